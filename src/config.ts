@@ -1,0 +1,48 @@
+// Build settings. Every address defaults to the page's own origin, so the app runs against the
+// stand-in on whatever port it listens; a packaged build overrides them through `__VELMORA_CONFIG__`.
+
+export interface BuildConfig {
+  /** Origin of the service API host; the API lives under "/api". */
+  apiHost: string;
+  /** Bundle server base address, ending with "apps_remote/". */
+  bundleServer: string;
+  /** Operator's OAuth authorisation page and client id. */
+  oauthUrl: string;
+  oauthClientId: string;
+  /** The web app's own address (browser build return address, manifest start_url). */
+  webAppUrl: string;
+  /** App code sent in the X-TOLVEK-APP header. */
+  appCode: string;
+  appId: string;
+  makerName: string;
+  oneSignalAppId: string;
+  castReceiverAppId: string;
+  storeIds: { android: string; ios: string };
+  /** Fixed hosts the shell page's content-security policy allows besides its own origin. */
+  cspHosts: string[];
+}
+
+function origin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080';
+}
+
+export function buildConfig(): BuildConfig {
+  const o = origin();
+  const overrides = (globalThis as { __VELMORA_CONFIG__?: Partial<BuildConfig> }).__VELMORA_CONFIG__ ?? {};
+  return {
+    apiHost: o,
+    bundleServer: `${o}/apps_remote/`,
+    oauthUrl: `${o}/oauth2/auth`,
+    oauthClientId: 'corvane-music-app',
+    webAppUrl: `${o}/`,
+    appCode: 'CORVANE_APP',
+    appId: 'com.velmora.corvane',
+    makerName: 'Velmora Labs',
+    oneSignalAppId: '00000000-0000-4000-8000-000000000001',
+    castReceiverAppId: 'CC1AD845',
+    storeIds: { android: 'com.velmora.corvane', ios: '0000000001' },
+    cspHosts: [],
+    ...overrides,
+  };
+}

@@ -1,0 +1,27 @@
+// Every document event the app dispatches, with its payload. Modules dispatch and listen only
+// through these helpers so that no event name is spelled twice.
+
+export interface AppEvents {
+  /** The user's offline mode switched on / off. */
+  offline: undefined;
+  online: undefined;
+  /** The shell's probe found the network down / back. */
+  'app-offline': undefined;
+  'app-online': undefined;
+}
+
+export type AppEventName = keyof AppEvents;
+
+export function dispatch<K extends AppEventName>(name: K, detail?: AppEvents[K], target: EventTarget = document): void {
+  target.dispatchEvent(new CustomEvent(name, { detail }));
+}
+
+export function listen<K extends AppEventName>(
+  name: K,
+  handler: (detail: AppEvents[K], ev: CustomEvent<AppEvents[K]>) => void,
+  target: EventTarget = document,
+): () => void {
+  const fn = (ev: Event) => handler((ev as CustomEvent<AppEvents[K]>).detail, ev as CustomEvent<AppEvents[K]>);
+  target.addEventListener(name, fn);
+  return () => target.removeEventListener(name, fn);
+}

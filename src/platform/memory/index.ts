@@ -1,0 +1,71 @@
+import { setPlatform } from '../index';
+import type { InAppBrowser, Platform } from '../types';
+import { ManualClock } from './clock';
+import { MemoryFileSystem, MemoryFileTransfer } from './files';
+import { MemoryAudio, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork } from './services';
+import { MemoryNativeStore, MemoryWebStorage } from './storage';
+
+export * from './clock';
+export * from './files';
+export * from './services';
+export * from './storage';
+
+/** The platform of unit tests: every service a double the test can steer and inspect. */
+export interface MemoryPlatform extends Platform {
+  readonly kind: 'memory';
+  readonly local: MemoryWebStorage;
+  native: MemoryNativeStore | null;
+  files: MemoryFileSystem | null;
+  transfer: MemoryFileTransfer | null;
+  readonly http: MemoryHttp;
+  readonly network: MemoryNetwork;
+  readonly device: MemoryDevice;
+  readonly clock: ManualClock;
+  readonly audio: MemoryAudio;
+  readonly mediaControls: MemoryMediaControls;
+  inAppBrowser: InAppBrowser | null;
+  readonly location: MemoryLocation;
+  readonly media: Map<string, boolean>;
+}
+
+export interface MemoryPlatformOptions {
+  /** "browser" models the web build: no native store, no files. */
+  build?: 'device' | 'browser';
+  install?: boolean;
+}
+
+export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
+  const build = opts.build ?? 'device';
+  const files = build === 'device' ? new MemoryFileSystem() : null;
+  const device = new MemoryDevice();
+  device.kind = build;
+  if (build === 'browser') {
+    device.toast = null;
+    device.confirm = null;
+    device.statusBar = null as unknown as MemoryDevice['statusBar'];
+  }
+  const media = new Map<string, boolean>();
+  const p: MemoryPlatform = {
+    kind: 'memory',
+    local: new MemoryWebStorage(),
+    native: build === 'device' ? new MemoryNativeStore() : null,
+    files,
+    transfer: files ? new MemoryFileTransfer(files) : null,
+    http: new MemoryHttp(),
+    network: new MemoryNetwork(),
+    device,
+    clock: new ManualClock(),
+    audio: new MemoryAudio(),
+    mediaControls: new MemoryMediaControls(),
+    inAppBrowser: null,
+    location: new MemoryLocation(),
+    media,
+    matchMedia: (q: string) => ({ matches: media.get(q) ?? false, onChange: () => () => undefined }),
+    sha1: async (text: string) => {
+      const { createHash } = await import('node:crypto');
+      return createHash('sha1').update(text).digest('hex');
+    },
+  };
+  if (opts.install !== false) setPlatform(p);
+  return p;
+}

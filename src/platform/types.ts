@@ -1,0 +1,254 @@
+// The services of the device and the browser that the app reaches. Every module gets these through
+// `Platform` (see index.ts); nothing outside src/platform touches window/navigator-level services.
+
+/** Error codes of the native key-value store. */
+export const NATIVE_MISSING_KEY = 2;
+
+export interface NativeError {
+  code: number;
+  message?: string;
+}
+
+/** Web storage quota-exceeded codes (classic DOMException code and the old WebKit one). */
+export const QUOTA_CODES = [22, 1014] as const;
+
+/** A value kept by the native store keeps its type: a text stays a text, a boolean a boolean. */
+export type NativeValue = string | number | boolean | null | object;
+
+/**
+ * The platform's native key-value store: asynchronous and durable, outside the web view's storage.
+ * Operations complete in call order. A missing key rejects with `{ code: NATIVE_MISSING_KEY }`.
+ */
+export interface NativeStore {
+  get(key: string): Promise<NativeValue>;
+  set(key: string, value: NativeValue): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+/** The web view's own synchronous text storage (the DOM `Storage` shape). */
+export type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'key' | 'length'>;
+
+export interface FileEntryInfo {
+  name: string;
+  isDirectory: boolean;
+  size: number;
+}
+
+export interface FileError {
+  /** "not_found", "exists", "io", "quota", "invalid_path" */
+  code: string;
+  message?: string;
+}
+
+/**
+ * The app's data directory (read/write) and package directory (read only). Paths are relative
+ * ("remote/remote.min.js") and never climb out of their root; a path with ".." is refused.
+ * `dataUrl`/`packageUrl` are the directories' own URLs as the device reports them ("file:///...").
+ */
+export interface FileSystem {
+  readonly dataUrl: string;
+  readonly packageUrl: string;
+  exists(path: string): Promise<boolean>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes a file, creating the folders on its way. */
+  write(path: string, data: string | Uint8Array | Blob): Promise<void>;
+  mkdir(path: string): Promise<void>;
+  list(dir: string): Promise<FileEntryInfo[]>;
+  /** Removes a file, or a folder with everything in it. Absent paths are not an error. */
+  remove(path: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  freeSpace(): Promise<number>;
+  /** Reads a file of the package directory (read only). */
+  readPackageText(path: string): Promise<string>;
+  readPackageBytes(path: string): Promise<Uint8Array>;
+  /**
+   * The web view's conversion of a local file URL (under dataUrl or packageUrl) into an address the
+   * page may load. Null when the platform has no such conversion (the browser build).
+   */
+  convertFileSrc: ((url: string) => string) | null;
+}
+
+export interface TransferProgress {
+  loaded: number;
+  total: number | null;
+}
+
+export interface TransferError {
+  /** "abort", "network", "http", "not_found", "io" */
+  code: string;
+  status?: number;
+  message?: string;
+}
+
+export interface TransferHandle {
+  promise: Promise<void>;
+  abort(): void;
+}
+
+/**
+ * File download into the data directory. `source` is an http(s) URL, or a local file URL under the
+ * package or data directory (the service also copies local files). Folders on the target path are
+ * created. A download that fails or is aborted leaves no file at the target.
+ */
+export interface FileTransfer {
+  download(
+    source: string,
+    targetPath: string,
+    options?: { onProgress?: (p: TransferProgress) => void; headers?: Record<string, string>; timeoutMs?: number },
+  ): TransferHandle;
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** Serialised as JSON when it is not a string. */
+  body?: unknown;
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The raw body text ("" for 204). */
+  text: string;
+}
+
+/** Rejects only when no response arrived (network error, time-out, abort): `{ code, message }`. */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export type ConnectionType = 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'cellular' | 'none';
+
+export interface Network {
+  /** The platform's connection type; null where the platform has no network information. */
+  connectionType(): ConnectionType | null;
+  /** The browser's own online flag. */
+  onLine(): boolean;
+  onOnline(cb: () => void): () => void;
+  onOffline(cb: () => void): () => void;
+}
+
+export interface DeviceInfo {
+  uuid: string;
+  platform: 'Android' | 'iOS' | 'browser';
+  model: string;
+  manufacturer: string;
+  version: string;
+}
+
+/** Lifecycle and device services of the native bridge. Each `on*` returns an unsubscribe function. */
+export interface Device {
+  /** "device" on the emulated or real bridge, "browser" for the web build. */
+  readonly kind: 'device' | 'browser';
+  info(): DeviceInfo;
+  userAgent(): string;
+  screenWidth(): number;
+  hasTouch(): boolean;
+  preferredLanguage(): Promise<string>;
+  /** The system dark-mode setting; null when the platform cannot tell. */
+  darkMode(): Promise<boolean | null>;
+  isAndroidTv(): Promise<boolean>;
+  onDeviceReady(cb: () => void): void;
+  onPause(cb: () => void): () => void;
+  onResume(cb: () => void): () => void;
+  onBackButton(cb: () => void): () => void;
+  /** Delivery of an opened custom-scheme URL (cold start and while running). */
+  onOpenUrl(cb: (url: string) => void): () => void;
+  exitApp(): void;
+  statusBar: { setStyle(style: 'light' | 'dark'): void; setBackground(color: string): void; onTap(cb: () => void): () => void } | null;
+  splash: { hide(): void } | null;
+  /** Native toast; null where the platform has none (browser build shows a page toast). */
+  toast: ((message: string, durationMs: number) => void) | null;
+  /** Native confirm dialog: resolves with the 1-based index of the pressed button. Null where absent. */
+  confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null;
+  /** The application's preferences store (Android). */
+  preferences: { remove(key: string): Promise<void> } | null;
+}
+
+/** A timer source; the memory platform's clock is driven by tests. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+}
+
+export interface AudioStatus {
+  state: 'none' | 'starting' | 'running' | 'paused' | 'stopped' | 'ended' | 'error';
+  error?: string;
+}
+
+/** One audio object per source. */
+export interface AudioObject {
+  play(): Promise<void>;
+  pause(): void;
+  stop(): void;
+  release(): void;
+  seekTo(seconds: number): void;
+  position(): number;
+  duration(): number;
+  setVolume(v: number): void;
+}
+
+export interface AudioService {
+  create(url: string, onStatus: (s: AudioStatus) => void): AudioObject;
+}
+
+export interface MediaControlsInfo {
+  title: string;
+  artist: string;
+  album?: string;
+  cover?: string;
+  isPlaying: boolean;
+  hasNext?: boolean;
+  hasPrev?: boolean;
+}
+
+export interface MediaControls {
+  update(info: MediaControlsInfo): void;
+  clear(): void;
+  onAction(cb: (action: 'play' | 'pause' | 'next' | 'previous' | 'seekto', value?: number) => void): () => void;
+}
+
+/** An in-app browser window. */
+export interface InAppBrowser {
+  open(url: string): { onLoadStart(cb: (url: string) => void): void; onExit(cb: () => void): void; close(): void };
+}
+
+/** The page's navigation (the browser build signs in by leaving for the operator's page). */
+export interface PageLocation {
+  href(): string;
+  assign(url: string): void;
+  reload(): void;
+  replace(url: string): void;
+}
+
+export interface Platform {
+  readonly kind: 'browser' | 'device' | 'memory';
+  /** The web view's storage (the local copy). */
+  readonly local: WebStorage;
+  /** Null in the browser build and on a device without the native store. */
+  readonly native: NativeStore | null;
+  /** Null in the browser build. */
+  readonly files: FileSystem | null;
+  readonly transfer: FileTransfer | null;
+  readonly http: Http;
+  readonly network: Network;
+  readonly device: Device;
+  readonly clock: Clock;
+  readonly audio: AudioService;
+  readonly mediaControls: MediaControls | null;
+  readonly inAppBrowser: InAppBrowser | null;
+  readonly location: PageLocation;
+  /** Native media queries (prefers-color-scheme and widths) for the browser build. */
+  matchMedia(query: string): { matches: boolean; onChange(cb: (matches: boolean) => void): () => void };
+  /** SHA-1 of a text, lower-case hex. */
+  sha1(text: string): Promise<string>;
+}
