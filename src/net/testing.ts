@@ -1,0 +1,150 @@
+// Shared doubles for the unit tests of the server-access modules: a mirrored key-value store over
+// the memory platform's storages, and the neighbours the API client calls by registry name.
+
+import { NATIVE_MISSING_KEY, type HttpRequest, type HttpResponse } from '../platform';
+import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '../platform/memory';
+import type { Registry } from '../registry';
+import { createAPI, type API } from './API';
+import { createAppReqCache, type AppReqCache, type AppReqCacheOptions } from './AppReqCache';
+import type { KeyValueStore } from './kv';
+
+export interface TestKeyValueStore extends KeyValueStore {
+  clear(ok?: () => void, fail?: (e: unknown) => void): void;
+}
+
+/** A mirrored store: reads from the web storage, writes to both copies. Installed as `LocalStorageFs`. */
+export function installLocalStorageFs(p: MemoryPlatform): TestKeyValueStore {
+  const store: TestKeyValueStore = {
+    getItem(key, cb) {
+      const v = p.local.getItem(key);
+      return cb ? (cb(v ?? undefined) as string | undefined) : (v ?? undefined);
+    },
+    setItem(key, value, ok, fail) {
+      try {
+        p.local.setItem(key, String(value));
+      } catch {
+        // quota: the local copy keeps its old value
+      }
+      p.native?.set(key, value as string).then(ok, fail);
+    },
+    removeItem(key, ok, fail) {
+      p.local.removeItem(key);
+      p.native?.remove(key).then(ok, fail);
+    },
+    clear(ok, fail) {
+      p.native?.clear().then(ok, fail);
+    },
+    async initFromNativeStorage(key) {
+      if (!p.native) return;
+      try {
+        const v = await p.native.get(key);
+        p.local.setItem(key, String(v));
+      } catch (err) {
+        if ((err as { code?: number }).code !== NATIVE_MISSING_KEY) throw err;
+      }
+    },
+  };
+  (globalThis as Record<string, unknown>).LocalStorageFs = store;
+  return store;
+}
+
+export interface FakeUser {
+  profile: string | null;
+  upgradeRequested: boolean;
+  profileReads: number;
+  logouts: number;
+  logoutFails: unknown;
+  isLogged(): string | undefined;
+  logout(): Promise<void>;
+  initProfile(force?: boolean): Promise<unknown>;
+  shouldUpgradeSubscription(): unknown;
+}
+
+export interface NetHarness {
+  p: MemoryPlatform;
+  kv: TestKeyValueStore;
+  api: API;
+  cache: AppReqCache;
+  user: FakeUser;
+  toasts: string[];
+  reloads: { count: number };
+  online: { value: boolean };
+  /** Sets the service's answers: "METHOD /path?query" (query optional in the key) -> reply. */
+  serve(routes: Record<string, (req: HttpRequest) => HttpResponse | Promise<HttpResponse>>): void;
+  /** Requests sent, as "METHOD /path?query" below "/api". */
+  sent(): string[];
+}
+
+export const TEST_BASE = 'https://api.test/api';
+export const TEST_APP_CODE = '7f3a90c1e4b28d5f';
+
+/** A memory platform with the API client and the response cache wired as the app wires them. */
+export function netHarness(opts: { build?: 'device' | 'browser'; logged?: boolean; cache?: AppReqCacheOptions } = {}): NetHarness {
+  const p = createMemoryPlatform({ build: opts.build ?? 'device' });
+  const kv = installLocalStorageFs(p);
+  const toasts: string[] = [];
+  const reloads = { count: 0 };
+  const online = { value: true };
+  const user: FakeUser = {
+    profile: opts.logged === false ? null : '{"id":1}',
+    upgradeRequested: false,
+    profileReads: 0,
+    logouts: 0,
+    logoutFails: undefined,
+    isLogged() {
+      return this.profile ?? undefined;
+    },
+    logout() {
+      this.logouts++;
+      if (this.logoutFails !== undefined) return Promise.reject(this.logoutFails);
+      this.profile = null;
+      kv.removeItem('PROFILE');
+      kv.removeItem('REFRESH_TOKEN_KEY');
+      api.removeCachePrefix('/');
+      return new Promise((resolve) => p.clock.setTimeout(resolve, 100));
+    },
+    async initProfile() {
+      this.profileReads++;
+      return undefined;
+    },
+    shouldUpgradeSubscription() {
+      return this.upgradeRequested ? 'true' : false;
+    },
+  };
+  const V: Registry = {
+    app: { isOnline: () => online.value, reload: () => void reloads.count++ },
+    ui: { ToastMessage: { show: (msg: string) => void toasts.push(msg) } },
+    section: {},
+    modules: { User: user, Lang: { get: () => undefined } },
+    topchart: {},
+  };
+  (globalThis as Record<string, unknown>).V = V;
+  const cache = createAppReqCache(p, opts.cache);
+  (globalThis as Record<string, unknown>).AppReqCache = cache;
+  const api = createAPI(p, { baseUrl: () => TEST_BASE, appCode: () => TEST_APP_CODE, webAppUrl: () => 'https://web.test/' });
+  V.app.API = api;
+  return {
+    p, kv, api, cache, user, toasts, reloads, online,
+    serve(routes) {
+      p.http.handler = (req) => {
+        const path = req.url.slice(TEST_BASE.length);
+        const route = routes[`${req.method} ${path}`] ?? routes[`${req.method} ${path.split('?')[0]}`];
+        return route ? route(req) : jsonResponse(404, { messageCode: 'not_found', detail: path });
+      };
+    },
+    sent() {
+      return p.http.log.map((r) => `${r.method} ${r.url.slice(TEST_BASE.length)}`);
+    },
+  };
+}
+
+/** Stores a signed-in session: refresh token and, optionally, an access token with its expiry. */
+export function signedIn(h: NetHarness, access?: { token: string; expiresAt: number | string }): void {
+  h.p.local.setItem('REFRESH_TOKEN_KEY', 'rt-1');
+  if (access) {
+    h.p.local.setItem('AT_TOKEN_KEY', access.token);
+    h.p.local.setItem('AT_EXP_TIME_KEY', String(access.expiresAt));
+  }
+}
+
+export { jsonResponse };
