@@ -1,7 +1,7 @@
 // Shared doubles for the unit tests of the server-access modules: a mirrored key-value store over
 // the memory platform's storages, and the neighbours the API client calls by registry name.
 
-import { NATIVE_MISSING_KEY, type HttpRequest, type HttpResponse } from '../platform';
+import { NATIVE_MISSING_KEY, type HttpRequest, type HttpResponse } from '../platform/types';
 import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
 import { createAPI, type API } from './API';
