@@ -19,7 +19,7 @@ export const NO_CACHE_PATHS: readonly string[] = [
   '/streams/can_play',
 ];
 /** A persist serialises entries for at most this long before it lets the page run. */
-export const PERSIST_SLICE_MS = 8;
+export const PERSIST_SLICE_MS = 5;
 
 /**
  * Marks the wrapper record of a reply that is not an object (an array, mostly), so that a hit
@@ -161,6 +161,7 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
   let removedWhileRestoring: Set<string> | null = null;
   let persistChain: Promise<void> = Promise.resolve();
   let persistsRunning = 0;
+  let sweeping = false;
 
   function stopTimers(): void {
     if (persistTimer !== null) clock.clearInterval(persistTimer);
@@ -201,19 +202,22 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
   async function writeSnapshot(entries: [string, Slot][]): Promise<void> {
     const native = p.native;
     if (!native) return;
-    const parts: string[] = ['{'];
+    // Each slice is joined on its own and appended: appending does not copy the text built so far.
+    let text = '{';
+    let parts: string[] = [];
     let sliceStart = elapsed();
     for (let i = 0; i < entries.length; i++) {
       const [key, slot] = entries[i];
-      if (i > 0) parts.push(',');
-      parts.push(JSON.stringify(key), ':', JSON.stringify(slot.text));
+      parts.push(i > 0 ? ',' : '', JSON.stringify(key), ':', JSON.stringify(slot.text));
       if (elapsed() - sliceStart >= sliceMs) {
+        text += parts.join('');
+        parts = [];
         await yieldToPage();
         sliceStart = elapsed();
       }
     }
-    parts.push('}');
-    await native.set(CACHE_KEY, parts.join(''));
+    text += parts.join('') + '}';
+    await native.set(CACHE_KEY, text);
   }
 
   function storeData(): Promise<void> {
@@ -230,12 +234,24 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
     return run;
   }
 
-  function sweep(): void {
-    const now = clock.now();
-    for (const [key, slot] of map) {
-      if (!key.startsWith('/')) continue;
-      const ttl = ttlOf(slot);
-      if (ttl === null || now > ttl) map.delete(key);
+  /** Drops expired entries; restored entries are parsed once here, in slices like a persist. */
+  async function sweep(): Promise<void> {
+    if (sweeping) return;
+    sweeping = true;
+    try {
+      const now = clock.now();
+      let sliceStart = elapsed();
+      for (const [key, slot] of [...map]) {
+        if (!key.startsWith('/') || map.get(key) !== slot) continue;
+        const ttl = ttlOf(slot);
+        if (ttl === null || now > ttl) map.delete(key);
+        if (elapsed() - sliceStart >= sliceMs) {
+          await yieldToPage();
+          sliceStart = elapsed();
+        }
+      }
+    } finally {
+      sweeping = false;
     }
   }
 
@@ -245,7 +261,7 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
     persistTimer = clock.setInterval(() => {
       if (persistsRunning === 0) void storeData();
     }, PERSIST_INTERVAL_MS);
-    sweepTimer = clock.setInterval(sweep, SWEEP_INTERVAL_MS);
+    sweepTimer = clock.setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   }
 
   return {
