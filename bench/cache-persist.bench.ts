@@ -58,8 +58,8 @@ async function filledCache(p: Platform, onSlice?: (ms: number) => void) {
 }
 
 const p = createMemoryPlatform({ build: 'device' });
-let longest = 0;
-const { cache, reset } = await filledCache(p, (ms) => (longest = Math.max(longest, ms)));
+let slices: number[] = [];
+const { cache, reset } = await filledCache(p, (ms) => slices.push(ms));
 const wholeMap = Object.fromEntries(cache.keys().map((k) => [k, cache.getItem(k)]));
 const persistedChars = JSON.stringify(wholeMap).length;
 
@@ -67,10 +67,17 @@ const cases: BenchCase[] = [
   {
     name: `persist of ${ALBUMS} album replies, sliced (storeData)`,
     async run() {
-      longest = 0;
+      slices = [];
       reset();
       await cache.storeData();
-      return { longestSliceMs: longest, persistedMB: persistedChars / 1e6 };
+      const sorted = [...slices].sort((a, b) => a - b);
+      return {
+        slices: slices.length,
+        medianSliceMs: sorted[sorted.length >> 1],
+        longestSliceMs: sorted[sorted.length - 1],
+        longestAtSlice: slices.indexOf(sorted[sorted.length - 1]),
+        persistedMB: persistedChars / 1e6,
+      };
     },
   },
   {

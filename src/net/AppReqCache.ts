@@ -202,21 +202,19 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
   async function writeSnapshot(entries: [string, Slot][]): Promise<void> {
     const native = p.native;
     if (!native) return;
-    // Each slice is joined on its own and appended: appending does not copy the text built so far.
+    // Appending makes no copy of the text built so far; the one flat copy is made where the value
+    // is handed to the native store.
     let text = '{';
-    let parts: string[] = [];
     let sliceStart = elapsed();
     for (let i = 0; i < entries.length; i++) {
       const [key, slot] = entries[i];
-      parts.push(i > 0 ? ',' : '', JSON.stringify(key), ':', JSON.stringify(slot.text));
+      text += (i > 0 ? ',' : '') + JSON.stringify(key) + ':' + JSON.stringify(slot.text);
       if (elapsed() - sliceStart >= sliceMs) {
-        text += parts.join('');
-        parts = [];
         await yieldToPage();
         sliceStart = elapsed();
       }
     }
-    text += parts.join('') + '}';
+    text += '}';
     await native.set(CACHE_KEY, text);
   }
 
