@@ -175,6 +175,19 @@ describe('access token life-cycle', () => {
     h.api.setRefreshToken(undefined, true);
     expect(h.reloads.count).toBe(2);
   });
+  it('a grant that answers after a new refresh token was installed does not overwrite it', async () => {
+    const h = netHarness();
+    signedIn(h);
+    let answer: (r: ReturnType<typeof jsonResponse>) => void = () => undefined;
+    h.serve({ [GRANT]: () => new Promise((resolve) => (answer = resolve)) });
+    const starting = h.api.init();
+    await h.p.clock.advance(0);
+    expect(h.sent()).toEqual([GRANT]);
+    h.api.setRefreshToken('rt-2');
+    answer(jsonResponse(200, { accessToken: 'at-of-rt-1', expiresIn: 3600 }));
+    await expect(starting).resolves.toBe('at-of-rt-1');
+    expect([h.p.local.getItem(AT_TOKEN_KEY), h.p.local.getItem(REFRESH_TOKEN_KEY)]).toEqual([null, 'rt-2']);
+  });
 });
 
 describe('end of a session revoked by the service', () => {

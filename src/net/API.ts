@@ -276,7 +276,11 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
       if (!accessToken) throw { status: 200, error: 'grant reply without access token' } satisfies RequestFailure;
       // A grant for a refresh token that was replaced meanwhile must not overwrite the new state.
       if (token === refreshToken) saveAccessToken(reply!.expiresIn, accessToken);
-      user()?.initProfile?.(true)?.catch?.(() => undefined);
+      try {
+        user()?.initProfile?.(true)?.catch?.(() => undefined); // not awaited
+      } catch {
+        // a failing profile read does not undo the grant
+      }
       return accessToken;
     }
     const failure = sent.failure;

@@ -53,6 +53,26 @@ describe('AppReqCache', () => {
     expect(cache.keys()).toEqual(['other']);
   });
 
+  it('a sweep that lets the page run keeps an entry replaced meanwhile by a fresh reply', async () => {
+    const p = createMemoryPlatform({ build: 'browser' });
+    let replaced = false;
+    const cache = createAppReqCache(p, {
+      sliceMs: 0,
+      yieldToPage: () => {
+        if (!replaced) cache.setItem('/b', { fresh: true }, getTTL(p.clock.now()));
+        replaced = true;
+        return Promise.resolve();
+      },
+    });
+    await cache.init();
+    const old = p.clock.now() + 1;
+    cache.setItem('/a', [1], old);
+    cache.setItem('/b', [2], old);
+    await p.clock.advance(PERSIST_INTERVAL_MS);
+    expect(cache.keys()).toEqual(['/b']);
+    expect(lookupEntry(cache.getItem('/b'), '/b', p.clock.now())?.value).toEqual({ fresh: true, ttl: expect.any(Number) });
+  });
+
   it('keeps the map in memory only in the browser build', async () => {
     const p = createMemoryPlatform({ build: 'browser' });
     const cache = createAppReqCache(p);
