@@ -273,6 +273,7 @@ describe('what is saved where', () => {
     expect(await answer).toBe(`${DATA}img/playlist.png`);
     expect(await fs.exists('img/strange/4_100.png')).toBe(true);
     expect(h.isAlreadyLoaded(4, 'strange', 100)).toBe(false);
+    expect(h.isAlreadyLoaded(4, 'constructor', 100)).toBe(false);
   });
 
   it('the browser build answers server addresses and writes nothing', async () => {

@@ -97,8 +97,8 @@ export function getTargetPath(id: Id, kind: string, width: Width): string {
   return `${IMG_FOLDER}${kind}/${getFileName(id, width)}${extensionOf(kind)}`;
 }
 
-/** The server address for the wanted width: a list's entry of that size, else its first; false for a mosaic. */
-export function pickSourceUrl(kind: string, width: Width, images: ImageSource): string | false | null {
+/** The server address for the wanted width: a list's entry of that size, else its first; false for a mosaic, null for none. */
+export function pickSourceUrl(width: Width, images: ImageSource): string | false | null {
   if (Array.isArray(images)) {
     if (images.length === 0) return null;
     const list = images as readonly ImageRefLike[];
@@ -108,7 +108,6 @@ export function pickSourceUrl(kind: string, width: Width, images: ImageSource): 
     return typeof hit?.url === 'string' && hit.url !== '' ? hit.url : null;
   }
   if (typeof images === 'string' && images !== '') return images;
-  void kind;
   return null;
 }
 
@@ -216,7 +215,7 @@ export function createImgHandler(opts: ImgHandlerOptions = {}): ImgHandler {
 
   function inCache(id: Id, kind: string, width: Width, updateDate: unknown): boolean {
     if (!hasId(id) || kind === 'avatar') return false;
-    return saved[kind]?.includes(getCacheKey(id, width, updateDate)) ?? false;
+    return Object.hasOwn(saved, kind) && saved[kind].includes(getCacheKey(id, width, updateDate));
   }
 
   function storeList(kind: string): void {
@@ -242,7 +241,7 @@ export function createImgHandler(opts: ImgHandlerOptions = {}): ImgHandler {
   }
 
   function getSourceUrl(_id: Id, kind: string, width: Width, images: ImageSource): string | false {
-    const src = pickSourceUrl(kind, width, images);
+    const src = pickSourceUrl(width, images);
     return src === null ? defaultUrl(kind) : src;
   }
 
