@@ -147,6 +147,8 @@ export interface ImgHandlerOptions {
   platform?: Platform;
   /** Default: drawing on canvases of the page. */
   drawing?: CoverDrawing;
+  /** Default: DOWNLOAD_TIMEOUT_MS. */
+  downloadTimeoutMs?: number;
 }
 
 export interface ImgHandler extends Omit<CoverRendering, 'renderedBackgrounds'> {
@@ -270,7 +272,7 @@ export function createImgHandler(opts: ImgHandlerOptions = {}): ImgHandler {
         handle.abort();
         void files.remove(part).catch(() => undefined);
         finish(false);
-      }, DOWNLOAD_TIMEOUT_MS);
+      }, opts.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS);
       handle.promise
         .then(async () => {
           if (settled) {
