@@ -163,6 +163,15 @@ describe('init', () => {
     expect(f.api.requests).toEqual(['/me/profile']);
   });
 
+  it('only the local PROFILE lost, offline: the native copy brings the session back', async () => {
+    f.store.setItem('PROFILE', STORED('PREMIUM'));
+    f.store.setItem('REFRESH_TOKEN_KEY', 'rt');
+    f.platform.local.removeItem('PROFILE');
+    f.core.online = false;
+    expect(await user.init()).toBe(true);
+    expect(user.isLogged()).toBe(STORED('PREMIUM'));
+  });
+
   it('token only after the restore: a session without a profile', async () => {
     f.platform.native!.data.set('REFRESH_TOKEN_KEY', 'rt');
     f.core.online = false;
