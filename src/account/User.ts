@@ -1,0 +1,476 @@
+// The user session: the signed-in user's profile, the account mode derived from it, the start-up
+// decision whether a session exists, the operator sign-in and the sign-out that wipes all stored state.
+
+import { platform as currentPlatform, type Platform } from '../platform';
+import { globalName, registry } from '../registry';
+import { runStyleVarsFallback } from '../navigation/Layout';
+
+// ---- Records -------------------------------------------------------------------------------
+
+export type AccountMode = 'PREVIEW' | 'LITE' | 'STATION' | 'PREMIUM';
+
+export interface ServiceRecord {
+  id: number;
+  name?: string;
+  description?: string;
+  subscriptionMode?: string;
+  acquisitionMode?: 'BUNDLE' | 'STANDALONE' | string;
+  country?: { isoCode3: string };
+  duration?: number;
+  price?: number;
+  externalInfo?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface SubscriptionRecord {
+  id: number;
+  isRenewable?: boolean;
+  expireAt?: string;
+  appliedFunctionality?: string;
+  service?: ServiceRecord;
+  [field: string]: unknown;
+}
+
+export interface ProfileRecord {
+  id: number;
+  name?: string;
+  testing?: boolean;
+  origin?: { id: number };
+  favorites?: {
+    tracks?: number[];
+    albums?: number[];
+    artists?: number[];
+    playlists?: number[];
+    stations?: number[];
+    podcastShows?: number[];
+  };
+  topCharts?: { itemType: 'album' | 'playlist'; itemId: number }[];
+  functionalities?: Record<string, { active: boolean }>;
+  appData?: Record<string, unknown> | null;
+  currentSubscription?: SubscriptionRecord;
+  forceLogout?: boolean;
+  [field: string]: unknown;
+}
+
+// ---- Keys and constants ----------------------------------------------------------------------
+
+export const PROFILE_KEY = 'PROFILE';
+export const REFRESH_TOKEN_KEY = 'REFRESH_TOKEN_KEY';
+const VERSION_STATUS_FALLBACK = 'VERSION_STATUS';
+const BUNDLE_FOLDER_FALLBACK = 'BUNDLE_FOLDER_IN_USE_KEY2';
+
+export const SKIP_NEXT_TRACK_KEY = 'SKIP_NEXT_TRACK';
+export const COUNT_UPGRADE_REQUEST_SKIP_KEY = 'COUNT_UPGRADE_REQUEST_SKIP_KEY';
+export const COUNT_UPGRADE_REQUEST_TRACKS_KEY = 'COUNT_UPGRADE_REQUEST_TRACKS_KEY';
+export const LISTENED_TRACKS_KEY = 'LISTENED_TRACKS_KEY';
+export const REQUEST_UPGRADE_SENDED_KEY = 'REQUEST_UPGRADE_SENDED_KEY';
+
+const PROFILE_PATH = '/me/profile';
+const FREE_STREAMS = 'FREE_STREAMS';
+const LOGOUT_SETTLE_MS = 100;
+/** A preview account is reminded of the upgrade on every this many skips. */
+const SKIP_REMINDER_EVERY = 3;
+const APP_NAME = 'Corvane';
+
+/** Keys copied back from the native store when the web view lost "PROFILE"; `{vs}`/`{bf}` are the shell's names. */
+const RESTORE_LIST = [
+  'busquedas', 'search', 'offline_artistas', 'offline_tracks', 'offline_pl_asoc', 'offline_albums',
+  'offline_playlists', 'logged', '{vs}', 'img_cleaned', 'local_img_cover', 'download_migrated', 'rate',
+  'listenedTracks', 'RECENT_LISTENED', 'THEME', 'FAVOURITES', REFRESH_TOKEN_KEY, PROFILE_KEY,
+  'TRACKS_ITEMS_OFFLINE', 'ALBUM_ITEMS_OFFLINE', 'PLAYLISTS_ITEMS_OFFLINE', SKIP_NEXT_TRACK_KEY,
+  COUNT_UPGRADE_REQUEST_TRACKS_KEY, COUNT_UPGRADE_REQUEST_SKIP_KEY, REQUEST_UPGRADE_SENDED_KEY, '{bf}',
+  'TasteWizard', 'TasteWizardDisplayed', 'expire_cache_fix', 'COUNTRY_KEY',
+] as const;
+
+// ---- What the session needs of its neighbours (reached by name at call time) -----------------
+
+/** The shell's mirrored key-value store. */
+export interface KeyValueStore {
+  getItem(key: string, cb?: (value: string | null) => unknown): string | null | undefined;
+  setItem(key: string, value: unknown, ok?: () => void, fail?: (e: unknown) => void): void;
+  removeItem(key: string, ok?: () => void, fail?: (e: unknown) => void): void;
+  clear(ok: () => void, fail: (e: unknown) => void): void;
+  initFromNativeStorage(key: string): Promise<unknown>;
+}
+
+interface ShellApp {
+  restart?: () => void;
+  VERSION_STATUS_KEY?: string;
+  BUNDLE_FOLDER_IN_USE_KEY?: string;
+}
+
+interface PlatformPredicates {
+  isAndroidTv(): boolean;
+}
+
+function store(): KeyValueStore {
+  const s = globalName<KeyValueStore>('LocalStorageFs');
+  if (!s) throw new Error('LocalStorageFs is not available');
+  return s;
+}
+
+function app() {
+  return registry()?.app;
+}
+
+function isOnline(): boolean {
+  const core = app();
+  return typeof core?.isOnline === 'function' ? Boolean(core.isOnline()) : true;
+}
+
+function reloadApp(p: Platform): void {
+  const core = app();
+  if (typeof core?.reload === 'function') core.reload();
+  else p.location.reload();
+}
+
+function isAndroidTv(): boolean {
+  const make = globalName<() => PlatformPredicates>('AppPlatform');
+  return typeof make === 'function' ? Boolean(make().isAndroidTv()) : false;
+}
+
+/** The account mode of a profile: the upper-cased mode of its current subscription's service. */
+export function modeOf(profile: ProfileRecord | null | undefined): AccountMode | false {
+  const mode = profile?.currentSubscription?.service?.subscriptionMode;
+  return typeof mode === 'string' && mode !== '' ? (mode.toUpperCase() as AccountMode) : false;
+}
+
+/** The stored profile text as a record, or null when it is missing or not a JSON object. */
+export function parseProfile(text: string | null | undefined): ProfileRecord | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ProfileRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+function freeStreamsChanged(a: ProfileRecord | null, b: ProfileRecord): boolean {
+  const fa = a?.functionalities?.[FREE_STREAMS];
+  const fb = b.functionalities?.[FREE_STREAMS];
+  return Boolean(fa && fb && fa.active !== fb.active);
+}
+
+/** A promise that never settles: a forced sign-out hands the app over to the reload. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+export interface LoginArgs {
+  externalId?: string;
+  redirectUri?: string;
+}
+
+export interface UserOptions {
+  /** The platform; the one chosen at start-up when not given. */
+  platform?: Platform;
+  /** The style-variables fallback run at the start of `init`. */
+  styleVars?: () => void;
+}
+
+export type User = ReturnType<typeof UserObject>;
+
+/** Makes the session object. At creation it only assembles its restore list. */
+export function UserObject(opts: UserOptions = {}) {
+  const plat = () => opts.platform ?? currentPlatform();
+  const styleVars = opts.styleVars ?? runStyleVarsFallback;
+
+  const shell = globalName<ShellApp>('App');
+  const versionStatusKey = shell?.VERSION_STATUS_KEY ?? VERSION_STATUS_FALLBACK;
+  const bundleFolderKey = shell?.BUNDLE_FOLDER_IN_USE_KEY ?? BUNDLE_FOLDER_FALLBACK;
+  const STORAGES_KEYS: readonly string[] = RESTORE_LIST.map((k) =>
+    k === '{vs}' ? versionStatusKey : k === '{bf}' ? bundleFolderKey : k,
+  );
+
+  // The memory copy: fetched in this run or set through setProfile; empty at every start.
+  let memory: ProfileRecord | null = null;
+
+  // Preview counters, loaded at start.
+  let skips: string[] = [];
+  let skipCount = 0;
+  let upgradeTrackCount = 0;
+  let listenedCount = 0;
+
+  function resetCounters(): void {
+    skips = [];
+    skipCount = 0;
+    upgradeTrackCount = 0;
+    listenedCount = 0;
+  }
+
+  /** Loads the skip list and the counters; false when one of them is not valid JSON. */
+  function loadCounters(): boolean {
+    const s = store();
+    try {
+      const skipText = s.getItem(SKIP_NEXT_TRACK_KEY);
+      const tracksText = s.getItem(COUNT_UPGRADE_REQUEST_TRACKS_KEY);
+      const skipCountText = s.getItem(COUNT_UPGRADE_REQUEST_SKIP_KEY);
+      const sentText = s.getItem(REQUEST_UPGRADE_SENDED_KEY);
+      const list: unknown = skipText ? JSON.parse(skipText) : [];
+      const tracks: unknown = tracksText ? JSON.parse(tracksText) : 0;
+      const skipped: unknown = skipCountText ? JSON.parse(skipCountText) : 0;
+      if (sentText) JSON.parse(sentText);
+      skips = Array.isArray(list) ? list.map(String) : [];
+      upgradeTrackCount = Number(tracks) || 0;
+      skipCount = Number(skipped) || 0;
+      listenedCount = parseInt(s.getItem(LISTENED_TRACKS_KEY) ?? '', 10) || 0;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A stored profile that is not a JSON record ends the stored session: the start goes on as a guest. */
+  function dropUnreadableSession(): boolean {
+    const text = store().getItem(PROFILE_KEY);
+    if (!text || parseProfile(text)) return false;
+    store().removeItem(PROFILE_KEY);
+    store().removeItem(REFRESH_TOKEN_KEY);
+    return true;
+  }
+
+  async function signedInStart(): Promise<boolean> {
+    await user.initProfile(false);
+    return loadCounters();
+  }
+
+  function storedProfile(): ProfileRecord | null {
+    return parseProfile(store().getItem(PROFILE_KEY));
+  }
+
+  function getProfile(): ProfileRecord | null {
+    return storedProfile();
+  }
+
+  const user = {
+    STORAGES_KEYS,
+
+    /** Whether a session exists: true builds the signed-in frame, false the guest frame. Never rejects. */
+    async init(): Promise<boolean> {
+      try {
+        styleVars();
+      } catch (e) {
+        console.error(e);
+      }
+      try {
+        const s = store();
+        if (s.getItem(PROFILE_KEY)) {
+          if (dropUnreadableSession()) return false;
+          return await signedInStart();
+        }
+        if (plat().native) {
+          await Promise.all(STORAGES_KEYS.map((key) => s.initFromNativeStorage(key)));
+        }
+        if (dropUnreadableSession()) return false;
+        if (s.getItem(REFRESH_TOKEN_KEY)) return await signedInStart();
+        return false;
+      } catch {
+        return false;
+      }
+    },
+
+    /** Exchanges an OAuth code for a refresh token, re-reads the session and restarts the app. */
+    async login(args: LoginArgs = {}): Promise<void> {
+      if (!args.externalId) throw { error: 'externaId required' };
+      const api = app()?.API;
+      if (!api) throw undefined;
+      let reply: { refreshToken?: string } | undefined;
+      try {
+        reply = await api.loginByExternalId(args.externalId, args.redirectUri);
+      } catch {
+        throw undefined;
+      }
+      // A reply without a token would restart into a guest start while reporting a sign-in.
+      if (!reply?.refreshToken) throw undefined;
+      api.setRefreshToken(reply.refreshToken);
+      await user.init();
+      if (isAndroidTv()) {
+        app()?.DPadHandler?.unsubscribe?.();
+        reloadApp(plat());
+      } else {
+        const restart = globalName<ShellApp>('App')?.restart;
+        if (typeof restart === 'function') restart();
+        else reloadApp(plat());
+      }
+    },
+
+    /** Wipes every stored value of every subsystem; resolves 100 ms after the clean-up. */
+    logout(): Promise<void> {
+      const p = plat();
+      const s = store();
+      s.removeItem(PROFILE_KEY);
+      s.removeItem(REFRESH_TOKEN_KEY);
+      s.removeItem(versionStatusKey);
+      const core = app();
+      core?.API?.removeCachePrefix?.('/');
+      memory = null;
+      resetCounters();
+      core?.EventsLogger?.userEvent?.('logout');
+      s.clear(() => undefined, () => undefined);
+      // The web view's own storage, with the values that are never mirrored ("UUID", "loginError").
+      p.local.clear();
+      try {
+        core?.Drawers?.clearAll?.();
+        core?.Playlist?.clearPlaylist?.();
+        core?.Player?.release?.();
+      } catch {
+        // The page reloads or a new sign-in follows; a failing view must not keep the session.
+      }
+      return new Promise((resolve) => {
+        p.clock.setTimeout(() => resolve(), LOGOUT_SETTLE_MS);
+      });
+    },
+
+    getExperience(profile?: ProfileRecord | null): AccountMode | false {
+      return modeOf(profile ?? memory);
+    },
+
+    isTopChart(): boolean {
+      return modeOf(memory) === 'LITE';
+    },
+
+    isRadios(): boolean {
+      return modeOf(memory) === 'STATION';
+    },
+
+    isPreview(): boolean {
+      return modeOf(memory) === 'PREVIEW';
+    },
+
+    isPremium(): boolean {
+      return modeOf(memory) === 'PREMIUM';
+    },
+
+    /** The stored profile text (a truth value for "a session is stored"), or null. */
+    isLogged(): string | null {
+      return store().getItem(PROFILE_KEY) || null;
+    },
+
+    hasFreeTracks(): void {
+      // No free tracks in this edition.
+    },
+
+    getAppName(): string {
+      return APP_NAME;
+    },
+
+    getProfile,
+    getData: getProfile,
+
+    getAppData(): Record<string, unknown> {
+      return storedProfile()?.appData ?? {};
+    },
+
+    setAppData(key: string, value: unknown): void {
+      const profile = storedProfile();
+      if (!profile) return;
+      if (!profile.appData) profile.appData = {};
+      profile.appData[key] = value;
+      user.setProfile(profile);
+    },
+
+    /** The memory copy, else a fetch of "/me/profile"; resolves with nothing offline or on failure. */
+    async initProfile(force = false): Promise<ProfileRecord | undefined> {
+      if (memory && !force) return memory;
+      if (!isOnline()) return undefined;
+      const api = app()?.API;
+      if (!api) return undefined;
+      let reply: ProfileRecord | undefined;
+      try {
+        reply = await api.doRequest(PROFILE_PATH);
+      } catch {
+        return undefined;
+      }
+      if (!reply || typeof reply !== 'object') return undefined;
+      if (reply.forceLogout) {
+        await user.logout();
+        reloadApp(plat());
+        return never();
+      }
+      if (modeOf(memory) !== modeOf(reply) || freeStreamsChanged(memory, reply)) {
+        try {
+          app()?.Player?.getTrackLoader?.()?.cleanAudios?.(true);
+        } catch (e) {
+          console.error(e);
+        }
+      }
+      memory = reply;
+      store().setItem(PROFILE_KEY, JSON.stringify(reply));
+      return reply;
+    },
+
+    getFavorites(): ProfileRecord['favorites'] {
+      return memory?.favorites;
+    },
+
+    getTopChartSelection(): ProfileRecord['topCharts'] {
+      return memory?.topCharts;
+    },
+
+    setProfile(profile: ProfileRecord): void {
+      memory = profile;
+      store().setItem(PROFILE_KEY, JSON.stringify(profile));
+    },
+
+    addSkip(): void {
+      const s = store();
+      skips.push(new Date(plat().clock.now()).toISOString());
+      s.setItem(SKIP_NEXT_TRACK_KEY, JSON.stringify(skips));
+      skipCount += 1;
+      s.setItem(COUNT_UPGRADE_REQUEST_SKIP_KEY, String(skipCount));
+      if (skips.length % SKIP_REMINDER_EVERY === 0) app()?.Onboarding?.showReminderPreviewMessage?.();
+    },
+
+    canSkip(): boolean {
+      return true;
+    },
+
+    canDownload(): boolean {
+      const mode = modeOf(memory);
+      return mode !== 'PREVIEW' && mode !== 'STATION';
+    },
+
+    addListenedTrack(): void {
+      const s = store();
+      listenedCount += 1;
+      upgradeTrackCount += 1;
+      s.setItem(COUNT_UPGRADE_REQUEST_TRACKS_KEY, String(upgradeTrackCount));
+      s.setItem(LISTENED_TRACKS_KEY, String(listenedCount));
+    },
+
+    getListenedTracks(): number {
+      return parseInt(store().getItem(LISTENED_TRACKS_KEY) ?? '', 10) || 0;
+    },
+
+    shouldUpgradeSubscription(): string | null | false {
+      if (modeOf(memory) !== 'PREVIEW') return false;
+      return store().getItem(REQUEST_UPGRADE_SENDED_KEY) ?? null;
+    },
+
+    resetUpgradeCount(): void {
+      const s = store();
+      skipCount = 0;
+      upgradeTrackCount = 0;
+      s.setItem(COUNT_UPGRADE_REQUEST_SKIP_KEY, '0');
+      s.setItem(COUNT_UPGRADE_REQUEST_TRACKS_KEY, '0');
+    },
+
+    LITE_EXPERIENCE: 'LITE' as const,
+    PREMIUM_EXPERIENCE: 'PREMIUM' as const,
+    PREVIEW_EXPERIENCE: 'PREVIEW' as const,
+    STATIONS_EXPERIENCE: 'STATION' as const,
+
+    getCountry(): { isoCode3: string } | undefined | false {
+      const profile = storedProfile();
+      return profile ? profile.currentSubscription?.service?.country : false;
+    },
+
+    getCurrentSubscription(): SubscriptionRecord | undefined | false {
+      const profile = storedProfile();
+      return profile ? profile.currentSubscription : false;
+    },
+  };
+
+  return user;
+}
