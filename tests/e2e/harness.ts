@@ -1,0 +1,218 @@
+// Browser-test harness: a stand-in on a free port and a headless Chromium per test file. Every test
+// fails on an uncaught page error, and the last page of each test is kept as a screenshot under
+// test-results/ for a person to look at.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startStandin } from '../../standin/server';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+export const DIST = join(ROOT, 'dist');
+export const RESULTS = join(ROOT, 'test-results');
+
+export function findChromium(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
+    return named;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' +
+      'or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+export interface RequestLogEntry {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  status: number;
+}
+
+export interface Fault {
+  path: string;
+  match: 'exact' | 'prefix';
+  kind: 'delay' | 'status' | 'malformed' | 'drop';
+  ms?: number;
+  status?: number;
+  count?: number;
+}
+
+/** The stand-in's test controls. */
+export class Controls {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(this.url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    const text = await res.text();
+    return text ? JSON.parse(text) : undefined;
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', '/_standin/reset');
+  }
+  async requests(): Promise<RequestLogEntry[]> {
+    return (await this.call('GET', '/_standin/requests')) as RequestLogEntry[];
+  }
+  fault(f: Fault): Promise<unknown> {
+    return this.call('POST', '/_standin/faults', f);
+  }
+  clearFaults(): Promise<unknown> {
+    return this.call('DELETE', '/_standin/faults');
+  }
+  bundle(folder: string, files: Record<string, string>): Promise<unknown> {
+    return this.call('POST', '/_standin/bundle', { folder, files });
+  }
+  account(mode: 'PREVIEW' | 'LITE' | 'STATION' | 'PREMIUM'): Promise<unknown> {
+    return this.call('POST', '/_standin/account', { mode });
+  }
+  tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
+    return this.call('POST', '/_standin/tokens', t);
+  }
+}
+
+/** What a phone would report, read by the emulated bridge at start. */
+export type DeviceSettings = Record<string, unknown>;
+
+export interface OpenOptions {
+  build?: 'browser' | 'device';
+  device?: DeviceSettings;
+  viewport?: { width: number; height: number };
+  /** Path after the page, e.g. "#/stations". */
+  hash?: string;
+  /** Reuse a context (same storage) instead of a fresh one. */
+  context?: BrowserContext;
+}
+
+export interface AppHarness {
+  readonly url: string;
+  readonly controls: Controls;
+  /** Errors the pages raised during the current test. */
+  readonly pageErrors: string[];
+  newContext(opts?: OpenOptions): Promise<BrowserContext>;
+  open(opts?: OpenOptions): Promise<Page>;
+  /** Stops / starts the stand-in on the same port (for offline scenarios). */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
+}
+
+function screenshotName(file: string, test: string): string {
+  return `${file.replace(/\.e2e\.ts$/, '')}--${test}`.replace(/[^a-zA-Z0-9._-]+/g, '_').slice(0, 150) + '.png';
+}
+
+/**
+ * Sets up a stand-in and a browser for one test file. Call at the top of a describe block or file.
+ * Each test starts from the seeded state with fresh browser contexts.
+ */
+export function useApp(file: string): AppHarness {
+  let browser: Browser;
+  let server: { url: string; port: number; close(): Promise<void> } | null = null;
+  let port = 0;
+  const contexts: BrowserContext[] = [];
+  const pages: Page[] = [];
+  const pageErrors: string[] = [];
+  const state = { url: '', controls: new Controls('') };
+
+  async function start(): Promise<void> {
+    server = await startStandin({ port, controls: true, distDir: DIST });
+    port = server.port;
+    state.url = server.url.replace(/\/$/, '');
+    state.controls = new Controls(state.url);
+  }
+
+  beforeAll(async () => {
+    if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` before the browser tests');
+    browser = await launchChromium();
+    await start();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    pageErrors.length = 0;
+    if (!server) await start();
+    await state.controls.reset();
+  });
+
+  afterEach(async (ctx) => {
+    const last = pages.filter((p) => !p.isClosed()).pop();
+    if (last) {
+      mkdirSync(RESULTS, { recursive: true });
+      await last.screenshot({ path: join(RESULTS, screenshotName(file, ctx.task.name)) }).catch(() => undefined);
+    }
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    pages.length = 0;
+    if (pageErrors.length) throw new Error(`uncaught page errors:\n${pageErrors.join('\n')}`);
+  });
+
+  const harness: AppHarness = {
+    get url() {
+      return state.url;
+    },
+    get controls() {
+      return state.controls;
+    },
+    pageErrors,
+    async newContext(opts = {}) {
+      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, serviceWorkers: 'allow' });
+      if (opts.device) {
+        await context.addInitScript((settings) => {
+          (window as unknown as { __VELMORA_DEVICE__: unknown }).__VELMORA_DEVICE__ = settings;
+        }, opts.device);
+      }
+      context.on('page', (p) => track(p));
+      contexts.push(context);
+      return context;
+    },
+    async open(opts = {}) {
+      const context = opts.context ?? (await harness.newContext(opts));
+      const page = await context.newPage();
+      if (!pages.includes(page)) track(page);
+      const path = opts.build === 'device' ? '/device.html' : '/';
+      await page.goto(state.url + path + (opts.hash ?? ''));
+      return page;
+    },
+    async stopServer() {
+      await server?.close();
+      server = null;
+    },
+    async startServer() {
+      await start();
+    },
+  };
+
+  function track(page: Page): void {
+    if (pages.includes(page)) return;
+    pages.push(page);
+    page.on('pageerror', (err) => pageErrors.push(`${page.url()}: ${err.message}`));
+  }
+
+  return harness;
+}
