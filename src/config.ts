@@ -36,7 +36,7 @@ export function buildConfig(): BuildConfig {
     oauthUrl: `${o}/oauth2/auth`,
     oauthClientId: 'corvane-music-app',
     webAppUrl: `${o}/`,
-    appCode: 'CORVANE_APP',
+    appCode: '7f3a90c1e4b28d5f',
     appId: 'com.velmora.corvane',
     makerName: 'Velmora Labs',
     oneSignalAppId: '00000000-0000-4000-8000-000000000001',

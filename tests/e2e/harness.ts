@@ -138,9 +138,10 @@ export function useApp(file: string): AppHarness {
   const state = { url: '', controls: new Controls('') };
 
   async function start(): Promise<void> {
-    server = await startStandin({ port, controls: true, distDir: DIST });
-    port = server.port;
-    state.url = server.url.replace(/\/$/, '');
+    const s = await startStandin({ port, controls: true, distDir: DIST });
+    server = s;
+    port = s.port;
+    state.url = s.url.replace(/\/$/, '');
     state.controls = new Controls(state.url);
   }
 
