@@ -29,11 +29,12 @@ export function readSourceSvg(src: GlyphSource): string {
 }
 
 /** One drawing's outline in font coordinates (y up, baseline at 0, box 0..UNITS_PER_EM). */
-export function glyphPath(svg: string): string {
+export function glyphPath(svg: string, outerOnly = false): string {
   const vb = /viewBox="([^"]+)"/.exec(svg)?.[1].trim().split(/[\s,]+/).map(Number);
   if (!vb || vb.length !== 4 || vb.some((n) => !Number.isFinite(n))) throw new Error('svg without a viewBox');
-  const paths = [...svg.matchAll(/<path\b[^>]*\sd="([^"]+)"/g)].map((p) => p[1]);
+  let paths = [...svg.matchAll(/<path\b[^>]*\sd="([^"]+)"/g)].map((p) => p[1]);
   if (paths.length === 0) throw new Error('svg without a path');
+  if (outerOnly) paths = [/^[Mm][^Mm]*/.exec(paths[0].trim())![0]];
   const [minX, minY, w, h] = vb;
   const size = Math.max(w, h);
   const pad = w === UNITS_PER_EM && h === UNITS_PER_EM ? 0 : BRAND_PADDING;
@@ -74,7 +75,7 @@ export function svgFont(glyphs: FontGlyph[] = fontGlyphs()): string {
     '<missing-glyph horiz-adv-x="0"/>',
   ];
   for (const g of glyphs) {
-    const d = glyphPath(readSourceSvg(g.source));
+    const d = glyphPath(readSourceSvg(g.source), g.source.outerOnly);
     lines.push(`<glyph glyph-name="${g.name}" unicode="&#x${g.codePoint.toString(16)};" horiz-adv-x="${UNITS_PER_EM}" d="${d}"/>`);
   }
   lines.push('</font></defs></svg>');

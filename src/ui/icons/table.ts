@@ -1,6 +1,8 @@
 // The one table of the icon font. The font generator (scripts/icons) and the style rules
 // (./css.ts) are both made from it, so a glyph's code point cannot differ between the two.
 //
+// Every drawing must differ from all others: the font maker merges identical outlines.
+//
 // Code points: the plain glyph of each name, in table order, from U+EA01; then the filled
 // glyphs, in the same order, right after the last plain one.
 
@@ -10,6 +12,8 @@ export interface GlyphSource {
   set: 'material' | 'brand';
   /** The icon's file name in that set, without ".svg" ("-fill" is added for a filled Material drawing). */
   icon: string;
+  /** Keep only the first outline of the drawing (drops its holes). */
+  outerOnly?: boolean;
 }
 
 interface GlyphRow {
@@ -41,7 +45,7 @@ const ROWS: GlyphRow[] = [
   plain('dark_mode', m('dark_mode')),
   both('device', 'devices'),
   both('dislike', 'thumb_down'),
-  both('download', 'download'),
+  both('download', 'download_for_offline'),
   both('edit', 'edit'),
   both('explicit', 'explicit'),
   plain('eye', m('visibility')),
@@ -53,28 +57,28 @@ const ROWS: GlyphRow[] = [
   plain('instagram', b('instagram')),
   plain('light', m('light_mode')),
   both('like', 'thumb_up'),
-  both('logout', 'logout'),
+  both('logout', 'door_open'),
   plain('mute', m('volume_off')),
   both('my_match', 'join'),
   plain('my_match_playlist', m('playlist_add_check')),
   both('my_music', 'library_music'),
   both('next', 'skip_next'),
   both('offline_mode', 'cloud_off'),
-  both('ok', 'check'),
-  both('online', 'wifi'),
+  both('ok', 'check_box'),
+  both('online', 'cloud'),
   plain('opts', m('more_vert')),
   plain('order', m('sort')),
   plain('order_episodes', m('swap_vert')),
   both('pause', 'pause'),
   both('play', 'play_arrow'),
-  both('playlist', 'queue_music'),
+  both('playlist', 'featured_play_list'),
   plain('playlist_edit', m('edit_note')),
   plain('playlist_edit_end', m('done_all')),
   plain('plus', m('add')),
   both('plus_circle', 'add_circle'),
-  both('podcast', 'podcasts'),
-  plain('podcast_forward', m('fast_forward')),
-  plain('podcast_rewind', m('fast_rewind')),
+  both('podcast', 'mic'),
+  plain('podcast_forward', m('forward_media')),
+  plain('podcast_rewind', m('replay')),
   plain('preload', m('progress_activity')),
   both('prev', 'skip_previous'),
   both('profile', 'account_circle'),
@@ -83,12 +87,13 @@ const ROWS: GlyphRow[] = [
   plain('repeat', m('repeat')),
   plain('restart_left', m('undo')),
   plain('restart_right', m('redo')),
-  both('search', 'search'),
+  // Material's filled search is its outline; the solid lens is the outline without its hole.
+  { name: 'search', plain: m('search'), filled: { set: 'material', icon: 'search', outerOnly: true } },
   both('selection', 'star'),
   both('share', 'share'),
   plain('shuffle', m('shuffle')),
   plain('sms', m('sms')),
-  both('soundiiz', 'sync_alt'),
+  both('soundiiz', 'swap_horizontal_circle'),
   both('station', 'radio'),
   both('timer', 'timer'),
   plain('track_edit_grip', m('drag_handle')),
@@ -104,8 +109,8 @@ const ROWS: GlyphRow[] = [
   plain('forward_30', m('forward_30')),
   plain('mail', m('mail')),
   plain('rewind_10', m('replay_10')),
-  both('skip_back', 'keyboard_double_arrow_left'),
-  both('skip_forward', 'keyboard_double_arrow_right'),
+  both('skip_back', 'fast_rewind'),
+  both('skip_forward', 'fast_forward'),
   plain('timer-converted', m('hourglass_bottom')),
 ];
 
