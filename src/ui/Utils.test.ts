@@ -201,6 +201,14 @@ describe('elements', () => {
     expect(reached.count).toBe(inAppOpen ? 0 : 1);
   });
 
+  it('on iOS the in-app browser opens with its own target', () => {
+    p.inAppBrowser = inApp;
+    opened.length = 0;
+    g.AppPlatform = () => ({ tapClick: 'tap', isIos: () => true, isBrowser: () => false });
+    raiseTap(createAnchorElement('x', 'https://x.example'));
+    expect(opened).toEqual([['https://x.example', 'randomstring', IN_APP_OPTIONS]]);
+  });
+
   it('itemType holds the label and the check-circle icon', () => {
     const el = itemType('Álbum');
     expect(el.className).toBe('item-type');

@@ -199,7 +199,8 @@ export function createAnchorElement(text: string, address: string, className?: s
   a.textContent = text ?? '';
   const scheme = schemeOf(String(address ?? ''));
   if (!scheme || !LINK_SCHEMES.has(scheme)) return a;
-  const inApp = platform().device.kind !== 'browser' && (scheme === 'http:' || scheme === 'https:');
+  const isBrowser = appPlatform()?.isBrowser?.() ?? platform().device.kind === 'browser';
+  const inApp = !isBrowser && (scheme === 'http:' || scheme === 'https:');
   if (!inApp) {
     a.href = address;
     return a;
