@@ -161,7 +161,14 @@ export interface Device {
   /** Delivery of an opened custom-scheme URL (cold start and while running). */
   onOpenUrl(cb: (url: string) => void): () => void;
   exitApp(): void;
-  statusBar: { setStyle(style: 'light' | 'dark'): void; setBackground(color: string): void; onTap(cb: () => void): () => void } | null;
+  /** `setStyle` names the content style: "dark" content for a light bar, "light" for a dark one. */
+  statusBar: {
+    setStyle(style: 'light' | 'dark'): void;
+    setBackground(color: string): void;
+    onTap(cb: () => void): () => void;
+    show?(): void;
+    overlaysWebView?(overlay: boolean): void;
+  } | null;
   splash: { hide(): void } | null;
   /** Native toast; null where the platform has none (browser build shows a page toast). */
   toast: ((message: string, durationMs: number) => void) | null;
@@ -219,7 +226,8 @@ export interface MediaControls {
 
 /** An in-app browser window. */
 export interface InAppBrowser {
-  open(url: string): { onLoadStart(cb: (url: string) => void): void; onExit(cb: () => void): void; close(): void };
+  /** `target` and `options` are the in-app browser's window target and feature list. */
+  open(url: string, target?: string, options?: string): { onLoadStart(cb: (url: string) => void): void; onExit(cb: () => void): void; close(): void };
 }
 
 /** The page's navigation (the browser build signs in by leaving for the operator's page). */

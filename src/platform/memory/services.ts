@@ -80,6 +80,8 @@ export class MemoryDevice implements Device {
   readonly statusTap = new Listeners();
   statusBarStyle: string | null = null;
   statusBarColor: string | null = null;
+  statusBarShown = false;
+  statusBarOverlays: boolean | null = null;
   confirmAnswer = 1;
   readonly removedPreferences: string[] = [];
 
@@ -131,6 +133,12 @@ export class MemoryDevice implements Device {
       this.statusBarColor = c;
     },
     onTap: (cb: () => void) => this.statusTap.add(cb),
+    show: () => {
+      this.statusBarShown = true;
+    },
+    overlaysWebView: (overlay: boolean) => {
+      this.statusBarOverlays = overlay;
+    },
   };
   splash = { hide: () => undefined };
   toast: ((message: string, durationMs: number) => void) | null = (m) => {

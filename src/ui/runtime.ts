@@ -1,0 +1,53 @@
+// What the widget kit needs of the running app, looked up at the moment of use: the tap event
+// name of `AppPlatform`, the platform's clock, and modules reached by name. Every lookup
+// tolerates a module that is not there.
+
+import { globalName, registry, type Registry } from '../registry';
+import { hasPlatform, platform } from '../platform';
+import type { Clock } from '../platform/types';
+
+/** The kit's activation event when `AppPlatform` has not named it yet. */
+export const TAP_EVENT = 'tap';
+
+export interface AppPlatformRecord {
+  tapClick?: string;
+  baseUrl?: string;
+  isPhone?: () => boolean;
+  isTouchDevice?: () => boolean;
+  isBrowser?: () => boolean;
+  isIos?: () => boolean;
+  isAndroid?: () => boolean;
+  isAndroidTv?: () => boolean;
+}
+
+export function appPlatform(): AppPlatformRecord | undefined {
+  const ap = globalName<() => AppPlatformRecord>('AppPlatform');
+  return typeof ap === 'function' ? ap() : undefined;
+}
+
+export function tapEvent(): string {
+  return appPlatform()?.tapClick || TAP_EVENT;
+}
+
+const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => globalThis.clearInterval(id),
+};
+
+export function uiClock(): Clock {
+  return hasPlatform() ? platform().clock : realClock;
+}
+
+export function V(): Partial<Registry> {
+  return registry() ?? {};
+}
+
+/** Raises the kit's tap on an element, as the app core does for a touch or a click. */
+export function raiseTap(target: EventTarget): Event {
+  const ev = new CustomEvent(tapEvent(), { bubbles: true, cancelable: true });
+  target.dispatchEvent(ev);
+  return ev;
+}
