@@ -47,6 +47,7 @@ async function compile(entry: Entry, outDir: string, minify: boolean): Promise<v
     write: false,
     outdir: outDir,
     entryNames: '[name]',
+    external: ['../fonts/*', '../webfonts/*'],
     loader: { '.ttf': 'file', '.woff2': 'file', '.png': 'dataurl', '.svg': 'text', '.html': 'text' },
     logLevel: 'warning',
   });
