@@ -453,7 +453,7 @@ describe('test controls', () => {
   });
 
   it('holds a delayed request back while others are answered', async () => {
-    await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 1500, count: 1 });
+    await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 600, count: 1 });
     const order: string[] = [];
     const slow = fetch(`${url}/device.html`).then(async (r) => {
       order.push(`slow ${r.status}`);
@@ -462,6 +462,23 @@ describe('test controls', () => {
     await slow;
     expect(order).toEqual(['fast 200', 'slow 200']);
     expect((await fetch(`${url}/device.html`)).status).toBe(200);
+  });
+
+  it('keeps sessions and faults when started again on the same port', async () => {
+    const first = await startStandin({ port: 0, controls: true, distDir: dist.dir });
+    const client = await signIn(first.url);
+    await control(first.url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'status', status: 500 });
+    await first.close();
+    const second = await startStandin({ port: first.port, controls: true, distDir: dist.dir });
+    try {
+      // A pooled connection to the first server may fail once, as browsers retry it.
+      const profile = await client.get('/me/profile').catch(() => client.get('/me/profile'));
+      expect(profile.status).toBe(200);
+      expect((await grant(second.url, client.refreshToken)).status).toBe(200);
+      expect((await fetch(`${second.url}/device.html`)).status).toBe(500);
+    } finally {
+      await second.close();
+    }
   });
 
   it('answers controls with 404 when they are off', async () => {

@@ -40,6 +40,14 @@ export const TEST_ACCOUNTS = [
 /** The user an operator sign-in belongs to. */
 const OPERATOR_USER = { id: 9100, name: 'Cliente Corvane' };
 const PAIRING_SEED = 7331;
+/** Generated pictures and tones kept for repeated and ranged requests. */
+const MEDIA_CACHE_ENTRIES = 16;
+
+/**
+ * State of stand-ins that were closed, by port: a stand-in started again on the same port (the
+ * browser tests' offline scenarios) keeps its sessions, tokens, faults and bundle contents.
+ */
+const retained = new Map<number, State>();
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -374,8 +382,19 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const controls = opts.controls ?? false;
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST);
   const config = buildConfig();
-  const state = new State();
+  const state = (opts.port ? retained.get(opts.port) : undefined) ?? new State();
   let ownOrigin = '';
+  const mediaCache = new Map<string, Buffer>();
+
+  function cached(key: string, make: () => Buffer): Buffer {
+    let buf = mediaCache.get(key);
+    if (!buf) {
+      buf = make();
+      if (mediaCache.size >= MEDIA_CACHE_ENTRIES) mediaCache.delete(mediaCache.keys().next().value!);
+      mediaCache.set(key, buf);
+    }
+    return buf;
+  }
 
   // -- bundle server --
 
@@ -444,7 +463,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const m = /^\/pictures\/([a-z-]+)\/([0-9x]+)\/([\w-]+)\.(?:jpg|png)$/.exec(pathname);
     const size = m ? parsePictureSize(m[2]!) : null;
     if (!m || !size) return notFound();
-    return reply(200, picturePng(m[1]!, m[3]!, size.width, size.height), 'image/png', {
+    const png = cached(pathname, () => picturePng(m[1]!, m[3]!, size.width, size.height));
+    return reply(200, png, 'image/png', {
       'access-control-allow-origin': '*',
     });
   }
@@ -486,7 +506,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       }
     }
     // The catalogue names its audio ".mp3"; the bytes are WAV, which the browser sniffs and plays.
-    return rangeReply(req, toneWav(seconds, Number(id)), 'audio/wav', { 'access-control-allow-origin': '*' });
+    const wav = cached(`tone/${seconds}/${id}`, () => toneWav(seconds, Number(id)));
+    return rangeReply(req, wav, 'audio/wav', { 'access-control-allow-origin': '*' });
   }
 
   // -- operator sign-in page --
@@ -508,7 +529,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     } catch {
       return page(400, '<p id="operator-error">Endereço de retorno inválido.</p>');
     }
-    const loopback = /^https?:$/.test(target.protocol) && ['127.0.0.1', 'localhost', '[::1]'].includes(target.hostname);
+    const loopback =
+      /^https?:$/.test(target.protocol) && ['127.0.0.1', 'localhost', '[::1]', host].includes(target.hostname);
     if (!loopback && target.protocol !== 'corvanemusic:') {
       return page(400, '<p id="operator-error">Endereço de retorno inválido.</p>');
     }
@@ -858,6 +880,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const headers: Record<string, string | number> = { 'cache-control': 'no-store', ...r.headers };
     if (r.status !== 204 && r.status !== 304) headers['content-length'] = r.body.length;
     res.writeHead(r.status, headers);
+    if (dropAfterPart && (method === 'HEAD' || r.body.length < 2)) {
+      res.flushHeaders();
+      res.socket?.destroy();
+      return;
+    }
     if (method === 'HEAD' || r.status === 204 || r.status === 304) {
       res.end();
       return;
@@ -889,7 +916,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
 
     const entry: LogEntry = { method, path: fullPath, headers: flatHeaders(req), status: 0 };
-    state.log.push(entry);
+    // Without controls nobody reads the log, so a long-running `npm start` keeps none.
+    if (controls) state.log.push(entry);
 
     let terminal: (Fault & { left: number | null }) | null = null;
     for (const f of matchingFaults(fullPath, pathname)) {
@@ -939,6 +967,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     port,
     close: () =>
       new Promise<void>((resolvePromise) => {
+        retained.set(port, state);
         server.close(() => resolvePromise());
         server.closeAllConnections();
       }),
