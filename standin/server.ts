@@ -915,6 +915,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       }
     }
 
+    // Logged on arrival, so the order is the order of requests; `status` stays 0 until answered.
     const entry: LogEntry = { method, path: fullPath, headers: flatHeaders(req), status: 0 };
     // Without controls nobody reads the log, so a long-running `npm start` keeps none.
     if (controls) state.log.push(entry);
