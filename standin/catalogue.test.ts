@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { buildCatalogue, COUNTS, seededRandom } from './catalogue.ts';
+
+describe('seeded catalogue', () => {
+  const cat = buildCatalogue();
+
+  it('is the same for the same seed and differs for another', () => {
+    expect(JSON.stringify(buildCatalogue())).toBe(JSON.stringify(cat));
+    expect(JSON.stringify(buildCatalogue(1))).not.toBe(JSON.stringify(cat));
+    const a = seededRandom(5);
+    const b = seededRandom(5);
+    expect([a(), a(), a()]).toEqual([b(), b(), b()]);
+  });
+
+  it('has a realistic size', () => {
+    expect({
+      artists: cat.artists.length,
+      albums: cat.albums.length,
+      tracks: cat.tracks.length,
+      playlists: cat.playlists.length,
+      tags: cat.tags.length,
+      stations: cat.stations.length,
+      shows: cat.shows.length,
+      episodes: cat.shows.map((s) => s.episodes.length),
+    }).toEqual({
+      artists: 60,
+      albums: 150,
+      tracks: 1500,
+      playlists: 40,
+      tags: 20,
+      stations: 12,
+      shows: 10,
+      episodes: Array(10).fill(COUNTS.episodesPerShow),
+    });
+  });
+
+  it('keeps ids unique and every reference resolvable', () => {
+    for (const list of [cat.artists, cat.albums, cat.tracks, cat.playlists, cat.tags, cat.stations, cat.shows]) {
+      expect(new Set(list.map((x) => x.id)).size).toBe(list.length);
+    }
+    expect(new Set(cat.tracks.map((t) => t.idAlbumTrack)).size).toBe(cat.tracks.length);
+    const albums = new Set(cat.albums.map((a) => a.id));
+    for (const t of cat.tracks) expect(albums.has(t.album.id)).toBe(true);
+    for (const p of cat.playlists) for (const e of p.entries) expect(cat.trackByAlbumTrack.has(e.idAlbumTrack)).toBe(true);
+    for (const a of cat.albums) expect(cat.tracks.filter((t) => t.album.id === a.id)).toHaveLength(a.tracksQty);
+    // every artist has albums of its own
+    for (const artist of cat.artists) {
+      expect(cat.albums.some((a) => a.artists.some((x) => x.id === artist.id && x.role === 'MAINARTIST'))).toBe(true);
+    }
+  });
+
+  it('writes track lengths as hours, minutes and seconds and episode durations as hh:mm:ss', () => {
+    for (const t of cat.tracks) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
+    for (const s of cat.shows) for (const e of s.episodes) expect(e.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+  });
+
+  it('carries the record members the client reads', () => {
+    const t = cat.tracks[0]!;
+    expect(Object.keys(t)).toEqual(expect.arrayContaining(
+      ['id', 'idAlbumTrack', 'name', 'version', 'length', 'explicit', 'album', 'artists', 'itemType', 'isrc']));
+    expect(Object.keys(cat.albums[0]!)).toEqual(expect.arrayContaining(
+      ['id', 'title', 'subTitle', 'releaseDate', 'tracksQty', 'images', 'artists', 'updateDate', 'itemType']));
+    expect(Object.keys(cat.playlists[1]!)).toEqual(expect.arrayContaining(
+      ['id', 'name', 'images', 'updateDate', 'followers', 'user', 'curator', 'tags']));
+    expect(cat.tags.filter((g) => g.isGenre)).toHaveLength(COUNTS.genres);
+    expect(cat.albums[0]!.images.map((i) => [i.type, i.size])).toEqual([['url', 48], ['url', 100], ['url', 180], ['url', 640]]);
+    const mosaic = cat.playlists.filter((p) => p.images[0]!.type === 'create_svg');
+    expect(mosaic.length).toBeGreaterThan(0);
+    for (const p of mosaic) expect(p.images[0]!.list).toHaveLength(4);
+  });
+});

@@ -1,0 +1,409 @@
+// The seeded catalogue: the same seed always gives the same artists, albums, tracks, playlists,
+// tags, stations, highlights and podcast shows. Addresses of pictures and audio start with
+// LOCAL_MARK and are completed with the serving origin when a reply is written.
+
+export const LOCAL_MARK = '@local@';
+export const CATALOGUE_SEED = 20261226;
+export const COVER_SIZES = [48, 100, 180, 640] as const;
+export const HIGHLIGHT_SIZES = ['296x560', '720x386'] as const;
+
+export const COUNTS = {
+  artists: 60,
+  albums: 150,
+  singles: 30,
+  tracksPerAlbum: 12,
+  tracksPerSingle: 2,
+  playlists: 40,
+  tags: 20,
+  genres: 12,
+  stations: 12,
+  highlights: 6,
+  shows: 10,
+  episodesPerShow: 20,
+} as const;
+
+const ID_BASE = {
+  artist: 1000,
+  album: 20000,
+  track: 100000,
+  albumTrack: 500000,
+  playlist: 3000,
+  playlistEntry: 700000,
+  tag: 400,
+  station: 60,
+  highlight: 80,
+  show: 800,
+  episode: 90000,
+  curator: 1,
+  user: 9000,
+} as const;
+
+/** mulberry32: a small seeded generator, so the catalogue never depends on Math.random. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface ImageRef {
+  type: 'url' | 'create_svg';
+  url?: string;
+  size?: number | string;
+  imageType?: string;
+  list?: string[];
+}
+
+export interface ArtistRef {
+  id: number;
+  name: string;
+  images: ImageRef[];
+  updateDate: string;
+  role?: string;
+  itemType?: string;
+}
+
+export interface AlbumRec {
+  id: number;
+  title: string;
+  subTitle: string | null;
+  releaseDate: string;
+  tracksQty: number;
+  images: ImageRef[];
+  artists: ArtistRef[];
+  updateDate: string;
+  itemType: 'album';
+  upc: string;
+  active: boolean;
+  score: number;
+  single: boolean;
+}
+
+export interface TrackRec {
+  id: number;
+  idAlbumTrack: number;
+  name: string;
+  version: string | null;
+  length: string;
+  explicit: boolean;
+  album: Omit<AlbumRec, 'single'>;
+  artists: ArtistRef[];
+  itemType: 'track';
+  isrc: string;
+  active: boolean;
+  volume: number;
+  number: number;
+  url: string;
+}
+
+export interface TagRec {
+  id: number;
+  name: string;
+  images: ImageRef[];
+  updateDate: string;
+  isGenre: boolean;
+  itemType: 'tag';
+}
+
+export interface PlaylistRec {
+  id: number;
+  name: string;
+  images: ImageRef[];
+  updateDate: string;
+  followers: number;
+  user: { id: number; name: string };
+  curator: { id: number; name: string };
+  tags: TagRec[];
+  itemType: 'playlist';
+  entries: { id: number; idAlbumTrack: number }[];
+}
+
+export interface StationRec {
+  id: number;
+  name: string;
+  dialNumber: number;
+  images: ImageRef[];
+  updateDate: string;
+  itemType: 'station';
+  trackIds: number[];
+}
+
+export interface HighlightRec {
+  id: number;
+  title: string;
+  description: string;
+  images: ImageRef[];
+  updateDate: string;
+  itemType: 'highlight';
+  item: { itemType: 'album' | 'playlist'; itemId: number };
+}
+
+export interface EpisodeRec {
+  id: number;
+  showId: number;
+  title: string;
+  description: string;
+  image: string;
+  enclosure: { url: string; type: string };
+  duration: string;
+  datePublished: string;
+  author: { name: string };
+  source: string;
+}
+
+export interface ShowRec {
+  id: number;
+  title: string;
+  description: string;
+  imageUrl: string;
+  source: string;
+  episodesCount: number;
+  type: 'podcastShow';
+  episodes: EpisodeRec[];
+}
+
+export interface Catalogue {
+  artists: ArtistRef[];
+  albums: AlbumRec[];
+  tracks: TrackRec[];
+  playlists: PlaylistRec[];
+  tags: TagRec[];
+  stations: StationRec[];
+  highlights: HighlightRec[];
+  shows: ShowRec[];
+  /** Main artists of each album, by album id. */
+  albumArtistIds: Map<number, number[]>;
+  trackByAlbumTrack: Map<number, TrackRec>;
+}
+
+const FIRST = ['Ana', 'Bruno', 'Carla', 'Davi', 'Elisa', 'Fábio', 'Gabi', 'Heitor', 'Iara', 'João', 'Luana', 'Marcos',
+  'Nina', 'Otávio', 'Paula', 'Rafa', 'Sofia', 'Tiago', 'Vera', 'Yuri'];
+const LAST = ['Alves', 'Barros', 'Costa', 'Duarte', 'Esteves', 'Farias', 'Gomes', 'Lima', 'Moura', 'Nunes', 'Prado',
+  'Queiroz', 'Rocha', 'Santos', 'Teixeira', 'Vidal'];
+const BANDS = ['Os Ventos', 'Maré Alta', 'Trio Aurora', 'Banda Farol', 'Coletivo Sereno', 'Los Caminos', 'Cordel Urbano',
+  'Neblina', 'Quinta Estação', 'Sal e Sol'];
+const WORDS = ['amor', 'noite', 'mar', 'cidade', 'saudade', 'luz', 'estrada', 'verão', 'chuva', 'coração', 'lua', 'sol',
+  'vento', 'tempo', 'sonho', 'festa', 'rio', 'céu', 'fogo', 'caminho', 'janela', 'madrugada', 'samba', 'areia'];
+const GENRES = ['Samba', 'Pop', 'Rock', 'MPB', 'Sertanejo', 'Forró', 'Funk', 'Jazz', 'Eletrônica', 'Hip Hop',
+  'Reggae', 'Clássica'];
+const MOODS = ['Relaxar', 'Festa', 'Treino', 'Foco', 'Romântico', 'Viagem', 'Manhã', 'Noite'];
+const ROLES_SECONDARY = ['FEATUREDARTIST', 'FEATURING', 'ASSOCIATEDPERFORMER'];
+
+function pad(n: number, w: number): string {
+  return String(n).padStart(w, '0');
+}
+
+export function pictureUrl(kind: string, size: number | string, id: number | string): string {
+  return `${LOCAL_MARK}/pictures/${kind}/${size}/${id}.jpg`;
+}
+
+export function coverImages(kind: string, id: number): ImageRef[] {
+  return COVER_SIZES.map((size) => ({ type: 'url', url: pictureUrl(kind, size, id), size, imageType: 'image/png' }));
+}
+
+export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
+  const rnd = seededRandom(seed);
+  const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const phrase = (words: number) => {
+    const out: string[] = [];
+    for (let i = 0; i < words; i++) out.push(pick(WORDS));
+    const text = out.join(' ');
+    return text.charAt(0).toUpperCase() + text.slice(1);
+  };
+  const date = (yearLo: number, yearHi: number) =>
+    `${int(yearLo, yearHi)}-${pad(int(1, 12), 2)}-${pad(int(1, 28), 2)}`;
+  const stamp = () => `${date(2023, 2026)} ${pad(int(0, 23), 2)}:${pad(int(0, 59), 2)}:${pad(int(0, 59), 2)}`;
+
+  const artists: ArtistRef[] = [];
+  for (let i = 0; i < COUNTS.artists; i++) {
+    const id = ID_BASE.artist + i + 1;
+    const name = i < BANDS.length ? BANDS[i]! : `${pick(FIRST)} ${pick(LAST)}`;
+    artists.push({ id, name, images: coverImages('artist', id), updateDate: stamp(), itemType: 'artist' });
+  }
+  const artistRef = (a: ArtistRef, role: string): ArtistRef => ({
+    id: a.id, name: a.name, images: a.images, updateDate: a.updateDate, role,
+  });
+
+  const tags: TagRec[] = [];
+  for (let i = 0; i < COUNTS.tags; i++) {
+    const id = ID_BASE.tag + i + 1;
+    const isGenre = i < COUNTS.genres;
+    const name = isGenre ? GENRES[i]! : MOODS[i - COUNTS.genres]!;
+    tags.push({ id, name, images: coverImages('tag', id), updateDate: stamp(), isGenre, itemType: 'tag' });
+  }
+
+  const albums: AlbumRec[] = [];
+  const tracks: TrackRec[] = [];
+  const albumArtistIds = new Map<number, number[]>();
+  let trackSeq = 0;
+  for (let i = 0; i < COUNTS.albums; i++) {
+    const id = ID_BASE.album + i + 1;
+    // Every artist gets at least two albums; the rest are spread by the generator.
+    const main = i < COUNTS.artists * 2 ? artists[i % COUNTS.artists]! : pick(artists);
+    const single = i % 5 === 4; // 30 of 150
+    const qty = single ? COUNTS.tracksPerSingle : COUNTS.tracksPerAlbum;
+    const album: AlbumRec = {
+      id,
+      title: phrase(int(1, 3)),
+      subTitle: rnd() < 0.15 ? pick(['Ao Vivo', 'Deluxe', 'Acústico', 'Remasterizado']) : null,
+      releaseDate: `${date(1975, 2026)} 00:00:00`,
+      tracksQty: qty,
+      images: coverImages('album', id),
+      artists: [artistRef(main, 'MAINARTIST')],
+      updateDate: stamp(),
+      itemType: 'album',
+      upc: `7${pad(id, 11)}`,
+      active: true,
+      score: int(0, 100),
+      single,
+    };
+    albums.push(album);
+    albumArtistIds.set(id, [main.id]);
+    const { single: _single, ...albumPublic } = album;
+    for (let n = 1; n <= qty; n++) {
+      trackSeq++;
+      const trackArtists = [artistRef(main, 'MAINARTIST')];
+      if (rnd() < 0.15) {
+        const guest = pick(artists);
+        if (guest.id !== main.id) trackArtists.push(artistRef(guest, pick(ROLES_SECONDARY)));
+      }
+      const secs = int(30, 330);
+      tracks.push({
+        id: ID_BASE.track + trackSeq,
+        idAlbumTrack: ID_BASE.albumTrack + trackSeq,
+        name: phrase(int(1, 4)),
+        version: rnd() < 0.08 ? pick(['Remix', 'Ao Vivo', 'Versão Acústica', 'Radio Edit']) : null,
+        length: `00:${Math.floor(secs / 60)}:${pad(secs % 60, 2)}`,
+        explicit: rnd() < 0.1,
+        album: albumPublic,
+        artists: trackArtists,
+        itemType: 'track',
+        isrc: `BR${pad(trackSeq, 10)}`,
+        active: true,
+        volume: 1,
+        number: n,
+        url: '',
+      });
+    }
+  }
+  const trackByAlbumTrack = new Map(tracks.map((t) => [t.idAlbumTrack, t]));
+
+  const playlists: PlaylistRec[] = [];
+  let entrySeq = 0;
+  for (let i = 0; i < COUNTS.playlists; i++) {
+    const id = ID_BASE.playlist + i + 1;
+    const size = int(15, 60);
+    const entries: PlaylistRec['entries'] = [];
+    const seen = new Set<number>();
+    while (entries.length < size) {
+      const t = pick(tracks);
+      if (seen.has(t.idAlbumTrack)) continue;
+      seen.add(t.idAlbumTrack);
+      entries.push({ id: ID_BASE.playlistEntry + ++entrySeq, idAlbumTrack: t.idAlbumTrack });
+    }
+    const playlistTags = [pick(tags)];
+    const second = pick(tags);
+    if (second.id !== playlistTags[0]!.id) playlistTags.push(second);
+    // Every third playlist asks for a mosaic of the covers of its first four albums.
+    let images: ImageRef[];
+    if (i % 3 === 0) {
+      const coverIds: number[] = [];
+      for (const e of entries) {
+        const albumId = trackByAlbumTrack.get(e.idAlbumTrack)!.album.id;
+        if (!coverIds.includes(albumId)) coverIds.push(albumId);
+        if (coverIds.length === 4) break;
+      }
+      images = [{ type: 'create_svg', list: coverIds.map((a) => pictureUrl('album', 640, a)) }];
+    } else {
+      images = coverImages('playlist', id);
+    }
+    const curatorNo = (i % 4) + 1;
+    playlists.push({
+      id,
+      name: `${phrase(int(1, 3))}${i % 2 ? '' : ' Hits'}`,
+      images,
+      updateDate: stamp(),
+      followers: i % 7 === 0 ? 0 : i % 7 === 1 ? 1 : int(2, 250000),
+      user: { id: ID_BASE.curator + curatorNo, name: 'Velmora' },
+      curator: { id: ID_BASE.curator + curatorNo, name: `Curadoria ${curatorNo}` },
+      tags: playlistTags,
+      itemType: 'playlist',
+      entries,
+    });
+  }
+
+  const stations: StationRec[] = [];
+  for (let i = 0; i < COUNTS.stations; i++) {
+    const id = ID_BASE.station + i + 1;
+    const trackIds: number[] = [];
+    for (let n = 0; n < 25; n++) trackIds.push(pick(tracks).idAlbumTrack);
+    stations.push({
+      id,
+      name: `Rádio ${GENRES[i % GENRES.length]}`,
+      dialNumber: i + 1,
+      images: coverImages('station', id),
+      updateDate: stamp(),
+      itemType: 'station',
+      trackIds,
+    });
+  }
+
+  const highlights: HighlightRec[] = [];
+  for (let i = 0; i < COUNTS.highlights; i++) {
+    const id = ID_BASE.highlight + i + 1;
+    const isAlbum = i % 2 === 0;
+    const target = isAlbum ? pick(albums).id : pick(playlists).id;
+    highlights.push({
+      id,
+      title: phrase(2),
+      description: phrase(6),
+      images: HIGHLIGHT_SIZES.map((size) => ({
+        type: 'url' as const, url: pictureUrl('highlight', size, id), size, imageType: 'image/png',
+      })),
+      updateDate: stamp(),
+      itemType: 'highlight',
+      item: { itemType: isAlbum ? 'album' : 'playlist', itemId: target },
+    });
+  }
+
+  const shows: ShowRec[] = [];
+  let episodeSeq = 0;
+  for (let i = 0; i < COUNTS.shows; i++) {
+    const id = ID_BASE.show + i + 1;
+    const host = `${pick(FIRST)} ${pick(LAST)}`;
+    const episodes: EpisodeRec[] = [];
+    for (let n = 0; n < COUNTS.episodesPerShow; n++) {
+      const epId = ID_BASE.episode + ++episodeSeq;
+      const secs = int(60, 600);
+      episodes.push({
+        id: epId,
+        showId: id,
+        title: `Episódio ${COUNTS.episodesPerShow - n}: ${phrase(3)}`,
+        description: `<p>${phrase(12)}.</p>`,
+        image: pictureUrl('episode', 640, epId),
+        enclosure: { url: `${LOCAL_MARK}/media/episode/${epId}.mp3`, type: 'audio/mpeg' },
+        duration: `${pad(Math.floor(secs / 3600), 2)}:${pad(Math.floor(secs / 60) % 60, 2)}:${pad(secs % 60, 2)}`,
+        datePublished: `${date(2024, 2026)}T10:00:00Z`,
+        author: { name: host },
+        source: `${LOCAL_MARK}/feeds/${id}.xml`,
+      });
+    }
+    shows.push({
+      id,
+      title: `${phrase(2)} Podcast`,
+      description: `<p>${phrase(15)}.</p>`,
+      imageUrl: pictureUrl('podcast', 640, id),
+      source: `${LOCAL_MARK}/feeds/${id}.xml`,
+      episodesCount: episodes.length,
+      type: 'podcastShow',
+      episodes,
+    });
+  }
+
+  return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack };
+}

@@ -1,0 +1,495 @@
+// @vitest-environment node
+import { inflateSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startStandin, type Standin } from './server.ts';
+import { APP_CODE, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
+
+let dist: ReturnType<typeof makeDist>;
+let standin: Standin;
+let url: string;
+
+beforeAll(async () => {
+  dist = makeDist();
+  standin = await startStandin({ port: 0, controls: true, distDir: dist.dir });
+  url = standin.url;
+});
+
+afterAll(async () => {
+  await standin.close();
+  dist.remove();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await control(url, 'POST', '/_standin/reset');
+});
+
+function pngInfo(buf: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
+  expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const width = buf.readUInt32BE(16);
+  const height = buf.readUInt32BE(20);
+  const idat: Buffer[] = [];
+  for (let o = 8; o < buf.length; ) {
+    const len = buf.readUInt32BE(o);
+    if (buf.toString('ascii', o + 4, o + 8) === 'IDAT') idat.push(buf.subarray(o + 8, o + 8 + len));
+    o += 12 + len;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const row = 1 + width * 3;
+  return { width, height, pixel: (x, y) => [...raw.subarray(y * row + 1 + x * 3, y * row + 4 + x * 3)] };
+}
+
+describe('service API checks', () => {
+  it.each([
+    ['no app header', {}, 403, 'app_invalid'],
+    ['a wrong app header', { 'x-tolvek-app': 'SOMEONE_ELSE' }, 403, 'app_invalid'],
+    ['no bearer token', { 'x-tolvek-app': APP_CODE }, 401, 'token_invalid'],
+    ['an unknown bearer token', { 'x-tolvek-app': APP_CODE, authorization: 'Bearer nope' }, 401, 'token_invalid'],
+  ])('refuses a call with %s as JSON', async (_name, headers, status, code) => {
+    const res = await fetch(`${url}/api/me/profile`, { headers });
+    expect(res.status).toBe(status);
+    const body = await res.json();
+    expect(body).toEqual({ messageCode: code, detail: expect.any(String) });
+  });
+
+  it('grants an access token without the app header and serves authorised calls with it', async () => {
+    const client = await signIn(url);
+    const res = await grant(url, client.refreshToken);
+    expect(res.status).toBe(200);
+    const body = (await res.json()) as { accessToken: string; expiresIn: number };
+    expect(body.accessToken).toMatch(/\S{16,}/);
+    expect(body.expiresIn).toBe(3600);
+    expect((await client.get('/me/profile')).status).toBe(200);
+  });
+
+  it.each([
+    ['an unknown refresh token', { grantType: 'refresh_token', token: 'nope' }, 401, 'token_unavailable'],
+    ['another grant type', { grantType: 'password', token: 'x' }, 400, 'grant_type_invalid'],
+  ])('refuses a grant with %s', async (_name, body, status, code) => {
+    const res = await fetch(`${url}/api/auth/token`, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { messageCode: string }).messageCode).toBe(code);
+  });
+
+  it('answers a listen report with 204 and no body', async () => {
+    const client = await signIn(url);
+    const res = await client.post('/streams/audio', { idAlbumTrack: 500001, isOffline: false, isPreview: false });
+    expect(res.status).toBe(204);
+    expect(await res.text()).toBe('');
+  });
+
+  it('expires the access token on request; a renewal with the same refresh token works again', async () => {
+    const client = await signIn(url);
+    await control(url, 'POST', '/_standin/tokens', { expireAccess: true });
+    const refused = await client.get('/me/profile');
+    expect(refused.status).toBe(401);
+    expect(((await refused.json()) as { messageCode: string }).messageCode).toBe('token_expired');
+    const renewed = await clientFor(url, client.refreshToken);
+    expect(renewed.accessToken).not.toBe(client.accessToken);
+    expect((await renewed.get('/me/profile')).status).toBe(200);
+  });
+
+  it('expires an access token whose lifetime has passed', async () => {
+    const client = await signIn(url);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 3600 * 1000);
+    expect((await client.get('/me/profile')).status).toBe(401);
+  });
+
+  it('revokes the refresh token: the grant says token_unavailable and the access token is invalid', async () => {
+    const client = await signIn(url);
+    await control(url, 'POST', '/_standin/tokens', { revokeRefresh: true });
+    const res = await grant(url, client.refreshToken);
+    expect(res.status).toBe(401);
+    expect(((await res.json()) as { messageCode: string }).messageCode).toBe('token_unavailable');
+    const call = await client.get('/me/profile');
+    expect(((await call.json()) as { messageCode: string }).messageCode).toBe('token_invalid');
+  });
+});
+
+describe('sign-in calls', () => {
+  const login = (path: string, body: unknown) =>
+    fetch(`${url}/api${path}`, { method: 'POST', headers: appHeaders(), body: JSON.stringify(body) });
+
+  it.each([
+    ['/login/email', 'ana@velmora.test', 'velmora-2026', 200],
+    ['/login/email', 'ana@velmora.test', 'wrong', 401],
+    ['/login/external', 'ana@velmora.test', 'velmora-2026', 200],
+    ['/login/external?morvia=1', 'ana@velmora.test', 'velmora-2026', 401],
+    ['/login/external?morvia=1', 'bia@morvia.test', 'morvia-2026', 200],
+    ['/login/external', 'bia@morvia.test', 'morvia-2026', 401],
+  ])('%s as %s / %s answers %i', async (path, user, password, status) => {
+    const res = await login(path, { login: user, password, deviceId: 'd' });
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as Record<string, unknown>;
+    if (status === 200) expect(body.refreshToken).toEqual(expect.any(String));
+    else expect(body).toEqual({ messageCode: 'invalid_credentials', detail: '__login_invalid' });
+  });
+
+  it('registers a new e-mail account once', async () => {
+    const body = { email: 'novo@velmora.test', password: 'x1', deviceId: 'd', pincode: '1234' };
+    expect((await login('/register/email', body)).status).toBe(200);
+    expect((await login('/register/email', body)).status).toBe(409);
+    expect((await login('/login/email', { login: 'novo@velmora.test', password: 'x1' })).status).toBe(200);
+  });
+
+  it.each(['PREVIEW', 'LITE', 'STATION', 'PREMIUM'])('gives the next sign-in the %s account', async (mode) => {
+    await control(url, 'POST', '/_standin/account', { mode });
+    const client = await signIn(url);
+    const profile = (await (await client.get('/me/profile')).json()) as {
+      currentSubscription: { service: { subscriptionMode: string } };
+      topCharts: unknown[];
+    };
+    expect(profile.currentSubscription.service.subscriptionMode).toBe(mode);
+    expect(profile.topCharts.length > 0).toBe(mode === 'LITE');
+    const sub = (await (await client.get('/me/subscription/external')).json()) as typeof profile.currentSubscription;
+    expect(sub.service.subscriptionMode).toBe(mode);
+  });
+
+  function operatorPage(redirect: string, state = 's-42') {
+    const q = `client_id=corvane-music-app&response_type=code&state=${state}&redirect_uri=${redirect}`;
+    return fetch(`${url}/oauth2/auth?${q}`);
+  }
+
+  function targetOf(html: string): URL {
+    const m = /id="operator-allow"[^>]*data-target="([^"]+)"/.exec(html);
+    expect(m).not.toBeNull();
+    return new URL(m![1]!.replace(/&#38;/g, '&'));
+  }
+
+  it.each(['corvanemusic://login', 'http://127.0.0.1:8080/'])(
+    'the operator page returns to %s with a one-time code and the same state',
+    async (redirect) => {
+      const res = await operatorPage(redirect);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      const target = targetOf(await res.text());
+      expect(target.href.startsWith(redirect)).toBe(true);
+      expect(target.searchParams.get('state')).toBe('s-42');
+      const code = target.searchParams.get('code')!;
+      const exchange = () => login('/register/oauth2', { code, deviceId: 'd', redirectUri: redirect });
+      const first = await exchange();
+      expect(first.status).toBe(200);
+      const { refreshToken } = (await first.json()) as { refreshToken: string };
+      expect((await grant(url, refreshToken)).status).toBe(200);
+      const again = await exchange();
+      expect(again.status).toBe(400);
+      expect(((await again.json()) as { messageCode: string }).messageCode).toBe('oauth_code_invalid');
+    },
+  );
+
+  it('refuses a code exchanged for another return address', async () => {
+    const code = targetOf(await (await operatorPage('corvanemusic://login')).text()).searchParams.get('code');
+    const res = await login('/register/oauth2', { code, deviceId: 'd', redirectUri: 'http://127.0.0.1:9/' });
+    expect(res.status).toBe(400);
+  });
+
+  it.each(['https://elsewhere.example/steal', 'javascript:alert(1)', ''])(
+    'the operator page refuses the return address "%s"',
+    async (redirect) => {
+      const res = await operatorPage(redirect);
+      expect(res.status).toBe(400);
+      expect(await res.text()).not.toContain('operator-allow');
+    },
+  );
+
+  it('pairs a new device through a code that a signed-in device authorises', async () => {
+    await control(url, 'POST', '/_standin/account', { mode: 'LITE' });
+    const phone = await signIn(url);
+    const pub = (path: string) => fetch(`${url}/api${path}`, { headers: appHeaders() });
+    const created = (await (await pub('/auth/device/create_code?deviceId=tv-1')).json()) as { code: string };
+    expect(created.code).toMatch(/^\d{6}$/);
+    const pending = await (await pub(`/auth/device/check_code?code=${created.code}`)).json();
+    expect(pending).toEqual({ code: created.code, authorized: false });
+
+    const authorized = await phone.get(`/auth/device/authorize_code?code=${created.code}`);
+    expect(authorized.status).toBe(200);
+    const again = await phone.get(`/auth/device/authorize_code?code=${created.code}`);
+    expect(await again.json()).toEqual({ messageCode: 'auth_code_invalid', detail: '__auth_code_invalid' });
+
+    const done = (await (await pub(`/auth/device/check_code?code=${created.code}`)).json()) as { refreshToken: string };
+    const tv = await clientFor(url, done.refreshToken);
+    const profile = (await (await tv.get('/me/profile')).json()) as {
+      id: number;
+      currentSubscription: { service: { subscriptionMode: string } };
+    };
+    expect(profile.id).toBe(9001);
+    expect(profile.currentSubscription.service.subscriptionMode).toBe('LITE');
+    expect((await pub(`/auth/device/check_code?code=${created.code}`)).status).toBe(404);
+  });
+
+  it('refuses expired and unknown pairing codes', async () => {
+    const phone = await signIn(url);
+    const pub = (path: string) => fetch(`${url}/api${path}`, { headers: appHeaders() });
+    expect((await pub('/auth/device/create_code')).status).toBe(400);
+    const { code } = (await (await pub('/auth/device/create_code?deviceId=tv')).json()) as { code: string };
+    const unknown = await phone.get('/auth/device/authorize_code?code=000000');
+    expect(((await unknown.json()) as { detail: string }).detail).toBe('__auth_code_invalid');
+
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 5 * 60_000);
+    const expired = await pub(`/auth/device/check_code?code=${code}`);
+    expect(expired.status).toBe(410);
+    expect(((await expired.json()) as { messageCode: string }).messageCode).toBe('auth_code_expired');
+  });
+});
+
+describe('catalogue, pictures and audio', () => {
+  it('serves an album with all its tracks and covers in the four sizes', async () => {
+    const client = await signIn(url);
+    const album = (await (await client.get('/albums/20001?limit=500')).json()) as {
+      tracksQty: number;
+      images: { type: string; url: string; size: number }[];
+      tracks: { list: { idAlbumTrack: number; album: { id: number } }[]; total: number };
+    };
+    expect(album.tracks.list).toHaveLength(album.tracksQty);
+    expect(album.tracks.total).toBe(album.tracksQty);
+    expect(album.images.map((i) => i.size)).toEqual([48, 100, 180, 640]);
+    for (const img of album.images) {
+      const res = await fetch(img.url);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const png = pngInfo(Buffer.from(await res.arrayBuffer()));
+      expect([png.width, png.height]).toEqual([img.size, img.size]);
+      expect(png.pixel(0, 0)).not.toEqual(png.pixel(img.size / 2, img.size / 2));
+    }
+  });
+
+  it('serves highlight pictures in their width x height sizes', async () => {
+    const client = await signIn(url);
+    const highlight = (await (await client.get('/highlights/81')).json()) as { images: { url: string; size: string }[] };
+    const tall = highlight.images.find((i) => i.size === '296x560')!;
+    const png = pngInfo(Buffer.from(await (await fetch(tall.url)).arrayBuffer()));
+    expect([png.width, png.height]).toEqual([296, 560]);
+  });
+
+  it.each([
+    ['/pictures/album/9999/1.jpg', 404],
+    ['/pictures/album/0/1.jpg', 404],
+    ['/pictures/album/12x/1.jpg', 404],
+  ])('refuses the picture %s', async (path, status) => {
+    expect((await fetch(url + path)).status).toBe(status);
+  });
+
+  it('pages playlists with wrapped tracks and tags with their totals', async () => {
+    const client = await signIn(url);
+    const playlist = (await (await client.get('/playlists/3002?limit=5&offset=2')).json()) as {
+      tracks: { list: { id: number; track: { idAlbumTrack: number } }[]; total: number };
+    };
+    expect(playlist.tracks.list).toHaveLength(5);
+    expect(playlist.tracks.total).toBeGreaterThanOrEqual(15);
+    expect(playlist.tracks.list[0]).toEqual({ id: expect.any(Number), track: expect.objectContaining({ itemType: 'track' }) });
+    const mosaic = (await (await client.get('/playlists/3001')).json()) as { images: { type: string; list: string[] }[] };
+    expect(mosaic.images[0]!.type).toBe('create_svg');
+    expect(mosaic.images[0]!.list).toHaveLength(4);
+    const tags = (await (await client.get('/tags?limit=5&offset=0')).json()) as { list: unknown[]; total: number };
+    expect([tags.list.length, tags.total]).toEqual([5, 20]);
+  });
+
+  it('answers a signed track address with a WAV of the track length, and ranges of it', async () => {
+    const client = await signIn(url);
+    const album = (await (await client.get('/albums/20001?limit=500')).json()) as {
+      tracks: { list: { id: number; idAlbumTrack: number; length: string }[] };
+    };
+    const track = album.tracks.list[0]!;
+    const res = await client.post('/track-url', { idAlbumTrack: track.idAlbumTrack, idTrack: track.id, useCloudFront: true });
+    const { signedUrl, isPreview } = (await res.json()) as { signedUrl: string; isPreview: boolean };
+    expect(isPreview).toBe(false);
+    const audio = await fetch(signedUrl);
+    expect(audio.headers.get('content-type')).toBe('audio/wav');
+    const wav = Buffer.from(await audio.arrayBuffer());
+    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+    const [, m, s] = track.length.split(':').map(Number) as [number, number, number];
+    expect(wav.readUInt32LE(40)).toBe((m * 60 + s) * wav.readUInt32LE(24));
+    const part = await fetch(signedUrl, { headers: { range: 'bytes=0-99' } });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+    const forged = signedUrl.replace(/sig=./, 'sig=0').replace('preview=0', 'preview=1');
+    expect((await fetch(forged)).status).toBe(403);
+  });
+
+  it('gives a preview account 30-second previews', async () => {
+    await control(url, 'POST', '/_standin/account', { mode: 'PREVIEW' });
+    const client = await signIn(url);
+    const res = await client.post('/track-url', { idAlbumTrack: 500001, idTrack: 100001, useCloudFront: true });
+    const { signedUrl, isPreview } = (await res.json()) as { signedUrl: string; isPreview: boolean };
+    expect(isPreview).toBe(true);
+    const wav = Buffer.from(await (await fetch(signedUrl)).arrayBuffer());
+    expect(wav.readUInt32LE(40)).toBeLessThanOrEqual(30 * 8000);
+  });
+
+  it('answers unknown records with a JSON 404', async () => {
+    const client = await signIn(url);
+    const res = await client.get('/albums/1');
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ messageCode: 'album_not_found', detail: expect.any(String) });
+  });
+});
+
+describe('app package and bundle server', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/device.html', 'text/html; charset=utf-8'],
+    ['/embed/embed.min.js', 'text/javascript; charset=utf-8'],
+    ['/embed/embed.min.css', 'text/css; charset=utf-8'],
+    ['/manifest.json', 'application/json; charset=utf-8'],
+    ['/fonts/a.woff2', 'font/woff2'],
+    ['/img/icon.svg', 'image/svg+xml'],
+  ])('serves %s as %s, never cached', async (path, type) => {
+    const res = await fetch(url + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it.each(['/missing.js', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd'])('answers %s with 404', async (path) => {
+    expect((await fetch(url + path)).status).toBe(404);
+  });
+
+  it('serves the packaged folder with its manifest, ignoring query strings', async () => {
+    const manifest = await (await fetch(`${url}/apps_remote/2.1/appFiles.json?t=123`)).json();
+    expect(manifest).toEqual({
+      remote: { 'remote.min.js': md5(BUNDLE_FILES['remote/remote.min.js']!), 'remote.min.css': md5(BUNDLE_FILES['remote/remote.min.css']!) },
+      network: { NetworkTest: md5('ok'), 'pt.json': md5(BUNDLE_FILES['network/pt.json']!) },
+    });
+    expect(await (await fetch(`${url}/apps_remote/2.1/network/NetworkTest?x=1`)).text()).toBe('ok');
+    expect((await fetch(`${url}/apps_remote/9.9/appFiles.json`)).status).toBe(404);
+  });
+
+  it('serves replaced contents with a recomputed manifest until the reset', async () => {
+    const res = await control(url, 'POST', '/_standin/bundle', {
+      folder: '2.1',
+      files: { 'network/pt.json': '{"hello":"Oi"}', 'img/new.svg': '<svg/>' },
+    });
+    expect(res.status).toBe(200);
+    expect(await (await fetch(`${url}/apps_remote/2.1/network/pt.json`)).text()).toBe('{"hello":"Oi"}');
+    const text = await (await fetch(`${url}/apps_remote/2.1/appFiles.json`)).text();
+    const manifest = JSON.parse(text) as Record<string, Record<string, string>>;
+    expect(Object.keys(manifest)).toEqual(['remote', 'network', 'img']);
+    expect(Object.keys(manifest.network!)).toEqual(['NetworkTest', 'pt.json']);
+    expect(manifest.network!['pt.json']).toBe(md5('{"hello":"Oi"}'));
+    expect(manifest.remote!['remote.min.js']).toBe(md5(BUNDLE_FILES['remote/remote.min.js']!));
+    expect(manifest.img).toEqual({ 'new.svg': md5('<svg/>') });
+
+    await control(url, 'POST', '/_standin/reset');
+    expect(await (await fetch(`${url}/apps_remote/2.1/network/pt.json`)).text()).toBe(BUNDLE_FILES['network/pt.json']);
+  });
+
+  it.each([
+    [{ folder: '../x', files: {} }],
+    [{ folder: '2.1', files: { '../../index.html': 'x' } }],
+    [{ folder: '2.1', files: 'x' }],
+  ])('refuses the bundle control %j', async (body) => {
+    expect((await control(url, 'POST', '/_standin/bundle', body)).status).toBe(400);
+  });
+});
+
+describe('test controls', () => {
+  it('keeps a log of every request since the reset, oldest first, without control calls', async () => {
+    await fetch(`${url}/apps_remote/2.1/appFiles.json?v=1`, { headers: { 'X-Custom-Thing': 'A' } });
+    await fetch(`${url}/api/me/profile`, { headers: { 'X-TOLVEK-APP': APP_CODE } });
+    const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as {
+      method: string;
+      path: string;
+      headers: Record<string, string>;
+      status: number;
+    }[];
+    expect(log.map((e) => [e.method, e.path, e.status])).toEqual([
+      ['GET', '/apps_remote/2.1/appFiles.json?v=1', 200],
+      ['GET', '/api/me/profile', 401],
+    ]);
+    expect(log[0]!.headers['x-custom-thing']).toBe('A');
+    expect(log[1]!.headers['x-tolvek-app']).toBe(APP_CODE);
+    await control(url, 'POST', '/_standin/reset');
+    expect(await (await control(url, 'GET', '/_standin/requests')).json()).toEqual([]);
+  });
+
+  it.each([
+    ['/_standin/faults', { path: 'api', match: 'exact', kind: 'status', status: 500 }],
+    ['/_standin/faults', { path: '/api', match: 'glob', kind: 'status', status: 500 }],
+    ['/_standin/faults', { path: '/api', match: 'exact', kind: 'explode' }],
+    ['/_standin/faults', { path: '/api', match: 'exact', kind: 'status' }],
+    ['/_standin/faults', { path: '/api', match: 'exact', kind: 'delay' }],
+    ['/_standin/faults', { path: '/api', match: 'exact', kind: 'drop', count: 0 }],
+    ['/_standin/account', { mode: 'GOLD' }],
+  ])('refuses %s with %j', async (path, body) => {
+    const res = await control(url, 'POST', path, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ messageCode: 'bad_control', detail: expect.any(String) });
+  });
+
+  it('answers a status fault as many times as counted, and logs it', async () => {
+    const path = '/apps_remote/2.1/appFiles.json';
+    await control(url, 'POST', '/_standin/faults', { path, match: 'exact', kind: 'status', status: 503, count: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await fetch(url + path + '?n=' + i)).status);
+    expect(statuses).toEqual([503, 503, 200]);
+    const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as { status: number }[];
+    expect(log.map((e) => e.status)).toEqual([503, 503, 200]);
+  });
+
+  it('matches exact paths with their query only when the fault names one, and prefixes of the whole path', async () => {
+    await control(url, 'POST', '/_standin/faults', { path: '/?a=1', match: 'exact', kind: 'status', status: 500 });
+    await control(url, 'POST', '/_standin/faults', { path: '/embed/', match: 'prefix', kind: 'status', status: 502 });
+    expect((await fetch(`${url}/?a=2`)).status).toBe(200);
+    expect((await fetch(`${url}/?a=1`)).status).toBe(500);
+    expect((await fetch(`${url}/embed/embed.min.css`)).status).toBe(502);
+    await control(url, 'DELETE', '/_standin/faults');
+    expect((await fetch(`${url}/?a=1`)).status).toBe(200);
+    expect((await fetch(`${url}/embed/embed.min.css`)).status).toBe(200);
+  });
+
+  it('sends a malformed body for a malformed fault', async () => {
+    await control(url, 'POST', '/_standin/faults', { path: '/api/', match: 'prefix', kind: 'malformed', count: 1 });
+    const client = await signIn(url).catch((e: unknown) => e);
+    expect(client).toBeInstanceOf(SyntaxError);
+  });
+
+  it('closes the connection after part of the body for a drop fault', async () => {
+    await control(url, 'POST', '/_standin/faults', { path: '/apps_remote/2.1/network/pt.json', match: 'exact', kind: 'drop' });
+    const res = await fetch(`${url}/apps_remote/2.1/network/pt.json`);
+    await expect(res.text()).rejects.toThrow();
+    const again = await fetch(`${url}/apps_remote/2.1/network/pt.json`).then((r) => r.text()).catch(() => 'dropped');
+    expect(again).toBe('dropped');
+  });
+
+  it('holds a delayed request back while others are answered', async () => {
+    await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 600, count: 1 });
+    const order: string[] = [];
+    const slow = fetch(`${url}/device.html`).then(async (r) => {
+      order.push(`slow ${r.status}`);
+    });
+    await fetch(`${url}/`).then((r) => order.push(`fast ${r.status}`));
+    await slow;
+    expect(order).toEqual(['fast 200', 'slow 200']);
+    expect((await fetch(`${url}/device.html`)).status).toBe(200);
+  });
+
+  it('keeps sessions and faults when started again on the same port', async () => {
+    const first = await startStandin({ port: 0, controls: true, distDir: dist.dir });
+    const client = await signIn(first.url);
+    await control(first.url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'status', status: 500 });
+    await first.close();
+    const second = await startStandin({ port: first.port, controls: true, distDir: dist.dir });
+    try {
+      // A pooled connection to the first server may fail once, as browsers retry it.
+      const profile = await client.get('/me/profile').catch(() => client.get('/me/profile'));
+      expect(profile.status).toBe(200);
+      expect((await grant(second.url, client.refreshToken)).status).toBe(200);
+      expect((await fetch(`${second.url}/device.html`)).status).toBe(500);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('answers controls with 404 when they are off', async () => {
+    const off = await startStandin({ port: 0, distDir: dist.dir });
+    try {
+      for (const [method, path] of [['POST', '/_standin/reset'], ['GET', '/_standin/requests'], ['DELETE', '/_standin/faults']] as const) {
+        expect((await control(off.url, method, path)).status).toBe(404);
+      }
+      expect((await fetch(`${off.url}/`)).status).toBe(200);
+    } finally {
+      await off.close();
+    }
+  });
+});
