@@ -195,6 +195,8 @@ export interface AudioObject {
   position(): number;
   duration(): number;
   setVolume(v: number): void;
+  /** The underlying media element, where the platform plays through one (browser build). */
+  readonly element?: HTMLMediaElement;
 }
 
 export interface AudioService {
