@@ -258,4 +258,51 @@ describe('device bridge in a real page', () => {
       cover: true,
     });
   });
+
+  test('audio plays a data-directory file through the worker, with ranges, and media controls take the track', async () => {
+    const page = await open('/device.html');
+    const seen = await page.evaluate(async (wav) => {
+      const p = window.velmoraDevice!.platform;
+      await p.files!.write('playerTracks/5.wav', new Uint8Array(wav));
+      const src = p.files!.convertFileSrc!(p.files!.dataUrl + 'playerTracks/5.wav');
+      const part = await fetch(src, { headers: { Range: 'bytes=8-11' } });
+      const range = [part.status, part.headers.get('content-range'), new TextDecoder().decode(await part.arrayBuffer())];
+      const states: string[] = [];
+      const a = p.audio.create(src, (s) => states.push(s.state));
+      await a.play();
+      while (!states.includes('running')) await new Promise((r) => setTimeout(r, 20));
+      const duration = a.duration();
+      a.pause();
+      await new Promise((r) => setTimeout(r, 50));
+      a.release();
+      p.mediaControls!.update({ title: 'Canción', artist: 'Artista', isPlaying: true });
+      const meta = navigator.mediaSession.metadata;
+      return { range, states, duration, meta: [meta?.title, meta?.artist, navigator.mediaSession.playbackState] };
+    }, [...wavBytes()]);
+    expect(seen).toEqual({
+      range: [206, `bytes 8-11/${wavBytes().length}`, 'WAVE'],
+      states: ['starting', 'running', 'paused'],
+      duration: 1,
+      meta: ['Canción', 'Artista', 'playing'],
+    });
+  });
 });
+
+/** One second of silence as 8 kHz 8-bit mono PCM. */
+function wavBytes(): Uint8Array {
+  const rate = 8000;
+  const b = Buffer.alloc(44 + rate, 128);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + rate, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate, 28);
+  b.writeUInt16LE(1, 32);
+  b.writeUInt16LE(8, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(rate, 40);
+  return new Uint8Array(b);
+}

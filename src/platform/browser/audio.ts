@@ -15,6 +15,8 @@ export class ElementAudioObject implements AudioObject {
   readonly element: HTMLAudioElement;
   private released = false;
   private pendingSeek: number | null = null;
+  /** Our own pause() is reported by us; the element's pause event then stays silent once. */
+  private selfPaused = false;
   private readonly handlers: [string, () => void][];
 
   constructor(url: string, private onStatus: (s: AudioStatus) => void) {
@@ -23,7 +25,7 @@ export class ElementAudioObject implements AudioObject {
     this.element = el;
     this.handlers = [
       ['playing', () => this.onStatus({ state: 'running' })],
-      ['pause', () => { if (!el.ended && el.currentTime > 0) this.onStatus({ state: 'paused' }); }],
+      ['pause', () => this.onElementPause()],
       ['ended', () => this.onStatus({ state: 'ended' })],
       ['error', () => { if (!this.released) this.onStatus({ state: 'error', error: mediaErrorCode(el.error) }); }],
       ['loadedmetadata', () => this.applyPendingSeek()],
@@ -46,12 +48,12 @@ export class ElementAudioObject implements AudioObject {
   }
 
   pause(): void {
-    this.element.pause();
+    this.pauseElement();
     this.onStatus({ state: 'paused' });
   }
 
   stop(): void {
-    this.element.pause();
+    this.pauseElement();
     this.seekTo(0);
     this.onStatus({ state: 'stopped' });
   }
@@ -86,6 +88,20 @@ export class ElementAudioObject implements AudioObject {
 
   setVolume(v: number): void {
     this.element.volume = Math.min(1, Math.max(0, v));
+  }
+
+  private pauseElement(): void {
+    if (!this.element.paused) this.selfPaused = true;
+    this.element.pause();
+  }
+
+  /** A pause that came from outside (the system, the media session): reported as paused. */
+  private onElementPause(): void {
+    if (this.selfPaused) {
+      this.selfPaused = false;
+      return;
+    }
+    if (!this.element.ended && !this.released) this.onStatus({ state: 'paused' });
   }
 
   private applyPendingSeek(): void {

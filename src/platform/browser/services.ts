@@ -30,7 +30,6 @@ export function windowMatchMedia(query: string): ReturnType<Platform['matchMedia
 
 interface NetworkInformationLike {
   type?: string;
-  effectiveType?: string;
 }
 
 const KNOWN_TYPES: ConnectionType[] = ['ethernet', 'wifi', '2g', '3g', '4g', '5g', 'cellular', 'none'];
@@ -41,12 +40,9 @@ export class BrowserNetwork implements Network {
     const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
     if (!conn) return null;
     if (!navigator.onLine) return 'none';
+    // Only `type` names the link; `effectiveType` is a speed estimate that says "4g" on a desktop's Wi-Fi.
     const t = conn.type as ConnectionType | undefined;
-    if (t && KNOWN_TYPES.includes(t)) return t;
-    const eff = conn.effectiveType;
-    if (eff === '4g' || eff === '3g' || eff === '2g') return eff;
-    if (eff === 'slow-2g') return '2g';
-    return 'unknown';
+    return t && KNOWN_TYPES.includes(t) ? t : 'unknown';
   }
   onLine(): boolean {
     return navigator.onLine;
