@@ -48,6 +48,10 @@ export interface DevicePlatform {
   start(): Promise<void>;
 }
 
+function newId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2, 10)}-emulated`;
+}
+
 function packageRootOf(href: string): string {
   return new URL('./', href).href;
 }
@@ -127,9 +131,14 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   async function start(): Promise<void> {
     const domReady =
       document.readyState === 'loading' ? new Promise<void>((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true })) : Promise.resolve();
+    // Storage that fails to open is reported, not fatal: the app still gets device-ready and
+    // meets the failure in its own operations, as on a phone with a broken store.
     const [uuid] = await Promise.all([
-      native ? native.meta('uuid', () => crypto.randomUUID()) : Promise.resolve(crypto.randomUUID()),
-      files.open(),
+      (native ? native.meta('uuid', newId) : Promise.resolve(newId())).catch((e) => {
+        console.error('device bridge: native store unavailable', e);
+        return newId();
+      }),
+      files.open().catch((e) => console.error('device bridge: data directory unavailable', e)),
       ensureControlled(packageRoot).then(
         (ok) => {
           controlled = ok;
