@@ -338,6 +338,13 @@ export const fileTransferCases: ContractCase<TransferSubject>[] = [
     },
   },
   {
+    name: 'the target may be named by its data-directory URL',
+    async run({ fs, transfer, remote }) {
+      await transfer.download(remote(REMOTE_FIXTURE.ok), fs.dataUrl + 'img/cover/a.jpg').promise;
+      expectEqual(await fs.readText('img/cover/a.jpg'), REMOTE_OK_TEXT, 'downloaded content');
+    },
+  },
+  {
     name: 'a missing local source fails with not_found and leaves no file',
     async run({ fs, transfer }) {
       await expectReject(transfer.download(fs.packageUrl + 'fixture/absent.js', 'remote/absent.js').promise, { code: 'not_found' }, 'package copy');

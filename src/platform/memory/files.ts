@@ -135,7 +135,8 @@ export class MemoryFileTransfer implements FileTransfer {
           const bytes = await this.fetchSource(source);
           if (aborted) return;
           options?.onProgress?.({ loaded: bytes.length, total: bytes.length });
-          await this.fs.write(targetPath, bytes);
+          const target = targetPath.startsWith(this.fs.dataUrl) ? targetPath.slice(this.fs.dataUrl.length) : targetPath;
+          await this.fs.write(target, bytes);
           resolve();
         } catch (e) {
           if (!aborted) reject(e);
