@@ -259,6 +259,33 @@ describe('device bridge in a real page', () => {
     });
   });
 
+  test('in-app browser reports the opened page, its redirect to the custom scheme, and its exit', async () => {
+    const page = await open('/device.html');
+    const seen = await page.evaluate(async () => {
+      const dev = window.velmoraDevice!;
+      const starts: string[] = [];
+      let exits = 0;
+      const view = dev.platform.inAppBrowser!.open(location.origin + '/auth.html?state=s1');
+      view.onLoadStart((u) => starts.push(u));
+      view.onExit(() => exits++);
+      while (!starts.some((u) => u.startsWith('corvanemusic:'))) await new Promise((r) => setTimeout(r, 20));
+      const shown = !!document.getElementById('velmora-device-inappbrowser');
+      view.close();
+      view.close();
+      const second = dev.platform.inAppBrowser!.open(location.origin + '/auth.html');
+      second.onExit(() => exits++);
+      dev.inAppBrowser.exit();
+      return { starts, exits, shown, gone: !document.getElementById('velmora-device-inappbrowser'), opened: dev.inAppBrowser.opened.length };
+    });
+    expect(seen).toEqual({
+      starts: [`${server.url}/auth.html?state=s1`, 'corvanemusic://login?code=abc&state=s1'],
+      exits: 2,
+      shown: true,
+      gone: true,
+      opened: 2,
+    });
+  });
+
   test('audio plays a data-directory file through the worker, with ranges, and media controls take the track', async () => {
     const page = await open('/device.html');
     const seen = await page.evaluate(async (wav) => {

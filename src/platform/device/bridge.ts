@@ -27,7 +27,11 @@
  *   exited (count of app exits; an exit covers the page with a blank element
  *   #velmora-device-exited), splashHidden, statusBar {style, background}, toasts [{message,
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button),
- *   preferences, removedPreferences, platform (the installed Platform).
+ *   preferences, removedPreferences, platform (the installed Platform);
+ *   inAppBrowser {opened, isOpen, loadStart(url), exit()}: the in-app browser is a frame over the
+ *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened
+ *   address, same-origin navigations and landings); a server redirect to a custom scheme is not
+ *   visible, so a test delivers it with loadStart(url).
  */
 import { setPlatform } from '../index';
 import { createDevicePlatform, type DeviceControl } from './index';

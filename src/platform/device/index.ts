@@ -6,6 +6,7 @@ import { sha1Hex } from '../browser/sha1';
 import type { ConnectionType, Platform, WebStorage } from '../types';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
 import { IdbFileSystem } from './files';
+import { EmulatedInAppBrowser } from './inAppBrowser';
 import { IdbNativeStore } from './native';
 import { ensureControlled } from './serviceWorker';
 import type { DeviceSettings } from './settings';
@@ -37,6 +38,8 @@ export interface DeviceControl {
   answerConfirm(button: number): boolean;
   readonly preferences: Record<string, string>;
   readonly removedPreferences: string[];
+  /** The in-app browser: addresses opened, whether one is open, a load start to deliver, the user closing it. */
+  readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
 }
@@ -62,6 +65,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const network = new DeviceNetwork(state);
   const files = new IdbFileSystem(packageRoot);
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
+  const inAppBrowser = new EmulatedInAppBrowser();
   const noConnection = () => state.connection === 'none';
   let controlled = false;
   let readyResolve: () => void = () => undefined;
@@ -82,7 +86,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     clock: realClock,
     audio: new ElementAudio(),
     mediaControls: createMediaControls(),
-    inAppBrowser: null,
+    inAppBrowser,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
@@ -125,6 +129,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
       return Object.fromEntries(state.preferences);
     },
     removedPreferences: state.removedPreferences,
+    inAppBrowser,
     platform,
   };
 

@@ -41,6 +41,8 @@ export async function startServer(): Promise<TestServer> {
     '/platform/bridge.js': ['text/javascript', bridge],
     '/device-sw.js': ['text/javascript', sw],
     '/page.js': ['text/javascript', testPage],
+    // A sign-in page that sends the browser on to the app's custom scheme, as an operator's does.
+    '/auth.html': ['text/html', '<!doctype html><p>auth</p><script>setTimeout(() => { location.href = "corvanemusic://login?code=abc&state=s1"; }, 10);</script>'],
   };
   for (const [path, text] of Object.entries(PACKAGE_FIXTURE)) files['/' + path] = ['text/plain', text];
   const big = Buffer.from(bigRemoteBytes());
