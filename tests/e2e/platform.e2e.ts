@@ -259,6 +259,19 @@ describe('device bridge in a real page', () => {
     });
   });
 
+  test('many copies at once all land, as in the first-run copy of a bundle', async () => {
+    const page = await open('/device.html');
+    const seen = await page.evaluate(async () => {
+      const p = window.velmoraDevice!.platform;
+      const fs = p.files!;
+      const targets = Array.from({ length: 70 }, (_, i) => `f${i % 7}/file${i}.txt`);
+      await Promise.all(targets.map((t) => p.transfer!.download(fs.packageUrl + 'fixture/hello.txt?' + Date.now(), t).promise));
+      const texts = await Promise.all(targets.map((t) => fs.readText(t)));
+      return { folders: (await fs.list('')).length, same: texts.every((t) => t === 'hello from the package') };
+    });
+    expect(seen).toEqual({ folders: 7, same: true });
+  });
+
   test('in-app browser reports the opened page, its redirect to the custom scheme, and its exit', async () => {
     const page = await open('/device.html');
     const seen = await page.evaluate(async () => {
