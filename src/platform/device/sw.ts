@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The device build's service worker: answers the data directory's virtual addresses out of the
 // bridge's IndexedDB, so files written there load like packaged ones (scripts, style sheets with
 // relative font addresses, pictures, audio, fetched fragments).
@@ -7,9 +6,29 @@ import { openFilesDb, readFileRecord } from './idb';
 import { mimeType } from './mime';
 import { CLAIM_MESSAGE } from './serviceWorker';
 
-declare const self: ServiceWorkerGlobalScope;
+// The few worker types used here, declared locally: the project compiles against the page's DOM types.
+interface ExtendableEventLike extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  respondWith(r: Promise<Response> | Response): void;
+}
+interface MessageEventLike extends ExtendableEventLike {
+  readonly data: unknown;
+}
+interface WorkerScope {
+  readonly location: Location;
+  skipWaiting(): Promise<void>;
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEventLike) => void): void;
+  addEventListener(type: 'fetch', fn: (e: FetchEventLike) => void): void;
+  addEventListener(type: 'message', fn: (e: MessageEventLike) => void): void;
+}
 
-const dataPrefix = new URL(DATA_VIRTUAL_PATH, self.location.href).pathname;
+const worker = self as unknown as WorkerScope;
+
+const dataPrefix = new URL(DATA_VIRTUAL_PATH, worker.location.href).pathname;
 let db: Promise<IDBDatabase> | null = null;
 
 function database(): Promise<IDBDatabase> {
@@ -20,15 +39,15 @@ function database(): Promise<IDBDatabase> {
   return db;
 }
 
-self.addEventListener('install', (e) => e.waitUntil(self.skipWaiting()));
-self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
-self.addEventListener('message', (e) => {
-  if (e.data === CLAIM_MESSAGE) e.waitUntil(self.clients.claim());
+worker.addEventListener('install', (e) => e.waitUntil(worker.skipWaiting()));
+worker.addEventListener('activate', (e) => e.waitUntil(worker.clients.claim()));
+worker.addEventListener('message', (e) => {
+  if (e.data === CLAIM_MESSAGE) e.waitUntil(worker.clients.claim());
 });
 
-self.addEventListener('fetch', (e) => {
+worker.addEventListener('fetch', (e) => {
   const url = new URL(e.request.url);
-  if (url.origin !== self.location.origin || !url.pathname.startsWith(dataPrefix)) return;
+  if (url.origin !== worker.location.origin || !url.pathname.startsWith(dataPrefix)) return;
   e.respondWith(serve(url, e.request));
 });
 
