@@ -184,7 +184,7 @@ describe('device bridge in a real page', () => {
   });
 
   test('settings say what the phone reports; query parameters override them', async () => {
-    const settings: DeviceSettings = { language: 'fr-FR', androidTv: true, connection: '4g', darkMode: false, screenWidth: 1280, nativeStore: false };
+    const settings: DeviceSettings = { language: 'fr-FR', androidTv: true, connection: '4g', darkMode: false, screenWidth: 1280, nativeStore: false, dataSeed: { 'appFiles.json': '{}' } };
     const page = await open('/device.html?vd_language=pt-BR', settings);
     const seen = await page.evaluate(async () => {
       const p = window.velmoraDevice!.platform;
@@ -197,9 +197,28 @@ describe('device bridge in a real page', () => {
         native: p.native,
         platform: p.device.info().platform,
         ua: /Android/.test(p.device.userAgent()),
+        seeded: await p.files!.readText('appFiles.json'),
       };
     });
-    expect(seen).toEqual({ lang: 'pt-BR', tv: true, type: '4g', dark: false, width: 1280, native: null, platform: 'Android', ua: true });
+    expect(seen).toEqual({ lang: 'pt-BR', tv: true, type: '4g', dark: false, width: 1280, native: null, platform: 'Android', ua: true, seeded: '{}' });
+  });
+
+  test('seeded native entries are there at device-ready, once: a reload keeps what the app changed', async () => {
+    const page = await open('/device.html', { nativeSeed: { PROFILE: '{"id":1}', VERSION_STATUS: '3' } });
+    const first = await page.evaluate(async () => {
+      const n = window.velmoraDevice!.platform.native!;
+      const got = await n.get('PROFILE');
+      await n.set('PROFILE', 'changed');
+      await n.remove('VERSION_STATUS');
+      return got;
+    });
+    await page.reload();
+    await page.evaluate(() => window.platformTest.ready);
+    const after = await page.evaluate(async () => {
+      const n = window.velmoraDevice!.platform.native!;
+      return [await n.get('PROFILE'), await n.get('VERSION_STATUS').catch(() => 'missing')];
+    });
+    expect([first, after]).toEqual(['{"id":1}', ['changed', 'missing']]);
   });
 
   test('controls: connection, lifecycle, delivered URLs, back button, dialogs', async () => {

@@ -16,7 +16,9 @@
  *   platform "Android" | "iOS", model, manufacturer, version, uuid, language ("pt-BR"),
  *   darkMode (true | false | null), androidTv, connection ("wifi", "4g", "none", ...),
  *   screenWidth, touch, userAgent, openUrl (delivered at cold start), confirmAnswer (answer every
- *   confirm dialog with that button), nativeStore (false: no native store), preferences {key: value}.
+ *   confirm dialog with that button), nativeStore (false: no native store), preferences {key: value},
+ *   nativeSeed {key: value} and dataSeed {path: text}: what the phone already holds, written before
+ *   device-ready on the device's first start only (a reload keeps what the app changed or removed).
  *
  * Test controls, `window.velmoraDevice`:
  *   whenReady(), ready, controlled;

@@ -133,6 +133,17 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     platform,
   };
 
+  /** Writes what the phone already holds, on the first start of this device only. */
+  async function seed(): Promise<void> {
+    if (!settings.nativeSeed && !settings.dataSeed) return;
+    if (native) {
+      const stamp = `${Date.now()}-${Math.random()}`;
+      if ((await native.meta('seeded', () => stamp)) !== stamp) return;
+    }
+    for (const [k, v] of Object.entries(settings.nativeSeed ?? {})) await native?.set(k, v);
+    for (const [path, text] of Object.entries(settings.dataSeed ?? {})) if (!(await files.exists(path))) await files.write(path, text);
+  }
+
   async function start(): Promise<void> {
     const domReady =
       document.readyState === 'loading' ? new Promise<void>((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true })) : Promise.resolve();
@@ -154,6 +165,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
       domReady,
     ]);
     device.uuid = uuid;
+    await seed().catch((e) => console.error('device bridge: seeding failed', e));
     device.fireReady();
   }
 

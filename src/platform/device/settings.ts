@@ -1,4 +1,4 @@
-import type { ConnectionType } from '../types';
+import type { ConnectionType, NativeValue } from '../types';
 
 /** What the emulated phone reports; every field is optional (defaults: an Android phone on Wi-Fi). */
 export interface DeviceSettings {
@@ -24,6 +24,10 @@ export interface DeviceSettings {
   nativeStore?: boolean;
   /** Initial entries of the application's preferences store. */
   preferences?: Record<string, string>;
+  /** Native store entries the phone already holds: written before device-ready on its first start. */
+  nativeSeed?: Record<string, NativeValue>;
+  /** Data-directory files the phone already holds (path: text), written like `nativeSeed`. */
+  dataSeed?: Record<string, string>;
 }
 
 /** Query parameters with this prefix set fields too: "?vd_language=fr&vd_androidTv=true". */
