@@ -91,7 +91,8 @@ export interface TransferHandle {
 /**
  * File download into the data directory. `source` is an http(s) URL, or a local file URL under the
  * package or data directory (the service also copies local files). Folders on the target path are
- * created. A download that fails or is aborted leaves no file at the target.
+ * created. A download that fails or is aborted leaves no file at the target. The target is a path of
+ * the data directory, or the data directory's URL followed by one.
  */
 export interface FileTransfer {
   download(
@@ -202,6 +203,8 @@ export interface AudioObject {
   position(): number;
   duration(): number;
   setVolume(v: number): void;
+  /** The underlying media element, where the platform plays through one (browser build). */
+  readonly element?: HTMLMediaElement;
 }
 
 export interface AudioService {

@@ -135,7 +135,8 @@ export class MemoryFileTransfer implements FileTransfer {
           const bytes = await this.fetchSource(source);
           if (aborted) return;
           options?.onProgress?.({ loaded: bytes.length, total: bytes.length });
-          await this.fs.write(targetPath, bytes);
+          const target = targetPath.startsWith(this.fs.dataUrl) ? targetPath.slice(this.fs.dataUrl.length) : targetPath;
+          await this.fs.write(target, bytes);
           resolve();
         } catch (e) {
           if (!aborted) reject(e);
@@ -152,9 +153,10 @@ export class MemoryFileTransfer implements FileTransfer {
   }
 
   private async fetchSource(source: string): Promise<Uint8Array> {
-    if (source.startsWith(this.fs.packageUrl)) return this.fs.readPackageBytes(source.slice(this.fs.packageUrl.length));
-    if (source.startsWith(this.fs.dataUrl)) return this.fs.readBytes(source.slice(this.fs.dataUrl.length));
+    // A local file is named by its path: a cache-defeating query on it is no part of the name.
     const key = source.split('?')[0];
+    if (key.startsWith(this.fs.packageUrl)) return this.fs.readPackageBytes(key.slice(this.fs.packageUrl.length));
+    if (key.startsWith(this.fs.dataUrl)) return this.fs.readBytes(key.slice(this.fs.dataUrl.length));
     const r = typeof this.remote === 'function' ? this.remote(key) : this.remote.get(key);
     if (!r) throw { code: 'http', status: 404 };
     if ('fail' in r) throw { code: 'network' };

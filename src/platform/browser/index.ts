@@ -1,0 +1,28 @@
+import type { Platform, WebStorage } from '../types';
+import { ElementAudio } from './audio';
+import { BrowserDevice } from './device';
+import { FetchHttp } from './http';
+import { createMediaControls } from './mediaControls';
+import { BrowserNetwork, realClock, windowLocation, windowMatchMedia } from './services';
+import { sha1Hex } from './sha1';
+
+/** The browser build: real web APIs, no native store, no files, no transfers. */
+export function createBrowserPlatform(): Platform {
+  return {
+    kind: 'browser',
+    local: window.localStorage as WebStorage,
+    native: null,
+    files: null,
+    transfer: null,
+    http: new FetchHttp(),
+    network: new BrowserNetwork(),
+    device: new BrowserDevice(),
+    clock: realClock,
+    audio: new ElementAudio(),
+    mediaControls: createMediaControls(),
+    inAppBrowser: null,
+    location: windowLocation,
+    matchMedia: windowMatchMedia,
+    sha1: sha1Hex,
+  };
+}

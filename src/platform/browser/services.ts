@@ -1,0 +1,58 @@
+import type { Clock, ConnectionType, Network, PageLocation, Platform } from '../types';
+
+/** Real timers. */
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => clearTimeout(id),
+  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => clearInterval(id),
+};
+
+export const windowLocation: PageLocation = {
+  href: () => window.location.href,
+  assign: (url) => window.location.assign(url),
+  reload: () => window.location.reload(),
+  replace: (url) => window.location.replace(url),
+};
+
+export function windowMatchMedia(query: string): ReturnType<Platform['matchMedia']> {
+  const mql = window.matchMedia(query);
+  return {
+    matches: mql.matches,
+    onChange(cb) {
+      const fn = (e: MediaQueryListEvent) => cb(e.matches);
+      mql.addEventListener('change', fn);
+      return () => mql.removeEventListener('change', fn);
+    },
+  };
+}
+
+interface NetworkInformationLike {
+  type?: string;
+}
+
+const KNOWN_TYPES: ConnectionType[] = ['ethernet', 'wifi', '2g', '3g', '4g', '5g', 'cellular', 'none'];
+
+/** navigator.onLine with the page's online/offline events, and the Network Information API where present. */
+export class BrowserNetwork implements Network {
+  connectionType(): ConnectionType | null {
+    const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    if (!conn) return null;
+    if (!navigator.onLine) return 'none';
+    // Only `type` names the link; `effectiveType` is a speed estimate that says "4g" on a desktop's Wi-Fi.
+    const t = conn.type as ConnectionType | undefined;
+    return t && KNOWN_TYPES.includes(t) ? t : 'unknown';
+  }
+  onLine(): boolean {
+    return navigator.onLine;
+  }
+  onOnline(cb: () => void): () => void {
+    window.addEventListener('online', cb);
+    return () => window.removeEventListener('online', cb);
+  }
+  onOffline(cb: () => void): () => void {
+    window.addEventListener('offline', cb);
+    return () => window.removeEventListener('offline', cb);
+  }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, test } from 'vitest';
+import {
+  bigRemoteBytes, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE, REMOTE_FIXTURE, REMOTE_OK_TEXT,
+  type TransferSubject,
+} from './contract';
+import { MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, type RemoteFile } from './memory/index';
+
+const REMOTE_BASE = 'http://remote.test/';
+
+function memoryFs(): MemoryFileSystem {
+  const fs = new MemoryFileSystem();
+  for (const [path, text] of Object.entries(PACKAGE_FIXTURE)) fs.putPackage(path, text);
+  return fs;
+}
+
+function memoryRemote(url: string): RemoteFile | undefined {
+  switch (url.slice(REMOTE_BASE.length)) {
+    case REMOTE_FIXTURE.ok: return { status: 200, body: REMOTE_OK_TEXT };
+    case REMOTE_FIXTURE.big: return { status: 200, body: bigRemoteBytes() };
+    case REMOTE_FIXTURE.missing: return { status: 404, body: '' };
+    case REMOTE_FIXTURE.broken: return { fail: 'network' };
+    case REMOTE_FIXTURE.hang: return { hang: true };
+    default: return undefined;
+  }
+}
+
+// The memory doubles must keep the contract that the device implementation keeps in Chromium
+// (tests/e2e/platform.e2e.ts runs the same cases there).
+describe('memory platform keeps the shared contracts', () => {
+  test.each(nativeStoreCases)('native store: $name', async (c) => {
+    await expect(c.run(new MemoryNativeStore())).resolves.toBeUndefined();
+  });
+
+  test.each(fileSystemCases)('file system: $name', async (c) => {
+    await expect(c.run(memoryFs())).resolves.toBeUndefined();
+  });
+
+  test.each(fileTransferCases)('file transfer: $name', async (c) => {
+    const fs = memoryFs();
+    const transfer = new MemoryFileTransfer(fs);
+    transfer.remote = memoryRemote;
+    const subject: TransferSubject = { fs, transfer, remote: (name) => REMOTE_BASE + name };
+    await expect(c.run(subject)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * The emulated native bridge of the device build. The device page loads it as its own classic
+ * script ("platform/bridge.js") before the shell's script; it installs the device platform at once
+ * (setPlatform), then opens its storage, waits until the device service worker ("device-sw.js" at
+ * the package root, scoped to this page) controls the page, and only then fires device-ready.
+ *
+ * What it emulates:
+ * - native key-value store: IndexedDB "velmora-device-native" (outlives localStorage.clear());
+ * - data directory "file:///data/": IndexedDB "velmora-device-files", served by the worker under
+ *   "<package root>/_device/data/<path>"; package directory "file:///android_asset/www/": the
+ *   served package at "<package root>/<path>", read only; convertFileSrc maps both;
+ * - file transfer (http(s) downloads and local copies), device information, lifecycle events.
+ *
+ * Test settings, read once at start: `window.__VELMORA_DEVICE__` (set it with page.addInitScript),
+ * overlaid by query parameters "vd_<field>=<value>" ("?vd_language=fr&vd_androidTv=true"):
+ *   platform "Android" | "iOS", model, manufacturer, version, uuid, language ("pt-BR"),
+ *   darkMode (true | false | null), androidTv, connection ("wifi", "4g", "none", ...),
+ *   screenWidth, touch, userAgent, openUrl (delivered at cold start), confirmAnswer (answer every
+ *   confirm dialog with that button), nativeStore (false: no native store), preferences {key: value},
+ *   nativeSeed {key: value} and dataSeed {path: text}: what the phone already holds, written before
+ *   device-ready on the device's first start only (a reload keeps what the app changed or removed).
+ *
+ * Test controls, `window.velmoraDevice`:
+ *   whenReady(), ready, controlled;
+ *   setConnection(type)   "none" sends offline, a type after "none" sends online; while "none",
+ *                         the platform's http and downloads fail as without a connection;
+ *   pause(), resume(), back() (no app handler: the app exits), openUrl(url), tapStatusBar(),
+ *   setLanguage(code), setDarkMode(v);
+ *   exited (count of app exits; an exit covers the page with a blank element
+ *   #velmora-device-exited), splashHidden, statusBar {style, background}, toasts [{message,
+ *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button),
+ *   preferences, removedPreferences, platform (the installed Platform);
+ *   inAppBrowser {opened, isOpen, loadStart(url), exit()}: the in-app browser is a frame over the
+ *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened
+ *   address, same-origin navigations and landings); a server redirect to a custom scheme is not
+ *   visible, so a test delivers it with loadStart(url).
+ */
+import { setPlatform } from '../index';
+import { createDevicePlatform, type DeviceControl } from './index';
+import { readSettings, type DeviceSettings } from './settings';
+
+declare global {
+  interface Window {
+    __VELMORA_DEVICE__?: DeviceSettings;
+    velmoraDevice?: DeviceControl;
+  }
+}
+
+const bridge = createDevicePlatform(readSettings(window));
+setPlatform(bridge.platform);
+window.velmoraDevice = bridge.control;
+bridge.start().catch((e) => console.error('device bridge failed to start', e));

@@ -1,0 +1,173 @@
+import { ElementAudio } from '../browser/audio';
+import { FetchHttp } from '../browser/http';
+import { createMediaControls } from '../browser/mediaControls';
+import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
+import { sha1Hex } from '../browser/sha1';
+import type { ConnectionType, Platform, WebStorage } from '../types';
+import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
+import { IdbFileSystem } from './files';
+import { EmulatedInAppBrowser } from './inAppBrowser';
+import { IdbNativeStore } from './native';
+import { ensureControlled } from './serviceWorker';
+import type { DeviceSettings } from './settings';
+import { DeviceFileTransfer } from './transfer';
+
+/** What tests reach as `window.velmoraDevice`. */
+export interface DeviceControl {
+  readonly settings: DeviceSettings;
+  readonly ready: boolean;
+  /** Resolves once device-ready has fired. */
+  whenReady(): Promise<void>;
+  /** Whether the device service worker controls the page (converted data addresses load). */
+  readonly controlled: boolean;
+  setConnection(type: ConnectionType): void;
+  pause(): void;
+  resume(): void;
+  /** Presses the back button; returns how many app handlers ran (none: the app exits). */
+  back(): number;
+  openUrl(url: string): void;
+  setLanguage(code: string): void;
+  setDarkMode(dark: boolean | null): void;
+  tapStatusBar(): void;
+  readonly exited: number;
+  readonly splashHidden: boolean;
+  readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
+  readonly toasts: { message: string; durationMs: number }[];
+  readonly confirms: { message: string; title: string; buttons: string[]; answer: number | null }[];
+  /** Presses a button (1-based; 0 dismisses) of the oldest open confirm dialog; false when none is open. */
+  answerConfirm(button: number): boolean;
+  readonly preferences: Record<string, string>;
+  readonly removedPreferences: string[];
+  /** The in-app browser: addresses opened, whether one is open, a load start to deliver, the user closing it. */
+  readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
+  /** The platform itself, for tests that seed or inspect the data directory and the native store. */
+  readonly platform: Platform;
+}
+
+export interface DevicePlatform {
+  platform: Platform;
+  control: DeviceControl;
+  /** Sets up storage and the service worker, then fires device-ready. */
+  start(): Promise<void>;
+}
+
+function newId(): string {
+  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2, 10)}-emulated`;
+}
+
+function packageRootOf(href: string): string {
+  return new URL('./', href).href;
+}
+
+export function createDevicePlatform(settings: DeviceSettings, packageRoot = packageRootOf(location.href)): DevicePlatform {
+  const state = new DeviceState(settings);
+  const device = new EmulatedDevice(state);
+  const network = new DeviceNetwork(state);
+  const files = new IdbFileSystem(packageRoot);
+  const native = settings.nativeStore === false ? null : new IdbNativeStore();
+  const inAppBrowser = new EmulatedInAppBrowser();
+  const noConnection = () => state.connection === 'none';
+  let controlled = false;
+  let readyResolve: () => void = () => undefined;
+  const readyPromise = new Promise<void>((r) => {
+    readyResolve = r;
+  });
+  device.onDeviceReady(() => readyResolve());
+
+  const platform: Platform = {
+    kind: 'device',
+    local: window.localStorage as WebStorage,
+    native,
+    files,
+    transfer: new DeviceFileTransfer(files, noConnection),
+    http: new FetchHttp({ blocked: noConnection }),
+    network,
+    device,
+    clock: realClock,
+    audio: new ElementAudio(),
+    mediaControls: createMediaControls(),
+    inAppBrowser,
+    location: windowLocation,
+    matchMedia: windowMatchMedia,
+    sha1: sha1Hex,
+  };
+
+  const control: DeviceControl = {
+    settings,
+    get ready() {
+      return state.ready;
+    },
+    whenReady: () => readyPromise,
+    get controlled() {
+      return controlled;
+    },
+    setConnection: (type) => network.set(type),
+    pause: () => void device.pauseListeners.emit(),
+    resume: () => void device.resumeListeners.emit(),
+    back: () => device.back(),
+    openUrl: (url) => device.deliverUrl(url),
+    setLanguage: (code) => {
+      state.language = code;
+    },
+    setDarkMode: (dark) => {
+      state.darkMode = dark;
+    },
+    tapStatusBar: () => void device.statusTapListeners.emit(),
+    get exited() {
+      return state.exited;
+    },
+    get splashHidden() {
+      return state.splashHidden;
+    },
+    get statusBar() {
+      return { style: state.statusBarStyle, background: state.statusBarBackground };
+    },
+    toasts: state.toasts,
+    confirms: state.confirms,
+    answerConfirm: (button) => device.answerConfirm(button),
+    get preferences() {
+      return Object.fromEntries(state.preferences);
+    },
+    removedPreferences: state.removedPreferences,
+    inAppBrowser,
+    platform,
+  };
+
+  /** Writes what the phone already holds, on the first start of this device only. */
+  async function seed(): Promise<void> {
+    if (!settings.nativeSeed && !settings.dataSeed) return;
+    if (native) {
+      const stamp = `${Date.now()}-${Math.random()}`;
+      if ((await native.meta('seeded', () => stamp)) !== stamp) return;
+    }
+    for (const [k, v] of Object.entries(settings.nativeSeed ?? {})) await native?.set(k, v);
+    for (const [path, text] of Object.entries(settings.dataSeed ?? {})) if (!(await files.exists(path))) await files.write(path, text);
+  }
+
+  async function start(): Promise<void> {
+    const domReady =
+      document.readyState === 'loading' ? new Promise<void>((r) => document.addEventListener('DOMContentLoaded', () => r(), { once: true })) : Promise.resolve();
+    // Storage that fails to open is reported, not fatal: the app still gets device-ready and
+    // meets the failure in its own operations, as on a phone with a broken store.
+    const [uuid] = await Promise.all([
+      (native ? native.meta('uuid', newId) : Promise.resolve(newId())).catch((e) => {
+        console.error('device bridge: native store unavailable', e);
+        return newId();
+      }),
+      files.open().catch((e) => console.error('device bridge: data directory unavailable', e)),
+      ensureControlled(packageRoot).then(
+        (ok) => {
+          controlled = ok;
+          if (!ok) console.error('device bridge: the device service worker does not control the page; data files will not load');
+        },
+        (e) => console.error('device bridge: service worker registration failed', e),
+      ),
+      domReady,
+    ]);
+    device.uuid = uuid;
+    await seed().catch((e) => console.error('device bridge: seeding failed', e));
+    device.fireReady();
+  }
+
+  return { platform, control, start };
+}

@@ -1,0 +1,14 @@
+import { createBrowserPlatform } from './browser/index';
+import { hasPlatform, platform, setPlatform } from './index';
+import type { Platform } from './types';
+
+/**
+ * The platform of this page: the device platform when the bridge script installed one before us,
+ * else the browser's. Decided once; later calls return the same platform.
+ */
+export function choosePlatform(): Platform {
+  if (hasPlatform()) return platform();
+  const p = createBrowserPlatform();
+  setPlatform(p);
+  return p;
+}

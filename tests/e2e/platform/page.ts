@@ -1,0 +1,79 @@
+// Test page of the platform browser tests: picks the page's platform as the app does and runs the
+// shared contract cases against it on request.
+import {
+  type ContractCase, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases,
+} from '../../../src/platform/contract';
+import { choosePlatform } from '../../../src/platform/select';
+import type { Platform } from '../../../src/platform/types';
+
+const platform: Platform = choosePlatform();
+
+const ready = new Promise<void>((resolve) => platform.device.onDeviceReady(resolve));
+let readyController: string | null = null;
+platform.device.onDeviceReady(() => {
+  readyController = navigator.serviceWorker?.controller?.scriptURL ?? null;
+});
+
+async function emptyDataDirectory(p: Platform): Promise<void> {
+  const fs = p.files!;
+  for (const e of await fs.list('')) await fs.remove(e.name);
+}
+
+const tables: Record<string, { cases: ContractCase<never>[]; subject: () => Promise<unknown> }> = {
+  native: {
+    cases: nativeStoreCases as ContractCase<never>[],
+    subject: async () => {
+      await platform.native!.clear();
+      return platform.native;
+    },
+  },
+  files: {
+    cases: fileSystemCases as ContractCase<never>[],
+    subject: async () => {
+      await emptyDataDirectory(platform);
+      return platform.files;
+    },
+  },
+  transfer: {
+    cases: fileTransferCases as ContractCase<never>[],
+    subject: async () => {
+      await emptyDataDirectory(platform);
+      return { fs: platform.files, transfer: platform.transfer, remote: (name: string) => new URL(`/remote/${name}`, location.href).href };
+    },
+  },
+  http: {
+    cases: httpCases as ContractCase<never>[],
+    subject: async () => ({ http: platform.http, base: new URL('/http/', location.href).href }),
+  },
+};
+
+declare global {
+  interface Window {
+    platformTest: {
+      kind: string;
+      ready: Promise<void>;
+      readyController(): string | null;
+      names(table: string): string[];
+      run(table: string, name: string): Promise<string | null>;
+    };
+  }
+}
+
+window.platformTest = {
+  kind: platform.kind,
+  ready,
+  readyController: () => readyController,
+  names: (table) => tables[table].cases.map((c) => c.name),
+  async run(table, name) {
+    await ready;
+    const t = tables[table];
+    const c = t.cases.find((x) => x.name === name);
+    if (!c) return `no case ${name}`;
+    try {
+      await c.run((await t.subject()) as never);
+      return null;
+    } catch (e) {
+      return e instanceof Error ? e.message : JSON.stringify(e);
+    }
+  },
+};
