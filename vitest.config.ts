@@ -20,6 +20,7 @@ export default defineConfig({
           // Each file starts its own stand-in and browser, so files run side by side.
           fileParallelism: true,
           maxWorkers: 6,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

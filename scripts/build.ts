@@ -25,6 +25,7 @@ interface Entry {
 const ENTRIES: Entry[] = [
   { in: 'src/embed/index.ts', out: 'embed/embed.min.js', css: 'embed/embed.min.css' },
   { in: 'src/platform/device/bridge.ts', out: 'platform/bridge.js' },
+  { in: 'src/platform/device/sw.ts', out: 'device-sw.js' },
   { in: 'src/embed/sw.ts', out: 'sw.js' },
 ];
 const BUNDLE_ENTRY: Entry = { in: 'src/bundle.ts', out: 'remote/remote.min.js', css: 'remote/remote.min.css' };

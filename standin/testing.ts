@@ -3,8 +3,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { buildConfig } from '../src/config.ts';
 
-export const APP_CODE = 'CORVANE_APP';
+export const APP_CODE = buildConfig().appCode;
 
 export const BUNDLE_FILES: Record<string, string> = {
   'remote/remote.min.js': 'console.log("bundle 1");',
