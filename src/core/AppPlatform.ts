@@ -25,8 +25,26 @@ const MAPPING_SLOT = '__velmoraTapMapping';
 
 type Add = EventTarget['addEventListener'];
 type Remove = EventTarget['removeEventListener'];
+interface Patched {
+  proto: EventTarget;
+  add: Add;
+  remove: Remove;
+}
 interface MappingHolder {
-  [MAPPING_SLOT]?: { add: Add; remove: Remove };
+  [MAPPING_SLOT]?: Patched[];
+}
+
+/** The prototypes that own listener registration for the page, its window and its elements. */
+function registrationOwners(): EventTarget[] {
+  const owners = new Set<EventTarget>();
+  const samples: unknown[] = [EventTarget.prototype, globalThis, document, document.createElement('div')];
+  for (const sample of samples) {
+    let o = sample as object | null;
+    while (o && !Object.prototype.hasOwnProperty.call(o, 'addEventListener')) o = Object.getPrototypeOf(o) as object | null;
+    // A window whose registration is its own bound function goes through its prototype chain's owner.
+    if (o && o !== globalThis) owners.add(o as EventTarget);
+  }
+  return [...owners];
 }
 
 /**
@@ -36,23 +54,26 @@ interface MappingHolder {
 export function installTapMapping(): void {
   const holder = globalThis as MappingHolder;
   if (holder[MAPPING_SLOT]) return;
-  const proto = EventTarget.prototype;
-  const add = proto.addEventListener;
-  const remove = proto.removeEventListener;
-  holder[MAPPING_SLOT] = { add, remove };
-  proto.addEventListener = function (this: EventTarget, type, listener, options) {
-    add.call(this, type, listener, options);
-    const twin = MOUSE_TWINS[type];
-    if (!twin || !listener) return;
-    add.call(this, twin, listener, options);
-    const style = (this as { style?: CSSStyleDeclaration }).style;
-    if (this instanceof Element && style) style.cursor = 'pointer';
-  };
-  proto.removeEventListener = function (this: EventTarget, type, listener, options) {
-    remove.call(this, type, listener, options);
-    const twin = MOUSE_TWINS[type];
-    if (twin && listener) remove.call(this, twin, listener, options);
-  };
+  const patched: Patched[] = [];
+  for (const proto of registrationOwners()) {
+    const add = proto.addEventListener;
+    const remove = proto.removeEventListener;
+    patched.push({ proto, add, remove });
+    proto.addEventListener = function (this: EventTarget, type, listener, options) {
+      add.call(this, type, listener, options);
+      const twin = MOUSE_TWINS[type];
+      if (!twin || !listener) return;
+      add.call(this, twin, listener, options);
+      const style = (this as { style?: CSSStyleDeclaration }).style;
+      if (this instanceof Element && style) style.cursor = 'pointer';
+    };
+    proto.removeEventListener = function (this: EventTarget, type, listener, options) {
+      remove.call(this, type, listener, options);
+      const twin = MOUSE_TWINS[type];
+      if (twin && listener) remove.call(this, twin, listener, options);
+    };
+  }
+  holder[MAPPING_SLOT] = patched;
 }
 
 /** Puts the page's own listener registration back (tests only: the mapping otherwise lasts the page's life). */
@@ -60,8 +81,10 @@ export function uninstallTapMapping(): void {
   const holder = globalThis as MappingHolder;
   const saved = holder[MAPPING_SLOT];
   if (!saved) return;
-  EventTarget.prototype.addEventListener = saved.add;
-  EventTarget.prototype.removeEventListener = saved.remove;
+  for (const { proto, add, remove } of saved) {
+    proto.addEventListener = add;
+    proto.removeEventListener = remove;
+  }
   delete holder[MAPPING_SLOT];
 }
 

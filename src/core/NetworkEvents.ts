@@ -36,8 +36,12 @@ export function createNetworkEvents(getPlatform: () => Platform = currentPlatfor
     },
     subscribe(cb): NetworkSubscription {
       subscribers.push(cb);
+      // A handle stands for one subscription: a second remove must not take another one away.
+      let removed = false;
       return {
         remove() {
+          if (removed) return;
+          removed = true;
           const i = subscribers.indexOf(cb);
           if (i >= 0) subscribers.splice(i, 1);
         },
