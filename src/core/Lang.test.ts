@@ -116,3 +116,20 @@ describe('Lang loading', () => {
     expect(Lang.createTextNode(el)).toBe(el);
   });
 });
+
+describe('the shipped Portuguese files', () => {
+  it('answer the lookups the app relies on', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const dir = new URL('../../server/2.1/network/', import.meta.url);
+    const base = JSON.parse(await readFile(new URL('default_pt.json', dir), 'utf8')) as LangTable;
+    const override = JSON.parse(await readFile(new URL('pt.json', dir), 'utf8')) as LangTable;
+    expect(override).toEqual({});
+    expect(lookup(base, 'close_app_message/msg')).toBe('O aplicativo vai fechar');
+    expect(lookup(base, 'lista_playlists/seguidores', 12)).toBe('12 seguidores');
+    expect(lookup(base, 'lista_playlists/seguidores')).toBe(' seguidores');
+    expect(lookup(base, 'podcasts/categories/Arts')).toBe('Artes');
+    expect(lookup(base, 'podcasts/categories/Unknown')).toBe(false);
+    expect(typeof lookup(base, 'options')).toBe('object');
+    expect(lookup(base, 'services/name')).toBe(false);
+  });
+});
