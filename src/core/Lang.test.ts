@@ -120,9 +120,10 @@ describe('Lang loading', () => {
 describe('the shipped Portuguese files', () => {
   it('answer the lookups the app relies on', async () => {
     const { readFile } = await import('node:fs/promises');
-    const dir = new URL('../../server/2.1/network/', import.meta.url);
-    const base = JSON.parse(await readFile(new URL('default_pt.json', dir), 'utf8')) as LangTable;
-    const override = JSON.parse(await readFile(new URL('pt.json', dir), 'utf8')) as LangTable;
+    const { resolve } = await import('node:path');
+    const dir = resolve(process.cwd(), 'server/2.1/network');
+    const base = JSON.parse(await readFile(resolve(dir, 'default_pt.json'), 'utf8')) as LangTable;
+    const override = JSON.parse(await readFile(resolve(dir, 'pt.json'), 'utf8')) as LangTable;
     expect(override).toEqual({});
     expect(lookup(base, 'close_app_message/msg')).toBe('O aplicativo vai fechar');
     expect(lookup(base, 'lista_playlists/seguidores', 12)).toBe('12 seguidores');
