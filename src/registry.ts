@@ -1,19 +1,219 @@
 // The shape of the page-wide registry `V` and of the free global names. A module that a later
-// change builds is optional here, so every call to it is checked where it is made.
+// change builds is optional here, so every call to it is checked where it is made. The shell's
+// globals (`LocalStorageFs`, `NetworkConditions`, `App`, `URLSCHEME`) are read at call time: the
+// bundle never keeps a reference to them.
 
-/* eslint-disable @typescript-eslint/no-explicit-any */
-export interface AppGroup {
-  [name: string]: any;
+// ---- modules of the bundle's start-up -------------------------------------------------------
+
+/** A language table: groups of texts, a group possibly holding nested tables. */
+export interface LangTable {
+  [key: string]: string | LangTable;
+}
+
+/** What a lookup gives: a text, a table, false for a missing entry, undefined when nothing is loaded. */
+export type LangValue = string | LangTable | false | undefined;
+
+export interface LangModule {
+  init(defaultLang: string): Promise<LangTable | false>;
+  get(what: string, where?: LangTable | false | null, replaceText?: unknown): LangValue;
+  createTextNode<T>(data: T): T extends string ? Text : T;
+}
+
+export interface AppPlatformRecord {
+  init(): void;
+  baseUrl: string | undefined;
+  tapClick: string | undefined;
+  isPhone(): boolean;
+  isTouchDevice(): boolean;
+  isBrowser(): boolean;
+  isIos(): boolean;
+  isAndroid(): boolean;
+  isAndroidTv(): boolean;
+}
+
+export interface AppPlatformFn {
+  (): AppPlatformRecord;
+  init(): void;
+}
+
+export interface NetworkSubscription {
+  remove(): void;
+}
+
+export interface NetworkEventsModule {
+  init(): void;
+  subscribe(cb: (online: boolean) => void): NetworkSubscription;
+}
+
+export interface LocalFilePathModule {
+  get(path: string): string;
+}
+
+export interface ToastMessageModule {
+  show(msg: string, position?: string | null, duration?: 'long' | number | null): void;
+}
+
+export interface StartupConfig {
+  oneSignal?: { appId: string; tags: () => Record<string, string> | undefined };
+  tasteWizard?: boolean;
+}
+
+export interface RemoteInitModule {
+  init(): void;
+}
+
+export interface FnModule {
+  init(): Promise<void>;
+}
+
+export interface RatePopUpConfig {
+  minutesBetweenRate: number;
+  minutesAfterCancel: number;
+  sendUserToStoreAfterMinStars: number;
+  listenedTracksBeforeRate: number;
+}
+
+export interface PlayerConfig {
+  hookPopupBeforePlay(track: unknown): boolean;
+  playerExpandidoClassName: string;
+  tracksToKeepInCache: number;
+  ratePopUpConfig: RatePopUpConfig;
+  playerHorizontal: { btns: string[] };
+}
+
+/** The app core: also the group under which every app-level module is reached. */
+export interface AppCore {
+  init(config: StartupConfig): Promise<boolean>;
+  isOnline(): boolean;
+  reload(): void;
+  isBackgroundRunning(): boolean;
+}
+
+// ---- modules of later changes, as far as the start-up calls them -----------------------------
+
+type Maybe<T> = T | undefined;
+
+export interface AppModules {
+  NetworkEvents?: NetworkEventsModule;
+  LocalFilePath?: LocalFilePathModule;
+  API?: { init(): Promise<unknown> };
+  EventsLogger2?: { init(): Promise<unknown>; openedApp(opened: boolean): void };
+  Layout?: {
+    init(): void;
+    initLogged(config: StartupConfig): void;
+    initGuest(): void;
+    getElements(): { root?: HTMLElement; section?: HTMLElement; wrap?: HTMLElement };
+    moveWrap(where?: string): void;
+  };
+  DPadHandler?: { init(): Promise<boolean>; handleBackAndroid(): boolean };
+  Chromecast?: { init(): void };
+  Share?: { init(): void };
+  Poll?: { init(): void };
+  Feedback?: {
+    confirm(message: string | Node, callback: (answer: number) => void, title?: string, buttons?: string[]): unknown;
+  };
+  TasteWizard?: { isVisible(): boolean; close(): void };
+  CarMode?: { handleBackAndroid(): boolean };
+  Options?: { isVisible(): boolean; clear(): void };
+  Player?: { isVisible(): boolean; toggleExpandido(open: boolean): void };
+  Drawers?: { isVisible(): boolean; clearLast(): void; toggle(open: boolean): void };
+  SectionNavigator?: { getSection(): Maybe<string> };
+  MenuHorizontal?: { openPortada(): void };
+  MenuConfiguracion?: { getOfflineModeValue(): boolean };
+  [name: string]: unknown;
+}
+
+export type AppGroup = AppCore & AppModules;
+
+export interface UiGroup {
+  ToastMessage?: ToastMessageModule;
+  OfflineMessage?: { init(): void };
+  SwitchTheme?: { init(defaultTheme: string): unknown };
+  Tutorial?: { clear(): void };
+  [name: string]: unknown;
+}
+
+export interface SectionGroup {
+  DaZevuz?: { clearModals(): boolean };
+  [name: string]: unknown;
+}
+
+export interface ModulesGroup {
+  Lang?: LangModule;
+  User?: { init(): Promise<boolean>; isLogged(): unknown; isRadios(): boolean };
+  OneSignal?: { init(config: StartupConfig): void };
+  [name: string]: unknown;
+}
+
+export interface TopchartGroup {
+  [name: string]: unknown;
 }
 
 export interface Registry {
+  /** The shell's empty object until the creation pass puts the app core in its place. */
   app: AppGroup;
-  ui: Record<string, any>;
-  section: Record<string, any>;
-  modules: Record<string, any>;
-  topchart: Record<string, any>;
-  fn?: any;
-  ImgHandler?: any;
+  ui: UiGroup;
+  section: SectionGroup;
+  modules: ModulesGroup;
+  topchart: TopchartGroup;
+  fn?: FnModule;
+  ImgHandler?: { init(): Promise<unknown> };
+}
+
+// ---- the shell's globals ----------------------------------------------------------------------
+
+export type NetworkCondition = 'GOOD' | 'BAD' | 'NONE';
+
+export interface LocalStorageFsApi {
+  getItem(key: string, callback?: (value: string | null | undefined) => unknown): unknown;
+  setItem(key: string, value: string, onSuccess?: () => void, onFailure?: (e: unknown) => void): void;
+  removeItem(key: string, onSuccess?: () => void, onFailure?: (e: unknown) => void): void;
+  clear(onSuccess?: () => void, onFailure?: (e: unknown) => void): void;
+  keys(onSuccess: (keys: string[]) => void, onFailure?: (e: unknown) => void): void;
+  initFromNativeStorage(key: string): Promise<void>;
+}
+
+export interface NetworkConditionsApi {
+  init(): Promise<NetworkCondition | undefined>;
+  get(): NetworkCondition;
+  isOnline(): boolean;
+  isOffline(): boolean;
+}
+
+export interface ShellApp {
+  restart(): void;
+  getRemoteUrl(): string;
+  setRemoteUrl(url: string): void;
+  restoreRemoteUrl(): void;
+  downloadFile(folder: string, fileName: string, staging: boolean): Promise<unknown>;
+  readonly VERSION_STATUS_KEY: string;
+  readonly BUNDLE_FOLDER_IN_USE_KEY: string;
+  /** Pending 2,000 ms removal timer of the start animation; false once it fired; unset before. */
+  animationTimeout?: unknown;
+  Theme?: unknown;
+}
+
+// ---- the page's global names ------------------------------------------------------------------
+
+export interface PageGlobals {
+  V?: Registry;
+  RemoteInit?: RemoteInitModule;
+  __?: LangModule;
+  AppPlatform?: AppPlatformFn;
+  APP_GLOBAL_NAME?: string;
+  APP_DISPLAY_NAME?: string;
+  playerConfig?: PlayerConfig;
+  UtilCheckUrlScheme?: () => boolean;
+  AppRoutes?: { init(): void; navigate(path: string, pause?: boolean): void };
+  // the shell's
+  LocalStorageFs?: LocalStorageFsApi;
+  NetworkConditions?: NetworkConditionsApi;
+  App?: ShellApp;
+  URLSCHEME?: string | string[] | false | null;
+}
+
+export function pageGlobals(): PageGlobals {
+  return globalThis as unknown as PageGlobals;
 }
 
 export function registry(): Registry {

@@ -143,6 +143,12 @@ export interface DeviceInfo {
   version: string;
 }
 
+/** Where a native toast sits: top or bottom of the screen, moved by `offsetY` CSS pixels (down is positive). */
+export interface ToastPlacement {
+  position: 'top' | 'bottom';
+  offsetY: number;
+}
+
 /** Lifecycle and device services of the native bridge. Each `on*` returns an unsubscribe function. */
 export interface Device {
   /** "device" on the emulated or real bridge, "browser" for the web build. */
@@ -171,12 +177,22 @@ export interface Device {
     overlaysWebView?(overlay: boolean): void;
   } | null;
   splash: { hide(): void } | null;
-  /** Native toast; null where the platform has none (browser build shows a page toast). */
-  toast: ((message: string, durationMs: number) => void) | null;
+  /**
+   * Native toast; null where the platform has none (browser build shows a page toast). Without a
+   * placement the platform's own default applies.
+   */
+  toast: ((message: string, durationMs: number, placement?: ToastPlacement) => void) | null;
+  /** Hides the native toast on screen, where the platform can. */
+  hideToast?: () => void;
   /** Native confirm dialog: resolves with the 1-based index of the pressed button. Null where absent. */
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null;
   /** The application's preferences store (Android). */
-  preferences: { remove(key: string): Promise<void> } | null;
+  preferences: {
+    remove(key: string): Promise<void>;
+    /** Reads an entry; null when absent. */
+    get?(key: string): Promise<string | null>;
+    set?(key: string, value: string): Promise<void>;
+  } | null;
 }
 
 /** A timer source; the memory platform's clock is driven by tests. */

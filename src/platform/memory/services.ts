@@ -1,6 +1,6 @@
 import type {
   AudioObject, AudioService, AudioStatus, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
-  MediaControls, MediaControlsInfo, Network, PageLocation,
+  MediaControls, MediaControlsInfo, Network, PageLocation, ToastPlacement,
 } from '../types';
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -141,13 +141,27 @@ export class MemoryDevice implements Device {
     },
   };
   splash = { hide: () => undefined };
-  toast: ((message: string, durationMs: number) => void) | null = (m) => {
+  /** Every native toast shown, in order; `onScreen` is the one still showing. */
+  readonly toastLog: { message: string; durationMs: number; placement?: ToastPlacement }[] = [];
+  onScreen: { message: string; durationMs: number; placement?: ToastPlacement } | null = null;
+  toast: ((message: string, durationMs: number, placement?: ToastPlacement) => void) | null = (m, d, placement) => {
     this.toasts.push(m);
+    this.onScreen = { message: m, durationMs: d, placement };
+    this.toastLog.push(this.onScreen);
+  };
+  hideToast = (): void => {
+    this.onScreen = null;
   };
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null = async () => this.confirmAnswer;
+  readonly preferenceValues = new Map<string, string>();
   preferences = {
     remove: async (key: string) => {
       this.removedPreferences.push(key);
+      this.preferenceValues.delete(key);
+    },
+    get: async (key: string) => this.preferenceValues.get(key) ?? null,
+    set: async (key: string, value: string) => {
+      this.preferenceValues.set(key, value);
     },
   };
 

@@ -1,0 +1,230 @@
+import { platform as currentPlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { pageGlobals, registry, type AppCore, type StartupConfig } from '../registry';
+import { withGroup } from './Lang';
+import { isOfflineModeOn } from './offlineMode';
+
+// The app core: starts the other modules one after the other, owns the back-button, pause and
+// resume handlers, and answers whether the app is online or in the background. The app-level
+// modules hang on this same object.
+
+export const CHROMECAST_DELAY_MS = 1000;
+export const FEEDBACK_BACKDROP_CLASS = 'feedback-back';
+export const ONBOARDING_WRAP_CLASS = 'onboarding-wrap';
+export const HOME_SECTION = 'portada';
+export const NO_CONNECTION = 'NONE';
+
+export const CLOSE_APP_GROUP = 'close_app_message';
+/** Used only where the language file lacks them. */
+export const CLOSE_APP_DEFAULTS = {
+  msg: 'O aplicativo vai fechar',
+  title: 'Fecha Velmora',
+  cerrar: 'Sair',
+  seguir: 'Continuar',
+};
+
+/** The shell's error screen, in this build's language. */
+export const START_ERROR_TEXTS = { error: 'Ocorreu um erro', reintentar: 'Tente novamente' };
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+export function createAppCore(getPlatform: () => Platform = currentPlatform): AppCore {
+  let backgroundRunning = false;
+  // One of each per page, however often the start runs.
+  let removeBack: (() => void) | null = null;
+  let removeResume: (() => void) | null = null;
+  let removePause: (() => void) | null = null;
+  let chromecastScheduled = false;
+
+  const appPlatform = () => pageGlobals().AppPlatform?.();
+  const isLogged = () => Boolean(registry().modules.User?.isLogged());
+  const isAndroidTv = () => appPlatform()?.isAndroidTv() === true;
+
+  function showExitConfirmation(): void {
+    const feedback = registry().app.Feedback;
+    if (!feedback) return;
+    const texts = withGroup(CLOSE_APP_DEFAULTS, registry().modules.Lang?.get(CLOSE_APP_GROUP));
+    feedback.confirm(
+      texts.msg,
+      (answer) => {
+        if (answer === 1) getPlatform().device.exitApp();
+      },
+      texts.title,
+      [texts.cerrar, texts.seguir],
+    );
+  }
+
+  /** The back-button chain: the first step that applies ends the event. */
+  function onBackButton(): void {
+    const V = registry();
+    const app = V.app;
+    V.ui.Tutorial?.clear();
+
+    const sheet = document.querySelector(`.${FEEDBACK_BACKDROP_CLASS}`);
+    if (sheet) {
+      sheet.remove();
+      return;
+    }
+
+    if (isLogged()) {
+      if (app.TasteWizard?.isVisible()) return app.TasteWizard.close();
+      if (app.CarMode?.handleBackAndroid() === true) return;
+      if (app.Options?.isVisible()) return app.Options.clear();
+      if (app.Player?.isVisible()) return app.Player.toggleExpandido(false);
+      const wrap = app.Layout?.getElements().wrap;
+      if (wrap && wrap.getBoundingClientRect().left < 0) {
+        app.Drawers?.toggle(false);
+        app.Layout?.moveWrap();
+        return;
+      }
+    }
+
+    if (V.section.DaZevuz?.clearModals() === true) return;
+    if (app.Drawers?.isVisible()) return app.Drawers.clearLast();
+    if (isAndroidTv() && app.DPadHandler?.handleBackAndroid() === true) return;
+
+    const navigator = app.SectionNavigator;
+    const menu = app.MenuHorizontal;
+    if (navigator && menu && navigator.getSection() !== HOME_SECTION && V.modules.User?.isRadios() !== true) {
+      menu.openPortada();
+      return;
+    }
+    if (!isAndroidTv()) showExitConfirmation();
+  }
+
+  function installHandlers(): void {
+    const device = getPlatform().device;
+    removeBack?.();
+    removeResume?.();
+    removePause?.();
+    removeBack = device.onBackButton(onBackButton);
+    removeResume = device.onResume(() => {
+      backgroundRunning = false;
+      pageGlobals().UtilCheckUrlScheme?.();
+    });
+    removePause = device.onPause(() => {
+      backgroundRunning = true;
+    });
+  }
+
+  /** The API client could not start: the shell's error screen, whose retry reloads the app. */
+  function showStartError(): void {
+    const root = document.getElementById('root');
+    if (!root) return;
+    root.replaceChildren();
+    const box = document.createElement('div');
+    box.className = 'error-msg';
+    const text = document.createElement('p');
+    text.className = 'error-msg-txt';
+    text.textContent = START_ERROR_TEXTS.error;
+    const button = document.createElement('a');
+    button.className = 'error-msg-btn';
+    button.textContent = START_ERROR_TEXTS.reintentar;
+    button.addEventListener('touchstart', () => (button.className = 'error-msg-btn tapped'));
+    button.addEventListener('touchend', () => (button.className = 'error-msg-btn'));
+    let reloading = false;
+    const retry = () => {
+      if (reloading) return;
+      reloading = true;
+      core.reload();
+    };
+    // "tap" where the page has a tap source; a plain click where it has none.
+    button.addEventListener('tap', retry);
+    button.addEventListener('click', retry);
+    box.append(text, button);
+    root.appendChild(box);
+  }
+
+  async function settle<T>(step: (() => Promise<T> | T) | undefined, fallback: T): Promise<T> {
+    if (!step) return fallback;
+    try {
+      return await step();
+    } catch {
+      return fallback;
+    }
+  }
+
+  function startLayout(config: StartupConfig, logged: boolean): void {
+    const app = registry().app;
+    app.Layout?.init();
+    const dpad = app.DPadHandler;
+    if (dpad) {
+      Promise.resolve(dpad.init())
+        .then((isTv) => {
+          if (isTv || chromecastScheduled) return;
+          chromecastScheduled = true;
+          getPlatform().clock.setTimeout(() => registry().app.Chromecast?.init(), CHROMECAST_DELAY_MS);
+        })
+        .catch(() => undefined);
+    }
+    const routes = pageGlobals().AppRoutes;
+    if (logged) {
+      app.Layout?.initLogged(config);
+      routes?.init();
+      document.querySelectorAll(`.${ONBOARDING_WRAP_CLASS}`).forEach((el) => el.remove());
+      app.EventsLogger2?.openedApp(true);
+    } else {
+      routes?.init();
+      app.Layout?.initGuest();
+    }
+  }
+
+  const core: AppCore = {
+    /** Resolves true once the layout and the routes stand, false when the API client could not start. */
+    init(config) {
+      const V = registry();
+      V.app.NetworkEvents?.init();
+      V.ui.OfflineMessage?.init();
+      V.modules.OneSignal?.init(config);
+      installHandlers();
+
+      return new Promise<boolean>((resolve) => {
+        void (async () => {
+          const app = registry().app;
+          await settle(app.EventsLogger2 && (() => app.EventsLogger2!.init()), undefined);
+          const api = app.API;
+          if (api) {
+            try {
+              await api.init();
+            } catch {
+              showStartError();
+              resolve(false);
+              return;
+            }
+          }
+          const user = registry().modules.User;
+          const logged = await settle(user && (() => user.init()), false);
+          const images = registry().ImgHandler;
+          await settle(images && (() => images.init()), undefined);
+          try {
+            startLayout(config, Boolean(logged));
+          } finally {
+            resolve(true);
+            // Before anything that waits on the core's promise.
+            registry().app.Share?.init();
+          }
+        })().catch(() => resolve(false));
+      });
+    },
+
+    isOnline() {
+      const p = getPlatform();
+      if (isOfflineModeOn(p)) return false;
+      if (appPlatform()?.isBrowser() ?? p.device.kind === 'browser') return true;
+      const type = (p.network.connectionType() ?? '').toUpperCase();
+      const condition = pageGlobals().NetworkConditions?.get();
+      return type !== NO_CONNECTION && condition !== NO_CONNECTION;
+    },
+
+    reload() {
+      getPlatform().location.reload();
+    },
+
+    isBackgroundRunning() {
+      return backgroundRunning;
+    },
+  };
+  return core;
+}

@@ -1,0 +1,137 @@
+import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
+import { createToastMessage } from '../ui/ToastMessage';
+import { createAppCore } from './app';
+import { createAppPlatform } from './AppPlatform';
+import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
+import { createFn } from './fn';
+import { createLang } from './Lang';
+import { createLocalFilePath } from './LocalFilePath';
+import { createNetworkEvents } from './NetworkEvents';
+import { createPlayerConfig } from './playerConfig';
+import { createRemoteInit } from './RemoteInit';
+import { installTextHelpers } from './text';
+
+// The creation pass: every long-lived module of the bundle, created once by its factory, in this
+// order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
+// only what earlier steps made. A module not built yet has its names noted at its step.
+
+export type GroupName = 'app' | 'ui' | 'section' | 'modules' | 'topchart';
+
+export function emptyRegistry(): Registry {
+  return { app: {}, ui: {}, topchart: {}, modules: {}, section: {} } as unknown as Registry;
+}
+
+/**
+ * Runs the pass unless an earlier load of the bundle already did (its global names stand); returns
+ * the names it created, in order, as "group.Name" or the bare global name.
+ */
+export function runCreationPass(): string[] {
+  const g = pageGlobals();
+  if (g.RemoteInit) return [];
+  // The shell makes `V`; a page without the shell (tests) gets one here.
+  const V = (g.V ??= emptyRegistry());
+  const created: string[] = [];
+  const global = <K extends keyof PageGlobals>(name: K, value: PageGlobals[K]) => {
+    (g as Record<string, unknown>)[name] = value;
+    created.push(name);
+  };
+  const put = (group: GroupName, name: string, value: unknown) => {
+    (V[group] as Record<string, unknown>)[name] = value;
+    created.push(`${group}.${name}`);
+  };
+
+  // 1.
+  global('RemoteInit', createRemoteInit());
+
+  // 2. UserObject (global), then User under modules
+
+  // 3. The app core takes the place of the shell's empty member.
+  V.app = createAppCore() as AppGroup;
+  created.push('app');
+
+  // 4.
+  put('modules', 'Lang', createLang());
+  global('__', V.modules.Lang);
+
+  // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
+  //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
+
+  // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
+  //    TyCCheckBox, UserMigration
+
+  // 7. ImgHandler on V
+
+  // 8.
+  V.fn = createFn();
+  created.push('fn');
+
+  // 9. app: API
+
+  // 10. Global: AppReqCache
+
+  // 11.
+  global('APP_GLOBAL_NAME', APP_GLOBAL_NAME);
+  global('APP_DISPLAY_NAME', APP_DISPLAY_NAME);
+
+  // 12.
+  installTextHelpers();
+  created.push('xssSafe', 'ucFirst');
+
+  // 13. Global: AppPlatform, then UtilCheckUrlScheme
+  global('AppPlatform', createAppPlatform());
+
+  // 14. app: DPadHandler (publishes rootFocus)
+
+  // 15. app: ErrorLogger, EventsLogger, EventsLogger2
+
+  // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
+  //     IOSPlayerInterruptions, PodcastUtils
+  put('app', 'LocalFilePath', createLocalFilePath());
+  put('app', 'NetworkEvents', createNetworkEvents());
+
+  // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
+
+  // 18. app: UpgradeToPremium, Utils
+
+  // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
+
+  // 20. Global: Icon
+
+  // 21. ui: Icons, InternaHeading, ItemAlbum, ItemAlbumPlaceholder, ItemArtist, ItemArtistsPlaceholder,
+  //     ItemDestacadoMultiple, ItemPlylistPlaceholder, ItemPlayList, ItemPodcast, ItemPodcastCategory,
+  //     ItemPodcastEpisode, ItemTag, ItemTiraPlaceholder, ItemTrack, ItemTrackPlaceholder,
+  //     ItemTracksListenedList, ItemVideo, ListaAlbums, ListaArtistas, ListaDestacados, ListaNoticias,
+  //     ListaPlaylists (+ topchart), ListaTags (+ topchart), ListaTracks, ListaVideos, LitePlaylistExchange,
+  //     LitePopup, Loading, VuDerivoDrawerHeader, OfflineMessage, PaginadoPodcast, PlayActions,
+  //     PlayerHorizontalActions, PopupCovid, RadioItem, RadioList, RatePopup, RefreshOverScroll,
+  //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
+  put('ui', 'ToastMessage', createToastMessage());
+  //     SelectPopup (topchart only), TrackCredit, Tutorial
+
+  // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
+  //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
+  //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+
+  // 23. Global: theNewPlayer (the player factory)
+
+  // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+
+  // 25. Global: AppRoutes
+
+  // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
+
+  // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
+
+  // 28. Global playerConfig; then app.Player = theNewPlayer(playerConfig)
+  global('playerConfig', createPlayerConfig());
+
+  // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
+  //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
+  //     app: TopChart; section + topchart: Legales (final)
+
+  // 30. Globals: the icon factories
+
+  // 31. modules: Branch, MParticle, OneSignal, Swrve
+
+  return created;
+}

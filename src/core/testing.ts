@@ -1,0 +1,84 @@
+// Test helpers shared by the start-up's unit tests: small fakes of the shell's globals and a
+// clean page between tests. Not part of the bundle.
+import type { MemoryPlatform } from '../platform/memory';
+import type {
+  LocalStorageFsApi, NetworkCondition, NetworkConditionsApi, PageGlobals, Registry, ShellApp,
+} from '../registry';
+import { uninstallTapMapping } from './AppPlatform';
+import { emptyRegistry } from './creation';
+
+const PAGE_GLOBALS: (keyof PageGlobals | string)[] = [
+  'V', 'RemoteInit', '__', 'AppPlatform', 'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', 'playerConfig',
+  'LocalStorageFs', 'NetworkConditions', 'App', 'URLSCHEME', 'UtilCheckUrlScheme', 'AppRoutes',
+];
+
+export interface ShellFakes {
+  LocalStorageFs: LocalStorageFsApi;
+  NetworkConditions: NetworkConditionsApi & { condition: NetworkCondition };
+  App: ShellApp & { restarts: number };
+}
+
+/** Publishes fakes of the shell's globals over the memory platform's storage. */
+export function installShellFakes(p: MemoryPlatform, condition: NetworkCondition = 'GOOD'): ShellFakes {
+  const LocalStorageFs: LocalStorageFsApi = {
+    getItem: (key, cb) => {
+      const v = p.local.getItem(key);
+      return cb ? cb(v ?? undefined) : (v ?? undefined);
+    },
+    setItem: (key, value, ok, fail) => {
+      p.local.setItem(key, value);
+      p.native?.set(key, value).then(ok, fail);
+    },
+    removeItem: (key, ok, fail) => {
+      p.local.removeItem(key);
+      p.native?.remove(key).then(ok, fail);
+    },
+    clear: (ok, fail) => void p.native?.clear().then(ok, fail),
+    keys: (ok, fail) => void p.native?.keys().then(ok, fail),
+    initFromNativeStorage: async () => undefined,
+  };
+  const NetworkConditions = {
+    condition,
+    init: async () => undefined,
+    get() {
+      return this.condition;
+    },
+    isOnline() {
+      return this.condition !== 'NONE';
+    },
+    isOffline() {
+      return this.condition === 'NONE';
+    },
+  };
+  const App = {
+    restarts: 0,
+    restart() {
+      this.restarts++;
+    },
+    getRemoteUrl: () => 'http://bundles.test/apps_remote/2.1/',
+    setRemoteUrl: () => undefined,
+    restoreRemoteUrl: () => undefined,
+    downloadFile: async () => undefined,
+    VERSION_STATUS_KEY: 'VERSION_STATUS',
+    BUNDLE_FOLDER_IN_USE_KEY: 'BUNDLE_FOLDER_IN_USE_KEY2',
+    animationTimeout: undefined as unknown,
+  };
+  Object.assign(globalThis, { LocalStorageFs, NetworkConditions, App });
+  return { LocalStorageFs, NetworkConditions, App };
+}
+
+/** The shell's `V` with its five empty groups. */
+export function installEmptyRegistry(): Registry {
+  const V = emptyRegistry();
+  (globalThis as { V?: Registry }).V = V;
+  return V;
+}
+
+/** Removes every global name of the shell and the bundle and empties the page. */
+export function resetPage(): void {
+  const g = globalThis as Record<string, unknown>;
+  for (const name of PAGE_GLOBALS) delete g[name];
+  uninstallTapMapping();
+  document.documentElement.className = '';
+  document.body.replaceChildren();
+}
