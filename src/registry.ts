@@ -3,6 +3,19 @@
 // globals (`LocalStorageFs`, `NetworkConditions`, `App`, `URLSCHEME`) are read at call time: the
 // bundle never keeps a reference to them.
 
+import type { User } from './account/User';
+import type { Layout } from './navigation/Layout';
+import type { API } from './net/API';
+import type { ImgHandler } from './net/ImgHandler';
+import type { UtilsModule } from './ui/Utils';
+
+/**
+ * A module that a later change builds: reached only when present; the operations that callers
+ * already rely on are typed beside it, the rest stay open until the module exists.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Later = Record<string, any>;
+
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
 /** A language table: groups of texts, a group possibly holding nested tables. */
@@ -96,57 +109,57 @@ type Maybe<T> = T | undefined;
 export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
-  API?: { init(): Promise<unknown> };
-  EventsLogger2?: { init(): Promise<unknown>; openedApp(opened: boolean): void };
-  Layout?: {
-    init(): void;
-    initLogged(config: StartupConfig): void;
-    initGuest(): void;
-    getElements(): { root?: HTMLElement; section?: HTMLElement; wrap?: HTMLElement };
-    moveWrap(where?: string): void;
-  };
-  DPadHandler?: { init(): Promise<boolean>; handleBackAndroid(): boolean };
-  Chromecast?: { init(): void };
-  Share?: { init(): void };
-  Poll?: { init(): void };
+  API?: API;
+  EventsLogger2?: { init(): Promise<unknown>; openedApp(opened: boolean): void } & Later;
+  Layout?: Layout;
+  Utils?: UtilsModule;
+  DPadHandler?: { init(): Promise<boolean>; handleBackAndroid(): boolean } & Later;
+  Chromecast?: { init(): void } & Later;
+  Share?: { init(): void } & Later;
+  Poll?: { init(): void } & Later;
   Feedback?: {
     confirm(message: string | Node, callback: (answer: number) => void, title?: string, buttons?: string[]): unknown;
-  };
-  TasteWizard?: { isVisible(): boolean; close(): void };
-  CarMode?: { handleBackAndroid(): boolean };
-  Options?: { isVisible(): boolean; clear(): void };
-  Player?: { isVisible(): boolean; toggleExpandido(open: boolean): void };
-  Drawers?: { isVisible(): boolean; clearLast(): void; toggle(open: boolean): void };
-  SectionNavigator?: { getSection(): Maybe<string> };
-  MenuHorizontal?: { openPortada(): void };
-  MenuConfiguracion?: { getOfflineModeValue(): boolean };
-  [name: string]: unknown;
+  } & Later;
+  TasteWizard?: { isVisible(): boolean; close(): void } & Later;
+  CarMode?: { handleBackAndroid(): boolean } & Later;
+  Options?: { isVisible(): boolean; clear(): void } & Later;
+  Player?: { isVisible(): boolean; toggleExpandido(open: boolean): void } & Later;
+  Drawers?: { isVisible(): boolean; clearLast(): void; toggle(open: boolean): void } & Later;
+  SectionNavigator?: { getSection(): Maybe<string> } & Later;
+  MenuHorizontal?: { openPortada(): void } & Later;
+  MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [name: string]: any;
 }
 
 export type AppGroup = AppCore & AppModules;
 
 export interface UiGroup {
   ToastMessage?: ToastMessageModule;
-  OfflineMessage?: { init(): void };
+  OfflineMessage?: { init(): void } & Later;
   SwitchTheme?: { init(defaultTheme: string): unknown };
-  Tutorial?: { clear(): void };
-  [name: string]: unknown;
+  Tutorial?: { clear(): void } & Later;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [name: string]: any;
 }
 
 export interface SectionGroup {
-  DaZevuz?: { clearModals(): boolean };
-  [name: string]: unknown;
+  DaZevuz?: { clearModals(): boolean } & Later;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [name: string]: any;
 }
 
 export interface ModulesGroup {
   Lang?: LangModule;
-  User?: { init(): Promise<boolean>; isLogged(): unknown; isRadios(): boolean };
-  OneSignal?: { init(config: StartupConfig): void };
-  [name: string]: unknown;
+  User?: User;
+  OneSignal?: { init(config: StartupConfig): void } & Later;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [name: string]: any;
 }
 
 export interface TopchartGroup {
-  [name: string]: unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [name: string]: any;
 }
 
 export interface Registry {
@@ -157,7 +170,7 @@ export interface Registry {
   modules: ModulesGroup;
   topchart: TopchartGroup;
   fn?: FnModule;
-  ImgHandler?: { init(): Promise<unknown> };
+  ImgHandler?: ImgHandler;
 }
 
 // ---- the shell's globals ----------------------------------------------------------------------

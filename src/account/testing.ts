@@ -141,7 +141,7 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
 
   const fakes: SessionFakes = {
     platform, store, api, core, shell, is, calls, failOn, tasteWizardShows: false,
-    V: { app: {}, ui: {}, section: {}, modules: {}, topchart: {} },
+    V: { app: {} as Registry['app'], ui: {}, section: {}, modules: {}, topchart: {} },
   };
 
   const root = (): HTMLElement => document.getElementById('root') as HTMLElement;

@@ -5,7 +5,7 @@ import type { AppGroup, NetworkCondition, Registry } from '../registry';
 import { createAppCore, CLOSE_APP_DEFAULTS } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { createLang } from './Lang';
-import { installEmptyRegistry, installShellFakes, resetPage } from './testing';
+import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from './testing';
 
 afterEach(resetPage);
 
@@ -85,8 +85,8 @@ function fakeModules(V: Registry, o: { logged?: boolean; tv?: boolean; apiFails?
   });
   V.ui.OfflineMessage = { init: rec('OfflineMessage.init') };
   V.modules.OneSignal = { init: rec('OneSignal.init') };
-  V.modules.User = { init: async () => { log.push('User.init'); return o.logged === true; }, isLogged: () => o.logged === true, isRadios: () => false };
-  V.ImgHandler = { init: async () => void log.push('ImgHandler.init') };
+  V.modules.User = fakeUser({ init: async () => { log.push('User.init'); return o.logged === true; }, isLogged: () => o.logged === true, isRadios: () => false });
+  V.ImgHandler = { init: async () => void log.push('ImgHandler.init') } as unknown as Registry['ImgHandler'];
   (globalThis as { AppRoutes?: unknown }).AppRoutes = { init: rec('AppRoutes.init'), navigate: () => undefined };
   (globalThis as { UtilCheckUrlScheme?: unknown }).UtilCheckUrlScheme = rec('UtilCheckUrlScheme', true);
   return log;
@@ -222,7 +222,7 @@ async function backWorld(conds: Set<Cond>, o: { logged?: boolean; radios?: boole
   let confirmCb: ((n: number) => void) | undefined;
   V.section.DaZevuz = { clearModals: () => (conds.has('dazevuz') ? (acts.push('DaZevuz closed its dialog'), true) : false) };
   V.ui.Tutorial = { clear: act('Tutorial.clear') };
-  V.modules.User = { init: async () => o.logged !== false, isLogged: () => (o.logged !== false ? '{"id":1}' : undefined), isRadios: () => o.radios === true };
+  V.modules.User = fakeUser({ init: async () => o.logged !== false, isLogged: () => (o.logged !== false ? '{"id":1}' : undefined), isRadios: () => o.radios === true });
   const Lang = createLang();
   V.modules.Lang = Lang;
   if (o.lang) {

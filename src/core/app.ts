@@ -73,7 +73,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
       if (app.CarMode?.handleBackAndroid() === true) return;
       if (app.Options?.isVisible()) return app.Options.clear();
       if (app.Player?.isVisible()) return app.Player.toggleExpandido(false);
-      const wrap = app.Layout?.getElements().wrap;
+      const wrap = app.Layout?.getElements()?.wrap;
       if (wrap && wrap.getBoundingClientRect().left < 0) {
         app.Drawers?.toggle(false);
         app.Layout?.moveWrap();

@@ -4,7 +4,7 @@ import type { AppGroup, Registry } from '../registry';
 import { createAppPlatform } from './AppPlatform';
 import { applySeasonalClasses, createFn, seasonalClasses } from './fn';
 import { createRemoteInit } from './RemoteInit';
-import { installEmptyRegistry, installShellFakes, resetPage } from './testing';
+import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from './testing';
 
 afterEach(resetPage);
 
@@ -66,7 +66,7 @@ function setup(o: { logged?: boolean; now?: number; apiFails?: boolean } = {}) {
     get: () => undefined,
     createTextNode: (d) => d as never,
   };
-  V.modules.User = { init: async () => o.logged === true, isLogged: () => o.logged === true, isRadios: () => false };
+  V.modules.User = fakeUser({ init: async () => o.logged === true, isLogged: () => o.logged === true, isRadios: () => false });
   const fn = createFn();
   V.fn = fn;
   return { p, shell, V, fn, log };

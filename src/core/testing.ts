@@ -82,3 +82,8 @@ export function resetPage(): void {
   document.documentElement.className = '';
   document.body.replaceChildren();
 }
+
+/** A partial session fake, typed as the registry's `User` slot. */
+export function fakeUser(parts: Record<string, unknown>): NonNullable<Registry['modules']['User']> {
+  return parts as unknown as NonNullable<Registry['modules']['User']>;
+}

@@ -19,7 +19,6 @@ export interface LayoutElements {
 
 export interface LayoutConfig {
   tasteWizard?: boolean;
-  [key: string]: unknown;
 }
 
 const ROOT_ID = 'root';

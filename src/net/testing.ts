@@ -112,10 +112,10 @@ export function netHarness(opts: { build?: 'device' | 'browser'; logged?: boolea
     },
   };
   const V: Registry = {
-    app: { isOnline: () => online.value, reload: () => void reloads.count++ },
+    app: { isOnline: () => online.value, reload: () => void reloads.count++ } as unknown as Registry['app'],
     ui: { ToastMessage: { show: (msg: string) => void toasts.push(msg) } },
     section: {},
-    modules: { User: user, Lang: { get: () => undefined } },
+    modules: { User: user as unknown as Registry['modules']['User'], Lang: { get: () => undefined } as unknown as Registry['modules']['Lang'] },
     topchart: {},
   };
   (globalThis as Record<string, unknown>).V = V;
