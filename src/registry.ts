@@ -217,7 +217,10 @@ export interface PageGlobals {
   APP_DISPLAY_NAME?: string;
   playerConfig?: PlayerConfig;
   UtilCheckUrlScheme?: () => boolean;
-  AppRoutes?: { init(): void; navigate(path: string, pause?: boolean): void };
+  AppRoutes?: { init(): void; navigate(path: string, pause?: boolean): void } & Later;
+  UserObject?: typeof import('./account/User').UserObject;
+  AppReqCache?: import('./net/AppReqCache').AppReqCache;
+  Icon?: typeof import('./ui/Icon').Icon;
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;

@@ -11,15 +11,24 @@ describe('creation pass', () => {
     createMemoryPlatform();
     expect(runCreationPass()).toEqual([
       'RemoteInit', // 1
+      'UserObject', 'modules.User', // 2
       'app', // 3
       'modules.Lang', '__', // 4
+      'ImgHandler', // 7
       'fn', // 8
+      'app.API', // 9
+      'AppReqCache', // 10
       'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', // 11
       'xssSafe', 'ucFirst', // 12
       'AppPlatform', // 13
       'app.LocalFilePath', 'app.NetworkEvents', // 16
-      'ui.ToastMessage', // 21
+      'app.Utils', // 18
+      'ui.Boton', // 19
+      'Icon', // 20
+      'ui.Icons', 'ui.Loading', 'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', // 21
+      'app.Layout', // 22
       'playerConfig', // 28
+      'icon factories', // 30
     ]);
   });
 

@@ -1,5 +1,18 @@
 import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
+import { UserObject } from '../account/User';
+import { createLayout } from '../navigation/Layout';
+import { createAPI } from '../net/API';
+import { createAppReqCache } from '../net/AppReqCache';
+import { createImgHandler } from '../net/ImgHandler';
+import { Boton } from '../ui/Boton';
+import { defineIconFactories, Icon } from '../ui/Icon';
+import { createIcons } from '../ui/Icons';
+import { createLoading } from '../ui/Loading';
+import { Switch } from '../ui/Switch';
+import { createSwitchTheme } from '../ui/SwitchTheme';
+import { createTextElement } from '../ui/TextElement';
 import { createToastMessage } from '../ui/ToastMessage';
+import { createUtils } from '../ui/Utils';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
@@ -43,7 +56,9 @@ export function runCreationPass(): string[] {
   // 1.
   global('RemoteInit', createRemoteInit());
 
-  // 2. UserObject (global), then User under modules
+  // 2.
+  global('UserObject', UserObject);
+  put('modules', 'User', UserObject());
 
   // 3. The app core takes the place of the shell's empty member.
   V.app = createAppCore() as AppGroup;
@@ -59,15 +74,19 @@ export function runCreationPass(): string[] {
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
 
-  // 7. ImgHandler on V
+  // 7.
+  V.ImgHandler = createImgHandler();
+  created.push('ImgHandler');
 
   // 8.
   V.fn = createFn();
   created.push('fn');
 
-  // 9. app: API
+  // 9.
+  put('app', 'API', createAPI());
 
-  // 10. Global: AppReqCache
+  // 10.
+  global('AppReqCache', createAppReqCache());
 
   // 11.
   global('APP_GLOBAL_NAME', APP_GLOBAL_NAME);
@@ -91,11 +110,14 @@ export function runCreationPass(): string[] {
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
 
-  // 18. app: UpgradeToPremium, Utils
+  // 18. app: UpgradeToPremium, then Utils
+  put('app', 'Utils', createUtils());
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
+  put('ui', 'Boton', Boton);
 
-  // 20. Global: Icon
+  // 20.
+  global('Icon', Icon);
 
   // 21. ui: Icons, InternaHeading, ItemAlbum, ItemAlbumPlaceholder, ItemArtist, ItemArtistsPlaceholder,
   //     ItemDestacadoMultiple, ItemPlylistPlaceholder, ItemPlayList, ItemPodcast, ItemPodcastCategory,
@@ -105,12 +127,18 @@ export function runCreationPass(): string[] {
   //     LitePopup, Loading, VuDerivoDrawerHeader, OfflineMessage, PaginadoPodcast, PlayActions,
   //     PlayerHorizontalActions, PopupCovid, RadioItem, RadioList, RatePopup, RefreshOverScroll,
   //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
+  put('ui', 'Icons', createIcons());
+  put('ui', 'Loading', createLoading());
+  put('ui', 'Switch', Switch);
+  put('ui', 'SwitchTheme', createSwitchTheme());
+  put('ui', 'TextElement', createTextElement());
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit, Tutorial
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+  put('app', 'Layout', createLayout());
 
   // 23. Global: theNewPlayer (the player factory)
 
@@ -129,7 +157,9 @@ export function runCreationPass(): string[] {
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
 
-  // 30. Globals: the icon factories
+  // 30.
+  defineIconFactories(g as Record<string, unknown>);
+  created.push('icon factories');
 
   // 31. modules: Branch, MParticle, OneSignal, Swrve
 
