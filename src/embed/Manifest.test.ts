@@ -1,19 +1,21 @@
 import { describe, expect, test } from 'vitest';
-import { getDiff, parseManifest, parseStagedList } from './Manifest';
+import { getDiff, parseManifest, parseStagedList, type Manifest } from './Manifest';
 
 const D1 = 'a'.repeat(32);
 const D2 = 'b'.repeat(32);
 
+const diffCases: { name: string; installed: Manifest; server: Manifest; needed: string[] }[] = [
+  { name: 'equal manifests: nothing', installed: { img: { a: D1 } }, server: { img: { a: D1 } }, needed: [] },
+  { name: 'one changed digest', installed: { img: { a: D1, b: D1 } }, server: { img: { a: D1, b: D2 } }, needed: ['img/b'] },
+  { name: 'new folder and file', installed: { img: { a: D1 } }, server: { img: { a: D1 }, web: { sw: D1 } }, needed: ['web/sw'] },
+  { name: 'empty installed digest is always needed', installed: { img: { a: '' } }, server: { img: { a: '' } }, needed: ['img/a'] },
+  { name: 'files only installed are not needed', installed: { img: { a: D1, old: D1 } }, server: { img: { a: D1 } }, needed: [] },
+  { name: 'nothing installed: every file, in server order', installed: {}, server: { z: { b: D1, a: D2 }, a: { c: D1 } }, needed: ['z/b', 'z/a', 'a/c'] },
+  { name: 'folder named like an Object member', installed: {}, server: { constructor: { a: D1 } }, needed: ['constructor/a'] },
+];
+
 describe('getDiff', () => {
-  test.each([
-    { name: 'equal manifests: nothing', installed: { img: { a: D1 } }, server: { img: { a: D1 } }, needed: [] },
-    { name: 'one changed digest', installed: { img: { a: D1, b: D1 } }, server: { img: { a: D1, b: D2 } }, needed: ['img/b'] },
-    { name: 'new folder and file', installed: { img: { a: D1 } }, server: { img: { a: D1 }, web: { sw: D1 } }, needed: ['web/sw'] },
-    { name: 'empty installed digest is always needed', installed: { img: { a: '' } }, server: { img: { a: '' } }, needed: ['img/a'] },
-    { name: 'files only installed are not needed', installed: { img: { a: D1, old: D1 } }, server: { img: { a: D1 } }, needed: [] },
-    { name: 'nothing installed: every file, in server order', installed: {}, server: { z: { b: D1, a: D2 }, a: { c: D1 } }, needed: ['z/b', 'z/a', 'a/c'] },
-    { name: 'folder named like an Object member', installed: {}, server: { constructor: { a: D1 } }, needed: ['constructor/a'] },
-  ])('$name', ({ installed, server, needed }) => {
+  test.each(diffCases)('$name', ({ installed, server, needed }) => {
     expect(getDiff(installed, server).map((f) => `${f.folder}/${f.fileName}`)).toEqual(needed);
   });
 });
