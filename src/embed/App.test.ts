@@ -42,8 +42,8 @@ function setup(opts: Options = {}) {
   if (!online) p.network.type = 'none';
   const packaged = opts.packaged === undefined ? BUNDLE : opts.packaged;
   if (packaged && p.files) {
-    for (const [path, body] of Object.entries(packaged)) p.files.putPackage(`www/server/2.1/${path}`, body);
-    p.files.putPackage('www/server/2.1/appFiles.json', manifestOf(packaged));
+    for (const [path, body] of Object.entries(packaged)) p.files.putPackage(`server/2.1/${path}`, body);
+    p.files.putPackage('server/2.1/appFiles.json', manifestOf(packaged));
   }
   const server = new Map<string, RemoteFile>();
   const serve = (files: Files, manifest = manifestOf(files)) => {

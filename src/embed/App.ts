@@ -25,8 +25,8 @@ export const REMOTE_URL_KEY = 'remoteUrl';
 export const LOGGED_KEY = 'logged';
 export const PROFILE_KEY = 'PROFILE';
 export const TEMP_DIR = 'temp/';
-/** Where the package keeps its bundle folders. */
-export const PACKAGE_BUNDLES_DIR = 'www/server/';
+/** Where the package (its "www" root) keeps its bundle folders. */
+export const PACKAGE_BUNDLES_DIR = 'server/';
 
 export const UPDATE_LIMIT_MS = 10_000;
 export const MOVE_IN_DELAY_MS = 200;
