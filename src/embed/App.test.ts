@@ -349,6 +349,21 @@ describe('failed downloads', () => {
     expect(text(p, 'remote/remote.min.js')).toBe('script v1');
   });
 
+  test('app-offline during an update of an installed bundle is ignored and the update goes on', async () => {
+    const { p, app, serve } = setup();
+    await start(p, app);
+    serve({ ...BUNDLE, 'remote/remote.min.js': 'script v2' });
+    const next = boot(p);
+    next.app.init();
+    next.page.device.fireReady();
+    await drain();
+    dispatch('app-offline', 'NONE');
+    await advance(p, 1000);
+    expect(next.screen().text).toBeNull();
+    expect(next.loads).toHaveLength(1);
+    expect(text(p, 'remote/remote.min.js')).toBe('script v2');
+  });
+
   test('overlapping attempts load the bundle once', async () => {
     const { p, app, loads, server, tap, screen } = setup({ packaged: null });
     let release = () => undefined as void;
@@ -425,6 +440,19 @@ describe('loading the bundle', () => {
     h.tap();
     await advance(h.p, 1000);
     expect(h.loads).toHaveLength(2);
+  });
+
+  test('browser build: a script that fails to load shows the error screen, whose retry loads it again without probing', async () => {
+    const h = setup({ build: 'browser', language: 'en-GB' });
+    h.failLoad(true);
+    await start(h.p, h.app);
+    expect(h.screen()).toEqual({ text: 'An error occurred', button: 'RETRY', spinner: false });
+    h.failLoad(false);
+    h.tap();
+    await advance(h.p, 100);
+    expect(h.loads).toHaveLength(2);
+    expect(h.entry.init).toHaveBeenCalledTimes(1);
+    expect(h.p.http.log).toHaveLength(0);
   });
 
   test('restart loads the script a second time after a full online start', async () => {
