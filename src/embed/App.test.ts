@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { dispatch } from '../events';
 import { createMemoryPlatform, flushMicrotasks, MemoryDevice, MemoryNetwork, type MemoryPlatform, type RemoteFile } from '../platform/memory/index';
-import { createApp, UPDATE_LIMIT_MS } from './App';
+import { createApp, domBundleLoader, UPDATE_LIMIT_MS } from './App';
 import { createLocalStorageFs } from './LocalStorageFs';
 import { md5 } from './md5';
 import { createNetworkConditions } from './NetworkConditions';
@@ -541,5 +541,22 @@ describe('messages', () => {
     app.drawMessage('<b>plain</b>');
     expect(document.querySelector('.error-msg-txt')!.textContent).toBe('<b>plain</b>');
     expect(document.querySelectorAll('.spinner > .bounce1, .spinner > .bounce2, .spinner > .bounce3')).toHaveLength(3);
+  });
+});
+
+describe('the page loader of the bundle', () => {
+  test('appends the style sheet, then the script; a failed script takes both away again', async () => {
+    document.head.replaceChildren();
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) seen.push(...[...r.addedNodes].map((n) => n.nodeName));
+    });
+    observer.observe(document.head, { childList: true });
+    const loading = domBundleLoader(document)('style.css?ac=1', 'http://127.0.0.1:9/remote.min.js?ac=1');
+    await flushMicrotasks();
+    observer.disconnect();
+    expect(seen).toEqual(['LINK', 'SCRIPT']);
+    await expect(loading).rejects.toThrow();
+    expect(document.head.children).toHaveLength(0);
   });
 });

@@ -84,7 +84,7 @@ export interface AppModule {
   texts(): ShellTextSet;
 }
 
-function defaultLoader(doc: Document): BundleLoader {
+export function domBundleLoader(doc: Document): BundleLoader {
   return (styleHref, scriptSrc) =>
     new Promise<void>((resolve, reject) => {
       const link = doc.createElement('link');
@@ -94,7 +94,9 @@ function defaultLoader(doc: Document): BundleLoader {
       script.src = scriptSrc;
       script.onload = () => resolve();
       script.onerror = () => {
+        // A retry appends both again.
         script.remove();
+        link.remove();
         reject(new Error(`bundle script failed to load: ${scriptSrc}`));
       };
       const both = doc.createDocumentFragment();
@@ -106,7 +108,7 @@ function defaultLoader(doc: Document): BundleLoader {
 export function createApp(deps: AppDeps, p: Platform = platform()): AppModule {
   const { store, net } = deps;
   const doc = deps.doc ?? document;
-  const loader = deps.loader ?? defaultLoader(doc);
+  const loader = deps.loader ?? domBundleLoader(doc);
   const remoteInit = deps.remoteInit ?? (() => (globalThis as { RemoteInit?: { init(): unknown } }).RemoteInit);
   const bundleServer = deps.bundleServer ?? (() => buildConfig().bundleServer);
   const clock = p.clock;
@@ -425,7 +427,10 @@ export function createApp(deps: AppDeps, p: Platform = platform()): AppModule {
         unsubscribeOnline();
         void initProcess();
       });
-      subscribeOnline(() => void (isInstalled() ? startAppOnline(false) : initProcess()));
+      subscribeOnline(() => {
+        unsubscribeOnline();
+        void (isInstalled() ? startAppOnline(false) : initProcess());
+      });
     });
 
     if (store.getItem(REMOTE_STATUS_KEY) === REMOTE_STATUS_STAGED) {
