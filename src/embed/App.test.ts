@@ -560,3 +560,20 @@ describe('the page loader of the bundle', () => {
     expect(document.head.children).toHaveLength(0);
   });
 });
+
+describe('bundle folder in use', () => {
+  test.each([
+    ['a stored folder', (p: MemoryPlatform) => p.native!.data.set('BUNDLE_FOLDER_IN_USE_KEY2', '2.0'), '2.0'],
+    ['an empty value', (p: MemoryPlatform) => p.native!.data.set('BUNDLE_FOLDER_IN_USE_KEY2', ''), '2.1'],
+    ['a missing key', () => undefined, '2.1'],
+    ['a read error', (p: MemoryPlatform) => p.native!.failNext(5), '2.1'],
+    ['a value that is no text', (p: MemoryPlatform) => p.native!.data.set('BUNDLE_FOLDER_IN_USE_KEY2', 21), '2.1'],
+    ['a value that climbs', (p: MemoryPlatform) => p.native!.data.set('BUNDLE_FOLDER_IN_USE_KEY2', '../x'), '2.1'],
+  ])('%s gives %s', async (_n, arrange, expected) => {
+    const { p, app } = setup();
+    arrange(p);
+    p.local.setItem('BUNDLE_FOLDER_IN_USE_KEY2', 'testing'); // only the native copy counts
+    expect(await app.getBundleFolder()).toBe(expected);
+    expect(app.getRemoteUrl()).toBe(`${SERVER}${expected}/`);
+  });
+});
