@@ -396,6 +396,26 @@ describe('offline start', () => {
     expect(initProcess).toHaveBeenCalledTimes(1);
   });
 
+  test('first start without the network: the connection screen is not hidden under the empty overlay', async () => {
+    const { p, app, screen } = setup({ online: false });
+    await start(p, app);
+    expect(p.local.getItem('VERSION_STATUS')).toBe('3');
+    expect(screen().text).toBe('Verifique sua conexão com a Internet');
+    expect(document.querySelectorAll('.loading-container')).toHaveLength(0);
+  });
+
+  test('a message drawn while the animation shows waits for it to go', async () => {
+    const { p, app } = setup();
+    await p.files!.write('img/start-animation.html', 'logo');
+    await app.initLanguage();
+    await app.handleAnimation();
+    app.showErrorMessage();
+    expect(document.querySelectorAll('.loading-container')).toHaveLength(1);
+    await advance(p, 10_000);
+    expect(document.querySelectorAll('.loading-container')).toHaveLength(0);
+    expect(document.querySelector('.error-msg-txt')!.textContent).toBe('Ocorreu um erro');
+  });
+
   test('without a tap, app-online runs the online start and the bundle loads', async () => {
     const { p, app, loads } = setup({ online: false });
     await start(p, app);

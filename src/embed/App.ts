@@ -213,6 +213,9 @@ export function createApp(deps: AppDeps, p: Platform = platform()): AppModule {
   }
 
   function drawMessage(text: string, buttonText?: string, onTap?: () => void): HTMLElement {
+    // A showing animation hides the message until it goes; without one (its fragment could not be
+    // read, as on a first start) nothing would ever uncover the message, so the overlay goes now.
+    if (animationLimitTimer === null) removeLoadingContainers();
     const root = rootElement();
     root.replaceChildren();
     const box = doc.createElement('div');
