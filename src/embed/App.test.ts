@@ -406,7 +406,7 @@ describe('offline start', () => {
 
   test('a message drawn while the animation shows waits for it to go', async () => {
     const { p, app } = setup();
-    await p.files!.write('img/start-animation.html', 'logo');
+    await p.files!.write('img/start-animation.html', '<div class="container">logo</div>');
     await app.initLanguage();
     await app.handleAnimation();
     app.showErrorMessage();
@@ -467,6 +467,7 @@ describe('loading the bundle', () => {
     h.failLoad(true);
     await start(h.p, h.app);
     expect(h.screen()).toEqual({ text: 'An error occurred', button: 'RETRY', spinner: false });
+    expect(document.querySelectorAll('.loading-container')).toHaveLength(0);
     h.failLoad(false);
     h.tap();
     await advance(h.p, 100);

@@ -213,9 +213,11 @@ export function createApp(deps: AppDeps, p: Platform = platform()): AppModule {
   }
 
   function drawMessage(text: string, buttonText?: string, onTap?: () => void): HTMLElement {
-    // A showing animation hides the message until it goes; without one (its fragment could not be
-    // read, as on a first start) nothing would ever uncover the message, so the overlay goes now.
-    if (animationLimitTimer === null) removeLoadingContainers();
+    // A showing animation hides the message until it goes. An overlay without one (its fragment
+    // could not be read, as on a first start, or the browser build's empty one) would only hide the
+    // message, so it goes now.
+    const overlay = doc.querySelector('.loading-container');
+    if (overlay && (animationLimitTimer === null || overlay.childElementCount === 0)) removeLoadingContainers();
     const root = rootElement();
     root.replaceChildren();
     const box = doc.createElement('div');
