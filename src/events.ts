@@ -5,9 +5,9 @@ export interface AppEvents {
   /** The user's offline mode switched on / off. */
   offline: undefined;
   online: undefined;
-  /** The shell's probe found the network down / back. */
-  'app-offline': undefined;
-  'app-online': undefined;
+  /** The shell's probe found the network down / back; the detail is the new condition. */
+  'app-offline': 'NONE';
+  'app-online': 'GOOD' | 'BAD';
 }
 
 export type AppEventName = keyof AppEvents;

@@ -257,6 +257,12 @@ export interface PageLocation {
   replace(url: string): void;
 }
 
+/** Registration of the browser build's service worker. */
+export interface ServiceWorkerHost {
+  /** Registers a worker script (relative to the page) for a scope; the outcome is left to the browser. */
+  register(script: string, scope: string): Promise<void>;
+}
+
 export interface Platform {
   readonly kind: 'browser' | 'device' | 'memory';
   /** The web view's storage (the local copy). */
@@ -274,6 +280,8 @@ export interface Platform {
   readonly mediaControls: MediaControls | null;
   readonly inAppBrowser: InAppBrowser | null;
   readonly location: PageLocation;
+  /** The browser's service workers; absent or null where the page cannot register one. */
+  readonly serviceWorker?: ServiceWorkerHost | null;
   /** Native media queries (prefers-color-scheme and widths) for the browser build. */
   matchMedia(query: string): { matches: boolean; onChange(cb: (matches: boolean) => void): () => void };
   /** SHA-1 of a text, lower-case hex. */

@@ -24,5 +24,8 @@ export function createBrowserPlatform(): Platform {
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
+    serviceWorker: 'serviceWorker' in navigator
+      ? { register: (script: string, scope: string) => navigator.serviceWorker.register(script, { scope }).then(() => undefined) }
+      : null,
   };
 }

@@ -112,7 +112,8 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
-export type RemoteFile = { status: number; body: string | Uint8Array } | { fail: 'network' } | { hang: true };
+/** A remote answer; `wait` holds the answer back until it settles (a slow server). */
+export type RemoteFile = { status: number; body: string | Uint8Array; wait?: Promise<unknown> } | { fail: 'network' } | { hang: true };
 
 /**
  * Download double: answers http(s) sources from `remote` (a map or a function of the URL without
@@ -161,6 +162,7 @@ export class MemoryFileTransfer implements FileTransfer {
     if (!r) throw { code: 'http', status: 404 };
     if ('fail' in r) throw { code: 'network' };
     if ('hang' in r) return new Promise<Uint8Array>(() => undefined);
+    if (r.wait) await r.wait;
     if (r.status < 200 || r.status >= 300) throw { code: 'http', status: r.status };
     return typeof r.body === 'string' ? enc.encode(r.body) : r.body;
   }

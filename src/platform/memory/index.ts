@@ -2,7 +2,7 @@ import { setPlatform } from '../index';
 import type { InAppBrowser, Platform } from '../types';
 import { ManualClock } from './clock';
 import { MemoryFileSystem, MemoryFileTransfer } from './files';
-import { MemoryAudio, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork } from './services';
+import { MemoryAudio, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker } from './services';
 import { MemoryNativeStore, MemoryWebStorage } from './storage';
 
 export * from './clock';
@@ -25,6 +25,8 @@ export interface MemoryPlatform extends Platform {
   readonly mediaControls: MemoryMediaControls;
   inAppBrowser: InAppBrowser | null;
   readonly location: MemoryLocation;
+  /** Present in the browser build only. */
+  serviceWorker: MemoryServiceWorker | null;
   readonly media: Map<string, boolean>;
 }
 
@@ -59,6 +61,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     mediaControls: new MemoryMediaControls(),
     inAppBrowser: null,
     location: new MemoryLocation(),
+    serviceWorker: build === 'browser' ? new MemoryServiceWorker() : null,
     media,
     matchMedia: (q: string) => ({ matches: media.get(q) ?? false, onChange: () => () => undefined }),
     sha1: async (text: string) => {

@@ -1,6 +1,6 @@
 import type {
   AudioObject, AudioService, AudioStatus, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
-  MediaControls, MediaControlsInfo, Network, PageLocation, ToastPlacement,
+  MediaControls, MediaControlsInfo, Network, PageLocation, ServiceWorkerHost, ToastPlacement,
 } from '../types';
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -247,5 +247,13 @@ export class MemoryLocation implements PageLocation {
   }
   replace(url: string): void {
     this.url = url;
+  }
+}
+
+/** Service-worker double: records every registration. */
+export class MemoryServiceWorker implements ServiceWorkerHost {
+  readonly registered: { script: string; scope: string }[] = [];
+  async register(script: string, scope: string): Promise<void> {
+    this.registered.push({ script, scope });
   }
 }
