@@ -69,12 +69,12 @@ describe('the app package', () => {
   test('a page gets a catalogue reply with both headers, and the request log shows them', async () => {
     const page = await app.open({ build: 'browser' });
     const token = await signIn(page);
-    const album = await pageFetch(page, '/api/albums/1?limit=500', { headers: authed(token) });
+    const album = await pageFetch(page, '/api/albums/20001?limit=500', { headers: authed(token) });
     expect(album.status).toBe(200);
-    expect(JSON.parse(album.text)).toMatchObject({ id: 1, tracks: { list: expect.any(Array) } });
+    expect(JSON.parse(album.text)).toMatchObject({ id: 20001, tracks: { list: expect.any(Array) } });
 
     const log = await app.controls.requests();
-    const hit = log.find((r) => r.path === '/api/albums/1?limit=500');
+    const hit = log.find((r) => r.path === '/api/albums/20001?limit=500');
     expect(hit).toMatchObject({ method: 'GET', status: 200 });
     expect(hit?.headers['x-tolvek-app']).toBe(APP_CODE);
     expect(hit?.headers.authorization).toBe(`Bearer ${token}`);
@@ -90,8 +90,8 @@ describe('test controls', () => {
     const page = await app.open({ build: 'browser' });
     const token = await signIn(page);
     await app.controls.fault({ path: '/api/albums/', match: 'prefix', count: 1, ...fault });
-    check(await pageFetch(page, '/api/albums/2', { headers: authed(token) }));
-    expect((await pageFetch(page, '/api/albums/2', { headers: authed(token) })).status).toBe(200);
+    check(await pageFetch(page, '/api/albums/20002', { headers: authed(token) }));
+    expect((await pageFetch(page, '/api/albums/20002', { headers: authed(token) })).status).toBe(200);
   });
 
   test('a delay fault holds the reply back', async () => {
