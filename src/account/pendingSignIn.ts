@@ -1,0 +1,53 @@
+// The operator sign-in this device started: its random `state`, kept in the web view's storage so it
+// survives the browser build's trip to the operator's page. A return (address, deep link, route) may
+// use a code only while such a sign-in is under way and its state matches.
+import { platform } from '../platform/index';
+import type { Platform } from '../platform/types';
+
+export const PENDING_SIGN_IN_KEY = 'OPERATOR_SIGN_IN_STATE';
+/** A sign-in left unfinished longer than this is no longer under way. */
+export const PENDING_SIGN_IN_MAX_AGE_MS = 15 * 60 * 1000;
+
+interface Pending {
+  state: string;
+  at: number;
+}
+
+function randomState(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Starts a sign-in: a fresh state, replacing any earlier one. */
+export function startOperatorSignIn(p: Platform = platform()): string {
+  const pending: Pending = { state: randomState(), at: p.clock.now() };
+  p.local.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
+  return pending.state;
+}
+
+/** The state of the sign-in under way, or null. */
+export function pendingState(p: Platform = platform()): string | null {
+  const text = p.local.getItem(PENDING_SIGN_IN_KEY);
+  if (!text) return null;
+  try {
+    const pending = JSON.parse(text) as Partial<Pending>;
+    if (typeof pending.state !== 'string' || typeof pending.at !== 'number') return null;
+    if (p.clock.now() - pending.at > PENDING_SIGN_IN_MAX_AGE_MS) return null;
+    return pending.state;
+  } catch {
+    return null;
+  }
+}
+
+/** True only for the state of the sign-in under way; a match ends it, so a code is used once. */
+export function takePendingSignIn(state: unknown, p: Platform = platform()): boolean {
+  const expected = pendingState(p);
+  if (!expected || typeof state !== 'string' || state !== expected) return false;
+  clearPendingSignIn(p);
+  return true;
+}
+
+export function clearPendingSignIn(p: Platform = platform()): void {
+  p.local.removeItem(PENDING_SIGN_IN_KEY);
+}
