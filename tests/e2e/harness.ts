@@ -7,7 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startStandin } from '../../standin/server';
+import { startStandin, type Fault } from '../../standin/server';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DIST = join(ROOT, 'dist');
@@ -48,14 +48,6 @@ export interface RequestLogEntry {
   status: number;
 }
 
-export interface Fault {
-  path: string;
-  match: 'exact' | 'prefix';
-  kind: 'delay' | 'status' | 'malformed' | 'drop';
-  ms?: number;
-  status?: number;
-  count?: number;
-}
 
 /** The stand-in's test controls. */
 export class Controls {
