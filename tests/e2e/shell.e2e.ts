@@ -35,6 +35,7 @@ describe('device build', () => {
     const from = await logLength(app);
     const page = await app.open({ build: 'device', context });
     await page.waitForSelector('.loading-container .container svg', { state: 'attached', timeout: START_TIMEOUT });
+    expect(await page.locator('.loading-container .container').first().isVisible()).toBe(true);
     expect(await page.evaluate(() => window.velmoraDevice!.splashHidden)).toBe(true);
     await waitForBundle(page);
     // The animation leaves once the bundle is ready and its minimum time is over.
