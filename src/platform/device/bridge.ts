@@ -18,7 +18,10 @@
  *   screenWidth, touch, userAgent, openUrl (delivered at cold start), confirmAnswer (answer every
  *   confirm dialog with that button), nativeStore (false: no native store), preferences {key: value},
  *   nativeSeed {key: value} and dataSeed {path: text}: what the phone already holds, written before
- *   device-ready on the device's first start only (a reload keeps what the app changed or removed).
+ *   device-ready on the device's first start only (a reload keeps what the app changed or removed);
+ *   failWrites: a regular expression; writes to data-directory paths it matches ("^remote/") fail
+ *   with an io error, as on a full or damaged storage (a reload with "?vd_failWrites=..." sets it
+ *   for that start only).
  *
  * Test controls, `window.velmoraDevice`:
  *   whenReady(), ready, controlled;
@@ -30,6 +33,7 @@
  *   #velmora-device-exited), splashHidden, statusBar {style, background}, toasts [{message,
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button),
  *   preferences, removedPreferences, platform (the installed Platform);
+ *   failWrites(pattern | null) replaces the failWrites setting for the rest of the page's life;
  *   inAppBrowser {opened, isOpen, loadStart(url), exit()}: the in-app browser is a frame over the
  *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened
  *   address, same-origin navigations and landings); a server redirect to a custom scheme is not

@@ -34,6 +34,8 @@ export class IdbFileSystem implements FileSystem {
   readonly dataUrl = DATA_URL;
   readonly packageUrl = PACKAGE_URL;
   private db: Promise<IDBDatabase> | null = null;
+  /** Writes to data-directory paths this matches fail, as on a full or damaged storage (a test setting). */
+  failWrites: RegExp | null = null;
 
   /** `packageRoot`: the served package's address ("http://host/"), where the page's files come from. */
   constructor(private packageRoot: string, private dataRoot = new URL(DATA_VIRTUAL_PATH, packageRoot).href) {}
@@ -72,6 +74,7 @@ export class IdbFileSystem implements FileSystem {
   async write(path: string, data: string | Uint8Array | Blob): Promise<void> {
     const p = cleanPath(path);
     if (!p) throw { code: 'invalid_path', message: 'no file name' };
+    if (this.failWrites?.test(p)) throw { code: 'io', message: `write refused: ${p}` };
     const bytes = await toBytes(data);
     await this.tx('readwrite', async (store) => {
       const cur = (await req(store.get(p))) as FileRecord | undefined;

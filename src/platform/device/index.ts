@@ -42,6 +42,8 @@ export interface DeviceControl {
   readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
+  /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
+  failWrites(pattern: string | null): void;
 }
 
 export interface DevicePlatform {
@@ -64,6 +66,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const device = new EmulatedDevice(state);
   const network = new DeviceNetwork(state);
   const files = new IdbFileSystem(packageRoot);
+  if (settings.failWrites) files.failWrites = new RegExp(settings.failWrites);
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
   const inAppBrowser = new EmulatedInAppBrowser();
   const noConnection = () => state.connection === 'none';
@@ -131,6 +134,9 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     removedPreferences: state.removedPreferences,
     inAppBrowser,
     platform,
+    failWrites: (pattern) => {
+      files.failWrites = pattern ? new RegExp(pattern) : null;
+    },
   };
 
   /** Writes what the phone already holds, on the first start of this device only. */

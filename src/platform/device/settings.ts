@@ -28,6 +28,8 @@ export interface DeviceSettings {
   nativeSeed?: Record<string, NativeValue>;
   /** Data-directory files the phone already holds (path: text), written like `nativeSeed`. */
   dataSeed?: Record<string, string>;
+  /** Regular expression: writes to data-directory paths it matches ("remote/app.js") fail with an io error. */
+  failWrites?: string;
 }
 
 /** Query parameters with this prefix set fields too: "?vd_language=fr&vd_androidTv=true". */
