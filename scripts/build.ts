@@ -85,11 +85,14 @@ export function manifestOf(folderDir: string): Record<string, Record<string, str
   return manifest;
 }
 
+/** The outside video service's embedded-player interface, which the video holders load on demand. */
+const EMBED_SCRIPT_HOSTS = ['https://www.youtube.com'];
+
 function cspFor(cfgHosts: string[]): string {
   const hosts = cfgHosts.join(' ');
   return [
     `default-src 'self' data: blob: gap: file: mailto: ${hosts}`.trim(),
-    `script-src 'self' blob: file: ${hosts}`.trim(),
+    `script-src 'self' blob: file: ${[...EMBED_SCRIPT_HOSTS, ...cfgHosts].join(' ')}`.trim(),
     "style-src 'self' 'unsafe-inline' blob: file:",
     'img-src * data: blob:',
     'media-src * data: blob:',

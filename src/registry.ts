@@ -7,7 +7,14 @@ import type { User } from './account/User';
 import type { Layout } from './navigation/Layout';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
+import type { FeedbackModule } from './ui/Feedback';
+import type { OfflineMessageModule } from './ui/OfflineMessage';
+import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
+import type { SearchField } from './ui/SearchField';
+import type { TextMarqueeFn } from './ui/TextMarquee';
+import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
+import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 
 /**
  * A module that a later change builds: reached only when present; the operations that callers
@@ -117,15 +124,22 @@ export interface AppModules {
   Chromecast?: { init(): void } & Later;
   Share?: { init(): void } & Later;
   Poll?: { init(): void } & Later;
-  Feedback?: {
-    confirm(message: string | Node, callback: (answer: number) => void, title?: string, buttons?: string[]): unknown;
-  } & Later;
+  Feedback?: FeedbackModule;
+  SearchField?: typeof SearchField;
+  YoutubeFrame?: YoutubeFrameModule;
   TasteWizard?: { isVisible(): boolean; close(): void } & Later;
   CarMode?: { handleBackAndroid(): boolean } & Later;
   Options?: { isVisible(): boolean; clear(): void } & Later;
   Player?: { isVisible(): boolean; toggleExpandido(open: boolean): void } & Later;
-  Drawers?: { isVisible(): boolean; clearLast(): void; toggle(open: boolean): void } & Later;
-  SectionNavigator?: { getSection(): Maybe<string> } & Later;
+  Drawers?: {
+    isVisible(): boolean;
+    clearLast(): void;
+    toggle(open: boolean): void;
+    clearAll(): void;
+    /** The open detail drawers, first opened first. */
+    getCreated(): { tipo?: string }[];
+  } & Later;
+  SectionNavigator?: { getSection(): Maybe<string>; setSection(name?: string): void } & Later;
   MenuHorizontal?: { openPortada(): void } & Later;
   MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -136,9 +150,11 @@ export type AppGroup = AppCore & AppModules;
 
 export interface UiGroup {
   ToastMessage?: ToastMessageModule;
-  OfflineMessage?: { init(): void } & Later;
-  SwitchTheme?: { init(defaultTheme: string): unknown };
-  Tutorial?: { clear(): void } & Later;
+  OfflineMessage?: OfflineMessageModule;
+  SwitchTheme?: { init(defaultTheme: string): unknown; getCurrentTheme?(): string | undefined };
+  Tutorial?: TutorialModule;
+  RefreshOverScroll?: RefreshOverScrollFn;
+  TextMarquee?: TextMarqueeFn;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }

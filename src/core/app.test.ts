@@ -83,7 +83,7 @@ function fakeModules(V: Registry, o: { logged?: boolean; tv?: boolean; apiFails?
     Chromecast: { init: rec('Chromecast.init') },
     Share: { init: rec('Share.init') },
   });
-  V.ui.OfflineMessage = { init: rec('OfflineMessage.init') };
+  V.ui.OfflineMessage = { init: rec('OfflineMessage.init') } as unknown as typeof V.ui.OfflineMessage;
   V.modules.OneSignal = { init: rec('OneSignal.init') };
   V.modules.User = fakeUser({ init: async () => { log.push('User.init'); return o.logged === true; }, isLogged: () => o.logged === true, isRadios: () => false });
   V.ImgHandler = { init: async () => void log.push('ImgHandler.init') } as unknown as Registry['ImgHandler'];
@@ -136,7 +136,7 @@ describe('core start', () => {
     const { p, V, core } = setup();
     const log = fakeModules(V, { logged: true });
     const Tutorial = { clear: vi.fn() };
-    V.ui.Tutorial = Tutorial;
+    V.ui.Tutorial = Tutorial as unknown as typeof V.ui.Tutorial;
     await core.init({});
     await core.init({});
     p.device.resumeListeners.emit();
@@ -221,7 +221,7 @@ async function backWorld(conds: Set<Cond>, o: { logged?: boolean; radios?: boole
   });
   let confirmCb: ((n: number) => void) | undefined;
   V.section.DaZevuz = { clearModals: () => (conds.has('dazevuz') ? (acts.push('DaZevuz closed its dialog'), true) : false) };
-  V.ui.Tutorial = { clear: act('Tutorial.clear') };
+  V.ui.Tutorial = { clear: act('Tutorial.clear') } as unknown as typeof V.ui.Tutorial;
   V.modules.User = fakeUser({ init: async () => o.logged !== false, isLogged: () => (o.logged !== false ? '{"id":1}' : undefined), isRadios: () => o.radios === true });
   const Lang = createLang();
   V.modules.Lang = Lang;

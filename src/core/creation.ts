@@ -5,14 +5,21 @@ import { createAPI } from '../net/API';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
 import { Boton } from '../ui/Boton';
+import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
 import { createIcons } from '../ui/Icons';
 import { createLoading } from '../ui/Loading';
+import { createOfflineMessage } from '../ui/OfflineMessage';
+import { createRefreshOverScroll } from '../ui/RefreshOverScroll';
+import { SearchField } from '../ui/SearchField';
 import { Switch } from '../ui/Switch';
 import { createSwitchTheme } from '../ui/SwitchTheme';
 import { createTextElement } from '../ui/TextElement';
+import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
+import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
+import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
@@ -105,6 +112,7 @@ export function runCreationPass(): string[] {
 
   // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
   //     IOSPlayerInterruptions, PodcastUtils
+  put('app', 'Feedback', createFeedback());
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
 
@@ -129,11 +137,15 @@ export function runCreationPass(): string[] {
   //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
   put('ui', 'Icons', createIcons());
   put('ui', 'Loading', createLoading());
+  put('ui', 'OfflineMessage', createOfflineMessage());
+  put('ui', 'RefreshOverScroll', createRefreshOverScroll());
+  put('app', 'SearchField', SearchField);
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
   put('ui', 'ToastMessage', createToastMessage());
-  //     SelectPopup (topchart only), TrackCredit, Tutorial
+  //     SelectPopup (topchart only), TrackCredit
+  put('ui', 'Tutorial', createTutorial());
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
@@ -149,6 +161,8 @@ export function runCreationPass(): string[] {
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
+  put('ui', 'TextMarquee', createTextMarquee());
+  put('app', 'YoutubeFrame', createYoutubeFrame());
 
   // 28. Global playerConfig; then app.Player = theNewPlayer(playerConfig)
   global('playerConfig', createPlayerConfig());

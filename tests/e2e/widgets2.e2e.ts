@@ -1,0 +1,87 @@
+// The second widget set on the device build: the exit confirmation of the back button, the offline
+// banner following the platform's connection, and the search field's pause.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+
+const app = useApp('widgets2');
+
+interface DeviceControls {
+  back(): void;
+  setConnection(type: string): void;
+  exited: number;
+}
+
+async function started(): Promise<Page> {
+  const page = await app.open({ build: 'device', device: { language: 'pt-BR' } });
+  await page.waitForSelector('#root.ready');
+  return page;
+}
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.back());
+const sheetTexts = (page: Page) =>
+  page.evaluate(() => {
+    const sheet = document.querySelector('.feedback-back');
+    if (!sheet) return null;
+    return {
+      title: sheet.querySelector('.feedback-title')?.textContent,
+      message: sheet.querySelector('.feedback-message')?.textContent,
+      buttons: [...sheet.querySelectorAll('.feedback-footer a')].map((a) => a.textContent),
+    };
+  });
+
+describe('back button', () => {
+  test('with nothing open it asks before closing; back again removes the question; "Sair" exits', async () => {
+    const page = await started();
+    await back(page);
+    await expect.poll(() => sheetTexts(page)).toEqual({
+      title: 'Fecha Velmora',
+      message: 'O aplicativo vai fechar',
+      buttons: ['Sair', 'Continuar'],
+    });
+
+    await back(page);
+    await expect.poll(() => page.locator('.feedback-back').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.exited)).toBe(0);
+
+    await back(page);
+    await expect.poll(() => page.locator('.feedback-back').count()).toBe(1);
+    // The screen surface's tap, as a touch on the first button raises it.
+    await page.evaluate(() => {
+      const sair = document.querySelector('.feedback-footer a')!;
+      sair.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
+    });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.exited)).toBe(1);
+  });
+});
+
+describe('offline banner', () => {
+  test('the connection lost shows the banner; the connection back hides it', async () => {
+    const page = await started();
+    expect(await page.locator('.offline-popup').count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.setConnection('none'));
+    await expect.poll(() => page.locator('.offline-popup .offline-title').textContent()).toBe('Por favor verifique sua conexão de Internet');
+    expect(await page.locator('.offline-popup .buttons a').allTextContents()).toEqual(['Tentar novamente']);
+    await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.setConnection('wifi'));
+    await expect.poll(() => page.locator('.overlay').count()).toBe(0);
+  });
+});
+
+describe('search field', () => {
+  test('typing "a", then "ab" and pausing asks for one search', async () => {
+    const page = await started();
+    await page.evaluate(() => {
+      const w = window as unknown as { V: { app: { SearchField: new (s: (t: string) => void, e: () => void, id?: string) => { elem: HTMLElement } } }; searches: string[] };
+      w.searches = [];
+      const field = new w.V.app.SearchField((t) => w.searches.push(t), () => undefined, 'e2e-search');
+      document.body.appendChild(field.elem);
+    });
+    const input = page.locator('#e2e-search');
+    await input.focus();
+    await input.pressSequentially('a');
+    await input.pressSequentially('b');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { searches: string[] }).searches.length)).toBeGreaterThan(0);
+    // Every earlier keystroke's timer would have fired before the one for "ab".
+    expect(await page.evaluate(() => (window as unknown as { searches: string[] }).searches)).toEqual(['ab']);
+  });
+});
