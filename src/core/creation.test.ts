@@ -20,13 +20,13 @@ describe('creation pass', () => {
       'AppReqCache', // 10
       'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', // 11
       'xssSafe', 'ucFirst', // 12
-      'AppPlatform', // 13
+      'AppPlatform', 'UtilCheckUrlScheme', // 13
       'app.LocalFilePath', 'app.NetworkEvents', // 16
       'app.Utils', // 18
       'ui.Boton', // 19
       'Icon', // 20
       'ui.Icons', 'ui.Loading', 'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', // 21
-      'app.Layout', // 22
+      'AppAdmin', 'app.Layout', 'app.MenuAdmin', // 22
       'playerConfig', // 28
       'icon factories', // 30
     ]);

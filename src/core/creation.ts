@@ -13,16 +13,19 @@ import { createSwitchTheme } from '../ui/SwitchTheme';
 import { createTextElement } from '../ui/TextElement';
 import { createToastMessage } from '../ui/ToastMessage';
 import { createUtils } from '../ui/Utils';
+import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
+import { createMenuAdmin } from './MenuAdmin';
 import { createNetworkEvents } from './NetworkEvents';
 import { createPlayerConfig } from './playerConfig';
 import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from './text';
+import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -96,8 +99,9 @@ export function runCreationPass(): string[] {
   installTextHelpers();
   created.push('xssSafe', 'ucFirst');
 
-  // 13. Global: AppPlatform, then UtilCheckUrlScheme
+  // 13.
   global('AppPlatform', createAppPlatform());
+  global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
   // 14. app: DPadHandler (publishes rootFocus)
 
@@ -138,7 +142,9 @@ export function runCreationPass(): string[] {
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+  global('AppAdmin', createAppAdmin());
   put('app', 'Layout', createLayout());
+  put('app', 'MenuAdmin', createMenuAdmin());
 
   // 23. Global: theNewPlayer (the player factory)
 
