@@ -4,6 +4,8 @@
 // bundle never keeps a reference to them.
 
 import type { User } from './account/User';
+import type { AppAdmin } from './core/AppAdmin';
+import type { MenuAdmin } from './core/MenuAdmin';
 import type { Layout } from './navigation/Layout';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
@@ -142,6 +144,11 @@ export interface AppModules {
   SectionNavigator?: { getSection(): Maybe<string>; setSection(name?: string): void } & Later;
   MenuHorizontal?: { openPortada(): void } & Later;
   MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;
+  MenuAdmin?: MenuAdmin;
+  PodcastUtils?: { openShowDetail(showId: string, episodeId?: string): void; clearAll(): void } & Later;
+  DeviceAuthentication?: { authorizeDevice(code: string): unknown; renderAuthorizationCode(): void } & Later;
+  RecentListened?: { reset(): Promise<unknown> } & Later;
+  Playlist?: { clearPlaylist(): void } & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }
@@ -233,6 +240,7 @@ export interface PageGlobals {
   APP_DISPLAY_NAME?: string;
   playerConfig?: PlayerConfig;
   UtilCheckUrlScheme?: () => boolean;
+  AppAdmin?: AppAdmin;
   AppRoutes?: { init(): void; navigate(path: string, pause?: boolean): void } & Later;
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;

@@ -20,14 +20,14 @@ describe('creation pass', () => {
       'AppReqCache', // 10
       'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', // 11
       'xssSafe', 'ucFirst', // 12
-      'AppPlatform', // 13
+      'AppPlatform', 'UtilCheckUrlScheme', // 13
       'app.Feedback', 'app.LocalFilePath', 'app.NetworkEvents', // 16
       'app.Utils', // 18
       'ui.Boton', // 19
       'Icon', // 20
       'ui.Icons', 'ui.Loading', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField', 'ui.Switch', 'ui.SwitchTheme',
       'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
-      'app.Layout', // 22
+      'AppAdmin', 'app.Layout', 'app.MenuAdmin', // 22
       'ui.TextMarquee', 'app.YoutubeFrame', // 27
       'playerConfig', // 28
       'icon factories', // 30

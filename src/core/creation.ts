@@ -20,16 +20,19 @@ import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
+import { createMenuAdmin } from './MenuAdmin';
 import { createNetworkEvents } from './NetworkEvents';
 import { createPlayerConfig } from './playerConfig';
 import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from './text';
+import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -103,8 +106,9 @@ export function runCreationPass(): string[] {
   installTextHelpers();
   created.push('xssSafe', 'ucFirst');
 
-  // 13. Global: AppPlatform, then UtilCheckUrlScheme
+  // 13.
   global('AppPlatform', createAppPlatform());
+  global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
   // 14. app: DPadHandler (publishes rootFocus)
 
@@ -150,7 +154,9 @@ export function runCreationPass(): string[] {
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+  global('AppAdmin', createAppAdmin());
   put('app', 'Layout', createLayout());
+  put('app', 'MenuAdmin', createMenuAdmin());
 
   // 23. Global: theNewPlayer (the player factory)
 

@@ -247,6 +247,8 @@ export interface MediaControls {
 export interface InAppBrowser {
   /** `target` and `options` are the in-app browser's window target and feature list. */
   open(url: string, target?: string, options?: string): { onLoadStart(cb: (url: string) => void): void; onExit(cb: () => void): void; close(): void };
+  /** Closes the window that is open, whoever opened it; nothing when none is. */
+  hide?(): void;
 }
 
 /** The page's navigation (the browser build signs in by leaving for the operator's page). */
@@ -267,6 +269,8 @@ export interface Platform {
   readonly kind: 'browser' | 'device' | 'memory';
   /** The web view's storage (the local copy). */
   readonly local: WebStorage;
+  /** The web view's per-page-session storage (sessionStorage); absent where the platform has none. */
+  readonly session?: WebStorage | null;
   /** Null in the browser build and on a device without the native store. */
   readonly native: NativeStore | null;
   /** Null in the browser build. */

@@ -11,6 +11,7 @@ export function createBrowserPlatform(): Platform {
   return {
     kind: 'browser',
     local: window.localStorage as WebStorage,
+    session: window.sessionStorage as WebStorage,
     native: null,
     files: null,
     transfer: null,

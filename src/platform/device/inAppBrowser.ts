@@ -92,6 +92,10 @@ export class EmulatedInAppBrowser implements InAppBrowser {
     return true;
   }
 
+  hide(): void {
+    this.current?.exit();
+  }
+
   get isOpen(): boolean {
     return this.current !== null;
   }

@@ -80,6 +80,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const platform: Platform = {
     kind: 'device',
     local: window.localStorage as WebStorage,
+    session: window.sessionStorage as WebStorage,
     native,
     files,
     transfer: new DeviceFileTransfer(files, noConnection),

@@ -14,6 +14,7 @@ export * from './storage';
 export interface MemoryPlatform extends Platform {
   readonly kind: 'memory';
   readonly local: MemoryWebStorage;
+  readonly session: MemoryWebStorage;
   native: MemoryNativeStore | null;
   files: MemoryFileSystem | null;
   transfer: MemoryFileTransfer | null;
@@ -50,6 +51,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const p: MemoryPlatform = {
     kind: 'memory',
     local: new MemoryWebStorage(),
+    session: new MemoryWebStorage(),
     native: build === 'device' ? new MemoryNativeStore() : null,
     files,
     transfer: files ? new MemoryFileTransfer(files) : null,
