@@ -8,6 +8,8 @@ export interface AppEvents {
   /** The shell's probe found the network down / back; the detail is the new condition. */
   'app-offline': 'NONE';
   'app-online': 'GOOD' | 'BAD';
+  /** The play queue changed (tracks, order or the current one). */
+  'playlist-control-updated': unknown;
 }
 
 export type AppEventName = keyof AppEvents;

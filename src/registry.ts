@@ -4,6 +4,7 @@
 // bundle never keeps a reference to them.
 
 import type { User } from './account/User';
+import type { AppRoutes } from './navigation/AppRoutes';
 import type { Layout } from './navigation/Layout';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
@@ -217,7 +218,7 @@ export interface PageGlobals {
   APP_DISPLAY_NAME?: string;
   playerConfig?: PlayerConfig;
   UtilCheckUrlScheme?: () => boolean;
-  AppRoutes?: { init(): void; navigate(path: string, pause?: boolean): void } & Later;
+  AppRoutes?: AppRoutes;
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;

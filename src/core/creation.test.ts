@@ -27,6 +27,7 @@ describe('creation pass', () => {
       'Icon', // 20
       'ui.Icons', 'ui.Loading', 'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', // 21
       'app.Layout', // 22
+      'AppRoutes', // 25
       'playerConfig', // 28
       'icon factories', // 30
     ]);
