@@ -42,7 +42,8 @@ function memoryHost(initial = ''): MemoryHost {
 
 const LANG: LangTable = {
   mi_musica: { mis_favoritos: 'Meus Favoritos', mis_playlists: 'Minhas Playlists', volver_escuchar: 'Escutar novamente', mi_cuenta: 'Minha Conta', ajustes: 'Configurações' },
-  menu_horizontal: { ajustes: 'Configuração', buscar: 'Buscar' },
+  // the group's own "estaciones" is not the route's title
+  menu_horizontal: { ajustes: 'Configuração', buscar: 'Buscar', estaciones: 'Estações' },
   menu_legales: { about: 'Sobre ', faq: 'Perguntas Frequentes', tyc: 'Termos e Condições' },
   podcasts: { title_my_episodes_item: 'Meus Episódios' },
   lista_artistas: { appearsIn: 'Aparece em', similares: 'Podem te interessar' },

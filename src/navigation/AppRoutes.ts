@@ -34,13 +34,17 @@ export const ROUTE_TEXT_DEFAULTS = {
   about: 'Acerca de ',
   faq: 'Preguntas Frecuentes',
   tyc: 'Términos y Condiciones',
+};
+export type RouteTexts = typeof ROUTE_TEXT_DEFAULTS;
+
+/** The module's own titles: kept out of the merge, since some groups use these keys for other texts. */
+const OWN_TEXTS = {
   estaciones: 'Estaciones',
-  escuchando_title: 'Escuchando',
+  escuchando: 'Escuchando',
   playlist: 'Playlist',
   album: 'Album',
   artista: 'Artista',
 };
-export type RouteTexts = typeof ROUTE_TEXT_DEFAULTS;
 
 /** Texts of other groups that some titles use, with their defaults. */
 const OTHER_TEXTS = {
@@ -181,7 +185,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     if (queue?.isRadio?.()) {
       clearDrawers();
       setSection('radios');
-      return texts.estaciones;
+      return OWN_TEXTS.estaciones;
     }
     const d = app().Drawers?.create?.('queue', texts.escuchando, false, true);
     const list = document.createElement('ul');
@@ -201,7 +205,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     if (current && scroller) {
       scroller.scrollTop = current.getBoundingClientRect().top - window.innerHeight - QUEUE_SCROLL_MARGIN_PX;
     }
-    return texts.escuchando_title;
+    return OWN_TEXTS.escuchando;
   }
 
   function openPodcastShow(id: string): void {
@@ -315,7 +319,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     }),
     row('/favourites', ['drawers', 'queue'], () => (section().Favoritos?.init?.(), t().mis_favoritos)),
     row('/downloads', Q, () => void section().Descargas?.init?.()),
-    row('/stations', QD, () => (setSection('radios'), t().estaciones), { mark: 'menu-radio-item' }),
+    row('/stations', QD, () => (setSection('radios'), OWN_TEXTS.estaciones), { mark: 'menu-radio-item' }),
     row('/new-station', Q, () => void section().Radios?.openAllRadios?.(), { mark: 'menu-radio-item' }),
     row('/search', QD, () => {
       setSection('busqueda');
@@ -343,15 +347,15 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     }),
     row('/playlist/:idPlaylist', Q, (p) => {
       item('ItemPlayList', { id: p.idPlaylist })?.open?.();
-      return `${t().playlist}-${p.idPlaylist}`;
+      return `${OWN_TEXTS.playlist}-${p.idPlaylist}`;
     }),
     row('/album/:idalbum', Q, (p) => {
       item('ItemAlbum', { id: p.idalbum })?.open?.();
-      return `${t().album}-${p.idalbum}`;
+      return `${OWN_TEXTS.album}-${p.idalbum}`;
     }),
     row('/album/:idalbum/track/:idAlbumTrack', Q, (p) => {
       item('ItemAlbum', { id: p.idalbum })?.open?.(p.idAlbumTrack);
-      return `${t().album}-${p.idalbum}`;
+      return `${OWN_TEXTS.album}-${p.idalbum}`;
     }),
     row('/album/:idalbum/:title', Q, (p) => {
       item('ItemAlbum', { id: p.idalbum, title: p.title })?.open?.();
@@ -364,11 +368,11 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     }),
     row('/artist/:idartist', Q, (p) => {
       item('ItemArtist', { id: p.idartist })?.open?.();
-      return `${t().artista}-${p.idartist}`;
+      return `${OWN_TEXTS.artista}-${p.idartist}`;
     }),
     row('/artist/:idartist/:name/albums', Q, (p) => {
       item('ItemArtist', { id: p.idartist, name: p.name })?.openAlbums?.();
-      return `${t().album} - ${p.idartist}`;
+      return `${OWN_TEXTS.album} - ${p.idartist}`;
     }),
     row('/artist/playlists/:id/:name', Q, (p) => {
       item('ItemArtist', { ...p })?.openPlaylists?.();
@@ -376,7 +380,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     }),
     row('/artist/:idartist/:name/singles', Q, (p) => {
       item('ItemArtist', { id: p.idartist, name: p.name })?.openSingles?.();
-      return `${t().album} - ${p.idartist}`;
+      return `${OWN_TEXTS.album} - ${p.idartist}`;
     }),
     row('/artist/:idartist/:name', Q, (p) => {
       item('ItemArtist', { id: p.idartist, name: p.name })?.open?.();
@@ -396,7 +400,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     row('/highlight/:id', N, (p) => void item('ItemDestacadoMultiple', { id: p.id })?.open?.()),
     row('/tag/:idtag/:tagname', Q, (p) => {
       item('ItemTag', { id: p.idtag, name: p.tagname })?.open?.();
-      return `${t().playlist}-${p.tagname}`;
+      return `${OWN_TEXTS.playlist}-${p.tagname}`;
     }),
     row('/track-credits/:idAlbumTrack/:trackName', N, (p) => {
       item('TrackCredit', { idAlbumTrack: p.idAlbumTrack, name: p.trackName })?.open?.();
