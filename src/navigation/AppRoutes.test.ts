@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PENDING_SIGN_IN_KEY, pendingState, startOperatorSignIn } from '../account/pendingSignIn';
 import { lookup } from '../core/Lang';
 import { installEmptyRegistry, resetPage } from '../core/testing';
-import { dispatch } from '../events';
+import { dispatch, listen } from '../events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import { pageGlobals, type LangTable, type Registry } from '../registry';
 import { createAppRoutes, DEEP_LINK_CHECK_DELAY_MS, DEVICE_QUESTION_DELAY_MS } from './AppRoutes';
@@ -159,7 +159,7 @@ const D = 'Drawers.clearAll()';
 const SAME = null; // the title stays
 
 const ROWS: [path: string, calls: string[], title: string | null][] = [
-  ['/player', ['Playlist.loadPlaylistById(47402,{"play":false})'], SAME],
+  ['/player', [], SAME],
   ['/', [Q, D, 'SectionNavigator.setSection("portada")'], 'Velmora'],
   ['/home', [Q, D, 'SectionNavigator.setSection("portada")'], 'Velmora'],
   ['/home/', [Q, D, 'SectionNavigator.setSection("portada")'], 'Velmora'],
@@ -280,13 +280,18 @@ describe('route table', () => {
     expect(log).toEqual([Q, D, 'SectionNavigator.setSection("radios")']);
   });
 
-  it('the player-only page marks the document and focuses the play button 200 ms later', async () => {
+  it('the player-only page asks for a queue only when none is stored, marks the document and focuses the play button 200 ms later', async () => {
     document.body.innerHTML = '<button class="player-expandido-btn icon-prev"></button><button class="player-expandido-btn icon-play"></button>';
     install();
     p.local.setItem('playlist_data', '{"id":1}');
-    const routes = createAppRoutes({ host: () => memoryHost('/player') });
-    routes.init();
-    expect(log).not.toContain('Playlist.loadPlaylistById(47402,{"play":false})');
+    const asked: unknown[] = [];
+    const stop = listen('onplaylist', (d) => asked.push(d));
+    createAppRoutes({ host: () => memoryHost('/player') }).init();
+    createAppRoutes({ host: () => memoryHost('/player') }).init();
+    p.local.removeItem('playlist_data');
+    createAppRoutes({ host: () => memoryHost('/player') }).init();
+    stop();
+    expect(asked).toEqual([{ playlist: { id: 47402 }, play: false }]);
     expect(document.documentElement.classList.contains('only-player')).toBe(true);
     await p.clock.advance(200);
     const buttons = Array.from(document.querySelectorAll<HTMLElement>('.player-expandido-btn'));
@@ -323,21 +328,30 @@ describe('rows that wait or hold state', () => {
   it('the queue: a bottom drawer with the track list, filled again on every queue change', () => {
     install();
     let n = 0;
-    const trackList = () => {
-      const ul = document.createElement('div');
-      ul.textContent = `list ${++n}`;
-      return ul;
+    const trackList = (container: HTMLElement) => {
+      container.innerHTML = `<li class="lista-tracks-item">list ${++n}</li><li class="lista-tracks-item current">now</li>`;
+      return container.firstChild;
     };
     V.app.Playlist = rec('Playlist', { isRadio: false, getTrackList: trackList });
+    let shown: HTMLElement | undefined;
+    V.app.Drawers = rec('Drawers', { create: { setContent: (c: HTMLElement) => (shown = c) } }) as never;
     const routes = createAppRoutes({ host: () => memoryHost('/queue') });
     log.length = 0;
     routes.init();
     expect(log).toContain('Drawers.create("queue","Escutando",false,true)');
     expect(document.title).toBe('Escuchando');
-    const contentCall = log.filter((c) => c.startsWith('drawer.setContent'));
-    expect(contentCall).toHaveLength(1);
+    expect(log).toContain('Playlist.initDataFromStorage()');
+    const list = shown!;
+    expect(list.className).toBe('queue');
+    expect(list.textContent).toBe('list 1now');
     dispatch('playlist-control-updated', undefined);
-    expect(log.filter((c) => c === 'Playlist.getTrackList()').length).toBeGreaterThan(2);
+    dispatch('playlist-control-updated', undefined);
+    expect(list.textContent).toBe('list 3now');
+    // a second queue route leaves one listener behind, not two
+    routes.navigate('/home');
+    routes.navigate('/queue');
+    dispatch('playlist-control-updated', undefined);
+    expect(shown!.textContent).toBe('list 5now');
   });
 
   it('the device question comes 1,000 ms after the route, the address goes home, "Autorizar" authorises', async () => {

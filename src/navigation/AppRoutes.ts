@@ -3,7 +3,7 @@
 import { takePendingSignIn } from '../account/pendingSignIn';
 import { withGroup } from '../core/Lang';
 import { ucFirst } from '../core/text';
-import { listen } from '../events';
+import { dispatch, listen } from '../events';
 import { segment } from '../net/API';
 import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
@@ -169,7 +169,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
 
   function openPlayerPage(): void {
     const stored = plat().local.getItem(PLAYER_QUEUE_SOURCE_KEY);
-    if (!stored) app().Playlist?.loadPlaylistById?.(PLAYER_FALLBACK_PLAYLIST_ID, { play: false });
+    if (!stored) dispatch('onplaylist', { playlist: { id: PLAYER_FALLBACK_PLAYLIST_ID }, play: false });
     document.documentElement.classList.add('only-player');
     playerFocusTimer = replaceTimer(playerFocusTimer, () => {
       playerFocusTimer = null;
@@ -190,11 +190,11 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     const d = app().Drawers?.create?.('queue', texts.escuchando, false, true);
     const list = document.createElement('ul');
     list.className = 'queue';
-    if (queue && !queue.getTrackList?.()?.childNodes?.length) queue.initDataFromStorage?.();
+    // It restores only into an empty queue.
+    queue?.initDataFromStorage?.();
     const fill = () => {
       list.replaceChildren();
-      const tracks = registry()?.app?.Playlist?.getTrackList?.();
-      if (tracks instanceof Node) list.appendChild(tracks);
+      registry()?.app?.Playlist?.getTrackList?.(list);
     };
     fill();
     queueSubscription?.();
