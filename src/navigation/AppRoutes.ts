@@ -520,11 +520,6 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
       if (!r) return;
       r.on(pattern, guarded(isPublic === true, (p) => handler(p)));
     },
-
-    /** The texts the routes show, after the language groups were merged. */
-    texts(): RouteTexts {
-      return { ...texts };
-    },
   };
   return routes;
 }
