@@ -8,6 +8,10 @@ export interface AppEvents {
   /** The shell's probe found the network down / back; the detail is the new condition. */
   'app-offline': 'NONE';
   'app-online': 'GOOD' | 'BAD';
+  /** Asks the queue for a playlist; `play` false loads it without starting playback. */
+  onplaylist: { playlist: { id: number | string; tracks?: unknown[] }; track?: unknown; shuffle?: boolean; play?: boolean };
+  /** The play queue changed (tracks, order or the current one). */
+  'playlist-control-updated': unknown;
 }
 
 export type AppEventName = keyof AppEvents;

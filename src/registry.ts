@@ -6,6 +6,7 @@
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
 import type { MenuAdmin } from './core/MenuAdmin';
+import type { AppRoutes } from './navigation/AppRoutes';
 import type { Layout } from './navigation/Layout';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
@@ -241,7 +242,7 @@ export interface PageGlobals {
   playerConfig?: PlayerConfig;
   UtilCheckUrlScheme?: () => boolean;
   AppAdmin?: AppAdmin;
-  AppRoutes?: { init(): void; navigate(path: string, pause?: boolean): void } & Later;
+  AppRoutes?: AppRoutes;
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
-import { pageGlobals, type AppPlatformFn, type Registry } from '../registry';
+import { pageGlobals, type AppPlatformFn, type PageGlobals, type Registry } from '../registry';
 import { raiseTap } from '../ui/runtime';
 import { createMenuAdmin, DEVICES_ROUTE, FIXED_TEXTS, TAP_RESET_MS } from './MenuAdmin';
 import { installEmptyRegistry, resetPage } from './testing';
@@ -97,7 +97,7 @@ describe('the block', () => {
     flags.touch = touch;
     const seen: string[] = [];
     V.app.DeviceAuthentication = { renderAuthorizationCode: () => seen.push('renderAuthorizationCode'), authorizeDevice: () => undefined };
-    pageGlobals().AppRoutes = { init: () => undefined, navigate: (path: string) => seen.push(`navigate ${path}`) };
+    pageGlobals().AppRoutes = { init: () => undefined, navigate: (path: string) => seen.push(`navigate ${path}`) } as unknown as PageGlobals['AppRoutes'];
     raiseTap(q(menu.init(), '.devices.text'));
     expect(seen).toEqual([expected === 'navigate' ? `navigate ${DEVICES_ROUTE}` : expected]);
   });

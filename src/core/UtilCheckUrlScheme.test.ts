@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pendingState, startOperatorSignIn } from '../account/pendingSignIn';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
-import { pageGlobals } from '../registry';
+import { pageGlobals, type PageGlobals } from '../registry';
 import { fakeUser, installEmptyRegistry, resetPage } from './testing';
 import { AUTHORIZE_DELAY_MS, AUTHORIZE_TEXTS, createUtilCheckUrlScheme, splitLink } from './UtilCheckUrlScheme';
 
@@ -20,7 +20,7 @@ function setup() {
     logout: vi.fn(async () => void calls.push('logout()')),
     login: vi.fn(async (args: unknown) => void calls.push(`login(${JSON.stringify(args)})`)),
   });
-  pageGlobals().AppRoutes = { init: () => undefined, navigate: rec('navigate') };
+  pageGlobals().AppRoutes = { init: () => undefined, navigate: rec('navigate') } as unknown as PageGlobals['AppRoutes'];
   V.app.SectionNavigator = { getSection: () => 'portada', setSection: rec('setSection') };
   V.app.PodcastUtils = { openShowDetail: rec('openShowDetail'), clearAll: () => undefined };
   V.app.FirstTime = { doLogin: rec('doLogin'), setInner: rec('setInner') };

@@ -28,6 +28,7 @@ describe('creation pass', () => {
       'ui.Icons', 'ui.Loading', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField', 'ui.Switch', 'ui.SwitchTheme',
       'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
       'AppAdmin', 'app.Layout', 'app.MenuAdmin', // 22
+      'AppRoutes', // 25
       'ui.TextMarquee', 'app.YoutubeFrame', // 27
       'playerConfig', // 28
       'icon factories', // 30

@@ -1,5 +1,6 @@
 import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
 import { UserObject } from '../account/User';
+import { createAppRoutes } from '../navigation/AppRoutes';
 import { createLayout } from '../navigation/Layout';
 import { createAPI } from '../net/API';
 import { createAppReqCache } from '../net/AppReqCache';
@@ -162,7 +163,8 @@ export function runCreationPass(): string[] {
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
 
-  // 25. Global: AppRoutes
+  // 25.
+  global('AppRoutes', createAppRoutes());
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
 

@@ -1,0 +1,525 @@
+// The app's hash routes: which screen each path opens, who may open it, and what it marks and
+// titles. Every other module is reached by name when a route runs, and skipped when absent.
+import { takePendingSignIn } from '../account/pendingSignIn';
+import { withGroup } from '../core/Lang';
+import { ucFirst } from '../core/text';
+import { dispatch, listen } from '../events';
+import { segment } from '../net/API';
+import { platform as currentPlatform } from '../platform/index';
+import type { Platform } from '../platform/types';
+import { pageGlobals, registry, type LangValue } from '../registry';
+import { HashRouter, windowHashHost, type HashHost, type RouteMatch, type RouteParams } from './hashRouter';
+
+export const HOME_PATH = '/home';
+export const NOT_FOUND_PATH = '/';
+export const DEEP_LINK_CHECK_DELAY_MS = 1000;
+export const DEVICE_QUESTION_DELAY_MS = 1000;
+export const PLAYER_FOCUS_DELAY_MS = 200;
+/** The playlist the player-only page loads when no queue is stored. */
+export const PLAYER_FALLBACK_PLAYLIST_ID = 47402;
+export const PLAYER_QUEUE_SOURCE_KEY = 'playlist_data';
+/** The current track ends this far below the top of the queue list. */
+export const QUEUE_SCROLL_MARGIN_PX = 100;
+
+export const ROUTE_TEXT_GROUPS = ['mi_musica', 'menu_horizontal', 'menu_legales'] as const;
+
+export const ROUTE_TEXT_DEFAULTS = {
+  mis_favoritos: 'Mis Favoritos',
+  mis_playlists: 'Mis Playlists',
+  ajustes: 'Configuración',
+  volver_escuchar: 'Escuchar nuevamente',
+  mi_cuenta: 'Mi Cuenta',
+  escuchando: 'Escutando',
+  buscar: 'Buscar',
+  about: 'Acerca de ',
+  faq: 'Preguntas Frecuentes',
+  tyc: 'Términos y Condiciones',
+};
+export type RouteTexts = typeof ROUTE_TEXT_DEFAULTS;
+
+/** The module's own titles: kept out of the merge, since some groups use these keys for other texts. */
+const OWN_TEXTS = {
+  estaciones: 'Estaciones',
+  escuchando: 'Escuchando',
+  playlist: 'Playlist',
+  album: 'Album',
+  artista: 'Artista',
+};
+
+/** Texts of other groups that some titles use, with their defaults. */
+const OTHER_TEXTS = {
+  myEpisodes: ['podcasts/title_my_episodes_item', 'Mis Episodios'],
+  appearsIn: ['lista_artistas/appearsIn', 'Aparece en'],
+  related: ['lista_artistas/similares', 'Te pueden interesar'],
+  tracks: ['lista_tracks/canciones', 'canciones - '],
+} as const;
+
+const DEVICE_QUESTION = {
+  message: 'Confirma autorización',
+  title: 'Nuevo Dispositivo',
+  buttons: ['Autorizar', 'Cancelar'],
+};
+
+export type Before = 'queue' | 'drawers';
+
+export interface RouteRow {
+  pattern: string;
+  isPublic: boolean;
+  before: Before[];
+  /** Opens the screen; a returned text is the document title. */
+  open(params: RouteParams, match: RouteMatch): string | void;
+  /** Class of the bottom menu's item to mark. */
+  mark?: string;
+  /** Opens a drawer: at a guest's start it waits until the guest frame stands. */
+  opensDrawer?: boolean;
+}
+
+export interface AppRoutesOptions {
+  platform?: () => Platform;
+  /** Where the fragment lives; the page's address when not given. */
+  host?: () => HashHost;
+}
+
+export type AppRoutes = ReturnType<typeof createAppRoutes>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Any = any;
+
+export function createAppRoutes(opts: AppRoutesOptions = {}) {
+  const plat = opts.platform ?? currentPlatform;
+  const makeHost = opts.host ?? (() => windowHashHost());
+  let host: HashHost | null = null;
+  let r: HashRouter | null = null;
+  let texts: RouteTexts = { ...ROUTE_TEXT_DEFAULTS };
+  let starting = false;
+  let deepLinkTimer: unknown = null;
+  let deviceQuestionTimer: unknown = null;
+  let playerFocusTimer: unknown = null;
+  let queueSubscription: (() => void) | null = null;
+
+  const getHost = () => (host ??= makeHost());
+  const V = () => registry();
+  const app = (): Any => V()?.app ?? {};
+  const ui = (): Any => V()?.ui ?? {};
+  const section = (): Any => V()?.section ?? {};
+  const user = (): Any => V()?.modules?.User;
+  const predicates = () => pageGlobals().AppPlatform?.();
+  const isBrowser = () => predicates()?.isBrowser() ?? plat().device.kind === 'browser';
+  const isPhone = () => predicates()?.isPhone() ?? false;
+  const isLogged = () => Boolean(user()?.isLogged?.());
+  const isOnline = () => (typeof app().isOnline === 'function' ? Boolean(app().isOnline()) : true);
+  const lang = (what: string): LangValue => V()?.modules?.Lang?.get(what);
+  const other = (key: keyof typeof OTHER_TEXTS): string => {
+    const [what, fallback] = OTHER_TEXTS[key];
+    const value = lang(what);
+    return typeof value === 'string' ? value : fallback;
+  };
+  const clock = () => plat().clock;
+  const replaceTimer = (old: unknown, fn: () => void, ms: number): unknown => {
+    if (old !== null) clock().clearTimeout(old as never);
+    return clock().setTimeout(fn, ms);
+  };
+
+  const setTitle = (text: string) => {
+    document.title = text;
+  };
+  const setSection = (name: string, text?: string) => app().SectionNavigator?.setSection?.(name, text);
+  const clearDrawers = () => app().Drawers?.clearAll?.();
+  const hideQueue = () => app().Playlist?.toggle?.(false);
+
+  /** Makes an item of the catalogue views by name: a class or a plain factory. */
+  function item(name: string, record: unknown, options?: unknown): Any {
+    const F = ui()[name];
+    if (typeof F !== 'function') return undefined;
+    return F.prototype ? new F(record, options) : F(record, options);
+  }
+
+  function markMenu(itemClass: string, cls: string): void {
+    document.querySelectorAll(`.${itemClass}`).forEach((el) => el.classList.remove('selected'));
+    document.querySelectorAll(`.${itemClass}.${cls}`).forEach((el) => el.classList.add('selected'));
+  }
+  const markBottom = (cls: string) => markMenu('menu-horizontal-item', cls);
+
+  /** Opens a drawer holding what `fill` gives; without the drawer stack nothing opens. */
+  function drawer(tipo: string, title: string | false, logData: string | false, fill?: (d: Any) => unknown): Any {
+    const d = app().Drawers?.create?.(tipo, title, logData, false, false);
+    if (!d) return undefined;
+    const content = fill?.(d);
+    if (content instanceof Node) d.setContent?.(content);
+    return d;
+  }
+
+  function openHome(): void {
+    if (!isOnline() || !isLogged()) return;
+    plat().device.statusBar?.show?.();
+    hideQueue();
+    clearDrawers();
+    if (user()?.isRadios?.()) {
+      setSection('radios');
+      return;
+    }
+    setSection('portada');
+    if (isBrowser()) {
+      document.querySelectorAll('.menu-horizontal-item').forEach((el) => el.classList.remove('selected'));
+      markMenu('menu-musica-item', 'item-portada');
+    } else {
+      markBottom('explorar');
+    }
+  }
+
+  function openPlayerPage(): void {
+    const stored = plat().local.getItem(PLAYER_QUEUE_SOURCE_KEY);
+    if (!stored) dispatch('onplaylist', { playlist: { id: PLAYER_FALLBACK_PLAYLIST_ID }, play: false });
+    document.documentElement.classList.add('only-player');
+    playerFocusTimer = replaceTimer(playerFocusTimer, () => {
+      playerFocusTimer = null;
+      document.querySelectorAll<HTMLElement>('.player-expandido-btn').forEach((el) => {
+        el.tabIndex = 1;
+      });
+      document.querySelector<HTMLElement>('.player-expandido-btn.icon-play')?.focus();
+    }, PLAYER_FOCUS_DELAY_MS);
+  }
+
+  function openQueue(): string | void {
+    const queue = app().Playlist;
+    if (queue?.isRadio?.()) {
+      clearDrawers();
+      setSection('radios');
+      return OWN_TEXTS.estaciones;
+    }
+    const d = app().Drawers?.create?.('queue', texts.escuchando, false, true);
+    const list = document.createElement('ul');
+    list.className = 'queue';
+    // It restores only into an empty queue.
+    queue?.initDataFromStorage?.();
+    const fill = () => {
+      list.replaceChildren();
+      registry()?.app?.Playlist?.getTrackList?.(list);
+    };
+    fill();
+    queueSubscription?.();
+    queueSubscription = listen('playlist-control-updated', fill);
+    d?.setContent?.(list);
+    const current = list.querySelector('.lista-tracks-item.current');
+    const scroller: HTMLElement | undefined = d?._scroll ?? d?.holder;
+    if (current && scroller) {
+      scroller.scrollTop = current.getBoundingClientRect().top - window.innerHeight - QUEUE_SCROLL_MARGIN_PX;
+    }
+    return OWN_TEXTS.escuchando;
+  }
+
+  function openPodcastShow(id: string): void {
+    const api = app().API;
+    if (!api) return;
+    Promise.resolve(api.doRequest(`/podcast/${segment(id)}?limit=0`))
+      .then((show: Any) => {
+        if (!show) return;
+        clearDrawers();
+        item('ItemPodcast', show, { lazyLoad: true })?.open?.();
+        markBottom('item-podcasts');
+        setTitle(`Podcast - ${String(show.title ?? '')}`);
+      })
+      .catch(() => undefined);
+  }
+
+  function openEditPlaylist(id: string): void {
+    const api = app().API;
+    const playlists = section().Playlists;
+    if (!api || !playlists?.editPlaylistForm) return;
+    Promise.resolve(api.getPlaylist(id))
+      .then((record: Any) => {
+        if (record) section().Playlists?.editPlaylistForm?.(record);
+      })
+      .catch(() => undefined);
+  }
+
+  function openAddTracks(id: string, name: string): string | void {
+    const classes = `adding-tracks-to-playlist playlist-id-${id.replace(/\s+/g, '')}`;
+    const title = `Agregando tracks a "${name}"`;
+    const d = app().Drawers?.create?.('tracks-adding', title, 'tracks-adding', true, false, classes);
+    const search = section().Busqueda;
+    const content = search?.init?.();
+    if (d && content instanceof Node) d.setContent?.(content);
+    search?.afterRender?.();
+  }
+
+  /** The operator's code comes back here only for a sign-in this device started, with its state. */
+  function signInReturn(code: string | undefined, state: string | undefined): void {
+    if (!takePendingSignIn(state, plat())) return;
+    if (!code) return;
+    const u = user();
+    if (!u) return;
+    Promise.resolve(u.logout?.()).catch(() => undefined);
+    Promise.resolve(u.login?.({ externalId: code })).catch(() => undefined);
+  }
+
+  function askDeviceAuthorisation(code: string): void {
+    deviceQuestionTimer = replaceTimer(deviceQuestionTimer, () => {
+      deviceQuestionTimer = null;
+      app().Feedback?.confirm?.(
+        DEVICE_QUESTION.message,
+        (answer: number) => {
+          if (answer === 1) registry()?.app?.DeviceAuthentication?.authorizeDevice?.(code);
+        },
+        DEVICE_QUESTION.title,
+        [...DEVICE_QUESTION.buttons],
+      );
+      r?.navigate(HOME_PATH);
+    }, DEVICE_QUESTION_DELAY_MS);
+  }
+
+  const t = () => texts;
+  const search = (kind: string) => (p: RouteParams) => {
+    section().Busqueda?.[kind]?.(p.term);
+    return `${t().buscar}-${p.term}`;
+  };
+  const legal = (page: string, title: string, logData: string | false) => () => {
+    drawer('interna-legales', title, logData, () => section().Legales?.init?.(page));
+  };
+
+  const QD: Before[] = ['queue', 'drawers'];
+  const Q: Before[] = ['queue'];
+  const D: Before[] = ['drawers'];
+  const N: Before[] = [];
+  const row = (pattern: string, before: Before[], open: RouteRow['open'], extra: Partial<RouteRow> = {}): RouteRow => ({
+    pattern, isPublic: false, before, open, ...extra,
+  });
+
+  /** Rows 1 to 48: private. */
+  const privateRows: RouteRow[] = [
+    row('/player', N, () => openPlayerPage()),
+    row('/', N, () => (openHome(), displayName())),
+    row('/home', N, () => (openHome(), displayName())),
+    row('/my-music', QD, () => setSection('mi-musica'), { mark: 'mi-musica' }),
+    row('/podcasts', QD, () => (setSection('podcast'), 'Podcasts'), { mark: 'item-podcasts' }),
+    row('/podcasts/search/:searchtext', QD, (p) => {
+      section().Podcasts?.init?.(true, p.searchtext);
+      return `Podcasts search: ${p.searchtext}`;
+    }, { mark: 'item-podcasts' }),
+    row('/podcasts/category/:id', QD, (p) => {
+      item('ItemPodcastCategory', { id: p.id }, { lazyLoad: true })?.open?.();
+    }, { mark: 'item-podcasts' }),
+    row('/podcasts/category/:id/:name', QD, (p) => {
+      item('ItemPodcastCategory', { id: p.id, name: p.name }, { lazyLoad: true })?.open?.();
+      return `Podcasts - ${p.name}`;
+    }, { mark: 'item-podcasts' }),
+    row('/podcast/:id', Q, (p) => openPodcastShow(p.id!)),
+    row('/podcast/episodes/favourites', Q, () => {
+      const title = other('myEpisodes');
+      item('ItemPodcast', { id: 0, title }, { lazyLoad: true })?.open?.();
+      return title;
+    }, { mark: 'item-podcasts' }),
+    row('/podcast/:id/:episodeId', Q, (p) => {
+      setSection('podcast');
+      if (p.id) app().PodcastUtils?.openShowDetail?.(p.id, p.episodeId);
+    }),
+    row('/podcasts/:showId/episode/:episodeId', Q, (p) => {
+      setSection('podcast');
+      item('ItemPodcastEpisode', false, { withShow: true })?.open?.(p.showId, p.episodeId);
+    }),
+    row('/favourites', ['drawers', 'queue'], () => (section().Favoritos?.init?.(), t().mis_favoritos)),
+    row('/downloads', Q, () => void section().Descargas?.init?.()),
+    row('/stations', QD, () => (setSection('radios'), OWN_TEXTS.estaciones), { mark: 'menu-radio-item' }),
+    row('/new-station', Q, () => void section().Radios?.openAllRadios?.(), { mark: 'menu-radio-item' }),
+    row('/search', QD, () => {
+      setSection('busqueda');
+      markMenu('menu-musica-item', 'buscar');
+      return t().buscar;
+    }),
+    row('/search/:term', QD, (p) => (setSection('busqueda', p.term), `${t().buscar}-${p.term}`), { mark: 'buscar' }),
+    row('/search/albums/:term', QD, search('searchAlbums'), { mark: 'buscar' }),
+    row('/search/playlists/:term', QD, search('searchPlaylists'), { mark: 'buscar' }),
+    row('/search/artists/:term', QD, search('searchArtists'), { mark: 'buscar' }),
+    row('/search/tracks/:term', QD, search('searchTracks'), { mark: 'buscar' }),
+    row('/my-playlists', D, () => (section().Playlists?.init?.(), t().mis_playlists)),
+    row('/my-playlists/new', N, () => (section().Playlists?.newPlaylistForm?.(), t().mis_playlists)),
+    row('/my-playlists/edit/:id/:name', N, (p) => (openEditPlaylist(p.id!), t().mis_playlists)),
+    row('/my-playlists/:id/:name/addtracks', N, (p) => openAddTracks(p.id!, p.name!)),
+    row('/settings', ['drawers', 'queue'], () => {
+      drawer('interna-ajustes', t().ajustes, false, () => section().Config?.init?.(true));
+      return t().ajustes;
+    }),
+    row('/queue', Q, () => openQueue()),
+    row('/recent', ['drawers', 'queue'], () => (app().RecentListened?.openExpandida?.(), t().volver_escuchar)),
+    row('/playlist/:idPlaylist/:name', Q, (p) => {
+      item('ItemPlayList', { id: p.idPlaylist, name: p.name })?.open?.();
+      return p.name;
+    }),
+    row('/playlist/:idPlaylist', Q, (p) => {
+      item('ItemPlayList', { id: p.idPlaylist })?.open?.();
+      return `${OWN_TEXTS.playlist}-${p.idPlaylist}`;
+    }),
+    row('/album/:idalbum', Q, (p) => {
+      item('ItemAlbum', { id: p.idalbum })?.open?.();
+      return `${OWN_TEXTS.album}-${p.idalbum}`;
+    }),
+    row('/album/:idalbum/track/:idAlbumTrack', Q, (p) => {
+      item('ItemAlbum', { id: p.idalbum })?.open?.(p.idAlbumTrack);
+      return `${OWN_TEXTS.album}-${p.idalbum}`;
+    }),
+    row('/album/:idalbum/:title', Q, (p) => {
+      item('ItemAlbum', { id: p.idalbum, title: p.title })?.open?.();
+      return p.title;
+    }),
+    row('/album/:idalbum/:title/:qty', Q, (p) => {
+      const qty = parseInt(p.qty!, 10);
+      item('ItemAlbum', { id: p.idalbum, title: p.title, tracksQty: Number.isFinite(qty) ? qty : undefined })?.open?.();
+      return p.title;
+    }),
+    row('/artist/:idartist', Q, (p) => {
+      item('ItemArtist', { id: p.idartist })?.open?.();
+      return `${OWN_TEXTS.artista}-${p.idartist}`;
+    }),
+    row('/artist/:idartist/:name/albums', Q, (p) => {
+      item('ItemArtist', { id: p.idartist, name: p.name })?.openAlbums?.();
+      return `${OWN_TEXTS.album} - ${p.idartist}`;
+    }),
+    row('/artist/playlists/:id/:name', Q, (p) => {
+      item('ItemArtist', { ...p })?.openPlaylists?.();
+      return `${p.name} ${other('appearsIn')}`;
+    }),
+    row('/artist/:idartist/:name/singles', Q, (p) => {
+      item('ItemArtist', { id: p.idartist, name: p.name })?.openSingles?.();
+      return `${OWN_TEXTS.album} - ${p.idartist}`;
+    }),
+    row('/artist/:idartist/:name', Q, (p) => {
+      item('ItemArtist', { id: p.idartist, name: p.name })?.open?.();
+      return p.name;
+    }),
+    row('/artist/related/:id/:name', N, (p) => {
+      item('ItemArtist', { ...p })?.openArtistsRelated?.();
+      return `${p.name} ${other('related')}`;
+    }),
+    row('/artist/tracks/:id/:name', N, (p) => {
+      item('ItemArtist', { ...p })?.openTracks?.();
+      return `${ucFirst(other('tracks'))} ${p.name}`;
+    }),
+    row('/highlight/:id/:updateDate', N, (p) => {
+      item('ItemDestacadoMultiple', { id: p.id, updateDate: p.updateDate })?.open?.();
+    }),
+    row('/highlight/:id', N, (p) => void item('ItemDestacadoMultiple', { id: p.id })?.open?.()),
+    row('/tag/:idtag/:tagname', Q, (p) => {
+      item('ItemTag', { id: p.idtag, name: p.tagname })?.open?.();
+      return `${OWN_TEXTS.playlist}-${p.tagname}`;
+    }),
+    row('/track-credits/:idAlbumTrack/:trackName', N, (p) => {
+      item('TrackCredit', { idAlbumTrack: p.idAlbumTrack, name: p.trackName })?.open?.();
+    }),
+    row('/account', Q, () => {
+      // A top-chart account has no screen of its own: it gets the same profile screen.
+      drawer('interna-perfil', t().mi_cuenta, false, (d) => void section().Perfil?.init?.(d._scroll ?? d.holder));
+      return t().mi_cuenta;
+    }),
+    row('/my-selection', ['queue', 'drawers'], () => void setSection('top_chart')),
+  ];
+
+  /** Rows 49 to 57: public except "promocode". */
+  const laterRows: RouteRow[] = [
+    row('/login/:code', N, (p, m) => signInReturn(p.code, m.query.state), { isPublic: true }),
+    row('/login', N, (_p, m) => signInReturn(undefined, m.query.state), { isPublic: true }),
+    row('/user/login', N, () => undefined, { isPublic: true }),
+    row('/about', Q, () => (legal('about', t().about, false)(), 'About'), { isPublic: true, opensDrawer: true }),
+    row('/tyc', Q, () => legal('tyc', t().tyc, 'tyc')(), { isPublic: true, opensDrawer: true }),
+    row('/faq', N, () => (legal('faq', t().faq, false)(), 'FAQ'), { isPublic: true, opensDrawer: true }),
+    row('promocode', N, () => {
+      const onboarding = app().Onboarding;
+      onboarding?.init?.();
+      onboarding?.drawLanding?.(true);
+    }),
+    row('/auth/device/:code', N, (p) => askDeviceAuthorisation(p.code!), { isPublic: true }),
+    row('/settings/devices', Q, () => {
+      app().DeviceAuthentication?.renderAuthorizationCode?.();
+      return t().ajustes;
+    }, { isPublic: true, opensDrawer: true }),
+  ];
+
+  function displayName(): string {
+    return pageGlobals().APP_DISPLAY_NAME ?? '';
+  }
+
+  function runRow(rowDef: RouteRow, params: RouteParams, match: RouteMatch): void {
+    for (const step of rowDef.before) {
+      if (step === 'queue') hideQueue();
+      else clearDrawers();
+    }
+    const title = rowDef.open(params, match);
+    if (rowDef.mark) markBottom(rowDef.mark);
+    if (typeof title === 'string') setTitle(title);
+  }
+
+  /** The access rule around a route: a private route runs only for a stored profile. */
+  function guarded(isPublic: boolean, run: (params: RouteParams, match: RouteMatch) => void, opensDrawer = false) {
+    return (params: RouteParams, match: RouteMatch) => {
+      if (!isPublic && !isLogged()) {
+        // Dropped, and not left in the address either: a reload after signing in must not replay it.
+        if (r && getHost().get() === match.fragment) r.replace(HOME_PATH);
+        return;
+      }
+      const go = () => {
+        try {
+          run(params, match);
+        } catch (e) {
+          console.error(e);
+        }
+      };
+      // A guest's start runs the routes before the guest frame builds the drawer stack.
+      if (opensDrawer && starting && !isLogged()) clock().setTimeout(go, 0);
+      else go();
+    };
+  }
+
+  function register(rows: RouteRow[]): void {
+    for (const rowDef of rows) {
+      r!.on(rowDef.pattern, guarded(rowDef.isPublic, (p, m) => runRow(rowDef, p, m), rowDef.opensDrawer));
+    }
+  }
+
+  const routes = {
+    /** Creates the router and the table once; every call repeats the address default and the phone's link check. */
+    init(): HashRouter {
+      if (isBrowser() && !plat().location.href().includes('#')) getHost().replace(HOME_PATH);
+      if (!r) {
+        let merged: Record<string, unknown> = { ...ROUTE_TEXT_DEFAULTS };
+        for (const group of ROUTE_TEXT_GROUPS) merged = withGroup(merged, lang(group));
+        texts = merged as RouteTexts;
+        r = new HashRouter(getHost());
+        starting = true;
+        try {
+          register(privateRows);
+          r.resolve();
+          register(laterRows);
+          r.resolve();
+        } finally {
+          starting = false;
+        }
+        r.notFound(() => r?.navigate(NOT_FOUND_PATH));
+      }
+      if (isPhone()) {
+        deepLinkTimer = replaceTimer(deepLinkTimer, () => {
+          deepLinkTimer = null;
+          pageGlobals().UtilCheckUrlScheme?.();
+        }, DEEP_LINK_CHECK_DELAY_MS);
+      }
+      return r;
+    },
+
+    /** Goes to the path; with noCallback the address changes and the router stays paused until the next call. */
+    navigate(path: string, noCallback?: boolean): void {
+      const router = r ?? routes.init();
+      router.resume();
+      if (noCallback === true) router.pause();
+      router.navigate(path);
+    },
+
+    router(): HashRouter | undefined {
+      return r ?? undefined;
+    },
+
+    /** Registers a route after the table; private unless isPublic. Needs `init` first. */
+    onRoute(pattern: string, handler: (params: RouteParams) => void, isPublic?: boolean): void {
+      if (!r) return;
+      r.on(pattern, guarded(isPublic === true, (p) => handler(p)));
+    },
+  };
+  return routes;
+}

@@ -1,0 +1,133 @@
+// Hash routes in the browser build: where a start lands, who may open what, and how route
+// parameters reach the page.
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useApp } from './harness';
+
+const app = useApp('routes');
+const APP_CODE = '7f3a90c1e4b28d5f';
+
+type RouteWindow = Window & {
+  AppRoutes?: { router(): { lastResolved(): { pattern: string; fragment: string } | null } | undefined };
+  V?: { app?: { API?: { setRefreshToken(token: string, reload?: boolean): void } } };
+};
+
+async function refreshToken(page: Page): Promise<string> {
+  const res = await page.evaluate(async (appCode) => {
+    const r = await fetch('/api/login/email', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
+      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-routes' }),
+    });
+    return { status: r.status, text: await r.text() };
+  }, APP_CODE);
+  expect(res.status).toBe(200);
+  return JSON.parse(res.text).refreshToken as string;
+}
+
+/** The pattern of the route run last, once the route table stands. */
+function lastPattern(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as RouteWindow).AppRoutes?.router()?.lastResolved()?.pattern ?? null);
+}
+
+async function routerReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as RouteWindow).AppRoutes?.router()));
+}
+
+async function signInWithReload(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as RouteWindow).V?.app?.API));
+  const token = await refreshToken(page);
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate((t) => (window as RouteWindow).V!.app!.API!.setRefreshToken(t, true), token),
+  ]);
+}
+
+/** A signed-in browser-build start at the fragment. */
+async function openSignedIn(hash: string): Promise<{ page: Page; context: BrowserContext }> {
+  const first = await app.open({ build: 'browser' });
+  await first.waitForFunction(() => Boolean((window as RouteWindow).V?.app?.API));
+  const token = await refreshToken(first);
+  await first.evaluate((t) => (window as RouteWindow).V!.app!.API!.setRefreshToken(t, false), token);
+  const context = first.context();
+  await first.close();
+  const page = await app.open({ build: 'browser', context, hash });
+  await routerReady(page);
+  return { page, context };
+}
+
+describe('a signed-in start', () => {
+  test.each([
+    ['#/stations', '/stations', 'Estaciones'],
+    ['#/search/abc', '/search/:term', 'Buscar-abc'],
+    ['#/settings', '/settings', 'Configuração'],
+  ])('the browser build opened at %s starts there', async (hash, pattern, title) => {
+    const { page } = await openSignedIn(hash);
+    await expect.poll(() => lastPattern(page)).toBe(pattern);
+    await expect.poll(() => page.title()).toBe(title);
+    expect(new URL(page.url()).hash).toBe(hash);
+  });
+
+  test('an unknown path goes to "/"', async () => {
+    const { page } = await openSignedIn('#/home');
+    await expect.poll(() => lastPattern(page)).toBe('/home');
+    await page.evaluate(() => {
+      location.hash = '#/no/such/place';
+    });
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/');
+    await expect.poll(() => lastPattern(page)).toBe('/');
+    expect(await page.title()).toBe('Velmora');
+  });
+
+  test.each(['at start', 'by a change of the address'])('"#/login/anycode" opened %s changes nothing for a signed-in user', async (how) => {
+    const atStart = how === 'at start';
+    const { page } = await openSignedIn(atStart ? '#/login/anycode' : '#/home');
+    if (!atStart) await expect.poll(() => lastPattern(page)).toBe('/home');
+    const tokenBefore = await page.evaluate(() => localStorage.getItem('REFRESH_TOKEN_KEY'));
+    expect(tokenBefore).toBeTruthy();
+    await page.evaluate(() => {
+      (window as unknown as { stillHere: boolean }).stillHere = true;
+      if (location.hash !== '#/login/anycode') location.hash = '#/login/anycode';
+    });
+    await expect.poll(() => lastPattern(page)).toBe('/login/:code');
+    // Let anything the route may have started reach the stand-in before looking.
+    await page.evaluate(() => fetch('/api/me/profile').catch(() => undefined));
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('REFRESH_TOKEN_KEY'))).toBe(tokenBefore);
+    expect(await page.evaluate(() => localStorage.getItem('PROFILE'))).toBeTruthy();
+    const paths = (await app.controls.requests()).map((r) => r.path);
+    expect(paths.some((p) => p.includes('/register/oauth2'))).toBe(false);
+  });
+
+  test('a playlist name with markup shows literally and creates no element', async () => {
+    const dialogs: string[] = [];
+    const name = '<img src=x onerror=alert(1)>';
+    const { page } = await openSignedIn('#/playlist/1/' + name);
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await expect.poll(() => lastPattern(page)).toBe('/playlist/:idPlaylist/:name');
+    await expect.poll(() => page.title()).toBe(name);
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    const shown = await page.evaluate((n) => document.body.innerText.includes(n) || document.title === n, name);
+    expect(shown).toBe(true);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('a guest', () => {
+  test('opening "#/album/1" stays on the landing and is not taken there after signing in', async () => {
+    const page = await app.open({ build: 'browser', hash: '#/album/1' });
+    await routerReady(page);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/home');
+    expect(await page.title()).not.toBe('Album-1');
+    expect(await page.evaluate(() => localStorage.getItem('PROFILE'))).toBeNull();
+
+    await signInWithReload(page);
+    await routerReady(page);
+    await expect.poll(() => lastPattern(page)).toBe('/home');
+    await expect.poll(() => page.title()).toBe('Velmora');
+    expect(await page.evaluate(() => location.hash)).toBe('#/home');
+  });
+});
