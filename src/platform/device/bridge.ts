@@ -23,6 +23,8 @@
  *   with an io error, as on a full or damaged storage (a reload with "?vd_failWrites=..." sets it
  *   for that start only).
  *
+ * The screen surface raises "tap" for a short touch (and, without touch, for a click).
+ *
  * Test controls, `window.velmoraDevice`:
  *   whenReady(), ready, controlled;
  *   setConnection(type)   "none" sends offline, a type after "none" sends online; while "none",
@@ -42,6 +44,7 @@
 import { setPlatform } from '../index';
 import { createDevicePlatform, type DeviceControl } from './index';
 import { readSettings, type DeviceSettings } from './settings';
+import { installTapEvents } from './tap';
 
 declare global {
   interface Window {
@@ -53,4 +56,6 @@ declare global {
 const bridge = createDevicePlatform(readSettings(window));
 setPlatform(bridge.platform);
 window.velmoraDevice = bridge.control;
+// A desktop browser has no finger: its clicks stand in for touches.
+installTapEvents(document, { fromClicks: navigator.maxTouchPoints === 0 });
 bridge.start().catch((e) => console.error('device bridge failed to start', e));
