@@ -4,7 +4,13 @@
 // bundle never keeps a reference to them.
 
 import type { User } from './account/User';
+import type { Drawers } from './navigation/Drawers';
+import type { HeaderWeb } from './navigation/HeaderWeb';
+import type { InternaHeaderUtil } from './navigation/InternaHeaderUtil';
 import type { Layout } from './navigation/Layout';
+import type { MenuHorizontal } from './navigation/MenuHorizontal';
+import type { SectionNavigator } from './navigation/SectionNavigator';
+import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
 import type { UtilsModule } from './ui/Utils';
@@ -104,8 +110,6 @@ export interface AppCore {
 
 // ---- modules of later changes, as far as the start-up calls them -----------------------------
 
-type Maybe<T> = T | undefined;
-
 export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
@@ -124,9 +128,11 @@ export interface AppModules {
   CarMode?: { handleBackAndroid(): boolean } & Later;
   Options?: { isVisible(): boolean; clear(): void } & Later;
   Player?: { isVisible(): boolean; toggleExpandido(open: boolean): void } & Later;
-  Drawers?: { isVisible(): boolean; clearLast(): void; toggle(open: boolean): void } & Later;
-  SectionNavigator?: { getSection(): Maybe<string> } & Later;
-  MenuHorizontal?: { openPortada(): void } & Later;
+  Drawers?: Drawers;
+  SectionNavigator?: SectionNavigator;
+  MenuHorizontal?: MenuHorizontal;
+  HeaderWeb?: HeaderWeb;
+  InternaHeaderUtil?: InternaHeaderUtil;
   MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
@@ -139,6 +145,7 @@ export interface UiGroup {
   OfflineMessage?: { init(): void } & Later;
   SwitchTheme?: { init(defaultTheme: string): unknown };
   Tutorial?: { clear(): void } & Later;
+  VuDerivoDrawerHeader?: typeof VuDerivoDrawerHeader;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }

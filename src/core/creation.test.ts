@@ -21,12 +21,13 @@ describe('creation pass', () => {
       'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', // 11
       'xssSafe', 'ucFirst', // 12
       'AppPlatform', // 13
-      'app.LocalFilePath', 'app.NetworkEvents', // 16
+      'app.InternaHeaderUtil', 'app.LocalFilePath', 'app.NetworkEvents', // 16
       'app.Utils', // 18
       'ui.Boton', // 19
       'Icon', // 20
-      'ui.Icons', 'ui.Loading', 'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', // 21
-      'app.Layout', // 22
+      'ui.Icons', 'ui.Loading', 'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.VuDerivoDrawerHeader', 'ui.ToastMessage', // 21
+      'app.Drawers', 'app.HeaderWeb', 'app.Layout', 'app.MenuHorizontal', // 22
+      'app.SectionNavigator', // 26
       'playerConfig', // 28
       'icon factories', // 30
     ]);

@@ -1,6 +1,12 @@
 import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
 import { UserObject } from '../account/User';
+import { createDrawers } from '../navigation/Drawers';
+import { createHeaderWeb } from '../navigation/HeaderWeb';
+import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createLayout } from '../navigation/Layout';
+import { createMenuHorizontal } from '../navigation/MenuHorizontal';
+import { createSectionNavigator } from '../navigation/SectionNavigator';
+import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
@@ -105,6 +111,7 @@ export function runCreationPass(): string[] {
 
   // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
   //     IOSPlayerInterruptions, PodcastUtils
+  put('app', 'InternaHeaderUtil', createInternaHeaderUtil());
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
 
@@ -132,13 +139,17 @@ export function runCreationPass(): string[] {
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
+  put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit, Tutorial
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+  put('app', 'Drawers', createDrawers());
+  put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
+  put('app', 'MenuHorizontal', createMenuHorizontal());
 
   // 23. Global: theNewPlayer (the player factory)
 
@@ -147,6 +158,7 @@ export function runCreationPass(): string[] {
   // 25. Global: AppRoutes
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
+  put('app', 'SectionNavigator', createSectionNavigator());
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
 
