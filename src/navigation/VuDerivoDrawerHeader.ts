@@ -30,12 +30,17 @@ export interface HeaderCollapse {
   offset: number;
 }
 
+/** Drops binary noise from values written into the style text (0.9400000000000001). */
+function tidy(n: number): number {
+  return Math.round(n * 1e6) / 1e6;
+}
+
 /** The header's shape for y = minus the holder's scroll offset (positive while pulled down). */
 export function headerCollapse(y: number): HeaderCollapse {
   const d = Math.min(Math.abs(y), COLLAPSE_PX);
   const p = y <= 0 ? (100 * (COLLAPSE_PX - d)) / COLLAPSE_PX : ((d + COLLAPSE_PX) / COLLAPSE_PX) * 100;
-  const scale = Math.min(SCALE_MIN + p / 1000, 1);
-  const leftVw = Math.min(Math.max(LEFT_MAX_VW - (5 * p) / 100, LEFT_MIN_VW), LEFT_MAX_VW);
+  const scale = tidy(Math.min(SCALE_MIN + p / 1000, 1));
+  const leftVw = tidy(Math.min(Math.max(LEFT_MAX_VW - (5 * p) / 100, LEFT_MIN_VW), LEFT_MAX_VW));
   const offset = Math.max(y, -COLLAPSE_PX);
   return { scale, leftVw, offset };
 }
