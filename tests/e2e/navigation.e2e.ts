@@ -102,6 +102,10 @@ describe('bottom menu on a phone', () => {
     expect(await currentSection(page)).toBe('portada');
     await tap(page, '.menu-horizontal-item.mi-musica');
     await expect.poll(() => currentSection(page)).toBe('mi-musica');
+    // Back asks for home, which needs the network: the offline page stands in its place.
+    await page.evaluate(() => window.velmoraDevice!.back());
+    await expect.poll(() => currentSection(page)).toBe('offline');
+    expect(await page.locator('#section .offline-text').textContent()).toBe('A conexão com a internet foi perdida. Tentando reconectar.');
     await page.screenshot({ path: 'test-results/navigation--phone-offline.png' });
 
     await page.evaluate(() => window.velmoraDevice!.setConnection('wifi'));
