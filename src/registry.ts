@@ -7,7 +7,13 @@ import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
+import type { Drawers } from './navigation/Drawers';
+import type { HeaderWeb } from './navigation/HeaderWeb';
+import type { InternaHeaderUtil } from './navigation/InternaHeaderUtil';
 import type { Layout } from './navigation/Layout';
+import type { MenuHorizontal } from './navigation/MenuHorizontal';
+import type { SectionNavigator } from './navigation/SectionNavigator';
+import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
 import type { FeedbackModule } from './ui/Feedback';
@@ -114,8 +120,6 @@ export interface AppCore {
 
 // ---- modules of later changes, as far as the start-up calls them -----------------------------
 
-type Maybe<T> = T | undefined;
-
 export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
@@ -134,16 +138,11 @@ export interface AppModules {
   CarMode?: { handleBackAndroid(): boolean } & Later;
   Options?: { isVisible(): boolean; clear(): void } & Later;
   Player?: { isVisible(): boolean; toggleExpandido(open: boolean): void } & Later;
-  Drawers?: {
-    isVisible(): boolean;
-    clearLast(): void;
-    toggle(open: boolean): void;
-    clearAll(): void;
-    /** The open detail drawers, first opened first. */
-    getCreated(): { tipo?: string }[];
-  } & Later;
-  SectionNavigator?: { getSection(): Maybe<string>; setSection(name?: string): void } & Later;
-  MenuHorizontal?: { openPortada(): void } & Later;
+  Drawers?: Drawers;
+  SectionNavigator?: SectionNavigator;
+  MenuHorizontal?: MenuHorizontal;
+  HeaderWeb?: HeaderWeb;
+  InternaHeaderUtil?: InternaHeaderUtil;
   MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;
   MenuAdmin?: MenuAdmin;
   PodcastUtils?: { openShowDetail(showId: string, episodeId?: string): void; clearAll(): void } & Later;
@@ -163,6 +162,7 @@ export interface UiGroup {
   Tutorial?: TutorialModule;
   RefreshOverScroll?: RefreshOverScrollFn;
   TextMarquee?: TextMarqueeFn;
+  VuDerivoDrawerHeader?: typeof VuDerivoDrawerHeader;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }

@@ -21,7 +21,7 @@ function setup() {
     login: vi.fn(async (args: unknown) => void calls.push(`login(${JSON.stringify(args)})`)),
   });
   pageGlobals().AppRoutes = { init: () => undefined, navigate: rec('navigate') } as unknown as PageGlobals['AppRoutes'];
-  V.app.SectionNavigator = { getSection: () => 'portada', setSection: rec('setSection') };
+  V.app.SectionNavigator = { getSection: () => 'portada', setSection: rec('setSection') } as unknown as typeof V.app.SectionNavigator;
   V.app.PodcastUtils = { openShowDetail: rec('openShowDetail'), clearAll: () => undefined };
   V.app.FirstTime = { doLogin: rec('doLogin'), setInner: rec('setInner') };
   V.app.DeviceAuthentication = { authorizeDevice: rec('authorizeDevice'), renderAuthorizationCode: () => undefined };

@@ -21,14 +21,15 @@ describe('creation pass', () => {
       'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', // 11
       'xssSafe', 'ucFirst', // 12
       'AppPlatform', 'UtilCheckUrlScheme', // 13
-      'app.Feedback', 'app.LocalFilePath', 'app.NetworkEvents', // 16
+      'app.Feedback', 'app.InternaHeaderUtil', 'app.LocalFilePath', 'app.NetworkEvents', // 16
       'app.Utils', // 18
       'ui.Boton', // 19
       'Icon', // 20
-      'ui.Icons', 'ui.Loading', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField', 'ui.Switch', 'ui.SwitchTheme',
-      'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
-      'AppAdmin', 'app.Layout', 'app.MenuAdmin', // 22
+      'ui.Icons', 'ui.Loading', 'ui.VuDerivoDrawerHeader', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField',
+      'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
+      'AppAdmin', 'app.Drawers', 'app.HeaderWeb', 'app.Layout', 'app.MenuAdmin', 'app.MenuHorizontal', // 22
       'AppRoutes', // 25
+      'app.SectionNavigator', // 26
       'ui.TextMarquee', 'app.YoutubeFrame', // 27
       'playerConfig', // 28
       'icon factories', // 30

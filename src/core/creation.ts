@@ -1,7 +1,13 @@
 import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
 import { UserObject } from '../account/User';
 import { createAppRoutes } from '../navigation/AppRoutes';
+import { createDrawers } from '../navigation/Drawers';
+import { createHeaderWeb } from '../navigation/HeaderWeb';
+import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createLayout } from '../navigation/Layout';
+import { createMenuHorizontal } from '../navigation/MenuHorizontal';
+import { createSectionNavigator } from '../navigation/SectionNavigator';
+import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
@@ -118,6 +124,7 @@ export function runCreationPass(): string[] {
   // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
   //     IOSPlayerInterruptions, PodcastUtils
   put('app', 'Feedback', createFeedback());
+  put('app', 'InternaHeaderUtil', createInternaHeaderUtil());
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
 
@@ -142,6 +149,7 @@ export function runCreationPass(): string[] {
   //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
   put('ui', 'Icons', createIcons());
   put('ui', 'Loading', createLoading());
+  put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
@@ -156,8 +164,11 @@ export function runCreationPass(): string[] {
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   global('AppAdmin', createAppAdmin());
+  put('app', 'Drawers', createDrawers());
+  put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
   put('app', 'MenuAdmin', createMenuAdmin());
+  put('app', 'MenuHorizontal', createMenuHorizontal());
 
   // 23. Global: theNewPlayer (the player factory)
 
@@ -167,6 +178,7 @@ export function runCreationPass(): string[] {
   global('AppRoutes', createAppRoutes());
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
+  put('app', 'SectionNavigator', createSectionNavigator());
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());

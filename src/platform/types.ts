@@ -257,6 +257,8 @@ export interface PageLocation {
   assign(url: string): void;
   reload(): void;
   replace(url: string): void;
+  /** One step back in the page's history, where the page has one. */
+  back?(): void;
 }
 
 /** Registration of the browser build's service worker. */

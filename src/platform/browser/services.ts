@@ -14,6 +14,7 @@ export const windowLocation: PageLocation = {
   assign: (url) => window.location.assign(url),
   reload: () => window.location.reload(),
   replace: (url) => window.location.replace(url),
+  back: () => window.history.back(),
 };
 
 export function windowMatchMedia(query: string): ReturnType<Platform['matchMedia']> {

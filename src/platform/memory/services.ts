@@ -248,6 +248,10 @@ export class MemoryLocation implements PageLocation {
   replace(url: string): void {
     this.url = url;
   }
+  backs = 0;
+  back(): void {
+    this.backs++;
+  }
 }
 
 /** Service-worker double: records every registration. */

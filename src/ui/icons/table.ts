@@ -176,6 +176,7 @@ export const SPECIAL_CLASSES: readonly SpecialClass[] = [
     within: ['.web-player.podcast', '.player-expandido.player-dark.podcast'],
     filledOnActive: false,
   },
+  { classes: ['icon-wifi'], glyph: 'offline_mode', within: ['.section.offline'], filledOnActive: false },
   {
     classes: ['icon-dislike'],
     glyph: 'like',

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { createSectionNavigator, resolveSection, type SectionNavigator } from './SectionNavigator';
+import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
+
+let f: NavFakes;
+let nav: SectionNavigator;
+
+beforeEach(() => {
+  f = installNavFakes();
+  nav = createSectionNavigator();
+  f.V.app.SectionNavigator = nav;
+});
+afterEach(uninstallNavFakes);
+
+const shown = () => f.section.firstElementChild?.className ?? null;
+
+describe('the default section and the offline rule', () => {
+  test.each([
+    // given, top-chart account, online, shown
+    [undefined, false, true, 'portada'],
+    ['', false, true, 'portada'],
+    [undefined, true, true, 'top_chart'],
+    ['radios', true, true, 'radios'],
+    [undefined, false, false, 'offline'],
+    [undefined, true, false, 'offline'],
+    ['busqueda', false, false, 'offline'],
+    ['config', false, false, 'offline'],
+    ['portada', false, false, 'offline'],
+    ['descargas', false, false, 'descargas'],
+    ['mi-musica', false, false, 'mi-musica'],
+    ['ajustes', false, false, 'ajustes'],
+    ['offline', false, false, 'offline'],
+  ] as const)('%s, top chart %s, online %s -> %s', (given, topChart, online, expected) => {
+    expect(resolveSection(given, topChart, online)).toBe(expected);
+  });
+
+  test.each([
+    ['PREMIUM', 'portada', 'section portada'],
+    ['PREVIEW', 'portada', 'section portada'],
+    ['STATION', 'portada', 'section portada'],
+    ['LITE', 'top_chart', 'section topchart-playlists'],
+  ] as const)('a call without a name for a %s account shows %s', (mode, name, classes) => {
+    f.mode.value = mode;
+    nav.setSection();
+    expect(nav.getSection()).toBe(name);
+    expect(shown()).toBe(classes);
+  });
+});
+
+describe('setSection', () => {
+  it('moves the wrapper back on every call, and a call with the current name rebuilds nothing, online or offline', () => {
+    nav.setSection('portada');
+    const home = f.section.firstElementChild;
+    f.core.online = false;
+    nav.setSection('portada');
+    expect(f.section.firstElementChild).toBe(home);
+    expect(nav.getSection()).toBe('portada');
+    expect(f.calls.filter((c) => c === 'Layout.moveWrap')).toHaveLength(2);
+  });
+
+  it('offline: the offline page, built again for each call for another section; back online the wanted one shows', () => {
+    f.core.online = false;
+    nav.setSection('busqueda');
+    expect(nav.getSection()).toBe('offline');
+    const first = f.section.firstElementChild;
+    expect(first?.className).toBe('section offline');
+    expect(first?.querySelector('i')?.className).toBe('offline-icon icon-wifi');
+    expect(first?.querySelector('p.offline-text')?.textContent).toBe('Se perdió la conexión a internet. Intentando reconectar.');
+    nav.setSection('busqueda');
+    expect(f.section.firstElementChild).not.toBe(first);
+    f.core.online = true;
+    nav.setSection('busqueda');
+    expect([nav.getSection(), shown()]).toEqual(['busqueda', 'section busqueda']);
+  });
+
+  it('lays the language table over the offline text', () => {
+    f.V.modules.Lang = { get: (what: string) => (what === 'section_navigation' ? { msg_offline: 'Sem conexão' } : false) } as never;
+    f.core.online = false;
+    nav.setSection();
+    expect(f.section.textContent).toBe('Sem conexão');
+  });
+
+  it('a name without a row changes nothing on screen and still becomes current', () => {
+    nav.setSection('portada');
+    const home = f.section.firstElementChild;
+    nav.setSection('nowhere');
+    expect(nav.getSection()).toBe('nowhere');
+    expect(f.section.firstElementChild).toBe(home);
+  });
+
+  it('a section module builds its own content; the status bar shows first where the row says so', () => {
+    const built = Object.assign(document.createElement('div'), { className: 'section portada from-module' });
+    f.V.section.Portada = { init: () => built };
+    nav.setSection('portada');
+    expect(f.section.firstElementChild).toBe(built);
+    expect(f.platform.device.statusBarShown).toBe(true);
+    f.platform.device.statusBarShown = false;
+    nav.setSection('top_chart');
+    expect(f.platform.device.statusBarShown).toBe(false);
+  });
+
+  test.each([
+    ['phone', { phone: true, tv: false }, undefined],
+    ['Android TV', { phone: false, tv: true }, undefined],
+    ['tablet', { phone: false, tv: false }, 'rock'],
+  ] as const)('search on a %s gets the text %s; afterRender runs 200 ms later, also after another switch', async (_k, is, text) => {
+    Object.assign(f.is, is);
+    const seen: unknown[] = [];
+    f.V.section.Busqueda = {
+      init: (flag: unknown, t: unknown) => {
+        seen.push(t);
+        return document.createElement('div');
+      },
+      afterRender: () => f.calls.push('Busqueda.afterRender'),
+    };
+    nav.setSection('busqueda', 'rock');
+    expect(seen).toEqual([text]);
+    nav.setSection('portada');
+    await f.platform.clock.advance(199);
+    expect(f.calls).not.toContain('Busqueda.afterRender');
+    await f.platform.clock.advance(1);
+    expect(f.calls).toContain('Busqueda.afterRender');
+  });
+
+  it('downloads: the my-music content from the bottom menu, then the downloads drawer; a second call changes nothing', () => {
+    const content = document.createElement('div');
+    f.V.app.MenuHorizontal = { openVuDerivo: () => (f.calls.push('MenuHorizontal.openVuDerivo'), content) } as never;
+    f.V.app.MenuVuDerivo = { openDescargas: () => f.calls.push('MenuVuDerivo.openDescargas') };
+    f.core.online = false;
+    nav.setSection('descargas');
+    nav.setSection('descargas');
+    expect(f.section.firstElementChild).toBe(content);
+    expect(f.calls.filter((c) => !c.startsWith('Layout'))).toEqual(['MenuHorizontal.openVuDerivo', 'MenuVuDerivo.openDescargas']);
+  });
+
+  it('a section whose module is absent stands as its named container with its title', () => {
+    nav.setSection('radios');
+    const el = f.section.firstElementChild!;
+    expect([el.className, el.getAttribute('data-section'), el.querySelector('h1')?.textContent]).toEqual(['section radios', 'radios', 'Estaciones']);
+  });
+});
+
+describe('reloadHome', () => {
+  it('puts home in the section but leaves the current name and the wrapper', () => {
+    nav.setSection('radios');
+    const calls = f.calls.length;
+    nav.reloadHome();
+    expect(shown()).toBe('section portada');
+    expect(nav.getSection()).toBe('radios');
+    expect(f.calls.length).toBe(calls);
+  });
+});

@@ -1,0 +1,138 @@
+// Decides which main section fills the frame's section element. Every change of the main section
+// goes through `setSection`; the name it last switched to is what the back button, the offline
+// banner and search read through `getSection`.
+
+import { platform as currentPlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { registry } from '../registry';
+import { withGroup } from '../core/Lang';
+import { appPlatform } from '../ui/runtime';
+import { create as createText } from '../ui/TextElement';
+import {
+  AJUSTES, asContent, BUSQUEDA, CONFIG, DESCARGAS, MI_MUSICA, OFFLINE, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART,
+} from './sections';
+import './SectionNavigator.css';
+
+export const SEARCH_AFTER_RENDER_MS = 200;
+/** The sections that need no network. */
+export const OFFLINE_ALLOWED: ReadonlySet<string> = new Set([DESCARGAS, OFFLINE, MI_MUSICA, AJUSTES]);
+
+export const TEXT_GROUP = 'section_navigation';
+/** Used only where the language file lacks them. */
+export const TEXT_DEFAULTS = { msg_offline: 'Se perdió la conexión a internet. Intentando reconectar.' };
+export const OFFLINE_CLASS = 'section offline';
+export const OFFLINE_ICON_CLASS = 'offline-icon icon-wifi';
+export const OFFLINE_TEXT_CLASS = 'offline-text';
+
+/** The section a call asks for once the default and the offline rule are applied. */
+export function resolveSection(given: string | null | undefined, topChartAccount: boolean, online: boolean): string {
+  const wanted = given || (topChartAccount ? TOP_CHART : PORTADA);
+  if (!online && !OFFLINE_ALLOWED.has(given ?? '')) return OFFLINE;
+  return wanted;
+}
+
+function offlinePage(): DocumentFragment {
+  const texts = withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get(TEXT_GROUP));
+  const frag = document.createDocumentFragment();
+  const page = document.createElement('div');
+  page.className = OFFLINE_CLASS;
+  const icon = document.createElement('i');
+  icon.className = OFFLINE_ICON_CLASS;
+  page.append(icon, createText('p', texts.msg_offline, OFFLINE_TEXT_CLASS));
+  frag.appendChild(page);
+  return frag;
+}
+
+export type SectionNavigator = ReturnType<typeof createSectionNavigator>;
+
+export function createSectionNavigator(getPlatform: () => Platform = currentPlatform) {
+  let current = '';
+  let root: HTMLElement | null = null;
+  let section: HTMLElement | null = null;
+
+  const showStatusBar = () => getPlatform().device.statusBar?.show?.();
+  const V = () => registry();
+
+  /** The content of one row of the section table, or null when the row builds nothing. */
+  function build(name: string, text: string | undefined): Node | null {
+    const app = V()?.app ?? {};
+    const sec = V()?.section ?? {};
+    switch (name) {
+      case PORTADA:
+        showStatusBar();
+        return sec.Portada ? asContent(sec.Portada.init?.()) : sectionShell(PORTADA);
+      case TOP_CHART:
+        return app.TopChart ? asContent(app.TopChart.init?.()) : sectionShell(TOP_CHART);
+      case DESCARGAS: {
+        const menu = app.MenuHorizontal;
+        return menu ? asContent(menu.openVuDerivo?.()) : null;
+      }
+      case BUSQUEDA: {
+        showStatusBar();
+        const ap = appPlatform();
+        const passText = ap?.isPhone?.() !== true && ap?.isAndroidTv?.() !== true;
+        return sec.Busqueda ? asContent(sec.Busqueda.init?.(false, passText ? text : undefined)) : sectionShell(BUSQUEDA);
+      }
+      case AJUSTES:
+      case CONFIG:
+        showStatusBar();
+        return sec.Config ? asContent(sec.Config.init?.()) : sectionShell(name);
+      case PODCAST:
+        showStatusBar();
+        return sec.Podcasts ? asContent(sec.Podcasts.init?.()) : sectionShell(PODCAST);
+      case MI_MUSICA:
+        showStatusBar();
+        return sec.VuDerivo ? asContent(sec.VuDerivo.init?.()) : sectionShell(MI_MUSICA);
+      case RADIOS:
+        showStatusBar();
+        return sec.Radios ? asContent(sec.Radios.init?.()) : sectionShell(RADIOS);
+      case OFFLINE:
+        return offlinePage();
+      default:
+        return null;
+    }
+  }
+
+  function put(content: Node): void {
+    section?.replaceChildren(content);
+  }
+
+  const navigator = {
+    init(): void {
+      const els = V()?.app?.Layout?.getElements?.();
+      root = els?.root ?? null;
+      section = els?.section ?? null;
+    },
+
+    setSection(name?: string | null, text?: string): void {
+      if (!root) navigator.init();
+      V()?.app?.Layout?.moveWrap?.();
+      const topChart = V()?.modules?.User?.isTopChart?.() === true;
+      const wanted = name || (topChart ? TOP_CHART : PORTADA);
+      if (wanted === current) return;
+      const online = V()?.app?.isOnline?.() !== false;
+      const shown = resolveSection(name, topChart, online);
+      const content = build(shown, text ?? undefined);
+      current = shown;
+      if (content) put(content);
+      if (shown === DESCARGAS) V()?.app?.MenuVuDerivo?.openDescargas?.();
+      if (shown === BUSQUEDA) {
+        // A switch within the wait still lets the search bind its field.
+        getPlatform().clock.setTimeout(() => V()?.section?.Busqueda?.afterRender?.(), SEARCH_AFTER_RENDER_MS);
+      }
+    },
+
+    getSection(): string {
+      return current;
+    },
+
+    reloadHome(): void {
+      if (!root) navigator.init();
+      showStatusBar();
+      const portada = V()?.section?.Portada;
+      const content = portada ? asContent(portada.init?.()) : sectionShell(PORTADA);
+      if (content) put(content);
+    },
+  };
+  return navigator;
+}

@@ -1,0 +1,159 @@
+// The bottom menu and the drawer stack on a phone: sections switch and their item is marked, the
+// items that need the network follow it, and the platform's back button walks the drawers and then
+// asks for home.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+import { DEVICE_REDIRECT, signInWithCode } from './signin';
+
+const app = useApp('navigation');
+const PHONE = { width: 390, height: 844 };
+
+/** The emulated phone's tap: the event every widget of the app answers. */
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'attached' });
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) throw new Error(`nothing matches ${sel}`);
+    el.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
+  }, selector);
+}
+
+const shownSection = (page: Page) => page.evaluate(() => document.querySelector('#section > .section')?.className ?? null);
+const currentSection = (page: Page) =>
+  page.evaluate(() => (window as unknown as { V: { app: { SectionNavigator: { getSection(): string } } } }).V.app.SectionNavigator.getSection());
+const selectedItems = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('.menu-horizontal-item.selected')).map((el) => el.classList[1]));
+const disabledItems = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('.menu-horizontal-item'))
+      .filter((el) => el.classList.contains('disabled'))
+      .map((el) => `${el.classList[1]}${el.classList.contains('disabled-wifi') ? '+wifi' : ''}`),
+  );
+const openDrawers = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { V: { app: { Drawers: { getCreated(): { tipo: string; indice: number }[] } } } }).V.app.Drawers.getCreated().map(
+      (d) => `${d.indice}:${d.tipo}`,
+    ),
+  );
+const panels = (page: Page) => page.evaluate(() => Array.from(document.querySelectorAll('#drawers > .drawer')).map((el) => el.classList[1]));
+
+async function openDrawer(page: Page, tipo: string, title: string): Promise<void> {
+  await page.evaluate(
+    ({ tipo, title }) => {
+      const V = (window as unknown as { V: { app: { Drawers: { create(t: string, title: string): { setContent(n: Node): void } } } } }).V;
+      const drawer = V.app.Drawers.create(tipo, title);
+      const p = document.createElement('p');
+      p.textContent = `${title} (${tipo})`;
+      drawer.setContent(p);
+    },
+    { tipo, title },
+  );
+}
+
+async function signedInPhone(): Promise<Page> {
+  await app.controls.account('PREMIUM');
+  const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
+  await signInWithCode(page, app, DEVICE_REDIRECT);
+  await page.waitForSelector('#section > .section.portada');
+  return page;
+}
+
+describe('bottom menu on a phone', () => {
+  test('each item switches the section and moves "selected"', async () => {
+    const page = await signedInPhone();
+    // The edition's order on screen.
+    const shown = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('.menu-horizontal-item'))
+        .map((el) => ({ text: el.textContent, x: el.getBoundingClientRect().left }))
+        .sort((a, b) => a.x - b.x)
+        .map((i) => i.text),
+    );
+    expect(shown).toEqual(['Início', 'Podcasts', 'Buscar', 'Estações', 'Biblioteca']);
+    expect(await selectedItems(page)).toEqual(['explorar']);
+
+    const table = [
+      ['item-podcasts', 'podcast', 'section podcasts'],
+      ['buscar', 'busqueda', 'section busqueda'],
+      ['menu-radio-item', 'radios', 'section radios'],
+      ['mi-musica', 'mi-musica', 'section mi-musica-wrap'],
+      ['explorar', 'portada', 'section portada'],
+    ] as const;
+    for (const [item, name, classes] of table) {
+      await tap(page, `.menu-horizontal-item.${item}`);
+      await expect.poll(() => currentSection(page)).toBe(name);
+      expect(await shownSection(page)).toBe(classes);
+      expect(await selectedItems(page)).toEqual([item]);
+    }
+    await page.screenshot({ path: 'test-results/navigation--phone-home.png' });
+  });
+
+  test('offline greys the items that need the network; back online lifts only that', async () => {
+    const page = await signedInPhone();
+    await page.evaluate(() => {
+      // A lock that the account mode set stays whatever the network does.
+      document.querySelector('.menu-horizontal-item.buscar')!.classList.add('disabled', 'disabled-lock');
+    });
+    await page.evaluate(() => window.velmoraDevice!.setConnection('none'));
+    await expect.poll(() => disabledItems(page)).toEqual(['explorar+wifi', 'buscar+wifi', 'item-podcasts+wifi', 'menu-radio-item+wifi']);
+
+    // A disabled item answers no tap; my music still works offline.
+    await tap(page, '.menu-horizontal-item.item-podcasts');
+    expect(await currentSection(page)).toBe('portada');
+    await tap(page, '.menu-horizontal-item.mi-musica');
+    await expect.poll(() => currentSection(page)).toBe('mi-musica');
+    // Back asks for home, which needs the network: the offline page stands in its place.
+    await page.evaluate(() => window.velmoraDevice!.back());
+    await expect.poll(() => currentSection(page)).toBe('offline');
+    expect(await page.locator('#section .offline-text').textContent()).toBe('A conexão com a internet foi perdida. Tentando reconectar.');
+    await page.screenshot({ path: 'test-results/navigation--phone-offline.png' });
+
+    await page.evaluate(() => window.velmoraDevice!.setConnection('wifi'));
+    await expect.poll(() => disabledItems(page)).toEqual(['buscar']);
+  });
+});
+
+describe('drawer stack on the device', () => {
+  test('back closes the drawers in order, then asks for home', async () => {
+    const page = await signedInPhone();
+    await tap(page, '.menu-horizontal-item.item-podcasts');
+    await expect.poll(() => currentSection(page)).toBe('podcast');
+
+    await openDrawer(page, 'interna-albums', 'Álbum');
+    await openDrawer(page, 'interna-artistas', 'Artista');
+    expect(await openDrawers(page)).toEqual(['0:interna-albums', '1:interna-artistas']);
+    expect(await page.title()).toBe('Artista');
+    await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.drawer.interna-artistas')!).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    await page.screenshot({ path: 'test-results/navigation--two-drawers.png' });
+
+    await page.evaluate(() => window.velmoraDevice!.back());
+    expect(await openDrawers(page)).toEqual(['0:interna-albums']);
+    await expect.poll(() => panels(page)).toEqual(['interna-albums']);
+
+    await page.evaluate(() => window.velmoraDevice!.back());
+    expect(await openDrawers(page)).toEqual([]);
+    await expect.poll(() => panels(page)).toEqual([]);
+    expect(await currentSection(page)).toBe('podcast');
+
+    await page.evaluate(() => window.velmoraDevice!.back());
+    await expect.poll(() => currentSection(page)).toBe('portada');
+    expect(await shownSection(page)).toBe('section portada');
+    expect(await selectedItems(page)).toEqual(['explorar']);
+    expect(await page.evaluate(() => window.velmoraDevice!.exited)).toBe(0);
+  });
+
+  test('a drawer of the same tipo replaces the open one', async () => {
+    const page = await signedInPhone();
+    await openDrawer(page, 'interna-albums', 'Primeiro álbum');
+    await openDrawer(page, 'interna-tags', 'Gênero');
+    await openDrawer(page, 'interna-albums', 'Segundo álbum');
+    expect(await openDrawers(page)).toEqual(['0:interna-tags', '1:interna-albums']);
+    expect(await panels(page)).toEqual(['interna-tags', 'interna-albums']);
+    expect(await page.locator('.drawer.interna-albums .drawer-title').textContent()).toBe('Segundo álbum');
+
+    // The close button of the top drawer closes it; the one below stays.
+    await tap(page, '.drawer.interna-albums .drawer-close');
+    expect(await openDrawers(page)).toEqual(['0:interna-tags']);
+    await expect.poll(() => panels(page)).toEqual(['interna-tags']);
+  });
+});

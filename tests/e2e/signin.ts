@@ -1,0 +1,46 @@
+// Signing in from a browser test the way the app does: a code from the operator's page, exchanged
+// by `login` of the session inside the page, which then restarts the app signed in.
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { AppHarness } from './harness';
+
+export const CLIENT_ID = 'corvane-music-app';
+/** Where the operator sends a device back with its code. */
+export const DEVICE_REDIRECT = 'corvanemusic://login';
+
+/** A fresh code from the operator's page: the address its allow button leads to carries it. */
+export async function operatorCode(app: AppHarness, redirectUri: string, state = 's'): Promise<string> {
+  const q = new URLSearchParams({ client_id: CLIENT_ID, response_type: 'code', state, redirect_uri: redirectUri });
+  const res = await fetch(`${app.url}/oauth2/auth?${q}`);
+  expect(res.status).toBe(200);
+  const html = await res.text();
+  const target = /id="operator-allow"[^>]*data-target="([^"]+)"/.exec(html)?.[1];
+  expect(target, 'the operator page offers its allow button').toBeTruthy();
+  const back = new URL(target!.replace(/&#(\d+);|&amp;/g, (_m, n: string | undefined) => (n ? String.fromCharCode(Number(n)) : '&')));
+  expect(back.searchParams.get('state')).toBe(state);
+  return back.searchParams.get('code')!;
+}
+
+/** Waits until the app has composed one of its two frames. */
+export async function waitForFrame(page: Page): Promise<'signed-in' | 'guest'> {
+  await page.waitForFunction(
+    () => document.getElementById('root')?.classList.contains('ready') && !!document.querySelector('#wrapper, #drawers'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  return (await page.locator('#wrapper').count()) > 0 ? 'signed-in' : 'guest';
+}
+
+/** Signs in with an operator code from inside the page and waits for the restarted, signed-in frame. */
+export async function signInWithCode(page: Page, app: AppHarness, redirectUri: string): Promise<void> {
+  await waitForFrame(page);
+  const code = await operatorCode(app, redirectUri);
+  await page.evaluate(
+    ({ code, redirectUri }) => {
+      const V = (window as unknown as { V: { modules: { User: { login(a: unknown): Promise<void> } } } }).V;
+      void V.modules.User.login({ externalId: code, redirectUri });
+    },
+    { code, redirectUri },
+  );
+  await page.waitForSelector('#wrapper #section', { state: 'attached', timeout: 20_000 });
+}
