@@ -129,6 +129,8 @@ describe('bundle start', () => {
       theme: true,
       online: true,
     });
+    // Everything the page asked for during the start exists.
+    expect((await app.controls.requests()).filter((r) => r.status === 404).map((r) => r.path)).toEqual([]);
     if (build === 'browser') expect(names.platform.baseUrl).toBe('server/');
     else expect(names.platform.baseUrl).toMatch(/^file:\/\/.*\/$/);
 
