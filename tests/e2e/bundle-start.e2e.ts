@@ -139,6 +139,15 @@ describe('bundle start', () => {
     expect(m.readyWhileTimerPending).toHaveLength(1);
     expect(m.overlayGone.length).toBeGreaterThan(0);
     expect(m.overlayGone.every((o) => o.ready && !o.timerPending)).toBe(true);
+
+    // The next start runs from the installed bundle, with the shell's start animation.
+    await page.reload();
+    await started(page);
+    const again = await marks(page);
+    expect(again.readyWhileTimerPending).toHaveLength(1);
+    expect(again.overlayGone.length).toBeGreaterThan(0);
+    expect(again.overlayGone.every((o) => o.ready && !o.timerPending)).toBe(true);
+    expect(await page.locator('.loading-container').count()).toBe(0);
   });
 
   test('browser build: a start that ends after the animation timer removes the overlay itself', async () => {
@@ -216,6 +225,7 @@ describe('restart after sign-in', () => {
         w.__dispatches++;
         return false;
       };
+      w.__frame = document.getElementById('root')!.children.length;
       document.getElementById('root')!.classList.remove('ready');
       void w.App.restart();
     });
@@ -229,8 +239,13 @@ describe('restart after sign-in', () => {
       const paused = w.V.app.isBackgroundRunning();
       w.velmoraDevice.resume();
       await new Promise((r) => setTimeout(r, 0));
-      return { same, paused, resumed: w.V.app.isBackgroundRunning(), dispatches: w.__dispatches, logged: Boolean(w.V.modules.User.isLogged()) };
+      const frame = document.getElementById('root')!.children.length === w.__frame;
+      // One back press closes one open sheet: a second handler would close the next one too.
+      for (let i = 0; i < 2; i++) document.body.appendChild(Object.assign(document.createElement('div'), { className: 'feedback-back' }));
+      w.velmoraDevice.back();
+      const sheets = document.querySelectorAll('.feedback-back').length;
+      return { same, frame, sheets, exited: w.velmoraDevice.exited, paused, resumed: w.V.app.isBackgroundRunning(), dispatches: w.__dispatches, logged: Boolean(w.V.modules.User.isLogged()) };
     });
-    expect(after).toEqual({ same: true, paused: true, resumed: false, dispatches: 1, logged: true });
+    expect(after).toEqual({ same: true, frame: true, sheets: 1, exited: 0, paused: true, resumed: false, dispatches: 1, logged: true });
   });
 });

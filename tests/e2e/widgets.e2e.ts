@@ -174,8 +174,9 @@ describe('widget page', () => {
     expect(await classesOf(page, '#boton')).toEqual(['btn', 'primary']);
 
     const counts = () => page.evaluate(() => ({ ...(window as any).__counts }));
-    // The press and release above made one tap.
+    // The press and release above made one tap, and the page's first tap gave it an audio element.
     expect(await counts()).toEqual({ boton: 1, parent: 0 });
+    expect(await page.locator('audio').count()).toBe(1);
     await page.click('#boton');
     expect(await counts()).toEqual({ boton: 2, parent: 0 });
     await page.click('#boton');
@@ -195,6 +196,7 @@ describe('widget page', () => {
     await page.evaluate(() => (window as any).__boton.enabled(true));
     await page.click('#boton');
     expect(await counts()).toEqual({ boton: 4, parent: 0 });
+    expect(await page.locator('audio').count()).toBe(1);
   });
 
   test('a switch reports user changes once, and neither programmatic ones nor taps while disabled', async () => {
