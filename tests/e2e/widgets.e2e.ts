@@ -1,7 +1,8 @@
 // The widget kit on the real page of the browser build: a page of every icon, buttons, switches,
 // the theme switch and the loading dots, built with the registry's classes after the app has
 // started, checked through the page's own style sheet and input, and kept as screenshots in both
-// themes for a person to look at.
+// themes for a person to look at. On the device build: the theme's status bar and the system
+// preference.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -263,5 +264,35 @@ describe('widget page', () => {
     await page.reload();
     await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
     expect(await page.evaluate(() => [document.documentElement.classList.contains('light'), localStorage.getItem('THEME')])).toEqual([true, 'light']);
+  });
+});
+
+describe('theme on the device', () => {
+  test('the theme colours the status bar; with the system preference on, the system wins and the switch is disabled', async () => {
+    const page = await app.open({ build: 'device', device: { language: 'pt-BR', darkMode: false } });
+    const started = async () => {
+      await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
+      await expect.poll(() => page.locator('.loading-container').count(), { timeout: 15_000 }).toBe(0);
+    };
+    const theme = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        const holder = w.V.ui.SwitchTheme.getElement();
+        return {
+          page: ['dark', 'light'].filter((c) => document.documentElement.classList.contains(c)),
+          stored: w.LocalStorageFs.getItem('THEME'),
+          bar: w.velmoraDevice.statusBar,
+          switchOn: holder.querySelector('.onoffswitch-checkbox').checked,
+          switchDisabled: holder.querySelector('.onoffswitch').classList.contains('disabled'),
+        };
+      });
+    await started();
+    // Nothing stored and no system preference: dark, a light-content bar in the dark colour.
+    expect(await theme()).toEqual({ page: ['dark'], stored: 'dark', bar: { style: 'light', background: '#191919' }, switchOn: true, switchDisabled: false });
+
+    await page.evaluate(() => (window as any).App.Theme.enableSystemPreference());
+    await page.reload();
+    await started();
+    expect(await theme()).toEqual({ page: ['light'], stored: 'light', bar: { style: 'dark', background: '#f9f9f8' }, switchOn: false, switchDisabled: true });
   });
 });
