@@ -176,6 +176,29 @@ describe('bundle start', () => {
   });
 });
 
+describe('language texts', () => {
+  test.each(BUILDS)('%s build: a broken override file', async (build) => {
+    const page = await app.open({ build, device: DEVICE });
+    await started(page);
+    if (build === 'browser') await app.controls.fault({ path: '/server/network/pt.json', match: 'prefix', kind: 'malformed' });
+    else await page.evaluate(() => (window as any).velmoraDevice.platform.files.write('network/pt.json', '{"fn":'));
+    const after = await page.evaluate(async (b) => {
+      const w = window as any;
+      const raw = b === 'browser' ? await (await fetch('server/network/pt.json')).text() : await w.velmoraDevice.platform.files.readText('network/pt.json');
+      let broken = false;
+      try {
+        JSON.parse(raw);
+      } catch {
+        broken = true;
+      }
+      const loaded = await w.__.init('pt');
+      return { broken, loaded: loaded !== false, msg: w.__.get('close_app_message/msg') ?? null };
+    }, build);
+    // The browser build counts the broken file as empty; the device keeps no texts at all.
+    expect(after).toEqual({ broken: true, ...(build === 'browser' ? { loaded: true, msg: 'O aplicativo vai fechar' } : { loaded: false, msg: null }) });
+  });
+});
+
 describe('a failed API start', () => {
   test.each(BUILDS)('%s build: shows the error texts, and the retry reloads into a signed-in start', async (build) => {
     const page = await app.open({ build, device: DEVICE });
