@@ -197,6 +197,17 @@ describe('widget page', () => {
     await page.evaluate(() => (window as any).__boton.enabled(true));
     await page.click('#boton');
     expect(await counts()).toEqual({ boton: 4, parent: 0 });
+
+    // Working dots: taps run nothing meanwhile; afterwards the icon and the label are back, as text.
+    await page.evaluate(() => (window as any).__boton.setAnimation(true));
+    expect(await page.locator('#boton').textContent()).toMatch(/^Reproduzir\.+$/);
+    await page.click('#boton');
+    expect(await counts()).toEqual({ boton: 4, parent: 0 });
+    await page.evaluate(() => (window as any).__boton.setAnimation(false));
+    expect(await page.evaluate(() => [...document.getElementById('boton')!.childNodes].map((n) => n.nodeName))).toEqual(['I', '#text']);
+    expect(await page.locator('#boton').textContent()).toBe('Reproduzir');
+    await page.click('#boton');
+    expect(await counts()).toEqual({ boton: 5, parent: 0 });
     expect(await page.locator('audio').count()).toBe(1);
   });
 
