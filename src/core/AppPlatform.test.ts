@@ -146,4 +146,12 @@ describe('tap mapping of the browser build without touch', () => {
     document.body.dispatchEvent(new Event('tap', { bubbles: true }));
     expect(document.querySelectorAll('audio')).toHaveLength(1);
   });
+
+  it('a tap that a widget stops where it lands still adds the audio element', () => {
+    browserWithoutTouch();
+    const button = document.body.appendChild(document.createElement('a'));
+    button.addEventListener('tap', (ev) => ev.stopPropagation());
+    button.dispatchEvent(new Event('tap', { bubbles: true }));
+    expect(document.querySelectorAll('audio')).toHaveLength(1);
+  });
 });

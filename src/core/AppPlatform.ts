@@ -130,7 +130,8 @@ export function createAppPlatform(getPlatform: () => Platform = currentPlatform)
       tapClick = TAP_EVENT;
       if (!audioUnlockInstalled) {
         audioUnlockInstalled = true;
-        document.addEventListener(TAP_EVENT, ensureAudioElement);
+        // Capturing, so that taps which a widget stops where they land count too.
+        document.addEventListener(TAP_EVENT, ensureAudioElement, true);
       }
     } else {
       baseUrl = withSlash(p.files?.dataUrl ?? '');

@@ -38,6 +38,8 @@ export function iconCss(): string {
     '  text-transform: none;',
     '  -webkit-font-smoothing: antialiased;',
     '  -moz-osx-font-smoothing: grayscale;',
+    // The glyphs stand on the baseline; centred on the text's middle they line up with a label.
+    '  vertical-align: middle;',
     '}',
   ];
   for (const g of GLYPHS) out.push(`.icon-${g.name}::before { content: ${hex(g.codePoint)}; }`);
