@@ -190,6 +190,65 @@ describe('access token life-cycle', () => {
   });
 });
 
+describe('a token the service refuses as expired', () => {
+  /** A service whose current token is the last one granted; any other bearer is refused with `refusal`. */
+  function expiringService(h: NetHarness, refusal: { status: number; messageCode: string } = { status: 401, messageCode: 'token_expired' }) {
+    let current = 'at-1';
+    let grants = 0;
+    h.serve({
+      [GRANT]: () => jsonResponse(200, { accessToken: (current = `at-${++grants + 1}`), expiresIn: 3600 }),
+      'GET /albums/1': (req) => (bearerOf(req) === `Bearer ${current}`
+        ? jsonResponse(200, { id: 1 })
+        : jsonResponse(refusal.status, { messageCode: refusal.messageCode })),
+    });
+    return { grants: () => grants, expire: () => (current = 'none') };
+  }
+
+  it('calls refused before the stored expiry share one renewal and are each sent once more', async () => {
+    const h = netHarness();
+    signedIn(h, { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 });
+    const s = expiringService(h);
+    await h.api.init();
+    s.expire();
+    const replies = await Promise.all([1, 2, 3].map(() => h.api.doNoCacheRequest('/albums/1')));
+    expect(replies).toEqual([{ id: 1 }, { id: 1 }, { id: 1 }]);
+    expect(s.grants()).toBe(1);
+    expect(h.sent().filter((r) => r === GRANT)).toHaveLength(1);
+    expect(h.p.http.log.filter((r) => r.method === 'GET').map(bearerOf))
+      .toEqual(['Bearer at-1', 'Bearer at-1', 'Bearer at-1', 'Bearer at-2', 'Bearer at-2', 'Bearer at-2']);
+    // and a later call goes straight out with the new token
+    await h.api.doNoCacheRequest('/albums/1');
+    expect([s.grants(), bearerOf(h.p.http.log.at(-1))]).toEqual([1, 'Bearer at-2']);
+    expect(h.user.logouts).toBe(0);
+  });
+
+  it('a call refused again after its renewal rejects with that refusal, without a third send', async () => {
+    const h = netHarness();
+    signedIn(h, { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 });
+    h.serve({
+      [GRANT]: () => jsonResponse(200, { accessToken: 'at-2', expiresIn: 3600 }),
+      'GET /albums/1': () => jsonResponse(401, { messageCode: 'token_expired' }),
+    });
+    await h.api.init();
+    await expect(h.api.doNoCacheRequest('/albums/1')).rejects.toEqual({ status: 401, error: '{"messageCode":"token_expired"}' });
+    expect(h.sent()).toEqual(['GET /albums/1', GRANT, 'GET /albums/1']);
+    expect(h.user.logouts).toBe(0);
+  });
+
+  it.each([
+    ['another 401 code', 401, 'not_allowed'],
+    ['a 500', 500, 'internal_error'],
+  ] as const)('%s is not retried', async (_name, status, messageCode) => {
+    const h = netHarness();
+    signedIn(h, { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 });
+    const s = expiringService(h, { status, messageCode });
+    await h.api.init();
+    s.expire();
+    await expect(h.api.doNoCacheRequest('/albums/1')).rejects.toEqual({ status, error: JSON.stringify({ messageCode }) });
+    expect([s.grants(), h.sent()]).toEqual([0, ['GET /albums/1']]);
+  });
+});
+
 describe('end of a session revoked by the service', () => {
   it('a refused grant ends the session: toast, sign-out, reload, then the failure 100 ms later', async () => {
     const h = netHarness();

@@ -23,6 +23,8 @@ export const TOKEN_MARGIN_S = 10;
 export const SESSION_END_REJECT_DELAY_MS = 100;
 export const SESSION_END_TEXT_KEY = 'multi_device/session_finalizada_toast';
 export const SESSION_END_TEXT_DEFAULT = 'Sua sessão foi encerrada';
+/** The service's refusal of an access token past its life, answered by one renewal and one resend. */
+export const EXPIRED_CODE = 'token_expired';
 export const TRACK_URL_PATH = '/track-url';
 /** Limit asked by a paged wrapper called without one (callers then expect the whole list). */
 export const DEFAULT_PAGE_LIMIT = 500;
@@ -301,6 +303,13 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     return promise;
   }
 
+  /** A fresh token after the service refused `refused`: one another call already got, or one renewal shared by all. */
+  function renewAfterRefusal(refused: string): Promise<string> {
+    const stored = storedText(AT_TOKEN_KEY);
+    if (stored !== undefined && stored !== refused && !shouldRenewAt()) return Promise.resolve(stored);
+    return renew();
+  }
+
   async function getAccessToken(forceRenewToken = false): Promise<string | undefined> {
     const stored = storedText(AT_TOKEN_KEY);
     if (!isOnline()) return stored;
@@ -322,8 +331,15 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     }
     if (!token) throw refusal('no_access_token_saved');
     const sendMethod = (method || 'GET').toUpperCase();
-    const headers = { [APP_HEADER]: appCode(), Authorization: `Bearer ${token}` };
-    const sent = await send(jsonRequest(sendMethod, baseUrl() + queryString, headers, bodyObj), [token, refreshToken]);
+    const sendWith = (bearer: string) => send(
+      jsonRequest(sendMethod, baseUrl() + queryString, { [APP_HEADER]: appCode(), Authorization: `Bearer ${bearer}` }, bodyObj),
+      [bearer, refreshToken],
+    );
+    let sent = await sendWith(token);
+    if (!sent.ok && parseErrorBody(sent.failure.error)?.messageCode === EXPIRED_CODE) {
+      // Refused before its stored expiry: renew once and send once more.
+      sent = await sendWith(await renewAfterRefusal(token));
+    }
     if (sent.ok) {
       if (sent.value !== undefined && !noSaveCache && cacheable && !isNeverCached(queryString)) {
         cache()?.setItem(queryString, sent.value, getTTL(p.clock.now()), updateDate);
