@@ -62,6 +62,23 @@ async function watchToasts(context: BrowserContext): Promise<string[]> {
   return seen;
 }
 
+/** The session keys the page holds, in the web view's storage and (device build) in the native store. */
+async function storedSession(page: Page) {
+  return page.evaluate(async () => {
+    const native = (window as unknown as { velmoraDevice?: { platform: { native: { get(k: string): Promise<unknown> } } } }).velmoraDevice?.platform.native;
+    const names = ['REFRESH_TOKEN_KEY', 'AT_TOKEN_KEY', 'PROFILE'];
+    const nativeKeys: string[] = [];
+    for (const k of names) {
+      if (native && (await native.get(k).then(() => true, () => false))) nativeKeys.push(k);
+    }
+    return {
+      logged: (window as unknown as PageV).V.modules.User.isLogged(),
+      keys: names.filter((k) => localStorage.getItem(k) !== null),
+      nativeKeys,
+    };
+  });
+}
+
 const apiLog = async (): Promise<RequestLogEntry[]> => (await app.controls.requests()).filter((r) => r.path.startsWith('/api/'));
 const since = async (n: number) => (await apiLog()).slice(n);
 const line = (r: RequestLogEntry) => `${r.method} ${r.path} ${r.status}`;
@@ -90,6 +107,8 @@ describe('tokens', () => {
 
   test('an access token the stand-in expires is renewed once for all the next calls, which succeed', async () => {
     const page = await app.open({ build: 'browser' });
+    const consoleTexts: string[] = [];
+    page.on('console', (m) => void consoleTexts.push(m.text()));
     await signIn(page);
     const before = await page.evaluate(() => localStorage.getItem('AT_TOKEN_KEY'));
     const n = (await apiLog()).length;
@@ -112,13 +131,33 @@ describe('tokens', () => {
     // the renewed token serves the next call without another grant
     await page.evaluate(() => (window as unknown as PageV).V.app.API.doNoCacheRequest('/artists/1002'));
     expect((await since(n)).filter((r) => r.path === '/api/auth/token')).toHaveLength(1);
+    const refresh = await page.evaluate(() => localStorage.getItem('REFRESH_TOKEN_KEY'));
+    for (const secret of [refresh, before, after]) expect(consoleTexts.join('\n')).not.toContain(secret);
   });
 
-  test('a refresh token the stand-in revokes ends the session: toast, stored state cleared, guest start', async () => {
+  test.each(['browser', 'device'] as const)('%s build: a refresh token the stand-in revokes ends the session: toast, stored state cleared, guest start', async (build: Build) => {
     const context = await app.newContext();
     const toasts = await watchToasts(context);
-    const page = await app.open({ build: 'browser', context });
+    const consoleTexts: string[] = [];
+    context.on('console', (m) => void consoleTexts.push(m.text()));
+    const page = await app.open({ build, context });
     await signIn(page);
+    const secrets = await page.evaluate(() => [localStorage.getItem('REFRESH_TOKEN_KEY')!, localStorage.getItem('AT_TOKEN_KEY')!]);
+    if (build === 'device') {
+      // the native toast of the emulated device, reported like a page toast
+      await page.evaluate(() => {
+        const device = (window as unknown as { velmoraDevice: { platform: { device: { toast(m: string, ...r: unknown[]): void } } } }).velmoraDevice.platform.device;
+        const show = device.toast.bind(device);
+        device.toast = (m, ...r) => {
+          (window as unknown as { reportToast(t: string): void }).reportToast(m);
+          show(m, ...r);
+        };
+      });
+    }
+    expect(await storedSession(page)).toMatchObject({
+      keys: ['REFRESH_TOKEN_KEY', 'AT_TOKEN_KEY', 'PROFILE'],
+      nativeKeys: build === 'device' ? ['REFRESH_TOKEN_KEY', 'AT_TOKEN_KEY', 'PROFILE'] : [],
+    });
     await app.controls.tokens({ revokeRefresh: true });
     const n = (await apiLog()).length;
 
@@ -128,13 +167,10 @@ describe('tokens', () => {
     ]);
     await started(page);
     expect(toasts).toEqual(['Sua sessão foi encerrada']);
-    const stored = await page.evaluate(() => ({
-      logged: (window as unknown as PageV).V.modules.User.isLogged(),
-      keys: ['REFRESH_TOKEN_KEY', 'AT_TOKEN_KEY', 'PROFILE'].filter((k) => localStorage.getItem(k) !== null),
-    }));
-    expect(stored).toEqual({ logged: null, keys: [] });
+    expect(await storedSession(page)).toEqual({ logged: null, keys: [], nativeKeys: [] });
     // the guest start asks nothing of the service in the name of the old session
     expect((await since(n)).map(line)).toEqual(['GET /api/artists/1001 401']);
+    for (const secret of secrets) expect(consoleTexts.join('\n')).not.toContain(secret);
   });
 });
 
