@@ -191,11 +191,14 @@ describe('cover rendering on a real canvas', () => {
 });
 
 describe('pictures saved on the device', () => {
-  test('the queue saves pictures, one failing cover shows its default, and a second start shows the saved ones with no request', async () => {
+  test.each([
+    ['answered with 500', { kind: 'status', status: 500 }],
+    ['cut off half way', { kind: 'drop' }],
+  ] as const)('the queue saves pictures, a cover %s shows its default, and a second start shows the saved ones with no request', async (_name, fault) => {
     const page = await app.open({ build: 'device' });
     await started(page);
     const [a, failing, c] = COVERS;
-    await app.controls.fault({ path: coverPath(failing, 100), match: 'exact', kind: 'status', status: 500 });
+    await app.controls.fault({ path: coverPath(failing, 100), match: 'exact', ...fault });
     const images = (id: string): Images => [{ type: 'url', size: 100, url: app.url + coverPath(id, 100) }];
 
     // three covers queued one after the other; the one the stand-in fails is in the middle
@@ -214,6 +217,12 @@ describe('pictures saved on the device', () => {
     }));
     expect(state.saved).toEqual([`${a}_100`, `${c}_100`]);
     expect(JSON.parse(state.stored ?? '[]')).toEqual([`${a}_100`, `${c}_100`]);
+    // the folder holds the two complete pictures and nothing of the failed one, not even a partial file
+    const files = await page.evaluate(async () => {
+      const fs = (window as unknown as { velmoraDevice: { platform: { files: { list(d: string): Promise<{ name: string }[]> } } } }).velmoraDevice.platform.files;
+      return (await fs.list('img/cover')).map((f) => f.name).sort();
+    });
+    expect(files).toEqual([`${a}_100.jpg`, `${c}_100.jpg`]);
 
     // the failing cover as a background shows the default picture, which the bundle ships
     await page.evaluate(({ id, list }) => {
