@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform';
-import { AT_EXP_TIME_KEY, AT_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_END_TEXT_DEFAULT } from './API';
+import { AT_EXP_TIME_KEY, AT_TOKEN_KEY, REFRESH_TOKEN_KEY, RELOAD_WRITE_WAIT_MS, SESSION_END_TEXT_DEFAULT } from './API';
 import { CACHE_TTL_MS } from './AppReqCache';
 import { jsonResponse, netHarness, signedIn, TEST_APP_CODE, type NetHarness } from './testing';
 
@@ -169,12 +169,51 @@ describe('access token life-cycle', () => {
     h.api.setRefreshToken('rt-1');
     expect(h.p.local.getItem(AT_TOKEN_KEY)).toBe('at-1');
     h.api.setRefreshToken('rt-2', true);
+    await h.p.clock.advance(0);
     expect([h.p.local.getItem(AT_TOKEN_KEY), h.p.local.getItem(REFRESH_TOKEN_KEY), h.reloads.count]).toEqual([null, 'rt-2', 1]);
     await h.api.doNoCacheRequest('/albums/1');
     expect(grants[0].body).toMatchObject({ token: 'rt-2' });
     h.api.setRefreshToken(undefined, true);
     expect(h.reloads.count).toBe(2);
   });
+  it.each([
+    ['written', 'ok', 0, 'rt-2'],
+    ['refused', 'fail', 0, undefined],
+    ['never settling', 'hang', RELOAD_WRITE_WAIT_MS, undefined],
+  ] as const)('setRefreshToken with reload waits for the native write of the token (%s)', async (_name, outcome, waitMs, nativeValue) => {
+    const h = netHarness({ build: 'device' });
+    signedIn(h);
+    await h.api.init().catch(() => undefined);
+    const native = h.p.native!;
+    const set = native.set.bind(native);
+    let release: () => void = () => undefined;
+    vi.spyOn(native, 'set').mockImplementation((key, value) => {
+      if (key !== REFRESH_TOKEN_KEY) return set(key, value);
+      if (outcome === 'fail') return new Promise((_, reject) => (release = () => reject({ code: 1 })));
+      if (outcome === 'hang') return new Promise(() => undefined);
+      return new Promise((resolve) => (release = () => void set(key, value).then(resolve)));
+    });
+    h.api.setRefreshToken('rt-2', true);
+    await h.p.clock.advance(0);
+    expect(h.reloads.count).toBe(0); // the write is still under way
+    release();
+    await h.p.clock.advance(waitMs);
+    expect(h.reloads.count).toBe(1);
+    expect(await native.get(REFRESH_TOKEN_KEY).catch(() => undefined)).toBe(nativeValue);
+    await h.p.clock.advance(RELOAD_WRITE_WAIT_MS);
+    expect(h.reloads.count).toBe(1);
+  });
+
+  it('setRefreshToken with reload in the browser build, or with the same token, reloads at once', async () => {
+    for (const [build, token] of [['browser', 'rt-2'], ['device', 'rt-1']] as const) {
+      const h = netHarness({ build });
+      signedIn(h);
+      await h.api.init().catch(() => undefined);
+      h.api.setRefreshToken(token, true);
+      expect(h.reloads.count).toBe(1);
+    }
+  });
+
   it('a grant that answers after a new refresh token was installed does not overwrite it', async () => {
     const h = netHarness();
     signedIn(h);

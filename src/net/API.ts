@@ -19,6 +19,8 @@ export const API_BASE_PATH = '/api';
 export const GRANT_PATH = '/auth/token';
 /** A token is renewed this long before the end of the lifetime the service gave it. */
 export const TOKEN_MARGIN_S = 10;
+/** Longest wait for the native copy of a new refresh token before the reload that follows its install. */
+export const RELOAD_WRITE_WAIT_MS = 2000;
 /** After a revoked session has reloaded the app, the failed call still settles this much later. */
 export const SESSION_END_REJECT_DELAY_MS = 100;
 export const SESSION_END_TEXT_KEY = 'multi_device/session_finalizada_toast';
@@ -398,14 +400,30 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     },
 
     setRefreshToken(token, reload) {
+      let written: Promise<void> | null = null;
       if (token && token !== refreshToken) {
         refreshToken = token;
         const store = kv();
         store.removeItem(AT_EXP_TIME_KEY);
         store.removeItem(AT_TOKEN_KEY);
-        store.setItem(REFRESH_TOKEN_KEY, token);
+        written = new Promise<void>((resolve) => store.setItem(REFRESH_TOKEN_KEY, token, resolve, () => resolve()));
       }
-      if (reload) reloadApp();
+      if (!reload) return;
+      if (!written || !p.native) {
+        reloadApp();
+        return;
+      }
+      // A reload cuts off a native write still under way, and the native copy is what a start restores
+      // the session from when the web view's storage is gone: reload once it is written (or failed).
+      let reloaded = false;
+      const go = () => {
+        if (reloaded) return;
+        reloaded = true;
+        p.clock.clearTimeout(timer);
+        reloadApp();
+      };
+      const timer = p.clock.setTimeout(go, RELOAD_WRITE_WAIT_MS);
+      void written.then(go);
     },
 
     renewAccesToken: () => getAccessToken(true),
