@@ -105,6 +105,25 @@ describe('tokens', () => {
     expect(grants[0]!.headers.authorization).toBeUndefined();
   });
 
+  test('an operator sign-in code signs the page in through the session, with the app header and then the bearer token', async () => {
+    const page = await app.open({ build: 'browser' });
+    await started(page);
+    const operator = await (await fetch(`${app.url}/oauth2/auth?client_id=corvane-music-app&response_type=code&state=s1&redirect_uri=${encodeURIComponent(`${app.url}/`)}`)).text();
+    const code = /[?&]code=([0-9a-f]+)/.exec(operator)?.[1];
+    expect(code).toBeTruthy();
+    const n = (await apiLog()).length;
+    await page.evaluate((externalId) => (window as unknown as { V: { modules: { User: { login(a: { externalId: string }): Promise<void> } } } }).V.modules.User.login({ externalId }), code!);
+    await page.waitForFunction(() => Boolean((window as unknown as PageV).V.modules.User.isLogged()));
+
+    const log = await since(n);
+    expect(log.slice(0, 3).map(line)).toEqual(['POST /api/register/oauth2 200', 'POST /api/auth/token 200', 'GET /api/me/profile 200']);
+    const [signInCall, grant, profile] = log;
+    expect([signInCall!.headers['x-tolvek-app'], signInCall!.headers.authorization]).toEqual([APP_CODE, undefined]);
+    expect([grant!.headers['x-tolvek-app'], grant!.headers.authorization]).toEqual([undefined, undefined]);
+    const token = await page.evaluate(() => localStorage.getItem('AT_TOKEN_KEY'));
+    expect([profile!.headers['x-tolvek-app'], profile!.headers.authorization]).toEqual([APP_CODE, `Bearer ${token}`]);
+  });
+
   test('an access token the stand-in expires is renewed once for all the next calls, which succeed', async () => {
     const page = await app.open({ build: 'browser' });
     const consoleTexts: string[] = [];
