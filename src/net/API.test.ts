@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform';
-import { AT_EXP_TIME_KEY, AT_TOKEN_KEY, REFRESH_TOKEN_KEY, SESSION_END_TEXT_DEFAULT } from './API';
+import { AT_EXP_TIME_KEY, AT_TOKEN_KEY, REFRESH_TOKEN_KEY, RELOAD_WRITE_WAIT_MS, SESSION_END_TEXT_DEFAULT } from './API';
 import { CACHE_TTL_MS } from './AppReqCache';
 import { jsonResponse, netHarness, signedIn, TEST_APP_CODE, type NetHarness } from './testing';
 
@@ -169,12 +169,51 @@ describe('access token life-cycle', () => {
     h.api.setRefreshToken('rt-1');
     expect(h.p.local.getItem(AT_TOKEN_KEY)).toBe('at-1');
     h.api.setRefreshToken('rt-2', true);
+    await h.p.clock.advance(0);
     expect([h.p.local.getItem(AT_TOKEN_KEY), h.p.local.getItem(REFRESH_TOKEN_KEY), h.reloads.count]).toEqual([null, 'rt-2', 1]);
     await h.api.doNoCacheRequest('/albums/1');
     expect(grants[0].body).toMatchObject({ token: 'rt-2' });
     h.api.setRefreshToken(undefined, true);
     expect(h.reloads.count).toBe(2);
   });
+  it.each([
+    ['written', 'ok', 0, 'rt-2'],
+    ['refused', 'fail', 0, undefined],
+    ['never settling', 'hang', RELOAD_WRITE_WAIT_MS, undefined],
+  ] as const)('setRefreshToken with reload waits for the native write of the token (%s)', async (_name, outcome, waitMs, nativeValue) => {
+    const h = netHarness({ build: 'device' });
+    signedIn(h);
+    await h.api.init().catch(() => undefined);
+    const native = h.p.native!;
+    const set = native.set.bind(native);
+    let release: () => void = () => undefined;
+    vi.spyOn(native, 'set').mockImplementation((key, value) => {
+      if (key !== REFRESH_TOKEN_KEY) return set(key, value);
+      if (outcome === 'fail') return new Promise((_, reject) => (release = () => reject({ code: 1 })));
+      if (outcome === 'hang') return new Promise(() => undefined);
+      return new Promise((resolve) => (release = () => void set(key, value).then(resolve)));
+    });
+    h.api.setRefreshToken('rt-2', true);
+    await h.p.clock.advance(0);
+    expect(h.reloads.count).toBe(0); // the write is still under way
+    release();
+    await h.p.clock.advance(waitMs);
+    expect(h.reloads.count).toBe(1);
+    expect(await native.get(REFRESH_TOKEN_KEY).catch(() => undefined)).toBe(nativeValue);
+    await h.p.clock.advance(RELOAD_WRITE_WAIT_MS);
+    expect(h.reloads.count).toBe(1);
+  });
+
+  it('setRefreshToken with reload in the browser build, or with the same token, reloads at once', async () => {
+    for (const [build, token] of [['browser', 'rt-2'], ['device', 'rt-1']] as const) {
+      const h = netHarness({ build });
+      signedIn(h);
+      await h.api.init().catch(() => undefined);
+      h.api.setRefreshToken(token, true);
+      expect(h.reloads.count).toBe(1);
+    }
+  });
+
   it('a grant that answers after a new refresh token was installed does not overwrite it', async () => {
     const h = netHarness();
     signedIn(h);
@@ -187,6 +226,65 @@ describe('access token life-cycle', () => {
     answer(jsonResponse(200, { accessToken: 'at-of-rt-1', expiresIn: 3600 }));
     await expect(starting).resolves.toBe('at-of-rt-1');
     expect([h.p.local.getItem(AT_TOKEN_KEY), h.p.local.getItem(REFRESH_TOKEN_KEY)]).toEqual([null, 'rt-2']);
+  });
+});
+
+describe('a token the service refuses as expired', () => {
+  /** A service whose current token is the last one granted; any other bearer is refused with `refusal`. */
+  function expiringService(h: NetHarness, refusal: { status: number; messageCode: string } = { status: 401, messageCode: 'token_expired' }) {
+    let current = 'at-1';
+    let grants = 0;
+    h.serve({
+      [GRANT]: () => jsonResponse(200, { accessToken: (current = `at-${++grants + 1}`), expiresIn: 3600 }),
+      'GET /albums/1': (req) => (bearerOf(req) === `Bearer ${current}`
+        ? jsonResponse(200, { id: 1 })
+        : jsonResponse(refusal.status, { messageCode: refusal.messageCode })),
+    });
+    return { grants: () => grants, expire: () => (current = 'none') };
+  }
+
+  it('calls refused before the stored expiry share one renewal and are each sent once more', async () => {
+    const h = netHarness();
+    signedIn(h, { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 });
+    const s = expiringService(h);
+    await h.api.init();
+    s.expire();
+    const replies = await Promise.all([1, 2, 3].map(() => h.api.doNoCacheRequest('/albums/1')));
+    expect(replies).toEqual([{ id: 1 }, { id: 1 }, { id: 1 }]);
+    expect(s.grants()).toBe(1);
+    expect(h.sent().filter((r) => r === GRANT)).toHaveLength(1);
+    expect(h.p.http.log.filter((r) => r.method === 'GET').map(bearerOf))
+      .toEqual(['Bearer at-1', 'Bearer at-1', 'Bearer at-1', 'Bearer at-2', 'Bearer at-2', 'Bearer at-2']);
+    // and a later call goes straight out with the new token
+    await h.api.doNoCacheRequest('/albums/1');
+    expect([s.grants(), bearerOf(h.p.http.log.at(-1))]).toEqual([1, 'Bearer at-2']);
+    expect(h.user.logouts).toBe(0);
+  });
+
+  it('a call refused again after its renewal rejects with that refusal, without a third send', async () => {
+    const h = netHarness();
+    signedIn(h, { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 });
+    h.serve({
+      [GRANT]: () => jsonResponse(200, { accessToken: 'at-2', expiresIn: 3600 }),
+      'GET /albums/1': () => jsonResponse(401, { messageCode: 'token_expired' }),
+    });
+    await h.api.init();
+    await expect(h.api.doNoCacheRequest('/albums/1')).rejects.toEqual({ status: 401, error: '{"messageCode":"token_expired"}' });
+    expect(h.sent()).toEqual(['GET /albums/1', GRANT, 'GET /albums/1']);
+    expect(h.user.logouts).toBe(0);
+  });
+
+  it.each([
+    ['another 401 code', 401, 'not_allowed'],
+    ['a 500', 500, 'internal_error'],
+  ] as const)('%s is not retried', async (_name, status, messageCode) => {
+    const h = netHarness();
+    signedIn(h, { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 });
+    const s = expiringService(h, { status, messageCode });
+    await h.api.init();
+    s.expire();
+    await expect(h.api.doNoCacheRequest('/albums/1')).rejects.toEqual({ status, error: JSON.stringify({ messageCode }) });
+    expect([s.grants(), h.sent()]).toEqual([0, ['GET /albums/1']]);
   });
 });
 

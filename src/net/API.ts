@@ -19,10 +19,14 @@ export const API_BASE_PATH = '/api';
 export const GRANT_PATH = '/auth/token';
 /** A token is renewed this long before the end of the lifetime the service gave it. */
 export const TOKEN_MARGIN_S = 10;
+/** Longest wait for the native copy of a new refresh token before the reload that follows its install. */
+export const RELOAD_WRITE_WAIT_MS = 2000;
 /** After a revoked session has reloaded the app, the failed call still settles this much later. */
 export const SESSION_END_REJECT_DELAY_MS = 100;
 export const SESSION_END_TEXT_KEY = 'multi_device/session_finalizada_toast';
 export const SESSION_END_TEXT_DEFAULT = 'Sua sessão foi encerrada';
+/** The service's refusal of an access token past its life, answered by one renewal and one resend. */
+export const EXPIRED_CODE = 'token_expired';
 export const TRACK_URL_PATH = '/track-url';
 /** Limit asked by a paged wrapper called without one (callers then expect the whole list). */
 export const DEFAULT_PAGE_LIMIT = 500;
@@ -301,6 +305,13 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     return promise;
   }
 
+  /** A fresh token after the service refused `refused`: one another call already got, or one renewal shared by all. */
+  function renewAfterRefusal(refused: string): Promise<string> {
+    const stored = storedText(AT_TOKEN_KEY);
+    if (stored !== undefined && stored !== refused && !shouldRenewAt()) return Promise.resolve(stored);
+    return renew();
+  }
+
   async function getAccessToken(forceRenewToken = false): Promise<string | undefined> {
     const stored = storedText(AT_TOKEN_KEY);
     if (!isOnline()) return stored;
@@ -322,8 +333,15 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     }
     if (!token) throw refusal('no_access_token_saved');
     const sendMethod = (method || 'GET').toUpperCase();
-    const headers = { [APP_HEADER]: appCode(), Authorization: `Bearer ${token}` };
-    const sent = await send(jsonRequest(sendMethod, baseUrl() + queryString, headers, bodyObj), [token, refreshToken]);
+    const sendWith = (bearer: string) => send(
+      jsonRequest(sendMethod, baseUrl() + queryString, { [APP_HEADER]: appCode(), Authorization: `Bearer ${bearer}` }, bodyObj),
+      [bearer, refreshToken],
+    );
+    let sent = await sendWith(token);
+    if (!sent.ok && parseErrorBody(sent.failure.error)?.messageCode === EXPIRED_CODE) {
+      // Refused before its stored expiry: renew once and send once more.
+      sent = await sendWith(await renewAfterRefusal(token));
+    }
     if (sent.ok) {
       if (sent.value !== undefined && !noSaveCache && cacheable && !isNeverCached(queryString)) {
         cache()?.setItem(queryString, sent.value, getTTL(p.clock.now()), updateDate);
@@ -382,14 +400,30 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     },
 
     setRefreshToken(token, reload) {
+      let written: Promise<void> | null = null;
       if (token && token !== refreshToken) {
         refreshToken = token;
         const store = kv();
         store.removeItem(AT_EXP_TIME_KEY);
         store.removeItem(AT_TOKEN_KEY);
-        store.setItem(REFRESH_TOKEN_KEY, token);
+        written = new Promise<void>((resolve) => store.setItem(REFRESH_TOKEN_KEY, token, resolve, () => resolve()));
       }
-      if (reload) reloadApp();
+      if (!reload) return;
+      if (!written || !p.native) {
+        reloadApp();
+        return;
+      }
+      // A reload cuts off a native write still under way, and the native copy is what a start restores
+      // the session from when the web view's storage is gone: reload once it is written (or failed).
+      let reloaded = false;
+      const go = () => {
+        if (reloaded) return;
+        reloaded = true;
+        p.clock.clearTimeout(timer);
+        reloadApp();
+      };
+      const timer = p.clock.setTimeout(go, RELOAD_WRITE_WAIT_MS);
+      void written.then(go);
     },
 
     renewAccesToken: () => getAccessToken(true),
