@@ -95,8 +95,9 @@ describe('browser build', () => {
     expect(await waitForFrame(page)).toBe('signed-in');
     expect(await page.evaluate(() => localStorage.getItem('REFRESH_TOKEN_KEY'))).toBeTruthy();
     expect(await page.evaluate(() => document.documentElement.classList.contains('browser'))).toBe(true);
-    // Online, the browser build composes no section: the hash route picks the first one.
-    expect(await page.locator('#section > *').count()).toBe(0);
+    // In the browser build the hash route picks the first section: home, at "#/home".
+    await expect.poll(() => page.locator('#section > .portada').count()).toBe(1);
+    expect(new URL(page.url()).hash).toBe('#/home');
   });
 });
 

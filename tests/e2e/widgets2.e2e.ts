@@ -33,6 +33,12 @@ const sheetTexts = (page: Page) =>
 describe('back button', () => {
   test('with nothing open it asks before closing; back again removes the question; "Sair" exits', async () => {
     const page = await started();
+    // A guest with no section shown yet: the first press asks for home, the next one asks to close.
+    await back(page);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { V: { app: { SectionNavigator: { getSection(): string } } } }).V.app.SectionNavigator.getSection()))
+      .toBe('portada');
+    expect(await sheetTexts(page)).toBeNull();
     await back(page);
     await expect.poll(() => sheetTexts(page)).toEqual({
       title: 'Fecha Velmora',
