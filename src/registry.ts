@@ -3,7 +3,12 @@
 // globals (`LocalStorageFs`, `NetworkConditions`, `App`, `URLSCHEME`) are read at call time: the
 // bundle never keeps a reference to them.
 
+import type { CodeAuthentication } from './account/CodeAuthentication';
+import type { DeviceAuthentication } from './account/DeviceAuthentication';
+import type { Onboarding } from './account/Onboarding';
+import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
+import type { UserPassAuth } from './account/UserPassAuth';
 import type { Layout } from './navigation/Layout';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
@@ -112,6 +117,11 @@ export interface AppModules {
   API?: API;
   EventsLogger2?: { init(): Promise<unknown>; openedApp(opened: boolean): void } & Later;
   Layout?: Layout;
+  CodeAuthentication?: CodeAuthentication;
+  DeviceAuthentication?: DeviceAuthentication;
+  QRScanner?: QRScanner;
+  UserPassAuth?: UserPassAuth;
+  Onboarding?: Onboarding;
   Utils?: UtilsModule;
   DPadHandler?: { init(): Promise<boolean>; handleBackAndroid(): boolean } & Later;
   Chromecast?: { init(): void } & Later;

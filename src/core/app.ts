@@ -60,6 +60,8 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   function onBackButton(): void {
     const V = registry();
     const app = V.app;
+    // The camera overlay takes the press itself (its own handler closes it).
+    if (app.QRScanner?.isActive?.() === true) return;
     V.ui.Tutorial?.clear();
 
     const sheet = document.querySelector(`.${FEEDBACK_BACKDROP_CLASS}`);

@@ -26,7 +26,9 @@ describe('creation pass', () => {
       'ui.Boton', // 19
       'Icon', // 20
       'ui.Icons', 'ui.Loading', 'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', // 21
-      'app.Layout', // 22
+      'app.CodeAuthentication', 'app.DeviceAuthentication', 'app.Layout', // 22
+      'app.QRScanner', // 24
+      'app.UserPassAuth', 'app.Onboarding', // 27
       'playerConfig', // 28
       'icon factories', // 30
     ]);

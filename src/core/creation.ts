@@ -1,5 +1,10 @@
 import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
+import { createCodeAuthentication } from '../account/CodeAuthentication';
+import { createDeviceAuthentication } from '../account/DeviceAuthentication';
+import { createOnboarding } from '../account/Onboarding';
+import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
+import { createUserPassAuth } from '../account/UserPassAuth';
 import { createLayout } from '../navigation/Layout';
 import { createAPI } from '../net/API';
 import { createAppReqCache } from '../net/AppReqCache';
@@ -138,17 +143,22 @@ export function runCreationPass(): string[] {
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+  put('app', 'CodeAuthentication', createCodeAuthentication());
+  put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Layout', createLayout());
 
   // 23. Global: theNewPlayer (the player factory)
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  put('app', 'QRScanner', createQRScanner());
 
   // 25. Global: AppRoutes
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
+  put('app', 'UserPassAuth', createUserPassAuth());
+  put('app', 'Onboarding', createOnboarding());
 
   // 28. Global playerConfig; then app.Player = theNewPlayer(playerConfig)
   global('playerConfig', createPlayerConfig());
