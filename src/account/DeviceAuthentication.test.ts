@@ -196,7 +196,7 @@ describe('the authorisation drawer', () => {
           document.body.appendChild(el);
         },
       }),
-    };
+    } as never;
     f.answers.set('/auth/device/authorize_code', async () => ({ authorized: true }));
   });
 

@@ -94,7 +94,7 @@ export function installSigninFakes(opts: { build?: 'device' | 'browser'; is?: Pa
         alerts.push({ message: typeof message === 'string' ? message : (message.textContent ?? ''), className, sheet, answer: reply });
         return sheet;
       },
-    };
+    } as never;
   }
   base.V.modules.User = {
     isLogged: () => (session.logged ? JSON.stringify(session.profile ?? {}) : null),
@@ -112,7 +112,7 @@ export function installSigninFakes(opts: { build?: 'device' | 'browser'; is?: Pa
     },
   } as unknown as NonNullable<SigninFakes['V']['modules']['User']>;
   (globalThis as Record<string, unknown>).AppRoutes = { navigate: (path: string) => void navigated.push(path), init: () => undefined };
-  const predicates = (globalThis as { AppPlatform: () => Record<string, unknown> }).AppPlatform;
+  const predicates = (globalThis as unknown as { AppPlatform: () => Record<string, unknown> }).AppPlatform;
   (globalThis as Record<string, unknown>).AppPlatform = () => ({
     ...predicates(),
     isAndroid: () => !f.is.browser && !f.is.ios,
