@@ -7,6 +7,7 @@ import { useApp } from './harness';
 const app = useApp('signin');
 const WIDE = { width: 1280, height: 800 };
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
+const APP_CODE = '7f3a90c1e4b28d5f';
 
 async function landing(page: Page): Promise<void> {
   await page.waitForSelector(OPERATOR_BUTTON, { timeout: 20_000 });
@@ -152,6 +153,39 @@ describe('device pairing', () => {
     const reply = await phone.evaluate((c) => (window as unknown as { V: any }).V.app.DeviceAuthentication.authorizeDevice(c), code);
     expect(reply).toMatchObject({ authorized: true });
     await phone.waitForSelector('.toast-message:has-text("Dispositivo Validado")');
+    await expectSignedIn(tv);
+  });
+
+  test('a signed-in phone reads the QR code of the new page with its camera and authorises it', async () => {
+    const tv = await app.open({ build: 'browser', viewport: WIDE });
+    await landing(tv);
+    const code = await pairingCode(tv);
+    await tv.waitForSelector('.qr-wrap canvas', { timeout: 10_000 });
+    const picture = await tv.evaluate(() => document.querySelector<HTMLCanvasElement>('.qr-wrap canvas')!.toDataURL('image/png'));
+
+    const phone = await app.open({ build: 'device', device: { language: 'pt-BR' } });
+    await landing(phone);
+    const login = await fetch(`${app.url}/api/login/email`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': APP_CODE },
+      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-phone' }),
+    });
+    const { refreshToken } = (await login.json()) as { refreshToken: string };
+    await phone.evaluate((t) => (window as unknown as { V: any }).V.app.API.setRefreshToken(t, true), refreshToken);
+    await expectSignedIn(phone);
+
+    await phone.evaluate((url) => window.velmoraDevice!.qrScanner.useImage(url), picture);
+    const read = await phone.evaluate(async () => {
+      const scanner = (window as unknown as { V: any }).V.app.QRScanner;
+      const status = await scanner.init();
+      const text: string = await scanner.scan();
+      const overlays = document.querySelectorAll('.qrscanner').length;
+      await (window as unknown as { V: any }).V.app.DeviceAuthentication.authorizeDevice(text.split('authorize/')[1]);
+      scanner.close();
+      return { authorized: status.authorized, text, overlays };
+    });
+    expect(read).toEqual({ authorized: true, text: `corvanemusic://authorize/${code}`, overlays: 1 });
+    await expect.poll(() => phone.locator('.qrscanner').count()).toBe(0);
     await expectSignedIn(tv);
   });
 
