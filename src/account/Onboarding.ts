@@ -607,8 +607,9 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   return {
     init(): void {
       texts = groupTexts(DEFAULT_TEXTS, 'onboarding');
-      if (!wrap) {
-        wrap = createElement('div', WRAP_CLASS);
+      if (!wrap) wrap = createElement('div', WRAP_CLASS);
+      // A signed-in start removes the wrap from the page; a later landing puts it back.
+      if (!wrap.isConnected) {
         const root = app()?.Layout?.getElements()?.root ?? document.getElementById('root') ?? document.body;
         root.appendChild(wrap);
       }
