@@ -246,12 +246,17 @@ describe('e-mail sign-in', () => {
     expect(f.tokens).toEqual([['rt-mail', true]]);
   });
 
-  it('"Voltar" draws the landing again', () => {
-    onboarding().init();
+  it('"Voltar" or the back button draws the landing again; on the landing the back button is not used', () => {
+    const o = onboarding();
+    o.init();
     raiseTap($('.btn.morvia')!);
     raiseTap($('.arrow-back')!);
     expect($('.btn.corvane')).not.toBeNull();
     expect($('.left.mail-login')).toBeNull();
+    expect(o.handleBackButton()).toBe(false);
+    raiseTap($('.btn.morvia')!);
+    expect(o.handleBackButton()).toBe(true);
+    expect($('.btn.corvane')).not.toBeNull();
   });
 
   it('never writes the password to the console or to storage', async () => {

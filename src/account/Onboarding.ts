@@ -161,6 +161,8 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   /** The state of the operator sign-in under way on a device; null when none is. */
   let pendingState: string | null = null;
   let stopLinkWatch: (() => void) | null = null;
+  /** The partner form is on the landing (the back button then goes back to the landing). */
+  let partnerShown = false;
 
   const app = () => registry()?.app;
   const user = () => registry()?.modules?.User;
@@ -412,6 +414,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   }
 
   function renderEmailLogin(left: HTMLElement): void {
+    partnerShown = true;
     left.classList.add('mail-login');
     const login = createElement('div', 'login');
     const form = drawEmailForm(true);
@@ -432,6 +435,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
 
   function drawLanding(): void {
     if (!wrap) return;
+    partnerShown = false;
     const is = predicates();
     const tv = is.isAndroidTv();
     dpad = null;
@@ -618,6 +622,13 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
 
     renderExternalLogin,
     renderValidatingCredentials,
+
+    /** The device's back button on the landing: true when it was used (the partner form went back). */
+    handleBackButton(): boolean {
+      if (!partnerShown || !wrap?.isConnected) return false;
+      drawLanding();
+      return true;
+    },
 
     /**
      * Whether a return link's state belongs to the operator sign-in under way; a matching state is

@@ -86,6 +86,8 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
     if (V.section.DaZevuz?.clearModals() === true) return;
     if (app.Drawers?.isVisible()) return app.Drawers.clearLast();
     if (isAndroidTv() && app.DPadHandler?.handleBackAndroid() === true) return;
+    // The landing's partner form goes back to the landing.
+    if (!isLogged() && app.Onboarding?.handleBackButton?.() === true) return;
 
     const navigator = app.SectionNavigator;
     const menu = app.MenuHorizontal;
