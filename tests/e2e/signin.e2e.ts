@@ -192,7 +192,9 @@ describe('device pairing', () => {
   test('a phone-sized page shows no pairing panel', async () => {
     const page = await app.open({ build: 'device', device: { language: 'pt-BR', userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', screenWidth: 390 } });
     await landing(page);
+    expect(await page.evaluate(() => (window as unknown as { AppPlatform: () => { isPhone(): boolean } }).AppPlatform().isPhone())).toBe(true);
     expect(await page.locator('.device-authentication-wrap').count()).toBe(0);
+    expect((await app.controls.requests()).some((r) => r.path.startsWith('/api/auth/device/'))).toBe(false);
   });
 
   test('an expired code is refused with its text and the new page strikes it through', async () => {
