@@ -7,7 +7,7 @@ import {
 import { installSigninFakes, refuse, settle, uninstallSigninFakes, type SigninFakes } from './signinTesting';
 import { uninstallSessionFakes } from './testing';
 import { createQRScanner } from './QRScanner';
-import type { QrImages } from './qrImages';
+import { qrImages, type QrImages } from './qrImages';
 
 let f: SigninFakes;
 let drawn: string[];
@@ -73,6 +73,17 @@ describe('the pairing code', () => {
     expect(panel.querySelector('.code-wrap')!.textContent).toBe('222222');
     expect(new Set(drawn)).toEqual(new Set(['corvanemusic://authorize/222222']));
     expect(panel.querySelector<HTMLCanvasElement>('.qr-wrap canvas')!.dataset.text).toBe('corvanemusic://authorize/222222');
+  });
+
+  it('on Android draws the QR code as markup at once, encoding the scheme link', async () => {
+    f.is.browser = false;
+    codes('333444');
+    const panel = await panelOnPage(createDeviceAuthentication({ qr: qrImages() }));
+    await settle();
+    const svg = panel.querySelector('.qr-wrap svg');
+    expect(svg).not.toBeNull();
+    expect(svg!.getAttribute('width')).toBe(String(8 * (29 + 8))); // version 3 at level M, 4-module margin
+    expect(drawn).toEqual([]);
   });
 
   it('drops a code that arrives after the guest left: nothing shown, nothing polled', async () => {
