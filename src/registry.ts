@@ -3,6 +3,10 @@
 // globals (`LocalStorageFs`, `NetworkConditions`, `App`, `URLSCHEME`) are read at call time: the
 // bundle never keeps a reference to them.
 
+import type { CodeAuthentication } from './account/CodeAuthentication';
+import type { DeviceAuthentication } from './account/DeviceAuthentication';
+import type { Onboarding } from './account/Onboarding';
+import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
 import type { MenuAdmin } from './core/MenuAdmin';
@@ -10,6 +14,7 @@ import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
 import type { HeaderWeb } from './navigation/HeaderWeb';
 import type { InternaHeaderUtil } from './navigation/InternaHeaderUtil';
+import type { UserPassAuth } from './account/UserPassAuth';
 import type { Layout } from './navigation/Layout';
 import type { MenuHorizontal } from './navigation/MenuHorizontal';
 import type { SectionNavigator } from './navigation/SectionNavigator';
@@ -126,6 +131,11 @@ export interface AppModules {
   API?: API;
   EventsLogger2?: { init(): Promise<unknown>; openedApp(opened: boolean): void } & Later;
   Layout?: Layout;
+  CodeAuthentication?: CodeAuthentication;
+  DeviceAuthentication?: DeviceAuthentication;
+  QRScanner?: QRScanner;
+  UserPassAuth?: UserPassAuth;
+  Onboarding?: Onboarding;
   Utils?: UtilsModule;
   DPadHandler?: { init(): Promise<boolean>; handleBackAndroid(): boolean } & Later;
   Chromecast?: { init(): void } & Later;
@@ -146,7 +156,6 @@ export interface AppModules {
   MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;
   MenuAdmin?: MenuAdmin;
   PodcastUtils?: { openShowDetail(showId: string, episodeId?: string): void; clearAll(): void } & Later;
-  DeviceAuthentication?: { authorizeDevice(code: string): unknown; renderAuthorizationCode(): void } & Later;
   RecentListened?: { reset(): Promise<unknown> } & Later;
   Playlist?: { clearPlaylist(): void } & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -232,6 +232,18 @@ describe('sign-in calls', () => {
     expect(expired.status).toBe(410);
     expect(((await expired.json()) as { messageCode: string }).messageCode).toBe('auth_code_expired');
   });
+
+  it('expires every pairing code on request: the poll says expired, an authorisation is refused', async () => {
+    const phone = await signIn(url);
+    const pub = (path: string) => fetch(`${url}/api${path}`, { headers: appHeaders() });
+    const { code } = (await (await pub('/auth/device/create_code?deviceId=tv')).json()) as { code: string };
+    await control(url, 'POST', '/_standin/pairing', { expire: true });
+    const refused = await phone.get(`/auth/device/authorize_code?code=${code}`);
+    expect(await refused.json()).toEqual({ messageCode: 'auth_code_invalid', detail: '__auth_code_invalid' });
+    const { code: other } = (await (await pub('/auth/device/create_code?deviceId=tv')).json()) as { code: string };
+    await control(url, 'POST', '/_standin/pairing', { expire: true });
+    expect((await pub(`/auth/device/check_code?code=${other}`)).status).toBe(410);
+  });
 });
 
 describe('catalogue, pictures and audio', () => {

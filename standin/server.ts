@@ -838,6 +838,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');
         state.nextMode = body.mode as AccountMode;
         return done;
+      case 'POST /_standin/pairing':
+        // Every pairing code handed out so far runs out now.
+        if (body.expire === true) for (const p of state.pairing.values()) p.expiresAt = 0;
+        return done;
       case 'POST /_standin/tokens':
         // "Current" means every token handed out so far: tests run one session at a time, and a
         // pairing test that holds two wants both refused alike.

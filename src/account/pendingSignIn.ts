@@ -21,9 +21,14 @@ function randomState(): string {
 
 /** Starts a sign-in: a fresh state, replacing any earlier one. */
 export function startOperatorSignIn(p: Platform = platform()): string {
-  const pending: Pending = { state: randomState(), at: p.clock.now() };
+  return recordOperatorSignIn(randomState(), p);
+}
+
+/** Starts a sign-in with a state made by the caller. */
+export function recordOperatorSignIn(state: string, p: Platform = platform()): string {
+  const pending: Pending = { state, at: p.clock.now() };
   p.local.setItem(PENDING_SIGN_IN_KEY, JSON.stringify(pending));
-  return pending.state;
+  return state;
 }
 
 /** The state of the sign-in under way, or null. */

@@ -96,7 +96,7 @@ describe('the block', () => {
     const { menu } = setup();
     flags.touch = touch;
     const seen: string[] = [];
-    V.app.DeviceAuthentication = { renderAuthorizationCode: () => seen.push('renderAuthorizationCode'), authorizeDevice: () => undefined };
+    V.app.DeviceAuthentication = { renderAuthorizationCode: () => seen.push('renderAuthorizationCode'), authorizeDevice: () => undefined } as unknown as typeof V.app.DeviceAuthentication;
     pageGlobals().AppRoutes = { init: () => undefined, navigate: (path: string) => seen.push(`navigate ${path}`) } as unknown as PageGlobals['AppRoutes'];
     raiseTap(q(menu.init(), '.devices.text'));
     expect(seen).toEqual([expected === 'navigate' ? `navigate ${DEVICES_ROUTE}` : expected]);

@@ -24,7 +24,7 @@ function setup() {
   V.app.SectionNavigator = { getSection: () => 'portada', setSection: rec('setSection') } as unknown as typeof V.app.SectionNavigator;
   V.app.PodcastUtils = { openShowDetail: rec('openShowDetail'), clearAll: () => undefined };
   V.app.FirstTime = { doLogin: rec('doLogin'), setInner: rec('setInner') };
-  V.app.DeviceAuthentication = { authorizeDevice: rec('authorizeDevice'), renderAuthorizationCode: () => undefined };
+  V.app.DeviceAuthentication = { authorizeDevice: rec('authorizeDevice'), renderAuthorizationCode: () => undefined } as unknown as typeof V.app.DeviceAuthentication;
   V.app.Feedback = { confirm: vi.fn() } as unknown as typeof V.app.Feedback;
   return createUtilCheckUrlScheme(() => p);
 }

@@ -60,6 +60,8 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   function onBackButton(): void {
     const V = registry();
     const app = V.app;
+    // The camera overlay takes the press itself (its own handler closes it).
+    if (app.QRScanner?.isActive?.() === true) return;
     V.ui.Tutorial?.clear();
 
     const sheet = document.querySelector(`.${FEEDBACK_BACKDROP_CLASS}`);
@@ -84,6 +86,8 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
     if (V.section.DaZevuz?.clearModals() === true) return;
     if (app.Drawers?.isVisible()) return app.Drawers.clearLast();
     if (isAndroidTv() && app.DPadHandler?.handleBackAndroid() === true) return;
+    // The landing's partner form goes back to the landing.
+    if (!isLogged() && app.Onboarding?.handleBackButton?.() === true) return;
 
     const navigator = app.SectionNavigator;
     const menu = app.MenuHorizontal;

@@ -27,10 +27,12 @@ describe('creation pass', () => {
       'Icon', // 20
       'ui.Icons', 'ui.Loading', 'ui.VuDerivoDrawerHeader', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField',
       'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
-      'AppAdmin', 'app.Drawers', 'app.HeaderWeb', 'app.Layout', 'app.MenuAdmin', 'app.MenuHorizontal', // 22
+      'AppAdmin', 'app.CodeAuthentication', 'app.DeviceAuthentication', 'app.Drawers', 'app.HeaderWeb', 'app.Layout',
+      'app.MenuAdmin', 'app.MenuHorizontal', // 22
+      'app.QRScanner', // 24
       'AppRoutes', // 25
       'app.SectionNavigator', // 26
-      'ui.TextMarquee', 'app.YoutubeFrame', // 27
+      'ui.TextMarquee', 'app.UserPassAuth', 'app.YoutubeFrame', 'app.Onboarding', // 27
       'playerConfig', // 28
       'icon factories', // 30
     ]);

@@ -1,9 +1,14 @@
 import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
+import { createCodeAuthentication } from '../account/CodeAuthentication';
+import { createDeviceAuthentication } from '../account/DeviceAuthentication';
+import { createOnboarding } from '../account/Onboarding';
+import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
 import { createAppRoutes } from '../navigation/AppRoutes';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
+import { createUserPassAuth } from '../account/UserPassAuth';
 import { createLayout } from '../navigation/Layout';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
@@ -164,6 +169,8 @@ export function runCreationPass(): string[] {
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   global('AppAdmin', createAppAdmin());
+  put('app', 'CodeAuthentication', createCodeAuthentication());
+  put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
@@ -173,6 +180,7 @@ export function runCreationPass(): string[] {
   // 23. Global: theNewPlayer (the player factory)
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  put('app', 'QRScanner', createQRScanner());
 
   // 25.
   global('AppRoutes', createAppRoutes());
@@ -182,7 +190,9 @@ export function runCreationPass(): string[] {
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
+  put('app', 'UserPassAuth', createUserPassAuth());
   put('app', 'YoutubeFrame', createYoutubeFrame());
+  put('app', 'Onboarding', createOnboarding());
 
   // 28. Global playerConfig; then app.Player = theNewPlayer(playerConfig)
   global('playerConfig', createPlayerConfig());

@@ -251,6 +251,36 @@ export interface InAppBrowser {
   hide?(): void;
 }
 
+/** What the QR-code scanner knows of the camera. */
+export interface QrScannerStatus {
+  /** Camera permission granted. */
+  authorized: boolean;
+  /** Camera permission refused. */
+  denied: boolean;
+  /** The torch is on. */
+  lightEnabled: boolean;
+}
+
+/**
+ * A QR-code scanner over the camera. The preview is drawn behind the web page: the page shows it by
+ * making its own background transparent.
+ */
+export interface QrScanner {
+  /** Asks for the camera permission and readies the camera. */
+  prepare(): Promise<QrScannerStatus>;
+  /** Reads one code: resolves with its text. */
+  scan(): Promise<string>;
+  /** Shows the camera preview behind the page. */
+  show(): Promise<void>;
+  getStatus(): Promise<QrScannerStatus>;
+  enableLight(): Promise<void>;
+  disableLight(): Promise<void>;
+  /** Ends scanning, hides the preview and releases the camera. */
+  destroy(): Promise<void>;
+  /** Opens the app's system settings (camera permission). */
+  openSettings(): void;
+}
+
 /** The page's navigation (the browser build signs in by leaving for the operator's page). */
 export interface PageLocation {
   href(): string;
@@ -285,6 +315,8 @@ export interface Platform {
   readonly audio: AudioService;
   readonly mediaControls: MediaControls | null;
   readonly inAppBrowser: InAppBrowser | null;
+  /** The camera's QR-code scanner; absent or null where the platform has none. */
+  readonly qrScanner?: QrScanner | null;
   readonly location: PageLocation;
   /** The browser's service workers; absent or null where the page cannot register one. */
   readonly serviceWorker?: ServiceWorkerHost | null;

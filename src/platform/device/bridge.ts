@@ -40,6 +40,8 @@
  *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened
  *   address, same-origin navigations and landings); a server redirect to a custom scheme is not
  *   visible, so a test delivers it with loadStart(url).
+ *   qrScanner {useImage(url), reads}: the camera's QR scanner (getUserMedia, decoded with jsQR);
+ *   useImage puts a picture in front of the camera, which then counts as permitted.
  */
 import { setPlatform } from '../index';
 import { createDevicePlatform, type DeviceControl } from './index';

@@ -8,6 +8,7 @@ import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
 import { IdbFileSystem } from './files';
 import { EmulatedInAppBrowser } from './inAppBrowser';
 import { IdbNativeStore } from './native';
+import { CameraQrScanner } from './qrScanner';
 import { ensureControlled } from './serviceWorker';
 import type { DeviceSettings } from './settings';
 import { DeviceFileTransfer } from './transfer';
@@ -40,6 +41,8 @@ export interface DeviceControl {
   readonly removedPreferences: string[];
   /** The in-app browser: addresses opened, whether one is open, a load start to deliver, the user closing it. */
   readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
+  /** The camera's QR scanner: `useImage(url)` puts a picture in front of the camera; `reads` counts codes read. */
+  readonly qrScanner: { useImage(url: string): void; readonly reads: number };
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -69,6 +72,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   if (settings.failWrites) files.failWrites = new RegExp(settings.failWrites);
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
   const inAppBrowser = new EmulatedInAppBrowser();
+  const qrScanner = new CameraQrScanner();
   const noConnection = () => state.connection === 'none';
   let controlled = false;
   let readyResolve: () => void = () => undefined;
@@ -91,6 +95,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     audio: new ElementAudio(),
     mediaControls: createMediaControls(),
     inAppBrowser,
+    qrScanner,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
@@ -134,6 +139,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     },
     removedPreferences: state.removedPreferences,
     inAppBrowser,
+    qrScanner,
     platform,
     failWrites: (pattern) => {
       files.failWrites = pattern ? new RegExp(pattern) : null;

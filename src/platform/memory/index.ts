@@ -1,5 +1,5 @@
 import { setPlatform } from '../index';
-import type { InAppBrowser, Platform } from '../types';
+import type { InAppBrowser, Platform, QrScanner } from '../types';
 import { ManualClock } from './clock';
 import { MemoryFileSystem, MemoryFileTransfer } from './files';
 import { MemoryAudio, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker } from './services';
@@ -24,7 +24,10 @@ export interface MemoryPlatform extends Platform {
   readonly clock: ManualClock;
   readonly audio: MemoryAudio;
   readonly mediaControls: MemoryMediaControls;
+  /** Null unless a test installs one (`new MemoryInAppBrowser()`). */
   inAppBrowser: InAppBrowser | null;
+  /** Null unless a test installs one (`new MemoryQrScanner()`). */
+  qrScanner: QrScanner | null;
   readonly location: MemoryLocation;
   /** Present in the browser build only. */
   serviceWorker: MemoryServiceWorker | null;
@@ -62,6 +65,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     audio: new MemoryAudio(),
     mediaControls: new MemoryMediaControls(),
     inAppBrowser: null,
+    qrScanner: null,
     location: new MemoryLocation(),
     serviceWorker: build === 'browser' ? new MemoryServiceWorker() : null,
     media,

@@ -1,6 +1,7 @@
 import type {
   AudioObject, AudioService, AudioStatus, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
-  MediaControls, MediaControlsInfo, Network, PageLocation, ServiceWorkerHost, ToastPlacement,
+  InAppBrowser, MediaControls, MediaControlsInfo, Network, PageLocation, QrScanner, QrScannerStatus, ServiceWorkerHost,
+  ToastPlacement,
 } from '../types';
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -259,5 +260,105 @@ export class MemoryServiceWorker implements ServiceWorkerHost {
   readonly registered: { script: string; scope: string }[] = [];
   async register(script: string, scope: string): Promise<void> {
     this.registered.push({ script, scope });
+  }
+}
+
+/** In-app browser double: tests see what was opened and drive load starts and the exit. */
+export class MemoryInAppBrowser implements InAppBrowser {
+  readonly opened: { url: string; target?: string; options?: string }[] = [];
+  closed = 0;
+  private starts = new Set<(url: string) => void>();
+  private exits = new Set<() => void>();
+  isOpen = false;
+
+  open(url: string, target?: string, options?: string): ReturnType<InAppBrowser['open']> {
+    this.opened.push({ url, target, options });
+    this.starts = new Set();
+    this.exits = new Set();
+    this.isOpen = true;
+    const starts = this.starts;
+    const exits = this.exits;
+    return {
+      onLoadStart: (cb) => void starts.add(cb),
+      onExit: (cb) => void exits.add(cb),
+      close: () => {
+        if (!this.isOpen || this.starts !== starts) return;
+        this.isOpen = false;
+        this.closed++;
+        for (const cb of [...exits]) cb();
+      },
+    };
+  }
+
+  /** The open browser starts loading `url`. */
+  loadStart(url: string): void {
+    if (this.isOpen) for (const cb of [...this.starts]) cb(url);
+  }
+
+  /** The user closes the browser. */
+  exit(): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    for (const cb of [...this.exits]) cb();
+  }
+}
+
+/** QR-scanner double: tests set the permission answer and deliver the scanned text. */
+export class MemoryQrScanner implements QrScanner {
+  status: QrScannerStatus = { authorized: true, denied: false, lightEnabled: false };
+  /** Makes the next `prepare` reject with this error. */
+  prepareError: unknown = null;
+  shown = false;
+  destroyed = 0;
+  settingsOpened = 0;
+  private pending: { resolve(text: string): void; reject(e: unknown): void } | null = null;
+
+  async prepare(): Promise<QrScannerStatus> {
+    if (this.prepareError !== null) {
+      const e = this.prepareError;
+      this.prepareError = null;
+      throw e;
+    }
+    return { ...this.status };
+  }
+  scan(): Promise<string> {
+    return new Promise((resolve, reject) => {
+      this.pending = { resolve, reject };
+    });
+  }
+  async show(): Promise<void> {
+    this.shown = true;
+  }
+  async getStatus(): Promise<QrScannerStatus> {
+    return { ...this.status };
+  }
+  async enableLight(): Promise<void> {
+    this.status.lightEnabled = true;
+  }
+  async disableLight(): Promise<void> {
+    this.status.lightEnabled = false;
+  }
+  async destroy(): Promise<void> {
+    this.destroyed++;
+    this.shown = false;
+    this.status.lightEnabled = false;
+  }
+  openSettings(): void {
+    this.settingsOpened++;
+  }
+  /** The camera reads a code. */
+  deliver(text: string): void {
+    const p = this.pending;
+    this.pending = null;
+    p?.resolve(text);
+  }
+  /** The scan fails. */
+  fail(e: unknown): void {
+    const p = this.pending;
+    this.pending = null;
+    p?.reject(e);
+  }
+  get scanning(): boolean {
+    return this.pending !== null;
   }
 }

@@ -1,0 +1,59 @@
+// Small helpers shared by the sign-in screens: texts of the language table over a module's
+// defaults, the platform predicates, and a one-button notice.
+
+import { globalName, registry } from '../registry';
+import { withGroup } from '../core/Lang';
+
+export interface Predicates {
+  isPhone(): boolean;
+  isBrowser(): boolean;
+  isIos(): boolean;
+  isAndroid(): boolean;
+  isAndroidTv(): boolean;
+}
+
+/** The app core's platform predicates; a bare answer set before that module exists. */
+export function predicates(): Predicates {
+  const make = globalName<() => Partial<Predicates>>('AppPlatform');
+  const is = typeof make === 'function' ? make() : {};
+  return {
+    isPhone: () => Boolean(is.isPhone?.()),
+    isBrowser: () => Boolean(is.isBrowser?.()),
+    isIos: () => Boolean(is.isIos?.()),
+    isAndroid: () => Boolean(is.isAndroid?.()),
+    isAndroidTv: () => Boolean(is.isAndroidTv?.()),
+  };
+}
+
+/** A module's default texts with the group of the loaded language table laid over them. */
+export function groupTexts<T extends Record<string, string>>(defaults: T, group: string): T {
+  const lang = registry()?.modules?.Lang;
+  let value: ReturnType<NonNullable<typeof lang>['get']> = undefined;
+  try {
+    value = lang?.get(group);
+  } catch {
+    value = undefined;
+  }
+  const merged = withGroup(defaults, value);
+  // Only texts: a nested table or a number in the group must not reach the page as a text.
+  const out = { ...defaults };
+  for (const key of Object.keys(defaults) as (keyof T)[]) {
+    const v = merged[key];
+    if (typeof v === 'string' && v !== '') out[key] = v;
+  }
+  return out;
+}
+
+/**
+ * A notice sheet with one message. Where the sheets are not available the message is shown as a
+ * toast, so the answer still reaches the user.
+ */
+export function notify(message: string): void {
+  const app = registry()?.app;
+  const feedback = app?.Feedback as { alert?(msg: string | Node, cb?: (i: number) => void): unknown } | undefined;
+  if (typeof feedback?.alert === 'function') {
+    feedback.alert(message, () => undefined);
+    return;
+  }
+  registry()?.ui?.ToastMessage?.show(message);
+}
