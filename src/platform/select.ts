@@ -1,5 +1,6 @@
 import { createBrowserPlatform } from './browser/index';
 import { hasPlatform, platform, setPlatform } from './index';
+import { installTapEvents } from './tap';
 import type { Platform } from './types';
 
 /**
@@ -10,5 +11,7 @@ export function choosePlatform(): Platform {
   if (hasPlatform()) return platform();
   const p = createBrowserPlatform();
   setPlatform(p);
+  // A touch screen raises taps from touches; without touch the bundle maps taps to clicks itself.
+  if (navigator.maxTouchPoints > 0) installTapEvents(document, { fromClicks: false });
   return p;
 }

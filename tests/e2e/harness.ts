@@ -98,6 +98,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Path after the page, e.g. "#/stations". */
   hash?: string;
+  /** A touch screen (touch events, no mouse hover). */
+  touch?: boolean;
   /** Reuse a context (same storage) instead of a fresh one. */
   context?: BrowserContext;
 }
@@ -176,7 +178,11 @@ export function useApp(file: string): AppHarness {
     },
     pageErrors,
     async newContext(opts = {}) {
-      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 390, height: 844 }, serviceWorkers: 'allow' });
+      const context = await browser.newContext({
+        viewport: opts.viewport ?? { width: 390, height: 844 },
+        serviceWorkers: 'allow',
+        hasTouch: opts.touch ?? false,
+      });
       if (opts.device) {
         await context.addInitScript((settings) => {
           (window as unknown as { __VELMORA_DEVICE__: unknown }).__VELMORA_DEVICE__ = settings;

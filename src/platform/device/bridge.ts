@@ -46,7 +46,7 @@
 import { setPlatform } from '../index';
 import { createDevicePlatform, type DeviceControl } from './index';
 import { readSettings, type DeviceSettings } from './settings';
-import { installTapEvents } from './tap';
+import { installTapEvents } from '../tap';
 
 declare global {
   interface Window {

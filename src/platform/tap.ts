@@ -1,6 +1,6 @@
 // The screen surface's tap: a short touch that hardly moved raises a bubbling "tap" on the element it
-// ended on, as a phone's web view does. The emulated device runs in a desktop browser, where a mouse
-// stands in for the finger, so a click there raises the same tap.
+// ended on. The emulated device runs in a desktop browser, where a mouse stands in for the finger, so
+// a click there raises the same tap.
 
 /** Farther than this from the touch start, or longer than the time limit, is a swipe or a hold. */
 export const TAP_MAX_MOVE_PX = 10;
