@@ -83,6 +83,9 @@ const apiLog = async (): Promise<RequestLogEntry[]> => (await app.controls.reque
 const since = async (n: number) => (await apiLog()).slice(n);
 const line = (r: RequestLogEntry) => `${r.method} ${r.path} ${r.status}`;
 
+/** The guest landing's pairing calls are public: no bearer token. */
+const isPublicPairing = (path: string) => path.startsWith('/api/auth/device/create_code') || path.startsWith('/api/auth/device/check_code');
+
 describe('tokens', () => {
   test('a signed-in page sends the app header and its bearer token; the grant carries neither', async () => {
     const page = await app.open({ build: 'browser' });
@@ -92,7 +95,7 @@ describe('tokens', () => {
     expect(token).toBeTruthy();
 
     const log = await apiLog();
-    const authorised = log.filter((r) => r.path !== '/api/login/email' && r.path !== '/api/auth/token');
+    const authorised = log.filter((r) => r.path !== '/api/login/email' && r.path !== '/api/auth/token' && !isPublicPairing(r.path));
     expect(authorised.map((r) => r.path)).toEqual(expect.arrayContaining(['/api/me/profile', '/api/tags?limit=500&offset=0']));
     for (const r of authorised) {
       expect(r.headers['x-tolvek-app'], r.path).toBe(APP_CODE);
@@ -187,8 +190,11 @@ describe('tokens', () => {
     await started(page);
     expect(toasts).toEqual(['Sua sessão foi encerrada']);
     expect(await storedSession(page)).toEqual({ logged: null, keys: [], nativeKeys: [] });
-    // the guest start asks nothing of the service in the name of the old session
-    expect((await since(n)).map(line)).toEqual(['GET /api/artists/1001 401']);
+    // the guest start asks nothing of the service in the name of the old session (the landing's
+    // pairing code is a public call)
+    const calls = await since(n);
+    expect(calls.filter((r) => !isPublicPairing(r.path)).map(line)).toEqual(['GET /api/artists/1001 401']);
+    expect(calls.filter((r) => isPublicPairing(r.path)).every((r) => r.headers.authorization === undefined)).toBe(true);
     for (const secret of secrets) expect(consoleTexts.join('\n')).not.toContain(secret);
   });
 });

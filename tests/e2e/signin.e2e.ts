@@ -152,7 +152,7 @@ describe('device pairing', () => {
     const phone = await signedInSecondPage();
     const reply = await phone.evaluate((c) => (window as unknown as { V: any }).V.app.DeviceAuthentication.authorizeDevice(c), code);
     expect(reply).toMatchObject({ authorized: true });
-    await phone.waitForSelector('.toast-message:has-text("Dispositivo Validado")');
+    await phone.waitForSelector('.feedback-back:has-text("Dispositivo Validado")');
     await expectSignedIn(tv);
   });
 
@@ -212,7 +212,7 @@ describe('device pairing', () => {
       code,
     );
     expect(outcome).toBe('refused');
-    await phone.waitForSelector('.toast-message:has-text("Código incorreto")');
+    await phone.waitForSelector('.feedback-back:has-text("Código incorreto")');
     await tv.waitForSelector('.code-wrap.disabled', { timeout: 15_000 });
     expect(await tv.evaluate(() => localStorage.getItem('PROFILE'))).toBeNull();
   });
