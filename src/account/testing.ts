@@ -2,7 +2,7 @@
 // shell, the app core, the API client and the views of later subsystems. One install per test.
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { NATIVE_MISSING_KEY, type NativeError } from '../platform/types';
+import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import type { Registry } from '../registry';
 import type { KeyValueStore, ProfileRecord } from './User';
 
@@ -17,39 +17,16 @@ export function profileOf(mode: string | null, extra: Partial<ProfileRecord> = {
   return { ...base, ...extra };
 }
 
-/** The mirrored key-value store over the memory platform's local and native copies. */
+/** The shell's mirrored store over the memory platform's copies; `restored` lists the keys copied back. */
 export function fakeStore(p: MemoryPlatform): KeyValueStore & { restored: string[] } {
   const restored: string[] = [];
+  const real = createLocalStorageFs(p);
   return {
+    ...(real as unknown as KeyValueStore),
     restored,
-    getItem(key, cb) {
-      const v = p.local.getItem(key);
-      return cb ? (cb(v) as string | null) : v;
-    },
-    setItem(key, value, ok, fail) {
-      try {
-        p.local.setItem(key, String(value));
-      } catch {
-        // quota: the local copy keeps its old value
-      }
-      p.native?.set(key, value as string).then(ok, fail);
-    },
-    removeItem(key, ok, fail) {
-      p.local.removeItem(key);
-      p.native?.remove(key).then(ok, fail);
-    },
-    clear(ok, fail) {
-      p.native?.clear().then(ok, fail);
-    },
-    async initFromNativeStorage(key) {
-      if (!p.native) return;
-      restored.push(key);
-      try {
-        const v = await p.native.get(key);
-        p.local.setItem(key, String(v));
-      } catch (e) {
-        if ((e as NativeError).code !== NATIVE_MISSING_KEY) throw e;
-      }
+    async initFromNativeStorage(key: string) {
+      if (p.native) restored.push(key);
+      return real.initFromNativeStorage(key);
     },
   };
 }

@@ -1,7 +1,8 @@
-// Shared doubles for the unit tests of the server-access modules: a mirrored key-value store over
-// the memory platform's storages, and the neighbours the API client calls by registry name.
+// Shared doubles for the unit tests of the server-access modules: the shell's mirrored key-value store
+// over the memory platform's storages, and the neighbours the API client calls by registry name.
 
-import { NATIVE_MISSING_KEY, type HttpRequest, type HttpResponse } from '../platform/types';
+import { createLocalStorageFs } from '../embed/LocalStorageFs';
+import type { HttpRequest, HttpResponse } from '../platform/types';
 import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
 import { createAPI, type API } from './API';
@@ -12,38 +13,9 @@ export interface TestKeyValueStore extends KeyValueStore {
   clear(ok?: () => void, fail?: (e: unknown) => void): void;
 }
 
-/** A mirrored store: reads from the web storage, writes to both copies. Installed as `LocalStorageFs`. */
+/** The shell's mirrored store over the memory platform's copies, installed as `LocalStorageFs`. */
 export function installLocalStorageFs(p: MemoryPlatform): TestKeyValueStore {
-  const store: TestKeyValueStore = {
-    getItem(key, cb) {
-      const v = p.local.getItem(key);
-      return cb ? (cb(v ?? undefined) as string | undefined) : (v ?? undefined);
-    },
-    setItem(key, value, ok, fail) {
-      try {
-        p.local.setItem(key, String(value));
-      } catch {
-        // quota: the local copy keeps its old value
-      }
-      p.native?.set(key, value as string).then(ok, fail);
-    },
-    removeItem(key, ok, fail) {
-      p.local.removeItem(key);
-      p.native?.remove(key).then(ok, fail);
-    },
-    clear(ok, fail) {
-      p.native?.clear().then(ok, fail);
-    },
-    async initFromNativeStorage(key) {
-      if (!p.native) return;
-      try {
-        const v = await p.native.get(key);
-        p.local.setItem(key, String(v));
-      } catch (err) {
-        if ((err as { code?: number }).code !== NATIVE_MISSING_KEY) throw err;
-      }
-    },
-  };
+  const store = createLocalStorageFs(p) as unknown as TestKeyValueStore;
   (globalThis as Record<string, unknown>).LocalStorageFs = store;
   return store;
 }
