@@ -247,6 +247,15 @@ describe('taps', () => {
     expect(calls()).toEqual([]);
   });
 
+  it('a locked entry ignores taps even after "disabled" was lifted from it elsewhere', async () => {
+    f.mode.value = 'STATION';
+    build();
+    entry('item-favorite').classList.remove('disabled');
+    raiseTap(entry('item-favorite'));
+    await f.platform.clock.advance(100);
+    expect(calls()).toEqual([]);
+  });
+
   it('a finger on an entry marks it until 500 ms after it leaves', async () => {
     build();
     const el = entry('item-favorite');

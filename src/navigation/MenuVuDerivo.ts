@@ -139,7 +139,8 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
 
   /** Whether a tap on the entry is to be ignored: it, or a same-named entry elsewhere, is disabled. */
   function blocked(el: HTMLElement, itemClass: string): boolean {
-    if (el.classList.contains(DISABLED)) return true;
+    // The settings list lifts "disabled" page-wide when the network returns; a lock outlives that.
+    if (el.classList.contains(DISABLED) || el.classList.contains(DISABLED_LOCK)) return true;
     const classes = itemClass.split(' ').filter(Boolean);
     if (classes.length !== 1) return false;
     return document.querySelector(`.${ITEM_CLASS}.${classes[0]}.${DISABLED}`) !== null;

@@ -43,6 +43,9 @@ async function signedInTablet(mode: string): Promise<Page> {
   const page = await app.open({ build: 'device', viewport: WIDE, device: { language: 'pt-BR' } });
   await signInWithCode(page, app, DEVICE_REDIRECT);
   await page.waitForSelector('.menu-web');
+  // A stations-only account gets its section a moment after the frame: the hub opens after that.
+  const first = mode === 'STATION' ? 'radios' : mode === 'LITE' ? 'top_chart' : 'portada';
+  await expect.poll(() => page.evaluate(() => (window as unknown as MenusWindow).V.app.SectionNavigator.getSection())).toBe(first);
   return page;
 }
 
