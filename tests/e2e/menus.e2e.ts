@@ -38,7 +38,7 @@ const shownHub = (page: Page) =>
 const selected = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('.menu-musica-item.selected')).map((el) => el.classList[1]));
 
-async function signedInTablet(mode: string): Promise<Page> {
+async function signedInTablet(mode: 'PREMIUM' | 'LITE' | 'STATION'): Promise<Page> {
   await app.controls.account(mode);
   const page = await app.open({ build: 'device', viewport: WIDE, device: { language: 'pt-BR' } });
   await signInWithCode(page, app, DEVICE_REDIRECT);
