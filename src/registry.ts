@@ -17,6 +17,8 @@ import type { InternaHeaderUtil } from './navigation/InternaHeaderUtil';
 import type { UserPassAuth } from './account/UserPassAuth';
 import type { Layout } from './navigation/Layout';
 import type { MenuHorizontal } from './navigation/MenuHorizontal';
+import type { MenuVuDerivo } from './navigation/MenuVuDerivo';
+import type { MenuWeb } from './navigation/MenuWeb';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
@@ -151,6 +153,8 @@ export interface AppModules {
   Drawers?: Drawers;
   SectionNavigator?: SectionNavigator;
   MenuHorizontal?: MenuHorizontal;
+  MenuVuDerivo?: MenuVuDerivo;
+  MenuWeb?: MenuWeb;
   HeaderWeb?: HeaderWeb;
   InternaHeaderUtil?: InternaHeaderUtil;
   MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;

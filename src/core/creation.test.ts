@@ -28,7 +28,7 @@ describe('creation pass', () => {
       'ui.Icons', 'ui.Loading', 'ui.VuDerivoDrawerHeader', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField',
       'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
       'AppAdmin', 'app.CodeAuthentication', 'app.DeviceAuthentication', 'app.Drawers', 'app.HeaderWeb', 'app.Layout',
-      'app.MenuAdmin', 'app.MenuHorizontal', // 22
+      'app.MenuAdmin', 'app.MenuHorizontal', 'app.MenuVuDerivo', 'app.MenuWeb', // 22
       'app.QRScanner', // 24
       'AppRoutes', // 25
       'app.SectionNavigator', // 26

@@ -11,6 +11,8 @@ import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createUserPassAuth } from '../account/UserPassAuth';
 import { createLayout } from '../navigation/Layout';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
+import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
+import { createMenuWeb } from '../navigation/MenuWeb';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
@@ -176,6 +178,8 @@ export function runCreationPass(): string[] {
   put('app', 'Layout', createLayout());
   put('app', 'MenuAdmin', createMenuAdmin());
   put('app', 'MenuHorizontal', createMenuHorizontal());
+  put('app', 'MenuVuDerivo', createMenuVuDerivo());
+  put('app', 'MenuWeb', createMenuWeb());
 
   // 23. Global: theNewPlayer (the player factory)
 

@@ -125,7 +125,7 @@ describe('setSection', () => {
   it('downloads: the my-music content from the bottom menu, then the downloads drawer; a second call changes nothing', () => {
     const content = document.createElement('div');
     f.V.app.MenuHorizontal = { openVuDerivo: () => (f.calls.push('MenuHorizontal.openVuDerivo'), content) } as never;
-    f.V.app.MenuVuDerivo = { openDescargas: () => f.calls.push('MenuVuDerivo.openDescargas') };
+    f.V.app.MenuVuDerivo = { openDescargas: () => f.calls.push('MenuVuDerivo.openDescargas') } as never;
     f.core.online = false;
     nav.setSection('descargas');
     nav.setSection('descargas');

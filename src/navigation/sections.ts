@@ -49,7 +49,7 @@ export const SECTION_SHELLS: Readonly<Record<string, { className: string; title:
 export const SECTION_TITLE_CLASS = 'section-title';
 export const SECTION_NAME_ATTR = 'data-section';
 
-/** The container of a section whose module is not in the bundle: its classes, name and title. */
+/** The container of a section whose module is not in the bundle: its classes, name and title (the hub also its entries). */
 export function sectionShell(name: string): HTMLElement | null {
   const shell = SECTION_SHELLS[name];
   if (!shell) return null;
@@ -58,6 +58,11 @@ export function sectionShell(name: string): HTMLElement | null {
   el.className = shell.className;
   el.setAttribute(SECTION_NAME_ATTR, name);
   el.appendChild(createText('h1', texts[shell.title], SECTION_TITLE_CLASS));
+  // The hub's list of entries is the my-music menu's, asked for each time the hub is built.
+  if (name === MI_MUSICA) {
+    const list = registry()?.app?.MenuVuDerivo?.init?.();
+    if (list instanceof Node) el.appendChild(list);
+  }
   return el;
 }
 

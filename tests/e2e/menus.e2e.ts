@@ -1,0 +1,188 @@
+// The side menu and the my-music hub in a wide window: the entries of each account mode, their
+// locks, the offline greying and what coming back online keeps.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+import { DEVICE_REDIRECT, signInWithCode } from './signin';
+
+const app = useApp('menus');
+const WIDE = { width: 1280, height: 800 };
+const APP_CODE = '7f3a90c1e4b28d5f';
+
+type MenusWindow = Window & {
+  AppRoutes: { navigate(path: string): void };
+  V: { app: { API?: { setRefreshToken(token: string, reload?: boolean): void }; SectionNavigator: { getSection(): string } } };
+};
+
+/** Each entry of the menu as its own class, with its disabled reasons. */
+const entries = (page: Page, menu: string) =>
+  page.evaluate((sel) => {
+    return Array.from(document.querySelectorAll(`${sel} > .menu-musica-item`)).map((el) => {
+      const c = el.classList;
+      const why = ['disabled-lock', 'disabled-wifi'].filter((k) => c.contains(k)).map((k) => `+${k.slice(9)}`).join('');
+      return `${c[1]}${why || (c.contains('disabled') ? '+disabled' : '')}`;
+    });
+  }, menu);
+
+/** The entries a user can see, with the picture that tells why one cannot be used. */
+const shownHub = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.menu-mi-musica > .menu-musica-item'))
+      .filter((el) => el.offsetParent !== null)
+      .map((el) => {
+        const pic = ['img-lock', 'img-no-red'].find((k) => el.querySelector<HTMLElement>(`.${k}`)!.offsetParent !== null);
+        return `${el.querySelector('.text')!.textContent}${pic ? ` [${pic}]` : ''}`;
+      }),
+  );
+
+const selected = (page: Page) =>
+  page.evaluate(() => Array.from(document.querySelectorAll('.menu-musica-item.selected')).map((el) => el.classList[1]));
+
+async function signedInTablet(mode: 'PREMIUM' | 'LITE' | 'STATION'): Promise<Page> {
+  await app.controls.account(mode);
+  const page = await app.open({ build: 'device', viewport: WIDE, device: { language: 'pt-BR' } });
+  await signInWithCode(page, app, DEVICE_REDIRECT);
+  await page.waitForSelector('.menu-web');
+  // A stations-only account gets its section a moment after the frame: the hub opens after that.
+  const first = mode === 'STATION' ? 'radios' : mode === 'LITE' ? 'top_chart' : 'portada';
+  await expect.poll(() => page.evaluate(() => (window as unknown as MenusWindow).V.app.SectionNavigator.getSection())).toBe(first);
+  return page;
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as MenusWindow).AppRoutes.navigate('/my-music'));
+  await page.waitForSelector('#section .menu-mi-musica');
+}
+
+const SIDE = {
+  full: ['item-portada', 'buscar', 'item-podcasts', 'item-stations', 'item-mis-playlist', 'item-favoritos', 'item-descargas', 'item-volver+disabled', 'item-ajustes'],
+  lite: ['item-portada', 'buscar', 'item-podcasts', 'item-mi-seleccion', 'item-descargas', 'item-volver+disabled', 'item-ajustes'],
+};
+
+// Nothing was listened to yet, so the listen-again entry of the hub is built hidden.
+const MODES = [
+  {
+    mode: 'PREMIUM',
+    side: SIDE.full,
+    hub: ['item-mis-playlist', 'item-download', 'item-favorite', 'item-volver+disabled', 'item-dazevuz', 'item-soundiiz'],
+    offline: ['item-mis-playlist+wifi', 'item-download', 'item-favorite+wifi', 'item-volver+disabled', 'item-dazevuz+wifi', 'item-soundiiz+wifi'],
+    shown: ['Minhas Playlists', 'Meus downloads', 'Meus Favoritos', 'Da Zevuz', 'Migre suas Playlists com Soundiiz'],
+    shownOffline: [
+      'Minhas Playlists [img-no-red]', 'Meus downloads', 'Meus Favoritos [img-no-red]', 'Da Zevuz [img-no-red]',
+      'Migre suas Playlists com Soundiiz [img-no-red]',
+    ],
+  },
+  {
+    mode: 'LITE',
+    side: SIDE.lite,
+    hub: ['item-mis-playlist+lock', 'item-mi-seleccion', 'item-download', 'item-favorite', 'item-volver+disabled', 'item-dazevuz', 'item-soundiiz'],
+    offline: [
+      'item-mis-playlist+lock+wifi', 'item-mi-seleccion+wifi', 'item-download', 'item-favorite+wifi', 'item-volver+disabled', 'item-dazevuz+wifi',
+      'item-soundiiz+wifi',
+    ],
+    shown: ['Minhas Playlists [img-lock]', 'Minha Seleção', 'Meus downloads', 'Meus Favoritos', 'Da Zevuz', 'Migre suas Playlists com Soundiiz'],
+    shownOffline: [
+      'Minhas Playlists [img-lock]', 'Minha Seleção [img-no-red]', 'Meus downloads', 'Meus Favoritos [img-no-red]', 'Da Zevuz [img-no-red]',
+      'Migre suas Playlists com Soundiiz [img-no-red]',
+    ],
+  },
+  {
+    mode: 'STATION',
+    side: SIDE.full,
+    hub: ['item-mis-playlist+lock', 'item-download', 'item-favorite+lock', 'item-volver+lock', 'item-dazevuz', 'item-soundiiz+lock'],
+    offline: ['item-mis-playlist+lock+wifi', 'item-download', 'item-favorite+lock+wifi', 'item-volver+lock', 'item-dazevuz+wifi', 'item-soundiiz+lock+wifi'],
+    shown: ['Minhas Playlists [img-lock]', 'Meus downloads', 'Meus Favoritos [img-lock]', 'Da Zevuz', 'Migre suas Playlists com Soundiiz [img-lock]'],
+    shownOffline: [
+      'Minhas Playlists [img-lock]', 'Meus downloads', 'Meus Favoritos [img-lock]', 'Da Zevuz [img-no-red]', 'Migre suas Playlists com Soundiiz [img-lock]',
+    ],
+  },
+] as const;
+
+describe('a tablet in a wide window', () => {
+  test.each(MODES)('$mode: side menu and my-music hub, offline and back', async ({ mode, side, hub, offline, shown, shownOffline }) => {
+    const page = await signedInTablet(mode);
+    const low = mode.toLowerCase();
+
+    expect(await entries(page, '.menu-web')).toEqual(side);
+    expect(await page.locator('.menu-web').isVisible()).toBe(true);
+    expect(await page.locator('.menu-horizontal').isVisible()).toBe(false);
+
+    await openHub(page);
+    expect(await entries(page, '.menu-mi-musica')).toEqual(hub);
+    expect(await shownHub(page)).toEqual(shown);
+    // The hub stands to the right of the side menu, not under it.
+    const [menuRight, hubLeft] = await page.evaluate(() => [
+      document.querySelector('.menu-web')!.getBoundingClientRect().right,
+      document.querySelector('.menu-mi-musica')!.getBoundingClientRect().left,
+    ]);
+    expect(hubLeft).toBeGreaterThanOrEqual(menuRight);
+    await page.screenshot({ path: `test-results/menus--${low}-online.png` });
+
+    await page.evaluate(() => window.velmoraDevice!.setConnection('none'));
+    await expect.poll(() => entries(page, '.menu-mi-musica')).toEqual(offline);
+    expect(await shownHub(page)).toEqual(shownOffline);
+    await page.screenshot({ path: `test-results/menus--${low}-offline.png` });
+
+    await page.evaluate(() => window.velmoraDevice!.setConnection('wifi'));
+    await expect.poll(() => entries(page, '.menu-mi-musica')).toEqual(hub);
+    expect(await entries(page, '.menu-web')).toEqual(side);
+  });
+});
+
+describe('the browser build', () => {
+  async function signedInBrowser(): Promise<Page> {
+    await app.controls.account('PREMIUM');
+    const page = await app.open({ build: 'browser', viewport: WIDE });
+    await page.waitForFunction(() => Boolean((window as unknown as MenusWindow).V?.app?.API));
+    const token = await page.evaluate(async (appCode) => {
+      const r = await fetch('/api/login/email', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
+        body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-menus' }),
+      });
+      return (await r.json()).refreshToken as string;
+    }, APP_CODE);
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.evaluate((t) => (window as unknown as MenusWindow).V.app.API!.setRefreshToken(t, true), token),
+    ]);
+    await page.waitForSelector('.menu-web .item-portada');
+    return page;
+  }
+
+  test('no downloads entry; taps move "selected" and the address; widths at 768, 1024 and 1650 px', async () => {
+    const page = await signedInBrowser();
+    expect(await entries(page, '.menu-web')).toEqual(SIDE.full.filter((e) => e !== 'item-descargas'));
+
+    for (const [cls, hash, section] of [
+      ['buscar', '#/search', 'busqueda'],
+      ['item-podcasts', '#/podcasts', 'podcast'],
+      ['item-stations', '#/stations', 'radios'],
+    ] as const) {
+      await page.locator(`.menu-web .${cls}`).click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
+      await expect.poll(() => page.evaluate(() => (window as unknown as MenusWindow).V.app.SectionNavigator.getSection())).toBe(section);
+      expect(await selected(page)).toEqual([cls]);
+    }
+    await page.screenshot({ path: 'test-results/menus--browser-stations.png' });
+
+    for (const [width, menuWidth] of [
+      [768, 130],
+      [1024, 250],
+      [1650, 350],
+    ] as const) {
+      await page.setViewportSize({ width, height: 800 });
+      await expect
+        .poll(() =>
+          page.evaluate(() => [
+            document.querySelector('.menu-web')!.getBoundingClientRect().width,
+            document.getElementById('section')!.getBoundingClientRect().left,
+          ]),
+        )
+        .toEqual([menuWidth, menuWidth]);
+      if (width === 768) await page.screenshot({ path: 'test-results/menus--browser-768.png' });
+    }
+    await page.setViewportSize({ width: 767, height: 800 });
+    expect(await page.locator('.menu-web').isVisible()).toBe(false);
+  });
+});
