@@ -48,7 +48,7 @@ async function compile(entry: Entry, outDir: string, minify: boolean): Promise<v
     write: false,
     outdir: outDir,
     entryNames: '[name]',
-    external: ['../fonts/*', '../webfonts/*'],
+    external: ['../fonts/*', '../webfonts/*', '../img/*'],
     loader: { '.ttf': 'file', '.woff2': 'file', '.png': 'dataurl', '.svg': 'text', '.html': 'text' },
     logLevel: 'warning',
   });
