@@ -83,6 +83,8 @@ describe('the settings screen', () => {
       'Perguntas Frequentes',
     ]);
     expect((await page.locator('.interna-ajustes .firstime-btn.btn-primario').textContent())?.trim()).toBe('Sair');
+    // The drawer has slid in before the picture is taken.
+    await expect.poll(() => page.evaluate(() => document.querySelector('.drawer.interna-ajustes')!.getBoundingClientRect().left)).toBe(0);
     await page.screenshot({ path: 'test-results/settings--screen.png' });
 
     expect(await isOnline(page)).toBe(true);
@@ -139,6 +141,10 @@ describe('legal pages', () => {
     expect(await page.locator('#drawers .drawer.interna-legales .drawer-title').textContent()).toBe(title);
     const counts: Record<string, number> = { about: 6, tyc: 1, faq: 18 };
     expect(await page.locator(`#drawers .drawer.interna-legales ${selector}`).count()).toBe(counts[page_]);
+    await expect.poll(() => page.evaluate(() => document.querySelector('.drawer.interna-legales')!.getBoundingClientRect().left)).toBe(0);
+    // The shell's start animation goes first.
+    await page.waitForSelector('.loading-container', { state: 'detached' });
+    await page.screenshot({ path: `test-results/settings--legal-${page_}.png` });
   });
 });
 
