@@ -21,7 +21,6 @@ export const SYSTEM_THEME_KEY = 'THEME_SYSTEM_PREFERENCE_KEY';
 
 /** Profiles of this origin have an account page at the operator. */
 export const ACCOUNT_ORIGIN_ID = 8;
-export const ACCOUNT_PATH = '/account';
 export const REMOTE_URL_TITLE = 'Remote URL';
 export const REMOTE_URL_BUTTONS = ['OK', 'Cancelar'];
 export const OFFLINE_EVENT_NAME = 'TurnOnOffline';
@@ -235,7 +234,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   }
 
   function openAccountPage(): void {
-    const url = `${new URL(buildConfig().oauthUrl).origin}${ACCOUNT_PATH}`;
+    const url = buildConfig().accountUrl;
     const p = getPlatform();
     if (isBrowserBuild() || !p.inAppBrowser) globalThis.open?.(url, '_blank');
     else p.inAppBrowser.open(url, '_system');

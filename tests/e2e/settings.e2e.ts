@@ -130,6 +130,35 @@ describe('the settings screen', () => {
   });
 });
 
+describe('the settings screen in the browser build', () => {
+  test('"#/settings" at start: no offline item; the account entry opens the account page in a new window', async () => {
+    const first = await app.open({ build: 'browser', device: { language: 'pt-BR' } });
+    await first.waitForFunction(() => Boolean((window as unknown as { V?: { app?: { API?: unknown } } }).V?.app?.API));
+    const token = await first.evaluate(async () => {
+      const r = await fetch('/api/login/email', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': '7f3a90c1e4b28d5f' },
+        body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-settings' }),
+      });
+      return (await r.json()).refreshToken as string;
+    });
+    await first.evaluate(
+      (t) => (window as unknown as { V: { app: { API: { setRefreshToken(t: string, r: boolean): void } } } }).V.app.API.setRefreshToken(t, false),
+      token,
+    );
+    const context = first.context();
+    await first.close();
+    const page = await app.open({ build: 'browser', context, hash: '#/settings' });
+    await page.waitForSelector('#drawers .drawer.interna-ajustes .menu-config');
+    const items = await listItems(page);
+    expect(items[0]).toBe('item-perfil|Minha Conta');
+    expect(items.some((i) => i.startsWith('item-offline'))).toBe(false);
+    const [popup] = await Promise.all([context.waitForEvent('page'), tap(page, '.interna-ajustes .item-perfil')]);
+    await expect.poll(() => popup.url()).toMatch(/\/account$/);
+    await popup.close();
+  });
+});
+
 describe('legal pages', () => {
   test.each([
     ['about', 'Sobre ', '.legales.about .legal-wrap li'],
