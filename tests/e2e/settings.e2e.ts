@@ -127,6 +127,11 @@ describe('the settings screen', () => {
     const after = before === 'dark' ? 'light' : 'dark';
     await expect.poll(theme).toBe(after);
     expect(await stored(page, 'THEME')).toBe(after);
+    await expect.poll(() => page.evaluate(() => document.querySelector('.drawer.interna-ajustes')!.getBoundingClientRect().left)).toBe(0);
+    expect(await page.locator('.interna-ajustes .item-theme .onoffswitch-checkbox').isChecked()).toBe(after === 'dark');
+    // The picture after the switch's 0.3 s slide.
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: `test-results/settings--screen-${after}.png` });
   });
 });
 
