@@ -300,3 +300,34 @@ describe('entries', () => {
     expect(done).toEqual(expected);
   });
 });
+
+describe('the settings drawer', () => {
+  it('open: a drawer sliding up, a close glyph, the settings screen in its drawer form', () => {
+    const { V, menu } = setup();
+    const made: string[] = [];
+    const drawer = { btn_close: Object.assign(document.createElement('i'), { className: 'icon-back icon drawer-close' }), content: null as Node | null };
+    V.app.Drawers = {
+      create: (...args: unknown[]) => (made.push(JSON.stringify(args)), { ...drawer, setContent: (n: Node) => (drawer.content = n) }),
+    } as never;
+    const block = document.createElement('div');
+    V.section.Config = { init: (onlyWrap?: boolean) => (made.push(`Config.init:${onlyWrap}`), block) } as never;
+    raiseTap(menu.getConfigItem());
+    expect(made).toEqual(['["interna-ajustes",false,"ajustes",true,true]', 'Config.init:true']);
+    expect(drawer.btn_close.className).toBe('icon-close');
+    expect(drawer.content).toBe(block);
+  });
+});
+
+describe('offline mode and the connection', () => {
+  it('turning offline mode off without a connection still tells subscribers offline', async () => {
+    const { p, V, menu } = setup();
+    const told: boolean[] = [];
+    const list = menu.init();
+    V.app.NetworkEvents!.subscribe((online) => told.push(online));
+    raiseTap(list.querySelector('.item-offline .onoffswitch')!);
+    p.network.type = 'none';
+    await p.clock.advance(300);
+    raiseTap(list.querySelector('.item-offline .onoffswitch')!);
+    expect(told).toEqual([false, false]);
+  });
+});
