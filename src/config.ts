@@ -9,6 +9,8 @@ export interface BuildConfig {
   /** Operator's OAuth authorisation page and client id. */
   oauthUrl: string;
   oauthClientId: string;
+  /** The operator's account page, opened outside the app from the settings. */
+  accountUrl: string;
   /** The web app's own address (browser build return address, manifest start_url). */
   webAppUrl: string;
   /** App code sent in the X-TOLVEK-APP header. */
@@ -35,6 +37,7 @@ export function buildConfig(): BuildConfig {
     bundleServer: `${o}/apps_remote/`,
     oauthUrl: `${o}/oauth2/auth`,
     oauthClientId: 'corvane-music-app',
+    accountUrl: `${o}/account`,
     webAppUrl: `${o}/`,
     appCode: '7f3a90c1e4b28d5f',
     appId: 'com.velmora.corvane',

@@ -16,9 +16,14 @@ import type { HeaderWeb } from './navigation/HeaderWeb';
 import type { InternaHeaderUtil } from './navigation/InternaHeaderUtil';
 import type { UserPassAuth } from './account/UserPassAuth';
 import type { Layout } from './navigation/Layout';
+import type { Config } from './navigation/Config';
+import type { Legales } from './navigation/Legales';
+import type { MenuConfiguracion } from './navigation/MenuConfiguracion';
 import type { MenuHorizontal } from './navigation/MenuHorizontal';
 import type { MenuVuDerivo } from './navigation/MenuVuDerivo';
 import type { MenuWeb } from './navigation/MenuWeb';
+import type { MenuLegales } from './navigation/MenuLegales';
+import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
@@ -27,6 +32,7 @@ import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
 import type { SearchField } from './ui/SearchField';
+import type { SwitchThemeModule } from './ui/SwitchTheme';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
@@ -157,7 +163,8 @@ export interface AppModules {
   MenuWeb?: MenuWeb;
   HeaderWeb?: HeaderWeb;
   InternaHeaderUtil?: InternaHeaderUtil;
-  MenuConfiguracion?: { getOfflineModeValue(): boolean } & Later;
+  MenuConfiguracion?: MenuConfiguracion;
+  MenuLegales?: MenuLegales;
   MenuAdmin?: MenuAdmin;
   PodcastUtils?: { openShowDetail(showId: string, episodeId?: string): void; clearAll(): void } & Later;
   RecentListened?: { reset(): Promise<unknown> } & Later;
@@ -171,7 +178,7 @@ export type AppGroup = AppCore & AppModules;
 export interface UiGroup {
   ToastMessage?: ToastMessageModule;
   OfflineMessage?: OfflineMessageModule;
-  SwitchTheme?: { init(defaultTheme: string): unknown; getCurrentTheme?(): string | undefined };
+  SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;
   RefreshOverScroll?: RefreshOverScrollFn;
   TextMarquee?: TextMarqueeFn;
@@ -181,6 +188,9 @@ export interface UiGroup {
 }
 
 export interface SectionGroup {
+  Config?: Config;
+  Legales?: Legales;
+  Perfil?: Perfil;
   DaZevuz?: { clearModals(): boolean } & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;

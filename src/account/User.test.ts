@@ -416,3 +416,17 @@ describe('preview counters', () => {
     expect(user.shouldUpgradeSubscription()).toBe(expected);
   });
 });
+
+describe('setUsername', () => {
+  it('keeps the new name in the stored profile and the memory copy, the mode unchanged', () => {
+    user.setProfile(profileOf('PREMIUM', { name: 'ana' }));
+    user.setUsername('bia');
+    expect(user.getProfile()?.name).toBe('bia');
+    expect(user.isPremium()).toBe(true);
+  });
+
+  it('without a stored profile it stores nothing', () => {
+    user.setUsername('bia');
+    expect(user.getProfile()).toBeNull();
+  });
+});

@@ -413,6 +413,15 @@ export function UserObject(opts: UserOptions = {}) {
       store().setItem(PROFILE_KEY, JSON.stringify(profile));
     },
 
+    /** Keeps a changed user name in the stored profile (and the memory copy, when there is one). */
+    setUsername(name: string): void {
+      const profile = storedProfile();
+      if (!profile) return;
+      profile.name = name;
+      store().setItem(PROFILE_KEY, JSON.stringify(profile));
+      if (memory) memory = { ...memory, name };
+    },
+
     addSkip(): void {
       const s = store();
       skips.push(new Date(plat().clock.now()).toISOString());

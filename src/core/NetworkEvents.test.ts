@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispatch } from '../events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { ConnectionType } from '../platform/types';
+import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { createNetworkEvents } from './NetworkEvents';
 import { installEmptyRegistry, resetPage } from './testing';
 
@@ -9,7 +10,8 @@ afterEach(resetPage);
 
 function setup() {
   const p = createMemoryPlatform();
-  installEmptyRegistry();
+  const V = installEmptyRegistry();
+  V.app.MenuConfiguracion = createMenuConfiguracion();
   const events = createNetworkEvents();
   return { p, events };
 }
@@ -79,7 +81,7 @@ describe('NetworkEvents state rule', () => {
   it('reads the settings menu when it exists', () => {
     const { p, events } = setup();
     const V = installEmptyRegistry();
-    V.app.MenuConfiguracion = { getOfflineModeValue: () => true };
+    V.app.MenuConfiguracion = { getOfflineModeValue: () => true } as never;
     events.init();
     const cb = vi.fn();
     events.subscribe(cb);

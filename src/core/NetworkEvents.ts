@@ -1,8 +1,7 @@
 import { listen } from '../events';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import type { NetworkEventsModule, NetworkSubscription } from '../registry';
-import { isOfflineModeOn } from './offlineMode';
+import { registry, type NetworkEventsModule, type NetworkSubscription } from '../registry';
 
 // Tells subscribers, with one boolean, whenever connectivity may have changed: the platform's
 // network signals, the settings' offline-mode switch (page events "offline"/"online") and every
@@ -14,7 +13,8 @@ export function createNetworkEvents(getPlatform: () => Platform = currentPlatfor
 
   const currentState = (): boolean => {
     const p = getPlatform();
-    return !isOfflineModeOn(p) && p.network.connectionType() !== 'none';
+    const offlineMode = registry()?.app?.MenuConfiguracion?.getOfflineModeValue() === true;
+    return !offlineMode && p.network.connectionType() !== 'none';
   };
 
   const notify = () => {

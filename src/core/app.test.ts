@@ -5,6 +5,7 @@ import { registry, type AppGroup, type NetworkCondition, type Registry } from '.
 import { createAppCore, CLOSE_APP_DEFAULTS } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { createLang } from './Lang';
+import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from './testing';
 
 afterEach(resetPage);
@@ -18,6 +19,7 @@ function setup(build: 'device' | 'browser' = 'device') {
   AppPlatform.init();
   const core = createAppCore();
   V.app = core as AppGroup;
+  V.app.MenuConfiguracion = createMenuConfiguracion();
   return { p, shell, V, core };
 }
 
@@ -41,7 +43,7 @@ describe('isOnline', () => {
 
   it('follows the settings menu once it exists', () => {
     const { V, core } = setup('browser');
-    V.app.MenuConfiguracion = { getOfflineModeValue: () => true };
+    V.app.MenuConfiguracion = { getOfflineModeValue: () => true } as never;
     expect(core.isOnline()).toBe(false);
   });
 });

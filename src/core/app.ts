@@ -2,7 +2,6 @@ import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type AppCore, type StartupConfig } from '../registry';
 import { withGroup } from './Lang';
-import { isOfflineModeOn } from './offlineMode';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and
 // resume handlers, and answers whether the app is online or in the background. The app-level
@@ -215,7 +214,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
 
     isOnline() {
       const p = getPlatform();
-      if (isOfflineModeOn(p)) return false;
+      if (registry().app.MenuConfiguracion?.getOfflineModeValue() === true) return false;
       if (appPlatform()?.isBrowser() ?? p.device.kind === 'browser') return true;
       const type = (p.network.connectionType() ?? '').toUpperCase();
       const condition = pageGlobals().NetworkConditions?.get();

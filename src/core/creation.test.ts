@@ -28,12 +28,13 @@ describe('creation pass', () => {
       'ui.Icons', 'ui.Loading', 'ui.VuDerivoDrawerHeader', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField',
       'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
       'AppAdmin', 'app.CodeAuthentication', 'app.DeviceAuthentication', 'app.Drawers', 'app.HeaderWeb', 'app.Layout',
-      'app.MenuAdmin', 'app.MenuHorizontal', 'app.MenuVuDerivo', 'app.MenuWeb', // 22
+      'app.MenuAdmin', 'app.MenuConfiguracion', 'app.MenuHorizontal', 'app.MenuLegales', 'app.MenuVuDerivo', 'app.MenuWeb', // 22
       'app.QRScanner', // 24
       'AppRoutes', // 25
       'app.SectionNavigator', // 26
       'ui.TextMarquee', 'app.UserPassAuth', 'app.YoutubeFrame', 'app.Onboarding', // 27
       'playerConfig', // 28
+      'section.Config', 'section.Legales', 'section.Perfil', 'section.Legales', 'topchart.Legales', // 29
       'icon factories', // 30
     ]);
   });

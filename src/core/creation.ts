@@ -10,9 +10,14 @@ import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createUserPassAuth } from '../account/UserPassAuth';
 import { createLayout } from '../navigation/Layout';
+import { createConfig } from '../navigation/Config';
+import { createLegales } from '../navigation/Legales';
+import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
 import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
 import { createMenuWeb } from '../navigation/MenuWeb';
+import { createMenuLegales } from '../navigation/MenuLegales';
+import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
@@ -177,7 +182,9 @@ export function runCreationPass(): string[] {
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
   put('app', 'MenuAdmin', createMenuAdmin());
+  put('app', 'MenuConfiguracion', createMenuConfiguracion());
   put('app', 'MenuHorizontal', createMenuHorizontal());
+  put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuWeb', createMenuWeb());
 
@@ -204,6 +211,13 @@ export function runCreationPass(): string[] {
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
+  put('section', 'Config', createConfig());
+  put('section', 'Legales', createLegales());
+  put('section', 'Perfil', createPerfil());
+  // The final Legales, after TopChart, under both names.
+  const legales = createLegales();
+  put('section', 'Legales', legales);
+  put('topchart', 'Legales', legales);
 
   // 30.
   defineIconFactories(g as Record<string, unknown>);

@@ -57,7 +57,7 @@ function setup(o: { logged?: boolean; now?: number; apiFails?: boolean } = {}) {
     NetworkEvents: { init: () => log.push('NetworkEvents.init'), subscribe: () => ({ remove() {} }) },
     Poll: { init: () => log.push(`Poll.init@${p.clock.now()}`) },
   } as AppGroup;
-  V.ui.SwitchTheme = { init: (theme: string) => log.push(`SwitchTheme.init(${theme})`) };
+  V.ui.SwitchTheme = { init: (theme: string) => log.push(`SwitchTheme.init(${theme})`) } as never;
   V.modules.Lang = {
     init: async (code: string) => {
       log.push(`Lang.init(${code})`);

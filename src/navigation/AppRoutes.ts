@@ -407,7 +407,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     }),
     row('/account', Q, () => {
       // A top-chart account has no screen of its own: it gets the same profile screen.
-      drawer('interna-perfil', t().mi_cuenta, false, (d) => void section().Perfil?.init?.(d._scroll ?? d.holder));
+      drawer('interna-perfil', t().mi_cuenta, false, (d) => section().Perfil?.init?.(d._scroll ?? d.holder));
       return t().mi_cuenta;
     }),
     row('/my-selection', ['queue', 'drawers'], () => void setSection('top_chart')),

@@ -186,6 +186,8 @@ export interface Device {
   hideToast?: () => void;
   /** Native confirm dialog: resolves with the 1-based index of the pressed button. Null where absent. */
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null;
+  /** Native prompt dialog: the 1-based button index (0 dismissed) and the text typed. Absent where none. */
+  prompt?: ((message: string, title: string, buttons: string[], defaultText: string) => Promise<{ buttonIndex: number; input1: string }>) | null;
   /** The application's preferences store (Android). */
   preferences: {
     remove(key: string): Promise<void>;
@@ -249,6 +251,22 @@ export interface InAppBrowser {
   open(url: string, target?: string, options?: string): { onLoadStart(cb: (url: string) => void): void; onExit(cb: () => void): void; close(): void };
   /** Closes the window that is open, whoever opened it; nothing when none is. */
   hide?(): void;
+}
+
+export interface CameraOptions {
+  quality: number;
+  source: 'camera' | 'library';
+  /** Base64 JPEG data is the only result form. */
+  encoding: 'jpeg';
+  mediaType: 'picture';
+  allowEdit: boolean;
+  correctOrientation: boolean;
+  saveToPhotoAlbum: boolean;
+}
+
+/** Takes or picks a picture; resolves with its Base64 data, rejects when refused or failed. */
+export interface Camera {
+  getPicture(opts: CameraOptions): Promise<string>;
 }
 
 /** What the QR-code scanner knows of the camera. */
@@ -317,6 +335,8 @@ export interface Platform {
   readonly inAppBrowser: InAppBrowser | null;
   /** The camera's QR-code scanner; absent or null where the platform has none. */
   readonly qrScanner?: QrScanner | null;
+  /** The device camera (take or pick a picture); absent or null where the platform has none. */
+  readonly camera?: Camera | null;
   readonly location: PageLocation;
   /** The browser's service workers; absent or null where the page cannot register one. */
   readonly serviceWorker?: ServiceWorkerHost | null;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNetworkEvents } from '../core/NetworkEvents';
-import { OFFLINE_MODE_KEY } from '../core/offlineMode';
+import { createMenuConfiguracion, OFFLINE_MODE_KEY } from '../navigation/MenuConfiguracion';
 import { installEmptyRegistry, resetPage } from '../core/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createOfflineMessage } from './OfflineMessage';
@@ -22,6 +22,7 @@ function setup(o: Setup = {}) {
   Object.assign(V.app, {
     isOnline: () => p.network.type !== 'none',
     NetworkEvents: createNetworkEvents(),
+    MenuConfiguracion: createMenuConfiguracion(),
     Drawers: { getCreated: () => (o.drawers ?? []).map((tipo) => ({ tipo })), clearAll: () => calls.push('clearAll') },
     SectionNavigator: { getSection: () => o.section, setSection: (s: string) => calls.push(`setSection:${s}`) },
     Player: { toggleExpandido: (open: boolean) => calls.push(`toggleExpandido:${open}`) },

@@ -3,7 +3,6 @@
 // from the downloads area and from the user's offline mode.
 
 import { withGroup } from '../core/Lang';
-import { isOfflineModeOn } from '../core/offlineMode';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { NetworkSubscription } from '../registry';
@@ -115,7 +114,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
 
     show() {
       const texts = withGroup(OFFLINE_DEFAULTS, V().modules?.Lang?.get(OFFLINE_GROUP));
-      if (showing || inDownloadsArea() || isOfflineModeOn(getPlatform())) return;
+      if (showing || inDownloadsArea() || V().app?.MenuConfiguracion?.getOfflineModeValue() === true) return;
       showing = true;
       overlay = build(texts);
       document.body.appendChild(overlay);

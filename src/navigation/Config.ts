@@ -1,0 +1,75 @@
+// The settings screen: logo header, the settings list, the maintenance block, the legal menu and
+// the log-out button. Every call builds a new screen; nothing is kept between calls.
+
+import { withGroup } from '../core/Lang';
+import { pageGlobals, registry } from '../registry';
+import { Boton } from '../ui/Boton';
+import './Config.css';
+
+export const LOGIN_ROUTE = '/user/login';
+export const PERFIL_GROUP = 'perfil';
+/** Used only where the language file lacks it. */
+export const CONFIG_DEFAULTS = { btn_logout: 'Cerrar sesión' };
+
+interface DPadScreen {
+  addElement(el: Element, focus?: boolean): void;
+}
+
+export type Config = ReturnType<typeof createConfig>;
+
+function div(className: string, parent?: HTMLElement): HTMLElement {
+  const el = document.createElement('div');
+  el.className = className;
+  parent?.appendChild(el);
+  return el;
+}
+
+export function createConfig() {
+  const V = () => registry();
+
+  function logoutButton(): Boton {
+    const texts = withGroup(CONFIG_DEFAULTS, V()?.modules?.Lang?.get(PERFIL_GROUP));
+    const label = document.createElement('span');
+    label.append(document.createTextNode(texts.btn_logout));
+    const icon = label.appendChild(document.createElement('i'));
+    icon.className = 'icon-logout';
+    let leaving = false;
+    return new Boton(label, 'firstime-btn btn-primario', () => {
+      if (leaving) return;
+      leaving = true;
+      const user = V()?.modules?.User;
+      void Promise.resolve(user?.logout())
+        .catch(() => undefined)
+        .then(() => {
+          pageGlobals().AppRoutes?.navigate(LOGIN_ROUTE);
+          V()?.app?.reload();
+        });
+    });
+  }
+
+  return {
+    init(onlyWrap?: boolean): HTMLElement {
+      const section = div('section config');
+      const wrap = div('config-wrap', section);
+      const header = div('config-header mi-musica-header', wrap);
+      div('logo-mi-musica', header);
+
+      let screen: DPadScreen | undefined;
+      if (pageGlobals().AppPlatform?.().isAndroidTv()) {
+        screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config') as DPadScreen | undefined;
+      }
+      const app = V()?.app;
+      const list = app?.MenuConfiguracion?.init(screen);
+      if (list) wrap.appendChild(list);
+      const admin = app?.MenuAdmin?.init(screen);
+      if (admin) wrap.appendChild(admin);
+      const legal = app?.MenuLegales?.init();
+      if (legal) wrap.appendChild(legal);
+      const button = logoutButton();
+      wrap.appendChild(button.elem);
+      screen?.addElement(button.elem);
+
+      return onlyWrap ? wrap : section;
+    },
+  };
+}

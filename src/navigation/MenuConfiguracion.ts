@@ -1,0 +1,353 @@
+// The user's settings: offline mode, the explicit filter, continuous play and the theme. They live
+// in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
+// settings list, acts on every switch and keeps the document's menus in step with connectivity.
+
+import { withGroup } from '../core/Lang';
+import { buildConfig } from '../config';
+import { dispatch } from '../events';
+import { platform as currentPlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { globalName, pageGlobals, registry, type NetworkSubscription } from '../registry';
+import { Switch } from '../ui/Switch';
+import { tapEvent } from '../ui/runtime';
+import './MenuConfiguracion.css';
+
+export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
+export const EXPLICIT_MODE_KEY = 'EXPLICIT_MODE';
+export const CONTINUOS_PLAY_KEY = 'CONTINUOS_PLAY';
+export const CAR_MODE_KEY = 'CAR_MODE';
+/** Also read by the shell's theme functions. */
+export const SYSTEM_THEME_KEY = 'THEME_SYSTEM_PREFERENCE_KEY';
+
+/** Profiles of this origin have an account page at the operator. */
+export const ACCOUNT_ORIGIN_ID = 8;
+export const REMOTE_URL_TITLE = 'Remote URL';
+export const REMOTE_URL_BUTTONS = ['OK', 'Cancelar'];
+export const OFFLINE_EVENT_NAME = 'TurnOnOffline';
+
+export const DISABLED = 'disabled';
+export const DISABLED_WIFI = 'disabled-wifi';
+export const DISABLED_LOCK = 'disabled-lock';
+export const EXPLICIT_LIST_CLASS = 'explicit-mode';
+export const TRACK_LIST_SELECTOR = '.lista-tracks';
+export const ACCOUNT_ITEM_CLASS = 'item-perfil';
+/** Menu items (side menu and my-music menu) that need the network. */
+export const NETWORK_MENU_ITEMS = ['item-portada', 'buscar', 'item-mis-playlist', 'item-favoritos', 'item-volver'];
+export const LOCK_PICTURE = 'img/mi_musica_lock.png';
+export const NO_NETWORK_PICTURE = 'img/mi_musica_no_red.png';
+
+export const MI_MUSICA_GROUP = 'mi_musica';
+/** Used only where the language file lacks them. */
+export const MI_MUSICA_DEFAULTS = {
+  mi_cuenta: 'Mi Cuenta',
+  ajustes: 'Configuración',
+  offline_mode: 'Modo offline',
+  explicit_mode: 'Filtro de contenido explícito',
+  reproduccion_continua: 'Reproducción continua',
+  apariencia: 'Apariencia',
+  system_theme: 'Preferencia del sistema',
+  theme: 'Dark mode',
+};
+
+/** The reading rule: exactly "true" is on, a missing key is the setting's default, anything else off. */
+export function readSetting(value: unknown, defaultOn = false): boolean {
+  if (value === null || value === undefined) return defaultOn;
+  return value === 'true';
+}
+
+/** Where a switch starts: "true" on, "false" off, anything else the item's default. */
+export function switchStart(value: unknown, defaultOn: boolean): boolean {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return defaultOn;
+}
+
+/** A track's `explicit` flag: counts when it reads as an integer above 0, or is the boolean true. */
+export function isExplicitFlag(flag: unknown): boolean {
+  if (flag === true) return true;
+  if (typeof flag === 'number') return Math.trunc(flag) > 0;
+  if (typeof flag === 'string') {
+    const n = parseInt(flag, 10);
+    return Number.isFinite(n) && n > 0;
+  }
+  return false;
+}
+
+export interface SettingsState {
+  explicitMode: boolean;
+  theme: string | undefined;
+  defaultTheme: string | undefined;
+  offlineMode: boolean;
+  carMode: boolean;
+  continuos_play: boolean;
+}
+
+interface Store {
+  getItem(key: string): unknown;
+  setItem(key: string, value: string): void;
+}
+
+interface ShellTheme {
+  isAvailableThemeDetection?(): boolean;
+  isEnabledSystemPreference?(): boolean;
+  enableSystemPreference?(): void;
+  disableSystemPreference?(): void;
+}
+
+type Item = HTMLElement;
+
+/** Marks the document for an offline or an online device; a locked entry stays locked. */
+export function markConnectivity(online: boolean, accountItem: Element | null): void {
+  const networkItems = NETWORK_MENU_ITEMS.map((c) => `.menu-musica-item.${c}`).join(',');
+  if (!online) {
+    accountItem?.classList.add(DISABLED, DISABLED_WIFI);
+    document.querySelectorAll(networkItems).forEach((el) => el.classList.add(DISABLED));
+    return;
+  }
+  const lift = (el: Element) => {
+    el.classList.remove(DISABLED_WIFI);
+    if (!el.classList.contains(DISABLED_LOCK)) el.classList.remove(DISABLED);
+  };
+  document.querySelectorAll(`.${ACCOUNT_ITEM_CLASS}`).forEach(lift);
+  document.querySelectorAll(networkItems).forEach(lift);
+}
+
+export type MenuConfiguracion = ReturnType<typeof createMenuConfiguracion>;
+
+export function createMenuConfiguracion(getPlatform: () => Platform = currentPlatform) {
+  let texts = { ...MI_MUSICA_DEFAULTS };
+  let list: HTMLElement | null = null;
+  let subscription: NetworkSubscription | null = null;
+
+  const V = () => registry();
+  const store = (): Store => (pageGlobals().LocalStorageFs as Store | undefined) ?? getPlatform().local;
+  const read = (key: string) => store().getItem(key);
+  const shellTheme = () => globalName<{ Theme?: ShellTheme }>('App')?.Theme;
+  const appPlatform = () => pageGlobals().AppPlatform?.();
+  const isBrowserBuild = () => appPlatform()?.isBrowser() ?? getPlatform().device.kind === 'browser';
+  const bundlePicture = (file: string) => {
+    const path = `${appPlatform()?.baseUrl ?? ''}${file}`;
+    return V()?.app?.LocalFilePath?.get(path) ?? path;
+  };
+
+  const getValueByKey = (key: string) => readSetting(read(key), false);
+  const getOfflineModeValue = () => getValueByKey(OFFLINE_MODE_KEY);
+  const getExplictiModeValue = () => getValueByKey(EXPLICIT_MODE_KEY);
+  const isContinuosPlayEnabled = () => readSetting(read(CONTINUOS_PLAY_KEY), true);
+
+  /** An entry of the my-music kind (the account and the test entries). */
+  function menuItem(iconClass: string, text: string, action: () => void, itemClass: string): Item {
+    const shared = V()?.app?.MenuVuDerivo;
+    if (typeof shared?.getItem === 'function') return shared.getItem(iconClass, text, action, itemClass);
+    const el = document.createElement('div');
+    el.className = `menu-musica-item ${itemClass}`;
+    if (iconClass) {
+      const icon = el.appendChild(document.createElement('i'));
+      icon.className = `item-img icon ${iconClass}`;
+    }
+    const label = el.appendChild(document.createElement('div'));
+    label.className = 'item-text';
+    const span = label.appendChild(document.createElement('span'));
+    span.className = 'text';
+    span.textContent = text;
+    el.append(picture('img-lock', LOCK_PICTURE), picture('img-no-red', NO_NETWORK_PICTURE));
+    const arrow = el.appendChild(document.createElement('i'));
+    arrow.className = 'icon-back';
+    el.addEventListener(tapEvent(), () => {
+      if (el.classList.contains(DISABLED)) return;
+      action();
+    });
+    return el;
+  }
+
+  function picture(className: string, file: string): HTMLImageElement {
+    const img = document.createElement('img');
+    img.className = className;
+    img.alt = className;
+    img.src = bundlePicture(file);
+    return img;
+  }
+
+  function title(text: string, className: string): HTMLElement {
+    const el = document.createElement('div');
+    el.className = className;
+    el.textContent = text;
+    return el;
+  }
+
+  /** A switch item; `themeSwitch` places the theme module's own switch instead of a new one. */
+  function ItemConfig(
+    iconClass: string,
+    label: string,
+    key: string,
+    itemClass: string,
+    defaultOn: boolean,
+    opts: { themeSwitch?: HTMLElement; disabled?: boolean } = {},
+  ): Item {
+    const el = document.createElement('div');
+    el.className = `menu-config-item switch ${itemClass}`;
+    const icon = el.appendChild(document.createElement('i'));
+    icon.className = `item-img ${iconClass}`;
+    const text = el.appendChild(document.createElement('div'));
+    text.className = 'item-text';
+    const span = text.appendChild(document.createElement('span'));
+    span.className = 'text';
+    span.textContent = label;
+    el.append(picture('img-lock', LOCK_PICTURE), picture('img-no-red', NO_NETWORK_PICTURE));
+    if (opts.themeSwitch) {
+      el.appendChild(opts.themeSwitch);
+    } else {
+      const holder = el.appendChild(document.createElement('div'));
+      holder.className = 'switch-btn';
+      const sw = new Switch(switchStart(read(key), defaultOn), (on) => onSwitch(key, on), opts.disabled);
+      holder.appendChild(sw.elem);
+    }
+    return el;
+  }
+
+  /** A switch flipped: store first, so that every listener below reads the new value. */
+  function onSwitch(key: string, on: boolean): void {
+    store().setItem(key, on ? 'true' : 'false');
+    const V_ = V();
+    if (key === OFFLINE_MODE_KEY) {
+      dispatch(on ? 'offline' : 'online');
+      if (on) V_?.modules?.Swrve?.registerEvent?.(OFFLINE_EVENT_NAME);
+    } else if (key === EXPLICIT_MODE_KEY) {
+      document.querySelectorAll(TRACK_LIST_SELECTOR).forEach((el) => el.classList.toggle(EXPLICIT_LIST_CLASS, on));
+      if (on && V_?.app?.Player?.isPlaying?.() === true) {
+        const current = V_.app.Playlist?.getCurrentTrack?.();
+        if (current && isExplicitFlag((current as { explicit?: unknown }).explicit)) V_.app.Playlist?.nextTrack?.();
+      }
+    } else if (key === SYSTEM_THEME_KEY) {
+      const theme = shellTheme();
+      if (!theme?.isAvailableThemeDetection?.()) return;
+      const sw = V_?.ui?.SwitchTheme;
+      if (on) {
+        theme.enableSystemPreference?.();
+        sw?.init?.();
+        sw?.disable?.();
+      } else {
+        theme.disableSystemPreference?.();
+        sw?.enable?.();
+      }
+    }
+  }
+
+  function openAccountPage(): void {
+    const url = buildConfig().accountUrl;
+    const p = getPlatform();
+    if (isBrowserBuild() || !p.inAppBrowser) globalThis.open?.(url, '_blank');
+    else p.inAppBrowser.open(url, '_system');
+  }
+
+  async function askRemoteUrl(): Promise<void> {
+    const shell = pageGlobals().App;
+    if (!shell) return;
+    const p = getPlatform();
+    const current = shell.getRemoteUrl();
+    let answer: { buttonIndex: number; input1: string } | null = null;
+    if (p.device.prompt) {
+      answer = await p.device.prompt(current, REMOTE_URL_TITLE, REMOTE_URL_BUTTONS, current);
+    } else if (typeof globalThis.prompt === 'function') {
+      const text = globalThis.prompt(current, current);
+      answer = text === null ? null : { buttonIndex: 1, input1: text };
+    }
+    if (!answer || answer.buttonIndex !== 1) return;
+    if (answer.input1) {
+      shell.setRemoteUrl(answer.input1);
+      V()?.app?.reload?.();
+    } else {
+      shell.restoreRemoteUrl();
+    }
+  }
+
+  function build(): HTMLElement {
+    const el = document.createElement('div');
+    el.className = 'menu-config';
+    const user = V()?.modules?.User;
+    const profile = user?.getProfile?.() ?? null;
+
+    if (profile?.origin?.id === ACCOUNT_ORIGIN_ID) {
+      el.appendChild(menuItem('icon-profile', texts.mi_cuenta, openAccountPage, ACCOUNT_ITEM_CLASS));
+    }
+    el.appendChild(title(texts.ajustes, 'menu-section-title'));
+    if (!isBrowserBuild() && user?.isRadios?.() !== true) {
+      const preview = user?.isPreview?.() === true;
+      const item = ItemConfig('icon-offline_mode', texts.offline_mode, OFFLINE_MODE_KEY, 'item-offline', false, {
+        disabled: preview,
+      });
+      if (preview) item.addEventListener(tapEvent(), () => V()?.app?.UpgradeToPremium?.show?.());
+      el.appendChild(item);
+    }
+    el.appendChild(ItemConfig('icon-explicit', texts.explicit_mode, EXPLICIT_MODE_KEY, 'item-explicit', false));
+    el.appendChild(
+      ItemConfig('icon-continuos_play', texts.reproduccion_continua, CONTINUOS_PLAY_KEY, 'item-continuos-play', true),
+    );
+    const theme = shellTheme();
+    if (theme?.isAvailableThemeDetection?.() === true) {
+      el.appendChild(title(texts.apariencia, 'menu-section-title apariencia'));
+      el.appendChild(
+        ItemConfig('icon-config', texts.system_theme, SYSTEM_THEME_KEY, 'item-system-theme', theme.isEnabledSystemPreference?.() === true),
+      );
+    }
+    const switchTheme = V()?.ui?.SwitchTheme;
+    if (switchTheme?.getElement) {
+      el.appendChild(
+        ItemConfig('icon-dark_mode', texts.theme, '', 'item-theme', false, { themeSwitch: switchTheme.getElement() }),
+      );
+    }
+    if (profile?.testing) el.appendChild(menuItem('', REMOTE_URL_TITLE, () => void askRemoteUrl(), 'item-url'));
+    return el;
+  }
+
+  return {
+    init(_tvScreen?: unknown): HTMLElement {
+      texts = withGroup(MI_MUSICA_DEFAULTS, V()?.modules?.Lang?.get(MI_MUSICA_GROUP));
+      list = build();
+      const current = list;
+      markConnectivity(V()?.app?.isOnline?.() !== false, current.querySelector(`.${ACCOUNT_ITEM_CLASS}`));
+      subscription?.remove();
+      subscription =
+        V()?.app?.NetworkEvents?.subscribe((online) =>
+          markConnectivity(online, current.querySelector(`.${ACCOUNT_ITEM_CLASS}`)),
+        ) ?? null;
+      return current;
+    },
+    getCarModeKey: () => CAR_MODE_KEY,
+    getExplictiModeValue,
+    getExplicitModeKey: () => EXPLICIT_MODE_KEY,
+    getOfflineModeKey: () => OFFLINE_MODE_KEY,
+    getOfflineModeValue,
+    getState(): SettingsState {
+      const sw = V()?.ui?.SwitchTheme;
+      return {
+        explicitMode: getExplictiModeValue(),
+        theme: sw?.getCurrentTheme?.(),
+        defaultTheme: sw?.getDefaultTheme?.() ?? '',
+        offlineMode: getOfflineModeValue(),
+        carMode: getValueByKey(CAR_MODE_KEY),
+        continuos_play: isContinuosPlayEnabled(),
+      };
+    },
+    isContinuosPlayEnabled,
+    getConfigItem(): HTMLElement {
+      const el = document.createElement('div');
+      el.className = 'config-item';
+      const icon = el.appendChild(document.createElement('i'));
+      icon.className = 'item-img icon-config';
+      el.addEventListener(tapEvent(), () => open());
+      return el;
+    },
+    open,
+    getValueByKey,
+  };
+
+  function open(): void {
+    const drawer = V()?.app?.Drawers?.create('interna-ajustes', false, 'ajustes', true, true);
+    if (!drawer) return;
+    drawer.btn_close.className = 'icon-close';
+    const content = V()?.section?.Config?.init?.(true);
+    if (content instanceof Node) drawer.setContent(content);
+  }
+}
+
