@@ -129,6 +129,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
     copyDir(join(ROOT, 'server', BASE_FOLDER), dest);
     if (folder !== BASE_FOLDER) copyDir(join(ROOT, 'server', folder), dest);
     copyDir(bundleTmp, dest);
+    // The bundle folder carries the browser build's worker beside its offline page and manifest.
+    cpSync(join(outDir, 'sw.js'), join(dest, 'web', 'sw.js'));
     writeFileSync(join(dest, 'appFiles.json'), JSON.stringify(manifestOf(dest)));
   }
   rmSync(bundleTmp, { recursive: true, force: true });
