@@ -104,8 +104,8 @@ describe('Feedback sheet', () => {
   });
 
   it.each<[string, boolean, string | undefined, string]>([
-    ['dark theme, no image', true, undefined, 'img/logo-vuderivo-dark.png'],
-    ['light theme, no image', false, undefined, 'img/logo-vuderivo.png'],
+    ['dark theme, no image', true, undefined, 'file:///data/img/logo-vuderivo-dark.png'],
+    ['light theme, no image', false, undefined, 'file:///data/img/logo-vuderivo.png'],
     ['a named image from the bundle', true, 'premium.png', 'file:///data/img/premium.png'],
   ])('picture: %s', (_name, dark, image, src) => {
     const { feedback } = setup({ dark });

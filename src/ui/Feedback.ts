@@ -86,9 +86,9 @@ export function createFeedback(getPlatform: () => Platform = currentPlatform): F
   const isAndroidTv = () => appPlatform()?.isAndroidTv?.() === true;
 
   function pictureSource(image: string | undefined): string {
-    let path: string;
-    if (image) path = `${appPlatform()?.baseUrl ?? ''}img/${image}`;
-    else path = V().ui?.SwitchTheme?.getCurrentTheme?.() === THEME_DARK ? LOGO_DARK : LOGO;
+    // Named pictures and the logo both live in the installed bundle's "img/" folder.
+    const logo = V().ui?.SwitchTheme?.getCurrentTheme?.() === THEME_DARK ? LOGO_DARK : LOGO;
+    const path = `${appPlatform()?.baseUrl ?? ''}${image ? `img/${image}` : logo}`;
     const local = V().app?.LocalFilePath;
     return local ? local.get(path) : path;
   }

@@ -151,7 +151,8 @@ export function getReleaseDateFromAlbum(album: AlbumLike | null | undefined): nu
   const raw = album?.releaseDate;
   if (!raw) return '';
   const first = String(raw).split(' ')[0];
-  const iso = /^(\d{4})-\d{1,2}-\d{1,2}/.exec(first);
+  // A year, year-month or full ISO date: engines read these as UTC, so take the year as written.
+  const iso = /^(\d{4})(?:-\d{1,2}){0,2}(?!\d)/.exec(first);
   if (iso) return Number(iso[1]);
   const t = new Date(first);
   return Number.isNaN(t.getTime()) ? '' : t.getFullYear();

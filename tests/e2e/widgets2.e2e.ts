@@ -30,6 +30,12 @@ const sheetTexts = (page: Page) =>
     };
   });
 
+const pictureLoaded = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const img = document.querySelector<HTMLImageElement>(sel);
+    return Boolean(img && img.complete && img.naturalWidth > 0);
+  }, selector);
+
 describe('back button', () => {
   test('with nothing open it asks before closing; back again removes the question; "Sair" exits', async () => {
     const page = await started();
@@ -45,6 +51,8 @@ describe('back button', () => {
       message: 'O aplicativo vai fechar',
       buttons: ['Sair', 'Continuar'],
     });
+    // The sheet's picture is the bundle's logo, and it loads.
+    await expect.poll(() => pictureLoaded(page, '.feedback-img')).toBe(true);
 
     await back(page);
     await expect.poll(() => page.locator('.feedback-back').count()).toBe(0);
@@ -68,6 +76,7 @@ describe('offline banner', () => {
     await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.setConnection('none'));
     await expect.poll(() => page.locator('.offline-popup .offline-title').textContent()).toBe('Por favor verifique sua conexão de Internet');
     expect(await page.locator('.offline-popup .buttons a').allTextContents()).toEqual(['Tentar novamente']);
+    await expect.poll(() => pictureLoaded(page, '.offline-img img')).toBe(true);
     await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.setConnection('wifi'));
     await expect.poll(() => page.locator('.overlay').count()).toBe(0);
   });
