@@ -29,6 +29,8 @@ describe('lookup', () => {
     ['whole group', 'options', undefined, TABLE.options],
     ['missing group', 'services/name', undefined, false],
     ['missing group by name', 'services', undefined, false],
+    ['a name every table inherits is no group', 'constructor', undefined, false],
+    ['the prototype\'s name is no group', '__proto__', undefined, false],
     ['missing key of a present group', 'options/nope', undefined, false],
     ['empty text stays empty', 'vacios/nada', 'x', ''],
   ])('%s', (_name, what, replaceText, expected) => {

@@ -43,7 +43,8 @@ export function lookup(table: LangTable | undefined, what: string, replaceText?:
   if (!table) return undefined;
   try {
     if (!what.includes('/')) {
-      const entry = table[what];
+      // Only the table's own groups: "constructor" or "__proto__" name no group of a file.
+      const entry = Object.prototype.hasOwnProperty.call(table, what) ? table[what] : undefined;
       return entry === undefined || entry === null || entry === '' ? false : entry;
     }
     const path = what.split('/');

@@ -13,11 +13,14 @@ const DEVICE = { language: 'pt-BR' };
 
 /** Module names in each group of `V`, and the free global names, of the modules built so far. */
 const MODULES = {
-  app: ['API', 'LocalFilePath', 'NetworkEvents', 'Utils', 'Layout'],
-  ui: ['Boton', 'Icons', 'Loading', 'Switch', 'SwitchTheme', 'TextElement', 'ToastMessage'],
+  app: ['API', 'Feedback', 'LocalFilePath', 'NetworkEvents', 'Utils', 'Layout', 'MenuAdmin', 'SearchField', 'YoutubeFrame'],
+  ui: ['Boton', 'Icons', 'Loading', 'OfflineMessage', 'RefreshOverScroll', 'Switch', 'SwitchTheme', 'TextElement', 'ToastMessage', 'Tutorial', 'TextMarquee'],
   modules: ['User', 'Lang'],
   V: ['fn', 'ImgHandler'],
-  globals: ['RemoteInit', 'UserObject', '__', 'AppReqCache', 'AppPlatform', 'Icon', 'playerConfig', 'IconCheckCircle', 'IconTimerConverted', 'IconForward30'],
+  globals: [
+    'RemoteInit', 'UserObject', '__', 'AppReqCache', 'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', 'AppPlatform', 'UtilCheckUrlScheme',
+    'Icon', 'AppAdmin', 'playerConfig', 'IconCheckCircle', 'IconTimerConverted', 'IconForward30',
+  ],
 };
 
 interface Marks {
