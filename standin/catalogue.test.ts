@@ -58,9 +58,17 @@ describe('seeded catalogue', () => {
   it('carries the record members the client reads', () => {
     const t = cat.tracks[0]!;
     expect(Object.keys(t)).toEqual(expect.arrayContaining(
-      ['id', 'idAlbumTrack', 'name', 'version', 'length', 'explicit', 'album', 'artists', 'itemType', 'isrc']));
+      ['id', 'idAlbumTrack', 'name', 'version', 'length', 'explicit', 'album', 'artists', 'itemType', 'isrc', 'active',
+        'volume', 'number', 'url']));
+    expect(Object.keys(t.album)).toEqual(expect.arrayContaining(['id', 'title', 'subTitle', 'releaseDate', 'images']));
+    expect(t.album).not.toHaveProperty('tracks');
     expect(Object.keys(cat.albums[0]!)).toEqual(expect.arrayContaining(
-      ['id', 'title', 'subTitle', 'releaseDate', 'tracksQty', 'images', 'artists', 'updateDate', 'itemType']));
+      ['id', 'title', 'subTitle', 'releaseDate', 'tracksQty', 'images', 'artists', 'updateDate', 'itemType', 'upc',
+        'active', 'score']));
+    expect(Object.keys(cat.artists[0]!)).toEqual(expect.arrayContaining(['id', 'name', 'images', 'updateDate', 'itemType']));
+    for (const a of [...t.artists, ...cat.albums[0]!.artists]) expect(typeof a.role).toBe('string');
+    expect(Object.keys(cat.tags[0]!)).toEqual(expect.arrayContaining(['id', 'name', 'images', 'updateDate', 'isGenre']));
+    expect(Object.keys(cat.albums[0]!.images[0]!)).toEqual(expect.arrayContaining(['type', 'url', 'size', 'imageType']));
     expect(Object.keys(cat.playlists[1]!)).toEqual(expect.arrayContaining(
       ['id', 'name', 'images', 'updateDate', 'followers', 'user', 'curator', 'tags']));
     expect(cat.tags.filter((g) => g.isGenre)).toHaveLength(COUNTS.genres);

@@ -297,6 +297,34 @@ describe('catalogue, pictures and audio', () => {
     expect([tags.list.length, tags.total]).toEqual([5, 20]);
   });
 
+  const page = { list: expect.any(Array), total: expect.any(Number) };
+  it.each<[string, string, unknown, unknown]>([
+    ['GET', '/artists/1001', undefined, { id: 1001, name: expect.any(String), images: expect.any(Array), updateDate: expect.anything(), itemType: 'artist' }],
+    ['GET', '/artists/1001/info', undefined, { id: 1001, tracks: expect.any(Array), playlists: expect.any(Array) }],
+    ['GET', '/artists/1001/albums?limit=5&offset=0', undefined, page],
+    ['GET', '/artists/1001/singles?limit=5&offset=0', undefined, page],
+    ['GET', '/artists/1001/tracks?limit=5&offset=0', undefined, page],
+    ['GET', '/artists/1001/playlists?limit=5&offset=0', undefined, page],
+    ['GET', '/tags/401/playlists?limit=5&offset=0', undefined, page],
+    ['GET', '/highlights/81', undefined, { id: 81, images: expect.any(Array) }],
+    ['GET', '/tracks/500001/rights', undefined, { roles: expect.arrayContaining([{ role: expect.any(String), list: expect.any(Array) }]) }],
+    ['GET', '/home/updateDate', undefined, { new_home: expect.any(Number) }],
+    ['GET', '/home', undefined, { list: expect.arrayContaining([expect.objectContaining({ type: expect.any(String) })]) }],
+    ['POST', '/video-url', { idVideo: 7 }, { signedUrl: expect.any(String) }],
+    ['POST', '/download-url', { idAlbumTrack: 500001, idTrack: 100001 }, { signedUrl: expect.any(String) }],
+  ])('answers %s %s with the members the client reads', async (method, path, body, shape) => {
+    const client = await signIn(url);
+    const res = method === 'GET' ? await client.get(path) : await client.post(path, body);
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject(shape as object);
+  });
+
+  it('takes a listen report with no content', async () => {
+    const client = await signIn(url);
+    const res = await client.post('/streams/audio', { idAlbumTrack: 500001, isOffline: false, isPreview: false, extraData: {} });
+    expect(res.status).toBe(204);
+  });
+
   it('answers a signed track address with a WAV of the track length, and ranges of it', async () => {
     const client = await signIn(url);
     const album = (await (await client.get('/albums/20001?limit=500')).json()) as {

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform';
-import { AT_EXP_TIME_KEY, AT_TOKEN_KEY, REFRESH_TOKEN_KEY, RELOAD_WRITE_WAIT_MS, SESSION_END_TEXT_DEFAULT } from './API';
+import {
+  AT_EXP_TIME_KEY, AT_TOKEN_KEY, REFRESH_TOKEN_KEY, RELOAD_WRITE_WAIT_MS, SESSION_END_TEXT_DEFAULT, SESSION_END_TEXT_KEY,
+} from './API';
 import { CACHE_TTL_MS } from './AppReqCache';
 import { jsonResponse, netHarness, signedIn, TEST_APP_CODE, type NetHarness } from './testing';
 
@@ -332,6 +335,26 @@ describe('end of a session revoked by the service', () => {
     h.serve({ [GRANT]: () => ({ status: 502, headers: {}, text }) });
     await expect(h.api.init()).rejects.toEqual({ status: 502, error: text });
     expect([h.toasts.length, h.user.logouts]).toEqual([0, 0]);
+  });
+
+  it('the toast takes its text from the language table, and the shipped Portuguese table holds it', async () => {
+    const shipped = JSON.parse(readFileSync('server/2.1/network/default_pt.json', 'utf8')) as Record<string, Record<string, unknown>>;
+    const [group, key] = SESSION_END_TEXT_KEY.split('/');
+    expect(shipped[group]?.[key]).toBe('Sua sessão foi encerrada');
+    const h = netHarness();
+    const table = { ...shipped, multi_device: { ...shipped.multi_device, [key]: 'Sessão terminada' } };
+    (globalThis as unknown as { V: { modules: { Lang: unknown } } }).V.modules.Lang = {
+      get: (what: string) => {
+        const [g, k] = what.split('/');
+        return (table as Record<string, Record<string, unknown>>)[g]?.[k] ?? false;
+      },
+    };
+    signedIn(h);
+    h.serve({ [GRANT]: () => jsonResponse(401, { messageCode: 'token_unavailable' }) });
+    const settled = h.api.init().catch((e: unknown) => e);
+    await h.p.clock.advance(200);
+    await settled;
+    expect(h.toasts).toEqual(['Sessão terminada']);
   });
 
   it('a sign-out that fails is the rejection, and no reload follows', async () => {
