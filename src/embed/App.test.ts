@@ -235,6 +235,8 @@ describe('first start and update', () => {
     ['a file with a slash', JSON.stringify({ remote: { '../../evil': md5(enc.encode('x')) } })],
     ['a file with a backslash', JSON.stringify({ remote: { '..\\evil': md5(enc.encode('x')) } })],
     ['an empty folder', JSON.stringify({ '': { evil: md5(enc.encode('x')) } })],
+    ['an empty digest', JSON.stringify({ ...JSON.parse(manifestOf(BUNDLE)), remote: { evil: '' } })],
+    ['a digest that is not MD5 text', JSON.stringify({ ...JSON.parse(manifestOf(BUNDLE)), remote: { evil: 'sha256-abc' } })],
   ])('a server manifest with %s is unreadable: the installed bundle loads, nothing else is fetched', async (_n, manifest) => {
     const { p, app, serve } = setup();
     await start(p, app);

@@ -6,7 +6,7 @@ import { listen } from '../events';
 import { platform } from '../platform/index';
 import type { Platform } from '../platform/types';
 import type { LocalStorageFsModule } from './LocalStorageFs';
-import { filePath, getDiff, isSafeName, manifestFiles, parseManifest, parseStagedList, type Manifest, type NeededFile } from './Manifest';
+import { filePath, getDiff, hasCheckableDigests, isSafeName, manifestFiles, parseManifest, parseStagedList, type Manifest, type NeededFile } from './Manifest';
 import { md5 } from './md5';
 import { NONE, type NetworkConditionsModule } from './NetworkConditions';
 import { SHELL_TEXTS, languageOf, type ShellTextSet } from './ShellTexts';
@@ -359,7 +359,8 @@ export function createApp(deps: AppDeps, p: Platform = platform()): AppModule {
     } catch {
       server = null;
     }
-    if (!server) return { kind: 'no-server-manifest' };
+    // A file without a digest could never pass its check: such a manifest is as good as unreadable.
+    if (!server || !hasCheckableDigests(server)) return { kind: 'no-server-manifest' };
     const serverManifest = server;
     const needed = getDiff(installed, serverManifest);
     if (needed.length) store.setItem(REMOTE_STATUS_KEY, REMOTE_STATUS_DOWNLOADING);

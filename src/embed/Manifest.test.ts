@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { getDiff, parseManifest, parseStagedList, type Manifest } from './Manifest';
+import { getDiff, hasCheckableDigests, parseManifest, parseStagedList, type Manifest } from './Manifest';
 
 const D1 = 'a'.repeat(32);
 const D2 = 'b'.repeat(32);
@@ -39,6 +39,18 @@ describe('parseManifest', () => {
 
   test('a good manifest keeps its order', () => {
     expect(Object.keys(parseManifest(`{"web": {"sw.js": "${D1}"}, "img": {}}`) ?? {})).toEqual(['web', 'img']);
+  });
+});
+
+describe('hasCheckableDigests', () => {
+  test.each([
+    [{ img: { a: D1 }, web: {} }, true],
+    [{ img: { a: D1.toUpperCase() } }, true],
+    [{ img: { a: D1, b: '' } }, false],
+    [{ img: { a: 'a'.repeat(31) } }, false],
+    [{ img: { a: 'g'.repeat(32) } }, false],
+  ])('%j gives %s', (manifest, expected) => {
+    expect(hasCheckableDigests(manifest)).toBe(expected);
   });
 });
 

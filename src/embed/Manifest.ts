@@ -49,6 +49,15 @@ export function parseManifest(text: string | null | undefined): Manifest | null 
   return out;
 }
 
+/**
+ * Whether every digest is an MD5 text, so that each download it names can be checked. An installed
+ * manifest may hold empty digests (the file is simply fetched again); a server manifest may not, or
+ * its files could never be installed.
+ */
+export function hasCheckableDigests(manifest: Manifest): boolean {
+  return Object.values(manifest).every((files) => Object.values(files).every((d) => /^[0-9a-f]{32}$/i.test(d)));
+}
+
 /** Every file of `manifest`, in its order. */
 export function manifestFiles(manifest: Manifest): NeededFile[] {
   const out: NeededFile[] = [];

@@ -50,6 +50,18 @@ describe('a failed update', () => {
     expect(await shellKeys(page)).toEqual({ VERSION_STATUS: '3', REMOTE_STATUS: null, REMOTE_FILES_IN_TEMP: null });
   });
 
+  test('a server manifest without a digest for the changed file: the installed bundle starts, nothing else is fetched', async () => {
+    const page = await installedDevice(app);
+    await serveChangedBundle(app, (m) => (m.remote![CHANGED_FILE.split('/')[1]!] = ''));
+
+    const from = await logLength(app);
+    await page.reload();
+    await waitForBundle(page);
+    expect(await bundleDownloads(app, from)).toEqual(['appFiles.json']);
+    expect(await showsChange(page)).toBe(false);
+    await expectPackagedInstall(page);
+  });
+
   test('three failed move-ins in a row end on the error screen; its retry installs once writes work', async () => {
     const page = await installedDevice(app);
     await serveChangedBundle(app);
