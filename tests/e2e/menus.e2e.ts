@@ -121,6 +121,9 @@ describe('a tablet in a wide window', () => {
     await page.evaluate(() => window.velmoraDevice!.setConnection('none'));
     await expect.poll(() => entries(page, '.menu-mi-musica')).toEqual(offline);
     expect(await shownHub(page)).toEqual(shownOffline);
+    // The picture once the greyed entries have faded (Da Zevuz greys offline in every mode).
+    const fade = () => page.evaluate(() => getComputedStyle(document.querySelector('.menu-mi-musica .item-dazevuz')!).opacity);
+    await expect.poll(fade).toBe('0.4');
     await page.screenshot({ path: `test-results/menus--${low}-offline.png` });
 
     await page.evaluate(() => window.velmoraDevice!.setConnection('wifi'));
