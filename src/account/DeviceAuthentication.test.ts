@@ -147,6 +147,28 @@ describe('polling', () => {
     expect(panel.querySelector('.code-wrap')!.classList.contains('disabled')).toBe(false);
   });
 
+  it('a late code for a landing drawn anew is polled where it is shown', async () => {
+    const replies: ((reply: { code: string }) => void)[] = [];
+    f.answers.set('/auth/device/create_code', () => new Promise((resolve) => replies.push(resolve)));
+    f.answers.set('/auth/device/check_code', async () => ({ authorized: false }));
+    const da = createDeviceAuthentication({ qr });
+    const root = document.getElementById('root')!;
+    const first = da.showDeviceCode();
+    root.appendChild(first);
+    await settle();
+    first.remove(); // the landing is drawn again before its code came
+    const second = da.showDeviceCode();
+    root.appendChild(second);
+    await settle();
+    replies[1]!({ code: '222222' });
+    await settle();
+    replies[0]!({ code: '111111' });
+    await settle();
+    const shown = second.querySelector('.code-wrap')!.textContent;
+    await tick();
+    expect(checks()).toEqual([`/auth/device/check_code?code=${shown}`]);
+  });
+
   it('stops when the panel has left the screen', async () => {
     codes('111111');
     f.answers.set('/auth/device/check_code', async () => ({ authorized: false }));

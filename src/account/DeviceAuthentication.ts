@@ -93,6 +93,8 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
   const random = opts.random ?? Math.random;
 
   let current: PairingCodeReply | null = null;
+  /** The code text on the page that shows the current code (a later panel may show an earlier request's code). */
+  let shownIn: HTMLElement | null = null;
   let pollTimer: number | null = null;
   /** Each new poll gets a new number, so replies of an earlier poll are dropped. */
   let pollRun = 0;
@@ -172,6 +174,7 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
     // The guest left the screen before the code came: nothing to show, nothing to poll.
     if (!el.code || !reply || typeof reply.code !== 'string') throw undefined;
     current = reply;
+    shownIn = el.code;
     el.code.classList.remove('disabled');
     el.qr?.classList.remove('disabled');
     el.code.textContent = reply.code;
@@ -196,14 +199,14 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
     api()?.setRefreshToken(token, true);
   }
 
-  function startPolling(panel: HTMLElement): void {
+  function startPolling(): void {
     stopPolling();
     replies = 0;
     const run = pollRun;
     const tick = () => {
       if (run !== pollRun) return;
       // A code nobody can see any more is not worth asking about.
-      if (!panel.isConnected) {
+      if (!shownIn?.isConnected) {
         stopPolling();
         return;
       }
@@ -344,7 +347,7 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
         requestCode(colours).then(
           () => {
             regenerate.setAnimation(false);
-            startPolling(panel);
+            startPolling();
             panel.dispatchEvent(new CustomEvent(CODE_GENERATED_EVENT));
           },
           () => regenerate.setAnimation(false),

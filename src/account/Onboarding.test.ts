@@ -1,4 +1,4 @@
-import { pendingState, recordOperatorSignIn } from './pendingSignIn';
+import { pendingState, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryInAppBrowser } from '../platform/memory';
 import { raiseTap } from '../ui/runtime';
@@ -99,6 +99,20 @@ describe('operator sign-in on a device', () => {
     expect(operatorButton().textContent).toBe('Tente novamente');
     expect(operatorButton().classList.contains('animated')).toBe(false);
     expect(iab.isOpen).toBe(true);
+    // The sign-in is over: the genuine return, by any road, no longer signs in.
+    expect(pendingState()).toBeNull();
+    f.platform.device.urlListeners.emit(`${DEVICE_RETURN}?code=c1&state=s1`);
+    await settle();
+    expect(f.session.logins).toEqual([]);
+  });
+
+  it('a return the link check already used is passed over, leaving the sign-in under way alone', async () => {
+    // The app's deep-link check took the sign-in (and signs in itself) before the load start came.
+    expect(takePendingSignIn('s1')).toBe(true);
+    iab.loadStart(`${DEVICE_RETURN}?code=c1&state=s1`);
+    await settle();
+    expect(f.session.logins).toEqual([]);
+    expect(operatorButton().textContent).not.toBe('Tente novamente');
   });
 
   it('the matching redirect signs out, exchanges the code once and welcomes', async () => {

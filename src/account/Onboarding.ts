@@ -2,7 +2,7 @@
 // partner), and the pairing panel on devices that are not phones. Also the sales dialogs that a
 // signed-in account sees when its mode keeps a feature from it.
 
-import { clearPendingSignIn, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
+import { clearPendingSignIn, pendingState as signInUnderWay, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { buildConfig, type BuildConfig } from '../config';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { pageGlobals, registry } from '../registry';
@@ -157,9 +157,6 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   let wrap: HTMLElement | null = null;
   let texts = { ...DEFAULT_TEXTS };
   let dpad: DPadScreen | null = null;
-  /** The state of the operator sign-in under way on a device; null when none is. */
-  /** The device's sign-in under way (the shared record also holds it, for links and routes). */
-  let pendingState: string | null = null;
   let stopLinkWatch: (() => void) | null = null;
   /** The partner form is on the landing (the back button then goes back to the landing). */
   let partnerShown = false;
@@ -328,11 +325,13 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
 
   /** The operator's redirect came back to the app: use the code only with the state sent. */
   function onRedirect(url: string, btn: Boton, redirectUri: string, close: () => void): void {
+    const p = plat();
     const { code, state } = returnParams(url);
-    // One redirect per sign-in: a second one, or a forged one, finds no state to match.
-    pendingState = null;
+    const matched = code !== null && takePendingSignIn(state, p);
+    // One redirect per sign-in: after this one, a second or a forged one finds no state to match.
+    clearPendingSignIn(p);
     stopWatchingLinks();
-    if (!code || !takePendingSignIn(state, plat())) {
+    if (!matched) {
       btn.enabled(true);
       btn.elem.classList.remove('animated');
       removeCover();
@@ -381,7 +380,6 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
     const iab = p.inAppBrowser;
     if (!iab) return;
     stopWatchingLinks();
-    pendingState = state;
     recordOperatorSignIn(state, p);
     const target = predicates().isIos() ? IN_APP_TARGET_IOS : IN_APP_TARGET;
     const view = iab.open(url, target, IN_APP_OPTIONS);
@@ -389,7 +387,8 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
     const own = serverAddress(cfg.oauthUrl);
     const handle = (u: string) => {
       if (!u.includes(SCHEME_MARK) || u.includes(own)) return;
-      if (pendingState !== state) return;
+      // Only while this tap's sign-in is still the one under way (a link may have used it already).
+      if (signInUnderWay(p) !== state) return;
       onRedirect(u, btn, redirectUri, () => view.close());
     };
     view.onLoadStart(handle);
@@ -636,7 +635,6 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
      */
     takeSignInState(state: unknown): boolean {
       if (!takePendingSignIn(state, plat())) return false;
-      pendingState = null;
       stopWatchingLinks();
       return true;
     },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { installSessionFakes, profileOf, uninstallSessionFakes, type Predicates, type SessionFakes } from '../account/testing';
 import { UserObject, type User } from '../account/User';
-import { createLayout, type Layout } from './Layout';
+import cssVars from 'css-vars-ponyfill';
+import { createLayout, STYLE_VARS_SETTINGS, type Layout } from './Layout';
 
 let f: SessionFakes;
 let user: User;
@@ -71,6 +72,23 @@ describe('init', () => {
   it('before init there are no frame elements', () => {
     expect(layout.getElements()).toBeUndefined();
     layout.moveWrap('playlist');
+  });
+});
+
+describe('style-variables fallback', () => {
+  it('writes out only the declarations that use variables; the static ones stay in their own sheet', async () => {
+    const source = document.createElement('style');
+    source.textContent = ':root{--accent:blue} .plain{color:red} .themed{color:var(--accent)}';
+    document.head.appendChild(source);
+    try {
+      // As a web view without custom properties would run it.
+      await new Promise<void>((done) => cssVars({ ...STYLE_VARS_SETTINGS, onlyLegacy: false, onComplete: () => done() }));
+      const out = document.head.querySelector('style[data-cssvars="out"]');
+      expect(out?.textContent?.replace(/\s/g, '')).toBe('.themed{color:blue;}');
+      expect(source.sheet?.disabled).toBe(false);
+    } finally {
+      document.head.querySelectorAll('style').forEach((el) => el.remove());
+    }
   });
 });
 

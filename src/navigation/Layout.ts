@@ -42,7 +42,7 @@ export const STYLE_VARS_SETTINGS: CSSVarsPonyfillOptions = {
   onlyLegacy: true,
   include: 'link[rel=stylesheet],style',
   shadowDOM: false,
-  preserveStatic: true,
+  preserveStatic: false,
   preserveVars: false,
   updateDOM: true,
   updateURLs: true,
