@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statS
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { buildConfig } from '../src/config.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,14 +86,12 @@ export function manifestOf(folderDir: string): Record<string, Record<string, str
   return manifest;
 }
 
-/** The outside video service's embedded-player interface, which the video holders load on demand. */
-const EMBED_SCRIPT_HOSTS = ['https://www.youtube.com'];
-
 function cspFor(cfgHosts: string[]): string {
   const hosts = cfgHosts.join(' ');
   return [
-    `default-src 'self' data: blob: gap: file: mailto: ${hosts}`.trim(),
-    `script-src 'self' blob: file: ${[...EMBED_SCRIPT_HOSTS, ...cfgHosts].join(' ')}`.trim(),
+    // gap: the bridge's scheme; android-webview-video-poster: the web view's video posters.
+    `default-src 'self' data: blob: gap: file: mailto: android-webview-video-poster: ${hosts}`.trim(),
+    `script-src 'self' blob: file: ${hosts}`.trim(),
     "style-src 'self' 'unsafe-inline' blob: file:",
     'img-src * data: blob:',
     'media-src * data: blob:',
@@ -103,7 +102,7 @@ function cspFor(cfgHosts: string[]): string {
 
 function writePages(outDir: string): void {
   const template = readFileSync(join(ROOT, 'src/embed/page.html'), 'utf8');
-  const csp = cspFor([]);
+  const csp = cspFor(buildConfig().cspHosts);
   const page = (bridge: string) => template.replace('{{CSP}}', csp).replace('{{BRIDGE}}', bridge);
   writeFileSync(join(outDir, 'index.html'), page(''));
   writeFileSync(join(outDir, 'device.html'), page('<script src="platform/bridge.js"></script>'));

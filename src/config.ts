@@ -45,7 +45,8 @@ export function buildConfig(): BuildConfig {
     oneSignalAppId: '00000000-0000-4000-8000-000000000001',
     castReceiverAppId: 'CC1AD845',
     storeIds: { android: 'com.velmora.corvane', ios: '0000000001' },
-    cspHosts: [],
+    // The video site the app embeds; the service and bundle hosts are the page's own origin by default.
+    cspHosts: ['https://www.youtube.com', 'https://*.ytimg.com', 'https://*.googlevideo.com'],
     ...overrides,
   };
 }
