@@ -157,3 +157,16 @@ describe('drawer stack on the device', () => {
     await expect.poll(() => panels(page)).toEqual(['interna-tags']);
   });
 });
+
+describe('detail headers', () => {
+  test('the collapse limit follows the top safe-area inset of the screen', async () => {
+    const page = await app.open({ build: 'device', viewport: PHONE, device: { platform: 'iOS' } });
+    type HeaderWindow = Window & { V?: { app?: { InternaHeaderUtil?: { getScrollLimit(): number } } } };
+    await page.waitForFunction(() => Boolean((window as HeaderWindow).V?.app?.InternaHeaderUtil));
+    const limit = () => page.evaluate(() => (window as HeaderWindow).V!.app!.InternaHeaderUtil!.getScrollLimit());
+    expect(await limit()).toBe(253);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44 } });
+    await expect.poll(limit).toBe(212);
+  });
+});
