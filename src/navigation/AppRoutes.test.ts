@@ -437,7 +437,8 @@ describe('sign-in returns', () => {
     ['another state', true, () => '/login/anycode?state=other', []],
     ['no state', true, () => '/login/anycode', []],
     ['the matching state', true, (s) => `/login/thecode?state=${s}`, ['User.logout()', 'User.login({"externalId":"thecode"})']],
-    ['the matching state without a code', true, (s) => `/login?state=${s}`, []],
+    // signed out; the sign-in without a code is refused
+    ['the matching state without a code', true, (s) => `/login?state=${s}`, ['User.logout()', 'User.login({})']],
   ];
   it.each(cases)('%s', (_what, pending, path, calls) => {
     install();

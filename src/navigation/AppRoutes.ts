@@ -243,10 +243,12 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     search?.afterRender?.();
   }
 
-  /** The operator's code comes back here only for a sign-in this device started, with its state. */
+  /**
+   * The operator's code comes back here only for a sign-in this device started, with its state.
+   * Such a return signs out first; without a code the sign-in that follows is refused.
+   */
   function signInReturn(code: string | undefined, state: string | undefined): void {
     if (!takePendingSignIn(state, plat())) return;
-    if (!code) return;
     const u = user();
     if (!u) return;
     Promise.resolve(u.logout?.()).catch(() => undefined);
