@@ -479,7 +479,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   const routes = {
     /** Creates the router and the table once; every call repeats the address default and the phone's link check. */
     init(): HashRouter {
-      if (isBrowser() && !plat().location.href().includes('#')) getHost().replace(HOME_PATH);
+      if (isBrowser() && (!plat().location.href().includes('#') || getHost().get() === '')) getHost().replace(HOME_PATH);
       if (!r) {
         let merged: Record<string, unknown> = { ...ROUTE_TEXT_DEFAULTS };
         for (const group of ROUTE_TEXT_GROUPS) merged = withGroup(merged, lang(group));

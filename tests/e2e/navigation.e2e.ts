@@ -88,6 +88,23 @@ describe('bottom menu on a phone', () => {
     await page.screenshot({ path: 'test-results/navigation--phone-home.png' });
   });
 
+  test('a LITE account starts on the top chart with the home item marked', async () => {
+    await app.controls.account('LITE');
+    const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
+    await signInWithCode(page, app, DEVICE_REDIRECT);
+    // The next start of the app, signed in already.
+    await page.reload();
+    await page.waitForSelector('#section > .section');
+    await expect.poll(() => currentSection(page)).toBe('top_chart');
+    expect(await shownSection(page)).toBe('section topchart-playlists');
+    expect(await selectedItems(page)).toEqual(['explorar']);
+    // Home marked already: a tap only closes the drawers and leaves the top chart.
+    await openDrawer(page, 'interna-albums', 'Álbum');
+    await tap(page, '.menu-horizontal-item.explorar');
+    expect(await openDrawers(page)).toEqual([]);
+    expect(await currentSection(page)).toBe('top_chart');
+  });
+
   test('offline greys the items that need the network; back online lifts only that', async () => {
     const page = await signedInPhone();
     await page.evaluate(() => {
