@@ -437,7 +437,8 @@ describe('sign-in returns', () => {
     ['another state', true, () => '/login/anycode?state=other', []],
     ['no state', true, () => '/login/anycode', []],
     ['the matching state', true, (s) => `/login/thecode?state=${s}`, ['User.logout()', 'User.login({"externalId":"thecode"})']],
-    ['the matching state without a code', true, (s) => `/login?state=${s}`, []],
+    // signed out; the sign-in without a code is refused
+    ['the matching state without a code', true, (s) => `/login?state=${s}`, ['User.logout()', 'User.login({})']],
   ];
   it.each(cases)('%s', (_what, pending, path, calls) => {
     install();
@@ -525,6 +526,7 @@ describe('start', () => {
   it.each([
     ['browser', 'http://localhost/index.html', '/home'],
     ['browser', 'http://localhost/index.html#/stations', '/stations'],
+    ['browser', 'http://localhost/index.html#', '/home'],
     ['device', 'http://localhost/index.html', ''],
   ] as const)('%s build at %s starts at "%s"', (build, url, fragment) => {
     install({ build });
@@ -532,6 +534,17 @@ describe('start', () => {
     const host = memoryHost(url.includes('#') ? url.split('#')[1]! : '');
     createAppRoutes({ host: () => host }).init();
     expect(host.get()).toBe(fragment);
+  });
+
+  it('a device start without a path runs no route: the frame\'s section stays; an emptied address later leads home', () => {
+    const { host } = start('');
+    expect(log).toEqual([]);
+    expect(host.get()).toBe('');
+    host.change('/stations');
+    log.length = 0;
+    host.change('');
+    expect(host.get()).toBe('/');
+    expect(log).toContain('SectionNavigator.setSection("portada")');
   });
 
   it('on a phone, the deep-link check runs 1,000 ms after every init; elsewhere not', async () => {

@@ -243,10 +243,12 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     search?.afterRender?.();
   }
 
-  /** The operator's code comes back here only for a sign-in this device started, with its state. */
+  /**
+   * The operator's code comes back here only for a sign-in this device started, with its state.
+   * Such a return signs out first; without a code the sign-in that follows is refused.
+   */
   function signInReturn(code: string | undefined, state: string | undefined): void {
     if (!takePendingSignIn(state, plat())) return;
-    if (!code) return;
     const u = user();
     if (!u) return;
     Promise.resolve(u.logout?.()).catch(() => undefined);
@@ -477,7 +479,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   const routes = {
     /** Creates the router and the table once; every call repeats the address default and the phone's link check. */
     init(): HashRouter {
-      if (isBrowser() && !plat().location.href().includes('#')) getHost().replace(HOME_PATH);
+      if (isBrowser() && (!plat().location.href().includes('#') || getHost().get() === '')) getHost().replace(HOME_PATH);
       if (!r) {
         let merged: Record<string, unknown> = { ...ROUTE_TEXT_DEFAULTS };
         for (const group of ROUTE_TEXT_GROUPS) merged = withGroup(merged, lang(group));

@@ -3,6 +3,7 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
+import './InternaHeaderUtil.css';
 
 export const SAFE_AREA_VAR = '--sat';
 /** The same inset in the older constant() syntax. */

@@ -123,7 +123,9 @@ export class HashRouter {
     const fragment = this.host.get();
     if (this.last && this.last.fragment === fragment) return true;
     const { path, query } = splitFragment(fragment);
-    for (const route of this.routes) {
+    // An address without a path names no route: a device's start is left to the frame.
+    const routes = path === '' ? [] : this.routes;
+    for (const route of routes) {
       const params = matchPattern(route.pattern, path);
       if (!params) continue;
       const match: RouteMatch = { pattern: route.pattern, params, query, fragment };

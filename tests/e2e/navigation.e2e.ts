@@ -88,6 +88,23 @@ describe('bottom menu on a phone', () => {
     await page.screenshot({ path: 'test-results/navigation--phone-home.png' });
   });
 
+  test('a LITE account starts on the top chart with the home item marked', async () => {
+    await app.controls.account('LITE');
+    const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
+    await signInWithCode(page, app, DEVICE_REDIRECT);
+    // The next start of the app, signed in already.
+    await page.reload();
+    await page.waitForSelector('#section > .section');
+    await expect.poll(() => currentSection(page)).toBe('top_chart');
+    expect(await shownSection(page)).toBe('section topchart-playlists');
+    expect(await selectedItems(page)).toEqual(['explorar']);
+    // Home marked already: a tap only closes the drawers and leaves the top chart.
+    await openDrawer(page, 'interna-albums', 'Álbum');
+    await tap(page, '.menu-horizontal-item.explorar');
+    expect(await openDrawers(page)).toEqual([]);
+    expect(await currentSection(page)).toBe('top_chart');
+  });
+
   test('offline greys the items that need the network; back online lifts only that', async () => {
     const page = await signedInPhone();
     await page.evaluate(() => {
@@ -155,5 +172,18 @@ describe('drawer stack on the device', () => {
     await tap(page, '.drawer.interna-albums .drawer-close');
     expect(await openDrawers(page)).toEqual(['0:interna-tags']);
     await expect.poll(() => panels(page)).toEqual(['interna-tags']);
+  });
+});
+
+describe('detail headers', () => {
+  test('the collapse limit follows the top safe-area inset of the screen', async () => {
+    const page = await app.open({ build: 'device', viewport: PHONE, device: { platform: 'iOS' } });
+    type HeaderWindow = Window & { V?: { app?: { InternaHeaderUtil?: { getScrollLimit(): number } } } };
+    await page.waitForFunction(() => Boolean((window as HeaderWindow).V?.app?.InternaHeaderUtil));
+    const limit = () => page.evaluate(() => (window as HeaderWindow).V!.app!.InternaHeaderUtil!.getScrollLimit());
+    expect(await limit()).toBe(253);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44 } });
+    await expect.poll(limit).toBe(212);
   });
 });

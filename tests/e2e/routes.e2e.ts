@@ -117,6 +117,14 @@ describe('a signed-in start', () => {
 });
 
 describe('a guest', () => {
+  test.each(['#/about', '#/faq', '#/tyc'])('opening "%s" at start still gets the landing', async (hash) => {
+    const page = await app.open({ build: 'browser', hash });
+    await routerReady(page);
+    await page.waitForSelector('.onboarding-wrap');
+    expect(await lastPattern(page)).toBe(hash.slice(1));
+    await expect.poll(() => page.locator('#drawers > .drawer.interna-legales').count()).toBe(1);
+  });
+
   test('opening "#/album/1" stays on the landing and is not taken there after signing in', async () => {
     const page = await app.open({ build: 'browser', hash: '#/album/1' });
     await routerReady(page);
