@@ -135,11 +135,13 @@ describe('close', () => {
   });
 
   test.each([
-    ['a touch device closes', true, false, 1],
-    ['without touch, with the route table, goes back in the history', false, true, 0],
-    ['without touch and no route table yet closes', false, false, 1],
-  ])('the close button: %s', (_n, touch, routes, closes) => {
+    ['a touch device closes', true, false, true, 1],
+    ['without touch, with the route table, goes back in the history', false, true, true, 0],
+    ['without touch and no route table yet closes', false, false, true, 1],
+    ['without touch, opened as the page\'s first address, closes instead of leaving the app', false, true, false, 1],
+  ])('the close button: %s', (_n, touch, routes, history, closes) => {
     f.is.touch = touch;
+    f.platform.location.history = history;
     if (routes) (globalThis as Record<string, unknown>).AppRoutes = { init: () => undefined };
     const d = drawers.create('a', false);
     raiseTap(d.btn_close);

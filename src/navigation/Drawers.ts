@@ -114,8 +114,10 @@ export class Drawer {
     this.btn_close.addEventListener(tapEvent(), (ev) => {
       ev.stopPropagation();
       const p = owner.platform();
-      // Without touch (a desktop browser) the route table follows the history instead.
-      if (!isTouchDevice(p) && pageGlobals().AppRoutes && p.location.back) p.location.back();
+      // Without touch (a desktop browser) the route table follows the history instead, unless the
+      // drawer was the page's first address, where a step back would leave the app.
+      const loc = p.location;
+      if (!isTouchDevice(p) && pageGlobals().AppRoutes && loc.back && (loc.canGoBack?.() ?? true)) loc.back();
       else this.close();
     });
     this.fixed.appendChild(this.btn_close);

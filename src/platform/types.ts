@@ -307,6 +307,8 @@ export interface PageLocation {
   replace(url: string): void;
   /** One step back in the page's history, where the page has one. */
   back?(): void;
+  /** Whether a step back stays in the app: the page's history has grown since it loaded. */
+  canGoBack?(): boolean;
 }
 
 /** Registration of the browser build's service worker. */

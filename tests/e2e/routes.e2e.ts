@@ -125,6 +125,17 @@ describe('a guest', () => {
     await expect.poll(() => page.locator('#drawers > .drawer.interna-legales').count()).toBe(1);
   });
 
+  test('the close button of a drawer opened as the first address closes it and stays in the app', async () => {
+    const page = await app.open({ build: 'browser', hash: '#/about' });
+    await routerReady(page);
+    const drawer = page.locator('#drawers > .drawer.interna-legales');
+    await expect.poll(() => drawer.count()).toBe(1);
+    await drawer.locator('.drawer-close').first().click();
+    await expect.poll(() => drawer.count()).toBe(0);
+    expect(page.url().startsWith(app.url)).toBe(true);
+    expect(await page.locator('.onboarding-wrap').count()).toBe(1);
+  });
+
   test('opening "#/album/1" stays on the landing and is not taken there after signing in', async () => {
     const page = await app.open({ build: 'browser', hash: '#/album/1' });
     await routerReady(page);

@@ -9,12 +9,16 @@ export const realClock: Clock = {
   clearInterval: (id) => clearInterval(id),
 };
 
+// How long the history was when the page loaded: a step back from there would leave the app.
+const startHistoryLength = typeof window === 'undefined' ? 0 : window.history.length;
+
 export const windowLocation: PageLocation = {
   href: () => window.location.href,
   assign: (url) => window.location.assign(url),
   reload: () => window.location.reload(),
   replace: (url) => window.location.replace(url),
   back: () => window.history.back(),
+  canGoBack: () => window.history.length > startHistoryLength,
 };
 
 export function windowMatchMedia(query: string): ReturnType<Platform['matchMedia']> {

@@ -250,8 +250,13 @@ export class MemoryLocation implements PageLocation {
     this.url = url;
   }
   backs = 0;
+  /** Whether the test's page has an earlier page of the app to go back to. */
+  history = true;
   back(): void {
     this.backs++;
+  }
+  canGoBack(): boolean {
+    return this.history;
   }
 }
 
