@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { raiseTap } from './pageActions';
 
 const app = useApp('maintenance');
 const APP_CODE = '7f3a90c1e4b28d5f';
@@ -25,15 +26,6 @@ async function placeMenu(page: Page): Promise<void> {
   });
 }
 
-async function tap(page: Page, selector: string, times = 1): Promise<void> {
-  await page.evaluate(
-    ({ selector, times }) => {
-      const el = document.querySelector(selector)!;
-      for (let i = 0; i < times; i++) el.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
-    },
-    { selector, times },
-  );
-}
 
 async function signIn(page: Page): Promise<void> {
   const refresh = await page.evaluate(async (appCode) => {
@@ -66,7 +58,7 @@ describe('maintenance menu', () => {
     await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe('Atualizar');
     expect(await button.isVisible()).toBe(true);
 
-    await Promise.all([page.waitForEvent('load'), tap(page, '.menu-admin .version .action .update')]);
+    await Promise.all([page.waitForEvent('load'), raiseTap(page, '.menu-admin .version .action .update')]);
     await started(page);
     await expect.poll(() => readInstalled(page, 'network/pt.json'), { timeout: START_MS }).toBe(newer);
     await placeMenu(page);
@@ -102,7 +94,7 @@ describe('maintenance menu', () => {
       (window as unknown as Win).V.app.Feedback = { confirm: (_m: unknown, answer: (n: number) => void) => answer(2) };
     });
     await placeMenu(page);
-    await Promise.all([page.waitForEvent('load', { timeout: START_MS }), tap(page, '.menu-admin .name .version', 6)]);
+    await Promise.all([page.waitForEvent('load', { timeout: START_MS }), raiseTap(page, '.menu-admin .name .version', 6)]);
     await started(page);
 
     for (const kind of kinds) expect(await listFolder(kind)).toEqual([]);

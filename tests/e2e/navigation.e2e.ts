@@ -5,19 +5,12 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { DEVICE_REDIRECT, signInWithCode } from './signin';
+import { raiseTap } from './pageActions';
 
 const app = useApp('navigation');
 const PHONE = { width: 390, height: 844 };
 
 /** The emulated phone's tap: the event every widget of the app answers. */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'attached' });
-  await page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) throw new Error(`nothing matches ${sel}`);
-    el.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
-  }, selector);
-}
 
 const shownSection = (page: Page) => page.evaluate(() => document.querySelector('#section > .section')?.className ?? null);
 const currentSection = (page: Page) =>
@@ -80,7 +73,7 @@ describe('bottom menu on a phone', () => {
       ['explorar', 'portada', 'section portada'],
     ] as const;
     for (const [item, name, classes] of table) {
-      await tap(page, `.menu-horizontal-item.${item}`);
+      await raiseTap(page, `.menu-horizontal-item.${item}`);
       await expect.poll(() => currentSection(page)).toBe(name);
       expect(await shownSection(page)).toBe(classes);
       expect(await selectedItems(page)).toEqual([item]);
@@ -100,7 +93,7 @@ describe('bottom menu on a phone', () => {
     expect(await selectedItems(page)).toEqual(['explorar']);
     // Home marked already: a tap only closes the drawers and leaves the top chart.
     await openDrawer(page, 'interna-albums', 'Álbum');
-    await tap(page, '.menu-horizontal-item.explorar');
+    await raiseTap(page, '.menu-horizontal-item.explorar');
     expect(await openDrawers(page)).toEqual([]);
     expect(await currentSection(page)).toBe('top_chart');
   });
@@ -115,9 +108,9 @@ describe('bottom menu on a phone', () => {
     await expect.poll(() => disabledItems(page)).toEqual(['explorar+wifi', 'buscar+wifi', 'item-podcasts+wifi', 'menu-radio-item+wifi']);
 
     // A disabled item answers no tap; my music still works offline.
-    await tap(page, '.menu-horizontal-item.item-podcasts');
+    await raiseTap(page, '.menu-horizontal-item.item-podcasts');
     expect(await currentSection(page)).toBe('portada');
-    await tap(page, '.menu-horizontal-item.mi-musica');
+    await raiseTap(page, '.menu-horizontal-item.mi-musica');
     await expect.poll(() => currentSection(page)).toBe('mi-musica');
     // Back asks for home, which needs the network: the offline page stands in its place.
     await page.evaluate(() => window.velmoraDevice!.back());
@@ -133,7 +126,7 @@ describe('bottom menu on a phone', () => {
 describe('drawer stack on the device', () => {
   test('back closes the drawers in order, then asks for home', async () => {
     const page = await signedInPhone();
-    await tap(page, '.menu-horizontal-item.item-podcasts');
+    await raiseTap(page, '.menu-horizontal-item.item-podcasts');
     await expect.poll(() => currentSection(page)).toBe('podcast');
 
     await openDrawer(page, 'interna-albums', 'Álbum');
@@ -169,7 +162,7 @@ describe('drawer stack on the device', () => {
     expect(await page.locator('.drawer.interna-albums .drawer-title').textContent()).toBe('Segundo álbum');
 
     // The close button of the top drawer closes it; the one below stays.
-    await tap(page, '.drawer.interna-albums .drawer-close');
+    await raiseTap(page, '.drawer.interna-albums .drawer-close');
     expect(await openDrawers(page)).toEqual(['0:interna-tags']);
     await expect.poll(() => panels(page)).toEqual(['interna-tags']);
   });

@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { DEVICE_REDIRECT, signInWithCode } from './signin';
+import { raiseTap } from './pageActions';
 
 const app = useApp('settings');
 const PHONE = { width: 390, height: 844 };
@@ -18,14 +19,6 @@ type W = Window & {
   AppRoutes: { navigate(path: string): void };
 };
 
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'attached' });
-  await page.evaluate((sel) => {
-    const el = document.querySelector(sel);
-    if (!el) throw new Error(`nothing matches ${sel}`);
-    el.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
-  }, selector);
-}
 
 async function signedInPhone(): Promise<Page> {
   await app.controls.account('PREMIUM');
@@ -88,7 +81,7 @@ describe('the settings screen', () => {
     await page.screenshot({ path: 'test-results/settings--screen.png' });
 
     expect(await isOnline(page)).toBe(true);
-    await tap(page, '.interna-ajustes .item-offline .onoffswitch');
+    await raiseTap(page, '.interna-ajustes .item-offline .onoffswitch');
     await expect.poll(() => disabledMenu(page)).toEqual(['explorar', 'buscar', 'item-podcasts', 'menu-radio-item']);
     expect(await isOnline(page)).toBe(false);
     expect(await stored(page, 'OFFLINE_MODE')).toBe('true');
@@ -97,7 +90,7 @@ describe('the settings screen', () => {
     // The switch takes the next tap once its transition is over.
     await expect
       .poll(async () => {
-        await tap(page, '.interna-ajustes .item-offline .onoffswitch');
+        await raiseTap(page, '.interna-ajustes .item-offline .onoffswitch');
         return stored(page, 'OFFLINE_MODE');
       })
       .toBe('false');
@@ -115,7 +108,7 @@ describe('the settings screen', () => {
       document.getElementById('section')!.appendChild(list);
     });
     await openSettings(page);
-    await tap(page, '.interna-ajustes .item-explicit .onoffswitch');
+    await raiseTap(page, '.interna-ajustes .item-explicit .onoffswitch');
     expect(await stored(page, 'EXPLICIT_MODE')).toBe('true');
     const lists = () =>
       page.evaluate(() => Array.from(document.querySelectorAll('.lista-tracks')).map((el) => el.classList.contains('explicit-mode')));
@@ -123,7 +116,7 @@ describe('the settings screen', () => {
 
     const theme = () => page.evaluate(() => document.documentElement.classList.contains('dark') ? 'dark' : 'light');
     const before = await theme();
-    await tap(page, '.interna-ajustes .item-theme .onoffswitch');
+    await raiseTap(page, '.interna-ajustes .item-theme .onoffswitch');
     const after = before === 'dark' ? 'light' : 'dark';
     await expect.poll(theme).toBe(after);
     expect(await stored(page, 'THEME')).toBe(after);
@@ -158,7 +151,7 @@ describe('the settings screen in the browser build', () => {
     const items = await listItems(page);
     expect(items[0]).toBe('item-perfil|Minha Conta');
     expect(items.some((i) => i.startsWith('item-offline'))).toBe(false);
-    const [popup] = await Promise.all([context.waitForEvent('page'), tap(page, '.interna-ajustes .item-perfil')]);
+    const [popup] = await Promise.all([context.waitForEvent('page'), raiseTap(page, '.interna-ajustes .item-perfil')]);
     await expect.poll(() => popup.url()).toMatch(/\/account$/);
     await popup.close();
   });
@@ -195,14 +188,14 @@ describe('leaving the account', () => {
     await page.evaluate(() => (window as unknown as W).AppRoutes.navigate('/account'));
     await page.waitForSelector('.drawer.interna-perfil .profile-wrap .firstime-btn');
     expect(await page.locator('.drawer.interna-perfil .firstime-btn').textContent()).toBe('LOGOUT');
-    await Promise.all([page.waitForEvent('load'), tap(page, '.drawer.interna-perfil .firstime-btn')]);
+    await Promise.all([page.waitForEvent('load'), raiseTap(page, '.drawer.interna-perfil .firstime-btn')]);
     await signedOut(page);
   });
 
   test('the settings log-out button', async () => {
     const page = await signedInPhone();
     await openSettings(page);
-    await Promise.all([page.waitForEvent('load'), tap(page, '.interna-ajustes .firstime-btn.btn-primario')]);
+    await Promise.all([page.waitForEvent('load'), raiseTap(page, '.interna-ajustes .firstime-btn.btn-primario')]);
     await signedOut(page);
   });
 });
