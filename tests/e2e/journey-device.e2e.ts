@@ -2,11 +2,11 @@
 // installs the packaged bundle, the operator's page in the in-app browser signs in, the bottom menu,
 // the library hub, the settings with the maintenance block, the back button down to the exit
 // question, a link from outside, the app going to the background, the connection dropping and
-// coming back, and the next start signed in from the installed bundle.
+// coming back, the next start signed in from the installed bundle, and an update from the settings.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
-import { bundleDownloads, logLength, shellKeys, START_TIMEOUT, waitForBundle } from './shellPage';
+import { bundleDownloads, logLength, shellKeys, serveChangedBundle, showsChange, START_TIMEOUT, waitForBundle } from './shellPage';
 
 const app = useApp('journey-device');
 const PHONE = { width: 390, height: 844 };
@@ -177,5 +177,22 @@ describe('a phone user', () => {
     const log = (await app.controls.requests()).slice(from);
     expect(log.filter((r) => r.path.startsWith('/api/register/') || r.path.startsWith('/oauth2/'))).toEqual([]);
     expect((await bundleDownloads(app, from)).filter((p) => p !== 'appFiles.json')).toEqual([]);
+
+    // A newer bundle on the server: the maintenance block offers its update button.
+    await serveChangedBundle(app);
+    await page.evaluate(() => (location.hash = '#/settings'));
+    await page.waitForSelector('#drawers .drawer.interna-ajustes .menu-admin');
+    const update = page.locator('.interna-ajustes .menu-admin .version .action .update');
+    await expect.poll(() => update.textContent(), { timeout: 10_000 }).toBe('Atualizar');
+    expect(await update.isVisible()).toBe(true);
+    await settled(page, '.drawer.interna-ajustes');
+    await Promise.all([page.waitForEvent('load', { timeout: START_TIMEOUT }), update.tap()]);
+    await waitForBundle(page);
+    await expect.poll(() => showsChange(page), { timeout: START_TIMEOUT }).toBe(true);
+    await page.waitForSelector('#wrapper #section > .section', { timeout: START_TIMEOUT });
+    // The new bundle's start ends on the screen the update was asked from, once its splash has gone.
+    await expect
+      .poll(() => page.evaluate(() => document.elementFromPoint(195, 420)?.closest('#drawers .drawer.interna-ajustes') != null), { timeout: START_TIMEOUT })
+      .toBe(true);
   });
 });
