@@ -194,6 +194,7 @@ describe('the other account modes in a wide window', () => {
       first: 'portada',
       side: ['item-portada', 'buscar', 'item-podcasts', 'item-mi-seleccion', 'item-volver+disabled', 'item-ajustes'],
       marks: ['item-portada'],
+      open: { entry: 'item-mi-seleccion', section: 'top_chart' },
       hub: ['item-mis-playlist+lock', 'item-mi-seleccion', 'item-favorite', 'item-volver+disabled', 'item-dazevuz', 'item-soundiiz'],
     },
     {
@@ -201,9 +202,10 @@ describe('the other account modes in a wide window', () => {
       first: 'radios',
       side: SIDE_PREMIUM,
       marks: [],
+      open: null,
       hub: ['item-mis-playlist+lock', 'item-favorite+lock', 'item-volver+lock', 'item-dazevuz', 'item-soundiiz+lock'],
     },
-  ] as const)('$mode starts on its first section with its entries and locks', async ({ mode, first, side, marks, hub }) => {
+  ] as const)('$mode starts on its first section with its entries and locks', async ({ mode, first, side, marks, open, hub }) => {
     await app.controls.account(mode);
     const page = await signedInWide();
     await expect.poll(() => section(page)).toBe(first);
@@ -215,5 +217,14 @@ describe('the other account modes in a wide window', () => {
     await page.waitForSelector('#section .menu-mi-musica');
     expect(await entries(page, '.menu-mi-musica')).toEqual(hub);
     await page.screenshot({ path: `test-results/journey-wide--${mode.toLowerCase()}-hub.png` });
+
+    // A locked entry opens nothing; an open one does its work.
+    await page.locator('.menu-mi-musica .item-mis-playlist').click();
+    expect(await page.locator('#drawers .drawer').count()).toBe(0);
+    expect(await section(page)).toBe('mi-musica');
+    if (open) {
+      await page.locator(`.menu-mi-musica .${open.entry}`).click();
+      await expect.poll(() => section(page)).toBe(open.section);
+    }
   });
 });
