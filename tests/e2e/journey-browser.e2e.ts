@@ -30,6 +30,9 @@ const greyed = (page: Page) =>
     Array.from(document.querySelectorAll('.menu-horizontal-item.disabled.disabled-wifi')).map((el) => el.classList[1]),
   );
 const drawers = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.Drawers.getCreated().map((d) => d.tipo));
+/** Where a drawer's left edge stands: 0 once it has slid in. */
+const left = (page: Page, tipo: string) =>
+  page.evaluate((t) => document.querySelector(`#drawers > .drawer.${t}`)?.getBoundingClientRect().left, tipo);
 const isOnline = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.isOnline());
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => /REFRESH_TOKEN|PROFILE/.test(k)));
@@ -70,6 +73,7 @@ test('a new user on a phone: sign in, walk the menus and settings, leave, and si
   await page.locator('#operator-allow').tap();
   await signedInHome(page);
   await expect.poll(() => selected(page)).toEqual(['explorar']);
+  await page.waitForSelector('.loading-container', { state: 'detached' });
   await page.screenshot({ path: 'test-results/journey-browser--home.png' });
 
   // Each bottom-menu item: the section switches and its item is marked.
@@ -87,6 +91,7 @@ test('a new user on a phone: sign in, walk the menus and settings, leave, and si
   });
   await page.waitForSelector('#drawers .drawer.interna-ajustes .menu-config');
   expect(await page.locator('.interna-ajustes .item-offline').count()).toBe(0);
+  await expect.poll(() => left(page, 'interna-ajustes')).toBe(0);
   await page.screenshot({ path: 'test-results/journey-browser--settings.png' });
 
   // The stored offline mode and its event, as the switch of the device build sets them.
@@ -107,6 +112,7 @@ test('a new user on a phone: sign in, walk the menus and settings, leave, and si
   await page.locator('.interna-ajustes .menu-legales-item:has-text("Termos e Condições")').tap();
   await page.waitForSelector('#drawers .drawer.interna-legales .legal-wrap.tyc h4');
   expect(await page.locator('#drawers .drawer.interna-legales .drawer-title').textContent()).toBe('Termos e Condições');
+  await expect.poll(() => left(page, 'interna-legales')).toBe(0);
   await page.screenshot({ path: 'test-results/journey-browser--tyc.png' });
   await page.locator('#drawers .drawer.interna-legales .drawer-close').first().tap();
   await expect.poll(() => page.locator('#drawers > .drawer.interna-legales').count()).toBe(0);
