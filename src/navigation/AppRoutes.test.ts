@@ -95,7 +95,8 @@ function install(opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
   V = installEmptyRegistry();
   const g = pageGlobals();
   g.APP_DISPLAY_NAME = 'Velmora';
-  if (opts.phone) g.AppPlatform = Object.assign(() => ({ isPhone: () => true, isBrowser: () => false }), { init() {} }) as never;
+  const browser = opts.build === 'browser';
+  if (opts.phone) g.AppPlatform = Object.assign(() => ({ isPhone: () => true, isBrowser: () => browser }), { init() {} }) as never;
   else delete g.AppPlatform;
   g.UtilCheckUrlScheme = () => (log.push('UtilCheckUrlScheme()'), true);
   const drawer = { setContent: (c: unknown) => log.push(call('drawer.setContent', [c])), _scroll: document.createElement('div') };
@@ -266,6 +267,12 @@ describe('route table', () => {
     document.body.innerHTML = '<a class="menu-horizontal-item explorar selected"></a><a class="menu-musica-item buscar selected"></a><a class="menu-musica-item item-portada"></a>';
     start('/home', { build: 'browser' });
     expect(Array.from(document.querySelectorAll('.selected'), (el) => el.className)).toEqual(['menu-musica-item item-portada selected']);
+  });
+
+  it('home in a phone-sized browser window, which has no side menu, marks the bottom menu\'s home item', () => {
+    document.body.innerHTML = '<a class="menu-horizontal-item explorar"></a><a class="menu-horizontal-item buscar selected"></a>';
+    start('/home', { build: 'browser', phone: true });
+    expect(Array.from(document.querySelectorAll('.selected'), (el) => el.className)).toEqual(['menu-horizontal-item explorar selected']);
   });
 
   it('home does nothing offline, and a stations-only account gets the stations section', () => {

@@ -159,7 +159,8 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
       return;
     }
     setSection('portada');
-    if (isBrowser()) {
+    // A phone-sized browser window has no side menu: its bottom menu keeps the mark.
+    if (isBrowser() && !isPhone()) {
       document.querySelectorAll('.menu-horizontal-item').forEach((el) => el.classList.remove('selected'));
       markMenu('menu-musica-item', 'item-portada');
     } else {

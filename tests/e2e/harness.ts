@@ -100,6 +100,8 @@ export interface OpenOptions {
   hash?: string;
   /** A touch screen (touch events, no mouse hover). */
   touch?: boolean;
+  /** The browser's user-agent text (a phone's, for the browser build on a phone). */
+  userAgent?: string;
   /** Reuse a context (same storage) instead of a fresh one. */
   context?: BrowserContext;
 }
@@ -182,6 +184,7 @@ export function useApp(file: string): AppHarness {
         viewport: opts.viewport ?? { width: 390, height: 844 },
         serviceWorkers: 'allow',
         hasTouch: opts.touch ?? false,
+        ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
       });
       if (opts.device) {
         await context.addInitScript((settings) => {
