@@ -4,10 +4,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { expectSignedIn, signInByToken } from './signin';
 
 const app = useApp('journey-wide');
 const WIDE = { width: 1280, height: 800 };
-const APP_CODE = '7f3a90c1e4b28d5f';
 
 type JourneyWindow = Window & {
   V: {
@@ -48,36 +48,10 @@ async function pairingCode(page: Page): Promise<string> {
   return (await page.textContent('.code-wrap'))!;
 }
 
-async function expectSignedIn(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => ({
-          landing: document.querySelectorAll('.onboarding-wrap').length,
-          frame: document.querySelectorAll('#root #wrapper').length,
-          profile: localStorage.getItem('PROFILE') !== null,
-        })),
-      { timeout: 20_000 },
-    )
-    .toEqual({ landing: 0, frame: 1, profile: true });
-}
-
 /** A wide browser window signed in with a token from the e-mail login. */
 async function signedInWide(): Promise<Page> {
   const page = await app.open({ build: 'browser', viewport: WIDE });
-  await page.waitForFunction(() => Boolean((window as unknown as JourneyWindow).V?.app?.API));
-  const token = await page.evaluate(async (appCode) => {
-    const r = await fetch('/api/login/email', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
-      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-journey-wide' }),
-    });
-    return (await r.json()).refreshToken as string;
-  }, APP_CODE);
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate((t) => (window as unknown as JourneyWindow).V.app.API.setRefreshToken(t, true), token),
-  ]);
+  await signInByToken(page, 'e2e-journey-wide');
   await page.waitForSelector('.menu-web .item-portada', { timeout: 20_000 });
   await uncovered(page);
   return page;

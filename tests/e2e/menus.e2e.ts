@@ -3,11 +3,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInWithCode } from './signin';
+import { DEVICE_REDIRECT, signInByToken, signInWithCode } from './signin';
 
 const app = useApp('menus');
 const WIDE = { width: 1280, height: 800 };
-const APP_CODE = '7f3a90c1e4b28d5f';
 
 type MenusWindow = Window & {
   AppRoutes: { navigate(path: string): void };
@@ -136,19 +135,7 @@ describe('the browser build', () => {
   async function signedInBrowser(): Promise<Page> {
     await app.controls.account('PREMIUM');
     const page = await app.open({ build: 'browser', viewport: WIDE });
-    await page.waitForFunction(() => Boolean((window as unknown as MenusWindow).V?.app?.API));
-    const token = await page.evaluate(async (appCode) => {
-      const r = await fetch('/api/login/email', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
-        body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-menus' }),
-      });
-      return (await r.json()).refreshToken as string;
-    }, APP_CODE);
-    await Promise.all([
-      page.waitForEvent('load'),
-      page.evaluate((t) => (window as unknown as MenusWindow).V.app.API!.setRefreshToken(t, true), token),
-    ]);
+    await signInByToken(page, 'e2e-menus');
     await page.waitForSelector('.menu-web .item-portada');
     return page;
   }

@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { expectSignedIn } from './signin';
 
 const app = useApp('signin');
 const WIDE = { width: 1280, height: 800 };
@@ -11,21 +12,6 @@ const APP_CODE = '7f3a90c1e4b28d5f';
 
 async function landing(page: Page): Promise<void> {
   await page.waitForSelector(OPERATOR_BUTTON, { timeout: 20_000 });
-}
-
-/** The signed-in frame took the landing's place and the profile is stored. */
-async function expectSignedIn(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => ({
-          landing: document.querySelectorAll('.onboarding-wrap').length,
-          frame: document.querySelectorAll('#root #wrapper').length,
-          profile: localStorage.getItem('PROFILE') !== null,
-        })),
-      { timeout: 20_000 },
-    )
-    .toEqual({ landing: 0, frame: 1, profile: true });
 }
 
 async function signInByEmail(page: Page, login: string, password: string, partner = false): Promise<void> {

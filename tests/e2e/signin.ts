@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHarness } from './harness';
+import { buildConfig } from '../../src/config';
 
 export const CLIENT_ID = 'corvane-music-app';
 /** Where the operator sends a device back with its code. */
@@ -43,4 +44,43 @@ export async function signInWithCode(page: Page, app: AppHarness, redirectUri: s
     { code, redirectUri },
   );
   await page.waitForSelector('#wrapper #section', { state: 'attached', timeout: 20_000 });
+}
+
+/** The signed-in frame took the landing's place and the profile is stored. */
+export async function expectSignedIn(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => ({
+          landing: document.querySelectorAll('.onboarding-wrap').length,
+          frame: document.querySelectorAll('#root #wrapper').length,
+          profile: localStorage.getItem('PROFILE') !== null,
+        })),
+      { timeout: 20_000 },
+    )
+    .toEqual({ landing: 0, frame: 1, profile: true });
+}
+
+/**
+ * Signs the page in with the e-mail test account: the refresh token of its sign-in call, installed by the
+ * API client, which reloads the app signed in. Resolves once the reload has loaded.
+ */
+export async function signInByToken(page: Page, deviceId: string): Promise<void> {
+  type PageApi = { V?: { app?: { API?: { setRefreshToken(t: string, reload: boolean): void } } } };
+  await page.waitForFunction(() => Boolean((window as unknown as PageApi).V?.app?.API));
+  const token = await page.evaluate(
+    async ({ appCode, deviceId }) => {
+      const r = await fetch('/api/login/email', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
+        body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId }),
+      });
+      return (await r.json()).refreshToken as string;
+    },
+    { appCode: buildConfig().appCode, deviceId },
+  );
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.evaluate((t) => (window as unknown as PageApi).V!.app!.API!.setRefreshToken(t, true), token),
+  ]);
 }
