@@ -146,6 +146,12 @@ describe('sign-in calls', () => {
     expect(sub.service.subscriptionMode).toBe(mode);
   });
 
+  it("serves the operator's account page that the settings open", async () => {
+    const res = await fetch(`${url}/account`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('id="operator-account"');
+  });
+
   function operatorPage(redirect: string, state = 's-42') {
     const q = `client_id=corvane-music-app&response_type=code&state=${state}&redirect_uri=${redirect}`;
     return fetch(`${url}/oauth2/auth?${q}`);

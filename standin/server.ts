@@ -512,6 +512,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 
   // -- operator sign-in page --
 
+  /** The operator's account page that the settings' account entry opens. */
+  function serveAccountPage(): Reply {
+    return reply(
+      200,
+      '<!doctype html><html lang="pt"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>Corvane</title></head><body><h1 id="operator-account">Minha conta Corvane</h1><p>Gerencie seu plano e seus dados na Corvane.</p></body></html>',
+      'text/html; charset=utf-8',
+    );
+  }
+
   function serveOauthPage(q: URLSearchParams): Reply {
     const clientId = q.get('client_id') ?? '';
     const responseType = q.get('response_type') ?? '';
@@ -867,6 +876,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (method !== 'GET' && method !== 'HEAD') return reply(405, 'Method not allowed', 'text/plain; charset=utf-8');
     if (pathname.startsWith('/apps_remote/')) return serveBundle(pathname);
     if (pathname === '/oauth2/auth') return serveOauthPage(q);
+    if (pathname === '/account') return serveAccountPage();
     if (pathname.startsWith('/pictures/')) return servePicture(pathname);
     if (pathname.startsWith('/media/')) return serveMedia(req, pathname, q);
     return serveStatic(pathname);
