@@ -4,6 +4,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { BOTTOM_MENU_SECTIONS } from './pageActions';
 
 const app = useApp('journey-browser');
 const PHONE = { width: 390, height: 844 };
@@ -46,13 +47,7 @@ async function signedInHome(page: Page): Promise<void> {
 
 // The bottom menu's items with the section each shows. Its openers switch sections directly and
 // leave the address alone: only the side menu of wide windows goes through the route table.
-const BOTTOM_MENU = [
-  ['item-podcasts', 'podcast', 'section podcasts'],
-  ['buscar', 'busqueda', 'section busqueda'],
-  ['menu-radio-item', 'radios', 'section radios'],
-  ['mi-musica', 'mi-musica', 'section mi-musica-wrap'],
-  ['explorar', 'portada', 'section portada'],
-] as const;
+const BOTTOM_MENU = BOTTOM_MENU_SECTIONS;
 
 test('a new user on a phone: sign in, walk the menus and settings, leave, and sign in again', async () => {
   await app.controls.account('PREMIUM');

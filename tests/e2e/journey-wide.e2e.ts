@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { expectSignedIn, signInByToken } from './signin';
+import { menuEntries } from './pageActions';
 
 const app = useApp('journey-wide');
 const WIDE = { width: 1280, height: 800 };
@@ -22,14 +23,7 @@ const section = (page: Page) => page.evaluate(() => (window as unknown as Journe
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 /** Each entry of a menu as its own class, with why it cannot be used. */
-const entries = (page: Page, menu: string) =>
-  page.evaluate((sel) => {
-    return Array.from(document.querySelectorAll(`${sel} > .menu-musica-item`)).map((el) => {
-      const c = el.classList;
-      const why = ['disabled-lock', 'disabled-wifi'].filter((k) => c.contains(k)).map((k) => `+${k.slice(9)}`).join('');
-      return `${c[1]}${why || (c.contains('disabled') ? '+disabled' : '')}`;
-    });
-  }, menu);
+const entries = menuEntries;
 
 const selected = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('.menu-web .menu-musica-item.selected')).map((el) => el.classList[1]));

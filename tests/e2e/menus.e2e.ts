@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { DEVICE_REDIRECT, signInByToken, signInWithCode } from './signin';
+import { menuEntries } from './pageActions';
 
 const app = useApp('menus');
 const WIDE = { width: 1280, height: 800 };
@@ -14,14 +15,7 @@ type MenusWindow = Window & {
 };
 
 /** Each entry of the menu as its own class, with its disabled reasons. */
-const entries = (page: Page, menu: string) =>
-  page.evaluate((sel) => {
-    return Array.from(document.querySelectorAll(`${sel} > .menu-musica-item`)).map((el) => {
-      const c = el.classList;
-      const why = ['disabled-lock', 'disabled-wifi'].filter((k) => c.contains(k)).map((k) => `+${k.slice(9)}`).join('');
-      return `${c[1]}${why || (c.contains('disabled') ? '+disabled' : '')}`;
-    });
-  }, menu);
+const entries = menuEntries;
 
 /** The entries a user can see, with the picture that tells why one cannot be used. */
 const shownHub = (page: Page) =>

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { DEVICE_REDIRECT, signInWithCode } from './signin';
-import { raiseTap } from './pageActions';
+import { BOTTOM_MENU_SECTIONS, raiseTap } from './pageActions';
 
 const app = useApp('navigation');
 const PHONE = { width: 390, height: 844 };
@@ -65,14 +65,7 @@ describe('bottom menu on a phone', () => {
     expect(shown).toEqual(['Início', 'Podcasts', 'Buscar', 'Estações', 'Biblioteca']);
     expect(await selectedItems(page)).toEqual(['explorar']);
 
-    const table = [
-      ['item-podcasts', 'podcast', 'section podcasts'],
-      ['buscar', 'busqueda', 'section busqueda'],
-      ['menu-radio-item', 'radios', 'section radios'],
-      ['mi-musica', 'mi-musica', 'section mi-musica-wrap'],
-      ['explorar', 'portada', 'section portada'],
-    ] as const;
-    for (const [item, name, classes] of table) {
+    for (const [item, name, classes] of BOTTOM_MENU_SECTIONS) {
       await raiseTap(page, `.menu-horizontal-item.${item}`);
       await expect.poll(() => currentSection(page)).toBe(name);
       expect(await shownSection(page)).toBe(classes);

@@ -16,3 +16,22 @@ export async function raiseTap(page: Page, selector: string, times = 1): Promise
     { selector, times },
   );
 }
+
+/** Each bottom-menu item with the section it shows and that section's classes, in tap order. */
+export const BOTTOM_MENU_SECTIONS = [
+  ['item-podcasts', 'podcast', 'section podcasts'],
+  ['buscar', 'busqueda', 'section busqueda'],
+  ['menu-radio-item', 'radios', 'section radios'],
+  ['mi-musica', 'mi-musica', 'section mi-musica-wrap'],
+  ['explorar', 'portada', 'section portada'],
+] as const;
+
+/** A menu's entries as "class" plus "+lock", "+wifi" or "+disabled" for why one cannot be used. */
+export const menuEntries = (page: Page, menu: string) =>
+  page.evaluate((sel) => {
+    return Array.from(document.querySelectorAll(`${sel} > .menu-musica-item`)).map((el) => {
+      const c = el.classList;
+      const why = ['disabled-lock', 'disabled-wifi'].filter((k) => c.contains(k)).map((k) => `+${k.slice(9)}`).join('');
+      return `${c[1]}${why || (c.contains('disabled') ? '+disabled' : '')}`;
+    });
+  }, menu);
