@@ -33,6 +33,12 @@ import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
 import type { SearchField } from './ui/SearchField';
 import type { SwitchThemeModule } from './ui/SwitchTheme';
+import type { ErrorLogger } from './telemetry/ErrorLogger';
+import type { EventsLogger } from './telemetry/EventsLogger';
+import type { EventsLogger2 } from './telemetry/EventsLogger2';
+import type { MParticle } from './telemetry/MParticle';
+import type { OneSignal } from './telemetry/OneSignal';
+import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
@@ -137,7 +143,9 @@ export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
   API?: API;
-  EventsLogger2?: { init(): Promise<unknown>; openedApp(opened: boolean): void } & Later;
+  ErrorLogger?: ErrorLogger;
+  EventsLogger?: EventsLogger;
+  EventsLogger2?: EventsLogger2;
   Layout?: Layout;
   CodeAuthentication?: CodeAuthentication;
   DeviceAuthentication?: DeviceAuthentication;
@@ -199,7 +207,9 @@ export interface SectionGroup {
 export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
-  OneSignal?: { init(config: StartupConfig): void } & Later;
+  OneSignal?: OneSignal;
+  MParticle?: MParticle;
+  Swrve?: Swrve;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }

@@ -21,6 +21,7 @@ describe('creation pass', () => {
       'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', // 11
       'xssSafe', 'ucFirst', // 12
       'AppPlatform', 'UtilCheckUrlScheme', // 13
+      'app.ErrorLogger', 'app.EventsLogger', 'app.EventsLogger2', // 15
       'app.Feedback', 'app.InternaHeaderUtil', 'app.LocalFilePath', 'app.NetworkEvents', // 16
       'app.Utils', // 18
       'ui.Boton', // 19
@@ -36,6 +37,7 @@ describe('creation pass', () => {
       'playerConfig', // 28
       'section.Config', 'section.Legales', 'section.Perfil', 'section.Legales', 'topchart.Legales', // 29
       'icon factories', // 30
+      'modules.MParticle', 'modules.OneSignal', 'modules.Swrve', // 31
     ]);
   });
 

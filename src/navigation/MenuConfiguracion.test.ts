@@ -49,7 +49,7 @@ function setup(o: Setup = {}) {
     isPreview: () => o.mode === 'PREVIEW',
     isRadios: () => o.mode === 'STATION',
   } as never;
-  V.modules.Swrve = { registerEvent: (name: string) => calls.push(`Swrve:${name}`) };
+  V.modules.Swrve = { registerEvent: (name: string) => calls.push(`Swrve:${name}`) } as never;
   V.ui.SwitchTheme = createSwitchTheme();
   const menu = createMenuConfiguracion();
   V.app.MenuConfiguracion = menu;
