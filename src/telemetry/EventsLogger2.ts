@@ -161,6 +161,8 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
   const events = new Queue<UserEventRecord>();
   const sessions = new Queue<UserSessionRecord>();
   let loading: Promise<void> | null = null;
+  /** The queueing of the last event logged; the next one waits for it. */
+  let turn: Promise<void> = Promise.resolve();
 
   const V = () => registry();
   const kv = () => keyValueStore(getPlatform());
@@ -287,15 +289,14 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
     await storeEvents();
   }
 
-  async function log(eventType: string, specificData: Data): Promise<void> {
+  /** Steps 2 to 5 of an event: its session, its queue place, then the send or the stored copy. */
+  async function queueEvent(t: number, event: Omit<UserEventRecord, 'idSession'>): Promise<void> {
     const p = getPlatform();
-    const t = p.clock.now();
-    const eventDatetime = dateTimeText(t);
-    if ('id_content' in specificData) specificData.id_content = contentId(specificData.id_content);
     const idSession = await sessionFor(t);
-    specificData.offline_mode = settings()?.offlineMode === true;
-    specificData.connection_type = connectionText(p.network.connectionType()) ?? UNKNOWN_CONNECTION;
-    events.push({ eventType, specificData, eventDatetime, idSession });
+    const data = event.specificData;
+    data.offline_mode = settings()?.offlineMode === true;
+    data.connection_type = connectionText(p.network.connectionType()) ?? UNKNOWN_CONNECTION;
+    events.push({ ...event, idSession });
     if (isOnline()) {
       const batch = events.takeAll();
       p.native?.remove(USER_EVENTS_KEY2).catch(() => undefined);
@@ -306,11 +307,20 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
     kv().setItem(LAST_EVENT_SESSION_TIME, String(t));
   }
 
+  function log(eventType: string, specificData: Data): void {
+    const t = getPlatform().clock.now();
+    if ('id_content' in specificData) specificData.id_content = contentId(specificData.id_content);
+    const event = { eventType, specificData, eventDatetime: dateTimeText(t) };
+    // Each event takes its session and its queue place after the one logged before it, so the
+    // queue keeps the order of the calls while a new session's record is being stored.
+    turn = turn.then(() => queueEvent(t, event)).catch(() => undefined);
+  }
+
   /** Runs a logging operation: at once, never failing, whatever it was given. */
   function safely(build: () => [string, Data] | null): void {
     try {
       const event = build();
-      if (event) void log(...event).catch(() => undefined);
+      if (event) log(...event);
     } catch {
       // a malformed argument logs nothing
     }
@@ -375,6 +385,7 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
         events.loadFront(storedEvents);
         sessions.loadFront(storedSessions);
       })().catch(() => undefined);
+      turn = turn.then(() => loading!);
       return loading;
     },
     albumTrackPlayed: (track) => safely(() => trackEvent('album_track_played', track)),
