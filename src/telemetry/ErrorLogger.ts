@@ -20,22 +20,29 @@ export interface ErrorLogger {
 type ErrorRecord = Record<string, unknown>;
 
 export function createErrorLogger(getPlatform: () => Platform = currentPlatform): ErrorLogger {
+  /** Appends run one after another, so records logged together are all kept. */
+  let turn: Promise<void> = Promise.resolve();
+
   async function append(record: ErrorRecord): Promise<void> {
-    const p = getPlatform();
-    const native = p.native;
+    const native = getPlatform().native;
     if (!native) return;
-    let list: unknown[];
+    let stored: unknown;
     try {
-      const stored = await native.get(ERRORS_KEY);
-      const parsed: unknown = typeof stored === 'string' ? JSON.parse(stored) : stored;
-      // A damaged list starts again rather than losing every later record.
-      list = Array.isArray(parsed) ? parsed : [];
+      stored = await native.get(ERRORS_KEY);
     } catch (e) {
       if ((e as { code?: unknown } | null)?.code !== NATIVE_MISSING_KEY) return;
-      list = [];
+      stored = '[]';
     }
-    list.push(record);
-    await native.set(ERRORS_KEY, JSON.stringify(list.slice(-MAX_ERRORS)));
+    let list: unknown;
+    try {
+      list = typeof stored === 'string' ? JSON.parse(stored) : stored;
+    } catch {
+      list = null;
+    }
+    // A damaged list starts again rather than losing every later record.
+    const records = Array.isArray(list) ? list : [];
+    records.push(record);
+    await native.set(ERRORS_KEY, JSON.stringify(records.slice(-MAX_ERRORS)));
   }
 
   function stamp(given: unknown): ErrorRecord {
@@ -60,7 +67,8 @@ export function createErrorLogger(getPlatform: () => Platform = currentPlatform)
     processSlowRequestError: () => undefined,
     log(record) {
       try {
-        void append(stamp(record)).catch(() => undefined);
+        const stamped = stamp(record);
+        turn = turn.then(() => append(stamped)).catch(() => undefined);
       } catch {
         // nothing is kept
       }
