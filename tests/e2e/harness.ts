@@ -48,6 +48,8 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
+  body?: Record<string, unknown>;
 }
 
 
