@@ -3,7 +3,6 @@ import type { RecordId, TrackRecord } from '../net/records';
 import { platform as currentPlatform } from '../platform';
 import type { DeviceInfo, Platform } from '../platform/types';
 import { registry } from '../registry';
-import { getUUid, TYPE_ALBUM, TYPE_ARTIST, TYPE_PLAYLIST, TYPE_RADIO } from '../ui/Utils';
 import { connectionText, UNKNOWN_CONNECTION } from './connectionTexts';
 
 // Usage telemetry: every event the user causes is queued with its session and sent at once while
@@ -22,6 +21,8 @@ export const SESSION_STORE_DELAY_MS = 100;
 export const SESSION_PATH = '/session';
 export const EVENT_PATH = '/session/event';
 export const DEFAULT_THEME_MODE = 'dark';
+/** The queue's source types as `Utils` names them, for a page where it is not there. */
+const SOURCE_TYPES = { TYPE_PLAYLIST: 'PLAYLIST', TYPE_ALBUM: 'ALBUM', TYPE_ARTIST: 'ARTIST', TYPE_RADIO: 'RADIO' } as const;
 
 export interface UserSessionRecord {
   startDatetime: string;
@@ -172,7 +173,8 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
     const core = V()?.app;
     return typeof core?.isOnline === 'function' ? Boolean(core.isOnline()) : true;
   };
-  const deviceId = () => V()?.app?.Utils?.getUUid?.() ?? getUUid();
+  const deviceId = () => V()?.app?.Utils?.getUUid?.() ?? getPlatform().device.info().uuid;
+  const sourceType = (name: keyof typeof SOURCE_TYPES) => V()?.app?.Utils?.[name] ?? SOURCE_TYPES[name];
 
   /** Never lets a failure of the store reach the event's work. */
   async function store(key: string, list: unknown[]): Promise<void> {
@@ -348,10 +350,10 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
     if (track.playlistId !== undefined && track.playlistId !== null) data.id_play = track.playlistId;
     const source = track.context;
     if (source) {
-      if (source.type === TYPE_PLAYLIST) data.id_play = source.id;
-      else if (source.type === TYPE_ALBUM) data.id_album = source.id;
-      else if (source.type === TYPE_ARTIST) data.id_artist = source.id;
-      else if (source.type === TYPE_RADIO) data.id_station = source.id;
+      if (source.type === sourceType('TYPE_PLAYLIST')) data.id_play = source.id;
+      else if (source.type === sourceType('TYPE_ALBUM')) data.id_album = source.id;
+      else if (source.type === sourceType('TYPE_ARTIST')) data.id_artist = source.id;
+      else if (source.type === sourceType('TYPE_RADIO')) data.id_station = source.id;
     }
     data.short_version = track.isPreview === true;
     data.cached = isCached(track);
