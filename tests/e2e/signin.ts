@@ -86,7 +86,7 @@ export async function emailRefreshToken(page: Page, deviceId: string): Promise<s
  * once the reload has loaded; without, the token is only stored, so the page's next start is signed in.
  */
 export async function signInByToken(page: Page, deviceId: string, { reload = true } = {}): Promise<void> {
-  await page.waitForFunction(() => Boolean(window.V!?.app?.API));
+  await page.waitForFunction(() => Boolean(window.V?.app?.API));
   const token = await emailRefreshToken(page, deviceId);
   if (!reload) {
     await page.evaluate((t) => window.V!.app.API!.setRefreshToken(t, false), token);
