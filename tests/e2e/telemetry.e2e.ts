@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/config';
 import { useApp, type RequestLogEntry } from './harness';
 import { raiseTap } from './pageActions';
-import { expectSignedIn, signInByToken, waitForFrame } from './signin';
+import { EMAIL_ACCOUNT, expectSignedIn, signInByToken, waitForFrame } from './signin';
 
 const app = useApp('telemetry');
 // UTC-03:00 all year: the session's offset is 180.
@@ -16,7 +16,6 @@ const TIME_ZONE = 'America/Sao_Paulo';
 const DEVICE = { language: 'pt-BR', manufacturer: 'Norda', runtimeVersion: '11.4.0', virtual: true };
 const IDLE_LIMIT_MS = 1_200_000;
 
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Report = { path: string; status: number; sessions?: Record<string, unknown>[]; events?: Record<string, any>[] }; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const SESSION_KEYS = [
@@ -42,15 +41,15 @@ async function signedIn(build: 'device' | 'browser', device: Record<string, unkn
   return page;
 }
 
-const visit = (page: Page, id: number) => page.evaluate((n) => (window as unknown as Win).V.app.EventsLogger2.contentVisited('album', n), id);
+const visit = (page: Page, id: number) => page.evaluate((n) => window.V!.app.EventsLogger2!.contentVisited('album', n), id);
 const storedEvents = (page: Page) =>
   page.evaluate(async () => {
-    const text = await (window as unknown as Win).velmoraDevice.platform.native.get('USER_EVENTS_KEY2').catch(() => null);
+    const text = await window.velmoraDevice!.platform.native!.get('USER_EVENTS_KEY2').catch(() => null);
     return typeof text === 'string' ? (JSON.parse(text) as { eventType: string; specificData: Record<string, unknown> }[]) : null;
   });
 
 async function setOfflineMode(page: Page, on: boolean): Promise<void> {
-  await page.evaluate(() => (window as unknown as Win).AppRoutes.navigate('/settings'));
+  await page.evaluate(() => window.AppRoutes!.navigate('/settings'));
   await page.waitForSelector('#drawers .drawer.interna-ajustes .item-offline .onoffswitch');
   // The switch takes a tap once its transition is over.
   await expect
@@ -69,8 +68,8 @@ describe('sessions and events', () => {
     const [session] = sessionReport.sessions!;
     const [event] = eventReport.events!;
     const seen = await page.evaluate(() => {
-      const w = window as unknown as Win;
-      return { uuid: w.velmoraDevice.platform.device.info().uuid, offset: new Date().getTimezoneOffset(), screen: w.V.app.Layout.getScreenInfo() };
+      const platform = window.velmoraDevice!.platform;
+      return { uuid: platform.device.info().uuid, offset: new Date().getTimezoneOffset(), screen: window.V!.app.Layout!.getScreenInfo() };
     });
     expect(Object.keys(session)).toEqual(SESSION_KEYS);
     expect(session).toMatchObject({
@@ -121,7 +120,7 @@ describe('sessions and events', () => {
     expect(session).not.toHaveProperty('deviceCordovaVersion');
     expect(Object.keys(session)).toEqual(SESSION_KEYS.filter((k) => k !== 'deviceCordovaVersion'));
     expect(eventReport.events!.map((e) => [e.eventType, e.specificData.logged, e.idSession])).toEqual([['app_opened', true, session.sessionId]]);
-    expect(await page.evaluate(() => (window as unknown as Win).velmoraDevice)).toBeUndefined();
+    expect(await page.evaluate(() => window.velmoraDevice)).toBeUndefined();
   });
 
   test('offline mode keeps ten events in the native store and sends nothing; back online the next event sends all eleven at once', async () => {
@@ -173,7 +172,7 @@ describe('sessions and events', () => {
     await expect.poll(paths).toEqual(['/session 204', '/session/event 204']);
     const secrets = await page.evaluate(() => [localStorage.getItem('AT_TOKEN_KEY'), localStorage.getItem('REFRESH_TOKEN_KEY')]);
     const text = JSON.stringify(await reports());
-    for (const s of [...secrets, 'ana@velmora.test', 'velmora-2026', 'Ana Souza']) expect(text).not.toContain(s!);
+    for (const s of [...secrets, EMAIL_ACCOUNT.login, EMAIL_ACCOUNT.password, 'Ana Souza']) expect(text).not.toContain(s!);
   });
 });
 
@@ -195,28 +194,28 @@ describe('push service', () => {
   ])('%s', async (_name, settings, calls) => {
     const page = await app.open({ build: 'device', device: { language: 'pt-BR', ...settings } });
     expect(await waitForFrame(page)).toBe('guest');
-    const seen = await page.evaluate(() => (window as unknown as Win).velmoraDevice.push.calls as { name: string; args: unknown[] }[]);
+    const seen = await page.evaluate(() => window.velmoraDevice!.push!.calls);
     expect(seen.map((c) => [c.name, c.args])).toEqual(calls);
   });
 
   test('a phone without a push service starts as usual', async () => {
     const page = await app.open({ build: 'device', device: { language: 'pt-BR', push: false } });
     expect(await waitForFrame(page)).toBe('guest');
-    expect(await page.evaluate(() => (window as unknown as Win).velmoraDevice.push)).toBeNull();
+    expect(await page.evaluate(() => window.velmoraDevice!.push)).toBeNull();
   });
 
   test('the settings sheet and the terms page show the registration id; the service sees no tag and nothing personal', async () => {
     const page = await signedIn('device', { language: 'pt-BR', pushUserId: 'push-user-77' });
-    await page.evaluate(() => (window as unknown as Win).AppRoutes.navigate('/settings'));
+    await page.evaluate(() => window.AppRoutes!.navigate('/settings'));
     await raiseTap(page, '.interna-ajustes .menu-admin .name .version', 6);
     await expect.poll(() => page.locator('.confirm-delete-cache').textContent()).toContain('push-user-77');
 
-    await page.evaluate(() => (window as unknown as Win).AppRoutes.navigate('/tyc'));
+    await page.evaluate(() => window.AppRoutes!.navigate('/tyc'));
     await expect.poll(() => page.locator('#drawers .drawer.interna-legales .legales-push-id').textContent()).toBe('push-user-77');
 
-    const calls = JSON.stringify(await page.evaluate(() => (window as unknown as Win).velmoraDevice.push.calls));
+    const calls = JSON.stringify(await page.evaluate(() => window.velmoraDevice!.push!.calls));
     const secrets = await page.evaluate(() => [localStorage.getItem('AT_TOKEN_KEY'), localStorage.getItem('REFRESH_TOKEN_KEY')]);
     expect(calls).not.toContain('sendTags');
-    for (const s of [...secrets, 'ana@velmora.test', 'Ana Souza']) expect(calls).not.toContain(s!);
+    for (const s of [...secrets, EMAIL_ACCOUNT.login, 'Ana Souza']) expect(calls).not.toContain(s!);
   });
 });
