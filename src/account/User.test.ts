@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { flushMicrotasks } from '../platform/memory';
 import { installSessionFakes, profileOf, requestFailure, uninstallSessionFakes, type SessionFakes } from './testing';
+import type { Layout } from '../navigation/Layout';
 import { UserObject, type User } from './User';
 
 let f: SessionFakes;
@@ -8,8 +9,9 @@ let user: User;
 
 function setup(opts: Parameters<typeof installSessionFakes>[0] = {}): void {
   f = installSessionFakes(opts);
-  user = UserObject({ platform: f.platform, styleVars: () => f.calls.push('styleVars') });
+  user = UserObject(() => f.platform);
   f.V.modules.User = user;
+  f.V.app.Layout = { runStyleVarsFallback: () => void f.calls.push('styleVars') } as unknown as Layout;
 }
 
 beforeEach(() => setup());

@@ -10,8 +10,8 @@ let layout: Layout;
 
 function setup(opts: Parameters<typeof installSessionFakes>[0] = {}): void {
   f = installSessionFakes(opts);
-  user = UserObject({ platform: f.platform, styleVars: () => undefined });
-  layout = createLayout({ platform: f.platform, styleVars: () => f.calls.push('styleVars') });
+  user = UserObject(() => f.platform);
+  layout = createLayout(() => f.platform, { styleVars: () => void f.calls.push('styleVars') });
   f.V.modules.User = user;
   f.V.app.Layout = layout;
 }

@@ -3,6 +3,7 @@
 // mark its item. Items that need the network are greyed out while the device is offline.
 
 import { withGroup } from '../core/Lang';
+import { isOnline } from '../core/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { globalName, registry, type NetworkSubscription } from '../registry';
@@ -154,7 +155,7 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
       }
 
       menu = el;
-      if (V()?.app?.isOnline?.() === false) setOnline(false);
+      if (!isOnline()) setOnline(false);
       subscription?.remove();
       subscription = V()?.app?.NetworkEvents?.subscribe?.((online: boolean) => setOnline(online)) ?? null;
       return el;

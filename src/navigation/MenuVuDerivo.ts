@@ -7,7 +7,8 @@ import { withGroup } from '../core/Lang';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { globalName, registry, type NetworkSubscription } from '../registry';
-import { appPlatform, tapEvent } from '../ui/runtime';
+import { appPlatform, isAndroidTv, isBrowser, isOnline } from '../core/predicates';
+import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, MI_MUSICA } from './sections';
 import './MenuVuDerivo.css';
@@ -153,9 +154,8 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
       const hasRecent = recentCount() > 0;
       const current = mode();
       const locked = (...modes: Mode[]) => (modes.includes(current) ? ` ${DISABLED} ${DISABLED_LOCK}` : '');
-      const ap = appPlatform();
-      const browser = ap?.isBrowser?.() === true;
-      const tv = ap?.isAndroidTv?.() === true;
+      const browser = isBrowser(getPlatform);
+      const tv = isAndroidTv();
 
       const menu = document.createElement('div');
       menu.className = MENU_CLASS;
@@ -201,7 +201,7 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
         for (const el of entries) if (el !== dazevuz) config.tvScreen.addElement(el);
       }
 
-      applyNetwork(menu, V()?.app?.isOnline?.() !== false);
+      applyNetwork(menu, isOnline());
       subscription?.remove();
       subscription = V()?.app?.NetworkEvents?.subscribe?.((online: boolean) => applyNetwork(menu, online)) ?? null;
       return menu;

@@ -5,7 +5,8 @@
 
 import { withGroup } from '../core/Lang';
 import { globalName, pageGlobals, registry } from '../registry';
-import { appPlatform, tapEvent } from '../ui/runtime';
+import { isBrowser } from '../core/predicates';
+import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import './MenuWeb.css';
 
@@ -105,7 +106,7 @@ export function createMenuWeb() {
     const user = V()?.modules?.User;
     const lite = user?.isTopChart?.() === true;
     const preview = () => V()?.modules?.User?.isPreview?.() === true;
-    const browser = appPlatform()?.isBrowser?.() === true;
+    const browser = isBrowser();
     const edition = globalName<string>('APP_GLOBAL_NAME') ?? EDITION_DEFAULT;
 
     const el = document.createElement('div');

@@ -6,7 +6,7 @@ import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { registry } from '../registry';
 import { withGroup } from '../core/Lang';
-import { appPlatform } from '../ui/runtime';
+import { isAndroidTv, isOnline, isPhone } from '../core/predicates';
 import { create as createText } from '../ui/TextElement';
 import {
   AJUSTES, asContent, BUSQUEDA, CONFIG, DESCARGAS, MI_MUSICA, OFFLINE, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART,
@@ -69,8 +69,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       }
       case BUSQUEDA: {
         showStatusBar();
-        const ap = appPlatform();
-        const passText = ap?.isPhone?.() !== true && ap?.isAndroidTv?.() !== true;
+        const passText = !isPhone(getPlatform) && !isAndroidTv();
         return sec.Busqueda ? asContent(sec.Busqueda.init?.(false, passText ? text : undefined)) : sectionShell(BUSQUEDA);
       }
       case AJUSTES:
@@ -110,8 +109,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       const topChart = V()?.modules?.User?.isTopChart?.() === true;
       const wanted = name || (topChart ? TOP_CHART : PORTADA);
       if (wanted === current) return;
-      const online = V()?.app?.isOnline?.() !== false;
-      const shown = resolveSection(name, topChart, online);
+      const shown = resolveSection(name, topChart, isOnline());
       const content = build(shown, text ?? undefined);
       current = shown;
       if (content) put(content);

@@ -7,7 +7,8 @@ import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Boton } from './Boton';
 import { Icon } from './Icon';
-import { appPlatform, tapEvent, uiClock, V } from './runtime';
+import { appPlatform, isAndroidTv } from '../core/predicates';
+import { tapEvent, uiClock, V } from './runtime';
 import { THEME_DARK } from './SwitchTheme';
 import './Feedback.css';
 
@@ -83,7 +84,6 @@ export function createFeedback(getPlatform: () => Platform = currentPlatform): F
   const refreshTexts = () => {
     texts = withGroup(FEEDBACK_DEFAULTS, V().modules?.Lang?.get(FEEDBACK_GROUP));
   };
-  const isAndroidTv = () => appPlatform()?.isAndroidTv?.() === true;
 
   function pictureSource(image: string | undefined): string {
     // Named pictures and the logo both live in the installed bundle's "img/" folder.

@@ -6,7 +6,8 @@ import { withGroup } from '../core/Lang';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { NetworkSubscription } from '../registry';
-import { appPlatform, tapEvent, V } from './runtime';
+import { appPlatform, isLogged, isOnline } from '../core/predicates';
+import { tapEvent, V } from './runtime';
 import './OfflineMessage.css';
 
 export const OFFLINE_GROUP = 'offline_message';
@@ -41,8 +42,6 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
   let showing = false;
   let overlay: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
-
-  const isOnline = () => V().app?.isOnline?.() !== false;
 
   function anchor(className: string, text: string, onTap: () => void): HTMLAnchorElement {
     const a = document.createElement('a');
@@ -95,7 +94,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
     const row = document.createElement('div');
     row.className = 'buttons';
     if (user?.isRadios()) row.classList.add('radios');
-    if (user?.isLogged()) row.appendChild(anchor('btn-offline', texts.btnOffline, goOffline));
+    if (isLogged()) row.appendChild(anchor('btn-offline', texts.btnOffline, goOffline));
     row.appendChild(anchor('btn-reintentar', texts.reintentar, retry));
     card.append(body, row);
     root.appendChild(card);
