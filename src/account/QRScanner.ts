@@ -21,14 +21,10 @@ function icon(name: 'IconClose' | 'IconLight', fallbackClass: string): HTMLEleme
   return createElement('i', `icon ${fallbackClass}`);
 }
 
-export interface QRScannerOptions {
-  platform?: Platform;
-}
-
 export type QRScanner = ReturnType<typeof createQRScanner>;
 
-export function createQRScanner(opts: QRScannerOptions = {}) {
-  const plat = () => opts.platform ?? currentPlatform();
+export function createQRScanner(getPlatform: () => Platform = currentPlatform) {
+  const plat = getPlatform;
   let removeBack: (() => void) | null = null;
   let pageBackground: string | null = null;
 

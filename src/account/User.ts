@@ -3,6 +3,7 @@
 
 import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, registry } from '../registry';
+import { isAndroidTv, isOnline } from '../core/predicates';
 
 // ---- Records -------------------------------------------------------------------------------
 
@@ -98,10 +99,6 @@ interface ShellApp {
   BUNDLE_FOLDER_IN_USE_KEY?: string;
 }
 
-interface PlatformPredicates {
-  isAndroidTv(): boolean;
-}
-
 function store(): KeyValueStore {
   const s = globalName<KeyValueStore>('LocalStorageFs');
   if (!s) throw new Error('LocalStorageFs is not available');
@@ -112,20 +109,10 @@ function app() {
   return registry()?.app;
 }
 
-function isOnline(): boolean {
-  const core = app();
-  return typeof core?.isOnline === 'function' ? Boolean(core.isOnline()) : true;
-}
-
 function reloadApp(p: Platform): void {
   const core = app();
   if (typeof core?.reload === 'function') core.reload();
   else p.location.reload();
-}
-
-function isAndroidTv(): boolean {
-  const make = globalName<() => PlatformPredicates>('AppPlatform');
-  return typeof make === 'function' ? Boolean(make().isAndroidTv()) : false;
 }
 
 /** The account mode of a profile: the upper-cased mode of its current subscription's service. */

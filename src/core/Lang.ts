@@ -1,6 +1,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type LangModule, type LangTable, type LangValue } from '../registry';
+import { isBrowser } from './predicates';
 
 // The language table: a default file and an override file of one language, read from the
 // installed bundle, looked up by group and key joined by "/".
@@ -95,7 +96,7 @@ export function createLang(getPlatform: () => Platform = currentPlatform): LangM
   const Lang: LangModule = {
     async init(defaultLang) {
       const p = getPlatform();
-      const read = p.device.kind === 'browser' ? readBrowser : readDevice;
+      const read = isBrowser(getPlatform) ? readBrowser : readDevice;
       try {
         const [base, override] = await Promise.all([
           read(p, filePath(defaultFileName(defaultLang))),

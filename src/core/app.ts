@@ -2,6 +2,7 @@ import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type AppCore, type StartupConfig } from '../registry';
 import { withGroup } from './Lang';
+import { isAndroidTv, isBrowser, isLogged } from './predicates';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and
 // resume handlers, and answers whether the app is online or in the background. The app-level
@@ -37,9 +38,6 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   let removePause: (() => void) | null = null;
   let chromecastScheduled = false;
 
-  const appPlatform = () => pageGlobals().AppPlatform?.();
-  const isLogged = () => Boolean(registry().modules.User?.isLogged());
-  const isAndroidTv = () => appPlatform()?.isAndroidTv() === true;
 
   function showExitConfirmation(): void {
     const feedback = registry().app.Feedback;
@@ -215,7 +213,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
     isOnline() {
       const p = getPlatform();
       if (registry().app.MenuConfiguracion?.getOfflineModeValue() === true) return false;
-      if (appPlatform()?.isBrowser() ?? p.device.kind === 'browser') return true;
+      if (isBrowser(getPlatform)) return true;
       const type = (p.network.connectionType() ?? '').toUpperCase();
       const condition = pageGlobals().NetworkConditions?.get();
       return type !== NO_CONNECTION && condition !== NO_CONNECTION;

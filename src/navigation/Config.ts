@@ -5,6 +5,7 @@ import { withGroup } from '../core/Lang';
 import { pageGlobals, registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import './Config.css';
+import { isAndroidTv } from '../core/predicates';
 
 export const LOGIN_ROUTE = '/user/login';
 export const PERFIL_GROUP = 'perfil';
@@ -55,7 +56,7 @@ export function createConfig() {
       div('logo-mi-musica', header);
 
       let screen: DPadScreen | undefined;
-      if (pageGlobals().AppPlatform?.().isAndroidTv()) {
+      if (isAndroidTv()) {
         screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config') as DPadScreen | undefined;
       }
       const app = V()?.app;

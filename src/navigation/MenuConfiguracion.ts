@@ -11,6 +11,7 @@ import { globalName, pageGlobals, registry, type NetworkSubscription } from '../
 import { Switch } from '../ui/Switch';
 import { tapEvent } from '../ui/runtime';
 import './MenuConfiguracion.css';
+import { appPlatform, isBrowser, isOnline } from '../core/predicates';
 
 export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
 export const EXPLICIT_MODE_KEY = 'EXPLICIT_MODE';
@@ -123,8 +124,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   const store = (): Store => (pageGlobals().LocalStorageFs as Store | undefined) ?? getPlatform().local;
   const read = (key: string) => store().getItem(key);
   const shellTheme = () => globalName<{ Theme?: ShellTheme }>('App')?.Theme;
-  const appPlatform = () => pageGlobals().AppPlatform?.();
-  const isBrowserBuild = () => appPlatform()?.isBrowser() ?? getPlatform().device.kind === 'browser';
+  const isBrowserBuild = () => isBrowser(getPlatform);
   const bundlePicture = (file: string) => {
     const path = `${appPlatform()?.baseUrl ?? ''}${file}`;
     return V()?.app?.LocalFilePath?.get(path) ?? path;
@@ -305,7 +305,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
       texts = withGroup(MI_MUSICA_DEFAULTS, V()?.modules?.Lang?.get(MI_MUSICA_GROUP));
       list = build();
       const current = list;
-      markConnectivity(V()?.app?.isOnline?.() !== false, current.querySelector(`.${ACCOUNT_ITEM_CLASS}`));
+      markConnectivity(isOnline(), current.querySelector(`.${ACCOUNT_ITEM_CLASS}`));
       subscription?.remove();
       subscription =
         V()?.app?.NetworkEvents?.subscribe((online) =>

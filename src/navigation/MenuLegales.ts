@@ -7,6 +7,7 @@ import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import './MenuLegales.css';
+import { isBrowser } from '../core/predicates';
 
 export const LEGALES_DRAWER = 'interna-legales';
 export const MENU_LEGALES_GROUP = 'menu_legales';
@@ -44,7 +45,7 @@ export function createMenuLegales(getPlatform: () => Platform = currentPlatform)
   const items: LegalItem[] = [];
 
   const V = () => registry();
-  const isBrowserBuild = () => pageGlobals().AppPlatform?.().isBrowser() ?? getPlatform().device.kind === 'browser';
+  const isBrowserBuild = () => isBrowser(getPlatform);
 
   function openEntry(entry: Entry, title: string): void {
     if (isBrowserBuild()) {

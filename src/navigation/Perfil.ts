@@ -8,6 +8,7 @@ import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import './Perfil.css';
+import { isBrowser } from '../core/predicates';
 
 export const LOGOUT_LABEL = 'LOGOUT';
 export const HOME_ROUTE = '/';
@@ -133,8 +134,7 @@ export function createPerfil(getPlatform: () => Platform = currentPlatform) {
         void Promise.resolve(V()?.modules?.User?.logout())
           .catch(() => undefined)
           .then(() => {
-            const browser = pageGlobals().AppPlatform?.().isBrowser() ?? getPlatform().device.kind === 'browser';
-            if (browser) pageGlobals().AppRoutes?.navigate(HOME_ROUTE);
+            if (isBrowser(getPlatform)) pageGlobals().AppRoutes?.navigate(HOME_ROUTE);
             V()?.app?.reload();
           });
       });

@@ -32,7 +32,8 @@ function rig(build: 'device' | 'browser' = 'device'): Rig & { setOnline(v: boole
   const fs = p.files as MemoryFileSystem;
   const gate = new GatedTransfer(fs ?? ({} as MemoryFileSystem));
   const drawing = new FakeDrawing();
-  const h = createImgHandler({ platform: { ...p, transfer: build === 'device' ? gate : null }, drawing });
+  const withGate = { ...p, transfer: build === 'device' ? gate : null };
+  const h = createImgHandler(() => withGate, { drawing });
   return { p, fs, h, gate, drawing, setOnline: (v) => (online = v) };
 }
 

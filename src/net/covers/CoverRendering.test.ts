@@ -37,7 +37,8 @@ function rig(o: Options = {}) {
       transfer = t;
     }
   }
-  const h = createImgHandler({ platform: { ...p, transfer }, drawing });
+  const withTransfer = { ...p, transfer };
+  const h = createImgHandler(() => withTransfer, { drawing });
   return { p, fs, h, drawing, gate: transfer instanceof GatedTransfer ? transfer : null };
 }
 
