@@ -2,7 +2,7 @@
 // defaults and a one-button notice.
 
 import { registry } from '../registry';
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 
 /** A module's default texts with the group of the loaded language table laid over them. */
 export function groupTexts<T extends Record<string, string>>(defaults: T, group: string): T {

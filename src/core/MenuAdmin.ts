@@ -7,7 +7,7 @@ import { globalName, pageGlobals, registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import type { AppAdmin } from './AppAdmin';
-import { withGroup } from './Lang';
+import { withGroup } from './textGroups';
 import './MenuAdmin.css';
 import { isAndroidTv, isBrowser, isTouchDevice } from './predicates';
 

@@ -1,7 +1,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type AppCore, type StartupConfig } from '../registry';
-import { withGroup } from './Lang';
+import { withGroup } from './textGroups';
 import { isAndroidTv, isBrowser, isLogged } from './predicates';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and

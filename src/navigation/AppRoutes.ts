@@ -1,10 +1,10 @@
 // The app's hash routes: which screen each path opens, who may open it, and what it marks and
 // titles. Every other module is reached by name when a route runs, and skipped when absent.
 import { takePendingSignIn } from '../account/pendingSignIn';
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { ucFirst } from '../core/text';
 import { dispatch, listen } from '../events';
-import { segment } from '../net/API';
+import { segment } from '../net/paths';
 import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type LangValue } from '../registry';

@@ -1,7 +1,7 @@
 // The settings screen: logo header, the settings list, the maintenance block, the legal menu and
 // the log-out button. Every call builds a new screen; nothing is kept between calls.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { pageGlobals, registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import './Config.css';

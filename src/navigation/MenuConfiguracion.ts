@@ -2,7 +2,7 @@
 // in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
 // settings list, acts on every switch and keeps the document's menus in step with connectivity.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { buildConfig } from '../config';
 import { dispatch } from '../events';
 import { platform as currentPlatform } from '../platform';

@@ -2,7 +2,7 @@
 // section the way a tap on the menu does: close the queue panel and the drawers, show the section,
 // mark its item. Items that need the network are greyed out while the device is offline.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { isOnline } from '../core/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';

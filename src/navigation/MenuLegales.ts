@@ -1,7 +1,7 @@
 // The legal entries of the settings screen: about, terms and FAQ. One menu element for the whole
 // run; a new settings screen that places it moves it there.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';

@@ -3,7 +3,7 @@
 // Entries the account mode does not allow are shown locked; entries that need the network are
 // greyed while offline, and coming back online lifts only that.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { globalName, registry, type NetworkSubscription } from '../registry';

@@ -3,7 +3,7 @@
 // entries reflect the account mode and the listened list of that moment. It does not follow the
 // network itself; the settings list greys its entries while offline.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { globalName, pageGlobals, registry } from '../registry';
 import { isBrowser } from '../core/predicates';
 import { tapEvent } from '../ui/runtime';

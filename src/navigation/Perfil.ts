@@ -2,7 +2,7 @@
 // changes, which no screen opens and which rest on named requests that the service does not serve:
 // each sends through `send` of the API client when it has one and otherwise fails.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';

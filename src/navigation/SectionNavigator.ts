@@ -5,7 +5,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { registry } from '../registry';
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { isAndroidTv, isOnline, isPhone } from '../core/predicates';
 import { create as createText } from '../ui/TextElement';
 import {

@@ -2,7 +2,7 @@
 // while its own module is not part of the bundle yet: the section's classes, its name and its
 // title, and nothing that pretends to be content.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { registry } from '../registry';
 import { create as createText } from '../ui/TextElement';
 

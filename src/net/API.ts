@@ -4,6 +4,7 @@ import { isBrowser, isLogged, isOnline } from '../core/predicates';
 import { globalName, registry, type Registry } from '../registry';
 import { getTTL, HOME_PATH, isNeverCached, lookupEntry, entryReply, pathOf, type AppReqCache } from './AppReqCache';
 import { keyValueStore } from './kv';
+import { segment } from './paths';
 import type {
   AlbumRecord, ArtistRecord, HighlightRecord, HomeReply, HomeUpdateDateReply, PagedList, PlaylistRecord,
   SignedUrlReply, SignInReply, SubscriptionRecord, TagRecord, TrackCreditsReply, TrackRecord,
@@ -125,11 +126,6 @@ export function parseErrorBody(text: unknown): ErrorBody | null {
   } catch {
     return null;
   }
-}
-
-/** An id written into a path as exactly one segment. */
-export function segment(id: Id): string {
-  return encodeURIComponent(String(id));
 }
 
 function pageQuery(limit: number | undefined, offset: number | undefined): string {

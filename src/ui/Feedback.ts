@@ -2,7 +2,7 @@
 // backdrop with an optional picture, title and message, a close icon and a column of buttons.
 // The callback gets the 1-based position of the pressed button, or 0 for the close icon.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Boton } from './Boton';

@@ -2,7 +2,7 @@
 // downloads or a retry. It follows the connectivity events for the app's whole life and stays away
 // from the downloads area and from the user's offline mode.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { NetworkSubscription } from '../registry';
