@@ -385,7 +385,7 @@ describe('logout', () => {
   });
 
   it('works when the views of later subsystems do not exist yet', async () => {
-    for (const name of ['Drawers', 'Playlist', 'Player', 'EventsLogger']) delete f.V.app[name];
+    for (const name of ['Drawers', 'Playlist', 'Player', 'EventsLogger'] as const) delete f.V.app[name];
     fillStores();
     const done = user.logout();
     await f.platform.clock.advance(100);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
-import { pageGlobals, registry } from '../registry';
+import { createdRegistry, pageGlobals, registry } from '../registry';
 import { runCreationPass } from './creation';
 import { installEmptyRegistry, installShellFakes, resetPage } from './testing';
 
@@ -56,7 +56,7 @@ describe('creation pass', () => {
     createMemoryPlatform();
     runCreationPass();
     const g = pageGlobals();
-    expect(g.__).toBe(registry().modules.Lang);
+    expect(g.__).toBe(registry()?.modules.Lang);
   });
 
   it('publishes the build constants and the player configuration', () => {
@@ -77,7 +77,7 @@ describe('creation pass', () => {
   it('a second load of the bundle creates nothing and leaves every module as it was', () => {
     createMemoryPlatform();
     runCreationPass();
-    const V = registry();
+    const V = createdRegistry();
     const before = { app: V.app, fn: V.fn, lang: V.modules.Lang, toast: V.ui.ToastMessage, remote: pageGlobals().RemoteInit };
     expect(runCreationPass()).toEqual([]);
     expect({ app: V.app, fn: V.fn, lang: V.modules.Lang, toast: V.ui.ToastMessage, remote: pageGlobals().RemoteInit }).toEqual(before);

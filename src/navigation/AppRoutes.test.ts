@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PENDING_SIGN_IN_KEY, pendingState, startOperatorSignIn } from '../account/pendingSignIn';
 import { lookup } from '../core/Lang';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { dispatch, listen } from '../events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import { pageGlobals, type LangTable, type Registry } from '../registry';
@@ -69,8 +69,7 @@ function call(name: string, args: unknown[]): string {
 }
 
 /** A module whose every operation is recorded; `returns` gives some operations a result. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function rec(name: string, returns: Record<string, unknown> = {}): any {
+function rec(name: string, returns: Record<string, unknown> = {}): never {
   return new Proxy({}, {
     get: (_t, m) => {
       if (typeof m !== 'string' || m === 'then') return undefined;
@@ -80,7 +79,7 @@ function rec(name: string, returns: Record<string, unknown> = {}): any {
         return typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
       };
     },
-  });
+  }) as never;
 }
 
 /** An item class of the catalogue views: made from a record, then opened. */
@@ -95,9 +94,7 @@ function install(opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
   V = installEmptyRegistry();
   const g = pageGlobals();
   g.APP_DISPLAY_NAME = 'Velmora';
-  const browser = opts.build === 'browser';
-  if (opts.phone) g.AppPlatform = Object.assign(() => ({ isPhone: () => true, isBrowser: () => browser }), { init() {} }) as never;
-  else delete g.AppPlatform;
+  installPredicateFake({ browser: opts.build === 'browser', phone: opts.phone === true });
   g.UtilCheckUrlScheme = () => (log.push('UtilCheckUrlScheme()'), true);
   const drawer = { setContent: (c: unknown) => log.push(call('drawer.setContent', [c])), _scroll: document.createElement('div') };
   Object.assign(V.app, {
@@ -121,7 +118,7 @@ function install(opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
     Busqueda: rec('Busqueda', { init: node }), Playlists: rec('Playlists'), Config: rec('Config', { init: node }),
     Perfil: rec('Perfil'), Legales: rec('Legales', { init: node }),
   });
-  for (const n of ['ItemPodcastCategory', 'ItemPodcast', 'ItemPodcastEpisode', 'ItemPlayList', 'ItemAlbum', 'ItemArtist', 'ItemDestacadoMultiple', 'ItemTag', 'TrackCredit']) {
+  for (const n of ['ItemPodcastCategory', 'ItemPodcast', 'ItemPodcastEpisode', 'ItemPlayList', 'ItemAlbum', 'ItemArtist', 'ItemDestacadoMultiple', 'ItemTag', 'TrackCredit'] as const) {
     V.ui[n] = itemClass(n);
   }
   V.modules.Lang = { get: (what: string) => lookup(LANG, what) } as never;

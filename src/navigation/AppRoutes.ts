@@ -7,7 +7,13 @@ import { dispatch, listen } from '../events';
 import { segment } from '../net/paths';
 import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type LangValue } from '../registry';
+import {
+  pageGlobals, registry, type AppModules, type CatalogueItem, type CatalogueItemName, type LangValue, type SectionGroup,
+  type UiGroup,
+} from '../registry';
+import { isBrowser as isBrowserBuild, isLogged, isOnline, isPhone as isPhoneSized } from '../core/predicates';
+import type { Onboarding } from '../account/Onboarding';
+import type { Drawer } from './Drawers';
 import { HashRouter, windowHashHost, type HashHost, type RouteMatch, type RouteParams } from './hashRouter';
 
 export const HOME_PATH = '/home';
@@ -82,9 +88,6 @@ export interface AppRoutesOptions {
 
 export type AppRoutes = ReturnType<typeof createAppRoutes>;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Any = any;
-
 export function createAppRoutes(opts: AppRoutesOptions = {}) {
   const plat = opts.platform ?? currentPlatform;
   const makeHost = opts.host ?? (() => windowHashHost());
@@ -99,15 +102,12 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
 
   const getHost = () => (host ??= makeHost());
   const V = () => registry();
-  const app = (): Any => V()?.app ?? {};
-  const ui = (): Any => V()?.ui ?? {};
-  const section = (): Any => V()?.section ?? {};
-  const user = (): Any => V()?.modules?.User;
-  const predicates = () => pageGlobals().AppPlatform?.();
-  const isBrowser = () => predicates()?.isBrowser() ?? plat().device.kind === 'browser';
-  const isPhone = () => predicates()?.isPhone() ?? false;
-  const isLogged = () => Boolean(user()?.isLogged?.());
-  const isOnline = () => (typeof app().isOnline === 'function' ? Boolean(app().isOnline()) : true);
+  const app = (): AppModules => V()?.app ?? {};
+  const ui = (): UiGroup => V()?.ui ?? {};
+  const section = (): SectionGroup => V()?.section ?? {};
+  const user = () => V()?.modules?.User;
+  const isBrowser = () => isBrowserBuild(plat);
+  const isPhone = () => isPhoneSized(plat);
   const lang = (what: string): LangValue => V()?.modules?.Lang?.get(what);
   const other = (key: keyof typeof OTHER_TEXTS): string => {
     const [what, fallback] = OTHER_TEXTS[key];
@@ -128,10 +128,12 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   const hideQueue = () => app().Playlist?.toggle?.(false);
 
   /** Makes an item of the catalogue views by name: a class or a plain factory. */
-  function item(name: string, record: unknown, options?: unknown): Any {
+  function item(name: CatalogueItemName, record: unknown, options?: unknown): CatalogueItem | undefined {
     const F = ui()[name];
     if (typeof F !== 'function') return undefined;
-    return F.prototype ? new F(record, options) : F(record, options);
+    return F.prototype
+      ? new (F as new (record: unknown, options?: unknown) => CatalogueItem)(record, options)
+      : (F as (record: unknown, options?: unknown) => CatalogueItem)(record, options);
   }
 
   function markMenu(itemClass: string, cls: string): void {
@@ -141,7 +143,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   const markBottom = (cls: string) => markMenu('menu-horizontal-item', cls);
 
   /** Opens a drawer holding what `fill` gives; without the drawer stack nothing opens. */
-  function drawer(tipo: string, title: string | false, logData: string | false, fill?: (d: Any) => unknown): Any {
+  function drawer(tipo: string, title: string | false, logData: string | false, fill?: (d: Drawer) => unknown): Drawer | undefined {
     const d = app().Drawers?.create?.(tipo, title, logData, false, false);
     if (!d) return undefined;
     const content = fill?.(d);
@@ -213,7 +215,8 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     const api = app().API;
     if (!api) return;
     Promise.resolve(api.doRequest(`/podcast/${segment(id)}?limit=0`))
-      .then((show: Any) => {
+      .then((reply: unknown) => {
+        const show = reply as { title?: unknown } | undefined;
         if (!show) return;
         clearDrawers();
         item('ItemPodcast', show, { lazyLoad: true })?.open?.();
@@ -228,7 +231,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     const playlists = section().Playlists;
     if (!api || !playlists?.editPlaylistForm) return;
     Promise.resolve(api.getPlaylist(id))
-      .then((record: Any) => {
+      .then((record: unknown) => {
         if (record) section().Playlists?.editPlaylistForm?.(record);
       })
       .catch(() => undefined);
@@ -272,7 +275,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   }
 
   const t = () => texts;
-  const search = (kind: string) => (p: RouteParams) => {
+  const search = (kind: 'searchAlbums' | 'searchPlaylists' | 'searchArtists' | 'searchTracks') => (p: RouteParams) => {
     section().Busqueda?.[kind]?.(p.term);
     return `${t().buscar}-${p.term}`;
   };
@@ -425,7 +428,8 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     row('/tyc', Q, () => legal('tyc', t().tyc, 'tyc')(), { isPublic: true, opensDrawer: true }),
     row('/faq', N, () => (legal('faq', t().faq, false)(), 'FAQ'), { isPublic: true, opensDrawer: true }),
     row('promocode', N, () => {
-      const onboarding = app().Onboarding;
+      // The promotion-code form of the landing is an operation the landing does not offer.
+      const onboarding = app().Onboarding as (Onboarding & { drawLanding?(promo: boolean): void }) | undefined;
       onboarding?.init?.();
       onboarding?.drawLanding?.(true);
     }),

@@ -125,7 +125,7 @@ describe('signed-in frame per device kind', () => {
   });
 
   it('leaves out the modules that do not exist yet', () => {
-    for (const name of ['HeaderWeb', 'Options', 'Playlist', 'Player', 'TasteWizard', 'MenuHorizontal', 'MenuWeb', 'PlayerWeb', 'SectionNavigator', 'CarMode', 'RecentListened']) {
+    for (const name of ['HeaderWeb', 'Options', 'Playlist', 'Player', 'TasteWizard', 'MenuHorizontal', 'MenuWeb', 'PlayerWeb', 'SectionNavigator', 'CarMode', 'RecentListened'] as const) {
       delete f.V.app[name];
     }
     f.is.phone = false;

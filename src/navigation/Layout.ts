@@ -3,7 +3,7 @@
 
 import cssVars, { type CSSVarsPonyfillOptions } from 'css-vars-ponyfill';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, registry } from '../registry';
+import { globalName, registry, type AppModules } from '../registry';
 import { isAndroidTv, isBrowser, isIos, isOnline, isPhone } from '../core/predicates';
 import './Layout.css';
 
@@ -170,7 +170,7 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
       const wide = !phone && !tv;
       const browser = isBrowser(plat);
       const V = registry();
-      const app = V?.app ?? {};
+      const app: AppModules = V?.app ?? {};
       const user = V?.modules?.User;
       const stationsOnly = Boolean(user?.isRadios?.());
       stopTimers();
@@ -225,7 +225,7 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
     /** Composes the guest frame: the landing, with the drawer root over it. */
     initGuest(): void {
       const { els } = mustHave();
-      const app = registry()?.app ?? {};
+      const app: AppModules = registry()?.app ?? {};
       const drawers = app.Drawers?.init?.();
       app.Onboarding?.init?.();
       place(els.root, drawers);

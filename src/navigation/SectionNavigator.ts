@@ -4,7 +4,7 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry } from '../registry';
+import { registry, type AppModules, type SectionGroup } from '../registry';
 import { withGroup } from '../core/textGroups';
 import { isAndroidTv, isOnline, isPhone } from '../core/predicates';
 import { create as createText } from '../ui/TextElement';
@@ -55,8 +55,8 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
 
   /** The content of one row of the section table, or null when the row builds nothing. */
   function build(name: string, text: string | undefined): Node | null {
-    const app = V()?.app ?? {};
-    const sec = V()?.section ?? {};
+    const app: AppModules = V()?.app ?? {};
+    const sec: SectionGroup = V()?.section ?? {};
     switch (name) {
       case PORTADA:
         showStatusBar();
