@@ -18,9 +18,11 @@ export const DEFAULT_TEXTS = {
   regenerar: 'Nuevo código',
 };
 
-export type CodeAuthentication = ReturnType<typeof createCodeAuthentication>;
+export interface CodeAuthentication {
+  show(): void;
+}
 
-export function createCodeAuthentication(getPlatform: () => Platform = currentPlatform) {
+export function createCodeAuthentication(getPlatform: () => Platform = currentPlatform): CodeAuthentication {
   const plat = getPlatform;
   let expiry: number | null = null;
 

@@ -70,7 +70,14 @@ export interface DeviceAuthenticationOptions {
   random?: () => number;
 }
 
-export type DeviceAuthentication = ReturnType<typeof createDeviceAuthentication>;
+export interface DeviceAuthentication {
+  /** Requests a code without building a panel. */
+  init(colours?: CodeColours): Promise<PairingCodeReply>;
+  checkAuthorization(code?: string): void;
+  renderAuthorizationCode(): void;
+  authorizeDevice: (code: string) => Promise<unknown>;
+  showDeviceCode(colours?: CodeColours): HTMLElement;
+}
 
 function api() {
   return registry()?.app?.API;
@@ -87,7 +94,7 @@ export function codeFromScan(text: unknown): string | null {
   return at < 0 ? null : text.slice(at + AUTHORIZE_PART.length);
 }
 
-export function createDeviceAuthentication(getPlatform: () => Platform = currentPlatform, opts: DeviceAuthenticationOptions = {}) {
+export function createDeviceAuthentication(getPlatform: () => Platform = currentPlatform, opts: DeviceAuthenticationOptions = {}): DeviceAuthentication {
   const plat = getPlatform;
   const qr = opts.qr ?? qrImages();
   const random = opts.random ?? Math.random;

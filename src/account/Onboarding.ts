@@ -148,9 +148,24 @@ export interface OnboardingOptions {
   newState?: () => string;
 }
 
-export type Onboarding = ReturnType<typeof createOnboarding>;
+export interface Onboarding {
+  init(): void;
+  renderExternalLogin: () => void;
+  renderValidatingCredentials: () => void;
+  /** The device's back button on the landing: true when it was used (the partner form went back). */
+  handleBackButton(): boolean;
+  /**
+  * Whether a return link's state belongs to the operator sign-in under way; a matching state is
+  * used up, so a link works once.
+  */
+  takeSignInState(state: unknown): boolean;
+  showPreviewUserBlockFuncionality(): void;
+  showReminderPreviewMessage(): void;
+  showNoSuscriptionFirstMessage: () => void;
+  showSuscriptionMessage: () => void;
+}
 
-export function createOnboarding(getPlatform: () => Platform = currentPlatform, opts: OnboardingOptions = {}) {
+export function createOnboarding(getPlatform: () => Platform = currentPlatform, opts: OnboardingOptions = {}): Onboarding {
   const plat = getPlatform;
   const makeState = opts.newState ?? newStateValue;
 

@@ -86,9 +86,17 @@ export interface AppRoutesOptions {
   host?: () => HashHost;
 }
 
-export type AppRoutes = ReturnType<typeof createAppRoutes>;
+export interface AppRoutes {
+  /** Creates the router and the table once; every call repeats the address default and the phone's link check. */
+  init(): HashRouter;
+  /** Goes to the path; with noCallback the address changes and the router stays paused until the next call. */
+  navigate(path: string, noCallback?: boolean): void;
+  router(): HashRouter | undefined;
+  /** Registers a route after the table; private unless isPublic. Needs `init` first. */
+  onRoute(pattern: string, handler: (params: RouteParams) => void, isPublic?: boolean): void;
+}
 
-export function createAppRoutes(opts: AppRoutesOptions = {}) {
+export function createAppRoutes(opts: AppRoutesOptions = {}): AppRoutes {
   const plat = opts.platform ?? currentPlatform;
   const makeHost = opts.host ?? (() => windowHashHost());
   let host: HashHost | null = null;

@@ -16,7 +16,9 @@ interface DPadScreen {
   addElement(el: Element, focus?: boolean): void;
 }
 
-export type Config = ReturnType<typeof createConfig>;
+export interface Config {
+  init(onlyWrap?: boolean): HTMLElement;
+}
 
 function div(className: string, parent?: HTMLElement): HTMLElement {
   const el = document.createElement('div');
@@ -25,7 +27,7 @@ function div(className: string, parent?: HTMLElement): HTMLElement {
   return el;
 }
 
-export function createConfig() {
+export function createConfig(): Config {
   const V = () => registry();
 
   function logoutButton(): Boton {

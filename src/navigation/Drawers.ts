@@ -208,9 +208,18 @@ function reopenFilledPlaylist(root: HTMLElement): void {
   root.removeAttribute('class');
 }
 
-export type Drawers = ReturnType<typeof createDrawers>;
+export interface Drawers {
+  init(): HTMLElement;
+  create(tipo: string, title?: string | false, logData?: string | false, fromTopToBottom?: boolean, noHideStatusBar?: boolean, classToAddOnParent?: string): Drawer;
+  clearAll(): void;
+  clearLast(): void;
+  toggle(destino?: boolean): void;
+  isVisible(): boolean;
+  getCreated(): Drawer[];
+  getCurrentLogData(): string | false;
+}
 
-export function createDrawers(getPlatform: () => Platform = currentPlatform) {
+export function createDrawers(getPlatform: () => Platform = currentPlatform): Drawers {
   let root: HTMLElement | null = null;
   let screen: ScreenInfo = { width: 0, height: 0 };
   let pushedAside = false;

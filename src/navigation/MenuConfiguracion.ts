@@ -113,9 +113,21 @@ export function markConnectivity(online: boolean, accountItem: Element | null): 
   document.querySelectorAll(networkItems).forEach(lift);
 }
 
-export type MenuConfiguracion = ReturnType<typeof createMenuConfiguracion>;
+export interface MenuConfiguracion {
+  init(tvScreen?: unknown): HTMLElement;
+  getCarModeKey: () => string;
+  getExplictiModeValue: () => boolean;
+  getExplicitModeKey: () => string;
+  getOfflineModeKey: () => string;
+  getOfflineModeValue: () => boolean;
+  getState(): SettingsState;
+  isContinuosPlayEnabled: () => boolean;
+  getConfigItem(): HTMLElement;
+  open: () => void;
+  getValueByKey: (key: string) => boolean;
+}
 
-export function createMenuConfiguracion(getPlatform: () => Platform = currentPlatform) {
+export function createMenuConfiguracion(getPlatform: () => Platform = currentPlatform): MenuConfiguracion {
   let texts = { ...MI_MUSICA_DEFAULTS };
   let list: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;

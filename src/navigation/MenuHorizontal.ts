@@ -65,9 +65,22 @@ export function markItem(itemClass: string): void {
   document.querySelectorAll(`.${ITEM_CLASS}.${itemClass}`).forEach((el) => el.classList.add(SELECTED));
 }
 
-export type MenuHorizontal = ReturnType<typeof createMenuHorizontal>;
+export interface MenuHorizontal {
+  init(config?: unknown): HTMLElement;
+  openVuDerivo(): Node | null;
+  openBusqueda(): void;
+  openPortada(): void;
+  openHome(): void;
+  item(iconClass: string, text?: string, action?: (ev: Event) => void, itemClass?: string): HTMLElement;
+  openRadios(): void;
+  /** The glyph follows the item's 'selected' class in the style sheet; the element only loses stale content. */
+  setSelectedIcon(iconClass: string): void;
+  openConfig(): void;
+  getConfigItem(): void;
+  openMiSeleccion(): void;
+}
 
-export function createMenuHorizontal(getPlatform: () => Platform = currentPlatform) {
+export function createMenuHorizontal(getPlatform: () => Platform = currentPlatform): MenuHorizontal {
   let menu: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
 

@@ -38,9 +38,12 @@ export interface LegalItem {
   page: PageName;
 }
 
-export type MenuLegales = ReturnType<typeof createMenuLegales>;
+export interface MenuLegales {
+  init(config?: unknown): HTMLElement;
+  getItems: () => LegalItem[];
+}
 
-export function createMenuLegales(getPlatform: () => Platform = currentPlatform) {
+export function createMenuLegales(getPlatform: () => Platform = currentPlatform): MenuLegales {
   let menu: HTMLElement | null = null;
   const items: LegalItem[] = [];
 

@@ -77,9 +77,18 @@ export interface MenuVuDerivoConfig {
 
 type Mode = 'PREVIEW' | 'LITE' | 'STATION' | 'PREMIUM' | '';
 
-export type MenuVuDerivo = ReturnType<typeof createMenuVuDerivo>;
+export interface MenuVuDerivo {
+  init(config?: MenuVuDerivoConfig): HTMLElement;
+  getItem(iconClass: string, text: string, action?: () => void, itemClass?: string): HTMLElement;
+  openDescargas(): void;
+  openMiSeleccion(): void;
+  openMisPlaylist(): void;
+  openAjustes(): void;
+  getItemAjustes(): HTMLElement;
+  openDaZevuz(): void;
+}
 
-export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform) {
+export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform): MenuVuDerivo {
   let subscription: NetworkSubscription | null = null;
   let texts = { ...TEXT_DEFAULTS };
 

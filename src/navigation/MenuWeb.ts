@@ -63,9 +63,12 @@ export const TEXT_DEFAULTS = {
 /** The edition whose preview accounts see the premium-feature dialog before the stations. */
 const STATIONS_DIALOG_EDITION = 'CORVANE';
 
-export type MenuWeb = ReturnType<typeof createMenuWeb>;
+export interface MenuWeb {
+  /** The menu element; the frame is composed once, so a later call hands back the same menu. */
+  init(): HTMLElement;
+}
 
-export function createMenuWeb() {
+export function createMenuWeb(): MenuWeb {
   let menu: HTMLElement | null = null;
 
   const V = () => registry();

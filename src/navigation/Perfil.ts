@@ -46,9 +46,15 @@ interface KeptProfile {
   name?: string;
 }
 
-export type Perfil = ReturnType<typeof createPerfil>;
+export interface Perfil {
+  init(scroll?: unknown): HTMLElement;
+  editAvatar(): void;
+  borrarAvatar(): void;
+  editName(): Promise<void>;
+  debug(): void;
+}
 
-export function createPerfil(getPlatform: () => Platform = currentPlatform) {
+export function createPerfil(getPlatform: () => Platform = currentPlatform): Perfil {
   let screen: HTMLElement | null = null;
   let avatar: HTMLImageElement | null = null;
   let nameEl: HTMLElement | null = null;

@@ -43,9 +43,14 @@ function offlinePage(): DocumentFragment {
   return frag;
 }
 
-export type SectionNavigator = ReturnType<typeof createSectionNavigator>;
+export interface SectionNavigator {
+  init(): void;
+  setSection(name?: string | null, text?: string): void;
+  getSection(): string;
+  reloadHome(): void;
+}
 
-export function createSectionNavigator(getPlatform: () => Platform = currentPlatform) {
+export function createSectionNavigator(getPlatform: () => Platform = currentPlatform): SectionNavigator {
   let current = '';
   let root: HTMLElement | null = null;
   let section: HTMLElement | null = null;
