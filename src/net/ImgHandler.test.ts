@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { installPredicateFake } from '../core/testing';
 import { createMemoryPlatform, flushMicrotasks, type MemoryFileSystem, type MemoryPlatform } from '../platform/memory';
 import {
   DOWNLOAD_TIMEOUT_MS, PICTURE_KINDS, createImgHandler, fixCoverImageWidth, getCacheKey, getDefaultImgByTipo,
@@ -101,7 +102,7 @@ describe('source choice', () => {
   });
 
   it('builds local addresses from baseUrl through LocalFilePath', () => {
-    (globalThis as Global).AppPlatform = () => ({ baseUrl: 'file:///app/', isBrowser: () => false, isAndroidTv: () => false });
+    installPredicateFake({ baseUrl: 'file:///app/' });
     (globalThis as unknown as { V: { app: Record<string, unknown> } }).V.app.LocalFilePath = { get: (p: string) => `https://localhost/_app_file_/${p.slice(8)}` };
     expect(r.h.getSourceUrl(1, 'cover', 100, [])).toBe('https://localhost/_app_file_/app/img/playlist.png');
   });
