@@ -147,29 +147,10 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   const getExplictiModeValue = () => getValueByKey(EXPLICIT_MODE_KEY);
   const isContinuosPlayEnabled = () => readSetting(read(CONTINUOS_PLAY_KEY), true);
 
-  /** An entry of the my-music kind (the account and the test entries). */
-  function menuItem(iconClass: string, text: string, action: () => void, itemClass: string): Item {
-    const shared = V()?.app?.MenuVuDerivo;
-    if (typeof shared?.getItem === 'function') return shared.getItem(iconClass, text, action, itemClass);
-    const el = document.createElement('div');
-    el.className = `menu-musica-item ${itemClass}`;
-    if (iconClass) {
-      const icon = el.appendChild(document.createElement('i'));
-      icon.className = `item-img icon ${iconClass}`;
-    }
-    const label = el.appendChild(document.createElement('div'));
-    label.className = 'item-text';
-    const span = label.appendChild(document.createElement('span'));
-    span.className = 'text';
-    span.textContent = text;
-    el.append(picture('img-lock', LOCK_PICTURE), picture('img-no-red', NO_NETWORK_PICTURE));
-    const arrow = el.appendChild(document.createElement('i'));
-    arrow.className = 'icon-back';
-    el.addEventListener(tapEvent(), () => {
-      if (el.classList.contains(DISABLED)) return;
-      action();
-    });
-    return el;
+  /** An entry of the my-music kind (the account and the test entries), as that menu draws its entries. */
+  function menuItem(iconClass: string, text: string, action: () => void, itemClass: string): Item[] {
+    const item = V()?.app?.MenuVuDerivo?.getItem(iconClass, text, action, itemClass);
+    return item ? [item] : [];
   }
 
   function picture(className: string, file: string): HTMLImageElement {
@@ -280,7 +261,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
     const profile = user?.getProfile?.() ?? null;
 
     if (profile?.origin?.id === ACCOUNT_ORIGIN_ID) {
-      el.appendChild(menuItem('icon-profile', texts.mi_cuenta, openAccountPage, ACCOUNT_ITEM_CLASS));
+      el.append(...menuItem('icon-profile', texts.mi_cuenta, openAccountPage, ACCOUNT_ITEM_CLASS));
     }
     el.appendChild(title(texts.ajustes, 'menu-section-title'));
     if (!isBrowserBuild() && user?.isRadios?.() !== true) {
@@ -308,7 +289,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
         ItemConfig('icon-dark_mode', texts.theme, '', 'item-theme', false, { themeSwitch: switchTheme.getElement() }),
       );
     }
-    if (profile?.testing) el.appendChild(menuItem('', REMOTE_URL_TITLE, () => void askRemoteUrl(), 'item-url'));
+    if (profile?.testing) el.append(...menuItem('', REMOTE_URL_TITLE, () => void askRemoteUrl(), 'item-url'));
     return el;
   }
 
