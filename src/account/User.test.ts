@@ -384,7 +384,7 @@ describe('logout', () => {
     expect(f.platform.local.length).toBe(0);
   });
 
-  it('works when the views of later subsystems do not exist yet', async () => {
+  it('works when the bundle lacks the views of the other subsystems', async () => {
     for (const name of ['Drawers', 'Playlist', 'Player', 'EventsLogger'] as const) delete f.V.app[name];
     fillStores();
     const done = user.logout();

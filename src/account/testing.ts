@@ -1,5 +1,6 @@
 // Test doubles of the globals and modules the session and the frame call: the mirrored store, the
-// shell, the app core, the API client and the views of later subsystems. One install per test.
+// shell, the app core, the API client and the views of subsystems this bundle may lack. One
+// install per test.
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createLocalStorageFs } from '../embed/LocalStorageFs';

@@ -299,7 +299,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}): AppRoutes {
     pattern, isPublic: false, before, open, ...extra,
   });
 
-  /** Rows 1 to 48: private. */
+  /** Private routes. */
   const privateRows: RouteRow[] = [
     row('/player', N, () => openPlayerPage()),
     row('/', N, () => (openHome(), displayName())),
@@ -427,8 +427,8 @@ export function createAppRoutes(opts: AppRoutesOptions = {}): AppRoutes {
     row('/my-selection', ['queue', 'drawers'], () => void setSection('top_chart')),
   ];
 
-  /** Rows 49 to 57: public except "promocode". */
-  const laterRows: RouteRow[] = [
+  /** Registered after the private ones: public except "promocode". */
+  const publicRows: RouteRow[] = [
     row('/login/:code', N, (p, m) => signInReturn(p.code, m.query.state), { isPublic: true }),
     row('/login', N, (_p, m) => signInReturn(undefined, m.query.state), { isPublic: true }),
     row('/user/login', N, () => undefined, { isPublic: true }),
@@ -502,7 +502,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}): AppRoutes {
         try {
           register(privateRows);
           r.resolve();
-          register(laterRows);
+          register(publicRows);
           r.resolve();
         } finally {
           starting = false;

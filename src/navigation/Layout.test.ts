@@ -124,7 +124,7 @@ describe('signed-in frame per device kind', () => {
     expect(layout.getElements()!.wrap.style.bottom).toBe(is === phone && mode === 'STATION' ? '0px' : '');
   });
 
-  it('leaves out the modules that do not exist yet', () => {
+  it('leaves out the modules this bundle lacks', () => {
     for (const name of ['HeaderWeb', 'Options', 'Playlist', 'Player', 'TasteWizard', 'MenuHorizontal', 'MenuWeb', 'PlayerWeb', 'SectionNavigator', 'CarMode', 'RecentListened'] as const) {
       delete f.V.app[name];
     }
