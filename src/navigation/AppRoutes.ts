@@ -81,7 +81,6 @@ export interface RouteRow {
 }
 
 export interface AppRoutesOptions {
-  platform?: () => Platform;
   /** Where the fragment lives; the page's address when not given. */
   host?: () => HashHost;
 }
@@ -96,8 +95,8 @@ export interface AppRoutes {
   onRoute(pattern: string, handler: (params: RouteParams) => void, isPublic?: boolean): void;
 }
 
-export function createAppRoutes(opts: AppRoutesOptions = {}): AppRoutes {
-  const plat = opts.platform ?? currentPlatform;
+export function createAppRoutes(getPlatform: () => Platform = currentPlatform, opts: AppRoutesOptions = {}): AppRoutes {
+  const plat = getPlatform;
   const makeHost = opts.host ?? (() => windowHashHost());
   let host: HashHost | null = null;
   let r: HashRouter | null = null;
