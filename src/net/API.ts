@@ -1,7 +1,7 @@
 import { buildConfig } from '../config';
 import { platform as currentPlatform, type HttpRequest, type Platform } from '../platform';
 import { isBrowser, isLogged, isOnline } from '../core/predicates';
-import { globalName, registry, type Registry } from '../registry';
+import { globalName, pageGlobals, registry } from '../registry';
 import { getTTL, HOME_PATH, isNeverCached, lookupEntry, entryReply, pathOf, type AppReqCache } from './AppReqCache';
 import { keyValueStore } from './kv';
 import { segment } from './paths';
@@ -168,14 +168,11 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   let sessionEnding = false;
 
   const kv = () => keyValueStore(getPlatform());
-  const V = (): Partial<Registry> => (registry() as Registry | undefined) ?? {};
   const cache = () => globalName<AppReqCache>('AppReqCache');
-  const user = () => V().modules?.User as
-    | { isLogged?(): unknown; logout?(): Promise<unknown>; initProfile?(force?: boolean): Promise<unknown>; shouldUpgradeSubscription?(): unknown }
-    | undefined;
+  const user = () => registry()?.modules.User;
 
   function reloadApp(): void {
-    const core = V().app;
+    const core = registry()?.app;
     if (typeof core?.reload === 'function') core.reload();
     else getPlatform().location.reload();
   }
@@ -214,7 +211,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   }
 
   function sessionEndText(): string {
-    const lang = (V().modules?.Lang ?? globalName('__')) as { get?(what: string): unknown } | undefined;
+    const lang = registry()?.modules.Lang ?? pageGlobals().__;
     const text = lang?.get?.(SESSION_END_TEXT_KEY);
     return typeof text === 'string' && text !== '' ? text : SESSION_END_TEXT_DEFAULT;
   }
@@ -224,7 +221,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
     if (sessionEnding) throw failure;
     sessionEnding = true;
     try {
-      (V().ui?.ToastMessage as { show?(msg: string): void } | undefined)?.show?.(sessionEndText());
+      registry()?.ui.ToastMessage?.show(sessionEndText());
     } catch {
       // a toast that cannot be shown does not keep the session alive
     }
@@ -358,8 +355,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   }
 
   function deviceId(): string {
-    const utils = V().app?.Utils as { getUUid?(): unknown } | undefined;
-    const id = utils?.getUUid?.();
+    const id = registry()?.app.Utils?.getUUid?.();
     return typeof id === 'string' && id !== '' ? id : getPlatform().device.info().uuid;
   }
 
