@@ -82,14 +82,14 @@ export function createFeedback(getPlatform: () => Platform = currentPlatform): F
   let texts: Texts = { ...FEEDBACK_DEFAULTS };
 
   const refreshTexts = () => {
-    texts = withGroup(FEEDBACK_DEFAULTS, V().modules?.Lang?.get(FEEDBACK_GROUP));
+    texts = withGroup(FEEDBACK_DEFAULTS, V()?.modules?.Lang?.get(FEEDBACK_GROUP));
   };
 
   function pictureSource(image: string | undefined): string {
     // Named pictures and the logo both live in the installed bundle's "img/" folder.
-    const logo = V().ui?.SwitchTheme?.getCurrentTheme?.() === THEME_DARK ? LOGO_DARK : LOGO;
+    const logo = V()?.ui?.SwitchTheme?.getCurrentTheme?.() === THEME_DARK ? LOGO_DARK : LOGO;
     const path = `${appPlatform()?.baseUrl ?? ''}${image ? `img/${image}` : logo}`;
-    const local = V().app?.LocalFilePath;
+    const local = V()?.app?.LocalFilePath;
     return local ? local.get(path) : path;
   }
 

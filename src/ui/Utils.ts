@@ -322,7 +322,7 @@ export function createUtils(): UtilsModule {
             cancelLongPress();
             longPressTimer = uiClock().setTimeout(() => {
               longPressTimer = null;
-              V().app?.Options?.show?.(optionsKind, item);
+              V()?.app?.Options?.show?.(optionsKind, item);
             }, LONG_PRESS_DELAY_MS);
           }
         }, PRESS_DELAY_MS);

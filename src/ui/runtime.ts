@@ -26,8 +26,8 @@ export function uiClock(): Clock {
   return hasPlatform() ? platform().clock : realClock;
 }
 
-export function V(): Partial<Registry> {
-  return registry() ?? {};
+export function V(): Registry | undefined {
+  return registry();
 }
 
 /** Raises the kit's tap on an element, as the app core does for a touch or a click. */
