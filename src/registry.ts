@@ -445,6 +445,8 @@ export interface PageGlobals {
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;
+  /** The taste suggestions, a module this bundle may lack. */
+  SuggestionController?: { reset?(): unknown };
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;

@@ -229,7 +229,7 @@ export function createAppAdmin(getPlatform: () => Platform = currentPlatform): A
     const started = imagesWork();
     started.push(trimStreams());
     started.push(requestsWork());
-    started.push(step(() => globalName<{ reset?(): unknown }>('SuggestionController')?.reset?.()));
+    started.push(step(() => pageGlobals().SuggestionController?.reset?.()));
     pageGlobals().LocalStorageFs?.removeItem(OLD_POLL_KEY);
     if (!restart) {
       return;

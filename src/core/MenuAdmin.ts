@@ -3,7 +3,7 @@
 // cleans the caches, resets the start-up state or the listening history.
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, pageGlobals, registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import type { AppAdmin } from './AppAdmin';
@@ -62,7 +62,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
   let subscriberId = '';
 
   const V = () => registry();
-  const admin = () => globalName<AppAdmin>('AppAdmin');
+  const admin = () => pageGlobals().AppAdmin;
   const toast = (text: string) => V()?.ui.ToastMessage?.show(text);
   const texts = () => withGroup(MENU_ADMIN_DEFAULTS, V()?.modules.Lang?.get(MENU_ADMIN_GROUP));
 
@@ -86,7 +86,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
   /** Resets the suggestions and the listening history; the toast says whether the history went. */
   async function resetHistory(): Promise<void> {
     try {
-      globalName<{ reset?(): unknown }>('SuggestionController')?.reset?.();
+      pageGlobals().SuggestionController?.reset?.();
     } catch {
       // the history reset goes on
     }

@@ -3,7 +3,7 @@
 
 import cssVars, { type CSSVarsPonyfillOptions } from 'css-vars-ponyfill';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, registry, type AppModules } from '../registry';
+import { globalName, pageGlobals, registry, type AppModules } from '../registry';
 import { isAndroidTv, isBrowser, isIos, isOnline, isPhone } from '../core/predicates';
 import './Layout.css';
 
@@ -133,7 +133,7 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
       }
       for (const msg of Array.from(doc.getElementsByClassName(SHELL_MESSAGE_CLASS))) msg.remove();
 
-      const edition = globalName<string>('APP_GLOBAL_NAME') ?? EDITION_KEY_DEFAULT;
+      const edition = pageGlobals().APP_GLOBAL_NAME ?? EDITION_KEY_DEFAULT;
       doc.body.className = `${BODY_BASE_CLASS} ${edition.toLowerCase()}`;
 
       screen = Object.freeze({ width: Math.round(root.clientWidth), height: Math.round(root.clientHeight) });

@@ -6,7 +6,7 @@ import { withGroup } from '../core/textGroups';
 import { isOnline } from '../core/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, registry, type NetworkSubscription } from '../registry';
+import { pageGlobals, registry, type NetworkSubscription } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, BUSQUEDA, MI_MUSICA, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART } from './sections';
@@ -115,7 +115,7 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
     init(_config?: unknown): HTMLElement {
       const texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
       const lite = V()?.modules?.User?.isTopChart?.() === true;
-      const edition = (globalName<string>('APP_GLOBAL_NAME') ?? EDITION_DEFAULT).toUpperCase();
+      const edition = (pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT).toUpperCase();
       const el = document.createElement('div');
       el.className = lite ? `${MENU_CLASS} ${LITE_CLASS}` : MENU_CLASS;
 

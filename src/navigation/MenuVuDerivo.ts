@@ -6,7 +6,7 @@
 import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, registry, type NetworkSubscription } from '../registry';
+import { pageGlobals, registry, type NetworkSubscription } from '../registry';
 import { appPlatform, isAndroidTv, isBrowser, isOnline } from '../core/predicates';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -94,7 +94,7 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
 
   const V = () => registry();
   const clock = () => getPlatform().clock;
-  const edition = () => (globalName<string>('APP_GLOBAL_NAME') ?? EDITION_DEFAULT).toUpperCase();
+  const edition = () => (pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT).toUpperCase();
   const hideQueue = () => V()?.app?.Playlist?.toggle?.(false);
   const screenEvent = (name: string) => V()?.modules?.Swrve?.registerScreenEvent?.(name);
   const showUpgrade = () => V()?.app?.UpgradeToPremium?.show?.();

@@ -4,7 +4,7 @@
 // network itself; the settings list greys its entries while offline.
 
 import { withGroup } from '../core/textGroups';
-import { globalName, pageGlobals, registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { isBrowser } from '../core/predicates';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -110,7 +110,7 @@ export function createMenuWeb(): MenuWeb {
     const lite = user?.isTopChart?.() === true;
     const preview = () => V()?.modules?.User?.isPreview?.() === true;
     const browser = isBrowser();
-    const edition = globalName<string>('APP_GLOBAL_NAME') ?? EDITION_DEFAULT;
+    const edition = pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT;
 
     const el = document.createElement('div');
     el.className = MENU_CLASS;

@@ -1,7 +1,7 @@
 import { buildConfig } from '../config';
 import { platform as currentPlatform, type HttpRequest, type Platform } from '../platform';
 import { isBrowser, isLogged, isOnline } from '../core/predicates';
-import { globalName, pageGlobals, registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { getTTL, HOME_PATH, isNeverCached, lookupEntry, entryReply, pathOf, type AppReqCache } from './AppReqCache';
 import { keyValueStore } from './kv';
 import { segment } from './paths';
@@ -168,7 +168,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   let sessionEnding = false;
 
   const kv = () => keyValueStore(getPlatform());
-  const cache = () => globalName<AppReqCache>('AppReqCache');
+  const cache = () => pageGlobals().AppReqCache;
   const user = () => registry()?.modules.User;
 
   function reloadApp(): void {

@@ -3,7 +3,7 @@
 // id and the playback-context type names.
 
 import { platform } from '../platform';
-import { globalName } from '../registry';
+import { pageGlobals } from '../registry';
 import { IconCheckCircle } from './Icon';
 import { create as createText } from './TextElement';
 import { isBrowser, isIos, isTouchDevice } from '../core/predicates';
@@ -130,7 +130,7 @@ function artistNameLine(list: unknown, roles: ReadonlySet<string>): HTMLElement 
       span.addEventListener(tapEvent(), (ev) => {
         ev.stopPropagation();
         ev.preventDefault();
-        globalName<{ navigate?: (route: string) => void }>('AppRoutes')?.navigate?.(`/artist/${id}`);
+        pageGlobals().AppRoutes?.navigate(`/artist/${id}`);
       });
     }
     line.appendChild(span);
