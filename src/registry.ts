@@ -151,15 +151,17 @@ export type CatalogueItemMaker =
 /** What a section or a panel builder hands back: its element, when it draws one. */
 export type Built = Node | unknown;
 
+/** A screen of the remote's focus handling: the elements the remote moves through. */
 export interface DPadScreen {
   addElement(el: Element, focus?: boolean): void;
+  addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
 }
 
 export interface DPadHandlerModule {
   init(): Promise<boolean>;
   handleBackAndroid(): boolean;
   unsubscribe?(): void;
-  setScreen?(el: Element, name: string): DPadScreen | undefined;
+  setScreen?(el: Element, name: string, keepFirst?: boolean): DPadScreen | undefined;
   addDrawer?(drawer: unknown, tipo: string): unknown;
   addPodcastDrawer?(drawer: unknown): unknown;
   removeChild?(drawer: unknown): void;
@@ -298,7 +300,7 @@ export interface AppModules {
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: StartModule;
-  Share?: StartModule;
+  Share?: StartModule & { getScheme?(): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;

@@ -122,8 +122,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
   }
 
   function scheme(): string {
-    const share = registry()?.app?.Share as { getScheme?(): unknown } | undefined;
-    const s = share?.getScheme?.();
+    const s = registry()?.app?.Share?.getScheme?.();
     return typeof s === 'string' && s !== '' ? s : DEFAULT_SCHEME;
   }
 

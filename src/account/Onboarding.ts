@@ -5,7 +5,7 @@
 import { clearPendingSignIn, pendingState as signInUnderWay, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { buildConfig, type BuildConfig } from '../config';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry } from '../registry';
+import { pageGlobals, registry, type DPadScreen } from '../registry';
 import { Boton } from '../ui/Boton';
 import { create as text } from '../ui/TextElement';
 import { createAnchorElement, createElement, createInputElement, IN_APP_OPTIONS, IN_APP_TARGET, IN_APP_TARGET_IOS } from '../ui/Utils';
@@ -129,11 +129,6 @@ function serverAddress(oauthUrl: string): string {
   } catch {
     return oauthUrl;
   }
-}
-
-interface DPadScreen {
-  addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
-  addElement?(el: HTMLElement, focus?: boolean): void;
 }
 
 interface FeedbackLike {
@@ -453,8 +448,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
     const tv = isAndroidTv();
     dpad = null;
     if (tv) {
-      const handler = app()?.DPadHandler as { setScreen?(el: HTMLElement, word: string, keepFirst: boolean): DPadScreen } | undefined;
-      dpad = handler?.setScreen?.(wrap, 'landing', true) ?? null;
+      dpad = app()?.DPadHandler?.setScreen?.(wrap, 'landing', true) ?? null;
     }
     const left = createElement('div', 'left');
     const login = createElement('div', 'login');
@@ -475,8 +469,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
       if (tv) right.appendChild(getLogo());
       const codeWrap = createElement('div', 'login-code-wrap');
       codeWrap.appendChild(text('p', TEXTS.pairing, 'text'));
-      const pairing = app()?.DeviceAuthentication as { showDeviceCode?(): HTMLElement } | undefined;
-      const panel = pairing?.showDeviceCode?.();
+      const panel = app()?.DeviceAuthentication?.showDeviceCode?.();
       if (panel) codeWrap.appendChild(panel);
       right.append(codeWrap, image('img/logoLoginCorvane.svg', 'loading-img'));
       wrap.appendChild(right);

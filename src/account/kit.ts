@@ -29,7 +29,7 @@ export function groupTexts<T extends Record<string, string>>(defaults: T, group:
  */
 export function notify(message: string): void {
   const app = registry()?.app;
-  const feedback = app?.Feedback as { alert?(msg: string | Node, cb?: (i: number) => void): unknown } | undefined;
+  const feedback = app?.Feedback;
   if (typeof feedback?.alert === 'function') {
     feedback.alert(message, () => undefined);
     return;

@@ -2,7 +2,7 @@
 // the log-out button. Every call builds a new screen; nothing is kept between calls.
 
 import { withGroup } from '../core/textGroups';
-import { pageGlobals, registry } from '../registry';
+import { pageGlobals, registry, type DPadScreen } from '../registry';
 import { Boton } from '../ui/Boton';
 import './Config.css';
 import { isAndroidTv } from '../core/predicates';
@@ -11,10 +11,6 @@ export const LOGIN_ROUTE = '/user/login';
 export const PERFIL_GROUP = 'perfil';
 /** Used only where the language file lacks it. */
 export const CONFIG_DEFAULTS = { btn_logout: 'Cerrar sesión' };
-
-interface DPadScreen {
-  addElement(el: Element, focus?: boolean): void;
-}
 
 export interface Config {
   init(onlyWrap?: boolean): HTMLElement;
@@ -59,7 +55,7 @@ export function createConfig(): Config {
 
       let screen: DPadScreen | undefined;
       if (isAndroidTv()) {
-        screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config') as DPadScreen | undefined;
+        screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config');
       }
       const app = V()?.app;
       const list = app?.MenuConfiguracion?.init(screen);
