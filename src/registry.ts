@@ -1,8 +1,7 @@
 // The shape of the page-wide registry `V` and of the free global names. Every module the app
 // reaches is named here; one this bundle may lack is optional, so every call to it is checked
-// where it is made. The shell's
-// globals (`LocalStorageFs`, `NetworkConditions`, `App`, `URLSCHEME`) are read at call time: the
-// bundle never keeps a reference to them.
+// where it is made. The shell's globals (`LocalStorageFs`, `NetworkConditions`, `App`,
+// `URLSCHEME`) are read at call time: the bundle never keeps a reference to them.
 
 import type { CodeAuthentication } from './account/CodeAuthentication';
 import type { DeviceAuthentication } from './account/DeviceAuthentication';
@@ -148,8 +147,8 @@ export type CatalogueItemMaker =
   | (new (record: unknown, options?: unknown) => CatalogueItem)
   | ((record: unknown, options?: unknown) => CatalogueItem);
 
-/** What a section or a panel builder hands back: its element, when it draws one. */
-export type Built = Node | unknown;
+/** What a section or a panel builder hands back; the frame places it when it is an element. */
+export type Built = unknown;
 
 /** A screen of the remote's focus handling: the elements the remote moves through. */
 export interface DPadScreen {
