@@ -11,12 +11,14 @@ export const PAGE_EXTENSION = '.html';
 export const DEFAULT_PAGE = 'about';
 export const PUSH_ID_CLASS = 'legales-push-id';
 
-export type Legales = ReturnType<typeof createLegales>;
+export interface Legales {
+  init(page?: string): HTMLElement;
+}
 
 /** Page names are one word; anything else falls back to the default page. */
 const PAGE_NAME = /^[a-z_]+$/;
 
-export function createLegales(getPlatform: () => Platform = currentPlatform) {
+export function createLegales(getPlatform: () => Platform = currentPlatform): Legales {
   const V = () => registry();
 
   function pushIdLine(el: HTMLElement): void {

@@ -1,3 +1,4 @@
+import { isLogged, isOnline } from '../core/predicates';
 import { keyValueStore } from '../net/kv';
 import type { RecordId, TrackRecord } from '../net/records';
 import { platform as currentPlatform } from '../platform';
@@ -168,11 +169,6 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
   const V = () => registry();
   const kv = () => keyValueStore(getPlatform());
   const settings = () => V()?.app?.MenuConfiguracion?.getState?.();
-  const isLogged = () => Boolean(V()?.modules?.User?.isLogged?.());
-  const isOnline = () => {
-    const core = V()?.app;
-    return typeof core?.isOnline === 'function' ? Boolean(core.isOnline()) : true;
-  };
   const deviceId = () => V()?.app?.Utils?.getUUid?.() ?? getPlatform().device.info().uuid;
   const sourceType = (name: keyof typeof SOURCE_TYPES) => V()?.app?.Utils?.[name] ?? SOURCE_TYPES[name];
 

@@ -1,3 +1,4 @@
+import { isAndroid, isIos } from '../core/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform, PushDisplayOption, PushService } from '../platform/types';
 import type { StartupConfig } from '../registry';
@@ -21,14 +22,13 @@ export function iosDisplayOption(systemVersion: unknown): PushDisplayOption {
   return major >= IOS_FOREGROUND_DISPLAY_MAJOR ? 'Notification' : 'None';
 }
 
-function olderSequence(push: PushService, p: Platform, appId: string): void {
-  const info = p.device.info();
-  if (info.platform === 'Android') {
+function olderSequence(push: PushService, getPlatform: () => Platform, appId: string): void {
+  if (isAndroid(getPlatform)) {
     push.startInit!(appId);
     push.setInFocusDisplay?.('Notification');
-  } else if (info.platform === 'iOS') {
+  } else if (isIos(getPlatform)) {
     push.startInit!(appId, { ...IOS_SETTINGS });
-    push.setInFocusDisplay?.(iosDisplayOption(info.version));
+    push.setInFocusDisplay?.(iosDisplayOption(getPlatform().device.info().version));
   } else {
     return;
   }
@@ -41,11 +41,10 @@ export function createOneSignal(getPlatform: () => Platform = currentPlatform): 
     init(config) {
       try {
         const entry = config?.oneSignal;
-        const p = getPlatform();
-        const push = p.push;
+        const push = getPlatform().push;
         if (!entry || !push) return;
         const appId = entry.appId;
-        if (typeof push.startInit === 'function') olderSequence(push, p, appId);
+        if (typeof push.startInit === 'function') olderSequence(push, getPlatform, appId);
         if (typeof push.setAppId === 'function') {
           push.setAppId(appId);
           if (typeof push.promptForPushNotificationsWithUserResponse === 'function') push.promptForPushNotificationsWithUserResponse();

@@ -1,6 +1,6 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry } from '../registry';
+import { isOnline } from '../core/predicates';
 import { withoutSecrets } from './withoutSecrets';
 
 // The engagement hooks: the menus and the settings report screens and events here, with no
@@ -21,11 +21,6 @@ export interface Swrve {
 const none = (): void => undefined;
 
 export function createSwrve(getPlatform: () => Platform = currentPlatform): Swrve {
-  const isOnline = () => {
-    const core = registry()?.app;
-    return typeof core?.isOnline === 'function' && core.isOnline() === true;
-  };
-
   return {
     init: () => false,
     registerEvent: none,
