@@ -215,8 +215,9 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
     } else if (key === EXPLICIT_MODE_KEY) {
       document.querySelectorAll(TRACK_LIST_SELECTOR).forEach((el) => el.classList.toggle(EXPLICIT_LIST_CLASS, on));
       if (on && V_?.app?.Player?.isPlaying?.() === true) {
-        const current = V_.app.Playlist?.getCurrentTrack?.();
-        if (current && isExplicitFlag((current as { explicit?: unknown }).explicit)) V_.app.Playlist?.nextTrack?.();
+        // The queue answers an item; the flag is on the track record it holds.
+        const current = V_.app.Playlist?.getCurrentTrack?.() as { data?: { explicit?: unknown } } | undefined;
+        if (current && isExplicitFlag(current.data?.explicit)) V_.app.Playlist?.nextTrack?.();
       }
     } else if (key === SYSTEM_THEME_KEY) {
       const theme = shellTheme();
