@@ -27,6 +27,8 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { Playlist } from './queue/Playlist';
+import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
 import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
@@ -168,7 +170,7 @@ export interface AppModules {
   MenuAdmin?: MenuAdmin;
   PodcastUtils?: { openShowDetail(showId: string, episodeId?: string): void; clearAll(): void } & Later;
   RecentListened?: { reset(): Promise<unknown> } & Later;
-  Playlist?: { clearPlaylist(): void } & Later;
+  Playlist?: Playlist & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }
@@ -192,6 +194,7 @@ export interface SectionGroup {
   Legales?: Legales;
   Perfil?: Perfil;
   DaZevuz?: { clearModals(): boolean } & Later;
+  Radios?: RadiosSkips & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }
@@ -205,6 +208,7 @@ export interface ModulesGroup {
 }
 
 export interface TopchartGroup {
+  Playlist?: Playlist & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;
 }

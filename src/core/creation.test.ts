@@ -29,7 +29,7 @@ describe('creation pass', () => {
       'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
       'AppAdmin', 'app.CodeAuthentication', 'app.DeviceAuthentication', 'app.Drawers', 'app.HeaderWeb', 'app.Layout',
       'app.MenuAdmin', 'app.MenuConfiguracion', 'app.MenuHorizontal', 'app.MenuLegales', 'app.MenuVuDerivo', 'app.MenuWeb', // 22
-      'app.QRScanner', // 24
+      'app.Playlist', 'topchart.Playlist', 'app.QRScanner', // 24
       'AppRoutes', // 25
       'app.SectionNavigator', // 26
       'ui.TextMarquee', 'app.UserPassAuth', 'app.YoutubeFrame', 'app.Onboarding', // 27
@@ -57,6 +57,7 @@ describe('creation pass', () => {
     runCreationPass();
     const g = pageGlobals();
     expect(g.__).toBe(registry().modules.Lang);
+    expect(registry().topchart.Playlist).toBe(registry().app.Playlist);
   });
 
   it('publishes the build constants and the player configuration', () => {
