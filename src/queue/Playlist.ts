@@ -667,6 +667,11 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
     },
 
     setNextTrack(track: QueueRecord): void {
+      // Station queues never shuffle; a shuffled queue still keeps every position in its order.
+      if (shuffle) {
+        shuffled.push(items.length);
+        writeShuffleOrder();
+      }
       setItems([track], true, true);
     },
 
