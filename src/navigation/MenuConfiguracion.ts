@@ -2,6 +2,7 @@
 // in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
 // settings list, acts on every switch and keeps the document's menus in step with connectivity.
 
+import { isExplicitFlag } from '../net/records';
 import { withGroup } from '../core/Lang';
 import { buildConfig } from '../config';
 import { dispatch } from '../events';
@@ -62,16 +63,7 @@ export function switchStart(value: unknown, defaultOn: boolean): boolean {
   return defaultOn;
 }
 
-/** A track's `explicit` flag: counts when it reads as an integer above 0, or is the boolean true. */
-export function isExplicitFlag(flag: unknown): boolean {
-  if (flag === true) return true;
-  if (typeof flag === 'number') return Math.trunc(flag) > 0;
-  if (typeof flag === 'string') {
-    const n = parseInt(flag, 10);
-    return Number.isFinite(n) && n > 0;
-  }
-  return false;
-}
+export { isExplicitFlag };
 
 export interface SettingsState {
   explicitMode: boolean;

@@ -7,9 +7,8 @@
 
 import { createRadiosSkips, type RadiosSkips } from '../browse/Radios';
 import { dispatch } from '../events';
-import { isExplicitFlag } from '../navigation/MenuConfiguracion';
 import { keyValueStore } from '../net/kv';
-import type { RecordId, TrackContext } from '../net/records';
+import { isExplicitFlag, type RecordId, type TrackContext } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { registry } from '../registry';
 import { appPlatform } from '../ui/runtime';
