@@ -20,7 +20,6 @@ export type PlayQueueSource = TrackContext;
 /** false for loose tracks; undefined (absent) while the queue holds an episode. */
 export type QueueSource = PlayQueueSource | false | undefined;
 
-export const SOURCE_TYPES = ['PLAYLIST', 'ALBUM', 'ARTIST', 'RADIO', 'TRACK_RADIO'] as const;
 export const RADIO_TYPE = 'RADIO';
 
 /** A podcast episode as the queue and the player handle it. */
@@ -194,15 +193,12 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
     return items[current];
   }
 
-  // ---- the panel and the bars (the panel's content belongs to the queue panel)
+  // ---- the panel and the bars
 
-  function refreshTitle(): void {
-    // The panel's title is drawn by the queue panel.
-  }
-
-  function renderPanel(): void {
-    // The panel's list is drawn by the queue panel.
-  }
+  // The panel's title and list are drawn by the queue panel, a part this bundle may lack; the
+  // queue calls these where its state changes what they show.
+  function refreshTitle(): void {}
+  function renderPanel(): void {}
 
   function flashQueueButton(): void {
     const buttons = document.querySelectorAll(QUEUE_BUTTON_SELECTOR);
