@@ -376,8 +376,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
     return true;
   }
 
-  /** 'nothing' when every item the advance can reach is explicit. */
-  function advance(fromUser: boolean, passed: Set<number>): boolean | 'nothing' {
+  function advance(fromUser: boolean, passed: Set<number>): boolean {
     if (fromUser && !accountSkip()) return false;
     if (items.length === 0) return false;
     if (fromUser || repeat !== REPEAT_ONE) {
@@ -387,8 +386,9 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
       else return false;
     }
     if (explicitFilterOn() && isExplicit(getCurrentTrack())) {
-      // Every item reachable is explicit: answering false here keeps the player from asking again.
-      if (passed.has(current)) return 'nothing';
+      // Back at an item already passed (the order is a cycle, so at the start): nothing reachable is
+      // playable. A dispatch would make the player pass it over with another advance, without end.
+      if (passed.has(current)) return false;
       passed.add(current);
       return advance(fromUser, passed);
     }
@@ -397,14 +397,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
 
   function nextTrack(fromUser = false): boolean | undefined {
     if (blocked()) return undefined;
-    const before = { current, shufflePos };
-    const moved = advance(fromUser, new Set<number>([current]));
-    if (moved === 'nothing') {
-      // A dispatch would make the player pass the track over with another advance, without end.
-      ({ current, shufflePos } = before);
-      return false;
-    }
-    if (!moved) return false;
+    if (!advance(fromUser, new Set<number>([current]))) return false;
     dispatch('ontrack', { data: getCurrentTrack()!.data, noPlay: false });
     if (fromUser && appPlatform()?.isAndroidTv?.() === true) app()?.Player?.toggleExpandido?.(true);
     return true;
