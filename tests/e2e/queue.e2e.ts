@@ -13,21 +13,6 @@ const WIDE = { width: 1280, height: 800 };
 
 const QUEUE_KEYS = ['playlist_itmes', 'playlist_items_shuffle', 'current_track', 'playlist_shuffle', 'playlist_data', 'current_episode'];
 
-interface QueueApi {
-  getLength(): number;
-  isShuffled(): boolean;
-  getRepeat(): number;
-  getIds(): number[];
-  getCurrentPlaylistData(): { name?: string } | false | undefined;
-  getCurrentTrack(): { data: { idAlbumTrack: number } } | undefined;
-  removeTrack(position: number): void;
-}
-type QueueWindow = Window & {
-  V: { app: { Playlist: QueueApi; SectionNavigator: { getSection(): string } } };
-  LocalStorageFs: { setItem(key: string, value: string): void };
-  /** What the page dispatched, recorded from its first script on. */
-  __queueEvents?: { name: string; detail: { data?: { idAlbumTrack: number }; noPlay?: boolean; id?: number } }[];
-};
 
 // Four of the stand-in's tracks, as its album replies carry them.
 const TRACKS = buildCatalogue().tracks.filter((t) => !t.explicit).slice(0, 4);
@@ -49,9 +34,8 @@ async function signedIn(build: 'browser' | 'device'): Promise<Page> {
   else await signInByToken(page, 'e2e-queue');
   await waitForFrame(page);
   await page.context().addInitScript(() => {
-    const w = window as unknown as QueueWindow;
     for (const name of ['ontrack', 'onpodcast-episode']) {
-      document.addEventListener(name, (ev) => (w.__queueEvents ??= []).push({ name, detail: JSON.parse(JSON.stringify((ev as CustomEvent).detail)) }));
+      document.addEventListener(name, (ev) => (window.__queueEvents ??= []).push({ name, detail: JSON.parse(JSON.stringify((ev as CustomEvent).detail)) }));
     }
   });
   return page;
@@ -60,7 +44,7 @@ async function signedIn(build: 'browser' | 'device'): Promise<Page> {
 /** Stores the given keys through the app's own store and starts the app again. */
 async function restartWith(page: Page, values: Record<string, string>): Promise<void> {
   await page.evaluate((v) => {
-    for (const [key, value] of Object.entries(v)) (window as unknown as QueueWindow).LocalStorageFs.setItem(key, value);
+    for (const [key, value] of Object.entries(v)) window.LocalStorageFs!.setItem(key, value);
   }, values);
   await restart(page);
 }
@@ -68,15 +52,16 @@ async function restartWith(page: Page, values: Record<string, string>): Promise<
 async function restart(page: Page): Promise<void> {
   await page.reload();
   expect(await waitForFrame(page)).toBe('signed-in');
-  await page.waitForFunction(() => Boolean((window as unknown as QueueWindow).V?.app?.Playlist));
+  await page.waitForFunction(() => Boolean(window.V?.app?.Playlist));
 }
 
 const queueState = (page: Page) =>
   page.evaluate(() => {
-    const q = (window as unknown as QueueWindow).V.app.Playlist;
+    const q = window.V!.app.Playlist!;
     return { length: q.getLength(), shuffled: q.isShuffled(), source: q.getCurrentPlaylistData(), repeat: q.getRepeat(), ids: q.getIds() };
   });
-const events = (page: Page) => page.evaluate(() => (window as unknown as QueueWindow).__queueEvents ?? []);
+const events = (page: Page) => page.evaluate(() => window.__queueEvents ?? []);
+const queueLength = (page: Page) => page.evaluate(() => window.V!.app.Playlist!.getLength());
 const storedKeys = (page: Page) => page.evaluate((keys) => keys.filter((k) => localStorage.getItem(k) !== null), QUEUE_KEYS);
 
 describe.each(['device', 'browser'] as const)('the %s build', (build) => {
@@ -84,16 +69,16 @@ describe.each(['device', 'browser'] as const)('the %s build', (build) => {
     const page = await signedIn(build);
     await restartWith(page, storedQueue());
 
-    await expect.poll(() => page.evaluate(() => (window as unknown as QueueWindow).V.app.Playlist.getLength())).toBe(4);
+    await expect.poll(() => queueLength(page)).toBe(4);
     expect(await queueState(page)).toEqual({ length: 4, shuffled: true, source: SOURCE, repeat: 0, ids: TRACKS.map((t) => t.idAlbumTrack) });
     expect((await events(page)).map((e) => [e.name, e.detail.data?.idAlbumTrack, e.detail.noPlay])).toEqual([['ontrack', THIRD, true]]);
 
-    await page.evaluate(() => (window as unknown as QueueWindow).V.app.Playlist.removeTrack(1));
+    await page.evaluate(() => window.V!.app.Playlist!.removeTrack(1));
     expect((await queueState(page)).ids).toEqual(TRACKS.filter((_, i) => i !== 1).map((t) => t.idAlbumTrack));
     await restart(page);
-    await expect.poll(() => page.evaluate(() => (window as unknown as QueueWindow).V.app.Playlist.getLength())).toBe(4);
+    await expect.poll(() => queueLength(page)).toBe(4);
     expect((await queueState(page)).ids).toEqual(TRACKS.map((t) => t.idAlbumTrack));
-    expect(await page.evaluate(() => (window as unknown as QueueWindow).V.app.Playlist.getCurrentTrack()?.data.idAlbumTrack)).toBe(THIRD);
+    expect(await page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack)).toBe(THIRD);
   });
 
   test('a stored episode is announced instead of the stored track queue', async () => {
@@ -112,7 +97,7 @@ describe.each(['device', 'browser'] as const)('the %s build', (build) => {
       // The reset removes the stored queue once the restore has run.
       await expect.poll(() => storedKeys(page), { message: key }).toEqual([]);
       expect([key, (await queueState(page)).length, await events(page)]).toEqual([key, 0, []]);
-      await expect.poll(() => page.evaluate(() => (window as unknown as QueueWindow).V.app.SectionNavigator.getSection())).toBe('portada');
+      await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('portada');
       await page.waitForSelector('#section > .section.portada', { state: 'attached' });
     }
   });
