@@ -221,17 +221,29 @@ describe('advance', () => {
 describe('skip accounting', () => {
   const recentSkips = (k: number) => JSON.stringify(Array.from({ length: k }, () => new Date(p.clock.now()).toISOString()));
 
-  test.each<[string, string, QueueSetup & { filter?: boolean }, boolean, string[]]>([
-    ['preview: one skip per press', 'PREVIEW', { at: 1 }, true, ['User.addSkip']],
-    ['preview: one more for each explicit item passed', 'PREVIEW', { at: 0, explicit: [1, 2], filter: true }, true, ['User.addSkip', 'User.addSkip', 'User.addSkip']],
-    ['preview: at the last shuffled entry the skip counts before the answer false', 'PREVIEW', { shuffle: true, at: 3 }, false, ['User.addSkip']],
-    ['premium: no accounting', 'PREMIUM', { at: 1 }, true, []],
-  ])('%s', (_name, mode, o, answer, expected) => {
-    env.mode = mode;
-    env.filter = o.filter ?? false;
-    queue(o);
-    expect(pl.nextTrack(true)).toBe(answer);
-    expect(calls).toEqual(expected);
+  /** Skips recorded: the session's for a preview account, the stored station list otherwise. */
+  const skipsRecorded = () => calls.filter((c) => c === 'User.addSkip').length + (JSON.parse(stored('SKIP_NEXT_TRACK') ?? '[]') as unknown[]).length;
+
+  describe.each(['PREVIEW', 'STATION'])('%s', (mode) => {
+    test.each<[string, QueueSetup & { filter?: boolean }, boolean, number]>([
+      ['one skip per press', { at: 1 }, true, 1],
+      ['one more for each explicit item passed', { at: 0, explicit: [1, 2], filter: true }, true, 3],
+      ['at the last shuffled entry without repeat the skip counts before the answer false', { shuffle: true, at: 3 }, false, 1],
+      ['at the last plain item the press wraps', { at: 3 }, true, 1],
+    ])('%s', (_name, o, answer, skips) => {
+      env.mode = mode;
+      env.filter = o.filter ?? false;
+      queue(o);
+      expect(pl.nextTrack(true)).toBe(answer);
+      expect(skipsRecorded()).toBe(skips);
+      expect(calls.filter((c) => c !== 'User.addSkip')).toEqual([]);
+    });
+  });
+
+  it('premium: no accounting', () => {
+    queue({ at: 1 });
+    expect(pl.nextTrack(true)).toBe(true);
+    expect([calls, stored('SKIP_NEXT_TRACK')]).toEqual([[], null]);
   });
 
   it('preview: a refused skip answers false, shows nothing and stays', () => {
