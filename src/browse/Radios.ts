@@ -3,7 +3,7 @@
 // module this bundle may lack; these operations are the part the play queue needs, for the section
 // to take over.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { registry } from '../registry';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
+import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
 import { listen, type AppEvents } from '../events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
@@ -21,7 +21,8 @@ let V: Registry;
 let pl: Playlist;
 let calls: string[];
 let seen: { name: string; detail: unknown }[];
-let env: { filter: boolean; mode: string; castBusy: boolean; castPodcast: boolean; phone: boolean; tv: boolean; previewSkip: boolean };
+let env: { filter: boolean; mode: string; castBusy: boolean; castPodcast: boolean; previewSkip: boolean };
+let is: PredicateFake;
 let stops: (() => void)[];
 
 beforeEach(() => {
@@ -30,9 +31,9 @@ beforeEach(() => {
   V = installEmptyRegistry();
   calls = [];
   seen = [];
-  env = { filter: false, mode: 'PREMIUM', castBusy: false, castPodcast: false, phone: true, tv: false, previewSkip: true };
+  env = { filter: false, mode: 'PREMIUM', castBusy: false, castPodcast: false, previewSkip: true };
+  is = installPredicateFake({ phone: true });
   const log = (name: string) => (...args: unknown[]) => void calls.push(args.length ? `${name}:${args.map((a) => JSON.stringify(a)).join(',')}` : name);
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({ isPhone: () => env.phone, isAndroidTv: () => env.tv });
   Object.assign(V.app, {
     MenuConfiguracion: { getExplictiModeValue: () => env.filter },
     Chromecast: { isBusy: () => env.castBusy, isPlayingPodcasts: () => env.castPodcast },
@@ -210,7 +211,7 @@ describe('advance', () => {
   });
 
   it('a user press on Android TV opens the full-screen player; an automatic advance does not', () => {
-    env.tv = true;
+    Object.assign(is, { phone: false, tv: true });
     queue({ at: 0 });
     pl.nextTrack();
     pl.nextTrack(true);
@@ -561,8 +562,8 @@ describe('restore', () => {
     ['phone', { phone: true, tv: false }, [], ['ontrack']],
     ['wide layout', { phone: false, tv: false }, ['PlayerWeb.setCurrentTrack:t2'], ['ontrack']],
     ['TV', { phone: false, tv: true }, [], ['ontrack', 'player-playing']],
-  ])('a stored shuffled queue on a %s: items, order, flag, source and the third track loaded paused', (_name, is, extra, events) => {
-    Object.assign(env, is);
+  ])('a stored shuffled queue on a %s: items, order, flag, source and the third track loaded paused', (_name, device, extra, events) => {
+    Object.assign(is, device);
     storeQueue();
     const itemsText = stored('playlist_itmes');
     pl.initDataFromStorage();

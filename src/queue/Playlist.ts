@@ -6,12 +6,12 @@
 // may lack; each is asked at the moment of the call.
 
 import { createRadiosSkips, type RadiosSkips } from '../browse/Radios';
+import { isAndroidTv, isPhone } from '../core/predicates';
 import { dispatch } from '../events';
 import { keyValueStore } from '../net/kv';
 import { isExplicitFlag, type RecordId, type TrackContext } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { registry } from '../registry';
-import { appPlatform } from '../ui/runtime';
 
 // ---- Records ---------------------------------------------------------------------------------
 
@@ -161,9 +161,10 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
   const store = () => keyValueStore(getPlatform());
   const app = () => registry()?.app;
   const user = () => registry()?.modules?.User;
-  const stationSkips = (): Pick<RadiosSkips, 'canSkip' | 'addSkip' | 'showSkipMessage'> => {
+  const stationSkips = (): RadiosSkips => {
     const section = registry()?.section?.Radios;
-    return typeof section?.canSkip === 'function' ? section : ownStationSkips;
+    const complete = section?.canSkip && section.addSkip && section.showSkipMessage;
+    return complete ? (section as RadiosSkips) : ownStationSkips;
   };
   const explicitFilterOn = () => app()?.MenuConfiguracion?.getExplictiModeValue?.() === true;
   const isExplicit = (item: PlayQueueItem | undefined) => item !== undefined && isExplicitFlag(item.data.explicit);
@@ -399,7 +400,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
     if (blocked()) return undefined;
     if (!advance(fromUser, new Set<number>([current]))) return false;
     dispatch('ontrack', { data: getCurrentTrack()!.data, noPlay: false });
-    if (fromUser && appPlatform()?.isAndroidTv?.() === true) app()?.Player?.toggleExpandido?.(true);
+    if (fromUser && isAndroidTv()) app()?.Player?.toggleExpandido?.(true);
     return true;
   }
 
@@ -541,9 +542,8 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
     align();
     playCurrentTrack(true);
     a?.Player?.setPaused?.();
-    const ap = appPlatform();
-    const phone = ap?.isPhone?.() === true;
-    const tv = ap?.isAndroidTv?.() === true;
+    const phone = isPhone(getPlatform);
+    const tv = isAndroidTv();
     const item = getCurrentTrack();
     if (!phone && !tv && item) app()?.PlayerWeb?.setCurrentTrack?.(item.data);
     if (tv) dispatch('player-playing');
