@@ -27,6 +27,8 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { Playlist } from './queue/Playlist';
+import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
 import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
@@ -180,17 +182,26 @@ export interface PlayerModule {
   release?(): void;
   /** The stream cache; an entry for a track exists from the moment its download starts. */
   getTrackLoader?(): { cleanAudios?(all?: boolean): void; getInternalUrlByIdTrack?(idTrack: unknown): unknown } | undefined;
+  setFirstPlay?(first: boolean): void;
+  setPaused?(): void;
+  closePlaylist?(): void;
 }
 
-export interface PlaylistModule {
-  clearPlaylist(): void;
-  init?(): Built;
-  toggle?(open: boolean): void;
-  isRadio?(): boolean;
-  initDataFromStorage?(): void;
-  getTrackList?(list: HTMLElement): void;
-  getCurrentTrack?(): unknown;
-  nextTrack?(): void;
+/** The play queue; the operations of its panel come with the queue panel. */
+export type PlaylistModule = Playlist & {
+  toggle?(open?: boolean): void;
+  isOpen?(): boolean;
+  getTrackList?(list?: HTMLElement, searchText?: string): unknown;
+};
+
+/** A bar that shows the current track (the mini player, the player bar of wide layouts). */
+export interface TrackBarModule extends SectionModule {
+  setCurrentTrack?(track: unknown): void;
+}
+
+export interface ChromecastModule extends StartModule {
+  isBusy?(): boolean;
+  isPlayingPodcasts?(): boolean;
 }
 
 export interface RecentListenedModule {
@@ -226,6 +237,7 @@ export interface PodcastUtilsModule {
   clearAll(): void;
   /** "offline", "downloading" or "remote". */
   getEpisodeStatus?(episodeId: unknown): string;
+  getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
 }
 
 export interface StartModule {
@@ -263,7 +275,7 @@ export interface DescargasSection extends SectionModule {
   isTrackOffline?(track: unknown): boolean;
 }
 
-export interface RadiosSection extends SectionModule {
+export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
 }
 
@@ -294,7 +306,7 @@ export interface AppModules {
   FirstTime?: FirstTimeModule;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
-  Chromecast?: StartModule;
+  Chromecast?: ChromecastModule;
   Share?: StartModule & { getScheme?(): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
@@ -304,7 +316,8 @@ export interface AppModules {
   CarMode?: CarModeModule;
   Options?: OptionsModule;
   Player?: PlayerModule;
-  PlayerWeb?: SectionModule;
+  PlayerWeb?: TrackBarModule;
+  PlayerHorizontal?: TrackBarModule;
   Playlist?: PlaylistModule;
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
@@ -381,6 +394,7 @@ export interface ModulesGroup {
 
 export interface TopchartGroup {
   Legales?: Legales;
+  Playlist?: PlaylistModule;
 }
 
 export interface Registry {

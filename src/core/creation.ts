@@ -21,6 +21,7 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
 import { Boton } from '../ui/Boton';
@@ -200,6 +201,9 @@ export function runCreationPass(): string[] {
   // 23. Global: theNewPlayer (the player factory)
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  const playlist = createPlaylist();
+  put('app', 'Playlist', playlist);
+  put('topchart', 'Playlist', playlist);
   put('app', 'QRScanner', createQRScanner());
 
   // 25.
