@@ -6,6 +6,9 @@
 import type { CodeAuthentication } from './account/CodeAuthentication';
 import type { DeviceAuthentication } from './account/DeviceAuthentication';
 import type { Onboarding } from './account/Onboarding';
+import type { OnboardingForms } from './account/OnboardingForms';
+import type { OtpInput } from './account/OtpInput';
+import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
@@ -28,6 +31,7 @@ import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
 import type { ImgHandler } from './net/ImgHandler';
+import type { ComboPais } from './ui/ComboPais';
 import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
@@ -144,6 +148,10 @@ export interface AppModules {
   QRScanner?: QRScanner;
   UserPassAuth?: UserPassAuth;
   Onboarding?: Onboarding;
+  OnboardingForms?: OnboardingForms;
+  OtpInput?: OtpInput;
+  TyCCheckBox?: TyCCheckBox;
+  UserModel?: { sendOtp(msisdn?: string): Promise<unknown> } & Later;
   Utils?: UtilsModule;
   DPadHandler?: { init(): Promise<boolean>; handleBackAndroid(): boolean } & Later;
   Chromecast?: { init(): void } & Later;
@@ -177,6 +185,7 @@ export type AppGroup = AppCore & AppModules;
 
 export interface UiGroup {
   ToastMessage?: ToastMessageModule;
+  ComboPais?: typeof ComboPais;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;

@@ -14,6 +14,7 @@ describe('creation pass', () => {
       'UserObject', 'modules.User', // 2
       'app', // 3
       'modules.Lang', '__', // 4
+      'app.OnboardingForms', 'app.OtpInput', 'app.TyCCheckBox', // 6
       'ImgHandler', // 7
       'fn', // 8
       'app.API', // 9
@@ -23,7 +24,7 @@ describe('creation pass', () => {
       'AppPlatform', 'UtilCheckUrlScheme', // 13
       'app.Feedback', 'app.InternaHeaderUtil', 'app.LocalFilePath', 'app.NetworkEvents', // 16
       'app.Utils', // 18
-      'ui.Boton', // 19
+      'ui.Boton', 'ui.ComboPais', // 19
       'Icon', // 20
       'ui.Icons', 'ui.Loading', 'ui.VuDerivoDrawerHeader', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField',
       'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
