@@ -1,6 +1,6 @@
 // The local stand-in of the outside world: the app package, the bundle server, the service API,
 // the operator's sign-in page, generated pictures and audio, and (when enabled) test controls.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -37,6 +37,10 @@ export const TEST_ACCOUNTS = [
   { id: 9001, login: 'ana@velmora.test', password: 'velmora-2026', name: 'Ana Souza', partner: false },
   { id: 9002, login: 'bia@morvia.test', password: 'morvia-2026', name: 'Bia Lima', partner: true },
 ] as const;
+/** Trial codes that registration checks as promotional codes; any other code is unavailable. */
+export const TRIAL_CODES = { valid: 'VELMORA-TESTE', used: 'VELMORA-USADO' } as const;
+/** Digits of an account-recovery code "sent by e-mail". */
+export const RECOVERY_CODE_DIGITS = 6;
 /** The user an operator sign-in belongs to. */
 const OPERATOR_USER = { id: 9100, name: 'Cliente Corvane' };
 const PAIRING_SEED = 7331;
@@ -286,6 +290,8 @@ class State {
   pairingRandom = seededRandom(PAIRING_SEED);
   accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
   nextUserId = 9500;
+  /** The last account-recovery code "sent by e-mail", by login. */
+  recoveryCodes = new Map<string, string>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -305,6 +311,7 @@ class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.recoveryCodes.clear();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {
@@ -579,6 +586,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     return typeof v === 'string' ? v : '';
   }
 
+  /** An account of the plain e-mail sign-in ("/login", "/login/email"), by its login as typed. */
+  function emailAccount(login: string) {
+    const wanted = login.trim().toLowerCase();
+    return state.accounts.find((a) => a.login === wanted && !a.partner);
+  }
+
   function liveCode(code: string): PairingCode {
     const entry = state.pairing.get(code);
     if (!entry) throw new ApiError(404, 'auth_code_invalid', '__auth_code_invalid');
@@ -644,7 +657,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const route = `${method} ${path}`;
 
     // -- public calls --
-    if (route === 'POST /login/email' || route === 'POST /login/external') {
+    if (route === 'POST /login' || route === 'POST /login/email' || route === 'POST /login/external') {
       const partner = path === '/login/external' && q.get('morvia') === '1';
       const login = str(body, 'login').trim().toLowerCase();
       const account = state.accounts.find((a) => a.login === login && a.partner === partner);
@@ -657,9 +670,31 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       const email = str(body, 'email').trim().toLowerCase();
       const password = str(body, 'password');
       if (!/^[^@\s]+@[^@\s]+$/.test(email) || !password) throw new ApiError(400, 'invalid_params', '__register_invalid');
-      if (state.accounts.some((a) => a.login === email)) throw new ApiError(409, 'user_exists', '__user_exists');
+      if (state.accounts.some((a) => a.login === email)) throw new ApiError(409, 'user_already_exists', '__user_already_exists');
+      const pincode = str(body, 'pincode');
+      if (pincode === TRIAL_CODES.used) throw new ApiError(409, 'promotional_code_already_used', '__promotional_code_already_used');
+      if (pincode !== TRIAL_CODES.valid) throw new ApiError(400, 'promotional_code_unavailable', '__promotional_code_unavailable');
       const account = { id: state.nextUserId++, login: email, password, name: email.split('@')[0]!, partner: false };
       state.accounts.push(account);
+      return signInReply(state.newSession(account.id, account.name, state.nextMode), origin);
+    }
+    if (route === 'POST /auth/account_recovery') {
+      const account = emailAccount(str(body, 'login'));
+      if (!account) throw new ApiError(404, 'user_not_found', '__user_not_found');
+      // The code goes out "by e-mail": only the test control reads it.
+      state.recoveryCodes.set(account.login, String(randomInt(0, 10 ** RECOVERY_CODE_DIGITS)).padStart(RECOVERY_CODE_DIGITS, '0'));
+      return noContent();
+    }
+    if (route === 'POST /auth/recovery_change_password') {
+      const account = emailAccount(str(body, 'login'));
+      const code = account ? state.recoveryCodes.get(account.login) : undefined;
+      if (!account || code === undefined || str(body, 'code') !== code) {
+        throw new ApiError(400, 'recovery_code_invalid', '__recovery_code_invalid');
+      }
+      const password = str(body, 'password');
+      if (!password) throw new ApiError(400, 'invalid_params', '__password_required');
+      account.password = password;
+      state.recoveryCodes.delete(account.login);
       return signInReply(state.newSession(account.id, account.name, state.nextMode), origin);
     }
     if (route === 'POST /register/oauth2') {
@@ -847,6 +882,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');
         state.nextMode = body.mode as AccountMode;
         return done;
+      case 'POST /_standin/recovery': {
+        // The account-recovery code last "sent by e-mail" to a login, or null.
+        const login = typeof body.login === 'string' ? body.login.trim().toLowerCase() : '';
+        return json(200, { code: state.recoveryCodes.get(login) ?? null }, origin);
+      }
       case 'POST /_standin/pairing':
         // Every pairing code handed out so far runs out now.
         if (body.expire === true) for (const p of state.pairing.values()) p.expiresAt = 0;
