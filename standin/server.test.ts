@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startStandin, TRIAL_CODES, type Standin } from './server.ts';
+import { startStandin, type Standin } from './server.ts';
+import { TRIAL_CODES } from './state.ts';
 import { APP_CODE, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
 let dist: ReturnType<typeof makeDist>;
