@@ -395,12 +395,12 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
     const inputs = createElement('div', 'input-wrap');
     const code = input('number', tx.verify_code, 'mail');
     const password = input('password', tx.enter_new_password, 'password');
-    const send_ = new Boton(tx.btn_send, 'btn primary');
+    const submit = new Boton(tx.btn_send, 'btn primary');
     const back = new Boton(tx.btn_back, 'btn link back');
     const fields = { code, password };
     for (const field of [code, password]) clearErrorOn(field, 'focus');
 
-    send_.onTap(() => {
+    submit.onTap(() => {
       const failure = checkRecoveryChange({ code: code.value, password: password.value });
       if (failure) {
         refuse(fields[failure.field], tx[failure.key]);
@@ -408,7 +408,7 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
       }
       const data = { login, password: password.value, code: code.value, deviceId: deviceId() };
       send(
-        send_,
+        submit,
         () => api()?.doPublicRequest(RECOVERY_CHANGE_PATH, { method: 'POST', serializer: 'json', data }),
         takeSession,
         () => refuse(code, tx.wrong_verify_code),
@@ -420,7 +420,7 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
       else container.replaceChildren(recoveryStep1(container, login));
     });
     inputs.append(code, password);
-    btns.append(send_.elem, back.elem);
+    btns.append(submit.elem, back.elem);
     wrap.append(inputs, btns);
     return wrap;
   }
