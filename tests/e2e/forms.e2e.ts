@@ -3,12 +3,12 @@
 // then acts as a user would. Typed passwords and codes must stay out of the console and the stores.
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { buildConfig } from '../../src/config';
+import type { DialCountryRecord } from '../../src/ui/ComboPais';
 import { useApp } from './harness';
-import { expectSignedIn, waitForFrame } from './signin';
+import { EMAIL_ACCOUNT as ACCOUNT, expectSignedIn, waitForFrame } from './signin';
 
 const app = useApp('forms');
-const APP_CODE = '7f3a90c1e4b28d5f';
-const ACCOUNT = { login: 'ana@velmora.test', password: 'velmora-2026' };
 const HOST = '#forms-host';
 const SUBMIT = `${HOST} .btns-wrap .btn.primary`;
 
@@ -25,7 +25,7 @@ async function watch(context: BrowserContext) {
       for (const r of records) {
         for (const n of r.addedNodes) {
           if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
-            (window as unknown as { reportToast(t: string): void }).reportToast(n.textContent ?? '');
+            window.reportToast!(n.textContent ?? '');
           }
         }
       }
@@ -60,7 +60,7 @@ async function guestPage(build: 'browser' | 'device' = 'browser') {
 /** Places one of the account forms over the landing, as a sign-in screen would. */
 async function mount(page: Page, form: Form): Promise<void> {
   await page.evaluate((form) => {
-    const forms = (window as unknown as { V: any }).V.app.OnboardingForms;
+    const forms = window.V!.app.OnboardingForms!;
     forms.init();
     const host = document.createElement('div');
     host.id = 'forms-host';
@@ -90,7 +90,7 @@ async function apiCalls(path: string): Promise<number[]> {
 async function signInOk(login: string, password: string): Promise<number> {
   const res = await fetch(`${app.url}/api/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': APP_CODE },
+    headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': buildConfig().appCode },
     body: JSON.stringify({ login, password, deviceId: 'e2e' }),
   });
   return res.status;
@@ -221,17 +221,16 @@ describe('forgotten password', () => {
 describe('external user-and-password drawer', () => {
   test('opens titled, sends nothing with three characters, refuses at the top keeping the fields, then signs in', async () => {
     const { page, seen } = await guestPage('device');
-    // The native toast of the emulated device, with where it was asked to show.
+    // The native toast of the emulated device, with where it was asked to show ("text|position").
     await page.evaluate(() => {
-      const w = window as unknown as { nativeToasts: unknown[]; velmoraDevice: { platform: { device: { toast(...a: unknown[]): void } } } };
-      w.nativeToasts = [];
-      const device = w.velmoraDevice.platform.device;
-      const show = device.toast.bind(device);
-      device.toast = (...args: unknown[]) => {
-        w.nativeToasts.push([args[0], (args[2] as { position?: string } | undefined)?.position]);
-        show(...args);
+      const seen: string[] = (window.seen = []);
+      const device = window.velmoraDevice!.platform.device;
+      const show = device.toast!.bind(device);
+      device.toast = (message, durationMs, placement) => {
+        seen.push(`${message}|${placement?.position}`);
+        show(message, durationMs, placement);
       };
-      (window as unknown as { V: any }).V.app.UserPassAuth.renderUserPass();
+      window.V!.app.UserPassAuth!.renderUserPass();
     });
     const drawer = '.drawer.interna-user-pass';
     await page.waitForSelector(`${drawer} .user-pass-wrap`);
@@ -251,8 +250,8 @@ describe('external user-and-password drawer', () => {
     expect(await page.getAttribute(btn, 'class')).not.toContain('disabled');
     await tap();
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { nativeToasts: unknown[] }).nativeToasts), { timeout: 10_000 })
-      .toEqual([['Usuario o Senha Incorreta', 'top']]);
+      .poll(() => page.evaluate(() => window.seen), { timeout: 10_000 })
+      .toEqual(['Usuario o Senha Incorreta|top']);
     expect(await page.$$eval(`${drawer} input`, (els) => (els as HTMLInputElement[]).map((e) => e.value))).toEqual([ACCOUNT.login, 'wrong-secret-2']);
 
     await page.fill(`${drawer} input[type=password]`, ACCOUNT.password);
@@ -264,10 +263,9 @@ describe('external user-and-password drawer', () => {
 });
 
 describe('country picker', () => {
-  async function picker(page: Page, entries: unknown[]): Promise<void> {
+  async function picker(page: Page, entries: DialCountryRecord[]): Promise<void> {
     await page.evaluate((entries) => {
-      const w = window as unknown as { V: any; pickerSeen: Record<string, number> };
-      const seen = (w.pickerSeen = { elem: 0, parent: 0, outside: 0 });
+      const seen = (window.__counts = { elem: 0, parent: 0, outside: 0 });
       const host = document.createElement('div');
       host.id = 'picker-host';
       host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;padding:16px';
@@ -278,7 +276,7 @@ describe('country picker', () => {
       outside.addEventListener('tap', () => seen.outside++);
       const parent = document.createElement('div');
       parent.id = 'picker-parent';
-      const combo = new w.V.ui.ComboPais(entries);
+      const combo = new window.V!.ui.ComboPais!(entries);
       combo.elem.addEventListener('change', () => seen.elem++);
       parent.addEventListener('change', () => seen.parent++);
       parent.appendChild(combo.elem);
@@ -286,7 +284,7 @@ describe('country picker', () => {
       document.body.appendChild(host);
     }, entries);
   }
-  const seenCounts = (page: Page) => page.evaluate(() => (window as unknown as { pickerSeen: Record<string, number> }).pickerSeen);
+  const seenCounts = (page: Page) => page.evaluate(() => window.__counts);
   const listShown = (page: Page) => page.isVisible('#picker-host .combo-pais-items');
 
   test('a tap on a row selects it with one "change" on the picker alone; an outside tap closes and reaches nothing', async () => {
