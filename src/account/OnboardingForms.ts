@@ -198,9 +198,19 @@ interface LocaleLike {
   getCurrentCountry?(): { countryIso2?: unknown } | null | undefined;
 }
 
-export type OnboardingForms = ReturnType<typeof createOnboardingForms>;
+export interface OnboardingForms {
+  /** Lays the language table's texts over the defaults; runs once before the first form. */
+  init(): void;
+  getLoginForm(options?: LoginFormOptions | null): HTMLElement;
+  getRegisterForm(options?: unknown): HTMLElement;
+  /** Step 1; its success puts step 2 in place of the container's whole content. */
+  getForgotPasswordForm(container: HTMLElement): HTMLElement;
+  getOtpForm(phone?: string | null, code?: string | null, submit?: OtpSubmit): HTMLElement;
+  /** The toast for a refusal (an error object, its JSON text, or a failed sign-in call). */
+  showError(err?: unknown): void;
+}
 
-export function createOnboardingForms(getPlatform: () => Platform = currentPlatform) {
+export function createOnboardingForms(getPlatform: () => Platform = currentPlatform): OnboardingForms {
   let texts: FormTexts | null = null;
   const t = (): FormTexts => (texts ??= groupTexts(DEFAULT_TEXTS, TEXT_GROUP));
   const api = () => registry()?.app?.API;
@@ -226,8 +236,7 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
 
   /** The country of the locale, where the app has one; an empty text otherwise. */
   function countryIso2(): string {
-    const app = registry()?.app as Record<string, unknown> | undefined;
-    const locale = (app?.Locale ?? globalName('Locale')) as LocaleLike | undefined;
+    const locale = globalName<LocaleLike>('Locale');
     try {
       const iso = locale?.getCurrentCountry?.()?.countryIso2;
       return typeof iso === 'string' ? iso : '';
@@ -449,7 +458,7 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
     },
     getLoginForm,
     getRegisterForm,
-    getForgotPasswordForm: (container: HTMLElement): HTMLElement => recoveryStep1(container),
+    getForgotPasswordForm: (container) => recoveryStep1(container),
     getOtpForm,
     showError,
   };

@@ -77,9 +77,13 @@ export function getErrorMessage(err: unknown): string {
   return detail ?? TEXTS.failed + asJson(err);
 }
 
-export type OtpInput = ReturnType<typeof createOtpInput>;
+export interface OtpInput {
+  /** A new block for the phone number the code went to (may be absent); the country goes to the checkbox. */
+  get(phone?: string | null, country?: unknown): OtpInputRecord;
+  getErrorMessage(err: unknown): string;
+}
 
-export function createOtpInput(getPlatform: () => Platform = currentPlatform) {
+export function createOtpInput(getPlatform: () => Platform = currentPlatform): OtpInput {
   const toast = (message: string, duration?: number) => registry()?.ui?.ToastMessage?.show(message, 'top', duration);
 
   function resend(btn: Boton, phone: string | undefined): void {
@@ -111,7 +115,7 @@ export function createOtpInput(getPlatform: () => Platform = currentPlatform) {
   }
 
   return {
-    get(phone?: string | null, country?: unknown): OtpInputRecord {
+    get(phone, country) {
       const number = phone === null || phone === undefined || phone === '' ? undefined : String(phone);
       const title = number === undefined ? TEXTS.sentBySms : TEXTS.sentTo + number;
       const checkBox = (registry()?.app?.TyCCheckBox ?? createTyCCheckBox()).get(country);

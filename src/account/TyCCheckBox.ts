@@ -11,12 +11,14 @@ export interface TyCCheckBoxRecord {
   check: HTMLInputElement;
 }
 
-export type TyCCheckBox = ReturnType<typeof createTyCCheckBox>;
+export interface TyCCheckBox {
+  /** A new checkbox block, ticked from the start; this edition reads no country and links nowhere. */
+  get(country?: unknown): TyCCheckBoxRecord;
+}
 
-export function createTyCCheckBox() {
+export function createTyCCheckBox(): TyCCheckBox {
   return {
-    /** A new checkbox block, ticked from the start; this edition reads no country and links nowhere. */
-    get(_country?: unknown): TyCCheckBoxRecord {
+    get() {
       const wrap = createElement('div', 'checkbox-wrap');
       const check = createElement('input', 'checkbox') as HTMLInputElement;
       check.type = 'checkbox';

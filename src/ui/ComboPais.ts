@@ -2,7 +2,8 @@
 // prefix, and a list of countries that opens over it. The list comes from the screen that makes it.
 
 import { registry } from '../registry';
-import { appPlatform, tapEvent } from './runtime';
+import { appPlatform } from '../core/predicates';
+import { tapEvent } from './runtime';
 import { createElement } from './Utils';
 import './ComboPais.css';
 
