@@ -6,6 +6,9 @@
 import type { CodeAuthentication } from './account/CodeAuthentication';
 import type { DeviceAuthentication } from './account/DeviceAuthentication';
 import type { Onboarding } from './account/Onboarding';
+import type { OnboardingForms } from './account/OnboardingForms';
+import type { OtpInput } from './account/OtpInput';
+import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
@@ -30,6 +33,7 @@ import type { API } from './net/API';
 import type { Playlist } from './queue/Playlist';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
+import type { ComboPais } from './ui/ComboPais';
 import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
@@ -288,6 +292,11 @@ export interface FirstTimeModule {
   doLogin?(signUp: boolean): void;
 }
 
+/** The subscription service client, as far as the one-time code block asks it for a new code. */
+export interface UserModelModule {
+  sendOtp?(msisdn?: string): Promise<unknown>;
+}
+
 // ---- the groups -----------------------------------------------------------------------------
 
 export interface AppModules {
@@ -304,6 +313,10 @@ export interface AppModules {
   UserPassAuth?: UserPassAuth;
   Onboarding?: Onboarding;
   FirstTime?: FirstTimeModule;
+  OnboardingForms?: OnboardingForms;
+  OtpInput?: OtpInput;
+  TyCCheckBox?: TyCCheckBox;
+  UserModel?: UserModelModule;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
@@ -347,6 +360,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  ComboPais?: typeof ComboPais;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;

@@ -89,6 +89,10 @@ export class Controls {
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
   }
+  /** The account-recovery code last "sent by e-mail" to the login, or null. */
+  async recoveryCode(login: string): Promise<string | null> {
+    return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
+  }
 }
 
 /** What a phone would report, read by the emulated bridge at start. */
