@@ -19,9 +19,13 @@ async function started(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await started(page);
+  const n = (await apiLog()).length;
   await signInByToken(page, 'e2e-device');
   await started(page);
   await page.waitForFunction(() => Boolean(window.V!.modules.User!.isLogged()));
+  // The signed-in start reports its opening; wait for that answer so no report runs into a test's
+  // token faults.
+  await expect.poll(async () => (await since(n)).some((r) => r.path === '/api/session/event' && r.status > 0)).toBe(true);
 }
 
 /** Records every page toast, across reloads, in the test (a reload would take the element away). */
