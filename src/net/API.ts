@@ -32,6 +32,8 @@ export const TRACK_URL_PATH = '/track-url';
 export const DEFAULT_PAGE_LIMIT = 500;
 export const ALBUM_TRACKS_LIMIT = 500;
 export const DEVICE_SIGN_IN_RETURN = 'corvanemusic://login';
+/** Longest refresh token sent to the service; a longer stored value is damage, not a token. */
+export const MAX_REFRESH_TOKEN_CHARS = 8192;
 
 /** A failed service call: the reply's status and body, or status 0 and the HTTP client's description. */
 export interface RequestFailure {
@@ -169,6 +171,9 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
   let refreshToken: string | undefined;
   let renewal: { token: string; promise: Promise<string> } | null = null;
   let sessionEnding = false;
+  // The refresh token in use is the one this start found stored (not one a sign-in just installed):
+  // a refusal then ends that stored session even before its profile is stored again.
+  let storedToken = false;
 
   const kv = () => keyValueStore(p);
   const V = (): Partial<Registry> => (registry() as Registry | undefined) ?? {};
@@ -190,6 +195,11 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
 
   function isLogged(): boolean {
     return Boolean(user()?.isLogged?.());
+  }
+
+  /** A session the service may end: a stored profile, or the refresh token this start found stored. */
+  function hasStoredSession(): boolean {
+    return isLogged() || storedToken;
   }
 
   function storedText(key: string): string | undefined {
@@ -232,7 +242,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
   }
 
   /** The service has declared the session over: toast, sign out, reload, then settle the failed call. */
-  async function endSession(failure: RequestFailure): Promise<never> {
+  async function endSession(failure: RequestFailure | LocalRefusal): Promise<never> {
     if (sessionEnding) throw failure;
     sessionEnding = true;
     try {
@@ -270,6 +280,12 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
   }
 
   async function grant(token: string): Promise<string> {
+    if (token.length > MAX_REFRESH_TOKEN_CHARS) {
+      // Never sent: as good as no token, and a stored one ends its session like a refused one.
+      const unusable = refusal('no_refresh_token_saved');
+      if (hasStoredSession()) return endSession(unusable);
+      throw unusable;
+    }
     const sent = await send(
       jsonRequest('POST', baseUrl() + GRANT_PATH, {}, { grantType: 'refresh_token', token }),
       [token],
@@ -288,7 +304,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
       return accessToken;
     }
     const failure = sent.failure;
-    if (!isLogged()) throw failure;
+    if (!hasStoredSession()) throw failure;
     if (parseErrorBody(failure.error)?.messageCode === 'token_unavailable') return endSession(failure);
     throw failure;
   }
@@ -348,7 +364,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
       }
       return sent.value as T;
     }
-    if (parseErrorBody(sent.failure.error)?.messageCode === 'token_invalid' && isLogged()) {
+    if (parseErrorBody(sent.failure.error)?.messageCode === 'token_invalid' && hasStoredSession()) {
       return endSession(sent.failure);
     }
     throw sent.failure;
@@ -393,8 +409,9 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
       } catch {
         // a native store failure: go on with the web view's copy
       }
-      refreshToken = storedText(REFRESH_TOKEN_KEY);
-      if (initData?.refreshToken) refreshToken = initData.refreshToken;
+      const stored = storedText(REFRESH_TOKEN_KEY);
+      refreshToken = initData?.refreshToken || stored;
+      storedToken = refreshToken !== undefined && refreshToken === stored;
       if (!refreshToken) return false;
       return getAccessToken(false);
     },
@@ -403,6 +420,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
       let written: Promise<void> | null = null;
       if (token && token !== refreshToken) {
         refreshToken = token;
+        storedToken = false;
         const store = kv();
         store.removeItem(AT_EXP_TIME_KEY);
         store.removeItem(AT_TOKEN_KEY);
