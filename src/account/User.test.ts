@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { flushMicrotasks } from '../platform/memory';
 import { installSessionFakes, profileOf, requestFailure, uninstallSessionFakes, type SessionFakes } from './testing';
 import { UserObject, type User } from './User';
@@ -344,8 +344,11 @@ describe('initProfile', () => {
   });
 
   it('a failing preloaded-audio clean-up does not lose the profile', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     f.failOn.add('TrackLoader.cleanAudios');
     expect((await user.initProfile(true))?.id).toBe(7);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
     expect(user.isPremium()).toBe(true);
   });
 });
