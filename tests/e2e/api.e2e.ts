@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useApp, type RequestLogEntry } from './harness';
+import { watchToasts } from './pageActions';
 
 const app = useApp('api');
 const APP_CODE = '7f3a90c1e4b28d5f';
@@ -42,24 +43,6 @@ async function signIn(page: Page): Promise<void> {
   ]);
   await started(page);
   await page.waitForFunction(() => Boolean((window as unknown as PageV).V.modules.User.isLogged()));
-}
-
-/** Records every page toast, across reloads, in the test (a reload would take the element away). */
-async function watchToasts(context: BrowserContext): Promise<string[]> {
-  const seen: string[] = [];
-  await context.exposeFunction('reportToast', (text: string) => void seen.push(text));
-  await context.addInitScript(() => {
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
-            (window as unknown as { reportToast(t: string): void }).reportToast(n.textContent ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return seen;
 }
 
 /** The session keys the page holds, in the web view's storage and (device build) in the native store. */

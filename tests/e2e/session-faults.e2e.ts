@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { watchToasts } from './pageActions';
 import { shellMessage, START_TIMEOUT } from './shellPage';
 import { expectSignedIn, signInByToken, waitForFrame } from './signin';
 
@@ -48,6 +49,23 @@ async function store(page: Page, key: string, value: string): Promise<void> {
       }),
     [key, value] as const,
   );
+}
+
+/** Goes through the operator's page from the landing, as a user would. */
+async function operatorSignIn(page: Page, build: Build): Promise<void> {
+  await page.waitForSelector(OPERATOR_BUTTON, { timeout: START_TIMEOUT });
+  if (build === 'browser') {
+    await page.click(OPERATOR_BUTTON);
+    await page.waitForSelector('#operator-allow', { timeout: START_TIMEOUT });
+    await page.click('#operator-allow');
+    return;
+  }
+  await page.dispatchEvent(OPERATOR_BUTTON, 'tap');
+  const frame = page.frameLocator('#velmora-device-inappbrowser iframe');
+  await frame.locator('#operator-allow').waitFor({ timeout: START_TIMEOUT });
+  const target = (await frame.locator('#operator-allow').getAttribute('data-target'))!;
+  // A redirect to the URL scheme is invisible to a page: deliver it as the native view would.
+  await page.evaluate((url) => window.velmoraDevice!.inAppBrowser.loadStart(url), target);
 }
 
 describe('a preview counter that cannot be read', () => {
@@ -133,23 +151,6 @@ describe('device build: the web view lost its storage and the native refresh tok
 });
 
 describe('the profile read fails during the operator sign-in', () => {
-  /** Goes through the operator's page from the landing, as a user would. */
-  async function operatorSignIn(page: Page, build: Build): Promise<void> {
-    await page.waitForSelector(OPERATOR_BUTTON, { timeout: START_TIMEOUT });
-    if (build === 'browser') {
-      await page.click(OPERATOR_BUTTON);
-      await page.waitForSelector('#operator-allow', { timeout: START_TIMEOUT });
-      await page.click('#operator-allow');
-      return;
-    }
-    await page.dispatchEvent(OPERATOR_BUTTON, 'tap');
-    const frame = page.frameLocator('#velmora-device-inappbrowser iframe');
-    await frame.locator('#operator-allow').waitFor({ timeout: START_TIMEOUT });
-    const target = (await frame.locator('#operator-allow').getAttribute('data-target'))!;
-    // A redirect to the URL scheme is invisible to a page: deliver it as the native view would.
-    await page.evaluate((url) => window.velmoraDevice!.inAppBrowser.loadStart(url), target);
-  }
-
   test.each(BUILDS)('%s build: the error screen keeps the token; its retry, the fault lifted, composes the signed-in frame', async (build) => {
     const page = await app.open({ build, ...(build === 'device' ? { device: DEVICE } : {}) });
     await app.controls.fault({ path: '/api/me/profile', match: 'exact', kind: 'status', status: 500 });
@@ -168,6 +169,35 @@ describe('the profile read fails during the operator sign-in', () => {
     expect(await waitForFrame(page)).toBe('signed-in');
     await page.waitForSelector('#section > .section.portada', { state: 'attached', timeout: START_TIMEOUT });
     await expectSignedIn(page);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
+
+describe('the service refuses the new session before its profile is read', () => {
+  test.each(BUILDS)('%s build: the guest landing with the sign-in\'s error text, nothing of the session stored', async (build) => {
+    const context = await app.newContext(build === 'device' ? { device: DEVICE } : {});
+    const toasts = await watchToasts(context);
+    const page = await app.open({ build, context });
+    // The renewal is held back long enough for the session it renews to be revoked meanwhile.
+    await app.controls.fault({ path: '/api/auth/token', match: 'exact', kind: 'delay', ms: 3000, count: 1 });
+    await operatorSignIn(page, build);
+    await expect
+      .poll(async () => (await app.controls.requests()).some((r) => r.path === '/api/auth/token' && r.status === 0), { timeout: START_TIMEOUT })
+      .toBe(true);
+    await app.controls.tokens({ revokeRefresh: true });
+
+    await expect.poll(() => page.textContent(OPERATOR_BUTTON).catch(() => null), { timeout: START_TIMEOUT }).toContain('Tente novamente');
+    expect(await waitForFrame(page)).toBe('guest');
+    expect(await page.locator('.login-loading, .error-msg').count()).toBe(0);
+    for (const key of ['REFRESH_TOKEN_KEY', 'PROFILE']) {
+      await expect.poll(() => stored(page, key)).toEqual({ local: null, native: build === 'device' ? null : undefined });
+    }
+    const grants = (await app.controls.requests()).filter((r) => r.path === '/api/auth/token');
+    expect(grants.map((r) => r.status)).toEqual([401]);
+    if (build === 'browser') {
+      expect(new URL(page.url()).search).toBe('');
+      expect(toasts).toContain('Ocorreu um erro. Por favor, tente novamente');
+    }
     expect(app.pageErrors).toEqual([]);
   });
 });
