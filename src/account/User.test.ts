@@ -344,12 +344,15 @@ describe('initProfile', () => {
   });
 
   it('a failing preloaded-audio clean-up does not lose the profile', async () => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     f.failOn.add('TrackLoader.cleanAudios');
-    expect((await user.initProfile(true))?.id).toBe(7);
-    expect(logged).toHaveBeenCalledTimes(1);
-    logged.mockRestore();
-    expect(user.isPremium()).toBe(true);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await user.initProfile(true))?.id).toBe(7);
+      expect(user.isPremium()).toBe(true);
+      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(['Error: TrackLoader.cleanAudios failed']);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

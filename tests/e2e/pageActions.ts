@@ -45,7 +45,7 @@ export async function watchToasts(context: BrowserContext): Promise<string[]> {
       for (const r of records) {
         for (const n of r.addedNodes) {
           if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
-            (window as unknown as { reportToast(t: string): void }).reportToast(n.textContent ?? '');
+            window.reportToast!(n.textContent ?? '');
           }
         }
       }

@@ -39,13 +39,12 @@ async function store(page: Page, key: string, value: string): Promise<void> {
   await page.evaluate(
     ([k, v]) =>
       new Promise<void>((resolve, reject) => {
-        const fs = (window as unknown as { LocalStorageFs: { setItem(k: string, v: string, ok: () => void, fail: (e: unknown) => void): void } }).LocalStorageFs;
         if (!window.velmoraDevice) {
           localStorage.setItem(k, v);
           resolve();
           return;
         }
-        fs.setItem(k, v, resolve, reject);
+        window.LocalStorageFs!.setItem(k, v, resolve, reject);
       }),
     [key, value] as const,
   );
