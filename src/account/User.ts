@@ -165,7 +165,7 @@ interface CounterRule<T> {
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-export const COUNTER_RULES = {
+const COUNTER_RULES = {
   skips: {
     key: SKIP_NEXT_TRACK_KEY,
     read: (v: unknown) => (Array.isArray(v) && v.every((d) => typeof d === 'string') ? (v as string[]) : undefined),
