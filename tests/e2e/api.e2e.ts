@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildConfig } from '../../src/config';
 import { useApp, type RequestLogEntry } from './harness';
+import { watchToasts } from './pageActions';
 import { operatorCode, signInByToken } from './signin';
 
 const app = useApp('api');
@@ -26,24 +27,6 @@ async function signIn(page: Page): Promise<void> {
   // The signed-in start reports its opening; wait for that answer so no report runs into a test's
   // token faults.
   await expect.poll(async () => (await since(n)).some((r) => r.path === '/api/session/event' && r.status > 0)).toBe(true);
-}
-
-/** Records every page toast, across reloads, in the test (a reload would take the element away). */
-async function watchToasts(context: BrowserContext): Promise<string[]> {
-  const seen: string[] = [];
-  await context.exposeFunction('reportToast', (text: string) => void seen.push(text));
-  await context.addInitScript(() => {
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
-            window.reportToast!(n.textContent ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return seen;
 }
 
 /** The session keys the page holds, in the web view's storage and (device build) in the native store. */
