@@ -9,6 +9,7 @@ import type { Onboarding } from './account/Onboarding';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
+import type { Descargas } from './library/Descargas';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -189,6 +190,7 @@ export interface UiGroup {
 
 export interface SectionGroup {
   Config?: Config;
+  Descargas?: Descargas;
   Legales?: Legales;
   Perfil?: Perfil;
   DaZevuz?: { clearModals(): boolean } & Later;

@@ -23,6 +23,7 @@ import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
+import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
@@ -212,6 +213,7 @@ export function runCreationPass(): string[] {
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
   put('section', 'Config', createConfig());
+  put('section', 'Descargas', createDescargas());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
   // The final Legales, after TopChart, under both names.
