@@ -35,6 +35,14 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
+  arrivedAt: number;
+  answeredAt: number;
+}
+
+/** A clock finer than a millisecond, so that one request's answer and the next arrival keep their order. */
+export function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 export interface Session {

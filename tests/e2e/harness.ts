@@ -48,6 +48,9 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
+  arrivedAt: number;
+  answeredAt: number;
 }
 
 
