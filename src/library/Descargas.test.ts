@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { fakeUser, installEmptyRegistry, resetPage } from '../core/testing';
 import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../net/records';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
 import type { Registry } from '../registry';
@@ -65,7 +65,7 @@ function setup(opts: { build?: 'device' | 'browser'; seed?: Record<string, strin
     heldUrls: null as Pending[] | null, failUrl: new Set<number>(), audio: new Map<string, RemoteFile>(),
   } as Fixture;
   V.app.isOnline = () => f.online.value;
-  V.modules.User = { isTopChart: () => f.lite.value } as unknown as Registry['modules']['User'];
+  V.modules.User = fakeUser({ isTopChart: () => f.lite.value });
   V.ui.ToastMessage = { show: (m: string) => void f.toasts.push(m) };
   V.ImgHandler = { downloadImage: vi.fn(async () => 'cover') } as unknown as Registry['ImgHandler'];
   V.app.API = {

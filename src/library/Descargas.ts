@@ -1,7 +1,8 @@
 // The user's offline music: one audio file per downloaded track under "offline/" of the data
 // directory, the stored records of the downloaded tracks, albums and playlists, the tracks the user
 // removed one by one, and an in-memory queue that brings tracks in one transfer at a time.
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
+import { isOnline } from '../core/predicates';
 import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../events';
 import { keyValueStore } from '../net/kv';
 import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../net/records';
@@ -196,11 +197,6 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   const api = (): DownloadApi | undefined => V()?.app?.API as DownloadApi | undefined;
   const files = () => getPlatform().files;
   const canDownload = () => Boolean(getPlatform().files && getPlatform().transfer);
-
-  function isOnline(): boolean {
-    const core = V()?.app;
-    return typeof core?.isOnline === 'function' ? core.isOnline() === true : getPlatform().network.onLine();
-  }
 
   const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
   const playlistPage = () => (isLite() ? LITE_PLAYLIST_PAGE : PLAYLIST_PAGE);
