@@ -6,6 +6,9 @@
 import type { CodeAuthentication } from './account/CodeAuthentication';
 import type { DeviceAuthentication } from './account/DeviceAuthentication';
 import type { Onboarding } from './account/Onboarding';
+import type { OnboardingForms } from './account/OnboardingForms';
+import type { OtpInput } from './account/OtpInput';
+import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
@@ -28,12 +31,21 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { Playlist } from './queue/Playlist';
+import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
+import type { ComboPais } from './ui/ComboPais';
 import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
 import type { SearchField } from './ui/SearchField';
 import type { SwitchThemeModule } from './ui/SwitchTheme';
+import type { ErrorLogger } from './telemetry/ErrorLogger';
+import type { EventsLogger } from './telemetry/EventsLogger';
+import type { EventsLogger2 } from './telemetry/EventsLogger2';
+import type { MParticle } from './telemetry/MParticle';
+import type { OneSignal } from './telemetry/OneSignal';
+import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
@@ -173,18 +185,28 @@ export interface PlayerModule {
   init?(): Built;
   isPlaying?(): boolean;
   release?(): void;
-  getTrackLoader?(): { cleanAudios?(all?: boolean): void } | undefined;
+  /** The stream cache; an entry for a track exists from the moment its download starts. */
+  getTrackLoader?(): { cleanAudios?(all?: boolean): void; getInternalUrlByIdTrack?(idTrack: unknown): unknown } | undefined;
+  setFirstPlay?(first: boolean): void;
+  setPaused?(): void;
+  closePlaylist?(): void;
 }
 
-export interface PlaylistModule {
-  clearPlaylist(): void;
-  init?(): Built;
-  toggle?(open: boolean): void;
-  isRadio?(): boolean;
-  initDataFromStorage?(): void;
-  getTrackList?(list: HTMLElement): void;
-  getCurrentTrack?(): unknown;
-  nextTrack?(): void;
+/** The play queue; the operations of its panel come with the queue panel. */
+export type PlaylistModule = Playlist & {
+  toggle?(open?: boolean): void;
+  isOpen?(): boolean;
+  getTrackList?(list?: HTMLElement, searchText?: string): unknown;
+};
+
+/** A bar that shows the current track (the mini player, the player bar of wide layouts). */
+export interface TrackBarModule extends SectionModule {
+  setCurrentTrack?(track: unknown): void;
+}
+
+export interface ChromecastModule extends StartModule {
+  isBusy?(): boolean;
+  isPlayingPodcasts?(): boolean;
 }
 
 export interface RecentListenedModule {
@@ -215,19 +237,12 @@ export interface CarModeModule {
   startMotionListener?(): void;
 }
 
-export interface EventsLoggerModule {
-  logScreenView?(name: string): void;
-  userEvent?(name: string): void;
-}
-
-export interface EventsLogger2Module {
-  init(): Promise<unknown>;
-  openedApp(opened: boolean): void;
-}
-
 export interface PodcastUtilsModule {
   openShowDetail(showId: string, episodeId?: string): void;
   clearAll(): void;
+  /** "offline", "downloading" or "remote". */
+  getEpisodeStatus?(episodeId: unknown): string;
+  getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
 }
 
 export interface StartModule {
@@ -262,9 +277,10 @@ export interface DescargasSection extends SectionModule {
   getTracks?(): Record<string, { trackData?: { album?: { id?: unknown } | null } | null } | null | undefined> | null | undefined;
   getAlbums?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
   getPlaylists?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
+  isTrackOffline?(track: unknown): boolean;
 }
 
-export interface RadiosSection extends SectionModule {
+export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
 }
 
@@ -277,9 +293,9 @@ export interface FirstTimeModule {
   doLogin?(signUp: boolean): void;
 }
 
-export interface SwrveModule {
-  registerEvent?(name: string): void;
-  registerScreenEvent?(name: string): void;
+/** The subscription service client, as far as the one-time code block asks it for a new code. */
+export interface UserModelModule {
+  sendOtp?(msisdn?: string): Promise<unknown>;
 }
 
 // ---- the groups -----------------------------------------------------------------------------
@@ -288,8 +304,9 @@ export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
   API?: API;
-  EventsLogger?: EventsLoggerModule;
-  EventsLogger2?: EventsLogger2Module;
+  ErrorLogger?: ErrorLogger;
+  EventsLogger?: EventsLogger;
+  EventsLogger2?: EventsLogger2;
   Layout?: Layout;
   CodeAuthentication?: CodeAuthentication;
   DeviceAuthentication?: DeviceAuthentication;
@@ -297,9 +314,13 @@ export interface AppModules {
   UserPassAuth?: UserPassAuth;
   Onboarding?: Onboarding;
   FirstTime?: FirstTimeModule;
+  OnboardingForms?: OnboardingForms;
+  OtpInput?: OtpInput;
+  TyCCheckBox?: TyCCheckBox;
+  UserModel?: UserModelModule;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
-  Chromecast?: StartModule;
+  Chromecast?: ChromecastModule;
   Share?: StartModule & { getScheme?(): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
@@ -309,7 +330,8 @@ export interface AppModules {
   CarMode?: CarModeModule;
   Options?: OptionsModule;
   Player?: PlayerModule;
-  PlayerWeb?: SectionModule;
+  PlayerWeb?: TrackBarModule;
+  PlayerHorizontal?: TrackBarModule;
   Playlist?: PlaylistModule;
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
@@ -339,6 +361,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  ComboPais?: typeof ComboPais;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;
@@ -379,12 +402,14 @@ export interface SectionGroup {
 export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
-  OneSignal?: { init(config: StartupConfig): void };
-  Swrve?: SwrveModule;
+  OneSignal?: OneSignal;
+  MParticle?: MParticle;
+  Swrve?: Swrve;
 }
 
 export interface TopchartGroup {
   Legales?: Legales;
+  Playlist?: PlaylistModule;
 }
 
 export interface Registry {

@@ -2,6 +2,9 @@ import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../
 import { createCodeAuthentication } from '../account/CodeAuthentication';
 import { createDeviceAuthentication } from '../account/DeviceAuthentication';
 import { createOnboarding } from '../account/Onboarding';
+import { createOnboardingForms } from '../account/OnboardingForms';
+import { createOtpInput } from '../account/OtpInput';
+import { createTyCCheckBox } from '../account/TyCCheckBox';
 import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
 import { createAppRoutes } from '../navigation/AppRoutes';
@@ -21,10 +24,12 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
+import { ComboPais } from '../ui/ComboPais';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
 import { createIcons } from '../ui/Icons';
@@ -40,6 +45,12 @@ import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createErrorLogger } from '../telemetry/ErrorLogger';
+import { createEventsLogger } from '../telemetry/EventsLogger';
+import { createEventsLogger2 } from '../telemetry/EventsLogger2';
+import { createMParticle } from '../telemetry/MParticle';
+import { createOneSignal } from '../telemetry/OneSignal';
+import { createSwrve } from '../telemetry/Swrve';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
@@ -103,6 +114,9 @@ export function runCreationPass(): string[] {
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
+  put('app', 'OnboardingForms', createOnboardingForms());
+  put('app', 'OtpInput', createOtpInput());
+  put('app', 'TyCCheckBox', createTyCCheckBox());
 
   // 7.
   V.ImgHandler = createImgHandler();
@@ -132,7 +146,10 @@ export function runCreationPass(): string[] {
 
   // 14. app: DPadHandler (publishes rootFocus)
 
-  // 15. app: ErrorLogger, EventsLogger, EventsLogger2
+  // 15.
+  put('app', 'ErrorLogger', createErrorLogger());
+  put('app', 'EventsLogger', createEventsLogger());
+  put('app', 'EventsLogger2', createEventsLogger2());
 
   // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
   //     IOSPlayerInterruptions, PodcastUtils
@@ -148,6 +165,7 @@ export function runCreationPass(): string[] {
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
   put('ui', 'Boton', Boton);
+  put('ui', 'ComboPais', ComboPais);
 
   // 20.
   global('Icon', Icon);
@@ -192,6 +210,9 @@ export function runCreationPass(): string[] {
   // 23. Global: theNewPlayer (the player factory)
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  const playlist = createPlaylist();
+  put('app', 'Playlist', playlist);
+  put('topchart', 'Playlist', playlist);
   put('app', 'QRScanner', createQRScanner());
 
   // 25.
@@ -225,7 +246,10 @@ export function runCreationPass(): string[] {
   defineIconFactories(g as Record<string, unknown>);
   created.push('icon factories');
 
-  // 31. modules: Branch, MParticle, OneSignal, Swrve
+  // 31. modules: Branch
+  put('modules', 'MParticle', createMParticle());
+  put('modules', 'OneSignal', createOneSignal());
+  put('modules', 'Swrve', createSwrve());
 
   return created;
 }

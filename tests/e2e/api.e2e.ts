@@ -80,7 +80,8 @@ describe('tokens', () => {
     for (const r of authorised) {
       expect(r.headers['x-tolvek-app'], r.path).toBe(APP_CODE);
       expect(r.headers.authorization, r.path).toBe(`Bearer ${token}`);
-      expect(r.status, r.path).toBe(200);
+      // The telemetry reports answer without a body.
+      expect([200, 204], r.path).toContain(r.status);
     }
     const grants = log.filter((r) => r.path === '/api/auth/token');
     expect(grants).toHaveLength(1);
@@ -124,7 +125,8 @@ describe('tokens', () => {
     expect(after).not.toBe(before);
     const log = await since(n);
     expect(log.filter((r) => r.path === '/api/auth/token').map(line)).toEqual(['POST /api/auth/token 200']);
-    const calls = log.filter((r) => r.path !== '/api/auth/token' && r.path !== '/api/me/profile');
+    // only the three calls made here: the start's telemetry reports may be renewed alongside them
+    const calls = log.filter((r) => ['/api/albums/20001', '/api/artists/1001', '/api/tags'].includes(r.path.split('?')[0]!));
     expect(calls.filter((r) => r.status === 401).map((r) => r.headers.authorization)).toEqual([`Bearer ${before}`, `Bearer ${before}`, `Bearer ${before}`]);
     expect(calls.filter((r) => r.status === 200).map((r) => r.headers.authorization)).toEqual([`Bearer ${after}`, `Bearer ${after}`, `Bearer ${after}`]);
 

@@ -48,6 +48,8 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
+  body?: Record<string, unknown>;
   /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
   arrivedAt: number;
   answeredAt: number;
@@ -90,6 +92,10 @@ export class Controls {
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
   }
+  /** The account-recovery code last "sent by e-mail" to the login, or null. */
+  async recoveryCode(login: string): Promise<string | null> {
+    return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
+  }
 }
 
 /** What a phone would report, read by the emulated bridge at start. */
@@ -105,6 +111,8 @@ export interface OpenOptions {
   touch?: boolean;
   /** The browser's user-agent text (a phone's, for the browser build on a phone). */
   userAgent?: string;
+  /** The browser's time zone ("America/Sao_Paulo"); default: the machine's. */
+  timezoneId?: string;
   /** Reuse a context (same storage) instead of a fresh one. */
   context?: BrowserContext;
 }
@@ -188,6 +196,7 @@ export function useApp(file: string): AppHarness {
         serviceWorkers: 'allow',
         hasTouch: opts.touch ?? false,
         ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+        ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       });
       if (opts.device) {
         await context.addInitScript((settings) => {
