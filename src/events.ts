@@ -39,3 +39,20 @@ export function listen<K extends AppEventName>(
   target.addEventListener(name, fn);
   return () => target.removeEventListener(name, fn);
 }
+
+/**
+ * Download-state events of one track: the prefix, the track's `id`, "-" and its `idAlbumTrack`;
+ * dispatched on the document without detail.
+ */
+export const DOWNLOAD_EVENT = {
+  queued: 'download-queue-',
+  downloaded: 'download-',
+  removed: 'remove-download-',
+  removedByUser: 'remove-download-track-',
+} as const;
+
+export type DownloadEventPrefix = (typeof DOWNLOAD_EVENT)[keyof typeof DOWNLOAD_EVENT];
+
+export function downloadEventName(prefix: DownloadEventPrefix, track: { id: unknown; idAlbumTrack: unknown }): string {
+  return `${prefix}${String(track.id)}-${String(track.idAlbumTrack)}`;
+}

@@ -12,6 +12,7 @@ import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
+import type { Descargas } from './library/Descargas';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -394,7 +395,7 @@ export interface SectionGroup {
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: SectionModule;
-  Descargas?: DescargasSection;
+  Descargas?: Descargas;
   Playlists?: PlaylistsSection;
 }
 

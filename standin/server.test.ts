@@ -550,6 +550,23 @@ describe('test controls', () => {
     expect(again).toBe('dropped');
   });
 
+  it('logs when each request arrived and when its answer was complete', async () => {
+    await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 300, count: 1 });
+    const slow = fetch(`${url}/device.html`).then((r) => r.arrayBuffer());
+    await new Promise((r) => setTimeout(r, 50));
+    await fetch(`${url}/`).then((r) => r.arrayBuffer());
+    await slow;
+    await fetch(`${url}/apps_remote/2.1/appFiles.json`).then((r) => r.arrayBuffer());
+    type Timed = { path: string; arrivedAt: number; answeredAt: number };
+    const [delayed, during, after] = (await (await control(url, 'GET', '/_standin/requests')).json()) as [Timed, Timed, Timed];
+    expect([delayed.path, during.path, after.path]).toEqual(['/device.html', '/', '/apps_remote/2.1/appFiles.json']);
+    // The delayed request arrived first and was answered after the one that came while it waited.
+    expect(delayed.arrivedAt).toBeLessThan(during.arrivedAt);
+    expect(during.arrivedAt).toBeLessThanOrEqual(during.answeredAt);
+    expect(during.answeredAt).toBeLessThan(delayed.answeredAt);
+    expect(delayed.answeredAt).toBeLessThanOrEqual(after.arrivedAt);
+  });
+
   it('holds a delayed request back while others are answered', async () => {
     await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 600, count: 1 });
     const order: string[] = [];

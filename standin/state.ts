@@ -39,6 +39,14 @@ export interface LogEntry {
   status: number;
   /** The JSON body, for the endpoints that have theirs logged. */
   body?: Record<string, unknown>;
+  /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
+  arrivedAt: number;
+  answeredAt: number;
+}
+
+/** A clock finer than a millisecond, so that one request's answer and the next arrival keep their order. */
+export function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 export interface Session {

@@ -27,6 +27,7 @@ import { createAPI } from '../net/API';
 import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
+import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
 import { createFeedback } from '../ui/Feedback';
@@ -233,6 +234,7 @@ export function runCreationPass(): string[] {
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
   put('section', 'Config', createConfig());
+  put('section', 'Descargas', createDescargas());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
   // The final Legales, after TopChart, under both names.

@@ -50,6 +50,9 @@ export interface RequestLogEntry {
   status: number;
   /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
   body?: Record<string, unknown>;
+  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
+  arrivedAt: number;
+  answeredAt: number;
 }
 
 
