@@ -32,6 +32,8 @@ import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
 import type { Playlist } from './queue/Playlist';
+import type { PlayActionsFn } from './queue/PlayActions';
+import type { RecentListened } from './queue/RecentListened';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
 import type { ComboPais } from './ui/ComboPais';
@@ -190,6 +192,8 @@ export interface PlayerModule {
   setFirstPlay?(first: boolean): void;
   setPaused?(): void;
   closePlaylist?(): void;
+  /** Refreshes the full-screen player's cover scroller. */
+  setScroll?(): void;
 }
 
 /** The play queue; the operations of its panel come with the queue panel. */
@@ -202,6 +206,7 @@ export type PlaylistModule = Playlist & {
 /** A bar that shows the current track (the mini player, the player bar of wide layouts). */
 export interface TrackBarModule extends SectionModule {
   setCurrentTrack?(track: unknown): void;
+  setScroll?(): void;
 }
 
 export interface ChromecastModule extends StartModule {
@@ -209,12 +214,8 @@ export interface ChromecastModule extends StartModule {
   isPlayingPodcasts?(): boolean;
 }
 
-export interface RecentListenedModule {
-  reset(): Promise<unknown>;
-  init?(): void;
-  getItems?(): unknown[] | undefined;
-  openExpandida?(): void;
-}
+/** The recently-listened list; callers that fake it give only the operations they use. */
+export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
 
 export interface OptionsModule {
   isVisible(): boolean;
@@ -282,6 +283,8 @@ export interface DescargasSection extends SectionModule {
 
 export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
+  /** The station stored as the one playing, or false. */
+  getCurrentStation?(): { id: number | string; name?: string } | false;
 }
 
 export interface DaZevuzSection extends SectionModule {
@@ -377,6 +380,7 @@ export interface UiGroup {
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
+  PlayActions?: PlayActionsFn;
 }
 
 /** The names of the catalogue items the routes open. */
@@ -474,6 +478,8 @@ export interface PageGlobals {
   Icon?: typeof import('./ui/Icon').Icon;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
+  /** The track mixes, a module this bundle may lack: the track-radio card. */
+  TracksMix?: { createElement?(track: unknown): unknown };
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;
