@@ -37,8 +37,8 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints that have theirs logged. */
-  body?: Record<string, unknown>;
+  /** The JSON body, for the endpoints that have theirs logged (a list for the app-data rows). */
+  body?: Record<string, unknown> | unknown[];
   /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
   arrivedAt: number;
   answeredAt: number;
@@ -84,6 +84,8 @@ export class State {
   nextUserId = 9500;
   /** The last account-recovery code "sent by e-mail", by login. */
   recoveryCodes = new Map<string, string>();
+  /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
+  appData = new Map<number, Record<string, unknown>>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -104,6 +106,7 @@ export class State {
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
     this.recoveryCodes.clear();
+    this.appData.clear();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

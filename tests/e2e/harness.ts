@@ -48,8 +48,8 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
-  body?: Record<string, unknown>;
+  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry, app data). */
+  body?: Record<string, unknown> | unknown[];
   /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
   arrivedAt: number;
   answeredAt: number;
