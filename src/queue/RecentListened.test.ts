@@ -60,7 +60,7 @@ afterEach(() => {
 });
 
 const keys = () => rl.getItems().map((e) => `${e.type}:${String(e.id)}`);
-const album = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, title: `A${id}`, ...extra });
+const album = <T extends Record<string, unknown>>(id: number | string, extra = {} as T) => ({ id, title: `A${id}`, ...extra });
 
 describe('adds', () => {
   it('a new entry is a copy of the record without its heavy fields, newest first', async () => {
@@ -273,9 +273,10 @@ describe('cards and the drawer', () => {
       ],
     };
     V.ui.ItemAlbum = class {
+      open(): void {}
       elem: HTMLElement;
-      constructor(record: { id: number }, options: unknown, third: unknown) {
-        this.elem = Object.assign(document.createElement('div'), { className: `album-${record.id}`, title: JSON.stringify([options, third]) });
+      constructor(record: unknown, options?: unknown, third?: unknown) {
+        this.elem = Object.assign(document.createElement('div'), { className: `album-${(record as { id: number }).id}`, title: JSON.stringify([options, third]) });
       }
     };
     rl.init();

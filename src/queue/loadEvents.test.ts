@@ -4,15 +4,13 @@ import { dispatch, listen, type AppEventName } from '../events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
 import { artistQueue, carModeStartIndex } from './loadEvents';
-import { createPlaylist, isPermutation, type Playlist, type QueueRecord } from './Playlist';
+import type { TrackRecord } from '../net/records';
+import { createPlaylist, isPermutation, type Playlist } from './Playlist';
 
-interface Track extends QueueRecord {
-  id: number;
-  idAlbumTrack: number;
-  name: string;
-}
+type Track = TrackRecord;
 
-const track = (n: number, extra: Partial<Track> = {}): Track => ({ id: 100 + n, idAlbumTrack: 1000 + n, name: `t${n}`, ...extra });
+const track = (n: number, extra: Record<string, unknown> = {}): Track =>
+  ({ id: 100 + n, idAlbumTrack: 1000 + n, name: `t${n}`, length: '00:3:00', explicit: false, album: { id: 1, title: 'A' }, artists: [], ...extra }) as Track;
 const tracks = (n: number, from = 0) => Array.from({ length: n }, (_, i) => track(from + i));
 
 /** An API whose replies the test gives, one call at a time. */
@@ -64,10 +62,10 @@ let bound: [string, EventListenerOrEventListenerObject][];
 function recordListeners(): void {
   bound = [];
   const add = document.addEventListener.bind(document);
-  vi.spyOn(document, 'addEventListener').mockImplementation((name: string, fn: EventListenerOrEventListenerObject | null, o?: unknown) => {
-    if (fn) bound.push([name, fn]);
-    add(name, fn, o as AddEventListenerOptions);
-  });
+  vi.spyOn(document, 'addEventListener').mockImplementation(((name: string, fn: EventListenerOrEventListenerObject, o?: AddEventListenerOptions) => {
+    bound.push([name, fn]);
+    add(name, fn, o);
+  }) as typeof document.addEventListener);
 }
 
 beforeEach(() => {
