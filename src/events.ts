@@ -12,6 +12,8 @@ export interface AppEvents {
   onplaylist: { playlist: { id: number | string; tracks?: unknown[] }; track?: unknown; shuffle?: boolean; play?: boolean };
   /** The play queue changed (tracks, order or the current one). */
   'playlist-control-updated': unknown;
+  /** The user's own playlists changed (one created or edited). */
+  updatePlaylists: undefined;
 }
 
 export type AppEventName = keyof AppEvents;

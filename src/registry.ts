@@ -37,6 +37,8 @@ import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
+import type { Favoritos } from './library/Favoritos';
+import type { Playlists } from './library/Playlists';
 
 /**
  * A module that a later change builds: reached only when present; the operations that callers
@@ -191,6 +193,8 @@ export interface SectionGroup {
   Config?: Config;
   Legales?: Legales;
   Perfil?: Perfil;
+  Favoritos?: Favoritos & Later;
+  Playlists?: Playlists & Later;
   DaZevuz?: { clearModals(): boolean } & Later;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   [name: string]: any;

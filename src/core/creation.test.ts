@@ -34,7 +34,7 @@ describe('creation pass', () => {
       'app.SectionNavigator', // 26
       'ui.TextMarquee', 'app.UserPassAuth', 'app.YoutubeFrame', 'app.Onboarding', // 27
       'playerConfig', // 28
-      'section.Config', 'section.Legales', 'section.Perfil', 'section.Legales', 'topchart.Legales', // 29
+      'section.Config', 'section.Favoritos', 'section.Legales', 'section.Perfil', 'section.Playlists', 'section.Legales', 'topchart.Legales', // 29
       'icon factories', // 30
     ]);
   });

@@ -39,6 +39,8 @@ import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createFavoritos } from '../library/Favoritos';
+import { createPlaylists } from '../library/Playlists';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
@@ -212,8 +214,10 @@ export function runCreationPass(): string[] {
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
   put('section', 'Config', createConfig());
+  put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
+  put('section', 'Playlists', createPlaylists());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
   put('section', 'Legales', legales);
