@@ -17,6 +17,7 @@ import {
   type StationRec,
   type TrackRec,
 } from './catalogue.ts';
+import { LibraryState, libraryRoutes, ownPlaylistPage, Refusal, type CatalogueLookup } from './library.ts';
 import { lengthToSeconds, parsePictureSize, picturePng, toneWav } from './media.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,6 +101,8 @@ interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The request's JSON body (secrets masked), when it sent one that was read. */
+  body?: unknown;
 }
 
 interface Session {
@@ -186,7 +189,40 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+/** Bodies already read, so that the request log can show what a handler read. */
+const bodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
+  let read = bodies.get(req);
+  if (!read) {
+    read = readBodyOnce(req);
+    bodies.set(req, read);
+  }
+  return read;
+}
+
+/** Members of a logged body that carry secrets. */
+const MASKED_MEMBERS = new Set(['password', 'token', 'refreshToken', 'code']);
+
+/** The body a handler read, as JSON with its secrets masked; undefined when none was read. */
+async function loggedBody(req: IncomingMessage): Promise<unknown> {
+  const read = bodies.get(req);
+  if (!read) return undefined;
+  let text: string;
+  try {
+    text = (await read).toString('utf8');
+  } catch {
+    return undefined;
+  }
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text, (key, v: unknown) => (MASKED_MEMBERS.has(key) ? '***' : v));
+  } catch {
+    return text;
+  }
+}
+
+function readBodyOnce(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -275,6 +311,7 @@ function rangeReply(req: IncomingMessage, body: Buffer, contentType: string, ext
 
 class State {
   catalogue: Catalogue = buildCatalogue();
+  library = new LibraryState(() => catalogueLookup(this.catalogue));
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -305,6 +342,7 @@ class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.library.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {
@@ -331,6 +369,36 @@ function stationOut(s: StationRec): Omit<StationRec, 'trackIds'> {
   return rest;
 }
 
+function catalogueLookup(cat: Catalogue): CatalogueLookup {
+  const byId = <T extends { id: number }>(list: T[], id: number) => list.find((x) => x.id === id);
+  return {
+    record(type, id) {
+      switch (type) {
+        case 'album': {
+          const a = byId(cat.albums, id);
+          return a && albumOut(a);
+        }
+        case 'artist':
+          return byId(cat.artists, id);
+        case 'track':
+          return cat.trackByAlbumTrack.get(id);
+        case 'station': {
+          const st = byId(cat.stations, id);
+          return st && stationOut(st);
+        }
+        case 'podcastShow': {
+          const show = byId(cat.shows, id);
+          if (!show) return undefined;
+          const { episodes: _episodes, ...rest } = show;
+          return rest;
+        }
+      }
+    },
+    playlist: (id) => byId(cat.playlists, id),
+    albumOf: (idAlbumTrack) => cat.trackByAlbumTrack.get(idAlbumTrack)?.album.id,
+  };
+}
+
 function subscriptionOf(mode: AccountMode) {
   const n = ACCOUNT_MODES.indexOf(mode) + 1;
   return {
@@ -352,7 +420,7 @@ function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue) {
+function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>) {
   const topCharts =
     session.mode === 'LITE'
       ? [
@@ -365,7 +433,7 @@ function profileOf(session: Session, cat: Catalogue) {
     name: session.name,
     testing: false,
     origin: { id: 8 },
-    favorites: { tracks: [], albums: [], artists: [], playlists: [], stations: [], podcastShows: [] },
+    favorites,
     topCharts,
     functionalities: { FREE_STREAMS: { active: false } },
     appData: {},
@@ -385,6 +453,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const state = (opts.port ? retained.get(opts.port) : undefined) ?? new State();
   let ownOrigin = '';
   const mediaCache = new Map<string, Buffer>();
+  const library = libraryRoutes(state.library);
 
   function cached(key: string, make: () => Buffer): Buffer {
     let buf = mediaCache.get(key);
@@ -701,8 +770,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       entry.authorizedBy = session;
       return ok({ code: entry.code, authorized: true });
     }
-    if (route === 'GET /me/profile') return ok(profileOf(session, cat));
+    if (route === 'GET /me/profile') return ok(profileOf(session, cat, state.library.mirror(session.userId)));
     if (route === 'GET /me/subscription/external') return ok(subscriptionOf(session.mode));
+    for (const row of library) {
+      const m = row.method === method ? row.pattern.exec(path) : null;
+      if (!m) continue;
+      const value = row.handle({ userId: session.userId, userName: session.name, params: m.slice(1), query: q, body });
+      return value === undefined ? noContent() : ok(value);
+    }
     if (route === 'GET /home/updateDate') return ok({ new_home: 1766700000 });
     if (route === 'GET /home') return ok(homeFeed());
     if (route === 'GET /tags') return ok(page(cat.tags, q));
@@ -734,6 +809,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         return ok({ ...albumOut(album), tracks: page(tracks, q) });
       }
       if ((m = /^\/playlists\/(\d+)$/.exec(path))) {
+        const own = ownPlaylistPage(state.library, m[1]!, q, (id) => cat.trackByAlbumTrack.get(id));
+        if (own) return ok(own);
         const p = findById(cat.playlists, m[1]!, 'playlist');
         return ok({ ...playlistOut(p), tracks: page(playlistTracks(p), q) });
       }
@@ -847,6 +924,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');
         state.nextMode = body.mode as AccountMode;
         return done;
+      case 'POST /_standin/library': {
+        // Seeds what a user keeps: `favorites` by the profile's list names, `playlists` as {name, tracks}.
+        const userId = body.userId;
+        const account = state.accounts.find((a) => a.id === userId) ?? (userId === OPERATOR_USER.id ? OPERATOR_USER : undefined);
+        if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
+        const made = state.library.seed({ id: account.id, name: account.name }, body.favorites, body.playlists);
+        return json(200, { playlists: made.map((p) => ({ id: p.id, entries: p.entries.map((e) => e.id) })) }, origin);
+      }
       case 'POST /_standin/pairing':
         // Every pairing code handed out so far runs out now.
         if (body.expire === true) for (const p of state.pairing.values()) p.expiresAt = 0;
@@ -869,7 +954,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       try {
         return await api(req, method, pathname.slice(4) || '/', q, origin);
       } catch (e) {
-        if (e instanceof ApiError) return errorReply(e.status, e.messageCode, e.detail);
+        if (e instanceof ApiError || e instanceof Refusal) return errorReply(e.status, e.messageCode, e.detail);
         throw e;
       }
     }
@@ -924,7 +1009,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       try {
         return send(res, method, await control(req, method, pathname));
       } catch (e) {
-        if (e instanceof ApiError) return send(res, method, errorReply(e.status, e.messageCode, e.detail));
+        if (e instanceof ApiError || e instanceof Refusal) return send(res, method, errorReply(e.status, e.messageCode, e.detail));
         throw e;
       }
     }
@@ -961,6 +1046,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       r = errorReply(500, 'internal_error', 'The stand-in failed to answer');
     }
     entry.status = r.status;
+    const logged = await loggedBody(req);
+    if (logged !== undefined) entry.body = logged;
     send(res, method, r, terminal?.kind === 'drop');
   }
 

@@ -48,6 +48,15 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The JSON body the call sent (secrets masked), when it sent one. */
+  body?: unknown;
+}
+
+/** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
+export interface LibrarySeed {
+  userId: number;
+  favorites?: Partial<Record<'playlists' | 'albums' | 'artists' | 'tracks' | 'stations' | 'podcastShows', number[]>>;
+  playlists?: { name: string; tracks: number[] }[];
 }
 
 
@@ -86,6 +95,10 @@ export class Controls {
   }
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
+  }
+  /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
+  async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
+    return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;
   }
 }
 
