@@ -81,9 +81,10 @@ describe('favourites', () => {
     ['an unknown album', 'POST', '/favorites', { itemType: 'album', itemId: 1 }, 404, 'album_not_found'],
     ['a track named by its id, not its idAlbumTrack', 'POST', '/favorites', { itemType: 'track', itemId: 100001 }, 404, 'track_not_found'],
     ['an id that is no number', 'POST', '/favorites', { itemType: 'album', itemId: 'x' }, 404, 'album_not_found'],
-    ['the removal of an unknown type', 'DELETE', '/favorites/song/1', undefined, 404, 'item_type_not_found'],
+    ['the removal of an unknown type', 'DELETE', '/favorites/song/1', undefined, 404, 'not_found'],
     ['the removal of an unknown item', 'DELETE', '/favorites/artist/1', undefined, 404, 'artist_not_found'],
-    ['the list of an unknown type', 'GET', '/favorites/song?limit=20&offset=0', undefined, 404, 'item_type_not_found'],
+    ['the list of an unknown type', 'GET', '/favorites/song?limit=20&offset=0', undefined, 404, 'not_found'],
+    ['the removal of an id that is no number', 'DELETE', '/favorites/album/x', undefined, 404, 'not_found'],
   ])('refuses %s', async (_what, method, path, body, status, code) => {
     const ana = await user();
     expect(await ana.send(method, path, body)).toEqual({ status, body: { messageCode: code, detail: expect.any(String) } });

@@ -1,7 +1,8 @@
-// The stand-in's record of what each user keeps: favourites of the six kinds and the user's own
-// playlists with their entries. Routes are rows of method, path pattern and handler; a handler
-// answers with a value (200), nothing (204), or throws a `Refusal`.
-import { pictureUrl, type PlaylistRec } from './catalogue.ts';
+// What each user keeps on the stand-in: favourites of the six kinds and the user's own playlists
+// with their entries. The endpoints are the rows of routes/library.ts.
+import { pictureUrl, type Catalogue } from './catalogue.ts';
+import { ApiError } from './http.ts';
+import { albumOut, page, playlistOut, stationOut } from './routes/records.ts';
 
 export const FAVORITE_TYPES = ['playlist', 'album', 'artist', 'track', 'station', 'podcastShow'] as const;
 export type FavoriteType = (typeof FAVORITE_TYPES)[number];
@@ -22,16 +23,6 @@ const OWN_ENTRY_BASE = 800000;
 /** Covers of an own playlist's mosaic. */
 const MOSAIC_COVERS = 4;
 
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly messageCode: string,
-    readonly detail: string,
-  ) {
-    super(messageCode);
-  }
-}
-
 export interface OwnPlaylist {
   id: number;
   name: string;
@@ -40,43 +31,8 @@ export interface OwnPlaylist {
   entries: { id: number; idAlbumTrack: number }[];
 }
 
-/** What the routes need of the seeded catalogue: each kind's record as the service sends it, by id. */
-export interface CatalogueLookup {
-  record(type: Exclude<FavoriteType, 'playlist'>, id: number): unknown;
-  /** A seeded playlist, with its entries. */
-  playlist(id: number): PlaylistRec | undefined;
-  /** A track's album id, for the cover mosaic of an own playlist; undefined for an unknown track. */
-  albumOf(idAlbumTrack: number): number | undefined;
-}
-
-export interface LibraryCall {
-  userId: number;
-  userName: string;
-  /** The pattern's groups. */
-  params: string[];
-  query: URLSearchParams;
-  body: Record<string, unknown>;
-}
-
-export interface LibraryRoute {
-  method: string;
-  pattern: RegExp;
-  handle(call: LibraryCall): unknown;
-}
-
 function stamp(): string {
   return new Date().toISOString().replace('T', ' ').slice(0, 19);
-}
-
-function intParam(q: URLSearchParams, name: string, fallback: number): number {
-  const raw = q.get(name);
-  return raw !== null && /^\d+$/.test(raw) ? Number(raw) : fallback;
-}
-
-function paged<T>(items: T[], q: URLSearchParams) {
-  const offset = intParam(q, 'offset', 0);
-  const limit = intParam(q, 'limit', items.length);
-  return { list: items.slice(offset, offset + limit), total: items.length };
 }
 
 /** An id as the client may send it: a whole number or its digits. */
@@ -96,7 +52,7 @@ export class LibraryState {
   private nextPlaylist = OWN_PLAYLIST_BASE;
   private nextEntry = OWN_ENTRY_BASE;
 
-  constructor(private readonly catalogue: () => CatalogueLookup) {}
+  constructor(private readonly catalogue: () => Catalogue) {}
 
   reset(): void {
     this.favorites.clear();
@@ -120,22 +76,47 @@ export class LibraryState {
     return Object.fromEntries(FAVORITE_TYPES.map((t) => [MIRROR_NAMES[t], [...lists[t]]]));
   }
 
+  private albumOf(idAlbumTrack: number): number | undefined {
+    return this.catalogue().trackByAlbumTrack.get(idAlbumTrack)?.album.id;
+  }
+
   /** The record of a favourite as a list sends it; undefined for an item that does not exist. */
   favoriteRecord(type: FavoriteType, id: number): unknown {
-    if (type !== 'playlist') return this.catalogue().record(type, id);
-    const own = this.own.get(id);
-    if (own) return this.ownOut(own);
-    const seeded = this.catalogue().playlist(id);
-    if (!seeded) return undefined;
-    const { entries: _entries, ...rest } = seeded;
-    return rest;
+    const cat = this.catalogue();
+    const byId = <T extends { id: number }>(list: T[]) => list.find((x) => x.id === id);
+    switch (type) {
+      case 'playlist': {
+        const own = this.own.get(id);
+        if (own) return this.ownOut(own);
+        const seeded = byId(cat.playlists);
+        return seeded && playlistOut(seeded);
+      }
+      case 'album': {
+        const album = byId(cat.albums);
+        return album && albumOut(album);
+      }
+      case 'artist':
+        return byId(cat.artists);
+      case 'track':
+        return cat.trackByAlbumTrack.get(id);
+      case 'station': {
+        const station = byId(cat.stations);
+        return station && stationOut(station);
+      }
+      case 'podcastShow': {
+        const show = byId(cat.shows);
+        if (!show) return undefined;
+        const { episodes: _episodes, ...rest } = show;
+        return rest;
+      }
+    }
   }
 
   private existing(type: unknown, rawId: unknown): { type: FavoriteType; id: number } {
-    if (!isFavoriteType(type)) throw new Refusal(404, 'item_type_not_found', `No favourite type ${String(type)}`);
+    if (!isFavoriteType(type)) throw new ApiError(404, 'item_type_not_found', `No favourite type ${String(type)}`);
     const id = idOf(rawId);
     if (id === null || this.favoriteRecord(type, id) === undefined) {
-      throw new Refusal(404, `${type}_not_found`, `No ${type} ${String(rawId)}`);
+      throw new ApiError(404, `${type}_not_found`, `No ${type} ${String(rawId)}`);
     }
     return { type, id };
   }
@@ -153,17 +134,17 @@ export class LibraryState {
   }
 
   favoritePage(userId: number, type: unknown, q: URLSearchParams) {
-    if (!isFavoriteType(type)) throw new Refusal(404, 'item_type_not_found', `No favourite type ${String(type)}`);
+    if (!isFavoriteType(type)) throw new ApiError(404, 'item_type_not_found', `No favourite type ${String(type)}`);
     const records = this.kept(userId)[type].map((id) => this.favoriteRecord(type, id)).filter((r) => r !== undefined);
-    return paged(records, q);
+    return page(records, q);
   }
 
   /** Track ids of a request body: a list of existing `idAlbumTrack`s. */
   trackList(value: unknown): number[] {
-    if (!Array.isArray(value)) throw new Refusal(400, 'invalid_params', 'tracks must be a list of track ids');
+    if (!Array.isArray(value)) throw new ApiError(400, 'invalid_params', 'tracks must be a list of track ids');
     return value.map((v) => {
       const id = idOf(v);
-      if (id === null || this.catalogue().albumOf(id) === undefined) throw new Refusal(404, 'track_not_found', `No track ${String(v)}`);
+      if (id === null || this.albumOf(id) === undefined) throw new ApiError(404, 'track_not_found', `No track ${String(v)}`);
       return id;
     });
   }
@@ -176,7 +157,7 @@ export class LibraryState {
   ownOut(p: OwnPlaylist) {
     const albums: number[] = [];
     for (const e of p.entries) {
-      const album = this.catalogue().albumOf(e.idAlbumTrack);
+      const album = this.albumOf(e.idAlbumTrack);
       if (album !== undefined && !albums.includes(album)) albums.push(album);
       if (albums.length === MOSAIC_COVERS) break;
     }
@@ -193,7 +174,7 @@ export class LibraryState {
   }
 
   createPlaylist(user: { id: number; name: string }, name: unknown, tracks: unknown): OwnPlaylist {
-    if (typeof name !== 'string') throw new Refusal(400, 'invalid_params', 'name must be a text');
+    if (typeof name !== 'string') throw new ApiError(400, 'invalid_params', 'name must be a text');
     const ids = tracks === undefined || tracks === null ? [] : this.trackList(tracks);
     const p: OwnPlaylist = { id: ++this.nextPlaylist, name, user: { ...user }, updateDate: stamp(), entries: this.entries(ids) };
     this.own.set(p.id, p);
@@ -205,10 +186,10 @@ export class LibraryState {
     const id = Number(rawId);
     const p = this.own.get(id);
     if (!p) {
-      if (this.catalogue().playlist(id)) throw new Refusal(403, 'playlist_not_owned', `Playlist ${rawId} is not yours`);
-      throw new Refusal(404, 'playlist_not_found', `No playlist ${rawId}`);
+      if (this.catalogue().playlists.some((x) => x.id === id)) throw new ApiError(403, 'playlist_not_owned', `Playlist ${rawId} is not yours`);
+      throw new ApiError(404, 'playlist_not_found', `No playlist ${rawId}`);
     }
-    if (p.user.id !== userId) throw new Refusal(403, 'playlist_not_owned', `Playlist ${rawId} is not yours`);
+    if (p.user.id !== userId) throw new ApiError(403, 'playlist_not_owned', `Playlist ${rawId} is not yours`);
     return p;
   }
 
@@ -224,104 +205,41 @@ export class LibraryState {
   /** Seeds a user's favourites (by mirror name) and playlists; gives the new playlists with their entry ids. */
   seed(user: { id: number; name: string }, favorites: unknown, playlists: unknown): OwnPlaylist[] {
     if (favorites !== undefined) {
-      if (!favorites || typeof favorites !== 'object') throw new Refusal(400, 'bad_control', 'favorites must be an object');
+      if (!favorites || typeof favorites !== 'object') throw new ApiError(400, 'bad_control', 'favorites must be an object');
       const lists = this.kept(user.id);
       for (const [name, ids] of Object.entries(favorites as Record<string, unknown>)) {
         const type = FAVORITE_TYPES.find((t) => MIRROR_NAMES[t] === name);
-        if (!type || !Array.isArray(ids)) throw new Refusal(400, 'bad_control', `bad favourites list ${name}`);
+        if (!type || !Array.isArray(ids)) throw new ApiError(400, 'bad_control', `bad favourites list ${name}`);
         lists[type] = [];
         for (const id of ids) this.addFavorite(user.id, type, id);
       }
     }
     if (playlists === undefined) return [];
-    if (!Array.isArray(playlists)) throw new Refusal(400, 'bad_control', 'playlists must be a list');
+    if (!Array.isArray(playlists)) throw new ApiError(400, 'bad_control', 'playlists must be a list');
     return playlists.map((p: { name?: unknown; tracks?: unknown }) => this.createPlaylist(user, p?.name, p?.tracks ?? []));
   }
-}
 
-/** The favourites and own-playlist endpoints. `GET /playlists/{id}` of an own playlist is `ownPlaylistPage`. */
-export function libraryRoutes(state: LibraryState): LibraryRoute[] {
-  const me = (c: LibraryCall) => ({ id: c.userId, name: c.userName });
-  return [
-    {
-      method: 'POST',
-      pattern: /^\/favorites$/,
-      handle: (c) => state.addFavorite(c.userId, c.body.itemType, c.body.itemId),
-    },
-    {
-      method: 'DELETE',
-      pattern: /^\/favorites\/([^/]+)\/([^/]+)$/,
-      handle: (c) => state.removeFavorite(c.userId, c.params[0], c.params[1]),
-    },
-    {
-      method: 'GET',
-      pattern: /^\/favorites\/([^/]+)$/,
-      handle: (c) => state.favoritePage(c.userId, c.params[0], c.query),
-    },
-    {
-      method: 'GET',
-      pattern: /^\/users\/(\d+)\/playlists$/,
-      handle: (c) => {
-        if (Number(c.params[0]) !== c.userId) throw new Refusal(403, 'forbidden', "Another user's playlists");
-        const mine = [...state.own.values()].filter((p) => p.user.id === c.userId).map((p) => state.ownOut(p));
-        return paged(mine, c.query);
-      },
-    },
-    {
-      method: 'POST',
-      pattern: /^\/playlists$/,
-      handle: (c) => ({ id: state.createPlaylist(me(c), c.body.name, c.body.tracks).id }),
-    },
-    {
-      method: 'PUT',
-      pattern: /^\/playlists\/(\d+)$/,
-      handle: (c) => {
-        const p = state.owned(c.userId, c.params[0]!);
-        if (typeof c.body.name !== 'string') throw new Refusal(400, 'invalid_params', 'name must be a text');
-        const tracks = c.body.tracks;
-        if (tracks !== false) state.reorder(p, state.trackList(tracks));
-        p.name = c.body.name;
-        p.updateDate = stamp();
-      },
-    },
-    {
-      method: 'DELETE',
-      pattern: /^\/playlists\/(\d+)$/,
-      handle: (c) => {
-        const p = state.owned(c.userId, c.params[0]!);
-        state.own.delete(p.id);
-        for (const lists of state.favorites.values()) lists.playlist = lists.playlist.filter((id) => id !== p.id);
-      },
-    },
-    {
-      method: 'POST',
-      pattern: /^\/playlists\/(\d+)\/tracks$/,
-      handle: (c) => {
-        const p = state.owned(c.userId, c.params[0]!);
-        p.entries.push(...state.entries(state.trackList(c.body.tracks)));
-        p.updateDate = stamp();
-      },
-    },
-    {
-      method: 'DELETE',
-      pattern: /^\/playlists\/(\d+)\/tracks$/,
-      handle: (c) => {
-        const p = state.owned(c.userId, c.params[0]!);
-        const ids = c.query.getAll('ids[]');
-        if (ids.length === 0) throw new Refusal(400, 'invalid_params', 'ids[] required');
-        for (const raw of ids) {
-          if (!p.entries.some((e) => String(e.id) === raw)) throw new Refusal(404, 'entry_not_found', `No entry ${raw} in playlist ${p.id}`);
-        }
-        p.entries = p.entries.filter((e) => !ids.includes(String(e.id)));
-        p.updateDate = stamp();
-      },
-    },
-  ];
-}
+  /** Marks an own playlist as changed now. */
+  touch(p: OwnPlaylist): void {
+    p.updateDate = stamp();
+  }
 
-/** The page of an own playlist, as GET "/playlists/{id}" sends it to anyone signed in; undefined for other ids. */
-export function ownPlaylistPage(state: LibraryState, rawId: string, q: URLSearchParams, track: (idAlbumTrack: number) => unknown) {
-  const p = state.own.get(Number(rawId));
-  if (!p) return undefined;
-  return { ...state.ownOut(p), tracks: paged(p.entries.map((e) => ({ id: e.id, track: track(e.idAlbumTrack) })), q) };
+  /** Deletes an own playlist, and with it every user's follow of it. */
+  deletePlaylist(p: OwnPlaylist): void {
+    this.own.delete(p.id);
+    for (const lists of this.favorites.values()) lists.playlist = lists.playlist.filter((id) => id !== p.id);
+  }
+
+  /** An own playlist's page, as GET "/playlists/{id}" sends it to anyone signed in; undefined for other ids. */
+  ownPlaylistPage(rawId: string, q: URLSearchParams) {
+    const p = this.own.get(Number(rawId));
+    if (!p) return undefined;
+    const cat = this.catalogue();
+    return { ...this.ownOut(p), tracks: page(p.entries.map((e) => ({ id: e.id, track: cat.trackByAlbumTrack.get(e.idAlbumTrack) })), q) };
+  }
+
+  /** The user's own playlists, as lists send them. */
+  playlistsOf(userId: number) {
+    return [...this.own.values()].filter((p) => p.user.id === userId).map((p) => this.ownOut(p));
+  }
 }

@@ -1,0 +1,74 @@
+// The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
+// mode of the next sign-in, running out pairing codes and tokens, and seeding what a user keeps.
+import type { IncomingMessage } from 'node:http';
+import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
+import { ACCOUNT_MODES, OPERATOR_USER, type AccountMode, type Fault, type State } from './state.ts';
+
+export async function control(state: State, req: IncomingMessage, method: string, path: string, origin: string): Promise<Reply> {
+  const body = method === 'GET' || method === 'DELETE' ? {} : parseJsonBody(await readBody(req));
+  const done = json(200, { ok: true }, origin);
+  const route = `${method} ${path}`;
+  switch (route) {
+    case 'POST /_standin/reset':
+      state.reset();
+      return done;
+    case 'GET /_standin/requests':
+      return json(200, state.log, origin);
+    case 'POST /_standin/faults': {
+      const f = body as Partial<Fault>;
+      if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new ApiError(400, 'bad_control', 'path must start with "/"');
+      if (f.match !== 'exact' && f.match !== 'prefix') throw new ApiError(400, 'bad_control', 'match must be "exact" or "prefix"');
+      if (!['delay', 'status', 'malformed', 'drop'].includes(f.kind as string)) throw new ApiError(400, 'bad_control', 'unknown kind');
+      if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0)) throw new ApiError(400, 'bad_control', 'delay needs ms');
+      if (f.kind === 'status' && !(Number.isInteger(f.status) && f.status! >= 200 && f.status! <= 599)) {
+        throw new ApiError(400, 'bad_control', 'status needs a status code');
+      }
+      if (f.count !== undefined && !(Number.isInteger(f.count) && f.count > 0)) throw new ApiError(400, 'bad_control', 'count must be a positive integer');
+      state.faults.push({ ...(f as Fault), left: f.count ?? null });
+      return done;
+    }
+    case 'DELETE /_standin/faults':
+      state.faults = [];
+      return done;
+    case 'POST /_standin/bundle': {
+      const folder = body.folder;
+      const files = body.files;
+      if (typeof folder !== 'string' || !/^[\w.-]+$/.test(folder) || folder === '.' || folder === '..') {
+        throw new ApiError(400, 'bad_control', 'folder must be a plain folder name');
+      }
+      if (!files || typeof files !== 'object' || Array.isArray(files)) throw new ApiError(400, 'bad_control', 'files must be an object');
+      const over = state.overrides.get(folder) ?? new Map<string, Buffer>();
+      for (const [rel, text] of Object.entries(files as Record<string, unknown>)) {
+        if (typeof text !== 'string' || rel.split('/').some((s) => s === '' || s === '..')) {
+          throw new ApiError(400, 'bad_control', `bad file ${rel}`);
+        }
+        over.set(rel, Buffer.from(text, 'utf8'));
+      }
+      state.overrides.set(folder, over);
+      return done;
+    }
+    case 'POST /_standin/library': {
+      // Seeds what a user keeps: `favorites` by the profile's list names, `playlists` as {name, tracks}.
+      const userId = body.userId;
+      const account = state.accounts.find((a) => a.id === userId) ?? (userId === OPERATOR_USER.id ? OPERATOR_USER : undefined);
+      if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
+      const made = state.library.seed({ id: account.id, name: account.name }, body.favorites, body.playlists);
+      return json(200, { playlists: made.map((p) => ({ id: p.id, entries: p.entries.map((e) => e.id) })) }, origin);
+    }
+    case 'POST /_standin/account':
+      if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');
+      state.nextMode = body.mode as AccountMode;
+      return done;
+    case 'POST /_standin/pairing':
+      // Every pairing code handed out so far runs out now.
+      if (body.expire === true) for (const p of state.pairing.values()) p.expiresAt = 0;
+      return done;
+    case 'POST /_standin/tokens':
+      // "Current" means every token handed out so far: tests run one session at a time, and a
+      // pairing test that holds two wants both refused alike.
+      if (body.expireAccess === true) for (const t of state.accessTokens.values()) t.expired = true;
+      if (body.revokeRefresh === true) for (const s of state.sessions.values()) s.revoked = true;
+      return done;
+  }
+  return notFound();
+}

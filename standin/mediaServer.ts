@@ -1,0 +1,76 @@
+// Generated pictures and audio, and the signatures of the media addresses the service hands out.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import { LOCAL_MARK } from './catalogue.ts';
+import { errorReply, notFound, rangeReply, reply, type Reply } from './http.ts';
+import { lengthToSeconds, parsePictureSize, picturePng, toneWav } from './media.ts';
+import { PREVIEW_SECONDS, SIGNED_URL_LIFETIME_MS, type State } from './state.ts';
+
+/** Generated pictures and tones kept for repeated and ranged requests. */
+const MEDIA_CACHE_ENTRIES = 16;
+
+export class MediaCache {
+  private readonly entries = new Map<string, Buffer>();
+
+  get(key: string, make: () => Buffer): Buffer {
+    let buf = this.entries.get(key);
+    if (!buf) {
+      buf = make();
+      if (this.entries.size >= MEDIA_CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+      this.entries.set(key, buf);
+    }
+    return buf;
+  }
+}
+
+function signature(state: State, kind: string, id: string, exp: string, preview: string): string {
+  return createHmac('sha256', state.signingKey).update(`${kind}/${id}/${exp}/${preview}`).digest('hex');
+}
+
+/** A "/media/..." address, completed with the client's origin when sent as JSON. */
+export function signedMediaUrl(state: State, kind: string, id: number, preview: boolean): string {
+  const exp = String(Date.now() + SIGNED_URL_LIFETIME_MS);
+  const p = preview ? '1' : '0';
+  return `${LOCAL_MARK}/media/${kind}/${id}.mp3?exp=${exp}&preview=${p}&sig=${signature(state, kind, String(id), exp, p)}`;
+}
+
+export function servePicture(cache: MediaCache, pathname: string): Reply {
+  const m = /^\/pictures\/([a-z-]+)\/([0-9x]+)\/([\w-]+)\.(?:jpg|png)$/.exec(pathname);
+  const size = m ? parsePictureSize(m[2]!) : null;
+  if (!m || !size) return notFound();
+  const png = cache.get(pathname, () => picturePng(m[1]!, m[3]!, size.width, size.height));
+  return reply(200, png, 'image/png', {
+    'access-control-allow-origin': '*',
+  });
+}
+
+export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage, pathname: string, q: URLSearchParams): Reply {
+  const m = /^\/media\/(track|download|video|episode)\/(\d+)\.mp3$/.exec(pathname);
+  if (!m) return notFound();
+  const [, kind, id] = m as unknown as [string, string, string];
+  const cat = state.catalogue;
+  let seconds: number;
+  if (kind === 'episode') {
+    const ep = cat.shows.flatMap((s) => s.episodes).find((e) => String(e.id) === id);
+    if (!ep) return notFound();
+    seconds = lengthToSeconds(ep.duration);
+  } else {
+    const exp = q.get('exp') ?? '';
+    const preview = q.get('preview') ?? '';
+    const sig = Buffer.from(q.get('sig') ?? '');
+    const want = Buffer.from(signature(state, kind, id, exp, preview));
+    if (sig.length !== want.length || !timingSafeEqual(sig, want) || Number(exp) < Date.now()) {
+      return errorReply(403, 'signed_url_invalid', 'The address is not signed or has expired');
+    }
+    if (kind === 'video') {
+      seconds = PREVIEW_SECONDS;
+    } else {
+      const track = cat.trackByAlbumTrack.get(Number(id));
+      if (!track) return notFound();
+      seconds = preview === '1' ? Math.min(PREVIEW_SECONDS, lengthToSeconds(track.length)) : lengthToSeconds(track.length);
+    }
+  }
+  // The catalogue names its audio ".mp3"; the bytes are WAV, which the browser sniffs and plays.
+  const wav = cache.get(`tone/${seconds}/${id}`, () => toneWav(seconds, Number(id)));
+  return rangeReply(req, wav, 'audio/wav', { 'access-control-allow-origin': '*' });
+}

@@ -1,0 +1,118 @@
+// Albums, playlists, tags, artists, highlights, tracks and stations of the seeded catalogue.
+import type { Catalogue, TrackRec } from '../catalogue.ts';
+import { ApiError } from '../http.ts';
+import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
+import type { Route } from './route.ts';
+
+function creditsOf(track: TrackRec) {
+  const main = track.artists.map((a) => a.name);
+  return {
+    roles: [
+      { role: 'Intérprete', list: main },
+      { role: 'Compositor', list: [main[0]!, 'Dora Medeiros'] },
+      { role: 'Produtor', list: ['Estúdio Velmora'] },
+    ],
+  };
+}
+
+/** An artist with their own albums, the tracks they play on and the playlists holding those. */
+function artistOf(cat: Catalogue, id: string) {
+  const artist = findById(cat.artists, id, 'artist');
+  const own = cat.albums.filter((a) => cat.albumArtistIds.get(a.id)?.includes(artist.id));
+  const tracks = cat.tracks.filter((t) => t.artists.some((a) => a.id === artist.id));
+  const playlists = cat.playlists.filter((p) =>
+    p.entries.some((e) => cat.trackByAlbumTrack.get(e.idAlbumTrack)!.artists.some((a) => a.id === artist.id)),
+  );
+  return { artist, own, tracks, playlists };
+}
+
+function trackOf(cat: Catalogue, idAlbumTrack: string): TrackRec {
+  const track = cat.trackByAlbumTrack.get(Number(idAlbumTrack));
+  if (!track) throw new ApiError(404, 'track_not_found', 'No such track');
+  return track;
+}
+
+export const catalogueRoutes: Route[] = [
+  { method: 'GET', pattern: '/tags', handle: ({ state, query, ok }) => ok(page(state.catalogue.tags, query)) },
+  {
+    method: 'GET',
+    pattern: '/tags/:id/playlists',
+    handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+      const tag = findById(cat.tags, params.id!, 'tag');
+      return ok(page(cat.playlists.filter((p) => p.tags.some((t) => t.id === tag.id)).map(playlistOut), query));
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/albums/:id',
+    handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+      const album = findById(cat.albums, params.id!, 'album');
+      const tracks = cat.tracks.filter((t) => t.album.id === album.id);
+      return ok({ ...albumOut(album), tracks: page(tracks, query) });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/playlists/:id',
+    handle: ({ state: { catalogue: cat, library }, params, query, ok }) => {
+      const own = library.ownPlaylistPage(params.id!, query);
+      if (own) return ok(own);
+      const p = findById(cat.playlists, params.id!, 'playlist');
+      return ok({ ...playlistOut(p), tracks: page(playlistTracks(cat, p), query) });
+    },
+  },
+  { method: 'GET', pattern: '/artists/:id', handle: ({ state, params, ok }) => ok(artistOf(state.catalogue, params.id!).artist) },
+  {
+    method: 'GET',
+    pattern: '/artists/:id/albums',
+    handle: ({ state, params, query, ok }) =>
+      ok(page(artistOf(state.catalogue, params.id!).own.filter((a) => !a.single).map(albumOut), query)),
+  },
+  {
+    method: 'GET',
+    pattern: '/artists/:id/singles',
+    handle: ({ state, params, query, ok }) =>
+      ok(page(artistOf(state.catalogue, params.id!).own.filter((a) => a.single).map(albumOut), query)),
+  },
+  {
+    method: 'GET',
+    pattern: '/artists/:id/tracks',
+    handle: ({ state, params, query, ok }) => ok(page(artistOf(state.catalogue, params.id!).tracks, query)),
+  },
+  {
+    method: 'GET',
+    pattern: '/artists/:id/playlists',
+    handle: ({ state, params, query, ok }) => ok(page(artistOf(state.catalogue, params.id!).playlists.map(playlistOut), query)),
+  },
+  {
+    method: 'GET',
+    pattern: '/artists/:id/info',
+    handle: ({ state, params, ok }) => {
+      const { artist, tracks, playlists } = artistOf(state.catalogue, params.id!);
+      return ok({ ...artist, tracks: tracks.slice(0, 10), playlists: playlists.slice(0, 10).map(playlistOut) });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/highlights/:id',
+    handle: ({ state, params, ok }) => ok(findById(state.catalogue.highlights, params.id!, 'highlight')),
+  },
+  { method: 'GET', pattern: '/tracks/:id/info', handle: ({ state, params, ok }) => ok(trackOf(state.catalogue, params.id!)) },
+  {
+    method: 'GET',
+    pattern: '/tracks/:id/rights',
+    handle: ({ state, params, ok }) => ok(creditsOf(trackOf(state.catalogue, params.id!))),
+  },
+  { method: 'GET', pattern: '/stations', handle: ({ state, query, ok }) => ok(page(state.catalogue.stations.map(stationOut), query)) },
+  {
+    // The station's track after the one last played ("lastIdAlbumTrack"), round and round.
+    method: 'GET',
+    pattern: '/stations/:id/track',
+    handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+      const station = findById(cat.stations, params.id!, 'station');
+      const last = station.trackIds.indexOf(Number(query.get('lastIdAlbumTrack')));
+      const next = station.trackIds[(last + 1) % station.trackIds.length]!;
+      return ok(cat.trackByAlbumTrack.get(next));
+    },
+  },
+];

@@ -1,0 +1,23 @@
+// Podcast shows and their episodes.
+import { findById, page } from './records.ts';
+import type { Route } from './route.ts';
+
+export const podcastRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/podcast/:id',
+    handle: ({ state, params, query, ok }) => {
+      const show = findById(state.catalogue.shows, params.id!, 'show');
+      return ok({ ...show, episodes: page(show.episodes, query).list });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/podcast/:id/episode/:episodeId',
+    handle: ({ state, params, ok }) => {
+      const show = findById(state.catalogue.shows, params.id!, 'show');
+      const ep = findById(show.episodes, params.episodeId!, 'episode');
+      return ok({ ...show, episodes: [ep] });
+    },
+  },
+];

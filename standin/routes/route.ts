@@ -1,0 +1,79 @@
+// The shape of a row of the service API's tables and how its pattern matches a path.
+import type { IncomingMessage } from 'node:http';
+import type { Reply } from '../http.ts';
+import type { Session, State } from '../state.ts';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What a handler gets; `path` is the path under "/api". */
+export interface Ctx {
+  req: IncomingMessage;
+  method: string;
+  path: string;
+  /** The pattern's ":name" segments. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** The JSON object sent, `{}` for GET and for an empty body. */
+  body: Record<string, unknown>;
+  /** The origin the client used; `ok()` completes catalogue addresses with it. */
+  origin: string;
+  /** Accounts, sessions, catalogue, faults (`state.faults`) and the request log (`state.log`). */
+  state: State;
+  /** A 200 JSON reply. */
+  ok(value: unknown): Reply;
+}
+
+/**
+ * One endpoint. `access` says what the call must carry before `handle` runs:
+ * - "session" (the default): the app code and a live bearer token, whose session `ctx.session` is;
+ * - "app": the app code only (sign-in, registration, pairing);
+ * - "open": nothing; its path answers 405 to other methods.
+ * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers).
+ */
+export type Route = { method: Method; pattern: string } & (
+  | { access: 'open' | 'app'; handle(ctx: Ctx): Reply | Promise<Reply> }
+  | { access?: 'session'; handle(ctx: Ctx & { session: Session }): Reply | Promise<Reply> }
+);
+
+interface Compiled {
+  re: RegExp;
+  names: string[];
+}
+
+const compiled = new Map<string, Compiled>();
+
+function compile(pattern: string): Compiled {
+  let c = compiled.get(pattern);
+  if (!c) {
+    const names: string[] = [];
+    const source = pattern
+      .split('/')
+      .map((seg) => {
+        if (!seg.startsWith(':')) return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        names.push(seg.slice(1));
+        return '(\\d+)';
+      })
+      .join('/');
+    c = { re: new RegExp(`^${source}$`), names };
+    compiled.set(pattern, c);
+  }
+  return c;
+}
+
+/** The params of `path` under `pattern`, or null when it does not match. */
+export function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const { re, names } = compile(pattern);
+  const m = re.exec(path);
+  if (!m) return null;
+  return Object.fromEntries(names.map((name, i) => [name, m[i + 1]!]));
+}
+
+/** The row for `method` and `path` with its params, or null. */
+export function findRoute(routes: readonly Route[], method: string, path: string): { route: Route; params: Record<string, string> } | null {
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    const params = matchPattern(route.pattern, path);
+    if (params) return { route, params };
+  }
+  return null;
+}

@@ -1,0 +1,105 @@
+// What the stand-in remembers: accounts, sessions and tokens, pairing and operator codes, the
+// catalogue, bundle overrides, injected faults and the request log.
+import { randomBytes } from 'node:crypto';
+import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { LibraryState } from './library.ts';
+
+export const ACCESS_TOKEN_LIFETIME_S = 3600;
+export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
+export const PAIRING_CODE_LIFETIME_MS = 5 * 60_000;
+export const SIGNED_URL_LIFETIME_MS = 6 * 3600_000;
+export const PREVIEW_SECONDS = 30;
+export const ACCOUNT_MODES = ['PREVIEW', 'LITE', 'STATION', 'PREMIUM'] as const;
+export type AccountMode = (typeof ACCOUNT_MODES)[number];
+export const DEFAULT_MODE: AccountMode = 'PREMIUM';
+
+/** E-mail accounts that exist from the start; `partner` ones sign in through "?morvia=1" only. */
+export const TEST_ACCOUNTS = [
+  { id: 9001, login: 'ana@velmora.test', password: 'velmora-2026', name: 'Ana Souza', partner: false },
+  { id: 9002, login: 'bia@morvia.test', password: 'morvia-2026', name: 'Bia Lima', partner: true },
+] as const;
+/** The user an operator sign-in belongs to. */
+export const OPERATOR_USER = { id: 9100, name: 'Cliente Corvane' };
+const PAIRING_SEED = 7331;
+
+export interface Fault {
+  path: string;
+  match: 'exact' | 'prefix';
+  kind: 'delay' | 'status' | 'malformed' | 'drop';
+  ms?: number;
+  status?: number;
+  count?: number;
+}
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  status: number;
+  /** The request's JSON body (secrets masked), when it sent one that was read. */
+  body?: unknown;
+}
+
+export interface Session {
+  refreshToken: string;
+  userId: number;
+  name: string;
+  mode: AccountMode;
+  revoked: boolean;
+}
+
+export interface AccessToken {
+  session: Session;
+  expiresAt: number;
+  expired: boolean;
+}
+
+export interface PairingCode {
+  code: string;
+  expiresAt: number;
+  authorizedBy: Session | null;
+}
+
+export class State {
+  catalogue: Catalogue = buildCatalogue();
+  /** What each user keeps: favourites and own playlists. */
+  library = new LibraryState(() => this.catalogue);
+  faults: (Fault & { left: number | null })[] = [];
+  log: LogEntry[] = [];
+  overrides = new Map<string, Map<string, Buffer>>();
+  nextMode: AccountMode = DEFAULT_MODE;
+  sessions = new Map<string, Session>();
+  accessTokens = new Map<string, AccessToken>();
+  oauthCodes = new Map<string, { redirectUri: string; expiresAt: number; clientId: string }>();
+  pairing = new Map<string, PairingCode>();
+  pairingRandom = seededRandom(PAIRING_SEED);
+  accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
+  nextUserId = 9500;
+  /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
+  readonly signingKey = randomBytes(32);
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.faults = [];
+    this.log = [];
+    this.overrides.clear();
+    this.nextMode = DEFAULT_MODE;
+    this.sessions.clear();
+    this.accessTokens.clear();
+    this.oauthCodes.clear();
+    this.pairing.clear();
+    this.pairingRandom = seededRandom(PAIRING_SEED);
+    this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
+    this.nextUserId = 9500;
+    this.library.reset();
+  }
+
+  newSession(userId: number, name: string, mode: AccountMode): Session {
+    const session: Session = { refreshToken: randomBytes(24).toString('hex'), userId, name, mode, revoked: false };
+    this.sessions.set(session.refreshToken, session);
+    return session;
+  }
+}
