@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildConfig } from '../src/config.ts';
+import { importCycles } from './importCycles.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,7 +53,12 @@ async function compile(entry: Entry, outDir: string, minify: boolean): Promise<v
     external: ['../fonts/*', '../webfonts/*', '../img/*'],
     loader: { '.ttf': 'file', '.woff2': 'file', '.png': 'dataurl', '.svg': 'text', '.html': 'text' },
     logLevel: 'warning',
+    metafile: true,
   });
+  const cycles = importCycles(result.metafile);
+  if (cycles.length > 0) {
+    throw new Error(`${entry.in}: runtime import cycles\n${cycles.map((c) => `  ${c.join(' -> ')}`).join('\n')}`);
+  }
   const outJs = join(outDir, entry.out);
   mkdirSync(dirname(outJs), { recursive: true });
   for (const f of result.outputFiles) {

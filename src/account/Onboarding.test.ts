@@ -1,4 +1,4 @@
-import { pendingState, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
+import { PENDING_SIGN_IN_MAX_AGE_MS, pendingState, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryInAppBrowser } from '../platform/memory';
 import { raiseTap } from '../ui/runtime';
@@ -87,11 +87,13 @@ describe('operator sign-in on a device', () => {
   });
 
   it.each([
-    ['no code', `${DEVICE_RETURN}?state=s1`],
-    ['no state', `${DEVICE_RETURN}?code=c1`],
-    ['another state', `${DEVICE_RETURN}?code=c1&state=s2`],
-    ['an empty state', `${DEVICE_RETURN}?code=c1&state=`],
-  ])('a redirect with %s uses no code and asks to try again', async (_name, url) => {
+    ['no code', `${DEVICE_RETURN}?state=s1`, 0],
+    ['no state', `${DEVICE_RETURN}?code=c1`, 0],
+    ['another state', `${DEVICE_RETURN}?code=c1&state=s2`, 0],
+    ['an empty state', `${DEVICE_RETURN}?code=c1&state=`, 0],
+    ['its state, after the sign-in has expired,', `${DEVICE_RETURN}?code=c1&state=s1`, PENDING_SIGN_IN_MAX_AGE_MS + 1],
+  ])('a redirect with %s uses no code and asks to try again', async (_name, url, later) => {
+    await f.platform.clock.advance(later);
     iab.loadStart(url);
     await settle();
     expect(f.session.logins).toEqual([]);

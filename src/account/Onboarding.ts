@@ -2,7 +2,7 @@
 // partner), and the pairing panel on devices that are not phones. Also the sales dialogs that a
 // signed-in account sees when its mode keeps a feature from it.
 
-import { clearPendingSignIn, pendingState as signInUnderWay, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
+import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { buildConfig, type BuildConfig } from '../config';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { pageGlobals, registry } from '../registry';
@@ -387,8 +387,9 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
     const own = serverAddress(cfg.oauthUrl);
     const handle = (u: string) => {
       if (!u.includes(SCHEME_MARK) || u.includes(own)) return;
-      // Only while this tap's sign-in is still the one under way (a link may have used it already).
-      if (signInUnderWay(p) !== state) return;
+      // Only while this tap's sign-in is the latest (a link may have used it already); an expired
+      // one is answered, and refused.
+      if (!isLatestSignIn(state, p)) return;
       onRedirect(u, btn, redirectUri, () => view.close());
     };
     view.onLoadStart(handle);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { flushMicrotasks } from '../platform/memory';
 import { installSessionFakes, profileOf, requestFailure, uninstallSessionFakes, type SessionFakes } from './testing';
 import { UserObject, type User } from './User';
@@ -285,8 +285,14 @@ describe('initProfile', () => {
 
   it('a failing preloaded-audio clean-up does not lose the profile', async () => {
     f.failOn.add('TrackLoader.cleanAudios');
-    expect((await user.initProfile(true))?.id).toBe(7);
-    expect(user.isPremium()).toBe(true);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await user.initProfile(true))?.id).toBe(7);
+      expect(user.isPremium()).toBe(true);
+      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(['Error: TrackLoader.cleanAudios failed']);
+    } finally {
+      logged.mockRestore();
+    }
   });
 });
 

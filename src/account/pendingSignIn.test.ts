@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MAX_AGE_MS, pendingState, startOperatorSignIn, takePendingSignIn } from './pendingSignIn';
+import { isLatestSignIn, PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MAX_AGE_MS, pendingState, startOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 
 describe('pending operator sign-in', () => {
   let p: MemoryPlatform;
@@ -27,12 +27,17 @@ describe('pending operator sign-in', () => {
     expect(takePendingSignIn('7', p)).toBe(false);
   });
 
-  it('a new start replaces the old state, and an old sign-in expires', async () => {
+  it('a new start replaces the old state, and an old sign-in expires but stays the latest until used', async () => {
     const first = startOperatorSignIn(p);
     const second = startOperatorSignIn(p);
     expect(second).not.toBe(first);
     expect(takePendingSignIn(first, p)).toBe(false);
-    await p.clock.advance(PENDING_SIGN_IN_MAX_AGE_MS + 1);
+    expect([isLatestSignIn(first, p), isLatestSignIn(second, p)]).toEqual([false, true]);
+    await p.clock.advance(PENDING_SIGN_IN_MAX_AGE_MS);
+    expect(pendingState(p)).toBe(second);
+    await p.clock.advance(1);
+    expect(pendingState(p)).toBeNull();
+    expect(isLatestSignIn(second, p)).toBe(true);
     expect(takePendingSignIn(second, p)).toBe(false);
   });
 });

@@ -31,18 +31,32 @@ export function recordOperatorSignIn(state: string, p: Platform = platform()): s
   return state;
 }
 
-/** The state of the sign-in under way, or null. */
-export function pendingState(p: Platform = platform()): string | null {
+/** The latest sign-in started here, whether or not it has expired since. */
+function latest(p: Platform): Pending | null {
   const text = p.local.getItem(PENDING_SIGN_IN_KEY);
   if (!text) return null;
   try {
     const pending = JSON.parse(text) as Partial<Pending>;
     if (typeof pending.state !== 'string' || typeof pending.at !== 'number') return null;
-    if (p.clock.now() - pending.at > PENDING_SIGN_IN_MAX_AGE_MS) return null;
-    return pending.state;
+    return { state: pending.state, at: pending.at };
   } catch {
     return null;
   }
+}
+
+/** The state of the sign-in under way, or null. */
+export function pendingState(p: Platform = platform()): string | null {
+  const pending = latest(p);
+  if (!pending || p.clock.now() - pending.at > PENDING_SIGN_IN_MAX_AGE_MS) return null;
+  return pending.state;
+}
+
+/**
+ * Whether the latest sign-in started here has this state, even if it has expired: its return is
+ * then this sign-in's to answer, not one that a link has already used or a newer start replaced.
+ */
+export function isLatestSignIn(state: string, p: Platform = platform()): boolean {
+  return latest(p)?.state === state;
 }
 
 /** True only for the state of the sign-in under way; a match ends it, so a code is used once. */

@@ -22,6 +22,7 @@ function setup() {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   resetPage();
   delete (globalThis as Record<string, unknown>).AppReqCache;
   delete (globalThis as Record<string, unknown>).SuggestionController;
@@ -166,11 +167,13 @@ describe('cleaning', () => {
       if (path === 'img/artists/55_1080.png') throw { code: 'io' };
       p.files!.data.delete(path);
     });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     admin.cleanImages();
     await flushMicrotasks();
     expect(V.ImgHandler!.savedImages().artists).toEqual([]);
     expect(remove.mock.calls.map((c) => c[0])).not.toContain('img/artists/1_../../remote/remote.min.png');
     expect(await p.files!.exists('remote/remote.min.png')).toBe(true);
+    expect(log.mock.calls).toEqual([['AppAdmin: not removed', 'img/artists/55_1080.png', { code: 'io' }]]);
   });
 
   it('removeFile resolves with its message', async () => {

@@ -37,7 +37,10 @@ async function follow(link: string | undefined, dispatcher = setup()) {
   return { handled, pending: pageGlobals().URLSCHEME };
 }
 
-afterEach(resetPage);
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPage();
+});
 
 describe('splitLink', () => {
   it.each([
@@ -64,9 +67,9 @@ describe('UtilCheckUrlScheme', () => {
     ['pravinmusic://artist/9', ['navigate("/artist/9")']],
     ['corvanemusic://promocode', ['navigate("/promocode/")']],
     ['corvanemusic://highlight/81', ['navigate("/highlight/81")']],
-    ['corvanemusic://podcast/77/episode/99', ['setSection("podcasts")', 'openShowDetail("77","99")']],
-    ['corvanemusic://podcast/77', ['setSection("podcasts")', 'openShowDetail("77",undefined)']],
-    ['corvanemusic://podcasts', ['setSection("podcasts")']],
+    ['corvanemusic://podcast/77/episode/99', ['setSection("podcast")', 'openShowDetail("77","99")']],
+    ['corvanemusic://podcast/77', ['setSection("podcast")', 'openShowDetail("77",undefined)']],
+    ['corvanemusic://podcasts', ['setSection("podcast")']],
     ['corvanemusic://registropravinid', ['doLogin(true)']],
     ['corvanemusic://unknown/1', []],
     ['album/123', []],
@@ -114,9 +117,12 @@ describe('UtilCheckUrlScheme', () => {
     pageGlobals().AppRoutes!.navigate = () => {
       throw new Error('router down');
     };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect((await follow('corvanemusic://album/1', dispatcher)).pending).toBe(false);
+    expect(log.mock.calls).toEqual([['deep link not followed', new Error('router down')]]);
     delete pageGlobals().AppRoutes;
     expect((await follow('corvanemusic://album/1', dispatcher)).pending).toBe(false);
+    expect(log).toHaveBeenCalledTimes(1);
   });
 
   it('holds the segments as the pending link while its command runs', async () => {
@@ -159,9 +165,11 @@ describe('UtilCheckUrlScheme', () => {
       const user = pageGlobals().V!.modules.User!;
       (user as unknown as { login: () => Promise<never> }).login = () => Promise.reject({ error: 'externaId required' });
       const state = startOperatorSignIn();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       const { pending } = await follow(`corvanemusic://login?state=${state}`, dispatcher);
       expect(calls).toEqual(['logout()']);
       expect(pending).toBe(false);
+      expect(log.mock.calls).toEqual([['deep link sign-in failed', { error: 'externaId required' }]]);
     });
 
     it('does nothing in another edition', async () => {

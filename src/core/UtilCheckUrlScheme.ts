@@ -5,6 +5,7 @@ import { takePendingSignIn } from '../account/pendingSignIn';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
+import { PODCAST } from '../navigation/sections';
 import { APP_GLOBAL_NAME } from './buildConstants';
 
 export const SCHEME_SEPARATOR = '://';
@@ -12,7 +13,6 @@ export const LOGIN_PREFIX = 'login?';
 export const AUTHORIZE_DELAY_MS = 1000;
 /** The edition whose operator sign-in returns through the "login" link. */
 export const LOGIN_EDITION = 'CORVANE';
-export const PODCASTS_SECTION = 'podcasts';
 
 /** Fixed texts of the pairing confirmation; not taken from the language file. */
 export const AUTHORIZE_TEXTS = {
@@ -92,7 +92,7 @@ export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPl
     const [, show, , episode] = segments;
     if (present(show) && !isPlainSegment(show)) return;
     if (present(episode) && !isPlainSegment(episode)) return;
-    app()?.SectionNavigator?.setSection?.(PODCASTS_SECTION);
+    app()?.SectionNavigator?.setSection?.(PODCAST);
     if (present(show)) app()?.PodcastUtils?.openShowDetail?.(show, episode);
   }
 

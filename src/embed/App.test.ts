@@ -575,11 +575,14 @@ describe('the page loader of the bundle', () => {
       for (const r of records) seen.push(...[...r.addedNodes].map((n) => n.nodeName));
     });
     observer.observe(document.head, { childList: true });
-    const loading = domBundleLoader(document)('style.css?ac=1', 'http://127.0.0.1:9/remote.min.js?ac=1');
+    // Addresses that cannot be resolved, so the test DOM fetches neither; the test fails the script's
+    // load as a browser would.
+    const loading = domBundleLoader(document)('http://[style]/style.css?ac=1', 'http://[remote]/remote.min.js?ac=1');
     await flushMicrotasks();
     observer.disconnect();
     expect(seen).toEqual(['LINK', 'SCRIPT']);
-    await expect(loading).rejects.toThrow();
+    document.head.querySelector('script')!.dispatchEvent(new Event('error'));
+    await expect(loading).rejects.toThrow('bundle script failed to load: http://[remote]/remote.min.js?ac=1');
     expect(document.head.children).toHaveLength(0);
   });
 });

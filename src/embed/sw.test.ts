@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { installWorker } from './sw';
 
 type Handler = (e: unknown) => void;
@@ -43,6 +43,13 @@ function fakeScope(opts: { network: 'ok' | 'fail' | 500; preload?: boolean; cach
 }
 
 describe('service worker', () => {
+  // The worker tells its steps on its own console.
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
   test('install stores the offline page fetched past the HTTP cache, then activates at once', async () => {
     const w = fakeScope({ network: 'ok' });
     await w.lifecycle('install');
@@ -52,6 +59,7 @@ describe('service worker', () => {
     await w.lifecycle('activate');
     expect(w.scope.registration.navigationPreload.enable).toHaveBeenCalled();
     expect(w.scope.clients.claim).toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['[sw] install'], ['[sw] activate']]);
   });
 
   test('an install whose fetch fails does not complete', async () => {
@@ -70,6 +78,8 @@ describe('service worker', () => {
     const res = await w.navigate();
     expect(res!.status).toBe(status);
     expect(await res!.text()).toContain(body);
+    const offline = opts.network === 'fail';
+    expect(log.mock.calls).toEqual(offline ? [['[sw] offline page for', 'http://site/index.html']] : []);
   });
 
   test('offline without a stored page: the navigation fails as without the worker', async () => {

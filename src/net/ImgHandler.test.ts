@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi, type MockInstance } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks, type MemoryFileSystem, type MemoryPlatform } from '../platform/memory';
 import {
   DOWNLOAD_TIMEOUT_MS, PICTURE_KINDS, createImgHandler, fixCoverImageWidth, getCacheKey, getDefaultImgByTipo,
@@ -183,6 +183,13 @@ describe('download queue', () => {
 });
 
 describe('failed downloads', () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+  const notSaved = () => log.mock.calls.filter((c) => c[0] === 'ImgHandler: picture not saved').map((c) => c[1]);
+
   // What the server (or a lax transfer) does with download number i.
   const faults: [string, (r: Rig, i: number) => Promise<void>][] = [
     ['fails', async ({ gate }, i) => gate.started[i].fail()],
@@ -212,6 +219,7 @@ describe('failed downloads', () => {
     expect([...fs.data.keys()].filter((k) => k.includes('/2_100'))).toEqual([]);
     expect(p.local.getItem('local_img_artists')).toBe('["1_100","3_100"]');
     expect(p.clock.pending()).toBe(0);
+    expect(notSaved()).toEqual([`${CDN}100/2.jpg`, `${CDN}100/2.jpg`]);
   });
 
   it('a failed download of a newer version keeps the saved picture in place', async () => {
@@ -226,6 +234,7 @@ describe('failed downloads', () => {
     expect(await second).toBe(`${DATA}img/playlist.png`);
     expect(new TextDecoder().decode(await fs.readBytes('img/cover/7.jpg'))).toBe('OLD');
     expect(h.savedImages().cover).toEqual(['7_v1']);
+    expect(notSaved()).toEqual([`${CDN}180/7.jpg`]);
   });
 
   it('a download given up is aborted', async () => {
@@ -237,6 +246,7 @@ describe('failed downloads', () => {
     await p.clock.advance(1);
     expect(gate.started[0].aborted).toBe(true);
     expect(await answer).toBe(`${DATA}img/playlist.png`);
+    expect(notSaved()).toEqual([`${CDN}100/8.jpg`]);
   });
 });
 

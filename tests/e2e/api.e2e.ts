@@ -3,45 +3,25 @@
 // a caller gets back.
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { buildConfig } from '../../src/config';
 import { useApp, type RequestLogEntry } from './harness';
+import { operatorCode, signInByToken } from './signin';
 
 const app = useApp('api');
-const APP_CODE = '7f3a90c1e4b28d5f';
+const APP_CODE = buildConfig().appCode;
 const ALBUM = '/albums/20001?limit=500';
 
 type Build = 'browser' | 'device';
-
-/** What the page's modules are, as the tests reach them. */
-interface PageV {
-  V: {
-    app: { API: { doRequest(q: string): Promise<unknown>; doNoCacheRequest(q: string): Promise<unknown>; getAlbum(id: number): Promise<unknown>; setRefreshToken(t: string, reload: boolean): void } };
-    modules: { User: { isLogged(): string | null } };
-  };
-  AppReqCache: { getItem(key: string): string | undefined; storeData(): Promise<void> };
-  seenToasts: string[];
-}
 
 async function started(page: Page): Promise<void> {
   await page.waitForSelector('#root.ready', { timeout: 20_000 });
 }
 
-/** Signs in through the stand-in's e-mail sign-in and the client's own token install, which reloads. */
 async function signIn(page: Page): Promise<void> {
   await started(page);
-  const refresh = await page.evaluate(async (code) => {
-    const res = await fetch('/api/login/email', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': code },
-      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-device' }),
-    });
-    return ((await res.json()) as { refreshToken: string }).refreshToken;
-  }, APP_CODE);
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate((t) => setTimeout(() => (window as unknown as PageV).V.app.API.setRefreshToken(t, true), 0), refresh),
-  ]);
+  await signInByToken(page, 'e2e-device');
   await started(page);
-  await page.waitForFunction(() => Boolean((window as unknown as PageV).V.modules.User.isLogged()));
+  await page.waitForFunction(() => Boolean(window.V!.modules.User!.isLogged()));
 }
 
 /** Records every page toast, across reloads, in the test (a reload would take the element away). */
@@ -53,7 +33,7 @@ async function watchToasts(context: BrowserContext): Promise<string[]> {
       for (const r of records) {
         for (const n of r.addedNodes) {
           if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
-            (window as unknown as { reportToast(t: string): void }).reportToast(n.textContent ?? '');
+            window.reportToast!(n.textContent ?? '');
           }
         }
       }
@@ -65,14 +45,14 @@ async function watchToasts(context: BrowserContext): Promise<string[]> {
 /** The session keys the page holds, in the web view's storage and (device build) in the native store. */
 async function storedSession(page: Page) {
   return page.evaluate(async () => {
-    const native = (window as unknown as { velmoraDevice?: { platform: { native: { get(k: string): Promise<unknown> } } } }).velmoraDevice?.platform.native;
+    const native = window.velmoraDevice?.platform.native;
     const names = ['REFRESH_TOKEN_KEY', 'AT_TOKEN_KEY', 'PROFILE'];
     const nativeKeys: string[] = [];
     for (const k of names) {
       if (native && (await native.get(k).then(() => true, () => false))) nativeKeys.push(k);
     }
     return {
-      logged: (window as unknown as PageV).V.modules.User.isLogged(),
+      logged: window.V!.modules.User!.isLogged(),
       keys: names.filter((k) => localStorage.getItem(k) !== null),
       nativeKeys,
     };
@@ -90,7 +70,7 @@ describe('tokens', () => {
   test('a signed-in page sends the app header and its bearer token; the grant carries neither', async () => {
     const page = await app.open({ build: 'browser' });
     await signIn(page);
-    await page.evaluate(() => (window as unknown as PageV).V.app.API.doNoCacheRequest('/tags?limit=500&offset=0'));
+    await page.evaluate(() => window.V!.app.API!.doNoCacheRequest('/tags?limit=500&offset=0'));
     const token = await page.evaluate(() => localStorage.getItem('AT_TOKEN_KEY'));
     expect(token).toBeTruthy();
 
@@ -111,12 +91,10 @@ describe('tokens', () => {
   test('an operator sign-in code signs the page in through the session, with the app header and then the bearer token', async () => {
     const page = await app.open({ build: 'browser' });
     await started(page);
-    const operator = await (await fetch(`${app.url}/oauth2/auth?client_id=corvane-music-app&response_type=code&state=s1&redirect_uri=${encodeURIComponent(`${app.url}/`)}`)).text();
-    const code = /[?&]code=([0-9a-f]+)/.exec(operator)?.[1];
-    expect(code).toBeTruthy();
+    const code = await operatorCode(app, `${app.url}/`);
     const n = (await apiLog()).length;
-    await page.evaluate((externalId) => (window as unknown as { V: { modules: { User: { login(a: { externalId: string }): Promise<void> } } } }).V.modules.User.login({ externalId }), code!);
-    await page.waitForFunction(() => Boolean((window as unknown as PageV).V.modules.User.isLogged()));
+    await page.evaluate((externalId) => window.V!.modules.User!.login({ externalId }), code);
+    await page.waitForFunction(() => Boolean(window.V!.modules.User!.isLogged()));
 
     const log = await since(n);
     expect(log.slice(0, 3).map(line)).toEqual(['POST /api/register/oauth2 200', 'POST /api/auth/token 200', 'GET /api/me/profile 200']);
@@ -137,7 +115,7 @@ describe('tokens', () => {
     await app.controls.tokens({ expireAccess: true });
 
     const replies = await page.evaluate(() => {
-      const api = (window as unknown as PageV).V.app.API;
+      const api = window.V!.app.API!;
       return Promise.all(['/albums/20001?limit=500', '/artists/1001', '/tags?limit=500&offset=0'].map((q) => api.doNoCacheRequest(q)));
     });
     expect(replies).toMatchObject([{ id: 20001 }, { id: 1001 }, expect.anything()]);
@@ -151,7 +129,7 @@ describe('tokens', () => {
     expect(calls.filter((r) => r.status === 200).map((r) => r.headers.authorization)).toEqual([`Bearer ${after}`, `Bearer ${after}`, `Bearer ${after}`]);
 
     // the renewed token serves the next call without another grant
-    await page.evaluate(() => (window as unknown as PageV).V.app.API.doNoCacheRequest('/artists/1002'));
+    await page.evaluate(() => window.V!.app.API!.doNoCacheRequest('/artists/1002'));
     expect((await since(n)).filter((r) => r.path === '/api/auth/token')).toHaveLength(1);
     const refresh = await page.evaluate(() => localStorage.getItem('REFRESH_TOKEN_KEY'));
     for (const secret of [refresh, before, after]) expect(consoleTexts.join('\n')).not.toContain(secret);
@@ -168,10 +146,10 @@ describe('tokens', () => {
     if (build === 'device') {
       // the native toast of the emulated device, reported like a page toast
       await page.evaluate(() => {
-        const device = (window as unknown as { velmoraDevice: { platform: { device: { toast(m: string, ...r: unknown[]): void } } } }).velmoraDevice.platform.device;
-        const show = device.toast.bind(device);
+        const device = window.velmoraDevice!.platform.device;
+        const show = device.toast!.bind(device);
         device.toast = (m, ...r) => {
-          (window as unknown as { reportToast(t: string): void }).reportToast(m);
+          window.reportToast!(m);
           show(m, ...r);
         };
       });
@@ -185,7 +163,7 @@ describe('tokens', () => {
 
     await Promise.all([
       page.waitForEvent('load'),
-      page.evaluate(() => void (window as unknown as PageV).V.app.API.doNoCacheRequest('/artists/1001').catch(() => undefined)),
+      page.evaluate(() => void window.V!.app.API!.doNoCacheRequest('/artists/1001').catch(() => undefined)),
     ]);
     await started(page);
     expect(toasts).toEqual(['Sua sessão foi encerrada']);
@@ -204,7 +182,7 @@ describe('response cache', () => {
     const page = await app.open({ build: 'browser' });
     await signIn(page);
     const [first, second] = await page.evaluate(async () => {
-      const api = (window as unknown as PageV).V.app.API;
+      const api = window.V!.app.API!;
       const a = await api.getAlbum(20001);
       return [a, await api.getAlbum(20001)];
     });
@@ -221,20 +199,19 @@ describe('response cache', () => {
     const page = await app.open({ build });
     await signIn(page);
     await page.evaluate(async () => {
-      const w = window as unknown as PageV;
-      await w.V.app.API.getAlbum(20001);
-      await w.AppReqCache.storeData();
+      await window.V!.app.API!.getAlbum(20001);
+      await window.AppReqCache!.storeData();
     });
     await page.reload();
     await started(page);
-    await page.waitForFunction(() => Boolean((window as unknown as PageV).V.modules.User.isLogged()));
+    await page.waitForFunction(() => Boolean(window.V!.modules.User!.isLogged()));
     if (restored) {
-      await page.waitForFunction((key) => (window as unknown as PageV).AppReqCache.getItem(key) !== undefined, ALBUM);
+      await page.waitForFunction((key) => window.AppReqCache!.getItem(key) !== undefined, ALBUM);
     } else {
       // the browser build's cache lives in memory only: nothing comes back, whatever the wait
-      expect(await page.evaluate((key) => (window as unknown as PageV).AppReqCache.getItem(key), ALBUM)).toBeUndefined();
+      expect(await page.evaluate((key) => window.AppReqCache!.getItem(key), ALBUM)).toBeUndefined();
     }
-    const album = await page.evaluate(() => (window as unknown as PageV).V.app.API.getAlbum(20001));
+    const album = await page.evaluate(() => window.V!.app.API!.getAlbum(20001));
     expect(album).toMatchObject({ id: 20001 });
     expect((await apiLog()).filter((r) => r.path === `/api${ALBUM}`)).toHaveLength(restored ? 1 : 2);
   });
@@ -250,14 +227,14 @@ describe('failures come back to the caller', () => {
     await signIn(page);
     await app.controls.fault({ path: '/api/artists/1001', match: 'exact', count: 1, ...fault });
     const failure = await page.evaluate(() =>
-      (window as unknown as PageV).V.app.API.doRequest('/artists/1001').then(
+      window.V!.app.API!.doRequest('/artists/1001').then(
         (value) => ({ resolved: value }),
         (e: unknown) => e,
       ));
     expect(failure).toEqual(shape);
     // the next call, without the fault, is answered and the session stands
-    await expect(page.evaluate(() => (window as unknown as PageV).V.app.API.doRequest('/artists/1001'))).resolves.toMatchObject({ id: 1001 });
-    expect(await page.evaluate(() => Boolean((window as unknown as PageV).V.modules.User.isLogged()))).toBe(true);
+    await expect(page.evaluate(() => window.V!.app.API!.doRequest('/artists/1001'))).resolves.toMatchObject({ id: 1001 });
+    expect(await page.evaluate(() => Boolean(window.V!.modules.User!.isLogged()))).toBe(true);
     expect(app.pageErrors).toEqual([]);
   });
 });

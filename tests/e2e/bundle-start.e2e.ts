@@ -4,9 +4,9 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useApp } from './harness';
+import { signInByToken } from './signin';
 
 const app = useApp('bundle-start');
-const APP_CODE = '7f3a90c1e4b28d5f';
 const BUILDS = ['browser', 'device'] as const;
 type Build = (typeof BUILDS)[number];
 const DEVICE = { language: 'pt-BR' };
@@ -33,12 +33,9 @@ interface Marks {
 /** Records, as it happens, when "ready" is set and when the overlay goes. */
 async function watchStart(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const marks = { overlayGone: [], readyWhileTimerPending: [] } as {
-      overlayGone: { ready: boolean; timerPending: boolean }[];
-      readyWhileTimerPending: boolean[];
-    };
-    (window as unknown as { __marks: typeof marks }).__marks = marks;
-    const timerPending = () => typeof (window as unknown as { App?: { animationTimeout?: unknown } }).App?.animationTimeout === 'number';
+    const marks: Marks = { overlayGone: [], readyWhileTimerPending: [] };
+    window.__marks = marks;
+    const timerPending = () => typeof window.App?.animationTimeout === 'number';
     let wasReady = false;
     new MutationObserver((records) => {
       const root = document.getElementById('root');
@@ -60,7 +57,7 @@ async function openWatched(build: Build): Promise<Page> {
   return app.open({ build, context });
 }
 
-const marks = (page: Page) => page.evaluate(() => (window as unknown as { __marks: Marks }).__marks);
+const marks = (page: Page) => page.evaluate(() => window.__marks!);
 
 async function started(page: Page): Promise<void> {
   await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
@@ -68,20 +65,9 @@ async function started(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  const refresh = await page.evaluate(async (code) => {
-    const res = await fetch('/api/login/email', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': code },
-      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-device' }),
-    });
-    return (await res.json()).refreshToken as string;
-  }, APP_CODE);
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate((token) => (window as any).V.app.API.setRefreshToken(token, true), refresh),
-  ]);
+  await signInByToken(page, 'e2e-device');
   await started(page);
-  await expect.poll(() => page.evaluate(() => Boolean((window as any).V.modules.User.isLogged()))).toBe(true);
+  await expect.poll(() => page.evaluate(() => Boolean(window.V!.modules.User!.isLogged()))).toBe(true);
 }
 
 describe('bundle start', () => {
@@ -90,26 +76,29 @@ describe('bundle start', () => {
     await started(page);
 
     const names = await page.evaluate((m) => {
-      const w = window as any;
+      const V = window.V!;
+      // Looked up by name: a missing name is what this test is after.
+      const named = (holder: unknown, name: string) => (holder as Record<string, unknown> | undefined)?.[name];
       const missing: string[] = [];
       for (const [group, list] of Object.entries(m)) {
         for (const name of list) {
-          const holder = group === 'globals' ? w : group === 'V' ? w.V : w.V[group];
-          if (holder?.[name] == null) missing.push(`${group}.${name}`);
+          const holder = group === 'globals' ? window : group === 'V' ? V : named(V, group);
+          if (named(holder, name) == null) missing.push(`${group}.${name}`);
         }
       }
+      const platform = window.AppPlatform!();
       return {
         missing,
-        groups: ['app', 'ui', 'section', 'modules', 'topchart'].filter((g) => typeof w.V[g] !== 'object'),
-        langTwins: w.__ === w.V.modules.Lang,
-        coreIsApp: typeof w.V.app.isOnline === 'function' && typeof w.V.app.reload === 'function',
-        constants: [w.APP_GLOBAL_NAME, w.APP_DISPLAY_NAME],
-        playerConfig: { ...w.playerConfig, hookPopupBeforePlay: w.playerConfig.hookPopupBeforePlay({}) },
+        groups: ['app', 'ui', 'section', 'modules', 'topchart'].filter((g) => typeof named(V, g) !== 'object'),
+        langTwins: window.__ === V.modules.Lang,
+        coreIsApp: typeof V.app.isOnline === 'function' && typeof V.app.reload === 'function',
+        constants: [window.APP_GLOBAL_NAME, window.APP_DISPLAY_NAME],
+        playerConfig: { ...window.playerConfig, hookPopupBeforePlay: window.playerConfig!.hookPopupBeforePlay({}) },
         text: ['<b>olá</b> mundo'.xssSafe(), 'rock'.ucFirst()],
-        platform: { baseUrl: w.AppPlatform().baseUrl, tapClick: w.AppPlatform().tapClick, isBrowser: w.AppPlatform().isBrowser() },
-        closeMsg: w.__.get('close_app_message/msg'),
+        platform: { baseUrl: platform.baseUrl, tapClick: platform.tapClick, isBrowser: platform.isBrowser() },
+        closeMsg: window.__!.get('close_app_message/msg'),
         theme: document.documentElement.classList.contains('dark'),
-        online: w.V.app.isOnline(),
+        online: V.app.isOnline(),
       };
     }, MODULES);
 
@@ -167,13 +156,13 @@ describe('bundle start', () => {
     const page = await app.open({ build, device: DEVICE });
     await started(page);
     const text = '<b>Adicionado</b> aos favoritos';
-    await page.evaluate((t) => (window as any).V.ui.ToastMessage.show(t, 'top', 2000), text);
+    await page.evaluate((t) => window.V!.ui.ToastMessage!.show(t, 'top', 2000), text);
     if (build === 'browser') {
       const toast = page.locator('.toast-message');
       await expect.poll(() => toast.textContent()).toBe(text);
       expect(await page.locator('.toast-message b').count()).toBe(0);
     } else {
-      const toasts = await page.evaluate(() => (window as any).velmoraDevice.toasts);
+      const toasts = await page.evaluate(() => window.velmoraDevice!.toasts);
       expect(toasts.at(-1)).toMatchObject({ message: text });
     }
   });
@@ -184,18 +173,17 @@ describe('language texts', () => {
     const page = await app.open({ build, device: DEVICE });
     await started(page);
     if (build === 'browser') await app.controls.fault({ path: '/server/network/pt.json', match: 'prefix', kind: 'malformed' });
-    else await page.evaluate(() => (window as any).velmoraDevice.platform.files.write('network/pt.json', '{"fn":'));
+    else await page.evaluate(() => window.velmoraDevice!.platform.files!.write('network/pt.json', '{"fn":'));
     const after = await page.evaluate(async (b) => {
-      const w = window as any;
-      const raw = b === 'browser' ? await (await fetch('server/network/pt.json')).text() : await w.velmoraDevice.platform.files.readText('network/pt.json');
+      const raw = b === 'browser' ? await (await fetch('server/network/pt.json')).text() : await window.velmoraDevice!.platform.files!.readText('network/pt.json');
       let broken = false;
       try {
         JSON.parse(raw);
       } catch {
         broken = true;
       }
-      const loaded = await w.__.init('pt');
-      return { broken, loaded: loaded !== false, msg: w.__.get('close_app_message/msg') ?? null };
+      const loaded = await window.__!.init('pt');
+      return { broken, loaded: loaded !== false, msg: window.__!.get('close_app_message/msg') ?? null };
     }, build);
     // The browser build counts the broken file as empty; the device keeps no texts at all.
     expect(after).toEqual({ broken: true, ...(build === 'browser' ? { loaded: true, msg: 'O aplicativo vai fechar' } : { loaded: false, msg: null }) });
@@ -210,9 +198,8 @@ describe('a failed API start', () => {
 
     // The stored refresh token needs a grant at the next start; the grant fails.
     await page.evaluate(() => {
-      const w = window as any;
-      w.LocalStorageFs?.removeItem?.('AT_TOKEN_KEY');
-      w.LocalStorageFs?.removeItem?.('AT_EXP_TIME_KEY');
+      window.LocalStorageFs?.removeItem('AT_TOKEN_KEY');
+      window.LocalStorageFs?.removeItem('AT_EXP_TIME_KEY');
       localStorage.removeItem('AT_TOKEN_KEY');
       localStorage.removeItem('AT_EXP_TIME_KEY');
     });
@@ -232,7 +219,7 @@ describe('a failed API start', () => {
     await Promise.all([page.waitForEvent('load'), retry.click()]);
     await started(page);
     expect(await page.locator('#root .error-msg').count()).toBe(0);
-    await expect.poll(() => page.evaluate(() => Boolean((window as any).V.modules.User.isLogged()))).toBe(true);
+    await expect.poll(() => page.evaluate(() => Boolean(window.V!.modules.User!.isLogged()))).toBe(true);
   });
 });
 
@@ -243,34 +230,36 @@ describe('restart after sign-in', () => {
     await signIn(page);
 
     await page.evaluate(() => {
-      const w = window as any;
-      w.__before = { core: w.V.app, lang: w.__, api: w.V.app.API, boton: w.V.ui.Boton };
-      w.__dispatches = 0;
+      const V = window.V!;
+      window.__before = { core: V.app, lang: window.__, api: V.app.API, boton: V.ui.Boton };
+      window.__dispatches = 0;
       // The deep-link dispatcher is looked up by name on each resume.
-      w.UtilCheckUrlScheme = () => {
-        w.__dispatches++;
+      window.UtilCheckUrlScheme = () => {
+        window.__dispatches = (window.__dispatches ?? 0) + 1;
         return false;
       };
-      w.__frame = document.getElementById('root')!.children.length;
+      window.__frame = document.getElementById('root')!.children.length;
       document.getElementById('root')!.classList.remove('ready');
-      void w.App.restart();
+      void window.App!.restart();
     });
     await expect.poll(() => page.locator('script[src*="remote/remote.min.js"]').count(), { timeout: 30_000 }).toBe(2);
     await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
 
     const after = await page.evaluate(async () => {
-      const w = window as any;
-      const same = w.V.app === w.__before.core && w.__ === w.__before.lang && w.V.app.API === w.__before.api && w.V.ui.Boton === w.__before.boton;
-      w.velmoraDevice.pause();
-      const paused = w.V.app.isBackgroundRunning();
-      w.velmoraDevice.resume();
+      const V = window.V!;
+      const device = window.velmoraDevice!;
+      const before = window.__before!;
+      const same = V.app === before.core && window.__ === before.lang && V.app.API === before.api && V.ui.Boton === before.boton;
+      device.pause();
+      const paused = V.app.isBackgroundRunning();
+      device.resume();
       await new Promise((r) => setTimeout(r, 0));
-      const frame = document.getElementById('root')!.children.length === w.__frame;
+      const frame = document.getElementById('root')!.children.length === window.__frame;
       // One back press closes one open sheet: a second handler would close the next one too.
       for (let i = 0; i < 2; i++) document.body.appendChild(Object.assign(document.createElement('div'), { className: 'feedback-back' }));
-      w.velmoraDevice.back();
+      device.back();
       const sheets = document.querySelectorAll('.feedback-back').length;
-      return { same, frame, sheets, exited: w.velmoraDevice.exited, paused, resumed: w.V.app.isBackgroundRunning(), dispatches: w.__dispatches, logged: Boolean(w.V.modules.User.isLogged()) };
+      return { same, frame, sheets, exited: device.exited, paused, resumed: V.app.isBackgroundRunning(), dispatches: window.__dispatches, logged: Boolean(V.modules.User!.isLogged()) };
     });
     expect(after).toEqual({ same: true, frame: true, sheets: 1, exited: 0, paused: true, resumed: false, dispatches: 1, logged: true });
   });

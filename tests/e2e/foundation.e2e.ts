@@ -2,10 +2,12 @@
 // asks for, and each test control changes what a page then sees.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { buildConfig } from '../../src/config';
 import { useApp } from './harness';
+import { emailRefreshToken } from './signin';
 
 const app = useApp('foundation');
-const APP_CODE = '7f3a90c1e4b28d5f';
+const APP_CODE = buildConfig().appCode;
 
 /** A fetch made by the page itself, so the stand-in sees a browser request. */
 async function pageFetch(page: Page, path: string, init: { method?: string; headers?: Record<string, string>; body?: unknown } = {}) {
@@ -31,13 +33,7 @@ async function signIn(page: Page): Promise<string> {
 }
 
 async function signInTokens(page: Page): Promise<{ access: string; refresh: string }> {
-  const login = await pageFetch(page, '/api/login/email', {
-    method: 'POST',
-    headers: { 'X-TOLVEK-APP': APP_CODE },
-    body: { login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-device' },
-  });
-  expect(login.status).toBe(200);
-  const refresh = JSON.parse(login.text).refreshToken as string;
+  const refresh = await emailRefreshToken(page, 'e2e-device');
   const grant = await pageFetch(page, '/api/auth/token', { method: 'POST', body: { grantType: 'refresh_token', token: refresh } });
   expect(grant.status).toBe(200);
   return { access: JSON.parse(grant.text).accessToken as string, refresh };

@@ -201,7 +201,7 @@ export function useApp(file: string): AppHarness {
       });
       if (opts.device) {
         await context.addInitScript((settings) => {
-          (window as unknown as { __VELMORA_DEVICE__: unknown }).__VELMORA_DEVICE__ = settings;
+          window.__VELMORA_DEVICE__ = settings;
         }, opts.device);
       }
       context.on('page', (p) => track(p));

@@ -11,18 +11,6 @@ const app = useApp('images');
 type Rgb = readonly [number, number, number];
 type Images = { type?: string; url?: string; size?: number; list?: string[] }[];
 
-interface PageImg {
-  V: {
-    ImgHandler: {
-      getImg(id: string, kind: string, width: number, updateDate: unknown, images: Images, el?: Element): string | undefined;
-      createPlaylistImg(el: Element, id: string, kind: string, width: number, updateDate: unknown, images: Images): void;
-      setAlphaBackgroundImage(el: Element, id: string, kind: string, width: number, updateDate: unknown, images: Images, alpha: number, blur: boolean): void;
-      setBackgroundImage(el: Element, id: string, kind: string, width: number, updateDate: unknown, images: Images): void;
-      savedImages(): Record<string, string[]>;
-    };
-  };
-}
-
 const COVERS = ['20001', '20002', '20003', '20004'] as const;
 const coverPath = (id: string, size: number | string = 640) => `/pictures/cover/${size}/${id}.jpg`;
 const inner = (id: string): Rgb => pictureColours('cover', id).inner;
@@ -101,7 +89,7 @@ describe('cover rendering on a real canvas', () => {
       const img = document.createElement('img');
       img.id = 'mosaic';
       document.body.appendChild(img);
-      (window as unknown as PageImg).V.ImgHandler.createPlaylistImg(img, '3001', 'playlist', 200, undefined, [{ type: 'create_svg', list: urls }]);
+      window.V!.ImgHandler!.createPlaylistImg(img, '3001', 'playlist', 200, undefined, [{ type: 'create_svg', list: urls }]);
     }, COVERS.map((id) => app.url + coverPath(id)));
     const src = await placed(page, '#mosaic', 'src');
     expect(src.startsWith('data:image/png')).toBe(true);
@@ -127,7 +115,7 @@ describe('cover rendering on a real canvas', () => {
     const page = await app.open({ build: 'device' });
     await started(page);
     await drawMosaic(page);
-    expect(await page.evaluate(() => [...(window as unknown as PageImg).V.ImgHandler.savedImages().cover].sort())).toEqual([...COVERS]);
+    expect(await page.evaluate(() => [...window.V!.ImgHandler!.savedImages().cover].sort())).toEqual([...COVERS]);
 
     await page.reload();
     await started(page);
@@ -141,7 +129,7 @@ describe('cover rendering on a real canvas', () => {
     await started(page);
     const id = COVERS[0];
     await page.evaluate((url) => {
-      const handler = (window as unknown as PageImg).V.ImgHandler;
+      const handler = window.V!.ImgHandler!;
       for (const blur of [false, true]) {
         const div = document.createElement('div');
         div.id = blur ? 'blurred' : 'sharp';
@@ -182,7 +170,7 @@ describe('cover rendering on a real canvas', () => {
       const img = document.createElement('img');
       img.id = 'mosaic';
       document.body.appendChild(img);
-      (window as unknown as PageImg).V.ImgHandler.createPlaylistImg(img, '3001', 'playlist', 200, undefined, [{ type: 'create_svg', list: urls }]);
+      window.V!.ImgHandler!.createPlaylistImg(img, '3001', 'playlist', 200, undefined, [{ type: 'create_svg', list: urls }]);
     }, COVERS.map((id) => app.url + coverPath(id)));
     const src = await placed(page, '#mosaic', 'src');
     expect(src).toMatch(/img\/playlist\.png$/);
@@ -203,23 +191,23 @@ describe('pictures saved on the device', () => {
 
     // three covers queued one after the other; the one the stand-in fails is in the middle
     await page.evaluate(({ ids, lists }) => {
-      const handler = (window as unknown as PageImg).V.ImgHandler;
+      const handler = window.V!.ImgHandler!;
       ids.forEach((id, i) => handler.getImg(id, 'cover', 100, undefined, lists[i]!));
     }, { ids: [a, failing, c], lists: [images(a), images(failing), images(c)] });
     await page.waitForFunction(
-      (want) => want.every((k) => (window as unknown as PageImg).V.ImgHandler.savedImages().cover.includes(k)),
+      (want) => want.every((k) => window.V!.ImgHandler!.savedImages().cover.includes(k)),
       [`${a}_100`, `${c}_100`],
       { timeout: 15_000 },
     );
     const state = await page.evaluate(() => ({
-      saved: (window as unknown as PageImg).V.ImgHandler.savedImages().cover,
+      saved: window.V!.ImgHandler!.savedImages().cover,
       stored: localStorage.getItem('local_img_cover'),
     }));
     expect(state.saved).toEqual([`${a}_100`, `${c}_100`]);
     expect(JSON.parse(state.stored ?? '[]')).toEqual([`${a}_100`, `${c}_100`]);
     // the folder holds the two complete pictures and nothing of the failed one, not even a partial file
     const files = await page.evaluate(async () => {
-      const fs = (window as unknown as { velmoraDevice: { platform: { files: { list(d: string): Promise<{ name: string }[]> } } } }).velmoraDevice.platform.files;
+      const fs = window.velmoraDevice!.platform.files!;
       return (await fs.list('img/cover')).map((f) => f.name).sort();
     });
     expect(files).toEqual([`${a}_100.jpg`, `${c}_100.jpg`]);
@@ -229,7 +217,7 @@ describe('pictures saved on the device', () => {
       const div = document.createElement('div');
       div.id = 'failing';
       document.body.appendChild(div);
-      (window as unknown as PageImg).V.ImgHandler.setBackgroundImage(div, id, 'cover', 100, undefined, list);
+      window.V!.ImgHandler!.setBackgroundImage(div, id, 'cover', 100, undefined, list);
     }, { id: failing, list: images(failing) });
     const fallback = await placed(page, '#failing', 'background');
     expect(fallback).toMatch(/img\/playlist\.png$/);
@@ -241,7 +229,7 @@ describe('pictures saved on the device', () => {
     await started(page);
     const before = (await app.controls.requests()).length;
     const shown = await page.evaluate(({ ids, lists }) => {
-      const handler = (window as unknown as PageImg).V.ImgHandler;
+      const handler = window.V!.ImgHandler!;
       return ids.map((id, i) => {
         const img = document.createElement('img');
         img.id = `cover-${id}`;

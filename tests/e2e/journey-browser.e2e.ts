@@ -11,30 +11,19 @@ const PHONE = { width: 390, height: 844 };
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
 
-type W = Window & {
-  V: {
-    app: {
-      isOnline(): boolean;
-      SectionNavigator: { getSection(): string };
-      Drawers: { getCreated(): { tipo: string }[] };
-    };
-  };
-  AppRoutes: { router(): { lastResolved(): { pattern: string } | null } | undefined };
-};
-
 const hash = (page: Page) => page.evaluate(() => location.hash);
-const section = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.SectionNavigator.getSection());
+const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
 const selected = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('.menu-horizontal-item.selected')).map((el) => el.classList[1]));
 const greyed = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('.menu-horizontal-item.disabled.disabled-wifi')).map((el) => el.classList[1]),
   );
-const drawers = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.Drawers.getCreated().map((d) => d.tipo));
+const drawers = (page: Page) => page.evaluate(() => window.V!.app.Drawers!.getCreated().map((d) => d.tipo));
 /** Where a drawer's left edge stands: 0 once it has slid in. */
 const left = (page: Page, tipo: string) =>
   page.evaluate((t) => document.querySelector(`#drawers > .drawer.${t}`)?.getBoundingClientRect().left, tipo);
-const isOnline = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.isOnline());
+const isOnline = (page: Page) => page.evaluate(() => window.V!.app.isOnline());
 const storedKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((k) => /REFRESH_TOKEN|PROFILE/.test(k)));
 
@@ -53,8 +42,8 @@ test('a new user on a phone: sign in, walk the menus and settings, leave, and si
   await app.controls.account('PREMIUM');
   const page = await app.open({ build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
 
-  await page.waitForFunction(() => Boolean((window as unknown as { AppPlatform?: unknown }).AppPlatform));
-  expect(await page.evaluate(() => (window as unknown as { AppPlatform: () => { isPhone(): boolean } }).AppPlatform().isPhone())).toBe(true);
+  await page.waitForFunction(() => Boolean(window.AppPlatform!));
+  expect(await page.evaluate(() => window.AppPlatform!().isPhone())).toBe(true);
   // The guest landing, without the pairing panel a phone has no use for.
   await page.waitForSelector(OPERATOR_BUTTON, { timeout: 20_000 });
   expect(await page.textContent(OPERATOR_BUTTON)).toContain('Acessar com login corvane');
@@ -114,7 +103,7 @@ test('a new user on a phone: sign in, walk the menus and settings, leave, and si
   expect(await drawers(page)).toEqual(['interna-ajustes']);
 
   // The browser's back button walks the addresses back: the terms, the settings, home.
-  const pattern = () => page.evaluate(() => (window as unknown as W).AppRoutes.router()?.lastResolved()?.pattern);
+  const pattern = () => page.evaluate(() => window.AppRoutes!.router()?.lastResolved()?.pattern);
   expect(await hash(page)).toBe('#/tyc');
   await page.goBack();
   await expect.poll(() => hash(page)).toBe('#/settings');

@@ -12,21 +12,8 @@ const app = useApp('journey-device');
 const PHONE = { width: 390, height: 844 };
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
 
-type W = Window & {
-  V: {
-    app: {
-      SectionNavigator: { getSection(): string };
-      Drawers: { getCreated(): { tipo: string }[] };
-      isBackgroundRunning(): boolean;
-    };
-    modules: { User: { isLogged(): unknown } };
-  };
-  URLSCHEME?: unknown;
-  __routes?: string[];
-};
-
-const section = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.SectionNavigator.getSection());
-const drawers = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.Drawers.getCreated().map((d) => d.tipo));
+const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
+const drawers = (page: Page) => page.evaluate(() => window.V!.app.Drawers!.getCreated().map((d) => d.tipo));
 const shownSection = (page: Page) => page.evaluate(() => document.querySelector('#section > .section')?.className ?? null);
 const selectedItems = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('.menu-horizontal-item.selected')).map((el) => el.classList[1]));
@@ -136,22 +123,22 @@ describe('a phone user', () => {
 
     // A link from outside while signed in is followed on resume and then forgotten.
     await page.evaluate(() => {
-      const w = window as unknown as W;
-      w.__routes = [];
-      window.addEventListener('hashchange', () => w.__routes!.push(location.hash));
+      const routes: string[] = [];
+      window.__routes = routes;
+      window.addEventListener('hashchange', () => routes.push(location.hash));
       window.velmoraDevice!.openUrl('corvanemusic://album/20001');
     });
     await page.evaluate(() => window.velmoraDevice!.resume());
-    await expect.poll(() => page.evaluate(() => (window as unknown as W).__routes)).toContain('#/album/20001');
-    expect(await page.evaluate(() => (window as unknown as W).URLSCHEME)).toBe(false);
+    await expect.poll(() => page.evaluate(() => window.__routes)).toContain('#/album/20001');
+    expect(await page.evaluate(() => window.URLSCHEME)).toBe(false);
 
     // To the background and back: nothing else is followed, the app stays.
-    const routes = (await page.evaluate(() => (window as unknown as W).__routes!)).length;
+    const routes = (await page.evaluate(() => window.__routes!)).length;
     await page.evaluate(() => window.velmoraDevice!.pause());
-    expect(await page.evaluate(() => (window as unknown as W).V.app.isBackgroundRunning())).toBe(true);
+    expect(await page.evaluate(() => window.V!.app.isBackgroundRunning())).toBe(true);
     await page.evaluate(() => window.velmoraDevice!.resume());
-    expect(await page.evaluate(() => (window as unknown as W).V.app.isBackgroundRunning())).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as W).__routes!.length)).toBe(routes);
+    expect(await page.evaluate(() => window.V!.app.isBackgroundRunning())).toBe(false);
+    expect(await page.evaluate(() => window.__routes!.length)).toBe(routes);
     expect(await page.locator('#wrapper').count()).toBe(1);
 
     // The connection drops: the banner and the greyed menus; it returns: both go, the rest stays.
@@ -167,11 +154,17 @@ describe('a phone user', () => {
     await expect.poll(() => page.locator('.offline-popup').count()).toBe(0);
     await expect.poll(() => greyed(page)).toEqual(before);
 
+    // A podcast link from outside shows the podcast section.
+    await page.evaluate(() => window.velmoraDevice!.openUrl('corvanemusic://podcasts'));
+    await page.evaluate(() => window.velmoraDevice!.resume());
+    await expect.poll(() => shownSection(page)).toBe('section podcasts');
+    expect(await section(page)).toBe('podcast');
+
     // The next start: signed in from the installed bundle, without a new sign-in or download.
     const from = await logLength(app);
     await page.reload();
     await page.waitForSelector('#wrapper #section > .section', { timeout: START_TIMEOUT });
-    expect(await page.evaluate(() => Boolean((window as unknown as W).V.modules.User.isLogged()))).toBe(true);
+    expect(await page.evaluate(() => Boolean(window.V!.modules.User!.isLogged()))).toBe(true);
     expect(await page.locator('.onboarding-wrap').count()).toBe(0);
     expect((await shellKeys(page)).VERSION_STATUS).toBe('3');
     const log = (await app.controls.requests()).slice(from);

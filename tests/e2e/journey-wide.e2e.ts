@@ -10,16 +10,7 @@ import { menuEntries } from './pageActions';
 const app = useApp('journey-wide');
 const WIDE = { width: 1280, height: 800 };
 
-type JourneyWindow = Window & {
-  V: {
-    app: {
-      API: { setRefreshToken(token: string, reload?: boolean): void };
-      SectionNavigator: { getSection(): string };
-    };
-  };
-};
-
-const section = (page: Page) => page.evaluate(() => (window as unknown as JourneyWindow).V.app.SectionNavigator.getSection());
+const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
 const hash = (page: Page) => page.evaluate(() => location.hash);
 
 /** Each entry of a menu as its own class, with why it cannot be used. */
@@ -133,8 +124,8 @@ describe('a TV', () => {
     await tv.waitForSelector('.qr-wrap svg', { timeout: 10_000 });
     expect(await tv.isVisible('.onboarding-wrap .right .login-code-wrap .device-authentication-wrap')).toBe(true);
     expect(await tv.evaluate(() => ({
-      tv: (window as unknown as { AppPlatform: () => { isAndroidTv(): boolean; isPhone(): boolean } }).AppPlatform().isAndroidTv(),
-      phone: (window as unknown as { AppPlatform: () => { isPhone(): boolean } }).AppPlatform().isPhone(),
+      tv: window.AppPlatform!().isAndroidTv(),
+      phone: window.AppPlatform!().isPhone(),
       body: ['a-cambiar', 'corvane'].every((c) => document.body.classList.contains(c)),
       browser: document.documentElement.classList.contains('browser'),
       // The right pane of a TV opens with its own logo; its password field has no eye to show it.

@@ -5,13 +5,11 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
+import { signInByToken } from './signin';
 
 const app = useApp('maintenance');
-const APP_CODE = '7f3a90c1e4b28d5f';
 const DEVICE = { language: 'pt-BR', platform: 'Android' };
 const START_MS = 30_000;
-
-type Win = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 async function started(page: Page): Promise<void> {
   await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
@@ -21,28 +19,20 @@ async function started(page: Page): Promise<void> {
 async function placeMenu(page: Page): Promise<void> {
   await page.evaluate(() => {
     document.querySelectorAll('.menu-admin').forEach((el) => el.remove());
-    const block = (window as unknown as Win).V.app.MenuAdmin.init();
+    const block = window.V!.app.MenuAdmin!.init();
     document.body.appendChild(block);
   });
 }
 
 
 async function signIn(page: Page): Promise<void> {
-  const refresh = await page.evaluate(async (appCode) => {
-    const res = await fetch('/api/login/email', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
-      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-maintenance' }),
-    });
-    return (await res.json()).refreshToken as string;
-  }, APP_CODE);
-  await Promise.all([page.waitForEvent('load'), page.evaluate((t) => (window as unknown as Win).V.app.API.setRefreshToken(t, true), refresh)]);
+  await signInByToken(page, 'e2e-maintenance');
   await started(page);
-  await expect.poll(() => page.evaluate(() => Boolean((window as unknown as Win).V.modules.User.isLogged()))).toBe(true);
+  await expect.poll(() => page.evaluate(() => Boolean(window.V!.modules.User!.isLogged()))).toBe(true);
 }
 
 const readInstalled = (page: Page, path: string) =>
-  page.evaluate((p) => (window as unknown as Win).velmoraDevice.platform.files.readText(p).catch(() => null), path);
+  page.evaluate((p) => window.velmoraDevice!.platform.files!.readText(p).catch(() => null), path);
 
 describe('maintenance menu', () => {
   test('says when the bundle server offers a newer bundle, and its update button brings it in', async () => {
@@ -73,25 +63,25 @@ describe('maintenance menu', () => {
 
     const kinds = ['cover', 'playlist', 'nuevo-destacado', 'tag', 'artists', 'videos'];
     const saved = await page.evaluate(async (kinds) => {
-      const w = window as unknown as Win;
+      const V = window.V!;
       // Covers and artist pictures are saved by width, the other kinds by id alone.
       for (const [i, kind] of kinds.entries()) {
         const width = kind === 'cover' || kind === 'artists' ? 180 : undefined;
-        await w.V.ImgHandler.downloadImage(400 + i, kind, width, undefined, `${location.origin}/pictures/${kind}/180/${400 + i}.png`);
+        await V.ImgHandler!.downloadImage(400 + i, kind, width, undefined, `${location.origin}/pictures/${kind}/180/${400 + i}.png`);
       }
-      await w.V.app.API.doRequest('/albums/20001');
-      await w.AppReqCache.storeData();
-      return { keys: w.AppReqCache.keys() as string[], lists: w.V.ImgHandler.savedImages() as Record<string, string[]> };
+      await V.app.API!.doRequest('/albums/20001');
+      await window.AppReqCache!.storeData();
+      return { keys: window.AppReqCache!.keys(), lists: V.ImgHandler!.savedImages() };
     }, kinds);
     expect(saved.keys.some((k) => k.startsWith('/albums/20001'))).toBe(true);
     for (const kind of kinds) expect(saved.lists[kind]).toHaveLength(1);
     const listFolder = (kind: string) =>
-      page.evaluate((k) => (window as unknown as Win).velmoraDevice.platform.files.list(`img/${k}`).then((l: { name: string }[]) => l.map((e) => e.name), () => []), kind);
+      page.evaluate((k) => window.velmoraDevice!.platform.files!.list(`img/${k}`).then((l) => l.map((e) => e.name), () => []), kind);
     for (const kind of kinds) expect(await listFolder(kind)).toHaveLength(1);
 
     // The sheet's second answer, "Sim e opções de início de reinicialização", through a stand-in for the feedback sheet.
     await page.evaluate(() => {
-      (window as unknown as Win).V.app.Feedback = { confirm: (_m: unknown, answer: (n: number) => void) => answer(2) };
+      window.V!.app.Feedback = { confirm: (_m: unknown, answer: (n: number) => void) => answer(2) } as never;
     });
     await placeMenu(page);
     await Promise.all([page.waitForEvent('load', { timeout: START_MS }), raiseTap(page, '.menu-admin .name .version', 6)]);
@@ -99,8 +89,8 @@ describe('maintenance menu', () => {
 
     for (const kind of kinds) expect(await listFolder(kind)).toEqual([]);
     const after = await page.evaluate(() => {
-      const w = window as unknown as Win;
-      return { keys: w.AppReqCache.keys() as string[], lists: w.V.ImgHandler.savedImages() as Record<string, string[]>, logged: Boolean(w.V.modules.User.isLogged()) };
+      const V = window.V!;
+      return { keys: window.AppReqCache!.keys(), lists: V.ImgHandler!.savedImages(), logged: Boolean(V.modules.User!.isLogged()) };
     });
     expect(after.keys.filter((k) => k.startsWith('/albums/'))).toEqual([]);
     for (const kind of kinds) expect(after.lists[kind]).toEqual([]);
@@ -113,18 +103,18 @@ describe('deep links', () => {
     const page = await app.open({ build: 'device', device: DEVICE });
     await started(page);
     await page.evaluate(() => {
-      const w = window as unknown as Win;
-      w.__navigated = [];
+      const navigated: string[] = [];
+      window.__navigated = navigated;
       // A route table that records what it is asked for.
-      w.AppRoutes ??= { init: () => undefined, navigate: (path: string) => w.__navigated.push(path) };
-      w.velmoraDevice.openUrl('corvanemusic://album/123');
+      window.AppRoutes ??= { init: () => undefined, navigate: (path: string) => void navigated.push(path) } as never;
+      window.velmoraDevice!.openUrl('corvanemusic://album/123');
     });
-    expect(await page.evaluate(() => (window as unknown as Win).URLSCHEME)).toBe('corvanemusic://album/123');
+    expect(await page.evaluate(() => window.URLSCHEME)).toBe('corvanemusic://album/123');
     const hash = await page.evaluate(() => location.hash);
 
-    await page.evaluate(() => (window as unknown as Win).velmoraDevice.resume());
-    expect(await page.evaluate(() => (window as unknown as Win).URLSCHEME)).toBe(false);
-    expect(await page.evaluate(() => (window as unknown as Win).__navigated)).toEqual([]);
+    await page.evaluate(() => window.velmoraDevice!.resume());
+    expect(await page.evaluate(() => window.URLSCHEME)).toBe(false);
+    expect(await page.evaluate(() => window.__navigated)).toEqual([]);
     expect(await page.evaluate(() => location.hash)).toBe(hash);
     expect((await app.controls.requests()).filter((r) => r.path.startsWith('/api/albums/'))).toEqual([]);
   });

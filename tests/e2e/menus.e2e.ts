@@ -9,11 +9,6 @@ import { menuEntries } from './pageActions';
 const app = useApp('menus');
 const WIDE = { width: 1280, height: 800 };
 
-type MenusWindow = Window & {
-  AppRoutes: { navigate(path: string): void };
-  V: { app: { API?: { setRefreshToken(token: string, reload?: boolean): void }; SectionNavigator: { getSection(): string } } };
-};
-
 /** Each entry of the menu as its own class, with its disabled reasons. */
 const entries = menuEntries;
 
@@ -38,12 +33,12 @@ async function signedInTablet(mode: 'PREMIUM' | 'LITE' | 'STATION'): Promise<Pag
   await page.waitForSelector('.menu-web');
   // A stations-only account gets its section a moment after the frame: the hub opens after that.
   const first = mode === 'STATION' ? 'radios' : mode === 'LITE' ? 'top_chart' : 'portada';
-  await expect.poll(() => page.evaluate(() => (window as unknown as MenusWindow).V.app.SectionNavigator.getSection())).toBe(first);
+  await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe(first);
   return page;
 }
 
 async function openHub(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as MenusWindow).AppRoutes.navigate('/my-music'));
+  await page.evaluate(() => window.AppRoutes!.navigate('/my-music'));
   await page.waitForSelector('#section .menu-mi-musica');
 }
 
@@ -145,7 +140,7 @@ describe('the browser build', () => {
     ] as const) {
       await page.locator(`.menu-web .${cls}`).click();
       await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
-      await expect.poll(() => page.evaluate(() => (window as unknown as MenusWindow).V.app.SectionNavigator.getSection())).toBe(section);
+      await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe(section);
       expect(await selected(page)).toEqual([cls]);
     }
     await page.screenshot({ path: 'test-results/menus--browser-stations.png' });

@@ -14,7 +14,7 @@ const PHONE = { width: 390, height: 844 };
 
 const shownSection = (page: Page) => page.evaluate(() => document.querySelector('#section > .section')?.className ?? null);
 const currentSection = (page: Page) =>
-  page.evaluate(() => (window as unknown as { V: { app: { SectionNavigator: { getSection(): string } } } }).V.app.SectionNavigator.getSection());
+  page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
 const selectedItems = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll('.menu-horizontal-item.selected')).map((el) => el.classList[1]));
 const disabledItems = (page: Page) =>
@@ -25,7 +25,7 @@ const disabledItems = (page: Page) =>
   );
 const openDrawers = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { V: { app: { Drawers: { getCreated(): { tipo: string; indice: number }[] } } } }).V.app.Drawers.getCreated().map(
+    window.V!.app.Drawers!.getCreated().map(
       (d) => `${d.indice}:${d.tipo}`,
     ),
   );
@@ -34,8 +34,8 @@ const panels = (page: Page) => page.evaluate(() => Array.from(document.querySele
 async function openDrawer(page: Page, tipo: string, title: string): Promise<void> {
   await page.evaluate(
     ({ tipo, title }) => {
-      const V = (window as unknown as { V: { app: { Drawers: { create(t: string, title: string): { setContent(n: Node): void } } } } }).V;
-      const drawer = V.app.Drawers.create(tipo, title);
+      const V = window.V!;
+      const drawer = V.app.Drawers!.create(tipo, title);
       const p = document.createElement('p');
       p.textContent = `${title} (${tipo})`;
       drawer.setContent(p);
@@ -164,9 +164,8 @@ describe('drawer stack on the device', () => {
 describe('detail headers', () => {
   test('the collapse limit follows the top safe-area inset of the screen', async () => {
     const page = await app.open({ build: 'device', viewport: PHONE, device: { platform: 'iOS' } });
-    type HeaderWindow = Window & { V?: { app?: { InternaHeaderUtil?: { getScrollLimit(): number } } } };
-    await page.waitForFunction(() => Boolean((window as HeaderWindow).V?.app?.InternaHeaderUtil));
-    const limit = () => page.evaluate(() => (window as HeaderWindow).V!.app!.InternaHeaderUtil!.getScrollLimit());
+    await page.waitForFunction(() => Boolean(window.V?.app?.InternaHeaderUtil));
+    const limit = () => page.evaluate(() => window.V!.app.InternaHeaderUtil!.getScrollLimit());
     expect(await limit()).toBe(253);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44 } });

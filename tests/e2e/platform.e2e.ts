@@ -39,7 +39,7 @@ afterEach(() => {
 async function open(path: string, settings?: DeviceSettings): Promise<Page> {
   const ctx = await browser.newContext();
   contexts.push(ctx);
-  if (settings) await ctx.addInitScript((s) => ((window as unknown as { __VELMORA_DEVICE__: unknown }).__VELMORA_DEVICE__ = s), settings);
+  if (settings) await ctx.addInitScript((s) => (window.__VELMORA_DEVICE__ = s), settings);
   const page = await ctx.newPage();
   page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.goto(server.url + path);
@@ -80,7 +80,7 @@ describe('browser platform', () => {
 
   test('is the web build: no native services, real digests, online events', async () => {
     const seen = await page.evaluate(async () => {
-      const p = (window as unknown as { __velmoraPlatform: import('../../src/platform/types').Platform }).__velmoraPlatform;
+      const p = window.__velmoraPlatform!;
       return {
         kind: p.kind,
         device: p.device.kind,
@@ -93,15 +93,15 @@ describe('browser platform', () => {
     });
     expect(seen).toEqual({ kind: 'browser', device: 'browser', native: null, files: null, sha1: 'a9993e364706816aba3e25717850c26c9cd0d89d', onLine: true, lang: expect.any(String) });
     await page.evaluate(() => {
-      const p = (window as unknown as { __velmoraPlatform: import('../../src/platform/types').Platform }).__velmoraPlatform;
-      (window as unknown as { seen: string[] }).seen = [];
-      p.network.onOffline(() => (window as unknown as { seen: string[] }).seen.push('offline'));
-      p.network.onOnline(() => (window as unknown as { seen: string[] }).seen.push('online'));
+      const p = window.__velmoraPlatform!;
+      window.seen = [];
+      p.network.onOffline(() => window.seen!.push('offline'));
+      p.network.onOnline(() => window.seen!.push('online'));
     });
     await page.context().setOffline(true);
     await page.context().setOffline(false);
-    await page.waitForFunction(() => (window as unknown as { seen: string[] }).seen.length === 2);
-    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['offline', 'online']);
+    await page.waitForFunction(() => window.seen!.length === 2);
+    expect(await page.evaluate(() => window.seen!)).toEqual(['offline', 'online']);
   });
 });
 
@@ -145,7 +145,7 @@ describe('device bridge in a real page', () => {
       const missing = (await fetch(url('img/none.png'))).status;
       const box = probe.getBoundingClientRect();
       return {
-        bundleLoaded: (window as unknown as { bundleLoaded: number }).bundleLoaded,
+        bundleLoaded: window.bundleLoaded,
         size: [box.width, box.height],
         img: img.naturalWidth,
         fragment,

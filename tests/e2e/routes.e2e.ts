@@ -3,52 +3,23 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useApp } from './harness';
+import { signInByToken } from './signin';
 
 const app = useApp('routes');
-const APP_CODE = '7f3a90c1e4b28d5f';
-
-type RouteWindow = Window & {
-  AppRoutes?: { router(): { lastResolved(): { pattern: string; fragment: string } | null } | undefined };
-  V?: { app?: { API?: { setRefreshToken(token: string, reload?: boolean): void } } };
-};
-
-async function refreshToken(page: Page): Promise<string> {
-  const res = await page.evaluate(async (appCode) => {
-    const r = await fetch('/api/login/email', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
-      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-routes' }),
-    });
-    return { status: r.status, text: await r.text() };
-  }, APP_CODE);
-  expect(res.status).toBe(200);
-  return JSON.parse(res.text).refreshToken as string;
-}
 
 /** The pattern of the route run last, once the route table stands. */
 function lastPattern(page: Page): Promise<string | null> {
-  return page.evaluate(() => (window as RouteWindow).AppRoutes?.router()?.lastResolved()?.pattern ?? null);
+  return page.evaluate(() => window.AppRoutes?.router()?.lastResolved()?.pattern ?? null);
 }
 
 async function routerReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as RouteWindow).AppRoutes?.router()));
-}
-
-async function signInWithReload(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as RouteWindow).V?.app?.API));
-  const token = await refreshToken(page);
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate((t) => (window as RouteWindow).V!.app!.API!.setRefreshToken(t, true), token),
-  ]);
+  await page.waitForFunction(() => Boolean(window.AppRoutes?.router()));
 }
 
 /** A signed-in browser-build start at the fragment. */
 async function openSignedIn(hash: string): Promise<{ page: Page; context: BrowserContext }> {
   const first = await app.open({ build: 'browser' });
-  await first.waitForFunction(() => Boolean((window as RouteWindow).V?.app?.API));
-  const token = await refreshToken(first);
-  await first.evaluate((t) => (window as RouteWindow).V!.app!.API!.setRefreshToken(t, false), token);
+  await signInByToken(first, 'e2e-routes', { reload: false });
   const context = first.context();
   await first.close();
   const page = await app.open({ build: 'browser', context, hash });
@@ -86,13 +57,13 @@ describe('a signed-in start', () => {
     const tokenBefore = await page.evaluate(() => localStorage.getItem('REFRESH_TOKEN_KEY'));
     expect(tokenBefore).toBeTruthy();
     await page.evaluate(() => {
-      (window as unknown as { stillHere: boolean }).stillHere = true;
+      window.stillHere = true;
       if (location.hash !== '#/login/anycode') location.hash = '#/login/anycode';
     });
     await expect.poll(() => lastPattern(page)).toBe('/login/:code');
     // Let anything the route may have started reach the stand-in before looking.
     await page.evaluate(() => fetch('/api/me/profile').catch(() => undefined));
-    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+    expect(await page.evaluate(() => window.stillHere)).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('REFRESH_TOKEN_KEY'))).toBe(tokenBefore);
     expect(await page.evaluate(() => localStorage.getItem('PROFILE'))).toBeTruthy();
     const paths = (await app.controls.requests()).map((r) => r.path);
@@ -143,7 +114,7 @@ describe('a guest', () => {
     expect(await page.title()).not.toBe('Album-1');
     expect(await page.evaluate(() => localStorage.getItem('PROFILE'))).toBeNull();
 
-    await signInWithReload(page);
+    await signInByToken(page, 'e2e-routes');
     await routerReady(page);
     await expect.poll(() => lastPattern(page)).toBe('/home');
     await expect.poll(() => page.title()).toBe('Velmora');

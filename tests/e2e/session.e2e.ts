@@ -87,8 +87,8 @@ describe('browser build', () => {
     await waitForFrame(page);
     await page.evaluate(
       ({ code, redirectUri }) =>
-        (window as unknown as { V: { modules: { User: { login(a: unknown): Promise<void> } } } }).V.modules.User.login({ externalId: code, redirectUri }),
-      { code: back.searchParams.get('code'), redirectUri },
+        window.V!.modules.User!.login({ externalId: code, redirectUri }),
+      { code: back.searchParams.get('code')!, redirectUri },
     );
     // The browser's landing loads the app's own address again once the exchange is done.
     await page.goto(redirectUri);
@@ -108,7 +108,7 @@ describe('stored session', () => {
     expect(before.local).toEqual(expect.arrayContaining(['PROFILE', 'REFRESH_TOKEN_KEY']));
     expect(before.native).toEqual(expect.arrayContaining(['PROFILE', 'REFRESH_TOKEN_KEY']));
 
-    await page.evaluate(() => (window as unknown as { V: { modules: { User: { logout(): Promise<void> } } } }).V.modules.User.logout());
+    await page.evaluate(() => window.V!.modules.User!.logout());
     await expect.poll(() => storedKeys(page)).toEqual({ local: [], native: [] });
 
     expect(await reload(page)).toBe('guest');

@@ -3,22 +3,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInWithCode } from './signin';
+import { DEVICE_REDIRECT, signInByToken, signInWithCode } from './signin';
 import { raiseTap } from './pageActions';
 
 const app = useApp('settings');
 const PHONE = { width: 390, height: 844 };
-
-type W = Window & {
-  V: {
-    app: {
-      isOnline(): boolean;
-      Drawers: { getCreated(): { tipo: string }[] };
-    };
-  };
-  AppRoutes: { navigate(path: string): void };
-};
-
 
 async function signedInPhone(): Promise<Page> {
   await app.controls.account('PREMIUM');
@@ -29,7 +18,7 @@ async function signedInPhone(): Promise<Page> {
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as W).AppRoutes.navigate('/settings'));
+  await page.evaluate(() => window.AppRoutes!.navigate('/settings'));
   await page.waitForSelector('#drawers .drawer.interna-ajustes .config-wrap .menu-config');
 }
 
@@ -45,7 +34,7 @@ const disabledMenu = (page: Page) =>
       .filter((el) => el.classList.contains('disabled') && el.classList.contains('disabled-wifi'))
       .map((el) => el.classList[1]),
   );
-const isOnline = (page: Page) => page.evaluate(() => (window as unknown as W).V.app.isOnline());
+const isOnline = (page: Page) => page.evaluate(() => window.V!.app.isOnline());
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 describe('the settings screen', () => {
@@ -131,19 +120,7 @@ describe('the settings screen', () => {
 describe('the settings screen in the browser build', () => {
   test('"#/settings" at start: no offline item; the account entry opens the account page in a new window', async () => {
     const first = await app.open({ build: 'browser', device: { language: 'pt-BR' } });
-    await first.waitForFunction(() => Boolean((window as unknown as { V?: { app?: { API?: unknown } } }).V?.app?.API));
-    const token = await first.evaluate(async () => {
-      const r = await fetch('/api/login/email', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': '7f3a90c1e4b28d5f' },
-        body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-settings' }),
-      });
-      return (await r.json()).refreshToken as string;
-    });
-    await first.evaluate(
-      (t) => (window as unknown as { V: { app: { API: { setRefreshToken(t: string, r: boolean): void } } } }).V.app.API.setRefreshToken(t, false),
-      token,
-    );
+    await signInByToken(first, 'e2e-settings', { reload: false });
     const context = first.context();
     await first.close();
     const page = await app.open({ build: 'browser', context, hash: '#/settings' });
@@ -185,7 +162,7 @@ describe('leaving the account', () => {
 
   test('"#/account" and LOGOUT', async () => {
     const page = await signedInPhone();
-    await page.evaluate(() => (window as unknown as W).AppRoutes.navigate('/account'));
+    await page.evaluate(() => window.AppRoutes!.navigate('/account'));
     await page.waitForSelector('.drawer.interna-perfil .profile-wrap .firstime-btn');
     expect(await page.locator('.drawer.interna-perfil .firstime-btn').textContent()).toBe('LOGOUT');
     await Promise.all([page.waitForEvent('load'), raiseTap(page, '.drawer.interna-perfil .firstime-btn')]);

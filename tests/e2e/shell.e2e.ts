@@ -5,10 +5,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { signInByToken } from './signin';
 import { BUNDLE_SERVER, PROBE, bundleDownloads, START_TIMEOUT, installedDevice, logLength, paths, shellKeys, shellMessage, waitForBundle } from './shellPage';
 
 const app = useApp('shell');
-const APP_CODE = '7f3a90c1e4b28d5f';
 
 const PT = { conexion: 'Verifique sua conexão com a Internet', reintentar: 'Tente novamente', iniciando: 'Começando' };
 
@@ -19,11 +19,11 @@ describe('device build', () => {
     const context = await app.newContext({ device: { language: 'pt-BR' } });
     // Each probe notes whether device-ready had fired when it was sent.
     await context.addInitScript(() => {
-      const w = window as unknown as { __probeAfterReady: boolean[]; velmoraDevice?: { ready: boolean } };
-      w.__probeAfterReady = [];
+      const probes: boolean[] = [];
+      window.__probeAfterReady = probes;
       const fetch0 = window.fetch;
       window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
-        if (String(input instanceof Request ? input.url : input).includes('/network/NetworkTest')) w.__probeAfterReady.push(w.velmoraDevice?.ready === true);
+        if (String(input instanceof Request ? input.url : input).includes('/network/NetworkTest')) probes.push(window.velmoraDevice?.ready === true);
         return fetch0.call(this, input, init);
       };
     });
@@ -40,9 +40,9 @@ describe('device build', () => {
     await waitForBundle(page);
     // The animation leaves once the bundle is ready and its minimum time is over.
     await page.waitForSelector('.loading-container', { state: 'detached', timeout: START_TIMEOUT });
-    expect(await page.evaluate(() => (window as unknown as { App: { animationTimeout: unknown } }).App.animationTimeout)).toBe(false);
+    expect(await page.evaluate(() => window.App!.animationTimeout)).toBe(false);
 
-    expect(await page.evaluate(() => (window as unknown as { __probeAfterReady: boolean[] }).__probeAfterReady)).toEqual([true]);
+    expect(await page.evaluate(() => window.__probeAfterReady)).toEqual([true]);
     const log = (await app.controls.requests()).slice(from);
     expect(paths(log, PROBE)).toEqual([PROBE]);
     expect(log.find((r) => r.path.startsWith(PROBE))?.path).toMatch(/\?\d+$/);
@@ -82,16 +82,8 @@ describe('device build', () => {
 
   test('a stored session starts offline, without an update and without a message', async () => {
     const page = await installedDevice(app);
-    const refreshToken = await page.evaluate(async (code) => {
-      const res = await fetch('/api/login/email', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': code },
-        body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-shell' }),
-      });
-      return ((await res.json()) as { refreshToken: string }).refreshToken;
-    }, APP_CODE);
     // Installs the token and reloads signed in; the session writes the profile.
-    await page.evaluate((t) => (window as unknown as { V: { app: { API: { setRefreshToken(t: string, r: boolean): void } } } }).V.app.API.setRefreshToken(t, true), refreshToken);
+    await signInByToken(page, 'e2e-shell');
     await waitForBundle(page);
     await expect.poll(() => nativeProfile(page), { timeout: START_TIMEOUT }).toBe(true);
 
@@ -99,7 +91,7 @@ describe('device build', () => {
     const from = await logLength(app);
     await page.reload();
     await waitForBundle(page);
-    expect(await page.evaluate(() => (window as unknown as { NetworkConditions: { get(): string } }).NetworkConditions.get())).toBe('NONE');
+    expect(await page.evaluate(() => window.NetworkConditions!.get())).toBe('NONE');
     expect(await shellMessage(page)).toBeNull();
     // Only probes went to the bundle server, and nothing was copied from the package.
     expect(await bundleDownloads(app, from)).toEqual([]);

@@ -2,13 +2,13 @@
 // partner), and pairing a new page from a signed-in one.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MAX_AGE_MS } from '../../src/account/pendingSignIn';
 import { useApp } from './harness';
-import { expectSignedIn } from './signin';
+import { expectSignedIn, signInByToken } from './signin';
 
 const app = useApp('signin');
 const WIDE = { width: 1280, height: 800 };
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
-const APP_CODE = '7f3a90c1e4b28d5f';
 
 async function landing(page: Page): Promise<void> {
   await page.waitForSelector(OPERATOR_BUTTON, { timeout: 20_000 });
@@ -85,6 +85,28 @@ describe('operator sign-in', () => {
     await expectSignedIn(page);
     expect(await page.evaluate(() => window.velmoraDevice!.inAppBrowser.isOpen)).toBe(false);
   });
+
+  test('device build: a redirect that comes back after the sign-in has expired does not sign in and says so', async () => {
+    const page = await app.open({ build: 'device', device: { language: 'pt-BR' } });
+    await landing(page);
+    await page.dispatchEvent(OPERATOR_BUTTON, 'tap');
+    const frame = page.frameLocator('#velmora-device-inappbrowser iframe');
+    await frame.locator('#operator-allow').waitFor({ timeout: 20_000 });
+    const target = (await frame.locator('#operator-allow').getAttribute('data-target'))!;
+    // The user took longer on the operator's page than a sign-in stays under way.
+    await page.evaluate(
+      ({ key, age }) => {
+        const pending = JSON.parse(localStorage.getItem(key)!) as { at: number };
+        localStorage.setItem(key, JSON.stringify({ ...pending, at: pending.at - age }));
+      },
+      { key: PENDING_SIGN_IN_KEY, age: PENDING_SIGN_IN_MAX_AGE_MS + 1000 },
+    );
+    await page.evaluate((url) => window.velmoraDevice!.inAppBrowser.loadStart(url), target);
+    await expect.poll(() => page.textContent(OPERATOR_BUTTON)).toContain('Tente novamente');
+    expect(await page.locator(OPERATOR_BUTTON).evaluate((el) => el.classList.contains('animated'))).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('PROFILE'))).toBeNull();
+    expect((await app.controls.requests()).some((r) => r.path === '/api/register/oauth2')).toBe(false);
+  });
 });
 
 describe('e-mail sign-in', () => {
@@ -136,7 +158,7 @@ describe('device pairing', () => {
     await tv.waitForSelector('.qr-wrap canvas', { timeout: 10_000 });
 
     const phone = await signedInSecondPage();
-    const reply = await phone.evaluate((c) => (window as unknown as { V: any }).V.app.DeviceAuthentication.authorizeDevice(c), code);
+    const reply = await phone.evaluate((c) => window.V!.app.DeviceAuthentication!.authorizeDevice(c), code);
     expect(reply).toMatchObject({ authorized: true });
     await phone.waitForSelector('.feedback-back:has-text("Dispositivo Validado")');
     await expectSignedIn(tv);
@@ -151,22 +173,16 @@ describe('device pairing', () => {
 
     const phone = await app.open({ build: 'device', device: { language: 'pt-BR' } });
     await landing(phone);
-    const login = await fetch(`${app.url}/api/login/email`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': APP_CODE },
-      body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'e2e-phone' }),
-    });
-    const { refreshToken } = (await login.json()) as { refreshToken: string };
-    await phone.evaluate((t) => (window as unknown as { V: any }).V.app.API.setRefreshToken(t, true), refreshToken);
+    await signInByToken(phone, 'e2e-phone');
     await expectSignedIn(phone);
 
     await phone.evaluate((url) => window.velmoraDevice!.qrScanner.useImage(url), picture);
     const read = await phone.evaluate(async () => {
-      const scanner = (window as unknown as { V: any }).V.app.QRScanner;
+      const scanner = window.V!.app.QRScanner!;
       const status = await scanner.init();
       const text: string = await scanner.scan();
       const overlays = document.querySelectorAll('.qrscanner').length;
-      await (window as unknown as { V: any }).V.app.DeviceAuthentication.authorizeDevice(text.split('authorize/')[1]);
+      await window.V!.app.DeviceAuthentication!.authorizeDevice(text.split('authorize/')[1]);
       scanner.close();
       return { authorized: status.authorized, text, overlays };
     });
@@ -178,7 +194,7 @@ describe('device pairing', () => {
   test('a phone-sized page shows no pairing panel', async () => {
     const page = await app.open({ build: 'device', device: { language: 'pt-BR', userAgent: 'Mozilla/5.0 (Linux; Android 14) Mobile', screenWidth: 390 } });
     await landing(page);
-    expect(await page.evaluate(() => (window as unknown as { AppPlatform: () => { isPhone(): boolean } }).AppPlatform().isPhone())).toBe(true);
+    expect(await page.evaluate(() => window.AppPlatform!().isPhone())).toBe(true);
     expect(await page.locator('.device-authentication-wrap').count()).toBe(0);
     expect((await app.controls.requests()).some((r) => r.path.startsWith('/api/auth/device/'))).toBe(false);
   });
@@ -191,7 +207,7 @@ describe('device pairing', () => {
     await expireCodes();
     const outcome = await phone.evaluate(
       (c) =>
-        (window as unknown as { V: any }).V.app.DeviceAuthentication.authorizeDevice(c).then(
+        window.V!.app.DeviceAuthentication!.authorizeDevice(c).then(
           () => 'authorised',
           () => 'refused',
         ),

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import type { AppHarness } from './harness';
 import { buildConfig } from '../../src/config';
 
-export const CLIENT_ID = 'corvane-music-app';
+export const CLIENT_ID = buildConfig().oauthClientId;
 /** Where the operator sends a device back with its code. */
 export const DEVICE_REDIRECT = 'corvanemusic://login';
 
@@ -38,8 +38,7 @@ export async function signInWithCode(page: Page, app: AppHarness, redirectUri: s
   const code = await operatorCode(app, redirectUri);
   await page.evaluate(
     ({ code, redirectUri }) => {
-      const V = (window as unknown as { V: { modules: { User: { login(a: unknown): Promise<void> } } } }).V;
-      void V.modules.User.login({ externalId: code, redirectUri });
+      void window.V!.modules.User!.login({ externalId: code, redirectUri });
     },
     { code, redirectUri },
   );
@@ -61,26 +60,41 @@ export async function expectSignedIn(page: Page): Promise<void> {
     .toEqual({ landing: 0, frame: 1, profile: true });
 }
 
-/**
- * Signs the page in with the e-mail test account: the refresh token of its sign-in call, installed by the
- * API client, which reloads the app signed in. Resolves once the reload has loaded.
- */
-export async function signInByToken(page: Page, deviceId: string): Promise<void> {
-  type PageApi = { V?: { app?: { API?: { setRefreshToken(t: string, reload: boolean): void } } } };
-  await page.waitForFunction(() => Boolean((window as unknown as PageApi).V?.app?.API));
-  const token = await page.evaluate(
-    async ({ appCode, deviceId }) => {
+/** The e-mail test account. */
+export const EMAIL_ACCOUNT = { login: 'ana@velmora.test', password: 'velmora-2026' };
+
+/** A refresh token of the e-mail test account, from the e-mail sign-in asked for by the page itself. */
+export async function emailRefreshToken(page: Page, deviceId: string): Promise<string> {
+  const reply = await page.evaluate(
+    async ({ appCode, body }) => {
       const r = await fetch('/api/login/email', {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
-        body: JSON.stringify({ login: 'ana@velmora.test', password: 'velmora-2026', deviceId }),
+        body: JSON.stringify(body),
       });
-      return (await r.json()).refreshToken as string;
+      return { status: r.status, text: await r.text() };
     },
-    { appCode: buildConfig().appCode, deviceId },
+    { appCode: buildConfig().appCode, body: { ...EMAIL_ACCOUNT, deviceId } },
   );
+  expect(reply.status, 'the e-mail sign-in answers').toBe(200);
+  return JSON.parse(reply.text).refreshToken as string;
+}
+
+/**
+ * Signs the page in with the e-mail test account: the refresh token of its sign-in call, installed by
+ * the API client. With `reload` (the default) the client reloads the app signed in and this resolves
+ * once the reload has loaded; without, the token is only stored, so the page's next start is signed in.
+ */
+export async function signInByToken(page: Page, deviceId: string, { reload = true } = {}): Promise<void> {
+  await page.waitForFunction(() => Boolean(window.V?.app?.API));
+  const token = await emailRefreshToken(page, deviceId);
+  if (!reload) {
+    await page.evaluate((t) => window.V!.app.API!.setRefreshToken(t, false), token);
+    return;
+  }
+  // Installed after the evaluation has returned, so the reload cannot cut it short.
   await Promise.all([
     page.waitForEvent('load'),
-    page.evaluate((t) => (window as unknown as PageApi).V!.app!.API!.setRefreshToken(t, true), token),
+    page.evaluate((t) => void setTimeout(() => window.V!.app.API!.setRefreshToken(t, true), 0), token),
   ]);
 }

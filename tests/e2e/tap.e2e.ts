@@ -10,16 +10,15 @@ const app = useApp('tap');
 async function placeButton(page: Page): Promise<void> {
   await page.waitForSelector('#root.ready');
   await page.evaluate(() => {
-    const w = window as unknown as { V: { ui: { Boton: new (label: string, className: string, cb: () => void) => { elem: HTMLElement } } }; taps: number };
-    w.taps = 0;
-    const b = new w.V.ui.Boton('Tocar', 'btn-primary', () => void w.taps++);
+    window.taps = 0;
+    const b = new window.V!.ui.Boton('Tocar', 'btn-primary', () => void (window.taps = (window.taps ?? 0) + 1));
     b.elem.id = 'e2e-button';
     Object.assign(b.elem.style, { position: 'fixed', top: '100px', left: '40px', zIndex: '2000000' });
     document.body.append(b.elem);
   });
 }
 
-const taps = (page: Page) => page.evaluate(() => (window as unknown as { taps: number }).taps);
+const taps = (page: Page) => page.evaluate(() => window.taps!);
 
 describe('taps', () => {
   test.each([

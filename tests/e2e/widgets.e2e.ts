@@ -20,8 +20,10 @@ async function openWidgetPage(): Promise<Page> {
   await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
   await expect.poll(() => page.locator('.loading-container').count(), { timeout: 15_000 }).toBe(0);
   await page.evaluate((names) => {
-    const w = window as any;
-    const V = w.V;
+    // The icon kit's factories are free global names, reached here by name.
+    type IconFactory = (o?: { active?: boolean }) => { elem: HTMLElement; setActive(on: boolean): void };
+    const factories = window as unknown as Record<string, IconFactory>;
+    const V = window.V!;
     const T = V.ui.TextElement;
     const root = document.getElementById('root')!;
     const wp = document.createElement('div');
@@ -47,41 +49,43 @@ async function openWidgetPage(): Promise<Page> {
       const cell = document.createElement('span');
       cell.title = n;
       cell.style.cssText = 'display:inline-flex;gap:2px;padding:2px;border-radius:4px;outline:1px dotted rgba(128,128,128,.4)';
-      cell.append(w[factory]().elem, w[factory]({ active: true }).elem);
+      cell.append(factories[factory]!().elem, factories[factory]!({ active: true }).elem);
       grid.appendChild(cell);
     }
-    const probe = w.IconHome();
+    const probe = factories.IconHome!();
     probe.elem.id = 'probe-icon';
     row(icons).append(T.create('span', 'home:'), probe.elem);
-    w.__probe = probe;
+    window.__probe = probe;
 
     const buttons = section('Botões');
     const parent = row(buttons);
     parent.id = 'button-parent';
-    w.__counts = { boton: 0, parent: 0 };
-    parent.addEventListener('tap', () => w.__counts.parent++);
-    const boton = new V.ui.Boton('Reproduzir', 'btn primary', () => w.__counts.boton++, 'icon-play');
+    const counts = { boton: 0, parent: 0 };
+    window.__counts = counts;
+    parent.addEventListener('tap', () => counts.parent++);
+    const boton = new V.ui.Boton('Reproduzir', 'btn primary', () => counts.boton++, 'icon-play');
     boton.elem.id = 'boton';
-    const off = new V.ui.Boton('Desativado', undefined, () => w.__counts.boton++);
+    const off = new V.ui.Boton('Desativado', undefined, () => counts.boton++);
     off.enabled(false);
     off.elem.id = 'boton-off';
     parent.append(boton.elem, off.elem, new V.ui.Boton('Entrar').elem);
-    w.__boton = boton;
+    window.__boton = boton;
 
     const switches = section('Interruptores');
-    w.__changes = [];
-    w.__tapsOnDisabled = 0;
-    const sw = new V.ui.Switch(false, (s: boolean) => w.__changes.push(s));
+    const changes: (boolean | string)[] = [];
+    window.__changes = changes;
+    window.__tapsOnDisabled = 0;
+    const sw = new V.ui.Switch(false, (s: boolean) => changes.push(s));
     sw.elem.id = 'switch';
-    const swOff = new V.ui.Switch(true, (s: boolean) => w.__changes.push(`disabled:${s}`), true);
+    const swOff = new V.ui.Switch(true, (s: boolean) => changes.push(`disabled:${s}`), true);
     swOff.elem.id = 'switch-disabled';
-    swOff.elem.addEventListener('tap', () => w.__tapsOnDisabled++);
+    swOff.elem.addEventListener('tap', () => (window.__tapsOnDisabled = (window.__tapsOnDisabled ?? 0) + 1));
     row(switches).append(sw.elem, new V.ui.Switch(true).elem, swOff.elem);
-    w.__switch = sw;
-    w.__switchDisabled = swOff;
+    window.__switch = sw;
+    window.__switchDisabled = swOff;
 
     const theme = section('Tema escuro');
-    row(theme).appendChild(V.ui.SwitchTheme.getElement());
+    row(theme).appendChild(V.ui.SwitchTheme!.getElement());
 
     const loading = section('Carregando');
     const dots = document.createElement('div');
@@ -133,9 +137,9 @@ describe('widget page', () => {
     expect(font.width).toBeGreaterThan(0);
     expect(await beforeCodePoint(page, '#probe-icon')).toBe(home.codePoint);
 
-    await page.evaluate(() => (window as any).__probe.setActive(true));
+    await page.evaluate(() => window.__probe!.setActive(true));
     expect(await beforeCodePoint(page, '#probe-icon')).toBe(home.filledCodePoint);
-    await page.evaluate(() => (window as any).__probe.setActive(false));
+    await page.evaluate(() => window.__probe!.setActive(false));
     expect(await beforeCodePoint(page, '#probe-icon')).toBe(home.codePoint);
 
     // Every factory's icon draws its own glyph, plain and active.
@@ -168,13 +172,13 @@ describe('widget page', () => {
     await page.evaluate(() => {
       const el = document.getElementById('boton')!;
       el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
-      (window as any).__touched = [...el.classList];
+      window.__touched = [...el.classList];
       el.dispatchEvent(new TouchEvent('touchend', { bubbles: true }));
     });
-    expect(await page.evaluate(() => (window as any).__touched)).toContain('tapped');
+    expect(await page.evaluate(() => window.__touched)).toContain('tapped');
     expect(await classesOf(page, '#boton')).toEqual(['btn', 'primary']);
 
-    const counts = () => page.evaluate(() => ({ ...(window as any).__counts }));
+    const counts = () => page.evaluate(() => ({ ...window.__counts }));
     // The press and release above made one tap, and the page's first tap gave it an audio element.
     expect(await counts()).toEqual({ boton: 1, parent: 0 });
     expect(await page.locator('audio').count()).toBe(1);
@@ -186,7 +190,7 @@ describe('widget page', () => {
     // Disabled: no pressed look, no callback, and the tap still stops at the button.
     await page.click('#boton-off');
     expect(await counts()).toEqual({ boton: 3, parent: 0 });
-    await page.evaluate(() => (window as any).__boton.enabled(false));
+    await page.evaluate(() => window.__boton!.enabled(false));
     await page.hover('#boton');
     await page.mouse.down();
     expect(await classesOf(page, '#boton')).not.toContain('tapped');
@@ -194,16 +198,16 @@ describe('widget page', () => {
     await page.click('#boton');
     expect(await counts()).toEqual({ boton: 3, parent: 0 });
     expect(await classesOf(page, '#boton')).toContain('disabled');
-    await page.evaluate(() => (window as any).__boton.enabled(true));
+    await page.evaluate(() => window.__boton!.enabled(true));
     await page.click('#boton');
     expect(await counts()).toEqual({ boton: 4, parent: 0 });
 
     // Working dots: taps run nothing meanwhile; afterwards the icon and the label are back, as text.
-    await page.evaluate(() => (window as any).__boton.setAnimation(true));
+    await page.evaluate(() => window.__boton!.setAnimation(true));
     expect(await page.locator('#boton').textContent()).toMatch(/^Reproduzir\.+$/);
     await page.click('#boton');
     expect(await counts()).toEqual({ boton: 4, parent: 0 });
-    await page.evaluate(() => (window as any).__boton.setAnimation(false));
+    await page.evaluate(() => window.__boton!.setAnimation(false));
     expect(await page.evaluate(() => [...document.getElementById('boton')!.childNodes].map((n) => n.nodeName))).toEqual(['I', '#text']);
     expect(await page.locator('#boton').textContent()).toBe('Reproduzir');
     await page.click('#boton');
@@ -216,9 +220,9 @@ describe('widget page', () => {
     const state = () =>
       page.evaluate(() => ({
         checked: (document.querySelector('#switch .onoffswitch-checkbox') as HTMLInputElement).checked,
-        changes: [...(window as any).__changes],
+        changes: [...window.__changes!],
       }));
-    const settled = () => expect.poll(() => page.evaluate(() => (window as any).__switch.isTransitioning)).toBe(false);
+    const settled = () => expect.poll(() => page.evaluate(() => window.__switch!.isTransitioning)).toBe(false);
     const knob = () => page.evaluate(() => getComputedStyle(document.querySelector('#switch .onoffswitch-label')!, '::before').transform);
 
     const offKnob = await knob();
@@ -236,7 +240,7 @@ describe('widget page', () => {
     });
     expect(await state()).toEqual({ checked: false, changes: [true, false] });
 
-    await page.evaluate(() => (window as any).__switch.setState(true));
+    await page.evaluate(() => window.__switch!.setState(true));
     expect(await state()).toEqual({ checked: true, changes: [true, false] });
     await settled();
     await page.click('#switch');
@@ -244,9 +248,9 @@ describe('widget page', () => {
 
     // Disabled: taps change nothing and report nothing, yet still reach other listeners.
     await page.click('#switch-disabled');
-    expect(await page.evaluate(() => (window as any).__tapsOnDisabled)).toBe(1);
+    expect(await page.evaluate(() => window.__tapsOnDisabled)).toBe(1);
     expect(await page.evaluate(() => (document.querySelector('#switch-disabled .onoffswitch-checkbox') as HTMLInputElement).checked)).toBe(true);
-    await page.evaluate(() => (window as any).__switchDisabled.enable());
+    await page.evaluate(() => window.__switchDisabled!.enable());
     await page.click('#switch-disabled');
     expect((await state()).changes).toEqual([true, false, false, 'disabled:false']);
   });
@@ -287,21 +291,20 @@ describe('theme on the device', () => {
     };
     const theme = () =>
       page.evaluate(() => {
-        const w = window as any;
-        const holder = w.V.ui.SwitchTheme.getElement();
+        const holder = window.V!.ui.SwitchTheme!.getElement();
         return {
           page: ['dark', 'light'].filter((c) => document.documentElement.classList.contains(c)),
-          stored: w.LocalStorageFs.getItem('THEME'),
-          bar: w.velmoraDevice.statusBar,
-          switchOn: holder.querySelector('.onoffswitch-checkbox').checked,
-          switchDisabled: holder.querySelector('.onoffswitch').classList.contains('disabled'),
+          stored: window.LocalStorageFs!.getItem('THEME'),
+          bar: window.velmoraDevice!.statusBar,
+          switchOn: holder.querySelector<HTMLInputElement>('.onoffswitch-checkbox')!.checked,
+          switchDisabled: holder.querySelector('.onoffswitch')!.classList.contains('disabled'),
         };
       });
     await started();
     // Nothing stored and no system preference: dark, a light-content bar in the dark colour.
     expect(await theme()).toEqual({ page: ['dark'], stored: 'dark', bar: { style: 'light', background: '#191919' }, switchOn: true, switchDisabled: false });
 
-    await page.evaluate(() => (window as any).App.Theme.enableSystemPreference());
+    await page.evaluate(() => (window.App!.Theme as { enableSystemPreference(): void }).enableSystemPreference());
     await page.reload();
     await started();
     expect(await theme()).toEqual({ page: ['light'], stored: 'light', bar: { style: 'dark', background: '#f9f9f8' }, switchOn: false, switchDisabled: true });

@@ -6,19 +6,13 @@ import { useApp } from './harness';
 
 const app = useApp('widgets2');
 
-interface DeviceControls {
-  back(): void;
-  setConnection(type: string): void;
-  exited: number;
-}
-
 async function started(): Promise<Page> {
   const page = await app.open({ build: 'device', device: { language: 'pt-BR' } });
   await page.waitForSelector('#root.ready');
   return page;
 }
 
-const back = (page: Page) => page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.back());
+const back = (page: Page) => page.evaluate(() => window.velmoraDevice!.back());
 const sheetTexts = (page: Page) =>
   page.evaluate(() => {
     const sheet = document.querySelector('.feedback-back');
@@ -42,7 +36,7 @@ describe('back button', () => {
     // A guest with no section shown yet: the first press asks for home, the next one asks to close.
     await back(page);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { V: { app: { SectionNavigator: { getSection(): string } } } }).V.app.SectionNavigator.getSection()))
+      .poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection()))
       .toBe('portada');
     expect(await sheetTexts(page)).toBeNull();
     await back(page);
@@ -56,7 +50,7 @@ describe('back button', () => {
 
     await back(page);
     await expect.poll(() => page.locator('.feedback-back').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.exited)).toBe(0);
+    expect(await page.evaluate(() => window.velmoraDevice!.exited)).toBe(0);
 
     await back(page);
     await expect.poll(() => page.locator('.feedback-back').count()).toBe(1);
@@ -65,7 +59,7 @@ describe('back button', () => {
       const sair = document.querySelector('.feedback-footer a')!;
       sair.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
     });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.exited)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.velmoraDevice!.exited)).toBe(1);
   });
 });
 
@@ -73,30 +67,29 @@ describe('offline banner', () => {
   test('the connection lost shows the banner; the connection back hides it', async () => {
     const page = await started();
     expect(await page.locator('.offline-popup').count()).toBe(0);
-    await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.setConnection('none'));
+    await page.evaluate(() => window.velmoraDevice!.setConnection('none'));
     await expect.poll(() => page.locator('.offline-popup .offline-title').textContent()).toBe('Por favor verifique sua conexão de Internet');
     expect(await page.locator('.offline-popup .buttons a').allTextContents()).toEqual(['Tentar novamente']);
     await expect.poll(() => pictureLoaded(page, '.offline-img img')).toBe(true);
-    await page.evaluate(() => (window as unknown as { velmoraDevice: DeviceControls }).velmoraDevice.setConnection('wifi'));
+    await page.evaluate(() => window.velmoraDevice!.setConnection('wifi'));
     await expect.poll(() => page.locator('.overlay').count()).toBe(0);
   });
 });
 
 describe('search field', () => {
-  test('typing "a", then "ab" and pausing asks for one search', async () => {
+  test('typing "abc" key by key and pausing asks for one search, for "abc"', async () => {
     const page = await started();
     await page.evaluate(() => {
-      const w = window as unknown as { V: { app: { SearchField: new (s: (t: string) => void, e: () => void, id?: string) => { elem: HTMLElement } } }; searches: string[] };
-      w.searches = [];
-      const field = new w.V.app.SearchField((t) => w.searches.push(t), () => undefined, 'e2e-search');
+      const searches: string[] = [];
+      window.searches = searches;
+      const field = new window.V!.app.SearchField!((t) => void searches.push(t), () => undefined, 'e2e-search');
       document.body.appendChild(field.elem);
     });
     const input = page.locator('#e2e-search');
     await input.focus();
-    await input.pressSequentially('a');
-    await input.pressSequentially('b');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { searches: string[] }).searches.length)).toBeGreaterThan(0);
-    // Every earlier keystroke's timer would have fired before the one for "ab".
-    expect(await page.evaluate(() => (window as unknown as { searches: string[] }).searches)).toEqual(['ab']);
+    // "ab" is long enough to search for: its timer, if the "c" did not cancel it, fires first.
+    await input.pressSequentially('abc');
+    await expect.poll(() => page.evaluate(() => window.searches!)).toContain('abc');
+    expect(await page.evaluate(() => window.searches!)).toEqual(['abc']);
   });
 });
