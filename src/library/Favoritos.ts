@@ -213,6 +213,7 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
       const client = api();
       const path = pagePath(type, limit, offset);
       listInFlight = true;
+      // A failed read leaves the flag set: the screen clears it when it opens again.
       const reply = await client.doRequest<PagedList<T>>(path);
       listInFlight = false;
       globalName<AppReqCache>('AppReqCache')?.removeItem(path);

@@ -82,6 +82,7 @@ export type Playlists = ReturnType<typeof createPlaylists>;
 
 export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
   // Set once the My Playlists drawer has been opened; from then on every change reloads its list.
+  // This bundle has no such drawer, so nothing sets it.
   const opened = false;
   let flashTimer: number | null = null;
 
