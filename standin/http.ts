@@ -82,40 +82,7 @@ export function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-/** Bodies already read, so that the request log can show what a handler read. */
-const bodies = new WeakMap<IncomingMessage, Promise<Buffer>>();
-
 export function readBody(req: IncomingMessage): Promise<Buffer> {
-  let read = bodies.get(req);
-  if (!read) {
-    read = readBodyOnce(req);
-    bodies.set(req, read);
-  }
-  return read;
-}
-
-/** Members of a logged body that carry secrets. */
-const MASKED_MEMBERS = new Set(['password', 'token', 'refreshToken', 'code']);
-
-/** The body a handler read, as JSON with its secrets masked; undefined when none was read. */
-export async function loggedBody(req: IncomingMessage): Promise<unknown> {
-  const read = bodies.get(req);
-  if (!read) return undefined;
-  let text: string;
-  try {
-    text = (await read).toString('utf8');
-  } catch {
-    return undefined;
-  }
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text, (key, v: unknown) => (MASKED_MEMBERS.has(key) ? '***' : v));
-  } catch {
-    return text;
-  }
-}
-
-function readBodyOnce(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;

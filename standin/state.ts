@@ -36,8 +36,8 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The request's JSON body (secrets masked), when it sent one that was read. */
-  body?: unknown;
+  /** The JSON body, for the endpoints that have theirs logged. */
+  body?: Record<string, unknown>;
 }
 
 export interface Session {

@@ -3,12 +3,13 @@
 // cleans the caches, resets the start-up state or the listening history.
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, pageGlobals, registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import type { AppAdmin } from './AppAdmin';
-import { withGroup } from './Lang';
+import { withGroup } from './textGroups';
 import './MenuAdmin.css';
+import { isAndroidTv, isBrowser, isTouchDevice } from './predicates';
 
 export const APP_VERSION = 'V.2.1.25';
 export const TAP_RESET_MS = 1000;
@@ -46,11 +47,6 @@ export interface TvScreen {
   addElement(el: Element, focus?: boolean): void;
 }
 
-interface PushService {
-  getDeviceState?(cb: (state: { userId?: string | null } | null | undefined) => void): void;
-  getIds?(cb: (ids: { userId?: string | null } | null | undefined) => void): void;
-}
-
 export interface MenuAdmin {
   init(tvScreen?: TvScreen): HTMLElement;
   /** The push subscriber id shown in the sheet. */
@@ -61,13 +57,12 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
   let subscriberId = '';
 
   const V = () => registry();
-  const appPlatform = () => pageGlobals().AppPlatform?.();
-  const admin = () => globalName<AppAdmin>('AppAdmin');
+  const admin = () => pageGlobals().AppAdmin;
   const toast = (text: string) => V()?.ui.ToastMessage?.show(text);
   const texts = () => withGroup(MENU_ADMIN_DEFAULTS, V()?.modules.Lang?.get(MENU_ADMIN_GROUP));
 
   function askSubscriberId(): void {
-    const push = V()?.modules.OneSignal as PushService | undefined;
+    const push = getPlatform().push;
     try {
       if (typeof push?.getDeviceState === 'function') {
         push.getDeviceState((state) => {
@@ -86,7 +81,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
   /** Resets the suggestions and the listening history; the toast says whether the history went. */
   async function resetHistory(): Promise<void> {
     try {
-      globalName<{ reset?(): unknown }>('SuggestionController')?.reset?.();
+      pageGlobals().SuggestionController?.reset?.();
     } catch {
       // the history reset goes on
     }
@@ -138,7 +133,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
     check.then(
       (available) => {
         if (available) {
-          if (appPlatform()?.isAndroidTv()) tvScreen?.addElement(status, true);
+          if (isAndroidTv()) tvScreen?.addElement(status, true);
           status.classList.add(UPDATE_CLASS);
           setText(status, t.actualizar);
           if (!tapInstalled) {
@@ -165,7 +160,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
     const label = createText('span', t.version, 'version');
     label.appendChild(createText('span', ` ${APP_VERSION}`, 'number'));
     version.name.appendChild(label);
-    if (!appPlatform()?.isBrowser()) {
+    if (!isBrowser(getPlatform)) {
       const status = createText('span', t.check_update);
       version.action.appendChild(status);
       checkUpdate(status, tvScreen, t);
@@ -197,7 +192,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
     const devicesText = createText('span', t.devices, 'devices text');
     devices.name.append(icon, devicesText);
     devicesText.addEventListener(tapEvent(), () => {
-      if (appPlatform()?.isTouchDevice()) V()?.app.DeviceAuthentication?.renderAuthorizationCode?.();
+      if (isTouchDevice(getPlatform)) V()?.app.DeviceAuthentication?.renderAuthorizationCode?.();
       else pageGlobals().AppRoutes?.navigate(DEVICES_ROUTE);
     });
 

@@ -41,6 +41,12 @@ import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
+import { createErrorLogger } from '../telemetry/ErrorLogger';
+import { createEventsLogger } from '../telemetry/EventsLogger';
+import { createEventsLogger2 } from '../telemetry/EventsLogger2';
+import { createMParticle } from '../telemetry/MParticle';
+import { createOneSignal } from '../telemetry/OneSignal';
+import { createSwrve } from '../telemetry/Swrve';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
@@ -57,7 +63,7 @@ import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
-// only what earlier steps made. A module not built yet has its names noted at its step.
+// only what earlier steps made. A module this bundle lacks is named at its step.
 
 export type GroupName = 'app' | 'ui' | 'section' | 'modules' | 'topchart';
 
@@ -133,7 +139,10 @@ export function runCreationPass(): string[] {
 
   // 14. app: DPadHandler (publishes rootFocus)
 
-  // 15. app: ErrorLogger, EventsLogger, EventsLogger2
+  // 15.
+  put('app', 'ErrorLogger', createErrorLogger());
+  put('app', 'EventsLogger', createEventsLogger());
+  put('app', 'EventsLogger2', createEventsLogger2());
 
   // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
   //     IOSPlayerInterruptions, PodcastUtils
@@ -227,7 +236,10 @@ export function runCreationPass(): string[] {
   defineIconFactories(g as Record<string, unknown>);
   created.push('icon factories');
 
-  // 31. modules: Branch, MParticle, OneSignal, Swrve
+  // 31. modules: Branch
+  put('modules', 'MParticle', createMParticle());
+  put('modules', 'OneSignal', createOneSignal());
+  put('modules', 'Swrve', createSwrve());
 
   return created;
 }

@@ -3,13 +3,12 @@
 // the favourites screen change only once the server has said yes; tracks and shows get their toast
 // here, the other kinds' callers show their own.
 
-import { segment } from '../net/API';
-import type { AppReqCache } from '../net/AppReqCache';
+import { segment } from '../net/paths';
 import type { PagedList, RecordId, TrackRecord } from '../net/records';
 import type { ProfileRecord } from '../account/User';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { getArtistName } from '../ui/Utils';
 
 export type WireType = 'playlist' | 'album' | 'artist' | 'track' | 'station' | 'podcastShow';
@@ -216,7 +215,7 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
       // A failed read leaves the flag set: the screen clears it when it opens again.
       const reply = await client.doRequest<PagedList<T>>(path);
       listInFlight = false;
-      globalName<AppReqCache>('AppReqCache')?.removeItem(path);
+      pageGlobals().AppReqCache?.removeItem(path);
       client.doRequest(path).catch(() => undefined);
       return reply;
     },

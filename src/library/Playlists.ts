@@ -3,7 +3,7 @@
 // playlist page or of the user's playlist list goes to the server.
 
 import { listen } from '../events';
-import { segment } from '../net/API';
+import { segment } from '../net/paths';
 import type { PagedList, PlaylistRecord, RecordId, TrackRecord } from '../net/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';

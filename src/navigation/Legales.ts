@@ -11,26 +11,19 @@ export const PAGE_EXTENSION = '.html';
 export const DEFAULT_PAGE = 'about';
 export const PUSH_ID_CLASS = 'legales-push-id';
 
-interface PushIds {
-  userId?: string | null;
+export interface Legales {
+  init(page?: string): HTMLElement;
 }
-
-interface PushService {
-  getIds?(cb: (ids: PushIds | null | undefined) => void): void;
-  getDeviceState?(cb: (state: PushIds | null | undefined) => void): void;
-}
-
-export type Legales = ReturnType<typeof createLegales>;
 
 /** Page names are one word; anything else falls back to the default page. */
 const PAGE_NAME = /^[a-z_]+$/;
 
-export function createLegales(getPlatform: () => Platform = currentPlatform) {
+export function createLegales(getPlatform: () => Platform = currentPlatform): Legales {
   const V = () => registry();
 
   function pushIdLine(el: HTMLElement): void {
-    const push = V()?.modules?.OneSignal as PushService | undefined;
-    const ask = push?.getIds ?? push?.getDeviceState;
+    const push = getPlatform().push;
+    const ask = push?.getDeviceState ?? push?.getIds;
     if (typeof ask !== 'function') return;
     ask.call(push, (ids) => {
       if (!ids?.userId) return;

@@ -2,15 +2,14 @@
 // enough, tells the caller when the text became too short and when a search is on its way, and
 // offers a clear icon.
 
-import { appPlatform, tapEvent, uiClock } from './runtime';
+import { isAndroidTv } from '../core/predicates';
+import { tapEvent, uiClock } from './runtime';
 import './SearchField.css';
 
 export const SEARCH_DELAY_MS = 500;
 export const MIN_SEARCH_LENGTH = 2;
 export const ENTER_KEY_CODE = 13;
 const BLANK = ' ';
-
-const isAndroidTv = () => appPlatform()?.isAndroidTv?.() === true;
 
 export class SearchField {
   elem: HTMLElement;

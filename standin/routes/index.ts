@@ -10,6 +10,7 @@ import { meRoutes } from './me.ts';
 import { podcastRoutes } from './podcasts.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
+import { telemetryRoutes } from './telemetry.ts';
 
 export type { Ctx, Route } from './route.ts';
 
@@ -20,5 +21,6 @@ export const ROUTES: readonly Route[] = [
   ...catalogueRoutes,
   ...streamRoutes,
   ...podcastRoutes,
+  ...telemetryRoutes,
   ...libraryRoutes,
 ];

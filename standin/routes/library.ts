@@ -1,4 +1,5 @@
-// Favourites and the user's own playlists, kept per user in `state.library`. Changes answer 204.
+// Favourites and the user's own playlists, kept per user in `state.library`. Changes answer 204;
+// the request log keeps the bodies they were sent.
 import { ApiError, noContent } from '../http.ts';
 import { FAVORITE_TYPES } from '../library.ts';
 import { page } from './records.ts';
@@ -25,6 +26,7 @@ export const libraryRoutes: Route[] = [
   {
     method: 'POST',
     pattern: '/favorites',
+    logBody: true,
     handle: ({ state, session, body }) => {
       state.library.addFavorite(session.userId, body.itemType, body.itemId);
       return noContent();
@@ -42,12 +44,14 @@ export const libraryRoutes: Route[] = [
   {
     method: 'POST',
     pattern: '/playlists',
+    logBody: true,
     handle: ({ state, session, body, ok }) =>
       ok({ id: state.library.createPlaylist({ id: session.userId, name: session.name }, body.name, body.tracks).id }),
   },
   {
     method: 'PUT',
     pattern: '/playlists/:id',
+    logBody: true,
     handle: ({ state, session, params, body }) => {
       const p = state.library.owned(session.userId, params.id!);
       if (typeof body.name !== 'string') throw new ApiError(400, 'invalid_params', 'name must be a text');
@@ -69,6 +73,7 @@ export const libraryRoutes: Route[] = [
   {
     method: 'POST',
     pattern: '/playlists/:id/tracks',
+    logBody: true,
     handle: ({ state, session, params, body }) => {
       const p = state.library.owned(session.userId, params.id!);
       p.entries.push(...state.library.entries(state.library.trackList(body.tracks)));

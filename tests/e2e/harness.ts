@@ -48,8 +48,8 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body the call sent (secrets masked), when it sent one. */
-  body?: unknown;
+  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry, favourites, own playlists). */
+  body?: Record<string, unknown>;
 }
 
 /** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
@@ -115,6 +115,8 @@ export interface OpenOptions {
   touch?: boolean;
   /** The browser's user-agent text (a phone's, for the browser build on a phone). */
   userAgent?: string;
+  /** The browser's time zone ("America/Sao_Paulo"); default: the machine's. */
+  timezoneId?: string;
   /** Reuse a context (same storage) instead of a fresh one. */
   context?: BrowserContext;
 }
@@ -198,6 +200,7 @@ export function useApp(file: string): AppHarness {
         serviceWorkers: 'allow',
         hasTouch: opts.touch ?? false,
         ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+        ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       });
       if (opts.device) {
         await context.addInitScript((settings) => {

@@ -63,7 +63,9 @@ export class MemoryNetwork implements Network {
 
 export class MemoryDevice implements Device {
   kind: 'device' | 'browser' = 'device';
-  infoValue: DeviceInfo = { uuid: 'memory-device-0001', platform: 'Android', model: 'Emulated', manufacturer: 'Velmora', version: '14' };
+  infoValue: DeviceInfo = {
+    uuid: 'memory-device-0001', platform: 'Android', model: 'Emulated', manufacturer: 'Velmora', version: '14', isVirtual: false, runtimeVersion: '12.0.1',
+  };
   ua = 'Mozilla/5.0 (Linux; Android 14; Emulated) AppleWebKit/537.36 Mobile';
   width = 390;
   touch = true;
@@ -212,10 +214,23 @@ export class MemoryAudioObject implements AudioObject {
 
 export class MemoryAudio implements AudioService {
   readonly created: MemoryAudioObject[] = [];
+  private unlocking = false;
   create(url: string, onStatus: (s: AudioStatus) => void): AudioObject {
     const a = new MemoryAudioObject(url, onStatus);
     this.created.push(a);
     return a;
+  }
+  /** As the browser's: the test page is a DOM too, so the element appears there. */
+  unlockOnTap(tapEvent: string): void {
+    if (this.unlocking) return;
+    this.unlocking = true;
+    document.addEventListener(
+      tapEvent,
+      () => {
+        if (!document.querySelector('audio')) document.body.appendChild(document.createElement('audio'));
+      },
+      true,
+    );
   }
 }
 
