@@ -43,8 +43,16 @@ const favouriteKeys = (page: Page) =>
   page.evaluate(() => window.AppReqCache!.keys().filter((k) => k.startsWith('/favorites')).sort());
 const apiLog = async (): Promise<RequestLogEntry[]> => (await app.controls.requests()).filter((r) => r.path.startsWith('/api/'));
 const since = async (n: number) => (await apiLog()).slice(n);
-const changes = (log: RequestLogEntry[]) =>
-  log.filter((r) => r.method !== 'GET').map((r) => ({ call: `${r.method} ${r.path} ${r.status}`, body: r.body }));
+/** The changes sent under a path, with their bodies. */
+const changes = (log: RequestLogEntry[], under: string) =>
+  log.filter((r) => r.method !== 'GET' && r.path.startsWith(under)).map((r) => ({ call: `${r.method} ${r.path} ${r.status}`, body: r.body }));
+/** The favourite events telemetry sent. */
+const favouriteEvents = (log: RequestLogEntry[]) =>
+  log
+    .filter((r) => r.path === '/api/session/event')
+    .flatMap((r) => (r.body?.events as { eventType: string; specificData: Record<string, unknown> }[] | undefined) ?? [])
+    .filter((e) => e.eventType === 'content_favorite')
+    .map(({ specificData: { action, content_type, id_content } }) => ({ action, content_type, id_content }));
 
 /** A track of the seeded catalogue, as the album page has it. */
 async function firstTrack(page: Page): Promise<TrackRecord> {
@@ -65,12 +73,12 @@ function favourite(page: Page, op: FavouriteOp, arg: unknown): Promise<unknown> 
 }
 
 describe('favourites', () => {
-  // kind, its mirror list (none: the stations dial keeps its own)
+  // kind, its mirror list (none: the stations dial keeps its own), what telemetry calls it
   test.each([
-    ['album', 'albums'],
-    ['track', 'tracks'],
-    ['station', null],
-  ] as const)('adding and removing a %s: the server, the mirror, the next read and the toasts', async (kind, list) => {
+    ['album', 'albums', 'album'],
+    ['track', 'tracks', 'album_track'],
+    ['station', null, 'station'],
+  ] as const)('adding and removing a %s: the server, the mirror, telemetry, the next read and the toasts', async (kind, list, contentType) => {
     const { page } = await signedIn({ favorites: { stations: [62] } });
     const track = await firstTrack(page);
     const id = kind === 'album' ? ALBUM : kind === 'track' ? track.idAlbumTrack : STATION;
@@ -93,9 +101,13 @@ describe('favourites', () => {
 
     expect(await favourite(page, remove, arg)).toBe('resolved');
     expect(await mirror(page)).toEqual(before);
-    expect(changes(await since(n))).toEqual([
+    expect(changes(await since(n), '/api/favorites')).toEqual([
       { call: 'POST /api/favorites 204', body: { itemType: kind, itemId: id } },
       { call: `DELETE /api/favorites/${kind}/${id} 204`, body: undefined },
+    ]);
+    await expect.poll(async () => favouriteEvents(await since(n))).toEqual([
+      { action: 'add', content_type: contentType, id_content: id },
+      { action: 'remove', content_type: contentType, id_content: id },
     ]);
     if (kind !== 'station') expect((await readFavourites(page, readType)).total).toBe(0);
     const by = `${track.name} por ${track.artists[0]!.name}`;
@@ -129,7 +141,7 @@ describe('favourites', () => {
     const n = (await apiLog()).length;
     const arg = op.endsWith('Track') ? track : op.endsWith('Album') ? ALBUM : STATION;
     expect(await favourite(page, op, arg)).toEqual({ status: 500, error: expect.stringContaining('standin_fault') });
-    expect((await since(n)).map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([`${op.startsWith('add') ? 'POST' : 'DELETE'} ${path} 500`]);
+    expect(changes(await since(n), '/api/favorites').map((r) => r.call)).toEqual([`${op.startsWith('add') ? 'POST' : 'DELETE'} ${path} 500`]);
     expect({ mirror: await mirror(page), cache: await favouriteKeys(page) }).toEqual(before);
     expect(await toasts(page)).toEqual([]);
   });
@@ -167,7 +179,7 @@ describe('own playlists', () => {
     expect(after.map((e) => e.track.idAlbumTrack)).toEqual([500001, 500002, 500003, 500004]);
     expect(after[0]!.id).toBe(entries[0]!.id);
 
-    expect(changes(await since(n))).toEqual([
+    expect(changes(await since(n), '/api/playlists')).toEqual([
       { call: `POST /api/playlists/${id}/tracks 204`, body: { tracks: [500003, 500004] } },
       { call: `DELETE /api/playlists/${id}/tracks?ids[]=${entries[2]!.id} 204`, body: undefined },
     ]);
