@@ -12,6 +12,16 @@ export interface AppEvents {
   onplaylist: { playlist: { id: number | string; tracks?: unknown[] }; track?: unknown; shuffle?: boolean; play?: boolean };
   /** The play queue changed (tracks, order or the current one). */
   'playlist-control-updated': unknown;
+  /** Asks for a track to be played, added to the queue or made the queue's list. */
+  ontrack: import('./queue/Playlist').OnTrackDetail;
+  /** Asks for a podcast episode to be played (or, with `noPlay`, loaded paused). */
+  'onpodcast-episode': import('./queue/Playlist').EpisodeRecord;
+  /** Asks the queue to empty itself. */
+  playlistClear: undefined;
+  /** Raised instead of `playlistClear` for a top-chart account; nothing listens to it. */
+  'playlistClear-topchart': undefined;
+  /** The player plays. */
+  'player-playing': undefined;
   /** The user's own playlists changed (one created or edited). */
   updatePlaylists: undefined;
 }

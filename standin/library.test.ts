@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
+import { TRIAL_CODES } from './state.ts';
 import { appHeaders, clientFor, control, makeDist, signIn, type Client } from './testing.ts';
 
 let dist: ReturnType<typeof makeDist>;
@@ -44,8 +45,9 @@ async function otherUser() {
   const res = await fetch(`${url}/api/register/email`, {
     method: 'POST',
     headers: appHeaders(),
-    body: JSON.stringify({ email: 'caio@velmora.test', password: 'x-2026' }),
+    body: JSON.stringify({ email: 'caio@velmora.test', password: 'x-2026', pincode: TRIAL_CODES.valid }),
   });
+  expect(res.status).toBe(200);
   const { refreshToken } = (await res.json()) as { refreshToken: string };
   return user(await clientFor(url, refreshToken));
 }

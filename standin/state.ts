@@ -13,6 +13,8 @@ export const ACCOUNT_MODES = ['PREVIEW', 'LITE', 'STATION', 'PREMIUM'] as const;
 export type AccountMode = (typeof ACCOUNT_MODES)[number];
 export const DEFAULT_MODE: AccountMode = 'PREMIUM';
 
+/** Trial codes that registration checks as promotional codes; any other code is unavailable. */
+export const TRIAL_CODES = { valid: 'VELMORA-TESTE', used: 'VELMORA-USADO' } as const;
 /** E-mail accounts that exist from the start; `partner` ones sign in through "?morvia=1" only. */
 export const TEST_ACCOUNTS = [
   { id: 9001, login: 'ana@velmora.test', password: 'velmora-2026', name: 'Ana Souza', partner: false },
@@ -75,6 +77,8 @@ export class State {
   pairingRandom = seededRandom(PAIRING_SEED);
   accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
   nextUserId = 9500;
+  /** The last account-recovery code "sent by e-mail", by login. */
+  recoveryCodes = new Map<string, string>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -94,6 +98,7 @@ export class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.recoveryCodes.clear();
     this.library.reset();
   }
 

@@ -125,7 +125,7 @@ describe('cleaning', () => {
     const suggestions = { reset: vi.fn() };
     (globalThis as Record<string, unknown>).SuggestionController = suggestions;
     V.app.TasteWizard = { reset: vi.fn(), isVisible: () => false, close: () => undefined };
-    V.app.Playlist = { clearPlaylist: vi.fn() };
+    V.app.Playlist = { clearPlaylist: vi.fn() } as unknown as Registry['app']['Playlist'];
     return { admin, cleanAudios, storeData, suggestions };
   }
 

@@ -125,7 +125,8 @@ describe('tokens', () => {
     expect(after).not.toBe(before);
     const log = await since(n);
     expect(log.filter((r) => r.path === '/api/auth/token').map(line)).toEqual(['POST /api/auth/token 200']);
-    const calls = log.filter((r) => r.path !== '/api/auth/token' && r.path !== '/api/me/profile');
+    // only the three calls made here: the start's telemetry reports may be renewed alongside them
+    const calls = log.filter((r) => ['/api/albums/20001', '/api/artists/1001', '/api/tags'].includes(r.path.split('?')[0]!));
     expect(calls.filter((r) => r.status === 401).map((r) => r.headers.authorization)).toEqual([`Bearer ${before}`, `Bearer ${before}`, `Bearer ${before}`]);
     expect(calls.filter((r) => r.status === 200).map((r) => r.headers.authorization)).toEqual([`Bearer ${after}`, `Bearer ${after}`, `Bearer ${after}`]);
 

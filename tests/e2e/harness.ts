@@ -96,6 +96,10 @@ export class Controls {
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
   }
+  /** The account-recovery code last "sent by e-mail" to the login, or null. */
+  async recoveryCode(login: string): Promise<string | null> {
+    return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
+  }
   /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
   async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
     return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;
