@@ -42,6 +42,8 @@
  *   visible, so a test delivers it with loadStart(url).
  *   qrScanner {useImage(url), reads}: the camera's QR scanner (getUserMedia, decoded with jsQR);
  *   useImage puts a picture in front of the camera, which then counts as permitted.
+ *   audio {players}: every native audio player made, released ones included: {id, url,
+ *   element, released}; the app itself sees neither the element nor a playing query.
  */
 import { setPlatform } from '../index';
 import { createDevicePlatform, type DeviceControl } from './index';

@@ -1,9 +1,9 @@
-import { ElementAudio } from '../browser/audio';
 import { FetchHttp } from '../browser/http';
 import { createMediaControls } from '../browser/mediaControls';
 import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
 import type { ConnectionType, Platform, WebStorage } from '../types';
+import { DeviceAudio, type DevicePlayer } from './audio';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
 import { IdbFileSystem } from './files';
 import { EmulatedInAppBrowser } from './inAppBrowser';
@@ -43,6 +43,8 @@ export interface DeviceControl {
   readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
   /** The camera's QR scanner: `useImage(url)` puts a picture in front of the camera; `reads` counts codes read. */
   readonly qrScanner: { useImage(url: string): void; readonly reads: number };
+  /** The native audio players made so far, released ones included, with the elements they play through. */
+  readonly audio: { readonly players: readonly DevicePlayer[] };
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -73,6 +75,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
   const inAppBrowser = new EmulatedInAppBrowser();
   const qrScanner = new CameraQrScanner();
+  const audio = new DeviceAudio();
   const noConnection = () => state.connection === 'none';
   let controlled = false;
   let readyResolve: () => void = () => undefined;
@@ -92,7 +95,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     network,
     device,
     clock: realClock,
-    audio: new ElementAudio(),
+    audio,
     mediaControls: createMediaControls(),
     inAppBrowser,
     qrScanner,
@@ -140,6 +143,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     removedPreferences: state.removedPreferences,
     inAppBrowser,
     qrScanner,
+    audio: { players: audio.players },
     platform,
     failWrites: (pattern) => {
       files.failWrites = pattern ? new RegExp(pattern) : null;
