@@ -27,6 +27,7 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { Player } from './player/PlayerCore';
 import type { Playlist } from './queue/Playlist';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
@@ -168,17 +169,8 @@ export interface DPadHandlerModule {
   removeChild?(drawer: unknown): void;
 }
 
-export interface PlayerModule {
-  isVisible(): boolean;
-  toggleExpandido(open: boolean): void;
-  init?(): Built;
-  isPlaying?(): boolean;
-  release?(): void;
-  getTrackLoader?(): { cleanAudios?(all?: boolean): void } | undefined;
-  setFirstPlay?(first: boolean): void;
-  setPaused?(): void;
-  closePlaylist?(): void;
-}
+/** The one audio player, with the operations of its views, which this bundle may lack. */
+export type PlayerModule = Player & { closePlaylist?(): void };
 
 /** The play queue; the operations of its panel come with the queue panel. */
 export type PlaylistModule = Playlist & {
@@ -194,7 +186,20 @@ export interface TrackBarModule extends SectionModule {
 
 export interface ChromecastModule extends StartModule {
   isBusy?(): boolean;
+  isConnected?(): boolean;
+  isPlaying?(): boolean;
   isPlayingPodcasts?(): boolean;
+  /** Toggles play and pause on the receiver. */
+  playPausa?(): void;
+}
+
+/** The lock-screen and notification controls. */
+export interface MusicControlsModule {
+  updateElapsed?(positionSeconds: number, playing: boolean): void;
+}
+
+export interface ErrorLoggerModule {
+  processMediaError?(error: unknown, id: unknown): void;
 }
 
 export interface RecentListenedModule {
@@ -233,6 +238,8 @@ export interface EventsLoggerModule {
 export interface EventsLogger2Module {
   init(): Promise<unknown>;
   openedApp(opened: boolean): void;
+  /** A track played to its end: its record and the seconds played. */
+  albumTrackFinalized?(track: unknown, seconds: number): void;
 }
 
 export interface PodcastUtilsModule {
@@ -311,6 +318,8 @@ export interface AppModules {
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
+  MusicControls?: MusicControlsModule;
+  ErrorLogger?: ErrorLoggerModule;
   Share?: StartModule & { getScheme?(): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
@@ -454,6 +463,7 @@ export interface PageGlobals {
   APP_GLOBAL_NAME?: string;
   APP_DISPLAY_NAME?: string;
   playerConfig?: PlayerConfig;
+  theNewPlayer?: typeof import('./player/PlayerCore').theNewPlayer;
   UtilCheckUrlScheme?: () => boolean;
   AppAdmin?: AppAdmin;
   AppRoutes?: AppRoutes;
