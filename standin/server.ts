@@ -80,8 +80,9 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 
   // The checks run in this order whatever the path, so that an unknown endpoint is refused for a
   // missing app code or token before it is refused as unknown.
-  async function api(req: IncomingMessage, method: string, path: string, query: URLSearchParams, origin: string): Promise<Reply> {
+  async function api(req: IncomingMessage, method: string, path: string, query: URLSearchParams, origin: string, entry: LogEntry): Promise<Reply> {
     const body = method === 'GET' || method === 'HEAD' ? {} : parseJsonBody(await readBody(req));
+    if (method !== 'GET' && method !== 'HEAD') entry.body = blankPasswords(body);
     const hit = findRoute(ROUTES, method, path);
     const ctx: Ctx = { req, method, path, params: hit?.params ?? {}, query, body, origin, state, ok: (v) => json(200, v, origin) };
 
@@ -99,11 +100,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 
   // -- dispatch --
 
-  async function route(req: IncomingMessage, method: string, pathname: string, q: URLSearchParams): Promise<Reply> {
+  async function route(req: IncomingMessage, method: string, pathname: string, q: URLSearchParams, entry: LogEntry): Promise<Reply> {
     const origin = originOf(req, ownOrigin);
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       try {
-        return await api(req, method, pathname.slice(4) || '/', q, origin);
+        return await api(req, method, pathname.slice(4) || '/', q, origin, entry);
       } catch (e) {
         if (e instanceof ApiError) return errorReply(e.status, e.messageCode, e.detail);
         throw e;
@@ -191,7 +192,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
     let r: Reply;
     try {
-      r = await route(req, method, pathname, url.searchParams);
+      r = await route(req, method, pathname, url.searchParams, entry);
     } catch (e) {
       console.error('stand-in: request failed', method, pathname, e);
       r = errorReply(500, 'internal_error', 'The stand-in failed to answer');
@@ -223,6 +224,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         server.closeAllConnections();
       }),
   };
+}
+
+/** A request body for the log: every `password` member, at any depth, blanked. */
+export function blankPasswords(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(blankPasswords);
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'password' ? '' : blankPasswords(x)]));
+  }
+  return v;
 }
 
 /** The dist folder exists and holds the shell page (used by the command line to warn early). */

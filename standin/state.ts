@@ -35,6 +35,8 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The JSON body of a service API request, `password` members blanked. */
+  body?: unknown;
 }
 
 export interface Session {
@@ -70,6 +72,10 @@ export class State {
   pairingRandom = seededRandom(PAIRING_SEED);
   accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
   nextUserId = 9500;
+  /** Lengths in seconds that tests gave tracks' audio, by `idAlbumTrack`. */
+  trackSeconds = new Map<number, number>();
+  /** Signed media addresses handed out before this time (ms) are expired. */
+  mediaValidFrom = 0;
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -89,6 +95,8 @@ export class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.trackSeconds.clear();
+    this.mediaValidFrom = 0;
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

@@ -48,6 +48,8 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The JSON body of a service API request, `password` blanked. */
+  body?: Record<string, unknown>;
 }
 
 
@@ -86,6 +88,14 @@ export class Controls {
   }
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
+  }
+  /** The track's audio lasts `seconds` from now on. */
+  trackLength(idAlbumTrack: number, seconds: number): Promise<unknown> {
+    return this.call('POST', '/_standin/tracks', { idAlbumTrack, seconds });
+  }
+  /** Every signed media address handed out so far expires. */
+  expireMedia(): Promise<unknown> {
+    return this.call('POST', '/_standin/media', { expire: true });
   }
 }
 
