@@ -310,6 +310,29 @@ describe('signed addresses', () => {
   });
 });
 
+describe('the first play', () => {
+  const rows: { name: string; flag: boolean; preview: boolean; radio?: boolean; browser?: boolean; toast: boolean }[] = [
+    { name: 'a preview track at the first play on the device shows the offline toast', flag: false, preview: true, toast: true },
+    { name: 'not for a full track', flag: false, preview: false, toast: false },
+    { name: 'not in the browser build', flag: false, preview: true, browser: true, toast: false },
+    { name: 'not in a station queue', flag: false, preview: true, radio: true, toast: false },
+    { name: 'not when the flag is set again', flag: true, preview: true, toast: false },
+  ];
+
+  test.each(rows)('$name', ({ flag, preview, radio, browser, toast }) => {
+    const shown: string[] = [];
+    V.ui.ToastMessage = { show: (m) => void shown.push(m) };
+    V.modules.Lang = { get: (what: string) => (what === 'player/offline_tostada' ? 'Você pode baixar' : false) } as unknown as Registry['modules']['Lang'];
+    if (radio) queue.setPlaylistData({ id: 1, type: 'RADIO', name: 'Rádio' });
+    queue.setItems([{ ...track(0), forcePreview: preview } as QueueRecord]);
+    queue.setCurrent(0);
+    is.browser = browser === true;
+    expect(core.player.firstPlay(flag)).toBe(flag);
+    expect(shown).toEqual(toast ? ['Você pode baixar'] : []);
+    expect(core.player.firstPlay()).toBe(flag);
+  });
+});
+
 describe('the views', () => {
   test('init gives the root with both buttons; the full-screen view opens and closes', () => {
     const root = document.getElementById('player')!;
