@@ -27,7 +27,7 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
-import type { Player } from './player/PlayerCore';
+import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
@@ -463,7 +463,7 @@ export interface PageGlobals {
   APP_GLOBAL_NAME?: string;
   APP_DISPLAY_NAME?: string;
   playerConfig?: PlayerConfig;
-  theNewPlayer?: typeof import('./player/PlayerCore').theNewPlayer;
+  theNewPlayer?: typeof import('./player/Player').theNewPlayer;
   UtilCheckUrlScheme?: () => boolean;
   AppAdmin?: AppAdmin;
   AppRoutes?: AppRoutes;

@@ -21,7 +21,7 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
-import { theNewPlayer } from '../player/PlayerCore';
+import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';

@@ -5,7 +5,7 @@ import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } fro
 import type { AudioStatus } from '../platform/types';
 import { createPlaylist, type EpisodeRecord, type Playlist, type QueueRecord, type RepeatMode } from '../queue/Playlist';
 import type { Registry } from '../registry';
-import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './PlayerCore';
+import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
 
 const track = (n: number): QueueRecord => ({ id: 100 + n, idAlbumTrack: 1000 + n });
 
