@@ -29,6 +29,8 @@ export interface AppEvents {
   'player-paused': [];
   /** The current audio object runs. */
   'player-running': [];
+  /** The user's own playlists changed (one created or edited). */
+  updatePlaylists: undefined;
 }
 
 export type AppEventName = keyof AppEvents;
@@ -45,4 +47,21 @@ export function listen<K extends AppEventName>(
   const fn = (ev: Event) => handler((ev as CustomEvent<AppEvents[K]>).detail, ev as CustomEvent<AppEvents[K]>);
   target.addEventListener(name, fn);
   return () => target.removeEventListener(name, fn);
+}
+
+/**
+ * Download-state events of one track: the prefix, the track's `id`, "-" and its `idAlbumTrack`;
+ * dispatched on the document without detail.
+ */
+export const DOWNLOAD_EVENT = {
+  queued: 'download-queue-',
+  downloaded: 'download-',
+  removed: 'remove-download-',
+  removedByUser: 'remove-download-track-',
+} as const;
+
+export type DownloadEventPrefix = (typeof DOWNLOAD_EVENT)[keyof typeof DOWNLOAD_EVENT];
+
+export function downloadEventName(prefix: DownloadEventPrefix, track: { id: unknown; idAlbumTrack: unknown }): string {
+  return `${prefix}${String(track.id)}-${String(track.idAlbumTrack)}`;
 }

@@ -6,9 +6,13 @@
 import type { CodeAuthentication } from './account/CodeAuthentication';
 import type { DeviceAuthentication } from './account/DeviceAuthentication';
 import type { Onboarding } from './account/Onboarding';
+import type { OnboardingForms } from './account/OnboardingForms';
+import type { OtpInput } from './account/OtpInput';
+import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
+import type { Descargas } from './library/Descargas';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -31,11 +35,18 @@ import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
+import type { ComboPais } from './ui/ComboPais';
 import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
 import type { SearchField } from './ui/SearchField';
 import type { SwitchThemeModule } from './ui/SwitchTheme';
+import type { ErrorLogger } from './telemetry/ErrorLogger';
+import type { EventsLogger } from './telemetry/EventsLogger';
+import type { EventsLogger2 } from './telemetry/EventsLogger2';
+import type { MParticle } from './telemetry/MParticle';
+import type { OneSignal } from './telemetry/OneSignal';
+import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
@@ -45,6 +56,8 @@ import type { LoadingModule } from './ui/Loading';
 import type { Switch } from './ui/Switch';
 import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
+import type { Favoritos } from './library/Favoritos';
+import type { Playlists } from './library/Playlists';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -198,9 +211,6 @@ export interface MusicControlsModule {
   updateElapsed?(positionSeconds: number, playing: boolean): void;
 }
 
-export interface ErrorLoggerModule {
-  processMediaError?(error: unknown, id: unknown): void;
-}
 
 export interface RecentListenedModule {
   reset(): Promise<unknown>;
@@ -230,21 +240,11 @@ export interface CarModeModule {
   startMotionListener?(): void;
 }
 
-export interface EventsLoggerModule {
-  logScreenView?(name: string): void;
-  userEvent?(name: string): void;
-}
-
-export interface EventsLogger2Module {
-  init(): Promise<unknown>;
-  openedApp(opened: boolean): void;
-  /** A track played to its end: its record and the seconds played. */
-  albumTrackFinalized?(track: unknown, seconds: number): void;
-}
-
 export interface PodcastUtilsModule {
   openShowDetail(showId: string, episodeId?: string): void;
   clearAll(): void;
+  /** "offline", "downloading" or "remote". */
+  getEpisodeStatus?(episodeId: unknown): string;
   getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
 }
 
@@ -280,6 +280,7 @@ export interface DescargasSection extends SectionModule {
   getTracks?(): Record<string, { trackData?: { album?: { id?: unknown } | null } | null } | null | undefined> | null | undefined;
   getAlbums?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
   getPlaylists?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
+  isTrackOffline?(track: unknown): boolean;
 }
 
 export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
@@ -295,9 +296,9 @@ export interface FirstTimeModule {
   doLogin?(signUp: boolean): void;
 }
 
-export interface SwrveModule {
-  registerEvent?(name: string): void;
-  registerScreenEvent?(name: string): void;
+/** The subscription service client, as far as the one-time code block asks it for a new code. */
+export interface UserModelModule {
+  sendOtp?(msisdn?: string): Promise<unknown>;
 }
 
 // ---- the groups -----------------------------------------------------------------------------
@@ -306,8 +307,9 @@ export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
   API?: API;
-  EventsLogger?: EventsLoggerModule;
-  EventsLogger2?: EventsLogger2Module;
+  ErrorLogger?: ErrorLogger;
+  EventsLogger?: EventsLogger;
+  EventsLogger2?: EventsLogger2;
   Layout?: Layout;
   CodeAuthentication?: CodeAuthentication;
   DeviceAuthentication?: DeviceAuthentication;
@@ -315,11 +317,14 @@ export interface AppModules {
   UserPassAuth?: UserPassAuth;
   Onboarding?: Onboarding;
   FirstTime?: FirstTimeModule;
+  OnboardingForms?: OnboardingForms;
+  OtpInput?: OtpInput;
+  TyCCheckBox?: TyCCheckBox;
+  UserModel?: UserModelModule;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
-  ErrorLogger?: ErrorLoggerModule;
   Share?: StartModule & { getScheme?(): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
@@ -360,6 +365,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  ComboPais?: typeof ComboPais;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;
@@ -392,16 +398,17 @@ export interface SectionGroup {
   Podcasts?: SectionModule;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
-  Favoritos?: SectionModule;
-  Descargas?: DescargasSection;
-  Playlists?: PlaylistsSection;
+  Favoritos?: Favoritos & SectionModule;
+  Descargas?: Descargas;
+  Playlists?: Playlists & PlaylistsSection;
 }
 
 export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
-  OneSignal?: { init(config: StartupConfig): void };
-  Swrve?: SwrveModule;
+  OneSignal?: OneSignal;
+  MParticle?: MParticle;
+  Swrve?: Swrve;
 }
 
 export interface TopchartGroup {

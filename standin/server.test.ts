@@ -2,6 +2,7 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
+import { TRIAL_CODES } from './state.ts';
 import { APP_CODE, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
 let dist: ReturnType<typeof makeDist>;
@@ -112,6 +113,9 @@ describe('sign-in calls', () => {
     fetch(`${url}/api${path}`, { method: 'POST', headers: appHeaders(), body: JSON.stringify(body) });
 
   it.each([
+    ['/login', 'ana@velmora.test', 'velmora-2026', 200],
+    ['/login', 'ana@velmora.test', 'wrong', 401],
+    ['/login', 'bia@morvia.test', 'morvia-2026', 401],
     ['/login/email', 'ana@velmora.test', 'velmora-2026', 200],
     ['/login/email', 'ana@velmora.test', 'wrong', 401],
     ['/login/external', 'ana@velmora.test', 'velmora-2026', 200],
@@ -127,10 +131,58 @@ describe('sign-in calls', () => {
   });
 
   it('registers a new e-mail account once', async () => {
-    const body = { email: 'novo@velmora.test', password: 'x1', deviceId: 'd', pincode: '1234' };
+    const body = { email: 'novo@velmora.test', password: 'x1', deviceId: 'd', pincode: TRIAL_CODES.valid };
     expect((await login('/register/email', body)).status).toBe(200);
-    expect((await login('/register/email', body)).status).toBe(409);
+    const again = await login('/register/email', body);
+    expect([again.status, ((await again.json()) as { messageCode: string }).messageCode]).toEqual([409, 'user_already_exists']);
     expect((await login('/login/email', { login: 'novo@velmora.test', password: 'x1' })).status).toBe(200);
+  });
+
+  it.each([
+    ['a known address', 'ana@velmora.test', TRIAL_CODES.valid, 409, 'user_already_exists'],
+    ['a used trial code', 'novo@velmora.test', TRIAL_CODES.used, 409, 'promotional_code_already_used'],
+    ['an unknown trial code', 'novo@velmora.test', 'OUTRO', 400, 'promotional_code_unavailable'],
+    ['no trial code', 'novo@velmora.test', '', 400, 'promotional_code_unavailable'],
+  ])('refuses registration with %s', async (_name, email, pincode, status, code) => {
+    const res = await login('/register/email', { countryIso2: '', email, password: 'abc', deviceId: 'd', pincode });
+    expect([res.status, ((await res.json()) as { messageCode: string }).messageCode]).toEqual([status, code]);
+    expect((await login('/login', { login: email, password: 'abc' })).status).toBe(401);
+  });
+
+  describe('account recovery', () => {
+    const recoveryCode = async (who: string) =>
+      ((await (await control(url, 'POST', '/_standin/recovery', { login: who })).json()) as { code: string | null }).code;
+
+    it('a known address gets a six-digit code that sets a new password once and signs in', async () => {
+      const sent = await login('/auth/account_recovery', { login: 'Ana@Velmora.test' });
+      expect(sent.status).toBe(204);
+      const code = await recoveryCode('ana@velmora.test');
+      expect(code).toMatch(/^\d{6}$/);
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      const change = (c: string) => login('/auth/recovery_change_password', { login: 'ana@velmora.test', password: 'nova-senha', code: c, deviceId: 'd' });
+      const refused = await change(wrong);
+      expect([refused.status, ((await refused.json()) as { messageCode: string }).messageCode]).toEqual([400, 'recovery_code_invalid']);
+      const done = await change(code!);
+      expect(done.status).toBe(200);
+      expect(((await done.json()) as { refreshToken: string }).refreshToken).toEqual(expect.any(String));
+      expect((await change(code!)).status).toBe(400);
+      expect((await login('/login', { login: 'ana@velmora.test', password: 'velmora-2026' })).status).toBe(401);
+      expect((await login('/login', { login: 'ana@velmora.test', password: 'nova-senha' })).status).toBe(200);
+    });
+
+    it.each([
+      ['an unknown address', 'nobody@velmora.test'],
+      ['a partner account', 'bia@morvia.test'],
+    ])('refuses %s and sends no code', async (_name, who) => {
+      const res = await login('/auth/account_recovery', { login: who });
+      expect([res.status, ((await res.json()) as { messageCode: string }).messageCode]).toEqual([404, 'user_not_found']);
+      expect(await recoveryCode(who)).toBeNull();
+    });
+
+    it('refuses a new password without a code sent', async () => {
+      const res = await login('/auth/recovery_change_password', { login: 'ana@velmora.test', password: 'x', code: '000000', deviceId: 'd' });
+      expect(res.status).toBe(400);
+    });
   });
 
   it.each(['PREVIEW', 'LITE', 'STATION', 'PREMIUM'])('gives the next sign-in the %s account', async (mode) => {
@@ -466,14 +518,12 @@ describe('test controls', () => {
     expect(await (await control(url, 'GET', '/_standin/requests')).json()).toEqual([]);
   });
 
-  it('logs the JSON body of a service API request with every password blanked', async () => {
-    await signIn(url);
-    await fetch(`${url}/api/track-url`, { method: 'POST', headers: appHeaders(), body: JSON.stringify({ idAlbumTrack: 1, nested: { password: 'x' } }) });
+  it('logs the JSON body of a track address request with every password blanked', async () => {
+    const client = await signIn(url);
+    await client.post('/track-url', { idAlbumTrack: 500001, idTrack: 100001, useCloudFront: true, nested: { password: 'x' } });
     const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as { path: string; body?: unknown }[];
     expect(log.filter((e) => e.body !== undefined).map((e) => [e.path, e.body])).toEqual([
-      ['/api/login/email', { login: 'ana@velmora.test', password: '', deviceId: 'dev-1' }],
-      ['/api/auth/token', expect.objectContaining({ grantType: 'refresh_token' })],
-      ['/api/track-url', { idAlbumTrack: 1, nested: { password: '' } }],
+      ['/api/track-url', { idAlbumTrack: 500001, idTrack: 100001, useCloudFront: true, nested: { password: '' } }],
     ]);
   });
 
@@ -528,6 +578,23 @@ describe('test controls', () => {
     expect(again).toBe('dropped');
   });
 
+  it('logs when each request arrived and when its answer was complete', async () => {
+    await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 300, count: 1 });
+    const slow = fetch(`${url}/device.html`).then((r) => r.arrayBuffer());
+    await new Promise((r) => setTimeout(r, 50));
+    await fetch(`${url}/`).then((r) => r.arrayBuffer());
+    await slow;
+    await fetch(`${url}/apps_remote/2.1/appFiles.json`).then((r) => r.arrayBuffer());
+    type Timed = { path: string; arrivedAt: number; answeredAt: number };
+    const [delayed, during, after] = (await (await control(url, 'GET', '/_standin/requests')).json()) as [Timed, Timed, Timed];
+    expect([delayed.path, during.path, after.path]).toEqual(['/device.html', '/', '/apps_remote/2.1/appFiles.json']);
+    // The delayed request arrived first and was answered after the one that came while it waited.
+    expect(delayed.arrivedAt).toBeLessThan(during.arrivedAt);
+    expect(during.arrivedAt).toBeLessThanOrEqual(during.answeredAt);
+    expect(during.answeredAt).toBeLessThan(delayed.answeredAt);
+    expect(delayed.answeredAt).toBeLessThanOrEqual(after.arrivedAt);
+  });
+
   it('holds a delayed request back while others are answered', async () => {
     await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 600, count: 1 });
     const order: string[] = [];
@@ -567,5 +634,30 @@ describe('test controls', () => {
     } finally {
       await off.close();
     }
+  });
+});
+
+describe('usage telemetry', () => {
+  it.each([
+    ['/session', { sessions: [{ sessionId: 's1' }] }, 204],
+    ['/session', { sessions: [] }, 204],
+    ['/session', { sessions: [1] }, 400],
+    ['/session', { events: [{}] }, 400],
+    ['/session/event', { events: [{ eventType: 'app_opened' }, { eventType: 'content_visited' }] }, 204],
+    ['/session/event', { events: {} }, 400],
+    ['/session/event', { events: [null] }, 400],
+  ])('POST %s with %j answers %s, and the log keeps the body', async (path, body, status) => {
+    const client = await signIn(url);
+    expect((await client.post(path, body)).status).toBe(status);
+    const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as { path: string; status: number; body?: unknown }[];
+    expect(log.filter((e) => e.path.startsWith('/api/session'))).toEqual([expect.objectContaining({ path: `/api${path}`, status, body })]);
+  });
+
+  it('refuses reports without a session and keeps no other body in the log', async () => {
+    const res = await fetch(`${url}/api/session/event`, { method: 'POST', headers: appHeaders(), body: JSON.stringify({ events: [] }) });
+    expect(res.status).toBe(401);
+    await signIn(url);
+    const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as { path: string; body?: unknown }[];
+    expect(log.find((e) => e.path === '/api/login/email')).not.toHaveProperty('body');
   });
 });

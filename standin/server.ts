@@ -27,7 +27,7 @@ import { MediaCache, serveMedia, servePicture } from './mediaServer.ts';
 import { serveAccountPage, serveOauthPage } from './operator.ts';
 import { ROUTES, type Ctx } from './routes/index.ts';
 import { findRoute, matchPattern } from './routes/route.ts';
-import { State, type Fault, type LogEntry, type Session } from './state.ts';
+import { preciseNow, State, type Fault, type LogEntry, type Session } from './state.ts';
 
 export type { Fault } from './state.ts';
 
@@ -82,8 +82,8 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   // missing app code or token before it is refused as unknown.
   async function api(req: IncomingMessage, method: string, path: string, query: URLSearchParams, origin: string, entry: LogEntry): Promise<Reply> {
     const body = method === 'GET' || method === 'HEAD' ? {} : parseJsonBody(await readBody(req));
-    if (method !== 'GET' && method !== 'HEAD') entry.body = blankPasswords(body);
     const hit = findRoute(ROUTES, method, path);
+    if (hit?.route.logBody) entry.body = blankPasswords(body) as Record<string, unknown>;
     const ctx: Ctx = { req, method, path, params: hit?.params ?? {}, query, body, origin, state, ok: (v) => json(200, v, origin) };
 
     if (hit?.route.access === 'open') return hit.route.handle(ctx);
@@ -167,7 +167,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
 
     // Logged on arrival, so the order is the order of requests; `status` stays 0 until answered.
-    const entry: LogEntry = { method, path: fullPath, headers: flatHeaders(req), status: 0 };
+    const entry: LogEntry = { method, path: fullPath, headers: flatHeaders(req), status: 0, arrivedAt: preciseNow(), answeredAt: 0 };
+    const answered = () => {
+      if (!entry.answeredAt) entry.answeredAt = preciseNow();
+    };
+    res.once('finish', answered);
+    res.once('close', answered);
     // Without controls nobody reads the log, so a long-running `npm start` keeps none.
     if (controls) state.log.push(entry);
 

@@ -2,6 +2,7 @@
 // catalogue, bundle overrides, injected faults and the request log.
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { LibraryState } from './library.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -12,6 +13,8 @@ export const ACCOUNT_MODES = ['PREVIEW', 'LITE', 'STATION', 'PREMIUM'] as const;
 export type AccountMode = (typeof ACCOUNT_MODES)[number];
 export const DEFAULT_MODE: AccountMode = 'PREMIUM';
 
+/** Trial codes that registration checks as promotional codes; any other code is unavailable. */
+export const TRIAL_CODES = { valid: 'VELMORA-TESTE', used: 'VELMORA-USADO' } as const;
 /** E-mail accounts that exist from the start; `partner` ones sign in through "?morvia=1" only. */
 export const TEST_ACCOUNTS = [
   { id: 9001, login: 'ana@velmora.test', password: 'velmora-2026', name: 'Ana Souza', partner: false },
@@ -35,8 +38,16 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body of a service API request, `password` members blanked. */
-  body?: unknown;
+  /** The JSON body, for the endpoints that have theirs logged, `password` members blanked. */
+  body?: Record<string, unknown>;
+  /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
+  arrivedAt: number;
+  answeredAt: number;
+}
+
+/** A clock finer than a millisecond, so that one request's answer and the next arrival keep their order. */
+export function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 export interface Session {
@@ -61,6 +72,8 @@ export interface PairingCode {
 
 export class State {
   catalogue: Catalogue = buildCatalogue();
+  /** What each user keeps: favourites and own playlists. */
+  library = new LibraryState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -76,6 +89,8 @@ export class State {
   trackSeconds = new Map<number, number>();
   /** Signed media addresses handed out before this time (ms) are expired. */
   mediaValidFrom = 0;
+  /** The last account-recovery code "sent by e-mail", by login. */
+  recoveryCodes = new Map<string, string>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -97,6 +112,8 @@ export class State {
     this.nextUserId = 9500;
     this.trackSeconds.clear();
     this.mediaValidFrom = 0;
+    this.recoveryCodes.clear();
+    this.library.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

@@ -115,7 +115,7 @@ describe('cleaning', () => {
       getTracks: () => ({ 100001: { trackData: { album: { id: 123 } } } }),
       getAlbums: () => [{ id: 9 }],
       getPlaylists: () => [{ id: 78 }],
-    };
+    } as unknown as Registry['section']['Descargas'];
     const cleanAudios = vi.fn();
     V.app.Player = { getTrackLoader: () => ({ cleanAudios }), release: vi.fn(), isVisible: () => false, toggleExpandido: () => undefined } as unknown as Registry['app']['Player'];
     V.app.PodcastUtils = { clearAll: vi.fn(), openShowDetail: () => undefined };

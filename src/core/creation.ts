@@ -2,6 +2,9 @@ import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../
 import { createCodeAuthentication } from '../account/CodeAuthentication';
 import { createDeviceAuthentication } from '../account/DeviceAuthentication';
 import { createOnboarding } from '../account/Onboarding';
+import { createOnboardingForms } from '../account/OnboardingForms';
+import { createOtpInput } from '../account/OtpInput';
+import { createTyCCheckBox } from '../account/TyCCheckBox';
 import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
 import { createAppRoutes } from '../navigation/AppRoutes';
@@ -25,7 +28,9 @@ import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
+import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
+import { ComboPais } from '../ui/ComboPais';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
 import { createIcons } from '../ui/Icons';
@@ -41,6 +46,14 @@ import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createFavoritos } from '../library/Favoritos';
+import { createPlaylists } from '../library/Playlists';
+import { createErrorLogger } from '../telemetry/ErrorLogger';
+import { createEventsLogger } from '../telemetry/EventsLogger';
+import { createEventsLogger2 } from '../telemetry/EventsLogger2';
+import { createMParticle } from '../telemetry/MParticle';
+import { createOneSignal } from '../telemetry/OneSignal';
+import { createSwrve } from '../telemetry/Swrve';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
@@ -104,6 +117,9 @@ export function runCreationPass(): string[] {
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
+  put('app', 'OnboardingForms', createOnboardingForms());
+  put('app', 'OtpInput', createOtpInput());
+  put('app', 'TyCCheckBox', createTyCCheckBox());
 
   // 7.
   V.ImgHandler = createImgHandler();
@@ -133,7 +149,10 @@ export function runCreationPass(): string[] {
 
   // 14. app: DPadHandler (publishes rootFocus)
 
-  // 15. app: ErrorLogger, EventsLogger, EventsLogger2
+  // 15.
+  put('app', 'ErrorLogger', createErrorLogger());
+  put('app', 'EventsLogger', createEventsLogger());
+  put('app', 'EventsLogger2', createEventsLogger2());
 
   // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
   //     IOSPlayerInterruptions, PodcastUtils
@@ -149,6 +168,7 @@ export function runCreationPass(): string[] {
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
   put('ui', 'Boton', Boton);
+  put('ui', 'ComboPais', ComboPais);
 
   // 20.
   global('Icon', Icon);
@@ -219,8 +239,11 @@ export function runCreationPass(): string[] {
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
   put('section', 'Config', createConfig());
+  put('section', 'Descargas', createDescargas());
+  put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
+  put('section', 'Playlists', createPlaylists());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
   put('section', 'Legales', legales);
@@ -230,7 +253,10 @@ export function runCreationPass(): string[] {
   defineIconFactories(g as Record<string, unknown>);
   created.push('icon factories');
 
-  // 31. modules: Branch, MParticle, OneSignal, Swrve
+  // 31. modules: Branch
+  put('modules', 'MParticle', createMParticle());
+  put('modules', 'OneSignal', createOneSignal());
+  put('modules', 'Swrve', createSwrve());
 
   return created;
 }

@@ -1,9 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import {
-  audioCases, type AudioSubject, bigRemoteBytes, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE, REMOTE_FIXTURE, REMOTE_OK_TEXT,
-  type TransferSubject,
+  audioCases, type AudioSubject, bigRemoteBytes, engagementCases, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE,
+  pushCases, REMOTE_FIXTURE, REMOTE_OK_TEXT, type TransferSubject,
 } from './contract';
-import { ManualClock, MemoryAudio, MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, type RemoteFile } from './memory/index';
+import {
+  ManualClock, MemoryAudio, MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, RecordingEngagement, RecordingPush, type PushSequences,
+  type RemoteFile,
+} from './memory/index';
 
 const REMOTE_BASE = 'http://remote.test/';
 
@@ -20,6 +23,7 @@ function memoryRemote(url: string): RemoteFile | undefined {
     case REMOTE_FIXTURE.missing: return { status: 404, body: '' };
     case REMOTE_FIXTURE.broken: return { fail: 'network' };
     case REMOTE_FIXTURE.hang: return { hang: true };
+    case REMOTE_FIXTURE.short: return { status: 200, body: 'half', length: 1000 };
     default: return undefined;
   }
 }
@@ -59,5 +63,18 @@ describe('memory platform keeps the shared contracts', () => {
       },
     };
     await expect(c.run(subject)).resolves.toBeUndefined();
+  });
+
+  const sequences: [PushSequences, string | null][] = [['old', 'push-7'], ['new', null], ['both', 'push-8']];
+  describe.each(sequences)('push offering the %s sequence (user id %s)', (seq, userId) => {
+    test.each(pushCases)('$name', async (c) => {
+      const push = new RecordingPush(seq, userId);
+      await expect(c.run({ push, calls: push.calls, userId })).resolves.toBeUndefined();
+    });
+  });
+
+  test.each(engagementCases)('engagement: $name', async (c) => {
+    const engagement = new RecordingEngagement();
+    await expect(c.run({ engagement, calls: engagement.calls })).resolves.toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@
 
 import { isBrowser } from '../core/predicates';
 import { dispatch } from '../events';
-import type { RecordId } from '../net/records';
+import type { RecordId, TrackRecord } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
@@ -212,7 +212,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   /** The end rule: playback never simply stops. */
   function onFinished(): void {
     const q = queue();
-    app()?.EventsLogger2?.albumTrackFinalized?.(q?.getCurrentTrack()?.data, state.lastPosition);
+    const ending = q?.getCurrentTrack();
+    if (ending) app()?.EventsLogger2?.albumTrackFinalized(ending.data as TrackRecord, state.lastPosition);
     const record = state.trackData;
     if (isEpisode(record)) {
       record.noPlay = true;

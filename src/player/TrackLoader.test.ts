@@ -29,7 +29,7 @@ function setup(build: 'device' | 'browser' = 'device'): void {
   refuse = false;
   queue = createPlaylist(() => p);
   V.app.Playlist = queue;
-  V.app.ErrorLogger = { processMediaError: (e, id) => mediaErrors.push([e, id]) };
+  V.app.ErrorLogger = { processMediaError: (id, e) => mediaErrors.push([e, id]), processSlowRequestError: () => undefined, log: () => undefined };
   V.app.API = {
     getTrackUrl: async (...args: unknown[]) => {
       asked.push(args);

@@ -86,7 +86,7 @@ export function createTrackLoader(getPlatform: () => Platform = currentPlatform)
     try {
       reply = await api.getTrackUrl(track.id as RecordId, track.idAlbumTrack as RecordId, track.forceDevice);
     } catch (e) {
-      app()?.ErrorLogger?.processMediaError?.(e, track.id);
+      app()?.ErrorLogger?.processMediaError(track.id, e);
       throw e;
     }
     running?.abort();

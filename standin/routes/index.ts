@@ -5,18 +5,24 @@
 import { authRoutes } from './auth.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
+import { libraryRoutes } from './library.ts';
 import { meRoutes } from './me.ts';
 import { podcastRoutes } from './podcasts.ts';
+import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
+import { telemetryRoutes } from './telemetry.ts';
 
 export type { Ctx, Route } from './route.ts';
 
 export const ROUTES: readonly Route[] = [
   ...authRoutes,
+  ...recoveryRoutes,
   ...meRoutes,
   ...homeRoutes,
   ...catalogueRoutes,
   ...streamRoutes,
   ...podcastRoutes,
+  ...telemetryRoutes,
+  ...libraryRoutes,
 ];

@@ -48,8 +48,18 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body of a service API request, `password` blanked. */
+  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry, favourites, own playlists, track addresses), `password` blanked. */
   body?: Record<string, unknown>;
+  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
+  arrivedAt: number;
+  answeredAt: number;
+}
+
+/** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
+export interface LibrarySeed {
+  userId: number;
+  favorites?: Partial<Record<'playlists' | 'albums' | 'artists' | 'tracks' | 'stations' | 'podcastShows', number[]>>;
+  playlists?: { name: string; tracks: number[] }[];
 }
 
 
@@ -97,6 +107,14 @@ export class Controls {
   expireMedia(): Promise<unknown> {
     return this.call('POST', '/_standin/media', { expire: true });
   }
+  /** The account-recovery code last "sent by e-mail" to the login, or null. */
+  async recoveryCode(login: string): Promise<string | null> {
+    return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
+  }
+  /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
+  async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
+    return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;
+  }
 }
 
 /** What a phone would report, read by the emulated bridge at start. */
@@ -112,6 +130,8 @@ export interface OpenOptions {
   touch?: boolean;
   /** The browser's user-agent text (a phone's, for the browser build on a phone). */
   userAgent?: string;
+  /** The browser's time zone ("America/Sao_Paulo"); default: the machine's. */
+  timezoneId?: string;
   /** Reuse a context (same storage) instead of a fresh one. */
   context?: BrowserContext;
 }
@@ -195,6 +215,7 @@ export function useApp(file: string): AppHarness {
         serviceWorkers: 'allow',
         hasTouch: opts.touch ?? false,
         ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+        ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       });
       if (opts.device) {
         await context.addInitScript((settings) => {

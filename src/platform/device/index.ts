@@ -2,6 +2,7 @@ import { FetchHttp } from '../browser/http';
 import { createMediaControls } from '../browser/mediaControls';
 import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
+import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
 import type { ConnectionType, Platform, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
@@ -45,6 +46,10 @@ export interface DeviceControl {
   readonly qrScanner: { useImage(url: string): void; readonly reads: number };
   /** The native audio players made so far, released ones included, with the elements they play through. */
   readonly audio: { readonly players: readonly DevicePlayer[] };
+  /** The push service double: every call in order with its arguments; null when the phone has none. */
+  readonly push: { readonly calls: RecordedCall[] } | null;
+  /** The engagement service double's calls; null unless the `engagement` setting offers one. */
+  readonly engagement: { readonly calls: RecordedCall[] } | null;
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -76,6 +81,8 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const inAppBrowser = new EmulatedInAppBrowser();
   const qrScanner = new CameraQrScanner();
   const audio = new DeviceAudio();
+  const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
+  const engagement = settings.engagement === true ? new RecordingEngagement() : null;
   const noConnection = () => state.connection === 'none';
   let controlled = false;
   let readyResolve: () => void = () => undefined;
@@ -99,6 +106,8 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     mediaControls: createMediaControls(),
     inAppBrowser,
     qrScanner,
+    push,
+    engagement,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
@@ -144,6 +153,8 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     inAppBrowser,
     qrScanner,
     audio: { players: audio.players },
+    push,
+    engagement,
     platform,
     failWrites: (pattern) => {
       files.failWrites = pattern ? new RegExp(pattern) : null;
