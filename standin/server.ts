@@ -87,7 +87,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     const anyJson = raw !== undefined && hit?.route.anyJson === true ? parseJsonValue(raw) : undefined;
     const isObject = anyJson !== null && typeof anyJson === 'object' && !Array.isArray(anyJson);
     const body = raw === undefined ? {} : hit?.route.anyJson ? (isObject ? (anyJson as Record<string, unknown>) : {}) : parseJsonBody(raw);
-    if (hit?.route.logBody) entry.body = Array.isArray(anyJson) ? anyJson : body;
+    if (hit?.route.logBody) entry.body = blankPasswords(Array.isArray(anyJson) ? anyJson : body) as Record<string, unknown> | unknown[];
     const ctx: Ctx = {
       req, method, path, params: hit?.params ?? {}, query, body, json: anyJson, origin, state, ok: (v) => json(200, v, origin),
     };
@@ -235,6 +235,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         server.closeAllConnections();
       }),
   };
+}
+
+/** A request body for the log: every `password` member, at any depth, blanked. */
+export function blankPasswords(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(blankPasswords);
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'password' ? '' : blankPasswords(x)]));
+  }
+  return v;
 }
 
 /** The dist folder exists and holds the shell page (used by the command line to warn early). */

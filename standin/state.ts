@@ -2,6 +2,7 @@
 // catalogue, bundle overrides, injected faults and the request log.
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { LibraryState } from './library.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -37,7 +38,7 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints that have theirs logged (a list for the app-data rows). */
+  /** The JSON body, for the endpoints that have theirs logged (a list for the app-data rows), `password` members blanked. */
   body?: Record<string, unknown> | unknown[];
   /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
   arrivedAt: number;
@@ -71,6 +72,8 @@ export interface PairingCode {
 
 export class State {
   catalogue: Catalogue = buildCatalogue();
+  /** What each user keeps: favourites and own playlists. */
+  library = new LibraryState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -82,6 +85,10 @@ export class State {
   pairingRandom = seededRandom(PAIRING_SEED);
   accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
   nextUserId = 9500;
+  /** Lengths in seconds that tests gave tracks' audio, by `idAlbumTrack`. */
+  trackSeconds = new Map<number, number>();
+  /** Signed media addresses handed out before this time (ms) are expired. */
+  mediaValidFrom = 0;
   /** The last account-recovery code "sent by e-mail", by login. */
   recoveryCodes = new Map<string, string>();
   /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
@@ -105,8 +112,11 @@ export class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.trackSeconds.clear();
+    this.mediaValidFrom = 0;
     this.recoveryCodes.clear();
     this.appData.clear();
+    this.library.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

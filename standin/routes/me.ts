@@ -25,7 +25,7 @@ function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue, appData: Record<string, unknown>) {
+function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>, appData: Record<string, unknown>) {
   const topCharts =
     session.mode === 'LITE'
       ? [
@@ -38,7 +38,7 @@ function profileOf(session: Session, cat: Catalogue, appData: Record<string, unk
     name: session.name,
     testing: false,
     origin: { id: 8 },
-    favorites: { tracks: [], albums: [], artists: [], playlists: [], stations: [], podcastShows: [] },
+    favorites,
     topCharts,
     functionalities: { FREE_STREAMS: { active: false } },
     appData,
@@ -57,7 +57,7 @@ export const meRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/me/profile',
-    handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, appDataOf(state, session))),
+    handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId), appDataOf(state, session))),
   },
   {
     // One entry of the user's app data: the JSON body is kept whole and comes back in the profile.
