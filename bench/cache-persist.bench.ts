@@ -51,7 +51,7 @@ async function filledCache(p: Platform, onSlice?: (ms: number) => void) {
       },
     },
   };
-  const cache = createAppReqCache(timedPlatform, { yieldToPage });
+  const cache = createAppReqCache(() => timedPlatform, { yieldToPage });
   const ttl = getTTL(p.clock.now());
   for (let id = 1; id <= ALBUMS; id++) cache.setItem(`/albums/${id}?limit=500`, albumReply(id), ttl, '2024-02-01T10:00:00Z');
   return { cache, reset: () => (mark = performance.now()) };
@@ -94,7 +94,7 @@ const cases: BenchCase[] = [
     async run() {
       const q = createMemoryPlatform({ build: 'device', install: false });
       await q.native!.set(CACHE_KEY, JSON.stringify(wholeMap));
-      const restored = createAppReqCache(q, { yieldToPage: () => Promise.resolve() });
+      const restored = createAppReqCache(() => q, { yieldToPage: () => Promise.resolve() });
       const start = performance.now();
       await restored.init();
       const restoreMs = performance.now() - start;

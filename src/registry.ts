@@ -1,7 +1,7 @@
-// The shape of the page-wide registry `V` and of the free global names. A module that a later
-// change builds is optional here, so every call to it is checked where it is made. The shell's
-// globals (`LocalStorageFs`, `NetworkConditions`, `App`, `URLSCHEME`) are read at call time: the
-// bundle never keeps a reference to them.
+// The shape of the page-wide registry `V` and of the free global names. Every module the app
+// reaches is named here; one this bundle may lack is optional, so every call to it is checked
+// where it is made. The shell's globals (`LocalStorageFs`, `NetworkConditions`, `App`,
+// `URLSCHEME`) are read at call time: the bundle never keeps a reference to them.
 
 import type { CodeAuthentication } from './account/CodeAuthentication';
 import type { DeviceAuthentication } from './account/DeviceAuthentication';
@@ -36,14 +36,12 @@ import type { SwitchThemeModule } from './ui/SwitchTheme';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
+import type { Boton } from './ui/Boton';
+import type { IconsTable } from './ui/Icons';
+import type { LoadingModule } from './ui/Loading';
+import type { Switch } from './ui/Switch';
+import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
-
-/**
- * A module that a later change builds: reached only when present; the operations that callers
- * already rely on are typed beside it, the rest stay open until the module exists.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Later = Record<string, any>;
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -131,31 +129,193 @@ export interface AppCore {
   isBackgroundRunning(): boolean;
 }
 
-// ---- modules of later changes, as far as the start-up calls them -----------------------------
+// ---- modules this bundle may lack ---------------------------------------------------------------
+// Each is named with the operations its callers use; every call is checked where it is made.
+
+/** A catalogue item of the views, made from a record and opened as a screen. */
+export interface CatalogueItem {
+  open?(...args: (string | undefined)[]): void;
+  openAlbums?(): void;
+  openPlaylists?(): void;
+  openSingles?(): void;
+  openArtistsRelated?(): void;
+  openTracks?(): void;
+}
+
+/** A class or a plain factory of catalogue items. */
+export type CatalogueItemMaker =
+  | (new (record: unknown, options?: unknown) => CatalogueItem)
+  | ((record: unknown, options?: unknown) => CatalogueItem);
+
+/** What a section or a panel builder hands back; the frame places it when it is an element. */
+export type Built = unknown;
+
+/** A screen of the remote's focus handling: the elements the remote moves through. */
+export interface DPadScreen {
+  addElement(el: Element, focus?: boolean): void;
+  addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
+}
+
+export interface DPadHandlerModule {
+  init(): Promise<boolean>;
+  handleBackAndroid(): boolean;
+  unsubscribe?(): void;
+  setScreen?(el: Element, name: string, keepFirst?: boolean): DPadScreen | undefined;
+  addDrawer?(drawer: unknown, tipo: string): unknown;
+  addPodcastDrawer?(drawer: unknown): unknown;
+  removeChild?(drawer: unknown): void;
+}
+
+export interface PlayerModule {
+  isVisible(): boolean;
+  toggleExpandido(open: boolean): void;
+  init?(): Built;
+  isPlaying?(): boolean;
+  release?(): void;
+  getTrackLoader?(): { cleanAudios?(all?: boolean): void } | undefined;
+}
+
+export interface PlaylistModule {
+  clearPlaylist(): void;
+  init?(): Built;
+  toggle?(open: boolean): void;
+  isRadio?(): boolean;
+  initDataFromStorage?(): void;
+  getTrackList?(list: HTMLElement): void;
+  getCurrentTrack?(): unknown;
+  nextTrack?(): void;
+}
+
+export interface RecentListenedModule {
+  reset(): Promise<unknown>;
+  init?(): void;
+  getItems?(): unknown[] | undefined;
+  openExpandida?(): void;
+}
+
+export interface OptionsModule {
+  isVisible(): boolean;
+  clear(): void;
+  init?(): Built;
+  show?(kind: string, item: unknown): void;
+}
+
+export interface TasteWizardModule {
+  isVisible(): boolean;
+  close(): void;
+  init?(): void;
+  reset?(): void;
+}
+
+export interface CarModeModule {
+  handleBackAndroid(): boolean;
+  init?(): void;
+  detectionEnabled?: boolean | (() => boolean);
+  startMotionListener?(): void;
+}
+
+export interface EventsLoggerModule {
+  logScreenView?(name: string): void;
+  userEvent?(name: string): void;
+}
+
+export interface EventsLogger2Module {
+  init(): Promise<unknown>;
+  openedApp(opened: boolean): void;
+}
+
+export interface PodcastUtilsModule {
+  openShowDetail(showId: string, episodeId?: string): void;
+  clearAll(): void;
+}
+
+export interface StartModule {
+  init(): void;
+}
+
+/** A screen opened from a menu. */
+export interface ShowModule {
+  show?(): void;
+}
+
+/** A builder of a section's content or of a panel of the frame. */
+export interface SectionModule {
+  init?(...args: unknown[]): Built;
+}
+
+export interface BusquedaSection extends SectionModule {
+  afterRender?(): void;
+  searchAlbums?(term?: string): void;
+  searchPlaylists?(term?: string): void;
+  searchArtists?(term?: string): void;
+  searchTracks?(term?: string): void;
+}
+
+export interface PlaylistsSection extends SectionModule {
+  newPlaylistForm?(): void;
+  editPlaylistForm?(record: unknown): void;
+}
+
+/** The downloads, as far as the picture clean-up reads them. */
+export interface DescargasSection extends SectionModule {
+  getTracks?(): Record<string, { trackData?: { album?: { id?: unknown } | null } | null } | null | undefined> | null | undefined;
+  getAlbums?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
+  getPlaylists?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
+}
+
+export interface RadiosSection extends SectionModule {
+  openAllRadios?(): void;
+}
+
+export interface DaZevuzSection extends SectionModule {
+  clearModals(): boolean;
+}
+
+export interface FirstTimeModule {
+  setInner?(): void;
+  doLogin?(signUp: boolean): void;
+}
+
+export interface SwrveModule {
+  registerEvent?(name: string): void;
+  registerScreenEvent?(name: string): void;
+}
+
+// ---- the groups -----------------------------------------------------------------------------
 
 export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
   API?: API;
-  EventsLogger2?: { init(): Promise<unknown>; openedApp(opened: boolean): void } & Later;
+  EventsLogger?: EventsLoggerModule;
+  EventsLogger2?: EventsLogger2Module;
   Layout?: Layout;
   CodeAuthentication?: CodeAuthentication;
   DeviceAuthentication?: DeviceAuthentication;
   QRScanner?: QRScanner;
   UserPassAuth?: UserPassAuth;
   Onboarding?: Onboarding;
+  FirstTime?: FirstTimeModule;
   Utils?: UtilsModule;
-  DPadHandler?: { init(): Promise<boolean>; handleBackAndroid(): boolean } & Later;
-  Chromecast?: { init(): void } & Later;
-  Share?: { init(): void } & Later;
-  Poll?: { init(): void } & Later;
+  DPadHandler?: DPadHandlerModule;
+  Chromecast?: StartModule;
+  Share?: StartModule & { getScheme?(): unknown };
+  Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
   YoutubeFrame?: YoutubeFrameModule;
-  TasteWizard?: { isVisible(): boolean; close(): void } & Later;
-  CarMode?: { handleBackAndroid(): boolean } & Later;
-  Options?: { isVisible(): boolean; clear(): void } & Later;
-  Player?: { isVisible(): boolean; toggleExpandido(open: boolean): void } & Later;
+  TasteWizard?: TasteWizardModule;
+  CarMode?: CarModeModule;
+  Options?: OptionsModule;
+  Player?: PlayerModule;
+  PlayerWeb?: SectionModule;
+  Playlist?: PlaylistModule;
+  RecentListened?: RecentListenedModule;
+  UpgradeToPremium?: ShowModule;
+  Soundiiz?: ShowModule;
+  TopChart?: SectionModule;
+  Menu?: { updateAvatar?(): void };
+  MenuTv?: SectionModule;
   Drawers?: Drawers;
   SectionNavigator?: SectionNavigator;
   MenuHorizontal?: MenuHorizontal;
@@ -166,16 +326,17 @@ export interface AppModules {
   MenuConfiguracion?: MenuConfiguracion;
   MenuLegales?: MenuLegales;
   MenuAdmin?: MenuAdmin;
-  PodcastUtils?: { openShowDetail(showId: string, episodeId?: string): void; clearAll(): void } & Later;
-  RecentListened?: { reset(): Promise<unknown> } & Later;
-  Playlist?: { clearPlaylist(): void } & Later;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [name: string]: any;
+  PodcastUtils?: PodcastUtilsModule;
 }
 
 export type AppGroup = AppCore & AppModules;
 
 export interface UiGroup {
+  Boton?: typeof Boton;
+  Icons?: IconsTable;
+  Loading?: LoadingModule;
+  Switch?: typeof Switch;
+  TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
@@ -183,30 +344,46 @@ export interface UiGroup {
   RefreshOverScroll?: RefreshOverScrollFn;
   TextMarquee?: TextMarqueeFn;
   VuDerivoDrawerHeader?: typeof VuDerivoDrawerHeader;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [name: string]: any;
+  ItemAlbum?: CatalogueItemMaker;
+  ItemArtist?: CatalogueItemMaker;
+  ItemPlayList?: CatalogueItemMaker;
+  ItemPodcast?: CatalogueItemMaker;
+  ItemPodcastCategory?: CatalogueItemMaker;
+  ItemPodcastEpisode?: CatalogueItemMaker;
+  ItemDestacadoMultiple?: CatalogueItemMaker;
+  ItemTag?: CatalogueItemMaker;
+  TrackCredit?: CatalogueItemMaker;
 }
+
+/** The names of the catalogue items the routes open. */
+export type CatalogueItemName = {
+  [K in keyof UiGroup]-?: NonNullable<UiGroup[K]> extends CatalogueItemMaker ? K : never;
+}[keyof UiGroup];
 
 export interface SectionGroup {
   Config?: Config;
   Legales?: Legales;
   Perfil?: Perfil;
-  DaZevuz?: { clearModals(): boolean } & Later;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [name: string]: any;
+  DaZevuz?: DaZevuzSection;
+  Portada?: SectionModule;
+  Busqueda?: BusquedaSection;
+  Podcasts?: SectionModule;
+  VuDerivo?: SectionModule;
+  Radios?: RadiosSection;
+  Favoritos?: SectionModule;
+  Descargas?: DescargasSection;
+  Playlists?: PlaylistsSection;
 }
 
 export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
-  OneSignal?: { init(config: StartupConfig): void } & Later;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [name: string]: any;
+  OneSignal?: { init(config: StartupConfig): void };
+  Swrve?: SwrveModule;
 }
 
 export interface TopchartGroup {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [name: string]: any;
+  Legales?: Legales;
 }
 
 export interface Registry {
@@ -269,6 +446,8 @@ export interface PageGlobals {
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;
+  /** The taste suggestions, a module this bundle may lack. */
+  SuggestionController?: { reset?(): unknown };
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;
@@ -280,8 +459,16 @@ export function pageGlobals(): PageGlobals {
   return globalThis as unknown as PageGlobals;
 }
 
-export function registry(): Registry {
-  return (globalThis as unknown as { V: Registry }).V;
+/** The page's `V`: the shell makes it before the bundle loads; a page without the shell may lack it. */
+export function registry(): Registry | undefined {
+  return pageGlobals().V;
+}
+
+/** `V` once the creation pass has run (it makes one where the shell did not): the start-up's view. */
+export function createdRegistry(): Registry {
+  const V = registry();
+  if (!V) throw new Error('the creation pass has not run');
+  return V;
 }
 
 /** The free global names the bundle and the shell publish. */

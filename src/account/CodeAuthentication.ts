@@ -18,14 +18,12 @@ export const DEFAULT_TEXTS = {
   regenerar: 'Nuevo código',
 };
 
-export interface CodeAuthenticationOptions {
-  platform?: Platform;
+export interface CodeAuthentication {
+  show(): void;
 }
 
-export type CodeAuthentication = ReturnType<typeof createCodeAuthentication>;
-
-export function createCodeAuthentication(opts: CodeAuthenticationOptions = {}) {
-  const plat = () => opts.platform ?? currentPlatform();
+export function createCodeAuthentication(getPlatform: () => Platform = currentPlatform): CodeAuthentication {
+  const plat = getPlatform;
   let expiry: number | null = null;
 
   function request(codeEl: HTMLElement): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryQrScanner } from '../platform/memory';
 import { raiseTap } from '../ui/runtime';
+import { platform } from '../platform';
 import {
   codeFromScan, createDeviceAuthentication, DEVICE_ID_KEY, DEVICE_ID_MAX, DEVICE_ID_MIN, POLL_EVERY_MS, POLL_MAX_REPLIES,
 } from './DeviceAuthentication';
@@ -43,7 +44,7 @@ afterEach(() => {
   uninstallSessionFakes();
 });
 
-async function panelOnPage(da = createDeviceAuthentication({ qr })): Promise<HTMLElement> {
+async function panelOnPage(da = createDeviceAuthentication(platform, { qr })): Promise<HTMLElement> {
   const panel = da.showDeviceCode();
   document.getElementById('root')!.appendChild(panel);
   await settle();
@@ -53,7 +54,7 @@ async function panelOnPage(da = createDeviceAuthentication({ qr })): Promise<HTM
 describe('the pairing code', () => {
   it('keeps one device id in range and sends it with every request', async () => {
     codes('111111');
-    const da = createDeviceAuthentication({ qr, random: () => 0.999999 });
+    const da = createDeviceAuthentication(platform, { qr, random: () => 0.999999 });
     await panelOnPage(da);
     await da.init().catch(() => undefined);
     const id = f.store.getItem(DEVICE_ID_KEY)!;
@@ -78,7 +79,7 @@ describe('the pairing code', () => {
   it('on Android draws the QR code as markup at once, encoding the scheme link', async () => {
     f.is.browser = false;
     codes('333444');
-    const panel = await panelOnPage(createDeviceAuthentication({ qr: qrImages() }));
+    const panel = await panelOnPage(createDeviceAuthentication(platform, { qr: qrImages() }));
     await settle();
     const svg = panel.querySelector('.qr-wrap svg');
     expect(svg).not.toBeNull();
@@ -88,7 +89,7 @@ describe('the pairing code', () => {
 
   it('drops a code that arrives after the guest left: nothing shown, nothing polled', async () => {
     codes('111111');
-    const da = createDeviceAuthentication({ qr });
+    const da = createDeviceAuthentication(platform, { qr });
     da.showDeviceCode(); // never placed
     await settle();
     await tick();
@@ -151,7 +152,7 @@ describe('polling', () => {
     const replies: ((reply: { code: string }) => void)[] = [];
     f.answers.set('/auth/device/create_code', () => new Promise((resolve) => replies.push(resolve)));
     f.answers.set('/auth/device/check_code', async () => ({ authorized: false }));
-    const da = createDeviceAuthentication({ qr });
+    const da = createDeviceAuthentication(platform, { qr });
     const root = document.getElementById('root')!;
     const first = da.showDeviceCode();
     root.appendChild(first);
@@ -194,7 +195,7 @@ describe('authorising a code', () => {
     f.session.logged = logged;
     f.V.modules.Lang = { get: (what: string) => (what === 'device_authentication' ? PT : false) } as never;
     f.answers.set('/auth/device/authorize_code', reply);
-    const da = createDeviceAuthentication({ qr });
+    const da = createDeviceAuthentication(platform, { qr });
     const got = await da.authorizeDevice('123 456&x=1').then(
       () => 'resolved',
       (e: unknown) => (e === undefined ? 'rejected' : `rejected with ${String(e)}`),
@@ -234,7 +235,7 @@ describe('the authorisation drawer', () => {
   });
 
   it('enables the button from six characters and authorises the typed code', async () => {
-    createDeviceAuthentication({ qr }).renderAuthorizationCode();
+    createDeviceAuthentication(platform, { qr }).renderAuthorizationCode();
     const input = content!.querySelector('input')!;
     const btn = content!.querySelector<HTMLElement>('.btn')!;
     input.value = '12345';
@@ -255,7 +256,7 @@ describe('the authorisation drawer', () => {
     const scanner = new MemoryQrScanner();
     f.platform.qrScanner = scanner;
     f.V.app.QRScanner = createQRScanner();
-    createDeviceAuthentication({ qr }).renderAuthorizationCode();
+    createDeviceAuthentication(platform, { qr }).renderAuthorizationCode();
     const scan = content!.querySelectorAll<HTMLElement>('.btn')[1]!;
     expect(scan.textContent).toContain('Escanear QR');
 
@@ -284,7 +285,7 @@ describe('the authorisation drawer', () => {
   });
 
   it('offers no scan button without a camera scanner', () => {
-    createDeviceAuthentication({ qr }).renderAuthorizationCode();
+    createDeviceAuthentication(platform, { qr }).renderAuthorizationCode();
     expect(content!.querySelectorAll('.btn')).toHaveLength(1);
   });
 });

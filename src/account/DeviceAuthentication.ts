@@ -6,7 +6,8 @@ import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, pageGlobals, registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import { createElement, createInputElement } from '../ui/Utils';
-import { groupTexts, notify, predicates } from './kit';
+import { groupTexts, notify } from './kit';
+import { isAndroid, isAndroidTv, isBrowser } from '../core/predicates';
 import { qrImages, svgElement, type QrImages } from './qrImages';
 import './DeviceAuthentication.css';
 
@@ -64,13 +65,19 @@ interface Store {
 }
 
 export interface DeviceAuthenticationOptions {
-  platform?: Platform;
   qr?: QrImages;
   /** Uniform in [0, 1); draws the device id. */
   random?: () => number;
 }
 
-export type DeviceAuthentication = ReturnType<typeof createDeviceAuthentication>;
+export interface DeviceAuthentication {
+  /** Requests a code without building a panel. */
+  init(colours?: CodeColours): Promise<PairingCodeReply>;
+  checkAuthorization(code?: string): void;
+  renderAuthorizationCode(): void;
+  authorizeDevice: (code: string) => Promise<unknown>;
+  showDeviceCode(colours?: CodeColours): HTMLElement;
+}
 
 function api() {
   return registry()?.app?.API;
@@ -87,8 +94,8 @@ export function codeFromScan(text: unknown): string | null {
   return at < 0 ? null : text.slice(at + AUTHORIZE_PART.length);
 }
 
-export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {}) {
-  const plat = () => opts.platform ?? currentPlatform();
+export function createDeviceAuthentication(getPlatform: () => Platform = currentPlatform, opts: DeviceAuthenticationOptions = {}): DeviceAuthentication {
+  const plat = getPlatform;
   const qr = opts.qr ?? qrImages();
   const random = opts.random ?? Math.random;
 
@@ -115,8 +122,7 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
   }
 
   function scheme(): string {
-    const share = registry()?.app?.Share as { getScheme?(): unknown } | undefined;
-    const s = share?.getScheme?.();
+    const s = registry()?.app?.Share?.getScheme?.();
     return typeof s === 'string' && s !== '' ? s : DEFAULT_SCHEME;
   }
 
@@ -133,11 +139,10 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
 
   function drawQr(qrWrap: HTMLElement | null, colours: Required<CodeColours>): void {
     if (!qrWrap || !current) return;
-    const is = predicates();
     const dark = colours.color;
     const light = colours.backgroundColor;
-    if (is.isAndroid() && qr.markup) {
-      const size = is.isAndroidTv() ? MARKUP_TV : MARKUP;
+    if (isAndroid(plat) && qr.markup) {
+      const size = isAndroidTv() ? MARKUP_TV : MARKUP;
       const text = qrText(current.code);
       qr.markup(text, { dark, light, ...size })
         .then((markup) => {
@@ -148,7 +153,7 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
       return;
     }
     if (!qr.canvas) return;
-    const width = is.isAndroid() ? CANVAS_WIDTH_ANDROID_PX : CANVAS_WIDTH_PX;
+    const width = isAndroid(plat) ? CANVAS_WIDTH_ANDROID_PX : CANVAS_WIDTH_PX;
     const draw = qr.canvas;
     plat().clock.setTimeout(() => {
       // The code current when the delay ends: a quick regenerate shows the newest one.
@@ -195,7 +200,7 @@ export function createDeviceAuthentication(opts: DeviceAuthenticationOptions = {
   }
 
   function signIn(token: string): void {
-    if (predicates().isBrowser()) pageGlobals().AppRoutes?.navigate?.('/home');
+    if (isBrowser(plat)) pageGlobals().AppRoutes?.navigate?.('/home');
     api()?.setRefreshToken(token, true);
   }
 

@@ -1,6 +1,7 @@
 import { PENDING_SIGN_IN_MAX_AGE_MS, pendingState, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryInAppBrowser } from '../platform/memory';
+import { platform } from '../platform';
 import { raiseTap } from '../ui/runtime';
 import {
   createOnboarding, DEVICE_RETURN, FALLBACK_DEVICE_ID, LOGIN_ERROR_KEY, newStateValue, NO_SUBSCRIPTION_CLASS,
@@ -28,7 +29,7 @@ function setup(opts: Parameters<typeof installSigninFakes>[0] = {}): void {
 
 function onboarding() {
   let n = 0;
-  return createOnboarding({ newState: () => states[n++] ?? `state-${n}` });
+  return createOnboarding(platform, { newState: () => states[n++] ?? `state-${n}` });
 }
 
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);

@@ -5,12 +5,13 @@
 import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { buildConfig, type BuildConfig } from '../config';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry } from '../registry';
+import { pageGlobals, registry, type DPadScreen } from '../registry';
 import { Boton } from '../ui/Boton';
 import { create as text } from '../ui/TextElement';
 import { createAnchorElement, createElement, createInputElement, IN_APP_OPTIONS, IN_APP_TARGET, IN_APP_TARGET_IOS } from '../ui/Utils';
 import { tapEvent } from '../ui/runtime';
-import { groupTexts, predicates } from './kit';
+import { groupTexts } from './kit';
+import { isAndroidTv, isBrowser, isIos, isPhone } from '../core/predicates';
 import './Onboarding.css';
 
 export const WRAP_CLASS = 'onboarding-wrap';
@@ -130,11 +131,6 @@ function serverAddress(oauthUrl: string): string {
   }
 }
 
-interface DPadScreen {
-  addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
-  addElement?(el: HTMLElement, focus?: boolean): void;
-}
-
 interface FeedbackLike {
   alert(
     message: string | Node, callback?: (index: number) => void, title?: string | null, buttons?: string | string[],
@@ -143,15 +139,29 @@ interface FeedbackLike {
 }
 
 export interface OnboardingOptions {
-  platform?: Platform;
   /** Makes the state values (tests). */
   newState?: () => string;
 }
 
-export type Onboarding = ReturnType<typeof createOnboarding>;
+export interface Onboarding {
+  init(): void;
+  renderExternalLogin: () => void;
+  renderValidatingCredentials: () => void;
+  /** The device's back button on the landing: true when it was used (the partner form went back). */
+  handleBackButton(): boolean;
+  /**
+  * Whether a return link's state belongs to the operator sign-in under way; a matching state is
+  * used up, so a link works once.
+  */
+  takeSignInState(state: unknown): boolean;
+  showPreviewUserBlockFuncionality(): void;
+  showReminderPreviewMessage(): void;
+  showNoSuscriptionFirstMessage: () => void;
+  showSuscriptionMessage: () => void;
+}
 
-export function createOnboarding(opts: OnboardingOptions = {}) {
-  const plat = () => opts.platform ?? currentPlatform();
+export function createOnboarding(getPlatform: () => Platform = currentPlatform, opts: OnboardingOptions = {}): Onboarding {
+  const plat = getPlatform;
   const makeState = opts.newState ?? newStateValue;
 
   let wrap: HTMLElement | null = null;
@@ -188,7 +198,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   function getNoUserError(): HTMLElement {
     const box = createElement('div', 'error');
     box.appendChild(text('span', TEXTS.noAccount, 'text'));
-    if (predicates().isIos() || plat().device.info().platform === 'iOS') {
+    if (isIos(plat)) {
       box.appendChild(document.createTextNode('.'));
     } else {
       box.appendChild(document.createTextNode(TEXTS.noAccountOr));
@@ -200,7 +210,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   function getExplainLink(): HTMLElement {
     const line = createElement('div', 'text-explain');
     line.appendChild(text('span', TEXTS.noAccountLine, 'text'));
-    if (plat().device.info().platform === 'iOS') line.appendChild(text('span', TEXTS.signUpIos, 'text'));
+    if (isIos(plat)) line.appendChild(text('span', TEXTS.signUpIos, 'text'));
     else line.appendChild(createAnchorElement(TEXTS.signUp, site('/auth/register')));
     return line;
   }
@@ -211,7 +221,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   }
 
   function drawEmailForm(partner: boolean): HTMLElement {
-    const tv = predicates().isAndroidTv();
+    const tv = isAndroidTv();
     const outer = createElement('div', 'mail-login-wrap');
     const form = createElement('div', 'form-wrap');
     const title = createElement('div', 'title');
@@ -364,7 +374,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   function operatorSignIn(btn: Boton): void {
     const p = plat();
     const cfg = signInSettings();
-    const browser = predicates().isBrowser() || p.device.kind === 'browser';
+    const browser = isBrowser(plat);
     const redirectUri = browser ? cfg.webAppUrl : DEVICE_RETURN;
     const state = makeState();
     const url =
@@ -381,7 +391,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
     if (!iab) return;
     stopWatchingLinks();
     recordOperatorSignIn(state, p);
-    const target = predicates().isIos() ? IN_APP_TARGET_IOS : IN_APP_TARGET;
+    const target = isIos(plat) ? IN_APP_TARGET_IOS : IN_APP_TARGET;
     const view = iab.open(url, target, IN_APP_OPTIONS);
     btn.elem.classList.add('animated');
     const own = serverAddress(cfg.oauthUrl);
@@ -404,7 +414,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
     const p = plat();
     const btn = new Boton(undefined, 'btn primary corvane');
     buttonContent(btn.elem, 'img/corvane.svg', TEXTS.operator);
-    if ((predicates().isBrowser() || p.device.kind === 'browser') && p.local.getItem(LOGIN_ERROR_KEY) !== null) {
+    if (isBrowser(plat) && p.local.getItem(LOGIN_ERROR_KEY) !== null) {
       p.local.removeItem(LOGIN_ERROR_KEY);
       setButtonText(btn.elem, texts.tryAgain);
       registry()?.ui?.ToastMessage?.show(TEXTS.redirectFailed);
@@ -421,7 +431,7 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
     const back = text('div', TEXTS.back, 'arrow-back');
     back.addEventListener(tapEvent(), () => drawLanding());
     form.appendChild(back);
-    if (predicates().isAndroidTv()) dpad?.addElement?.(back, false);
+    if (isAndroidTv()) dpad?.addElement?.(back, false);
     login.appendChild(form);
     left.replaceChildren(getLogo(), login);
   }
@@ -436,12 +446,10 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
   function drawLanding(): void {
     if (!wrap) return;
     partnerShown = false;
-    const is = predicates();
-    const tv = is.isAndroidTv();
+    const tv = isAndroidTv();
     dpad = null;
     if (tv) {
-      const handler = app()?.DPadHandler as { setScreen?(el: HTMLElement, word: string, keepFirst: boolean): DPadScreen } | undefined;
-      dpad = handler?.setScreen?.(wrap, 'landing', true) ?? null;
+      dpad = app()?.DPadHandler?.setScreen?.(wrap, 'landing', true) ?? null;
     }
     const left = createElement('div', 'left');
     const login = createElement('div', 'login');
@@ -457,13 +465,12 @@ export function createOnboarding(opts: OnboardingOptions = {}) {
     login.append(drawEmailForm(false), btnWrap, morviaWrap);
     wrap.appendChild(left);
 
-    if (!is.isPhone()) {
+    if (!isPhone(plat)) {
       const right = createElement('div', 'right');
       if (tv) right.appendChild(getLogo());
       const codeWrap = createElement('div', 'login-code-wrap');
       codeWrap.appendChild(text('p', TEXTS.pairing, 'text'));
-      const pairing = app()?.DeviceAuthentication as { showDeviceCode?(): HTMLElement } | undefined;
-      const panel = pairing?.showDeviceCode?.();
+      const panel = app()?.DeviceAuthentication?.showDeviceCode?.();
       if (panel) codeWrap.appendChild(panel);
       right.append(codeWrap, image('img/logoLoginCorvane.svg', 'loading-img'));
       wrap.appendChild(right);

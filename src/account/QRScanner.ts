@@ -21,14 +21,19 @@ function icon(name: 'IconClose' | 'IconLight', fallbackClass: string): HTMLEleme
   return createElement('i', `icon ${fallbackClass}`);
 }
 
-export interface QRScannerOptions {
-  platform?: Platform;
+export interface QRScanner {
+  /** Readies the camera; rejects with false where the platform has no scanner. */
+  init(): Promise<QrScannerStatus>;
+  /** Whether the scanner holds the back button (the app's own back handling then stays out). */
+  isActive(): boolean;
+  scan(): Promise<string>;
+  close(): void;
+  openSettings(): void;
+  getStatus(): void;
 }
 
-export type QRScanner = ReturnType<typeof createQRScanner>;
-
-export function createQRScanner(opts: QRScannerOptions = {}) {
-  const plat = () => opts.platform ?? currentPlatform();
+export function createQRScanner(getPlatform: () => Platform = currentPlatform): QRScanner {
+  const plat = getPlatform;
   let removeBack: (() => void) | null = null;
   let pageBackground: string | null = null;
 

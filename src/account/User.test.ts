@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { flushMicrotasks } from '../platform/memory';
 import { installSessionFakes, profileOf, requestFailure, uninstallSessionFakes, type SessionFakes } from './testing';
+import type { Layout } from '../navigation/Layout';
 import { UserObject, type User } from './User';
 
 let f: SessionFakes;
@@ -8,8 +9,9 @@ let user: User;
 
 function setup(opts: Parameters<typeof installSessionFakes>[0] = {}): void {
   f = installSessionFakes(opts);
-  user = UserObject({ platform: f.platform, styleVars: () => f.calls.push('styleVars') });
+  user = UserObject(() => f.platform);
   f.V.modules.User = user;
+  f.V.app.Layout = { runStyleVarsFallback: () => void f.calls.push('styleVars') } as unknown as Layout;
 }
 
 beforeEach(() => setup());
@@ -388,8 +390,8 @@ describe('logout', () => {
     expect(f.platform.local.length).toBe(0);
   });
 
-  it('works when the views of later subsystems do not exist yet', async () => {
-    for (const name of ['Drawers', 'Playlist', 'Player', 'EventsLogger']) delete f.V.app[name];
+  it('works when the bundle lacks the views of the other subsystems', async () => {
+    for (const name of ['Drawers', 'Playlist', 'Player', 'EventsLogger'] as const) delete f.V.app[name];
     fillStores();
     const done = user.logout();
     await f.platform.clock.advance(100);

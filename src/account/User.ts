@@ -3,7 +3,7 @@
 
 import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, registry } from '../registry';
-import { runStyleVarsFallback } from '../navigation/Layout';
+import { isAndroidTv, isOnline } from '../core/predicates';
 
 // ---- Records -------------------------------------------------------------------------------
 
@@ -99,10 +99,6 @@ interface ShellApp {
   BUNDLE_FOLDER_IN_USE_KEY?: string;
 }
 
-interface PlatformPredicates {
-  isAndroidTv(): boolean;
-}
-
 function store(): KeyValueStore {
   const s = globalName<KeyValueStore>('LocalStorageFs');
   if (!s) throw new Error('LocalStorageFs is not available');
@@ -113,20 +109,10 @@ function app() {
   return registry()?.app;
 }
 
-function isOnline(): boolean {
-  const core = app();
-  return typeof core?.isOnline === 'function' ? Boolean(core.isOnline()) : true;
-}
-
 function reloadApp(p: Platform): void {
   const core = app();
   if (typeof core?.reload === 'function') core.reload();
   else p.location.reload();
-}
-
-function isAndroidTv(): boolean {
-  const make = globalName<() => PlatformPredicates>('AppPlatform');
-  return typeof make === 'function' ? Boolean(make().isAndroidTv()) : false;
 }
 
 /** The account mode of a profile: the upper-cased mode of its current subscription's service. */
@@ -162,19 +148,54 @@ export interface LoginArgs {
   redirectUri?: string;
 }
 
-export interface UserOptions {
-  /** The platform; the one chosen at start-up when not given. */
-  platform?: Platform;
-  /** The style-variables fallback run at the start of `init`. */
-  styleVars?: () => void;
+/** The session module. */
+export interface User {
+  /** The keys copied back from the native store when the web view lost its stored profile. */
+  readonly STORAGES_KEYS: readonly string[];
+  /** Whether a session exists: true builds the signed-in frame, false the guest frame. Never rejects. */
+  init(): Promise<boolean>;
+  /** Exchanges an OAuth code for a refresh token, re-reads the session and restarts the app. */
+  login(args?: LoginArgs): Promise<void>;
+  /** Wipes every stored value of every subsystem; resolves 100 ms after the clean-up. */
+  logout(): Promise<void>;
+  getExperience(profile?: ProfileRecord | null): AccountMode | false;
+  isTopChart(): boolean;
+  isRadios(): boolean;
+  isPreview(): boolean;
+  isPremium(): boolean;
+  /** The stored profile text (a truth value for "a session is stored"), or null. */
+  isLogged(): string | null;
+  hasFreeTracks(): void;
+  getAppName(): string;
+  getProfile(): ProfileRecord | null;
+  getData(): ProfileRecord | null;
+  getAppData(): Record<string, unknown>;
+  setAppData(key: string, value: unknown): void;
+  /** The memory copy, else a fetch of "/me/profile"; resolves with nothing offline or on failure. */
+  initProfile(force?: boolean): Promise<ProfileRecord | undefined>;
+  getFavorites(): ProfileRecord['favorites'];
+  getTopChartSelection(): ProfileRecord['topCharts'];
+  setProfile(profile: ProfileRecord): void;
+  /** Keeps a changed user name in the stored profile (and the memory copy, when there is one). */
+  setUsername(name: string): void;
+  addSkip(): void;
+  canSkip(): boolean;
+  canDownload(): boolean;
+  addListenedTrack(): void;
+  getListenedTracks(): number;
+  shouldUpgradeSubscription(): string | null | false;
+  resetUpgradeCount(): void;
+  readonly LITE_EXPERIENCE: 'LITE';
+  readonly PREMIUM_EXPERIENCE: 'PREMIUM';
+  readonly PREVIEW_EXPERIENCE: 'PREVIEW';
+  readonly STATIONS_EXPERIENCE: 'STATION';
+  getCountry(): { isoCode3: string } | undefined | false;
+  getCurrentSubscription(): SubscriptionRecord | undefined | false;
 }
 
-export type User = ReturnType<typeof UserObject>;
-
 /** Makes the session object. At creation it only assembles its restore list. */
-export function UserObject(opts: UserOptions = {}) {
-  const plat = () => opts.platform ?? currentPlatform();
-  const styleVars = opts.styleVars ?? runStyleVarsFallback;
+export function UserObject(getPlatform: () => Platform = currentPlatform): User {
+  const plat = getPlatform;
 
   const shell = globalName<ShellApp>('App');
   const versionStatusKey = shell?.VERSION_STATUS_KEY ?? VERSION_STATUS_FALLBACK;
@@ -243,13 +264,13 @@ export function UserObject(opts: UserOptions = {}) {
     return storedProfile();
   }
 
-  const user = {
+  const user: User = {
     STORAGES_KEYS,
 
     /** Whether a session exists: true builds the signed-in frame, false the guest frame. Never rejects. */
     async init(): Promise<boolean> {
       try {
-        styleVars();
+        app()?.Layout?.runStyleVarsFallback?.();
       } catch (e) {
         console.error(e);
       }

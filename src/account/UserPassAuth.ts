@@ -19,9 +19,13 @@ export const DEFAULT_TEXTS = {
   title: 'Ingresar Morvia',
 };
 
-export type UserPassAuth = ReturnType<typeof createUserPassAuth>;
+export interface UserPassAuth {
+  renderUserPass(): void;
+  getElements: (path?: string) => HTMLElement;
+  init(): void;
+}
 
-export function createUserPassAuth() {
+export function createUserPassAuth(): UserPassAuth {
   function getElements(path: string = DEFAULT_PATH): HTMLElement {
     const texts = groupTexts(DEFAULT_TEXTS, 'user_pass');
     const wrap = createElement('div', 'user-pass-wrap');

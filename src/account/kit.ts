@@ -1,29 +1,8 @@
 // Small helpers shared by the sign-in screens: texts of the language table over a module's
-// defaults, the platform predicates, and a one-button notice.
+// defaults and a one-button notice.
 
-import { globalName, registry } from '../registry';
-import { withGroup } from '../core/Lang';
-
-export interface Predicates {
-  isPhone(): boolean;
-  isBrowser(): boolean;
-  isIos(): boolean;
-  isAndroid(): boolean;
-  isAndroidTv(): boolean;
-}
-
-/** The app core's platform predicates; a bare answer set before that module exists. */
-export function predicates(): Predicates {
-  const make = globalName<() => Partial<Predicates>>('AppPlatform');
-  const is = typeof make === 'function' ? make() : {};
-  return {
-    isPhone: () => Boolean(is.isPhone?.()),
-    isBrowser: () => Boolean(is.isBrowser?.()),
-    isIos: () => Boolean(is.isIos?.()),
-    isAndroid: () => Boolean(is.isAndroid?.()),
-    isAndroidTv: () => Boolean(is.isAndroidTv?.()),
-  };
-}
+import { registry } from '../registry';
+import { withGroup } from '../core/textGroups';
 
 /** A module's default texts with the group of the loaded language table laid over them. */
 export function groupTexts<T extends Record<string, string>>(defaults: T, group: string): T {
@@ -50,7 +29,7 @@ export function groupTexts<T extends Record<string, string>>(defaults: T, group:
  */
 export function notify(message: string): void {
   const app = registry()?.app;
-  const feedback = app?.Feedback as { alert?(msg: string | Node, cb?: (i: number) => void): unknown } | undefined;
+  const feedback = app?.Feedback;
   if (typeof feedback?.alert === 'function') {
     feedback.alert(message, () => undefined);
     return;

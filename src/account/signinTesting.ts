@@ -112,12 +112,9 @@ export function installSigninFakes(opts: { build?: 'device' | 'browser'; is?: Pa
     },
   } as unknown as NonNullable<SigninFakes['V']['modules']['User']>;
   (globalThis as Record<string, unknown>).AppRoutes = { navigate: (path: string) => void navigated.push(path), init: () => undefined };
-  const predicates = (globalThis as unknown as { AppPlatform: () => Record<string, unknown> }).AppPlatform;
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({
-    ...predicates(),
-    isAndroid: () => !f.is.browser && !f.is.ios,
-    baseUrl: '',
-  });
+  // A device build that is not an iPhone is an Android phone here.
+  Object.defineProperty(f.is, 'android', { get: () => !f.is.browser && !f.is.ios });
+  f.is.baseUrl = '';
   return f;
 }
 

@@ -1,9 +1,11 @@
 // Test doubles of the globals and modules the session and the frame call: the mirrored store, the
-// shell, the app core, the API client and the views of later subsystems. One install per test.
+// shell, the app core, the API client and the views of subsystems this bundle may lack. One
+// install per test.
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import type { Registry } from '../registry';
+import { installPredicateFake, type PredicateFake } from '../core/testing';
 import type { KeyValueStore, ProfileRecord } from './User';
 
 export function profileOf(mode: string | null, extra: Partial<ProfileRecord> = {}): ProfileRecord {
@@ -45,12 +47,7 @@ export interface FakeApi {
   removeCachePrefix(prefix: string): void;
 }
 
-export interface Predicates {
-  phone: boolean;
-  browser: boolean;
-  ios: boolean;
-  tv: boolean;
-}
+export type Predicates = PredicateFake;
 
 export interface SessionFakes {
   platform: MemoryPlatform;
@@ -113,7 +110,7 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
 
   const core = { online: true, reloads: 0 };
   const shell = { restarts: 0 };
-  const is: Predicates = { phone: true, browser: build === 'browser', ios: false, tv: false, ...opts.is };
+  const is = installPredicateFake({ phone: true, browser: build === 'browser', ...opts.is });
   let drawerRoot: HTMLElement | null = null;
 
   const fakes: SessionFakes = {
@@ -189,12 +186,6 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
     },
   };
   g.APP_GLOBAL_NAME = 'Corvane';
-  g.AppPlatform = () => ({
-    isPhone: () => is.phone,
-    isBrowser: () => is.browser,
-    isIos: () => is.ios,
-    isAndroidTv: () => is.tv,
-  });
 
   document.body.className = '';
   document.documentElement.className = '';

@@ -17,7 +17,7 @@ function setup() {
   shell = installShellFakes(p);
   V = installEmptyRegistry();
   V.app.reload = () => p.location.reload();
-  V.ImgHandler = createImgHandler({ platform: p });
+  V.ImgHandler = createImgHandler(() => p);
   return createAppAdmin(() => p);
 }
 

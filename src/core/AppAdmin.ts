@@ -4,7 +4,7 @@
 import { getDiff as manifestDiff, isSafeName, parseManifest, type Manifest, type NeededFile } from '../embed/Manifest';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, pageGlobals, registry } from '../registry';
+import { globalName, pageGlobals, registry, type DescargasSection } from '../registry';
 
 export const MANIFEST_FILE = 'appFiles.json';
 export const REMOVED_TEXT = 'Se elimino imagen ';
@@ -31,11 +31,7 @@ function intOf(v: unknown): number | null {
   return Number.isNaN(n) ? null : n;
 }
 
-interface DownloadsLike {
-  getTracks?(): Record<string, { trackData?: { album?: { id?: unknown } | null } | null } | null | undefined> | null | undefined;
-  getAlbums?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
-  getPlaylists?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
-}
+type DownloadsLike = Omit<DescargasSection, 'init'>;
 
 /** The album ids whose covers downloads need: every downloaded track's album and every downloaded album. */
 export function protectedAlbumIds(downloads: DownloadsLike | undefined): Set<number> {
@@ -233,7 +229,7 @@ export function createAppAdmin(getPlatform: () => Platform = currentPlatform): A
     const started = imagesWork();
     started.push(trimStreams());
     started.push(requestsWork());
-    started.push(step(() => globalName<{ reset?(): unknown }>('SuggestionController')?.reset?.()));
+    started.push(step(() => pageGlobals().SuggestionController?.reset?.()));
     pageGlobals().LocalStorageFs?.removeItem(OLD_POLL_KEY);
     if (!restart) {
       return;

@@ -1,17 +1,16 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { AppPlatformFn, AppPlatformRecord } from '../registry';
+import { fromPlatform } from './predicates';
+
+export { isPhoneBy, PHONE_AGENTS, PHONE_MAX_WIDTH, TOUCH_MEDIA_QUERY } from './predicates';
 
 // Which platform the bundle runs on, where its local copy lives, and the browser build's mapping
 // of touch listeners to mouse ones.
 
-export const PHONE_MAX_WIDTH = 768;
-export const PHONE_AGENTS = /android|webos|iphone|ipad|ipod|opera mini/i;
 export const BROWSER_BASE_URL = 'server/';
 export const TAP_EVENT = 'tap';
 export const ANDROID_TV = 'androidTv';
-export const TOUCH_MEDIA_QUERY =
-  '(touch-enabled),(-webkit-touch-enabled),(-moz-touch-enabled),(-o-touch-enabled),(-ms-touch-enabled),(heartz)';
 
 /** Registered kind -> the mouse twin registered beside it. */
 export const MOUSE_TWINS: Readonly<Record<string, string>> = {
@@ -88,10 +87,6 @@ export function uninstallTapMapping(): void {
   delete holder[MAPPING_SLOT];
 }
 
-export function isPhoneBy(width: number, userAgent: string): boolean {
-  return width < PHONE_MAX_WIDTH && PHONE_AGENTS.test(userAgent);
-}
-
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -100,20 +95,13 @@ export function createAppPlatform(getPlatform: () => Platform = currentPlatform)
   let kind: string | undefined;
   let baseUrl: string | undefined;
   let tapClick: string | undefined;
-  let audioUnlockInstalled = false;
 
-  const isTouchDevice = () => getPlatform().device.hasTouch() || getPlatform().matchMedia(TOUCH_MEDIA_QUERY).matches;
-  const isBrowser = () => getPlatform().device.kind === 'browser';
-  const isIos = () => getPlatform().device.info().platform === 'iOS';
-  const isAndroid = () => getPlatform().device.info().platform === 'Android';
+  const isTouchDevice = () => fromPlatform.isTouchDevice(getPlatform());
+  const isBrowser = () => fromPlatform.isBrowser(getPlatform());
+  const isIos = () => fromPlatform.isIos(getPlatform());
+  const isAndroid = () => fromPlatform.isAndroid(getPlatform());
   const isAndroidTv = () => kind === ANDROID_TV;
-  const isPhone = () => isPhoneBy(getPlatform().device.screenWidth(), getPlatform().device.userAgent());
-
-  // Audio started from a tap must find an audio element on the page (browsers refuse autoplay otherwise).
-  const ensureAudioElement = () => {
-    if (document.querySelector('audio')) return;
-    document.body.appendChild(document.createElement('audio'));
-  };
+  const isPhone = () => fromPlatform.isPhone(getPlatform());
 
   function init(): void {
     const p = getPlatform();
@@ -128,11 +116,7 @@ export function createAppPlatform(getPlatform: () => Platform = currentPlatform)
       if (!isTouchDevice()) installTapMapping();
       baseUrl = BROWSER_BASE_URL;
       tapClick = TAP_EVENT;
-      if (!audioUnlockInstalled) {
-        audioUnlockInstalled = true;
-        // Capturing, so that taps which a widget stops where they land count too.
-        document.addEventListener(TAP_EVENT, ensureAudioElement, true);
-      }
+      p.audio.unlockOnTap(TAP_EVENT);
     } else {
       baseUrl = withSlash(p.files?.dataUrl ?? '');
       tapClick = TAP_EVENT;

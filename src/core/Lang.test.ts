@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, jsonResponse } from '../platform/memory';
 import type { LangTable } from '../registry';
 import { createAppPlatform } from './AppPlatform';
-import { createLang, lookup, withGroup } from './Lang';
+import { createLang, lookup } from './Lang';
+import { withGroup } from './textGroups';
 import { installEmptyRegistry, resetPage } from './testing';
 
 afterEach(resetPage);

@@ -1,6 +1,8 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type LangModule, type LangTable, type LangValue } from '../registry';
+import { isBrowser } from './predicates';
+import { isTable } from './textGroups';
 
 // The language table: a default file and an override file of one language, read from the
 // installed bundle, looked up by group and key joined by "/".
@@ -15,22 +17,9 @@ export function overrideFileName(code: string): string {
   return `${code}.json`;
 }
 
-function isTable(v: unknown): v is LangTable {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Groups of the override replace the default's groups whole. */
 export function layOverride(base: LangTable, override: LangTable): LangTable {
   return { ...base, ...override };
-}
-
-/**
- * A module's defaults with its group of the loaded table laid over them key by key. A missing group
- * (false) or no table (undefined) leaves every default.
- */
-export function withGroup<T extends Record<string, unknown>>(defaults: T, group: LangValue): T {
-  if (!isTable(group)) return { ...defaults };
-  return { ...defaults, ...group } as T;
 }
 
 function replaceFirst(text: string, replaceText: unknown): string {
@@ -95,7 +84,7 @@ export function createLang(getPlatform: () => Platform = currentPlatform): LangM
   const Lang: LangModule = {
     async init(defaultLang) {
       const p = getPlatform();
-      const read = p.device.kind === 'browser' ? readBrowser : readDevice;
+      const read = isBrowser(getPlatform) ? readBrowser : readDevice;
       try {
         const [base, override] = await Promise.all([
           read(p, filePath(defaultFileName(defaultLang))),

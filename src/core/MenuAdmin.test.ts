@@ -3,24 +3,18 @@ import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../p
 import { pageGlobals, type AppPlatformFn, type PageGlobals, type Registry } from '../registry';
 import { raiseTap } from '../ui/runtime';
 import { createMenuAdmin, DEVICES_ROUTE, FIXED_TEXTS, TAP_RESET_MS } from './MenuAdmin';
-import { installEmptyRegistry, resetPage } from './testing';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from './testing';
 
 let p: MemoryPlatform;
 let V: Registry;
-let flags: { browser: boolean; tv: boolean; touch: boolean };
+let flags: PredicateFake;
 let toasts: string[];
 
 function setup(check: () => Promise<boolean> = async () => false) {
   p = createMemoryPlatform();
   V = installEmptyRegistry();
-  flags = { browser: false, tv: false, touch: true };
+  flags = installPredicateFake({ touch: true });
   toasts = [];
-  const record = {
-    isBrowser: () => flags.browser,
-    isAndroidTv: () => flags.tv,
-    isTouchDevice: () => flags.touch,
-  };
-  pageGlobals().AppPlatform = Object.assign(() => record, { init: () => undefined }) as unknown as AppPlatformFn;
   V.ui.ToastMessage = { show: (msg: string) => void toasts.push(msg) };
   V.app.Feedback = { confirm: vi.fn() } as unknown as typeof V.app.Feedback;
   const admin = { isUpdateAvailable: vi.fn(check), updateRemote: vi.fn(), cleanCache: vi.fn() };

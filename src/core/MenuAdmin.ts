@@ -3,12 +3,13 @@
 // cleans the caches, resets the start-up state or the listening history.
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, pageGlobals, registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import type { AppAdmin } from './AppAdmin';
-import { withGroup } from './Lang';
+import { withGroup } from './textGroups';
 import './MenuAdmin.css';
+import { isAndroidTv, isBrowser, isTouchDevice } from './predicates';
 
 export const APP_VERSION = 'V.2.1.25';
 export const TAP_RESET_MS = 1000;
@@ -61,8 +62,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
   let subscriberId = '';
 
   const V = () => registry();
-  const appPlatform = () => pageGlobals().AppPlatform?.();
-  const admin = () => globalName<AppAdmin>('AppAdmin');
+  const admin = () => pageGlobals().AppAdmin;
   const toast = (text: string) => V()?.ui.ToastMessage?.show(text);
   const texts = () => withGroup(MENU_ADMIN_DEFAULTS, V()?.modules.Lang?.get(MENU_ADMIN_GROUP));
 
@@ -86,7 +86,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
   /** Resets the suggestions and the listening history; the toast says whether the history went. */
   async function resetHistory(): Promise<void> {
     try {
-      globalName<{ reset?(): unknown }>('SuggestionController')?.reset?.();
+      pageGlobals().SuggestionController?.reset?.();
     } catch {
       // the history reset goes on
     }
@@ -138,7 +138,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
     check.then(
       (available) => {
         if (available) {
-          if (appPlatform()?.isAndroidTv()) tvScreen?.addElement(status, true);
+          if (isAndroidTv()) tvScreen?.addElement(status, true);
           status.classList.add(UPDATE_CLASS);
           setText(status, t.actualizar);
           if (!tapInstalled) {
@@ -165,7 +165,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
     const label = createText('span', t.version, 'version');
     label.appendChild(createText('span', ` ${APP_VERSION}`, 'number'));
     version.name.appendChild(label);
-    if (!appPlatform()?.isBrowser()) {
+    if (!isBrowser(getPlatform)) {
       const status = createText('span', t.check_update);
       version.action.appendChild(status);
       checkUpdate(status, tvScreen, t);
@@ -197,7 +197,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
     const devicesText = createText('span', t.devices, 'devices text');
     devices.name.append(icon, devicesText);
     devicesText.addEventListener(tapEvent(), () => {
-      if (appPlatform()?.isTouchDevice()) V()?.app.DeviceAuthentication?.renderAuthorizationCode?.();
+      if (isTouchDevice(getPlatform)) V()?.app.DeviceAuthentication?.renderAuthorizationCode?.();
       else pageGlobals().AppRoutes?.navigate(DEVICES_ROUTE);
     });
 

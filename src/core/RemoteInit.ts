@@ -1,4 +1,4 @@
-import { pageGlobals, registry, type RemoteInitModule } from '../registry';
+import { createdRegistry, pageGlobals, type RemoteInitModule } from '../registry';
 
 // The bundle's entry point, called by the shell after each load of the bundle's script.
 
@@ -9,7 +9,7 @@ export const LOADING_OVERLAY_CLASS = 'loading-container';
 export function createRemoteInit(): RemoteInitModule {
   return {
     init() {
-      const fn = registry().fn;
+      const fn = createdRegistry().fn;
       if (!fn) throw new Error('start-up module missing');
       fn.init().then(
         () => {

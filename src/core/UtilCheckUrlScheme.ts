@@ -7,6 +7,7 @@ import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
 import { PODCAST } from '../navigation/sections';
 import { APP_GLOBAL_NAME } from './buildConstants';
+import { isLogged } from './predicates';
 
 export const SCHEME_SEPARATOR = '://';
 export const LOGIN_PREFIX = 'login?';
@@ -75,7 +76,6 @@ export type UtilCheckUrlSchemeFn = () => boolean;
 export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPlatform): UtilCheckUrlSchemeFn {
   let authorizeTimer: number | null = null;
 
-  const isLogged = () => Boolean(registry()?.modules.User?.isLogged());
   const app = () => registry()?.app;
 
   function navigate(route: string | null): void {

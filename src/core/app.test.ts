@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import type { ConnectionType } from '../platform/types';
-import { registry, type AppGroup, type NetworkCondition, type Registry } from '../registry';
+import { createdRegistry, registry, type AppGroup, type NetworkCondition, type Registry } from '../registry';
 import { createAppCore, CLOSE_APP_DEFAULTS } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { createLang } from './Lang';
@@ -256,7 +256,7 @@ describe('back-button chain', () => {
 
   it('while the camera scanner holds the back button, the chain does nothing', async () => {
     const w = await backWorld(new Set<Cond>(['sheet', 'drawer']));
-    (registry().app as Record<string, unknown>).QRScanner = { isActive: () => true };
+    createdRegistry().app.QRScanner = { isActive: () => true } as never;
     expect(w.press()).toBe('');
     expect(document.querySelector('.feedback-back')).not.toBeNull();
   });
@@ -266,7 +266,7 @@ describe('back-button chain', () => {
     [true, EXIT],
   ])('signed in %s: the landing takes the press before the exit question when it uses it', async (logged, result) => {
     const w = await backWorld(new Set(), { logged });
-    (registry().app as Record<string, unknown>).Onboarding = { handleBackButton: () => true };
+    createdRegistry().app.Onboarding = { handleBackButton: () => true } as never;
     expect(w.press()).toBe(result);
   });
 

@@ -1,7 +1,8 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type AppCore, type StartupConfig } from '../registry';
-import { withGroup } from './Lang';
+import { createdRegistry, pageGlobals, type AppCore, type StartupConfig } from '../registry';
+import { withGroup } from './textGroups';
+import { isAndroidTv, isBrowser, isLogged } from './predicates';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and
 // resume handlers, and answers whether the app is online or in the background. The app-level
@@ -37,14 +38,11 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   let removePause: (() => void) | null = null;
   let chromecastScheduled = false;
 
-  const appPlatform = () => pageGlobals().AppPlatform?.();
-  const isLogged = () => Boolean(registry().modules.User?.isLogged());
-  const isAndroidTv = () => appPlatform()?.isAndroidTv() === true;
 
   function showExitConfirmation(): void {
-    const feedback = registry().app.Feedback;
+    const feedback = createdRegistry().app.Feedback;
     if (!feedback) return;
-    const texts = withGroup(CLOSE_APP_DEFAULTS, registry().modules.Lang?.get(CLOSE_APP_GROUP));
+    const texts = withGroup(CLOSE_APP_DEFAULTS, createdRegistry().modules.Lang?.get(CLOSE_APP_GROUP));
     feedback.confirm(
       texts.msg,
       (answer) => {
@@ -57,7 +55,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
 
   /** The back-button chain: the first step that applies ends the event. */
   function onBackButton(): void {
-    const V = registry();
+    const V = createdRegistry();
     const app = V.app;
     // The camera overlay takes the press itself (its own handler closes it).
     if (app.QRScanner?.isActive?.() === true) return;
@@ -150,7 +148,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   }
 
   function startLayout(config: StartupConfig, logged: boolean): void {
-    const app = registry().app;
+    const app = createdRegistry().app;
     app.Layout?.init();
     const dpad = app.DPadHandler;
     if (dpad) {
@@ -158,7 +156,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
         .then((isTv) => {
           if (isTv || chromecastScheduled) return;
           chromecastScheduled = true;
-          getPlatform().clock.setTimeout(() => registry().app.Chromecast?.init(), CHROMECAST_DELAY_MS);
+          getPlatform().clock.setTimeout(() => createdRegistry().app.Chromecast?.init(), CHROMECAST_DELAY_MS);
         })
         .catch(() => undefined);
     }
@@ -177,7 +175,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   const core: AppCore = {
     /** Resolves true once the layout and the routes stand, false when the API client could not start. */
     init(config) {
-      const V = registry();
+      const V = createdRegistry();
       V.app.NetworkEvents?.init();
       V.ui.OfflineMessage?.init();
       V.modules.OneSignal?.init(config);
@@ -185,7 +183,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
 
       return new Promise<boolean>((resolve) => {
         void (async () => {
-          const app = registry().app;
+          const app = createdRegistry().app;
           await settle(app.EventsLogger2 && (() => app.EventsLogger2!.init()), undefined);
           const api = app.API;
           if (api) {
@@ -197,16 +195,16 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
               return;
             }
           }
-          const user = registry().modules.User;
+          const user = createdRegistry().modules.User;
           const logged = await settle(user && (() => user.init()), false);
-          const images = registry().ImgHandler;
+          const images = createdRegistry().ImgHandler;
           await settle(images && (() => images.init()), undefined);
           try {
             startLayout(config, Boolean(logged));
           } finally {
             resolve(true);
             // Before anything that waits on the core's promise.
-            registry().app.Share?.init();
+            createdRegistry().app.Share?.init();
           }
         })().catch(() => resolve(false));
       });
@@ -214,8 +212,8 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
 
     isOnline() {
       const p = getPlatform();
-      if (registry().app.MenuConfiguracion?.getOfflineModeValue() === true) return false;
-      if (appPlatform()?.isBrowser() ?? p.device.kind === 'browser') return true;
+      if (createdRegistry().app.MenuConfiguracion?.getOfflineModeValue() === true) return false;
+      if (isBrowser(getPlatform)) return true;
       const type = (p.network.connectionType() ?? '').toUpperCase();
       const condition = pageGlobals().NetworkConditions?.get();
       return type !== NO_CONNECTION && condition !== NO_CONNECTION;

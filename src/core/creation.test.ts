@@ -1,42 +1,112 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
-import { pageGlobals, registry } from '../registry';
+import { createdRegistry, pageGlobals, registry, type Registry } from '../registry';
 import { runCreationPass } from './creation';
 import { installEmptyRegistry, installShellFakes, resetPage } from './testing';
 
 afterEach(resetPage);
 
+const GROUPS = new Set(['app', 'ui', 'section', 'modules', 'topchart']);
+
+/**
+ * A shell `V` and the given global names, watched: each name put is noted in `made` (as the pass
+ * names it: "group.Name" or the bare name), and each read of a name not made yet in `early`. Reads
+ * before anything is made are the pass's own check for an earlier load.
+ */
+function watchedPage(globalNames: string[]): { made: string[]; early: string[]; stop(): void } {
+  const made: string[] = [];
+  const coreOperations: string[] = [];
+  const early: string[] = [];
+  let watching = true;
+  const read = (name: string) => {
+    if (watching && made.length > 0 && !made.includes(name) && !coreOperations.includes(name)) early.push(name);
+  };
+  const watchGroup = (target: Record<string, unknown>, group: string) =>
+    new Proxy(target, {
+      get(t, key, receiver) {
+        if (typeof key === 'string') read(`${group}.${key}`);
+        return Reflect.get(t, key, receiver);
+      },
+      set(t, key, value, receiver) {
+        if (typeof key === 'string' && watching) made.push(`${group}.${key}`);
+        return Reflect.set(t, key, value, receiver);
+      },
+    });
+  const groups: Record<string, unknown> = {};
+  for (const g of GROUPS) groups[g] = watchGroup({}, g);
+  const V = new Proxy(groups, {
+    get(t, key, receiver) {
+      if (typeof key === 'string' && !GROUPS.has(key)) read(key);
+      return Reflect.get(t, key, receiver);
+    },
+    set(t, key, value, receiver) {
+      if (key === 'app') {
+        // The app core takes the place of the shell's empty group: its own operations come with it.
+        made.push('app');
+        coreOperations.push(...Object.keys(value as object).map((k) => `app.${k}`));
+        return Reflect.set(t, key, watchGroup(value as Record<string, unknown>, 'app'), receiver);
+      }
+      if (typeof key === 'string' && watching) made.push(key);
+      return Reflect.set(t, key, value, receiver);
+    },
+  });
+  const g = globalThis as Record<string, unknown>;
+  g.V = V;
+  for (const name of globalNames) {
+    let value: unknown;
+    Object.defineProperty(g, name, {
+      configurable: true,
+      get() {
+        read(name);
+        return value;
+      },
+      set(v: unknown) {
+        if (watching) made.push(name);
+        value = v;
+      },
+    });
+  }
+  return {
+    made,
+    early,
+    stop() {
+      watching = false;
+      for (const name of globalNames) {
+        const value = g[name];
+        delete g[name];
+        if (value !== undefined) g[name] = value;
+      }
+    },
+  };
+}
+
 describe('creation pass', () => {
-  it('creates the modules that exist, in creation order', () => {
+  it('no factory reads, while the pass runs, a module or global name that is made after it (or never)', () => {
     createMemoryPlatform();
-    expect(runCreationPass()).toEqual([
-      'RemoteInit', // 1
-      'UserObject', 'modules.User', // 2
-      'app', // 3
-      'modules.Lang', '__', // 4
-      'ImgHandler', // 7
-      'fn', // 8
-      'app.API', // 9
-      'AppReqCache', // 10
-      'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', // 11
-      'xssSafe', 'ucFirst', // 12
-      'AppPlatform', 'UtilCheckUrlScheme', // 13
-      'app.Feedback', 'app.InternaHeaderUtil', 'app.LocalFilePath', 'app.NetworkEvents', // 16
-      'app.Utils', // 18
-      'ui.Boton', // 19
-      'Icon', // 20
-      'ui.Icons', 'ui.Loading', 'ui.VuDerivoDrawerHeader', 'ui.OfflineMessage', 'ui.RefreshOverScroll', 'app.SearchField',
-      'ui.Switch', 'ui.SwitchTheme', 'ui.TextElement', 'ui.ToastMessage', 'ui.Tutorial', // 21
-      'AppAdmin', 'app.CodeAuthentication', 'app.DeviceAuthentication', 'app.Drawers', 'app.HeaderWeb', 'app.Layout',
-      'app.MenuAdmin', 'app.MenuConfiguracion', 'app.MenuHorizontal', 'app.MenuLegales', 'app.MenuVuDerivo', 'app.MenuWeb', // 22
-      'app.QRScanner', // 24
-      'AppRoutes', // 25
-      'app.SectionNavigator', // 26
-      'ui.TextMarquee', 'app.UserPassAuth', 'app.YoutubeFrame', 'app.Onboarding', // 27
-      'playerConfig', // 28
-      'section.Config', 'section.Legales', 'section.Perfil', 'section.Legales', 'topchart.Legales', // 29
-      'icon factories', // 30
-    ]);
+    // The global names the pass publishes, learnt from a pass on a scratch page.
+    const globals = runCreationPass().filter((name) => /^[A-Za-z_]\w*$/.test(name) && !GROUPS.has(name) && name !== 'app');
+    resetPage();
+    createMemoryPlatform();
+    const w = watchedPage(globals);
+    const created = runCreationPass();
+    w.stop();
+    expect(w.early).toEqual([]);
+    // The pass reports what it made, in the order it made it.
+    expect(created.filter((name) => w.made.includes(name))).toEqual(w.made);
+    expect(created.length).toBeGreaterThan(50);
+  });
+
+  it.each([
+    ['a module made later', (V: Registry) => V.app.Layout],
+    ['a module never made', (V: Registry) => V.app.DPadHandler],
+    ['a global made later', () => pageGlobals().AppRoutes],
+  ])('the watch catches a read of %s', (_name, read) => {
+    createMemoryPlatform();
+    const w = watchedPage(['AppRoutes']);
+    w.made.push('RemoteInit');
+    read(registry()!);
+    w.stop();
+    expect(w.early).toHaveLength(1);
   });
 
   it('fills the shell\'s V, putting the app core in place of its empty app group', () => {
@@ -56,7 +126,7 @@ describe('creation pass', () => {
     createMemoryPlatform();
     runCreationPass();
     const g = pageGlobals();
-    expect(g.__).toBe(registry().modules.Lang);
+    expect(g.__).toBe(registry()?.modules.Lang);
   });
 
   it('publishes the build constants and the player configuration', () => {
@@ -77,7 +147,7 @@ describe('creation pass', () => {
   it('a second load of the bundle creates nothing and leaves every module as it was', () => {
     createMemoryPlatform();
     runCreationPass();
-    const V = registry();
+    const V = createdRegistry();
     const before = { app: V.app, fn: V.fn, lang: V.modules.Lang, toast: V.ui.ToastMessage, remote: pageGlobals().RemoteInit };
     expect(runCreationPass()).toEqual([]);
     expect({ app: V.app, fn: V.fn, lang: V.modules.Lang, toast: V.ui.ToastMessage, remote: pageGlobals().RemoteInit }).toEqual(before);

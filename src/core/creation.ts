@@ -55,7 +55,7 @@ import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
-// only what earlier steps made. A module not built yet has its names noted at its step.
+// only what earlier steps made. A module this bundle lacks is named at its step.
 
 export type GroupName = 'app' | 'ui' | 'section' | 'modules' | 'topchart';
 

@@ -1,7 +1,8 @@
 import { buildConfig } from '../config';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type FnModule, type StartupConfig } from '../registry';
+import { createdRegistry, pageGlobals, type FnModule, type StartupConfig } from '../registry';
+import { isAndroid, isLogged } from './predicates';
 
 // The bundle's start-up: platform, theme, seasonal marks, connectivity and texts, then the app core.
 
@@ -45,19 +46,19 @@ export function createFn(getPlatform: () => Platform = currentPlatform): FnModul
   return {
     async init() {
       const p = getPlatform();
-      const V = registry();
+      const V = createdRegistry();
       const appPlatform = pageGlobals().AppPlatform;
       appPlatform?.init();
       V.ui.SwitchTheme?.init(DEFAULT_THEME);
       applySeasonalClasses(p.clock.now());
-      if (appPlatform?.().isAndroid()) clearReferrer(p);
+      if (isAndroid(getPlatform)) clearReferrer(p);
       V.app.NetworkEvents?.init();
       const lang = V.modules.Lang;
       if (lang) await lang.init(APP_LANGUAGE).catch(() => false);
-      const started = await registry().app.init(startupConfig());
-      if (started && !pollScheduled && registry().modules.User?.isLogged()) {
+      const started = await createdRegistry().app.init(startupConfig());
+      if (started && !pollScheduled && isLogged()) {
         pollScheduled = true;
-        p.clock.setTimeout(() => registry().app.Poll?.init(), POLL_DELAY_MS);
+        p.clock.setTimeout(() => createdRegistry().app.Poll?.init(), POLL_DELAY_MS);
       }
     },
   };

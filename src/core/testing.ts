@@ -2,7 +2,8 @@
 // clean page between tests. Not part of the bundle.
 import type { MemoryPlatform } from '../platform/memory';
 import type {
-  LocalStorageFsApi, NetworkCondition, NetworkConditionsApi, PageGlobals, Registry, ShellApp,
+  AppPlatformFn, AppPlatformRecord, LocalStorageFsApi, NetworkCondition, NetworkConditionsApi, PageGlobals, Registry,
+  ShellApp,
 } from '../registry';
 import { uninstallTapMapping } from './AppPlatform';
 import { emptyRegistry } from './creation';
@@ -86,4 +87,45 @@ export function resetPage(): void {
 /** A partial session fake, typed as the registry's `User` slot. */
 export function fakeUser(parts: Record<string, unknown>): NonNullable<Registry['modules']['User']> {
   return parts as unknown as NonNullable<Registry['modules']['User']>;
+}
+
+/** What the fake `AppPlatform` answers; change a field and the next question sees it. */
+export interface PredicateFake {
+  browser: boolean;
+  touch: boolean;
+  phone: boolean;
+  tv: boolean;
+  ios: boolean;
+  android: boolean;
+  baseUrl: string | undefined;
+  tapClick: string | undefined;
+  /** Calls of `init`. */
+  inits: number;
+}
+
+/**
+ * Publishes a fake `AppPlatform` whose predicates read the returned record: by default a device
+ * build on no particular device, with the kit's "tap" and no baseUrl.
+ */
+export function installPredicateFake(answers: Partial<Omit<PredicateFake, 'inits'>> = {}): PredicateFake {
+  const is: PredicateFake = {
+    browser: false, touch: false, phone: false, tv: false, ios: false, android: false,
+    baseUrl: undefined, tapClick: 'tap', inits: 0, ...answers,
+  };
+  const record = (): AppPlatformRecord => ({
+    init,
+    baseUrl: is.baseUrl,
+    tapClick: is.tapClick,
+    isPhone: () => is.phone,
+    isTouchDevice: () => is.touch,
+    isBrowser: () => is.browser,
+    isIos: () => is.ios,
+    isAndroid: () => is.android,
+    isAndroidTv: () => is.tv,
+  });
+  function init(): void {
+    is.inits++;
+  }
+  (globalThis as PageGlobals).AppPlatform = Object.assign(record, { init }) as AppPlatformFn;
+  return is;
 }

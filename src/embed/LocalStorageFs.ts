@@ -27,7 +27,7 @@ export interface LocalStorageFsOptions {
 }
 
 function defaultDropResponseCache(): boolean {
-  const api = (globalThis as { V?: unknown }).V ? registry().app?.API : undefined;
+  const api = registry()?.app?.API;
   if (!api || typeof api.removeCachePrefix !== 'function') return false;
   api.removeCachePrefix(CACHE_PREFIX_ON_QUOTA);
   return true;

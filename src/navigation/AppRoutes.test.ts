@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PENDING_SIGN_IN_KEY, pendingState, startOperatorSignIn } from '../account/pendingSignIn';
 import { lookup } from '../core/Lang';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { dispatch, listen } from '../events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import { pageGlobals, type LangTable, type Registry } from '../registry';
@@ -69,8 +69,7 @@ function call(name: string, args: unknown[]): string {
 }
 
 /** A module whose every operation is recorded; `returns` gives some operations a result. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function rec(name: string, returns: Record<string, unknown> = {}): any {
+function rec(name: string, returns: Record<string, unknown> = {}): never {
   return new Proxy({}, {
     get: (_t, m) => {
       if (typeof m !== 'string' || m === 'then') return undefined;
@@ -80,7 +79,7 @@ function rec(name: string, returns: Record<string, unknown> = {}): any {
         return typeof r === 'function' ? (r as (...a: unknown[]) => unknown)(...args) : r;
       };
     },
-  });
+  }) as never;
 }
 
 /** An item class of the catalogue views: made from a record, then opened. */
@@ -95,9 +94,7 @@ function install(opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
   V = installEmptyRegistry();
   const g = pageGlobals();
   g.APP_DISPLAY_NAME = 'Velmora';
-  const browser = opts.build === 'browser';
-  if (opts.phone) g.AppPlatform = Object.assign(() => ({ isPhone: () => true, isBrowser: () => browser }), { init() {} }) as never;
-  else delete g.AppPlatform;
+  installPredicateFake({ browser: opts.build === 'browser', phone: opts.phone === true });
   g.UtilCheckUrlScheme = () => (log.push('UtilCheckUrlScheme()'), true);
   const drawer = { setContent: (c: unknown) => log.push(call('drawer.setContent', [c])), _scroll: document.createElement('div') };
   Object.assign(V.app, {
@@ -121,7 +118,7 @@ function install(opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
     Busqueda: rec('Busqueda', { init: node }), Playlists: rec('Playlists'), Config: rec('Config', { init: node }),
     Perfil: rec('Perfil'), Legales: rec('Legales', { init: node }),
   });
-  for (const n of ['ItemPodcastCategory', 'ItemPodcast', 'ItemPodcastEpisode', 'ItemPlayList', 'ItemAlbum', 'ItemArtist', 'ItemDestacadoMultiple', 'ItemTag', 'TrackCredit']) {
+  for (const n of ['ItemPodcastCategory', 'ItemPodcast', 'ItemPodcastEpisode', 'ItemPlayList', 'ItemAlbum', 'ItemArtist', 'ItemDestacadoMultiple', 'ItemTag', 'TrackCredit'] as const) {
     V.ui[n] = itemClass(n);
   }
   V.modules.Lang = { get: (what: string) => lookup(LANG, what) } as never;
@@ -136,7 +133,7 @@ function install(opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
 function start(fragment: string, opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
   install(opts);
   const host = memoryHost(fragment);
-  const routes = createAppRoutes({ host: () => host });
+  const routes = createAppRoutes(() => p, { host: () => host });
   log.length = 0;
   routes.init();
   return { routes, host };
@@ -282,7 +279,7 @@ describe('route table', () => {
     install();
     online = true;
     (V.modules.User as unknown as { isRadios: () => boolean }).isRadios = () => true;
-    const routes = createAppRoutes({ host: () => memoryHost('/home') });
+    const routes = createAppRoutes(() => p, { host: () => memoryHost('/home') });
     log.length = 0;
     routes.init();
     expect(log).toEqual([Q, D, 'SectionNavigator.setSection("radios")']);
@@ -294,10 +291,10 @@ describe('route table', () => {
     p.local.setItem('playlist_data', '{"id":1}');
     const asked: unknown[] = [];
     const stop = listen('onplaylist', (d) => asked.push(d));
-    createAppRoutes({ host: () => memoryHost('/player') }).init();
-    createAppRoutes({ host: () => memoryHost('/player') }).init();
+    createAppRoutes(() => p, { host: () => memoryHost('/player') }).init();
+    createAppRoutes(() => p, { host: () => memoryHost('/player') }).init();
     p.local.removeItem('playlist_data');
-    createAppRoutes({ host: () => memoryHost('/player') }).init();
+    createAppRoutes(() => p, { host: () => memoryHost('/player') }).init();
     stop();
     expect(asked).toEqual([{ playlist: { id: 47402 }, play: false }]);
     expect(document.documentElement.classList.contains('only-player')).toBe(true);
@@ -326,7 +323,7 @@ describe('rows that wait or hold state', () => {
   it('the queue: a station queue switches to the stations section', () => {
     install();
     V.app.Playlist = rec('Playlist', { isRadio: true });
-    const routes = createAppRoutes({ host: () => memoryHost('/queue') });
+    const routes = createAppRoutes(() => p, { host: () => memoryHost('/queue') });
     log.length = 0;
     routes.init();
     expect(log).toEqual([Q, 'Playlist.isRadio()', D, 'SectionNavigator.setSection("radios")']);
@@ -343,7 +340,7 @@ describe('rows that wait or hold state', () => {
     V.app.Playlist = rec('Playlist', { isRadio: false, getTrackList: trackList });
     let shown: HTMLElement | undefined;
     V.app.Drawers = rec('Drawers', { create: { setContent: (c: HTMLElement) => (shown = c) } }) as never;
-    const routes = createAppRoutes({ host: () => memoryHost('/queue') });
+    const routes = createAppRoutes(() => p, { host: () => memoryHost('/queue') });
     log.length = 0;
     routes.init();
     expect(log).toContain('Drawers.create("queue","Escutando",false,true)');
@@ -375,7 +372,7 @@ describe('rows that wait or hold state', () => {
     install();
     let cb: ((a: number) => void) | undefined;
     V.app.Feedback = { confirm: (_m: unknown, c: (a: number) => void) => (cb = c) } as never;
-    createAppRoutes({ host: () => memoryHost('/auth/device/ABC') }).init();
+    createAppRoutes(() => p, { host: () => memoryHost('/auth/device/ABC') }).init();
     await p.clock.advance(DEVICE_QUESTION_DELAY_MS);
     log.length = 0;
     cb!(answer);
@@ -413,7 +410,7 @@ describe('access', () => {
     logged = false;
     install();
     V.app.Drawers = { create: () => { throw new Error('no drawer root yet'); } } as never;
-    const routes = createAppRoutes({ host: () => memoryHost('/about') });
+    const routes = createAppRoutes(() => p, { host: () => memoryHost('/about') });
     expect(() => routes.init()).not.toThrow();
     V.app.Drawers = rec('Drawers', { create: { setContent: () => log.push('drawer.setContent') } }) as never;
     log.length = 0;
@@ -450,7 +447,7 @@ describe('sign-in returns', () => {
   it.each(cases)('%s', (_what, pending, path, calls) => {
     install();
     const state = pending ? startOperatorSignIn(p) : 'none';
-    const routes = createAppRoutes({ host: () => memoryHost(path(state)) });
+    const routes = createAppRoutes(() => p, { host: () => memoryHost(path(state)) });
     log.length = 0;
     routes.init();
     expect(log).toEqual(calls);
@@ -459,7 +456,7 @@ describe('sign-in returns', () => {
   it('a matching state is used once', () => {
     install();
     const state = startOperatorSignIn(p);
-    const { routes } = { routes: createAppRoutes({ host: () => memoryHost(`/login/c1?state=${state}`) }) };
+    const { routes } = { routes: createAppRoutes(() => p, { host: () => memoryHost(`/login/c1?state=${state}`) }) };
     routes.init();
     expect(pendingState(p)).toBeNull();
     expect(p.local.getItem(PENDING_SIGN_IN_KEY)).toBeNull();
@@ -522,7 +519,7 @@ describe('navigation', () => {
   it('navigate before init creates the router first', () => {
     install();
     const host = memoryHost('/home');
-    const routes = createAppRoutes({ host: () => host });
+    const routes = createAppRoutes(() => p, { host: () => host });
     routes.navigate('/album/5');
     expect(routes.router()).toBeDefined();
     expect(log).toContain('ItemAlbum({"id":"5"}).open()');
@@ -539,7 +536,7 @@ describe('start', () => {
     install({ build });
     p.location.url = url;
     const host = memoryHost(url.includes('#') ? url.split('#')[1]! : '');
-    createAppRoutes({ host: () => host }).init();
+    createAppRoutes(() => p, { host: () => host }).init();
     expect(host.get()).toBe(fragment);
   });
 

@@ -1,13 +1,19 @@
 // The app's hash routes: which screen each path opens, who may open it, and what it marks and
 // titles. Every other module is reached by name when a route runs, and skipped when absent.
 import { takePendingSignIn } from '../account/pendingSignIn';
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { ucFirst } from '../core/text';
 import { dispatch, listen } from '../events';
-import { segment } from '../net/API';
+import { segment } from '../net/paths';
 import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type LangValue } from '../registry';
+import {
+  pageGlobals, registry, type AppModules, type CatalogueItem, type CatalogueItemName, type LangValue, type SectionGroup,
+  type UiGroup,
+} from '../registry';
+import { isBrowser as isBrowserBuild, isLogged, isOnline, isPhone as isPhoneSized } from '../core/predicates';
+import type { Onboarding } from '../account/Onboarding';
+import type { Drawer } from './Drawers';
 import { HashRouter, windowHashHost, type HashHost, type RouteMatch, type RouteParams } from './hashRouter';
 
 export const HOME_PATH = '/home';
@@ -75,18 +81,22 @@ export interface RouteRow {
 }
 
 export interface AppRoutesOptions {
-  platform?: () => Platform;
   /** Where the fragment lives; the page's address when not given. */
   host?: () => HashHost;
 }
 
-export type AppRoutes = ReturnType<typeof createAppRoutes>;
+export interface AppRoutes {
+  /** Creates the router and the table once; every call repeats the address default and the phone's link check. */
+  init(): HashRouter;
+  /** Goes to the path; with noCallback the address changes and the router stays paused until the next call. */
+  navigate(path: string, noCallback?: boolean): void;
+  router(): HashRouter | undefined;
+  /** Registers a route after the table; private unless isPublic. Needs `init` first. */
+  onRoute(pattern: string, handler: (params: RouteParams) => void, isPublic?: boolean): void;
+}
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Any = any;
-
-export function createAppRoutes(opts: AppRoutesOptions = {}) {
-  const plat = opts.platform ?? currentPlatform;
+export function createAppRoutes(getPlatform: () => Platform = currentPlatform, opts: AppRoutesOptions = {}): AppRoutes {
+  const plat = getPlatform;
   const makeHost = opts.host ?? (() => windowHashHost());
   let host: HashHost | null = null;
   let r: HashRouter | null = null;
@@ -99,15 +109,12 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
 
   const getHost = () => (host ??= makeHost());
   const V = () => registry();
-  const app = (): Any => V()?.app ?? {};
-  const ui = (): Any => V()?.ui ?? {};
-  const section = (): Any => V()?.section ?? {};
-  const user = (): Any => V()?.modules?.User;
-  const predicates = () => pageGlobals().AppPlatform?.();
-  const isBrowser = () => predicates()?.isBrowser() ?? plat().device.kind === 'browser';
-  const isPhone = () => predicates()?.isPhone() ?? false;
-  const isLogged = () => Boolean(user()?.isLogged?.());
-  const isOnline = () => (typeof app().isOnline === 'function' ? Boolean(app().isOnline()) : true);
+  const app = (): AppModules => V()?.app ?? {};
+  const ui = (): UiGroup => V()?.ui ?? {};
+  const section = (): SectionGroup => V()?.section ?? {};
+  const user = () => V()?.modules?.User;
+  const isBrowser = () => isBrowserBuild(plat);
+  const isPhone = () => isPhoneSized(plat);
   const lang = (what: string): LangValue => V()?.modules?.Lang?.get(what);
   const other = (key: keyof typeof OTHER_TEXTS): string => {
     const [what, fallback] = OTHER_TEXTS[key];
@@ -128,10 +135,12 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   const hideQueue = () => app().Playlist?.toggle?.(false);
 
   /** Makes an item of the catalogue views by name: a class or a plain factory. */
-  function item(name: string, record: unknown, options?: unknown): Any {
+  function item(name: CatalogueItemName, record: unknown, options?: unknown): CatalogueItem | undefined {
     const F = ui()[name];
     if (typeof F !== 'function') return undefined;
-    return F.prototype ? new F(record, options) : F(record, options);
+    return F.prototype
+      ? new (F as new (record: unknown, options?: unknown) => CatalogueItem)(record, options)
+      : (F as (record: unknown, options?: unknown) => CatalogueItem)(record, options);
   }
 
   function markMenu(itemClass: string, cls: string): void {
@@ -141,7 +150,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   const markBottom = (cls: string) => markMenu('menu-horizontal-item', cls);
 
   /** Opens a drawer holding what `fill` gives; without the drawer stack nothing opens. */
-  function drawer(tipo: string, title: string | false, logData: string | false, fill?: (d: Any) => unknown): Any {
+  function drawer(tipo: string, title: string | false, logData: string | false, fill?: (d: Drawer) => unknown): Drawer | undefined {
     const d = app().Drawers?.create?.(tipo, title, logData, false, false);
     if (!d) return undefined;
     const content = fill?.(d);
@@ -213,7 +222,8 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     const api = app().API;
     if (!api) return;
     Promise.resolve(api.doRequest(`/podcast/${segment(id)}?limit=0`))
-      .then((show: Any) => {
+      .then((reply: unknown) => {
+        const show = reply as { title?: unknown } | undefined;
         if (!show) return;
         clearDrawers();
         item('ItemPodcast', show, { lazyLoad: true })?.open?.();
@@ -228,7 +238,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     const playlists = section().Playlists;
     if (!api || !playlists?.editPlaylistForm) return;
     Promise.resolve(api.getPlaylist(id))
-      .then((record: Any) => {
+      .then((record: unknown) => {
         if (record) section().Playlists?.editPlaylistForm?.(record);
       })
       .catch(() => undefined);
@@ -272,7 +282,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
   }
 
   const t = () => texts;
-  const search = (kind: string) => (p: RouteParams) => {
+  const search = (kind: 'searchAlbums' | 'searchPlaylists' | 'searchArtists' | 'searchTracks') => (p: RouteParams) => {
     section().Busqueda?.[kind]?.(p.term);
     return `${t().buscar}-${p.term}`;
   };
@@ -288,7 +298,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     pattern, isPublic: false, before, open, ...extra,
   });
 
-  /** Rows 1 to 48: private. */
+  /** Private routes. */
   const privateRows: RouteRow[] = [
     row('/player', N, () => openPlayerPage()),
     row('/', N, () => (openHome(), displayName())),
@@ -416,8 +426,8 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     row('/my-selection', ['queue', 'drawers'], () => void setSection('top_chart')),
   ];
 
-  /** Rows 49 to 57: public except "promocode". */
-  const laterRows: RouteRow[] = [
+  /** Registered after the private ones: public except "promocode". */
+  const publicRows: RouteRow[] = [
     row('/login/:code', N, (p, m) => signInReturn(p.code, m.query.state), { isPublic: true }),
     row('/login', N, (_p, m) => signInReturn(undefined, m.query.state), { isPublic: true }),
     row('/user/login', N, () => undefined, { isPublic: true }),
@@ -425,7 +435,8 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
     row('/tyc', Q, () => legal('tyc', t().tyc, 'tyc')(), { isPublic: true, opensDrawer: true }),
     row('/faq', N, () => (legal('faq', t().faq, false)(), 'FAQ'), { isPublic: true, opensDrawer: true }),
     row('promocode', N, () => {
-      const onboarding = app().Onboarding;
+      // The promotion-code form of the landing is an operation the landing does not offer.
+      const onboarding = app().Onboarding as (Onboarding & { drawLanding?(promo: boolean): void }) | undefined;
       onboarding?.init?.();
       onboarding?.drawLanding?.(true);
     }),
@@ -490,7 +501,7 @@ export function createAppRoutes(opts: AppRoutesOptions = {}) {
         try {
           register(privateRows);
           r.resolve();
-          register(laterRows);
+          register(publicRows);
           r.resolve();
         } finally {
           starting = false;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { createConfig } from './Config';
@@ -12,7 +12,7 @@ function setup(tv = false) {
   const calls: string[] = [];
   const focusable: string[] = [];
   const block = (className: string) => Object.assign(document.createElement('div'), { className });
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({ isAndroidTv: () => tv, isBrowser: () => false, tapClick: 'tap' });
+  installPredicateFake({ tv });
   (globalThis as Record<string, unknown>).AppRoutes = { navigate: (path: string) => calls.push(`navigate:${path}`) };
   Object.assign(V.app, {
     reload: () => calls.push('reload'),

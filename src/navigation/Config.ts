@@ -1,21 +1,20 @@
 // The settings screen: logo header, the settings list, the maintenance block, the legal menu and
 // the log-out button. Every call builds a new screen; nothing is kept between calls.
 
-import { withGroup } from '../core/Lang';
-import { pageGlobals, registry } from '../registry';
+import { withGroup } from '../core/textGroups';
+import { pageGlobals, registry, type DPadScreen } from '../registry';
 import { Boton } from '../ui/Boton';
 import './Config.css';
+import { isAndroidTv } from '../core/predicates';
 
 export const LOGIN_ROUTE = '/user/login';
 export const PERFIL_GROUP = 'perfil';
 /** Used only where the language file lacks it. */
 export const CONFIG_DEFAULTS = { btn_logout: 'Cerrar sesión' };
 
-interface DPadScreen {
-  addElement(el: Element, focus?: boolean): void;
+export interface Config {
+  init(onlyWrap?: boolean): HTMLElement;
 }
-
-export type Config = ReturnType<typeof createConfig>;
 
 function div(className: string, parent?: HTMLElement): HTMLElement {
   const el = document.createElement('div');
@@ -24,7 +23,7 @@ function div(className: string, parent?: HTMLElement): HTMLElement {
   return el;
 }
 
-export function createConfig() {
+export function createConfig(): Config {
   const V = () => registry();
 
   function logoutButton(): Boton {
@@ -55,8 +54,8 @@ export function createConfig() {
       div('logo-mi-musica', header);
 
       let screen: DPadScreen | undefined;
-      if (pageGlobals().AppPlatform?.().isAndroidTv()) {
-        screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config') as DPadScreen | undefined;
+      if (isAndroidTv()) {
+        screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config');
       }
       const app = V()?.app;
       const list = app?.MenuConfiguracion?.init(screen);

@@ -5,7 +5,8 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
-import { appPlatform, tapEvent } from '../ui/runtime';
+import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
+import { tapEvent } from '../ui/runtime';
 import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
 import type { ScreenInfo } from './Layout';
@@ -37,18 +38,6 @@ function showStatusBar(p: Platform): void {
   p.device.statusBar?.show?.();
 }
 
-function isAndroidTv(): boolean {
-  return appPlatform()?.isAndroidTv?.() === true;
-}
-
-function isPhone(): boolean {
-  return appPlatform()?.isPhone?.() === true;
-}
-
-function isTouchDevice(p: Platform): boolean {
-  const ap = appPlatform();
-  return typeof ap?.isTouchDevice === 'function' ? ap.isTouchDevice() : p.device.hasTouch();
-}
 
 /** Where the web view supports the top safe-area inset, the holder's padding adds it. */
 function supportsSafeAreaInset(): boolean {
@@ -117,7 +106,7 @@ export class Drawer {
       // Without touch (a desktop browser) the route table follows the history instead, unless the
       // drawer was the page's first address, where a step back would leave the app.
       const loc = p.location;
-      if (!isTouchDevice(p) && pageGlobals().AppRoutes && loc.back && (loc.canGoBack?.() ?? true)) loc.back();
+      if (!isTouchDevice(owner.platform) && pageGlobals().AppRoutes && loc.back && (loc.canGoBack?.() ?? true)) loc.back();
       else this.close();
     });
     this.fixed.appendChild(this.btn_close);
@@ -168,7 +157,7 @@ export class Drawer {
   }
 
   refreshHolderPadding(): void {
-    if (!isPhone()) return;
+    if (!isPhone(this.owner.platform)) return;
     const barPadding = parseFloat(getComputedStyle(this.fixed).paddingTop) || 0;
     const px = Math.max(0, this.fixed.offsetHeight - barPadding);
     this.holder.style.paddingTop = supportsSafeAreaInset() ? `calc(${px}px + env(safe-area-inset-top))` : `${px}px`;
@@ -219,9 +208,18 @@ function reopenFilledPlaylist(root: HTMLElement): void {
   root.removeAttribute('class');
 }
 
-export type Drawers = ReturnType<typeof createDrawers>;
+export interface Drawers {
+  init(): HTMLElement;
+  create(tipo: string, title?: string | false, logData?: string | false, fromTopToBottom?: boolean, noHideStatusBar?: boolean, classToAddOnParent?: string): Drawer;
+  clearAll(): void;
+  clearLast(): void;
+  toggle(destino?: boolean): void;
+  isVisible(): boolean;
+  getCreated(): Drawer[];
+  getCurrentLogData(): string | false;
+}
 
-export function createDrawers(getPlatform: () => Platform = currentPlatform) {
+export function createDrawers(getPlatform: () => Platform = currentPlatform): Drawers {
   let root: HTMLElement | null = null;
   let screen: ScreenInfo = { width: 0, height: 0 };
   let pushedAside = false;

@@ -6,9 +6,11 @@ import './HeaderWeb.css';
 export const WEB_HEADER_CLASS = 'web-header';
 export const LOGO_CLASS = 'logo-mi-musica';
 
-export type HeaderWeb = ReturnType<typeof createHeaderWeb>;
+export interface HeaderWeb {
+  init(): HTMLElement;
+}
 
-export function createHeaderWeb() {
+export function createHeaderWeb(): HeaderWeb {
   return {
     init(): HTMLElement {
       const header = document.createElement('div');

@@ -29,9 +29,12 @@ export function scrollLimit(devicePlatform: string, sat: string | null | undefin
   return Math.abs(value) + LIMIT_MARGIN;
 }
 
-export type InternaHeaderUtil = ReturnType<typeof createInternaHeaderUtil>;
+export interface InternaHeaderUtil {
+  /** Computed afresh on each call: the insets may change with the orientation. */
+  getScrollLimit(): number;
+}
 
-export function createInternaHeaderUtil(getPlatform: () => Platform = currentPlatform) {
+export function createInternaHeaderUtil(getPlatform: () => Platform = currentPlatform): InternaHeaderUtil {
   return {
     /** Computed afresh on each call: the insets may change with the orientation. */
     getScrollLimit(): number {

@@ -10,8 +10,8 @@ let layout: Layout;
 
 function setup(opts: Parameters<typeof installSessionFakes>[0] = {}): void {
   f = installSessionFakes(opts);
-  user = UserObject({ platform: f.platform, styleVars: () => undefined });
-  layout = createLayout({ platform: f.platform, styleVars: () => f.calls.push('styleVars') });
+  user = UserObject(() => f.platform);
+  layout = createLayout(() => f.platform, { styleVars: () => void f.calls.push('styleVars') });
   f.V.modules.User = user;
   f.V.app.Layout = layout;
 }
@@ -124,8 +124,8 @@ describe('signed-in frame per device kind', () => {
     expect(layout.getElements()!.wrap.style.bottom).toBe(is === phone && mode === 'STATION' ? '0px' : '');
   });
 
-  it('leaves out the modules that do not exist yet', () => {
-    for (const name of ['HeaderWeb', 'Options', 'Playlist', 'Player', 'TasteWizard', 'MenuHorizontal', 'MenuWeb', 'PlayerWeb', 'SectionNavigator', 'CarMode', 'RecentListened']) {
+  it('leaves out the modules this bundle lacks', () => {
+    for (const name of ['HeaderWeb', 'Options', 'Playlist', 'Player', 'TasteWizard', 'MenuHorizontal', 'MenuWeb', 'PlayerWeb', 'SectionNavigator', 'CarMode', 'RecentListened'] as const) {
       delete f.V.app[name];
     }
     f.is.phone = false;

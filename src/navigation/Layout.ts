@@ -3,7 +3,8 @@
 
 import cssVars, { type CSSVarsPonyfillOptions } from 'css-vars-ponyfill';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, registry } from '../registry';
+import { globalName, pageGlobals, registry, type AppModules } from '../registry';
+import { isAndroidTv, isBrowser, isIos, isOnline, isPhone } from '../core/predicates';
 import './Layout.css';
 
 export interface ScreenInfo {
@@ -62,33 +63,6 @@ export function runStyleVarsFallback(): void {
   cssVars(STYLE_VARS_SETTINGS);
 }
 
-interface PlatformPredicates {
-  isPhone(): boolean;
-  isBrowser(): boolean;
-  isIos(): boolean;
-  isAndroidTv(): boolean;
-}
-
-const MOBILE_UA = /Android|webOS|iPhone|iPad|iPod|Opera Mini/i;
-const PHONE_MAX_WIDTH = 768;
-
-/** The platform predicates of the app core; derived from the platform itself before that module exists. */
-function predicates(p: Platform): PlatformPredicates {
-  const make = globalName<() => PlatformPredicates>('AppPlatform');
-  if (typeof make === 'function') return make();
-  return {
-    isPhone: () => p.device.screenWidth() < PHONE_MAX_WIDTH && MOBILE_UA.test(p.device.userAgent()),
-    isBrowser: () => p.device.kind === 'browser',
-    isIos: () => p.device.info().platform === 'iOS',
-    isAndroidTv: () => false,
-  };
-}
-
-function isOnline(): boolean {
-  const core = registry()?.app;
-  return typeof core?.isOnline === 'function' ? Boolean(core.isOnline()) : true;
-}
-
 /** Appends what a module's builder returned, when it is an element. */
 function place(parent: ParentNode, built: unknown): Node | null {
   if (built instanceof Node) {
@@ -99,14 +73,27 @@ function place(parent: ParentNode, built: unknown): Node | null {
 }
 
 export interface LayoutOptions {
-  platform?: Platform;
+  /** The style-variables fallback run at the start of `init`. */
   styleVars?: () => void;
 }
 
-export type Layout = ReturnType<typeof createLayout>;
+export interface Layout {
+  /** Builds the frame elements, sets the document classes and measures the screen once. */
+  init(): void;
+  /** Composes the signed-in frame and asks for the first section. */
+  initLogged(config?: LayoutConfig): void;
+  /** Composes the guest frame: the landing, with the drawer root over it. */
+  initGuest(): void;
+  /** Shifts the wrapper to show the queue panel, or puts it back at rest. */
+  moveWrap(destino?: string): void;
+  getElements(): LayoutElements | undefined;
+  getScreenInfo(): ScreenInfo;
+  /** The style-variables fallback, where the web view lacks custom properties; the session's start runs it too. */
+  runStyleVarsFallback(): void;
+}
 
-export function createLayout(opts: LayoutOptions = {}) {
-  const plat = () => opts.platform ?? currentPlatform();
+export function createLayout(getPlatform: () => Platform = currentPlatform, opts: LayoutOptions = {}): Layout {
+  const plat = getPlatform;
   const styleVars = opts.styleVars ?? runStyleVarsFallback;
 
   let elements: LayoutElements | undefined;
@@ -146,14 +133,13 @@ export function createLayout(opts: LayoutOptions = {}) {
       }
       for (const msg of Array.from(doc.getElementsByClassName(SHELL_MESSAGE_CLASS))) msg.remove();
 
-      const edition = globalName<string>('APP_GLOBAL_NAME') ?? EDITION_KEY_DEFAULT;
+      const edition = pageGlobals().APP_GLOBAL_NAME ?? EDITION_KEY_DEFAULT;
       doc.body.className = `${BODY_BASE_CLASS} ${edition.toLowerCase()}`;
 
       screen = Object.freeze({ width: Math.round(root.clientWidth), height: Math.round(root.clientHeight) });
 
-      const is = predicates(p);
-      if (is.isIos()) doc.body.classList.add(IOS_CLASS);
-      if (is.isBrowser()) doc.documentElement.classList.add(BROWSER_CLASS);
+      if (isIos(plat)) doc.body.classList.add(IOS_CLASS);
+      if (isBrowser(plat)) doc.documentElement.classList.add(BROWSER_CLASS);
 
       if (!elements) {
         const wrap = doc.createElement('div');
@@ -180,14 +166,12 @@ export function createLayout(opts: LayoutOptions = {}) {
     initLogged(config?: LayoutConfig): void {
       const { els, frame } = mustHave();
       const { root, wrap } = els;
-      const p = plat();
-      const is = predicates(p);
-      const phone = is.isPhone();
-      const tv = !phone && is.isAndroidTv();
+      const phone = isPhone(plat);
+      const tv = !phone && isAndroidTv();
       const wide = !phone && !tv;
-      const browser = is.isBrowser();
+      const browser = isBrowser(plat);
       const V = registry();
-      const app = V?.app ?? {};
+      const app: AppModules = V?.app ?? {};
       const user = V?.modules?.User;
       const stationsOnly = Boolean(user?.isRadios?.());
       stopTimers();
@@ -236,13 +220,13 @@ export function createLayout(opts: LayoutOptions = {}) {
       later(() => registry()?.app?.Playlist?.initDataFromStorage?.(), QUEUE_RESTORE_DELAY_MS);
       if (stationsOnly) later(() => registry()?.app?.MenuHorizontal?.openRadios?.(), STATIONS_OPEN_DELAY_MS);
 
-      p.device.splash?.hide();
+      plat().device.splash?.hide();
     },
 
     /** Composes the guest frame: the landing, with the drawer root over it. */
     initGuest(): void {
       const { els } = mustHave();
-      const app = registry()?.app ?? {};
+      const app: AppModules = registry()?.app ?? {};
       const drawers = app.Drawers?.init?.();
       app.Onboarding?.init?.();
       place(els.root, drawers);
@@ -261,6 +245,10 @@ export function createLayout(opts: LayoutOptions = {}) {
 
     getScreenInfo(): ScreenInfo {
       return screen;
+    },
+
+    runStyleVarsFallback(): void {
+      styleVars();
     },
   };
 }

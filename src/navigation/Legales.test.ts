@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { createLegales } from './Legales';
@@ -11,7 +11,7 @@ function setup(build: 'device' | 'browser' = 'device') {
   const p = createMemoryPlatform({ build });
   const V = installEmptyRegistry();
   const calls: string[] = [];
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({ baseUrl: 'data/2.1/', isBrowser: () => build === 'browser', tapClick: 'tap' });
+  installPredicateFake({ baseUrl: 'data/2.1/', browser: build === 'browser' });
   (globalThis as Record<string, unknown>).APP_DISPLAY_NAME = 'Velmora';
   (globalThis as Record<string, unknown>).AppRoutes = { navigate: (path: string) => calls.push(`navigate:${path}`) };
   V.app.LocalFilePath = { get: (path: string) => `file:///${path}` };

@@ -20,12 +20,14 @@ interface PushService {
   getDeviceState?(cb: (state: PushIds | null | undefined) => void): void;
 }
 
-export type Legales = ReturnType<typeof createLegales>;
+export interface Legales {
+  init(page?: string): HTMLElement;
+}
 
 /** Page names are one word; anything else falls back to the default page. */
 const PAGE_NAME = /^[a-z_]+$/;
 
-export function createLegales(getPlatform: () => Platform = currentPlatform) {
+export function createLegales(getPlatform: () => Platform = currentPlatform): Legales {
   const V = () => registry();
 
   function pushIdLine(el: HTMLElement): void {

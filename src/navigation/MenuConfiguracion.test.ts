@@ -4,6 +4,7 @@ import { installEmptyRegistry, installShellFakes, resetPage } from '../core/test
 import { listen } from '../events';
 import { createMemoryPlatform } from '../platform/memory';
 import { createSwitchTheme } from '../ui/SwitchTheme';
+import { ACTION_DELAY_MS, createMenuVuDerivo } from './MenuVuDerivo';
 import { raiseTap } from '../ui/testing';
 import {
   createMenuConfiguracion,
@@ -51,6 +52,7 @@ function setup(o: Setup = {}) {
   } as never;
   V.modules.Swrve = { registerEvent: (name: string) => calls.push(`Swrve:${name}`) };
   V.ui.SwitchTheme = createSwitchTheme();
+  V.app.MenuVuDerivo = createMenuVuDerivo(() => p);
   const menu = createMenuConfiguracion();
   V.app.MenuConfiguracion = menu;
   return { p, shell, V, menu, calls, playing, systemPref };
@@ -277,13 +279,15 @@ describe('connectivity marks', () => {
 });
 
 describe('entries', () => {
-  it('the account entry opens the operator account page outside the app', () => {
+  it('the account entry opens the operator account page outside the app, after the entries\' action delay', async () => {
     const { p, menu } = setup({ profile: { id: 1, origin: { id: 8 } } });
     const opened: string[] = [];
     (p as unknown as { inAppBrowser: unknown }).inAppBrowser = {
       open: (url: string, target: string) => (opened.push(`${target} ${url}`), { onLoadStart() {}, onExit() {}, close() {} }),
     };
     raiseTap(menu.init().querySelector('.item-perfil')!);
+    expect(opened).toHaveLength(0);
+    await p.clock.advance(ACTION_DELAY_MS);
     expect(opened).toHaveLength(1);
     expect(opened[0]).toMatch(/^_system https?:\/\/[^/]+\/account$/);
   });
@@ -307,7 +311,7 @@ describe('entries', () => {
       return answer;
     };
     raiseTap(menu.init().querySelector('.item-url')!);
-    await p.clock.advance(0);
+    await p.clock.advance(ACTION_DELAY_MS);
     expect(asked).toEqual(['Remote URL|http://bundles/2.1/|OK,Cancelar']);
     expect(done).toEqual(expected);
   });

@@ -2,7 +2,7 @@
 // in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
 // settings list, acts on every switch and keeps the document's menus in step with connectivity.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { buildConfig } from '../config';
 import { dispatch } from '../events';
 import { platform as currentPlatform } from '../platform';
@@ -11,6 +11,7 @@ import { globalName, pageGlobals, registry, type NetworkSubscription } from '../
 import { Switch } from '../ui/Switch';
 import { tapEvent } from '../ui/runtime';
 import './MenuConfiguracion.css';
+import { appPlatform, isBrowser, isOnline } from '../core/predicates';
 
 export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
 export const EXPLICIT_MODE_KEY = 'EXPLICIT_MODE';
@@ -112,9 +113,21 @@ export function markConnectivity(online: boolean, accountItem: Element | null): 
   document.querySelectorAll(networkItems).forEach(lift);
 }
 
-export type MenuConfiguracion = ReturnType<typeof createMenuConfiguracion>;
+export interface MenuConfiguracion {
+  init(tvScreen?: unknown): HTMLElement;
+  getCarModeKey: () => string;
+  getExplictiModeValue: () => boolean;
+  getExplicitModeKey: () => string;
+  getOfflineModeKey: () => string;
+  getOfflineModeValue: () => boolean;
+  getState(): SettingsState;
+  isContinuosPlayEnabled: () => boolean;
+  getConfigItem(): HTMLElement;
+  open: () => void;
+  getValueByKey: (key: string) => boolean;
+}
 
-export function createMenuConfiguracion(getPlatform: () => Platform = currentPlatform) {
+export function createMenuConfiguracion(getPlatform: () => Platform = currentPlatform): MenuConfiguracion {
   let texts = { ...MI_MUSICA_DEFAULTS };
   let list: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
@@ -123,8 +136,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   const store = (): Store => (pageGlobals().LocalStorageFs as Store | undefined) ?? getPlatform().local;
   const read = (key: string) => store().getItem(key);
   const shellTheme = () => globalName<{ Theme?: ShellTheme }>('App')?.Theme;
-  const appPlatform = () => pageGlobals().AppPlatform?.();
-  const isBrowserBuild = () => appPlatform()?.isBrowser() ?? getPlatform().device.kind === 'browser';
+  const isBrowserBuild = () => isBrowser(getPlatform);
   const bundlePicture = (file: string) => {
     const path = `${appPlatform()?.baseUrl ?? ''}${file}`;
     return V()?.app?.LocalFilePath?.get(path) ?? path;
@@ -135,29 +147,10 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   const getExplictiModeValue = () => getValueByKey(EXPLICIT_MODE_KEY);
   const isContinuosPlayEnabled = () => readSetting(read(CONTINUOS_PLAY_KEY), true);
 
-  /** An entry of the my-music kind (the account and the test entries). */
-  function menuItem(iconClass: string, text: string, action: () => void, itemClass: string): Item {
-    const shared = V()?.app?.MenuVuDerivo;
-    if (typeof shared?.getItem === 'function') return shared.getItem(iconClass, text, action, itemClass);
-    const el = document.createElement('div');
-    el.className = `menu-musica-item ${itemClass}`;
-    if (iconClass) {
-      const icon = el.appendChild(document.createElement('i'));
-      icon.className = `item-img icon ${iconClass}`;
-    }
-    const label = el.appendChild(document.createElement('div'));
-    label.className = 'item-text';
-    const span = label.appendChild(document.createElement('span'));
-    span.className = 'text';
-    span.textContent = text;
-    el.append(picture('img-lock', LOCK_PICTURE), picture('img-no-red', NO_NETWORK_PICTURE));
-    const arrow = el.appendChild(document.createElement('i'));
-    arrow.className = 'icon-back';
-    el.addEventListener(tapEvent(), () => {
-      if (el.classList.contains(DISABLED)) return;
-      action();
-    });
-    return el;
+  /** An entry of the my-music kind (the account and the test entries), as that menu draws its entries. */
+  function menuItem(iconClass: string, text: string, action: () => void, itemClass: string): Item[] {
+    const item = V()?.app?.MenuVuDerivo?.getItem(iconClass, text, action, itemClass);
+    return item ? [item] : [];
   }
 
   function picture(className: string, file: string): HTMLImageElement {
@@ -270,7 +263,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
     const profile = user?.getProfile?.() ?? null;
 
     if (profile?.origin?.id === ACCOUNT_ORIGIN_ID) {
-      el.appendChild(menuItem('icon-profile', texts.mi_cuenta, openAccountPage, ACCOUNT_ITEM_CLASS));
+      el.append(...menuItem('icon-profile', texts.mi_cuenta, openAccountPage, ACCOUNT_ITEM_CLASS));
     }
     el.appendChild(title(texts.ajustes, 'menu-section-title'));
     if (!isBrowserBuild() && user?.isRadios?.() !== true) {
@@ -298,7 +291,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
         ItemConfig('icon-dark_mode', texts.theme, '', 'item-theme', false, { themeSwitch: switchTheme.getElement() }),
       );
     }
-    if (profile?.testing) el.appendChild(menuItem('', REMOTE_URL_TITLE, () => void askRemoteUrl(), 'item-url'));
+    if (profile?.testing) el.append(...menuItem('', REMOTE_URL_TITLE, () => void askRemoteUrl(), 'item-url'));
     return el;
   }
 
@@ -307,7 +300,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
       texts = withGroup(MI_MUSICA_DEFAULTS, V()?.modules?.Lang?.get(MI_MUSICA_GROUP));
       list = build();
       const current = list;
-      markConnectivity(V()?.app?.isOnline?.() !== false, current.querySelector(`.${ACCOUNT_ITEM_CLASS}`));
+      markConnectivity(isOnline(), current.querySelector(`.${ACCOUNT_ITEM_CLASS}`));
       subscription?.remove();
       subscription =
         V()?.app?.NetworkEvents?.subscribe((online) =>

@@ -2,10 +2,11 @@
 // section the way a tap on the menu does: close the queue panel and the drawers, show the section,
 // mark its item. Items that need the network are greyed out while the device is offline.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
+import { isOnline } from '../core/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, registry, type NetworkSubscription } from '../registry';
+import { pageGlobals, registry, type NetworkSubscription } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, BUSQUEDA, MI_MUSICA, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART } from './sections';
@@ -64,9 +65,22 @@ export function markItem(itemClass: string): void {
   document.querySelectorAll(`.${ITEM_CLASS}.${itemClass}`).forEach((el) => el.classList.add(SELECTED));
 }
 
-export type MenuHorizontal = ReturnType<typeof createMenuHorizontal>;
+export interface MenuHorizontal {
+  init(config?: unknown): HTMLElement;
+  openVuDerivo(): Node | null;
+  openBusqueda(): void;
+  openPortada(): void;
+  openHome(): void;
+  item(iconClass: string, text?: string, action?: (ev: Event) => void, itemClass?: string): HTMLElement;
+  openRadios(): void;
+  /** The glyph follows the item's 'selected' class in the style sheet; the element only loses stale content. */
+  setSelectedIcon(iconClass: string): void;
+  openConfig(): void;
+  getConfigItem(): void;
+  openMiSeleccion(): void;
+}
 
-export function createMenuHorizontal(getPlatform: () => Platform = currentPlatform) {
+export function createMenuHorizontal(getPlatform: () => Platform = currentPlatform): MenuHorizontal {
   let menu: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
 
@@ -101,7 +115,7 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
     init(_config?: unknown): HTMLElement {
       const texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
       const lite = V()?.modules?.User?.isTopChart?.() === true;
-      const edition = (globalName<string>('APP_GLOBAL_NAME') ?? EDITION_DEFAULT).toUpperCase();
+      const edition = (pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT).toUpperCase();
       const el = document.createElement('div');
       el.className = lite ? `${MENU_CLASS} ${LITE_CLASS}` : MENU_CLASS;
       el.setAttribute('role', 'navigation');
@@ -155,7 +169,7 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
       }
 
       menu = el;
-      if (V()?.app?.isOnline?.() === false) setOnline(false);
+      if (!isOnline()) setOnline(false);
       subscription?.remove();
       subscription = V()?.app?.NetworkEvents?.subscribe?.((online: boolean) => setOnline(online)) ?? null;
       return el;

@@ -1,12 +1,13 @@
 // The legal entries of the settings screen: about, terms and FAQ. One menu element for the whole
 // run; a new settings screen that places it moves it there.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import './MenuLegales.css';
+import { isBrowser } from '../core/predicates';
 
 export const LEGALES_DRAWER = 'interna-legales';
 export const MENU_LEGALES_GROUP = 'menu_legales';
@@ -37,14 +38,17 @@ export interface LegalItem {
   page: PageName;
 }
 
-export type MenuLegales = ReturnType<typeof createMenuLegales>;
+export interface MenuLegales {
+  init(config?: unknown): HTMLElement;
+  getItems: () => LegalItem[];
+}
 
-export function createMenuLegales(getPlatform: () => Platform = currentPlatform) {
+export function createMenuLegales(getPlatform: () => Platform = currentPlatform): MenuLegales {
   let menu: HTMLElement | null = null;
   const items: LegalItem[] = [];
 
   const V = () => registry();
-  const isBrowserBuild = () => pageGlobals().AppPlatform?.().isBrowser() ?? getPlatform().device.kind === 'browser';
+  const isBrowserBuild = () => isBrowser(getPlatform);
 
   function openEntry(entry: Entry, title: string): void {
     if (isBrowserBuild()) {

@@ -5,12 +5,13 @@ import { createDrawers } from './Drawers';
 import { createMenuHorizontal } from './MenuHorizontal';
 import { createMenuVuDerivo, type MenuVuDerivo } from './MenuVuDerivo';
 import { createSectionNavigator } from './SectionNavigator';
+import type { PredicateFake } from '../core/testing';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
 
 let f: NavFakes;
 let menu: MenuVuDerivo;
 const recent = { items: ['t1'] as unknown[] };
-const platformIs = { browser: false, tv: false };
+let platformIs: PredicateFake;
 
 /** The Portuguese language table, as far as these entries read it. */
 const PT: Record<string, Record<string, string>> = {
@@ -28,16 +29,8 @@ const PT: Record<string, Record<string, string>> = {
 beforeEach(() => {
   f = installNavFakes();
   recent.items = ['t1'];
-  platformIs.browser = false;
-  platformIs.tv = false;
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({
-    tapClick: 'tap',
-    baseUrl: 'file:///data/2.1/',
-    isPhone: () => f.is.phone,
-    isAndroidTv: () => platformIs.tv,
-    isTouchDevice: () => true,
-    isBrowser: () => platformIs.browser,
-  });
+  platformIs = f.is;
+  platformIs.baseUrl = 'file:///data/2.1/';
   const events = createNetworkEvents();
   events.init();
   menu = createMenuVuDerivo();

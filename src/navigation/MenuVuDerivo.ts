@@ -3,11 +3,12 @@
 // Entries the account mode does not allow are shown locked; entries that need the network are
 // greyed while offline, and coming back online lifts only that.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, registry, type NetworkSubscription } from '../registry';
-import { appPlatform, tapEvent } from '../ui/runtime';
+import { pageGlobals, registry, type NetworkSubscription } from '../registry';
+import { appPlatform, isAndroidTv, isBrowser, isOnline } from '../core/predicates';
+import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, MI_MUSICA } from './sections';
 import './MenuVuDerivo.css';
@@ -76,15 +77,24 @@ export interface MenuVuDerivoConfig {
 
 type Mode = 'PREVIEW' | 'LITE' | 'STATION' | 'PREMIUM' | '';
 
-export type MenuVuDerivo = ReturnType<typeof createMenuVuDerivo>;
+export interface MenuVuDerivo {
+  init(config?: MenuVuDerivoConfig): HTMLElement;
+  getItem(iconClass: string, text: string, action?: () => void, itemClass?: string): HTMLElement;
+  openDescargas(): void;
+  openMiSeleccion(): void;
+  openMisPlaylist(): void;
+  openAjustes(): void;
+  getItemAjustes(): HTMLElement;
+  openDaZevuz(): void;
+}
 
-export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform) {
+export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform): MenuVuDerivo {
   let subscription: NetworkSubscription | null = null;
   let texts = { ...TEXT_DEFAULTS };
 
   const V = () => registry();
   const clock = () => getPlatform().clock;
-  const edition = () => (globalName<string>('APP_GLOBAL_NAME') ?? EDITION_DEFAULT).toUpperCase();
+  const edition = () => (pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT).toUpperCase();
   const hideQueue = () => V()?.app?.Playlist?.toggle?.(false);
   const screenEvent = (name: string) => V()?.modules?.Swrve?.registerScreenEvent?.(name);
   const showUpgrade = () => V()?.app?.UpgradeToPremium?.show?.();
@@ -153,9 +163,8 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
       const hasRecent = recentCount() > 0;
       const current = mode();
       const locked = (...modes: Mode[]) => (modes.includes(current) ? ` ${DISABLED} ${DISABLED_LOCK}` : '');
-      const ap = appPlatform();
-      const browser = ap?.isBrowser?.() === true;
-      const tv = ap?.isAndroidTv?.() === true;
+      const browser = isBrowser(getPlatform);
+      const tv = isAndroidTv();
 
       const menu = document.createElement('div');
       menu.className = MENU_CLASS;
@@ -201,7 +210,7 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
         for (const el of entries) if (el !== dazevuz) config.tvScreen.addElement(el);
       }
 
-      applyNetwork(menu, V()?.app?.isOnline?.() !== false);
+      applyNetwork(menu, isOnline());
       subscription?.remove();
       subscription = V()?.app?.NetworkEvents?.subscribe?.((online: boolean) => applyNetwork(menu, online)) ?? null;
       return menu;

@@ -2,24 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { raiseTap, touch } from '../ui/testing';
 import { createMenuVuDerivo } from './MenuVuDerivo';
 import { createMenuWeb, type MenuWeb } from './MenuWeb';
+import type { PredicateFake } from '../core/testing';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
 
 let f: NavFakes;
 let menu: MenuWeb;
 const recent = { items: ['t1'] as unknown[] };
-const platformIs = { browser: false };
+let platformIs: PredicateFake;
 
 beforeEach(() => {
   f = installNavFakes();
   recent.items = ['t1'];
-  platformIs.browser = false;
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({
-    tapClick: 'tap',
-    isPhone: () => false,
-    isAndroidTv: () => false,
-    isTouchDevice: () => true,
-    isBrowser: () => platformIs.browser,
-  });
+  platformIs = f.is;
+  platformIs.phone = false;
   (globalThis as Record<string, unknown>).AppRoutes = { navigate: (path: string) => f.calls.push(`navigate:${path}`) };
   const log = (name: string) => () => f.calls.push(name);
   Object.assign(f.V.app, {

@@ -3,9 +3,10 @@
 // entries reflect the account mode and the listened list of that moment. It does not follow the
 // network itself; the settings list greys its entries while offline.
 
-import { withGroup } from '../core/Lang';
-import { globalName, pageGlobals, registry } from '../registry';
-import { appPlatform, tapEvent } from '../ui/runtime';
+import { withGroup } from '../core/textGroups';
+import { pageGlobals, registry } from '../registry';
+import { isBrowser } from '../core/predicates';
+import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import './MenuWeb.css';
 
@@ -62,9 +63,12 @@ export const TEXT_DEFAULTS = {
 /** The edition whose preview accounts see the premium-feature dialog before the stations. */
 const STATIONS_DIALOG_EDITION = 'CORVANE';
 
-export type MenuWeb = ReturnType<typeof createMenuWeb>;
+export interface MenuWeb {
+  /** The menu element; the frame is composed once, so a later call hands back the same menu. */
+  init(): HTMLElement;
+}
 
-export function createMenuWeb() {
+export function createMenuWeb(): MenuWeb {
   let menu: HTMLElement | null = null;
 
   const V = () => registry();
@@ -105,8 +109,8 @@ export function createMenuWeb() {
     const user = V()?.modules?.User;
     const lite = user?.isTopChart?.() === true;
     const preview = () => V()?.modules?.User?.isPreview?.() === true;
-    const browser = appPlatform()?.isBrowser?.() === true;
-    const edition = globalName<string>('APP_GLOBAL_NAME') ?? EDITION_DEFAULT;
+    const browser = isBrowser();
+    const edition = pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT;
 
     const el = document.createElement('div');
     el.className = MENU_CLASS;

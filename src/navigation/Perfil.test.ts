@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { createPerfil } from './Perfil';
@@ -10,7 +10,7 @@ function setup(build: 'device' | 'browser' = 'device') {
   const p = createMemoryPlatform({ build });
   const V = installEmptyRegistry();
   const calls: string[] = [];
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({ isBrowser: () => build === 'browser', tapClick: 'tap' });
+  installPredicateFake({ browser: build === 'browser' });
   (globalThis as Record<string, unknown>).AppRoutes = { navigate: (path: string) => calls.push(`navigate:${path}`) };
   V.app.reload = () => calls.push('reload');
   V.modules.User = {

@@ -2,12 +2,13 @@
 // changes, which no screen opens and which rest on named requests that the service does not serve:
 // each sends through `send` of the API client when it has one and otherwise fails.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import './Perfil.css';
+import { isBrowser } from '../core/predicates';
 
 export const LOGOUT_LABEL = 'LOGOUT';
 export const HOME_ROUTE = '/';
@@ -45,9 +46,15 @@ interface KeptProfile {
   name?: string;
 }
 
-export type Perfil = ReturnType<typeof createPerfil>;
+export interface Perfil {
+  init(scroll?: unknown): HTMLElement;
+  editAvatar(): void;
+  borrarAvatar(): void;
+  editName(): Promise<void>;
+  debug(): void;
+}
 
-export function createPerfil(getPlatform: () => Platform = currentPlatform) {
+export function createPerfil(getPlatform: () => Platform = currentPlatform): Perfil {
   let screen: HTMLElement | null = null;
   let avatar: HTMLImageElement | null = null;
   let nameEl: HTMLElement | null = null;
@@ -133,8 +140,7 @@ export function createPerfil(getPlatform: () => Platform = currentPlatform) {
         void Promise.resolve(V()?.modules?.User?.logout())
           .catch(() => undefined)
           .then(() => {
-            const browser = pageGlobals().AppPlatform?.().isBrowser() ?? getPlatform().device.kind === 'browser';
-            if (browser) pageGlobals().AppRoutes?.navigate(HOME_ROUTE);
+            if (isBrowser(getPlatform)) pageGlobals().AppRoutes?.navigate(HOME_ROUTE);
             V()?.app?.reload();
           });
       });

@@ -4,9 +4,9 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry } from '../registry';
-import { withGroup } from '../core/Lang';
-import { appPlatform } from '../ui/runtime';
+import { registry, type AppModules, type SectionGroup } from '../registry';
+import { withGroup } from '../core/textGroups';
+import { isAndroidTv, isOnline, isPhone } from '../core/predicates';
 import { create as createText } from '../ui/TextElement';
 import {
   AJUSTES, asContent, BUSQUEDA, CONFIG, DESCARGAS, MI_MUSICA, OFFLINE, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART,
@@ -43,9 +43,14 @@ function offlinePage(): DocumentFragment {
   return frag;
 }
 
-export type SectionNavigator = ReturnType<typeof createSectionNavigator>;
+export interface SectionNavigator {
+  init(): void;
+  setSection(name?: string | null, text?: string): void;
+  getSection(): string;
+  reloadHome(): void;
+}
 
-export function createSectionNavigator(getPlatform: () => Platform = currentPlatform) {
+export function createSectionNavigator(getPlatform: () => Platform = currentPlatform): SectionNavigator {
   let current = '';
   let root: HTMLElement | null = null;
   let section: HTMLElement | null = null;
@@ -55,8 +60,8 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
 
   /** The content of one row of the section table, or null when the row builds nothing. */
   function build(name: string, text: string | undefined): Node | null {
-    const app = V()?.app ?? {};
-    const sec = V()?.section ?? {};
+    const app: AppModules = V()?.app ?? {};
+    const sec: SectionGroup = V()?.section ?? {};
     switch (name) {
       case PORTADA:
         showStatusBar();
@@ -69,8 +74,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       }
       case BUSQUEDA: {
         showStatusBar();
-        const ap = appPlatform();
-        const passText = ap?.isPhone?.() !== true && ap?.isAndroidTv?.() !== true;
+        const passText = !isPhone(getPlatform) && !isAndroidTv();
         return sec.Busqueda ? asContent(sec.Busqueda.init?.(false, passText ? text : undefined)) : sectionShell(BUSQUEDA);
       }
       case AJUSTES:
@@ -110,8 +114,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       const topChart = V()?.modules?.User?.isTopChart?.() === true;
       const wanted = name || (topChart ? TOP_CHART : PORTADA);
       if (wanted === current) return;
-      const online = V()?.app?.isOnline?.() !== false;
-      const shown = resolveSection(name, topChart, online);
+      const shown = resolveSection(name, topChart, isOnline());
       const content = build(shown, text ?? undefined);
       current = shown;
       if (content) put(content);

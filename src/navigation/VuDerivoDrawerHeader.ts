@@ -2,7 +2,8 @@
 // title, tabs, an optional search field, swipes between tabs and, on phones, a title that shrinks
 // and a bar that follows the content up while the drawer scrolls.
 
-import { appPlatform, tapEvent } from '../ui/runtime';
+import { isPhone } from '../core/predicates';
+import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import type { Drawer } from './Drawers';
 import './VuDerivoDrawerHeader.css';
@@ -71,7 +72,7 @@ export class VuDerivoDrawerHeader {
     this.nav = document.createElement('div');
     this.nav.className = HEADER_TABS_CLASS;
     this.elem.append(this.title, this.nav);
-    if (appPlatform()?.isPhone?.() === true) {
+    if (isPhone()) {
       this.drawer.holder.addEventListener('scroll', () => this.animHeaderOnScroll(), { passive: true });
     }
   }

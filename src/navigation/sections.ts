@@ -1,8 +1,8 @@
 // The main sections by name, the module that builds each and the container a section stands in
-// while its own module is not part of the bundle yet: the section's classes, its name and its
-// title, and nothing that pretends to be content.
+// where this bundle lacks its own module: the section's classes, its name and its title, and
+// nothing that pretends to be content.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { registry } from '../registry';
 import { create as createText } from '../ui/TextElement';
 

@@ -4,7 +4,7 @@
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
 
 export interface NavFakes {
   platform: MemoryPlatform;
@@ -12,7 +12,7 @@ export interface NavFakes {
   /** "Module.operation:argument", in call order. */
   calls: string[];
   core: { online: boolean };
-  is: { phone: boolean; tv: boolean; touch: boolean };
+  is: PredicateFake;
   mode: { value: 'PREVIEW' | 'LITE' | 'STATION' | 'PREMIUM' | false };
   root: HTMLElement;
   section: HTMLElement;
@@ -25,7 +25,7 @@ export function installNavFakes(): NavFakes {
   const calls: string[] = [];
   const log = (name: string, arg?: unknown) => calls.push(arg === undefined ? name : `${name}:${String(arg)}`);
   const core = { online: true };
-  const is = { phone: true, tv: false, touch: true };
+  const is = installPredicateFake({ phone: true, touch: true });
   const mode: NavFakes['mode'] = { value: 'PREMIUM' };
 
   const root = document.body.appendChild(document.createElement('div'));
@@ -34,14 +34,6 @@ export function installNavFakes(): NavFakes {
   wrap.id = 'wrapper';
   const section = wrap.appendChild(document.createElement('div'));
   section.id = 'section';
-
-  (globalThis as Record<string, unknown>).AppPlatform = () => ({
-    tapClick: 'tap',
-    isPhone: () => is.phone,
-    isAndroidTv: () => is.tv,
-    isTouchDevice: () => is.touch,
-    isBrowser: () => false,
-  });
 
   Object.assign(V.app, {
     isOnline: () => core.online,

@@ -1,8 +1,10 @@
 import { buildConfig } from '../config';
-import { platform, type HttpRequest, type Platform } from '../platform';
-import { globalName, registry, type Registry } from '../registry';
+import { platform as currentPlatform, type HttpRequest, type Platform } from '../platform';
+import { isBrowser, isLogged, isOnline } from '../core/predicates';
+import { pageGlobals, registry } from '../registry';
 import { getTTL, HOME_PATH, isNeverCached, lookupEntry, entryReply, pathOf, type AppReqCache } from './AppReqCache';
 import { keyValueStore } from './kv';
+import { segment } from './paths';
 import type {
   AlbumRecord, ArtistRecord, HighlightRecord, HomeReply, HomeUpdateDateReply, PagedList, PlaylistRecord,
   SignedUrlReply, SignInReply, SubscriptionRecord, TagRecord, TrackCreditsReply, TrackRecord,
@@ -126,11 +128,6 @@ export function parseErrorBody(text: unknown): ErrorBody | null {
   }
 }
 
-/** An id written into a path as exactly one segment. */
-export function segment(id: Id): string {
-  return encodeURIComponent(String(id));
-}
-
 function pageQuery(limit: number | undefined, offset: number | undefined): string {
   return `?limit=${String(limit ?? DEFAULT_PAGE_LIMIT)}&offset=${String(offset ?? 0)}`;
 }
@@ -161,7 +158,7 @@ function refusal(messageCode: LocalRefusal['error']['messageCode']): LocalRefusa
   return { error: { messageCode } };
 }
 
-export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API {
+export function createAPI(getPlatform: () => Platform = currentPlatform, opts: APIOptions = {}): API {
   const baseUrl = opts.baseUrl ?? (() => `${buildConfig().apiHost}${API_BASE_PATH}`);
   const appCode = opts.appCode ?? (() => buildConfig().appCode);
   const webAppUrl = opts.webAppUrl ?? (() => buildConfig().webAppUrl);
@@ -170,26 +167,14 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
   let renewal: { token: string; promise: Promise<string> } | null = null;
   let sessionEnding = false;
 
-  const kv = () => keyValueStore(p);
-  const V = (): Partial<Registry> => (registry() as Registry | undefined) ?? {};
-  const cache = () => globalName<AppReqCache>('AppReqCache');
-  const user = () => V().modules?.User as
-    | { isLogged?(): unknown; logout?(): Promise<unknown>; initProfile?(force?: boolean): Promise<unknown>; shouldUpgradeSubscription?(): unknown }
-    | undefined;
-
-  function isOnline(): boolean {
-    const core = V().app;
-    return typeof core?.isOnline === 'function' ? Boolean(core.isOnline()) : true;
-  }
+  const kv = () => keyValueStore(getPlatform());
+  const cache = () => pageGlobals().AppReqCache;
+  const user = () => registry()?.modules.User;
 
   function reloadApp(): void {
-    const core = V().app;
+    const core = registry()?.app;
     if (typeof core?.reload === 'function') core.reload();
-    else p.location.reload();
-  }
-
-  function isLogged(): boolean {
-    return Boolean(user()?.isLogged?.());
+    else getPlatform().location.reload();
   }
 
   function storedText(key: string): string | undefined {
@@ -200,7 +185,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
   async function send(req: HttpRequest, secrets: (string | undefined)[]): Promise<Sent> {
     let res;
     try {
-      res = await p.http.request(req);
+      res = await getPlatform().http.request(req);
     } catch (err) {
       return { ok: false, failure: { status: 0, error: scrub(describe(err), secrets) } };
     }
@@ -226,7 +211,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
   }
 
   function sessionEndText(): string {
-    const lang = (V().modules?.Lang ?? globalName('__')) as { get?(what: string): unknown } | undefined;
+    const lang = registry()?.modules.Lang ?? pageGlobals().__;
     const text = lang?.get?.(SESSION_END_TEXT_KEY);
     return typeof text === 'string' && text !== '' ? text : SESSION_END_TEXT_DEFAULT;
   }
@@ -236,7 +221,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     if (sessionEnding) throw failure;
     sessionEnding = true;
     try {
-      (V().ui?.ToastMessage as { show?(msg: string): void } | undefined)?.show?.(sessionEndText());
+      registry()?.ui.ToastMessage?.show(sessionEndText());
     } catch {
       // a toast that cannot be shown does not keep the session alive
     }
@@ -247,7 +232,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
       throw err;
     }
     reloadApp();
-    await new Promise<void>((resolve) => p.clock.setTimeout(resolve, SESSION_END_REJECT_DELAY_MS));
+    await new Promise<void>((resolve) => getPlatform().clock.setTimeout(resolve, SESSION_END_REJECT_DELAY_MS));
     throw failure;
   }
 
@@ -255,14 +240,14 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     const expiry = Number.parseInt(storedText(AT_EXP_TIME_KEY) ?? '', 10);
     // A missing or unreadable expiry counts as due, or the token would never be renewed.
     if (!Number.isFinite(expiry)) return true;
-    return p.clock.now() >= expiry;
+    return getPlatform().clock.now() >= expiry;
   }
 
   function saveAccessToken(expiresIn: unknown, accessToken: string): void {
     const lifetime = Number.parseInt(String(expiresIn), 10);
     const store = kv();
     if (Number.isFinite(lifetime)) {
-      store.setItem(AT_EXP_TIME_KEY, String(p.clock.now() + (lifetime - TOKEN_MARGIN_S) * 1000));
+      store.setItem(AT_EXP_TIME_KEY, String(getPlatform().clock.now() + (lifetime - TOKEN_MARGIN_S) * 1000));
     } else {
       store.removeItem(AT_EXP_TIME_KEY); // no usable lifetime: the next call renews
     }
@@ -328,7 +313,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     const cacheable = !method || method === 'GET';
     const store = cache();
     if (!avoidResponseFromCache && cacheable && store) {
-      const hit = lookupEntry(store.getItem(queryString), queryString, p.clock.now());
+      const hit = lookupEntry(store.getItem(queryString), queryString, getPlatform().clock.now());
       if (hit) return hit.value as T;
     }
     if (!token) throw refusal('no_access_token_saved');
@@ -344,7 +329,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
     }
     if (sent.ok) {
       if (sent.value !== undefined && !noSaveCache && cacheable && !isNeverCached(queryString)) {
-        cache()?.setItem(queryString, sent.value, getTTL(p.clock.now()), updateDate);
+        cache()?.setItem(queryString, sent.value, getTTL(getPlatform().clock.now()), updateDate);
       }
       return sent.value as T;
     }
@@ -370,18 +355,8 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
   }
 
   function deviceId(): string {
-    const utils = V().app?.Utils as { getUUid?(): unknown } | undefined;
-    const id = utils?.getUUid?.();
-    return typeof id === 'string' && id !== '' ? id : p.device.info().uuid;
-  }
-
-  function isBrowser(): boolean {
-    const predicates = globalName<() => { isBrowser?(): boolean }>('AppPlatform');
-    if (typeof predicates === 'function') {
-      const answer = predicates().isBrowser?.();
-      if (typeof answer === 'boolean') return answer;
-    }
-    return p.device.kind === 'browser';
+    const id = registry()?.app.Utils?.getUUid?.();
+    return typeof id === 'string' && id !== '' ? id : getPlatform().device.info().uuid;
   }
 
   const api: API = {
@@ -409,7 +384,7 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
         written = new Promise<void>((resolve) => store.setItem(REFRESH_TOKEN_KEY, token, resolve, () => resolve()));
       }
       if (!reload) return;
-      if (!written || !p.native) {
+      if (!written || !getPlatform().native) {
         reloadApp();
         return;
       }
@@ -419,10 +394,10 @@ export function createAPI(p: Platform = platform(), opts: APIOptions = {}): API 
       const go = () => {
         if (reloaded) return;
         reloaded = true;
-        p.clock.clearTimeout(timer);
+        getPlatform().clock.clearTimeout(timer);
         reloadApp();
       };
-      const timer = p.clock.setTimeout(go, RELOAD_WRITE_WAIT_MS);
+      const timer = getPlatform().clock.setTimeout(go, RELOAD_WRITE_WAIT_MS);
       void written.then(go);
     },
 

@@ -41,7 +41,7 @@ describe('lookup rule', () => {
 describe('AppReqCache', () => {
   it('sweeps every 120,000 ms: keeps an entry at exactly its ttl, drops it after', async () => {
     const p = createMemoryPlatform({ build: 'browser' });
-    const cache = createAppReqCache(p);
+    const cache = createAppReqCache(() => p);
     await cache.init();
     const now = p.clock.now();
     cache.setItem('/keep', { a: 1 }, now + PERSIST_INTERVAL_MS, undefined);
@@ -56,7 +56,7 @@ describe('AppReqCache', () => {
   it('a sweep that lets the page run keeps an entry replaced meanwhile by a fresh reply', async () => {
     const p = createMemoryPlatform({ build: 'browser' });
     let replaced = false;
-    const cache = createAppReqCache(p, {
+    const cache = createAppReqCache(() => p, {
       sliceMs: 0,
       yieldToPage: () => {
         if (!replaced) cache.setItem('/b', { fresh: true }, getTTL(p.clock.now()));
@@ -75,7 +75,7 @@ describe('AppReqCache', () => {
 
   it('keeps the map in memory only in the browser build', async () => {
     const p = createMemoryPlatform({ build: 'browser' });
-    const cache = createAppReqCache(p);
+    const cache = createAppReqCache(() => p);
     await cache.init();
     cache.setItem('/a', [1], getTTL(p.clock.now()));
     await p.clock.advance(PERSIST_INTERVAL_MS);
@@ -87,7 +87,7 @@ describe('AppReqCache', () => {
 
   it('persists on devices and restores at the next start', async () => {
     const p = createMemoryPlatform({ build: 'device' });
-    const first = createAppReqCache(p);
+    const first = createAppReqCache(() => p);
     await first.init();
     first.setItem('/albums/1?limit=500', { id: 1 }, getTTL(p.clock.now()), 'u');
     first.setItem('/tags?limit=100&offset=0', [{ id: 2 }], getTTL(p.clock.now()));
@@ -96,7 +96,7 @@ describe('AppReqCache', () => {
     expect(Object.keys(persisted)).toEqual(['/albums/1?limit=500', '/tags?limit=100&offset=0']);
     expect(persisted['/albums/1?limit=500']).toBe(first.getItem('/albums/1?limit=500'));
 
-    const next = createAppReqCache(p);
+    const next = createAppReqCache(() => p);
     await next.init();
     expect(next.keys()).toEqual(first.keys());
     expect(lookupEntry(next.getItem('/tags?limit=100&offset=0'), '/tags?limit=100&offset=0', p.clock.now())?.value).toEqual([{ id: 2 }]);
@@ -108,7 +108,7 @@ describe('AppReqCache', () => {
     await p.native!.set(CACHE_KEY, JSON.stringify({
       '/a': stored({ v: 'old' }), '/b': stored({ v: 'restored' }), '/gone': stored({ v: 'stale' }),
     }));
-    const cache = createAppReqCache(p);
+    const cache = createAppReqCache(() => p);
     const restoring = cache.init();
     cache.setItem('/a', { v: 'live' }, ttl);
     cache.removeItem('/gone');
@@ -124,7 +124,7 @@ describe('AppReqCache', () => {
   ])('drops a corrupted persisted copy (%s) and still starts its timers', async (_name, value) => {
     const p = createMemoryPlatform({ build: 'device' });
     await p.native!.set(CACHE_KEY, value);
-    const cache = createAppReqCache(p);
+    const cache = createAppReqCache(() => p);
     await expect(cache.init()).resolves.toBeUndefined();
     expect(cache.keys()).toEqual([]);
     expect(p.native!.data.has(CACHE_KEY)).toBe(false);
@@ -136,7 +136,7 @@ describe('AppReqCache', () => {
   it('starts empty when the native store fails, and a failed persist leaves the timers running', async () => {
     const p = createMemoryPlatform({ build: 'device' });
     p.native!.failNext(5);
-    const cache = createAppReqCache(p);
+    const cache = createAppReqCache(() => p);
     await cache.init();
     cache.setItem('/a', [1], getTTL(p.clock.now()));
     p.native!.failNext(5);
@@ -149,7 +149,7 @@ describe('AppReqCache', () => {
   it('persists in slices, letting the page run between them, and writes the map as it was when the persist began', async () => {
     const p = createMemoryPlatform({ build: 'device' });
     let yields = 0;
-    const cache = createAppReqCache(p, {
+    const cache = createAppReqCache(() => p, {
       sliceMs: 0,
       yieldToPage: () => {
         yields++;
@@ -168,7 +168,7 @@ describe('AppReqCache', () => {
 
   it('storeData right after a removal writes the emptied map', async () => {
     const p = createMemoryPlatform({ build: 'device' });
-    const cache = createAppReqCache(p);
+    const cache = createAppReqCache(() => p);
     await cache.init();
     cache.setItem('/a', [1], getTTL(p.clock.now()));
     await cache.storeData();
@@ -179,7 +179,7 @@ describe('AppReqCache', () => {
 
   it('a second init replaces the timers instead of adding more', async () => {
     const p = createMemoryPlatform({ build: 'browser' });
-    const cache = createAppReqCache(p);
+    const cache = createAppReqCache(() => p);
     await cache.init();
     await cache.init();
     expect(p.clock.pending()).toBe(2);

@@ -1,4 +1,4 @@
-import { platform, type Platform } from '../platform';
+import { platform as currentPlatform, type Platform } from '../platform';
 
 // Replies of authorised GET requests, kept by request path for two hours and across restarts.
 // The map holds each entry as JSON text, so every read parses a fresh copy its reader may change.
@@ -148,11 +148,11 @@ function realElapsed(): number {
   return globalThis.performance?.now() ?? Date.now();
 }
 
-export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOptions = {}): AppReqCache {
-  const clock = p.clock;
+export function createAppReqCache(getPlatform: () => Platform = currentPlatform, opts: AppReqCacheOptions = {}): AppReqCache {
+  const clock = () => getPlatform().clock;
   const sliceMs = opts.sliceMs ?? PERSIST_SLICE_MS;
   const elapsed = opts.elapsed ?? realElapsed;
-  const yieldToPage = opts.yieldToPage ?? (() => new Promise<void>((resolve) => clock.setTimeout(resolve, 0)));
+  const yieldToPage = opts.yieldToPage ?? (() => new Promise<void>((resolve) => clock().setTimeout(resolve, 0)));
 
   let map = new Map<string, Slot>();
   let persistTimer: number | null = null;
@@ -164,13 +164,13 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
   let sweeping = false;
 
   function stopTimers(): void {
-    if (persistTimer !== null) clock.clearInterval(persistTimer);
-    if (sweepTimer !== null) clock.clearInterval(sweepTimer);
+    if (persistTimer !== null) clock().clearInterval(persistTimer);
+    if (sweepTimer !== null) clock().clearInterval(sweepTimer);
     persistTimer = sweepTimer = null;
   }
 
   async function restore(): Promise<void> {
-    const native = p.native;
+    const native = getPlatform().native;
     if (!native) return;
     removedWhileRestoring = new Set();
     try {
@@ -200,7 +200,7 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
 
   /** Serialises a snapshot of the map in slices, so a large cache never holds the page for long. */
   async function writeSnapshot(entries: [string, Slot][]): Promise<void> {
-    const native = p.native;
+    const native = getPlatform().native;
     if (!native) return;
     // Appending makes no copy of the text built so far; the one flat copy is made where the value
     // is handed to the native store.
@@ -219,7 +219,7 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
   }
 
   function storeData(): Promise<void> {
-    if (!p.native) return Promise.resolve();
+    if (!getPlatform().native) return Promise.resolve();
     const snapshot = [...map];
     persistsRunning++;
     const run = persistChain
@@ -237,7 +237,7 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
     if (sweeping) return;
     sweeping = true;
     try {
-      const now = clock.now();
+      const now = clock().now();
       let sliceStart = elapsed();
       for (const [key, slot] of [...map]) {
         if (!key.startsWith('/') || map.get(key) !== slot) continue;
@@ -256,10 +256,10 @@ export function createAppReqCache(p: Platform = platform(), opts: AppReqCacheOpt
   function startTimers(): void {
     stopTimers();
     // Same period, persist first: the persisted copy is taken before the sweep of that tick.
-    persistTimer = clock.setInterval(() => {
+    persistTimer = clock().setInterval(() => {
       if (persistsRunning === 0) void storeData();
     }, PERSIST_INTERVAL_MS);
-    sweepTimer = clock.setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+    sweepTimer = clock().setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
   }
 
   return {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi, type MockInstance } from 'vitest';
+import { installPredicateFake } from '../core/testing';
 import { createMemoryPlatform, flushMicrotasks, type MemoryFileSystem, type MemoryPlatform } from '../platform/memory';
 import {
   DOWNLOAD_TIMEOUT_MS, PICTURE_KINDS, createImgHandler, fixCoverImageWidth, getCacheKey, getDefaultImgByTipo,
@@ -32,7 +33,8 @@ function rig(build: 'device' | 'browser' = 'device'): Rig & { setOnline(v: boole
   const fs = p.files as MemoryFileSystem;
   const gate = new GatedTransfer(fs ?? ({} as MemoryFileSystem));
   const drawing = new FakeDrawing();
-  const h = createImgHandler({ platform: { ...p, transfer: build === 'device' ? gate : null }, drawing });
+  const withGate = { ...p, transfer: build === 'device' ? gate : null };
+  const h = createImgHandler(() => withGate, { drawing });
   return { p, fs, h, gate, drawing, setOnline: (v) => (online = v) };
 }
 
@@ -100,7 +102,7 @@ describe('source choice', () => {
   });
 
   it('builds local addresses from baseUrl through LocalFilePath', () => {
-    (globalThis as Global).AppPlatform = () => ({ baseUrl: 'file:///app/', isBrowser: () => false, isAndroidTv: () => false });
+    installPredicateFake({ baseUrl: 'file:///app/' });
     (globalThis as unknown as { V: { app: Record<string, unknown> } }).V.app.LocalFilePath = { get: (p: string) => `https://localhost/_app_file_/${p.slice(8)}` };
     expect(r.h.getSourceUrl(1, 'cover', 100, [])).toBe('https://localhost/_app_file_/app/img/playlist.png');
   });

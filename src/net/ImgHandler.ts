@@ -1,7 +1,8 @@
 // The image cache: answers where each picture can be shown from (a saved file, the kind's default, or the
 // server while a one-at-a-time queue saves it for next time), and hosts the cover rendering.
-import { platform, type Platform, type TransferProgress } from '../platform';
-import { globalName, registry, type Registry } from '../registry';
+import { platform as currentPlatform, type Platform, type TransferProgress } from '../platform';
+import { globalName, registry } from '../registry';
+import { appPlatform, isAndroidTv, isBrowser as isBrowserBuild, isOnline } from '../core/predicates';
 import { createCanvasDrawing, type CoverDrawing, type Picture } from './covers/CoverCanvas';
 import {
   createCoverRendering, isMosaicList, type CoverRendering, type Id, type ImageRefLike, type ImageSource, type Width,
@@ -123,12 +124,6 @@ export function coverIdFromUrl(url: string): string {
 
 // ---- the module ------------------------------------------------------------------------------------------
 
-interface AppPlatformRecord {
-  baseUrl?: string;
-  isBrowser?: () => boolean;
-  isAndroidTv?: () => boolean;
-}
-
 interface KeyValueStore {
   getItem(key: string): string | null | undefined;
   setItem(key: string, value: string): void;
@@ -143,8 +138,6 @@ interface QueueEntry {
 }
 
 export interface ImgHandlerOptions {
-  /** Default: the platform chosen at start-up, looked up at each use. */
-  platform?: Platform;
   /** Default: drawing on canvases of the page. */
   drawing?: CoverDrawing;
   /** Default: DOWNLOAD_TIMEOUT_MS. */
@@ -175,8 +168,8 @@ export interface ImgHandler extends Omit<CoverRendering, 'renderedBackgrounds'> 
   renderedBackgrounds(): ReadonlyMap<string, string>;
 }
 
-export function createImgHandler(opts: ImgHandlerOptions = {}): ImgHandler {
-  const plat = (): Platform => opts.platform ?? platform();
+export function createImgHandler(getPlatform: () => Platform = currentPlatform, opts: ImgHandlerOptions = {}): ImgHandler {
+  const plat = getPlatform;
   let drawing: CoverDrawing | undefined = opts.drawing;
   const draw = (): CoverDrawing => (drawing ??= createCanvasDrawing());
 
@@ -187,21 +180,9 @@ export function createImgHandler(opts: ImgHandlerOptions = {}): ImgHandler {
   const claims = new ElementClaims();
 
   // Other modules, by name at the moment of use; each absent one has a plain default.
-  const app = () => (registry() as Registry | undefined)?.app;
-  const appPlatform = (): AppPlatformRecord | undefined => {
-    const f = globalName<() => AppPlatformRecord>('AppPlatform');
-    return typeof f === 'function' ? f() : undefined;
-  };
-  const isBrowser = (): boolean => {
-    const ap = appPlatform();
-    return typeof ap?.isBrowser === 'function' ? ap.isBrowser() : plat().device.kind === 'browser';
-  };
-  const isAndroidTv = (): boolean => appPlatform()?.isAndroidTv?.() === true;
+  const app = () => registry()?.app;
+  const isBrowser = (): boolean => isBrowserBuild(plat);
   const baseUrl = (): string => appPlatform()?.baseUrl ?? (isBrowser() ? BROWSER_BASE_URL : plat().files?.dataUrl ?? '');
-  const isOnline = (): boolean => {
-    const f = app()?.isOnline;
-    return typeof f === 'function' ? f.call(app()) === true : plat().network.onLine();
-  };
   const store = (): KeyValueStore => globalName<KeyValueStore>('LocalStorageFs') ?? plat().local;
   const localUrl = (relative: string): string => {
     const path = baseUrl() + relative;

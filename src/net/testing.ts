@@ -91,9 +91,9 @@ export function netHarness(opts: { build?: 'device' | 'browser'; logged?: boolea
     topchart: {},
   };
   (globalThis as Record<string, unknown>).V = V;
-  const cache = createAppReqCache(p, opts.cache);
+  const cache = createAppReqCache(() => p, opts.cache);
   (globalThis as Record<string, unknown>).AppReqCache = cache;
-  const api = createAPI(p, { baseUrl: () => TEST_BASE, appCode: () => TEST_APP_CODE, webAppUrl: () => 'https://web.test/' });
+  const api = createAPI(() => p, { baseUrl: () => TEST_BASE, appCode: () => TEST_APP_CODE, webAppUrl: () => 'https://web.test/' });
   V.app.API = api;
   return {
     p, kv, api, cache, user, toasts, reloads, online,

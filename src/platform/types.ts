@@ -227,6 +227,12 @@ export interface AudioObject {
 
 export interface AudioService {
   create(url: string, onStatus: (s: AudioStatus) => void): AudioObject;
+  /**
+   * From the first `tapEvent` on the page, the page holds an audio element: browsers refuse audio
+   * started from a tap otherwise. Taps count where they are captured, so one that a widget stops
+   * where it lands counts too. A second call installs nothing.
+   */
+  unlockOnTap(tapEvent: string): void;
 }
 
 export interface MediaControlsInfo {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createFeedback, type FeedbackModule } from './Feedback';
 import { raiseTap } from './testing';
@@ -11,7 +11,7 @@ function setup(opts: { androidTv?: boolean; dark?: boolean } = {}) {
   const V = installEmptyRegistry();
   V.modules.Lang = { get: (g: string) => (g === 'feedback' ? { aceptar: 'Aceitar', cerrar: 'fechar' } : false) } as never;
   V.ui.SwitchTheme = { getCurrentTheme: () => (opts.dark ? 'dark' : 'light') } as never;
-  Object.assign(globalThis, { AppPlatform: () => ({ isAndroidTv: () => opts.androidTv === true, baseUrl: 'file:///data/' }) });
+  installPredicateFake({ tv: opts.androidTv === true, baseUrl: 'file:///data/' });
   const answers: number[] = [];
   return { p, V, answers, feedback: createFeedback(), cb: (n: number) => answers.push(n) };
 }

@@ -2,11 +2,12 @@
 // downloads or a retry. It follows the connectivity events for the app's whole life and stays away
 // from the downloads area and from the user's offline mode.
 
-import { withGroup } from '../core/Lang';
+import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { NetworkSubscription } from '../registry';
-import { appPlatform, tapEvent, V } from './runtime';
+import { appPlatform, isLogged, isOnline } from '../core/predicates';
+import { tapEvent, V } from './runtime';
 import './OfflineMessage.css';
 
 export const OFFLINE_GROUP = 'offline_message';
@@ -30,7 +31,7 @@ export interface OfflineMessageModule {
 
 /** The user is already where the downloads are: bottom-most drawer, or the section with no drawer open. */
 export function inDownloadsArea(): boolean {
-  const app = V().app;
+  const app = V()?.app;
   const drawers = app?.Drawers?.getCreated?.() as { tipo?: string }[] | undefined;
   if (Array.isArray(drawers) && drawers.length > 0) return drawers[0]?.tipo === DOWNLOADS_DRAWER;
   const section = app?.SectionNavigator?.getSection();
@@ -41,8 +42,6 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
   let showing = false;
   let overlay: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
-
-  const isOnline = () => V().app?.isOnline?.() !== false;
 
   function anchor(className: string, text: string, onTap: () => void): HTMLAnchorElement {
     const a = document.createElement('a');
@@ -56,7 +55,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
   }
 
   function goOffline(): void {
-    const app = V().app;
+    const app = V()?.app;
     app?.Drawers?.clearAll?.();
     app?.Player?.toggleExpandido(false);
     module.hide();
@@ -83,7 +82,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
     img.alt = 'item-cover';
     img.addEventListener('error', () => img.classList.add('offline-img-missing'));
     const path = `${appPlatform()?.baseUrl ?? ''}${OFFLINE_PICTURE}`;
-    const local = V().app?.LocalFilePath;
+    const local = V()?.app?.LocalFilePath;
     img.src = local ? local.get(path) : path;
     imgWrap.appendChild(img);
     const title = document.createElement('div');
@@ -91,11 +90,11 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
     title.textContent = texts.title;
     body.append(imgWrap, title);
 
-    const user = V().modules?.User;
+    const user = V()?.modules?.User;
     const row = document.createElement('div');
     row.className = 'buttons';
     if (user?.isRadios()) row.classList.add('radios');
-    if (user?.isLogged()) row.appendChild(anchor('btn-offline', texts.btnOffline, goOffline));
+    if (isLogged()) row.appendChild(anchor('btn-offline', texts.btnOffline, goOffline));
     row.appendChild(anchor('btn-reintentar', texts.reintentar, retry));
     card.append(body, row);
     root.appendChild(card);
@@ -107,14 +106,14 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
       if (!isOnline()) module.show();
       subscription?.remove();
       subscription = null;
-      const events = V().app?.NetworkEvents;
+      const events = V()?.app?.NetworkEvents;
       if (!events) return;
       subscription = events.subscribe((online) => (online ? module.hide() : module.show()));
     },
 
     show() {
-      const texts = withGroup(OFFLINE_DEFAULTS, V().modules?.Lang?.get(OFFLINE_GROUP));
-      if (showing || inDownloadsArea() || V().app?.MenuConfiguracion?.getOfflineModeValue() === true) return;
+      const texts = withGroup(OFFLINE_DEFAULTS, V()?.modules?.Lang?.get(OFFLINE_GROUP));
+      if (showing || inDownloadsArea() || V()?.app?.MenuConfiguracion?.getOfflineModeValue() === true) return;
       showing = true;
       overlay = build(texts);
       document.body.appendChild(overlay);

@@ -4,7 +4,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Icon } from './Icon';
-import { appPlatform } from './runtime';
+import { isTouchDevice } from '../core/predicates';
 import { getYOffsetFromTouchEvent } from './Utils';
 import './RefreshOverScroll.css';
 
@@ -28,8 +28,7 @@ export function createRefreshOverScroll(getPlatform: () => Platform = currentPla
     const icon = new Icon({ className: 'refresh' }).elem;
     wrap.appendChild(icon);
 
-    const touchDevice = appPlatform()?.isTouchDevice?.() ?? getPlatform().device.hasTouch();
-    if (!touchDevice) return;
+    if (!isTouchDevice(getPlatform)) return;
     root.appendChild(wrap);
 
     const clock = () => getPlatform().clock;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPage } from '../core/testing';
+import { installPredicateFake, resetPage } from '../core/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { SearchField } from './SearchField';
 import { raiseTap } from './testing';
@@ -8,7 +8,7 @@ afterEach(resetPage);
 
 function setup(opts: { initial?: string; androidTv?: boolean } = {}) {
   const p = createMemoryPlatform();
-  if (opts.androidTv) Object.assign(globalThis, { AppPlatform: () => ({ isAndroidTv: () => true }) });
+  if (opts.androidTv) installPredicateFake({ tv: true });
   const log: string[] = [];
   const field = new SearchField(
     (t) => log.push(`search:${t}`),

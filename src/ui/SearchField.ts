@@ -2,7 +2,8 @@
 // enough, tells the caller when the text became too short and when a search is on its way, and
 // offers a clear icon.
 
-import { appPlatform, tapEvent, uiClock } from './runtime';
+import { isAndroidTv } from '../core/predicates';
+import { tapEvent, uiClock } from './runtime';
 import './SearchField.css';
 
 export const SEARCH_DELAY_MS = 500;
@@ -11,8 +12,6 @@ export const ENTER_KEY_CODE = 13;
 const BLANK = ' ';
 /** The field's name for a screen reader when it has no placeholder: the search entry's text. */
 const SEARCH_NAME = 'Buscar';
-
-const isAndroidTv = () => appPlatform()?.isAndroidTv?.() === true;
 
 export class SearchField {
   elem: HTMLElement;

@@ -1,7 +1,8 @@
 // The dark/light theme while the bundle runs: the page's class, the status bar's colours, the
 // stored choice "THEME" and the settings' theme switch (on means dark).
 
-import { platform } from '../platform';
+import { platform as currentPlatform, type Platform } from '../platform';
+import { isBrowser } from '../core/predicates';
 import { globalName } from '../registry';
 import { Switch } from './Switch';
 import './SwitchTheme.css';
@@ -47,21 +48,20 @@ export interface SwitchThemeModule {
   readonly THEME_LIGHT: typeof THEME_LIGHT;
 }
 
-export function createSwitchTheme(): SwitchThemeModule {
+export function createSwitchTheme(getPlatform: () => Platform = currentPlatform): SwitchThemeModule {
   let current: ThemeName | undefined;
   let themeSwitch: Switch | undefined;
 
-  const isBrowserBuild = () => platform().device.kind === 'browser';
   const store = () => globalName<KeyValueStore>('LocalStorageFs');
   /** The shell's theme module, when the system preference applies to this build and is on. */
   const systemPreference = (): ShellTheme | undefined => {
-    if (isBrowserBuild()) return undefined;
+    if (isBrowser(getPlatform)) return undefined;
     const theme = globalName<{ Theme?: ShellTheme }>('App')?.Theme;
     return theme?.isEnabledSystemPreference?.() ? theme : undefined;
   };
 
   function colourStatusBar(): void {
-    const p = platform();
+    const p = getPlatform();
     const bar = p.device.statusBar;
     if (p.device.kind !== 'device' || !bar) return;
     bar.show?.();

@@ -1,6 +1,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { ToastMessageModule } from '../registry';
+import { isBrowser } from '../core/predicates';
 import './ToastMessage.css';
 
 // Short notices that need no answer: the native toast on devices, a toast drawn in the page in
@@ -35,7 +36,7 @@ export function createToastMessage(getPlatform: () => Platform = currentPlatform
     show(msg, position, duration) {
       const p = getPlatform();
       const text = msg === undefined || msg === null ? '' : String(msg);
-      if (p.device.kind === 'browser') {
+      if (isBrowser(getPlatform)) {
         pageToast(p, text);
         return;
       }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPredicateFake } from '../core/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { raiseTap, tapCounter, touch } from './testing';
 import {
@@ -211,7 +212,7 @@ describe('elements', () => {
   it('on iOS the in-app browser opens with its own target', () => {
     p.inAppBrowser = inApp;
     opened.length = 0;
-    g.AppPlatform = () => ({ tapClick: 'tap', isIos: () => true, isBrowser: () => false });
+    installPredicateFake({ ios: true });
     raiseTap(createAnchorElement('x', 'https://x.example'));
     expect(opened).toEqual([['https://x.example', 'randomstring', IN_APP_OPTIONS]]);
   });

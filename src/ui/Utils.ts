@@ -3,10 +3,11 @@
 // id and the playback-context type names.
 
 import { platform } from '../platform';
-import { globalName } from '../registry';
+import { pageGlobals } from '../registry';
 import { IconCheckCircle } from './Icon';
 import { create as createText } from './TextElement';
-import { appPlatform, tapEvent, uiClock, V } from './runtime';
+import { isBrowser, isIos, isTouchDevice } from '../core/predicates';
+import { tapEvent, uiClock, V } from './runtime';
 import './Utils.css';
 
 export const MAIN_ARTIST_ROLES: ReadonlySet<string> = new Set(['MAINARTIST', 'ARTIST', 'ASSOCIATEDPERFORMER', 'ORIGINALPERFORMER']);
@@ -113,8 +114,7 @@ export const filterValidArtists = (list: unknown): ArtistEntry[] => filterArtist
 
 /** Artist links navigate only in the desktop browser build, where no finger scrolls the list. */
 function artistLinksEnabled(): boolean {
-  const touch = appPlatform()?.isTouchDevice?.() ?? platform().device.hasTouch();
-  return platform().device.kind === 'browser' && !touch;
+  return isBrowser() && !isTouchDevice();
 }
 
 function artistNameLine(list: unknown, roles: ReadonlySet<string>): HTMLElement {
@@ -130,7 +130,7 @@ function artistNameLine(list: unknown, roles: ReadonlySet<string>): HTMLElement 
       span.addEventListener(tapEvent(), (ev) => {
         ev.stopPropagation();
         ev.preventDefault();
-        globalName<{ navigate?: (route: string) => void }>('AppRoutes')?.navigate?.(`/artist/${id}`);
+        pageGlobals().AppRoutes?.navigate(`/artist/${id}`);
       });
     }
     line.appendChild(span);
@@ -204,8 +204,7 @@ export function createAnchorElement(text: string, address: string, className?: s
   a.textContent = text ?? '';
   const scheme = schemeOf(String(address ?? ''));
   if (!scheme || !LINK_SCHEMES.has(scheme)) return a;
-  const isBrowser = appPlatform()?.isBrowser?.() ?? platform().device.kind === 'browser';
-  const inApp = !isBrowser && (scheme === 'http:' || scheme === 'https:');
+  const inApp = !isBrowser() && (scheme === 'http:' || scheme === 'https:');
   if (!inApp) {
     a.href = address;
     return a;
@@ -213,7 +212,7 @@ export function createAnchorElement(text: string, address: string, className?: s
   a.addEventListener(tapEvent(), (ev) => {
     ev.stopPropagation();
     ev.preventDefault();
-    const target = appPlatform()?.isIos?.() ? IN_APP_TARGET_IOS : IN_APP_TARGET;
+    const target = isIos() ? IN_APP_TARGET_IOS : IN_APP_TARGET;
     platform().inAppBrowser?.open(address, target, IN_APP_OPTIONS);
   });
   return a;
@@ -327,7 +326,7 @@ export function createUtils(): UtilsModule {
             cancelLongPress();
             longPressTimer = uiClock().setTimeout(() => {
               longPressTimer = null;
-              V().app?.Options?.show?.(optionsKind, item);
+              V()?.app?.Options?.show?.(optionsKind, item);
             }, LONG_PRESS_DELAY_MS);
           }
         }, PRESS_DELAY_MS);

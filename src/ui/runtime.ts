@@ -2,28 +2,13 @@
 // name of `AppPlatform`, the platform's clock, and modules reached by name. Every lookup
 // tolerates a module that is not there.
 
-import { globalName, registry, type Registry } from '../registry';
+import { registry, type Registry } from '../registry';
+import { appPlatform } from '../core/predicates';
 import { hasPlatform, platform } from '../platform';
 import type { Clock } from '../platform/types';
 
 /** The kit's activation event when `AppPlatform` has not named it yet. */
 export const TAP_EVENT = 'tap';
-
-export interface AppPlatformRecord {
-  tapClick?: string;
-  baseUrl?: string;
-  isPhone?: () => boolean;
-  isTouchDevice?: () => boolean;
-  isBrowser?: () => boolean;
-  isIos?: () => boolean;
-  isAndroid?: () => boolean;
-  isAndroidTv?: () => boolean;
-}
-
-export function appPlatform(): AppPlatformRecord | undefined {
-  const ap = globalName<() => AppPlatformRecord>('AppPlatform');
-  return typeof ap === 'function' ? ap() : undefined;
-}
 
 export function tapEvent(): string {
   return appPlatform()?.tapClick || TAP_EVENT;
@@ -41,8 +26,8 @@ export function uiClock(): Clock {
   return hasPlatform() ? platform().clock : realClock;
 }
 
-export function V(): Partial<Registry> {
-  return registry() ?? {};
+export function V(): Registry | undefined {
+  return registry();
 }
 
 /** Raises the kit's tap on an element, as the app core does for a touch or a click. */

@@ -11,7 +11,7 @@ async function placeButton(page: Page): Promise<void> {
   await page.waitForSelector('#root.ready');
   await page.evaluate(() => {
     window.taps = 0;
-    const b = new window.V!.ui.Boton('Tocar', 'btn-primary', () => void (window.taps = (window.taps ?? 0) + 1));
+    const b = new window.V!.ui.Boton!('Tocar', 'btn-primary', () => void (window.taps = (window.taps ?? 0) + 1));
     b.elem.id = 'e2e-button';
     Object.assign(b.elem.style, { position: 'fixed', top: '100px', left: '40px', zIndex: '2000000' });
     document.body.append(b.elem);

@@ -24,7 +24,7 @@ async function openWidgetPage(): Promise<Page> {
     type IconFactory = (o?: { active?: boolean }) => { elem: HTMLElement; setActive(on: boolean): void };
     const factories = window as unknown as Record<string, IconFactory>;
     const V = window.V!;
-    const T = V.ui.TextElement;
+    const T = V.ui.TextElement!;
     const root = document.getElementById('root')!;
     const wp = document.createElement('div');
     wp.className = 'widget-page';
@@ -63,24 +63,24 @@ async function openWidgetPage(): Promise<Page> {
     const counts = { boton: 0, parent: 0 };
     window.__counts = counts;
     parent.addEventListener('tap', () => counts.parent++);
-    const boton = new V.ui.Boton('Reproduzir', 'btn primary', () => counts.boton++, 'icon-play');
+    const boton = new V.ui.Boton!('Reproduzir', 'btn primary', () => counts.boton++, 'icon-play');
     boton.elem.id = 'boton';
-    const off = new V.ui.Boton('Desativado', undefined, () => counts.boton++);
+    const off = new V.ui.Boton!('Desativado', undefined, () => counts.boton++);
     off.enabled(false);
     off.elem.id = 'boton-off';
-    parent.append(boton.elem, off.elem, new V.ui.Boton('Entrar').elem);
+    parent.append(boton.elem, off.elem, new V.ui.Boton!('Entrar').elem);
     window.__boton = boton;
 
     const switches = section('Interruptores');
     const changes: (boolean | string)[] = [];
     window.__changes = changes;
     window.__tapsOnDisabled = 0;
-    const sw = new V.ui.Switch(false, (s: boolean) => changes.push(s));
+    const sw = new V.ui.Switch!(false, (s: boolean) => changes.push(s));
     sw.elem.id = 'switch';
-    const swOff = new V.ui.Switch(true, (s: boolean) => changes.push(`disabled:${s}`), true);
+    const swOff = new V.ui.Switch!(true, (s: boolean) => changes.push(`disabled:${s}`), true);
     swOff.elem.id = 'switch-disabled';
     swOff.elem.addEventListener('tap', () => (window.__tapsOnDisabled = (window.__tapsOnDisabled ?? 0) + 1));
-    row(switches).append(sw.elem, new V.ui.Switch(true).elem, swOff.elem);
+    row(switches).append(sw.elem, new V.ui.Switch!(true).elem, swOff.elem);
     window.__switch = sw;
     window.__switchDisabled = swOff;
 
@@ -91,7 +91,7 @@ async function openWidgetPage(): Promise<Page> {
     const dots = document.createElement('div');
     dots.className = 'loading loading_text';
     dots.style.margin = '8px auto';
-    dots.innerHTML = V.ui.Loading.threeDots;
+    dots.innerHTML = V.ui.Loading!.threeDots;
     loading.appendChild(dots);
 
     root.replaceChildren(wp);

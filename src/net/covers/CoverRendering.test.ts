@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, test } from 'vitest';
+import { installPredicateFake } from '../../core/testing';
 import { createMemoryPlatform, flushMicrotasks, MemoryFileTransfer, type MemoryFileSystem } from '../../platform/memory';
 import { createImgHandler, type ImageRefLike } from '../ImgHandler';
 import { BLUR_RADIUS, DARKEN_FILL } from './CoverRendering';
@@ -26,7 +27,7 @@ function rig(o: Options = {}) {
     app: { isOnline: () => true, Layout: { getScreenInfo: () => ({ width: o.screenWidth ?? 320, height: 640 }) } },
     ui: {}, section: {}, modules: {}, topchart: {},
   };
-  if (o.tv) (globalThis as Global).AppPlatform = () => ({ isBrowser: () => false, isAndroidTv: () => true, baseUrl: DATA });
+  if (o.tv) installPredicateFake({ tv: true, baseUrl: DATA });
   const drawing = new FakeDrawing();
   let transfer: GatedTransfer | MemoryFileTransfer | null = null;
   if (build === 'device') {
@@ -37,7 +38,8 @@ function rig(o: Options = {}) {
       transfer = t;
     }
   }
-  const h = createImgHandler({ platform: { ...p, transfer }, drawing });
+  const withTransfer = { ...p, transfer };
+  const h = createImgHandler(() => withTransfer, { drawing });
   return { p, fs, h, drawing, gate: transfer instanceof GatedTransfer ? transfer : null };
 }
 

@@ -8,7 +8,6 @@ export const LOADING_CLASS = 'cover-loading';
 
 /** A CSS `url("...")` value: quoted, with quotes, backslashes and control characters escaped. */
 export function cssUrl(address: string): string {
-  // eslint-disable-next-line no-control-regex
   const escaped = address.replace(/[\\"\u0000-\u001f\u007f]/g, (ch) => `\\${ch.charCodeAt(0).toString(16)} `);
   return `url("${escaped}")`;
 }

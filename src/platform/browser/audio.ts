@@ -112,8 +112,27 @@ export class ElementAudioObject implements AudioObject {
   }
 }
 
+/** Adds an audio element to the page at the first captured `tapEvent` that finds none. */
+export function installAudioUnlock(doc: Document, tapEvent: string): void {
+  doc.addEventListener(
+    tapEvent,
+    () => {
+      if (!doc.querySelector('audio')) doc.body.appendChild(doc.createElement('audio'));
+    },
+    true,
+  );
+}
+
 export class ElementAudio implements AudioService {
+  private unlocking = false;
+
   create(url: string, onStatus: (s: AudioStatus) => void): AudioObject {
     return new ElementAudioObject(url, onStatus);
+  }
+
+  unlockOnTap(tapEvent: string): void {
+    if (this.unlocking) return;
+    this.unlocking = true;
+    installAudioUnlock(document, tapEvent);
   }
 }

@@ -212,10 +212,23 @@ export class MemoryAudioObject implements AudioObject {
 
 export class MemoryAudio implements AudioService {
   readonly created: MemoryAudioObject[] = [];
+  private unlocking = false;
   create(url: string, onStatus: (s: AudioStatus) => void): AudioObject {
     const a = new MemoryAudioObject(url, onStatus);
     this.created.push(a);
     return a;
+  }
+  /** As the browser's: the test page is a DOM too, so the element appears there. */
+  unlockOnTap(tapEvent: string): void {
+    if (this.unlocking) return;
+    this.unlocking = true;
+    document.addEventListener(
+      tapEvent,
+      () => {
+        if (!document.querySelector('audio')) document.body.appendChild(document.createElement('audio'));
+      },
+      true,
+    );
   }
 }
 
