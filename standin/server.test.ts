@@ -509,7 +509,7 @@ describe('compressed text replies', () => {
       signedUrl: string;
     };
     const path = signedUrl.slice(url.length);
-    for (const range of [{}, { range: 'bytes=0-99' }]) {
+    for (const range of [{}, { range: 'bytes=0-99' }] as Record<string, string>[]) {
       const res = await rawGet(path, { 'accept-encoding': 'gzip, br', ...range });
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.body.toString('ascii', 0, 4)).toBe('RIFF');
