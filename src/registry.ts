@@ -33,6 +33,12 @@ import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
 import type { SearchField } from './ui/SearchField';
 import type { SwitchThemeModule } from './ui/SwitchTheme';
+import type { ErrorLogger } from './telemetry/ErrorLogger';
+import type { EventsLogger } from './telemetry/EventsLogger';
+import type { EventsLogger2 } from './telemetry/EventsLogger2';
+import type { MParticle } from './telemetry/MParticle';
+import type { OneSignal } from './telemetry/OneSignal';
+import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
 import type { UtilsModule } from './ui/Utils';
@@ -172,7 +178,8 @@ export interface PlayerModule {
   init?(): Built;
   isPlaying?(): boolean;
   release?(): void;
-  getTrackLoader?(): { cleanAudios?(all?: boolean): void } | undefined;
+  /** The stream cache; an entry for a track exists from the moment its download starts. */
+  getTrackLoader?(): { cleanAudios?(all?: boolean): void; getInternalUrlByIdTrack?(idTrack: unknown): unknown } | undefined;
 }
 
 export interface PlaylistModule {
@@ -214,19 +221,11 @@ export interface CarModeModule {
   startMotionListener?(): void;
 }
 
-export interface EventsLoggerModule {
-  logScreenView?(name: string): void;
-  userEvent?(name: string): void;
-}
-
-export interface EventsLogger2Module {
-  init(): Promise<unknown>;
-  openedApp(opened: boolean): void;
-}
-
 export interface PodcastUtilsModule {
   openShowDetail(showId: string, episodeId?: string): void;
   clearAll(): void;
+  /** "offline", "downloading" or "remote". */
+  getEpisodeStatus?(episodeId: unknown): string;
 }
 
 export interface StartModule {
@@ -261,6 +260,7 @@ export interface DescargasSection extends SectionModule {
   getTracks?(): Record<string, { trackData?: { album?: { id?: unknown } | null } | null } | null | undefined> | null | undefined;
   getAlbums?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
   getPlaylists?(): Array<{ id?: unknown } | null | undefined> | null | undefined;
+  isTrackOffline?(track: unknown): boolean;
 }
 
 export interface RadiosSection extends SectionModule {
@@ -276,19 +276,15 @@ export interface FirstTimeModule {
   doLogin?(signUp: boolean): void;
 }
 
-export interface SwrveModule {
-  registerEvent?(name: string): void;
-  registerScreenEvent?(name: string): void;
-}
-
 // ---- the groups -----------------------------------------------------------------------------
 
 export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
   API?: API;
-  EventsLogger?: EventsLoggerModule;
-  EventsLogger2?: EventsLogger2Module;
+  ErrorLogger?: ErrorLogger;
+  EventsLogger?: EventsLogger;
+  EventsLogger2?: EventsLogger2;
   Layout?: Layout;
   CodeAuthentication?: CodeAuthentication;
   DeviceAuthentication?: DeviceAuthentication;
@@ -378,8 +374,9 @@ export interface SectionGroup {
 export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
-  OneSignal?: { init(config: StartupConfig): void };
-  Swrve?: SwrveModule;
+  OneSignal?: OneSignal;
+  MParticle?: MParticle;
+  Swrve?: Swrve;
 }
 
 export interface TopchartGroup {

@@ -627,3 +627,28 @@ describe('test controls', () => {
     }
   });
 });
+
+describe('usage telemetry', () => {
+  it.each([
+    ['/session', { sessions: [{ sessionId: 's1' }] }, 204],
+    ['/session', { sessions: [] }, 204],
+    ['/session', { sessions: [1] }, 400],
+    ['/session', { events: [{}] }, 400],
+    ['/session/event', { events: [{ eventType: 'app_opened' }, { eventType: 'content_visited' }] }, 204],
+    ['/session/event', { events: {} }, 400],
+    ['/session/event', { events: [null] }, 400],
+  ])('POST %s with %j answers %s, and the log keeps the body', async (path, body, status) => {
+    const client = await signIn(url);
+    expect((await client.post(path, body)).status).toBe(status);
+    const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as { path: string; status: number; body?: unknown }[];
+    expect(log.filter((e) => e.path.startsWith('/api/session'))).toEqual([expect.objectContaining({ path: `/api${path}`, status, body })]);
+  });
+
+  it('refuses reports without a session and keeps no other body in the log', async () => {
+    const res = await fetch(`${url}/api/session/event`, { method: 'POST', headers: appHeaders(), body: JSON.stringify({ events: [] }) });
+    expect(res.status).toBe(401);
+    await signIn(url);
+    const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as { path: string; body?: unknown }[];
+    expect(log.find((e) => e.path === '/api/login/email')).not.toHaveProperty('body');
+  });
+});

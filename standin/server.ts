@@ -81,9 +81,10 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 
   // The checks run in this order whatever the path, so that an unknown endpoint is refused for a
   // missing app code or token before it is refused as unknown.
-  async function api(req: IncomingMessage, method: string, path: string, query: URLSearchParams, origin: string): Promise<Reply> {
+  async function api(req: IncomingMessage, method: string, path: string, query: URLSearchParams, origin: string, entry: LogEntry): Promise<Reply> {
     const body = method === 'GET' || method === 'HEAD' ? {} : parseJsonBody(await readBody(req));
     const hit = findRoute(ROUTES, method, path);
+    if (hit?.route.logBody) entry.body = body;
     const ctx: Ctx = { req, method, path, params: hit?.params ?? {}, query, body, origin, state, ok: (v) => json(200, v, origin) };
 
     if (hit?.route.access === 'open') return hit.route.handle(ctx);
@@ -100,11 +101,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
 
   // -- dispatch --
 
-  async function route(req: IncomingMessage, method: string, pathname: string, q: URLSearchParams): Promise<Reply> {
+  async function route(req: IncomingMessage, method: string, pathname: string, q: URLSearchParams, entry: LogEntry): Promise<Reply> {
     const origin = originOf(req, ownOrigin);
     if (pathname === '/api' || pathname.startsWith('/api/')) {
       try {
-        return await api(req, method, pathname.slice(4) || '/', q, origin);
+        return await api(req, method, pathname.slice(4) || '/', q, origin, entry);
       } catch (e) {
         if (e instanceof ApiError) return errorReply(e.status, e.messageCode, e.detail);
         throw e;
@@ -192,7 +193,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
     let r: Reply;
     try {
-      r = await route(req, method, pathname, url.searchParams);
+      r = await route(req, method, pathname, url.searchParams, entry);
     } catch (e) {
       console.error('stand-in: request failed', method, pathname, e);
       r = errorReply(500, 'internal_error', 'The stand-in failed to answer');

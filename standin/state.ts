@@ -35,6 +35,8 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The JSON body, for the endpoints that have theirs logged. */
+  body?: Record<string, unknown>;
 }
 
 export interface Session {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, flushMicrotasks, RecordingPush, type MemoryPlatform } from '../platform/memory';
 import { pageGlobals, type AppPlatformFn, type PageGlobals, type Registry } from '../registry';
 import { raiseTap } from '../ui/runtime';
 import { createMenuAdmin, DEVICES_ROUTE, FIXED_TEXTS, TAP_RESET_MS } from './MenuAdmin';
@@ -138,6 +138,8 @@ describe('the hidden trigger', () => {
 describe('the maintenance sheet', () => {
   async function openSheet(menu: ReturnType<typeof setup>['menu']) {
     const block = menu.init();
+    // The push service answers the id query later.
+    await flushMicrotasks();
     for (let i = 0; i < 6; i++) raiseTap(q(block, '.name .version'));
     expect(confirm()).toHaveBeenCalledOnce();
     return confirm().mock.calls[0] as [string, (answer: number) => void, string, string[], unknown, string];
@@ -156,13 +158,16 @@ describe('the maintenance sheet', () => {
   });
 
   it.each([
-    ['device state', { getDeviceState: (cb: (s: unknown) => void) => cb({ userId: 'push-1' }) }, 'push-1'],
-    ['the older id query', { getIds: (cb: (s: unknown) => void) => cb({ userId: 'push-2' }) }, 'push-2'],
-  ])('shows the subscriber id from the push service (%s)', async (_name, service, id) => {
+    ['device state', 'new', 'getDeviceState'],
+    ['device state of a service with both sequences', 'both', 'getDeviceState'],
+    ['the older id query', 'old', 'getIds'],
+  ] as const)('shows the subscriber id from the push service (%s)', async (_name, sequences, asked) => {
     const { menu } = setup();
-    V.modules.OneSignal = { init: () => undefined, ...service };
+    const push = new RecordingPush(sequences, 'push-1');
+    p.push = push;
     const [message] = await openSheet(menu);
-    expect(message).toBe(id);
+    expect(message).toBe('push-1');
+    expect(push.calls.map((c) => c.name)).toEqual([asked]);
   });
 
   it.each([

@@ -47,11 +47,6 @@ export interface TvScreen {
   addElement(el: Element, focus?: boolean): void;
 }
 
-interface PushService {
-  getDeviceState?(cb: (state: { userId?: string | null } | null | undefined) => void): void;
-  getIds?(cb: (ids: { userId?: string | null } | null | undefined) => void): void;
-}
-
 export interface MenuAdmin {
   init(tvScreen?: TvScreen): HTMLElement;
   /** The push subscriber id shown in the sheet. */
@@ -67,7 +62,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
   const texts = () => withGroup(MENU_ADMIN_DEFAULTS, V()?.modules.Lang?.get(MENU_ADMIN_GROUP));
 
   function askSubscriberId(): void {
-    const push = V()?.modules.OneSignal as PushService | undefined;
+    const push = getPlatform().push;
     try {
       if (typeof push?.getDeviceState === 'function') {
         push.getDeviceState((state) => {

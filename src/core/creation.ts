@@ -39,6 +39,12 @@ import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createErrorLogger } from '../telemetry/ErrorLogger';
+import { createEventsLogger } from '../telemetry/EventsLogger';
+import { createEventsLogger2 } from '../telemetry/EventsLogger2';
+import { createMParticle } from '../telemetry/MParticle';
+import { createOneSignal } from '../telemetry/OneSignal';
+import { createSwrve } from '../telemetry/Swrve';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
@@ -131,7 +137,10 @@ export function runCreationPass(): string[] {
 
   // 14. app: DPadHandler (publishes rootFocus)
 
-  // 15. app: ErrorLogger, EventsLogger, EventsLogger2
+  // 15.
+  put('app', 'ErrorLogger', createErrorLogger());
+  put('app', 'EventsLogger', createEventsLogger());
+  put('app', 'EventsLogger2', createEventsLogger2());
 
   // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
   //     IOSPlayerInterruptions, PodcastUtils
@@ -223,7 +232,10 @@ export function runCreationPass(): string[] {
   defineIconFactories(g as Record<string, unknown>);
   created.push('icon factories');
 
-  // 31. modules: Branch, MParticle, OneSignal, Swrve
+  // 31. modules: Branch
+  put('modules', 'MParticle', createMParticle());
+  put('modules', 'OneSignal', createOneSignal());
+  put('modules', 'Swrve', createSwrve());
 
   return created;
 }

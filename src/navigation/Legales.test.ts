@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
+import { createMemoryPlatform, flushMicrotasks, RecordingPush } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { createLegales } from './Legales';
 import { createMenuLegales } from './MenuLegales';
@@ -45,14 +45,26 @@ describe('Legales', () => {
     expect(el.innerHTML).toBe('');
   });
 
-  it('only a page asked for as "tyc" adds the push id line', async () => {
-    const { V, legales } = setup();
-    V.modules.OneSignal = { init() {}, getIds: (cb: (ids: { userId: string }) => void) => cb({ userId: 'push-42' }) } as never;
+  it.each(['old', 'new', 'both'] as const)('only a page asked for as "tyc" adds the push id line (%s push service)', async (sequences) => {
+    const { p, legales } = setup();
+    p.push = new RecordingPush(sequences, 'push-42');
     const tyc = legales.init('tyc');
     const about = legales.init();
     await flushMicrotasks();
     expect(tyc.querySelector('.legales-push-id')?.textContent).toBe('push-42');
     expect(about.querySelector('.legales-push-id')).toBeNull();
+    expect(p.push.calls.map((c) => c.name)).toEqual([sequences === 'old' ? 'getIds' : 'getDeviceState']);
+  });
+
+  it.each([
+    ['no push service', null],
+    ['no registration yet', new RecordingPush('new', null)],
+  ])('the terms page has no push id line with %s', async (_name, push) => {
+    const { p, legales } = setup();
+    p.push = push;
+    const tyc = legales.init('tyc');
+    await flushMicrotasks();
+    expect(tyc.querySelector('.legales-push-id')).toBeNull();
   });
 });
 

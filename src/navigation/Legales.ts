@@ -11,15 +11,6 @@ export const PAGE_EXTENSION = '.html';
 export const DEFAULT_PAGE = 'about';
 export const PUSH_ID_CLASS = 'legales-push-id';
 
-interface PushIds {
-  userId?: string | null;
-}
-
-interface PushService {
-  getIds?(cb: (ids: PushIds | null | undefined) => void): void;
-  getDeviceState?(cb: (state: PushIds | null | undefined) => void): void;
-}
-
 export interface Legales {
   init(page?: string): HTMLElement;
 }
@@ -31,8 +22,8 @@ export function createLegales(getPlatform: () => Platform = currentPlatform): Le
   const V = () => registry();
 
   function pushIdLine(el: HTMLElement): void {
-    const push = V()?.modules?.OneSignal as PushService | undefined;
-    const ask = push?.getIds ?? push?.getDeviceState;
+    const push = getPlatform().push;
+    const ask = push?.getDeviceState ?? push?.getIds;
     if (typeof ask !== 'function') return;
     ask.call(push, (ids) => {
       if (!ids?.userId) return;

@@ -50,7 +50,7 @@ function setup(o: Setup = {}) {
     isPreview: () => o.mode === 'PREVIEW',
     isRadios: () => o.mode === 'STATION',
   } as never;
-  V.modules.Swrve = { registerEvent: (name: string) => calls.push(`Swrve:${name}`) };
+  V.modules.Swrve = { registerEvent: (name: string) => calls.push(`Swrve:${name}`) } as never;
   V.ui.SwitchTheme = createSwitchTheme();
   V.app.MenuVuDerivo = createMenuVuDerivo(() => p);
   const menu = createMenuConfiguracion();

@@ -21,7 +21,7 @@ beforeEach(() => {
     MenuHorizontal: menu,
     UpgradeToPremium: { show: () => f.calls.push('UpgradeToPremium.show') },
   });
-  f.V.modules.Swrve = { registerScreenEvent: (name: string) => f.calls.push(`Swrve:${name}`) };
+  f.V.modules.Swrve = { registerScreenEvent: (name: string) => f.calls.push(`Swrve:${name}`) } as never;
   f.root.appendChild(f.V.app.Drawers!.init());
 });
 afterEach(uninstallNavFakes);

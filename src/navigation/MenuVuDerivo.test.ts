@@ -53,7 +53,7 @@ beforeEach(() => {
     DaZevuz: { init: log('DaZevuz.init') },
     Config: { init: () => Object.assign(document.createElement('div'), { className: 'config-wrap' }) },
   });
-  f.V.modules.Swrve = { registerScreenEvent: (name: string) => f.calls.push(`Swrve:${name}`) };
+  f.V.modules.Swrve = { registerScreenEvent: (name: string) => f.calls.push(`Swrve:${name}`) } as never;
   f.V.modules.Lang = {
     get: (what: string) => {
       const [group, key] = what.split('/');

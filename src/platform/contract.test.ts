@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
-  bigRemoteBytes, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE, REMOTE_FIXTURE, REMOTE_OK_TEXT,
-  type TransferSubject,
+  bigRemoteBytes, engagementCases, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE, pushCases, REMOTE_FIXTURE,
+  REMOTE_OK_TEXT, type TransferSubject,
 } from './contract';
-import { MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, type RemoteFile } from './memory/index';
+import {
+  MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, RecordingEngagement, RecordingPush, type PushSequences, type RemoteFile,
+} from './memory/index';
 
 const REMOTE_BASE = 'http://remote.test/';
 
@@ -41,5 +43,18 @@ describe('memory platform keeps the shared contracts', () => {
     transfer.remote = memoryRemote;
     const subject: TransferSubject = { fs, transfer, remote: (name) => REMOTE_BASE + name };
     await expect(c.run(subject)).resolves.toBeUndefined();
+  });
+
+  const sequences: [PushSequences, string | null][] = [['old', 'push-7'], ['new', null], ['both', 'push-8']];
+  describe.each(sequences)('push offering the %s sequence (user id %s)', (seq, userId) => {
+    test.each(pushCases)('$name', async (c) => {
+      const push = new RecordingPush(seq, userId);
+      await expect(c.run({ push, calls: push.calls, userId })).resolves.toBeUndefined();
+    });
+  });
+
+  test.each(engagementCases)('engagement: $name', async (c) => {
+    const engagement = new RecordingEngagement();
+    await expect(c.run({ engagement, calls: engagement.calls })).resolves.toBeUndefined();
   });
 });

@@ -2,7 +2,11 @@
 // memory doubles (unit tests) and against the real implementations in Chromium (browser tests),
 // so a double cannot drift from what the app meets on a device. No test-runner imports here: the
 // cases also run inside a plain page.
-import { NATIVE_MISSING_KEY, type FileSystem, type FileTransfer, type Http, type NativeStore, type TransferProgress } from './types';
+import type { RecordedCall } from './recordingServices';
+import {
+  NATIVE_MISSING_KEY, type EngagementService, type FileSystem, type FileTransfer, type Http, type NativeStore, type PushRegistration,
+  type PushService, type TransferProgress,
+} from './types';
 
 export interface ContractCase<S> {
   name: string;
@@ -424,6 +428,84 @@ export const httpCases: ContractCase<HttpSubject>[] = [
       const p = http.request({ method: 'GET', url: base + 'hang', signal: ctrl.signal });
       setTimeout(() => ctrl.abort(), 20);
       await expectReject(p, { code: 'abort' }, 'request');
+    },
+  },
+];
+
+// ---------------------------------------------------------------- push and engagement doubles
+
+/** A push service with the record of its calls and the user id it was set up to give. */
+export interface PushSubject {
+  push: PushService;
+  calls: RecordedCall[];
+  userId: string | null;
+}
+
+export const PUSH_APP_ID = '5f2c1d9e-0b7a-4c3e-9f1d-2a6b8c4e7d10';
+
+export const pushCases: ContractCase<PushSubject>[] = [
+  {
+    name: 'the offered sequences are kept in call order with their arguments',
+    async run({ push, calls }) {
+      const expected: RecordedCall[] = [];
+      const ios = { kOSSettingsKeyAutoPrompt: true, kOSSettingsKeyInAppLaunchURL: false };
+      if (push.startInit) {
+        push.startInit(PUSH_APP_ID, ios);
+        push.setInFocusDisplay!('None');
+        push.onNotificationReceived!(() => undefined);
+        push.endInit!();
+        expected.push(
+          { name: 'startInit', args: [PUSH_APP_ID, { ...ios }] },
+          { name: 'setInFocusDisplay', args: ['None'] },
+          { name: 'onNotificationReceived', args: ['function'] },
+          { name: 'endInit', args: [] },
+        );
+      }
+      if (push.setAppId) {
+        push.setAppId(PUSH_APP_ID);
+        push.promptForPushNotificationsWithUserResponse!();
+        expected.push({ name: 'setAppId', args: [PUSH_APP_ID] }, { name: 'promptForPushNotificationsWithUserResponse', args: [] });
+      }
+      expectTrue(expected.length > 0, 'a push service offers at least one sequence');
+      expectTrue(!!push.startInit === !!push.getIds && !!push.setAppId === !!push.getDeviceState, 'each sequence comes with its id query');
+      ios.kOSSettingsKeyAutoPrompt = false;
+      expectEqual(calls, expected, 'calls');
+    },
+  },
+  {
+    name: 'the user id comes after the query returns, from the device state, else the ids',
+    async run({ push, userId }) {
+      const ask = push.getDeviceState ?? push.getIds;
+      expectTrue(typeof ask === 'function', 'an id query is offered');
+      let got: PushRegistration | null | undefined;
+      let answered = false;
+      const done = new Promise<void>((resolve) =>
+        ask!.call(push, (r) => {
+          got = r;
+          answered = true;
+          resolve();
+        }),
+      );
+      expectTrue(!answered, 'the answer comes later');
+      await done;
+      expectEqual(got?.userId ?? null, userId, 'user id');
+    },
+  },
+];
+
+export interface EngagementSubject {
+  engagement: EngagementService;
+  calls: RecordedCall[];
+}
+
+export const engagementCases: ContractCase<EngagementSubject>[] = [
+  {
+    name: 'user updates are kept as given, as copies',
+    async run({ engagement, calls }) {
+      const props = { plan: 'PREMIUM', tracks: [1, 2] };
+      await engagement.userUpdate(props);
+      props.tracks.push(3);
+      expectEqual(calls, [{ name: 'userUpdate', args: [{ plan: 'PREMIUM', tracks: [1, 2] }] }], 'calls');
     },
   },
 ];

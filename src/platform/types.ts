@@ -139,8 +139,13 @@ export interface DeviceInfo {
   uuid: string;
   platform: 'Android' | 'iOS' | 'browser';
   model: string;
-  manufacturer: string;
+  /** Null where the platform does not tell (the browser build). */
+  manufacturer: string | null;
   version: string;
+  /** The device is an emulator or simulator. */
+  isVirtual: boolean;
+  /** Version of the native runtime hosting the web view; absent where there is none (the browser build). */
+  runtimeVersion?: string;
 }
 
 /** Where a native toast sits: top or bottom of the screen, moved by `offsetY` CSS pixels (down is positive). */
@@ -305,6 +310,45 @@ export interface QrScanner {
   openSettings(): void;
 }
 
+/** The push service's in-focus display option: how a notification arriving while the app is shown appears. */
+export type PushDisplayOption = 'None' | 'Notification';
+
+/** The iOS settings given to the older registration sequence. */
+export interface PushIosSettings {
+  kOSSettingsKeyAutoPrompt: boolean;
+  kOSSettingsKeyInAppLaunchURL: boolean;
+}
+
+/** What the push service knows of this device's registration. */
+export interface PushRegistration {
+  userId?: string | null;
+}
+
+/**
+ * The push-notification service. A service offers the older registration sequence (`startInit`,
+ * the in-focus display option, the received-notification handler, `endInit`), the newer one
+ * (`setAppId` with the permission prompt), or both; each member is present only where offered.
+ */
+export interface PushService {
+  startInit?(appId: string, iosSettings?: PushIosSettings): void;
+  setInFocusDisplay?(option: PushDisplayOption): void;
+  onNotificationReceived?(handler: (notification: unknown) => void): void;
+  endInit?(): void;
+  setAppId?(appId: string): void;
+  /** Shows the permission prompt; the answer, if asked for, comes to the callback. */
+  promptForPushNotificationsWithUserResponse?(callback?: (accepted: boolean) => void): void;
+  sendTags?(tags: Record<string, string>): void;
+  /** The registration as the newer service reports it. */
+  getDeviceState?(cb: (state: PushRegistration | null | undefined) => void): void;
+  /** The registration as the older service reports it. */
+  getIds?(cb: (ids: PushRegistration | null | undefined) => void): void;
+}
+
+/** An outside engagement service: takes updates of the user's properties. */
+export interface EngagementService {
+  userUpdate(props: Record<string, unknown>): Promise<unknown> | void;
+}
+
 /** The page's navigation (the browser build signs in by leaving for the operator's page). */
 export interface PageLocation {
   href(): string;
@@ -348,6 +392,10 @@ export interface Platform {
   readonly location: PageLocation;
   /** The browser's service workers; absent or null where the page cannot register one. */
   readonly serviceWorker?: ServiceWorkerHost | null;
+  /** The push-notification service; null where the platform has none (the browser build). */
+  readonly push: PushService | null;
+  /** An engagement service; absent or null where the platform offers none. */
+  readonly engagement?: EngagementService | null;
   /** Native media queries (prefers-color-scheme and widths) for the browser build. */
   matchMedia(query: string): { matches: boolean; onChange(cb: (matches: boolean) => void): () => void };
   /** SHA-1 of a text, lower-case hex. */

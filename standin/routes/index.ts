@@ -9,6 +9,7 @@ import { meRoutes } from './me.ts';
 import { podcastRoutes } from './podcasts.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
+import { telemetryRoutes } from './telemetry.ts';
 
 export type { Ctx, Route } from './route.ts';
 
@@ -19,4 +20,5 @@ export const ROUTES: readonly Route[] = [
   ...catalogueRoutes,
   ...streamRoutes,
   ...podcastRoutes,
+  ...telemetryRoutes,
 ];

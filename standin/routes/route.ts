@@ -30,7 +30,12 @@ export interface Ctx {
  * - "open": nothing; its path answers 405 to other methods.
  * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers).
  */
-export type Route = { method: Method; pattern: string } & (
+export type Route = {
+  method: Method;
+  pattern: string;
+  /** The request log keeps the JSON body this row received (for rows whose bodies carry no secret). */
+  logBody?: boolean;
+} & (
   | { access: 'open' | 'app'; handle(ctx: Ctx): Reply | Promise<Reply> }
   | { access?: 'session'; handle(ctx: Ctx & { session: Session }): Reply | Promise<Reply> }
 );

@@ -80,7 +80,8 @@ describe('tokens', () => {
     for (const r of authorised) {
       expect(r.headers['x-tolvek-app'], r.path).toBe(APP_CODE);
       expect(r.headers.authorization, r.path).toBe(`Bearer ${token}`);
-      expect(r.status, r.path).toBe(200);
+      // The telemetry reports answer without a body.
+      expect([200, 204], r.path).toContain(r.status);
     }
     const grants = log.filter((r) => r.path === '/api/auth/token');
     expect(grants).toHaveLength(1);

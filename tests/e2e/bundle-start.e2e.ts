@@ -13,9 +13,9 @@ const DEVICE = { language: 'pt-BR' };
 
 /** Module names in each group of `V`, and the free global names, of the modules built so far. */
 const MODULES = {
-  app: ['API', 'Feedback', 'LocalFilePath', 'NetworkEvents', 'Utils', 'Layout', 'MenuAdmin', 'SearchField', 'YoutubeFrame'],
+  app: ['API', 'ErrorLogger', 'EventsLogger', 'EventsLogger2', 'Feedback', 'LocalFilePath', 'NetworkEvents', 'Utils', 'Layout', 'MenuAdmin', 'SearchField', 'YoutubeFrame'],
   ui: ['Boton', 'Icons', 'Loading', 'OfflineMessage', 'RefreshOverScroll', 'Switch', 'SwitchTheme', 'TextElement', 'ToastMessage', 'Tutorial', 'TextMarquee'],
-  modules: ['User', 'Lang'],
+  modules: ['User', 'Lang', 'MParticle', 'OneSignal', 'Swrve'],
   V: ['fn', 'ImgHandler'],
   globals: [
     'RemoteInit', 'UserObject', '__', 'AppReqCache', 'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', 'AppPlatform', 'UtilCheckUrlScheme',

@@ -28,6 +28,8 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
+  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
+  body?: Record<string, unknown>;
 }
 
 
@@ -82,6 +84,8 @@ export interface OpenOptions {
   touch?: boolean;
   /** The browser's user-agent text (a phone's, for the browser build on a phone). */
   userAgent?: string;
+  /** The browser's time zone ("America/Sao_Paulo"); default: the machine's. */
+  timezoneId?: string;
   /** Reuse a context (same storage) instead of a fresh one. */
   context?: BrowserContext;
 }
@@ -165,6 +169,7 @@ export function useApp(file: string): AppHarness {
         serviceWorkers: 'allow',
         hasTouch: opts.touch ?? false,
         ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+        ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       });
       if (opts.device) {
         await context.addInitScript((settings) => {

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { fileSystemCases, fileTransferCases, httpCases, nativeStoreCases } from '../../src/platform/contract';
+import { engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases } from '../../src/platform/contract';
 import type { DeviceSettings } from '../../src/platform/device/settings';
 import { PIXEL_PNG, startServer, type TestServer } from './platform/server';
 
@@ -52,7 +52,7 @@ const names = (cases: { name: string }[]) => cases.map((c) => c.name);
 describe('device platform keeps the shared contracts', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await open('/device.html');
+    page = await open('/device.html', { push: 'both', pushUserId: 'push-contract-1', engagement: true });
   });
 
   const tables: [string, string[]][] = [
@@ -60,6 +60,8 @@ describe('device platform keeps the shared contracts', () => {
     ['files', names(fileSystemCases)],
     ['transfer', names(fileTransferCases)],
     ['http', names(httpCases)],
+    ['push', names(pushCases)],
+    ['engagement', names(engagementCases)],
   ];
   for (const [table, caseNames] of tables) {
     test.each(caseNames)(`${table}: %s`, async (name) => {
@@ -89,9 +91,15 @@ describe('browser platform', () => {
         sha1: await p.sha1('abc'),
         onLine: p.network.onLine(),
         lang: await p.device.preferredLanguage(),
+        push: p.push,
+        engagement: p.engagement ?? null,
+        info: (({ manufacturer, isVirtual, runtimeVersion }) => ({ manufacturer, isVirtual, runtime: runtimeVersion ?? 'absent' }))(p.device.info()),
       };
     });
-    expect(seen).toEqual({ kind: 'browser', device: 'browser', native: null, files: null, sha1: 'a9993e364706816aba3e25717850c26c9cd0d89d', onLine: true, lang: expect.any(String) });
+    expect(seen).toEqual({
+      kind: 'browser', device: 'browser', native: null, files: null, sha1: 'a9993e364706816aba3e25717850c26c9cd0d89d', onLine: true, lang: expect.any(String),
+      push: null, engagement: null, info: { manufacturer: null, isVirtual: false, runtime: 'absent' },
+    });
     await page.evaluate(() => {
       const p = window.__velmoraPlatform!;
       window.seen = [];
@@ -184,7 +192,10 @@ describe('device bridge in a real page', () => {
   });
 
   test('settings say what the phone reports; query parameters override them', async () => {
-    const settings: DeviceSettings = { language: 'fr-FR', androidTv: true, connection: '4g', darkMode: false, screenWidth: 1280, nativeStore: false, dataSeed: { 'appFiles.json': '{}' } };
+    const settings: DeviceSettings = {
+      language: 'fr-FR', androidTv: true, connection: '4g', darkMode: false, screenWidth: 1280, nativeStore: false, dataSeed: { 'appFiles.json': '{}' },
+      virtual: true, runtimeVersion: '10.1.2', push: false,
+    };
     const page = await open('/device.html?vd_language=pt-BR', settings);
     const seen = await page.evaluate(async () => {
       const p = window.velmoraDevice!.platform;
@@ -198,9 +209,15 @@ describe('device bridge in a real page', () => {
         platform: p.device.info().platform,
         ua: /Android/.test(p.device.userAgent()),
         seeded: await p.files!.readText('appFiles.json'),
+        virtual: p.device.info().isVirtual,
+        runtime: p.device.info().runtimeVersion,
+        push: [p.push, window.velmoraDevice!.push, p.engagement],
       };
     });
-    expect(seen).toEqual({ lang: 'pt-BR', tv: true, type: '4g', dark: false, width: 1280, native: null, platform: 'Android', ua: true, seeded: '{}' });
+    expect(seen).toEqual({
+      lang: 'pt-BR', tv: true, type: '4g', dark: false, width: 1280, native: null, platform: 'Android', ua: true, seeded: '{}',
+      virtual: true, runtime: '10.1.2', push: [null, null, null],
+    });
   });
 
   test('seeded native entries are there at device-ready, once: a reload keeps what the app changed', async () => {

@@ -11,7 +11,8 @@ export class BrowserDevice implements Device {
   private pageId: string | undefined;
 
   info(): DeviceInfo {
-    return { uuid: this.uuid(), platform: 'browser', model: navigator.platform || 'web', manufacturer: navigator.vendor || 'unknown', version: navigator.userAgent };
+    // No native runtime hosts the page, and the maker of the machine is not told.
+    return { uuid: this.uuid(), platform: 'browser', model: navigator.platform || 'web', manufacturer: null, version: navigator.userAgent, isVirtual: false };
   }
   userAgent(): string {
     return navigator.userAgent;

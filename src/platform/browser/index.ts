@@ -6,7 +6,7 @@ import { createMediaControls } from './mediaControls';
 import { BrowserNetwork, realClock, windowLocation, windowMatchMedia } from './services';
 import { sha1Hex } from './sha1';
 
-/** The browser build: real web APIs, no native store, no files, no transfers. */
+/** The browser build: real web APIs, no native store, no files, no transfers, no push service. */
 export function createBrowserPlatform(): Platform {
   return {
     kind: 'browser',
@@ -22,6 +22,7 @@ export function createBrowserPlatform(): Platform {
     audio: new ElementAudio(),
     mediaControls: createMediaControls(),
     inAppBrowser: null,
+    push: null,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,

@@ -13,7 +13,8 @@
  *
  * Test settings, read once at start: `window.__VELMORA_DEVICE__` (set it with page.addInitScript),
  * overlaid by query parameters "vd_<field>=<value>" ("?vd_language=fr&vd_androidTv=true"):
- *   platform "Android" | "iOS", model, manufacturer, version, uuid, language ("pt-BR"),
+ *   platform "Android" | "iOS", model, manufacturer, version, uuid, virtual (false),
+ *   runtimeVersion (the bridge's own), language ("pt-BR"),
  *   darkMode (true | false | null), androidTv, connection ("wifi", "4g", "none", ...),
  *   screenWidth, touch, userAgent, openUrl (delivered at cold start), confirmAnswer (answer every
  *   confirm dialog with that button), nativeStore (false: no native store), preferences {key: value},
@@ -21,7 +22,9 @@
  *   device-ready on the device's first start only (a reload keeps what the app changed or removed);
  *   failWrites: a regular expression; writes to data-directory paths it matches ("^remote/") fail
  *   with an io error, as on a full or damaged storage (a reload with "?vd_failWrites=..." sets it
- *   for that start only).
+ *   for that start only); push: the push service's registration sequences, "old", "new"
+ *   (default), "both", or false for none; pushUserId: the id of this device's registration;
+ *   engagement (true: an engagement service is present).
  *
  * The screen surface raises "tap" for a short touch (and, without touch, for a click).
  *
@@ -42,6 +45,9 @@
  *   visible, so a test delivers it with loadStart(url).
  *   qrScanner {useImage(url), reads}: the camera's QR scanner (getUserMedia, decoded with jsQR);
  *   useImage puts a picture in front of the camera, which then counts as permitted.
+ *   push {calls}: every call of the push service, in order, with its arguments [{name, args}]
+ *   (a function argument shows as "function"); null without a push service.
+ *   engagement {calls}: likewise for the engagement service; null without one.
  */
 import { setPlatform } from '../index';
 import { createDevicePlatform, type DeviceControl } from './index';

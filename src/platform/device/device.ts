@@ -91,6 +91,9 @@ export class DeviceNetwork implements Network {
   }
 }
 
+/** The version the emulated bridge reports as its native runtime. */
+export const BRIDGE_RUNTIME_VERSION = '12.0.1';
+
 /** Delay of the emulated Android TV check's answer. */
 export const TV_CHECK_DELAY_MS = 10;
 
@@ -119,6 +122,8 @@ export class EmulatedDevice implements Device {
       model: s.model ?? (s.androidTv ? 'Emulated TV' : 'Emulated'),
       manufacturer: s.manufacturer ?? 'Velmora',
       version: s.version ?? (s.platform === 'iOS' ? '17.0' : '14'),
+      isVirtual: s.virtual ?? false,
+      runtimeVersion: s.runtimeVersion ?? BRIDGE_RUNTIME_VERSION,
     };
   }
   userAgent(): string {

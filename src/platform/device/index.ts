@@ -3,6 +3,7 @@ import { FetchHttp } from '../browser/http';
 import { createMediaControls } from '../browser/mediaControls';
 import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
+import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
 import type { ConnectionType, Platform, WebStorage } from '../types';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
 import { IdbFileSystem } from './files';
@@ -43,6 +44,10 @@ export interface DeviceControl {
   readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
   /** The camera's QR scanner: `useImage(url)` puts a picture in front of the camera; `reads` counts codes read. */
   readonly qrScanner: { useImage(url: string): void; readonly reads: number };
+  /** The push service double: every call in order with its arguments; null when the phone has none. */
+  readonly push: { readonly calls: RecordedCall[] } | null;
+  /** The engagement service double's calls; null unless the `engagement` setting offers one. */
+  readonly engagement: { readonly calls: RecordedCall[] } | null;
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -73,6 +78,8 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
   const inAppBrowser = new EmulatedInAppBrowser();
   const qrScanner = new CameraQrScanner();
+  const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
+  const engagement = settings.engagement === true ? new RecordingEngagement() : null;
   const noConnection = () => state.connection === 'none';
   let controlled = false;
   let readyResolve: () => void = () => undefined;
@@ -96,6 +103,8 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     mediaControls: createMediaControls(),
     inAppBrowser,
     qrScanner,
+    push,
+    engagement,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
@@ -140,6 +149,8 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     removedPreferences: state.removedPreferences,
     inAppBrowser,
     qrScanner,
+    push,
+    engagement,
     platform,
     failWrites: (pattern) => {
       files.failWrites = pattern ? new RegExp(pattern) : null;

@@ -1,3 +1,4 @@
+import type { PushSequences } from '../recordingServices';
 import type { ConnectionType, NativeValue } from '../types';
 
 /** What the emulated phone reports; every field is optional (defaults: an Android phone on Wi-Fi). */
@@ -7,6 +8,16 @@ export interface DeviceSettings {
   manufacturer?: string;
   version?: string;
   uuid?: string;
+  /** The device is an emulator (default false). */
+  virtual?: boolean;
+  /** Version of the native runtime hosting the web view (default: the bridge's own). */
+  runtimeVersion?: string;
+  /** The push service's registration sequences: "old", "new" (default), "both"; false: no push service. */
+  push?: PushSequences | false;
+  /** The user id the push service gives for this device's registration (default: none). */
+  pushUserId?: string;
+  /** true: an engagement service is present (its double records the updates). */
+  engagement?: boolean;
   /** Preferred language code ("pt-BR"); default: the browser's. */
   language?: string;
   /** System dark mode; default: the browser's prefers-color-scheme. null: the platform cannot tell. */

@@ -1,4 +1,5 @@
 import { setPlatform } from '../index';
+import { RecordingEngagement, RecordingPush } from '../recordingServices';
 import type { InAppBrowser, Platform, QrScanner } from '../types';
 import { ManualClock } from './clock';
 import { MemoryFileSystem, MemoryFileTransfer } from './files';
@@ -9,6 +10,7 @@ export * from './clock';
 export * from './files';
 export * from './services';
 export * from './storage';
+export { RecordingEngagement, RecordingPush, type PushSequences, type RecordedCall } from '../recordingServices';
 
 /** The platform of unit tests: every service a double the test can steer and inspect. */
 export interface MemoryPlatform extends Platform {
@@ -29,6 +31,10 @@ export interface MemoryPlatform extends Platform {
   /** Null unless a test installs one (`new MemoryQrScanner()`). */
   qrScanner: QrScanner | null;
   readonly location: MemoryLocation;
+  /** The device build's push double (newer sequence, no user id); null in the browser build. */
+  push: RecordingPush | null;
+  /** Null unless a test installs one (`new RecordingEngagement()`). */
+  engagement: RecordingEngagement | null;
   /** Present in the browser build only. */
   serviceWorker: MemoryServiceWorker | null;
   readonly media: Map<string, boolean>;
@@ -46,6 +52,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const device = new MemoryDevice();
   device.kind = build;
   if (build === 'browser') {
+    const { runtimeVersion: _none, ...info } = device.infoValue;
+    device.infoValue = { ...info, manufacturer: null };
     device.toast = null;
     device.confirm = null;
     device.statusBar = null as unknown as MemoryDevice['statusBar'];
@@ -66,6 +74,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     mediaControls: new MemoryMediaControls(),
     inAppBrowser: null,
     qrScanner: null,
+    push: build === 'device' ? new RecordingPush() : null,
+    engagement: null,
     location: new MemoryLocation(),
     serviceWorker: build === 'browser' ? new MemoryServiceWorker() : null,
     media,

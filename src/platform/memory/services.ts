@@ -63,7 +63,9 @@ export class MemoryNetwork implements Network {
 
 export class MemoryDevice implements Device {
   kind: 'device' | 'browser' = 'device';
-  infoValue: DeviceInfo = { uuid: 'memory-device-0001', platform: 'Android', model: 'Emulated', manufacturer: 'Velmora', version: '14' };
+  infoValue: DeviceInfo = {
+    uuid: 'memory-device-0001', platform: 'Android', model: 'Emulated', manufacturer: 'Velmora', version: '14', isVirtual: false, runtimeVersion: '12.0.1',
+  };
   ua = 'Mozilla/5.0 (Linux; Android 14; Emulated) AppleWebKit/537.36 Mobile';
   width = 390;
   touch = true;

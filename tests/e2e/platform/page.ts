@@ -1,7 +1,7 @@
 // Test page of the platform browser tests: picks the page's platform as the app does and runs the
 // shared contract cases against it on request.
 import {
-  type ContractCase, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases,
+  type ContractCase, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases,
 } from '../../../src/platform/contract';
 import { choosePlatform } from '../../../src/platform/select';
 import type { Platform } from '../../../src/platform/types';
@@ -39,6 +39,22 @@ const tables: Record<string, { cases: ContractCase<never>[]; subject: () => Prom
     subject: async () => {
       await emptyDataDirectory(platform);
       return { fs: platform.files, transfer: platform.transfer, remote: (name: string) => new URL(`/remote/${name}`, location.href).href };
+    },
+  },
+  push: {
+    cases: pushCases as ContractCase<never>[],
+    subject: async () => {
+      const control = window.velmoraDevice!;
+      control.push!.calls.length = 0;
+      return { push: platform.push, calls: control.push!.calls, userId: control.settings.pushUserId ?? null };
+    },
+  },
+  engagement: {
+    cases: engagementCases as ContractCase<never>[],
+    subject: async () => {
+      const control = window.velmoraDevice!;
+      control.engagement!.calls.length = 0;
+      return { engagement: platform.engagement, calls: control.engagement!.calls };
     },
   },
   http: {
