@@ -27,6 +27,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Audits that count towards their category's score; the others are informative or did not apply. */
+const SCORED_MODES = new Set(['binary', 'numeric', 'metricSavings']);
+
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
@@ -57,6 +60,13 @@ async function runLighthouse(url: string, port: number): Promise<void> {
   console.log(`  speed index              ${seconds(metric('speed-index'))}`);
   console.log(`  total blocking time      ${Math.round(metric('total-blocking-time'))} ms`);
   console.log(`  cumulative layout shift  ${metric('cumulative-layout-shift').toFixed(3)}`);
+  const observed = (audits.metrics?.details?.items?.[0] ?? {}) as Record<string, number>;
+  console.log(
+    `  observed without throttling: first contentful paint ${seconds(observed.observedFirstContentfulPaint ?? NaN)}, ` +
+      `largest contentful paint ${seconds(observed.observedLargestContentfulPaint ?? NaN)}`,
+  );
+  const chain = (audits['critical-request-chains']?.details as { longestChain?: { length: number; duration: number } } | undefined)?.longestChain;
+  if (chain) console.log(`  longest critical request chain: ${chain.length} requests, ${Math.round(chain.duration)} ms observed`);
   console.log('  bytes transferred by kind:');
   for (const item of audits['resource-summary']?.details?.items ?? []) {
     const kind = String(item.resourceType);
@@ -64,13 +74,17 @@ async function runLighthouse(url: string, port: number): Promise<void> {
   }
   const compression = audits['uses-text-compression']?.details?.overallSavingsBytes ?? 0;
   console.log(`  saved by compressing text replies: ${kib(compression)} still to gain`);
-  // Every audit below full marks in the scored categories, so the figures above can be explained.
+  // Every scored audit below full marks, with what it costs its category (its share of the
+  // category's weight times what it misses), so that each score can be explained.
   const shortfalls: string[] = [];
   for (const [catId, cat] of Object.entries(lhr.categories)) {
-    for (const ref of cat.auditRefs) {
-      const a = audits[ref.id];
-      if (ref.weight > 0 && a && a.score !== null && a.score < 1) {
-        shortfalls.push(`    ${catId}: ${ref.id} ${a.score.toFixed(2)} (${a.title})`);
+    const scored = cat.auditRefs.filter((ref) => ref.weight > 0 && SCORED_MODES.has(lhr.audits[ref.id]?.scoreDisplayMode ?? ''));
+    const total = scored.reduce((sum, ref) => sum + ref.weight, 0);
+    for (const ref of scored) {
+      const a = audits[ref.id]!;
+      if (a.score !== null && a.score < 1) {
+        const cost = (ref.weight * (1 - a.score)) / total;
+        shortfalls.push(`    ${catId}: ${ref.id} ${a.score.toFixed(2)}, costs ${cost.toFixed(3)} (${a.title})`);
       }
     }
   }
@@ -221,6 +235,13 @@ async function main(): Promise<void> {
       args: [...QUIET_CHROMIUM_ARGS, LOOPBACK_ONLY, `--remote-debugging-port=${debugPort}`],
     });
     const url = `${standin.url}/`;
+    // The stand-in compresses each file on its first request and keeps it, as a server that ships
+    // compressed files would have them ready: one visit first, so Lighthouse times the serving only.
+    const warmUp = await browser.newContext({ viewport: WIDE });
+    const warmPage = await warmUp.newPage();
+    await warmPage.goto(url);
+    await waitForFrame(warmPage, '#drawers');
+    await warmUp.close();
     await runLighthouse(url, debugPort);
     console.log('');
     const blocking = await runAxe(browser, url);
