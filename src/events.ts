@@ -12,6 +12,16 @@ export interface AppEvents {
   onplaylist: { playlist: { id: number | string; tracks?: unknown[] }; track?: unknown; shuffle?: boolean; play?: boolean };
   /** The play queue changed (tracks, order or the current one). */
   'playlist-control-updated': unknown;
+  /** Asks for a track to be played, added to the queue or made the queue's list. */
+  ontrack: import('./queue/Playlist').OnTrackDetail;
+  /** Asks for a podcast episode to be played (or, with `noPlay`, loaded paused). */
+  'onpodcast-episode': import('./queue/Playlist').EpisodeRecord;
+  /** Asks the queue to empty itself. */
+  playlistClear: undefined;
+  /** Raised instead of `playlistClear` for a top-chart account; nothing listens to it. */
+  'playlistClear-topchart': undefined;
+  /** The player plays. */
+  'player-playing': undefined;
 }
 
 export type AppEventName = keyof AppEvents;
@@ -28,4 +38,21 @@ export function listen<K extends AppEventName>(
   const fn = (ev: Event) => handler((ev as CustomEvent<AppEvents[K]>).detail, ev as CustomEvent<AppEvents[K]>);
   target.addEventListener(name, fn);
   return () => target.removeEventListener(name, fn);
+}
+
+/**
+ * Download-state events of one track: the prefix, the track's `id`, "-" and its `idAlbumTrack`;
+ * dispatched on the document without detail.
+ */
+export const DOWNLOAD_EVENT = {
+  queued: 'download-queue-',
+  downloaded: 'download-',
+  removed: 'remove-download-',
+  removedByUser: 'remove-download-track-',
+} as const;
+
+export type DownloadEventPrefix = (typeof DOWNLOAD_EVENT)[keyof typeof DOWNLOAD_EVENT];
+
+export function downloadEventName(prefix: DownloadEventPrefix, track: { id: unknown; idAlbumTrack: unknown }): string {
+  return `${prefix}${String(track.id)}-${String(track.idAlbumTrack)}`;
 }

@@ -6,9 +6,13 @@
 import type { CodeAuthentication } from './account/CodeAuthentication';
 import type { DeviceAuthentication } from './account/DeviceAuthentication';
 import type { Onboarding } from './account/Onboarding';
+import type { OnboardingForms } from './account/OnboardingForms';
+import type { OtpInput } from './account/OtpInput';
+import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
 import type { AppAdmin } from './core/AppAdmin';
+import type { Descargas } from './library/Descargas';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -27,7 +31,10 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { Playlist } from './queue/Playlist';
+import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
+import type { ComboPais } from './ui/ComboPais';
 import type { FeedbackModule } from './ui/Feedback';
 import type { OfflineMessageModule } from './ui/OfflineMessage';
 import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
@@ -180,17 +187,26 @@ export interface PlayerModule {
   release?(): void;
   /** The stream cache; an entry for a track exists from the moment its download starts. */
   getTrackLoader?(): { cleanAudios?(all?: boolean): void; getInternalUrlByIdTrack?(idTrack: unknown): unknown } | undefined;
+  setFirstPlay?(first: boolean): void;
+  setPaused?(): void;
+  closePlaylist?(): void;
 }
 
-export interface PlaylistModule {
-  clearPlaylist(): void;
-  init?(): Built;
-  toggle?(open: boolean): void;
-  isRadio?(): boolean;
-  initDataFromStorage?(): void;
-  getTrackList?(list: HTMLElement): void;
-  getCurrentTrack?(): unknown;
-  nextTrack?(): void;
+/** The play queue; the operations of its panel come with the queue panel. */
+export type PlaylistModule = Playlist & {
+  toggle?(open?: boolean): void;
+  isOpen?(): boolean;
+  getTrackList?(list?: HTMLElement, searchText?: string): unknown;
+};
+
+/** A bar that shows the current track (the mini player, the player bar of wide layouts). */
+export interface TrackBarModule extends SectionModule {
+  setCurrentTrack?(track: unknown): void;
+}
+
+export interface ChromecastModule extends StartModule {
+  isBusy?(): boolean;
+  isPlayingPodcasts?(): boolean;
 }
 
 export interface RecentListenedModule {
@@ -226,6 +242,7 @@ export interface PodcastUtilsModule {
   clearAll(): void;
   /** "offline", "downloading" or "remote". */
   getEpisodeStatus?(episodeId: unknown): string;
+  getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
 }
 
 export interface StartModule {
@@ -263,7 +280,7 @@ export interface DescargasSection extends SectionModule {
   isTrackOffline?(track: unknown): boolean;
 }
 
-export interface RadiosSection extends SectionModule {
+export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
 }
 
@@ -274,6 +291,11 @@ export interface DaZevuzSection extends SectionModule {
 export interface FirstTimeModule {
   setInner?(): void;
   doLogin?(signUp: boolean): void;
+}
+
+/** The subscription service client, as far as the one-time code block asks it for a new code. */
+export interface UserModelModule {
+  sendOtp?(msisdn?: string): Promise<unknown>;
 }
 
 // ---- the groups -----------------------------------------------------------------------------
@@ -292,9 +314,13 @@ export interface AppModules {
   UserPassAuth?: UserPassAuth;
   Onboarding?: Onboarding;
   FirstTime?: FirstTimeModule;
+  OnboardingForms?: OnboardingForms;
+  OtpInput?: OtpInput;
+  TyCCheckBox?: TyCCheckBox;
+  UserModel?: UserModelModule;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
-  Chromecast?: StartModule;
+  Chromecast?: ChromecastModule;
   Share?: StartModule & { getScheme?(): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
@@ -304,7 +330,8 @@ export interface AppModules {
   CarMode?: CarModeModule;
   Options?: OptionsModule;
   Player?: PlayerModule;
-  PlayerWeb?: SectionModule;
+  PlayerWeb?: TrackBarModule;
+  PlayerHorizontal?: TrackBarModule;
   Playlist?: PlaylistModule;
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
@@ -334,6 +361,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  ComboPais?: typeof ComboPais;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;
@@ -367,7 +395,7 @@ export interface SectionGroup {
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: SectionModule;
-  Descargas?: DescargasSection;
+  Descargas?: Descargas;
   Playlists?: PlaylistsSection;
 }
 
@@ -381,6 +409,7 @@ export interface ModulesGroup {
 
 export interface TopchartGroup {
   Legales?: Legales;
+  Playlist?: PlaylistModule;
 }
 
 export interface Registry {

@@ -1,5 +1,5 @@
 // The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
-// mode of the next sign-in, and running out pairing codes and tokens.
+// mode of the next sign-in, running out pairing codes and tokens, and the account-recovery code sent.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
 import { ACCOUNT_MODES, type AccountMode, type Fault, type State } from './state.ts';
@@ -51,6 +51,11 @@ export async function control(state: State, req: IncomingMessage, method: string
       if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');
       state.nextMode = body.mode as AccountMode;
       return done;
+    case 'POST /_standin/recovery': {
+      // The account-recovery code last "sent by e-mail" to a login, or null.
+      const login = typeof body.login === 'string' ? body.login.trim().toLowerCase() : '';
+      return json(200, { code: state.recoveryCodes.get(login) ?? null }, origin);
+    }
     case 'POST /_standin/pairing':
       // Every pairing code handed out so far runs out now.
       if (body.expire === true) for (const p of state.pairing.values()) p.expiresAt = 0;

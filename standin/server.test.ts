@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
+import { TRIAL_CODES } from './state.ts';
 import { APP_CODE, BIG_SCRIPT, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
 let dist: ReturnType<typeof makeDist>;
@@ -127,6 +128,9 @@ describe('sign-in calls', () => {
     fetch(`${url}/api${path}`, { method: 'POST', headers: appHeaders(), body: JSON.stringify(body) });
 
   it.each([
+    ['/login', 'ana@velmora.test', 'velmora-2026', 200],
+    ['/login', 'ana@velmora.test', 'wrong', 401],
+    ['/login', 'bia@morvia.test', 'morvia-2026', 401],
     ['/login/email', 'ana@velmora.test', 'velmora-2026', 200],
     ['/login/email', 'ana@velmora.test', 'wrong', 401],
     ['/login/external', 'ana@velmora.test', 'velmora-2026', 200],
@@ -142,10 +146,58 @@ describe('sign-in calls', () => {
   });
 
   it('registers a new e-mail account once', async () => {
-    const body = { email: 'novo@velmora.test', password: 'x1', deviceId: 'd', pincode: '1234' };
+    const body = { email: 'novo@velmora.test', password: 'x1', deviceId: 'd', pincode: TRIAL_CODES.valid };
     expect((await login('/register/email', body)).status).toBe(200);
-    expect((await login('/register/email', body)).status).toBe(409);
+    const again = await login('/register/email', body);
+    expect([again.status, ((await again.json()) as { messageCode: string }).messageCode]).toEqual([409, 'user_already_exists']);
     expect((await login('/login/email', { login: 'novo@velmora.test', password: 'x1' })).status).toBe(200);
+  });
+
+  it.each([
+    ['a known address', 'ana@velmora.test', TRIAL_CODES.valid, 409, 'user_already_exists'],
+    ['a used trial code', 'novo@velmora.test', TRIAL_CODES.used, 409, 'promotional_code_already_used'],
+    ['an unknown trial code', 'novo@velmora.test', 'OUTRO', 400, 'promotional_code_unavailable'],
+    ['no trial code', 'novo@velmora.test', '', 400, 'promotional_code_unavailable'],
+  ])('refuses registration with %s', async (_name, email, pincode, status, code) => {
+    const res = await login('/register/email', { countryIso2: '', email, password: 'abc', deviceId: 'd', pincode });
+    expect([res.status, ((await res.json()) as { messageCode: string }).messageCode]).toEqual([status, code]);
+    expect((await login('/login', { login: email, password: 'abc' })).status).toBe(401);
+  });
+
+  describe('account recovery', () => {
+    const recoveryCode = async (who: string) =>
+      ((await (await control(url, 'POST', '/_standin/recovery', { login: who })).json()) as { code: string | null }).code;
+
+    it('a known address gets a six-digit code that sets a new password once and signs in', async () => {
+      const sent = await login('/auth/account_recovery', { login: 'Ana@Velmora.test' });
+      expect(sent.status).toBe(204);
+      const code = await recoveryCode('ana@velmora.test');
+      expect(code).toMatch(/^\d{6}$/);
+      const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+      const change = (c: string) => login('/auth/recovery_change_password', { login: 'ana@velmora.test', password: 'nova-senha', code: c, deviceId: 'd' });
+      const refused = await change(wrong);
+      expect([refused.status, ((await refused.json()) as { messageCode: string }).messageCode]).toEqual([400, 'recovery_code_invalid']);
+      const done = await change(code!);
+      expect(done.status).toBe(200);
+      expect(((await done.json()) as { refreshToken: string }).refreshToken).toEqual(expect.any(String));
+      expect((await change(code!)).status).toBe(400);
+      expect((await login('/login', { login: 'ana@velmora.test', password: 'velmora-2026' })).status).toBe(401);
+      expect((await login('/login', { login: 'ana@velmora.test', password: 'nova-senha' })).status).toBe(200);
+    });
+
+    it.each([
+      ['an unknown address', 'nobody@velmora.test'],
+      ['a partner account', 'bia@morvia.test'],
+    ])('refuses %s and sends no code', async (_name, who) => {
+      const res = await login('/auth/account_recovery', { login: who });
+      expect([res.status, ((await res.json()) as { messageCode: string }).messageCode]).toEqual([404, 'user_not_found']);
+      expect(await recoveryCode(who)).toBeNull();
+    });
+
+    it('refuses a new password without a code sent', async () => {
+      const res = await login('/auth/recovery_change_password', { login: 'ana@velmora.test', password: 'x', code: '000000', deviceId: 'd' });
+      expect(res.status).toBe(400);
+    });
   });
 
   it.each(['PREVIEW', 'LITE', 'STATION', 'PREMIUM'])('gives the next sign-in the %s account', async (mode) => {
@@ -584,6 +636,23 @@ describe('test controls', () => {
     await expect(res.text()).rejects.toThrow();
     const again = await fetch(`${url}/apps_remote/2.1/network/pt.json`).then((r) => r.text()).catch(() => 'dropped');
     expect(again).toBe('dropped');
+  });
+
+  it('logs when each request arrived and when its answer was complete', async () => {
+    await control(url, 'POST', '/_standin/faults', { path: '/device.html', match: 'exact', kind: 'delay', ms: 300, count: 1 });
+    const slow = fetch(`${url}/device.html`).then((r) => r.arrayBuffer());
+    await new Promise((r) => setTimeout(r, 50));
+    await fetch(`${url}/`).then((r) => r.arrayBuffer());
+    await slow;
+    await fetch(`${url}/apps_remote/2.1/appFiles.json`).then((r) => r.arrayBuffer());
+    type Timed = { path: string; arrivedAt: number; answeredAt: number };
+    const [delayed, during, after] = (await (await control(url, 'GET', '/_standin/requests')).json()) as [Timed, Timed, Timed];
+    expect([delayed.path, during.path, after.path]).toEqual(['/device.html', '/', '/apps_remote/2.1/appFiles.json']);
+    // The delayed request arrived first and was answered after the one that came while it waited.
+    expect(delayed.arrivedAt).toBeLessThan(during.arrivedAt);
+    expect(during.arrivedAt).toBeLessThanOrEqual(during.answeredAt);
+    expect(during.answeredAt).toBeLessThan(delayed.answeredAt);
+    expect(delayed.answeredAt).toBeLessThanOrEqual(after.arrivedAt);
   });
 
   it('holds a delayed request back while others are answered', async () => {

@@ -28,7 +28,7 @@ import { MediaCache, serveMedia, servePicture } from './mediaServer.ts';
 import { serveAccountPage, serveOauthPage } from './operator.ts';
 import { ROUTES, type Ctx } from './routes/index.ts';
 import { findRoute, matchPattern } from './routes/route.ts';
-import { State, type Fault, type LogEntry, type Session } from './state.ts';
+import { preciseNow, State, type Fault, type LogEntry, type Session } from './state.ts';
 
 export type { Fault } from './state.ts';
 
@@ -168,7 +168,12 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
 
     // Logged on arrival, so the order is the order of requests; `status` stays 0 until answered.
-    const entry: LogEntry = { method, path: fullPath, headers: flatHeaders(req), status: 0 };
+    const entry: LogEntry = { method, path: fullPath, headers: flatHeaders(req), status: 0, arrivedAt: preciseNow(), answeredAt: 0 };
+    const answered = () => {
+      if (!entry.answeredAt) entry.answeredAt = preciseNow();
+    };
+    res.once('finish', answered);
+    res.once('close', answered);
     // Without controls nobody reads the log, so a long-running `npm start` keeps none.
     if (controls) state.log.push(entry);
 

@@ -12,6 +12,8 @@ export const ACCOUNT_MODES = ['PREVIEW', 'LITE', 'STATION', 'PREMIUM'] as const;
 export type AccountMode = (typeof ACCOUNT_MODES)[number];
 export const DEFAULT_MODE: AccountMode = 'PREMIUM';
 
+/** Trial codes that registration checks as promotional codes; any other code is unavailable. */
+export const TRIAL_CODES = { valid: 'VELMORA-TESTE', used: 'VELMORA-USADO' } as const;
 /** E-mail accounts that exist from the start; `partner` ones sign in through "?morvia=1" only. */
 export const TEST_ACCOUNTS = [
   { id: 9001, login: 'ana@velmora.test', password: 'velmora-2026', name: 'Ana Souza', partner: false },
@@ -37,6 +39,14 @@ export interface LogEntry {
   status: number;
   /** The JSON body, for the endpoints that have theirs logged. */
   body?: Record<string, unknown>;
+  /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
+  arrivedAt: number;
+  answeredAt: number;
+}
+
+/** A clock finer than a millisecond, so that one request's answer and the next arrival keep their order. */
+export function preciseNow(): number {
+  return performance.timeOrigin + performance.now();
 }
 
 export interface Session {
@@ -72,6 +82,8 @@ export class State {
   pairingRandom = seededRandom(PAIRING_SEED);
   accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
   nextUserId = 9500;
+  /** The last account-recovery code "sent by e-mail", by login. */
+  recoveryCodes = new Map<string, string>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -91,6 +103,7 @@ export class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.recoveryCodes.clear();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

@@ -224,14 +224,74 @@ describe('init', () => {
     expect(f.platform.native!.data.has('PROFILE')).toBe(false);
   });
 
-  test.each(['SKIP_NEXT_TRACK', 'COUNT_UPGRADE_REQUEST_TRACKS_KEY', 'COUNT_UPGRADE_REQUEST_SKIP_KEY', 'REQUEST_UPGRADE_SENDED_KEY'])(
-    'a stored %s that is not JSON makes the start a guest start',
-    async (key) => {
-      f.platform.local.setItem('PROFILE', STORED('PREMIUM'));
-      f.platform.local.setItem(key, '[oops');
-      expect(await user.init()).toBe(false);
-    },
-  );
+  const BIG = 'x'.repeat(1 << 20);
+  const COUNTER_KEYS = ['SKIP_NEXT_TRACK', 'COUNT_UPGRADE_REQUEST_TRACKS_KEY', 'COUNT_UPGRADE_REQUEST_SKIP_KEY', 'REQUEST_UPGRADE_SENDED_KEY'];
+  test.each([
+    // key, stored text (null: absent), stored after the start (null: absent)
+    ['SKIP_NEXT_TRACK', '{not json', '[]'],
+    ['SKIP_NEXT_TRACK', BIG, '[]'],
+    ['SKIP_NEXT_TRACK', '{"a":1}', '[]'],
+    ['SKIP_NEXT_TRACK', '3', '[]'],
+    ['SKIP_NEXT_TRACK', '[1,"2025-12-31T10:00:00.000Z"]', '[]'],
+    ['SKIP_NEXT_TRACK', null, null],
+    ['COUNT_UPGRADE_REQUEST_TRACKS_KEY', '{not json', '0'],
+    ['COUNT_UPGRADE_REQUEST_TRACKS_KEY', BIG, '0'],
+    ['COUNT_UPGRADE_REQUEST_TRACKS_KEY', '"4"', '0'],
+    ['COUNT_UPGRADE_REQUEST_TRACKS_KEY', '[4]', '0'],
+    ['COUNT_UPGRADE_REQUEST_TRACKS_KEY', '-2', '0'],
+    ['COUNT_UPGRADE_REQUEST_TRACKS_KEY', null, null],
+    ['COUNT_UPGRADE_REQUEST_SKIP_KEY', '{not json', '0'],
+    ['COUNT_UPGRADE_REQUEST_SKIP_KEY', BIG, '0'],
+    ['COUNT_UPGRADE_REQUEST_SKIP_KEY', 'true', '0'],
+    ['COUNT_UPGRADE_REQUEST_SKIP_KEY', '1.5', '0'],
+    ['COUNT_UPGRADE_REQUEST_SKIP_KEY', null, null],
+    ['REQUEST_UPGRADE_SENDED_KEY', '{not json', null],
+    ['REQUEST_UPGRADE_SENDED_KEY', BIG, null],
+    ['REQUEST_UPGRADE_SENDED_KEY', null, null],
+  ])('a stored %s of %#: empty value, written back in its good form, the session stands', async (key, text, after) => {
+    f.store.setItem('PROFILE', STORED('PREVIEW'));
+    f.store.setItem('REFRESH_TOKEN_KEY', 'rt');
+    f.store.setItem('THEME', 'dark');
+    f.api.profileReply = () => profileOf('PREVIEW');
+    if (text !== null) f.store.setItem(key, text);
+    const others = () => ['REFRESH_TOKEN_KEY', 'THEME', ...COUNTER_KEYS.filter((k) => k !== key)].map((k) => f.platform.local.getItem(k));
+    const before = others();
+
+    expect(await user.init()).toBe(true);
+    await flushMicrotasks();
+    expect(f.platform.local.getItem(key)).toBe(after);
+    expect(f.platform.native!.data.get(key) ?? null).toBe(after);
+    expect(others()).toEqual(before);
+    expect(user.isLogged()).toBe(STORED('PREVIEW'));
+
+    // The counters go on from their empty values.
+    user.addSkip();
+    user.addListenedTrack();
+    expect(JSON.parse(f.platform.local.getItem('SKIP_NEXT_TRACK')!)).toHaveLength(1);
+    expect(f.platform.local.getItem('COUNT_UPGRADE_REQUEST_SKIP_KEY')).toBe('1');
+    expect(f.platform.local.getItem('COUNT_UPGRADE_REQUEST_TRACKS_KEY')).toBe('1');
+    expect(user.shouldUpgradeSubscription()).toBeNull();
+  });
+
+  it('readable counters are kept as they are and go on from their values', async () => {
+    const stored = {
+      SKIP_NEXT_TRACK: '["2025-12-31T10:00:00.000Z"]',
+      COUNT_UPGRADE_REQUEST_TRACKS_KEY: '4',
+      COUNT_UPGRADE_REQUEST_SKIP_KEY: '6',
+      REQUEST_UPGRADE_SENDED_KEY: '{"at":1}',
+    };
+    f.store.setItem('PROFILE', STORED('PREVIEW'));
+    f.api.profileReply = () => profileOf('PREVIEW');
+    for (const [k, v] of Object.entries(stored)) f.store.setItem(k, v);
+    expect(await user.init()).toBe(true);
+    expect(Object.keys(stored).map((k) => f.platform.local.getItem(k))).toEqual(Object.values(stored));
+    user.addSkip();
+    user.addListenedTrack();
+    expect(JSON.parse(f.platform.local.getItem('SKIP_NEXT_TRACK')!)).toHaveLength(2);
+    expect(f.platform.local.getItem('COUNT_UPGRADE_REQUEST_SKIP_KEY')).toBe('7');
+    expect(f.platform.local.getItem('COUNT_UPGRADE_REQUEST_TRACKS_KEY')).toBe('5');
+    expect(user.shouldUpgradeSubscription()).toBe('{"at":1}');
+  });
 
   it('a forceLogout reply at start: signed out, reloaded, never settles', async () => {
     f.platform.local.setItem('PROFILE', STORED('PREMIUM'));
@@ -325,6 +385,34 @@ describe('login', () => {
     expect(user.isLogged()).toBeTruthy();
     expect(f.shell.restarts).toBe(1);
     expect(f.core.reloads).toBe(0);
+  });
+
+  test.each([
+    ['the service refuses the new token at renewal', () => requestFailure(401, 'token_unavailable'), 'refused'],
+    ['the service refuses the access token', () => requestFailure(401, 'token_invalid'), 'refused'],
+    ['the new token is unusable', () => ({ error: { messageCode: 'no_refresh_token_saved' } }), 'refused'],
+    ['a server error', () => requestFailure(500, 'standin_fault'), 'kept'],
+    ['no connection', () => ({ status: 0, error: 'network error' }), 'kept'],
+  ] as const)('the profile read fails during the sign-in, %s', async (_name, failure, outcome) => {
+    f.api.profileReply = () => {
+      throw failure();
+    };
+    let settled: unknown = 'pending';
+    user.login({ externalId: 'code-1' }).then(() => (settled = 'resolved'), (e: unknown) => (settled = { rejected: e }));
+    for (let i = 0; i < 10 && settled === 'pending'; i++) await f.platform.clock.advance(100);
+    if (outcome === 'refused') {
+      // Nothing of the refused session stays; the landing that started the sign-in shows its failure.
+      expect(settled).toEqual({ rejected: undefined });
+      expect(f.platform.local.getItem('REFRESH_TOKEN_KEY')).toBeNull();
+      expect(f.platform.native!.data.has('REFRESH_TOKEN_KEY')).toBe(false);
+      expect(f.shell.restarts + f.core.reloads).toBe(0);
+    } else {
+      // The token stays for the start that follows, which reads the profile again.
+      expect(settled).toBe('resolved');
+      expect(f.platform.local.getItem('REFRESH_TOKEN_KEY')).toBe('rt-new');
+      expect(f.shell.restarts).toBe(1);
+    }
+    expect(user.isLogged()).toBeNull();
   });
 
   it('on Android TV: drops the D-pad keys and reloads instead of restarting', async () => {

@@ -138,6 +138,60 @@ function freeStreamsChanged(a: ProfileRecord | null, b: ProfileRecord): boolean 
   return Boolean(fa && fb && fa.active !== fb.active);
 }
 
+/**
+ * How each stored preview counter reads: `read` gives the value of a parsed text, or undefined when
+ * it is of the wrong kind; `empty` and its stored form (null: no key) stand for one that cannot be read.
+ */
+interface CounterRule<T> {
+  key: string;
+  read(value: unknown): T | undefined;
+  empty: T;
+  emptyText: string | null;
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+const COUNTER_RULES = {
+  skips: {
+    key: SKIP_NEXT_TRACK_KEY,
+    read: (v: unknown) => (Array.isArray(v) && v.every((d) => typeof d === 'string') ? (v as string[]) : undefined),
+    empty: [] as string[],
+    emptyText: '[]',
+  } satisfies CounterRule<string[]>,
+  upgradeTracks: {
+    key: COUNT_UPGRADE_REQUEST_TRACKS_KEY,
+    read: (v: unknown) => (isCount(v) ? v : undefined),
+    empty: 0,
+    emptyText: '0',
+  } satisfies CounterRule<number>,
+  skipCount: {
+    key: COUNT_UPGRADE_REQUEST_SKIP_KEY,
+    read: (v: unknown) => (isCount(v) ? v : undefined),
+    empty: 0,
+    emptyText: '0',
+  } satisfies CounterRule<number>,
+  // Only its presence counts, so any JSON value reads; "not sent" is the absence of the key.
+  upgradeSent: {
+    key: REQUEST_UPGRADE_SENDED_KEY,
+    read: (v: unknown) => v,
+    empty: undefined as unknown,
+    emptyText: null,
+  } satisfies CounterRule<unknown>,
+};
+
+/** The session's token refused by the service, or unusable, as opposed to a call that failed. */
+function isSessionRefusal(err: unknown): boolean {
+  const error = (err as { error?: unknown } | null)?.error;
+  if (typeof error === 'object' && error !== null) return (error as { messageCode?: unknown }).messageCode === 'no_refresh_token_saved';
+  if (typeof error !== 'string') return false;
+  try {
+    const code = (JSON.parse(error) as { messageCode?: unknown } | null)?.messageCode;
+    return code === 'token_invalid' || code === 'token_unavailable';
+  } catch {
+    return false;
+  }
+}
+
 /** A promise that never settles: a forced sign-out hands the app over to the reload. */
 function never<T>(): Promise<T> {
   return new Promise<T>(() => undefined);
@@ -206,6 +260,8 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
 
   // The memory copy: fetched in this run or set through setProfile; empty at every start.
   let memory: ProfileRecord | null = null;
+  // The last profile read failed because the service refused the session (not for a failed call).
+  let readRefused = false;
 
   // Preview counters, loaded at start.
   let skips: string[] = [];
@@ -220,26 +276,32 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
     listenedCount = 0;
   }
 
-  /** Loads the skip list and the counters; false when one of them is not valid JSON. */
-  function loadCounters(): boolean {
+  /**
+   * One stored counter: its value, or its empty value when it cannot be read, which is then stored in
+   * its good form so that the next start reads it. A counter never decides whether a session exists.
+   */
+  function readCounter<T>(rule: CounterRule<T>): T {
     const s = store();
+    const text = s.getItem(rule.key);
+    if (!text) return rule.empty;
     try {
-      const skipText = s.getItem(SKIP_NEXT_TRACK_KEY);
-      const tracksText = s.getItem(COUNT_UPGRADE_REQUEST_TRACKS_KEY);
-      const skipCountText = s.getItem(COUNT_UPGRADE_REQUEST_SKIP_KEY);
-      const sentText = s.getItem(REQUEST_UPGRADE_SENDED_KEY);
-      const list: unknown = skipText ? JSON.parse(skipText) : [];
-      const tracks: unknown = tracksText ? JSON.parse(tracksText) : 0;
-      const skipped: unknown = skipCountText ? JSON.parse(skipCountText) : 0;
-      if (sentText) JSON.parse(sentText);
-      skips = Array.isArray(list) ? list.map(String) : [];
-      upgradeTrackCount = Number(tracks) || 0;
-      skipCount = Number(skipped) || 0;
-      listenedCount = parseInt(s.getItem(LISTENED_TRACKS_KEY) ?? '', 10) || 0;
-      return true;
+      const value = rule.read(JSON.parse(text));
+      if (value !== undefined) return value;
     } catch {
-      return false;
+      // not JSON: mended below like a value of the wrong kind
     }
+    if (rule.emptyText === null) s.removeItem(rule.key);
+    else s.setItem(rule.key, rule.emptyText);
+    return rule.empty;
+  }
+
+  /** Loads the skip list and the counters. */
+  function loadCounters(): void {
+    skips = [...readCounter(COUNTER_RULES.skips)];
+    upgradeTrackCount = readCounter(COUNTER_RULES.upgradeTracks);
+    skipCount = readCounter(COUNTER_RULES.skipCount);
+    readCounter(COUNTER_RULES.upgradeSent);
+    listenedCount = parseInt(store().getItem(LISTENED_TRACKS_KEY) ?? '', 10) || 0;
   }
 
   /** A stored profile that is not a JSON record ends the stored session: the start goes on as a guest. */
@@ -253,7 +315,8 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
 
   async function signedInStart(): Promise<boolean> {
     await user.initProfile(false);
-    return loadCounters();
+    loadCounters();
+    return true;
   }
 
   function storedProfile(): ProfileRecord | null {
@@ -305,7 +368,14 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       // A reply without a token would restart into a guest start while reporting a sign-in.
       if (!reply?.refreshToken) throw undefined;
       api.setRefreshToken(reply.refreshToken);
+      readRefused = false;
       await user.init();
+      // The service refused the new session before its profile could be read: nothing of it may
+      // stay, and the sign-in fails where it was started. A read that merely failed keeps the token.
+      if (readRefused && !user.isLogged()) {
+        await user.logout();
+        throw undefined;
+      }
       if (isAndroidTv()) {
         app()?.DPadHandler?.unsubscribe?.();
         reloadApp(plat());
@@ -400,9 +470,11 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       let reply: ProfileRecord | undefined;
       try {
         reply = await api.doRequest(PROFILE_PATH);
-      } catch {
+      } catch (err) {
+        readRefused = isSessionRefusal(err);
         return undefined;
       }
+      readRefused = false;
       if (!reply || typeof reply !== 'object') return undefined;
       if (reply.forceLogout) {
         await user.logout();

@@ -56,6 +56,21 @@ describe('UserPassAuth', () => {
     expect(f.tokens).toEqual([['rt-x', true]]);
   });
 
+  it.each([
+    ['a reply without a token', async () => ({ ok: true })],
+    ['an empty reply', async () => undefined],
+  ])('%s only stops the animation', async (_name, answer) => {
+    f.answers.set('/login/external', answer);
+    const { btn, type } = form();
+    type('user', 'pass');
+    raiseTap(btn);
+    expect(btn.textContent).toBe('Ingresar.');
+    await settle();
+    expect(btn.textContent).toBe('Ingresar');
+    expect(f.tokens).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
   it('a refusal shows its toast at the top and keeps what was typed', async () => {
     f.answers.set('/login/external', () => refuse(401, 'invalid_credentials'));
     f.V.modules.Lang = { get: (w: string) => (w === 'user_pass' ? { erorMessage: 'Usuario o Senha Incorreta' } : false) } as never;
@@ -65,6 +80,8 @@ describe('UserPassAuth', () => {
     await settle();
     expect(toasts).toEqual([['Usuario o Senha Incorreta', 'top']]);
     expect(el.querySelector('input')!.value).toBe('user');
+    expect(document.activeElement).toBe(el.querySelector('input'));
+    expect(btn.textContent).toBe('Ingresar');
     expect(f.tokens).toEqual([]);
   });
 });

@@ -60,6 +60,8 @@ export function installSigninFakes(opts: { build?: 'device' | 'browser'; is?: Pa
     API: {
       doPublicRequest: (path: string, o?: { method?: string; data?: unknown }) => answer({ path, method: o?.method ?? 'GET', data: o?.data }),
       doRequest: (path: string, method?: string) => answer({ path, method: method ?? 'GET' }),
+      loginUser: (data: unknown, path = '/login/email') => answer({ path, method: 'POST', data }),
+      registerUser: (data: unknown) => answer({ path: '/register/email', method: 'POST', data }),
       setRefreshToken: (token: string, reload?: boolean) => void tokens.push([token, reload]),
       getCurrentSuscription: () => answer({ path: '/me/subscription/external', method: 'GET' }),
       renewAccesToken: () => answer({ path: '/auth/token', method: 'POST' }),

@@ -115,7 +115,7 @@ describe('cleaning', () => {
       getTracks: () => ({ 100001: { trackData: { album: { id: 123 } } } }),
       getAlbums: () => [{ id: 9 }],
       getPlaylists: () => [{ id: 78 }],
-    };
+    } as unknown as Registry['section']['Descargas'];
     const cleanAudios = vi.fn();
     V.app.Player = { getTrackLoader: () => ({ cleanAudios }), release: vi.fn(), isVisible: () => false, toggleExpandido: () => undefined };
     V.app.PodcastUtils = { clearAll: vi.fn(), openShowDetail: () => undefined };
@@ -125,7 +125,7 @@ describe('cleaning', () => {
     const suggestions = { reset: vi.fn() };
     (globalThis as Record<string, unknown>).SuggestionController = suggestions;
     V.app.TasteWizard = { reset: vi.fn(), isVisible: () => false, close: () => undefined };
-    V.app.Playlist = { clearPlaylist: vi.fn() };
+    V.app.Playlist = { clearPlaylist: vi.fn() } as unknown as Registry['app']['Playlist'];
     return { admin, cleanAudios, storeData, suggestions };
   }
 

@@ -67,7 +67,7 @@ describe('background state and reload', () => {
 });
 
 /** Fakes of every module the start chain calls; `log` lists the calls in order. */
-function fakeModules(V: Registry, o: { logged?: boolean; tv?: boolean; apiFails?: boolean } = {}) {
+function fakeModules(V: Registry, o: { logged?: boolean; tv?: boolean; apiFails?: boolean; profileStored?: boolean } = {}) {
   const log: string[] = [];
   const rec = (name: string, value?: unknown) => () => {
     log.push(name);
@@ -87,7 +87,7 @@ function fakeModules(V: Registry, o: { logged?: boolean; tv?: boolean; apiFails?
   });
   V.ui.OfflineMessage = { init: rec('OfflineMessage.init') } as unknown as typeof V.ui.OfflineMessage;
   V.modules.OneSignal = { init: rec('OneSignal.init') };
-  V.modules.User = fakeUser({ init: async () => { log.push('User.init'); return o.logged === true; }, isLogged: () => o.logged === true, isRadios: () => false });
+  V.modules.User = fakeUser({ init: async () => { log.push('User.init'); return o.logged === true; }, isLogged: () => o.logged === true && o.profileStored !== false, isRadios: () => false });
   V.ImgHandler = { init: async () => void log.push('ImgHandler.init') } as unknown as Registry['ImgHandler'];
   (globalThis as { AppRoutes?: unknown }).AppRoutes = { init: rec('AppRoutes.init'), navigate: () => undefined };
   (globalThis as { UtilCheckUrlScheme?: unknown }).UtilCheckUrlScheme = rec('UtilCheckUrlScheme', true);
@@ -162,6 +162,26 @@ describe('core start', () => {
     retry.dispatchEvent(new Event('tap'));
     retry.dispatchEvent(new Event('click'));
     expect(p.location.reloads).toBe(1);
+  });
+});
+
+describe('a start with a refresh token whose profile could not be read', () => {
+  it.each([
+    ['online: the error screen, whose retry reloads, and no frame', 'wifi', false],
+    ['offline: the signed-in frame, as with any stored session', 'none', true],
+  ] as const)('%s', async (_name, connection, framed) => {
+    const { p, V, core } = setup();
+    p.network.type = connection;
+    const log = fakeModules(V, { logged: true, profileStored: false });
+    const root = document.body.appendChild(document.createElement('div'));
+    root.id = 'root';
+    await expect(core.init({})).resolves.toBe(framed);
+    expect(log.includes('Layout.initLogged')).toBe(framed);
+    expect(log.includes('Layout.initGuest')).toBe(false);
+    const retry = root.querySelector<HTMLElement>('.error-msg .error-msg-btn');
+    expect(retry?.textContent ?? null).toBe(framed ? null : 'Tente novamente');
+    retry?.dispatchEvent(new Event('click'));
+    expect(p.location.reloads).toBe(framed ? 0 : 1);
   });
 });
 

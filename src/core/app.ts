@@ -110,7 +110,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
     });
   }
 
-  /** The API client could not start: the shell's error screen, whose retry reloads the app. */
+  /** The session could not start: the shell's error screen, whose retry reloads the app. */
   function showStartError(): void {
     const root = document.getElementById('root');
     if (!root) return;
@@ -173,7 +173,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   }
 
   const core: AppCore = {
-    /** Resolves true once the layout and the routes stand, false when the API client could not start. */
+    /** Resolves true once the layout and the routes stand, false when the session could not start. */
     init(config) {
       const V = createdRegistry();
       V.app.NetworkEvents?.init();
@@ -197,6 +197,13 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
           }
           const user = createdRegistry().modules.User;
           const logged = await settle(user && (() => user.init()), false);
+          // A refresh token whose profile could not be read online fits neither frame: the signed-in
+          // one would stand without its data. The retry reads the profile again.
+          if (logged && !isLogged() && core.isOnline()) {
+            showStartError();
+            resolve(false);
+            return;
+          }
           const images = createdRegistry().ImgHandler;
           await settle(images && (() => images.init()), undefined);
           try {

@@ -127,6 +127,7 @@ describe('creation pass', () => {
     runCreationPass();
     const g = pageGlobals();
     expect(g.__).toBe(registry()?.modules.Lang);
+    expect(registry()?.topchart.Playlist).toBe(registry()?.app.Playlist);
   });
 
   it('publishes the build constants and the player configuration', () => {

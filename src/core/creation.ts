@@ -2,6 +2,9 @@ import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../
 import { createCodeAuthentication } from '../account/CodeAuthentication';
 import { createDeviceAuthentication } from '../account/DeviceAuthentication';
 import { createOnboarding } from '../account/Onboarding';
+import { createOnboardingForms } from '../account/OnboardingForms';
+import { createOtpInput } from '../account/OtpInput';
+import { createTyCCheckBox } from '../account/TyCCheckBox';
 import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
 import { createAppRoutes } from '../navigation/AppRoutes';
@@ -21,9 +24,12 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
+import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
+import { ComboPais } from '../ui/ComboPais';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
 import { createIcons } from '../ui/Icons';
@@ -108,6 +114,9 @@ export function runCreationPass(): string[] {
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
+  put('app', 'OnboardingForms', createOnboardingForms());
+  put('app', 'OtpInput', createOtpInput());
+  put('app', 'TyCCheckBox', createTyCCheckBox());
 
   // 7.
   V.ImgHandler = createImgHandler();
@@ -156,6 +165,7 @@ export function runCreationPass(): string[] {
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
   put('ui', 'Boton', Boton);
+  put('ui', 'ComboPais', ComboPais);
 
   // 20.
   global('Icon', Icon);
@@ -200,6 +210,9 @@ export function runCreationPass(): string[] {
   // 23. Global: theNewPlayer (the player factory)
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  const playlist = createPlaylist();
+  put('app', 'Playlist', playlist);
+  put('topchart', 'Playlist', playlist);
   put('app', 'QRScanner', createQRScanner());
 
   // 25.
@@ -221,6 +234,7 @@ export function runCreationPass(): string[] {
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
   put('section', 'Config', createConfig());
+  put('section', 'Descargas', createDescargas());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
   // The final Legales, after TopChart, under both names.

@@ -190,10 +190,10 @@ describe('switch effects', () => {
   });
 
   it.each<[string, boolean, unknown, string[]]>([
-    ['playing an explicit track (boolean flag)', true, { explicit: true }, ['nextTrack']],
-    ['playing an explicit track (integer flag)', true, { explicit: 1 }, ['nextTrack']],
-    ['playing a clean track', true, { explicit: 0 }, []],
-    ['paused on an explicit track', false, { explicit: true }, []],
+    ['playing an explicit track (boolean flag)', true, { data: { explicit: true } }, ['nextTrack']],
+    ['playing an explicit track (integer flag)', true, { data: { explicit: 1 } }, ['nextTrack']],
+    ['playing a clean track', true, { data: { explicit: 0 } }, []],
+    ['paused on an explicit track', false, { data: { explicit: true } }, []],
   ])('explicit filter on, %s', (_name, isPlaying, current, expected) => {
     const { menu, calls, playing } = setup();
     playing.value = isPlaying;
@@ -208,7 +208,7 @@ describe('switch effects', () => {
     const { p, menu, calls, playing } = setup();
     p.local.setItem('EXPLICIT_MODE', 'true');
     playing.value = true;
-    playing.current = { explicit: 1 };
+    playing.current = { data: { explicit: 1 } };
     const list = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'lista-tracks explicit-mode' }));
     raiseTap(menu.init().querySelector('.item-explicit .onoffswitch')!);
     expect(p.local.getItem('EXPLICIT_MODE')).toBe('false');

@@ -2,6 +2,7 @@
 // in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
 // settings list, acts on every switch and keeps the document's menus in step with connectivity.
 
+import { isExplicitFlag } from '../net/records';
 import { withGroup } from '../core/textGroups';
 import { buildConfig } from '../config';
 import { dispatch } from '../events';
@@ -63,16 +64,7 @@ export function switchStart(value: unknown, defaultOn: boolean): boolean {
   return defaultOn;
 }
 
-/** A track's `explicit` flag: counts when it reads as an integer above 0, or is the boolean true. */
-export function isExplicitFlag(flag: unknown): boolean {
-  if (flag === true) return true;
-  if (typeof flag === 'number') return Math.trunc(flag) > 0;
-  if (typeof flag === 'string') {
-    const n = parseInt(flag, 10);
-    return Number.isFinite(n) && n > 0;
-  }
-  return false;
-}
+export { isExplicitFlag };
 
 export interface SettingsState {
   explicitMode: boolean;
@@ -210,8 +202,9 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
     } else if (key === EXPLICIT_MODE_KEY) {
       document.querySelectorAll(TRACK_LIST_SELECTOR).forEach((el) => el.classList.toggle(EXPLICIT_LIST_CLASS, on));
       if (on && V_?.app?.Player?.isPlaying?.() === true) {
-        const current = V_.app.Playlist?.getCurrentTrack?.();
-        if (current && isExplicitFlag((current as { explicit?: unknown }).explicit)) V_.app.Playlist?.nextTrack?.();
+        // The queue answers an item; the flag is on the track record it holds.
+        const current = V_.app.Playlist?.getCurrentTrack?.() as { data?: { explicit?: unknown } } | undefined;
+        if (current && isExplicitFlag(current.data?.explicit)) V_.app.Playlist?.nextTrack?.();
       }
     } else if (key === SYSTEM_THEME_KEY) {
       const theme = shellTheme();

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../platform';
 import {
-  AT_EXP_TIME_KEY, AT_TOKEN_KEY, REFRESH_TOKEN_KEY, RELOAD_WRITE_WAIT_MS, SESSION_END_TEXT_DEFAULT, SESSION_END_TEXT_KEY,
+  AT_EXP_TIME_KEY, AT_TOKEN_KEY, MAX_REFRESH_TOKEN_CHARS, REFRESH_TOKEN_KEY, RELOAD_WRITE_WAIT_MS, SESSION_END_TEXT_DEFAULT,
+  SESSION_END_TEXT_KEY,
 } from './API';
 import { CACHE_TTL_MS } from './AppReqCache';
 import { jsonResponse, netHarness, signedIn, TEST_APP_CODE, type NetHarness } from './testing';
@@ -325,9 +326,9 @@ describe('end of a session revoked by the service', () => {
   });
 
   it.each([
-    ['a guest gets the refusal as a plain failure', false, { messageCode: 'token_unavailable' }, undefined],
     ['another code is a plain failure', true, { messageCode: 'server_busy' }, undefined],
     ['a body that is not JSON is a plain failure', true, 'Bad gateway', undefined],
+    ['a server error with only the stored refresh token keeps it', false, { messageCode: 'standin_fault' }, undefined],
   ])('grant failure: %s', async (_name, logged, body, _) => {
     const h = netHarness({ logged });
     signedIn(h);
@@ -335,6 +336,64 @@ describe('end of a session revoked by the service', () => {
     h.serve({ [GRANT]: () => ({ status: 502, headers: {}, text }) });
     await expect(h.api.init()).rejects.toEqual({ status: 502, error: text });
     expect([h.toasts.length, h.user.logouts]).toEqual([0, 0]);
+    expect(h.p.local.getItem(REFRESH_TOKEN_KEY)).toBe('rt-1');
+  });
+
+  it.each([
+    ['the grant is refused', 'token_unavailable', false],
+    ['a request is refused', 'token_invalid', true],
+  ])('a refresh token found stored at start, its profile not stored yet: %s ends that session', async (_name, code, withAccess) => {
+    const h = netHarness({ logged: false });
+    signedIn(h, withAccess ? { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 } : undefined);
+    h.serve({
+      [GRANT]: () => jsonResponse(401, { messageCode: code }),
+      'GET /me/profile': () => jsonResponse(401, { messageCode: code }),
+    });
+    let settled: unknown;
+    const run = withAccess ? h.api.init().then(() => h.api.doRequest('/me/profile')) : h.api.init();
+    void run.catch((e: unknown) => (settled = e));
+    await h.p.clock.advance(200);
+    expect([h.toasts, h.user.logouts, h.reloads.count]).toEqual([[SESSION_END_TEXT_DEFAULT], 1, 1]);
+    expect(h.p.local.getItem(REFRESH_TOKEN_KEY)).toBeNull();
+    expect(settled).toEqual({ status: 401, error: JSON.stringify({ messageCode: code }) });
+  });
+
+  it('a token a sign-in has just installed: a refusal is a plain failure, left to the sign-in', async () => {
+    const h = netHarness({ logged: false });
+    h.serve({ [GRANT]: () => jsonResponse(401, { messageCode: 'token_unavailable' }) });
+    await expect(h.api.init()).resolves.toBe(false);
+    h.api.setRefreshToken('rt-new');
+    await expect(h.api.renewAccesToken()).rejects.toEqual({ status: 401, error: '{"messageCode":"token_unavailable"}' });
+    expect([h.toasts.length, h.user.logouts, h.reloads.count]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['stored, with a stored profile', true, true, 'ended'],
+    ['stored, restored alone', false, true, 'ended'],
+    ['just installed by a sign-in', false, false, 'refused'],
+  ])('a refresh token longer than any token (%s) is never sent', async (_name, logged, stored, outcome) => {
+    const h = netHarness({ logged });
+    const big = 'r'.repeat(MAX_REFRESH_TOKEN_CHARS + 1);
+    const { grants } = service(h);
+    if (stored) h.p.local.setItem(REFRESH_TOKEN_KEY, big);
+    let settled: unknown;
+    void (stored ? h.api.init() : h.api.init().then(() => (h.api.setRefreshToken(big), h.api.renewAccesToken()))).catch(
+      (e: unknown) => (settled = e),
+    );
+    await h.p.clock.advance(200);
+    expect(grants).toHaveLength(0);
+    expect(settled).toEqual({ error: { messageCode: 'no_refresh_token_saved' } });
+    expect(h.user.logouts).toBe(outcome === 'ended' ? 1 : 0);
+    expect(h.reloads.count).toBe(outcome === 'ended' ? 1 : 0);
+  });
+
+  it('a refresh token of the longest usable length is sent', async () => {
+    const h = netHarness();
+    const token = 'r'.repeat(MAX_REFRESH_TOKEN_CHARS);
+    h.p.local.setItem(REFRESH_TOKEN_KEY, token);
+    const { grants } = service(h);
+    await expect(h.api.init()).resolves.toBe('at-2');
+    expect(grants.map((g) => (g.body as { token: string }).token)).toEqual([token]);
   });
 
   it('the toast takes its text from the language table, and the shipped Portuguese table holds it', async () => {

@@ -34,6 +34,8 @@ export const TRACK_URL_PATH = '/track-url';
 export const DEFAULT_PAGE_LIMIT = 500;
 export const ALBUM_TRACKS_LIMIT = 500;
 export const DEVICE_SIGN_IN_RETURN = 'corvanemusic://login';
+/** Longest refresh token sent to the service; a longer stored value is damage, not a token. */
+export const MAX_REFRESH_TOKEN_CHARS = 8192;
 
 /** A failed service call: the reply's status and body, or status 0 and the HTTP client's description. */
 export interface RequestFailure {
@@ -166,6 +168,9 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   let refreshToken: string | undefined;
   let renewal: { token: string; promise: Promise<string> } | null = null;
   let sessionEnding = false;
+  // The refresh token in use is the one this start found stored (not one a sign-in just installed):
+  // a refusal then ends that stored session even before its profile is stored again.
+  let storedToken = false;
 
   const kv = () => keyValueStore(getPlatform());
   const cache = () => pageGlobals().AppReqCache;
@@ -175,6 +180,11 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
     const core = registry()?.app;
     if (typeof core?.reload === 'function') core.reload();
     else getPlatform().location.reload();
+  }
+
+  /** A session the service may end: a stored profile, or the refresh token this start found stored. */
+  function hasStoredSession(): boolean {
+    return isLogged() || storedToken;
   }
 
   function storedText(key: string): string | undefined {
@@ -217,7 +227,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   }
 
   /** The service has declared the session over: toast, sign out, reload, then settle the failed call. */
-  async function endSession(failure: RequestFailure): Promise<never> {
+  async function endSession(failure: RequestFailure | LocalRefusal): Promise<never> {
     if (sessionEnding) throw failure;
     sessionEnding = true;
     try {
@@ -255,6 +265,12 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   }
 
   async function grant(token: string): Promise<string> {
+    if (token.length > MAX_REFRESH_TOKEN_CHARS) {
+      // Never sent: as good as no token, and a stored one ends its session like a refused one.
+      const unusable = refusal('no_refresh_token_saved');
+      if (hasStoredSession()) return endSession(unusable);
+      throw unusable;
+    }
     const sent = await send(
       jsonRequest('POST', baseUrl() + GRANT_PATH, {}, { grantType: 'refresh_token', token }),
       [token],
@@ -273,7 +289,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
       return accessToken;
     }
     const failure = sent.failure;
-    if (!isLogged()) throw failure;
+    if (!hasStoredSession()) throw failure;
     if (parseErrorBody(failure.error)?.messageCode === 'token_unavailable') return endSession(failure);
     throw failure;
   }
@@ -333,7 +349,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
       }
       return sent.value as T;
     }
-    if (parseErrorBody(sent.failure.error)?.messageCode === 'token_invalid' && isLogged()) {
+    if (parseErrorBody(sent.failure.error)?.messageCode === 'token_invalid' && hasStoredSession()) {
       return endSession(sent.failure);
     }
     throw sent.failure;
@@ -368,8 +384,9 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
       } catch {
         // a native store failure: go on with the web view's copy
       }
-      refreshToken = storedText(REFRESH_TOKEN_KEY);
-      if (initData?.refreshToken) refreshToken = initData.refreshToken;
+      const stored = storedText(REFRESH_TOKEN_KEY);
+      refreshToken = initData?.refreshToken || stored;
+      storedToken = refreshToken !== undefined && refreshToken === stored;
       if (!refreshToken) return false;
       return getAccessToken(false);
     },
@@ -378,6 +395,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
       let written: Promise<void> | null = null;
       if (token && token !== refreshToken) {
         refreshToken = token;
+        storedToken = false;
         const store = kv();
         store.removeItem(AT_EXP_TIME_KEY);
         store.removeItem(AT_TOKEN_KEY);

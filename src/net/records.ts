@@ -196,3 +196,14 @@ export interface HomeReply {
 
 /** A highlight as the catalogue views read it; its members belong to the views. */
 export type HighlightRecord = Record<string, unknown>;
+
+/** A track's `explicit` flag: counts when it reads as an integer above 0, or is the boolean true. */
+export function isExplicitFlag(flag: unknown): boolean {
+  if (flag === true) return true;
+  if (typeof flag === 'number') return Math.trunc(flag) > 0;
+  if (typeof flag === 'string') {
+    const n = parseInt(flag, 10);
+    return Number.isFinite(n) && n > 0;
+  }
+  return false;
+}

@@ -22,6 +22,7 @@ function memoryRemote(url: string): RemoteFile | undefined {
     case REMOTE_FIXTURE.missing: return { status: 404, body: '' };
     case REMOTE_FIXTURE.broken: return { fail: 'network' };
     case REMOTE_FIXTURE.hang: return { hang: true };
+    case REMOTE_FIXTURE.short: return { status: 200, body: 'half', length: 1000 };
     default: return undefined;
   }
 }

@@ -268,6 +268,8 @@ export const REMOTE_FIXTURE = {
   missing: 'missing.txt',
   broken: 'broken',
   hang: 'hang',
+  /** Declares more bytes than it sends, then closes the connection. */
+  short: 'short.bin',
 } as const;
 
 export const REMOTE_OK_TEXT = 'downloaded text';
@@ -318,6 +320,13 @@ export const fileTransferCases: ContractCase<TransferSubject>[] = [
     async run({ fs, transfer, remote }) {
       await expectReject(transfer.download(remote(REMOTE_FIXTURE.broken), 'temp/b.txt').promise, { code: 'network' }, 'download');
       expectTrue(!(await fs.exists('temp/b.txt')), 'no file at the target');
+    },
+  },
+  {
+    name: 'a body shorter than its declared length fails with network and leaves no file',
+    async run({ fs, transfer, remote }) {
+      await expectReject(transfer.download(remote(REMOTE_FIXTURE.short), 'offline/8.mp3').promise, { code: 'network' }, 'download');
+      expectTrue(!(await fs.exists('offline/8.mp3')), 'no file at the target');
     },
   },
   {

@@ -5,6 +5,7 @@ import {
   ACCESS_TOKEN_LIFETIME_S,
   OPERATOR_USER,
   PAIRING_CODE_LIFETIME_MS,
+  TRIAL_CODES,
   type PairingCode,
   type Session,
   type State,
@@ -12,7 +13,7 @@ import {
 import { str } from './records.ts';
 import type { Ctx, Route } from './route.ts';
 
-function signInReply(session: Session, origin: string): Reply {
+export function signInReply(session: Session, origin: string): Reply {
   return json(200, { refreshToken: session.refreshToken }, origin);
 }
 
@@ -63,6 +64,7 @@ export const authRoutes: Route[] = [
       return ok({ accessToken, expiresIn: ACCESS_TOKEN_LIFETIME_S, tokenType: 'Bearer' });
     },
   },
+  { method: 'POST', pattern: '/login', access: 'app', handle: emailLogin(false) },
   { method: 'POST', pattern: '/login/email', access: 'app', handle: emailLogin(false) },
   {
     method: 'POST',
@@ -78,7 +80,10 @@ export const authRoutes: Route[] = [
       const email = str(body, 'email').trim().toLowerCase();
       const password = str(body, 'password');
       if (!/^[^@\s]+@[^@\s]+$/.test(email) || !password) throw new ApiError(400, 'invalid_params', '__register_invalid');
-      if (state.accounts.some((a) => a.login === email)) throw new ApiError(409, 'user_exists', '__user_exists');
+      if (state.accounts.some((a) => a.login === email)) throw new ApiError(409, 'user_already_exists', '__user_already_exists');
+      const pincode = str(body, 'pincode');
+      if (pincode === TRIAL_CODES.used) throw new ApiError(409, 'promotional_code_already_used', '__promotional_code_already_used');
+      if (pincode !== TRIAL_CODES.valid) throw new ApiError(400, 'promotional_code_unavailable', '__promotional_code_unavailable');
       const account = { id: state.nextUserId++, login: email, password, name: email.split('@')[0]!, partner: false };
       state.accounts.push(account);
       return signInReply(state.newSession(account.id, account.name, state.nextMode), origin);

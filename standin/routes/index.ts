@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { meRoutes } from './me.ts';
 import { podcastRoutes } from './podcasts.ts';
+import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
 import { telemetryRoutes } from './telemetry.ts';
@@ -15,6 +16,7 @@ export type { Ctx, Route } from './route.ts';
 
 export const ROUTES: readonly Route[] = [
   ...authRoutes,
+  ...recoveryRoutes,
   ...meRoutes,
   ...homeRoutes,
   ...catalogueRoutes,

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildConfig } from '../../src/config';
 import { useApp, type RequestLogEntry } from './harness';
+import { watchToasts } from './pageActions';
 import { operatorCode, signInByToken } from './signin';
 
 const app = useApp('api');
@@ -19,27 +20,13 @@ async function started(page: Page): Promise<void> {
 
 async function signIn(page: Page): Promise<void> {
   await started(page);
+  const n = (await apiLog()).length;
   await signInByToken(page, 'e2e-device');
   await started(page);
   await page.waitForFunction(() => Boolean(window.V!.modules.User!.isLogged()));
-}
-
-/** Records every page toast, across reloads, in the test (a reload would take the element away). */
-async function watchToasts(context: BrowserContext): Promise<string[]> {
-  const seen: string[] = [];
-  await context.exposeFunction('reportToast', (text: string) => void seen.push(text));
-  await context.addInitScript(() => {
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
-            window.reportToast!(n.textContent ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return seen;
+  // The signed-in start reports its opening; wait for that answer so no report runs into a test's
+  // token faults.
+  await expect.poll(async () => (await since(n)).some((r) => r.path === '/api/session/event' && r.status > 0)).toBe(true);
 }
 
 /** The session keys the page holds, in the web view's storage and (device build) in the native store. */
@@ -125,7 +112,8 @@ describe('tokens', () => {
     expect(after).not.toBe(before);
     const log = await since(n);
     expect(log.filter((r) => r.path === '/api/auth/token').map(line)).toEqual(['POST /api/auth/token 200']);
-    const calls = log.filter((r) => r.path !== '/api/auth/token' && r.path !== '/api/me/profile');
+    // only the three calls made here: the start's telemetry reports may be renewed alongside them
+    const calls = log.filter((r) => ['/api/albums/20001', '/api/artists/1001', '/api/tags'].includes(r.path.split('?')[0]!));
     expect(calls.filter((r) => r.status === 401).map((r) => r.headers.authorization)).toEqual([`Bearer ${before}`, `Bearer ${before}`, `Bearer ${before}`]);
     expect(calls.filter((r) => r.status === 200).map((r) => r.headers.authorization)).toEqual([`Bearer ${after}`, `Bearer ${after}`, `Bearer ${after}`]);
 

@@ -30,6 +30,9 @@ export interface RequestLogEntry {
   status: number;
   /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
   body?: Record<string, unknown>;
+  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
+  arrivedAt: number;
+  answeredAt: number;
 }
 
 
@@ -68,6 +71,10 @@ export class Controls {
   }
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
+  }
+  /** The account-recovery code last "sent by e-mail" to the login, or null. */
+  async recoveryCode(login: string): Promise<string | null> {
+    return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
   }
 }
 

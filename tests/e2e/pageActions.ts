@@ -1,5 +1,5 @@
-// Actions a test takes on the app's page that no pointer gesture stands for.
-import type { Page } from 'playwright-core';
+// Actions a test takes on the app's page that no pointer gesture stands for, and what it watches there.
+import type { BrowserContext, Page } from 'playwright-core';
 
 /**
  * Raises the kit's "tap" on the first element matching `selector`, as the screen surface does for a
@@ -35,3 +35,21 @@ export const menuEntries = (page: Page, menu: string) =>
       return `${c[1]}${why || (c.contains('disabled') ? '+disabled' : '')}`;
     });
   }, menu);
+
+/** Records every page toast, across page loads, in the test. */
+export async function watchToasts(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  await context.exposeFunction('reportToast', (text: string) => void seen.push(text));
+  await context.addInitScript(() => {
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
+            window.reportToast!(n.textContent ?? '');
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return seen;
+}

@@ -49,6 +49,8 @@ declare global {
     taps?: number;
     searches?: string[];
     seenToasts?: string[];
+    /** The queue's events, recorded from the page's first script on. */
+    __queueEvents?: { name: string; detail: { data?: { idAlbumTrack?: unknown }; noPlay?: boolean; id?: unknown } }[];
     /** Exposed by a test to hear of each toast across reloads. */
     reportToast?(text: string): void;
   }

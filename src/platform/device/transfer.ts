@@ -15,7 +15,8 @@ function withoutQuery(url: string): string {
 /**
  * Downloads http(s) sources into the data directory and copies local files of the package and the
  * data directory. The target is written in one step once every byte is in, so a failed or aborted
- * transfer leaves the target as it was (no file, or the earlier one).
+ * transfer leaves the target as it was (no file, or the earlier one); a body shorter than its
+ * declared length fails.
  */
 export class DeviceFileTransfer implements FileTransfer {
   constructor(private fs: IdbFileSystem, private blocked: () => boolean = () => false) {}
@@ -86,6 +87,8 @@ export class DeviceFileTransfer implements FileTransfer {
         throw signal.aborted ? e : { code: 'network', message: e instanceof Error ? e.message : String(e) };
       }
     }
+    // A connection closed early may end the body without an error: a declared length is a promise.
+    if (total !== null && loaded < total) throw { code: 'network', message: `body ended at ${loaded} of ${total} bytes` };
     const out = new Uint8Array(loaded);
     let at = 0;
     for (const c of chunks) {

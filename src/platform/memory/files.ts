@@ -112,8 +112,14 @@ export class MemoryFileSystem implements FileSystem {
   }
 }
 
-/** A remote answer; `wait` holds the answer back until it settles (a slow server). */
-export type RemoteFile = { status: number; body: string | Uint8Array; wait?: Promise<unknown> } | { fail: 'network' } | { hang: true };
+/**
+ * A remote answer; `wait` holds the answer back until it settles (a slow server); `length` is the
+ * declared length when it differs from the body's (a connection closed inside the body).
+ */
+export type RemoteFile =
+  | { status: number; body: string | Uint8Array; wait?: Promise<unknown>; length?: number }
+  | { fail: 'network' }
+  | { hang: true };
 
 /**
  * Download double: answers http(s) sources from `remote` (a map or a function of the URL without
@@ -164,6 +170,8 @@ export class MemoryFileTransfer implements FileTransfer {
     if ('hang' in r) return new Promise<Uint8Array>(() => undefined);
     if (r.wait) await r.wait;
     if (r.status < 200 || r.status >= 300) throw { code: 'http', status: r.status };
-    return typeof r.body === 'string' ? enc.encode(r.body) : r.body;
+    const bytes = typeof r.body === 'string' ? enc.encode(r.body) : r.body;
+    if (r.length !== undefined && bytes.length < r.length) throw { code: 'network', message: 'body shorter than its length' };
+    return bytes;
   }
 }

@@ -68,6 +68,11 @@ export async function startServer(): Promise<TestServer> {
       return;
     }
     if (path === `/remote/${REMOTE_FIXTURE.broken}` || path === '/http/broken') return void req.socket.destroy();
+    if (path === `/remote/${REMOTE_FIXTURE.short}`) {
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 1000 });
+      res.write(Buffer.alloc(500), () => req.socket.destroy());
+      return;
+    }
     if (path === `/remote/${REMOTE_FIXTURE.hang}`) {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': 1_000_000 });
       res.write(Buffer.alloc(1000));

@@ -1,0 +1,36 @@
+// The checkbox with which a user accepts the terms and conditions, above the one-time code field.
+
+import { createElement } from '../ui/Utils';
+import './TyCCheckBox.css';
+
+export const ACCEPT_TEXT = 'He leído y acepto los ';
+export const TERMS_TEXT = 'Términos y Condiciones';
+
+export interface TyCCheckBoxRecord {
+  wrap: HTMLElement;
+  check: HTMLInputElement;
+}
+
+export interface TyCCheckBox {
+  /** A new checkbox block, ticked from the start; this edition reads no country and links nowhere. */
+  get(country?: unknown): TyCCheckBoxRecord;
+}
+
+export function createTyCCheckBox(): TyCCheckBox {
+  return {
+    get() {
+      const wrap = createElement('div', 'checkbox-wrap');
+      const check = createElement('input', 'checkbox') as HTMLInputElement;
+      check.type = 'checkbox';
+      check.checked = true;
+      const link = createElement('a', 'checkbox-link');
+      const accept = createElement('span', 'acepto');
+      accept.textContent = ACCEPT_TEXT;
+      const terms = createElement('em');
+      terms.textContent = TERMS_TEXT;
+      link.append(accept, document.createTextNode(' '), terms);
+      wrap.append(check, link);
+      return { wrap, check };
+    },
+  };
+}

@@ -1,0 +1,602 @@
+// The user's offline music: one audio file per downloaded track under "offline/" of the data
+// directory, the stored records of the downloaded tracks, albums and playlists, the tracks the user
+// removed one by one, and an in-memory queue that brings tracks in one transfer at a time.
+import { withGroup } from '../core/textGroups';
+import { isOnline } from '../core/predicates';
+import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../events';
+import { keyValueStore } from '../net/kv';
+import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../net/records';
+import { platform as currentPlatform } from '../platform';
+import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
+import { registry } from '../registry';
+
+export const TRACKS_KEY = 'TRACKS_ITEMS_OFFLINE';
+export const ALBUMS_KEY = 'ALBUM_ITEMS_OFFLINE';
+export const PLAYLISTS_KEY = 'PLAYLISTS_ITEMS_OFFLINE';
+export const DELETED_KEY = 'TRACKS_DELETED_OFFLINE';
+
+/** The three kinds of item a track is downloaded for, named by their storage keys. */
+export const HOLDER_KINDS = [TRACKS_KEY, ALBUMS_KEY, PLAYLISTS_KEY] as const;
+export type HolderKind = (typeof HOLDER_KINDS)[number];
+
+export const OFFLINE_FOLDER = 'offline/';
+export const TRACK_FILE_EXT = '.mp3';
+/** Suffix of a transfer in progress: only a complete file is moved to the track's file. */
+export const PARTIAL_SUFFIX = '.part';
+export const PLAYLIST_PAGE = 200;
+export const LITE_PLAYLIST_PAGE = 40;
+/** Cover widths asked of the image cache for every processed track; `screen` is the screen's width. */
+export const COVER_WIDTHS = [undefined, 100, 375, 'screen'] as const;
+export const COVER_KIND = 'cover';
+
+export const DESCARGAS_GROUP = 'descargas';
+export const DESCARGAS_DEFAULTS = {
+  por: 'por',
+  eliminado: 'apagado',
+  error_borrar: 'Erro tentando eliminar a música. Por tente novamente',
+};
+
+/** A track id names a file: only these characters are taken. */
+const SAFE_ID = /^[A-Za-z0-9_-]+$/;
+
+/** The stored record of a downloaded track: its record as first stored, and the ids of its holders by kind. */
+export interface DownloadRecord {
+  trackData: TrackRecord;
+  TRACKS_ITEMS_OFFLINE?: RecordId[];
+  ALBUM_ITEMS_OFFLINE?: RecordId[];
+  PLAYLISTS_ITEMS_OFFLINE?: RecordId[];
+}
+
+export interface DownloadQueueEntry {
+  track: TrackRecord;
+  itemType: HolderKind;
+  itemData: { id: RecordId };
+}
+
+export type TracksMap = Record<string, DownloadRecord>;
+
+export interface Descargas {
+  /** Re-reads the stored keys; the downloads screen opens from here. */
+  init(): void;
+  downloadTema(track: TrackRecord): void;
+  downloadAlbum(album: AlbumRecord): void;
+  downloadPlaylist(playlist: PlaylistRecord): void;
+  cancelDownloads(): void;
+  inQueueTrack(track: Pick<TrackRecord, 'idAlbumTrack'>): DownloadQueueEntry | undefined;
+  deleteTema(track: TrackRecord, hide_toast?: boolean, isTrackOption?: boolean): void;
+  deleteAlbum(album: AlbumRecord): void;
+  deletePlaylist(playlist: PlaylistRecord): void;
+  isTrackOffline(track: Pick<TrackRecord, 'id'>): boolean;
+  isTrackRemoved(track: Pick<TrackRecord, 'id'>): boolean;
+  isAlbumOffline(album: { id: RecordId }): AlbumRecord | undefined;
+  isPlaylistOffline(playlist: { id: RecordId }): PlaylistRecord | undefined;
+  getTracks(): TracksMap;
+  getAlbums(): AlbumRecord[];
+  getPlaylists(): PlaylistRecord[];
+  alreadyDownloaded(track: Pick<TrackRecord, 'id'>): boolean;
+  addTrackToOffline(entry: DownloadQueueEntry): void;
+  addAlbumToOffline(album: AlbumRecord): void;
+  addPlaylistToOffline(playlist: PlaylistRecord): void;
+  saveTracks(): void;
+}
+
+// ---- what the store needs of its neighbours (reached by name at call time) ---------------------
+
+interface DownloadApi {
+  getDownloadUrl(idTrack: RecordId, idAlbumTrack: RecordId): Promise<{ signedUrl?: unknown }>;
+  getAlbum(id: RecordId): Promise<Partial<AlbumRecord> | null | undefined>;
+  getPlaylist(id: RecordId, limit?: number, offset?: number): Promise<Partial<PlaylistRecord> | null | undefined>;
+}
+
+/** The player's stream cache, a module this bundle may lack. */
+interface StreamCache {
+  getInternalUrlByIdTrack?(id: RecordId): { url?: unknown } | false | null | undefined;
+}
+
+// ---- pure rules --------------------------------------------------------------------------------
+
+export function isSafeId(id: unknown): id is RecordId {
+  return (typeof id === 'number' || typeof id === 'string') && SAFE_ID.test(String(id));
+}
+
+export function trackFile(id: RecordId): string {
+  return `${OFFLINE_FOLDER}${String(id)}${TRACK_FILE_EXT}`;
+}
+
+export function sameEntry(a: DownloadQueueEntry, b: DownloadQueueEntry): boolean {
+  return a.track.id === b.track.id && a.itemType === b.itemType && a.itemData.id === b.itemData.id;
+}
+
+/** Whether any holder list of the record still names an item. */
+export function isHeld(record: DownloadRecord): boolean {
+  return HOLDER_KINDS.some((kind) => (record[kind]?.length ?? 0) > 0);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A track usable in the queue: an object with a safe id. */
+function usableTrack(t: unknown): t is TrackRecord {
+  return isObject(t) && isSafeId(t.id);
+}
+
+/** A transfer that reported a declared length and ended short of it did not bring the whole file. */
+export function cutShort(last: TransferProgress | null): boolean {
+  return last !== null && last.total !== null && last.total > 0 && last.loaded < last.total;
+}
+
+// ---- the module ----------------------------------------------------------------------------------
+
+export function createDescargas(getPlatform: () => Platform = currentPlatform): Descargas {
+  const V = () => registry();
+  const kv = () => keyValueStore(getPlatform());
+
+  let tracks: TracksMap = {};
+  let albums: AlbumRecord[] = [];
+  let playlists: PlaylistRecord[] = [];
+  let deleted: RecordId[] = [];
+  // The start-up restores the keys from the native store after creation: the keys are read at first
+  // use, so that a write never puts back an older copy.
+  let loaded = false;
+
+  let queue: DownloadQueueEntry[] = [];
+  let busy = false;
+  let running: TransferHandle | null = null;
+  // Each processing run carries the number it started under; a cancel starts a new number, so a
+  // late reply or transfer report of a cancelled run finds itself outdated and stops.
+  let run = 0;
+  let partSeq = 0;
+
+  // ---- storage ----
+
+  function read(key: string): unknown {
+    const text = kv().getItem(key);
+    if (text === null || text === undefined || text === '') return undefined;
+    try {
+      return JSON.parse(String(text));
+    } catch (e) {
+      console.log('Descargas: stored value is not JSON, read as empty', key, e);
+      return undefined;
+    }
+  }
+
+  /** The stored value when it has the key's shape; anything else reads as empty. */
+  function readAs<T>(key: string, fits: (v: unknown) => boolean, empty: T): T {
+    const v = read(key);
+    if (v === undefined) return empty;
+    if (fits(v)) return v as T;
+    console.log('Descargas: stored value has the wrong shape, read as empty', key);
+    return empty;
+  }
+
+  function load(): void {
+    tracks = readAs<TracksMap>(TRACKS_KEY, isObject, {});
+    albums = readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, []);
+    playlists = readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, []);
+    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, []);
+    loaded = true;
+  }
+
+  function ensure(): void {
+    if (!loaded) load();
+  }
+
+  function write(key: string, value: unknown): void {
+    try {
+      kv().setItem(key, JSON.stringify(value));
+    } catch (e) {
+      console.log('Descargas: not stored', key, e);
+    }
+  }
+
+  const saveTracks = () => write(TRACKS_KEY, tracks);
+
+  // ---- neighbours ----
+
+  const api = (): DownloadApi | undefined => V()?.app?.API as DownloadApi | undefined;
+  const files = () => getPlatform().files;
+  const canDownload = () => Boolean(getPlatform().files && getPlatform().transfer);
+
+  const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
+  const playlistPage = () => (isLite() ? LITE_PLAYLIST_PAGE : PLAYLIST_PAGE);
+
+  function notify(prefix: DownloadEventPrefix, track: TrackRecord): void {
+    document.dispatchEvent(new CustomEvent(downloadEventName(prefix, track)));
+  }
+
+  function texts(): typeof DESCARGAS_DEFAULTS {
+    return withGroup(DESCARGAS_DEFAULTS, V()?.modules?.Lang?.get(DESCARGAS_GROUP));
+  }
+
+  function toast(message: string): void {
+    V()?.ui?.ToastMessage?.show(message);
+  }
+
+  function artistName(track: TrackRecord): string {
+    const get = V()?.app?.Utils?.getArtistName;
+    if (typeof get === 'function') return get(track.artists);
+    return Array.isArray(track.artists) ? String(track.artists[0]?.name ?? '') : '';
+  }
+
+  function screenWidth(): number {
+    const w = V()?.app?.Layout?.getScreenInfo?.()?.width;
+    return typeof w === 'number' && w > 0 ? w : getPlatform().device.screenWidth();
+  }
+
+  /** Asks the image cache for the track's album cover at the four widths, without waiting. */
+  function askCovers(track: TrackRecord): void {
+    const images = V()?.ImgHandler;
+    const album = track.album;
+    if (!images || !album) return;
+    for (const w of COVER_WIDTHS) {
+      const width = w === 'screen' ? screenWidth() : w;
+      try {
+        void images.downloadImage(album.id, COVER_KIND, width, undefined, album.images ?? []).catch(() => undefined);
+      } catch {
+        // the cache's own failure
+      }
+    }
+  }
+
+  /** A finished file of the stream cache, when it holds one inside the data directory. */
+  function streamCacheFile(track: TrackRecord): string | null {
+    let entry: ReturnType<NonNullable<StreamCache['getInternalUrlByIdTrack']>>;
+    try {
+      const loader = V()?.app?.Player?.getTrackLoader?.() as StreamCache | undefined;
+      entry = loader?.getInternalUrlByIdTrack?.(track.id);
+    } catch {
+      return null;
+    }
+    const url = entry ? entry.url : undefined;
+    const dataUrl = files()?.dataUrl;
+    return typeof url === 'string' && dataUrl && url.startsWith(dataUrl) ? url : null;
+  }
+
+  // ---- store ----
+
+  const alreadyDownloaded = (track: Pick<TrackRecord, 'id'>) => Object.hasOwn(tracks, String(track.id));
+
+  /** Adds the holder to the track's record; true when the list changed. */
+  function addHolder(record: DownloadRecord, kind: HolderKind, id: RecordId): boolean {
+    const list = (record[kind] ??= []);
+    if (list.includes(id)) return false;
+    list.push(id);
+    return true;
+  }
+
+  function addTrackToOffline(entry: DownloadQueueEntry): void {
+    const key = String(entry.track.id);
+    const record = (tracks[key] ??= { trackData: entry.track });
+    addHolder(record, entry.itemType, entry.itemData.id);
+    saveTracks();
+  }
+
+  // ---- queue ----
+
+  function append(entry: DownloadQueueEntry): void {
+    queue.push(entry);
+    notify(DOWNLOAD_EVENT.queued, entry.track);
+  }
+
+  function start(): void {
+    if (!busy) downloadNext();
+  }
+
+  /** Drops the first entry of the run and goes on, unless the run was cancelled meanwhile. */
+  function next(gen: number): void {
+    if (gen !== run) return;
+    queue.shift();
+    running = null;
+    downloadNext();
+  }
+
+  function downloadNext(): void {
+    const gen = run;
+    for (;;) {
+      const entry = queue[0];
+      if (!entry) {
+        busy = false;
+        running = null;
+        return;
+      }
+      busy = true;
+      if (!alreadyDownloaded(entry.track)) break;
+      // Queued twice, or stored since: the item becomes a holder, without a transfer or an event.
+      askCovers(entry.track);
+      addTrackToOffline(entry);
+      queue.shift();
+    }
+    const entry = queue[0];
+    const client = api();
+    if (!client) return next(gen);
+    let asked: Promise<{ signedUrl?: unknown }>;
+    try {
+      asked = client.getDownloadUrl(entry.track.id, entry.track.idAlbumTrack);
+    } catch {
+      return next(gen);
+    }
+    asked.then(
+      (reply) => {
+        if (gen !== run) return;
+        askCovers(entry.track);
+        const signed = reply?.signedUrl;
+        // Only a server address is taken from the reply; the local copy comes from the stream cache.
+        const source = streamCacheFile(entry.track) ?? (typeof signed === 'string' && /^https?:\/\//i.test(signed) ? signed : null);
+        if (!source) return next(gen);
+        transfer(entry, source, gen);
+      },
+      () => next(gen),
+    );
+  }
+
+  function transfer(entry: DownloadQueueEntry, source: string, gen: number): void {
+    const p = getPlatform();
+    const fs = p.files;
+    const service = p.transfer;
+    if (!fs || !service) return next(gen);
+    const target = trackFile(entry.track.id);
+    const part = `${target}.${++partSeq}${PARTIAL_SUFFIX}`;
+    const dropPart = () => fs.remove(part).catch(() => undefined);
+    let last: TransferProgress | null = null;
+    let handle: TransferHandle;
+    try {
+      handle = service.download(source, part, { onProgress: (pr) => (last = pr) });
+    } catch {
+      return next(gen);
+    }
+    running = handle;
+    handle.promise
+      .then(async () => {
+        if (gen !== run) return void (await dropPart());
+        if (cutShort(last)) throw { code: 'network', message: 'transfer ended short of its length' };
+        await fs.move(part, target);
+        if (gen !== run) {
+          // Cancelled while the file was moved in: a file nobody recorded is not kept.
+          if (!alreadyDownloaded(entry.track)) await fs.remove(target).catch(() => undefined);
+          return;
+        }
+        addTrackToOffline(entry);
+        queue.shift();
+        running = null;
+        downloadNext();
+        notify(DOWNLOAD_EVENT.downloaded, entry.track);
+      })
+      .catch(async () => {
+        await dropPart();
+        next(gen);
+      });
+  }
+
+  function queueItems(kind: HolderKind, item: { id: RecordId }, list: readonly unknown[]): void {
+    let holders = false;
+    for (const track of list) {
+      if (!usableTrack(track)) continue;
+      const entry: DownloadQueueEntry = { track, itemType: kind, itemData: item };
+      if (isTrackRemoved(track) || queue.some((e) => sameEntry(e, entry))) continue;
+      const record = tracks[String(track.id)];
+      if (record) {
+        // Stored already: no transfer and no event, but the item holds the track from now on.
+        holders = addHolder(record, kind, item.id) || holders;
+        continue;
+      }
+      append(entry);
+    }
+    if (holders) saveTracks();
+    start();
+  }
+
+  function isTrackRemoved(track: Pick<TrackRecord, 'id'>): boolean {
+    return deleted.includes(track.id);
+  }
+
+  const isAlbumOffline = (album: { id: RecordId }) => albums.find((a) => a?.id === album.id);
+  const isPlaylistOffline = (playlist: { id: RecordId }) => playlists.find((p) => p?.id === playlist.id);
+
+  function stamp(record: { dateAdded?: number }): void {
+    if (!record.dateAdded) record.dateAdded = getPlatform().clock.now();
+  }
+
+  // ---- deletion ----
+
+  function deleteTema(track: TrackRecord, hideToast = false, isTrackOption = false): void {
+    ensure();
+    const fs = files();
+    if (!fs || !isObject(track)) return;
+    // An id that cannot name a file of ours has no file to remove.
+    const removal = isSafeId(track.id) ? fs.remove(trackFile(track.id)) : Promise.resolve();
+    removal.then(
+      () => {
+        notify(DOWNLOAD_EVENT.removed, track);
+        const rowId = `track-${String(track.idAlbumTrack)}`;
+        for (const el of document.querySelectorAll('.interna-descargas [id]')) if (el.id === rowId) el.remove();
+        const t = texts();
+        if (!hideToast) toast(`${track.name} ${t.por} ${artistName(track)} ${t.eliminado}`);
+        if (isTrackOption) {
+          deleted.push(track.id);
+          write(DELETED_KEY, deleted);
+          notify(DOWNLOAD_EVENT.removedByUser, track);
+        }
+        delete tracks[String(track.id)];
+        saveTracks();
+      },
+      (e: unknown) => {
+        console.log('Descargas: file not removed', track.id, e);
+        if (!hideToast) toast(texts().error_borrar);
+      },
+    );
+  }
+
+  /**
+   * The item lets go of each of its tracks; a track no other item holds loses its file, then its
+   * record. A track still held keeps both.
+   */
+  function releaseTracks(kind: HolderKind, itemId: RecordId, list: readonly unknown[], hideToast: boolean): void {
+    let changed = false;
+    for (const track of list) {
+      if (!isObject(track)) continue;
+      const record = tracks[String(track.id)];
+      if (record) {
+        const holders = record[kind];
+        if (holders?.includes(itemId)) {
+          record[kind] = holders.filter((id) => id !== itemId);
+          changed = true;
+        }
+        if (isHeld(record)) continue;
+      }
+      deleteTema(track as unknown as TrackRecord, hideToast, false);
+    }
+    if (changed) saveTracks();
+  }
+
+  function deleteAlbum(album: AlbumRecord): void {
+    ensure();
+    if (!isObject(album)) return;
+    albums = albums.filter((a) => a?.id !== album.id);
+    write(ALBUMS_KEY, albums);
+    const release = (list: unknown) => releaseTracks(ALBUMS_KEY, album.id, Array.isArray(list) ? list : [], false);
+    if (album.tracks) return release(album.tracks.list);
+    const client = api();
+    if (!client) return;
+    client.getAlbum(album.id).then((reply) => release(reply?.tracks?.list), () => undefined);
+  }
+
+  function deletePlaylist(playlist: PlaylistRecord): void {
+    ensure();
+    if (!isObject(playlist)) return;
+    playlists = playlists.filter((p) => p?.id !== playlist.id);
+    write(PLAYLISTS_KEY, playlists);
+    const release = (items: unknown) => {
+      const list = Array.isArray(items) ? items.map((item: unknown) => (isObject(item) ? item.track : undefined)) : [];
+      releaseTracks(PLAYLISTS_KEY, playlist.id, list, true);
+    };
+    if (playlist.tracks) return release(playlist.tracks.list);
+    const client = api();
+    if (!client) return;
+    // The page the download took.
+    client.getPlaylist(playlist.id, playlistPage(), 0).then((reply) => release(reply?.tracks?.list), () => undefined);
+  }
+
+  // ---- the module's face ----
+
+  const descargas: Descargas = {
+    init() {
+      load();
+    },
+
+    downloadTema(track) {
+      ensure();
+      if (!canDownload() || !usableTrack(track)) return;
+      append({ track, itemType: TRACKS_KEY, itemData: track });
+      if (deleted.includes(track.id)) {
+        deleted = deleted.filter((id) => id !== track.id);
+        write(DELETED_KEY, deleted);
+      }
+      start();
+    },
+
+    downloadAlbum(album) {
+      ensure();
+      if (!canDownload() || !isObject(album)) return;
+      stamp(album);
+      if (!isOnline()) return;
+      if (!isAlbumOffline(album)) descargas.addAlbumToOffline(album);
+      const client = api();
+      if (!client) return;
+      const onList = (list: unknown) => {
+        // The album left the store while its tracks were asked for.
+        if (!isAlbumOffline(album)) return;
+        queueItems(ALBUMS_KEY, album, Array.isArray(list) ? list : []);
+      };
+      client.getAlbum(album.id).then((reply) => onList(reply?.tracks?.list), () => onList([]));
+    },
+
+    downloadPlaylist(playlist) {
+      ensure();
+      if (!canDownload() || !isObject(playlist)) return;
+      stamp(playlist);
+      if (!isOnline()) return;
+      if (!isPlaylistOffline(playlist)) descargas.addPlaylistToOffline(playlist);
+      const client = api();
+      if (!client) return;
+      client.getPlaylist(playlist.id, playlistPage(), 0).then(
+        (reply) => {
+          if (!isPlaylistOffline(playlist)) return;
+          const items = reply?.tracks?.list;
+          const list = Array.isArray(items) ? items.map((item: unknown) => (isObject(item) ? item.track : undefined)) : [];
+          queueItems(PLAYLISTS_KEY, playlist, list);
+        },
+        () => undefined,
+      );
+    },
+
+    cancelDownloads() {
+      run++;
+      const handle = running;
+      running = null;
+      queue = [];
+      busy = false;
+      handle?.abort();
+    },
+
+    inQueueTrack(track) {
+      return queue.find((e) => e.track.idAlbumTrack === track?.idAlbumTrack);
+    },
+
+    deleteTema,
+    deleteAlbum,
+    deletePlaylist,
+
+    isTrackOffline(track) {
+      ensure();
+      return isObject(track) && alreadyDownloaded(track);
+    },
+    isTrackRemoved(track) {
+      ensure();
+      return isObject(track) && isTrackRemoved(track);
+    },
+    isAlbumOffline(album) {
+      ensure();
+      return isObject(album) ? isAlbumOffline(album) : undefined;
+    },
+    isPlaylistOffline(playlist) {
+      ensure();
+      return isObject(playlist) ? isPlaylistOffline(playlist) : undefined;
+    },
+    getTracks() {
+      ensure();
+      return tracks;
+    },
+    getAlbums() {
+      ensure();
+      return albums;
+    },
+    getPlaylists() {
+      ensure();
+      return playlists;
+    },
+    alreadyDownloaded(track) {
+      ensure();
+      return alreadyDownloaded(track);
+    },
+    addTrackToOffline(entry) {
+      ensure();
+      addTrackToOffline(entry);
+    },
+    addAlbumToOffline(album) {
+      ensure();
+      albums.push(album);
+      write(ALBUMS_KEY, albums);
+    },
+    addPlaylistToOffline(playlist) {
+      ensure();
+      playlists.push(playlist);
+      write(PLAYLISTS_KEY, playlists);
+    },
+    saveTracks() {
+      ensure();
+      saveTracks();
+    },
+  };
+  return descargas;
+}

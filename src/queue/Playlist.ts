@@ -1,0 +1,678 @@
+// The app's one play queue: the items the player plays (tracks, or a single podcast episode), the
+// current one, the shuffle flag with its shuffled order, the repeat mode and the source the queue
+// was built from. It decides what comes next or before, moves the current position, asks the
+// player to play by dispatching `ontrack`, and keeps its state in the key-value store for the next
+// start. The player, the cast sender, the bars and the podcast services are modules this bundle
+// may lack; each is asked at the moment of the call.
+
+import { createRadiosSkips, type RadiosSkips } from '../browse/Radios';
+import { isAndroidTv, isPhone } from '../core/predicates';
+import { dispatch } from '../events';
+import { keyValueStore } from '../net/kv';
+import { isExplicitFlag, type RecordId, type TrackContext } from '../net/records';
+import { platform as currentPlatform, type Platform } from '../platform';
+import { registry } from '../registry';
+
+// ---- Records ---------------------------------------------------------------------------------
+
+/** Where the queue came from: a playlist, an album, an artist, a station or a track radio. */
+export type PlayQueueSource = TrackContext;
+/** false for loose tracks; undefined (absent) while the queue holds an episode. */
+export type QueueSource = PlayQueueSource | false | undefined;
+
+export const RADIO_TYPE = 'RADIO';
+
+/** A podcast episode as the queue and the player handle it. */
+export interface EpisodeRecord {
+  id: RecordId | string;
+  isPodcast?: boolean;
+  showId?: RecordId;
+  title?: string;
+  noPlay?: boolean;
+  listenedAt?: number;
+  listenedMs?: number;
+  durationMs?: number;
+  indice?: number;
+  context?: QueueSource;
+}
+
+/** What the queue reads of a queued record (a track or an episode); it adds `context` and `indice`. */
+export interface QueueRecord {
+  id?: RecordId | string;
+  idAlbumTrack?: RecordId;
+  explicit?: unknown;
+  isPodcast?: boolean;
+  indice?: number;
+  context?: QueueSource;
+  loadImg?: boolean;
+}
+
+export interface PlayQueueItem {
+  /** The record the loading event carried, not a copy. */
+  data: QueueRecord;
+}
+
+export interface PlayQueueSnapshot {
+  queue: QueueRecord[];
+  currentIndex: number;
+}
+
+/** The detail of `ontrack`. */
+export interface OnTrackDetail {
+  data: QueueRecord;
+  tracksList?: QueueRecord[];
+  addToPlaylist?: boolean;
+  addNext?: boolean;
+  /** With an addition: the selection stays where it was. */
+  noplay?: boolean;
+  /** The player loads `data` without playing it. */
+  noPlay?: boolean;
+}
+
+export type RepeatMode = 0 | 1 | 2;
+export const REPEAT_OFF = 0;
+export const REPEAT_ALL = 1;
+export const REPEAT_ONE = 2;
+
+// ---- Keys and constants ------------------------------------------------------------------------
+
+export const ITEMS_KEY = 'playlist_itmes';
+export const SHUFFLE_ORDER_KEY = 'playlist_items_shuffle';
+export const CURRENT_TRACK_KEY = 'current_track';
+export const SHUFFLE_KEY = 'playlist_shuffle';
+export const SOURCE_KEY = 'playlist_data';
+export const CURRENT_EPISODE_KEY = 'current_episode';
+/** Removed by the reset, never written by the queue. */
+export const TITLE_KEY = 'playlist_title';
+export const IS_RADIO_KEY = 'playlist_is_radio';
+export const RESET_KEYS = [ITEMS_KEY, SHUFFLE_ORDER_KEY, CURRENT_TRACK_KEY, TITLE_KEY, SHUFFLE_KEY, SOURCE_KEY, IS_RADIO_KEY] as const;
+
+export const PANEL_ID = 'playlist';
+export const DEFAULT_LOOK_LAST = 100;
+export const QUEUE_BUTTON_SELECTOR = '.player-btn.icon-playlist';
+export const QUEUE_BUTTON_CHANGED_CLASS = 'changed';
+export const QUEUE_BUTTON_CHANGED_MS = 500;
+export const ROW_CLASS = 'lista-tracks-item';
+export const SELECTED_ROW_CLASS = 'lista-tracks-item-selected';
+/** The two lists that mark the current row: the full-screen player's and the panel's. */
+export const SELECTED_LISTS = ['.player-expandido', `#${PANEL_ID}`] as const;
+export const FULL_SCREEN_SELECTOR = '.player-expandido';
+
+// ---- Reading the stored queue -------------------------------------------------------------------
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A stored key that cannot be read as its shape: the restore then starts an empty queue. */
+class Unreadable extends Error {}
+
+function parse<T>(text: string, valid: (v: unknown) => v is T): T {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Unreadable(text);
+  }
+  if (!valid(value)) throw new Unreadable(text);
+  return value;
+}
+
+const isItemList = (v: unknown): v is PlayQueueItem[] => Array.isArray(v) && v.every((it) => isRecord(it) && isRecord(it.data));
+const isPositionList = (v: unknown): v is number[] => Array.isArray(v) && v.every((n) => Number.isInteger(n));
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+/** false (loose tracks), null (written for an absent source) or a source record. */
+const isSource = (v: unknown): v is PlayQueueSource | false | null => v === false || v === null || (isRecord(v) && typeof v.type === 'string');
+const isTrackId = (v: unknown): v is RecordId => typeof v === 'number' || typeof v === 'string';
+const isEpisode = (v: unknown): v is EpisodeRecord => isRecord(v) && isTrackId(v.id);
+
+/** Whether a list is exactly the positions 0..n-1, each once. */
+export function isPermutation(order: readonly number[], n: number): boolean {
+  if (order.length !== n) return false;
+  const seen = new Array<boolean>(n).fill(false);
+  for (const k of order) {
+    if (!Number.isInteger(k) || k < 0 || k >= n || seen[k]) return false;
+    seen[k] = true;
+  }
+  return true;
+}
+
+/** Ids compared as the service sends them, a number or its text. */
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+}
+
+// ---- The module ------------------------------------------------------------------------------
+
+export type Playlist = ReturnType<typeof createPlaylist>;
+
+export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
+  let items: PlayQueueItem[] = [];
+  let current = 0;
+  let shuffle = false;
+  let shuffled: number[] = [];
+  let shufflePos = 0;
+  let repeat: RepeatMode = REPEAT_OFF;
+  let source: QueueSource = undefined;
+
+  let panel: HTMLElement | null = null;
+  let changedTimer: number | null = null;
+  // The stations section's skip limit until that section is part of the bundle.
+  const ownStationSkips: RadiosSkips = createRadiosSkips(getPlatform);
+
+  const store = () => keyValueStore(getPlatform());
+  const app = () => registry()?.app;
+  const user = () => registry()?.modules?.User;
+  const stationSkips = (): RadiosSkips => {
+    const section = registry()?.section?.Radios;
+    const complete = section?.canSkip && section.addSkip && section.showSkipMessage;
+    return complete ? (section as RadiosSkips) : ownStationSkips;
+  };
+  const explicitFilterOn = () => app()?.MenuConfiguracion?.getExplictiModeValue?.() === true;
+  const isExplicit = (item: PlayQueueItem | undefined) => item !== undefined && isExplicitFlag(item.data.explicit);
+  const castBusy = () => app()?.Chromecast?.isBusy?.() === true;
+  const episodeCurrent = () => getCurrentTrack()?.data.isPodcast === true;
+
+  // ---- orders and places
+
+  /** The order in use, as plain positions. */
+  const order = (): number[] => (shuffle ? shuffled : items.map((_, i) => i));
+  /** The current item's place in the order in use. */
+  const place = (): number => (shuffle ? shufflePos : current);
+  const itemAt = (orderPlace: number): PlayQueueItem | undefined => {
+    const pos = order()[orderPlace];
+    return pos === undefined ? undefined : items[pos];
+  };
+  const moveTo = (orderPlace: number): void => {
+    if (shuffle) {
+      shufflePos = orderPlace;
+      current = shuffled[orderPlace] ?? 0;
+    } else {
+      current = orderPlace;
+    }
+  };
+
+  function getCurrentTrack(): PlayQueueItem | undefined {
+    return items[current];
+  }
+
+  // ---- the panel and the bars
+
+  // The panel's title and list are drawn by the queue panel, a part this bundle may lack; the
+  // queue calls these where its state changes what they show.
+  function refreshTitle(): void {}
+  function renderPanel(): void {}
+
+  function flashQueueButton(): void {
+    const buttons = document.querySelectorAll(QUEUE_BUTTON_SELECTOR);
+    if (buttons.length === 0) return;
+    const clock = getPlatform().clock;
+    if (changedTimer !== null) clock.clearTimeout(changedTimer);
+    buttons.forEach((b) => b.classList.add(QUEUE_BUTTON_CHANGED_CLASS));
+    changedTimer = clock.setTimeout(() => {
+      changedTimer = null;
+      document.querySelectorAll(QUEUE_BUTTON_SELECTOR).forEach((b) => b.classList.remove(QUEUE_BUTTON_CHANGED_CLASS));
+    }, QUEUE_BUTTON_CHANGED_MS);
+  }
+
+  /** The rows of a track in the given lists (both lists give their rows the same element id). */
+  function rowsOf(idAlbumTrack: unknown, lists: readonly string[]): Element[] {
+    const id = `track-${String(idAlbumTrack)}`;
+    return lists.flatMap((list) => Array.from(document.querySelectorAll(`${list} [id]`)).filter((row) => row.id === id));
+  }
+
+  // ---- writes
+
+  const writeItems = () => store().setItem(ITEMS_KEY, JSON.stringify(items));
+  const writeShuffleOrder = () => store().setItem(SHUFFLE_ORDER_KEY, JSON.stringify(shuffled));
+
+  function setItems(list: readonly QueueRecord[], append = false, noReshuffle = false): void {
+    if (!append) items = [];
+    for (const record of list) {
+      if (source === undefined) delete record.context;
+      else record.context = source;
+      record.indice = items.length;
+      items.push({ data: record });
+    }
+    if (shuffle && !noReshuffle) shufflePlaylist();
+    flashQueueButton();
+    writeItems();
+  }
+
+  function setShuffle(on: boolean): void {
+    shuffle = on;
+    store().setItem(SHUFFLE_KEY, on ? 'true' : 'false');
+  }
+
+  function setPlaylistData(data: QueueSource): void {
+    source = data;
+    // An absent source is written as null, which the restore reads back as absent.
+    store().setItem(SOURCE_KEY, JSON.stringify(data ?? null));
+    refreshTitle();
+  }
+
+  function resetPlaylist(): void {
+    items = [];
+    current = 0;
+    setPlaylistData(false);
+    const s = store();
+    for (const key of RESET_KEYS) s.removeItem(key);
+  }
+
+  function clearPlaylist(): void {
+    resetPlaylist();
+    shuffled = [];
+    shufflePos = 0;
+    refreshTitle();
+    renderPanel();
+    const a = app();
+    a?.Layout?.moveWrap?.();
+    a?.Player?.closePlaylist?.();
+    a?.Drawers?.toggle?.(false);
+  }
+
+  function playCurrentTrack(noPlay = false): void {
+    const item = getCurrentTrack();
+    if (item) dispatch('ontrack', { data: item.data, noPlay });
+  }
+
+  function shufflePlaylist(first?: number): void {
+    shuffled = [];
+    shufflePos = 0;
+    if (shuffle) {
+      const n = items.length;
+      shuffled = Array.from({ length: n }, (_, i) => i);
+      for (let k = n; k >= 1; k--) {
+        const r = Math.floor(Math.random() * k);
+        [shuffled[k - 1], shuffled[r]] = [shuffled[r]!, shuffled[k - 1]!];
+      }
+      const given = typeof first === 'number' && first >= 0 && first < n ? first : current;
+      const at = shuffled.indexOf(given);
+      if (at > 0) shuffled.unshift(...shuffled.splice(at, 1));
+      // A given position goes first while the current item stays current.
+      shufflePos = Math.max(0, shuffled.indexOf(current));
+    }
+    writeShuffleOrder();
+    renderPanel();
+  }
+
+  function setCurrentTrackByIdTema(idAlbumTrack: unknown): void {
+    for (const list of SELECTED_LISTS) {
+      document.querySelectorAll(`${list} .${SELECTED_ROW_CLASS}`).forEach((row) => row.classList.replace(SELECTED_ROW_CLASS, ROW_CLASS));
+    }
+    if (items.length === 0) return;
+    const pos = items.findIndex((it) => it.data.idAlbumTrack === idAlbumTrack);
+    if (pos < 0) return;
+    current = pos;
+    const at = shuffled.indexOf(pos);
+    if (at >= 0) shufflePos = at;
+    for (const row of rowsOf(idAlbumTrack, SELECTED_LISTS)) {
+      if (!row.classList.replace(ROW_CLASS, SELECTED_ROW_CLASS)) row.classList.add(SELECTED_ROW_CLASS);
+    }
+    app()?.PlayerHorizontal?.setCurrentTrack?.(items[pos]!.data);
+  }
+
+  // ---- next and previous
+
+  /** One step through the order in use; false at an end that does not wrap. */
+  function stepNext(from: number): number | false {
+    if (repeat === REPEAT_ONE) return from;
+    const next = from + 1;
+    if (next < order().length) return next;
+    return repeat === REPEAT_ALL ? 0 : false;
+  }
+
+  function stepPrev(from: number): number | false {
+    if (repeat === REPEAT_ONE) return from;
+    if (from > 0) return from - 1;
+    if (repeat !== REPEAT_ALL) return false;
+    return shuffle ? 0 : order().length - 1;
+  }
+
+  /**
+   * Walks from the current place past explicit items while the filter is on; false at an end, or when
+   * it would come back to an item it passed (nothing playable is reachable).
+   */
+  function walk(step: (from: number) => number | false): PlayQueueItem | false {
+    const filter = explicitFilterOn();
+    const passed = new Set<number>();
+    let at: number | false = step(place());
+    while (at !== false) {
+      const candidate = itemAt(at);
+      if (!candidate) return false;
+      if (!filter || !isExplicit(candidate)) return candidate;
+      if (passed.has(at)) return false;
+      passed.add(at);
+      at = step(at);
+    }
+    return false;
+  }
+
+  function getNextTrack(): PlayQueueItem | false | undefined {
+    if (castBusy() || episodeCurrent()) return undefined;
+    if (items.length === 0) return false;
+    return walk(stepNext);
+  }
+
+  function getPrevTrack(): PlayQueueItem | false {
+    if (items.length === 0) return false;
+    return walk(stepPrev);
+  }
+
+  const blocked = () => castBusy() || app()?.Chromecast?.isPlayingPodcasts?.() === true || episodeCurrent();
+
+  /** The skip accounting of a user press; false when the account may not skip now. */
+  function accountSkip(): boolean {
+    const u = user();
+    if (u?.isRadios?.() === true) {
+      const radios = stationSkips();
+      if (!radios.canSkip()) {
+        radios.showSkipMessage();
+        return false;
+      }
+      radios.addSkip();
+    }
+    if (u?.isPreview?.() === true) {
+      if (!u.canSkip()) return false;
+      u.addSkip();
+    }
+    return true;
+  }
+
+  function advance(fromUser: boolean, passed: Set<number>): boolean {
+    if (fromUser && !accountSkip()) return false;
+    if (items.length === 0) return false;
+    if (fromUser || repeat !== REPEAT_ONE) {
+      const next = place() + 1;
+      if (next < order().length) moveTo(next);
+      else if (shuffle ? repeat !== REPEAT_OFF : repeat !== REPEAT_OFF || fromUser) moveTo(0);
+      else return false;
+    }
+    if (explicitFilterOn() && isExplicit(getCurrentTrack())) {
+      // Back at an item already passed (the order is a cycle, so at the start): nothing reachable is
+      // playable. A dispatch would make the player pass it over with another advance, without end.
+      if (passed.has(current)) return false;
+      passed.add(current);
+      return advance(fromUser, passed);
+    }
+    return true;
+  }
+
+  function nextTrack(fromUser = false): boolean | undefined {
+    if (blocked()) return undefined;
+    if (!advance(fromUser, new Set<number>([current]))) return false;
+    dispatch('ontrack', { data: getCurrentTrack()!.data, noPlay: false });
+    if (fromUser && isAndroidTv()) app()?.Player?.toggleExpandido?.(true);
+    return true;
+  }
+
+  function prevTrack(fromUser = false): boolean | undefined {
+    if (blocked()) return undefined;
+    if (items.length === 0) return false;
+    if (fromUser || repeat !== REPEAT_ONE) {
+      const at = place();
+      if (at > 0) moveTo(at - 1);
+      else if (repeat === REPEAT_OFF && (shuffle || !fromUser)) return false;
+      else moveTo(shuffle ? 0 : order().length - 1);
+    }
+    dispatch('ontrack', { data: getCurrentTrack()!.data, noPlay: false });
+    return true;
+  }
+
+  // ---- removal
+
+  function removeTrack(p: number): void {
+    if (items.length <= 1) {
+      if (user()?.isTopChart?.() === true) {
+        dispatch('playlistClear-topchart');
+        if (items.length === 1) playFirstOfOrder();
+      } else {
+        dispatch('playlistClear');
+      }
+      return;
+    }
+    const removed = items[p];
+    if (!removed) return;
+    const wasCurrent = p === current;
+    items.splice(p, 1);
+    for (let i = p; i < items.length; i++) items[i]!.data.indice = i;
+    const entry = shuffled.indexOf(p);
+    if (entry >= 0) shuffled.splice(entry, 1);
+    shuffled = shuffled.map((k) => (k > p ? k - 1 : k));
+    rowsOf(removed.data.idAlbumTrack, [FULL_SCREEN_SELECTOR]).forEach((row) => row.remove());
+    renderPanel();
+
+    if (!wasCurrent) {
+      if (p < current) current -= 1;
+      if (entry >= 0 && entry < shufflePos) shufflePos -= 1;
+      return;
+    }
+    if (place() < order().length) {
+      moveTo(place());
+      dispatch('ontrack', { data: getCurrentTrack()!.data });
+    } else {
+      playFirstOfOrder();
+    }
+  }
+
+  /** The first item of the order becomes current: played under repeat, else only loaded. */
+  function playFirstOfOrder(): void {
+    moveTo(0);
+    const item = getCurrentTrack();
+    if (!item) return;
+    if (repeat !== REPEAT_OFF) dispatch('ontrack', { data: item.data });
+    else dispatch('ontrack', { data: item.data, noPlay: true });
+  }
+
+  // ---- the restore
+
+  interface StoredQueue {
+    items?: PlayQueueItem[];
+    order?: number[];
+    shuffle?: boolean;
+    source?: QueueSource;
+    hasSource: boolean;
+    currentTrack?: RecordId;
+    hasCurrentTrack: boolean;
+  }
+
+  /** Reads every stored key first, so that one unreadable key changes nothing but the reset. */
+  function readStoredQueue(): StoredQueue {
+    const s = store();
+    const get = (key: string) => s.getItem(key) ?? undefined;
+    const itemsText = get(ITEMS_KEY);
+    const orderText = get(SHUFFLE_ORDER_KEY);
+    const shuffleText = get(SHUFFLE_KEY);
+    const sourceText = get(SOURCE_KEY);
+    const trackText = get(CURRENT_TRACK_KEY);
+    return {
+      items: itemsText === undefined ? undefined : parse(itemsText, isItemList),
+      order: orderText === undefined ? undefined : parse(orderText, isPositionList),
+      shuffle: shuffleText === undefined ? undefined : parse(shuffleText, isBoolean),
+      hasSource: sourceText !== undefined,
+      source: sourceText === undefined ? undefined : (parse(sourceText, isSource) ?? undefined),
+      hasCurrentTrack: trackText !== undefined,
+      currentTrack: trackText === undefined ? undefined : parse(trackText, isTrackId),
+    };
+  }
+
+  function restoreEpisode(episode: EpisodeRecord): void {
+    const playing = getCurrentTrack()?.data;
+    // Announcing the episode that is already current, even paused, would stop it.
+    if (playing?.isPodcast === true && sameId(playing.id, episode.id)) return;
+    const progress = app()?.PodcastUtils?.getEpisodeProgress?.(episode.id);
+    if (isRecord(progress)) {
+      for (const key of ['listenedAt', 'listenedMs', 'durationMs'] as const) {
+        if (progress[key] !== undefined) episode[key] = progress[key] as number;
+      }
+    }
+    episode.noPlay = true;
+    dispatch('onpodcast-episode', episode);
+  }
+
+  function restoreTracks(stored: StoredQueue): void {
+    if (stored.items) items = stored.items;
+    let orderReadable = true;
+    if (stored.order) {
+      orderReadable = isPermutation(stored.order, items.length);
+      shuffled = orderReadable ? stored.order : [];
+    } else {
+      orderReadable = items.length === 0;
+    }
+    if (stored.shuffle !== undefined) setShuffle(stored.shuffle);
+    if (stored.hasSource) setPlaylistData(stored.source);
+    const rebuild = () => {
+      // A removal is not stored, so the stored order may not match the stored items.
+      if (shuffle && !orderReadable) {
+        shufflePlaylist();
+        orderReadable = true;
+      }
+    };
+    // The current item stands at the shuffled position even when the stored id names no item.
+    const align = () => {
+      if (shuffle && shuffled.length > 0) shufflePos = Math.max(0, shuffled.indexOf(current));
+    };
+    if (!stored.hasCurrentTrack) {
+      rebuild();
+      align();
+      return;
+    }
+    const a = app();
+    a?.Player?.setFirstPlay?.(false);
+    setCurrentTrackByIdTema(stored.currentTrack);
+    rebuild();
+    align();
+    playCurrentTrack(true);
+    a?.Player?.setPaused?.();
+    const phone = isPhone(getPlatform);
+    const tv = isAndroidTv();
+    const item = getCurrentTrack();
+    if (!phone && !tv && item) app()?.PlayerWeb?.setCurrentTrack?.(item.data);
+    if (tv) dispatch('player-playing');
+  }
+
+  function initDataFromStorage(): void {
+    const s = store();
+    const episodeText = s.getItem(CURRENT_EPISODE_KEY);
+    try {
+      if (episodeText) {
+        restoreEpisode(parse(episodeText, isEpisode));
+        return;
+      }
+      if (items.length > 0) return;
+      restoreTracks(readStoredQueue());
+    } catch (e) {
+      if (!(e instanceof Unreadable)) throw e;
+      // Every key is read before any is used, so nothing was changed yet. The reset keeps the
+      // episode's key, which would be read again at every start.
+      if (episodeText) s.removeItem(CURRENT_EPISODE_KEY);
+      if (items.length === 0) resetPlaylist();
+    }
+  }
+
+  // ---- the module object
+
+  const playlist = {
+    /** The panel root; the layout places it. */
+    init(): HTMLElement {
+      if (!panel) {
+        panel = document.createElement('div');
+        panel.id = PANEL_ID;
+      }
+      return panel;
+    },
+
+    initDataFromStorage,
+    getCurrentTrack,
+
+    getData(): QueueRecord[] {
+      return order().map((pos) => {
+        const data = items[pos]!.data;
+        data.loadImg = true;
+        return { ...data, indice: pos };
+      });
+    },
+
+    getQueueData(): PlayQueueSnapshot {
+      return { queue: order().map((pos) => items[pos]!.data), currentIndex: place() };
+    },
+
+    setCurrent(position: number): void {
+      if (!Number.isInteger(position) || position < 0 || position >= order().length) return;
+      moveTo(position);
+    },
+
+    getNextTrack,
+    getPrevTrack,
+    nextTrack,
+    prevTrack,
+
+    getIds(): (RecordId | undefined)[] {
+      return items.map((it) => it.data.idAlbumTrack);
+    },
+
+    isTrackAdded(track: { id?: unknown } | null | undefined, lookLast?: number | string): boolean {
+      const n = parseInt(String(lookLast ?? ''), 10) || DEFAULT_LOOK_LAST;
+      return items.slice(-Math.abs(n)).some((it) => sameId(it.data.id, track?.id));
+    },
+
+    getLength(): number {
+      return items.length;
+    },
+
+    removeTrack,
+    shufflePlaylist,
+    setCurrentTrackByIdTema,
+
+    getCurrentPlaylistData(): QueueSource {
+      return source;
+    },
+
+    getRepeat(): RepeatMode {
+      return repeat;
+    },
+
+    setRepeat(mode: RepeatMode): void {
+      if (mode === repeat) return;
+      repeat = mode;
+      dispatch('playlist-control-updated', {});
+    },
+
+    isShuffled(): boolean {
+      return shuffle;
+    },
+
+    isRadio(): boolean {
+      return Boolean(source) && (source as PlayQueueSource).type === RADIO_TYPE;
+    },
+
+    clearPlaylist,
+
+    getCurrentItemIndex(): number {
+      return place();
+    },
+
+    getTrackByIndex(position: number): PlayQueueItem | undefined {
+      return itemAt(position);
+    },
+
+    setNextTrack(track: QueueRecord): void {
+      // Station queues never shuffle; a shuffled queue still keeps every position in its order.
+      if (shuffle) {
+        shuffled.push(items.length);
+        writeShuffleOrder();
+      }
+      setItems([track], true, true);
+    },
+
+    addTrack(track: QueueRecord): void {
+      dispatch('ontrack', { data: track, addToPlaylist: true, noplay: true });
+    },
+
+    // inner operations of the loading events
+    setItems,
+    setShuffle,
+    setPlaylistData,
+    resetPlaylist,
+    playCurrentTrack,
+  };
+  return playlist;
+}

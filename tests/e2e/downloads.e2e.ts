@@ -1,0 +1,224 @@
+// Offline downloads on the signed-in device build: albums, playlists and single tracks brought into
+// the emulated data directory one transfer at a time, the stand-in's faults on the way, a cancel
+// during a slow transfer, deleting an album that shares a track with a playlist, and the restored
+// records after the web view's storage is lost.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildCatalogue, type TrackRec } from '../../standin/catalogue';
+import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
+import { useApp, type RequestLogEntry } from './harness';
+import { signInByToken } from './signin';
+import './window';
+
+const app = useApp('downloads');
+const DEVICE = { language: 'pt-BR', platform: 'Android' };
+const START_MS = 30_000;
+const DOWNLOAD_MS = 60_000;
+
+const catalogue = buildCatalogue();
+const ALBUM = 20001;
+/** A single whose first track is also the eighth of the playlist. */
+const SINGLE = 20080;
+const PLAYLIST = 3005;
+const LONG_PLAYLIST = 3002;
+const albumTracks = (id: number) => catalogue.tracks.filter((t) => t.album.id === id);
+const playlistTracks = (id: number) =>
+  catalogue.playlists.find((p) => p.id === id)!.entries.map((e) => catalogue.trackByAlbumTrack.get(e.idAlbumTrack)!);
+const [T1, T2, T3] = albumTracks(20002);
+
+/** The stand-in's audio length of a track: a WAV header and one byte per sample. */
+const audioBytes = (t: TrackRec) => 44 + Math.min(MAX_AUDIO_SECONDS, Math.round(lengthToSeconds(t.length))) * AUDIO_RATE;
+
+async function signedIn(): Promise<Page> {
+  const page = await app.open({ build: 'device', device: DEVICE });
+  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  await signInByToken(page, 'e2e-downloads');
+  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+  await listenForDownloadEvents(page);
+  return page;
+}
+
+/** Collects the names of the download events the page dispatches, in order, in `window.seen`. */
+async function listenForDownloadEvents(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.seen = [];
+    const dispatch = document.dispatchEvent.bind(document);
+    document.dispatchEvent = (e: Event) => {
+      if (/^(remove-)?download-/.test(e.type)) window.seen!.push(e.type);
+      return dispatch(e);
+    };
+  });
+}
+
+type Kind = 'album' | 'playlist';
+
+/** Asks the store for a download with the record the API client fetches, as a page would pass it. */
+async function download(page: Page, kind: Kind, id: number): Promise<void> {
+  await page.evaluate(
+    async ({ kind, id }) => {
+      const V = window.V!;
+      const store = V.section.Descargas!;
+      const api = V.app.API!;
+      if (kind === 'album') store.downloadAlbum(await api.getAlbum(id));
+      else store.downloadPlaylist(await api.getPlaylist(id, 200, 0));
+    },
+    { kind, id },
+  );
+}
+
+async function downloadTrack(page: Page, t: TrackRec): Promise<void> {
+  await page.evaluate((track) => window.V!.section.Descargas!.downloadTema(track as never), t);
+}
+
+const storedIds = (page: Page) => page.evaluate(() => Object.keys(window.V!.section.Descargas!.getTracks()).sort());
+
+/** What the emulated data directory holds under "offline/", with sizes. */
+const offlineFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const files = window.velmoraDevice!.platform.files!;
+    const list = await files.list('offline').catch(() => []);
+    return Object.fromEntries(list.map((e) => [e.name, e.size]));
+  });
+
+const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+
+const downloadRequests = (log: RequestLogEntry[]) =>
+  log.filter((r) => r.path.startsWith('/api/download-url') || r.path.startsWith('/media/download/'));
+
+const fileOf = (t: TrackRec) => `${t.id}.mp3`;
+const ev = (prefix: string, t: TrackRec) => `${prefix}${t.id}-${t.idAlbumTrack}`;
+
+async function waitForStored(page: Page, ids: number[]): Promise<void> {
+  await expect.poll(() => storedIds(page), { timeout: DOWNLOAD_MS }).toEqual(ids.map(String).sort());
+}
+
+describe('downloads on the device', () => {
+  test('an album leaves one whole file per track, its keys and events, and one download request at a time', async () => {
+    const page = await signedIn();
+    const tracks = albumTracks(ALBUM);
+    await download(page, 'album', ALBUM);
+    await waitForStored(page, tracks.map((t) => t.id));
+    // The last track's file is recorded before its event: wait for the event too.
+    await expect.poll(() => page.evaluate(() => window.seen!.length)).toBe(tracks.length * 2);
+
+    expect(await offlineFiles(page)).toEqual(Object.fromEntries(tracks.map((t) => [fileOf(t), audioBytes(t)])));
+    const albums = (await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number; dateAdded: number; tracks?: unknown }[];
+    expect(albums.map((a) => a.id)).toEqual([ALBUM]);
+    expect(albums[0]!.dateAdded).toBeGreaterThan(0);
+    const records = (await stored(page, 'TRACKS_ITEMS_OFFLINE')) as Record<string, { trackData: TrackRec; ALBUM_ITEMS_OFFLINE: number[] }>;
+    expect(Object.values(records).map((r) => [r.trackData.idAlbumTrack, r.ALBUM_ITEMS_OFFLINE])).toEqual(
+      expect.arrayContaining(tracks.map((t) => [t.idAlbumTrack, [ALBUM]])),
+    );
+    expect(await page.evaluate(() => window.seen)).toEqual([
+      ...tracks.map((t) => ev('download-queue-', t)),
+      ...tracks.map((t) => ev('download-', t)),
+    ]);
+
+    const log = await app.controls.requests();
+    expect(log.filter((r) => r.path.startsWith('/api/albums/')).map((r) => r.path)).toContain(`/api/albums/${ALBUM}?limit=500`);
+    const steps = downloadRequests(log);
+    expect(steps.map((r) => r.path.split('?')[0])).toEqual(
+      tracks.flatMap((t) => ['/api/download-url', `/media/download/${t.idAlbumTrack}.mp3`]),
+    );
+    for (let i = 1; i < steps.length; i++) {
+      expect(steps[i]!.arrivedAt, `${steps[i]!.path} starts after ${steps[i - 1]!.path} was answered`).toBeGreaterThanOrEqual(steps[i - 1]!.answeredAt);
+    }
+  });
+
+  test('a lite account asks for the first 40 tracks of a playlist', async () => {
+    await app.controls.account('LITE');
+    const page = await signedIn();
+    await page.evaluate((id) => window.V!.section.Descargas!.downloadPlaylist({ id, name: 'Lista' }), LONG_PLAYLIST);
+    await expect
+      .poll(async () => (await app.controls.requests()).map((r) => r.path).filter((p) => p.startsWith(`/api/playlists/${LONG_PLAYLIST}`)))
+      .toEqual([`/api/playlists/${LONG_PLAYLIST}?limit=40&offset=0`]);
+    await expect.poll(() => page.evaluate(() => window.seen!.filter((e) => e.startsWith('download-queue-')).length)).toBe(40);
+    await page.evaluate(() => window.V!.section.Descargas!.cancelDownloads());
+  });
+
+  test('a refused address and a connection dropped inside the audio leave nothing of their track, and the next one downloads', async () => {
+    const page = await signedIn();
+    await app.controls.fault({ path: '/api/download-url', match: 'exact', kind: 'status', status: 500, count: 1 });
+    await app.controls.fault({ path: `/media/download/${T2!.idAlbumTrack}.mp3`, match: 'prefix', kind: 'drop', count: 1 });
+    for (const t of [T1!, T2!, T3!]) await downloadTrack(page, t);
+    await waitForStored(page, [T3!.id]);
+    expect(await offlineFiles(page)).toEqual({ [fileOf(T3!)]: audioBytes(T3!) });
+    const log = await app.controls.requests();
+    expect(downloadRequests(log).map((r) => `${r.path.split('?')[0]} ${r.status}`)).toEqual([
+      '/api/download-url 500',
+      '/api/download-url 200',
+      `/media/download/${T2!.idAlbumTrack}.mp3 200`,
+      '/api/download-url 200',
+      `/media/download/${T3!.idAlbumTrack}.mp3 200`,
+    ]);
+    expect(await page.evaluate(() => window.seen!.filter((e) => !e.includes('queue')))).toEqual([ev('download-', T3!)]);
+  });
+
+  test('a cancel during a delayed transfer records nothing, and a later download of the track completes once', async () => {
+    const page = await signedIn();
+    const media = `/media/download/${T1!.idAlbumTrack}.mp3`;
+    await app.controls.fault({ path: media, match: 'prefix', kind: 'delay', ms: 2000, count: 1 });
+    await downloadTrack(page, T1!);
+    await expect.poll(async () => (await app.controls.requests()).filter((r) => r.path.startsWith(media)).length).toBe(1);
+    await page.evaluate(() => window.V!.section.Descargas!.cancelDownloads());
+    // The delayed answer goes out to a transfer that is no longer there.
+    await expect.poll(async () => (await app.controls.requests()).find((r) => r.path.startsWith(media))!.answeredAt, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await storedIds(page)).toEqual([]);
+    expect(await offlineFiles(page)).toEqual({});
+
+    await downloadTrack(page, T1!);
+    await waitForStored(page, [T1!.id]);
+    await expect.poll(() => page.evaluate(() => window.seen!.filter((e) => !e.includes('queue')))).toEqual([ev('download-', T1!)]);
+    expect(await offlineFiles(page)).toEqual({ [fileOf(T1!)]: audioBytes(T1!) });
+    expect(((await stored(page, 'TRACKS_ITEMS_OFFLINE')) as Record<string, unknown>)[String(T1!.id)]).toMatchObject({ TRACKS_ITEMS_OFFLINE: [T1!.id] });
+  });
+
+  test('deleting an album that shares a track with a downloaded playlist keeps that track', async () => {
+    const page = await signedIn();
+    const [shared, own] = albumTracks(SINGLE) as [TrackRec, TrackRec];
+    const listed = playlistTracks(PLAYLIST);
+    expect(listed.map((t) => t.id)).toContain(shared.id);
+    await download(page, 'album', SINGLE);
+    await waitForStored(page, [shared.id, own.id]);
+    await download(page, 'playlist', PLAYLIST);
+    await waitForStored(page, [own.id, ...listed.map((t) => t.id)]);
+    // The shared track was not fetched again.
+    expect(downloadRequests(await app.controls.requests()).filter((r) => r.path.startsWith(`/media/download/${shared.idAlbumTrack}.mp3`))).toHaveLength(1);
+
+    await page.evaluate(async (id) => {
+      const V = window.V!;
+      V.section.Descargas!.deleteAlbum(await V.app.API!.getAlbum(id));
+    }, SINGLE);
+    await waitForStored(page, listed.map((t) => t.id));
+    const files = await offlineFiles(page);
+    expect(Object.keys(files).sort()).toEqual(listed.map(fileOf).sort());
+    expect(files[fileOf(shared)]).toBe(audioBytes(shared));
+    expect(((await stored(page, 'TRACKS_ITEMS_OFFLINE')) as Record<string, unknown>)[String(shared.id)]).toMatchObject({
+      ALBUM_ITEMS_OFFLINE: [],
+      PLAYLISTS_ITEMS_OFFLINE: [PLAYLIST],
+    });
+    expect(await stored(page, 'ALBUM_ITEMS_OFFLINE')).toEqual([]);
+    expect(((await stored(page, 'PLAYLISTS_ITEMS_OFFLINE')) as { id: number }[]).map((p) => p.id)).toEqual([PLAYLIST]);
+    expect(await page.evaluate(() => window.seen!.filter((e) => e.startsWith('remove-')))).toEqual([ev('remove-download-', own)]);
+    await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message))).toContain(`${own.name} por ${own.artists[0]!.name} apagado`);
+  });
+
+  test('after the web view\'s storage is cleared and the app restarted, the restored downloads stay listed after the next download', async () => {
+    const page = await signedIn();
+    await downloadTrack(page, T1!);
+    await waitForStored(page, [T1!.id]);
+    // The native store takes its writes in order: once it lists the key, the record is in.
+    await expect.poll(() => page.evaluate(async () => JSON.stringify(await window.velmoraDevice!.platform.native!.get('TRACKS_ITEMS_OFFLINE').catch(() => null)))).toContain(String(T1!.id));
+
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: START_MS }).toBe(true);
+    await listenForDownloadEvents(page);
+    await downloadTrack(page, T2!);
+    await waitForStored(page, [T1!.id, T2!.id]);
+    expect(Object.keys((await stored(page, 'TRACKS_ITEMS_OFFLINE')) as object).sort()).toEqual([T1!.id, T2!.id].map(String).sort());
+    expect(Object.keys(await offlineFiles(page)).sort()).toEqual([fileOf(T1!), fileOf(T2!)].sort());
+  });
+});
