@@ -144,48 +144,55 @@ async function signIn(page: Page): Promise<void> {
   await waitForFrame(page, '#wrapper #section');
 }
 
-type Registry = Record<string, Record<string, unknown> | undefined>;
-
-/** Whether the registry holds `group.name` in the running app. */
-const hasModule = (page: Page, group: string, name: string) =>
-  page.evaluate(([g, n]) => Boolean((window as unknown as { V?: Registry }).V?.[g!]?.[n!]), [group, name]);
+/** Whether the running app holds the registry entry `path` ("app.Player.toggleExpandido"). */
+const hasEntry = (page: Page, path: string) =>
+  page.evaluate((p) => {
+    let at: unknown = (window as unknown as { V?: unknown }).V;
+    for (const key of p.split('.')) at = at && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined;
+    return at !== undefined && at !== null;
+  }, path);
 
 interface LaterScreen {
   screen: string;
-  group: string;
-  module: string;
+  /** The registry entry that draws the screen: the module, or the operation that opens it. */
+  needs: string;
   open(page: Page): Promise<void>;
 }
 
+type Win = {
+  AppRoutes: { navigate(path: string): void };
+  V: { app: { Player: { toggleExpandido(open: boolean): void }; Drawers: { toggle(open: boolean): void } } };
+};
+
+/** Time for a screen without a class of its own to wait on to draw what it loaded. */
+const SETTLE_MS = 2_000;
 const firstAlbumId = buildCatalogue().albums[0]!.id;
 
-/** Screens audited once the module that draws them exists. */
+/** Screens audited once what draws them exists. */
 const LATER_SCREENS: LaterScreen[] = [
   {
     screen: 'album page',
-    group: 'ui',
-    module: 'ItemAlbum',
+    needs: 'ui.ItemAlbum',
     open: async (page) => {
-      await page.evaluate((id) => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate(`/album/${id}`), firstAlbumId);
-      await page.waitForTimeout(2_000);
+      await page.evaluate((id) => (window as unknown as Win).AppRoutes.navigate(`/album/${id}`), firstAlbumId);
+      await page.waitForTimeout(SETTLE_MS);
     },
   },
   {
     screen: 'full-screen player',
-    group: 'app',
-    module: 'Player',
+    needs: 'app.Player.toggleExpandido',
     open: async (page) => {
-      await page.evaluate(() => (window as unknown as { V: { app: { Player: { toggleExpandido(o: boolean): void } } } }).V.app.Player.toggleExpandido(true));
+      await page.evaluate(() => (window as unknown as Win).V.app.Player.toggleExpandido(true));
       await page.waitForSelector('.player-expandido', { timeout: FRAME_TIMEOUT_MS });
     },
   },
   {
+    // The queue module exists before its panel: the panel is its `toggle`.
     screen: 'queue panel',
-    group: 'app',
-    module: 'Playlist',
+    needs: 'app.Playlist.toggle',
     open: async (page) => {
-      await page.evaluate(() => (window as unknown as { V: { app: { Drawers: { toggle(o: boolean): void } } } }).V.app.Drawers.toggle(true));
-      await page.waitForTimeout(1_000);
+      await page.evaluate(() => (window as unknown as Win).V.app.Drawers.toggle(true));
+      await page.waitForTimeout(SETTLE_MS);
     },
   },
 ];
@@ -203,13 +210,13 @@ async function runAxe(browser: Browser, url: string): Promise<number> {
     await page.waitForSelector('#section > .section.portada', { timeout: FRAME_TIMEOUT_MS });
     blocking += await axeReport(page, 'signed-in home');
 
-    await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/settings'));
+    await page.evaluate(() => (window as unknown as Win).AppRoutes.navigate('/settings'));
     await page.waitForSelector('#drawers .drawer.interna-ajustes .config-wrap .menu-config', { timeout: FRAME_TIMEOUT_MS });
     blocking += await axeReport(page, 'settings');
 
     for (const later of LATER_SCREENS) {
-      if (!(await hasModule(page, later.group, later.module))) {
-        console.log(`axe, ${later.screen}: skipped, its module ${later.group}.${later.module} does not exist yet`);
+      if (!(await hasEntry(page, later.needs))) {
+        console.log(`axe, ${later.screen}: skipped, ${later.needs} does not exist yet`);
         continue;
       }
       await page.goto(url);
