@@ -73,7 +73,7 @@ async function runLighthouse(url: string, port: number): Promise<void> {
     console.log(`    ${kind.padEnd(12)} ${String(item.requestCount).padStart(3)} requests  ${kib(Number(item.transferSize))}`);
   }
   const compression = audits['uses-text-compression']?.details?.overallSavingsBytes ?? 0;
-  console.log(`  saved by compressing text replies: ${kib(compression)} still to gain`);
+  console.log(`  still to save by compressing text replies: ${kib(compression)}`);
   // Every scored audit below full marks, with what it costs its category (its share of the
   // category's weight times what it misses), so that each score can be explained.
   const shortfalls: string[] = [];
