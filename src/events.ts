@@ -22,6 +22,8 @@ export interface AppEvents {
   'playlistClear-topchart': undefined;
   /** The player plays. */
   'player-playing': undefined;
+  /** The user's own playlists changed (one created or edited). */
+  updatePlaylists: undefined;
 }
 
 export type AppEventName = keyof AppEvents;

@@ -55,6 +55,8 @@ import type { LoadingModule } from './ui/Loading';
 import type { Switch } from './ui/Switch';
 import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
+import type { Favoritos } from './library/Favoritos';
+import type { Playlists } from './library/Playlists';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -394,9 +396,9 @@ export interface SectionGroup {
   Podcasts?: SectionModule;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
-  Favoritos?: SectionModule;
+  Favoritos?: Favoritos & SectionModule;
   Descargas?: Descargas;
-  Playlists?: PlaylistsSection;
+  Playlists?: Playlists & PlaylistsSection;
 }
 
 export interface ModulesGroup {

@@ -1,8 +1,9 @@
 // The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
-// mode of the next sign-in, running out pairing codes and tokens, and the account-recovery code sent.
+// mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent, and
+// seeding what a user keeps.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
-import { ACCOUNT_MODES, type AccountMode, type Fault, type State } from './state.ts';
+import { ACCOUNT_MODES, OPERATOR_USER, type AccountMode, type Fault, type State } from './state.ts';
 
 export async function control(state: State, req: IncomingMessage, method: string, path: string, origin: string): Promise<Reply> {
   const body = method === 'GET' || method === 'DELETE' ? {} : parseJsonBody(await readBody(req));
@@ -46,6 +47,14 @@ export async function control(state: State, req: IncomingMessage, method: string
       }
       state.overrides.set(folder, over);
       return done;
+    }
+    case 'POST /_standin/library': {
+      // Seeds what a user keeps: `favorites` by the profile's list names, `playlists` as {name, tracks}.
+      const userId = body.userId;
+      const account = state.accounts.find((a) => a.id === userId) ?? (userId === OPERATOR_USER.id ? OPERATOR_USER : undefined);
+      if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
+      const made = state.library.seed({ id: account.id, name: account.name }, body.favorites, body.playlists);
+      return json(200, { playlists: made.map((p) => ({ id: p.id, entries: p.entries.map((e) => e.id) })) }, origin);
     }
     case 'POST /_standin/account':
       if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');

@@ -2,6 +2,7 @@
 // catalogue, bundle overrides, injected faults and the request log.
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { LibraryState } from './library.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -71,6 +72,8 @@ export interface PairingCode {
 
 export class State {
   catalogue: Catalogue = buildCatalogue();
+  /** What each user keeps: favourites and own playlists. */
+  library = new LibraryState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -104,6 +107,7 @@ export class State {
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
     this.recoveryCodes.clear();
+    this.library.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

@@ -45,6 +45,8 @@ import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createFavoritos } from '../library/Favoritos';
+import { createPlaylists } from '../library/Playlists';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -235,8 +237,10 @@ export function runCreationPass(): string[] {
   //     app: TopChart; section + topchart: Legales (final)
   put('section', 'Config', createConfig());
   put('section', 'Descargas', createDescargas());
+  put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
+  put('section', 'Playlists', createPlaylists());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
   put('section', 'Legales', legales);

@@ -5,6 +5,7 @@
 import { authRoutes } from './auth.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
+import { libraryRoutes } from './library.ts';
 import { meRoutes } from './me.ts';
 import { podcastRoutes } from './podcasts.ts';
 import { recoveryRoutes } from './recovery.ts';
@@ -23,4 +24,5 @@ export const ROUTES: readonly Route[] = [
   ...streamRoutes,
   ...podcastRoutes,
   ...telemetryRoutes,
+  ...libraryRoutes,
 ];

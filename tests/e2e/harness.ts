@@ -28,11 +28,18 @@ export interface RequestLogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
+  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry, favourites, own playlists). */
   body?: Record<string, unknown>;
   /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
   arrivedAt: number;
   answeredAt: number;
+}
+
+/** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
+export interface LibrarySeed {
+  userId: number;
+  favorites?: Partial<Record<'playlists' | 'albums' | 'artists' | 'tracks' | 'stations' | 'podcastShows', number[]>>;
+  playlists?: { name: string; tracks: number[] }[];
 }
 
 
@@ -75,6 +82,10 @@ export class Controls {
   /** The account-recovery code last "sent by e-mail" to the login, or null. */
   async recoveryCode(login: string): Promise<string | null> {
     return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
+  }
+  /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
+  async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
+    return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;
   }
 }
 
