@@ -4,7 +4,7 @@ import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib';
 import { LOCAL_MARK } from './catalogue.ts';
 
 export const MAX_BODY_BYTES = 1 << 20;
@@ -183,14 +183,16 @@ const gzipAsync = promisify(gzip);
 const keptFiles = new Map<string, Promise<Buffer>>();
 const KEPT_FILES = 256;
 
-function compress(body: Buffer, encoding: Encoding, best: boolean): Promise<Buffer> {
-  if (encoding === 'gzip') return gzipAsync(body, { level: best ? 9 : 6 });
-  return brotliAsync(body, {
-    params: {
-      [zlibConstants.BROTLI_PARAM_QUALITY]: best ? zlibConstants.BROTLI_MAX_QUALITY : 5,
-      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+const brotliParams = (body: Buffer, quality: number) => ({
+  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+
+/**
+ * A service reply, compressed at a fast setting there and then: done off the event loop it would let
+ * later, uncompressed replies overtake it, and the app sees its requests answered in another order.
+ */
+function compressReply(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'gzip' ? gzipSync(body, { level: 6 }) : brotliCompressSync(body, brotliParams(body, 5));
 }
 
 function compressedFile(body: Buffer, encoding: Encoding): Promise<Buffer> {
@@ -199,7 +201,8 @@ function compressedFile(body: Buffer, encoding: Encoding): Promise<Buffer> {
   if (kept) {
     keptFiles.delete(key);
   } else {
-    kept = compress(body, encoding, true);
+    // Off the event loop: the highest brotli setting takes a moment on the bundle's script.
+    kept = encoding === 'gzip' ? gzipAsync(body, { level: 9 }) : brotliAsync(body, brotliParams(body, zlibConstants.BROTLI_MAX_QUALITY));
     kept.catch(() => keptFiles.delete(key));
     if (keptFiles.size >= KEPT_FILES) keptFiles.delete(keptFiles.keys().next().value!);
   }
@@ -217,7 +220,7 @@ export async function encodeReply(acceptEncoding: string | undefined, r: Reply):
   const headers = { ...r.headers, vary: r.headers.vary ? `${r.headers.vary}, Accept-Encoding` : 'Accept-Encoding' };
   const encoding = r.body.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(acceptEncoding) : null;
   if (!encoding) return { ...r, headers };
-  const body = r.file ? await compressedFile(r.body, encoding) : await compress(r.body, encoding, false);
+  const body = r.file ? await compressedFile(r.body, encoding) : compressReply(r.body, encoding);
   return { ...r, headers: { ...headers, 'content-encoding': encoding }, body };
 }
 
