@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium';
 import { startStandin, type Fault } from '../../standin/server';
+import type { LogEntry } from '../../standin/state';
 
 export type { Fault };
 
@@ -23,17 +24,8 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-export interface RequestLogEntry {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  status: number;
-  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry, favourites, own playlists). */
-  body?: Record<string, unknown>;
-  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
-  arrivedAt: number;
-  answeredAt: number;
-}
+/** One entry of the stand-in's request log, as its control answers it. */
+export type RequestLogEntry = LogEntry;
 
 /** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
 export interface LibrarySeed {
