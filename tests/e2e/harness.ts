@@ -71,6 +71,14 @@ export class Controls {
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
   }
+  /** The track's audio lasts `seconds` from now on. */
+  trackLength(idAlbumTrack: number, seconds: number): Promise<unknown> {
+    return this.call('POST', '/_standin/tracks', { idAlbumTrack, seconds });
+  }
+  /** Every signed media address handed out so far expires. */
+  expireMedia(): Promise<unknown> {
+    return this.call('POST', '/_standin/media', { expire: true });
+  }
   /** The account-recovery code last "sent by e-mail" to the login, or null. */
   async recoveryCode(login: string): Promise<string | null> {
     return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
