@@ -25,6 +25,7 @@ import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { theNewPlayer } from '../player/Player';
+import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlaylist } from '../queue/Playlist';
 import { PlayActions } from '../queue/PlayActions';
 import { createRecentListened } from '../queue/RecentListened';
@@ -217,6 +218,7 @@ export function runCreationPass(): string[] {
   global('theNewPlayer', theNewPlayer);
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  put('app', 'PlayerHorizontal', createPlayerHorizontal());
   const playlist = createPlaylist();
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
