@@ -422,9 +422,9 @@ describe('the cover strip', () => {
   });
 
   test.each([
-    ['the device build', 'device', async () => '#123456', '#123456'],
-    ['the browser build', 'browser', async () => '#123456', '#ccc'],
-    ['a failed extraction', 'device', async () => Promise.reject(new Error('tainted')), '#ccc'],
+    ['the device build', 'device', async (): Promise<string> => '#123456', '#123456'],
+    ['the browser build', 'browser', async (): Promise<string> => '#123456', '#ccc'],
+    ['a failed extraction', 'device', async (): Promise<string> => Promise.reject(new Error('tainted')), '#ccc'],
   ] as const)('on %s (%s build) the slots keep their colour, applied only when a slot becomes current', async (_n, build, extract, kept) => {
     setup({ build });
     colour = extract;
