@@ -24,6 +24,8 @@ export interface AppEvents {
   'player-playing': undefined;
   /** The user's own playlists changed (one created or edited). */
   updatePlaylists: undefined;
+  /** Asks the queue for an album: from a track, shuffled, or (`noPlay`) loaded without playing. */
+  onalbum: { album: { id: number | string; [field: string]: unknown }; track?: unknown; shuffle?: boolean; noPlay?: boolean };
 }
 
 export type AppEventName = keyof AppEvents;
