@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
 import { LibraryState } from './library.ts';
+import { TopChartState } from './topchart.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -74,6 +75,8 @@ export class State {
   catalogue: Catalogue = buildCatalogue();
   /** What each user keeps: favourites and own playlists. */
   library = new LibraryState(() => this.catalogue);
+  /** Each LITE user's selection. */
+  topChart = new TopChartState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -108,6 +111,7 @@ export class State {
     this.nextUserId = 9500;
     this.recoveryCodes.clear();
     this.library.reset();
+    this.topChart.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

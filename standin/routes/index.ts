@@ -12,6 +12,7 @@ import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
 import { telemetryRoutes } from './telemetry.ts';
+import { topChartRoutes } from './topchart.ts';
 
 export type { Ctx, Route } from './route.ts';
 
@@ -25,4 +26,5 @@ export const ROUTES: readonly Route[] = [
   ...podcastRoutes,
   ...telemetryRoutes,
   ...libraryRoutes,
+  ...topChartRoutes,
 ];

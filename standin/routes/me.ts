@@ -1,6 +1,5 @@
 // The signed-in user: profile and subscription, shaped by the account mode.
-import type { Catalogue } from '../catalogue.ts';
-import { ACCOUNT_MODES, type AccountMode, type Session } from '../state.ts';
+import { ACCOUNT_MODES, type AccountMode, type Session, type State } from '../state.ts';
 import type { Route } from './route.ts';
 
 function subscriptionOf(mode: AccountMode) {
@@ -24,14 +23,9 @@ function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>) {
-  const topCharts =
-    session.mode === 'LITE'
-      ? [
-          ...cat.albums.slice(0, 5).map((a) => ({ itemType: 'album', itemId: a.id })),
-          ...cat.playlists.slice(0, 5).map((p) => ({ itemType: 'playlist', itemId: p.id })),
-        ]
-      : [];
+function profileOf(session: Session, state: State) {
+  const favorites = state.library.mirror(session.userId);
+  const topCharts = session.mode === 'LITE' ? state.topChart.pairs(session.userId) : [];
   return {
     id: session.userId,
     name: session.name,
@@ -48,6 +42,6 @@ function profileOf(session: Session, cat: Catalogue, favorites: Record<string, n
 }
 
 export const meRoutes: Route[] = [
-  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId))) },
+  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state)) },
   { method: 'GET', pattern: '/me/subscription/external', handle: ({ session, ok }) => ok(subscriptionOf(session.mode)) },
 ];
