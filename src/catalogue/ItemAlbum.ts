@@ -44,7 +44,7 @@ export const PLAY_BUTTON = 'play-actions-play';
 export const SHUFFLE_BUTTON = 'play-actions-shuffle';
 
 /** An album as a card holds it: the service's record and what the client adds. */
-export type CardAlbum = Partial<AlbumRecord> & { id: AlbumRecord['id'] | string; idalbum?: unknown; [field: string]: unknown };
+export type CardAlbum = Omit<Partial<AlbumRecord>, 'id'> & { id: AlbumRecord['id'] | string; idalbum?: unknown };
 
 export interface AlbumModifiers {
   /** In the exchange drawer: the item that would take this album's slot. */
