@@ -6,7 +6,7 @@
 import { isBrowser, isOnline, isTouchDevice } from '../core/predicates';
 import { xssSafe as stripTags } from '../core/text';
 import { withGroup } from '../core/textGroups';
-import { dispatch } from '../events';
+import { dispatch, type AppEvents } from '../events';
 import { segment } from '../net/paths';
 import type { AlbumRecord } from '../net/records';
 import { pageGlobals, registry } from '../registry';
@@ -118,7 +118,7 @@ export function getLiteActionsBtn(card: ItemAlbum): HTMLElement {
   inner.className = 'interna-albums-acciones interna-topchart-acciones';
   const select = new Boton(card.str.btn_seleccionar, 'interna-playlists-select interna-playlists-btn-iz', () => card.onTapSelect());
   const preview = new Boton(card.str.btn_preview, 'interna-playlists-play interna-playlists-btn-de interna-playlists-play-top', () =>
-    dispatch('onalbum', { album: card.albumData }),
+    dispatch('onalbum', { album: card.albumData } as AppEvents['onalbum']),
   );
   preview.elem.appendChild(new Icon({ className: 'play' }).elem);
   inner.append(select.elem, preview.elem);
