@@ -52,17 +52,7 @@ export interface AlbumModifiers {
   [key: string]: unknown;
 }
 
-/** The queue's play and shuffle pair, a module this bundle may lack. */
-type PlayActionsMaker = (
-  data: unknown,
-  texts: { btn_play?: string },
-  kind: string,
-  eventName: 'onalbum',
-  eventOptions: { detail: { album: CardAlbum; track: false } },
-) => HTMLElement;
-
 const V = () => registry();
-const playActionsMaker = (): PlayActionsMaker | undefined => (V()?.ui as { PlayActions?: PlayActionsMaker } | undefined)?.PlayActions;
 const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
 
 function optionTexts(): typeof OPTIONS_DEFAULTS {
@@ -255,12 +245,14 @@ export class ItemAlbum {
     const online = isOnline();
     const topChart = V()?.app?.TopChart;
     if (online && isLite() && topChart && !topChart.isSelected(album, 'album')) return getLiteActionsBtn(this);
-    const make = playActionsMaker();
+    // The queue's play and shuffle pair, a module this bundle may lack.
+    const make = V()?.ui?.PlayActions;
     if (!make) {
       const empty = document.createElement('div');
       empty.className = 'play-actions';
       return empty;
     }
-    return make(album, this.str, online ? 'albums-items' : 'albums-items-offline', 'onalbum', { detail: { album, track: false } });
+    const detail = { album, track: false } as AppEvents['onalbum'];
+    return make(album, this.str, online ? 'albums-items' : 'albums-items-offline', 'onalbum', { detail });
   }
 }

@@ -1,7 +1,7 @@
 // Album cards built from the stand-in's albums, as a user meets them: a click goes to the album's
 // address, the favourites button asks the service and says so, a lite account chooses a slot of its
-// selection from the card's select button, and a finger held on a card of the device build opens
-// the album's options.
+// selection from the card's select button, a finger held on a card of the device build opens the
+// album's options, and play and shuffle load the whole album into the queue.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -138,6 +138,16 @@ describe('the slot choice of a lite account', () => {
     expect(slots).toContain(ALBUM.id);
   });
 
+  test('"PREVIEW" loads the album into the queue', async () => {
+    const page = await signedIn({ mode: 'LITE', selected: '4' });
+    await placeCard(page, true);
+    await page.locator('#e2e-cards .interna-playlists-play-top').click();
+    await expect
+      .poll(() => page.evaluate(() => [window.V!.app.Playlist!.getLength(), (window.V!.app.Playlist!.getCurrentPlaylistData() || undefined)?.id]), { timeout: 10_000 })
+      .toEqual([ALBUM.tracksQty, ALBUM.id]);
+    expect(await sheet(page)).toBeNull();
+  });
+
   test('with no free slot and two changeable ones: the exchange offer', async () => {
     const page = await signedIn({ mode: 'LITE', selected: '6' });
     await placeCard(page, true);
@@ -190,5 +200,27 @@ describe('the long press on the device build', () => {
     await press(page, () => expect.poll(() => page.evaluate(() => window.__touched), { timeout: 5_000 }).toEqual(['album-item true']));
     // the hold was no tap
     expect(await page.evaluate(() => window.__touched)).toEqual(['album-item true']);
+  });
+});
+describe('play and shuffle on the card', () => {
+  test.each([
+    ['.play-actions-play', undefined],
+    ['.play-actions-shuffle', true],
+  ])('%s loads the whole album into the queue', async (button, shuffle) => {
+    const page = await signedIn();
+    await placeCard(page);
+    await page.evaluate(() => {
+      window.seen = [];
+      document.addEventListener('onalbum', (e) => {
+        const d = (e as CustomEvent<{ album: { id: number }; track?: unknown; shuffle?: boolean }>).detail;
+        window.seen!.push(JSON.stringify({ id: d.album.id, track: d.track, shuffle: d.shuffle }));
+      });
+    });
+    await page.locator(`#e2e-cards .album-actions ${button}`).click();
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual([JSON.stringify({ id: ALBUM.id, track: false, shuffle })]);
+    await expect
+      .poll(() => page.evaluate(() => [window.V!.app.Playlist!.getLength(), (window.V!.app.Playlist!.getCurrentPlaylistData() || undefined)?.id]), { timeout: 10_000 })
+      .toEqual([ALBUM.tracksQty, ALBUM.id]);
+    expect(await hash(page)).not.toContain('/album/');
   });
 });
