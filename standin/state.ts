@@ -2,6 +2,7 @@
 // catalogue, bundle overrides, injected faults and the request log.
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { PlanState } from './planState.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -84,6 +85,8 @@ export class State {
   nextUserId = 9500;
   /** The last account-recovery code "sent by e-mail", by login. */
   recoveryCodes = new Map<string, string>();
+  /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
+  plans = new PlanState();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -104,6 +107,7 @@ export class State {
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
     this.recoveryCodes.clear();
+    this.plans.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

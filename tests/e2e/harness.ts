@@ -96,6 +96,10 @@ export class Controls {
   async recoveryCode(login: string): Promise<string | null> {
     return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
   }
+  /** The one-time code the phone number would have received by SMS last. */
+  async otpCode(msisdn: string): Promise<string> {
+    return ((await this.call('POST', '/_standin/otp', { msisdn })) as { code: string }).code;
+  }
 }
 
 /** What a phone would report, read by the emulated bridge at start. */
