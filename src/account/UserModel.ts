@@ -114,6 +114,8 @@ export function createUserModel(): UserModel {
   const post = <T>(path: string, data: Record<string, unknown>) =>
     api().doPublicRequest<T>(path, { method: 'POST', serializer: 'json', data });
 
+  const deviceId = (): string => registry()?.app?.Utils?.getUUid?.() ?? getUUid();
+
   const asList = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 
   function dropStale(): void {
@@ -174,18 +176,18 @@ export function createUserModel(): UserModel {
       return (await model.getServicesAvailable(msisdn)).filter((s) => upper(s?.subscriptionMode) === 'LITE');
     },
 
-    sendOtp: (msisdn) => post(PATHS.sendOtp, { msisdn, countryIsoCode: country, deviceId: getUUid() }),
+    sendOtp: (msisdn) => post(PATHS.sendOtp, { msisdn, countryIsoCode: country, deviceId: deviceId() }),
 
-    loginOtp: (msisdn, code) => post(PATHS.loginOtp, { msisdn, countryIsoCode: country, deviceId: getUUid(), otp: code }),
+    loginOtp: (msisdn, code) => post(PATHS.loginOtp, { msisdn, countryIsoCode: country, deviceId: deviceId(), otp: code }),
 
     registerOtp: (msisdn, code, service) =>
       post(PATHS.registerOtp, {
-        msisdn, countryIsoCode: country, deviceId: getUUid(), otp: code,
+        msisdn, countryIsoCode: country, deviceId: deviceId(), otp: code,
         service: { idService: service.id, externalInfo: service.externalInfo },
       }),
 
     registerOtpByPinCode: (msisdn, code, pincode) =>
-      post(PATHS.registerOtp, { msisdn, countryIsoCode: country, deviceId: getUUid(), otp: code, pincode }),
+      post(PATHS.registerOtp, { msisdn, countryIsoCode: country, deviceId: deviceId(), otp: code, pincode }),
 
     getUserStatus: (msisdn) => post(PATHS.userStatus, { msisdn, countryIsoCode: country }),
 
