@@ -1,9 +1,10 @@
 // The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
-// mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent and
-// the one-time code of a phone number.
+// mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent,
+// seeding what a user keeps, tracks' audio lengths, the expiry of signed media addresses and the
+// one-time code of a phone number.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
-import { ACCOUNT_MODES, type AccountMode, type Fault, type State } from './state.ts';
+import { ACCOUNT_MODES, OPERATOR_USER, type AccountMode, type Fault, type State } from './state.ts';
 
 export async function control(state: State, req: IncomingMessage, method: string, path: string, origin: string): Promise<Reply> {
   const body = method === 'GET' || method === 'DELETE' ? {} : parseJsonBody(await readBody(req));
@@ -48,6 +49,14 @@ export async function control(state: State, req: IncomingMessage, method: string
       state.overrides.set(folder, over);
       return done;
     }
+    case 'POST /_standin/library': {
+      // Seeds what a user keeps: `favorites` by the profile's list names, `playlists` as {name, tracks}.
+      const userId = body.userId;
+      const account = state.accounts.find((a) => a.id === userId) ?? (userId === OPERATOR_USER.id ? OPERATOR_USER : undefined);
+      if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
+      const made = state.library.seed({ id: account.id, name: account.name }, body.favorites, body.playlists);
+      return json(200, { playlists: made.map((p) => ({ id: p.id, entries: p.entries.map((e) => e.id) })) }, origin);
+    }
     case 'POST /_standin/account':
       if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');
       state.nextMode = body.mode as AccountMode;
@@ -66,6 +75,19 @@ export async function control(state: State, req: IncomingMessage, method: string
     case 'POST /_standin/pairing':
       // Every pairing code handed out so far runs out now.
       if (body.expire === true) for (const p of state.pairing.values()) p.expiresAt = 0;
+      return done;
+    case 'POST /_standin/tracks': {
+      // The audio of a track lasts the given seconds from now on (its records keep their length text).
+      const id = Number(body.idAlbumTrack);
+      const seconds = Number(body.seconds);
+      if (!state.catalogue.trackByAlbumTrack.has(id)) throw new ApiError(400, 'bad_control', 'unknown idAlbumTrack');
+      if (!Number.isInteger(seconds) || seconds < 1) throw new ApiError(400, 'bad_control', 'seconds must be a positive integer');
+      state.trackSeconds.set(id, seconds);
+      return done;
+    }
+    case 'POST /_standin/media':
+      // Every signed media address handed out so far expires now.
+      if (body.expire === true) state.mediaValidFrom = Date.now();
       return done;
     case 'POST /_standin/tokens':
       // "Current" means every token handed out so far: tests run one session at a time, and a

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
 import { PlanState } from './planState.ts';
+import { LibraryState } from './library.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -38,7 +39,7 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints that have theirs logged. */
+  /** The JSON body, for the endpoints that have theirs logged, `password` members blanked. */
   body?: Record<string, unknown>;
   /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
   arrivedAt: number;
@@ -72,6 +73,8 @@ export interface PairingCode {
 
 export class State {
   catalogue: Catalogue = buildCatalogue();
+  /** What each user keeps: favourites and own playlists. */
+  library = new LibraryState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -83,6 +86,10 @@ export class State {
   pairingRandom = seededRandom(PAIRING_SEED);
   accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
   nextUserId = 9500;
+  /** Lengths in seconds that tests gave tracks' audio, by `idAlbumTrack`. */
+  trackSeconds = new Map<number, number>();
+  /** Signed media addresses handed out before this time (ms) are expired. */
+  mediaValidFrom = 0;
   /** The last account-recovery code "sent by e-mail", by login. */
   recoveryCodes = new Map<string, string>();
   /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
@@ -106,8 +113,11 @@ export class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.trackSeconds.clear();
+    this.mediaValidFrom = 0;
     this.recoveryCodes.clear();
     this.plans.reset();
+    this.library.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

@@ -28,6 +28,7 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
@@ -49,6 +50,8 @@ import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createFavoritos } from '../library/Favoritos';
+import { createPlaylists } from '../library/Playlists';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -215,7 +218,8 @@ export function runCreationPass(): string[] {
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuWeb', createMenuWeb());
 
-  // 23. Global: theNewPlayer (the player factory)
+  // 23.
+  global('theNewPlayer', theNewPlayer);
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
   const playlist = createPlaylist();
@@ -235,16 +239,19 @@ export function runCreationPass(): string[] {
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
-  // 28. Global playerConfig; then app.Player = theNewPlayer(playerConfig)
+  // 28.
   global('playerConfig', createPlayerConfig());
+  put('app', 'Player', theNewPlayer(g.playerConfig));
 
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
   put('section', 'Config', createConfig());
   put('section', 'Descargas', createDescargas());
+  put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
+  put('section', 'Playlists', createPlaylists());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
   put('section', 'Legales', legales);

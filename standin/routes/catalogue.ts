@@ -54,7 +54,9 @@ export const catalogueRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/playlists/:id',
-    handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+    handle: ({ state: { catalogue: cat, library }, params, query, ok }) => {
+      const own = library.ownPlaylistPage(params.id!, query);
+      if (own) return ok(own);
       const p = findById(cat.playlists, params.id!, 'playlist');
       return ok({ ...playlistOut(p), tracks: page(playlistTracks(cat, p), query) });
     },

@@ -5,6 +5,7 @@
 import { authRoutes } from './auth.ts';
 import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
+import { libraryRoutes } from './library.ts';
 import { meRoutes } from './me.ts';
 import { podcastRoutes } from './podcasts.ts';
 import { recoveryRoutes } from './recovery.ts';
@@ -25,4 +26,5 @@ export const ROUTES: readonly Route[] = [
   ...subscriptionRoutes,
   ...podcastRoutes,
   ...telemetryRoutes,
+  ...libraryRoutes,
 ];

@@ -24,7 +24,7 @@ export function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue) {
+function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>) {
   const topCharts =
     session.mode === 'LITE'
       ? [
@@ -37,7 +37,7 @@ function profileOf(session: Session, cat: Catalogue) {
     name: session.name,
     testing: false,
     origin: { id: 8 },
-    favorites: { tracks: [], albums: [], artists: [], playlists: [], stations: [], podcastShows: [] },
+    favorites,
     topCharts,
     functionalities: { FREE_STREAMS: { active: false } },
     appData: {},
@@ -48,6 +48,6 @@ function profileOf(session: Session, cat: Catalogue) {
 }
 
 export const meRoutes: Route[] = [
-  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue)) },
+  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId))) },
   { method: 'GET', pattern: '/me/subscription/external', handle: ({ session, ok }) => ok(subscriptionOf(session.mode)) },
 ];

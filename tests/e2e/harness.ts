@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startStandin, type Fault } from '../../standin/server';
+import type { LogEntry } from '../../standin/state';
 
 export type { Fault };
 
@@ -43,16 +44,14 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-export interface RequestLogEntry {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  status: number;
-  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry). */
-  body?: Record<string, unknown>;
-  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
-  arrivedAt: number;
-  answeredAt: number;
+/** One entry of the stand-in's request log, as its control answers it. */
+export type RequestLogEntry = LogEntry;
+
+/** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
+export interface LibrarySeed {
+  userId: number;
+  favorites?: Partial<Record<'playlists' | 'albums' | 'artists' | 'tracks' | 'stations' | 'podcastShows', number[]>>;
+  playlists?: { name: string; tracks: number[] }[];
 }
 
 
@@ -92,6 +91,14 @@ export class Controls {
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
   }
+  /** The track's audio lasts `seconds` from now on. */
+  trackLength(idAlbumTrack: number, seconds: number): Promise<unknown> {
+    return this.call('POST', '/_standin/tracks', { idAlbumTrack, seconds });
+  }
+  /** Every signed media address handed out so far expires. */
+  expireMedia(): Promise<unknown> {
+    return this.call('POST', '/_standin/media', { expire: true });
+  }
   /** The account-recovery code last "sent by e-mail" to the login, or null. */
   async recoveryCode(login: string): Promise<string | null> {
     return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
@@ -99,6 +106,10 @@ export class Controls {
   /** The one-time code the phone number would have received by SMS last. */
   async otpCode(msisdn: string): Promise<string> {
     return ((await this.call('POST', '/_standin/otp', { msisdn })) as { code: string }).code;
+  }
+  /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
+  async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
+    return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;
   }
 }
 

@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases } from '../../src/platform/contract';
+import { audioCases, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases } from '../../src/platform/contract';
 import type { DeviceSettings } from '../../src/platform/device/settings';
 import { PIXEL_PNG, startServer, type TestServer } from './platform/server';
 
@@ -60,6 +60,7 @@ describe('device platform keeps the shared contracts', () => {
     ['files', names(fileSystemCases)],
     ['transfer', names(fileTransferCases)],
     ['http', names(httpCases)],
+    ['audio', names(audioCases)],
     ['push', names(pushCases)],
     ['engagement', names(engagementCases)],
   ];
@@ -78,6 +79,10 @@ describe('browser platform', () => {
 
   test.each(names(httpCases))('http: %s', async (name) => {
     expect(await page.evaluate((n) => window.platformTest.run('http', n), name)).toBeNull();
+  });
+
+  test.each(names(audioCases))('audio: %s', async (name) => {
+    expect(await page.evaluate((n) => window.platformTest.run('audio', n), name)).toBeNull();
   });
 
   test('is the web build: no native services, real digests, online events', async () => {

@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { dispatch } from '../events';
+import { cacheDrops, CHANGED_MS, createPlaylists, trackIds, type Playlists } from './Playlists';
+import { accepted, jsonResponse, libraryHarness, refused, type LibraryHarness } from './testing';
+
+const TRACK = { id: 11, idAlbumTrack: 501, name: 'Noite clara', artists: [] };
+const PAGE = { list: [{ id: 6001, name: 'Minha' }], total: 1 };
+
+let h: LibraryHarness;
+let playlists: Playlists;
+
+beforeEach(() => {
+  h = libraryHarness();
+  h.serveAll({
+    'POST /playlists/6001/tracks': accepted,
+    'DELETE /playlists/6001/tracks': accepted,
+    'GET /users/9001/playlists': () => jsonResponse(200, PAGE),
+  });
+  playlists = createPlaylists(() => h.p);
+});
+afterEach(() => document.body.replaceChildren());
+
+const LISTS = '/users/9001/playlists?limit=100&offset=0';
+const OTHER_LISTS = '/users/9001/playlists?limit=20&offset=20';
+const PAGE_6001 = '/playlists/6001?limit=500&offset=0';
+const PAGE_7 = '/playlists/7?limit=500&offset=0';
+function seedCache(): void {
+  for (const k of [LISTS, OTHER_LISTS, PAGE_6001, PAGE_7]) h.cache.setItem(k, { list: [], total: 0 }, h.p.clock.now() + 60_000);
+}
+const cacheKeys = () => h.cache.keys().sort();
+
+function myMusicItem(): HTMLElement {
+  const menu = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'menu-horizontal' }));
+  return menu.appendChild(Object.assign(document.createElement('div'), { className: 'menu-horizontal-item mi-musica' }));
+}
+
+describe('the ids an addition sends', () => {
+  test.each([
+    ['a list of ids, unchanged', [501, '502', 501], [501, '502', 501]],
+    ['a track record, as its idAlbumTrack', TRACK, [501]],
+    ['a record without idAlbumTrack', { id: 11 }, []],
+    ['nothing', undefined, []],
+    ['an empty list', [], []],
+  ])('%s', (_what, given, sent) => {
+    expect(trackIds(given)).toEqual(sent);
+  });
+});
+
+describe('what each call drops of the response cache', () => {
+  test.each([
+    ['list', ['/users/9001/playlists'], 'after'],
+    ['create', ['/users/9001/playlists'], 'after'],
+    ['edit', ['/playlists/6001', '/users/9001/playlists'], 'after'],
+    ['delete', ['/users/9001/playlists'], 'before'],
+    ['addTracks', ['/users/9001/playlists', '/playlists/6001'], 'after'],
+    ['removeTrack', ['/users/9001/playlists', '/playlists/6001'], 'before'],
+  ] as const)('%s', (call, prefixes, when) => {
+    expect(cacheDrops(call, 9001, 6001)).toEqual({ prefixes, when });
+  });
+});
+
+describe('adding tracks', () => {
+  // playlist, tracks, body sent, toast
+  test.each([
+    ['one track record', { id: 6001, name: 'Rock' }, TRACK, [501], 'Músicas adicionadas à lista de reprodução Rock'],
+    ['one id', { id: 6001, name: 'Rock' }, [501], [501], 'Músicas adicionadas à lista de reprodução Rock'],
+    ['three ids', { id: 6001, name: 'Rock' }, [501, 502, 503], [501, 502, 503], '3 Músicas adicionadas à lista de reprodução Rock'],
+    ['a playlist without a name', { id: 6001 }, [501, 502], [501, 502], '2 Músicas adicionadas à lista de reprodução '],
+  ])('%s: posts the ids, drops the stale lists, toasts and flashes My Music', async (_what, playlist, tracks, body, toast) => {
+    seedCache();
+    const item = myMusicItem();
+    await playlists.addTrackToPlaylist(playlist, tracks);
+
+    expect(h.bodies()).toEqual([['POST /playlists/6001/tracks', { tracks: body }]]);
+    expect(cacheKeys()).toEqual([PAGE_7]);
+    expect(h.toasts).toEqual([toast]);
+    expect(item.classList.contains('changed')).toBe(true);
+    await h.p.clock.advance(CHANGED_MS - 1);
+    expect(item.classList.contains('changed')).toBe(true);
+    await h.p.clock.advance(1);
+    expect(item.classList.contains('changed')).toBe(false);
+  });
+
+  test.each([
+    ['no tracks', undefined],
+    ['an empty list', []],
+    ['a record without idAlbumTrack', { id: 11, name: 'x' }],
+  ])('%s: sends nothing, shows nothing and resolves', async (_what, tracks) => {
+    seedCache();
+    const item = myMusicItem();
+    await expect(playlists.addTrackToPlaylist({ id: 6001, name: 'Rock' }, tracks)).resolves.toBeUndefined();
+    expect([h.sent(), h.toasts, item.className, cacheKeys().length]).toEqual([[], [], 'menu-horizontal-item mi-musica', 4]);
+  });
+
+  it('a refusal rejects with the client failure, with no toast, flash or cache drop', async () => {
+    h.serveAll({ 'POST /playlists/6001/tracks': refused });
+    seedCache();
+    const item = myMusicItem();
+    await expect(playlists.addTrackToPlaylist({ id: 6001, name: 'Rock' }, TRACK)).rejects.toMatchObject({ status: 500 });
+    expect([h.toasts, item.className, cacheKeys().length]).toEqual([[], 'menu-horizontal-item mi-musica', 4]);
+  });
+});
+
+describe('removing one entry', () => {
+  it('sends the entry id, encoded, after dropping the stale lists', async () => {
+    seedCache();
+    h.serveAll({ 'DELETE /playlists/6001/tracks': refused });
+    await expect(playlists.removeTrack(6001, '7&ids[]=8')).rejects.toMatchObject({ status: 500 });
+    expect(h.sent()).toEqual(['DELETE /playlists/6001/tracks?ids[]=7%26ids%5B%5D%3D8']);
+    // dropped before the request, so even a refused one leaves them dropped
+    expect(cacheKeys()).toEqual([PAGE_7]);
+  });
+
+  it('resolves when the server removed it', async () => {
+    await expect(playlists.removeTrack(6001, 700123)).resolves.toBeUndefined();
+    expect(h.sent()).toEqual(['DELETE /playlists/6001/tracks?ids[]=700123']);
+  });
+});
+
+describe('the list reader', () => {
+  it("reads the user's page, drops every cached list and reads the page again behind the caller", async () => {
+    seedCache();
+    await expect(playlists.getAllPlaylists(100, 0)).resolves.toMatchObject({ list: [], total: 0 });
+    await h.p.clock.advance(0);
+    // the first answer came from the cache; the read behind went to the server and refilled it
+    expect(h.sent()).toEqual([`GET ${LISTS}`]);
+    expect(cacheKeys()).toEqual([PAGE_6001, PAGE_7, LISTS].sort());
+    expect(JSON.parse(h.cache.getItem(LISTS)!)).toMatchObject(PAGE);
+  });
+
+  it('rejects with the failure of a failed read', async () => {
+    h.serveAll({ 'GET /users/9001/playlists': refused });
+    await expect(playlists.getAllPlaylists(100, 0)).rejects.toMatchObject({ status: 500 });
+  });
+
+  it('a change announced before My Playlists was ever opened reads nothing', async () => {
+    dispatch('updatePlaylists');
+    await h.p.clock.advance(0);
+    expect(h.sent()).toEqual([]);
+  });
+});
