@@ -217,7 +217,7 @@ describe('signing in with a code', () => {
     expect(await waitForFrame(page)).toBe('guest');
     await page.evaluate(() => {
       window.stillHere = true;
-      window.__before = { core: window.V!.app, lang: window.AppRoutes!.router(), api: window.V!.app.API, boton: null };
+      window.__router = window.AppRoutes!.router();
       window.V!.app.Drawers!.create('interna-legales', 'Sobre');
     });
     const token = await loginOtp(page);
@@ -233,7 +233,7 @@ describe('signing in with a code', () => {
     await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCreated().length)).toBe(0);
     const frame = await page.evaluate(() => ({
       stillHere: window.stillHere === true,
-      sameRouter: window.AppRoutes!.router() === window.__before!.lang,
+      sameRouter: window.AppRoutes!.router() === window.__router,
       sheets: document.querySelectorAll('.feedback-back').length,
       drawerRoots: document.querySelectorAll('#drawers').length,
       drawers: document.querySelectorAll('#drawers > .drawer').length,
