@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Standin } from '../server.ts';
 import { TRIAL_CODES } from '../state.ts';
-import { appHeaders, control, makeDist, signIn, type Client } from '../testing.ts';
+import { appHeaders, clientFor, control, makeDist, signIn, type Client } from '../testing.ts';
 import { NUMBERS, numberOf, STANDALONE_PLAN_ID } from './subscriptions.ts';
 
 let dist: ReturnType<typeof makeDist>;
@@ -105,6 +105,13 @@ describe('subscriptions of an account', () => {
     const cancel = (subscriptionId: unknown, otp: string) => client.post('/unsubscribe', { subscriptionId, otp });
     expect(await refusal(await cancel(alone, wrongCode(code)))).toEqual([400, 'auth_code_invalid']);
     expect(await refusal(await cancel(424242, code))).toEqual([404, 'subscription_not_found']);
+    const partner = await fetch(`${url}/api/login/external?morvia=1`, {
+      method: 'POST', headers: appHeaders(), body: JSON.stringify({ login: 'bia@morvia.test', password: 'morvia-2026', deviceId: 'd' }),
+    });
+    const other = await clientFor(url, ((await partner.json()) as { refreshToken: string }).refreshToken);
+    const foreign = (await (await other.get('/me/subscriptions/pending_renewal')).json()) as { id: number }[];
+    expect(foreign).toHaveLength(2);
+    expect(await refusal(await cancel(foreign[1]!.id, code))).toEqual([404, 'subscription_not_found']);
     expect(await refusal(await cancel(bundled, code))).toEqual([409, 'subscription_not_cancellable']);
     expect((await cancel(alone, code)).status).toBe(204);
     const left = (await (await client.get('/me/subscriptions/pending_renewal')).json()) as { id: number }[];
