@@ -11,6 +11,10 @@ import type { OtpInput } from './account/OtpInput';
 import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
+import type { UserModel } from './account/UserModel';
+import type { UserSubscriptions } from './account/UserSubscriptions';
+import type { UserCancelSubscription } from './account/UserCancelSubscription';
+import type { PlanComparison } from './account/PlanComparison';
 import type { AppAdmin } from './core/AppAdmin';
 import type { Descargas } from './library/Descargas';
 import type { MenuAdmin } from './core/MenuAdmin';
@@ -303,11 +307,6 @@ export interface FirstTimeModule {
   doLogin?(signUp: boolean): void;
 }
 
-/** The subscription service client, as far as the one-time code block asks it for a new code. */
-export interface UserModelModule {
-  sendOtp?(msisdn?: string): Promise<unknown>;
-}
-
 // ---- the groups -----------------------------------------------------------------------------
 
 export interface AppModules {
@@ -327,7 +326,10 @@ export interface AppModules {
   OnboardingForms?: OnboardingForms;
   OtpInput?: OtpInput;
   TyCCheckBox?: TyCCheckBox;
-  UserModel?: UserModelModule;
+  UserModel?: UserModel;
+  UserSubscriptions?: UserSubscriptions;
+  UserCancelSubscription?: UserCancelSubscription;
+  PlanComparison?: PlanComparison;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;

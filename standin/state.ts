@@ -2,6 +2,7 @@
 // catalogue, bundle overrides, injected faults and the request log.
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { PlanState } from './planState.ts';
 import { LibraryState } from './library.ts';
 import { TopChartState } from './topchart.ts';
 
@@ -96,6 +97,8 @@ export class State {
   recoveryCodes = new Map<string, string>();
   /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
   appData = new Map<number, Record<string, unknown>>();
+  /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
+  plans = new PlanState();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -119,6 +122,7 @@ export class State {
     this.mediaValidFrom = 0;
     this.recoveryCodes.clear();
     this.appData.clear();
+    this.plans.reset();
     this.library.reset();
     this.topChart.reset();
   }

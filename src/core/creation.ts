@@ -7,6 +7,10 @@ import { createOtpInput } from '../account/OtpInput';
 import { createTyCCheckBox } from '../account/TyCCheckBox';
 import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
+import { createUserCancelSubscription } from '../account/UserCancelSubscription';
+import { createUserModel } from '../account/UserModel';
+import { createPlanComparison } from '../account/PlanComparison';
+import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
@@ -125,8 +129,12 @@ export function runCreationPass(): string[] {
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
+  put('app', 'UserCancelSubscription', createUserCancelSubscription());
+  put('app', 'UserModel', createUserModel());
   put('app', 'OnboardingForms', createOnboardingForms());
   put('app', 'OtpInput', createOtpInput());
+  put('app', 'PlanComparison', createPlanComparison());
+  put('app', 'UserSubscriptions', createUserSubscriptions());
   put('app', 'TyCCheckBox', createTyCCheckBox());
 
   // 7.

@@ -11,6 +11,7 @@ import { podcastRoutes } from './podcasts.ts';
 import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
+import { subscriptionRoutes } from './subscriptions.ts';
 import { telemetryRoutes } from './telemetry.ts';
 import { topChartRoutes } from './topchart.ts';
 
@@ -23,6 +24,7 @@ export const ROUTES: readonly Route[] = [
   ...homeRoutes,
   ...catalogueRoutes,
   ...streamRoutes,
+  ...subscriptionRoutes,
   ...podcastRoutes,
   ...telemetryRoutes,
   ...libraryRoutes,

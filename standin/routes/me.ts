@@ -3,7 +3,7 @@ import { ApiError, noContent } from '../http.ts';
 import { ACCOUNT_MODES, type AccountMode, type Session, type State } from '../state.ts';
 import type { Route } from './route.ts';
 
-function subscriptionOf(mode: AccountMode) {
+export function subscriptionOf(mode: AccountMode) {
   const n = ACCOUNT_MODES.indexOf(mode) + 1;
   return {
     id: 5000 + n,
