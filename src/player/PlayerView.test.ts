@@ -28,6 +28,8 @@ interface Setup {
   tv?: boolean;
   height?: number;
   stationsOnly?: boolean;
+  /** A cast sender whose button this is, and the bundle's address. */
+  cast?: { button: HTMLElement; remote: string };
 }
 
 let bound: [string, EventListenerOrEventListenerObject][] = [];
@@ -46,6 +48,11 @@ function setup(opts: Setup = {}): void {
   V = installEmptyRegistry();
   is = installPredicateFake({ browser: opts.build === 'browser', phone: opts.phone ?? true, touch: opts.touch ?? true, tv: opts.tv ?? false });
   screen = { width: 390, height: opts.height ?? 844 };
+  if (opts.cast) {
+    const { button, remote } = opts.cast;
+    Object.assign(V.app, { Chromecast: { getPlayerBtn: () => button } });
+    (globalThis as { App?: unknown }).App = { getRemoteUrl: () => remote };
+  }
   if (opts.stationsOnly) V.modules.User = { isRadios: () => true } as unknown as Registry['modules']['User'];
   colour = async () => '#123456';
   queue = createPlaylist(() => p);
@@ -178,6 +185,19 @@ describe('the build', () => {
   ])('setPlayPausaBtn(%j) gives both buttons their look', (value, bar, full) => {
     core.player.setPlayPausaBtn(value as boolean);
     expect([core.player.getPlayNextButtons().play!.className, transport()[PLAY]!.className]).toEqual([bar, full]);
+  });
+});
+
+describe('the cast button', () => {
+  test.each([
+    ['the device build', {}, 'http://bundle.test/app/', true],
+    ['a bundle address with "v2"', {}, 'http://bundle.test/v2/app/', false],
+    ['the browser build', { build: 'browser' as const }, 'http://bundle.test/app/', false],
+    ['Android TV', { tv: true }, 'http://bundle.test/app/', false],
+  ])('on %s it is added to the top bar: %s', (_n, opts, remote, added) => {
+    const button = Object.assign(document.createElement('i'), { className: 'player-expandido-btn-cast' });
+    setup({ ...opts, cast: { button, remote } });
+    expect(button.parentElement === $('.player-expandido-topbar')).toBe(added);
   });
 });
 
