@@ -1,12 +1,12 @@
 // Browser-test harness: a stand-in on a free port and a headless Chromium per test file. Every test
 // fails on an uncaught page error, and the last page of each test is kept as a screenshot under
 // test-results/ for a person to look at.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { launchChromium as launch } from '../../scripts/chromium';
 import { startStandin, type Fault } from '../../standin/server';
 
 export type { Fault };
@@ -15,32 +15,9 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DIST = join(ROOT, 'dist');
 export const RESULTS = join(ROOT, 'test-results');
 
-export function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
-    return named;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' +
-      'or set CHROMIUM_PATH to a Chromium executable.',
-  );
-}
-
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+/** The browser the run's setup picked (and named once), launched with the tests' flags or others. */
+export function launchChromium(args?: string[]): Promise<Browser> {
+  return launch(inject('chromium'), args);
 }
 
 export interface RequestLogEntry {
