@@ -5,6 +5,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import {
   accessSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
@@ -48,7 +49,7 @@ function versionOf(path: string, env: Record<string, string> = {}): string {
 
 function packageDir(): string {
   // The package exports only its entry point (build/index.js); its archives sit in bin/ beside build/.
-  return resolve(dirname(fileURLToPath(import.meta.resolve(PACKAGE))), '..');
+  return resolve(dirname(createRequire(import.meta.url).resolve(PACKAGE)), '..');
 }
 
 function packagedEnv(dir: string): Record<string, string> {
