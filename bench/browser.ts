@@ -151,3 +151,62 @@ export async function signIn(page: Page, deviceId: string): Promise<void> {
   ]);
   await page.waitForSelector('#wrapper #section', { state: 'attached', timeout: 30_000 });
 }
+
+/**
+ * Watches the page's media: every element that plays or is made with `new Audio` (held weakly, so
+ * the watch keeps none alive), when each reached "playing", and each `player-playing` with whether a
+ * playing element had a position above 0 then.
+ */
+export async function watchAudio(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript({
+    content: `(() => {
+      const w = window;
+      w.__benchMedia = []; w.__benchPlaying = []; w.__benchPlayerPlaying = [];
+      const seen = new WeakSet();
+      const watch = (el) => {
+        if (seen.has(el)) return;
+        seen.add(el);
+        w.__benchMedia.push(new WeakRef(el));
+        el.addEventListener('playing', () => w.__benchPlaying.push({ at: performance.now(), src: el.currentSrc }));
+      };
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (...args) { watch(this); return play.apply(this, args); };
+      const NativeAudio = w.Audio;
+      w.Audio = function (src) { const el = new NativeAudio(src); watch(el); return el; };
+      w.Audio.prototype = NativeAudio.prototype;
+      document.addEventListener('player-playing', () => {
+        const moving = w.__benchMedia.some((r) => { const el = r.deref(); return el && !el.paused && el.currentTime > 0; });
+        w.__benchPlayerPlaying.push({ at: performance.now(), moving });
+      });
+      w.__benchHolding = () => w.__benchMedia.filter((r) => {
+        const el = r.deref();
+        return el && el.currentSrc !== '' && el.networkState !== HTMLMediaElement.NETWORK_EMPTY;
+      }).length;
+    })();`,
+  });
+}
+
+interface AudioWindow {
+  __benchPlaying: { at: number; src: string }[];
+  __benchPlayerPlaying: { at: number; moving: boolean }[];
+  __benchHolding(): number;
+}
+
+/** When, after `since` (the page's clock), the audio first played and `player-playing` first came with a position. */
+export async function soundAfter(page: Page, since: number): Promise<{ playing: number; playerPlaying: number; src: string }> {
+  await page.waitForFunction(
+    (t) => {
+      const w = window as unknown as AudioWindow;
+      return w.__benchPlaying.some((p) => p.at >= t) && w.__benchPlayerPlaying.some((p) => p.at >= t && p.moving);
+    },
+    since,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return page.evaluate((t) => {
+    const w = window as unknown as AudioWindow;
+    const playing = w.__benchPlaying.find((p) => p.at >= t)!;
+    return { playing: playing.at, src: playing.src, playerPlaying: w.__benchPlayerPlaying.find((p) => p.at >= t && p.moving)!.at };
+  }, since);
+}
+
+export const holdingMedia = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as AudioWindow).__benchHolding());
