@@ -46,8 +46,15 @@ export default async function longSession(rig: Rig): Promise<void> {
     target: 'about 1',
     note: `reference: the heap after the first change; samples every ${SAMPLE_EVERY}: ${samples.map((s) => s.bytes).join(', ')}`,
   });
-  report(`${NAME}, audio objects holding a media resource`, 'objects', [holding], 1, { target: 'no more than the player keeps by design' });
-  // Growth per change over each stretch between samples; read against the first heap, 0 is no growth.
+  report(`${NAME}, audio objects holding a media resource`, 'audio objects', [holding], 1, {
+    target: 'about 1',
+    note: 'reference: the one playing',
+  });
+  // Growth per change over each stretch between samples, read against the growth per change that
+  // would double the first heap over the session: 0 is no growth, 1 a heap doubled.
   const growth = samples.slice(1).map((s, i) => (s.bytes - samples[i]!.bytes) / (s.changes - samples[i]!.changes));
-  report(`${NAME}, heap growth per track change (bytes)`, 'bytes', growth, first.bytes, { target: 'about 0' });
+  report(`${NAME}, heap growth per track change (bytes)`, 'bytes', growth, first.bytes / CHANGES, {
+    target: 'about 0',
+    note: `reference: the first heap over ${CHANGES} changes (a heap doubled by the session)`,
+  });
 }

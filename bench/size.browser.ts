@@ -17,7 +17,10 @@ export default async function size(rig: Rig): Promise<void> {
     if (!served.equals(readFileSync(join(DIST, file)))) throw new Error(`${file}: the stand-in serves other bytes than dist/`);
     const bytes = gzipSync(served).length;
     total += bytes;
-    report(`size, ${file} gzipped (bytes)`, 'bytes', [bytes], BUDGET, { note: `${served.length} bytes before gzip; reference: the 200 KB budget of the whole client` });
+    report(`size, ${file} gzipped (bytes)`, 'bytes', [bytes], BUDGET, { note: `${served.length} bytes before gzip` });
   }
-  report('size, shell and bundle gzipped in total (bytes)', 'bytes', [total], BUDGET, { target: 'at most 1 (200 KB)' });
+  report('size, shell and bundle gzipped in total (bytes)', 'bytes', [total], BUDGET, {
+    target: 'at most 1',
+    note: 'reference: the 200 KB budget of the whole client once every subsystem is in',
+  });
 }
