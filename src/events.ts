@@ -20,8 +20,15 @@ export interface AppEvents {
   playlistClear: undefined;
   /** Raised instead of `playlistClear` for a top-chart account; nothing listens to it. */
   'playlistClear-topchart': undefined;
-  /** The player plays. */
-  'player-playing': undefined;
+  // The player's state; each carries its arguments as a list.
+  /** A track load began, or the position stopped moving. */
+  'player-buffering': [];
+  /** The player plays: position and duration in seconds (duration -1 until known); none from a cast receiver or a restore. */
+  'player-playing': [number, number] | [] | undefined;
+  /** The current audio object paused or failed. */
+  'player-paused': [];
+  /** The current audio object runs. */
+  'player-running': [];
   /** The user's own playlists changed (one created or edited). */
   updatePlaylists: undefined;
 }

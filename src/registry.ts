@@ -31,6 +31,7 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
@@ -181,18 +182,8 @@ export interface DPadHandlerModule {
   removeChild?(drawer: unknown): void;
 }
 
-export interface PlayerModule {
-  isVisible(): boolean;
-  toggleExpandido(open: boolean): void;
-  init?(): Built;
-  isPlaying?(): boolean;
-  release?(): void;
-  /** The stream cache; an entry for a track exists from the moment its download starts. */
-  getTrackLoader?(): { cleanAudios?(all?: boolean): void; getInternalUrlByIdTrack?(idTrack: unknown): unknown } | undefined;
-  setFirstPlay?(first: boolean): void;
-  setPaused?(): void;
-  closePlaylist?(): void;
-}
+/** The one audio player, with the operations of its views, which this bundle may lack. */
+export type PlayerModule = Player & { closePlaylist?(): void };
 
 /** The play queue; the operations of its panel come with the queue panel. */
 export type PlaylistModule = Playlist & {
@@ -208,8 +199,18 @@ export interface TrackBarModule extends SectionModule {
 
 export interface ChromecastModule extends StartModule {
   isBusy?(): boolean;
+  isConnected?(): boolean;
+  isPlaying?(): boolean;
   isPlayingPodcasts?(): boolean;
+  /** Toggles play and pause on the receiver. */
+  playPausa?(): void;
 }
+
+/** The lock-screen and notification controls. */
+export interface MusicControlsModule {
+  updateElapsed?(positionSeconds: number, playing: boolean): void;
+}
+
 
 export interface RecentListenedModule {
   reset(): Promise<unknown>;
@@ -323,6 +324,7 @@ export interface AppModules {
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
+  MusicControls?: MusicControlsModule;
   Share?: StartModule & { getScheme?(): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
@@ -468,6 +470,7 @@ export interface PageGlobals {
   APP_GLOBAL_NAME?: string;
   APP_DISPLAY_NAME?: string;
   playerConfig?: PlayerConfig;
+  theNewPlayer?: typeof import('./player/Player').theNewPlayer;
   UtilCheckUrlScheme?: () => boolean;
   AppAdmin?: AppAdmin;
   AppRoutes?: AppRoutes;

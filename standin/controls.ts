@@ -1,6 +1,6 @@
 // The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
-// mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent, and
-// seeding what a user keeps.
+// mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent,
+// seeding what a user keeps, tracks' audio lengths and the expiry of signed media addresses.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
 import { ACCOUNT_MODES, OPERATOR_USER, type AccountMode, type Fault, type State } from './state.ts';
@@ -68,6 +68,19 @@ export async function control(state: State, req: IncomingMessage, method: string
     case 'POST /_standin/pairing':
       // Every pairing code handed out so far runs out now.
       if (body.expire === true) for (const p of state.pairing.values()) p.expiresAt = 0;
+      return done;
+    case 'POST /_standin/tracks': {
+      // The audio of a track lasts the given seconds from now on (its records keep their length text).
+      const id = Number(body.idAlbumTrack);
+      const seconds = Number(body.seconds);
+      if (!state.catalogue.trackByAlbumTrack.has(id)) throw new ApiError(400, 'bad_control', 'unknown idAlbumTrack');
+      if (!Number.isInteger(seconds) || seconds < 1) throw new ApiError(400, 'bad_control', 'seconds must be a positive integer');
+      state.trackSeconds.set(id, seconds);
+      return done;
+    }
+    case 'POST /_standin/media':
+      // Every signed media address handed out so far expires now.
+      if (body.expire === true) state.mediaValidFrom = Date.now();
       return done;
     case 'POST /_standin/tokens':
       // "Current" means every token handed out so far: tests run one session at a time, and a

@@ -59,7 +59,8 @@ export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage
     const preview = q.get('preview') ?? '';
     const sig = Buffer.from(q.get('sig') ?? '');
     const want = Buffer.from(signature(state, kind, id, exp, preview));
-    if (sig.length !== want.length || !timingSafeEqual(sig, want) || Number(exp) < Date.now()) {
+    const issued = Number(exp) - SIGNED_URL_LIFETIME_MS;
+    if (sig.length !== want.length || !timingSafeEqual(sig, want) || Number(exp) < Date.now() || issued <= state.mediaValidFrom) {
       return errorReply(403, 'signed_url_invalid', 'The address is not signed or has expired');
     }
     if (kind === 'video') {
@@ -67,7 +68,8 @@ export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage
     } else {
       const track = cat.trackByAlbumTrack.get(Number(id));
       if (!track) return notFound();
-      seconds = preview === '1' ? Math.min(PREVIEW_SECONDS, lengthToSeconds(track.length)) : lengthToSeconds(track.length);
+      const full = state.trackSeconds.get(Number(id)) ?? lengthToSeconds(track.length);
+      seconds = preview === '1' ? Math.min(PREVIEW_SECONDS, full) : full;
     }
   }
   // The catalogue names its audio ".mp3"; the bytes are WAV, which the browser sniffs and plays.

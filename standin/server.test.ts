@@ -405,6 +405,22 @@ describe('catalogue, pictures and audio', () => {
     expect((await fetch(forged)).status).toBe(403);
   });
 
+  it('serves a track at the length a test gave it, and refuses every address handed out before an expiry', async () => {
+    const client = await signIn(url);
+    await control(url, 'POST', '/_standin/tracks', { idAlbumTrack: 500001, seconds: 300 });
+    const ask = async () =>
+      ((await (await client.post('/track-url', { idAlbumTrack: 500001, idTrack: 100001, useCloudFront: true })).json()) as { signedUrl: string }).signedUrl;
+    const before = await ask();
+    const wav = Buffer.from(await (await fetch(before)).arrayBuffer());
+    expect(wav.readUInt32LE(40)).toBe(300 * 8000);
+    await new Promise((r) => setTimeout(r, 2));
+    await control(url, 'POST', '/_standin/media', { expire: true });
+    await new Promise((r) => setTimeout(r, 2));
+    const after = await ask();
+    const statuses = [(await fetch(before)).status, (await fetch(before, { headers: { range: 'bytes=100-' } })).status, (await fetch(after)).status];
+    expect(statuses).toEqual([403, 403, 200]);
+  });
+
   it('gives a preview account 30-second previews', async () => {
     await control(url, 'POST', '/_standin/account', { mode: 'PREVIEW' });
     const client = await signIn(url);
@@ -496,12 +512,24 @@ describe('test controls', () => {
       ['GET', '/api/me/profile', 401],
     ]);
     expect(log[0]!.headers['x-custom-thing']).toBe('A');
+    expect(log.map((e) => (e as { body?: unknown }).body)).toEqual([undefined, undefined]);
     expect(log[1]!.headers['x-tolvek-app']).toBe(APP_CODE);
     await control(url, 'POST', '/_standin/reset');
     expect(await (await control(url, 'GET', '/_standin/requests')).json()).toEqual([]);
   });
 
+  it('logs the JSON body of a track address request with every password blanked', async () => {
+    const client = await signIn(url);
+    await client.post('/track-url', { idAlbumTrack: 500001, idTrack: 100001, useCloudFront: true, nested: { password: 'x' } });
+    const log = (await (await control(url, 'GET', '/_standin/requests')).json()) as { path: string; body?: unknown }[];
+    expect(log.filter((e) => e.body !== undefined).map((e) => [e.path, e.body])).toEqual([
+      ['/api/track-url', { idAlbumTrack: 500001, idTrack: 100001, useCloudFront: true, nested: { password: '' } }],
+    ]);
+  });
+
   it.each([
+    ['/_standin/tracks', { idAlbumTrack: 1, seconds: 10 }],
+    ['/_standin/tracks', { idAlbumTrack: 500001, seconds: 0 }],
     ['/_standin/faults', { path: 'api', match: 'exact', kind: 'status', status: 500 }],
     ['/_standin/faults', { path: '/api', match: 'glob', kind: 'status', status: 500 }],
     ['/_standin/faults', { path: '/api', match: 'exact', kind: 'explode' }],

@@ -83,7 +83,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   async function api(req: IncomingMessage, method: string, path: string, query: URLSearchParams, origin: string, entry: LogEntry): Promise<Reply> {
     const body = method === 'GET' || method === 'HEAD' ? {} : parseJsonBody(await readBody(req));
     const hit = findRoute(ROUTES, method, path);
-    if (hit?.route.logBody) entry.body = body;
+    if (hit?.route.logBody) entry.body = blankPasswords(body) as Record<string, unknown>;
     const ctx: Ctx = { req, method, path, params: hit?.params ?? {}, query, body, origin, state, ok: (v) => json(200, v, origin) };
 
     if (hit?.route.access === 'open') return hit.route.handle(ctx);
@@ -229,6 +229,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
         server.closeAllConnections();
       }),
   };
+}
+
+/** A request body for the log: every `password` member, at any depth, blanked. */
+export function blankPasswords(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(blankPasswords);
+  if (v && typeof v === 'object') {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, k === 'password' ? '' : blankPasswords(x)]));
+  }
+  return v;
 }
 
 /** The dist folder exists and holds the shell page (used by the command line to warn early). */

@@ -38,7 +38,7 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints that have theirs logged. */
+  /** The JSON body, for the endpoints that have theirs logged, `password` members blanked. */
   body?: Record<string, unknown>;
   /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
   arrivedAt: number;
@@ -85,6 +85,10 @@ export class State {
   pairingRandom = seededRandom(PAIRING_SEED);
   accounts: { id: number; login: string; password: string; name: string; partner: boolean }[] = [];
   nextUserId = 9500;
+  /** Lengths in seconds that tests gave tracks' audio, by `idAlbumTrack`. */
+  trackSeconds = new Map<number, number>();
+  /** Signed media addresses handed out before this time (ms) are expired. */
+  mediaValidFrom = 0;
   /** The last account-recovery code "sent by e-mail", by login. */
   recoveryCodes = new Map<string, string>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
@@ -106,6 +110,8 @@ export class State {
     this.pairingRandom = seededRandom(PAIRING_SEED);
     this.accounts = TEST_ACCOUNTS.map((a) => ({ ...a }));
     this.nextUserId = 9500;
+    this.trackSeconds.clear();
+    this.mediaValidFrom = 0;
     this.recoveryCodes.clear();
     this.library.reset();
   }

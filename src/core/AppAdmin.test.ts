@@ -117,7 +117,7 @@ describe('cleaning', () => {
       getPlaylists: () => [{ id: 78 }],
     } as unknown as Registry['section']['Descargas'];
     const cleanAudios = vi.fn();
-    V.app.Player = { getTrackLoader: () => ({ cleanAudios }), release: vi.fn(), isVisible: () => false, toggleExpandido: () => undefined };
+    V.app.Player = { getTrackLoader: () => ({ cleanAudios }), release: vi.fn(), isVisible: () => false, toggleExpandido: () => undefined } as unknown as Registry['app']['Player'];
     V.app.PodcastUtils = { clearAll: vi.fn(), openShowDetail: () => undefined };
     V.app.API = { removeCachePrefix: vi.fn() } as unknown as Registry['app']['API'];
     const storeData = vi.fn(async () => undefined);

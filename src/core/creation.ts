@@ -24,6 +24,7 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
@@ -209,7 +210,8 @@ export function runCreationPass(): string[] {
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuWeb', createMenuWeb());
 
-  // 23. Global: theNewPlayer (the player factory)
+  // 23.
+  global('theNewPlayer', theNewPlayer);
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
   const playlist = createPlaylist();
@@ -229,8 +231,9 @@ export function runCreationPass(): string[] {
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
-  // 28. Global playerConfig; then app.Player = theNewPlayer(playerConfig)
+  // 28.
   global('playerConfig', createPlayerConfig());
+  put('app', 'Player', theNewPlayer(g.playerConfig));
 
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;

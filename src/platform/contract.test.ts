@@ -1,10 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import {
-  bigRemoteBytes, engagementCases, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE, pushCases, REMOTE_FIXTURE,
-  REMOTE_OK_TEXT, type TransferSubject,
+  audioCases, type AudioSubject, bigRemoteBytes, engagementCases, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE,
+  pushCases, REMOTE_FIXTURE, REMOTE_OK_TEXT, type TransferSubject,
 } from './contract';
 import {
-  MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, RecordingEngagement, RecordingPush, type PushSequences, type RemoteFile,
+  ManualClock, MemoryAudio, MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, RecordingEngagement, RecordingPush, type PushSequences,
+  type RemoteFile,
 } from './memory/index';
 
 const REMOTE_BASE = 'http://remote.test/';
@@ -43,6 +44,24 @@ describe('memory platform keeps the shared contracts', () => {
     const transfer = new MemoryFileTransfer(fs);
     transfer.remote = memoryRemote;
     const subject: TransferSubject = { fs, transfer, remote: (name) => REMOTE_BASE + name };
+    await expect(c.run(subject)).resolves.toBeUndefined();
+  });
+
+  test.each(audioCases)('audio: $name', async (c) => {
+    const clock = new ManualClock();
+    const audio = new MemoryAudio(clock);
+    const url = (name: string) => `http://remote.test/audio/${name}.wav`;
+    audio.sources.set(url('tone'), { duration: 2 });
+    audio.sources.set(url('short'), { duration: 1 });
+    audio.sources.set(url('missing'), { error: 'src_not_supported' });
+    const subject: AudioSubject = {
+      audio,
+      source: url,
+      async until(cond, ms) {
+        for (let waited = 0; !cond() && waited < ms; waited += 50) await clock.advance(50);
+        return cond();
+      },
+    };
     await expect(c.run(subject)).resolves.toBeUndefined();
   });
 

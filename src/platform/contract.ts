@@ -4,8 +4,8 @@
 // cases also run inside a plain page.
 import type { RecordedCall } from './recordingServices';
 import {
-  NATIVE_MISSING_KEY, type EngagementService, type FileSystem, type FileTransfer, type Http, type NativeStore, type PushRegistration,
-  type PushService, type TransferProgress,
+  NATIVE_MISSING_KEY, type AudioService, type AudioStatus, type EngagementService, type FileSystem, type FileTransfer, type Http,
+  type NativeStore, type PushRegistration, type PushService, type TransferProgress,
 } from './types';
 
 export interface ContractCase<S> {
@@ -437,6 +437,86 @@ export const httpCases: ContractCase<HttpSubject>[] = [
       const p = http.request({ method: 'GET', url: base + 'hang', signal: ctrl.signal });
       setTimeout(() => ctrl.abort(), 20);
       await expectReject(p, { code: 'abort' }, 'request');
+    },
+  },
+];
+
+// ---------------------------------------------------------------- audio
+
+/**
+ * The sources the audio cases play: "tone" a two-second sound, "short" one of a second, "missing"
+ * an address that answers 404. `until` lets the subject's time pass until the condition holds or
+ * `ms` of it have gone, and answers the condition.
+ */
+export interface AudioSubject {
+  audio: AudioService;
+  source(name: 'tone' | 'short' | 'missing'): string;
+  until(cond: () => boolean, ms: number): Promise<boolean>;
+}
+
+function recorder(): { states: AudioStatus[]; onStatus: (s: AudioStatus) => void; names(): string[] } {
+  const states: AudioStatus[] = [];
+  return { states, onStatus: (s) => states.push(s), names: () => states.map((s) => s.state) };
+}
+
+export const audioCases: ContractCase<AudioSubject>[] = [
+  {
+    name: 'every object has an id of its own',
+    async run({ audio, source }) {
+      const a = audio.create(source('tone'), () => undefined);
+      const b = audio.create(source('tone'), () => undefined);
+      expectTrue(typeof a.id === 'string' && a.id !== '' && a.id !== b.id, `ids ${a.id} and ${b.id}`);
+      a.release();
+      b.release();
+    },
+  },
+  {
+    name: 'a playing source moves its position, a pause holds it, and the end comes at the duration',
+    async run({ audio, source, until }) {
+      const r = recorder();
+      const a = audio.create(source('short'), r.onStatus);
+      await a.play();
+      expectTrue(await until(() => a.position() > 0.2, 5000), 'the position moves while playing');
+      a.pause();
+      const held = a.position();
+      await until(() => false, 200);
+      expectEqual(a.position(), held, 'position after a pause');
+      await a.play();
+      expectTrue(await until(() => r.names().includes('ended'), 5000), 'the end is reported');
+      expectEqual(Math.round(a.duration()), 1, 'duration');
+      expectEqual(r.names().filter((n) => n === 'ended').length, 1, 'end reports');
+      expectEqual(r.names().slice(0, 3), ['starting', 'running', 'paused'], 'first reports');
+      a.release();
+    },
+  },
+  {
+    name: 'a source that cannot load is reported once, and play() rejects to its caller',
+    async run({ audio, source, until }) {
+      const r = recorder();
+      const a = audio.create(source('missing'), r.onStatus);
+      let refused = false;
+      await a.play().catch(() => {
+        refused = true;
+      });
+      await until(() => r.names().includes('error'), 5000);
+      await until(() => false, 200);
+      expectTrue(refused, 'play() rejects');
+      expectEqual(r.names().filter((n) => n === 'error').length, 1, 'error reports');
+      expectTrue(r.states.every((s) => s.state !== 'error' || s.error !== 'network'), 'a missing source is no network error');
+      a.release();
+    },
+  },
+  {
+    name: 'a released object reports nothing more',
+    async run({ audio, source, until }) {
+      const r = recorder();
+      const a = audio.create(source('short'), r.onStatus);
+      await a.play();
+      await until(() => a.position() > 0, 5000);
+      const before = r.states.length;
+      a.release();
+      await until(() => false, 1500);
+      expectEqual(r.names().slice(before), [], 'reports after release');
     },
   },
 ];

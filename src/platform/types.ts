@@ -213,21 +213,33 @@ export interface Clock {
 
 export interface AudioStatus {
   state: 'none' | 'starting' | 'running' | 'paused' | 'stopped' | 'ended' | 'error';
+  /**
+   * With `error`: what failed, "network" when the source stopped arriving (the only failure a new
+   * request of the source can mend), else "aborted", "decode", "src_not_supported" or "unknown".
+   */
   error?: string;
 }
 
-/** One audio object per source. */
+/**
+ * One audio object per source. Each failure of the source is reported once, as an `error` status;
+ * a refused `play()` rejects to its caller and is no status. A released object reports nothing.
+ */
 export interface AudioObject {
+  /** Distinct for every object the service made. */
+  readonly id: string;
   play(): Promise<void>;
   pause(): void;
   stop(): void;
   release(): void;
   seekTo(seconds: number): void;
   position(): number;
+  /** Seconds; -1 while the source has not told. */
   duration(): number;
   setVolume(v: number): void;
   /** The underlying media element, where the platform plays through one (browser build). */
   readonly element?: HTMLMediaElement;
+  /** Whether the element plays, where there is one (browser build). */
+  isPlaying?(): boolean;
 }
 
 export interface AudioService {

@@ -408,6 +408,22 @@ describe('sending', () => {
     expect(await f.stored(USER_EVENTS_SESSION_KEY2)).toEqual([]);
   });
 
+  it.each([
+    ['delivered', 204],
+    ['refused', 500],
+  ])('a sign-out while the first send is under way: a %s reply writes no queue back into the wiped store', async (_name, status) => {
+    const f = await setup();
+    f.state.hold = true;
+    f.logger.openedApp(true);
+    await f.h.p.clock.advance(0);
+    f.state.logged = false;
+    const before = f.writes.length;
+    f.held.shift()!(status);
+    await f.settle();
+    expect(f.writes.slice(before)).toEqual([]);
+    expect(f.sent.map((s) => s.path)).toEqual(['/session']);
+  });
+
   it('offline, ten events rewrite the stored queue ten times and send nothing; online, the next event sends all eleven in one request', async () => {
     const f = await setup();
     f.state.offlineMode = true;

@@ -273,7 +273,8 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
       return false;
     }
     await wait(SESSION_STORE_DELAY_MS);
-    await storeSessions();
+    // A sign-out during the request wiped every stored key: the late copy must not bring one back.
+    if (isLogged()) await storeSessions();
     return true;
   }
 
@@ -283,6 +284,7 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
       if (!isLogged()) return;
       if (await post(EVENT_PATH, { events: copy(batch.map((e) => e.item)) })) return;
     }
+    if (!isLogged()) return;
     events.putBack(batch);
     await storeEvents();
   }

@@ -8,6 +8,7 @@ export const streamRoutes: Route[] = [
   {
     method: 'POST',
     pattern: '/track-url',
+    logBody: true,
     handle: ({ state, body, session, ok }) => {
       const idAlbumTrack = Number(body.idAlbumTrack);
       if (!state.catalogue.trackByAlbumTrack.has(idAlbumTrack)) throw new ApiError(404, 'track_not_found', 'No such track');

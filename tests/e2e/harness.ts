@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium as launch } from '../../scripts/chromium';
 import { startStandin, type Fault } from '../../standin/server';
+import type { LogEntry } from '../../standin/state';
 
 export type { Fault };
 
@@ -20,17 +21,8 @@ export function launchChromium(args?: string[]): Promise<Browser> {
   return launch(inject('chromium'), args);
 }
 
-export interface RequestLogEntry {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  status: number;
-  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry, favourites, own playlists). */
-  body?: Record<string, unknown>;
-  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
-  arrivedAt: number;
-  answeredAt: number;
-}
+/** One entry of the stand-in's request log, as its control answers it. */
+export type RequestLogEntry = LogEntry;
 
 /** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
 export interface LibrarySeed {
@@ -75,6 +67,14 @@ export class Controls {
   }
   tokens(t: { expireAccess?: boolean; revokeRefresh?: boolean }): Promise<unknown> {
     return this.call('POST', '/_standin/tokens', t);
+  }
+  /** The track's audio lasts `seconds` from now on. */
+  trackLength(idAlbumTrack: number, seconds: number): Promise<unknown> {
+    return this.call('POST', '/_standin/tracks', { idAlbumTrack, seconds });
+  }
+  /** Every signed media address handed out so far expires. */
+  expireMedia(): Promise<unknown> {
+    return this.call('POST', '/_standin/media', { expire: true });
   }
   /** The account-recovery code last "sent by e-mail" to the login, or null. */
   async recoveryCode(login: string): Promise<string | null> {

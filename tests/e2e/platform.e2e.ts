@@ -3,7 +3,7 @@
 // loading, persistence across a reload and the loss of Web Storage, and the bridge's test controls.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases } from '../../src/platform/contract';
+import { audioCases, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases } from '../../src/platform/contract';
 import type { DeviceSettings } from '../../src/platform/device/settings';
 import { launchChromium } from './harness';
 import { PIXEL_PNG, startServer, type TestServer } from './platform/server';
@@ -52,6 +52,7 @@ describe('device platform keeps the shared contracts', () => {
     ['files', names(fileSystemCases)],
     ['transfer', names(fileTransferCases)],
     ['http', names(httpCases)],
+    ['audio', names(audioCases)],
     ['push', names(pushCases)],
     ['engagement', names(engagementCases)],
   ];
@@ -70,6 +71,10 @@ describe('browser platform', () => {
 
   test.each(names(httpCases))('http: %s', async (name) => {
     expect(await page.evaluate((n) => window.platformTest.run('http', n), name)).toBeNull();
+  });
+
+  test.each(names(audioCases))('audio: %s', async (name) => {
+    expect(await page.evaluate((n) => window.platformTest.run('audio', n), name)).toBeNull();
   });
 
   test('is the web build: no native services, real digests, online events', async () => {

@@ -10,8 +10,15 @@ function mediaErrorCode(err: MediaError | null): string {
   }
 }
 
-/** One HTMLAudioElement per source; its media events become status reports. */
+let made = 0;
+
+/**
+ * One HTMLAudioElement per source; its media events become status reports. Only the element's own
+ * error events are reported: a `play()` the element refuses rejects to the caller, so a source
+ * that cannot load is reported once.
+ */
 export class ElementAudioObject implements AudioObject {
+  readonly id = `audio-${++made}`;
   readonly element: HTMLAudioElement;
   private released = false;
   private pendingSeek: number | null = null;
@@ -42,9 +49,12 @@ export class ElementAudioObject implements AudioObject {
     } catch (e) {
       // A pause or a new source interrupting play() is no failure of playback.
       if (e instanceof DOMException && e.name === 'AbortError') return;
-      this.onStatus({ state: 'error', error: e instanceof DOMException ? e.name : String(e) });
       throw e;
     }
+  }
+
+  isPlaying(): boolean {
+    return !this.element.paused && !this.element.ended;
   }
 
   pause(): void {

@@ -45,6 +45,8 @@
  *   visible, so a test delivers it with loadStart(url).
  *   qrScanner {useImage(url), reads}: the camera's QR scanner (getUserMedia, decoded with jsQR);
  *   useImage puts a picture in front of the camera, which then counts as permitted.
+ *   audio {players}: every native audio player made, released ones included: {id, url,
+ *   element, released}; the app itself sees neither the element nor a playing query.
  *   push {calls}: every call of the push service, in order, with its arguments [{name, args}]
  *   (a function argument shows as "function"); null without a push service.
  *   engagement {calls}: likewise for the engagement service; null without one.

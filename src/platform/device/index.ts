@@ -1,10 +1,10 @@
-import { ElementAudio } from '../browser/audio';
 import { FetchHttp } from '../browser/http';
 import { createMediaControls } from '../browser/mediaControls';
 import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
 import type { ConnectionType, Platform, WebStorage } from '../types';
+import { DeviceAudio, type DevicePlayer } from './audio';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
 import { IdbFileSystem } from './files';
 import { EmulatedInAppBrowser } from './inAppBrowser';
@@ -44,6 +44,8 @@ export interface DeviceControl {
   readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
   /** The camera's QR scanner: `useImage(url)` puts a picture in front of the camera; `reads` counts codes read. */
   readonly qrScanner: { useImage(url: string): void; readonly reads: number };
+  /** The native audio players made so far, released ones included, with the elements they play through. */
+  readonly audio: { readonly players: readonly DevicePlayer[] };
   /** The push service double: every call in order with its arguments; null when the phone has none. */
   readonly push: { readonly calls: RecordedCall[] } | null;
   /** The engagement service double's calls; null unless the `engagement` setting offers one. */
@@ -78,6 +80,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
   const inAppBrowser = new EmulatedInAppBrowser();
   const qrScanner = new CameraQrScanner();
+  const audio = new DeviceAudio();
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
   const noConnection = () => state.connection === 'none';
@@ -99,7 +102,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     network,
     device,
     clock: realClock,
-    audio: new ElementAudio(),
+    audio,
     mediaControls: createMediaControls(),
     inAppBrowser,
     qrScanner,
@@ -149,6 +152,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     removedPreferences: state.removedPreferences,
     inAppBrowser,
     qrScanner,
+    audio: { players: audio.players },
     push,
     engagement,
     platform,

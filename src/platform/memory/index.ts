@@ -59,6 +59,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     device.statusBar = null as unknown as MemoryDevice['statusBar'];
   }
   const media = new Map<string, boolean>();
+  const clock = new ManualClock();
   const p: MemoryPlatform = {
     kind: 'memory',
     local: new MemoryWebStorage(),
@@ -69,8 +70,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     http: new MemoryHttp(),
     network: new MemoryNetwork(),
     device,
-    clock: new ManualClock(),
-    audio: new MemoryAudio(),
+    clock,
+    audio: new MemoryAudio(clock, build === 'browser'),
     mediaControls: new MemoryMediaControls(),
     inAppBrowser: null,
     qrScanner: null,

@@ -1,5 +1,5 @@
 import type {
-  AudioObject, AudioService, AudioStatus, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
+  AudioObject, AudioService, AudioStatus, Clock, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
   InAppBrowser, MediaControls, MediaControlsInfo, Network, PageLocation, QrScanner, QrScannerStatus, ServiceWorkerHost,
   ToastPlacement,
 } from '../types';
@@ -175,51 +175,195 @@ export class MemoryDevice implements Device {
   }
 }
 
+/** What the memory audio service knows of a source: its length, or the failure loading it meets. */
+export interface MemorySource {
+  duration?: number;
+  error?: string;
+}
+
+/**
+ * An audio object on the memory platform's clock: the position moves while it plays, the duration
+ * is -1 until the source's length is known (`setDuration`, or a known source), and `ended` comes at
+ * the duration. Test controls: `stall`, `fail`, `refusePlay`, `holdStart`/`start`, and `report`,
+ * which sends a status even from a released object (a late report of the platform).
+ */
 export class MemoryAudioObject implements AudioObject {
-  pos = 0;
-  dur = 180;
   volume = 1;
   released = false;
+  /** Set by `play` (once started) and cleared by pause, stop, the end or a failure. */
   playing = false;
-  constructor(readonly url: string, readonly onStatus: (s: AudioStatus) => void) {}
-  async play(): Promise<void> {
-    this.playing = true;
-    this.onStatus({ state: 'running' });
+  stalled = false;
+  /** When set, `play` rejects with this value. */
+  refusePlay: unknown = null;
+  /** When set, `play` resolves but the object only starts running at `start()`. */
+  holdStart = false;
+  readonly element?: HTMLMediaElement;
+  private dur = -1;
+  private base = 0;
+  private since: number | null = null;
+  private endTimer: number | null = null;
+  private held = false;
+
+  constructor(
+    readonly id: string,
+    readonly url: string,
+    readonly onStatus: (s: AudioStatus) => void,
+    private readonly clock: Clock,
+    withElement: boolean,
+  ) {
+    if (withElement) {
+      this.element = document.createElement('audio');
+      this.isPlaying = () => this.playing;
+    }
   }
+
+  isPlaying?: () => boolean;
+
+  async play(): Promise<void> {
+    if (this.released) return;
+    this.onStatus({ state: 'starting' });
+    if (this.refusePlay !== null) throw this.refusePlay;
+    if (this.holdStart) {
+      this.held = true;
+      return;
+    }
+    this.begin();
+  }
+
+  /** A held start goes ahead. */
+  start(): void {
+    if (!this.held || this.released) return;
+    this.held = false;
+    this.begin();
+  }
+
   pause(): void {
-    this.playing = false;
+    this.halt();
     this.onStatus({ state: 'paused' });
   }
+
   stop(): void {
-    this.playing = false;
+    this.halt();
+    this.base = 0;
     this.onStatus({ state: 'stopped' });
   }
+
   release(): void {
+    this.halt();
     this.released = true;
-    this.playing = false;
   }
+
   seekTo(seconds: number): void {
-    this.pos = seconds;
+    this.base = Math.max(0, this.dur >= 0 ? Math.min(seconds, this.dur) : seconds);
+    if (this.since !== null) this.since = this.clock.now();
+    this.schedule();
   }
+
   position(): number {
-    return this.pos;
+    const moved = this.since === null ? 0 : (this.clock.now() - this.since) / 1000;
+    const p = this.base + moved;
+    return this.dur >= 0 ? Math.min(p, this.dur) : p;
   }
+
   duration(): number {
     return this.dur;
   }
+
   setVolume(v: number): void {
     this.volume = v;
+  }
+
+  /** The source's length becomes known. */
+  setDuration(seconds: number): void {
+    this.dur = seconds;
+    this.schedule();
+  }
+
+  /** The source stops arriving (true) or arrives again (false); the object still counts as playing. */
+  stall(on = true): void {
+    this.freeze();
+    this.stalled = on;
+    this.resume();
+  }
+
+  /** The source fails: one error report with this code. */
+  fail(error = 'network'): void {
+    this.halt();
+    if (!this.released) this.onStatus({ state: 'error', error });
+  }
+
+  /** Sends a status as the platform would, released or not. */
+  report(status: AudioStatus): void {
+    this.onStatus(status);
+  }
+
+  private begin(): void {
+    this.playing = true;
+    this.resume();
+    this.onStatus({ state: 'running' });
+  }
+
+  private resume(): void {
+    if (this.playing && !this.stalled && !this.released && this.since === null) this.since = this.clock.now();
+    this.schedule();
+  }
+
+  private freeze(): void {
+    this.base = this.position();
+    this.since = null;
+  }
+
+  private halt(): void {
+    this.freeze();
+    this.playing = false;
+    this.held = false;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.endTimer !== null) this.clock.clearTimeout(this.endTimer);
+    this.endTimer = null;
+    if (this.since === null || this.dur < 0) return;
+    const left = Math.max(0, (this.dur - this.position()) * 1000);
+    this.endTimer = this.clock.setTimeout(() => {
+      this.endTimer = null;
+      this.halt();
+      this.base = this.dur;
+      this.onStatus({ state: 'ended' });
+    }, left);
   }
 }
 
 export class MemoryAudio implements AudioService {
   readonly created: MemoryAudioObject[] = [];
+  /** Sources whose length or failure the service learns right after an object is made for them. */
+  readonly sources = new Map<string, MemorySource>();
   private unlocking = false;
-  create(url: string, onStatus: (s: AudioStatus) => void): AudioObject {
-    const a = new MemoryAudioObject(url, onStatus);
+
+  /** `withElement`: the objects expose an element and a playing query, as the browser build's do. */
+  constructor(private readonly clock: Clock, private readonly withElement = false) {}
+
+  create(url: string, onStatus: (s: AudioStatus) => void): MemoryAudioObject {
+    const a = new MemoryAudioObject(`memory-audio-${this.created.length + 1}`, url, onStatus, this.clock, this.withElement);
     this.created.push(a);
+    const known = this.sources.get(url);
+    // As an element's play() waits for its source and rejects when the source fails.
+    if (known?.error !== undefined) a.refusePlay = { name: 'NotSupportedError', message: known.error };
+    if (known) {
+      this.clock.setTimeout(() => {
+        if (a.released) return;
+        if (known.error !== undefined) a.fail(known.error);
+        else if (known.duration !== undefined) a.setDuration(known.duration);
+      }, 0);
+    }
     return a;
   }
+
+  /** The object made last. */
+  get last(): MemoryAudioObject | undefined {
+    return this.created[this.created.length - 1];
+  }
+
   /** As the browser's: the test page is a DOM too, so the element appears there. */
   unlockOnTap(tapEvent: string): void {
     if (this.unlocking) return;

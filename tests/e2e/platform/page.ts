@@ -1,7 +1,7 @@
 // Test page of the platform browser tests: picks the page's platform as the app does and runs the
 // shared contract cases against it on request.
 import {
-  type ContractCase, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases,
+  audioCases, type ContractCase, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases,
 } from '../../../src/platform/contract';
 import { choosePlatform } from '../../../src/platform/select';
 import type { Platform } from '../../../src/platform/types';
@@ -40,6 +40,18 @@ const tables: Record<string, { cases: ContractCase<never>[]; subject: () => Prom
       await emptyDataDirectory(platform);
       return { fs: platform.files, transfer: platform.transfer, remote: (name: string) => new URL(`/remote/${name}`, location.href).href };
     },
+  },
+  audio: {
+    cases: audioCases as ContractCase<never>[],
+    subject: async () => ({
+      audio: platform.audio,
+      source: (name: string) => new URL(`/audio/${name}.wav`, location.href).href,
+      async until(cond: () => boolean, ms: number) {
+        const end = Date.now() + ms;
+        while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+        return cond();
+      },
+    }),
   },
   push: {
     cases: pushCases as ContractCase<never>[],

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
 import { bigRemoteBytes, PACKAGE_FIXTURE, REMOTE_FIXTURE, REMOTE_OK_TEXT } from '../../../src/platform/contract';
+import { toneWav } from '../../../standin/media';
 
 const ROOT = new URL('../../../', import.meta.url).pathname;
 
@@ -46,6 +47,8 @@ export async function startServer(): Promise<TestServer> {
   };
   for (const [path, text] of Object.entries(PACKAGE_FIXTURE)) files['/' + path] = ['text/plain', text];
   const big = Buffer.from(bigRemoteBytes());
+  // The audio contract's sources: tones of two seconds and of one.
+  const AUDIO_FIXTURE: Record<string, Buffer> = { '/audio/tone.wav': toneWav(2, 3), '/audio/short.wav': toneWav(1, 5) };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -56,6 +59,13 @@ export async function startServer(): Promise<TestServer> {
       res.end(file[1]);
       return;
     }
+    const tone = AUDIO_FIXTURE[path];
+    if (tone) {
+      res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': tone.length, 'cache-control': 'no-store' });
+      res.end(tone);
+      return;
+    }
+    if (path === '/audio/missing.wav') return void res.writeHead(404, { 'content-type': 'text/plain' }).end('missing');
     if (path === `/remote/${REMOTE_FIXTURE.ok}`) return void res.writeHead(200, { 'content-type': 'text/plain' }).end(REMOTE_OK_TEXT);
     if (path === `/remote/${REMOTE_FIXTURE.big}`) {
       res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': big.length });

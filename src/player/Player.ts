@@ -1,0 +1,425 @@
+// The one audio player of the app. It holds at most one current audio object of the platform, turns
+// that object's reports into the player's document events, plays and pauses, applies the end rule
+// when a track finishes, and signs track addresses for streaming. The queue, the cast sender, the
+// lock-screen controls and the logger are modules this bundle may lack; each is asked at the moment
+// of the call. Track loading, the progress tick and the views build on the state kept here.
+
+import { isBrowser } from '../core/predicates';
+import { dispatch } from '../events';
+import type { RecordId, TrackRecord } from '../net/records';
+import { platform as currentPlatform, type Platform } from '../platform';
+import type { AudioObject, AudioStatus } from '../platform/types';
+import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
+import { registry, type PlayerConfig } from '../registry';
+import { tapEvent } from '../ui/runtime';
+import { createTrackLoader, type TrackLoader } from './TrackLoader';
+import './Player.css';
+
+export const ROOT_ID = 'player';
+export const START_SEEK_DELAY_MS = 50;
+export const OFFLINE_TOAST_KEY = 'player/offline_tostada';
+export const FOCUS_CLASS = 'tv-focused';
+export const OPEN_CLASS = 'open';
+
+/** The whole class strings of the two play/pause buttons in each state. */
+export const BUTTON_LOOKS = {
+  bar: { loading: 'player-btn player-preload icon-pause', playing: 'player-btn icon-pause', paused: 'player-btn icon-play' },
+  full: { loading: 'player-expandido-btn icon-preload', playing: 'player-expandido-btn icon-pause', paused: 'player-expandido-btn icon-play' },
+} as const;
+
+export type ButtonState = true | false | 'loading';
+
+/** A track or an episode as the player keeps it. */
+export type PlayerRecord = (QueueRecord & {
+  isOffline?: boolean;
+  isPreview?: boolean;
+  forceDevice?: boolean;
+  forcePreview?: boolean;
+}) | EpisodeRecord;
+
+export interface PlayerStatus {
+  trackData: PlayerRecord | false;
+  playing: boolean;
+}
+
+export interface LoadedAudio {
+  audio: AudioObject;
+  data: PlayerRecord;
+}
+
+export interface PlayerOptions {
+  config?: Partial<PlayerConfig> | null;
+}
+
+/** The player's state, shared with the parts that build on the core. */
+export interface PlayerState {
+  audio: AudioObject | null;
+  mediaObjects: Record<string, AudioObject>;
+  mediaInstanceCreationTime: number | null;
+  trackData: PlayerRecord | false;
+  playing: boolean;
+  firstplay: boolean;
+  startPosition: number;
+  volumen: number;
+  trackLoader: TrackLoader | null;
+  mediaInterval: number | null;
+  trackLoadingTimeout: number | null;
+  timeoutLoadingError: number | null;
+  /** The last position the progress tick processed, in seconds. */
+  lastPosition: number;
+  visible: boolean;
+}
+
+const app = () => registry()?.app;
+
+export function createPlayerCore(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
+  const config: Partial<PlayerConfig> = opts.config ?? {};
+  const state: PlayerState = {
+    audio: null,
+    mediaObjects: {},
+    mediaInstanceCreationTime: null,
+    trackData: false,
+    playing: false,
+    firstplay: true,
+    startPosition: 0,
+    volumen: 1,
+    trackLoader: null,
+    mediaInterval: null,
+    trackLoadingTimeout: null,
+    timeoutLoadingError: null,
+    lastPosition: 0,
+    visible: false,
+  };
+  let root: HTMLElement | null = null;
+  let barButton: HTMLElement | null = null;
+  let fullButton: HTMLElement | null = null;
+  let fullView: HTMLElement | null = null;
+  /** Runs the progress tick once the audio runs; a part this bundle may lack. */
+  let startProgress: () => void = () => undefined;
+
+  const clock = () => getPlatform().clock;
+  const cast = () => app()?.Chromecast;
+  const queue = () => app()?.Playlist;
+
+  function makeTrackLoader(): TrackLoader {
+    const loader = createTrackLoader(getPlatform);
+    void loader.init(false, config.tracksToKeepInCache);
+    return loader;
+  }
+  state.trackLoader = makeTrackLoader();
+
+  // ---- events and buttons
+
+  function raise(name: 'player-paused' | 'player-running' | 'player-buffering'): void {
+    dispatch(name, []);
+  }
+
+  function setPlayPausaBtn(s: ButtonState): void {
+    const look = s === 'loading' ? 'loading' : s ? 'playing' : 'paused';
+    if (barButton) barButton.className = BUTTON_LOOKS.bar[look];
+    if (fullButton) {
+      const focused = fullButton.classList.contains(FOCUS_CLASS);
+      fullButton.className = BUTTON_LOOKS.full[look];
+      if (focused) fullButton.classList.add(FOCUS_CLASS);
+    }
+  }
+
+  // ---- timers
+
+  function stopPoll(): void {
+    if (state.mediaInterval !== null) clock().clearTimeout(state.mediaInterval);
+    state.mediaInterval = null;
+  }
+
+  function clearLoadTimeouts(): void {
+    if (isBrowser(getPlatform)) return;
+    for (const id of [state.trackLoadingTimeout, state.timeoutLoadingError]) if (id !== null) clock().clearTimeout(id);
+    state.trackLoadingTimeout = null;
+    state.timeoutLoadingError = null;
+  }
+
+  // ---- the audio object
+
+  function getMediaInstance(url: string): AudioObject {
+    dropAudio(true);
+    let made: AudioObject | null = null;
+    const obj = getPlatform().audio.create(url, (s) => {
+      if (made) onMediaStatus(made, s);
+    });
+    made = obj;
+    state.mediaObjects[obj.id] = obj;
+    state.mediaInstanceCreationTime = clock().now();
+    state.audio = obj;
+    return obj;
+  }
+
+  function dropAudio(stopFirst: boolean): void {
+    const a = state.audio;
+    if (!a) return;
+    if (stopFirst) a.stop();
+    a.release();
+    state.audio = null;
+  }
+
+  function release(): void {
+    dropAudio(false);
+  }
+
+  /** The reports of one audio object; only those of the current one count. */
+  function onMediaStatus(from: AudioObject, s: AudioStatus): void {
+    if (from !== state.audio) return;
+    switch (s.state) {
+      case 'error':
+        raise('player-paused');
+        if (s.error === 'network') {
+          release();
+          const item = queue()?.getCurrentTrack();
+          if (item) dispatch('ontrack', { data: item.data });
+        }
+        return;
+      case 'running': {
+        state.playing = false;
+        startProgress();
+        if (state.startPosition) {
+          const at = state.startPosition;
+          state.startPosition = 0;
+          clock().setTimeout(() => state.audio?.seekTo(at / 1000), START_SEEK_DELAY_MS);
+        }
+        raise('player-running');
+        return;
+      }
+      case 'paused':
+        stopPoll();
+        raise('player-paused');
+        clearLoadTimeouts();
+        return;
+      case 'stopped':
+        stopPoll();
+        clearLoadTimeouts();
+        return;
+      case 'ended':
+        onFinished();
+        return;
+      default:
+        return;
+    }
+  }
+
+  function isEpisode(r: PlayerRecord | false): r is EpisodeRecord {
+    return Boolean(r && r.isPodcast);
+  }
+
+  /** The end rule: playback never simply stops. */
+  function onFinished(): void {
+    const q = queue();
+    const ending = q?.getCurrentTrack();
+    if (ending) app()?.EventsLogger2?.albumTrackFinalized(ending.data as TrackRecord, state.lastPosition);
+    const record = state.trackData;
+    if (isEpisode(record)) {
+      record.noPlay = true;
+      record.listenedMs = 0;
+      dispatch('onpodcast-episode', record);
+      return;
+    }
+    if (!q) return;
+    const next = q.getNextTrack();
+    // No answer (the cast sender is busy) is no end of the queue.
+    if (next === undefined) return;
+    if (next) {
+      q.nextTrack();
+      return;
+    }
+    q.setCurrent(0);
+    const first = q.getCurrentTrack();
+    if (!first) return;
+    const noPlay = q.getRepeat() !== 1;
+    if (noPlay) {
+      setPlayPausaBtn(false);
+      state.playing = false;
+    }
+    dispatch('ontrack', { data: first.data, noPlay });
+  }
+
+  // ---- play and pause
+
+  function isPlaying(): boolean {
+    const c = cast();
+    if (c?.isConnected?.()) return c.isPlaying?.() === true;
+    const a = state.audio;
+    if (a?.isPlaying) return a.isPlaying();
+    return state.playing;
+  }
+
+  function pauseAudio(): void {
+    const a = state.audio;
+    if (a) {
+      a.pause();
+      state.playing = false;
+    }
+  }
+
+  function playPausa(target?: boolean, repeat?: boolean, forcePause?: boolean): void {
+    stopPoll();
+    const c = cast();
+    if (c?.isBusy?.()) return;
+    if (c?.isConnected?.()) {
+      c.playPausa?.();
+      state.playing = !state.playing;
+      return;
+    }
+    let play = typeof target === 'boolean' ? target : !isPlaying();
+    if (!target && forcePause) play = false;
+    const a = state.audio;
+    if (!repeat && !a && play) {
+      // Nothing loaded: the queue's current track loads and plays. A pause only shows paused.
+      const item = queue()?.getCurrentTrack();
+      if (item) {
+        dispatch('ontrack', { data: item.data });
+        return;
+      }
+    }
+    if (play) {
+      setPlayPausaBtn(a && isPlaying() ? true : 'loading');
+      if (a) {
+        a.play().catch(() => undefined);
+        state.playing = true;
+      }
+    } else {
+      setPlayPausaBtn(false);
+      pauseAudio();
+    }
+    const p = getPlatform();
+    if (!isBrowser(getPlatform) && p.mediaControls && a) {
+      const pos = a.position();
+      if (pos >= 0) app()?.MusicControls?.updateElapsed?.(pos, play);
+    }
+  }
+
+  function setPaused(): void {
+    const row = document.querySelector('.lista-tracks-item.current');
+    if (row) {
+      row.classList.remove('current');
+      row.querySelector('.cover')?.classList.remove('loading', 'paused', 'playing');
+    }
+    setPlayPausaBtn(false);
+    pauseAudio();
+  }
+
+  // ---- signed addresses
+
+  async function loadOnlineAudio(data: PlayerRecord): Promise<LoadedAudio> {
+    release();
+    const track = data as Extract<PlayerRecord, { idAlbumTrack?: RecordId }>;
+    if (track.id === undefined || track.id === null || track.idAlbumTrack === undefined || track.idAlbumTrack === null) {
+      throw { code: 'invalid_track', message: 'a track needs its id and idAlbumTrack' };
+    }
+    const api = app()?.API;
+    if (!api) throw { code: 'no_api' };
+    const reply = await api.getTrackUrl(track.id as RecordId, track.idAlbumTrack, track.forceDevice, track.forcePreview);
+    const audio = getMediaInstance(reply.signedUrl);
+    track.isPreview = reply.isPreview;
+    return { audio, data };
+  }
+
+  // ---- the views
+
+  function button(look: string, onTap: () => void): HTMLElement {
+    const b = document.createElement('div');
+    b.className = look;
+    b.addEventListener(tapEvent(), (ev) => {
+      ev.stopPropagation();
+      onTap();
+    });
+    return b;
+  }
+
+  function init(): HTMLElement {
+    root = document.createElement('div');
+    root.id = ROOT_ID;
+    barButton = button(BUTTON_LOOKS.bar.paused, () => playPausa());
+    fullButton = button(BUTTON_LOOKS.full.paused, () => playPausa());
+    fullView = document.createElement('div');
+    fullView.className = ['player-expandido', config.playerExpandidoClassName].filter(Boolean).join(' ');
+    fullView.classList.toggle(OPEN_CLASS, state.visible);
+    fullView.appendChild(fullButton);
+    root.append(barButton, fullView);
+    return root;
+  }
+
+  function toggleExpandido(open: boolean): void {
+    state.visible = open === true;
+    fullView?.classList.toggle(OPEN_CLASS, state.visible);
+  }
+
+  const player = {
+    init,
+    setPaused,
+    playPausa,
+    toggleExpandido,
+    firstPlay(flag?: boolean): boolean {
+      if (typeof flag === 'boolean') {
+        const q = queue();
+        const current = q?.getCurrentTrack()?.data as { forcePreview?: boolean } | undefined;
+        if (!flag && q && !q.isRadio() && current?.forcePreview && !isBrowser(getPlatform)) {
+          const text = registry()?.modules?.Lang?.get(OFFLINE_TOAST_KEY);
+          if (typeof text === 'string') registry()?.ui?.ToastMessage?.show(text);
+        }
+        state.firstplay = flag;
+      }
+      return state.firstplay;
+    },
+    setFirstPlay(flag: boolean): void {
+      state.firstplay = flag;
+    },
+    isVisible: (): boolean => state.visible,
+    getAudio: (): AudioObject | null => state.audio,
+    loadOnlineAudio,
+    isPlaying,
+    release,
+    setVolumen(value: number): void {
+      const el = state.audio?.element;
+      if (!el) return;
+      const v = Number.isFinite(value) ? Math.min(100, Math.max(0, value)) / 100 : state.volumen;
+      state.volumen = v;
+      el.volume = v;
+    },
+    getVolumen: (): number => state.volumen,
+    getPlayNextButtons: (): { play: HTMLElement | null; next: HTMLElement | null } => ({ play: barButton, next: null }),
+    getTrackLoader(): TrackLoader {
+      return (state.trackLoader ??= makeTrackLoader());
+    },
+    getCurrentStatus: (): PlayerStatus => ({ trackData: state.trackData, playing: state.playing }),
+    setPlayPausaBtn,
+    isPlayingPodcasts(): boolean {
+      const c = cast();
+      if (c?.isConnected?.()) return c.isPlayingPodcasts?.() === true;
+      return state.playing && isEpisode(state.trackData);
+    },
+    getMediaObjects: (): AudioObject[] => Object.values(state.mediaObjects),
+    seekTo(ms: number): void {
+      state.audio?.seekTo(ms / 1000);
+    },
+    canPlayPause: (): boolean => Boolean(state.audio && typeof state.audio.play === 'function' && typeof state.audio.pause === 'function'),
+  };
+
+  return {
+    player,
+    state,
+    getMediaInstance,
+    onMediaStatus,
+    clearLoadTimeouts,
+    stopPoll,
+    /** Installs the progress tick that the running report starts. */
+    setProgressStart(fn: () => void): void {
+      startProgress = fn;
+    },
+  };
+}
+
+export type PlayerCore = ReturnType<typeof createPlayerCore>;
+export type Player = PlayerCore['player'];
+
+/** The player factory, applied once to the configuration record. */
+export function theNewPlayer(config?: Partial<PlayerConfig> | null): Player {
+  return createPlayerCore(currentPlatform, { config }).player;
+}
