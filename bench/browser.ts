@@ -154,8 +154,8 @@ export async function signIn(page: Page, deviceId: string): Promise<void> {
 
 /**
  * Watches the page's media: every element that plays or is made with `new Audio` (held weakly, so
- * the watch keeps none alive), when each reached "playing", and each `player-playing` with whether a
- * playing element had a position above 0 then.
+ * the watch keeps none alive) and when each reached "playing"; and, after each of the player's
+ * `player-playing` or `player-running`, the first moment its audio's position is above 0.
  */
 export async function watchAudio(ctx: BrowserContext): Promise<void> {
   await ctx.addInitScript({
@@ -174,10 +174,23 @@ export async function watchAudio(ctx: BrowserContext): Promise<void> {
       const NativeAudio = w.Audio;
       w.Audio = function (src) { const el = new NativeAudio(src); watch(el); return el; };
       w.Audio.prototype = NativeAudio.prototype;
-      document.addEventListener('player-playing', () => {
-        const moving = w.__benchMedia.some((r) => { const el = r.deref(); return el && !el.paused && el.currentTime > 0; });
-        w.__benchPlayerPlaying.push({ at: performance.now(), moving });
-      });
+      let watching = false;
+      const onPlayer = () => {
+        if (watching) return;
+        watching = true;
+        const since = performance.now();
+        const tick = () => {
+          const audio = w.V && w.V.app && w.V.app.Player && w.V.app.Player.getAudio();
+          if (audio && audio.position() > 0) {
+            watching = false;
+            w.__benchPlayerPlaying.push({ at: performance.now(), moving: true });
+          } else if (performance.now() - since < 30000) setTimeout(tick, 0);
+          else watching = false;
+        };
+        tick();
+      };
+      document.addEventListener('player-playing', onPlayer);
+      document.addEventListener('player-running', onPlayer);
       w.__benchHolding = () => w.__benchMedia.filter((r) => {
         const el = r.deref();
         return el && el.currentSrc !== '' && el.networkState !== HTMLMediaElement.NETWORK_EMPTY;
@@ -192,7 +205,7 @@ interface AudioWindow {
   __benchHolding(): number;
 }
 
-/** When, after `since` (the page's clock), the audio first played and `player-playing` first came with a position. */
+/** When, after `since` (the page's clock), the audio first played and the player first reported with a position above 0. */
 export async function soundAfter(page: Page, since: number): Promise<{ playing: number; playerPlaying: number; src: string }> {
   await page.waitForFunction(
     (t) => {
