@@ -32,8 +32,9 @@ export default async function update(rig: Rig): Promise<void> {
     manifest.remote![CHANGED.split('/')[1]!] = md5(css);
     await rig.control('/_standin/bundle', { folder: '2.1', files: { [CHANGED]: css, 'appFiles.json': JSON.stringify(manifest) } });
 
-    // Counted off the browser's network events: the body bytes each bundle-server request received,
-    // whether or not its request ended as finished (the transfer may cancel it once it has read it).
+    // Counted off the browser's network events: the body bytes each bundle-server request received
+    // (decoded, as the files' own bytes are counted), whether or not its request ended as finished
+    // (the transfer may cancel it once it has read it).
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.enable');
     const requests = new Map<string, { path: string; bytes: number; done: boolean }>();

@@ -1,6 +1,6 @@
-// The Chromium of the browser tests and the benchmarks: CHROMIUM_PATH, else a Chromium on PATH,
-// else the headless Chromium that the npm package @sparticuz/chromium carries compressed, unpacked
-// once under node_modules/.cache so that `npm ci` alone sets a machine up, without root.
+// The Chromium of the browser tests, the benchmarks and the audit: CHROMIUM_PATH, else a Chromium
+// on PATH, else the headless Chromium that the npm package @sparticuz/chromium carries compressed,
+// unpacked once under node_modules/.cache so that `npm ci` alone sets a machine up, without root.
 import { execFileSync, spawn } from 'node:child_process';
 import {
   accessSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync,
@@ -138,10 +138,13 @@ export async function locateChromium(): Promise<FoundChromium> {
 /** The one line a run prints about its browser. */
 export const describeChromium = (b: FoundChromium): string => `browser: ${b.version} (${b.path}, from ${b.source})`;
 
-export const CHROMIUM_ARGS = [
+/** No update checks, sync or other traffic of the browser's own. */
+export const QUIET_CHROMIUM_ARGS = [
   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** The tests' and the benchmarks' flags: quiet, and media that may play without a gesture. */
+export const CHROMIUM_ARGS = [...QUIET_CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'];
 
 export function launchChromium(b: FoundChromium, args: string[] = CHROMIUM_ARGS): Promise<Browser> {
   return chromium.launch({

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
 import { TRIAL_CODES } from './state.ts';
-import { APP_CODE, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
+import { APP_CODE, BIG_SCRIPT, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
 let dist: ReturnType<typeof makeDist>;
 let standin: Standin;
@@ -24,6 +25,20 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await control(url, 'POST', '/_standin/reset');
 });
+
+/** A GET whose body arrives as sent, without the decoding that fetch does. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 function pngInfo(buf: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
   expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -494,6 +509,79 @@ describe('app package and bundle server', () => {
     [{ folder: '2.1', files: 'x' }],
   ])('refuses the bundle control %j', async (body) => {
     expect((await control(url, 'POST', '/_standin/bundle', body)).status).toBe(400);
+  });
+});
+
+describe('compressed text replies', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+  ] as const)('answers "Accept-Encoding: %s" with %s, the same bytes once decoded', async (accept, encoding) => {
+    for (const round of [1, 2]) {
+      const res = await rawGet('/embed/big.js', { 'accept-encoding': accept });
+      expect(res.status, `request ${round}`).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+      expect(decode[encoding](res.body).toString('utf8')).toBe(BIG_SCRIPT);
+    }
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['identity only', { 'accept-encoding': 'identity' }],
+    ['every encoding refused', { 'accept-encoding': 'br;q=0, gzip;q=0, *;q=0' }],
+  ])('answers a text file as it is for %s, still with Vary', async (_name, headers) => {
+    const res = await rawGet('/embed/big.js', headers);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.body.toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses service JSON and replaced bundle files, and serves the new content after a change', async () => {
+    const client = await signIn(url);
+    const album = await rawGet('/api/albums/20001?limit=500', {
+      ...appHeaders({ authorization: `Bearer ${client.accessToken}` }),
+      'accept-encoding': 'gzip',
+    });
+    expect(album.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(album.body).toString('utf8'))).toMatchObject({ id: 20001 });
+
+    for (const text of ['{"a":"' + 'x'.repeat(2000) + '"}', '{"b":"' + 'y'.repeat(2000) + '"}']) {
+      await control(url, 'POST', '/_standin/bundle', { folder: '2.1', files: { 'network/pt.json': text } });
+      const res = await rawGet('/apps_remote/2.1/network/pt.json', { 'accept-encoding': 'br' });
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.body).toString('utf8')).toBe(text);
+    }
+  });
+
+  it.each([
+    ['a short text', '/embed/embed.min.css', {}],
+    ['a font', '/fonts/a.woff2', {}],
+  ])('leaves %s uncompressed', async (_name, path, headers) => {
+    const res = await rawGet(path, { 'accept-encoding': 'gzip, br', ...headers });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers audio and its ranges uncompressed', async () => {
+    const client = await signIn(url);
+    const album = (await (await client.get('/albums/20001?limit=500')).json()) as { tracks: { list: { idAlbumTrack: number }[] } };
+    const { signedUrl } = (await (await client.post('/track-url', { idAlbumTrack: album.tracks.list[0]!.idAlbumTrack })).json()) as {
+      signedUrl: string;
+    };
+    const path = signedUrl.slice(url.length);
+    for (const range of [{}, { range: 'bytes=0-99' }] as Record<string, string>[]) {
+      const res = await rawGet(path, { 'accept-encoding': 'gzip, br', ...range });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body.toString('ascii', 0, 4)).toBe('RIFF');
+    }
   });
 });
 

@@ -12,6 +12,7 @@ import { serveBundle, serveStatic } from './bundle.ts';
 import { control } from './controls.ts';
 import {
   ApiError,
+  encodeReply,
   errorReply,
   flatHeaders,
   json,
@@ -203,7 +204,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       r = errorReply(500, 'internal_error', 'The stand-in failed to answer');
     }
     entry.status = r.status;
-    send(res, method, r, terminal?.kind === 'drop');
+    send(res, method, await encodeReply(req.headers['accept-encoding'], r), terminal?.kind === 'drop');
   }
 
   const server = createServer((req, res) => {
