@@ -33,6 +33,8 @@ import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
+import type { PlayActionsFn } from './queue/PlayActions';
+import type { RecentListened } from './queue/RecentListened';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
 import type { ComboPais } from './ui/ComboPais';
@@ -183,7 +185,11 @@ export interface DPadHandlerModule {
 }
 
 /** The one audio player, with the operations of its views, which this bundle may lack. */
-export type PlayerModule = Player & { closePlaylist?(): void };
+export type PlayerModule = Player & {
+  closePlaylist?(): void;
+  /** Refreshes the full-screen player's cover scroller. */
+  setScroll?(): void;
+};
 
 /** The play queue; the operations of its panel come with the queue panel. */
 export type PlaylistModule = Playlist & {
@@ -195,6 +201,7 @@ export type PlaylistModule = Playlist & {
 /** A bar that shows the current track (the mini player, the player bar of wide layouts). */
 export interface TrackBarModule extends SectionModule {
   setCurrentTrack?(track: unknown): void;
+  setScroll?(): void;
 }
 
 export interface ChromecastModule extends StartModule {
@@ -211,13 +218,8 @@ export interface MusicControlsModule {
   updateElapsed?(positionSeconds: number, playing: boolean): void;
 }
 
-
-export interface RecentListenedModule {
-  reset(): Promise<unknown>;
-  init?(): void;
-  getItems?(): unknown[] | undefined;
-  openExpandida?(): void;
-}
+/** The recently-listened list; callers that fake it give only the operations they use. */
+export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
 
 export interface OptionsModule {
   isVisible(): boolean;
@@ -285,6 +287,8 @@ export interface DescargasSection extends SectionModule {
 
 export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
+  /** The station stored as the one playing, or false. */
+  getCurrentStation?(): { id: number | string; name?: string } | false;
 }
 
 export interface DaZevuzSection extends SectionModule {
@@ -381,6 +385,7 @@ export interface UiGroup {
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
+  PlayActions?: PlayActionsFn;
 }
 
 /** The names of the catalogue items the routes open. */
@@ -479,6 +484,8 @@ export interface PageGlobals {
   Icon?: typeof import('./ui/Icon').Icon;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
+  /** The track mixes, a module this bundle may lack: the track-radio card. */
+  TracksMix?: { createElement?(track: unknown): unknown };
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;

@@ -104,6 +104,16 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Any JSON value; undefined for an empty body. */
+export function parseJsonValue(buf: Buffer): unknown {
+  if (buf.length === 0) return undefined;
+  try {
+    return JSON.parse(buf.toString('utf8')) as unknown;
+  } catch {
+    throw new ApiError(400, 'invalid_body', 'The request body is not JSON');
+  }
+}
+
 export function parseJsonBody(buf: Buffer): Record<string, unknown> {
   if (buf.length === 0) return {};
   try {

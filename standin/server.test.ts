@@ -725,6 +725,44 @@ describe('test controls', () => {
   });
 });
 
+describe('app data and stations', () => {
+  const log = async () => (await (await control(url, 'GET', '/_standin/requests')).json()) as { method: string; path: string; status: number; body?: unknown }[];
+  const appData = async (client: { get(p: string): Promise<Response> }) => ((await (await client.get('/me/profile')).json()) as { appData: unknown }).appData;
+
+  it('keeps each PUT body whole under its key, returns it in the profile and logs it, until the reset', async () => {
+    const client = await signIn(url);
+    expect(await appData(client)).toEqual({});
+    const list = [{ type: 'ALBUM', id: 20001, data: { id: 20001 }, date: 1 }];
+    expect((await client.put('/me/data/RECENT_LISTENED', list)).status).toBe(204);
+    expect((await client.put('/me/data/OTHER', { a: 1 })).status).toBe(204);
+    expect((await client.put('/me/data/RECENT_LISTENED', [])).status).toBe(204);
+    expect(await appData(client)).toEqual({ RECENT_LISTENED: [], OTHER: { a: 1 } });
+    // Another sign-in of the same user sees the same app data.
+    expect(await appData(await signIn(url))).toEqual({ RECENT_LISTENED: [], OTHER: { a: 1 } });
+    expect((await log()).filter((e) => e.method === 'PUT').map((e) => [e.path, e.status, e.body])).toEqual([
+      ['/api/me/data/RECENT_LISTENED', 204, list],
+      ['/api/me/data/OTHER', 204, { a: 1 }],
+      ['/api/me/data/RECENT_LISTENED', 204, []],
+    ]);
+    expect((await client.put('/me/data/RECENT_LISTENED', undefined)).status).toBe(400);
+    await control(url, 'POST', '/_standin/reset');
+    expect(await appData(await signIn(url))).toEqual({});
+  });
+
+  it('refuses app data without a session', async () => {
+    const res = await fetch(`${url}/api/me/data/RECENT_LISTENED`, { method: 'PUT', headers: appHeaders(), body: '[]' });
+    expect(res.status).toBe(401);
+  });
+
+  it('answers the last station, after the seeded ones, with an empty list; the others with their next track', async () => {
+    const client = await signIn(url);
+    const stations = ((await (await client.get('/stations?limit=100')).json()) as { list: { id: number }[] }).list;
+    const last = stations.at(-1)!.id;
+    expect(await (await client.get(`/stations/${last}/track`)).json()).toEqual([]);
+    expect(await (await client.get(`/stations/${stations[0]!.id}/track`)).json()).toMatchObject({ idAlbumTrack: expect.any(Number) });
+  });
+});
+
 describe('usage telemetry', () => {
   it.each([
     ['/session', { sessions: [{ sessionId: 's1' }] }, 204],

@@ -38,8 +38,8 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints that have theirs logged, `password` members blanked. */
-  body?: Record<string, unknown>;
+  /** The JSON body, for the endpoints that have theirs logged (a list for the app-data rows), `password` members blanked. */
+  body?: Record<string, unknown> | unknown[];
   /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
   arrivedAt: number;
   answeredAt: number;
@@ -91,6 +91,8 @@ export class State {
   mediaValidFrom = 0;
   /** The last account-recovery code "sent by e-mail", by login. */
   recoveryCodes = new Map<string, string>();
+  /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
+  appData = new Map<number, Record<string, unknown>>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -113,6 +115,7 @@ export class State {
     this.trackSeconds.clear();
     this.mediaValidFrom = 0;
     this.recoveryCodes.clear();
+    this.appData.clear();
     this.library.reset();
   }
 

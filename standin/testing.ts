@@ -51,6 +51,7 @@ export interface Client {
   accessToken: string;
   get(path: string): Promise<Response>;
   post(path: string, body: unknown): Promise<Response>;
+  put(path: string, body: unknown): Promise<Response>;
 }
 
 export function appHeaders(extra: Record<string, string> = {}): Record<string, string> {
@@ -85,6 +86,8 @@ export async function clientFor(url: string, refreshToken: string): Promise<Clie
     get: (path) => fetch(url + '/api' + path, { headers: appHeaders(auth) }),
     post: (path, body) =>
       fetch(url + '/api' + path, { method: 'POST', headers: appHeaders(auth), body: JSON.stringify(body) }),
+    put: (path, body) =>
+      fetch(url + '/api' + path, { method: 'PUT', headers: appHeaders(auth), body: JSON.stringify(body) }),
   };
 }
 

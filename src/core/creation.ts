@@ -26,6 +26,8 @@ import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
+import { PlayActions } from '../queue/PlayActions';
+import { createRecentListened } from '../queue/RecentListened';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
@@ -185,6 +187,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
+  put('ui', 'PlayActions', PlayActions);
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
   put('ui', 'Switch', Switch);
@@ -218,6 +221,7 @@ export function runCreationPass(): string[] {
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
   put('app', 'QRScanner', createQRScanner());
+  put('app', 'RecentListened', createRecentListened());
 
   // 25.
   global('AppRoutes', createAppRoutes());

@@ -1,6 +1,7 @@
 // The signed-in user: profile and subscription, shaped by the account mode.
 import type { Catalogue } from '../catalogue.ts';
-import { ACCOUNT_MODES, type AccountMode, type Session } from '../state.ts';
+import { ApiError, noContent } from '../http.ts';
+import { ACCOUNT_MODES, type AccountMode, type Session, type State } from '../state.ts';
 import type { Route } from './route.ts';
 
 function subscriptionOf(mode: AccountMode) {
@@ -24,7 +25,7 @@ function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>) {
+function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>, appData: Record<string, unknown>) {
   const topCharts =
     session.mode === 'LITE'
       ? [
@@ -40,14 +41,37 @@ function profileOf(session: Session, cat: Catalogue, favorites: Record<string, n
     favorites,
     topCharts,
     functionalities: { FREE_STREAMS: { active: false } },
-    appData: {},
+    appData,
     currentSubscription: subscriptionOf(session.mode),
     experience: session.mode === 'LITE' ? 'top_chart' : session.mode.toLowerCase(),
     suscription_status: 'ACTIVE',
   };
 }
 
+/** A copy of the user's app data. */
+function appDataOf(state: State, session: Session): Record<string, unknown> {
+  return { ...(state.appData.get(session.userId) ?? {}) };
+}
+
 export const meRoutes: Route[] = [
-  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId))) },
+  {
+    method: 'GET',
+    pattern: '/me/profile',
+    handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId), appDataOf(state, session))),
+  },
+  {
+    // One entry of the user's app data: the JSON body is kept whole and comes back in the profile.
+    method: 'PUT',
+    pattern: '/me/data/{key}',
+    logBody: true,
+    anyJson: true,
+    handle: ({ session, state, params, json }) => {
+      if (json === undefined) throw new ApiError(400, 'invalid_body', 'The app data entry needs a JSON body');
+      const data = appDataOf(state, session);
+      data[params.key!] = json;
+      state.appData.set(session.userId, data);
+      return noContent();
+    },
+  },
   { method: 'GET', pattern: '/me/subscription/external', handle: ({ session, ok }) => ok(subscriptionOf(session.mode)) },
 ];

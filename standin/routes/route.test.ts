@@ -14,6 +14,9 @@ describe('route patterns', () => {
     ['/podcast/:id/episode/:episodeId', '/podcast/801/episode/90001', { id: '801', episodeId: '90001' }],
     ['/home/updateDate', '/home/updateDateX', null],
     ['/a.b', '/aXb', null],
+    ['/me/data/{key}', '/me/data/RECENT_LISTENED', { key: 'RECENT_LISTENED' }],
+    ['/me/data/{key}', '/me/data/a.b', null],
+    ['/me/data/{key}', '/me/data/', null],
   ])('%s against %s', (pattern, path, want) => {
     expect(matchPattern(pattern, path)).toEqual(want);
   });

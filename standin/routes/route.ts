@@ -13,8 +13,10 @@ export interface Ctx {
   /** The pattern's ":name" segments. */
   params: Record<string, string>;
   query: URLSearchParams;
-  /** The JSON object sent, `{}` for GET and for an empty body. */
+  /** The JSON object sent, `{}` for GET and for an empty body (and for a list, on rows that take one). */
   body: Record<string, unknown>;
+  /** The JSON value sent, whatever its kind, on rows with `anyJson`; undefined elsewhere. */
+  json?: unknown;
   /** The origin the client used; `ok()` completes catalogue addresses with it. */
   origin: string;
   /** Accounts, sessions, catalogue, faults (`state.faults`) and the request log (`state.log`). */
@@ -28,13 +30,16 @@ export interface Ctx {
  * - "session" (the default): the app code and a live bearer token, whose session `ctx.session` is;
  * - "app": the app code only (sign-in, registration, pairing);
  * - "open": nothing; its path answers 405 to other methods.
- * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers).
+ * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers) and
+ * "{name}" for one segment of letters, digits, "_" and "-" (a key).
  */
 export type Route = {
   method: Method;
   pattern: string;
   /** The request log keeps the JSON body this row received (for rows whose bodies carry no secret). */
   logBody?: boolean;
+  /** The row takes any JSON value as its body (a list, a text), given as `json`. */
+  anyJson?: boolean;
 } & (
   | { access: 'open' | 'app'; handle(ctx: Ctx): Reply | Promise<Reply> }
   | { access?: 'session'; handle(ctx: Ctx & { session: Session }): Reply | Promise<Reply> }
@@ -54,6 +59,10 @@ function compile(pattern: string): Compiled {
     const source = pattern
       .split('/')
       .map((seg) => {
+        if (/^\{\w+\}$/.test(seg)) {
+          names.push(seg.slice(1, -1));
+          return '([A-Za-z0-9_-]+)';
+        }
         if (!seg.startsWith(':')) return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
         names.push(seg.slice(1));
         return '(\\d+)';

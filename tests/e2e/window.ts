@@ -50,7 +50,9 @@ declare global {
     searches?: string[];
     seenToasts?: string[];
     /** The queue's events, recorded from the page's first script on. */
-    __queueEvents?: { name: string; detail: { data?: { idAlbumTrack?: unknown }; noPlay?: boolean; id?: unknown } }[];
+    __queueEvents?: { name: string; detail: { data?: { idAlbumTrack?: unknown }; noPlay?: boolean; id?: unknown; [field: string]: unknown } }[];
+    /** A caller's event options, kept to see that the play and shuffle pair leaves them as they were. */
+    __callerOptions?: { detail: Record<string, unknown> };
     /** Exposed by a test to hear of each toast across reloads. */
     reportToast?(text: string): void;
   }
