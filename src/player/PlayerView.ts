@@ -211,11 +211,10 @@ export function createPlayerView(host: PlayerViewHost) {
   // ---- the build
 
   function build(): { root: HTMLElement; bar: HTMLElement; full: HTMLElement } {
-    const p = plat();
     const tv = isAndroidTv();
     const radios = stationsOnly();
-    // Interruptions and phone calls come with their own modules.
-    (app() as { IOSPlayerInterruptions?: { init?(): void } } | undefined)?.IOSPlayerInterruptions?.init?.();
+    // Interruptions, phone calls and the lock-screen controls are set up by the player's outside
+    // controls around this build.
 
     e.root = el('div', '');
     e.root.id = 'player';
@@ -338,7 +337,6 @@ export function createPlayerView(host: PlayerViewHost) {
         if (!playlistShown && !e.view.classList.contains('carmode-player')) togglePlaylist(true);
       });
       seekBar.attachStart();
-      if (!isBrowser(plat) && p.mediaControls) (app()?.MusicControls as { init?(): void } | undefined)?.init?.();
       addCastButton(tv);
       built = true;
     }
