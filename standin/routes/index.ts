@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { libraryRoutes } from './library.ts';
 import { meRoutes } from './me.ts';
+import { migrationRoutes } from './migration.ts';
 import { podcastRoutes } from './podcasts.ts';
 import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
@@ -27,4 +28,5 @@ export const ROUTES: readonly Route[] = [
   ...podcastRoutes,
   ...telemetryRoutes,
   ...libraryRoutes,
+  ...migrationRoutes,
 ];
