@@ -66,6 +66,9 @@ import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { Playlists } from './library/Playlists';
+import type { TopChart } from './browse/TopChart';
+import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
+import type * as Placeholders from './catalogue/placeholders';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -341,7 +344,7 @@ export interface AppModules {
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
-  Share?: StartModule & { getScheme?(): unknown };
+  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -356,7 +359,7 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: SectionModule;
+  TopChart?: TopChart & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
   Drawers?: Drawers;
@@ -397,6 +400,17 @@ export interface UiGroup {
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
+  ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
+  ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
+  ItemArtistsPlaceholder?: typeof Placeholders.ItemArtistsPlaceholder;
+  ItemPlylistPlaceholder?: typeof Placeholders.ItemPlylistPlaceholder;
+  ItemTrackPlaceholder?: typeof Placeholders.ItemTrackPlaceholder;
+  BusquedaPlaceholder?: typeof Placeholders.BusquedaPlaceholder;
+  /** The exchange of a top-chart entry; `show` and `changeSelection` come with the top-chart screens. */
+  LitePlaylistExchange?: LitePlaylistExchange & {
+    show?(item: unknown, kind: 'album' | 'playlist'): void;
+    changeSelection?(givenUp: unknown, chosen: unknown, givenUpKind: 'album' | 'playlist'): void;
+  };
   PlayActions?: PlayActionsFn;
 }
 

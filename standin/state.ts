@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
 import { PlanState } from './planState.ts';
 import { LibraryState } from './library.ts';
+import { TopChartState } from './topchart.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -75,6 +76,8 @@ export class State {
   catalogue: Catalogue = buildCatalogue();
   /** What each user keeps: favourites and own playlists. */
   library = new LibraryState(() => this.catalogue);
+  /** Each LITE user's selection. */
+  topChart = new TopChartState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -124,6 +127,7 @@ export class State {
     this.plans.reset();
     this.usedNonces.clear();
     this.library.reset();
+    this.topChart.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

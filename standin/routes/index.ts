@@ -14,6 +14,7 @@ import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
 import { subscriptionRoutes } from './subscriptions.ts';
 import { telemetryRoutes } from './telemetry.ts';
+import { topChartRoutes } from './topchart.ts';
 
 export type { Ctx, Route } from './route.ts';
 
@@ -28,5 +29,6 @@ export const ROUTES: readonly Route[] = [
   ...podcastRoutes,
   ...telemetryRoutes,
   ...libraryRoutes,
+  ...topChartRoutes,
   ...migrationRoutes,
 ];

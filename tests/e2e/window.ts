@@ -33,6 +33,8 @@ declare global {
     __routes?: string[];
     __navigated?: string[];
     __touched?: string[];
+    /** Album cards a test placed on the page. */
+    __albumCards?: import('../../src/catalogue/ItemAlbum').ItemAlbum[];
     __counts?: Record<string, number>;
     __changes?: (boolean | string)[];
     __tapsOnDisabled?: number;
