@@ -118,6 +118,10 @@ describe('the build', () => {
       .filter((el) => !el.closest('.search-field-wrap') || el.classList.contains('search-field-wrap'))
       .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
     expect(classes).toEqual([
+      'div.player-expandido-swipe-area',
+      'div.scroll-tracks',
+      'div.track-scroll-item current',
+      'img.player-expandido-track-cover',
       'div.player-expandido-topbar',
       expect.stringMatching(/search-field-wrap/),
       'i.player-expandido-close icon-back rotated',
@@ -127,10 +131,6 @@ describe('the build', () => {
       'i.player-expandido-btn-playlist icon-playlist',
       'div.player-expandido-playlist',
       'div.player-expandido-cover',
-      'div.player-expandido-swipe-area',
-      'div.scroll-tracks',
-      'div.track-scroll-item current',
-      'img.player-expandido-track-cover',
       'div.track-info',
       'i.player-expandido-btn icon-favorite',
       'div.player-expandido-info',

@@ -268,7 +268,10 @@ export function createPlayerView(host: PlayerViewHost) {
     const side = `${coverSide(app()?.Layout?.getScreenInfo?.().height ?? 0)}px`;
     e.cover.style.width = side;
     e.cover.style.height = side;
-    e.cover.appendChild(swipe);
+    // The strip lies over the cover's place (the style sheet puts both in one cell) and lets taps
+    // through to the cover.
+    swipe.style.width = side;
+    swipe.style.height = side;
 
     e.trackInfo = el('div', 'track-info');
     e.favourite = el('i', favouriteLook(host.current()));
@@ -326,7 +329,7 @@ export function createPlayerView(host: PlayerViewHost) {
       updateRepeatIcon();
     });
 
-    e.view.append(e.topbar, e.list, e.cover, e.trackInfo, seekBar.elements.area, e.controls);
+    e.view.append(swipe, e.topbar, e.list, e.cover, e.trackInfo, seekBar.elements.area, e.controls);
     e.root.appendChild(e.view);
 
     if (!built) {
