@@ -41,21 +41,17 @@ export function lengthSeconds(track: ControlsTrack): number | null {
 }
 
 /**
- * A plain "file://" location for a cover the web view serves: the platform's own conversion of its
- * data and package directories is undone, and a served prefix ending in "_app_file_" is replaced.
- * Any other location passes unchanged.
+ * A plain "file://" location for a cover the web view serves: a served prefix ending in
+ * "_app_file_" is replaced, and so is the platform's own conversion of its data directory. Any
+ * other location passes unchanged (the package directory is served at the page's own root, which
+ * every server address of that origin shares).
  */
 export function plainFileLocation(url: string, getPlatform: () => Platform = currentPlatform): string {
-  const files = getPlatform().files;
-  const convert = files?.convertFileSrc;
-  if (files && convert) {
-    for (const root of [files.dataUrl, files.packageUrl]) {
-      const served = convert(root);
-      if (served !== root && url.startsWith(served)) return root + url.slice(served.length);
-    }
-  }
   const at = url.indexOf(SERVED_FILE_MARK);
   if (at >= 0 && /^https?:\/\//i.test(url)) return `file://${url.slice(at + SERVED_FILE_MARK.length)}`;
+  const files = getPlatform().files;
+  const served = files?.convertFileSrc?.(files.dataUrl);
+  if (files && served && served !== files.dataUrl && url.startsWith(served)) return files.dataUrl + url.slice(served.length);
   return url;
 }
 
