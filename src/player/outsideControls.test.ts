@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
 import { listen } from '../events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
-import { createPlaylist, type Playlist } from '../queue/Playlist';
+import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
 import type { Registry } from '../registry';
 import { getAlbumTitle, getArtistName } from '../ui/Utils';
 import { createPlayerCore, type PlayerCore } from './Player';
@@ -129,7 +129,7 @@ describe('the browser media session', () => {
 
   test('an album without images gives no artwork', () => {
     setup('browser');
-    queue.setItems([{ ...track(0), album: { title: 'Sem capa', images: [] } }]);
+    queue.setItems([{ ...track(0), album: { title: 'Sem capa', images: [] } } as QueueRecord]);
     queue.setCurrent(0);
     core.getMediaInstance('http://media.test/a.mp3');
     expect(p.mediaControls!.metadata!.artwork).toEqual([]);
