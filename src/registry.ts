@@ -11,6 +11,10 @@ import type { OtpInput } from './account/OtpInput';
 import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
+import type { UserModel } from './account/UserModel';
+import type { UserSubscriptions } from './account/UserSubscriptions';
+import type { UserCancelSubscription } from './account/UserCancelSubscription';
+import type { PlanComparison } from './account/PlanComparison';
 import type { AppAdmin } from './core/AppAdmin';
 import type { Descargas } from './library/Descargas';
 import type { MenuAdmin } from './core/MenuAdmin';
@@ -62,6 +66,9 @@ import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { Playlists } from './library/Playlists';
+import type { TopChart } from './browse/TopChart';
+import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
+import type * as Placeholders from './catalogue/placeholders';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -302,11 +309,6 @@ export interface FirstTimeModule {
   doLogin?(signUp: boolean): void;
 }
 
-/** The subscription service client, as far as the one-time code block asks it for a new code. */
-export interface UserModelModule {
-  sendOtp?(msisdn?: string): Promise<unknown>;
-}
-
 // ---- the groups -----------------------------------------------------------------------------
 
 export interface AppModules {
@@ -326,13 +328,16 @@ export interface AppModules {
   OnboardingForms?: OnboardingForms;
   OtpInput?: OtpInput;
   TyCCheckBox?: TyCCheckBox;
-  UserModel?: UserModelModule;
+  UserModel?: UserModel;
+  UserSubscriptions?: UserSubscriptions;
+  UserCancelSubscription?: UserCancelSubscription;
+  PlanComparison?: PlanComparison;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & { getScheme?(): unknown };
+  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -347,7 +352,7 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: SectionModule;
+  TopChart?: TopChart & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
   Drawers?: Drawers;
@@ -388,6 +393,17 @@ export interface UiGroup {
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
+  ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
+  ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
+  ItemArtistsPlaceholder?: typeof Placeholders.ItemArtistsPlaceholder;
+  ItemPlylistPlaceholder?: typeof Placeholders.ItemPlylistPlaceholder;
+  ItemTrackPlaceholder?: typeof Placeholders.ItemTrackPlaceholder;
+  BusquedaPlaceholder?: typeof Placeholders.BusquedaPlaceholder;
+  /** The exchange of a top-chart entry; `show` and `changeSelection` come with the top-chart screens. */
+  LitePlaylistExchange?: LitePlaylistExchange & {
+    show?(item: unknown, kind: 'album' | 'playlist'): void;
+    changeSelection?(givenUp: unknown, chosen: unknown, givenUpKind: 'album' | 'playlist'): void;
+  };
   PlayActions?: PlayActionsFn;
 }
 

@@ -2,7 +2,9 @@
 // catalogue, bundle overrides, injected faults and the request log.
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { PlanState } from './planState.ts';
 import { LibraryState } from './library.ts';
+import { TopChartState } from './topchart.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -74,6 +76,8 @@ export class State {
   catalogue: Catalogue = buildCatalogue();
   /** What each user keeps: favourites and own playlists. */
   library = new LibraryState(() => this.catalogue);
+  /** Each LITE user's selection. */
+  topChart = new TopChartState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -93,6 +97,8 @@ export class State {
   recoveryCodes = new Map<string, string>();
   /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
   appData = new Map<number, Record<string, unknown>>();
+  /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
+  plans = new PlanState();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -116,7 +122,9 @@ export class State {
     this.mediaValidFrom = 0;
     this.recoveryCodes.clear();
     this.appData.clear();
+    this.plans.reset();
     this.library.reset();
+    this.topChart.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

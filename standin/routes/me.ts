@@ -1,10 +1,9 @@
 // The signed-in user: profile and subscription, shaped by the account mode.
-import type { Catalogue } from '../catalogue.ts';
 import { ApiError, noContent } from '../http.ts';
 import { ACCOUNT_MODES, type AccountMode, type Session, type State } from '../state.ts';
 import type { Route } from './route.ts';
 
-function subscriptionOf(mode: AccountMode) {
+export function subscriptionOf(mode: AccountMode) {
   const n = ACCOUNT_MODES.indexOf(mode) + 1;
   return {
     id: 5000 + n,
@@ -25,14 +24,9 @@ function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>, appData: Record<string, unknown>) {
-  const topCharts =
-    session.mode === 'LITE'
-      ? [
-          ...cat.albums.slice(0, 5).map((a) => ({ itemType: 'album', itemId: a.id })),
-          ...cat.playlists.slice(0, 5).map((p) => ({ itemType: 'playlist', itemId: p.id })),
-        ]
-      : [];
+function profileOf(session: Session, state: State, appData: Record<string, unknown>) {
+  const favorites = state.library.mirror(session.userId);
+  const topCharts = session.mode === 'LITE' ? state.topChart.pairs(session.userId) : [];
   return {
     id: session.userId,
     name: session.name,
@@ -57,7 +51,7 @@ export const meRoutes: Route[] = [
   {
     method: 'GET',
     pattern: '/me/profile',
-    handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId), appDataOf(state, session))),
+    handle: ({ session, state, ok }) => ok(profileOf(session, state, appDataOf(state, session))),
   },
   {
     // One entry of the user's app data: the JSON body is kept whole and comes back in the profile.

@@ -30,8 +30,9 @@ export interface Ctx {
  * - "session" (the default): the app code and a live bearer token, whose session `ctx.session` is;
  * - "app": the app code only (sign-in, registration, pairing);
  * - "open": nothing; its path answers 405 to other methods.
- * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers) and
- * "{name}" for one segment of letters, digits, "_" and "-" (a key).
+ * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers), "{name}" for
+ * one segment of letters, digits, "_" and "-" (a key), and "*name" for one non-empty segment of any
+ * text (a code), given percent-decoded.
  */
 export type Route = {
   method: Method;
@@ -48,6 +49,7 @@ export type Route = {
 interface Compiled {
   re: RegExp;
   names: string[];
+  texts: boolean[];
 }
 
 const compiled = new Map<string, Compiled>();
@@ -56,19 +58,24 @@ function compile(pattern: string): Compiled {
   let c = compiled.get(pattern);
   if (!c) {
     const names: string[] = [];
+    const texts: boolean[] = [];
     const source = pattern
       .split('/')
       .map((seg) => {
         if (/^\{\w+\}$/.test(seg)) {
           names.push(seg.slice(1, -1));
+          texts.push(false);
           return '([A-Za-z0-9_-]+)';
         }
-        if (!seg.startsWith(':')) return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        names.push(seg.slice(1));
-        return '(\\d+)';
+        if (seg.startsWith(':') || seg.startsWith('*')) {
+          names.push(seg.slice(1));
+          texts.push(seg.startsWith('*'));
+          return seg.startsWith('*') ? '([^/]+)' : '(\\d+)';
+        }
+        return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    c = { re: new RegExp(`^${source}$`), names };
+    c = { re: new RegExp(`^${source}$`), names, texts };
     compiled.set(pattern, c);
   }
   return c;
@@ -76,10 +83,23 @@ function compile(pattern: string): Compiled {
 
 /** The params of `path` under `pattern`, or null when it does not match. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | null {
-  const { re, names } = compile(pattern);
+  const { re, names, texts } = compile(pattern);
   const m = re.exec(path);
   if (!m) return null;
-  return Object.fromEntries(names.map((name, i) => [name, m[i + 1]!]));
+  const params: Record<string, string> = {};
+  for (const [i, name] of names.entries()) {
+    const raw = m[i + 1]!;
+    if (!texts[i]) {
+      params[name] = raw;
+      continue;
+    }
+    try {
+      params[name] = decodeURIComponent(raw);
+    } catch {
+      return null; // not a well-formed segment
+    }
+  }
+  return params;
 }
 
 /** The row for `method` and `path` with its params, or null. */

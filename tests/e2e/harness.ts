@@ -83,6 +83,10 @@ export class Controls {
   async recoveryCode(login: string): Promise<string | null> {
     return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
   }
+  /** The one-time code the phone number would have received by SMS last. */
+  async otpCode(msisdn: string): Promise<string> {
+    return ((await this.call('POST', '/_standin/otp', { msisdn })) as { code: string }).code;
+  }
   /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
   async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
     return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;

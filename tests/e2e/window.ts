@@ -33,6 +33,8 @@ declare global {
     __routes?: string[];
     __navigated?: string[];
     __touched?: string[];
+    /** Album cards a test placed on the page. */
+    __albumCards?: import('../../src/catalogue/ItemAlbum').ItemAlbum[];
     __counts?: Record<string, number>;
     __changes?: (boolean | string)[];
     __tapsOnDisabled?: number;
@@ -42,6 +44,8 @@ declare global {
     __switchDisabled?: TestSwitch;
     /** The modules before a restart, to compare with those after it. */
     __before?: { core: unknown; lang: unknown; api: unknown; boton: unknown };
+    /** The hash router before an in-place start, to compare with the one after it. */
+    __router?: unknown;
     __dispatches?: number;
     __frame?: number;
     stillHere?: boolean;
