@@ -85,9 +85,10 @@ export function createMusicControls(getPlatform: () => Platform = currentPlatfor
     return typeof got === 'string' ? plainFileLocation(got, getPlatform) : '';
   }
 
-  async function create(track: ControlsTrack | null | undefined): Promise<void> {
+  async function create(record: unknown): Promise<void> {
     const ls = controls();
-    if (!ls || !track) return;
+    if (!ls || !record || typeof record !== 'object') return;
+    const track = record as ControlsTrack;
     const mine = ++latest;
     const hasNext = hasNextButton();
     const hasPrev = hasPrevButton();
