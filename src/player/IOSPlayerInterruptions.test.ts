@@ -6,6 +6,9 @@ import type { Registry } from '../registry';
 import { createIOSPlayerInterruptions } from './IOSPlayerInterruptions';
 import { createPlayerCore, type PlayerCore } from './Player';
 
+/** The player as the registry names it; a test gives the core of it. */
+type AppPlayer = NonNullable<Registry['app']['Player']>;
+
 let p: MemoryPlatform;
 let V: Registry;
 let core: PlayerCore;
@@ -18,7 +21,7 @@ async function setup(build: 'device' | 'browser' = 'device'): Promise<void> {
   installPredicateFake({ browser: build === 'browser', ios: true });
   V.app.Playlist = createPlaylist(() => p);
   core = createPlayerCore(() => p);
-  V.app.Player = core.player;
+  V.app.Player = core.player as AppPlayer;
   V.app.IOSPlayerInterruptions = createIOSPlayerInterruptions(() => p);
   core.player.init();
   core.getMediaInstance('http://media.test/1.mp3');
@@ -74,7 +77,7 @@ describe('headset and interruptions', () => {
     await setup();
     V.app.IOSPlayerInterruptions!();
     let pauses = 0;
-    V.app.Player = { ...core.player, isPlaying: () => true, playPausa: () => void pauses++ };
+    V.app.Player = { ...core.player, isPlaying: () => true, playPausa: () => void pauses++ } as AppPlayer;
     p.headset!.unplug();
     expect(pauses).toBe(1);
   });

@@ -8,6 +8,9 @@ import { getAlbumTitle, getArtistName } from '../ui/Utils';
 import { createPlayerCore, type PlayerCore } from './Player';
 import { ARTWORK_SIZES } from './outsideControls';
 
+/** The player as the registry names it; a test gives the core of it. */
+type AppPlayer = NonNullable<Registry['app']['Player']>;
+
 let p: MemoryPlatform;
 let V: Registry;
 let is: PredicateFake;
@@ -33,7 +36,7 @@ function setup(build: 'device' | 'browser' = 'device', answers: Partial<Predicat
   queue.setItems([track(0), track(1), track(2)]);
   queue.setCurrent(1);
   core = createPlayerCore(() => p);
-  V.app.Player = core.player;
+  V.app.Player = core.player as AppPlayer;
 }
 
 afterEach(() => {

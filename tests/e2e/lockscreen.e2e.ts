@@ -55,7 +55,7 @@ async function signedIn(build: Build, mode: 'PREVIEW' | 'PREMIUM', device: Recor
     // Without the track loader's progress tick nothing sets the player's playing flag once the
     // audio runs; this sets it as the tick does.
     const player = window.V!.app.Player!;
-    if (!('reloadCurrentTrack' in player)) document.addEventListener('player-running', () => player.playPausa(true));
+    if (!('reloadCurrentTrack' in (player as object))) document.addEventListener('player-running', () => player.playPausa(true));
     window.__requested = [];
     document.addEventListener('ontrack', (ev) => window.__requested!.push((ev as CustomEvent<{ data?: { idAlbumTrack?: unknown } }>).detail?.data?.idAlbumTrack));
   });
