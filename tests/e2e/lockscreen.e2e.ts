@@ -82,6 +82,9 @@ async function playQueued(page: Page, at: number): Promise<void> {
   await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.3);
 }
 
+/** Waits until the player's playing flag stands, as the progress tick sets it once the audio moves. */
+const untilPlayingFlag = (page: Page) =>
+  expect.poll(() => page.evaluate(() => window.V!.app.Player!.getCurrentStatus().playing), { timeout: 10_000 }).toBe(true);
 const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
 const requested = (page: Page) => page.evaluate(() => window.__requested ?? []);
 const skips = (page: Page) => page.evaluate(() => window.localStorage.getItem('SKIP_NEXT_TRACK'));
@@ -140,6 +143,7 @@ async function showControls(page: Page): Promise<LockScreenDescription> {
     await window.V!.app.MusicControls!.create!(data as never);
   });
   await expect.poll(() => shown(page), { timeout: 15_000 }).not.toBeNull();
+  await untilPlayingFlag(page);
   return (await shown(page))!;
 }
 
@@ -216,17 +220,23 @@ describe('the device build', () => {
         audio.seekTo = seek;
         return { requests: window.__requested.length, restarts: seeks.filter((s) => s === 0.1).length };
       }, gaps);
-    // Each case starts long after the last press of the one before; the queue stays on the track
-    // because the player's track loader is what moves playback to a requested item.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 3100)));
+    // Each case starts long after the last press of the one before, with the track playing.
+    const nextCase = async (playing = true) => {
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 3100)));
+      if (playing) await untilPlayingFlag(page);
+    };
+    await nextCase();
     expect(await presses([400])).toEqual({ requests: 1, restarts: 0 });
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 3100)));
+    await nextCase();
     expect(await presses([2000])).toEqual({ requests: 1, restarts: 1 });
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 3100)));
+    await nextCase();
     expect(await presses([3000])).toEqual({ requests: 0, restarts: 2 });
-    await page.evaluate(() => window.V!.app.Player!.playPausa(false));
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 3100)));
-    expect(await presses([3000])).toEqual({ requests: 2, restarts: 0 });
+    // Paused, each press goes back (the item it goes to may start playing: paused again before the next).
+    for (let i = 0; i < 2; i++) {
+      await nextCase(i === 0);
+      await page.evaluate(() => window.V!.app.Player!.playPausa(false));
+      expect(await presses([])).toEqual({ requests: 1, restarts: 0 });
+    }
   });
 
   test('a dismissal removes the controls and the app exits', async () => {
@@ -249,7 +259,11 @@ describe('the device build', () => {
       (d as unknown as Record<string, Record<string, () => void>>)[what]![how]!();
     }, call);
     const paused = async () => (await elementState(page)).paused;
-    const playingAgain = () => page.evaluate(() => window.V!.app.Player!.playPausa(true));
+    const playingAgain = async () => {
+      await page.evaluate(() => window.V!.app.Player!.playPausa(true));
+      await expect.poll(paused).toBe(false);
+      await untilPlayingFlag(page);
+    };
 
     await dev('headset.unplug');
     expect([await paused(), await barLook(page)]).toEqual([true, 'player-btn icon-play']);
