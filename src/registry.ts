@@ -37,6 +37,8 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { IOSPlayerInterruptions } from './player/IOSPlayerInterruptions';
+import type { MusicControls } from './player/MusicControls';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { PlayActionsFn } from './queue/PlayActions';
@@ -197,6 +199,8 @@ export interface DPadHandlerModule {
   addDrawer?(drawer: unknown, tipo: string): unknown;
   addPodcastDrawer?(drawer: unknown): unknown;
   removeChild?(drawer: unknown): void;
+  /** Android TV: an action of the lock-screen controls. */
+  handleMusicControls?(action: string): void;
 }
 
 /** The one audio player, with the operations of its views, which this bundle may lack. */
@@ -229,9 +233,7 @@ export interface ChromecastModule extends StartModule {
 }
 
 /** The lock-screen and notification controls. */
-export interface MusicControlsModule {
-  updateElapsed?(positionSeconds: number, playing: boolean): void;
-}
+export type MusicControlsModule = Partial<MusicControls>;
 
 /** The recently-listened list; callers that fake it give only the operations they use. */
 export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
@@ -344,6 +346,7 @@ export interface AppModules {
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
+  IOSPlayerInterruptions?: IOSPlayerInterruptions;
   Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;

@@ -30,6 +30,8 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
 import { PlayActions } from '../queue/PlayActions';
@@ -179,6 +181,7 @@ export function runCreationPass(): string[] {
   put('app', 'InternaHeaderUtil', createInternaHeaderUtil());
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
+  put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
 
@@ -236,6 +239,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuWeb', createMenuWeb());
+  put('app', 'MusicControls', createMusicControls());
 
   // 23.
   global('theNewPlayer', theNewPlayer);

@@ -12,6 +12,7 @@ import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
 import { registry, type PlayerConfig } from '../registry';
 import { tapEvent } from '../ui/runtime';
+import { createOutsideControls } from './outsideControls';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import './Player.css';
 
@@ -107,6 +108,14 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     return loader;
   }
   state.trackLoader = makeTrackLoader();
+  const outside = createOutsideControls(getPlatform, {
+    playPausa: (target) => playPausa(target),
+    setVolumen: (value) => player.setVolumen(value),
+    getVolumen: () => state.volumen,
+    getCurrentStatus: () => player.getCurrentStatus(),
+    getAudio: () => state.audio,
+  });
+  outside.askExemptions();
 
   // ---- events and buttons
 
@@ -150,6 +159,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     state.mediaObjects[obj.id] = obj;
     state.mediaInstanceCreationTime = clock().now();
     state.audio = obj;
+    outside.handleBrowserMediaSession();
     return obj;
   }
 
@@ -288,8 +298,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
       setPlayPausaBtn(false);
       pauseAudio();
     }
-    const p = getPlatform();
-    if (!isBrowser(getPlatform) && p.mediaControls && a) {
+    if (!isBrowser(getPlatform) && getPlatform().lockScreen && a) {
       const pos = a.position();
       if (pos >= 0) app()?.MusicControls?.updateElapsed?.(pos, play);
     }
@@ -334,6 +343,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   }
 
   function init(): HTMLElement {
+    outside.beforeBuild();
     root = document.createElement('div');
     root.id = ROOT_ID;
     barButton = button(BUTTON_LOOKS.bar.paused, () => playPausa());
@@ -343,6 +353,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     fullView.classList.toggle(OPEN_CLASS, state.visible);
     fullView.appendChild(fullButton);
     root.append(barButton, fullView);
+    outside.afterBuild();
     return root;
   }
 
@@ -399,6 +410,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     seekTo(ms: number): void {
       state.audio?.seekTo(ms / 1000);
     },
+    handlePrevEvent: (ev?: { preventDefault?(): void }): void => outside.handlePrevEvent(ev),
+    handleBrowserMediaSession: (): void => outside.handleBrowserMediaSession(),
     canPlayPause: (): boolean => Boolean(state.audio && typeof state.audio.play === 'function' && typeof state.audio.pause === 'function'),
   };
 
