@@ -148,6 +148,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     res.end(r.body);
   }
 
+  /** The reply's headers and its bytes below `offset` of the whole body; then the connection is held. */
+  function sendUntil(res: ServerResponse, r: Reply, offset: number): void {
+    const start = Number(/^bytes (\d+)-/.exec(r.headers['content-range'] ?? '')?.[1] ?? 0);
+    res.writeHead(r.status, { 'cache-control': 'no-store', ...r.headers, 'content-length': r.body.length });
+    const upTo = Math.max(0, Math.min(r.body.length, offset - start));
+    if (upTo > 0) res.write(r.body.subarray(0, upTo));
+    else res.flushHeaders();
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const fullPath = req.url ?? '/';
@@ -202,7 +211,14 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       console.error('stand-in: request failed', method, pathname, e);
       r = errorReply(500, 'internal_error', 'The stand-in failed to answer');
     }
+    if (terminal?.kind === 'cut') {
+      // Taken and processed, but not a byte of the answer reaches the client.
+      entry.status = 0;
+      res.socket?.destroy();
+      return;
+    }
     entry.status = r.status;
+    if (terminal?.kind === 'stall') return sendUntil(res, r, terminal.offset ?? 0);
     send(res, method, r, terminal?.kind === 'drop');
   }
 

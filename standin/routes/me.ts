@@ -1,6 +1,6 @@
 // The signed-in user: profile and subscription, shaped by the account mode.
 import type { Catalogue } from '../catalogue.ts';
-import { ACCOUNT_MODES, type AccountMode, type Session } from '../state.ts';
+import { ACCOUNT_MODES, type AccountMode, type Session, type State } from '../state.ts';
 import type { Route } from './route.ts';
 
 function subscriptionOf(mode: AccountMode) {
@@ -24,7 +24,7 @@ function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>) {
+function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>, sub: State['subscription']) {
   const topCharts =
     session.mode === 'LITE'
       ? [
@@ -43,11 +43,12 @@ function profileOf(session: Session, cat: Catalogue, favorites: Record<string, n
     appData: {},
     currentSubscription: subscriptionOf(session.mode),
     experience: session.mode === 'LITE' ? 'top_chart' : session.mode.toLowerCase(),
-    suscription_status: 'ACTIVE',
+    suscription_status: sub.status,
+    ...(sub.type === null ? {} : { suscription_type: sub.type }),
   };
 }
 
 export const meRoutes: Route[] = [
-  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId))) },
+  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId), state.subscription)) },
   { method: 'GET', pattern: '/me/subscription/external', handle: ({ session, ok }) => ok(subscriptionOf(session.mode)) },
 ];
