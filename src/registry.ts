@@ -57,6 +57,7 @@ import type { Switch } from './ui/Switch';
 import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
+import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
@@ -204,11 +205,27 @@ export interface ChromecastModule extends StartModule {
   isPlayingPodcasts?(): boolean;
   /** Toggles play and pause on the receiver. */
   playPausa?(): void;
+  /** Hands a track or an episode to the receiver. */
+  loadTrack?(item: unknown): Promise<unknown>;
 }
 
 /** The lock-screen and notification controls. */
 export interface MusicControlsModule {
   updateElapsed?(positionSeconds: number, playing: boolean): void;
+  create?(track: unknown): void;
+  destroy?(): void;
+}
+
+/** The rating prompt, a module this bundle may lack. */
+export interface RatePopupModule {
+  addListenedTrack?(): void;
+  shouldShowRatePopup?(config: unknown): boolean;
+  show?(): void;
+}
+
+/** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
+export interface TracksMixModule {
+  addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
 }
 
 
@@ -246,6 +263,12 @@ export interface PodcastUtilsModule {
   /** "offline", "downloading" or "remote". */
   getEpisodeStatus?(episodeId: unknown): string;
   getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
+  /** The downloaded episode's file URL, or false. */
+  getLocalEpisodePath?(episodeId: unknown): Promise<string | false>;
+  isEpisodeOffline?(episodeId: unknown): boolean;
+  onEpisodeProgress?(episode: unknown, position: number, duration: number): void;
+  updatePlayers?(episode: unknown): void;
+  updateMusicControls?(episode: unknown): void;
 }
 
 export interface StartModule {
@@ -285,6 +308,8 @@ export interface DescargasSection extends SectionModule {
 
 export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
+  /** The resume point of the station selected on the dial. */
+  updateCurrentTrack?(idAlbumTrack: unknown, positionSeconds: number): void;
 }
 
 export interface DaZevuzSection extends SectionModule {
@@ -354,6 +379,7 @@ export interface AppModules {
   MenuLegales?: MenuLegales;
   MenuAdmin?: MenuAdmin;
   PodcastUtils?: PodcastUtilsModule;
+  HandleMultideviceError?: HandleMultideviceError;
 }
 
 export type AppGroup = AppCore & AppModules;
@@ -381,6 +407,7 @@ export interface UiGroup {
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
+  RatePopup?: RatePopupModule;
 }
 
 /** The names of the catalogue items the routes open. */
@@ -479,6 +506,7 @@ export interface PageGlobals {
   Icon?: typeof import('./ui/Icon').Icon;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
+  TracksMix?: TracksMixModule;
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;

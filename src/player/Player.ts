@@ -12,6 +12,7 @@ import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
 import { registry, type PlayerConfig } from '../registry';
 import { tapEvent } from '../ui/runtime';
+import { installPlayback } from './Playback';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import './Player.css';
 
@@ -307,7 +308,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 
   // ---- signed addresses
 
-  async function loadOnlineAudio(data: PlayerRecord): Promise<LoadedAudio> {
+  /** `isCurrent` false once the reply comes: a later request replaced this one, and no object is made. */
+  async function loadOnlineAudio(data: PlayerRecord, isCurrent?: () => boolean): Promise<LoadedAudio> {
     release();
     const track = data as Extract<PlayerRecord, { idAlbumTrack?: RecordId }>;
     if (track.id === undefined || track.id === null || track.idAlbumTrack === undefined || track.idAlbumTrack === null) {
@@ -316,6 +318,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     const api = app()?.API;
     if (!api) throw { code: 'no_api' };
     const reply = await api.getTrackUrl(track.id as RecordId, track.idAlbumTrack, track.forceDevice, track.forcePreview);
+    if (isCurrent && !isCurrent()) throw { code: 'stale' };
     const audio = getMediaInstance(reply.signedUrl);
     track.isPreview = reply.isPreview;
     return { audio, data };
@@ -417,9 +420,16 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 }
 
 export type PlayerCore = ReturnType<typeof createPlayerCore>;
-export type Player = PlayerCore['player'];
+
+/** The whole player: the core with track loading and the progress tick. */
+export function createPlayer(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
+  const core = createPlayerCore(getPlatform, opts);
+  return { core, player: installPlayback(core, getPlatform, opts.config ?? {}) };
+}
+
+export type Player = ReturnType<typeof createPlayer>['player'];
 
 /** The player factory, applied once to the configuration record. */
 export function theNewPlayer(config?: Partial<PlayerConfig> | null): Player {
-  return createPlayerCore(currentPlatform, { config }).player;
+  return createPlayer(currentPlatform, { config }).player;
 }
