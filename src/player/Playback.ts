@@ -15,7 +15,8 @@ import type { Platform } from '../platform';
 import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../queue/Playlist';
 import { pageGlobals, registry, type PlayerConfig } from '../registry';
 import { createListenSender } from './listens';
-import { BUTTON_LOOKS, type LoadedAudio, type PlayerCore, type PlayerRecord } from './Player';
+import { BUTTON_LOOKS } from './looks';
+import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
 import { getMinsSecs } from './time';
 
 export const POLL_MS = 500;

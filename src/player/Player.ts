@@ -12,6 +12,7 @@ import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
 import { registry, type PlayerConfig } from '../registry';
 import { tapEvent } from '../ui/runtime';
+import { BUTTON_LOOKS } from './looks';
 import { installPlayback } from './Playback';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import './Player.css';
@@ -22,11 +23,7 @@ export const OFFLINE_TOAST_KEY = 'player/offline_tostada';
 export const FOCUS_CLASS = 'tv-focused';
 export const OPEN_CLASS = 'open';
 
-/** The whole class strings of the two play/pause buttons in each state. */
-export const BUTTON_LOOKS = {
-  bar: { loading: 'player-btn player-preload icon-pause', playing: 'player-btn icon-pause', paused: 'player-btn icon-play' },
-  full: { loading: 'player-expandido-btn icon-preload', playing: 'player-expandido-btn icon-pause', paused: 'player-expandido-btn icon-play' },
-} as const;
+export { BUTTON_LOOKS } from './looks';
 
 export type ButtonState = true | false | 'loading';
 
