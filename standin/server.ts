@@ -212,9 +212,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       r = errorReply(500, 'internal_error', 'The stand-in failed to answer');
     }
     if (terminal?.kind === 'cut') {
-      // Taken and processed, but not a byte of the answer reaches the client.
+      // Taken and processed, but no answer reaches the client: a line that is no status line, which
+      // the browser refuses as a reply. (A connection closed without a byte is not enough: the
+      // browser sends the request again on another connection when a reused one closes.)
       entry.status = 0;
-      res.socket?.destroy();
+      res.socket?.end('CUT\r\n\r\n');
       return;
     }
     entry.status = r.status;
