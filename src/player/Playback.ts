@@ -665,19 +665,30 @@ export function installPlayback(core: PlayerCore, getPlatform: () => Platform, c
 
   // ---- binding
 
+  const unbinders: (() => void)[] = [];
+
   function bind(): void {
     if (bound) return;
     bound = true;
-    listen('ontrack', (d) => onTrack(d));
-    listen('onpodcast-episode', (d) => void onEpisode(d));
-    listen('playlistClear', onPlaylistClear);
-    getPlatform().network.onOffline(onConnectionLost);
-    getPlatform().network.onOnline(() => listens.flush());
+    unbinders.push(
+      listen('ontrack', (d) => onTrack(d)),
+      listen('onpodcast-episode', (d) => void onEpisode(d)),
+      listen('playlistClear', onPlaylistClear),
+      getPlatform().network.onOffline(onConnectionLost),
+      getPlatform().network.onOnline(() => listens.flush()),
+    );
     listens.flush();
   }
 
+  /** Unbinds the document and platform listeners (a page keeps its player for its whole life). */
+  function unbind(): void {
+    unbinders.splice(0).forEach((off) => off());
+    cancelRetry();
+    core.stopPoll();
+  }
 
-  return Object.assign(player, {
+
+  const whole = Object.assign(player, {
     init(): HTMLElement {
       const root = coreInit();
       bind();
@@ -700,4 +711,5 @@ export function installPlayback(core: PlayerCore, getPlatform: () => Platform, c
     /** The latest requested track, additions included. */
     getLastRequestedTrack: (): PlayerRecord | null => lastOnTrackEvent,
   });
+  return { player: whole, unbind };
 }

@@ -421,7 +421,8 @@ export type PlayerCore = ReturnType<typeof createPlayerCore>;
 /** The whole player: the core with track loading and the progress tick. */
 export function createPlayer(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
   const core = createPlayerCore(getPlatform, opts);
-  return { core, player: installPlayback(core, getPlatform, opts.config ?? {}) };
+  const { player, unbind } = installPlayback(core, getPlatform, opts.config ?? {});
+  return { core, player, unbind };
 }
 
 export type Player = ReturnType<typeof createPlayer>['player'];
