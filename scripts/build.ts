@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildConfig } from '../src/config.ts';
+import { copyTextFonts } from './icons/text-fonts.ts';
 import { importCycles } from './importCycles.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -128,6 +129,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
   await compile(BUNDLE_ENTRY, bundleTmp, minify);
   const { buildIconFont } = await import('./icons/build-font.ts');
   await buildIconFont(join(bundleTmp, 'fonts', 'icon.ttf'));
+  copyTextFonts(join(bundleTmp, 'fonts'));
 
   for (const folder of BUNDLE_FOLDERS) {
     const dest = join(outDir, 'server', folder);

@@ -20,6 +20,8 @@ export interface BuildConfig {
   oneSignalAppId: string;
   castReceiverAppId: string;
   storeIds: { android: string; ios: string };
+  /** The short number to which an edition that cancels by SMS has the user send the cancelling word. */
+  cancelSmsShortNumber: string;
   /** Fixed hosts the shell page's content-security policy allows besides its own origin. */
   cspHosts: string[];
 }
@@ -45,6 +47,7 @@ export function buildConfig(): BuildConfig {
     oneSignalAppId: '00000000-0000-4000-8000-000000000001',
     castReceiverAppId: 'CC1AD845',
     storeIds: { android: 'com.velmora.corvane', ios: '0000000001' },
+    cancelSmsShortNumber: '7722',
     // The video site the app embeds; the service and bundle hosts are the page's own origin by default.
     cspHosts: ['https://www.youtube.com', 'https://*.ytimg.com', 'https://*.googlevideo.com'],
     ...overrides,

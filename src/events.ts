@@ -9,8 +9,22 @@ export interface AppEvents {
   'app-offline': 'NONE';
   'app-online': 'GOOD' | 'BAD';
   /** Asks the queue for a playlist; `play` false loads it without starting playback. */
-  onplaylist: { playlist: { id: number | string; tracks?: unknown[] }; track?: unknown; shuffle?: boolean; play?: boolean };
-  /** The play queue changed (tracks, order or the current one). */
+  onplaylist: import('./queue/loadEvents').OnPlaylistDetail;
+  /** Asks the queue for an album; `noPlay` loads it without starting playback. */
+  onalbum: import('./queue/loadEvents').OnAlbumDetail;
+  /** Asks the queue for an artist's top tracks followed by their track list. */
+  onmostlistened: import('./queue/loadEvents').OnMostListenedDetail;
+  /** Asks the queue for a list of tracks the user listened to. */
+  onlistenedtracks: import('./queue/loadEvents').OnListenedTracksDetail;
+  /** Car mode's mix: playlists and albums, each entry naming one. */
+  oncarmodeshuffle: import('./queue/loadEvents').CarModeEntry[];
+  /** Asks the queue for a station. */
+  onradio: import('./queue/loadEvents').OnRadioDetail;
+  /** Asks the queue for a radio built from one track. */
+  track_radio: import('./queue/loadEvents').TrackRadioDetail;
+  /** "shuffle" toggles the queue's shuffle; any other text steps the repeat mode. */
+  onplayparam: string;
+  /** The queue's shuffle or repeat changed, or the full-screen player opened; the detail is `{}`. */
   'playlist-control-updated': unknown;
   /** Asks for a track to be played, added to the queue or made the queue's list. */
   ontrack: import('./queue/Playlist').OnTrackDetail;
@@ -35,8 +49,16 @@ export interface AppEvents {
 
 export type AppEventName = keyof AppEvents;
 
+/** The events that load an item into the queue, which the play and shuffle buttons raise. */
+export type QueueLoadEventName = 'onalbum' | 'onplaylist' | 'onmostlistened' | 'onlistenedtracks';
+
 export function dispatch<K extends AppEventName>(name: K, detail?: AppEvents[K], target: EventTarget = document): void {
   target.dispatchEvent(new CustomEvent(name, { detail }));
+}
+
+/** Dispatches with a caller's whole initialisation record (its `detail` and any flags). */
+export function dispatchInit<K extends AppEventName>(name: K, init: CustomEventInit<AppEvents[K]>, target: EventTarget = document): void {
+  target.dispatchEvent(new CustomEvent(name, init));
 }
 
 export function listen<K extends AppEventName>(

@@ -11,6 +11,10 @@ import type { OtpInput } from './account/OtpInput';
 import type { TyCCheckBox } from './account/TyCCheckBox';
 import type { QRScanner } from './account/QRScanner';
 import type { User } from './account/User';
+import type { UserModel } from './account/UserModel';
+import type { UserSubscriptions } from './account/UserSubscriptions';
+import type { UserCancelSubscription } from './account/UserCancelSubscription';
+import type { PlanComparison } from './account/PlanComparison';
 import type { AppAdmin } from './core/AppAdmin';
 import type { Descargas } from './library/Descargas';
 import type { MenuAdmin } from './core/MenuAdmin';
@@ -33,6 +37,8 @@ import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
+import type { PlayActionsFn } from './queue/PlayActions';
+import type { RecentListened } from './queue/RecentListened';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
 import type { ComboPais } from './ui/ComboPais';
@@ -59,6 +65,9 @@ import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
+import type { TopChart } from './browse/TopChart';
+import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
+import type * as Placeholders from './catalogue/placeholders';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -184,7 +193,11 @@ export interface DPadHandlerModule {
 }
 
 /** The one audio player, with the operations of its views, which this bundle may lack. */
-export type PlayerModule = Player & { closePlaylist?(): void };
+export type PlayerModule = Player & {
+  closePlaylist?(): void;
+  /** Refreshes the full-screen player's cover scroller. */
+  setScroll?(): void;
+};
 
 /** The play queue; the operations of its panel come with the queue panel. */
 export type PlaylistModule = Playlist & {
@@ -196,6 +209,7 @@ export type PlaylistModule = Playlist & {
 /** A bar that shows the current track (the mini player, the player bar of wide layouts). */
 export interface TrackBarModule extends SectionModule {
   setCurrentTrack?(track: unknown): void;
+  setScroll?(): void;
 }
 
 export interface ChromecastModule extends StartModule {
@@ -228,13 +242,8 @@ export interface TracksMixModule {
   addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
 }
 
-
-export interface RecentListenedModule {
-  reset(): Promise<unknown>;
-  init?(): void;
-  getItems?(): unknown[] | undefined;
-  openExpandida?(): void;
-}
+/** The recently-listened list; callers that fake it give only the operations they use. */
+export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
 
 export interface OptionsModule {
   isVisible(): boolean;
@@ -310,6 +319,8 @@ export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
   /** The resume point of the station selected on the dial. */
   updateCurrentTrack?(idAlbumTrack: unknown, positionSeconds: number): void;
+  /** The station stored as the one playing, or false. */
+  getCurrentStation?(): { id: number | string; name?: string } | false;
 }
 
 export interface DaZevuzSection extends SectionModule {
@@ -319,11 +330,6 @@ export interface DaZevuzSection extends SectionModule {
 export interface FirstTimeModule {
   setInner?(): void;
   doLogin?(signUp: boolean): void;
-}
-
-/** The subscription service client, as far as the one-time code block asks it for a new code. */
-export interface UserModelModule {
-  sendOtp?(msisdn?: string): Promise<unknown>;
 }
 
 // ---- the groups -----------------------------------------------------------------------------
@@ -345,12 +351,15 @@ export interface AppModules {
   OnboardingForms?: OnboardingForms;
   OtpInput?: OtpInput;
   TyCCheckBox?: TyCCheckBox;
-  UserModel?: UserModelModule;
+  UserModel?: UserModel;
+  UserSubscriptions?: UserSubscriptions;
+  UserCancelSubscription?: UserCancelSubscription;
+  PlanComparison?: PlanComparison;
   Utils?: UtilsModule;
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
-  Share?: StartModule & { getScheme?(): unknown };
+  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -365,7 +374,7 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: SectionModule;
+  TopChart?: TopChart & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
   Drawers?: Drawers;
@@ -408,6 +417,18 @@ export interface UiGroup {
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
   RatePopup?: RatePopupModule;
+  ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
+  ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
+  ItemArtistsPlaceholder?: typeof Placeholders.ItemArtistsPlaceholder;
+  ItemPlylistPlaceholder?: typeof Placeholders.ItemPlylistPlaceholder;
+  ItemTrackPlaceholder?: typeof Placeholders.ItemTrackPlaceholder;
+  BusquedaPlaceholder?: typeof Placeholders.BusquedaPlaceholder;
+  /** The exchange of a top-chart entry; `show` and `changeSelection` come with the top-chart screens. */
+  LitePlaylistExchange?: LitePlaylistExchange & {
+    show?(item: unknown, kind: 'album' | 'playlist'): void;
+    changeSelection?(givenUp: unknown, chosen: unknown, givenUpKind: 'album' | 'playlist'): void;
+  };
+  PlayActions?: PlayActionsFn;
 }
 
 /** The names of the catalogue items the routes open. */
@@ -506,7 +527,8 @@ export interface PageGlobals {
   Icon?: typeof import('./ui/Icon').Icon;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
-  TracksMix?: TracksMixModule;
+  /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */
+  TracksMix?: TracksMixModule & { createElement?(track: unknown): unknown };
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;

@@ -1,7 +1,7 @@
 // The app package and the bundle server, both read from dist/; the test controls can put files
 // over a bundle folder, and its manifest then lists their checksums.
 import { join } from 'node:path';
-import { contentTypeOf, md5, notFound, readFileIfAny, reply, safeJoin, type Reply } from './http.ts';
+import { contentTypeOf, fileReply, md5, notFound, readFileIfAny, safeJoin, type Reply } from './http.ts';
 import type { State } from './state.ts';
 
 function bundleFile(state: State, distDir: string, folder: string, rel: string): Buffer | null {
@@ -53,12 +53,12 @@ export function serveBundle(state: State, distDir: string, pathname: string): Re
   if (folder === '.' || folder === '..' || rel.split('/').some((s) => s === '..' || s === '')) return notFound();
   const body = rel === 'appFiles.json' ? bundleManifest(state, distDir, folder) : bundleFile(state, distDir, folder, rel);
   if (!body) return notFound();
-  return reply(200, body, rel === 'network/NetworkTest' ? 'text/plain; charset=utf-8' : contentTypeOf(rel));
+  return fileReply(body, rel === 'network/NetworkTest' ? 'text/plain; charset=utf-8' : contentTypeOf(rel));
 }
 
 /** Any other address: a file of the app package. */
 export function serveStatic(distDir: string, pathname: string): Reply {
   const rel = pathname === '/' ? 'index.html' : pathname.slice(1);
   const body = readFileIfAny(safeJoin(distDir, rel));
-  return body ? reply(200, body, contentTypeOf(rel)) : notFound();
+  return body ? fileReply(body, contentTypeOf(rel)) : notFound();
 }

@@ -29,7 +29,7 @@ describe('seeded catalogue', () => {
       tracks: 1500,
       playlists: 40,
       tags: 20,
-      stations: 12,
+      stations: 13,
       shows: 10,
       episodes: Array(10).fill(COUNTS.episodesPerShow),
     });

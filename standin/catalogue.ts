@@ -352,6 +352,17 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       trackIds,
     });
   }
+  // After the seeded ones, so that they stay as they were: a station with nothing to play.
+  const silentId = ID_BASE.station + COUNTS.stations + 1;
+  stations.push({
+    id: silentId,
+    name: 'Rádio Silêncio',
+    dialNumber: COUNTS.stations + 1,
+    images: coverImages('station', silentId),
+    updateDate: '2026-01-01T00:00:00Z',
+    itemType: 'station',
+    trackIds: [],
+  });
 
   const highlights: HighlightRec[] = [];
   for (let i = 0; i < COUNTS.highlights; i++) {

@@ -1,7 +1,8 @@
 // The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
 // mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent,
 // seeding what a user keeps, tracks' audio lengths, the expiry of signed media addresses, the
-// account's playing device and takeovers, the listens taken and the profile's subscription state.
+// one-time code of a phone number, the account's playing device and takeovers, the listens taken
+// and the profile's subscription state.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
 import { ACCOUNT_MODES, OPERATOR_USER, PLAYBACK_HOLD_MS, type AccountMode, type Fault, type State } from './state.ts';
@@ -66,6 +67,12 @@ export async function control(state: State, req: IncomingMessage, method: string
       // The account-recovery code last "sent by e-mail" to a login, or null.
       const login = typeof body.login === 'string' ? body.login.trim().toLowerCase() : '';
       return json(200, { code: state.recoveryCodes.get(login) ?? null }, origin);
+    }
+    case 'POST /_standin/otp': {
+      // The one-time code a number would have received by SMS last.
+      const msisdn = typeof body.msisdn === 'string' ? body.msisdn : '';
+      if (!msisdn) throw new ApiError(400, 'bad_control', 'msisdn required');
+      return json(200, { code: state.plans.codeOf(msisdn) }, origin);
     }
     case 'POST /_standin/pairing':
       // Every pairing code handed out so far runs out now.

@@ -3,6 +3,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants as zlibConstants, gzip, gzipSync } from 'node:zlib';
 import { LOCAL_MARK } from './catalogue.ts';
 
 export const MAX_BODY_BYTES = 1 << 20;
@@ -29,6 +31,8 @@ export interface Reply {
   status: number;
   headers: Record<string, string>;
   body: Buffer;
+  /** The body is a file's: the same bytes answer every request for it, so its compressed form is kept. */
+  file?: boolean;
 }
 
 /** A refusal of the service API, answered as `{messageCode, detail}`. */
@@ -100,6 +104,16 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
+/** Any JSON value; undefined for an empty body. */
+export function parseJsonValue(buf: Buffer): unknown {
+  if (buf.length === 0) return undefined;
+  try {
+    return JSON.parse(buf.toString('utf8')) as unknown;
+  } catch {
+    throw new ApiError(400, 'invalid_body', 'The request body is not JSON');
+  }
+}
+
 export function parseJsonBody(buf: Buffer): Record<string, unknown> {
   if (buf.length === 0) return {};
   try {
@@ -142,6 +156,82 @@ export function readFileIfAny(path: string | null): Buffer | null {
 
 export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A file of the app package or a bundle folder, as read. */
+export function fileReply(body: Buffer, contentType: string): Reply {
+  return { ...reply(200, body, contentType), file: true };
+}
+
+// -- compression of text replies --
+
+const TEXT_TYPES = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml)/;
+/** Below this a compressed body saves less than its headers cost. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+/** Brotli before gzip, each unless the client refuses it (q=0); null when it accepts neither. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (e: Encoding) => (weights.get(e) ?? weights.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  return accepts('gzip') ? 'gzip' : null;
+}
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Compressed files by encoding and digest: a file is compressed once, at the highest setting. */
+const keptFiles = new Map<string, Promise<Buffer>>();
+const KEPT_FILES = 256;
+
+const brotliParams = (body: Buffer, quality: number) => ({
+  params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length },
+});
+
+/**
+ * A service reply, compressed at a fast setting there and then: done off the event loop it would let
+ * later, uncompressed replies overtake it, and the app sees its requests answered in another order.
+ */
+function compressReply(body: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'gzip' ? gzipSync(body, { level: 6 }) : brotliCompressSync(body, brotliParams(body, 5));
+}
+
+function compressedFile(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  const key = `${encoding}:${md5(body)}`;
+  let kept = keptFiles.get(key);
+  if (kept) {
+    keptFiles.delete(key);
+  } else {
+    // Off the event loop: the highest brotli setting takes a moment on the bundle's script.
+    kept = encoding === 'gzip' ? gzipAsync(body, { level: 9 }) : brotliAsync(body, brotliParams(body, zlibConstants.BROTLI_MAX_QUALITY));
+    kept.catch(() => keptFiles.delete(key));
+    if (keptFiles.size >= KEPT_FILES) keptFiles.delete(keptFiles.keys().next().value!);
+  }
+  keptFiles.set(key, kept);
+  return kept;
+}
+
+/**
+ * A text reply compressed in the encoding the request accepts, with `Content-Encoding`, and with
+ * `Vary` either way. Other replies, ranged ones (audio) among them, go as they are.
+ */
+export async function encodeReply(acceptEncoding: string | undefined, r: Reply): Promise<Reply> {
+  if (r.status === 206 || 'content-range' in r.headers || 'content-encoding' in r.headers) return r;
+  if (!TEXT_TYPES.test(r.headers['content-type'] ?? '')) return r;
+  const headers = { ...r.headers, vary: r.headers.vary ? `${r.headers.vary}, Accept-Encoding` : 'Accept-Encoding' };
+  const encoding = r.body.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(acceptEncoding) : null;
+  if (!encoding) return { ...r, headers };
+  const body = r.file ? await compressedFile(r.body, encoding) : compressReply(r.body, encoding);
+  return { ...r, headers: { ...headers, 'content-encoding': encoding }, body };
 }
 
 /** Honours a single "bytes=a-b" range so that the media element can seek. */

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib';
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
 import { TRIAL_CODES } from './state.ts';
-import { APP_CODE, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
+import { APP_CODE, BIG_SCRIPT, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
 let dist: ReturnType<typeof makeDist>;
 let standin: Standin;
@@ -24,6 +25,20 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await control(url, 'POST', '/_standin/reset');
 });
+
+/** A GET whose body arrives as sent, without the decoding that fetch does. */
+function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 function pngInfo(buf: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
   expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
@@ -74,9 +89,49 @@ describe('service API checks', () => {
 
   it('answers a listen report with 204 and no body', async () => {
     const client = await signIn(url);
-    const res = await client.post('/streams/audio', { idAlbumTrack: 500001, isOffline: false, isPreview: false });
+    const res = await client.post('/streams/audio', { idAlbumTrack: 500001, isOffline: false, isPreview: false, extraData: { id: 1 } });
     expect(res.status).toBe(204);
     expect(await res.text()).toBe('');
+  });
+
+  it('checks a listen report\'s body and takes a listen sent again with its id once', async () => {
+    const client = await signIn(url);
+    const listen = { idAlbumTrack: 500001, isOffline: false, isPreview: false, extraData: { id: 1 }, listenId: 'l-1' };
+    const refused = [
+      { ...listen, idAlbumTrack: 'x' },
+      { ...listen, isOffline: 'no' },
+      { ...listen, extraData: [] },
+      { ...listen, listenId: '' },
+      { idAlbumTrack: false, isOffline: false, isPreview: false },
+    ];
+    for (const body of refused) expect((await client.post('/streams/audio', body)).status).toBe(400);
+    for (const body of [listen, listen, { ...listen, listenId: 'l-2', idAlbumTrack: false }]) expect((await client.post('/streams/audio', body)).status).toBe(204);
+    const taken = (await (await control(url, 'GET', '/_standin/listens')).json()) as { listenId: string }[];
+    expect(taken.map((l) => l.listenId)).toEqual(['l-1', 'l-2']);
+  });
+
+  it('lets one session of an account play: others are refused unless they take over, within the quota', async () => {
+    const [a, b] = [await signIn(url), await signIn(url)];
+    const track = { idAlbumTrack: 500001, idTrack: 1 };
+    const code = async (r: Response) => (r.status === 200 ? 200 : `${r.status} ${((await r.json()) as { messageCode: string }).messageCode}`);
+    await control(url, 'POST', '/_standin/playback', { quota: 1 });
+    expect(await code(await a.post('/track-url', track))).toBe(200);
+    expect(await code(await b.post('/track-url', track))).toBe('409 track_other_device_playing');
+    expect(await code(await b.get('/streams/can_play'))).toBe('409 track_other_device_playing');
+    expect(await code(await b.post('/track-url', { ...track, forceDevice: true }))).toBe(200);
+    expect(await code(await a.get('/streams/can_play'))).toBe('409 track_other_device_playing');
+    expect(await code(await a.post('/track-url', { ...track, forceDevice: true }))).toBe('403 track_force_device_quota_exceeded');
+    expect(await code(await b.get('/streams/can_play'))).toBe(200);
+    await control(url, 'POST', '/_standin/playback', { otherDevice: 9001 });
+    expect(await code(await b.get('/streams/can_play'))).toBe('409 track_other_device_playing');
+  });
+
+  it('signs the account\'s other sessions out', async () => {
+    const [a, b] = [await signIn(url), await signIn(url)];
+    const removed = await fetch(`${url}/api/auth/device/remove_all_other`, { method: 'DELETE', headers: appHeaders({ Authorization: `Bearer ${a.accessToken}` }) });
+    expect(removed.status).toBe(204);
+    expect((await a.get('/me/profile')).status).toBe(200);
+    expect((await b.get('/me/profile')).status).toBe(401);
   });
 
   it('expires the access token on request; a renewal with the same refresh token works again', async () => {
@@ -497,6 +552,79 @@ describe('app package and bundle server', () => {
   });
 });
 
+describe('compressed text replies', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+  ] as const)('answers "Accept-Encoding: %s" with %s, the same bytes once decoded', async (accept, encoding) => {
+    for (const round of [1, 2]) {
+      const res = await rawGet('/embed/big.js', { 'accept-encoding': accept });
+      expect(res.status, `request ${round}`).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(Number(res.headers['content-length'])).toBe(res.body.length);
+      expect(res.body.length).toBeLessThan(BIG_SCRIPT.length / 4);
+      expect(decode[encoding](res.body).toString('utf8')).toBe(BIG_SCRIPT);
+    }
+  });
+
+  it.each([
+    ['no Accept-Encoding', {}],
+    ['identity only', { 'accept-encoding': 'identity' }],
+    ['every encoding refused', { 'accept-encoding': 'br;q=0, gzip;q=0, *;q=0' }],
+  ])('answers a text file as it is for %s, still with Vary', async (_name, headers) => {
+    const res = await rawGet('/embed/big.js', headers);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.body.toString('utf8')).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses service JSON and replaced bundle files, and serves the new content after a change', async () => {
+    const client = await signIn(url);
+    const album = await rawGet('/api/albums/20001?limit=500', {
+      ...appHeaders({ authorization: `Bearer ${client.accessToken}` }),
+      'accept-encoding': 'gzip',
+    });
+    expect(album.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(album.body).toString('utf8'))).toMatchObject({ id: 20001 });
+
+    for (const text of ['{"a":"' + 'x'.repeat(2000) + '"}', '{"b":"' + 'y'.repeat(2000) + '"}']) {
+      await control(url, 'POST', '/_standin/bundle', { folder: '2.1', files: { 'network/pt.json': text } });
+      const res = await rawGet('/apps_remote/2.1/network/pt.json', { 'accept-encoding': 'br' });
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(res.body).toString('utf8')).toBe(text);
+    }
+  });
+
+  it.each([
+    ['a short text', '/embed/embed.min.css', {}],
+    ['a font', '/fonts/a.woff2', {}],
+  ])('leaves %s uncompressed', async (_name, path, headers) => {
+    const res = await rawGet(path, { 'accept-encoding': 'gzip, br', ...headers });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers audio and its ranges uncompressed', async () => {
+    const client = await signIn(url);
+    const album = (await (await client.get('/albums/20001?limit=500')).json()) as { tracks: { list: { idAlbumTrack: number }[] } };
+    const { signedUrl } = (await (await client.post('/track-url', { idAlbumTrack: album.tracks.list[0]!.idAlbumTrack })).json()) as {
+      signedUrl: string;
+    };
+    const path = signedUrl.slice(url.length);
+    for (const range of [{}, { range: 'bytes=0-99' }] as Record<string, string>[]) {
+      const res = await rawGet(path, { 'accept-encoding': 'gzip, br', ...range });
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(res.body.toString('ascii', 0, 4)).toBe('RIFF');
+    }
+  });
+});
+
 describe('test controls', () => {
   it('keeps a log of every request since the reset, oldest first, without control calls', async () => {
     await fetch(`${url}/apps_remote/2.1/appFiles.json?v=1`, { headers: { 'X-Custom-Thing': 'A' } });
@@ -634,6 +762,44 @@ describe('test controls', () => {
     } finally {
       await off.close();
     }
+  });
+});
+
+describe('app data and stations', () => {
+  const log = async () => (await (await control(url, 'GET', '/_standin/requests')).json()) as { method: string; path: string; status: number; body?: unknown }[];
+  const appData = async (client: { get(p: string): Promise<Response> }) => ((await (await client.get('/me/profile')).json()) as { appData: unknown }).appData;
+
+  it('keeps each PUT body whole under its key, returns it in the profile and logs it, until the reset', async () => {
+    const client = await signIn(url);
+    expect(await appData(client)).toEqual({});
+    const list = [{ type: 'ALBUM', id: 20001, data: { id: 20001 }, date: 1 }];
+    expect((await client.put('/me/data/RECENT_LISTENED', list)).status).toBe(204);
+    expect((await client.put('/me/data/OTHER', { a: 1 })).status).toBe(204);
+    expect((await client.put('/me/data/RECENT_LISTENED', [])).status).toBe(204);
+    expect(await appData(client)).toEqual({ RECENT_LISTENED: [], OTHER: { a: 1 } });
+    // Another sign-in of the same user sees the same app data.
+    expect(await appData(await signIn(url))).toEqual({ RECENT_LISTENED: [], OTHER: { a: 1 } });
+    expect((await log()).filter((e) => e.method === 'PUT').map((e) => [e.path, e.status, e.body])).toEqual([
+      ['/api/me/data/RECENT_LISTENED', 204, list],
+      ['/api/me/data/OTHER', 204, { a: 1 }],
+      ['/api/me/data/RECENT_LISTENED', 204, []],
+    ]);
+    expect((await client.put('/me/data/RECENT_LISTENED', undefined)).status).toBe(400);
+    await control(url, 'POST', '/_standin/reset');
+    expect(await appData(await signIn(url))).toEqual({});
+  });
+
+  it('refuses app data without a session', async () => {
+    const res = await fetch(`${url}/api/me/data/RECENT_LISTENED`, { method: 'PUT', headers: appHeaders(), body: '[]' });
+    expect(res.status).toBe(401);
+  });
+
+  it('answers the last station, after the seeded ones, with an empty list; the others with their next track', async () => {
+    const client = await signIn(url);
+    const stations = ((await (await client.get('/stations?limit=100')).json()) as { list: { id: number }[] }).list;
+    const last = stations.at(-1)!.id;
+    expect(await (await client.get(`/stations/${last}/track`)).json()).toEqual([]);
+    expect(await (await client.get(`/stations/${stations[0]!.id}/track`)).json()).toMatchObject({ idAlbumTrack: expect.any(Number) });
   });
 });
 

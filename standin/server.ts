@@ -12,6 +12,7 @@ import { serveBundle, serveStatic } from './bundle.ts';
 import { control } from './controls.ts';
 import {
   ApiError,
+  encodeReply,
   errorReply,
   flatHeaders,
   json,
@@ -19,6 +20,7 @@ import {
   notFound,
   originOf,
   parseJsonBody,
+  parseJsonValue,
   readBody,
   reply,
   type Reply,
@@ -81,10 +83,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   // The checks run in this order whatever the path, so that an unknown endpoint is refused for a
   // missing app code or token before it is refused as unknown.
   async function api(req: IncomingMessage, method: string, path: string, query: URLSearchParams, origin: string, entry: LogEntry): Promise<Reply> {
-    const body = method === 'GET' || method === 'HEAD' ? {} : parseJsonBody(await readBody(req));
     const hit = findRoute(ROUTES, method, path);
-    if (hit?.route.logBody) entry.body = blankPasswords(body) as Record<string, unknown>;
-    const ctx: Ctx = { req, method, path, params: hit?.params ?? {}, query, body, origin, state, ok: (v) => json(200, v, origin) };
+    const raw = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    const anyJson = raw !== undefined && hit?.route.anyJson === true ? parseJsonValue(raw) : undefined;
+    const isObject = anyJson !== null && typeof anyJson === 'object' && !Array.isArray(anyJson);
+    const body = raw === undefined ? {} : hit?.route.anyJson ? (isObject ? (anyJson as Record<string, unknown>) : {}) : parseJsonBody(raw);
+    if (hit?.route.logBody) entry.body = blankPasswords(Array.isArray(anyJson) ? anyJson : body) as Record<string, unknown> | unknown[];
+    const ctx: Ctx = {
+      req, method, path, params: hit?.params ?? {}, query, body, json: anyJson, origin, state, ok: (v) => json(200, v, origin),
+    };
 
     if (hit?.route.access === 'open') return hit.route.handle(ctx);
     const open = ROUTES.find((r) => r.access === 'open' && matchPattern(r.pattern, path));
@@ -221,7 +228,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     }
     entry.status = r.status;
     if (terminal?.kind === 'stall') return sendUntil(res, r, terminal.offset ?? 0);
-    send(res, method, r, terminal?.kind === 'drop');
+    send(res, method, await encodeReply(req.headers['accept-encoding'], r), terminal?.kind === 'drop');
   }
 
   const server = createServer((req, res) => {

@@ -2,7 +2,9 @@
 // catalogue, bundle overrides, injected faults and the request log.
 import { randomBytes } from 'node:crypto';
 import { buildCatalogue, seededRandom, type Catalogue } from './catalogue.ts';
+import { PlanState } from './planState.ts';
 import { LibraryState } from './library.ts';
+import { TopChartState } from './topchart.ts';
 
 export const ACCESS_TOKEN_LIFETIME_S = 3600;
 export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
@@ -55,8 +57,8 @@ export interface LogEntry {
   path: string;
   headers: Record<string, string>;
   status: number;
-  /** The JSON body, for the endpoints that have theirs logged, `password` members blanked. */
-  body?: Record<string, unknown>;
+  /** The JSON body, for the endpoints that have theirs logged (a list for the app-data rows), `password` members blanked. */
+  body?: Record<string, unknown> | unknown[];
   /** When the request arrived and when its answer was complete or cut, in ms since the epoch (fractional); 0 until then. */
   arrivedAt: number;
   answeredAt: number;
@@ -91,6 +93,8 @@ export class State {
   catalogue: Catalogue = buildCatalogue();
   /** What each user keeps: favourites and own playlists. */
   library = new LibraryState(() => this.catalogue);
+  /** Each LITE user's selection. */
+  topChart = new TopChartState(() => this.catalogue);
   faults: (Fault & { left: number | null })[] = [];
   log: LogEntry[] = [];
   overrides = new Map<string, Map<string, Buffer>>();
@@ -117,6 +121,10 @@ export class State {
   subscription: { status: string; type: string | null } = { status: 'ACTIVE', type: null };
   /** Listens taken by POST "/streams/audio", one per `listenId`, in order. */
   listens: Record<string, unknown>[] = [];
+  /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
+  appData = new Map<number, Record<string, unknown>>();
+  /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
+  plans = new PlanState();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -144,7 +152,10 @@ export class State {
     this.forceQuota = DEFAULT_FORCE_QUOTA;
     this.subscription = { status: 'ACTIVE', type: null };
     this.listens = [];
+    this.appData.clear();
+    this.plans.reset();
     this.library.reset();
+    this.topChart.reset();
   }
 
   newSession(userId: number, name: string, mode: AccountMode): Session {

@@ -14,6 +14,9 @@ export const BUNDLE_FILES: Record<string, string> = {
   'network/pt.json': '{"hello":"Olá"}',
 };
 
+/** A script of the package big enough to be worth compressing. */
+export const BIG_SCRIPT = 'console.log("Velmora");\n'.repeat(100);
+
 export function md5(text: string | Buffer): string {
   return createHash('md5').update(text).digest('hex');
 }
@@ -29,6 +32,7 @@ export function makeDist(): { dir: string; remove(): void } {
   put('device.html', '<!doctype html><title>device</title>');
   put('embed/embed.min.js', 'void 0;');
   put('embed/embed.min.css', 'html{}');
+  put('embed/big.js', BIG_SCRIPT);
   put('manifest.json', '{}');
   put('fonts/a.woff2', Buffer.from([0x77, 0x4f, 0x46, 0x32]));
   put('img/icon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -47,6 +51,7 @@ export interface Client {
   accessToken: string;
   get(path: string): Promise<Response>;
   post(path: string, body: unknown): Promise<Response>;
+  put(path: string, body: unknown): Promise<Response>;
 }
 
 export function appHeaders(extra: Record<string, string> = {}): Record<string, string> {
@@ -81,6 +86,8 @@ export async function clientFor(url: string, refreshToken: string): Promise<Clie
     get: (path) => fetch(url + '/api' + path, { headers: appHeaders(auth) }),
     post: (path, body) =>
       fetch(url + '/api' + path, { method: 'POST', headers: appHeaders(auth), body: JSON.stringify(body) }),
+    put: (path, body) =>
+      fetch(url + '/api' + path, { method: 'PUT', headers: appHeaders(auth), body: JSON.stringify(body) }),
   };
 }
 

@@ -1,6 +1,6 @@
-// The text fonts of the bundle folder "fonts/": Barlow in seven weights and Lato in three,
-// TrueType files taken from openly licensed (OFL-1.1) font packages in node_modules. Their
-// licence travels in each file's name table.
+// The text fonts of the bundle folder "fonts/": Barlow in seven weights and Lato in three, the
+// Latin subsets in WOFF2 from the openly licensed (OFL-1.1) @fontsource packages. WOFF2 is a
+// fifth of the TrueType files' weight; the Latin subset covers the Portuguese and Spanish texts.
 
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,8 +9,6 @@ import { dirname, join } from 'node:path';
 export interface TextFont {
   family: 'Barlow' | 'Lato';
   weight: number;
-  /** The package's folder and file stem for the weight ("400Regular"). */
-  style: string;
   /** The file name in "fonts/". */
   file: string;
 }
@@ -33,25 +31,21 @@ const LATO_WEIGHTS: [number, string][] = [
 const font = (family: TextFont['family']) => ([weight, name]: [number, string]): TextFont => ({
   family,
   weight,
-  style: `${weight}${name}`,
-  file: `${family}-${name}.ttf`,
+  file: `${family}-${name}.woff2`,
 });
 
 export const TEXT_FONTS: readonly TextFont[] = [...BARLOW_WEIGHTS.map(font('Barlow')), ...LATO_WEIGHTS.map(font('Lato'))];
 
 const require = createRequire(import.meta.url);
 
-function sourceOf(f: TextFont): string {
-  const pkg = dirname(require.resolve(`@expo-google-fonts/${f.family.toLowerCase()}/package.json`));
-  return join(pkg, f.style, `${f.family}_${f.style}.ttf`);
+export function sourceOf(f: TextFont): string {
+  const id = f.family.toLowerCase();
+  const pkg = dirname(require.resolve(`@fontsource/${id}/package.json`));
+  return join(pkg, 'files', `${id}-latin-${f.weight}-normal.woff2`);
 }
 
 /** Copies the ten text fonts into `outDir`. */
 export function copyTextFonts(outDir: string): void {
   mkdirSync(outDir, { recursive: true });
   for (const f of TEXT_FONTS) copyFileSync(sourceOf(f), join(outDir, f.file));
-}
-
-if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
-  copyTextFonts(process.argv[2] ?? 'server/2.1/fonts');
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { raiseTap } from '../ui/runtime';
 import { createOtpInput, getErrorMessage, RESEND_LOCK_MS } from './OtpInput';
+import type { UserModel } from './UserModel';
 import { createTyCCheckBox } from './TyCCheckBox';
 import { installSigninFakes, settle, uninstallSigninFakes, type SigninFakes } from './signinTesting';
 import { uninstallSessionFakes } from './testing';
@@ -22,7 +23,7 @@ beforeEach(() => {
       requests.push(msisdn);
       return reply();
     },
-  };
+  } as Partial<UserModel> as UserModel;
 });
 
 afterEach(() => {

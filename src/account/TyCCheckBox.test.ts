@@ -12,4 +12,9 @@ describe('terms checkbox', () => {
     expect(link.textContent).toBe('He leído y acepto los  Términos y Condiciones');
     expect(link.getAttribute('href')).toBeNull();
   });
+
+  it('is named for a screen reader by the texts beside it', () => {
+    const { check } = createTyCCheckBox().get();
+    expect(check.getAttribute('aria-label')).toBe('He leído y acepto los Términos y Condiciones');
+  });
 });

@@ -23,6 +23,8 @@ export function createTyCCheckBox(): TyCCheckBox {
       const check = createElement('input', 'checkbox') as HTMLInputElement;
       check.type = 'checkbox';
       check.checked = true;
+      // Its text sits in the link beside it, which is no label of it.
+      check.setAttribute('aria-label', `${ACCEPT_TEXT}${TERMS_TEXT}`);
       const link = createElement('a', 'checkbox-link');
       const accept = createElement('span', 'acepto');
       accept.textContent = ACCEPT_TEXT;

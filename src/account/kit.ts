@@ -1,7 +1,7 @@
 // Small helpers shared by the sign-in screens: texts of the language table over a module's
-// defaults and a one-button notice.
+// defaults, a one-button notice and the edition key the edition rules are read with.
 
-import { registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { withGroup } from '../core/textGroups';
 
 /** A module's default texts with the group of the loaded language table laid over them. */
@@ -35,4 +35,12 @@ export function notify(message: string): void {
     return;
   }
   registry()?.ui?.ToastMessage?.show(message);
+}
+
+export const EDITION_DEFAULT = 'Corvane';
+
+/** The edition key the build publishes, upper-cased, read at each call. */
+export function editionKey(): string {
+  const key = pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT;
+  return typeof key === 'string' ? key.toUpperCase() : EDITION_DEFAULT.toUpperCase();
 }

@@ -134,7 +134,7 @@ describe('core start', () => {
     expect(log).not.toContain('Chromecast.init');
   });
 
-  it('a second start installs the back, resume and pause handlers only once', async () => {
+  it('a second start installs the back, resume and pause handlers and registers for push only once', async () => {
     const { p, V, core } = setup();
     const log = fakeModules(V, { logged: true });
     const Tutorial = { clear: vi.fn() };
@@ -146,6 +146,8 @@ describe('core start', () => {
     expect(log.filter((c) => c === 'UtilCheckUrlScheme')).toHaveLength(1);
     expect(Tutorial.clear).toHaveBeenCalledTimes(1);
     expect(p.device.pauseListeners.size).toBe(1);
+    expect(log.filter((c) => c === 'OneSignal.init')).toHaveLength(1);
+    expect(log.filter((c) => c === 'Layout.initLogged')).toHaveLength(2);
   });
 
   it('a rejected API start shows the error screen, whose retry reloads the app', async () => {

@@ -37,6 +37,8 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
   let removeResume: (() => void) | null = null;
   let removePause: (() => void) | null = null;
   let chromecastScheduled = false;
+  // The push registration installs the service's handlers: once per page.
+  let pushRegistered = false;
 
 
   function showExitConfirmation(): void {
@@ -178,7 +180,10 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
       const V = createdRegistry();
       V.app.NetworkEvents?.init();
       V.ui.OfflineMessage?.init();
-      V.modules.OneSignal?.init(config);
+      if (!pushRegistered && V.modules.OneSignal) {
+        pushRegistered = true;
+        V.modules.OneSignal.init(config);
+      }
       installHandlers();
 
       return new Promise<boolean>((resolve) => {

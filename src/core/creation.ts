@@ -9,6 +9,10 @@ import { createHandleMultideviceError } from '../account/HandleMultideviceError'
 import { createUpgradeToPremium } from '../account/UpgradeToPremium';
 import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
+import { createUserCancelSubscription } from '../account/UserCancelSubscription';
+import { createUserModel } from '../account/UserModel';
+import { createPlanComparison } from '../account/PlanComparison';
+import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
@@ -28,6 +32,8 @@ import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
+import { PlayActions } from '../queue/PlayActions';
+import { createRecentListened } from '../queue/RecentListened';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
@@ -50,6 +56,12 @@ import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
+import { createTopChart } from '../browse/TopChart';
+import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
+import { ItemAlbum } from '../catalogue/ItemAlbum';
+import {
+  ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
+} from '../catalogue/placeholders';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -119,8 +131,12 @@ export function runCreationPass(): string[] {
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
+  put('app', 'UserCancelSubscription', createUserCancelSubscription());
+  put('app', 'UserModel', createUserModel());
   put('app', 'OnboardingForms', createOnboardingForms());
   put('app', 'OtpInput', createOtpInput());
+  put('app', 'PlanComparison', createPlanComparison());
+  put('app', 'UserSubscriptions', createUserSubscriptions());
   put('app', 'TyCCheckBox', createTyCCheckBox());
 
   // 7.
@@ -170,6 +186,7 @@ export function runCreationPass(): string[] {
   put('app', 'Utils', createUtils());
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
+  put('ui', 'ArtistPlaceholder', ArtistPlaceholder);
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
 
@@ -185,9 +202,16 @@ export function runCreationPass(): string[] {
   //     PlayerHorizontalActions, PopupCovid, RadioItem, RadioList, RatePopup, RefreshOverScroll,
   //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
   put('ui', 'Icons', createIcons());
+  put('ui', 'ItemAlbum', ItemAlbum);
+  put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
+  put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
+  put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
+  put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
+  put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
+  put('ui', 'PlayActions', PlayActions);
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
   put('ui', 'Switch', Switch);
@@ -222,6 +246,7 @@ export function runCreationPass(): string[] {
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
   put('app', 'QRScanner', createQRScanner());
+  put('app', 'RecentListened', createRecentListened());
 
   // 25.
   global('AppRoutes', createAppRoutes());
@@ -242,12 +267,14 @@ export function runCreationPass(): string[] {
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
+  put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
   put('section', 'Config', createConfig());
   put('section', 'Descargas', createDescargas());
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
+  put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
   put('section', 'Legales', legales);

@@ -230,6 +230,23 @@ describe('the list reader', () => {
     expect(JSON.parse(h.cache.getItem('/favorites/album?limit=20&offset=0')!)).toMatchObject(fresh);
   });
 
+  it('a refill that overlapped a change leaves no cache entry, so the next read asks the server', async () => {
+    const KEY = '/favorites/album?limit=20&offset=0';
+    const held: (() => void)[] = [];
+    h.serveAll({
+      'GET /favorites/album': () => new Promise((resolve) => held.push(() => resolve(jsonResponse(200, PAGE)))) as never,
+      'POST /favorites': accepted,
+    });
+    h.cache.setItem(KEY, PAGE, h.p.clock.now() + 60_000);
+    await fav.getItemsByType('album', 20, 0);
+    await h.p.clock.advance(0);
+    expect(held).toHaveLength(1);
+    await fav.addAlbum(20002);
+    held.shift()!();
+    await h.p.clock.advance(0);
+    expect(h.cache.getItem(KEY)).toBeFalsy();
+  });
+
   it('rejects a failed read', async () => {
     h.serveAll({ 'GET /favorites/artist': refused });
     await expect(fav.getItemsByType('artist', 20, 0)).rejects.toMatchObject({ status: 500 });

@@ -86,6 +86,8 @@ export type Favoritos = ReturnType<typeof createFavoritos>;
 export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
   // Set while a page of the list reader is being read; the favourites screen drops its loads meanwhile.
   let listInFlight = false;
+  /** Counts the changes the service took, so a refill that overlapped one can drop what it stored. */
+  let changes = 0;
 
   const V = () => registry();
   const api = () => {
@@ -146,6 +148,7 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
   async function addItem(type: WireType, id: Id): Promise<void> {
     const client = api();
     await client.doRequest(FAVORITES_PATH, 'POST', { itemType: type, itemId: id });
+    changes++;
     client.removeCachePrefix(droppedPrefix('add', type));
     const mirror = KINDS[type].mirror;
     if (mirror) changeMirror(mirror, (list) => [...list, id]);
@@ -155,6 +158,7 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
   async function removeItem(type: WireType, id: Id): Promise<void> {
     const client = api();
     await client.doRequest(removalPath(type, id), 'DELETE');
+    changes++;
     client.removeCachePrefix(droppedPrefix('remove', type));
     const mirror = KINDS[type].mirror;
     if (mirror) {
@@ -216,7 +220,14 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
       const reply = await client.doRequest<PagedList<T>>(path);
       listInFlight = false;
       pageGlobals().AppReqCache?.removeItem(path);
-      client.doRequest(path).catch(() => undefined);
+      const seen = changes;
+      client
+        .doRequest(path)
+        .then(() => {
+          // A change taken while the refill was out may be missing from what it stored.
+          if (changes !== seen) pageGlobals().AppReqCache?.removeItem(path);
+        })
+        .catch(() => undefined);
       return reply;
     },
 

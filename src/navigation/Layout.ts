@@ -146,6 +146,7 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
         wrap.id = WRAPPER_ID;
         const section = doc.createElement('div');
         section.id = SECTION_ID;
+        section.setAttribute('role', 'main');
         wrap.appendChild(section);
         elements = { root, wrap, section };
       } else {

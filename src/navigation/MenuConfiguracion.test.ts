@@ -155,6 +155,18 @@ describe('the list', () => {
     expect(calls).toEqual(['UpgradeToPremium.show']);
     expect(p.local.getItem('OFFLINE_MODE')).toBeNull();
   });
+
+  it('names every switch, the theme module\'s among them, by its row\'s text', () => {
+    const { menu } = setup({ themeDetection: true });
+    const rows = Array.from(menu.init().querySelectorAll('.menu-config-item.switch'));
+    expect(rows.map((row) => [row.querySelector('.item-text')!.textContent, row.querySelector('.onoffswitch-checkbox')!.getAttribute('aria-label')])).toEqual([
+      ['Modo offline', 'Modo offline'],
+      ['Filtro de contenido explícito', 'Filtro de contenido explícito'],
+      ['Reproducción continua', 'Reproducción continua'],
+      ['Preferencia del sistema', 'Preferencia del sistema'],
+      ['Dark mode', 'Dark mode'],
+    ]);
+  });
 });
 
 describe('switch effects', () => {

@@ -187,6 +187,8 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
       const sw = new Switch(switchStart(read(key), defaultOn), (on) => onSwitch(key, on), opts.disabled);
       holder.appendChild(sw.elem);
     }
+    // A screen reader names the switch by its row's text.
+    el.querySelector('.onoffswitch-checkbox')?.setAttribute('aria-label', label);
     return el;
   }
 

@@ -118,6 +118,7 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
       const edition = (pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT).toUpperCase();
       const el = document.createElement('div');
       el.className = lite ? `${MENU_CLASS} ${LITE_CLASS}` : MENU_CLASS;
+      el.setAttribute('role', 'navigation');
 
       const home = m.item('icon-home', texts.explorar, () => m.openPortada(), ITEM.explorar);
       home.classList.add(SELECTED);

@@ -114,6 +114,7 @@ export function createMenuWeb(): MenuWeb {
 
     const el = document.createElement('div');
     el.className = MENU_CLASS;
+    el.setAttribute('role', 'navigation');
     const logo = document.createElement('div');
     logo.className = LOGO_CLASS;
     logo.addEventListener(tapEvent(), () => navigate(ROUTE.home));

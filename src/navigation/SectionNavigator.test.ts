@@ -99,6 +99,17 @@ describe('setSection', () => {
     expect(f.platform.device.statusBarShown).toBe(false);
   });
 
+  it('the top chart\'s section keeps its named container until the module builds it', () => {
+    f.V.app.TopChart = { getDisponibles: () => 5, isSelected: () => false, addItem: async () => undefined };
+    nav.setSection('top_chart');
+    expect(shown()).toBe('section topchart-playlists');
+    const built = Object.assign(document.createElement('div'), { className: 'section topchart-playlists from-module' });
+    f.V.app.TopChart.init = () => built;
+    nav.setSection('portada');
+    nav.setSection('top_chart');
+    expect(f.section.firstElementChild).toBe(built);
+  });
+
   test.each([
     ['phone', { phone: true, tv: false }, undefined],
     ['Android TV', { phone: false, tv: true }, undefined],

@@ -67,7 +67,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
         showStatusBar();
         return sec.Portada ? asContent(sec.Portada.init?.()) : sectionShell(PORTADA);
       case TOP_CHART:
-        return app.TopChart ? asContent(app.TopChart.init?.()) : sectionShell(TOP_CHART);
+        return app.TopChart?.init ? asContent(app.TopChart.init()) : sectionShell(TOP_CHART);
       case DESCARGAS: {
         const menu = app.MenuHorizontal;
         return menu ? asContent(menu.openVuDerivo?.()) : null;

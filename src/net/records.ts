@@ -64,7 +64,8 @@ export interface AlbumRecord {
   /** Downloads: time of the download; suggestion models: time it was listened to (ms since the epoch). */
   dateAdded?: number;
   canDelete?: boolean;
-  canChangeDate?: boolean;
+  /** The end of a top-chart entry's lock, ms since the epoch. */
+  canChangeDate?: number;
   canChangeTime?: boolean;
 }
 
@@ -138,7 +139,8 @@ export interface PlaylistRecord {
   // Added by the client at run time.
   dateAdded?: number;
   canDelete?: boolean;
-  canChangeDate?: boolean;
+  /** The end of a top-chart entry's lock, ms since the epoch. */
+  canChangeDate?: number;
   canChangeTime?: boolean;
 }
 

@@ -7,11 +7,14 @@
 
 import { createRadiosSkips, type RadiosSkips } from '../browse/Radios';
 import { isAndroidTv, isPhone } from '../core/predicates';
-import { dispatch } from '../events';
+import { withGroup } from '../core/textGroups';
+import { dispatch, listen, type AppEventName, type AppEvents } from '../events';
 import { keyValueStore } from '../net/kv';
+import { segment } from '../net/paths';
 import { isExplicitFlag, type RecordId, type TrackContext } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { registry } from '../registry';
+import { createLoadHandlers, isTrackReply, LAST_TRACK_QUERY, STATIONS_PATH } from './loadEvents';
 
 // ---- Records ---------------------------------------------------------------------------------
 
@@ -97,6 +100,19 @@ export const SELECTED_ROW_CLASS = 'lista-tracks-item-selected';
 /** The two lists that mark the current row: the full-screen player's and the panel's. */
 export const SELECTED_LISTS = ['.player-expandido', `#${PANEL_ID}`] as const;
 export const FULL_SCREEN_SELECTOR = '.player-expandido';
+export const NEXT_BUTTON_CLASS = 'icon-next';
+export const PREV_BUTTON_CLASS = 'icon-prev';
+export const DISABLED_CLASS = 'disabled';
+/** What the mini player's queue button shows while a station plays. */
+export const STATION_BUTTON_CLASSES = ['radio', 'icon-station'] as const;
+/** The previous and next buttons follow an accepted track after this long. */
+export const BUTTONS_REFRESH_MS = 100;
+
+export const TEXT_GROUP = 'playlist';
+export const TEXT_DEFAULTS = {
+  titulo_escuchando: 'ESCUTANDO',
+  blankstate: 'A lista de reprodução está vazia',
+};
 
 // ---- Reading the stored queue -------------------------------------------------------------------
 
@@ -144,7 +160,13 @@ function sameId(a: unknown, b: unknown): boolean {
 
 export type Playlist = ReturnType<typeof createPlaylist>;
 
-export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
+export interface PlaylistOptions {
+  /** The draw behind shuffles and car mode's start (default Math.random). */
+  random?: () => number;
+}
+
+export function createPlaylist(getPlatform: () => Platform = currentPlatform, opts: PlaylistOptions = {}) {
+  const random = opts.random ?? Math.random;
   let items: PlayQueueItem[] = [];
   let current = 0;
   let shuffle = false;
@@ -154,7 +176,12 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
   let source: QueueSource = undefined;
 
   let panel: HTMLElement | null = null;
+  let texts = { ...TEXT_DEFAULTS };
   let changedTimer: number | null = null;
+  let buttonsTimer: number | null = null;
+  let unbind: (() => void)[] | null = null;
+  // Each loading event takes a new token; a reply carrying an older one is dropped.
+  let loadToken = 0;
   // The stations section's skip limit until that section is part of the bundle.
   const ownStationSkips: RadiosSkips = createRadiosSkips(getPlatform);
 
@@ -200,6 +227,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
   // queue calls these where its state changes what they show.
   function refreshTitle(): void {}
   function renderPanel(): void {}
+  function emptyPanelList(): void {}
 
   function flashQueueButton(): void {
     const buttons = document.querySelectorAll(QUEUE_BUTTON_SELECTOR);
@@ -281,7 +309,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
       const n = items.length;
       shuffled = Array.from({ length: n }, (_, i) => i);
       for (let k = n; k >= 1; k--) {
-        const r = Math.floor(Math.random() * k);
+        const r = Math.floor(random() * k);
         [shuffled[k - 1], shuffled[r]] = [shuffled[r]!, shuffled[k - 1]!];
       }
       const given = typeof first === 'number' && first >= 0 && first < n ? first : current;
@@ -568,16 +596,184 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
     }
   }
 
+  // ---- the queue's own events
+
+  const setNextTrack = (track: QueueRecord): void => {
+    // Station queues never shuffle; a shuffled queue still keeps every position in its order.
+    if (shuffle) {
+      shuffled.push(items.length);
+      writeShuffleOrder();
+    }
+    setItems([track], true, true);
+  };
+
+  const beginLoad = () => ++loadToken;
+
+  /** The queue becomes the list; with shuffle on, the order is drawn again with the selected item first. */
+  function replaceWithList(list: readonly QueueRecord[], selected: QueueRecord | undefined): void {
+    beginLoad();
+    if (selected || current >= list.length) current = 0;
+    setItems(list, false, true);
+    if (selected) setCurrentTrackByIdTema(selected.idAlbumTrack);
+    if (shuffle) shufflePlaylist();
+    renderPanel();
+    setPlaylistData(false);
+  }
+
+  /** Right after the current item in the plain order, and right after its entry in the shuffled one. */
+  function insertNext(record: QueueRecord): void {
+    const records = items.map((it) => it.data);
+    const at = items.length === 0 ? 0 : current + 1;
+    records.splice(at, 0, record);
+    if (shuffle) {
+      shuffled = shuffled.map((k) => (k > current ? k + 1 : k));
+      shuffled.splice(items.length === 0 ? 0 : shufflePos + 1, 0, at);
+      writeShuffleOrder();
+    }
+    setItems(records, false, true);
+  }
+
+  const elements = (cls: string) => Array.from(document.querySelectorAll(`.${cls}`));
+
+  function refreshStepButtons(): void {
+    const clock = getPlatform().clock;
+    if (buttonsTimer !== null) clock.clearTimeout(buttonsTimer);
+    buttonsTimer = clock.setTimeout(() => {
+      buttonsTimer = null;
+      const next = getNextTrack();
+      const prev = getPrevTrack();
+      elements(NEXT_BUTTON_CLASS).forEach((b) => b.classList.toggle(DISABLED_CLASS, next === false || next === undefined));
+      elements(PREV_BUTTON_CLASS).forEach((b) => b.classList.toggle(DISABLED_CLASS, prev === false));
+    }, BUTTONS_REFRESH_MS);
+  }
+
+  /** A station queue grows by the station's next track each time a track starts. */
+  function appendStationTrack(playing: QueueRecord): void {
+    const stationSource = source as PlayQueueSource;
+    const station = registry()?.section?.Radios?.getCurrentStation?.();
+    const stationId = station ? station.id : stationSource.id;
+    const api = app()?.API;
+    if (!api) return;
+    const path = `${STATIONS_PATH}${segment(stationId)}/track${LAST_TRACK_QUERY}${segment(String(playing.idAlbumTrack ?? ''))}`;
+    api.doNoCacheRequest<unknown>(path).then((reply) => {
+      // A reply for a station the queue no longer plays would extend another queue.
+      if (source !== stationSource || !isTrackReply(reply)) return;
+      setNextTrack(reply);
+      elements(NEXT_BUTTON_CLASS).forEach((b) => b.classList.remove(DISABLED_CLASS));
+    }, () => undefined);
+  }
+
+  function onTrack(detail: OnTrackDetail | undefined): void {
+    const data = detail?.data;
+    if (!detail || !data) return;
+    if (isExplicitFlag(data.explicit) && explicitFilterOn()) return;
+    if (detail.tracksList) {
+      replaceWithList(detail.tracksList, detail.noplay ? undefined : data);
+    } else if (detail.addToPlaylist) {
+      if (detail.addNext) insertNext(data);
+      else setNextTrack(data);
+      setPlaylistData(false);
+      renderPanel();
+    }
+    if (!detail.addToPlaylist && data.idAlbumTrack !== undefined && data.idAlbumTrack !== null) {
+      const s = store();
+      s.setItem(CURRENT_TRACK_KEY, JSON.stringify(data.idAlbumTrack));
+      s.removeItem(CURRENT_EPISODE_KEY);
+    }
+    const queueButtons = elements(QUEUE_BUTTON_SELECTOR.slice(1));
+    if (playlist.isRadio()) {
+      queueButtons.forEach((b) => b.classList.add(...STATION_BUTTON_CLASSES));
+      elements(NEXT_BUTTON_CLASS).forEach((b) => b.classList.add(DISABLED_CLASS));
+      appendStationTrack(data);
+    } else {
+      queueButtons.forEach((b) => {
+        b.replaceChildren();
+        b.classList.remove(...STATION_BUTTON_CLASSES);
+      });
+      if (getCurrentTrack() && !episodeCurrent()) refreshStepButtons();
+    }
+  }
+
+  function onPlayParam(param: string): void {
+    if (param === 'shuffle') {
+      setShuffle(!shuffle);
+      shufflePlaylist();
+      const a = app();
+      if (a?.Player?.isVisible?.()) a.Player.setScroll?.();
+      a?.PlayerHorizontal?.setScroll?.();
+    } else {
+      repeat = ((repeat + 1) % 3) as RepeatMode;
+    }
+    dispatch('playlist-control-updated', {});
+  }
+
+  function onEpisode(episode: EpisodeRecord): void {
+    if (!episode) return;
+    beginLoad();
+    setPlaylistData(undefined);
+    current = 0;
+    setItems([episode]);
+    renderPanel();
+    if (!episode.noPlay) store().setItem(CURRENT_EPISODE_KEY, JSON.stringify(episode));
+  }
+
+  const loaders = createLoadHandlers({
+    beginLoad,
+    isLatest: (token) => token === loadToken,
+    resetPlaylist: () => resetPlaylist(),
+    emptyPanelList,
+    renderPanel,
+    refreshTitle,
+    setShuffle: (on) => setShuffle(on),
+    setPlaylistData: (data) => setPlaylistData(data),
+    setItems: (list) => setItems(list),
+    setCurrentTrackByIdTema: (id) => setCurrentTrackByIdTema(id),
+    playCurrentTrack: (noPlay) => playCurrentTrack(noPlay),
+    random,
+  });
+
+  /** The listeners in the order they are bound; the player's `ontrack` listener is bound after. */
+  type Handlers = { [K in AppEventName]?: (detail: AppEvents[K]) => void };
+  const handlers: Handlers = {
+    playlistClear: () => {
+      beginLoad();
+      clearPlaylist();
+    },
+    onplayparam: onPlayParam,
+    ontrack: onTrack,
+    onplaylist: loaders.onplaylist,
+    onalbum: loaders.onalbum,
+    onmostlistened: loaders.onmostlistened,
+    oncarmodeshuffle: loaders.oncarmodeshuffle,
+    onradio: loaders.onradio,
+    'onpodcast-episode': onEpisode,
+    onlistenedtracks: loaders.onlistenedtracks,
+    track_radio: loaders.track_radio,
+  };
+
+  function bindListeners(): (() => void)[] {
+    return (Object.keys(handlers) as AppEventName[]).map((name) =>
+      listen(name, (detail) => (handlers[name] as ((d: unknown) => void) | undefined)?.(detail)),
+    );
+  }
+
   // ---- the module object
 
   const playlist = {
-    /** The panel root; the layout places it. */
+    /** The panel root, which the layout places; binds the queue's listeners once. */
     init(): HTMLElement {
+      texts = withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get?.(TEXT_GROUP));
       if (!panel) {
         panel = document.createElement('div');
         panel.id = PANEL_ID;
       }
+      unbind ??= bindListeners();
       return panel;
+    },
+
+    /** The queue's texts, with the language table's group laid over them at `init`. */
+    getTexts(): typeof TEXT_DEFAULTS {
+      return texts;
     },
 
     initDataFromStorage,
@@ -654,14 +850,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform) {
       return itemAt(position);
     },
 
-    setNextTrack(track: QueueRecord): void {
-      // Station queues never shuffle; a shuffled queue still keeps every position in its order.
-      if (shuffle) {
-        shuffled.push(items.length);
-        writeShuffleOrder();
-      }
-      setItems([track], true, true);
-    },
+    setNextTrack,
 
     addTrack(track: QueueRecord): void {
       dispatch('ontrack', { data: track, addToPlaylist: true, noplay: true });

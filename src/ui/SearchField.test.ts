@@ -145,3 +145,14 @@ describe('SearchField focus', () => {
     }
   });
 });
+
+describe('SearchField name', () => {
+  it.each([
+    ['its placeholder', 'Filtrar', 'Filtrar'],
+    ['the search entry text without a placeholder', undefined, 'Buscar'],
+  ])('a screen reader names the input by %s', (_name, placeholder, expected) => {
+    createMemoryPlatform();
+    const field = new SearchField(() => undefined, () => undefined, undefined, undefined, placeholder);
+    expect(field.field.getAttribute('aria-label')).toBe(expected);
+  });
+});

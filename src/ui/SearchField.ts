@@ -10,6 +10,8 @@ export const SEARCH_DELAY_MS = 500;
 export const MIN_SEARCH_LENGTH = 2;
 export const ENTER_KEY_CODE = 13;
 const BLANK = ' ';
+/** The field's name for a screen reader when it has no placeholder: the search entry's text. */
+const SEARCH_NAME = 'Buscar';
 
 export class SearchField {
   elem: HTMLElement;
@@ -44,6 +46,7 @@ export class SearchField {
     this.input.autocomplete = 'off';
     if (id) this.input.id = id;
     if (placeholder) this.input.placeholder = placeholder;
+    this.input.setAttribute('aria-label', placeholder || SEARCH_NAME);
     this.clearIcon = document.createElement('i');
     this.clearIcon.className = 'icon-close';
     this.clearIcon.style.display = 'none';

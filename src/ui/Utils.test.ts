@@ -175,6 +175,11 @@ describe('elements', () => {
     expect(input.hasAttribute('autocomplete')).toBe(false);
   });
 
+  it('createInputElement names the input by its placeholder for a screen reader, and only then', () => {
+    expect(createInputElement('email', 'E-mail').getAttribute('aria-label')).toBe('E-mail');
+    expect(createInputElement('text').hasAttribute('aria-label')).toBe(false);
+  });
+
   const opened: [string, string | undefined, string | undefined][] = [];
   const inApp = { open: (url: string, target?: string, options?: string) => (opened.push([url, target, options]), { onLoadStart() {}, onExit() {}, close() {} }) };
 

@@ -180,7 +180,11 @@ export function createInputElement(type?: string, placeholder?: string, classNam
   const input = document.createElement('input');
   input.setAttribute('class', className ? `input ${className}` : 'input');
   input.type = type || 'text';
-  if (placeholder !== undefined && placeholder !== null) input.placeholder = placeholder;
+  if (placeholder !== undefined && placeholder !== null) {
+    input.placeholder = placeholder;
+    // The placeholder goes once typing starts; the name a screen reader reads stays.
+    input.setAttribute('aria-label', placeholder);
+  }
   if (value !== undefined && value !== null) input.value = String(value);
   if (input.type === 'password') input.setAttribute('autocomplete', 'off');
   return input;

@@ -110,6 +110,8 @@ export const catalogueRoutes: Route[] = [
     pattern: '/stations/:id/track',
     handle: ({ state: { catalogue: cat }, params, query, ok }) => {
       const station = findById(cat.stations, params.id!, 'station');
+      // The station with nothing to play answers an empty list.
+      if (station.trackIds.length === 0) return ok([]);
       const last = station.trackIds.indexOf(Number(query.get('lastIdAlbumTrack')));
       const next = station.trackIds[(last + 1) % station.trackIds.length]!;
       return ok(cat.trackByAlbumTrack.get(next));

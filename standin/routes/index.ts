@@ -11,7 +11,9 @@ import { podcastRoutes } from './podcasts.ts';
 import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
+import { subscriptionRoutes } from './subscriptions.ts';
 import { telemetryRoutes } from './telemetry.ts';
+import { topChartRoutes } from './topchart.ts';
 
 export type { Ctx, Route } from './route.ts';
 
@@ -22,7 +24,9 @@ export const ROUTES: readonly Route[] = [
   ...homeRoutes,
   ...catalogueRoutes,
   ...streamRoutes,
+  ...subscriptionRoutes,
   ...podcastRoutes,
   ...telemetryRoutes,
   ...libraryRoutes,
+  ...topChartRoutes,
 ];

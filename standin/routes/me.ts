@@ -1,9 +1,9 @@
 // The signed-in user: profile and subscription, shaped by the account mode.
-import type { Catalogue } from '../catalogue.ts';
+import { ApiError, noContent } from '../http.ts';
 import { ACCOUNT_MODES, type AccountMode, type Session, type State } from '../state.ts';
 import type { Route } from './route.ts';
 
-function subscriptionOf(mode: AccountMode) {
+export function subscriptionOf(mode: AccountMode) {
   const n = ACCOUNT_MODES.indexOf(mode) + 1;
   return {
     id: 5000 + n,
@@ -24,14 +24,9 @@ function subscriptionOf(mode: AccountMode) {
   };
 }
 
-function profileOf(session: Session, cat: Catalogue, favorites: Record<string, number[]>, sub: State['subscription']) {
-  const topCharts =
-    session.mode === 'LITE'
-      ? [
-          ...cat.albums.slice(0, 5).map((a) => ({ itemType: 'album', itemId: a.id })),
-          ...cat.playlists.slice(0, 5).map((p) => ({ itemType: 'playlist', itemId: p.id })),
-        ]
-      : [];
+function profileOf(session: Session, state: State, appData: Record<string, unknown>) {
+  const favorites = state.library.mirror(session.userId);
+  const topCharts = session.mode === 'LITE' ? state.topChart.pairs(session.userId) : [];
   return {
     id: session.userId,
     name: session.name,
@@ -40,15 +35,38 @@ function profileOf(session: Session, cat: Catalogue, favorites: Record<string, n
     favorites,
     topCharts,
     functionalities: { FREE_STREAMS: { active: false } },
-    appData: {},
+    appData,
     currentSubscription: subscriptionOf(session.mode),
     experience: session.mode === 'LITE' ? 'top_chart' : session.mode.toLowerCase(),
-    suscription_status: sub.status,
-    ...(sub.type === null ? {} : { suscription_type: sub.type }),
+    suscription_status: state.subscription.status,
+    ...(state.subscription.type === null ? {} : { suscription_type: state.subscription.type }),
   };
 }
 
+/** A copy of the user's app data. */
+function appDataOf(state: State, session: Session): Record<string, unknown> {
+  return { ...(state.appData.get(session.userId) ?? {}) };
+}
+
 export const meRoutes: Route[] = [
-  { method: 'GET', pattern: '/me/profile', handle: ({ session, state, ok }) => ok(profileOf(session, state.catalogue, state.library.mirror(session.userId), state.subscription)) },
+  {
+    method: 'GET',
+    pattern: '/me/profile',
+    handle: ({ session, state, ok }) => ok(profileOf(session, state, appDataOf(state, session))),
+  },
+  {
+    // One entry of the user's app data: the JSON body is kept whole and comes back in the profile.
+    method: 'PUT',
+    pattern: '/me/data/{key}',
+    logBody: true,
+    anyJson: true,
+    handle: ({ session, state, params, json }) => {
+      if (json === undefined) throw new ApiError(400, 'invalid_body', 'The app data entry needs a JSON body');
+      const data = appDataOf(state, session);
+      data[params.key!] = json;
+      state.appData.set(session.userId, data);
+      return noContent();
+    },
+  },
   { method: 'GET', pattern: '/me/subscription/external', handle: ({ session, ok }) => ok(subscriptionOf(session.mode)) },
 ];

@@ -14,6 +14,14 @@ describe('route patterns', () => {
     ['/podcast/:id/episode/:episodeId', '/podcast/801/episode/90001', { id: '801', episodeId: '90001' }],
     ['/home/updateDate', '/home/updateDateX', null],
     ['/a.b', '/aXb', null],
+    ['/me/data/{key}', '/me/data/RECENT_LISTENED', { key: 'RECENT_LISTENED' }],
+    ['/me/data/{key}', '/me/data/a.b', null],
+    ['/me/data/{key}', '/me/data/', null],
+    ['/subscribe/promotion/*code', '/subscribe/promotion/VELMORA-TESTE', { code: 'VELMORA-TESTE' }],
+    ['/subscribe/promotion/*code', '/subscribe/promotion/A%2FB%20C', { code: 'A/B C' }],
+    ['/subscribe/promotion/*code', '/subscribe/promotion/A/B', null],
+    ['/subscribe/promotion/*code', '/subscribe/promotion/', null],
+    ['/subscribe/promotion/*code', '/subscribe/promotion/%E0%A4%A', null],
   ])('%s against %s', (pattern, path, want) => {
     expect(matchPattern(pattern, path)).toEqual(want);
   });
@@ -24,7 +32,7 @@ describe('route patterns', () => {
   });
 
   it('has no two rows for the same call', () => {
-    const calls = ROUTES.map((r) => `${r.method} ${r.pattern.replace(/:\w+/g, ':')}`);
+    const calls = ROUTES.map((r) => `${r.method} ${r.pattern.replace(/[:*]\w+/g, ':')}`);
     expect(calls.filter((c, i) => calls.indexOf(c) !== i)).toEqual([]);
   });
 });

@@ -13,8 +13,10 @@ export interface Ctx {
   /** The pattern's ":name" segments. */
   params: Record<string, string>;
   query: URLSearchParams;
-  /** The JSON object sent, `{}` for GET and for an empty body. */
+  /** The JSON object sent, `{}` for GET and for an empty body (and for a list, on rows that take one). */
   body: Record<string, unknown>;
+  /** The JSON value sent, whatever its kind, on rows with `anyJson`; undefined elsewhere. */
+  json?: unknown;
   /** The origin the client used; `ok()` completes catalogue addresses with it. */
   origin: string;
   /** Accounts, sessions, catalogue, faults (`state.faults`) and the request log (`state.log`). */
@@ -28,13 +30,17 @@ export interface Ctx {
  * - "session" (the default): the app code and a live bearer token, whose session `ctx.session` is;
  * - "app": the app code only (sign-in, registration, pairing);
  * - "open": nothing; its path answers 405 to other methods.
- * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers).
+ * In `pattern`, ":name" stands for one segment of digits (the service's ids are numbers), "{name}" for
+ * one segment of letters, digits, "_" and "-" (a key), and "*name" for one non-empty segment of any
+ * text (a code), given percent-decoded.
  */
 export type Route = {
   method: Method;
   pattern: string;
   /** The request log keeps the JSON body this row received (for rows whose bodies carry no secret). */
   logBody?: boolean;
+  /** The row takes any JSON value as its body (a list, a text), given as `json`. */
+  anyJson?: boolean;
 } & (
   | { access: 'open' | 'app'; handle(ctx: Ctx): Reply | Promise<Reply> }
   | { access?: 'session'; handle(ctx: Ctx & { session: Session }): Reply | Promise<Reply> }
@@ -43,6 +49,7 @@ export type Route = {
 interface Compiled {
   re: RegExp;
   names: string[];
+  texts: boolean[];
 }
 
 const compiled = new Map<string, Compiled>();
@@ -51,15 +58,24 @@ function compile(pattern: string): Compiled {
   let c = compiled.get(pattern);
   if (!c) {
     const names: string[] = [];
+    const texts: boolean[] = [];
     const source = pattern
       .split('/')
       .map((seg) => {
-        if (!seg.startsWith(':')) return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        names.push(seg.slice(1));
-        return '(\\d+)';
+        if (/^\{\w+\}$/.test(seg)) {
+          names.push(seg.slice(1, -1));
+          texts.push(false);
+          return '([A-Za-z0-9_-]+)';
+        }
+        if (seg.startsWith(':') || seg.startsWith('*')) {
+          names.push(seg.slice(1));
+          texts.push(seg.startsWith('*'));
+          return seg.startsWith('*') ? '([^/]+)' : '(\\d+)';
+        }
+        return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    c = { re: new RegExp(`^${source}$`), names };
+    c = { re: new RegExp(`^${source}$`), names, texts };
     compiled.set(pattern, c);
   }
   return c;
@@ -67,10 +83,23 @@ function compile(pattern: string): Compiled {
 
 /** The params of `path` under `pattern`, or null when it does not match. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | null {
-  const { re, names } = compile(pattern);
+  const { re, names, texts } = compile(pattern);
   const m = re.exec(path);
   if (!m) return null;
-  return Object.fromEntries(names.map((name, i) => [name, m[i + 1]!]));
+  const params: Record<string, string> = {};
+  for (const [i, name] of names.entries()) {
+    const raw = m[i + 1]!;
+    if (!texts[i]) {
+      params[name] = raw;
+      continue;
+    }
+    try {
+      params[name] = decodeURIComponent(raw);
+    } catch {
+      return null; // not a well-formed segment
+    }
+  }
+  return params;
 }
 
 /** The row for `method` and `path` with its params, or null. */

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { buildConfig } from '../../src/config';
 import type { DialCountryRecord } from '../../src/ui/ComboPais';
 import { useApp } from './harness';
+import { watchToasts } from './pageActions';
 import { EMAIL_ACCOUNT as ACCOUNT, expectSignedIn, waitForFrame } from './signin';
 
 const app = useApp('forms');
@@ -16,21 +17,9 @@ type Form = 'login' | 'register' | 'forgot';
 
 /** Everything the pages of a context write to the console and every address they ask for. */
 async function watch(context: BrowserContext) {
-  const toasts: string[] = [];
+  const toasts = await watchToasts(context);
   const consoleTexts: string[] = [];
   const urls: string[] = [];
-  await context.exposeFunction('reportToast', (text: string) => void toasts.push(text));
-  await context.addInitScript(() => {
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && n.classList.contains('toast-message')) {
-            window.reportToast!(n.textContent ?? '');
-          }
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
   context.on('console', (m) => void consoleTexts.push(m.text()));
   context.on('request', (r) => void urls.push(r.url()));
   return {

@@ -1,13 +1,14 @@
 // Browser-test harness: a stand-in on a free port and a headless Chromium per test file. Every test
 // fails on an uncaught page error, and the last page of each test is kept as a screenshot under
 // test-results/ for a person to look at.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium';
 import { startStandin, type Fault } from '../../standin/server';
+import type { LogEntry } from '../../standin/state';
 
 export type { Fault };
 
@@ -15,45 +16,16 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DIST = join(ROOT, 'dist');
 export const RESULTS = join(ROOT, 'test-results');
 
-export function findChromium(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) {
-    if (!existsSync(named)) throw new Error(`CHROMIUM_PATH names ${named}, which does not exist`);
-    return named;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests. Install it (Debian: `apt-get install -y chromium`) ' +
-      'or set CHROMIUM_PATH to a Chromium executable.',
-  );
-}
-
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    args: [...QUIET_CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
   });
 }
 
-export interface RequestLogEntry {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  status: number;
-  /** The JSON body, for the endpoints whose bodies the stand-in logs (telemetry, favourites, own playlists, track addresses), `password` blanked. */
-  body?: Record<string, unknown>;
-  /** Arrival and complete (or cut) answer, ms since the epoch; 0 until answered. */
-  arrivedAt: number;
-  answeredAt: number;
-}
+/** One entry of the stand-in's request log, as its control answers it. */
+export type RequestLogEntry = LogEntry;
 
 /** What a user keeps, for the seeding control: favourites by the profile's list names, playlists of track ids. */
 export interface LibrarySeed {
@@ -122,6 +94,10 @@ export class Controls {
   /** The account-recovery code last "sent by e-mail" to the login, or null. */
   async recoveryCode(login: string): Promise<string | null> {
     return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;
+  }
+  /** The one-time code the phone number would have received by SMS last. */
+  async otpCode(msisdn: string): Promise<string> {
+    return ((await this.call('POST', '/_standin/otp', { msisdn })) as { code: string }).code;
   }
   /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
   async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {

@@ -50,7 +50,7 @@ const changes = (log: RequestLogEntry[], under: string) =>
 const favouriteEvents = (log: RequestLogEntry[]) =>
   log
     .filter((r) => r.path === '/api/session/event')
-    .flatMap((r) => (r.body?.events as { eventType: string; specificData: Record<string, unknown> }[] | undefined) ?? [])
+    .flatMap((r) => ((r.body as Record<string, unknown> | undefined)?.events as { eventType: string; specificData: Record<string, unknown> }[] | undefined) ?? [])
     .filter((e) => e.eventType === 'content_favorite')
     .map(({ specificData: { action, content_type, id_content } }) => ({ action, content_type, id_content }));
 

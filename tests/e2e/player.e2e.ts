@@ -159,7 +159,7 @@ describe('the device build', () => {
     expect(loaded.stored).toEqual({ [first!.id]: { lastHit: expect.any(Number), url: `file:///data/${path}`, loaded: 1, isPreview: false } });
     expect(loaded.entry).toEqual(loaded.stored[first!.id]);
     const signing = (await app.controls.requests()).filter((e) => e.path === '/api/track-url');
-    expect(signing.map((e) => e.body?.idTrack)).toEqual([first!.id]);
+    expect(signing.map((e) => (e.body as Record<string, unknown> | undefined)?.idTrack)).toEqual([first!.id]);
 
     const played = await page.evaluate(async (p) => {
       const dev = window.velmoraDevice!;

@@ -87,7 +87,9 @@ describe.each(['device', 'browser'] as const)('the %s build', (build) => {
 
     await expect.poll(async () => (await events(page)).length).toBe(1);
     expect((await events(page)).map((e) => [e.name, e.detail.id, e.detail.noPlay])).toEqual([['onpodcast-episode', 3101, true]]);
-    expect((await queueState(page)).length).toBe(0);
+    // The queue takes the announced episode in as its only item, in place of the stored tracks.
+    await expect.poll(() => queueLength(page)).toBe(1);
+    expect(await page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.id)).toBe(3101);
   });
 
   test('each queue key holding unreadable text gives an empty queue and the first section', async () => {

@@ -84,6 +84,9 @@ export async function seek(page: Page, seconds: number): Promise<void> {
   await page.evaluate((s) => window.V!.app.Player!.seekTo(s * 1000), seconds);
 }
 
+/** The app's calls of one endpoint, in order; the bodies these tests read are JSON objects. */
 export async function apiCalls(app: AppHarness, method: string, path: string) {
-  return (await app.controls.requests()).filter((e) => e.method === method && e.path.split('?')[0] === `/api${path}`);
+  return (await app.controls.requests())
+    .filter((e) => e.method === method && e.path.split('?')[0] === `/api${path}`)
+    .map((e) => ({ ...e, body: e.body as Record<string, unknown> | undefined }));
 }

@@ -33,6 +33,8 @@ declare global {
     __routes?: string[];
     __navigated?: string[];
     __touched?: string[];
+    /** Album cards a test placed on the page. */
+    __albumCards?: import('../../src/catalogue/ItemAlbum').ItemAlbum[];
     __counts?: Record<string, number>;
     __changes?: (boolean | string)[];
     __tapsOnDisabled?: number;
@@ -42,6 +44,8 @@ declare global {
     __switchDisabled?: TestSwitch;
     /** The modules before a restart, to compare with those after it. */
     __before?: { core: unknown; lang: unknown; api: unknown; boton: unknown };
+    /** The hash router before an in-place start, to compare with the one after it. */
+    __router?: unknown;
     __dispatches?: number;
     __frame?: number;
     stillHere?: boolean;
@@ -50,7 +54,9 @@ declare global {
     searches?: string[];
     seenToasts?: string[];
     /** The queue's events, recorded from the page's first script on. */
-    __queueEvents?: { name: string; detail: { data?: { idAlbumTrack?: unknown }; noPlay?: boolean; id?: unknown } }[];
+    __queueEvents?: { name: string; detail: { data?: { idAlbumTrack?: unknown }; noPlay?: boolean; id?: unknown; [field: string]: unknown } }[];
+    /** A caller's event options, kept to see that the play and shuffle pair leaves them as they were. */
+    __callerOptions?: { detail: Record<string, unknown> };
     /** Exposed by a test to hear of each toast across reloads. */
     reportToast?(text: string): void;
   }

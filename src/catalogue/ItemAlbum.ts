@@ -1,0 +1,258 @@
+// The album card: one album's cover, texts and quick actions (favourites, share, play and
+// shuffle), opened by a tap and, on touch screens, offering the album's options on a long press.
+// For a top-chart account an album outside the selection offers selecting and a preview instead
+// of play and shuffle.
+
+import { isBrowser, isOnline, isTouchDevice } from '../core/predicates';
+import { xssSafe as stripTags } from '../core/text';
+import { withGroup } from '../core/textGroups';
+import { dispatch, type AppEvents } from '../events';
+import { segment } from '../net/paths';
+import type { AlbumRecord } from '../net/records';
+import { pageGlobals, registry } from '../registry';
+import { Boton } from '../ui/Boton';
+import { Icon } from '../ui/Icon';
+import { tapEvent, uiClock } from '../ui/runtime';
+import { create as createText } from '../ui/TextElement';
+import { getAlbumTitle, getArtistName, getMainArtistList, getReleaseDateFromAlbum, filterMainArtists, type AlbumLike } from '../ui/Utils';
+import { loadingPictureUrl, COVER_ALT } from './placeholders';
+import { chooseSlot, SLOT_TEXT_DEFAULTS } from './slotChoice';
+import './ItemAlbum.css';
+
+export const TEXT_GROUP = 'lista_albums';
+/** Used only where the language file lacks them. */
+export const TEXT_DEFAULTS = {
+  btn_play: 'PLAY!',
+  btn_seleccionar: 'SELECIONAR',
+  btn_preview: 'PREVIEW',
+  ...SLOT_TEXT_DEFAULTS.album,
+};
+export const OPTIONS_GROUP = 'options';
+export const OPTIONS_DEFAULTS = { por: 'por', agregado_favoritos: 'adicionado aos seus favoritos', de_favoritos: 'apagado do favoritos' };
+
+export const OPTIONS_KIND = 'album-item';
+export const IMAGE_KIND = 'cover';
+export const TAP_DELAY_MS = 10;
+export const COVER_SWAP_MS = 20;
+export const ROOT_CLASS = 'item item-album lista-albums-item album-';
+export const COVER_CLASS = 'lista-albums-cover item-cover cover-loading';
+export const LOADING_CLASS = 'cover-loading';
+export const LOADING_MARK = 'loading-image.png';
+export const GLYPH_FAVORITE = 'icon-favorite';
+export const GLYPH_FAVORITE_ADDED = 'icon-favorite_added';
+export const PLAY_BUTTON = 'play-actions-play';
+export const SHUFFLE_BUTTON = 'play-actions-shuffle';
+
+/** An album as a card holds it: the service's record and what the client adds. */
+export type CardAlbum = Omit<Partial<AlbumRecord>, 'id'> & { id: AlbumRecord['id'] | string; idalbum?: unknown };
+
+export interface AlbumModifiers {
+  /** In the exchange drawer: the item that would take this album's slot. */
+  selectedPlaylistData?: unknown;
+  [key: string]: unknown;
+}
+
+const V = () => registry();
+const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
+
+function optionTexts(): typeof OPTIONS_DEFAULTS {
+  return withGroup(OPTIONS_DEFAULTS, V()?.modules?.Lang?.get(OPTIONS_GROUP));
+}
+
+/** A record the download store keeps: a card works on its own copy, so the stored one never changes. */
+function heldByDownloads(record: unknown): boolean {
+  try {
+    const held = V()?.section?.Descargas?.getAlbums?.();
+    return Array.isArray(held) && held.includes(record as never);
+  } catch {
+    return false;
+  }
+}
+
+/** The favourites button of an album: its glyph says whether the album is a favourite. */
+export function getBtnFavoritos(record: CardAlbum): HTMLElement {
+  const favorite = V()?.section?.Favoritos?.isAlbumFavorite?.(record as { id: AlbumRecord['id'] }) === true;
+  const glyph = document.createElement('i');
+  glyph.className = favorite ? GLYPH_FAVORITE_ADDED : GLYPH_FAVORITE;
+  const button: Boton = new Boton(glyph, 'btn-favorito', () => {
+    const service = V()?.section?.Favoritos;
+    if (!service) return;
+    button.enabled(false);
+    const adding = glyph.classList.contains(GLYPH_FAVORITE);
+    let request: Promise<void>;
+    try {
+      request = adding ? service.addAlbum(record.id) : service.removeAlbum(record.id);
+    } catch {
+      button.enabled(true);
+      return;
+    }
+    request.then(
+      () => {
+        const t = optionTexts();
+        const parts = [record.title, t.por, getArtistName(record.artists), adding ? t.agregado_favoritos : t.de_favoritos];
+        V()?.ui?.ToastMessage?.show(parts.map((p) => stripTags(p === undefined || p === null ? '' : String(p))).join(' '));
+        button.enabled(true);
+        glyph.className = adding ? GLYPH_FAVORITE_ADDED : GLYPH_FAVORITE;
+      },
+      () => button.enabled(true),
+    );
+  });
+  return button.elem;
+}
+
+/** The top-chart tier's actions: select the album, or hear its preview. */
+export function getLiteActionsBtn(card: ItemAlbum): HTMLElement {
+  const wrap = document.createElement('div');
+  wrap.className = 'play-actions ';
+  const inner = document.createElement('div');
+  inner.className = 'interna-albums-acciones interna-topchart-acciones';
+  const select = new Boton(card.str.btn_seleccionar, 'interna-playlists-select interna-playlists-btn-iz', () => card.onTapSelect());
+  const preview = new Boton(card.str.btn_preview, 'interna-playlists-play interna-playlists-btn-de interna-playlists-play-top', () =>
+    dispatch('onalbum', { album: card.albumData } as AppEvents['onalbum']),
+  );
+  preview.elem.appendChild(new Icon({ className: 'play' }).elem);
+  inner.append(select.elem, preview.elem);
+  wrap.appendChild(inner);
+  return wrap;
+}
+
+export class ItemAlbum {
+  albumData: CardAlbum;
+  data: { idalbum: unknown; modifiers?: AlbumModifiers };
+  str: typeof TEXT_DEFAULTS;
+  elem: HTMLElement;
+  /** The album page; a bundle without it opens nothing. */
+  open?: (idAlbumTrack?: string) => void;
+
+  constructor(record: CardAlbum, modifiers?: AlbumModifiers | null) {
+    const album: CardAlbum = heldByDownloads(record) ? { ...record } : record;
+    album.artists = filterMainArtists(album.artists) as AlbumRecord['artists'];
+    album.idalbum = album.id;
+    this.albumData = album;
+    this.str = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
+    this.data = { idalbum: album.id };
+    if (modifiers && typeof modifiers === 'object') {
+      const copy: AlbumModifiers = {};
+      for (const key of Object.keys(modifiers)) copy[key] = modifiers[key];
+      this.data.modifiers = copy;
+    }
+
+    const root = document.createElement('div');
+    root.setAttribute('class', ROOT_CLASS + String(album.id));
+    this.elem = root;
+
+    root.addEventListener(tapEvent(), () => {
+      root.classList.add('tapped');
+      uiClock().setTimeout(() => {
+        this.onTap();
+        const utils = V()?.app?.Utils;
+        if (utils) utils.removeTouchedClass(root);
+        else root.classList.remove('tapped');
+      }, TAP_DELAY_MS);
+    });
+    if (isTouchDevice()) V()?.app?.Utils?.addTouchedClass(this, OPTIONS_KIND);
+
+    this.buildCover();
+
+    const actions = document.createElement('div');
+    actions.className = 'album-actions item-actions';
+    actions.appendChild(getBtnFavoritos(album));
+    const share = V()?.app?.Share?.getShareAlbumBtn?.(this);
+    if (share instanceof Node) actions.appendChild(share);
+    const pair = this.getPlayActions();
+    for (const cls of [PLAY_BUTTON, SHUFFLE_BUTTON]) {
+      const button = pair.querySelector(`.${cls}`);
+      if (button) actions.appendChild(button);
+    }
+    root.appendChild(actions);
+
+    const info = document.createElement('div');
+    info.className = 'lista-albums-info item-info';
+    const artists = document.createElement('p');
+    artists.className = 'lista-albums-artista';
+    artists.appendChild(getMainArtistList(album.artists));
+    info.append(
+      createText('h3', getAlbumTitle(album as AlbumLike), 'lista-albums-nombre'),
+      artists,
+      createText('p', getReleaseDateFromAlbum(album as AlbumLike), 'release'),
+    );
+    if (isLite() && album.canChangeDate !== undefined && album.canChangeDate !== null) info.appendChild(this.changeButton());
+    root.appendChild(info);
+
+    root.appendChild(new Icon({ className: 'back' }).addClass('icon-open-item').elem);
+  }
+
+  private buildCover(): void {
+    const album = this.albumData;
+    const placeholder = document.createElement('img');
+    placeholder.className = COVER_CLASS;
+    placeholder.alt = COVER_ALT;
+    placeholder.src = loadingPictureUrl();
+    this.elem.appendChild(placeholder);
+    if (!Array.isArray(album.images) || album.images.length === 0) return;
+    const loaded = document.createElement('img');
+    loaded.className = COVER_CLASS;
+    loaded.alt = COVER_ALT;
+    loaded.src = placeholder.src;
+    loaded.addEventListener('load', () => {
+      if (loaded.src.includes(LOADING_MARK)) return;
+      loaded.classList.remove(LOADING_CLASS);
+      uiClock().setTimeout(() => {
+        placeholder.remove();
+        this.elem.insertBefore(loaded, this.elem.firstChild);
+      }, COVER_SWAP_MS);
+    });
+    const address = V()?.ImgHandler?.getImg(album.id, IMAGE_KIND, undefined, undefined, album.images);
+    if (address) loaded.src = address;
+  }
+
+  /** In the exchange drawer: gives up this album's slot for the item the drawer was opened with. */
+  private changeButton(): HTMLElement {
+    const wrap = document.createElement('div');
+    wrap.className = 'change-date-wrap';
+    const button = new Boton(this.str.btn_cambiarla, 'change-selection-btn', () => {
+      // The slot's kind goes with it: the record nested in a slot need not name its own.
+      V()?.ui?.LitePlaylistExchange?.changeSelection?.(this.albumData, this.data.modifiers?.selectedPlaylistData, 'album');
+    });
+    wrap.appendChild(button.elem);
+    return wrap;
+  }
+
+  /** The browser build goes to the album's address; elsewhere the page opens. */
+  onTap(): void {
+    if (!isBrowser()) {
+      this.open?.();
+      return;
+    }
+    const album = this.albumData;
+    let path = `/album/${segment(album.id)}`;
+    const title = getAlbumTitle(album as AlbumLike);
+    if (title !== '') {
+      path += `/${encodeURIComponent(title)}`;
+      if (typeof album.tracksQty === 'number' && Number.isFinite(album.tracksQty)) path += `/${segment(album.tracksQty)}`;
+    }
+    pageGlobals().AppRoutes?.navigate(path);
+  }
+
+  /** The top-chart choice of a slot for this album. */
+  onTapSelect(): void {
+    void chooseSlot({ record: this.albumData, kind: 'album' }, this.str);
+  }
+
+  /** A new element with this album's play actions (or, outside a top-chart selection, its select actions). */
+  getPlayActions(): HTMLElement {
+    const album = this.albumData;
+    const online = isOnline();
+    const topChart = V()?.app?.TopChart;
+    if (online && isLite() && topChart && !topChart.isSelected(album, 'album')) return getLiteActionsBtn(this);
+    // The queue's play and shuffle pair, a module this bundle may lack.
+    const make = V()?.ui?.PlayActions;
+    if (!make) {
+      const empty = document.createElement('div');
+      empty.className = 'play-actions';
+      return empty;
+    }
+    const detail = { album, track: false } as AppEvents['onalbum'];
+    return make(album, this.str, online ? 'albums-items' : 'albums-items-offline', 'onalbum', { detail });
+  }
+}
