@@ -5,7 +5,7 @@ import { createMemoryPlatform, flushMicrotasks, type MemoryAudioObject, type Mem
 import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
 import type { Registry } from '../registry';
 import { BUTTON_LOOKS } from './looks';
-import { checkMark, chooseSource, episodeStart, stallAction } from './Playback';
+import { checkMark, chooseSource, episodeStart, inactiveTexts, stallAction } from './Playback';
 import { createPlayer, type Player } from './Player';
 import { getMinsSecs } from './time';
 
@@ -27,6 +27,15 @@ describe('the source of a track', () => {
 });
 
 describe('small rules', () => {
+  test.each([
+    ['pin', { title: null, message: 'msg_inactive_pin', accept: 'btn_continuar' }],
+    ['charge', { title: 'title_msg_inactive_charge', message: 'msg_inactive_charge', accept: 'btn_inactive_charge' }],
+    [undefined, { title: 'title_msg_inactive_baja', message: 'msg_inactive_baja', accept: 'btn_continuar' }],
+    ['', { title: 'title_msg_inactive_baja', message: 'msg_inactive_baja', accept: 'btn_continuar' }],
+  ])('the inactive notice for the type %s', (type, texts) => {
+    expect(inactiveTexts(type)).toEqual(texts);
+  });
+
   test.each([
     [95_000, 100_000, null],
     [94_500, 100_000, null],
@@ -241,6 +250,30 @@ describe('failures of the track address', () => {
     expect(playing.url).toContain('102');
     expect(p.audio.created.map((a) => a.url).some((u) => u.includes('old'))).toBe(false);
     expect(queue.getCurrentItemIndex()).toBe(2);
+  });
+});
+
+describe('a download of an INACTIVE account', () => {
+  test('shows the notice by its type, aborts the cache transfer and streams the signed address; any answer only closes it', async () => {
+    V.section.Descargas = { isTrackOffline: () => true } as unknown as Registry['section']['Descargas'];
+    V.modules.User = { getProfile: () => ({ suscription_status: 'INACTIVE', suscription_type: 'pin' }), isPreview: () => false } as unknown as Registry['modules']['User'];
+    let aborted = 0;
+    const loader = player.getTrackLoader();
+    loader.abort = () => void (aborted += 1);
+    fill(2);
+    request(0);
+    await settle();
+    expect(calls.filter((c) => c.startsWith('Feedback') || c.startsWith('getTrackUrl'))).toEqual(['Feedback.confirm:msg_inactive_pin:btn_cancelar|btn_continuar', 'getTrackUrl:100']);
+    expect(aborted).toBe(1);
+    expect((p.audio.last as MemoryAudioObject).url).toContain('http://media.test/100');
+    request(1);
+    await settle();
+    expect(calls.filter((c) => c.startsWith('Feedback'))).toHaveLength(1);
+    feedbackAnswer!(2);
+    request(0);
+    await settle();
+    expect(calls.filter((c) => c.startsWith('Feedback'))).toHaveLength(2);
+    expect(document.querySelector('.feedback')).toBeNull();
   });
 });
 
