@@ -390,6 +390,25 @@ describe('the progress tick', () => {
     expect(queue.getCurrentItemIndex()).toBe(2);
   });
 
+  test.each([
+    ['the last track, repeat off, continuous play on by default: the last 50 tracks at the first tick', 0, undefined, true],
+    ['continuous play off and no track radio: nothing', 0, false, false],
+    ['repeat all: nothing', 1, undefined, false],
+  ] as const)('the top-up: %s', async (_name, repeat, continuous, expected) => {
+    const given: unknown[][] = [];
+    (globalThis as { TracksMix?: unknown }).TracksMix = { addMoreTracksFromTracksList: (list: unknown[]) => void given.push(list) };
+    if (continuous !== undefined) V.app.MenuConfiguracion = { isContinuosPlayEnabled: () => continuous, getExplictiModeValue: () => false } as unknown as Registry['app']['MenuConfiguracion'];
+    queue.setItems(Array.from({ length: 60 }, (_, i) => track(i)));
+    queue.setRepeat(repeat);
+    request(59);
+    await settle();
+    (p.audio.last as MemoryAudioObject).setDuration(300);
+    await p.clock.advance(5_000);
+    delete (globalThis as { TracksMix?: unknown }).TracksMix;
+    expect(given.length).toBe(expected ? 1 : 0);
+    if (expected) expect((given[0] as QueueRecord[]).map((t) => t.id)).toEqual(Array.from({ length: 50 }, (_, i) => 110 + i));
+  });
+
   test('a position frozen on a 30-s mark is checked once', async () => {
     const a = await playingFor(0);
     await p.clock.advance(30_600);
