@@ -31,5 +31,6 @@ describe('a delayed audio reply', () => {
     await expect.poll(async () => (await device(phone)).confirms, { timeout: 30_000 }).toEqual([dialog, dialog]);
     await phone.evaluate(() => window.velmoraDevice!.answerConfirm(1));
     await expect.poll(() => phone.evaluate(() => window.V!.app.Player!.getAudio())).toBeNull();
-  });
+    // Two 25-s waits of real time.
+  }, 120_000);
 });
