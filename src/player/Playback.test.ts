@@ -190,6 +190,29 @@ describe('failures of the track address', () => {
     expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual(at5000);
   });
 
+  test('a refused paused load (the queue restoring itself) ends silently: no sheet, no attempt, paused', async () => {
+    fill(1);
+    replies.push(fail(otherDevice));
+    request(0, { noPlay: true });
+    await settle();
+    await p.clock.advance(10_000);
+    expect(calls.filter((c) => c.startsWith('multidevice'))).toEqual([]);
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual(['ontrack:100']);
+    expect(bar()).toBe(BUTTON_LOOKS.bar.paused);
+  });
+
+  test('a refused pre-fetch goes to the multi-device handling with the track being heard', async () => {
+    fill(3);
+    request(0);
+    await settle();
+    const a = p.audio.last as MemoryAudioObject;
+    a.setDuration(300);
+    const refusal = { status: 409, error: JSON.stringify({ messageCode: 'track_force_device_quota_exceeded' }) };
+    player.getTrackLoader().loadTrack = (next: unknown) => (calls.push(`prefetch:${(next as { data: QueueRecord }).data.id}`), Promise.reject(refusal));
+    await p.clock.advance(10_000);
+    expect(calls.filter((c) => c.startsWith('prefetch') || c.startsWith('multidevice'))).toEqual(['prefetch:101', `multidevice:${JSON.stringify(refusal)}:100`]);
+  });
+
   test('offline: the attempt comes 2 s after the connection is back', async () => {
     fill(2);
     online = false;
