@@ -125,6 +125,8 @@ export class State {
   appData = new Map<number, Record<string, unknown>>();
   /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
   plans = new PlanState();
+  /** Nonces of the old-account log-ins accepted so far: each is good once. */
+  usedNonces = new Set<string>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -154,6 +156,7 @@ export class State {
     this.listens = [];
     this.appData.clear();
     this.plans.reset();
+    this.usedNonces.clear();
     this.library.reset();
     this.topChart.reset();
   }
