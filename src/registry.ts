@@ -67,6 +67,7 @@ import type { Switch } from './ui/Switch';
 import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
+import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
 import type { TopChart } from './browse/TopChart';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
@@ -230,10 +231,24 @@ export interface ChromecastModule extends StartModule {
   isPlayingPodcasts?(): boolean;
   /** Toggles play and pause on the receiver. */
   playPausa?(): void;
+  /** Hands a track or an episode to the receiver. */
+  loadTrack?(item: unknown): Promise<unknown>;
 }
 
 /** The lock-screen and notification controls. */
 export type MusicControlsModule = Partial<MusicControls>;
+
+/** The rating prompt, a module this bundle may lack. */
+export interface RatePopupModule {
+  addListenedTrack?(): void;
+  shouldShowRatePopup?(config: unknown): boolean;
+  show?(): void;
+}
+
+/** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
+export interface TracksMixModule {
+  addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
+}
 
 /** The recently-listened list; callers that fake it give only the operations they use. */
 export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
@@ -265,6 +280,12 @@ export interface PodcastUtilsModule {
   /** "offline", "downloading" or "remote". */
   getEpisodeStatus?(episodeId: unknown): string;
   getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
+  /** The downloaded episode's file URL, or false. */
+  getLocalEpisodePath?(episodeId: unknown): Promise<string | false>;
+  isEpisodeOffline?(episodeId: unknown): boolean;
+  onEpisodeProgress?(episode: unknown, position: number, duration: number): void;
+  updatePlayers?(episode: unknown): void;
+  updateMusicControls?(episode: unknown): void;
 }
 
 export interface StartModule {
@@ -304,6 +325,8 @@ export interface DescargasSection extends SectionModule {
 
 export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
+  /** The resume point of the station selected on the dial. */
+  updateCurrentTrack?(idAlbumTrack: unknown, positionSeconds: number): void;
   /** The station stored as the one playing, or false. */
   getCurrentStation?(): { id: number | string; name?: string } | false;
 }
@@ -376,6 +399,7 @@ export interface AppModules {
   MenuLegales?: MenuLegales;
   MenuAdmin?: MenuAdmin;
   PodcastUtils?: PodcastUtilsModule;
+  HandleMultideviceError?: HandleMultideviceError;
 }
 
 export type AppGroup = AppCore & AppModules;
@@ -403,6 +427,7 @@ export interface UiGroup {
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
+  RatePopup?: RatePopupModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
   ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
   ItemArtistsPlaceholder?: typeof Placeholders.ItemArtistsPlaceholder;
@@ -513,8 +538,8 @@ export interface PageGlobals {
   Icon?: typeof import('./ui/Icon').Icon;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
-  /** The track mixes, a module this bundle may lack: the track-radio card. */
-  TracksMix?: { createElement?(track: unknown): unknown };
+  /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */
+  TracksMix?: TracksMixModule & { createElement?(track: unknown): unknown };
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;

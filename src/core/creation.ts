@@ -5,6 +5,8 @@ import { createOnboarding } from '../account/Onboarding';
 import { createOnboardingForms } from '../account/OnboardingForms';
 import { createOtpInput } from '../account/OtpInput';
 import { createTyCCheckBox } from '../account/TyCCheckBox';
+import { createHandleMultideviceError } from '../account/HandleMultideviceError';
+import { createUpgradeToPremium } from '../account/UpgradeToPremium';
 import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
 import { createUserCancelSubscription } from '../account/UserCancelSubscription';
@@ -186,6 +188,7 @@ export function runCreationPass(): string[] {
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
 
   // 18. app: UpgradeToPremium, then Utils
+  put('app', 'UpgradeToPremium', createUpgradeToPremium());
   put('app', 'Utils', createUtils());
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
@@ -231,6 +234,7 @@ export function runCreationPass(): string[] {
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
+  put('app', 'HandleMultideviceError', createHandleMultideviceError());
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
   put('app', 'MenuAdmin', createMenuAdmin());

@@ -13,6 +13,8 @@ import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
 import { registry, type PlayerConfig } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { createOutsideControls } from './outsideControls';
+import { BUTTON_LOOKS } from './looks';
+import { installPlayback } from './Playback';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import './Player.css';
 
@@ -22,11 +24,7 @@ export const OFFLINE_TOAST_KEY = 'player/offline_tostada';
 export const FOCUS_CLASS = 'tv-focused';
 export const OPEN_CLASS = 'open';
 
-/** The whole class strings of the two play/pause buttons in each state. */
-export const BUTTON_LOOKS = {
-  bar: { loading: 'player-btn player-preload icon-pause', playing: 'player-btn icon-pause', paused: 'player-btn icon-play' },
-  full: { loading: 'player-expandido-btn icon-preload', playing: 'player-expandido-btn icon-pause', paused: 'player-expandido-btn icon-play' },
-} as const;
+export { BUTTON_LOOKS } from './looks';
 
 export type ButtonState = true | false | 'loading';
 
@@ -316,7 +314,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 
   // ---- signed addresses
 
-  async function loadOnlineAudio(data: PlayerRecord): Promise<LoadedAudio> {
+  /** `isCurrent` false once the reply comes: a later request replaced this one, and no object is made. */
+  async function loadOnlineAudio(data: PlayerRecord, isCurrent?: () => boolean): Promise<LoadedAudio> {
     release();
     const track = data as Extract<PlayerRecord, { idAlbumTrack?: RecordId }>;
     if (track.id === undefined || track.id === null || track.idAlbumTrack === undefined || track.idAlbumTrack === null) {
@@ -325,6 +324,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     const api = app()?.API;
     if (!api) throw { code: 'no_api' };
     const reply = await api.getTrackUrl(track.id as RecordId, track.idAlbumTrack, track.forceDevice, track.forcePreview);
+    if (isCurrent && !isCurrent()) throw { code: 'stale' };
     const audio = getMediaInstance(reply.signedUrl);
     track.isPreview = reply.isPreview;
     return { audio, data };
@@ -430,9 +430,17 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 }
 
 export type PlayerCore = ReturnType<typeof createPlayerCore>;
-export type Player = PlayerCore['player'];
+
+/** The whole player: the core with track loading and the progress tick. */
+export function createPlayer(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
+  const core = createPlayerCore(getPlatform, opts);
+  const { player, unbind } = installPlayback(core, getPlatform, opts.config ?? {});
+  return { core, player, unbind };
+}
+
+export type Player = ReturnType<typeof createPlayer>['player'];
 
 /** The player factory, applied once to the configuration record. */
 export function theNewPlayer(config?: Partial<PlayerConfig> | null): Player {
-  return createPlayerCore(currentPlatform, { config }).player;
+  return createPlayer(currentPlatform, { config }).player;
 }
