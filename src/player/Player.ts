@@ -11,6 +11,9 @@ import { platform as currentPlatform, type Platform } from '../platform';
 import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
 import { registry, type PlayerConfig } from '../registry';
+import { BUTTON_LOOKS } from './looks';
+import { createOutsideControls } from './outsideControls';
+import { installPlayback } from './Playback';
 import { createPlayerView } from './PlayerView';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import './Player.css';
@@ -20,11 +23,7 @@ export const START_SEEK_DELAY_MS = 50;
 export const OFFLINE_TOAST_KEY = 'player/offline_tostada';
 export const FOCUS_CLASS = 'tv-focused';
 
-/** The whole class strings of the two play/pause buttons in each state. */
-export const BUTTON_LOOKS = {
-  bar: { loading: 'player-btn player-preload icon-pause', playing: 'player-btn icon-pause', paused: 'player-btn icon-play' },
-  full: { loading: 'player-expandido-btn icon-preload', playing: 'player-expandido-btn icon-pause', paused: 'player-expandido-btn icon-play' },
-} as const;
+export { BUTTON_LOOKS } from './looks';
 
 export type ButtonState = true | false | 'loading';
 
@@ -105,6 +104,14 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     return loader;
   }
   state.trackLoader = makeTrackLoader();
+  const outside = createOutsideControls(getPlatform, {
+    playPausa: (target) => playPausa(target),
+    setVolumen: (value) => player.setVolumen(value),
+    getVolumen: () => state.volumen,
+    getCurrentStatus: () => player.getCurrentStatus(),
+    getAudio: () => state.audio,
+  });
+  outside.askExemptions();
 
   // ---- events and buttons
 
@@ -148,6 +155,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     state.mediaObjects[obj.id] = obj;
     state.mediaInstanceCreationTime = clock().now();
     state.audio = obj;
+    outside.handleBrowserMediaSession();
     return obj;
   }
 
@@ -286,8 +294,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
       setPlayPausaBtn(false);
       pauseAudio();
     }
-    const p = getPlatform();
-    if (!isBrowser(getPlatform) && p.mediaControls && a) {
+    if (!isBrowser(getPlatform) && getPlatform().lockScreen && a) {
       const pos = a.position();
       if (pos >= 0) app()?.MusicControls?.updateElapsed?.(pos, play);
     }
@@ -305,7 +312,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 
   // ---- signed addresses
 
-  async function loadOnlineAudio(data: PlayerRecord): Promise<LoadedAudio> {
+  /** `isCurrent` false once the reply comes: a later request replaced this one, and no object is made. */
+  async function loadOnlineAudio(data: PlayerRecord, isCurrent?: () => boolean): Promise<LoadedAudio> {
     release();
     const track = data as Extract<PlayerRecord, { idAlbumTrack?: RecordId }>;
     if (track.id === undefined || track.id === null || track.idAlbumTrack === undefined || track.idAlbumTrack === null) {
@@ -314,6 +322,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     const api = app()?.API;
     if (!api) throw { code: 'no_api' };
     const reply = await api.getTrackUrl(track.id as RecordId, track.idAlbumTrack, track.forceDevice, track.forcePreview);
+    if (isCurrent && !isCurrent()) throw { code: 'stale' };
     const audio = getMediaInstance(reply.signedUrl);
     track.isPreview = reply.isPreview;
     return { audio, data };
@@ -335,7 +344,9 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   });
 
   function init(): HTMLElement {
+    outside.beforeBuild();
     ({ root, bar: barButton, full: fullButton } = view.build());
+    outside.afterBuild();
     return root;
   }
 
@@ -387,6 +398,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     seekTo(ms: number): void {
       state.audio?.seekTo(ms / 1000);
     },
+    handlePrevEvent: (ev?: { preventDefault?(): void }): void => outside.handlePrevEvent(ev),
+    handleBrowserMediaSession: (): void => outside.handleBrowserMediaSession(),
     canPlayPause: (): boolean => Boolean(state.audio && typeof state.audio.play === 'function' && typeof state.audio.pause === 'function'),
   };
 
@@ -405,9 +418,17 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 }
 
 export type PlayerCore = ReturnType<typeof createPlayerCore>;
-export type Player = PlayerCore['player'];
+
+/** The whole player: the core with track loading and the progress tick. */
+export function createPlayer(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
+  const core = createPlayerCore(getPlatform, opts);
+  const { player, unbind } = installPlayback(core, getPlatform, opts.config ?? {});
+  return { core, player, unbind };
+}
+
+export type Player = ReturnType<typeof createPlayer>['player'];
 
 /** The player factory, applied once to the configuration record. */
 export function theNewPlayer(config?: Partial<PlayerConfig> | null): Player {
-  return createPlayerCore(currentPlatform, { config }).player;
+  return createPlayer(currentPlatform, { config }).player;
 }

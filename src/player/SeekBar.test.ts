@@ -171,7 +171,7 @@ describe('a drag', () => {
     ['a connected sender gets the share and the lock screen the new position', { connected: true, busy: false }, ['cast.seekTo:50', 'updateElapsed:50:true']],
     ['a busy sender gets nothing', { connected: true, busy: true }, ['updateElapsed:50:true']],
   ])('%s', async (_n, c, want) => {
-    Object.assign(p, { mediaControls: p.mediaControls ?? {} });
+    Object.assign(p, { lockScreen: p.lockScreen ?? {} });
     withAudio(100);
     cast = c;
     await dragTo([200, 200]);

@@ -132,7 +132,7 @@ export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }) {
     const c = cast();
     if (c?.isConnected?.() && !c.isBusy?.()) c.seekTo?.(p);
     const plat = host.getPlatform();
-    if (plat.mediaControls && !isBrowser(host.getPlatform) && a) {
+    if (plat.lockScreen && !isBrowser(host.getPlatform) && a) {
       const pos = a.position();
       if (pos > -1) registry()?.app?.MusicControls?.updateElapsed?.(pos, host.isPlaying());
     }

@@ -52,19 +52,13 @@ declare global {
   }
 }
 
-/** Queues the album from its second track and plays that track from its signed address. */
+/** Queues the album from its second track, which the queue's request makes sound. */
 async function playAlbum(page: Page, at = 1): Promise<void> {
   await page.evaluate(
     ({ album, track }) => void document.dispatchEvent(new CustomEvent('onalbum', { detail: { album: { id: album }, track: { idAlbumTrack: track } } })),
     { album: ALBUM.id, track: albumTracks[at]!.idAlbumTrack },
   );
   await page.waitForFunction((id) => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack === id, albumTracks[at]!.idAlbumTrack);
-  await page.evaluate(async () => {
-    const player = window.V!.app.Player!;
-    const item = window.V!.app.Playlist!.getCurrentTrack()!;
-    await player.loadOnlineAudio(item.data as { id: number; idAlbumTrack: number });
-    player.playPausa(true);
-  });
   await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
   await page.evaluate(() => (window.__fullEvents = []));
 }
@@ -259,11 +253,6 @@ describe('the seek bar', () => {
     await app.controls.trackLength(albumTracks[1]!.idAlbumTrack, seconds);
     const page = await signedIn({ build: 'browser' });
     await playAlbum(page);
-    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()!.duration())).toBeGreaterThan(seconds - 1);
-    await page.evaluate(() => {
-      const p = window.V!.app.Player!;
-      p.setProgress(p.getAudio()!.duration(), 0);
-    });
-    expect(await page.evaluate(() => document.querySelectorAll('.player-expandido-tiempo')[1]!.textContent)).toBe(label);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.player-expandido-tiempo')[1]!.textContent), { timeout: 10_000 }).toBe(label);
   });
 });
