@@ -256,3 +256,30 @@ describe('the seek bar', () => {
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('.player-expandido-tiempo')[1]!.textContent), { timeout: 10_000 }).toBe(label);
   });
 });
+
+describe('an episode', () => {
+  test('while it plays, next and previous move it 15 s forward and back, and no track is asked for', async () => {
+    const episode = cat.shows[0]!.episodes[0]!;
+    const page = await signedIn({ build: 'device' });
+    await page.evaluate(
+      ({ ep, url }) => document.dispatchEvent(new CustomEvent('onpodcast-episode', { detail: { ...ep, isPodcast: true, enclosure: { url }, listenedMs: 0, durationMs: 600_000 } })),
+      { ep: { id: episode.id, title: episode.title }, url: `${app.url}/media/episode/${episode.id}.mp3` },
+    );
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlayingPodcasts())).toBe(true);
+    const duration = await page.evaluate(() => window.V!.app.Player!.getAudio()!.duration());
+    expect(duration).toBeGreaterThan(130);
+    await page.evaluate(() => window.V!.app.Player!.getAudio()!.seekTo(100));
+    await page.evaluate(() => (window.__fullEvents = []));
+    await openView(page);
+    const [prev, next] = [page.locator('.player-expandido-acciones > :nth-child(2)'), page.locator('.player-expandido-acciones > :nth-child(4)')];
+    await next.tap();
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(115);
+    expect(await position(page)).toBeLessThan(120);
+    await prev.tap();
+    await prev.tap();
+    await expect.poll(() => position(page)).toBeLessThan(95);
+    expect(await position(page)).toBeGreaterThanOrEqual(85);
+    expect(await page.evaluate(() => window.__fullEvents)).toEqual([]);
+  });
+});
