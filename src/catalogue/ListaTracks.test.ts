@@ -117,7 +117,7 @@ describe('download marks', () => {
       [DOWNLOAD_EVENT.queued, ['icon-descarga queue']],
     ];
     for (const [prefix, expected] of steps) {
-      document.dispatchEvent(new Event(downloadEventName(prefix as never, t)));
+      document.dispatchEvent(new Event(downloadEventName(prefix as never, t as { id: unknown; idAlbumTrack: unknown })));
       expect(rows.map(marks)).toEqual([expected, expected]);
     }
     expect(marks(other)).toEqual(['icon-descarga']);

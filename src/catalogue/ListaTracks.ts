@@ -155,6 +155,7 @@ export class ListaTracks {
     // Built apart and placed at once: nothing reads the layout while the rows are made.
     const rows = document.createDocumentFragment();
     for (const entry of this.data) {
+      if (!entry || typeof entry !== 'object') continue;
       const row = new ItemTracks(entry, onTap, this.modifiers);
       const track = row.trackData;
       if (current !== undefined && current !== null && track.idAlbumTrack === current) {
@@ -173,7 +174,7 @@ export class ListaTracks {
     }
     frag.appendChild(rows);
 
-    const line = totalLine(this.data.map(trackOf), this.str);
+    const line = totalLine(this.data.map((e) => (e && typeof e === 'object' ? trackOf(e) : {})), this.str);
     if (line !== null && timeParentNode !== false) {
       const el = document.createElement('p');
       el.className = 'total-tracks-playlist-item';
