@@ -154,6 +154,70 @@ describe('track lists on the touch screen of the device build', () => {
     expect(await page.evaluate(() => [window.__changes, window.__trackLists!.at(-1)!.items.length])).toEqual([['1,-1'], 3]);
   });
 
+  test('a finger held on a row opens the track options for that row; the options button does too; a held row of a list that prevents it opens nothing', async () => {
+    const page = await signedIn({ build: 'device', touch: true });
+    await page.evaluate(() => {
+      window.__touched = [];
+      window.V!.app.Options = {
+        isVisible: () => false,
+        clear: () => undefined,
+        show: (kind: string, item: unknown) => void window.__touched!.push(`${kind} ${(item as { trackData: { idAlbumTrack: number } }).trackData.idAlbumTrack}`),
+      };
+    });
+    await placeList(page, { tracks: TRACKS.slice(0, 3), modifiers: { opts: 'tracks-item-album' } });
+    const hold = async (sel: string) => {
+      const box = (await page.locator(sel).boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 10, y: box.y + box.height / 2 }] });
+      await page.waitForTimeout(1100);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+    await hold(`${rowSel(TRACKS[1]!)} .lista-tracks-info`);
+    await expect.poll(() => page.evaluate(() => window.__touched)).toEqual([`tracks-item-album ${TRACKS[1]!.idAlbumTrack}`]);
+    await page.locator(`${rowSel(TRACKS[2]!)} .icon-opts`).tap();
+    await expect.poll(() => page.evaluate(() => window.__touched!.length)).toBe(2);
+    expect(await page.evaluate(() => [window.__touched, window.__queueEvents])).toEqual([
+      [`tracks-item-album ${TRACKS[1]!.idAlbumTrack}`, `tracks-item-album ${TRACKS[2]!.idAlbumTrack}`],
+      [],
+    ]);
+
+    await placeList(page, { tracks: TRACKS.slice(0, 3), modifiers: { preventLongTap: true }, holder: 'e2e-form' });
+    await hold(`${rowSel(TRACKS[0]!, 'e2e-form')} .lista-tracks-info`);
+    expect(await page.evaluate(() => window.__touched!.length)).toBe(2);
+  });
+
+  test('in edit mode a finger dragging the first row\'s handle down two rows moves it to the third place', async () => {
+    const page = await signedIn({ build: 'device', touch: true });
+    await placeList(page, { tracks: TRACKS.slice(0, 5) });
+    await page.evaluate(() => {
+      const list = window.__trackLists!.at(-1)!;
+      window.__changes = [];
+      list.onSort = (a, b) => void window.__changes!.push(`${a},${b}`);
+      list.toggleEdit();
+    });
+    const handle = (await page.locator(`${rowSel(TRACKS[0]!)} .btn-sort`).boundingBox())!;
+    const rowHeight = (await page.locator(rowSel(TRACKS[0]!)).boundingBox())!.height;
+    const x = handle.x + handle.width / 2;
+    const y0 = handle.y + handle.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (step * rowHeight * 2.2) / 10 }] });
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.evaluate(() => window.__changes)).toEqual(['0,2']);
+    // The copy goes and the row shows again.
+    await expect.poll(() => page.locator('#lista-tracks-item-edit-drag-clone').count()).toBe(0);
+    expect(await page.locator(rowSel(TRACKS[0]!)).evaluate((el) => (el as HTMLElement).style.visibility)).toBe('');
+    const order = await page.evaluate(() => Array.from(document.querySelectorAll('#e2e-tracks .lista-tracks-item')).map((e) => e.id));
+    expect(order).toEqual([1, 2, 0, 3, 4].map((i) => `track-${TRACKS[i]!.idAlbumTrack}`));
+    expect(await page.evaluate(() => window.__trackLists!.at(-1)!.items.map((r) => r.elem.id))).toEqual(order);
+  });
+
   test('an album\'s list starts with its download switch', async () => {
     const page = await signedIn({ build: 'device', touch: true });
     await placeList(page, { tracks: TRACKS, modifiers: { download: { album: ALBUM } } });
