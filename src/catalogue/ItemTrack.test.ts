@@ -109,6 +109,15 @@ describe('a tap on a row', () => {
 });
 
 describe('the row\'s own buttons', () => {
+  it('the edit controls and the options button keep their taps from the row', async () => {
+    V.ui.ToastMessage = { show: () => undefined } as never;
+    const list = new ListaTracks([T()], false, false, document.body);
+    list.toggleEdit();
+    for (const sel of ['.btn-sort', '.btn-remove', '.icon-opts']) raiseTap(list.items[0]!.elem.querySelector(sel)!);
+    await p.clock.advance(50);
+    expect(calls).toEqual([]);
+  });
+
   it('the favourite button asks the service, keeps its state on failure and is off on phones', async () => {
     let fail = false;
     const asked: string[] = [];

@@ -439,7 +439,10 @@ export class ItemTracks {
       updateScroll(velocity);
     };
 
+    // The handle's touches are the drag's alone: no tap, long press or swipe of the row.
+    ownTap(sort, () => undefined);
     sort.addEventListener('touchstart', (ev) => {
+      ev.stopPropagation();
       const keyboard = platform().device.keyboard;
       if (keyboard?.isVisible()) keyboard.hide();
       currentY = previousY = getYOffsetFromTouchEvent(ev as never);
