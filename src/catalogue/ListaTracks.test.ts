@@ -6,7 +6,7 @@ import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { LangTable, Registry } from '../registry';
 import { raiseTap } from '../ui/testing';
-import { forgetAllRows, isDoubleTap, ItemTracks, type RowTrack } from './ItemTrack';
+import { followedTracks, forgetAllRows, isDoubleTap, ItemTracks, type RowTrack } from './ItemTrack';
 import { ListaTracks, stopListeningForClear, TEXT_DEFAULTS, totalLine } from './ListaTracks';
 
 let p: MemoryPlatform;
@@ -121,6 +121,8 @@ describe('download marks', () => {
       expect(rows.map(marks)).toEqual([expected, expected]);
     }
     expect(marks(other)).toEqual(['icon-descarga']);
+    // The rows of one track share their four document listeners.
+    expect(followedTracks()).toBe(2);
   });
 });
 
