@@ -37,6 +37,8 @@ import type { Perfil } from './navigation/Perfil';
 import type { SectionNavigator } from './navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
 import type { API } from './net/API';
+import type { IOSPlayerInterruptions } from './player/IOSPlayerInterruptions';
+import type { MusicControls } from './player/MusicControls';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { PlayActionsFn } from './queue/PlayActions';
@@ -67,6 +69,7 @@ import type { Switch } from './ui/Switch';
 import type { TextElementModule } from './ui/TextElement';
 import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
+import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
 import type { TopChart } from './browse/TopChart';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
@@ -199,6 +202,8 @@ export interface DPadHandlerModule {
   addDrawer?(drawer: unknown, tipo: string): unknown;
   addPodcastDrawer?(drawer: unknown): unknown;
   removeChild?(drawer: unknown): void;
+  /** Android TV: an action of the lock-screen controls. */
+  handleMusicControls?(action: string): void;
 }
 
 /** The one audio player, with the operations of its views, which this bundle may lack. */
@@ -228,11 +233,23 @@ export interface ChromecastModule extends StartModule {
   isPlayingPodcasts?(): boolean;
   /** Toggles play and pause on the receiver. */
   playPausa?(): void;
+  /** Hands a track or an episode to the receiver. */
+  loadTrack?(item: unknown): Promise<unknown>;
 }
 
 /** The lock-screen and notification controls. */
-export interface MusicControlsModule {
-  updateElapsed?(positionSeconds: number, playing: boolean): void;
+export type MusicControlsModule = Partial<MusicControls>;
+
+/** The rating prompt, a module this bundle may lack. */
+export interface RatePopupModule {
+  addListenedTrack?(): void;
+  shouldShowRatePopup?(config: unknown): boolean;
+  show?(): void;
+}
+
+/** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
+export interface TracksMixModule {
+  addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
 }
 
 /** The recently-listened list; callers that fake it give only the operations they use. */
@@ -266,6 +283,12 @@ export interface PodcastUtilsModule {
   /** "offline", "downloading" or "remote". */
   getEpisodeStatus?(episodeId: unknown): string;
   getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
+  /** The downloaded episode's file URL, or false. */
+  getLocalEpisodePath?(episodeId: unknown): Promise<string | false>;
+  isEpisodeOffline?(episodeId: unknown): boolean;
+  onEpisodeProgress?(episode: unknown, position: number, duration: number): void;
+  updatePlayers?(episode: unknown): void;
+  updateMusicControls?(episode: unknown): void;
 }
 
 export interface StartModule {
@@ -305,6 +328,8 @@ export interface DescargasSection extends SectionModule {
 
 export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   openAllRadios?(): void;
+  /** The resume point of the station selected on the dial. */
+  updateCurrentTrack?(idAlbumTrack: unknown, positionSeconds: number): void;
   /** The station stored as the one playing, or false. */
   getCurrentStation?(): { id: number | string; name?: string } | false;
 }
@@ -347,6 +372,7 @@ export interface AppModules {
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
+  IOSPlayerInterruptions?: IOSPlayerInterruptions;
   Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
@@ -376,6 +402,7 @@ export interface AppModules {
   MenuLegales?: MenuLegales;
   MenuAdmin?: MenuAdmin;
   PodcastUtils?: PodcastUtilsModule;
+  HandleMultideviceError?: HandleMultideviceError;
 }
 
 export type AppGroup = AppCore & AppModules;
@@ -403,6 +430,7 @@ export interface UiGroup {
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   TrackCredit?: CatalogueItemMaker;
+  RatePopup?: RatePopupModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
   ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
   ItemArtistsPlaceholder?: typeof Placeholders.ItemArtistsPlaceholder;
@@ -515,8 +543,8 @@ export interface PageGlobals {
   Icon?: typeof import('./ui/Icon').Icon;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
-  /** The track mixes, a module this bundle may lack: the track-radio card. */
-  TracksMix?: { createElement?(track: unknown): unknown };
+  /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */
+  TracksMix?: TracksMixModule & { createElement?(track: unknown): unknown };
   // the shell's
   LocalStorageFs?: LocalStorageFsApi;
   NetworkConditions?: NetworkConditionsApi;

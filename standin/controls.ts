@@ -1,10 +1,11 @@
 // The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
 // mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent,
-// seeding what a user keeps, tracks' audio lengths, the expiry of signed media addresses and the
-// one-time code of a phone number.
+// seeding what a user keeps, tracks' audio lengths, the expiry of signed media addresses, the
+// one-time code of a phone number, the account's playing device and takeovers, the listens taken
+// and the profile's subscription state.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
-import { ACCOUNT_MODES, OPERATOR_USER, type AccountMode, type Fault, type State } from './state.ts';
+import { ACCOUNT_MODES, OPERATOR_USER, PLAYBACK_HOLD_MS, type AccountMode, type Fault, type State } from './state.ts';
 
 export async function control(state: State, req: IncomingMessage, method: string, path: string, origin: string): Promise<Reply> {
   const body = method === 'GET' || method === 'DELETE' ? {} : parseJsonBody(await readBody(req));
@@ -20,11 +21,12 @@ export async function control(state: State, req: IncomingMessage, method: string
       const f = body as Partial<Fault>;
       if (typeof f.path !== 'string' || !f.path.startsWith('/')) throw new ApiError(400, 'bad_control', 'path must start with "/"');
       if (f.match !== 'exact' && f.match !== 'prefix') throw new ApiError(400, 'bad_control', 'match must be "exact" or "prefix"');
-      if (!['delay', 'status', 'malformed', 'drop'].includes(f.kind as string)) throw new ApiError(400, 'bad_control', 'unknown kind');
+      if (!['delay', 'status', 'malformed', 'drop', 'cut', 'stall'].includes(f.kind as string)) throw new ApiError(400, 'bad_control', 'unknown kind');
       if (f.kind === 'delay' && !(typeof f.ms === 'number' && f.ms >= 0)) throw new ApiError(400, 'bad_control', 'delay needs ms');
       if (f.kind === 'status' && !(Number.isInteger(f.status) && f.status! >= 200 && f.status! <= 599)) {
         throw new ApiError(400, 'bad_control', 'status needs a status code');
       }
+      if (f.kind === 'stall' && !(Number.isInteger(f.offset) && f.offset! >= 0)) throw new ApiError(400, 'bad_control', 'stall needs offset');
       if (f.count !== undefined && !(Number.isInteger(f.count) && f.count > 0)) throw new ApiError(400, 'bad_control', 'count must be a positive integer');
       state.faults.push({ ...(f as Fault), left: f.count ?? null });
       return done;
@@ -89,6 +91,28 @@ export async function control(state: State, req: IncomingMessage, method: string
       // Every signed media address handed out so far expires now.
       if (body.expire === true) state.mediaValidFrom = Date.now();
       return done;
+    case 'POST /_standin/playback': {
+      // `quota`: the takeovers each account may make; `otherDevice`: another device of the user's
+      // account holds playback now.
+      if (body.quota !== undefined) {
+        if (!(Number.isInteger(body.quota) && (body.quota as number) >= 0)) throw new ApiError(400, 'bad_control', 'quota must be a count');
+        state.forceQuota = body.quota as number;
+      }
+      if (body.otherDevice !== undefined) {
+        if (!Number.isInteger(body.otherDevice)) throw new ApiError(400, 'bad_control', 'otherDevice must be a user id');
+        state.playback.set(body.otherDevice as number, { holder: null, until: Date.now() + PLAYBACK_HOLD_MS });
+      }
+      return done;
+    }
+    case 'GET /_standin/listens':
+      return json(200, state.listens, origin);
+    case 'POST /_standin/subscription': {
+      // The profile's `suscription_status` and `suscription_type` (null: no type) from now on.
+      if (typeof body.status !== 'string' || body.status === '') throw new ApiError(400, 'bad_control', 'status required');
+      if (body.type !== null && body.type !== undefined && typeof body.type !== 'string') throw new ApiError(400, 'bad_control', 'type must be text or null');
+      state.subscription = { status: body.status, type: (body.type as string | undefined) ?? null };
+      return done;
+    }
     case 'POST /_standin/tokens':
       // "Current" means every token handed out so far: tests run one session at a time, and a
       // pairing test that holds two wants both refused alike.

@@ -89,9 +89,49 @@ describe('service API checks', () => {
 
   it('answers a listen report with 204 and no body', async () => {
     const client = await signIn(url);
-    const res = await client.post('/streams/audio', { idAlbumTrack: 500001, isOffline: false, isPreview: false });
+    const res = await client.post('/streams/audio', { idAlbumTrack: 500001, isOffline: false, isPreview: false, extraData: { id: 1 } });
     expect(res.status).toBe(204);
     expect(await res.text()).toBe('');
+  });
+
+  it('checks a listen report\'s body and takes a listen sent again with its id once', async () => {
+    const client = await signIn(url);
+    const listen = { idAlbumTrack: 500001, isOffline: false, isPreview: false, extraData: { id: 1 }, listenId: 'l-1' };
+    const refused = [
+      { ...listen, idAlbumTrack: 'x' },
+      { ...listen, isOffline: 'no' },
+      { ...listen, extraData: [] },
+      { ...listen, listenId: '' },
+      { idAlbumTrack: false, isOffline: false, isPreview: false },
+    ];
+    for (const body of refused) expect((await client.post('/streams/audio', body)).status).toBe(400);
+    for (const body of [listen, listen, { ...listen, listenId: 'l-2', idAlbumTrack: false }]) expect((await client.post('/streams/audio', body)).status).toBe(204);
+    const taken = (await (await control(url, 'GET', '/_standin/listens')).json()) as { listenId: string }[];
+    expect(taken.map((l) => l.listenId)).toEqual(['l-1', 'l-2']);
+  });
+
+  it('lets one session of an account play: others are refused unless they take over, within the quota', async () => {
+    const [a, b] = [await signIn(url), await signIn(url)];
+    const track = { idAlbumTrack: 500001, idTrack: 1 };
+    const code = async (r: Response) => (r.status === 200 ? 200 : `${r.status} ${((await r.json()) as { messageCode: string }).messageCode}`);
+    await control(url, 'POST', '/_standin/playback', { quota: 1 });
+    expect(await code(await a.post('/track-url', track))).toBe(200);
+    expect(await code(await b.post('/track-url', track))).toBe('409 track_other_device_playing');
+    expect(await code(await b.get('/streams/can_play'))).toBe('409 track_other_device_playing');
+    expect(await code(await b.post('/track-url', { ...track, forceDevice: true }))).toBe(200);
+    expect(await code(await a.get('/streams/can_play'))).toBe('409 track_other_device_playing');
+    expect(await code(await a.post('/track-url', { ...track, forceDevice: true }))).toBe('403 track_force_device_quota_exceeded');
+    expect(await code(await b.get('/streams/can_play'))).toBe(200);
+    await control(url, 'POST', '/_standin/playback', { otherDevice: 9001 });
+    expect(await code(await b.get('/streams/can_play'))).toBe('409 track_other_device_playing');
+  });
+
+  it('signs the account\'s other sessions out', async () => {
+    const [a, b] = [await signIn(url), await signIn(url)];
+    const removed = await fetch(`${url}/api/auth/device/remove_all_other`, { method: 'DELETE', headers: appHeaders({ Authorization: `Bearer ${a.accessToken}` }) });
+    expect(removed.status).toBe(204);
+    expect((await a.get('/me/profile')).status).toBe(200);
+    expect((await b.get('/me/profile')).status).toBe(401);
   });
 
   it('expires the access token on request; a renewal with the same refresh token works again', async () => {

@@ -155,6 +155,15 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     res.end(r.body);
   }
 
+  /** The reply's headers and its bytes below `offset` of the whole body; then the connection is held. */
+  function sendUntil(res: ServerResponse, r: Reply, offset: number): void {
+    const start = Number(/^bytes (\d+)-/.exec(r.headers['content-range'] ?? '')?.[1] ?? 0);
+    res.writeHead(r.status, { 'cache-control': 'no-store', ...r.headers, 'content-length': r.body.length });
+    const upTo = Math.max(0, Math.min(r.body.length, offset - start));
+    if (upTo > 0) res.write(r.body.subarray(0, upTo));
+    else res.flushHeaders();
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const fullPath = req.url ?? '/';
@@ -209,7 +218,16 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
       console.error('stand-in: request failed', method, pathname, e);
       r = errorReply(500, 'internal_error', 'The stand-in failed to answer');
     }
+    if (terminal?.kind === 'cut') {
+      // Taken and processed, but no answer reaches the client: a line that is no status line, which
+      // the browser refuses as a reply. (A connection closed without a byte is not enough: the
+      // browser sends the request again on another connection when a reused one closes.)
+      entry.status = 0;
+      res.socket?.end('CUT\r\n\r\n');
+      return;
+    }
     entry.status = r.status;
+    if (terminal?.kind === 'stall') return sendUntil(res, r, terminal.offset ?? 0);
     send(res, method, await encodeReply(req.headers['accept-encoding'], r), terminal?.kind === 'drop');
   }
 

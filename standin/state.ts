@@ -29,10 +29,27 @@ const PAIRING_SEED = 7331;
 export interface Fault {
   path: string;
   match: 'exact' | 'prefix';
-  kind: 'delay' | 'status' | 'malformed' | 'drop';
+  /**
+   * "cut": the request is answered by the stand-in, then the connection closes before any byte of
+   * the reply; "stall": the reply's bytes up to `offset` of the whole body go out, then the
+   * connection is held open without more.
+   */
+  kind: 'delay' | 'status' | 'malformed' | 'drop' | 'cut' | 'stall';
   ms?: number;
   status?: number;
   count?: number;
+  offset?: number;
+}
+
+/** How long a device holds its account's playback after its last track address or check. */
+export const PLAYBACK_HOLD_MS = 60_000;
+/** Takeovers an account may make unless a control sets another number. */
+export const DEFAULT_FORCE_QUOTA = 5;
+
+/** Which session of an account plays; a holder of `null` stands for another device of the account. */
+export interface PlaybackHold {
+  holder: Session | null;
+  until: number;
 }
 
 export interface LogEntry {
@@ -95,6 +112,15 @@ export class State {
   mediaValidFrom = 0;
   /** The last account-recovery code "sent by e-mail", by login. */
   recoveryCodes = new Map<string, string>();
+  /** The playing device of each account, by user id. */
+  playback = new Map<number, PlaybackHold>();
+  /** Takeovers made, by user id, and the number allowed. */
+  forcesUsed = new Map<number, number>();
+  forceQuota = DEFAULT_FORCE_QUOTA;
+  /** The profile's subscription state, as a control set it. */
+  subscription: { status: string; type: string | null } = { status: 'ACTIVE', type: null };
+  /** Listens taken by POST "/streams/audio", one per `listenId`, in order. */
+  listens: Record<string, unknown>[] = [];
   /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
   appData = new Map<number, Record<string, unknown>>();
   /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
@@ -123,6 +149,11 @@ export class State {
     this.trackSeconds.clear();
     this.mediaValidFrom = 0;
     this.recoveryCodes.clear();
+    this.playback.clear();
+    this.forcesUsed.clear();
+    this.forceQuota = DEFAULT_FORCE_QUOTA;
+    this.subscription = { status: 'ACTIVE', type: null };
+    this.listens = [];
     this.appData.clear();
     this.plans.reset();
     this.usedNonces.clear();

@@ -5,6 +5,8 @@ import { createOnboarding } from '../account/Onboarding';
 import { createOnboardingForms } from '../account/OnboardingForms';
 import { createOtpInput } from '../account/OtpInput';
 import { createTyCCheckBox } from '../account/TyCCheckBox';
+import { createHandleMultideviceError } from '../account/HandleMultideviceError';
+import { createUpgradeToPremium } from '../account/UpgradeToPremium';
 import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
 import { createUserCancelSubscription } from '../account/UserCancelSubscription';
@@ -30,6 +32,8 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
 import { createPlaylist } from '../queue/Playlist';
 import { PlayActions } from '../queue/PlayActions';
@@ -181,10 +185,12 @@ export function runCreationPass(): string[] {
   put('app', 'InternaHeaderUtil', createInternaHeaderUtil());
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
+  put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
 
   // 18. app: UpgradeToPremium, then Utils
+  put('app', 'UpgradeToPremium', createUpgradeToPremium());
   put('app', 'Utils', createUtils());
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
@@ -232,6 +238,7 @@ export function runCreationPass(): string[] {
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
+  put('app', 'HandleMultideviceError', createHandleMultideviceError());
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
   put('app', 'MenuAdmin', createMenuAdmin());
@@ -240,6 +247,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuWeb', createMenuWeb());
+  put('app', 'MusicControls', createMusicControls());
 
   // 23.
   global('theNewPlayer', theNewPlayer);

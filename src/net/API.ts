@@ -100,7 +100,8 @@ export interface API {
   getTrackUrl(idTrack: Id, idAlbumTrack: Id, forceDevice?: boolean, forcePreview?: boolean): Promise<SignedUrlReply>;
   getVideoUrl(idVideo: Id): Promise<SignedUrlReply>;
   getDownloadUrl(idTrack: Id, idAlbumTrack: Id): Promise<SignedUrlReply>;
-  reportListenedTrack(trackData: Partial<TrackRecord> & Record<string, unknown>): Promise<unknown>;
+  /** `listenId`, the same on every attempt of one listen, lets the service count it once. */
+  reportListenedTrack(trackData: Partial<TrackRecord> & Record<string, unknown>, listenId?: string): Promise<unknown>;
 }
 
 type Id = number | string;
@@ -479,12 +480,13 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
       doRequest(TRACK_URL_PATH, 'POST', withoutEmpty({ idAlbumTrack, idTrack, forceDevice, useCloudFront: true, forcePreview })),
     getVideoUrl: (idVideo) => doRequest('/video-url', 'POST', { idVideo }),
     getDownloadUrl: (idTrack, idAlbumTrack) => doRequest('/download-url', 'POST', { idAlbumTrack, idTrack }),
-    reportListenedTrack: (trackData) =>
+    reportListenedTrack: (trackData, listenId) =>
       doRequest('/streams/audio', 'POST', {
         idAlbumTrack: trackData.idAlbumTrack ?? false,
         isOffline: Boolean(trackData.isOffline),
         isPreview: Boolean(trackData.isPreview),
         extraData: trackData,
+        ...(listenId ? { listenId } : {}),
       }),
   };
   return api;

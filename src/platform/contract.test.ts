@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import {
-  audioCases, type AudioSubject, bigRemoteBytes, engagementCases, fileSystemCases, fileTransferCases, nativeStoreCases, PACKAGE_FIXTURE,
+  audioCases, type AudioSubject, bigRemoteBytes, engagementCases, fileSystemCases, fileTransferCases, nativeStoreCases, outsideControlsCases, type OutsideSubject, PACKAGE_FIXTURE,
   pushCases, REMOTE_FIXTURE, REMOTE_OK_TEXT, type TransferSubject,
 } from './contract';
 import {
+  EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen,
   ManualClock, MemoryAudio, MemoryFileSystem, MemoryFileTransfer, MemoryNativeStore, RecordingEngagement, RecordingPush, type PushSequences,
   type RemoteFile,
 } from './memory/index';
@@ -76,5 +77,28 @@ describe('memory platform keeps the shared contracts', () => {
   test.each(engagementCases)('engagement: $name', async (c) => {
     const engagement = new RecordingEngagement();
     await expect(c.run({ engagement, calls: engagement.calls })).resolves.toBeUndefined();
+  });
+
+  describe.each([['an Android phone', true], ['an iPhone', false]] as const)('outside controls of %s', (_name, android) => {
+    test.each(outsideControlsCases)('$name', async (c) => {
+      const lockScreen = new RecordingLockScreen({ exemptions: android });
+      const headset = new EmulatedHeadset();
+      const interruptions = new EmulatedInterruptions();
+      const phoneCalls = android ? new EmulatedPhoneCalls() : null;
+      const subject: OutsideSubject = {
+        lockScreen, headset, interruptions, phoneCalls,
+        raise: {
+          press: (a, v) => lockScreen.press(a, v),
+          refuseNextUpdate: () => lockScreen.refuseNextUpdate(),
+          shown: () => lockScreen.shown,
+          plug: () => headset.plug(),
+          unplug: () => headset.unplug(),
+          begin: () => interruptions.begin(),
+          end: () => interruptions.end(),
+          ...(phoneCalls && { ring: () => phoneCalls.ring(), offHook: () => phoneCalls.offHook(), idle: () => phoneCalls.idle() }),
+        },
+      };
+      await expect(c.run(subject)).resolves.toBeUndefined();
+    });
   });
 });

@@ -4,7 +4,8 @@
 // cases also run inside a plain page.
 import type { RecordedCall } from './recordingServices';
 import {
-  NATIVE_MISSING_KEY, type AudioService, type AudioStatus, type EngagementService, type FileSystem, type FileTransfer, type Http,
+  NATIVE_MISSING_KEY, type AudioInterruptions, type AudioService, type Headset, type LockScreen, type LockScreenDescription,
+  type PhoneCalls, type PhoneCallState, type AudioStatus, type EngagementService, type FileSystem, type FileTransfer, type Http,
   type NativeStore, type PushRegistration, type PushService, type TransferProgress,
 } from './types';
 
@@ -595,6 +596,101 @@ export const engagementCases: ContractCase<EngagementSubject>[] = [
       await engagement.userUpdate(props);
       props.tracks.push(3);
       expectEqual(calls, [{ name: 'userUpdate', args: [{ plan: 'PREMIUM', tracks: [1, 2] }] }], 'calls');
+    },
+  },
+];
+
+// ---------------------------------------------------------------- the phone's outside controls
+
+/** The services with the controls a phone's user and system raise. */
+export interface OutsideSubject {
+  lockScreen: LockScreen;
+  headset: Headset;
+  interruptions: AudioInterruptions;
+  /** Null where the phone reports no call states. */
+  phoneCalls: PhoneCalls | null;
+  raise: {
+    press(action: string, value?: number): number;
+    refuseNextUpdate(): void;
+    shown(): LockScreenDescription | null;
+    plug(): void;
+    unplug(): void;
+    begin(): void;
+    end(): void;
+    ring?(): void;
+    offHook?(): void;
+    idle?(): void;
+  };
+}
+
+export const LOCK_SCREEN_FIXTURE: LockScreenDescription = {
+  track: 'Canción', artist: 'Artista', cover: 'file:///data/covers/1.jpg', hasPrev: false, hasNext: true, hasClose: false,
+  isPlaying: true, notificationIcon: 'ic_stat_onesignal_default', dismissable: true, duration: 225_000,
+};
+
+export const outsideControlsCases: ContractCase<OutsideSubject>[] = [
+  {
+    name: 'a creation shows its description as given, the next replaces it, destroy removes it',
+    async run({ lockScreen, raise }) {
+      const first = structuredClone(LOCK_SCREEN_FIXTURE);
+      await lockScreen.create(first);
+      first.track = 'changed after';
+      expectEqual(raise.shown(), LOCK_SCREEN_FIXTURE, 'shown');
+      await lockScreen.create({ ...LOCK_SCREEN_FIXTURE, track: 'Otra', hasPrev: true });
+      expectEqual(raise.shown()?.track, 'Otra', 'replaced');
+      await lockScreen.destroy();
+      expectEqual(raise.shown(), null, 'after destroy');
+    },
+  },
+  {
+    name: 'actions reach subscribers once the controls listen after a creation, a seek with its position',
+    async run({ lockScreen, raise }) {
+      const heard: [string, number | undefined][] = [];
+      const off = lockScreen.subscribe((a, v) => heard.push([a, v]));
+      await lockScreen.create(LOCK_SCREEN_FIXTURE);
+      expectEqual(raise.press('next'), 0, 'heard before listening');
+      lockScreen.listen();
+      raise.press('next');
+      raise.press('seek', 0);
+      raise.press('seek', 61_000);
+      off();
+      raise.press('pause');
+      await lockScreen.destroy();
+      expectEqual(heard, [['next', undefined], ['seek', 0], ['seek', 61_000]], 'heard');
+    },
+  },
+  {
+    name: 'a refused elapsed update fails once, the next goes through',
+    async run({ lockScreen, raise }) {
+      await lockScreen.create(LOCK_SCREEN_FIXTURE);
+      raise.refuseNextUpdate();
+      await expectReject(lockScreen.updateElapsed({ elapsed: 3000, isPlaying: true }), {}, 'refused update');
+      await lockScreen.updateElapsed({ isPlaying: true });
+      await lockScreen.destroy();
+    },
+  },
+  {
+    name: 'headset, interruption and call notices reach their listeners in order',
+    async run({ headset, interruptions, phoneCalls, raise }) {
+      const heard: string[] = [];
+      await headset.detect();
+      const offs = [
+        headset.onChange((plugged) => heard.push(plugged ? 'plugged' : 'removed')),
+        interruptions.onChange((s) => heard.push(s)),
+        ...(phoneCalls ? [phoneCalls.onState((s: PhoneCallState) => heard.push(s))] : []),
+      ];
+      raise.unplug();
+      raise.plug();
+      raise.begin();
+      raise.end();
+      raise.ring?.();
+      raise.offHook?.();
+      raise.idle?.();
+      offs.forEach((off) => off());
+      raise.unplug();
+      raise.plug();
+      const calls = phoneCalls ? ['ringing', 'offhook', 'idle'] : [];
+      expectEqual(heard, ['removed', 'plugged', 'began', 'ended', ...calls], 'notices');
     },
   },
 ];

@@ -263,20 +263,94 @@ export interface AudioService {
   unlockOnTap(tapEvent: string): void;
 }
 
-export interface MediaControlsInfo {
-  title: string;
-  artist: string;
-  album?: string;
-  cover?: string;
-  isPlaying: boolean;
-  hasNext?: boolean;
-  hasPrev?: boolean;
+/** One picture of the browser media session's artwork list. */
+export interface MediaArtwork {
+  src: string;
+  /** "96x96" */
+  sizes: string;
+  type: string;
 }
 
+export interface MediaMetadataInfo {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: MediaArtwork[];
+}
+
+export type MediaSessionActionName = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack';
+
+/** The browser's media session: what the page shows of the playing item and how its keys reach the page. */
 export interface MediaControls {
-  update(info: MediaControlsInfo): void;
-  clear(): void;
-  onAction(cb: (action: 'play' | 'pause' | 'next' | 'previous' | 'seekto', value?: number) => void): () => void;
+  setMetadata(info: MediaMetadataInfo): void;
+  /** Replaces the handler of every action named; an absent one is removed. */
+  setHandlers(handlers: Partial<Record<MediaSessionActionName, () => void>>): void;
+}
+
+/** What the lock-screen and notification controls show, given whole at each creation. */
+export interface LockScreenDescription {
+  track: string;
+  artist: string;
+  cover: string;
+  hasPrev: boolean;
+  hasNext: boolean;
+  hasClose: boolean;
+  isPlaying: boolean;
+  /** The status-bar icon resource of the notification. */
+  notificationIcon: string;
+  dismissable: boolean;
+  /** Android: milliseconds; iOS: seconds. Absent when not known. */
+  duration?: number;
+  /** iOS only: seconds. */
+  elapsed?: number;
+}
+
+/**
+ * What the user did on the controls: on screen, with media buttons or the headset. "seek" carries
+ * the new position in ms; any other name is a report the app ignores.
+ */
+export type LockScreenAction =
+  | 'next' | 'media-next' | 'previous' | 'media-previous' | 'play' | 'media-play' | 'pause' | 'media-pause'
+  | 'media-play-pause' | 'toggle' | 'headset-hook' | 'headset-unplugged' | 'dismissed' | 'seek';
+
+export const LOCK_SCREEN_ACTIONS: readonly LockScreenAction[] = [
+  'next', 'media-next', 'previous', 'media-previous', 'play', 'media-play', 'pause', 'media-pause',
+  'media-play-pause', 'toggle', 'headset-hook', 'headset-unplugged', 'dismissed', 'seek',
+];
+
+/**
+ * The phone's lock-screen and notification media controls. A creation replaces the set shown.
+ * `updateElapsed`: Android takes the position in ms (or the flag alone), iOS whole seconds; it may
+ * be refused. Actions reach subscribers only once `listen` was called after a creation.
+ */
+export interface LockScreen {
+  create(description: LockScreenDescription): Promise<void>;
+  destroy(): Promise<void>;
+  updateElapsed(update: { elapsed?: number; isPlaying: boolean }): Promise<void>;
+  listen(): void;
+  subscribe(cb: (action: LockScreenAction | string, value?: number) => void): () => void;
+  /** Android only. */
+  requestIgnoreBatteryOptimizations?(): Promise<unknown>;
+  /** Android only: the web view keeps running at full speed in the background. */
+  disableWebViewOptimizations?(): Promise<unknown>;
+}
+
+/** Headset notices: `detect` is the initial detection; `onChange` hears plugged (true) and removed (false). */
+export interface Headset {
+  detect(): Promise<boolean>;
+  onChange(cb: (plugged: boolean) => void): () => void;
+}
+
+/** The app's audio session was interrupted (another app, an alarm) and given back. */
+export interface AudioInterruptions {
+  onChange(cb: (state: 'began' | 'ended') => void): () => void;
+}
+
+export type PhoneCallState = 'ringing' | 'offhook' | 'idle';
+
+/** The phone's call state (Android). */
+export interface PhoneCalls {
+  onState(cb: (state: PhoneCallState) => void): () => void;
 }
 
 /** An in-app browser window. */
@@ -406,7 +480,15 @@ export interface Platform {
   readonly device: Device;
   readonly clock: Clock;
   readonly audio: AudioService;
+  /** The browser's media session; null where the page has none (the device build: the phone has its own controls). */
   readonly mediaControls: MediaControls | null;
+  /** The phone's lock-screen controls; absent or null in the browser build. */
+  readonly lockScreen?: LockScreen | null;
+  /** Absent or null where no platform tells (the browser build). */
+  readonly headset?: Headset | null;
+  readonly audioInterruptions?: AudioInterruptions | null;
+  /** Android only. */
+  readonly phoneCalls?: PhoneCalls | null;
   readonly inAppBrowser: InAppBrowser | null;
   /** The camera's QR-code scanner; absent or null where the platform has none. */
   readonly qrScanner?: QrScanner | null;

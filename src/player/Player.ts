@@ -12,6 +12,9 @@ import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
 import { registry, type PlayerConfig } from '../registry';
 import { tapEvent } from '../ui/runtime';
+import { createOutsideControls } from './outsideControls';
+import { BUTTON_LOOKS } from './looks';
+import { installPlayback } from './Playback';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import './Player.css';
 
@@ -21,11 +24,7 @@ export const OFFLINE_TOAST_KEY = 'player/offline_tostada';
 export const FOCUS_CLASS = 'tv-focused';
 export const OPEN_CLASS = 'open';
 
-/** The whole class strings of the two play/pause buttons in each state. */
-export const BUTTON_LOOKS = {
-  bar: { loading: 'player-btn player-preload icon-pause', playing: 'player-btn icon-pause', paused: 'player-btn icon-play' },
-  full: { loading: 'player-expandido-btn icon-preload', playing: 'player-expandido-btn icon-pause', paused: 'player-expandido-btn icon-play' },
-} as const;
+export { BUTTON_LOOKS } from './looks';
 
 export type ButtonState = true | false | 'loading';
 
@@ -107,6 +106,14 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     return loader;
   }
   state.trackLoader = makeTrackLoader();
+  const outside = createOutsideControls(getPlatform, {
+    playPausa: (target) => playPausa(target),
+    setVolumen: (value) => player.setVolumen(value),
+    getVolumen: () => state.volumen,
+    getCurrentStatus: () => player.getCurrentStatus(),
+    getAudio: () => state.audio,
+  });
+  outside.askExemptions();
 
   // ---- events and buttons
 
@@ -150,6 +157,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     state.mediaObjects[obj.id] = obj;
     state.mediaInstanceCreationTime = clock().now();
     state.audio = obj;
+    outside.handleBrowserMediaSession();
     return obj;
   }
 
@@ -288,8 +296,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
       setPlayPausaBtn(false);
       pauseAudio();
     }
-    const p = getPlatform();
-    if (!isBrowser(getPlatform) && p.mediaControls && a) {
+    if (!isBrowser(getPlatform) && getPlatform().lockScreen && a) {
       const pos = a.position();
       if (pos >= 0) app()?.MusicControls?.updateElapsed?.(pos, play);
     }
@@ -307,7 +314,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 
   // ---- signed addresses
 
-  async function loadOnlineAudio(data: PlayerRecord): Promise<LoadedAudio> {
+  /** `isCurrent` false once the reply comes: a later request replaced this one, and no object is made. */
+  async function loadOnlineAudio(data: PlayerRecord, isCurrent?: () => boolean): Promise<LoadedAudio> {
     release();
     const track = data as Extract<PlayerRecord, { idAlbumTrack?: RecordId }>;
     if (track.id === undefined || track.id === null || track.idAlbumTrack === undefined || track.idAlbumTrack === null) {
@@ -316,6 +324,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     const api = app()?.API;
     if (!api) throw { code: 'no_api' };
     const reply = await api.getTrackUrl(track.id as RecordId, track.idAlbumTrack, track.forceDevice, track.forcePreview);
+    if (isCurrent && !isCurrent()) throw { code: 'stale' };
     const audio = getMediaInstance(reply.signedUrl);
     track.isPreview = reply.isPreview;
     return { audio, data };
@@ -334,6 +343,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   }
 
   function init(): HTMLElement {
+    outside.beforeBuild();
     root = document.createElement('div');
     root.id = ROOT_ID;
     barButton = button(BUTTON_LOOKS.bar.paused, () => playPausa());
@@ -343,6 +353,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     fullView.classList.toggle(OPEN_CLASS, state.visible);
     fullView.appendChild(fullButton);
     root.append(barButton, fullView);
+    outside.afterBuild();
     return root;
   }
 
@@ -399,6 +410,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     seekTo(ms: number): void {
       state.audio?.seekTo(ms / 1000);
     },
+    handlePrevEvent: (ev?: { preventDefault?(): void }): void => outside.handlePrevEvent(ev),
+    handleBrowserMediaSession: (): void => outside.handleBrowserMediaSession(),
     canPlayPause: (): boolean => Boolean(state.audio && typeof state.audio.play === 'function' && typeof state.audio.pause === 'function'),
   };
 
@@ -417,9 +430,17 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 }
 
 export type PlayerCore = ReturnType<typeof createPlayerCore>;
-export type Player = PlayerCore['player'];
+
+/** The whole player: the core with track loading and the progress tick. */
+export function createPlayer(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
+  const core = createPlayerCore(getPlatform, opts);
+  const { player, unbind } = installPlayback(core, getPlatform, opts.config ?? {});
+  return { core, player, unbind };
+}
+
+export type Player = ReturnType<typeof createPlayer>['player'];
 
 /** The player factory, applied once to the configuration record. */
 export function theNewPlayer(config?: Partial<PlayerConfig> | null): Player {
-  return createPlayerCore(currentPlatform, { config }).player;
+  return createPlayer(currentPlatform, { config }).player;
 }

@@ -1,6 +1,6 @@
 // Sign-in, registration, the refresh-token grant and the pairing of a device by a code.
 import { randomBytes } from 'node:crypto';
-import { ApiError, json, type Reply } from '../http.ts';
+import { ApiError, json, noContent, type Reply } from '../http.ts';
 import {
   ACCESS_TOKEN_LIFETIME_S,
   OPERATOR_USER,
@@ -143,6 +143,15 @@ export const authRoutes: Route[] = [
       if (entry.authorizedBy) throw new ApiError(400, 'auth_code_invalid', '__auth_code_invalid');
       entry.authorizedBy = session;
       return ok({ code: entry.code, authorized: true });
+    },
+  },
+  {
+    // Every other session of the account ends: their next call is refused as signed out.
+    method: 'DELETE',
+    pattern: '/auth/device/remove_all_other',
+    handle: ({ state, session }) => {
+      for (const other of state.sessions.values()) if (other.userId === session.userId && other !== session) other.revoked = true;
+      return noContent();
     },
   },
 ];

@@ -38,7 +38,8 @@ function profileOf(session: Session, state: State, appData: Record<string, unkno
     appData,
     currentSubscription: subscriptionOf(session.mode),
     experience: session.mode === 'LITE' ? 'top_chart' : session.mode.toLowerCase(),
-    suscription_status: 'ACTIVE',
+    suscription_status: state.subscription.status,
+    ...(state.subscription.type === null ? {} : { suscription_type: state.subscription.type }),
   };
 }
 

@@ -76,6 +76,18 @@ export class Controls {
   expireMedia(): Promise<unknown> {
     return this.call('POST', '/_standin/media', { expire: true });
   }
+  /** Takeovers each account may make; or another device of the user's account holds playback now. */
+  playback(p: { quota?: number; otherDevice?: number }): Promise<unknown> {
+    return this.call('POST', '/_standin/playback', p);
+  }
+  /** The listens the service took, one per listen id, in order. */
+  async listens(): Promise<Record<string, unknown>[]> {
+    return (await this.call('GET', '/_standin/listens')) as Record<string, unknown>[];
+  }
+  /** The profile's `suscription_status` and `suscription_type` from now on. */
+  subscription(status: string, type: string | null = null): Promise<unknown> {
+    return this.call('POST', '/_standin/subscription', { status, type });
+  }
   /** The account-recovery code last "sent by e-mail" to the login, or null. */
   async recoveryCode(login: string): Promise<string | null> {
     return ((await this.call('POST', '/_standin/recovery', { login })) as { code: string | null }).code;

@@ -3,7 +3,7 @@
 // loading, persistence across a reload and the loss of Web Storage, and the bridge's test controls.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { audioCases, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases } from '../../src/platform/contract';
+import { audioCases, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, outsideControlsCases, pushCases } from '../../src/platform/contract';
 import type { DeviceSettings } from '../../src/platform/device/settings';
 import { launchChromium } from './harness';
 import { PIXEL_PNG, startServer, type TestServer } from './platform/server';
@@ -55,6 +55,7 @@ describe('device platform keeps the shared contracts', () => {
     ['audio', names(audioCases)],
     ['push', names(pushCases)],
     ['engagement', names(engagementCases)],
+    ['outside', names(outsideControlsCases)],
   ];
   for (const [table, caseNames] of tables) {
     test.each(caseNames)(`${table}: %s`, async (name) => {
@@ -107,6 +108,50 @@ describe('browser platform', () => {
     await page.context().setOffline(false);
     await page.waitForFunction(() => window.seen!.length === 2);
     expect(await page.evaluate(() => window.seen!)).toEqual(['offline', 'online']);
+  });
+});
+
+describe('browser media session', () => {
+  test('takes the metadata with every artwork entry, and the handlers the page sets are the ones the browser calls', async () => {
+    const ctx = await browser.newContext();
+    contexts.push(ctx);
+    // Chromium offers no way to press a media key from a test: the handlers it is given are kept.
+    await ctx.addInitScript(() => {
+      const kept: Record<string, unknown> = {};
+      (window as unknown as { __handlers: Record<string, unknown> }).__handlers = kept;
+      const real = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, fn) => {
+        kept[action] = fn;
+        real(action, fn);
+      };
+    });
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.goto(server.url + '/browser.html');
+    await page.evaluate(() => window.platformTest.ready);
+    const seen = await page.evaluate(() => {
+      const mc = window.__velmoraPlatform!.mediaControls!;
+      const heard: string[] = [];
+      const sizes = ['96x96', '512x512'];
+      mc.setMetadata({ title: 'Canción', artist: 'Artista', album: 'Álbum (Live)', artwork: sizes.map((s) => ({ src: '/c.jpg', sizes: s, type: 'image/jpg' })) });
+      mc.setHandlers({ play: () => heard.push('play'), nexttrack: () => heard.push('next') });
+      const kept = (window as unknown as { __handlers: Record<string, ((d: object) => void) | null> }).__handlers;
+      kept.play?.({ action: 'play' });
+      kept.nexttrack?.({ action: 'nexttrack' });
+      const m = navigator.mediaSession.metadata!;
+      return {
+        meta: [m.title, m.artist, m.album],
+        artwork: m.artwork.map((a) => [new URL(a.src).pathname, a.sizes, a.type]),
+        heard,
+        removed: ['pause', 'stop', 'previoustrack'].map((a) => kept[a]),
+      };
+    });
+    expect(seen).toEqual({
+      meta: ['Canción', 'Artista', 'Álbum (Live)'],
+      artwork: [['/c.jpg', '96x96', 'image/jpg'], ['/c.jpg', '512x512', 'image/jpg']],
+      heard: ['play', 'next'],
+      removed: [null, null, null],
+    });
   });
 });
 
@@ -332,7 +377,7 @@ describe('device bridge in a real page', () => {
     });
   });
 
-  test('audio plays a data-directory file through the worker, with ranges, and media controls take the track', async () => {
+  test('audio plays a data-directory file through the worker, with ranges; the phone has no page media session', async () => {
     const page = await open('/device.html');
     const seen = await page.evaluate(async (wav) => {
       const p = window.velmoraDevice!.platform;
@@ -348,15 +393,14 @@ describe('device bridge in a real page', () => {
       a.pause();
       await new Promise((r) => setTimeout(r, 50));
       a.release();
-      p.mediaControls!.update({ title: 'Canción', artist: 'Artista', isPlaying: true });
-      const meta = navigator.mediaSession.metadata;
-      return { range, states, duration, meta: [meta?.title, meta?.artist, navigator.mediaSession.playbackState] };
+      return { range, states, duration, mediaControls: p.mediaControls, lockScreen: Boolean(p.lockScreen) };
     }, [...wavBytes()]);
     expect(seen).toEqual({
       range: [206, `bytes 8-11/${wavBytes().length}`, 'WAVE'],
       states: ['starting', 'running', 'paused'],
       duration: 1,
-      meta: ['Canción', 'Artista', 'playing'],
+      mediaControls: null,
+      lockScreen: true,
     });
   });
 });

@@ -140,7 +140,9 @@ describe('the browser build', () => {
       { name: 'player-paused' },
       { name: 'ontrack', id: TRACK.idAlbumTrack, noPlay: undefined },
     ]);
-    expect(await page.evaluate(() => window.V!.app.Player!.getAudio())).toBeNull();
+    // The request loads the track again from a newly signed address, and it sounds.
+    await expect.poll(async () => (await app.controls.requests()).filter((e) => e.path === '/api/track-url').length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
   });
 });
 

@@ -1,49 +1,28 @@
-import type { MediaControls, MediaControlsInfo } from '../types';
+import type { MediaControls, MediaMetadataInfo, MediaSessionActionName } from '../types';
 
-type Action = 'play' | 'pause' | 'next' | 'previous' | 'seekto';
+const ACTIONS: readonly MediaSessionActionName[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack'];
 
-/** Lock-screen and notification controls on the Media Session API. */
+/** The browser's Media Session: the caller's metadata and artwork as given, and its action handlers. */
 export class SessionMediaControls implements MediaControls {
-  private listeners = new Set<(action: Action, value?: number) => void>();
-
   constructor(private session: MediaSession) {}
 
-  update(info: MediaControlsInfo): void {
-    const s = this.session;
-    s.metadata = new MediaMetadata({
+  setMetadata(info: MediaMetadataInfo): void {
+    this.session.metadata = new MediaMetadata({
       title: info.title,
       artist: info.artist,
-      album: info.album ?? '',
-      artwork: info.cover ? [{ src: info.cover }] : [],
+      album: info.album,
+      artwork: info.artwork.map((a) => ({ ...a })),
     });
-    s.playbackState = info.isPlaying ? 'playing' : 'paused';
-    this.handle('play', () => this.emit('play'));
-    this.handle('pause', () => this.emit('pause'));
-    this.handle('nexttrack', info.hasNext === false ? null : () => this.emit('next'));
-    this.handle('previoustrack', info.hasPrev === false ? null : () => this.emit('previous'));
-    this.handle('seekto', (d) => this.emit('seekto', d.seekTime));
   }
 
-  clear(): void {
-    this.session.metadata = null;
-    this.session.playbackState = 'none';
-    for (const a of ['play', 'pause', 'nexttrack', 'previoustrack', 'seekto'] as const) this.handle(a, null);
-  }
-
-  onAction(cb: (action: Action, value?: number) => void): () => void {
-    this.listeners.add(cb);
-    return () => this.listeners.delete(cb);
-  }
-
-  private emit(action: Action, value?: number): void {
-    for (const cb of [...this.listeners]) cb(action, value);
-  }
-
-  private handle(action: MediaSessionAction, fn: MediaSessionActionHandler | null): void {
-    try {
-      this.session.setActionHandler(action, fn);
-    } catch {
-      // The browser does not know this action.
+  setHandlers(handlers: Partial<Record<MediaSessionActionName, () => void>>): void {
+    for (const action of ACTIONS) {
+      const fn = handlers[action];
+      try {
+        this.session.setActionHandler(action, fn ? () => fn() : null);
+      } catch {
+        // The browser does not know this action.
+      }
     }
   }
 }

@@ -50,6 +50,14 @@
  *   push {calls}: every call of the push service, in order, with its arguments [{name, args}]
  *   (a function argument shows as "function"); null without a push service.
  *   engagement {calls}: likewise for the engagement service; null without one.
+ *   lockScreen {shown, calls, exemptions, press(action, value), refuseNextUpdate()}: the
+ *   lock-screen controls in place of the page's media session: the description shown (null when
+ *   none), every create, destroy, updateElapsed and listen in order, the exemptions asked
+ *   ("battery", "webview"; Android only); press raises a user action ("next", "previous", "play",
+ *   "pause", "media-play-pause", "toggle", "headset-hook", "dismissed", "seek" with ms, ...) once
+ *   the controls listen; refuseNextUpdate makes the next updateElapsed fail.
+ *   headset {plug(), unplug()}, interruption {begin(), end()}, phoneCall {ring(), offHook(),
+ *   idle()} (null on iOS): the notices a phone sends.
  */
 import { setPlatform } from '../index';
 import { createDevicePlatform, type DeviceControl } from './index';

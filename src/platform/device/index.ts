@@ -1,7 +1,7 @@
 import { FetchHttp } from '../browser/http';
-import { createMediaControls } from '../browser/mediaControls';
 import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
+import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
 import type { ConnectionType, Platform, ToastPlacement, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
@@ -50,6 +50,15 @@ export interface DeviceControl {
   readonly push: { readonly calls: RecordedCall[] } | null;
   /** The engagement service double's calls; null unless the `engagement` setting offers one. */
   readonly engagement: { readonly calls: RecordedCall[] } | null;
+  /**
+   * The lock-screen controls: the description shown (null when none), every call in order, the
+   * exemptions asked for, `press(action, value)` for what the user does, `refuseNextUpdate()`.
+   */
+  readonly lockScreen: RecordingLockScreen;
+  readonly headset: { plug(): void; unplug(): void };
+  readonly interruption: { begin(): void; end(): void };
+  /** Null on iOS: no call states there. */
+  readonly phoneCall: { ring(): void; offHook(): void; idle(): void } | null;
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -83,6 +92,11 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const audio = new DeviceAudio();
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
+  const android = settings.platform !== 'iOS';
+  const lockScreen = new RecordingLockScreen({ exemptions: android });
+  const headset = new EmulatedHeadset();
+  const audioInterruptions = new EmulatedInterruptions();
+  const phoneCalls = android ? new EmulatedPhoneCalls() : null;
   const noConnection = () => state.connection === 'none';
   let controlled = false;
   let readyResolve: () => void = () => undefined;
@@ -103,7 +117,11 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     device,
     clock: realClock,
     audio,
-    mediaControls: createMediaControls(),
+    mediaControls: null,
+    lockScreen,
+    headset,
+    audioInterruptions,
+    phoneCalls,
     inAppBrowser,
     qrScanner,
     push,
@@ -155,6 +173,10 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     audio: { players: audio.players },
     push,
     engagement,
+    lockScreen,
+    headset,
+    interruption: audioInterruptions,
+    phoneCall: phoneCalls,
     platform,
     failWrites: (pattern) => {
       files.failWrites = pattern ? new RegExp(pattern) : null;

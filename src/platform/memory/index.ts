@@ -1,4 +1,5 @@
 import { setPlatform } from '../index';
+import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 import { RecordingEngagement, RecordingPush } from '../recordingServices';
 import type { InAppBrowser, Platform, QrScanner } from '../types';
 import { ManualClock } from './clock';
@@ -10,6 +11,7 @@ export * from './clock';
 export * from './files';
 export * from './services';
 export * from './storage';
+export { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 export { RecordingEngagement, RecordingPush, type PushSequences, type RecordedCall } from '../recordingServices';
 
 /** The platform of unit tests: every service a double the test can steer and inspect. */
@@ -25,7 +27,13 @@ export interface MemoryPlatform extends Platform {
   readonly device: MemoryDevice;
   readonly clock: ManualClock;
   readonly audio: MemoryAudio;
-  readonly mediaControls: MemoryMediaControls;
+  /** The browser build's media session; null in the device build. */
+  mediaControls: MemoryMediaControls | null;
+  /** The device build's outside controls; null in the browser build. Phone calls: an Android phone's. */
+  lockScreen: RecordingLockScreen | null;
+  headset: EmulatedHeadset | null;
+  audioInterruptions: EmulatedInterruptions | null;
+  phoneCalls: EmulatedPhoneCalls | null;
   /** Null unless a test installs one (`new MemoryInAppBrowser()`). */
   inAppBrowser: InAppBrowser | null;
   /** Null unless a test installs one (`new MemoryQrScanner()`). */
@@ -72,7 +80,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     device,
     clock,
     audio: new MemoryAudio(clock, build === 'browser'),
-    mediaControls: new MemoryMediaControls(),
+    mediaControls: build === 'browser' ? new MemoryMediaControls() : null,
+    lockScreen: build === 'device' ? new RecordingLockScreen() : null,
+    headset: build === 'device' ? new EmulatedHeadset() : null,
+    audioInterruptions: build === 'device' ? new EmulatedInterruptions() : null,
+    phoneCalls: build === 'device' ? new EmulatedPhoneCalls() : null,
     inAppBrowser: null,
     qrScanner: null,
     push: build === 'device' ? new RecordingPush() : null,

@@ -1,6 +1,6 @@
 import type {
   AudioObject, AudioService, AudioStatus, Clock, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
-  InAppBrowser, MediaControls, MediaControlsInfo, Network, PageLocation, QrScanner, QrScannerStatus, ServiceWorkerHost,
+  InAppBrowser, MediaControls, MediaMetadataInfo, MediaSessionActionName, Network, PageLocation, QrScanner, QrScannerStatus, ServiceWorkerHost,
   ToastPlacement,
 } from '../types';
 
@@ -386,17 +386,21 @@ export class MemoryAudio implements AudioService {
   }
 }
 
+/** The browser media session double: the metadata set last and the handlers, which a test invokes. */
 export class MemoryMediaControls implements MediaControls {
-  last: MediaControlsInfo | null = null;
-  readonly actions = new Listeners<[ 'play' | 'pause' | 'next' | 'previous' | 'seekto', number | undefined ]>();
-  update(info: MediaControlsInfo): void {
-    this.last = info;
+  metadata: MediaMetadataInfo | null = null;
+  handlers: Partial<Record<MediaSessionActionName, () => void>> = {};
+  setMetadata(info: MediaMetadataInfo): void {
+    this.metadata = structuredClone(info);
   }
-  clear(): void {
-    this.last = null;
+  setHandlers(handlers: Partial<Record<MediaSessionActionName, () => void>>): void {
+    this.handlers = { ...handlers };
   }
-  onAction(cb: (action: 'play' | 'pause' | 'next' | 'previous' | 'seekto', value?: number) => void): () => void {
-    return this.actions.add(cb);
+  /** The browser's key or button for an action; false when no handler is set. */
+  press(action: MediaSessionActionName): boolean {
+    const fn = this.handlers[action];
+    fn?.();
+    return Boolean(fn);
   }
 }
 

@@ -1,7 +1,8 @@
 // Test page of the platform browser tests: picks the page's platform as the app does and runs the
 // shared contract cases against it on request.
 import {
-  audioCases, type ContractCase, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases,
+  audioCases, type ContractCase, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, outsideControlsCases,
+  pushCases,
 } from '../../../src/platform/contract';
 import { choosePlatform } from '../../../src/platform/select';
 import type { Platform } from '../../../src/platform/types';
@@ -67,6 +68,26 @@ const tables: Record<string, { cases: ContractCase<never>[]; subject: () => Prom
       const control = window.velmoraDevice!;
       control.engagement!.calls.length = 0;
       return { engagement: platform.engagement, calls: control.engagement!.calls };
+    },
+  },
+  outside: {
+    cases: outsideControlsCases as ContractCase<never>[],
+    subject: async () => {
+      const d = window.velmoraDevice!;
+      const calls = d.phoneCall;
+      return {
+        lockScreen: platform.lockScreen, headset: platform.headset, interruptions: platform.audioInterruptions, phoneCalls: platform.phoneCalls ?? null,
+        raise: {
+          press: (a: string, v?: number) => d.lockScreen.press(a, v),
+          refuseNextUpdate: () => d.lockScreen.refuseNextUpdate(),
+          shown: () => d.lockScreen.shown,
+          plug: () => d.headset.plug(),
+          unplug: () => d.headset.unplug(),
+          begin: () => d.interruption.begin(),
+          end: () => d.interruption.end(),
+          ...(calls && { ring: () => calls.ring(), offHook: () => calls.offHook(), idle: () => calls.idle() }),
+        },
+      };
     },
   },
   http: {
