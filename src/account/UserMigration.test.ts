@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installSigninFakes, refuse, settle, uninstallSigninFakes, type SigninFakes } from './signinTesting';
 import { uninstallSessionFakes } from './testing';
+import type { Descargas } from '../library/Descargas';
 import { createUserMigration, LIMIT_MS, PENDING_KEY, signature, TEXTS, type Pending } from './UserMigration';
 
 let f: SigninFakes;
@@ -33,10 +34,13 @@ function install(opts: { build?: 'device' | 'browser'; tv?: boolean } = {}) {
     reset: async () => void recent.push('reset'),
     addAlbum: async (a: unknown) => void recent.push(`album ${(a as { id: number }).id}`),
   } as never;
-  f.V.section.Descargas = {
-    downloadAlbum: (a: { id: number; tracks: { list: { id: number }[] } }, onDisk: boolean) =>
-      void downloads.push(`album ${a.id} [${a.tracks.list.map((t) => t.id).join(',')}] ${onDisk}`),
-  } as never;
+  // Typed as the store's operations, so the call shape the migration uses is the store's own.
+  const store: Pick<Descargas, 'downloadAlbum' | 'downloadPlaylist'> = {
+    downloadAlbum: (a, onDisk) => void downloads.push(`album ${a.id} [${(a.tracks?.list ?? []).map((t) => t.id).join(',')}] ${onDisk}`),
+    downloadPlaylist: (p, onDisk) =>
+      void downloads.push(`playlist ${p.id} [${(p.tracks?.list ?? []).map((e) => e.track.id).join(',')}] ${onDisk}`),
+  };
+  f.V.section.Descargas = store as Descargas;
 }
 
 function seed(keys: Record<string, string>) {
@@ -129,6 +133,19 @@ describe('the downloaded files', () => {
     const before = keys();
     await migration().init();
     expect([keys(), f.sent]).toEqual([before, []]);
+  });
+
+  it('albums and playlists go to the downloads with the flag, listing only the tracks whose file is there', async () => {
+    seed({ ...OLD_KEYS, offline_sync_albums: JSON.stringify([{ idalbum: 5 }]), offline_playlists: JSON.stringify([{ idplaylist: 'old-7' }]) });
+    await f.platform.files!.write('offline/51.mp3', 'a');
+    await f.platform.files!.write('offline/61.mp3', 'a');
+    f.answers.set('/migration/playlist_id_by_old_id/old-7', async () => ({ id: 7 }));
+    Object.assign(f.V.app.API!, {
+      getAlbum: async (id: number) => ({ id, tracks: { list: [{ id: 51 }, { id: 52 }], total: 2 } }),
+      getPlaylist: async (id: number) => ({ id, tracks: { list: [{ id: 1, track: { id: 61 } }, { id: 2, track: { id: 62 } }], total: 2 } }),
+    });
+    await migration().init();
+    expect(downloads.sort()).toEqual(['album 5 [51] true', 'playlist 7 [61] true']);
   });
 });
 

@@ -10,6 +10,7 @@ import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, registry } from '../registry';
 import { isAndroidTv, isBrowser } from '../core/predicates';
 import { segment } from '../net/paths';
+import type { PagedList, PlaylistTrackItem, TrackRecord } from '../net/records';
 import { getUUid } from '../ui/Utils';
 
 export const FLAG_KEY = 'MIGRATE_USER_FLAG';
@@ -72,17 +73,6 @@ interface TrackLike {
   id?: unknown;
   idAlbumTrack?: unknown;
   [field: string]: unknown;
-}
-
-interface WithTracks {
-  tracks?: { list?: unknown[] } | null;
-  [field: string]: unknown;
-}
-
-/** The downloads as the migration calls them: the flag says the audio is already on disk. */
-interface DownloadsLike {
-  downloadPlaylist?(playlist: unknown, onDisk: boolean): void;
-  downloadAlbum?(album: unknown, onDisk: boolean): void;
 }
 
 export interface UserMigration {
@@ -191,10 +181,11 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
     return files;
   }
 
-  const onDisk = (t: TrackLike | null | undefined) => t != null && files.includes(`${String(t.id)}.mp3`);
+  const onDisk = (t: { id?: unknown } | null | undefined) => t != null && files.includes(`${String(t.id)}.mp3`);
 
-  function withFiles<T extends WithTracks>(item: T, tracks: TrackLike[]): T {
-    return { ...item, tracks: { ...(item.tracks ?? {}), list: tracks } };
+  /** The record listing only the kept tracks: the downloads take the list from the record. */
+  function withFiles<T extends { tracks?: PagedList<E> }, E>(item: T, kept: E[]): T {
+    return { ...item, tracks: { ...item.tracks, list: kept } as PagedList<E> };
   }
 
   // ---- the content steps ---------------------------------------------------------------------
@@ -204,7 +195,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
     return reply?.id;
   }
 
-  const downloads = (): DownloadsLike | undefined => registry()?.section?.Descargas as DownloadsLike | undefined;
+  const downloads = () => registry()?.section?.Descargas;
 
   async function migratePlaylists(p: Pending): Promise<void> {
     const target = downloads();
@@ -214,10 +205,11 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
         try {
           const id = await newPlaylistId(old?.idplaylist);
           if (id === undefined || id === null) return;
-          const playlist = (await api().getPlaylist(id as number, PLAYLIST_LIMIT, 0)) as unknown as WithTracks;
-          const entries = list<{ track?: TrackLike } & TrackLike>(playlist?.tracks?.list);
+          const playlist = await api().getPlaylist(id as number, PLAYLIST_LIMIT, 0);
+          const entries = list<PlaylistTrackItem>(playlist?.tracks?.list);
           const kept = entries.filter((e) => onDisk(e?.track ?? e));
-          target.downloadPlaylist?.(withFiles(playlist, kept), true);
+          // The flag: these files are in "offline/" already.
+          target.downloadPlaylist(withFiles(playlist, kept), true);
         } catch {
           // This playlist is skipped.
         }
@@ -231,9 +223,9 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
     await Promise.all(
       p.albums.map(async (old) => {
         try {
-          const album = (await api().getAlbum(old?.idalbum as number)) as unknown as WithTracks;
-          const kept = list<TrackLike>(album?.tracks?.list).filter(onDisk);
-          target.downloadAlbum?.(withFiles(album, kept), true);
+          const album = await api().getAlbum(old?.idalbum as number);
+          const kept = list<TrackRecord>(album?.tracks?.list).filter(onDisk);
+          target.downloadAlbum(withFiles(album, kept), true);
         } catch {
           // This album is skipped.
         }

@@ -241,6 +241,81 @@ describe('queueing', () => {
   });
 });
 
+describe('tracks whose files are already on disk', () => {
+  const OLD = 'old audio';
+  const q = (n: number) => ev('download-queue-', n);
+  const done = (n: number) => ev('download-', n);
+  const covers = (f: Fixture) => (f.V.ImgHandler!.downloadImage as unknown as ReturnType<typeof vi.fn>).mock.calls.length;
+
+  it.each([
+    ['flag on, files present: recorded without a request', true, () => undefined,
+      [], [q(1), q(2), done(1), done(2)], { 102: { ALBUM_ITEMS_OFFLINE: [1] } }, OLD, 8],
+    ['flag on, a file missing: that track is fetched', true, (f: Fixture) => f.p.files!.remove(file(2)),
+      ['url 102/502'], [q(1), q(2), done(1), done(2)], { 102: { ALBUM_ITEMS_OFFLINE: [1] } }, 'audio 502.mp3', 8],
+    ['flag on, a track downloaded already: it only gains the album', true,
+      (f: Fixture) => f.p.local.setItem(TRACKS_KEY, JSON.stringify({ 102: { trackData: track(2), PLAYLISTS_ITEMS_OFFLINE: [3] } })),
+      [], [q(1), done(1)], { 102: { PLAYLISTS_ITEMS_OFFLINE: [3], ALBUM_ITEMS_OFFLINE: [1] } }, OLD, 4],
+    ['flag on, a track removed by the user: skipped', true, (f: Fixture) => f.p.local.setItem(DELETED_KEY, '[102]'),
+      [], [q(1), done(1)], {}, OLD, 4],
+    ['flag off: the album is fetched and every track transferred', false, () => undefined,
+      ['album 1', 'url 101/501', 'url 102/502'], [q(1), q(2), done(1), done(2)], { 102: { ALBUM_ITEMS_OFFLINE: [1] } }, 'audio 502.mp3', 8],
+  ] as const)('%s', async (_name, onDisk, before, calls, events, second, content, coverCalls) => {
+    const f = setup();
+    f.albums.set(1, [1, 2]);
+    await f.p.files!.write(file(1), OLD);
+    await f.p.files!.write(file(2), OLD);
+    await before(f);
+    f.d.downloadAlbum(album(1, [1, 2], true), onDisk);
+    await f.settle();
+    expect(f.calls).toEqual(calls);
+    expect(f.events).toEqual(events);
+    const expected = Object.fromEntries(Object.entries(second).map(([id, holders]) => [id, { trackData: track(2), ...holders }]));
+    expect(f.stored(TRACKS_KEY)).toEqual({ 101: { trackData: track(1), ALBUM_ITEMS_OFFLINE: [1] }, ...expected });
+    expect((f.stored(ALBUMS_KEY) as AlbumRecord[]).map((a) => a.id)).toEqual([1]);
+    expect(await f.p.files!.readText(file(1))).toBe(onDisk ? OLD : 'audio 501.mp3');
+    expect(await f.p.files!.readText(file(2))).toBe(content);
+    expect(f.p.transfer!.log).toHaveLength(calls.filter((c) => c.startsWith('url')).length);
+    expect(covers(f)).toBe(coverCalls);
+    expect(f.d.inQueueTrack(track(2))).toBeUndefined();
+  });
+
+  it('a playlist takes the tracks its record lists; a record without them has them fetched', async () => {
+    const f = setup();
+    f.playlists.set(4, [1, 2]);
+    await f.p.files!.write(file(1), OLD);
+    await f.p.files!.write(file(2), OLD);
+    f.d.downloadPlaylist(playlist(3, [1], true), true);
+    f.d.downloadPlaylist(playlist(4, []), true);
+    await f.settle();
+    expect(f.calls).toEqual(['playlist 4 200 0']);
+    expect(f.p.transfer!.log).toEqual([]);
+    expect(f.stored(TRACKS_KEY)).toEqual({
+      101: { trackData: track(1), PLAYLISTS_ITEMS_OFFLINE: [3, 4] },
+      102: { trackData: track(2), PLAYLISTS_ITEMS_OFFLINE: [4] },
+    });
+  });
+
+  it('offline, or in the browser build, nothing is recorded', async () => {
+    for (const [build, online] of [['device', false], ['browser', true]] as const) {
+      const f = setup({ build });
+      f.online.value = online;
+      await f.p.files?.write(file(1), OLD);
+      f.d.downloadAlbum(album(1, [1], true), true);
+      await f.settle();
+      expect([f.calls, f.events, f.d.getTracks()]).toEqual([[], [], {}]);
+    }
+  });
+
+  it('a cancel while the file is looked for records nothing', async () => {
+    const f = setup();
+    await f.p.files!.write(file(1), OLD);
+    f.d.downloadAlbum(album(1, [1], true), true);
+    f.d.cancelDownloads();
+    await f.settle();
+    expect([f.calls, f.events, f.d.getTracks()]).toEqual([[], [q(1)], {}]);
+  });
+});
+
 describe('processing', () => {
   it('sends the next URL request before the finished track\'s download- event, and one transfer at a time', async () => {
     const f = setup();

@@ -51,6 +51,8 @@ export interface DownloadQueueEntry {
   track: TrackRecord;
   itemType: HolderKind;
   itemData: { id: RecordId };
+  /** The track's file may already be in place: when it is, the entry is recorded without a transfer. */
+  onDisk?: boolean;
 }
 
 export type TracksMap = Record<string, DownloadRecord>;
@@ -59,8 +61,12 @@ export interface Descargas {
   /** Re-reads the stored keys; the downloads screen opens from here. */
   init(): void;
   downloadTema(track: TrackRecord): void;
-  downloadAlbum(album: AlbumRecord): void;
-  downloadPlaylist(playlist: PlaylistRecord): void;
+  /**
+   * With `onDisk`, the tracks listed on the record (fetched when it lists none) whose file is
+   * already in place are recorded without fetching them again.
+   */
+  downloadAlbum(album: AlbumRecord, onDisk?: boolean): void;
+  downloadPlaylist(playlist: PlaylistRecord, onDisk?: boolean): void;
   cancelDownloads(): void;
   inQueueTrack(track: Pick<TrackRecord, 'idAlbumTrack'>): DownloadQueueEntry | undefined;
   deleteTema(track: TrackRecord, hide_toast?: boolean, isTrackOption?: boolean): void;
@@ -308,6 +314,30 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       queue.shift();
     }
     const entry = queue[0];
+    if (!entry.onDisk) return fetchEntry(entry, gen);
+    const fs = files();
+    // Any failure to look counts as no file: the track is then fetched as usual.
+    const found = Promise.resolve()
+      .then(() => (fs ? fs.exists(trackFile(entry.track.id)) : false))
+      .catch(() => false);
+    void found.then((there) => {
+      if (gen !== run) return;
+      if (!there) return fetchEntry(entry, gen);
+      askCovers(entry.track);
+      finish(entry);
+    });
+  }
+
+  /** Records the first entry as downloaded and goes on; the event comes after the next step started. */
+  function finish(entry: DownloadQueueEntry): void {
+    addTrackToOffline(entry);
+    queue.shift();
+    running = null;
+    downloadNext();
+    notify(DOWNLOAD_EVENT.downloaded, entry.track);
+  }
+
+  function fetchEntry(entry: DownloadQueueEntry, gen: number): void {
     const client = api();
     if (!client) return next(gen);
     let asked: Promise<{ signedUrl?: unknown }>;
@@ -356,11 +386,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
           if (!alreadyDownloaded(entry.track)) await fs.remove(target).catch(() => undefined);
           return;
         }
-        addTrackToOffline(entry);
-        queue.shift();
-        running = null;
-        downloadNext();
-        notify(DOWNLOAD_EVENT.downloaded, entry.track);
+        finish(entry);
       })
       .catch(async () => {
         await dropPart();
@@ -368,11 +394,11 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       });
   }
 
-  function queueItems(kind: HolderKind, item: { id: RecordId }, list: readonly unknown[]): void {
+  function queueItems(kind: HolderKind, item: { id: RecordId }, list: readonly unknown[], onDisk: boolean): void {
     let holders = false;
     for (const track of list) {
       if (!usableTrack(track)) continue;
-      const entry: DownloadQueueEntry = { track, itemType: kind, itemData: item };
+      const entry: DownloadQueueEntry = { track, itemType: kind, itemData: item, ...(onDisk ? { onDisk } : {}) };
       if (isTrackRemoved(track) || queue.some((e) => sameEntry(e, entry))) continue;
       const record = tracks[String(track.id)];
       if (record) {
@@ -495,39 +521,41 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       start();
     },
 
-    downloadAlbum(album) {
+    downloadAlbum(album, onDisk = false) {
       ensure();
       if (!canDownload() || !isObject(album)) return;
       stamp(album);
       if (!isOnline()) return;
       if (!isAlbumOffline(album)) descargas.addAlbumToOffline(album);
-      const client = api();
-      if (!client) return;
       const onList = (list: unknown) => {
         // The album left the store while its tracks were asked for.
         if (!isAlbumOffline(album)) return;
-        queueItems(ALBUMS_KEY, album, Array.isArray(list) ? list : []);
+        queueItems(ALBUMS_KEY, album, Array.isArray(list) ? list : [], onDisk === true);
       };
+      // Files already in place belong to the tracks the caller lists: a fresh fetch would list them all.
+      const given = album.tracks?.list;
+      if (onDisk === true && Array.isArray(given)) return onList(given);
+      const client = api();
+      if (!client) return;
       client.getAlbum(album.id).then((reply) => onList(reply?.tracks?.list), () => onList([]));
     },
 
-    downloadPlaylist(playlist) {
+    downloadPlaylist(playlist, onDisk = false) {
       ensure();
       if (!canDownload() || !isObject(playlist)) return;
       stamp(playlist);
       if (!isOnline()) return;
       if (!isPlaylistOffline(playlist)) descargas.addPlaylistToOffline(playlist);
+      const onItems = (items: unknown) => {
+        if (!isPlaylistOffline(playlist)) return;
+        const list = Array.isArray(items) ? items.map((item: unknown) => (isObject(item) ? item.track : undefined)) : [];
+        queueItems(PLAYLISTS_KEY, playlist, list, onDisk === true);
+      };
+      const given = playlist.tracks?.list;
+      if (onDisk === true && Array.isArray(given)) return onItems(given);
       const client = api();
       if (!client) return;
-      client.getPlaylist(playlist.id, playlistPage(), 0).then(
-        (reply) => {
-          if (!isPlaylistOffline(playlist)) return;
-          const items = reply?.tracks?.list;
-          const list = Array.isArray(items) ? items.map((item: unknown) => (isObject(item) ? item.track : undefined)) : [];
-          queueItems(PLAYLISTS_KEY, playlist, list);
-        },
-        () => undefined,
-      );
+      client.getPlaylist(playlist.id, playlistPage(), 0).then((reply) => onItems(reply?.tracks?.list), () => undefined);
     },
 
     cancelDownloads() {

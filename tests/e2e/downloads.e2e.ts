@@ -1,7 +1,7 @@
 // Offline downloads on the signed-in device build: albums, playlists and single tracks brought into
-// the emulated data directory one transfer at a time, the stand-in's faults on the way, a cancel
-// during a slow transfer, deleting an album that shares a track with a playlist, and the restored
-// records after the web view's storage is lost.
+// the emulated data directory one transfer at a time, an album whose files are on disk already, the
+// stand-in's faults on the way, a cancel during a slow transfer, deleting an album that shares a
+// track with a playlist, and the restored records after the web view's storage is lost.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, type TrackRec } from '../../standin/catalogue';
@@ -124,6 +124,38 @@ describe('downloads on the device', () => {
     for (let i = 1; i < steps.length; i++) {
       expect(steps[i]!.arrivedAt, `${steps[i]!.path} starts after ${steps[i - 1]!.path} was answered`).toBeGreaterThanOrEqual(steps[i - 1]!.answeredAt);
     }
+  });
+
+  test('an album whose files are already on disk is recorded without fetching them; a missing file is fetched', async () => {
+    const page = await signedIn();
+    const tracks = albumTracks(ALBUM);
+    const [missing, ...present] = tracks as [TrackRec, ...TrackRec[]];
+    await page.evaluate(async (names) => {
+      const files = window.velmoraDevice!.platform.files!;
+      for (const name of names) await files.write(`offline/${name}`, 'kept audio');
+    }, present.map(fileOf));
+    await page.evaluate(async (id) => {
+      const V = window.V!;
+      V.section.Descargas!.downloadAlbum(await V.app.API!.getAlbum(id), true);
+    }, ALBUM);
+    await waitForStored(page, tracks.map((t) => t.id));
+    await expect.poll(() => page.evaluate(() => window.seen!.length)).toBe(tracks.length * 2);
+
+    const records = (await stored(page, 'TRACKS_ITEMS_OFFLINE')) as Record<string, { ALBUM_ITEMS_OFFLINE: number[] }>;
+    expect(Object.values(records).map((r) => r.ALBUM_ITEMS_OFFLINE)).toEqual(tracks.map(() => [ALBUM]));
+    expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([ALBUM]);
+    expect(await page.evaluate(() => window.seen)).toEqual([
+      ...tracks.map((t) => ev('download-queue-', t)),
+      ...tracks.map((t) => ev('download-', t)),
+    ]);
+    expect(await offlineFiles(page)).toEqual({
+      ...Object.fromEntries(present.map((t) => [fileOf(t), 'kept audio'.length])),
+      [fileOf(missing)]: audioBytes(missing),
+    });
+    expect(downloadRequests(await app.controls.requests()).map((r) => r.path.split('?')[0])).toEqual([
+      '/api/download-url',
+      `/media/download/${missing.idAlbumTrack}.mp3`,
+    ]);
   });
 
   test('a lite account asks for the first 40 tracks of a playlist', async () => {
