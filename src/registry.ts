@@ -42,6 +42,8 @@ import type { MusicControls } from './player/MusicControls';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { PlayActionsFn } from './queue/PlayActions';
+import type { ItemTracks } from './catalogue/ItemTrack';
+import type { ListaTracks } from './catalogue/ListaTracks';
 import type { RecentListened } from './queue/RecentListened';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
@@ -257,7 +259,8 @@ export interface OptionsModule {
   isVisible(): boolean;
   clear(): void;
   init?(): Built;
-  show?(kind: string, item: unknown): void;
+  /** The options of an item's kind; a button's tap passes its event. */
+  show?(kind: string, item: unknown, ev?: Event): void;
 }
 
 export interface TasteWizardModule {
@@ -440,6 +443,8 @@ export interface UiGroup {
     changeSelection?(givenUp: unknown, chosen: unknown, givenUpKind: 'album' | 'playlist'): void;
   };
   PlayActions?: PlayActionsFn;
+  ItemTrack?: typeof ItemTracks;
+  ListaTracks?: typeof ListaTracks;
 }
 
 /** The names of the catalogue items the routes open. */

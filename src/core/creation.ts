@@ -63,6 +63,8 @@ import { createPlaylists } from '../library/Playlists';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
+import { ItemTracks } from '../catalogue/ItemTrack';
+import { ListaTracks } from '../catalogue/ListaTracks';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
@@ -212,7 +214,9 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
+  put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
+  put('ui', 'ListaTracks', ListaTracks);
   put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
