@@ -67,6 +67,12 @@ import type { Playlists } from './library/Playlists';
 import type { TopChart } from './browse/TopChart';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
+import type { ListaAlbums } from './catalogue/ListaAlbums';
+import type { ListaArtistas } from './catalogue/ListaArtistas';
+import type { ListaPlaylists } from './catalogue/ListaPlaylists';
+import type { ListaTags } from './catalogue/ListaTags';
+import type { ListaVideos } from './catalogue/ListaVideos';
+import type { Tira } from './catalogue/Tira';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -389,6 +395,13 @@ export interface UiGroup {
   ItemPodcastEpisode?: CatalogueItemMaker;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
+  ItemVideo?: CatalogueItemMaker;
+  ListaAlbums?: typeof ListaAlbums;
+  ListaArtistas?: typeof ListaArtistas;
+  ListaPlaylists?: typeof ListaPlaylists;
+  ListaTags?: typeof ListaTags;
+  ListaVideos?: typeof ListaVideos;
+  Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
   ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
@@ -434,6 +447,8 @@ export interface ModulesGroup {
 
 export interface TopchartGroup {
   Legales?: Legales;
+  ListaPlaylists?: typeof ListaPlaylists;
+  ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;
 }
 
