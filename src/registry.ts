@@ -38,6 +38,8 @@ import type { API } from './net/API';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { PlayActionsFn } from './queue/PlayActions';
+import type { ItemTracks } from './catalogue/ItemTrack';
+import type { ListaTracks } from './catalogue/ListaTracks';
 import type { RecentListened } from './queue/RecentListened';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
@@ -415,6 +417,8 @@ export interface UiGroup {
     changeSelection?(givenUp: unknown, chosen: unknown, givenUpKind: 'album' | 'playlist'): void;
   };
   PlayActions?: PlayActionsFn;
+  ItemTrack?: typeof ItemTracks;
+  ListaTracks?: typeof ListaTracks;
 }
 
 /** The names of the catalogue items the routes open. */

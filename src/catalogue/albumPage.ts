@@ -36,19 +36,6 @@ export interface AlbumPageCard {
   getPlayActions(): HTMLElement;
 }
 
-/** The track list's constructor as the page calls it; a module this bundle may lack. */
-type TrackListMaker = new (
-  data: unknown[],
-  onTap: ((row: { trackData?: unknown }) => void) | false,
-  modifiers: Record<string, unknown>,
-  parentNode: HTMLElement | false,
-  append: boolean,
-  afterAppend?: (load: () => void) => void,
-  scrollEl?: HTMLElement,
-  swipeItem?: boolean,
-  timeParentNode?: HTMLElement | false,
-) => unknown;
-
 /** An artist card; a module this bundle may lack. */
 type ArtistMaker = new (record: unknown, modifiers?: unknown) => { elem?: HTMLElement };
 
@@ -210,11 +197,13 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
     if (!Array.isArray(tracks)) throw new Error('the album holds no track list');
     const topChart = reg?.app?.TopChart;
     const outside = online && isLite() && topChart !== undefined && !topChart.isSelected(album, 'album');
-    const ListaTracks = (reg?.ui as Record<string, unknown> | undefined)?.ListaTracks as TrackListMaker | undefined;
+    // The track list, a module this bundle may lack.
+    const ListaTracks = reg?.ui?.ListaTracks;
     const onRow = (row: { trackData?: unknown }) =>
       dispatch('onalbum', { album, track: row.trackData } as AppEvents['onalbum']);
     if (typeof ListaTracks === 'function') {
-      new ListaTracks(tracks, onRow, { opts: ROWS_OPTS, download: outside ? false : { album } }, tracksBlock, false, (load) => load(), holder, true);
+      const download = outside ? false : { album: album as AlbumRecord };
+      new ListaTracks(tracks, onRow, { opts: ROWS_OPTS, download }, tracksBlock, false, (load) => load(), holder, true);
     }
 
     if (idAlbumTrack !== undefined) {

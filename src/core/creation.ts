@@ -57,10 +57,12 @@ import { createPlaylists } from '../library/Playlists';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
+import { ItemTracks } from '../catalogue/ItemTrack';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
 import { ListaArtistas } from '../catalogue/ListaArtistas';
 import { ListaPlaylists } from '../catalogue/ListaPlaylists';
 import { ListaTags } from '../catalogue/ListaTags';
+import { ListaTracks } from '../catalogue/ListaTracks';
 import { ListaVideos } from '../catalogue/ListaVideos';
 import { Tira } from '../catalogue/Tira';
 import {
@@ -209,6 +211,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
+  put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
@@ -216,6 +219,7 @@ export function runCreationPass(): string[] {
   put('topchart', 'ListaPlaylists', ListaPlaylists);
   put('ui', 'ListaTags', ListaTags);
   put('topchart', 'ListaTags', ListaTags);
+  put('ui', 'ListaTracks', ListaTracks);
   put('ui', 'ListaVideos', ListaVideos);
   put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
   put('ui', 'Loading', createLoading());
