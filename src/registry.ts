@@ -289,6 +289,7 @@ export interface BusquedaSection extends SectionModule {
 
 export interface PlaylistsSection extends SectionModule {
   newPlaylistForm?(): void;
+  showSearchToAddTracksToPlaylist?(record: unknown): void;
   editPlaylistForm?(record: unknown): void;
 }
 
@@ -342,7 +343,7 @@ export interface AppModules {
   DPadHandler?: DPadHandlerModule;
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
-  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
+  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown; getSharePlaylistBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;

@@ -57,6 +57,7 @@ import { createPlaylists } from '../library/Playlists';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
+import { ItemPlaylist } from '../catalogue/ItemPlayList';
 import { ItemTracks } from '../catalogue/ItemTrack';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
 import { ListaArtistas } from '../catalogue/ListaArtistas';
@@ -211,6 +212,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
+  put('ui', 'ItemPlayList', ItemPlaylist);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
   put('ui', 'ListaAlbums', ListaAlbums);
