@@ -18,6 +18,7 @@ import { itemType } from '../ui/Utils';
 import { PAGE_TEXT_DEFAULTS } from './albumPage';
 import { loadingPictureUrl } from './placeholders';
 import { chooseSlot } from './slotChoice';
+import './ItemPlayList.css';
 
 export const TEXT_GROUP = 'lista_playlists';
 /** Used only where the language file lacks them. */

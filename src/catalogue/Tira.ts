@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { ImageSource } from '../net/covers/CoverRendering';
 import { registry } from '../registry';
 import { tapEvent, uiClock } from '../ui/runtime';
+import './Tira.css';
 
 export const SCROLL_QUIET_MS = 70;
 export const TILE_MARK = 'tira-item';
