@@ -240,7 +240,8 @@ export interface OptionsModule {
   isVisible(): boolean;
   clear(): void;
   init?(): Built;
-  show?(kind: string, item: unknown): void;
+  /** The options of an item's kind; a button's tap passes its event. */
+  show?(kind: string, item: unknown, ev?: Event): void;
 }
 
 export interface TasteWizardModule {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, COUNTS, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { buildCatalogue, COUNTS, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
@@ -25,8 +25,8 @@ describe('seeded catalogue', () => {
       episodes: cat.shows.map((s) => s.episodes.length),
     }).toEqual({
       artists: 60,
-      albums: 152,
-      tracks: 1506,
+      albums: 153,
+      tracks: 1509,
       playlists: 45,
       tags: 20,
       stations: 13,
@@ -52,8 +52,19 @@ describe('seeded catalogue', () => {
   });
 
   it('writes track lengths as hours, minutes and seconds and episode durations as hh:mm:ss', () => {
-    for (const t of cat.tracks) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums)];
+    const seeded = cat.tracks.filter((t) => !added.includes(t.album.id));
+    expect(seeded).toHaveLength(1500);
+    for (const t of seeded) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
     for (const s of cat.shows) for (const e of s.episodes) expect(e.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+  });
+
+  it('ends with an album of its own: a track over an hour long, every track by two main artists', () => {
+    const album = cat.albums.at(-1)!;
+    const tracks = cat.tracks.filter((t) => t.album.id === album.id);
+    expect([album.id, tracks.map((t) => t.length), cat.tracks.slice(-3)]).toEqual([LONG_ALBUM_ID, ['01:12:05', '00:8:30', '00:45:10'], tracks]);
+    for (const t of tracks) expect(t.artists.map((a) => a.role)).toEqual(['MAINARTIST', 'MAINARTIST']);
+    expect(new Set(tracks[0]!.artists.map((a) => a.id)).size).toBe(2);
   });
 
   it('carries the record members the client reads', () => {

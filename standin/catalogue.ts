@@ -205,11 +205,55 @@ export function coverImages(kind: string, id: number): ImageRef[] {
   return COVER_SIZES.map((size) => ({ type: 'url', url: pictureUrl(kind, size, id), size, imageType: 'image/png' }));
 }
 
+/** The album kept apart from the seeded ones: a suite with a track over an hour long, by two main artists. */
+export const LONG_ALBUM_ID = ID_BASE.album + COUNTS.albums + 1;
+
+function longAlbum(artists: ArtistRef[], seed: number): { album: AlbumRec; tracks: Omit<TrackRec, 'id' | 'idAlbumTrack'>[] } {
+  const rnd = seededRandom(seed ^ 0x5eed);
+  const pickArtist = () => artists[Math.floor(rnd() * artists.length)]!;
+  const first = pickArtist();
+  let second = pickArtist();
+  while (second.id === first.id) second = pickArtist();
+  const main = [first, second].map((a) => ({ id: a.id, name: a.name, images: a.images, updateDate: a.updateDate, role: 'MAINARTIST' }));
+  const lengths = ['01:12:05', '00:8:30', '00:45:10'];
+  const album: AlbumRec = {
+    id: LONG_ALBUM_ID,
+    title: 'Suíte Contínua',
+    subTitle: null,
+    releaseDate: '2024-05-17 00:00:00',
+    tracksQty: lengths.length,
+    images: coverImages('album', LONG_ALBUM_ID),
+    artists: main,
+    updateDate: '2025-01-10 12:00:00',
+    itemType: 'album',
+    upc: `7${pad(LONG_ALBUM_ID, 11)}`,
+    active: true,
+    score: 50,
+    single: false,
+  };
+  const { single: _single, ...albumPublic } = album;
+  const tracks = lengths.map((length, i) => ({
+    name: `Movimento ${i + 1}`,
+    version: null,
+    length,
+    explicit: false,
+    album: albumPublic,
+    artists: main,
+    itemType: 'track' as const,
+    isrc: `BRX${pad(i + 1, 9)}`,
+    active: true,
+    volume: 1,
+    number: i + 1,
+    url: '',
+  }));
+  return { album, tracks };
+}
+
 /** An album the service withdrew: its page is answered 404 "album_unavailable". */
-export const WITHDRAWN_ALBUM_ID = ID_BASE.album + COUNTS.albums + 1;
+export const WITHDRAWN_ALBUM_ID = ID_BASE.album + COUNTS.albums + 2;
 /** Records with a trait of their own, after the seeded ones so that those stay as they were. */
 export const SPECIAL = {
-  albums: { twoArtists: ID_BASE.album + COUNTS.albums + 2, placeholderArtist: ID_BASE.album + COUNTS.albums + 3 },
+  albums: { twoArtists: ID_BASE.album + COUNTS.albums + 3, placeholderArtist: ID_BASE.album + COUNTS.albums + 4 },
   /** An artist the clients keep off their artist lines. */
   placeholderArtistId: 30,
   playlists: {
@@ -455,7 +499,7 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     });
   }
 
-  // After everything seeded: two albums of three tracks: one by two valid artists, one led by an artist kept off artist lines.
+  // After the seeded records: two albums of three tracks: one by two valid artists, one led by an artist kept off artist lines.
   const placeholder: ArtistRef = {
     id: SPECIAL.placeholderArtistId, name: 'Vários Artistas', images: [], updateDate: '2026-01-01 00:00:00', itemType: 'artist',
   };
@@ -482,6 +526,16 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       trackByAlbumTrack.set(ID_BASE.albumTrack + trackSeq, tracks[tracks.length - 1]!);
     }
   }
+
+  // Added after every seeded record, from a generator of its own, so the records above stay as they were.
+  const extra = longAlbum(artists, seed);
+  albums.push(extra.album);
+  albumArtistIds.set(extra.album.id, extra.album.artists.map((a) => a.id));
+  extra.tracks.forEach((t, i) => {
+    const track: TrackRec = { ...t, id: ID_BASE.track + trackSeq + 1 + i, idAlbumTrack: ID_BASE.albumTrack + trackSeq + 1 + i };
+    tracks.push(track);
+    trackByAlbumTrack.set(track.idAlbumTrack, track);
+  });
 
   return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack };
 }

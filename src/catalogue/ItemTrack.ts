@@ -233,7 +233,7 @@ export class ItemTracks {
       }
     }
     const opts = new Icon({ className: 'opts' }).addClass('lista-tracks-btn').elem;
-    ownTap(opts, (ev) => (V()?.app?.Options?.show as ((k: string, item: unknown, ev?: Event) => void) | undefined)?.(kind, this, ev));
+    ownTap(opts, (ev) => V()?.app?.Options?.show?.(kind, this, ev));
     opts.addEventListener('touchstart', () => opts.classList.add('tapped'), { passive: true });
     opts.addEventListener('touchend', () => opts.classList.remove('tapped'));
     right.appendChild(opts);
@@ -439,7 +439,10 @@ export class ItemTracks {
       updateScroll(velocity);
     };
 
+    // The handle's touches are the drag's alone: no tap, long press or swipe of the row.
+    ownTap(sort, () => undefined);
     sort.addEventListener('touchstart', (ev) => {
+      ev.stopPropagation();
       const keyboard = platform().device.keyboard;
       if (keyboard?.isVisible()) keyboard.hide();
       currentY = previousY = getYOffsetFromTouchEvent(ev as never);

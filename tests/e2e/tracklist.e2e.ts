@@ -4,7 +4,7 @@
 // queues a track, the double tap that removes a row in edit mode and the album's download switch.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildCatalogue } from '../../standin/catalogue';
+import { buildCatalogue, LONG_ALBUM_ID } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
@@ -15,6 +15,7 @@ const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums[0]!;
 const TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id);
 const EXPLICIT = CATALOGUE.tracks.find((t) => t.explicit && t.artists.length > 0)!;
+const LONG = CATALOGUE.tracks.filter((t) => t.album.id === LONG_ALBUM_ID);
 
 async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; explicit?: boolean } = {}): Promise<Page> {
   const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
@@ -67,6 +68,14 @@ describe('track lists in the browser build', () => {
     expect(await page.locator(`${rowSel(TRACKS[1]!)}.current`).count()).toBe(1);
     await page.evaluate(() => document.dispatchEvent(new CustomEvent('playlistClear')));
     await expect.poll(() => page.locator('.lista-tracks-item.current, .lista-tracks-cover.playing, .lista-tracks-cover.paused').count()).toBe(0);
+  });
+
+  test('the album with a track over an hour shows hours where there are some and both main artists', async () => {
+    const page = await signedIn();
+    await placeList(page, { tracks: LONG });
+    expect(await page.locator('#e2e-tracks .lista-tracks-track_length').allTextContents()).toEqual(['01:12:05', '8:30', '45:10']);
+    expect(await page.locator('#e2e-tracks .total-tracks-playlist-item').textContent()).toBe('3 musicas -  2 horas, 6 min');
+    expect(await page.locator('#e2e-tracks .lista-tracks-artista.multiple').count()).toBe(3);
   });
 
   test('the store\'s queue and download events swap the mark of the track in two lists at once', async () => {
