@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildCatalogue } from '../standin/catalogue.ts';
 import { hasDist, startStandin } from '../standin/server.ts';
 import { buildConfig } from '../src/config.ts';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.ts';
+import { describeChromium, locateChromium, QUIET_CHROMIUM_ARGS } from './chromium.ts';
 
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const WIDE = { width: 1280, height: 800 };
@@ -236,8 +236,11 @@ async function main(): Promise<void> {
   const debugPort = await freePort();
   let browser: Browser | undefined;
   try {
+    const found = await locateChromium();
+    console.log(describeChromium(found));
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: found.path,
+      env: { ...process.env, ...found.env } as Record<string, string>,
       headless: true,
       args: [...QUIET_CHROMIUM_ARGS, LOOPBACK_ONLY, `--remote-debugging-port=${debugPort}`],
     });

@@ -23,6 +23,8 @@ import type { Drawers } from './navigation/Drawers';
 import type { HeaderWeb } from './navigation/HeaderWeb';
 import type { InternaHeaderUtil } from './navigation/InternaHeaderUtil';
 import type { UserPassAuth } from './account/UserPassAuth';
+import type { TvLogin } from './account/TvLogin';
+import type { UserMigration } from './account/UserMigration';
 import type { Layout } from './navigation/Layout';
 import type { Config } from './navigation/Config';
 import type { Legales } from './navigation/Legales';
@@ -187,6 +189,10 @@ export type Built = unknown;
 export interface DPadScreen {
   addElement(el: Element, focus?: boolean): void;
   addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
+  /** Drops every entry of the screen. */
+  clear?(): void;
+  /** One list of entries the remote moves along, "horizontal" or "vertical". */
+  addList?(kind: 'horizontal' | 'vertical', name: string, elements: Element[], focus?: boolean): unknown;
 }
 
 export interface DPadHandlerModule {
@@ -194,6 +200,8 @@ export interface DPadHandlerModule {
   handleBackAndroid(): boolean;
   unsubscribe?(): void;
   setScreen?(el: Element, name: string, keepFirst?: boolean): DPadScreen | undefined;
+  /** Registers the sign-in screen of a TV and focuses it. */
+  setFirstTimeScreen?(el: Element, name: string): DPadScreen | undefined;
   addDrawer?(drawer: unknown, tipo: string): unknown;
   addPodcastDrawer?(drawer: unknown): unknown;
   removeChild?(drawer: unknown): void;
@@ -331,6 +339,8 @@ export interface AppModules {
   DeviceAuthentication?: DeviceAuthentication;
   QRScanner?: QRScanner;
   UserPassAuth?: UserPassAuth;
+  TvLogin?: TvLogin;
+  UserMigration?: UserMigration;
   Onboarding?: Onboarding;
   FirstTime?: FirstTimeModule;
   OnboardingForms?: OnboardingForms;

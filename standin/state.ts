@@ -99,6 +99,8 @@ export class State {
   appData = new Map<number, Record<string, unknown>>();
   /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
   plans = new PlanState();
+  /** Nonces of the old-account log-ins accepted so far: each is good once. */
+  usedNonces = new Set<string>();
   /** Key of the media signatures; new per run, so old addresses stop working after a restart. */
   readonly signingKey = randomBytes(32);
 
@@ -123,6 +125,7 @@ export class State {
     this.recoveryCodes.clear();
     this.appData.clear();
     this.plans.reset();
+    this.usedNonces.clear();
     this.library.reset();
     this.topChart.reset();
   }

@@ -16,6 +16,8 @@ import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createUserPassAuth } from '../account/UserPassAuth';
+import { createTvLogin } from '../account/TvLogin';
+import { createUserMigration } from '../account/UserMigration';
 import { createLayout } from '../navigation/Layout';
 import { createConfig } from '../navigation/Config';
 import { createLegales } from '../navigation/Legales';
@@ -145,6 +147,7 @@ export function runCreationPass(): string[] {
   put('app', 'PlanComparison', createPlanComparison());
   put('app', 'UserSubscriptions', createUserSubscriptions());
   put('app', 'TyCCheckBox', createTyCCheckBox());
+  put('app', 'UserMigration', createUserMigration());
 
   // 7.
   V.ImgHandler = createImgHandler();
@@ -272,6 +275,7 @@ export function runCreationPass(): string[] {
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
+  put('app', 'TvLogin', createTvLogin());
   put('app', 'UserPassAuth', createUserPassAuth());
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());

@@ -7,6 +7,7 @@ import { catalogueRoutes } from './catalogue.ts';
 import { homeRoutes } from './home.ts';
 import { libraryRoutes } from './library.ts';
 import { meRoutes } from './me.ts';
+import { migrationRoutes } from './migration.ts';
 import { podcastRoutes } from './podcasts.ts';
 import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
@@ -29,4 +30,5 @@ export const ROUTES: readonly Route[] = [
   ...telemetryRoutes,
   ...libraryRoutes,
   ...topChartRoutes,
+  ...migrationRoutes,
 ];

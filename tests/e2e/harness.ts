@@ -4,9 +4,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../../scripts/chromium';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { launchChromium as launch } from '../../scripts/chromium';
 import { startStandin, type Fault } from '../../standin/server';
 import type { LogEntry } from '../../standin/state';
 
@@ -16,12 +16,9 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DIST = join(ROOT, 'dist');
 export const RESULTS = join(ROOT, 'test-results');
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...QUIET_CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
-  });
+/** The browser the run's setup picked (and named once), launched with the tests' flags or others. */
+export function launchChromium(args?: string[]): Promise<Browser> {
+  return launch(inject('chromium'), args);
 }
 
 /** One entry of the stand-in's request log, as its control answers it. */

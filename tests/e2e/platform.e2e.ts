@@ -1,16 +1,12 @@
 // The real platform implementations in Chromium: the shared contracts against the emulated device
 // (and http against the browser build), plus what only a real page shows: converted data files
 // loading, persistence across a reload and the loss of Web Storage, and the bridge's test controls.
-import { execFileSync } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { audioCases, engagementCases, fileSystemCases, fileTransferCases, httpCases, nativeStoreCases, pushCases } from '../../src/platform/contract';
 import type { DeviceSettings } from '../../src/platform/device/settings';
+import { launchChromium } from './harness';
 import { PIXEL_PNG, startServer, type TestServer } from './platform/server';
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 let server: TestServer;
 let browser: Browser;
@@ -19,11 +15,7 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   server = await startServer();
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium(['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']);
 });
 
 afterAll(async () => {
