@@ -3,8 +3,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium, locateChromium, QUIET_CHROMIUM_ARGS } from '../scripts/chromium';
 import type { BenchCase } from './run';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -25,7 +25,7 @@ async function ready(): Promise<Page> {
     external: ['../fonts/*', '../webfonts/*', '../img/*'],
     logLevel: 'error',
   });
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS });
+  browser = await launchChromium(await locateChromium(), QUIET_CHROMIUM_ARGS);
   page = await browser.newPage({ viewport: { width: 390, height: 800 }, hasTouch: true });
   await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
   for (const file of built.outputFiles) {
