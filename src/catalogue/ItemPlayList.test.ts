@@ -91,6 +91,27 @@ describe('the playlist card', () => {
   });
 });
 
+describe('the playlist card in a lite account', () => {
+  it('outside the selection has no play buttons; the change block gives up its slot without opening the card', async () => {
+    f.mode.value = 'LITE';
+    f.V.app.TopChart = { isSelected: () => false } as unknown as Registry['app']['TopChart'];
+    const changes: unknown[][] = [];
+    f.V.ui.LitePlaylistExchange = { changeSelection: (...args: unknown[]) => void changes.push(args) } as unknown as Registry['ui']['LitePlaylistExchange'];
+    const chosen = { id: 20005 };
+    const record = full({ canDelete: true });
+    const card = new ItemPlaylist(record, null, chosen);
+    let opened = 0;
+    card.open = () => void opened++;
+    document.body.appendChild(card.elem);
+    expect(card.elem.querySelectorAll('.play-actions-play, .play-actions-shuffle')).toHaveLength(0);
+    const button = card.elem.querySelector('.change-date-wrap .change-selection-btn')!;
+    expect(button.textContent).toBe('Cambiar');
+    button.dispatchEvent(new Event('tap', { bubbles: true }));
+    await f.platform.clock.advance(50);
+    expect([changes, opened, card.elem.classList.contains('tapped')]).toEqual([[[record, chosen, 'playlist']], 0, false]);
+  });
+});
+
 describe('the playlist page', () => {
   it.each([
     [false, 201],
