@@ -45,6 +45,9 @@ export interface AppEvents {
   'player-paused': [];
   /** The current audio object runs. */
   'player-running': [];
+  /** An album or playlist page opened, with the record its card held at that moment. */
+  'on-open-album': { data: unknown };
+  'on-open-playlist': { data: unknown };
   /** The user's own playlists changed (one created or edited). */
   updatePlaylists: undefined;
 }

@@ -74,6 +74,12 @@ import type { Playlists } from './library/Playlists';
 import type { TopChart } from './browse/TopChart';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
+import type { ListaAlbums } from './catalogue/ListaAlbums';
+import type { ListaArtistas } from './catalogue/ListaArtistas';
+import type { ListaPlaylists } from './catalogue/ListaPlaylists';
+import type { ListaTags } from './catalogue/ListaTags';
+import type { ListaVideos } from './catalogue/ListaVideos';
+import type { Tira } from './catalogue/Tira';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -315,6 +321,7 @@ export interface BusquedaSection extends SectionModule {
 
 export interface PlaylistsSection extends SectionModule {
   newPlaylistForm?(): void;
+  showSearchToAddTracksToPlaylist?(record: unknown): void;
   editPlaylistForm?(record: unknown): void;
 }
 
@@ -373,7 +380,7 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
+  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown; getSharePlaylistBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -429,6 +436,13 @@ export interface UiGroup {
   ItemPodcastEpisode?: CatalogueItemMaker;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
+  ItemVideo?: CatalogueItemMaker;
+  ListaAlbums?: typeof ListaAlbums;
+  ListaArtistas?: typeof ListaArtistas;
+  ListaPlaylists?: typeof ListaPlaylists;
+  ListaTags?: typeof ListaTags;
+  ListaVideos?: typeof ListaVideos;
+  Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
   RatePopup?: RatePopupModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
@@ -477,6 +491,8 @@ export interface ModulesGroup {
 
 export interface TopchartGroup {
   Legales?: Legales;
+  ListaPlaylists?: typeof ListaPlaylists;
+  ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;
 }
 

@@ -63,14 +63,15 @@ export function swipeToReveal(el: HTMLElement, opts: { width: number; side: 'lef
     el.style.transition = animate ? `transform ${SWIPE_SLIDE_MS}ms ease-out` : 'none';
     el.style.transform = px === 0 ? '' : `translate3d(${dir * px}px, 0px, 0px)`;
   };
+  // A mouse made to act as a finger sends these names without a touch list.
   const onStart = (e: TouchEvent) => {
-    const t = e.touches[0];
-    start = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
+    const t = e.touches?.[0];
+    start = e.touches?.length === 1 && t ? { x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
     swiping = false;
     moved = 0;
   };
   const onMove = (e: TouchEvent) => {
-    const t = e.touches[0];
+    const t = e.touches?.[0];
     if (!start || !t) return;
     const dx = (t.clientX - start.x) * dir;
     const dy = Math.abs(t.clientY - start.y);
