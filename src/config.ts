@@ -22,6 +22,9 @@ export interface BuildConfig {
   storeIds: { android: string; ios: string };
   /** The short number to which an edition that cancels by SMS has the user send the cancelling word. */
   cancelSmsShortNumber: string;
+  /** The service's static-content host and the image bucket's that the browser build's phone backgrounds read instead. */
+  staticContentHost: string;
+  imageBucketHost: string;
   /** Fixed hosts the shell page's content-security policy allows besides its own origin. */
   cspHosts: string[];
 }
@@ -48,6 +51,8 @@ export function buildConfig(): BuildConfig {
     castReceiverAppId: 'CC1AD845',
     storeIds: { android: 'com.velmora.corvane', ios: '0000000001' },
     cancelSmsShortNumber: '7722',
+    staticContentHost: new URL(o).host,
+    imageBucketHost: new URL(o).host,
     // The video site the app embeds; the service and bundle hosts are the page's own origin by default.
     cspHosts: ['https://www.youtube.com', 'https://*.ytimg.com', 'https://*.googlevideo.com'],
     ...overrides,

@@ -28,6 +28,8 @@ export interface AppEvents {
   'playlist-control-updated': unknown;
   /** Asks for a track to be played, added to the queue or made the queue's list. */
   ontrack: import('./queue/Playlist').OnTrackDetail;
+  /** A track was opened from its row (search records the result). */
+  'on-open-track': { data: unknown };
   /** Asks for a podcast episode to be played (or, with `noPlay`, loaded paused). */
   'onpodcast-episode': import('./queue/Playlist').EpisodeRecord;
   /** Asks the queue to empty itself. */
@@ -43,6 +45,9 @@ export interface AppEvents {
   'player-paused': [];
   /** The current audio object runs. */
   'player-running': [];
+  /** An album or playlist page opened, with the record its card held at that moment. */
+  'on-open-album': { data: unknown };
+  'on-open-playlist': { data: unknown };
   /** The user's own playlists changed (one created or edited). */
   updatePlaylists: undefined;
 }

@@ -42,6 +42,8 @@ import type { MusicControls } from './player/MusicControls';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
 import type { PlayActionsFn } from './queue/PlayActions';
+import type { ItemTracks } from './catalogue/ItemTrack';
+import type { ListaTracks } from './catalogue/ListaTracks';
 import type { RecentListened } from './queue/RecentListened';
 import type { RadiosSkips } from './browse/Radios';
 import type { ImgHandler } from './net/ImgHandler';
@@ -72,6 +74,12 @@ import type { Playlists } from './library/Playlists';
 import type { TopChart } from './browse/TopChart';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
+import type { ListaAlbums } from './catalogue/ListaAlbums';
+import type { ListaArtistas } from './catalogue/ListaArtistas';
+import type { ListaPlaylists } from './catalogue/ListaPlaylists';
+import type { ListaTags } from './catalogue/ListaTags';
+import type { ListaVideos } from './catalogue/ListaVideos';
+import type { Tira } from './catalogue/Tira';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -260,7 +268,8 @@ export interface OptionsModule {
   isVisible(): boolean;
   clear(): void;
   init?(): Built;
-  show?(kind: string, item: unknown): void;
+  /** The options of an item's kind; a button's tap passes its event. */
+  show?(kind: string, item: unknown, ev?: Event): void;
 }
 
 export interface TasteWizardModule {
@@ -315,6 +324,7 @@ export interface BusquedaSection extends SectionModule {
 
 export interface PlaylistsSection extends SectionModule {
   newPlaylistForm?(): void;
+  showSearchToAddTracksToPlaylist?(record: unknown): void;
   editPlaylistForm?(record: unknown): void;
 }
 
@@ -373,7 +383,7 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown };
+  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown; getSharePlaylistBtn?(card: unknown): unknown };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -429,6 +439,13 @@ export interface UiGroup {
   ItemPodcastEpisode?: CatalogueItemMaker;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
+  ItemVideo?: CatalogueItemMaker;
+  ListaAlbums?: typeof ListaAlbums;
+  ListaArtistas?: typeof ListaArtistas;
+  ListaPlaylists?: typeof ListaPlaylists;
+  ListaTags?: typeof ListaTags;
+  ListaVideos?: typeof ListaVideos;
+  Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
   RatePopup?: RatePopupModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
@@ -443,6 +460,8 @@ export interface UiGroup {
     changeSelection?(givenUp: unknown, chosen: unknown, givenUpKind: 'album' | 'playlist'): void;
   };
   PlayActions?: PlayActionsFn;
+  ItemTrack?: typeof ItemTracks;
+  ListaTracks?: typeof ListaTracks;
 }
 
 /** The names of the catalogue items the routes open. */
@@ -475,6 +494,8 @@ export interface ModulesGroup {
 
 export interface TopchartGroup {
   Legales?: Legales;
+  ListaPlaylists?: typeof ListaPlaylists;
+  ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, COUNTS, seededRandom } from './catalogue.ts';
+import { buildCatalogue, COUNTS, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
@@ -25,9 +25,9 @@ describe('seeded catalogue', () => {
       episodes: cat.shows.map((s) => s.episodes.length),
     }).toEqual({
       artists: 60,
-      albums: 150,
-      tracks: 1500,
-      playlists: 40,
+      albums: 153,
+      tracks: 1509,
+      playlists: 45,
       tags: 20,
       stations: 13,
       shows: 10,
@@ -44,6 +44,7 @@ describe('seeded catalogue', () => {
     for (const t of cat.tracks) expect(albums.has(t.album.id)).toBe(true);
     for (const p of cat.playlists) for (const e of p.entries) expect(cat.trackByAlbumTrack.has(e.idAlbumTrack)).toBe(true);
     for (const a of cat.albums) expect(cat.tracks.filter((t) => t.album.id === a.id)).toHaveLength(a.tracksQty);
+    expect(cat.albums.some((a) => a.id === WITHDRAWN_ALBUM_ID)).toBe(false);
     // every artist has albums of its own
     for (const artist of cat.artists) {
       expect(cat.albums.some((a) => a.artists.some((x) => x.id === artist.id && x.role === 'MAINARTIST'))).toBe(true);
@@ -51,8 +52,19 @@ describe('seeded catalogue', () => {
   });
 
   it('writes track lengths as hours, minutes and seconds and episode durations as hh:mm:ss', () => {
-    for (const t of cat.tracks) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums)];
+    const seeded = cat.tracks.filter((t) => !added.includes(t.album.id));
+    expect(seeded).toHaveLength(1500);
+    for (const t of seeded) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
     for (const s of cat.shows) for (const e of s.episodes) expect(e.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+  });
+
+  it('ends with an album of its own: a track over an hour long, every track by two main artists', () => {
+    const album = cat.albums.at(-1)!;
+    const tracks = cat.tracks.filter((t) => t.album.id === album.id);
+    expect([album.id, tracks.map((t) => t.length), cat.tracks.slice(-3)]).toEqual([LONG_ALBUM_ID, ['01:12:05', '00:8:30', '00:45:10'], tracks]);
+    for (const t of tracks) expect(t.artists.map((a) => a.role)).toEqual(['MAINARTIST', 'MAINARTIST']);
+    expect(new Set(tracks[0]!.artists.map((a) => a.id)).size).toBe(2);
   });
 
   it('carries the record members the client reads', () => {
@@ -76,5 +88,20 @@ describe('seeded catalogue', () => {
     const mosaic = cat.playlists.filter((p) => p.images[0]!.type === 'create_svg');
     expect(mosaic.length).toBeGreaterThan(0);
     for (const p of mosaic) expect(p.images[0]!.list).toHaveLength(4);
+  });
+
+  it('holds, after the seeded records, the albums and playlists with a trait of their own', () => {
+    const album = (id: number) => cat.albums.find((a) => a.id === id)!;
+    const playlist = (id: number) => cat.playlists.find((p) => p.id === id)!;
+    expect(album(SPECIAL.albums.twoArtists).artists.map((a) => a.role)).toEqual(['MAINARTIST', 'MAINARTIST']);
+    expect(album(SPECIAL.albums.placeholderArtist).artists[0]!.id).toBe(SPECIAL.placeholderArtistId);
+    expect(playlist(SPECIAL.playlists.ownedByAna).user).toEqual({ id: SPECIAL.anaId, name: 'Ana Souza' });
+    expect(playlist(SPECIAL.playlists.empty).entries).toEqual([]);
+    expect(playlist(SPECIAL.playlists.long).entries.length).toBeGreaterThan(201);
+    const noAuthor = playlist(SPECIAL.playlists.noAuthor);
+    expect([noAuthor.curator, noAuthor.user.name]).toEqual([undefined, undefined]);
+    expect(playlist(SPECIAL.playlists.marked).name).toBe('<b>Mix</b>');
+    // the seeded records stay as they were
+    expect(cat.albums.slice(0, COUNTS.albums)).toEqual(buildCatalogue().albums.slice(0, COUNTS.albums));
   });
 });

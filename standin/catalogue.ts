@@ -115,8 +115,8 @@ export interface PlaylistRec {
   images: ImageRef[];
   updateDate: string;
   followers: number;
-  user: { id: number; name: string };
-  curator: { id: number; name: string };
+  user: { id: number; name?: string };
+  curator?: { id: number; name: string };
   tags: TagRec[];
   itemType: 'playlist';
   entries: { id: number; idAlbumTrack: number }[];
@@ -205,6 +205,69 @@ export function coverImages(kind: string, id: number): ImageRef[] {
   return COVER_SIZES.map((size) => ({ type: 'url', url: pictureUrl(kind, size, id), size, imageType: 'image/png' }));
 }
 
+/** The album kept apart from the seeded ones: a suite with a track over an hour long, by two main artists. */
+export const LONG_ALBUM_ID = ID_BASE.album + COUNTS.albums + 1;
+
+function longAlbum(artists: ArtistRef[], seed: number): { album: AlbumRec; tracks: Omit<TrackRec, 'id' | 'idAlbumTrack'>[] } {
+  const rnd = seededRandom(seed ^ 0x5eed);
+  const pickArtist = () => artists[Math.floor(rnd() * artists.length)]!;
+  const first = pickArtist();
+  let second = pickArtist();
+  while (second.id === first.id) second = pickArtist();
+  const main = [first, second].map((a) => ({ id: a.id, name: a.name, images: a.images, updateDate: a.updateDate, role: 'MAINARTIST' }));
+  const lengths = ['01:12:05', '00:8:30', '00:45:10'];
+  const album: AlbumRec = {
+    id: LONG_ALBUM_ID,
+    title: 'Suíte Contínua',
+    subTitle: null,
+    releaseDate: '2024-05-17 00:00:00',
+    tracksQty: lengths.length,
+    images: coverImages('album', LONG_ALBUM_ID),
+    artists: main,
+    updateDate: '2025-01-10 12:00:00',
+    itemType: 'album',
+    upc: `7${pad(LONG_ALBUM_ID, 11)}`,
+    active: true,
+    score: 50,
+    single: false,
+  };
+  const { single: _single, ...albumPublic } = album;
+  const tracks = lengths.map((length, i) => ({
+    name: `Movimento ${i + 1}`,
+    version: null,
+    length,
+    explicit: false,
+    album: albumPublic,
+    artists: main,
+    itemType: 'track' as const,
+    isrc: `BRX${pad(i + 1, 9)}`,
+    active: true,
+    volume: 1,
+    number: i + 1,
+    url: '',
+  }));
+  return { album, tracks };
+}
+
+/** An album the service withdrew: its page is answered 404 "album_unavailable". */
+export const WITHDRAWN_ALBUM_ID = ID_BASE.album + COUNTS.albums + 2;
+/** Records with a trait of their own, after the seeded ones so that those stay as they were. */
+export const SPECIAL = {
+  albums: { twoArtists: ID_BASE.album + COUNTS.albums + 3, placeholderArtist: ID_BASE.album + COUNTS.albums + 4 },
+  /** An artist the clients keep off their artist lines. */
+  placeholderArtistId: 30,
+  playlists: {
+    ownedByAna: ID_BASE.playlist + COUNTS.playlists + 1,
+    empty: ID_BASE.playlist + COUNTS.playlists + 2,
+    long: ID_BASE.playlist + COUNTS.playlists + 3,
+    noAuthor: ID_BASE.playlist + COUNTS.playlists + 4,
+    marked: ID_BASE.playlist + COUNTS.playlists + 5,
+  },
+  anaId: 9001,
+  longTracks: 230,
+  specialAlbumTracks: 3,
+} as const;
+
 export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   const rnd = seededRandom(seed);
   const int = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
@@ -291,6 +354,7 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       });
     }
   }
+
   const trackByAlbumTrack = new Map(tracks.map((t) => [t.idAlbumTrack, t]));
 
   const playlists: PlaylistRec[] = [];
@@ -336,6 +400,25 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       entries,
     });
   }
+
+  // After the seeded ones: Ana's, an empty one, one longer than a page holds, one without author, one named with markup.
+  const entriesOf = (n: number, from: number): PlaylistRec['entries'] =>
+    Array.from({ length: n }, (_, k) => ({ id: ID_BASE.playlistEntry + ++entrySeq, idAlbumTrack: tracks[(from + k) % tracks.length]!.idAlbumTrack }));
+  const special = (id: number, name: string, owner: PlaylistRec['user'], curator: PlaylistRec['curator'], entries: PlaylistRec['entries']) => {
+    const p: PlaylistRec = {
+      id, name, images: coverImages('playlist', id), updateDate: '2026-01-01 00:00:00', followers: 3, user: owner,
+      tags: [], itemType: 'playlist', entries,
+    };
+    if (curator) p.curator = curator;
+    playlists.push(p);
+  };
+  special(SPECIAL.playlists.ownedByAna, 'Minhas favoritas', { id: SPECIAL.anaId, name: 'Ana Souza' }, undefined, entriesOf(5, 0));
+  special(SPECIAL.playlists.empty, 'Vazia', { id: SPECIAL.anaId, name: 'Ana Souza' }, undefined, []);
+  special(SPECIAL.playlists.long, 'Maratona', { id: ID_BASE.curator + 1, name: 'Velmora' }, { id: ID_BASE.curator + 1, name: 'Curadoria 1' },
+    entriesOf(SPECIAL.longTracks, 20));
+  special(SPECIAL.playlists.noAuthor, 'Sem autor', { id: ID_BASE.user + 1 }, undefined, entriesOf(4, 300));
+  special(SPECIAL.playlists.marked, '<b>Mix</b>', { id: ID_BASE.curator + 2, name: 'Velmora' }, { id: ID_BASE.curator + 2, name: 'Curadoria 2' },
+    entriesOf(4, 400));
 
   const stations: StationRec[] = [];
   for (let i = 0; i < COUNTS.stations; i++) {
@@ -415,6 +498,44 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       episodes,
     });
   }
+
+  // After the seeded records: two albums of three tracks: one by two valid artists, one led by an artist kept off artist lines.
+  const placeholder: ArtistRef = {
+    id: SPECIAL.placeholderArtistId, name: 'Vários Artistas', images: [], updateDate: '2026-01-01 00:00:00', itemType: 'artist',
+  };
+  const specialAlbums: [number, string, ArtistRef[]][] = [
+    [SPECIAL.albums.twoArtists, 'Dueto', [artistRef(artists[0]!, 'MAINARTIST'), artistRef(artists[1]!, 'MAINARTIST')]],
+    [SPECIAL.albums.placeholderArtist, 'Coletânea', [artistRef(placeholder, 'MAINARTIST')]],
+  ];
+  for (const [id, title, albumArtists] of specialAlbums) {
+    const album: AlbumRec = {
+      id, title, subTitle: null, releaseDate: '2024-05-10 00:00:00', tracksQty: SPECIAL.specialAlbumTracks,
+      images: coverImages('album', id), artists: albumArtists, updateDate: '2026-01-01 00:00:00', itemType: 'album',
+      upc: `7${pad(id, 11)}`, active: true, score: 50, single: false,
+    };
+    albums.push(album);
+    albumArtistIds.set(id, albumArtists.filter((a) => a.id !== placeholder.id).map((a) => a.id));
+    const { single: _single, ...albumPublic } = album;
+    for (let n = 1; n <= SPECIAL.specialAlbumTracks; n++) {
+      trackSeq++;
+      tracks.push({
+        id: ID_BASE.track + trackSeq, idAlbumTrack: ID_BASE.albumTrack + trackSeq, name: `${title} ${n}`, version: null,
+        length: '00:3:00', explicit: false, album: albumPublic, artists: albumArtists, itemType: 'track',
+        isrc: `BR${pad(trackSeq, 10)}`, active: true, volume: 1, number: n, url: '',
+      });
+      trackByAlbumTrack.set(ID_BASE.albumTrack + trackSeq, tracks[tracks.length - 1]!);
+    }
+  }
+
+  // Added after every seeded record, from a generator of its own, so the records above stay as they were.
+  const extra = longAlbum(artists, seed);
+  albums.push(extra.album);
+  albumArtistIds.set(extra.album.id, extra.album.artists.map((a) => a.id));
+  extra.tracks.forEach((t, i) => {
+    const track: TrackRec = { ...t, id: ID_BASE.track + trackSeq + 1 + i, idAlbumTrack: ID_BASE.albumTrack + trackSeq + 1 + i };
+    tracks.push(track);
+    trackByAlbumTrack.set(track.idAlbumTrack, track);
+  });
 
   return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack };
 }

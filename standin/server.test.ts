@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
+import { WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { TRIAL_CODES } from './state.ts';
 import { APP_CODE, BIG_SCRIPT, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
@@ -486,11 +487,14 @@ describe('catalogue, pictures and audio', () => {
     expect(wav.readUInt32LE(40)).toBeLessThanOrEqual(30 * 8000);
   });
 
-  it('answers unknown records with a JSON 404', async () => {
+  it.each([
+    ['an unknown album', '/albums/1', 'album_not_found'],
+    ['the withdrawn album', `/albums/${WITHDRAWN_ALBUM_ID}?limit=500`, 'album_unavailable'],
+  ])('answers %s with a JSON 404', async (_what, path, code) => {
     const client = await signIn(url);
-    const res = await client.get('/albums/1');
+    const res = await client.get(path);
     expect(res.status).toBe(404);
-    expect(await res.json()).toEqual({ messageCode: 'album_not_found', detail: expect.any(String) });
+    expect(await res.json()).toEqual({ messageCode: code, detail: expect.any(String) });
   });
 });
 

@@ -15,6 +15,7 @@ import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getAlbumTitle, getArtistName, getMainArtistList, getReleaseDateFromAlbum, filterMainArtists, type AlbumLike } from '../ui/Utils';
+import { openAlbumPage } from './albumPage';
 import { loadingPictureUrl, COVER_ALT } from './placeholders';
 import { chooseSlot, SLOT_TEXT_DEFAULTS } from './slotChoice';
 import './ItemAlbum.css';
@@ -121,8 +122,6 @@ export class ItemAlbum {
   data: { idalbum: unknown; modifiers?: AlbumModifiers };
   str: typeof TEXT_DEFAULTS;
   elem: HTMLElement;
-  /** The album page; a bundle without it opens nothing. */
-  open?: (idAlbumTrack?: string) => void;
 
   constructor(record: CardAlbum, modifiers?: AlbumModifiers | null) {
     const album: CardAlbum = heldByDownloads(record) ? { ...record } : record;
@@ -221,7 +220,7 @@ export class ItemAlbum {
   /** The browser build goes to the album's address; elsewhere the page opens. */
   onTap(): void {
     if (!isBrowser()) {
-      this.open?.();
+      this.open();
       return;
     }
     const album = this.albumData;
@@ -232,6 +231,11 @@ export class ItemAlbum {
       if (typeof album.tracksQty === 'number' && Number.isFinite(album.tracksQty)) path += `/${segment(album.tracksQty)}`;
     }
     pageGlobals().AppRoutes?.navigate(path);
+  }
+
+  /** Opens the album page; the given track plays (the browser build selects it) once the page has loaded. */
+  open(idAlbumTrack?: string): void {
+    openAlbumPage(this, getBtnFavoritos, idAlbumTrack);
   }
 
   /** The top-chart choice of a slot for this album. */

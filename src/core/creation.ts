@@ -64,6 +64,15 @@ import { createPlaylists } from '../library/Playlists';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
+import { ItemPlaylist } from '../catalogue/ItemPlayList';
+import { ItemTracks } from '../catalogue/ItemTrack';
+import { ListaAlbums } from '../catalogue/ListaAlbums';
+import { ListaArtistas } from '../catalogue/ListaArtistas';
+import { ListaPlaylists } from '../catalogue/ListaPlaylists';
+import { ListaTags } from '../catalogue/ListaTags';
+import { ListaTracks } from '../catalogue/ListaTracks';
+import { ListaVideos } from '../catalogue/ListaVideos';
+import { Tira } from '../catalogue/Tira';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
@@ -213,7 +222,17 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
+  put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
+  put('ui', 'ListaAlbums', ListaAlbums);
+  put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaPlaylists', ListaPlaylists);
+  put('topchart', 'ListaPlaylists', ListaPlaylists);
+  put('ui', 'ListaTags', ListaTags);
+  put('topchart', 'ListaTags', ListaTags);
+  put('ui', 'ListaTracks', ListaTracks);
+  put('ui', 'ListaVideos', ListaVideos);
   put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
@@ -224,6 +243,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
+  put('ui', 'Tira', Tira);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
   put('ui', 'Tutorial', createTutorial());

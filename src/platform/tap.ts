@@ -52,3 +52,82 @@ export function installTapEvents(doc: Document, opts: { fromClicks: boolean }): 
     doc.removeEventListener('click', onClick, { capture: true });
   };
 }
+
+/** A sideways move this long, before as much up or down, makes a touch a swipe. */
+export const SWIPE_START_PX = 10;
+/** Past the reveal width the element follows the finger this much. */
+export const SWIPE_OVERDRAG = 1 / 8;
+/** Released after more than this move, or quicker than the time limit, the element opens. */
+export const SWIPE_OPEN_PX = 50;
+export const SWIPE_QUICK_MS = 200;
+export const SWIPE_SLIDE_MS = 200;
+
+export interface SwipeReveal {
+  /** Slides the element back over what it uncovered. */
+  close(): void;
+  /** Stops following touches and puts the element back. */
+  dispose(): void;
+}
+
+/**
+ * Swipe-to-reveal: the element follows a sideways swipe by a CSS transform, uncovering `width` px at
+ * `side`, and on release slides open (then `onOpen` runs) or back.
+ */
+export function swipeToReveal(el: HTMLElement, opts: { width: number; side: 'left' | 'right'; onOpen: () => void }): SwipeReveal {
+  const dir = opts.side === 'left' ? 1 : -1;
+  let start: { x: number; y: number; at: number } | null = null;
+  let swiping = false;
+  let moved = 0;
+  const place = (px: number, animate: boolean) => {
+    el.style.transition = animate ? `transform ${SWIPE_SLIDE_MS}ms ease-out` : 'none';
+    el.style.transform = px === 0 ? '' : `translate3d(${dir * px}px, 0px, 0px)`;
+  };
+  // A mouse made to act as a finger sends these names without a touch list.
+  const onStart = (e: TouchEvent) => {
+    const t = e.touches?.[0];
+    start = e.touches?.length === 1 && t ? { x: t.clientX, y: t.clientY, at: e.timeStamp } : null;
+    swiping = false;
+    moved = 0;
+  };
+  const onMove = (e: TouchEvent) => {
+    const t = e.touches?.[0];
+    if (!start || !t) return;
+    const dx = (t.clientX - start.x) * dir;
+    const dy = Math.abs(t.clientY - start.y);
+    if (!swiping) {
+      if (dy >= SWIPE_START_PX && Math.abs(dx) < SWIPE_START_PX) {
+        start = null;
+        return;
+      }
+      if (Math.abs(dx) < SWIPE_START_PX) return;
+      swiping = true;
+    }
+    if (e.cancelable) e.preventDefault();
+    moved = Math.max(0, dx);
+    place(moved > opts.width ? opts.width + (moved - opts.width) * SWIPE_OVERDRAG : moved, false);
+  };
+  const onEnd = (e: TouchEvent) => {
+    const s = start;
+    start = null;
+    if (!s || !swiping) return;
+    swiping = false;
+    if (moved > SWIPE_OPEN_PX || (moved > 0 && e.timeStamp - s.at < SWIPE_QUICK_MS)) {
+      place(opts.width, true);
+      opts.onOpen();
+    } else place(0, true);
+  };
+  el.addEventListener('touchstart', onStart, { passive: true });
+  el.addEventListener('touchmove', onMove, { passive: false });
+  el.addEventListener('touchend', onEnd);
+  el.addEventListener('touchcancel', onEnd);
+  return {
+    close: () => place(0, true),
+    dispose: () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+      place(0, false);
+    },
+  };
+}

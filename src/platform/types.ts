@@ -189,6 +189,8 @@ export interface Device {
   toast: ((message: string, durationMs: number, placement?: ToastPlacement) => void) | null;
   /** Hides the native toast on screen, where the platform can. */
   hideToast?: () => void;
+  /** The soft keyboard; absent or null where the platform has none. */
+  keyboard?: SoftKeyboard | null;
   /** Native confirm dialog: resolves with the 1-based index of the pressed button. Null where absent. */
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null;
   /** Native prompt dialog: the 1-based button index (0 dismissed) and the text typed. Absent where none. */
@@ -209,6 +211,15 @@ export interface Clock {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /** Runs `fn` before the next display frame, with the frame's time; the memory clock runs frames as time advances. */
+  requestFrame(fn: (now: number) => void): number;
+  cancelFrame(id: number): void;
+}
+
+/** The soft keyboard: shown while an editable element has the focus. */
+export interface SoftKeyboard {
+  isVisible(): boolean;
+  hide(): void;
 }
 
 export interface AudioStatus {

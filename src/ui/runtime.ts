@@ -20,6 +20,8 @@ const realClock: Clock = {
   clearTimeout: (id) => globalThis.clearTimeout(id),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
   clearInterval: (id) => globalThis.clearInterval(id),
+  requestFrame: (fn) => globalThis.requestAnimationFrame(fn),
+  cancelFrame: (id) => globalThis.cancelAnimationFrame(id),
 };
 
 export function uiClock(): Clock {

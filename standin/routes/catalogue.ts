@@ -1,5 +1,5 @@
 // Albums, playlists, tags, artists, highlights, tracks and stations of the seeded catalogue.
-import type { Catalogue, TrackRec } from '../catalogue.ts';
+import { WITHDRAWN_ALBUM_ID, type Catalogue, type TrackRec } from '../catalogue.ts';
 import { ApiError } from '../http.ts';
 import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
 import type { Route } from './route.ts';
@@ -46,6 +46,7 @@ export const catalogueRoutes: Route[] = [
     method: 'GET',
     pattern: '/albums/:id',
     handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+      if (params.id === String(WITHDRAWN_ALBUM_ID)) throw new ApiError(404, 'album_unavailable', 'Album withdrawn');
       const album = findById(cat.albums, params.id!, 'album');
       const tracks = cat.tracks.filter((t) => t.album.id === album.id);
       return ok({ ...albumOut(album), tracks: page(tracks, query) });

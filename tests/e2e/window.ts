@@ -33,6 +33,9 @@ declare global {
     __routes?: string[];
     __navigated?: string[];
     __touched?: string[];
+    /** Track lists a test placed on the page, and the rows their callback heard. */
+    __trackLists?: import('../../src/catalogue/ListaTracks').ListaTracks[];
+    __rowTaps?: unknown[];
     /** Album cards a test placed on the page. */
     __albumCards?: import('../../src/catalogue/ItemAlbum').ItemAlbum[];
     __counts?: Record<string, number>;

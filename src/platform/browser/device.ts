@@ -1,4 +1,5 @@
 import type { Device, DeviceInfo } from '../types';
+import { pageKeyboard } from './services';
 
 /** The web build's device: what the navigator tells, no native services. */
 export class BrowserDevice implements Device {
@@ -8,6 +9,7 @@ export class BrowserDevice implements Device {
   readonly toast = null;
   readonly confirm = null;
   readonly preferences = null;
+  readonly keyboard = pageKeyboard;
   private pageId: string | undefined;
 
   info(): DeviceInfo {

@@ -1,4 +1,4 @@
-import type { Clock, ConnectionType, Network, PageLocation, Platform } from '../types';
+import type { Clock, ConnectionType, Network, PageLocation, Platform, SoftKeyboard } from '../types';
 
 /** Real timers. */
 export const realClock: Clock = {
@@ -7,6 +7,23 @@ export const realClock: Clock = {
   clearTimeout: (id) => clearTimeout(id),
   setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
   clearInterval: (id) => clearInterval(id),
+  requestFrame: (fn) => requestAnimationFrame(fn),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+};
+
+function editableFocus(): HTMLElement | null {
+  const el = document.activeElement;
+  if (!(el instanceof HTMLElement)) return null;
+  if (el.isContentEditable) return el;
+  if (el instanceof HTMLTextAreaElement) return el;
+  if (el instanceof HTMLInputElement) return /^(text|search|email|password|tel|url|number)$/.test(el.type) ? el : null;
+  return null;
+}
+
+/** A web view shows its keyboard while an editable element has the focus; losing the focus hides it. */
+export const pageKeyboard: SoftKeyboard = {
+  isVisible: () => editableFocus() !== null,
+  hide: () => editableFocus()?.blur(),
 };
 
 // How long the history was when the page loaded: a step back from there would leave the app.

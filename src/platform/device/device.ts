@@ -1,4 +1,5 @@
-import type { ConnectionType, Device, DeviceInfo, Network } from '../types';
+import type { ConnectionType, Device, DeviceInfo, Network, ToastPlacement } from '../types';
+import { pageKeyboard } from '../browser/services';
 import type { DeviceSettings } from './settings';
 
 class Listeners<A extends unknown[] = []> {
@@ -44,7 +45,7 @@ export class DeviceState {
   splashHidden = false;
   statusBarStyle: 'light' | 'dark' | null = null;
   statusBarBackground: string | null = null;
-  readonly toasts: { message: string; durationMs: number }[] = [];
+  readonly toasts: { message: string; durationMs: number; placement?: ToastPlacement; hidden?: boolean }[] = [];
   readonly confirms: ConfirmRecord[] = [];
   readonly preferences: Map<string, string>;
   readonly removedPreferences: string[] = [];
@@ -186,9 +187,14 @@ export class EmulatedDevice implements Device {
       this.state.splashHidden = true;
     },
   };
-  readonly toast = (message: string, durationMs: number): void => {
-    this.state.toasts.push({ message: String(message), durationMs });
+  readonly toast = (message: string, durationMs: number, placement?: ToastPlacement): void => {
+    this.state.toasts.push(placement ? { message: String(message), durationMs, placement } : { message: String(message), durationMs });
   };
+  readonly hideToast = (): void => {
+    const last = this.state.toasts.at(-1);
+    if (last) last.hidden = true;
+  };
+  readonly keyboard = pageKeyboard;
   readonly confirm = (message: string, title: string, buttons: string[]): Promise<number> => {
     const rec: ConfirmRecord = { message, title, buttons: [...buttons], answer: null };
     this.state.confirms.push(rec);

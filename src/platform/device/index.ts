@@ -3,7 +3,7 @@ import { realClock, windowLocation, windowMatchMedia } from '../browser/services
 import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
-import type { ConnectionType, Platform, WebStorage } from '../types';
+import type { ConnectionType, Platform, ToastPlacement, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
 import { IdbFileSystem } from './files';
@@ -34,7 +34,7 @@ export interface DeviceControl {
   readonly exited: number;
   readonly splashHidden: boolean;
   readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
-  readonly toasts: { message: string; durationMs: number }[];
+  readonly toasts: { message: string; durationMs: number; placement?: ToastPlacement; hidden?: boolean }[];
   readonly confirms: { message: string; title: string; buttons: string[]; answer: number | null }[];
   /** Presses a button (1-based; 0 dismisses) of the oldest open confirm dialog; false when none is open. */
   answerConfirm(button: number): boolean;

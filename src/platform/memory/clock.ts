@@ -7,6 +7,9 @@ interface Timer {
   every: number | null;
 }
 
+/** The display's frame interval, as on a 60 Hz screen. */
+export const FRAME_MS = 16;
+
 /** A clock that only moves when a test advances it. */
 export class ManualClock implements Clock {
   private t: number;
@@ -39,6 +42,16 @@ export class ManualClock implements Clock {
   }
 
   clearInterval(id: number): void {
+    this.timers.delete(id);
+  }
+
+  /** Frames come every FRAME_MS of advanced time, on the frame boundaries. */
+  requestFrame(fn: (now: number) => void): number {
+    const at = (Math.floor(this.t / FRAME_MS) + 1) * FRAME_MS;
+    return this.setTimeout(() => fn(this.t), at - this.t);
+  }
+
+  cancelFrame(id: number): void {
     this.timers.delete(id);
   }
 

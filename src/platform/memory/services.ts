@@ -155,6 +155,14 @@ export class MemoryDevice implements Device {
   hideToast = (): void => {
     this.onScreen = null;
   };
+  /** Whether the soft keyboard shows; a test sets it, `hide` clears it. */
+  keyboardShown = false;
+  keyboard = {
+    isVisible: (): boolean => this.keyboardShown,
+    hide: (): void => {
+      this.keyboardShown = false;
+    },
+  };
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null = async () => this.confirmAnswer;
   readonly preferenceValues = new Map<string, string>();
   preferences = {

@@ -1,0 +1,308 @@
+// The track list: a column of track rows with what belongs to the list as a whole — the download
+// switch of an album or playlist, the total time, the current track's marks, covers loaded as the
+// page scrolls, swipe-to-queue, and the edit mode that removes and reorders rows.
+
+import { isAndroidTv, isBrowser } from '../core/predicates';
+import { withGroup } from '../core/textGroups';
+import { dispatch, listen, type AppEvents } from '../events';
+import type { AlbumRecord, PlaylistRecord } from '../net/records';
+import { platform } from '../platform';
+import { swipeToReveal } from '../platform/tap';
+import { registry } from '../registry';
+import { Switch } from '../ui/Switch';
+import { tapEvent, uiClock } from '../ui/runtime';
+import { COVER_KIND, COVER_WIDTH, ItemTracks, type RowCallback, type RowEntry, type RowTrack, type TrackModifiers } from './ItemTrack';
+
+export const TEXT_GROUP = 'lista_tracks';
+/** Used only where the language file lacks them. */
+export const TEXT_DEFAULTS = {
+  canciones: 'musicas - ',
+  cancion: 'musica - ',
+  hora: 'hora',
+  horas: 'horas',
+  minuto: 'min',
+  minutos: 'min',
+  track_added_to_playlist: 'A música foi adicionada a fila.',
+  tutorial_edit_sort: 'Toque aqui e arraste para trocar a ordem da música',
+  confirm_borrar: 'Apagar ',
+  confirm_de_descargas: 'dos meus downloads?',
+  descargar: 'BAIXAR',
+};
+export type ListTexts = typeof TEXT_DEFAULTS;
+
+export const LAZY_DELAY_MS = 200;
+export const LAZY_MARGIN_PX = 2000;
+export const AFTER_APPEND_MARGIN_PX = 1000;
+export const SWIPE_WIDTH_PX = 70;
+export const SWIPE_TOAST_MS = 2000;
+export const SWIPE_TOAST_RAISE_PX = 70;
+export const SWIPE_BACK_MS = 200;
+export const SORT_TUTORIAL_KEY = 'playlistEditSort';
+export const PLACEHOLDER_SELECTOR = '.lista-tracks-item-placeholder';
+
+export interface ListModifiers extends TrackModifiers {
+  download?: { album?: AlbumRecord; playlist?: PlaylistRecord } | false;
+  offline?: boolean;
+}
+
+const V = () => registry();
+
+/** Hours, minutes and seconds of one length; a two-part length is minutes and seconds. */
+export function lengthParts(length: unknown): [number, number, number] {
+  if (typeof length !== 'string' || length === '') return [0, 0, 0];
+  const n = length.split(':').map((p) => {
+    const v = parseInt(p, 10);
+    return Number.isFinite(v) ? v : 0;
+  });
+  if (n.length >= 3) return [n[0]!, n[1]!, n[2]!];
+  if (n.length === 2) return [0, n[0]!, n[1]!];
+  return [0, 0, 0];
+}
+
+/** The total-time line of a list, or null when no track has a length. */
+export function totalLine(tracks: ReadonlyArray<{ length?: unknown }>, t: ListTexts): string | null {
+  let h = 0;
+  let m = 0;
+  let s = 0;
+  for (const track of tracks) {
+    const [th, tm, ts] = lengthParts(track?.length);
+    h += th;
+    m += tm;
+    s += ts;
+  }
+  if (h <= 0 && m <= 0 && s <= 0) return null;
+  const minutes = Math.floor(h * 60 + m + s / 60 + 0.5);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  const count = tracks.length;
+  return `${count} ${count > 1 ? t.canciones : t.cancion} ${hours} ${hours > 1 ? t.horas : t.hora}, ${rest} ${rest > 1 ? t.minutos : t.minuto}`;
+}
+
+// One listener serves every list: emptying the queue clears the current marks of every row shown.
+let clearListener: (() => void) | null = null;
+function listenForClear(): void {
+  if (clearListener) return;
+  clearListener = listen('playlistClear', () => {
+    for (const row of Array.from(document.querySelectorAll('.lista-tracks-item.current'))) {
+      row.classList.remove('current');
+      row.querySelector('.lista-tracks-cover')?.classList.remove('playing', 'paused');
+    }
+  });
+}
+
+/** Withdraws the shared queue-clear listener (for tests that reset the page). */
+export function stopListeningForClear(): void {
+  clearListener?.();
+  clearListener = null;
+}
+
+// A row is bound to the swipe once, whichever list asks.
+const swipeBound = new WeakSet<HTMLElement>();
+
+function trackOf(entry: RowEntry): RowTrack {
+  return ('track' in entry && entry.track && typeof entry.track === 'object' ? entry.track : entry) as RowTrack;
+}
+
+export class ListaTracks {
+  data: RowEntry[];
+  items: ItemTracks[] = [];
+  downloadRow: HTMLElement | undefined;
+  isEditing = false;
+  frag: HTMLElement;
+  onSort: ((start: number, end: number) => void) | undefined;
+  str: ListTexts;
+  private readonly modifiers: ListModifiers;
+  private lazyTimer: number | null = null;
+
+  constructor(
+    data: RowEntry[],
+    onTap?: RowCallback | false | null,
+    modifiers?: ListModifiers | false | null,
+    parentNode?: HTMLElement | false | null,
+    append?: boolean,
+    afterAppend?: ((loadCovers: () => void) => void) | false | null,
+    scrollElem?: EventTarget | null,
+    swipeItem?: boolean,
+    timeParentNode?: HTMLElement | false | null,
+  ) {
+    this.data = Array.isArray(data) ? data : [];
+    this.str = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
+    this.modifiers = modifiers && typeof modifiers === 'object' ? modifiers : {};
+    const settings = V()?.app?.MenuConfiguracion;
+
+    const frag = document.createElement('div');
+    frag.className = 'lista-tracks';
+    if (settings?.getExplictiModeValue() === true) frag.classList.add('explicit-mode');
+    this.frag = frag;
+
+    if (scrollElem) scrollElem.addEventListener('scroll', () => this.onScroll(), { passive: true });
+
+    const download = this.modifiers.download;
+    if (download && !isBrowser()) {
+      const store = V()?.section?.Descargas;
+      let row: HTMLElement | undefined;
+      if (download.album && (!this.modifiers.offline || store?.isAlbumOffline(download.album))) row = this.getDownloadRow(download.album, 'album');
+      else if (download.playlist) row = this.getDownloadRow(download.playlist, 'playlist');
+      if (row) {
+        frag.appendChild(row);
+        this.downloadRow = row;
+      }
+    }
+
+    const current = V()?.app?.Playlist?.getCurrentTrack?.()?.data?.idAlbumTrack;
+    const playing = V()?.app?.Player?.isPlaying?.() === true;
+    const swipes = swipeItem === true && V()?.modules?.User?.isRadios?.() !== true;
+    // Built apart and placed at once: nothing reads the layout while the rows are made.
+    const rows = document.createDocumentFragment();
+    for (const entry of this.data) {
+      if (!entry || typeof entry !== 'object') continue;
+      const row = new ItemTracks(entry, onTap, this.modifiers);
+      const track = row.trackData;
+      if (current !== undefined && current !== null && track.idAlbumTrack === current) {
+        row.elem.classList.add('current');
+        row.coverElem.classList.add(playing ? 'playing' : 'paused');
+      }
+      if (track.explicit === true) row.elem.classList.add('explicit-track');
+      if (swipes) {
+        row.elem.classList.add('item-swipe-right');
+        const icon = document.createElement('i');
+        icon.className = 'swipe-right item-icon icon-playlist';
+        row.elem.insertBefore(icon, row.elem.firstChild);
+      }
+      rows.appendChild(row.elem);
+      this.items.push(row);
+    }
+    frag.appendChild(rows);
+
+    const line = totalLine(this.data.map((e) => (e && typeof e === 'object' ? trackOf(e) : {})), this.str);
+    if (line !== null && timeParentNode !== false) {
+      const el = document.createElement('p');
+      el.className = 'total-tracks-playlist-item';
+      el.textContent = line;
+      if (timeParentNode) {
+        timeParentNode.classList.remove('track-info-loading', 'track-info-loading-title');
+        timeParentNode.replaceChildren(el);
+      } else frag.appendChild(el);
+    }
+
+    listenForClear();
+
+    if (parentNode) {
+      if (append) for (const skeleton of Array.from(parentNode.querySelectorAll(PLACEHOLDER_SELECTOR))) skeleton.remove();
+      else parentNode.replaceChildren();
+      parentNode.appendChild(frag);
+    }
+    if (typeof afterAppend === 'function') afterAppend(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
+    if (swipes) for (const row of this.items) this.bindSwipe(row);
+  }
+
+  private onScroll(): void {
+    const clock = uiClock();
+    if (this.lazyTimer !== null) clock.clearTimeout(this.lazyTimer);
+    this.lazyTimer = clock.setTimeout(() => {
+      this.lazyTimer = null;
+      this.loadCovers(LAZY_MARGIN_PX, true);
+    }, LAZY_DELAY_MS);
+  }
+
+  /** Gives a cover to every row whose image is cached or that lies within `margin` px of the window. */
+  loadCovers(margin: number, onlyLoading: boolean): void {
+    const images = V()?.ImgHandler;
+    if (!images) return;
+    for (const row of this.items) {
+      if (onlyLoading && !row.coverElem.classList.contains('cover-loading')) continue;
+      const albumId = (row.trackData.album as { id?: unknown } | undefined)?.id;
+      const cached = images.isAlreadyLoaded(albumId as never, COVER_KIND, COVER_WIDTH, undefined);
+      if (cached || images.isVisibleElement(row.elem, margin)) row.loadCover();
+    }
+  }
+
+  private bindSwipe(row: ItemTracks): void {
+    if (swipeBound.has(row.elem)) return;
+    swipeBound.add(row.elem);
+    const gesture = swipeToReveal(row.elem, {
+      width: SWIPE_WIDTH_PX,
+      side: 'left',
+      onOpen: () => {
+        dispatch('ontrack', { data: row.trackData, addToPlaylist: true, noplay: true } as AppEvents['ontrack']);
+        const device = platform().device;
+        if (device.toast) {
+          device.hideToast?.();
+          device.toast(this.str.track_added_to_playlist, SWIPE_TOAST_MS, { position: 'bottom', offsetY: -SWIPE_TOAST_RAISE_PX });
+        } else V()?.ui?.ToastMessage?.show(this.str.track_added_to_playlist);
+        uiClock().setTimeout(() => gesture.close(), SWIPE_BACK_MS);
+      },
+    });
+  }
+
+  /** The download switch of an album or playlist; none on TV. */
+  getDownloadRow(item: AlbumRecord | PlaylistRecord, kind: 'album' | 'playlist'): HTMLElement | undefined {
+    if (isAndroidTv()) return undefined;
+    const store = V()?.section?.Descargas;
+    const user = V()?.modules?.User;
+    const preview = user?.isPreview?.() === true;
+    const row = document.createElement('div');
+    row.className = 'offline-row';
+    const label = document.createElement('span');
+    label.className = 'download-label';
+    const shared = V()?.modules?.Lang?.get('lista_playlists') as Record<string, unknown> | false | undefined;
+    const text = shared && typeof shared === 'object' && typeof shared.btn_descargar === 'string' && shared.btn_descargar ? shared.btn_descargar : this.str.descargar;
+    label.textContent = text;
+    const held = kind === 'album' ? store?.isAlbumOffline(item as AlbumRecord) : store?.isPlaylistOffline(item as PlaylistRecord);
+    const toggle: Switch = new Switch(Boolean(held), (on) => {
+      const s = V()?.section?.Descargas;
+      if (!s) return;
+      if (on) {
+        if (kind === 'album') s.downloadAlbum(item as AlbumRecord);
+        else s.downloadPlaylist(item as PlaylistRecord);
+        return;
+      }
+      const name = kind === 'album' ? (item as AlbumRecord).title : (item as PlaylistRecord).name;
+      const message = `${this.str.confirm_borrar}${String(name ?? '')} ${this.str.confirm_de_descargas}`;
+      V()?.app?.Feedback?.confirm(message, (answer) => {
+        if (answer !== 1) {
+          toggle.setState(true);
+          return;
+        }
+        s.cancelDownloads();
+        if (kind === 'album') s.deleteAlbum(item as AlbumRecord);
+        else s.deletePlaylist(item as PlaylistRecord);
+      });
+    }, preview);
+    if (preview) toggle.elem.addEventListener(tapEvent(), () => V()?.app?.UpgradeToPremium?.show?.());
+    row.append(label, toggle.elem);
+    return row;
+  }
+
+  /** Enters or leaves edit mode. */
+  toggleEdit(): void {
+    if (!this.isEditing) {
+      for (const row of this.items) row.addEditActions((start, end) => this.onTrackSort(start, end));
+      void Promise.resolve(
+        V()?.ui?.Tutorial?.showTooltip({
+          targetSelector: '.lista-tracks-item-edit-action.btn-sort',
+          parent: this.frag,
+          txt: this.str.tutorial_edit_sort,
+          position: 'bottom',
+          align: 'right',
+          progressKey: SORT_TUTORIAL_KEY,
+          autoSaveProgress: false,
+          tipRight: '17px',
+          delay: 500,
+        }),
+      ).catch(() => undefined);
+    } else {
+      for (const el of Array.from(this.frag.querySelectorAll('.lista-tracks-item-edit-action'))) el.remove();
+    }
+    this.isEditing = !this.isEditing;
+    this.frag.classList.toggle('isEditing');
+  }
+
+  /** Applies one edit change to `items` and reports it. */
+  onTrackSort(start: number, end: number): void {
+    const [row] = this.items.splice(start, 1);
+    if (row && end !== -1) this.items.splice(end, 0, row);
+    this.onSort?.(start, end);
+    V()?.ui?.Tutorial?.setProgress(SORT_TUTORIAL_KEY);
+  }
+}

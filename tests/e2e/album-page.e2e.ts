@@ -1,0 +1,149 @@
+// The album page against the stand-in, as a listener meets it: opened from a tap on a card or from
+// its address, the skeleton while the service is slow, the headings of a withdrawn album and of a
+// failure, a row that plays the album through the real queue, the track an address
+// names, a lite account's select and preview, and on the device build the switch that downloads it.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildCatalogue, SPECIAL, WITHDRAWN_ALBUM_ID } from '../../standin/catalogue';
+import { useApp } from './harness';
+import { signInByToken, waitForFrame } from './signin';
+import './window';
+
+const app = useApp('album-page');
+const START_MS = 30_000;
+const CATALOGUE = buildCatalogue();
+/** Outside the stand-in's seeded selection of a lite account. */
+const ALBUM = CATALOGUE.albums.find((a) => a.id === 20005)!;
+const TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id);
+const GENERIC = 'Ocorreu um erro. Por favor tente novamente mais tarde';
+const PAGE = '.drawer.interna-albums';
+
+async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; mode?: 'LITE' } = {}): Promise<Page> {
+  if (opts.mode) await app.controls.account(opts.mode);
+  const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
+  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  await signInByToken(page, 'e2e-album-page');
+  expect(await waitForFrame(page)).toBe('signed-in');
+  await page.waitForFunction(() => Boolean(window.V?.ui.ItemAlbum && window.V.ui.ListaTracks && window.AppRoutes?.router()));
+  await page.evaluate(() => {
+    window.seen = [];
+    window.__queueEvents = [];
+    document.addEventListener('ontrack', (e) => window.__queueEvents!.push({ name: 'ontrack', detail: JSON.parse(JSON.stringify((e as CustomEvent).detail ?? null)) }));
+    document.addEventListener('onalbum', (e) => {
+      const d = (e as CustomEvent<{ album: { id: number }; track?: { idAlbumTrack?: number }; noPlay?: boolean }>).detail;
+      window.seen!.push(JSON.stringify({ id: d.album.id, track: d.track?.idAlbumTrack ?? null, noPlay: d.noPlay ?? null }));
+    });
+  });
+  return page;
+}
+
+const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
+const albumRequests = async (id: number) =>
+  (await app.controls.requests()).filter((r) => r.method === 'GET' && r.path.split("?")[0] === `/api/albums/${id}`).length;
+const heading = (page: Page) => page.locator(`${PAGE} .error-album-text`).textContent();
+
+/** Builds a card of the album the service sends and places it on top of the page. */
+async function placeCard(page: Page, id: number): Promise<void> {
+  await page.evaluate(async (id) => {
+    const V = window.V!;
+    const Card = V.ui.ItemAlbum as unknown as typeof import('../../src/catalogue/ItemAlbum').ItemAlbum;
+    const card = new Card(await V.app.API!.getAlbum(id));
+    const holder = document.createElement('div');
+    holder.id = 'e2e-cards';
+    Object.assign(holder.style, { position: 'fixed', top: '80px', left: '20px', width: '300px', zIndex: '2000000', background: '#fff' });
+    holder.appendChild(card.elem);
+    document.body.appendChild(holder);
+  }, id);
+}
+
+describe('the album page in the browser build', () => {
+  test('a slow reply shows the skeleton rows of the address\'s count, or 3 without one', async () => {
+    const page = await signedIn();
+    await app.controls.fault({ path: `/api/albums/${ALBUM.id}`, match: 'prefix', kind: 'delay', ms: 60_000 });
+    await go(page, `#/album/${ALBUM.id}/${encodeURIComponent(ALBUM.title)}/9`);
+    await expect.poll(() => page.locator(`${PAGE} .interna-playlists-tracks .lista-tracks-item-placeholder`).count()).toBe(9);
+    await go(page, `#/album/${ALBUM.id}`);
+    await expect.poll(() => page.locator(`${PAGE} .interna-playlists-tracks .lista-tracks-item-placeholder`).count()).toBe(3);
+    expect(await page.locator(PAGE).count()).toBe(1);
+  });
+
+  test.each([
+    ['the withdrawn album', WITHDRAWN_ALBUM_ID, null, 'Álbum não disponível'],
+    ['a 500', ALBUM.id, { kind: 'status', status: 500 } as const, GENERIC],
+    ['a dropped connection', ALBUM.id, { kind: 'drop' } as const, GENERIC],
+  ])('%s shows its heading after one request', async (_what, id, fault, text) => {
+    const page = await signedIn();
+    if (fault) await app.controls.fault({ path: `/api/albums/${id}`, match: 'prefix', ...fault });
+    await go(page, `#/album/${id}`);
+    await expect.poll(() => heading(page)).toBe(text);
+    expect(await page.locator(`${PAGE} .lista-tracks-item-placeholder`).count()).toBe(0);
+    expect(await albumRequests(id)).toBe(1);
+  });
+
+  test('a tap on a card opens the page; a tap on a row plays the album from that track', async () => {
+    const page = await signedIn();
+    await placeCard(page, ALBUM.id);
+    await page.locator('#e2e-cards .lista-albums-nombre').click();
+    await expect.poll(() => page.locator(`${PAGE} .lista-tracks-item:not(.lista-tracks-item-placeholder)`).count()).toBe(TRACKS.length);
+    await page.evaluate(() => document.getElementById('e2e-cards')!.remove());
+    const third = TRACKS.find((t) => !t.explicit)!;
+    await page.locator(`${PAGE} .track-${third.idAlbumTrack} .lista-tracks-titulo`).click();
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual([JSON.stringify({ id: ALBUM.id, track: third.idAlbumTrack, noPlay: null })]);
+    await expect
+      .poll(() => page.evaluate(() => [window.V!.app.Playlist!.getLength(), (window.V!.app.Playlist!.getCurrentPlaylistData() || undefined)?.id]), { timeout: 10_000 })
+      .toEqual([TRACKS.length, ALBUM.id]);
+    // the queue asks the player for that track (the player's own loading of it is proven with the player)
+    await expect
+      .poll(() => page.evaluate(() => [window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack, window.__queueEvents!.map((e) => e.detail.data?.idAlbumTrack)]), { timeout: 10_000 })
+      .toEqual([third.idAlbumTrack, [third.idAlbumTrack]]);
+  });
+
+  test.each([
+    ['a track of the album', TRACKS[1]!.idAlbumTrack, TRACKS[1]!.idAlbumTrack],
+    ['a track it lacks', 1, null],
+  ])('an address naming %s loads the album once, selected and not playing', async (_what, iat, want) => {
+    const page = await signedIn();
+    await go(page, `#/album/${ALBUM.id}/track/${iat}`);
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual([JSON.stringify({ id: ALBUM.id, track: want, noPlay: true })]);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getLength()), { timeout: 10_000 }).toBe(TRACKS.length);
+    expect(await page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(false);
+  });
+
+  test('the artists line: two valid artists by name; a placeholder artist leaves it empty', async () => {
+    const page = await signedIn();
+    await go(page, `#/album/${SPECIAL.albums.twoArtists}`);
+    const names = CATALOGUE.albums.find((a) => a.id === SPECIAL.albums.twoArtists)!.artists.map((a) => a.name);
+    await expect.poll(() => page.locator(`${PAGE} .interna-albums-artista.multiple`).textContent()).toBe(names.join(' • '));
+    await go(page, `#/album/${SPECIAL.albums.placeholderArtist}`);
+    await expect.poll(() => page.locator(`${PAGE} .interna-albums-nombre`).textContent()).toBe('Coletânea');
+    expect(await page.locator(`${PAGE} .interna-albums-artista`).evaluate((el) => [el.className, el.childNodes.length])).toEqual(['interna-albums-artista', 0]);
+  });
+
+  test('a lite account outside its selection sees "SELECIONAR" and "PREVIEW", and no download switch', async () => {
+    const page = await signedIn({ mode: 'LITE' });
+    await go(page, `#/album/${ALBUM.id}`);
+    await expect.poll(() => page.locator(`${PAGE} .interna-albums-wrap > .play-actions .interna-topchart-acciones > *`).allTextContents()).toEqual(['SELECIONAR', 'PREVIEW']);
+    expect(await page.locator(`${PAGE} .play-actions-play, ${PAGE} .offline-row`).count()).toBe(0);
+  });
+});
+
+describe('the album page on the device build', () => {
+  test('the list\'s switch queues the album\'s tracks for download', async () => {
+    const page = await signedIn({ build: 'device', touch: true });
+    await page.evaluate(() => {
+      window.__counts = { queued: 0 };
+      const original = document.dispatchEvent.bind(document);
+      document.dispatchEvent = (ev: Event) => {
+        if (ev.type.startsWith('download-queue-')) window.__counts!.queued!++;
+        return original(ev);
+      };
+    });
+    await placeCard(page, ALBUM.id);
+    await page.locator('#e2e-cards .lista-albums-nombre').tap();
+    await page.waitForSelector(`${PAGE} .offline-row .onoffswitch`);
+    await page.evaluate(() => document.getElementById('e2e-cards')!.remove());
+    await page.locator(`${PAGE} .offline-row .onoffswitch-label`).tap();
+    await expect.poll(() => page.evaluate(() => window.__counts!.queued), { timeout: 10_000 }).toBe(TRACKS.length);
+    expect(await page.evaluate((id) => Boolean(window.V!.section.Descargas!.isAlbumOffline({ id })), ALBUM.id)).toBe(true);
+  });
+});
