@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from './server.ts';
+import { describe, expect, it } from 'vitest';
 import { TRIAL_CODES } from './state.ts';
-import { appHeaders, clientFor, control, makeDist, signIn, type Client } from './testing.ts';
+import { appHeaders, clientFor, control, signIn, type Client, useStandin } from './testing.ts';
 
-let dist: ReturnType<typeof makeDist>;
-let standin: Standin;
 let url: string;
-
-beforeAll(async () => {
-  dist = makeDist();
-  standin = await startStandin({ port: 0, controls: true, distDir: dist.dir });
-  url = standin.url;
-});
-
-afterAll(async () => {
-  await standin.close();
-  dist.remove();
-});
-
-afterEach(async () => {
-  await control(url, 'POST', '/_standin/reset');
-});
+useStandin((u) => (url = u));
 
 const ANA = 9001;
 

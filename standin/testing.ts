@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildConfig } from '../src/config.ts';
+import { startStandin, type Standin } from './server.ts';
 
 export const APP_CODE = buildConfig().appCode;
 
@@ -96,5 +98,26 @@ export async function control(url: string, method: string, path: string, body?: 
     method,
     headers: body === undefined ? {} : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/**
+ * Starts a stand-in with its controls on a tiny package for the calling test file, hands its address
+ * to `onUrl`, resets it after each test and stops it after the file.
+ */
+export function useStandin(onUrl: (url: string) => void): void {
+  let dist: ReturnType<typeof makeDist>;
+  let standin: Standin;
+  beforeAll(async () => {
+    dist = makeDist();
+    standin = await startStandin({ port: 0, controls: true, distDir: dist.dir });
+    onUrl(standin.url);
+  });
+  afterAll(async () => {
+    await standin.close();
+    dist.remove();
+  });
+  afterEach(async () => {
+    await control(standin.url, 'POST', '/_standin/reset');
   });
 }

@@ -16,6 +16,7 @@ import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getAlbumTitle, getArtistName, getMainArtistList, getReleaseDateFromAlbum, filterMainArtists, type AlbumLike } from '../ui/Utils';
 import { openAlbumPage } from './albumPage';
+import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
 import { loadingPictureUrl, COVER_ALT } from './placeholders';
 import { chooseSlot, SLOT_TEXT_DEFAULTS } from './slotChoice';
 import './ItemAlbum.css';
@@ -39,8 +40,7 @@ export const ROOT_CLASS = 'item item-album lista-albums-item album-';
 export const COVER_CLASS = 'lista-albums-cover item-cover cover-loading';
 export const LOADING_CLASS = 'cover-loading';
 export const LOADING_MARK = 'loading-image.png';
-export const GLYPH_FAVORITE = 'icon-favorite';
-export const GLYPH_FAVORITE_ADDED = 'icon-favorite_added';
+export { GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED };
 export const PLAY_BUTTON = 'play-actions-play';
 export const SHUFFLE_BUTTON = 'play-actions-shuffle';
 
@@ -72,33 +72,18 @@ function heldByDownloads(record: unknown): boolean {
 
 /** The favourites button of an album: its glyph says whether the album is a favourite. */
 export function getBtnFavoritos(record: CardAlbum): HTMLElement {
-  const favorite = V()?.section?.Favoritos?.isAlbumFavorite?.(record as { id: AlbumRecord['id'] }) === true;
-  const glyph = document.createElement('i');
-  glyph.className = favorite ? GLYPH_FAVORITE_ADDED : GLYPH_FAVORITE;
-  const button: Boton = new Boton(glyph, 'btn-favorito', () => {
-    const service = V()?.section?.Favoritos;
-    if (!service) return;
-    button.enabled(false);
-    const adding = glyph.classList.contains(GLYPH_FAVORITE);
-    let request: Promise<void>;
-    try {
-      request = adding ? service.addAlbum(record.id) : service.removeAlbum(record.id);
-    } catch {
-      button.enabled(true);
-      return;
-    }
-    request.then(
-      () => {
-        const t = optionTexts();
-        const parts = [record.title, t.por, getArtistName(record.artists), adding ? t.agregado_favoritos : t.de_favoritos];
-        V()?.ui?.ToastMessage?.show(parts.map((p) => stripTags(p === undefined || p === null ? '' : String(p))).join(' '));
-        button.enabled(true);
-        glyph.className = adding ? GLYPH_FAVORITE_ADDED : GLYPH_FAVORITE;
-      },
-      () => button.enabled(true),
-    );
+  return favoriteButton({
+    isFavorite: () => V()?.section?.Favoritos?.isAlbumFavorite?.(record as { id: AlbumRecord['id'] }),
+    change: (adding) => {
+      const service = V()?.section?.Favoritos;
+      return service && (adding ? service.addAlbum(record.id) : service.removeAlbum(record.id));
+    },
+    toast: (adding) => {
+      const t = optionTexts();
+      const parts = [record.title, t.por, getArtistName(record.artists), adding ? t.agregado_favoritos : t.de_favoritos];
+      V()?.ui?.ToastMessage?.show(parts.map((p) => stripTags(p === undefined || p === null ? '' : String(p))).join(' '));
+    },
   });
-  return button.elem;
 }
 
 /** The top-chart tier's actions: select the album, or hear its preview. */

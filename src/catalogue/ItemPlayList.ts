@@ -15,6 +15,7 @@ import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { itemType } from '../ui/Utils';
+import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
 import { PAGE_TEXT_DEFAULTS } from './albumPage';
 import { loadingPictureUrl } from './placeholders';
 import { chooseSlot } from './slotChoice';
@@ -56,8 +57,7 @@ export const ROOT_CLASS = 'lista-playlists-item';
 export const COVER_CLASS = 'item-cover lista-playlists-cover cover-loading';
 export const LOADING_CLASS = 'cover-loading';
 export const LOADING_MARK = 'loading-image';
-export const GLYPH_FAVORITE = 'icon-favorite';
-export const GLYPH_FAVORITE_ADDED = 'icon-favorite_added';
+export { GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED };
 export const ADDING_CLASS = 'adding-tracks-to-playlist';
 
 /** A playlist as a card holds it: the service's record and what the client adds. */
@@ -119,33 +119,18 @@ function block(className: string, tag = 'div'): HTMLElement {
 
 /** The follow button of a playlist, on the card and on the page. */
 export function getBtnFavoritos(record: CardPlaylist): HTMLElement {
-  const followed = V()?.section?.Favoritos?.isPlaylistFavorite?.(record as { id: PlaylistRecord['id'] }) === true;
-  const glyph = document.createElement('i');
-  glyph.className = followed ? GLYPH_FAVORITE_ADDED : GLYPH_FAVORITE;
-  const button: Boton = new Boton(glyph, 'btn-favorito', () => {
-    const service = V()?.section?.Favoritos;
-    if (!service) return;
-    button.enabled(false);
-    const adding = glyph.classList.contains(GLYPH_FAVORITE);
-    let request: Promise<void>;
-    try {
-      request = adding ? service.addPlaylist(record.id) : service.removePlaylist(record.id);
-    } catch {
-      button.enabled(true);
-      return;
-    }
-    request.then(
-      () => {
-        const t = optionTexts();
-        const name = stripTags(String(record.name ?? ''));
-        V()?.ui?.ToastMessage?.show(`${adding ? t.estas_siguiendo : t.dejaste_seguir} ${name} ${t.por} ${getAuthorName(record)}`);
-        button.enabled(true);
-        glyph.className = adding ? GLYPH_FAVORITE_ADDED : GLYPH_FAVORITE;
-      },
-      () => button.enabled(true),
-    );
+  return favoriteButton({
+    isFavorite: () => V()?.section?.Favoritos?.isPlaylistFavorite?.(record as { id: PlaylistRecord['id'] }),
+    change: (adding) => {
+      const service = V()?.section?.Favoritos;
+      return service && (adding ? service.addPlaylist(record.id) : service.removePlaylist(record.id));
+    },
+    toast: (adding) => {
+      const t = optionTexts();
+      const name = stripTags(String(record.name ?? ''));
+      V()?.ui?.ToastMessage?.show(`${adding ? t.estas_siguiendo : t.dejaste_seguir} ${name} ${t.por} ${getAuthorName(record)}`);
+    },
   });
-  return button.elem;
 }
 
 /** The top-chart tier's actions: select the playlist, or hear its preview. */

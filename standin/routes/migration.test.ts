@@ -1,27 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startStandin, type Standin } from '../server.ts';
-import { appHeaders, clientFor, control, makeDist, signIn } from '../testing.ts';
+import { describe, expect, it } from 'vitest';
+import { appHeaders, clientFor, control, signIn, useStandin } from '../testing.ts';
 import { OLD_ACCOUNTS, OLD_PLAYLISTS, sha1 } from './migration.ts';
 
-let dist: ReturnType<typeof makeDist>;
-let standin: Standin;
 let url: string;
-
-beforeAll(async () => {
-  dist = makeDist();
-  standin = await startStandin({ port: 0, controls: true, distDir: dist.dir });
-  url = standin.url;
-});
-
-afterAll(async () => {
-  await standin.close();
-  dist.remove();
-});
-
-afterEach(async () => {
-  await control(url, 'POST', '/_standin/reset');
-});
+useStandin((u) => (url = u));
 
 const OLD = OLD_ACCOUNTS[0];
 const now = () => Math.round(Date.now() / 1000);

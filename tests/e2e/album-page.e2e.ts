@@ -92,10 +92,11 @@ describe('the album page in the browser build', () => {
     await expect
       .poll(() => page.evaluate(() => [window.V!.app.Playlist!.getLength(), (window.V!.app.Playlist!.getCurrentPlaylistData() || undefined)?.id]), { timeout: 10_000 })
       .toEqual([TRACKS.length, ALBUM.id]);
-    // the queue asks the player for that track (the player's own loading of it is proven with the player)
+    // the queue asks the player for that track, and the listener hears it: the audio's position moves
     await expect
       .poll(() => page.evaluate(() => [window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack, window.__queueEvents!.map((e) => e.detail.data?.idAlbumTrack)]), { timeout: 10_000 })
       .toEqual([third.idAlbumTrack, [third.idAlbumTrack]]);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1), { timeout: 15_000 }).toBeGreaterThan(0.5);
   });
 
   test.each([
