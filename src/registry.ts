@@ -230,6 +230,9 @@ export type PlaylistModule = Playlist & {
 export interface TrackBarModule extends SectionModule {
   setCurrentTrack?(track: unknown): void;
   setScroll?(): void;
+  /** The animated step of a cover strip, ending in the queue's step. */
+  scrollNextTrack?(itemClass: string, containerClass: string): void;
+  scrollPrevTrack?(itemClass: string, containerClass: string): void;
 }
 
 export interface ChromecastModule extends StartModule {

@@ -35,6 +35,7 @@ import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
+import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlaylist } from '../queue/Playlist';
 import { PlayActions } from '../queue/PlayActions';
 import { createRecentListened } from '../queue/RecentListened';
@@ -269,6 +270,7 @@ export function runCreationPass(): string[] {
   global('theNewPlayer', theNewPlayer);
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  put('app', 'PlayerHorizontal', createPlayerHorizontal());
   const playlist = createPlaylist();
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);

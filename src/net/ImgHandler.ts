@@ -413,6 +413,7 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
     setBackgroundImage: rendering.setBackgroundImage,
     setAlphaBackgroundImage: rendering.setAlphaBackgroundImage,
     setCoverColorVariables: rendering.setCoverColorVariables,
+    getAverageColor: rendering.getAverageColor,
     renderedBackgrounds: rendering.renderedBackgrounds,
   };
   return handler;

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { installTapEvents, swipeToReveal, TAP_MAX_MOVE_PX } from './tap';
+import { afterEach, describe, expect, it, test } from 'vitest';
+import { installTapEvents, swipeOf, SWIPE_MAX_MS, SWIPE_MIN_PX, swipeToReveal, TAP_MAX_MOVE_PX } from './tap';
 import { FRAME_MS, ManualClock } from './memory/clock';
 
 function touch(type: 'touchstart' | 'touchend', target: Element, x: number, y: number, timeStamp?: number) {
@@ -49,6 +49,43 @@ describe('tap events of the screen surface', () => {
     const without = setup(false);
     without.button.click();
     expect(without.taps).toHaveLength(0);
+  });
+});
+
+describe('swipes of the screen surface', () => {
+  let uninstall = () => undefined as void;
+  afterEach(() => {
+    uninstall();
+    document.body.replaceChildren();
+  });
+
+  test.each([
+    [0, 80, 300, 'swipedown'],
+    [0, -80, 300, 'swipeup'],
+    [-80, 10, 300, 'swipeleft'],
+    [80, -10, 300, 'swiperight'],
+    [0, SWIPE_MIN_PX - 1, 300, null],
+    [60, 60, 300, null],
+    [0, 80, SWIPE_MAX_MS + 1, null],
+  ] as const)('a touch moving (%s, %s) in %s ms is %s', (dx, dy, ms, name) => {
+    expect(swipeOf(dx, dy, ms)).toBe(name);
+  });
+
+  it('a swipe bubbles from the element the touch began on and raises no tap; a start a control took for itself raises none', () => {
+    const outer = document.createElement('div');
+    const inner = document.createElement('div');
+    outer.append(inner);
+    document.body.append(outer);
+    const seen: string[] = [];
+    for (const name of ['swipedown', 'tap']) outer.addEventListener(name, (e) => seen.push(`${name}:${e.target === inner}`));
+    uninstall = installTapEvents(document, { fromClicks: false });
+    document.elementFromPoint = () => outer;
+    touch('touchstart', inner, 10, 10, 1000);
+    touch('touchend', inner, 10, 200, 1200);
+    inner.addEventListener('touchstart', (e) => e.preventDefault());
+    touch('touchstart', inner, 10, 10, 2000);
+    touch('touchend', inner, 10, 200, 2200);
+    expect(seen).toEqual(['swipedown:true']);
   });
 });
 

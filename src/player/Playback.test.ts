@@ -154,7 +154,7 @@ function request(at: number, extra: Record<string, unknown> = {}): void {
 /** Lets a load's chain of promises settle without moving the clock. */
 const settle = () => flushMicrotasks(200);
 
-const bar = () => document.querySelector('#player > div')!.className;
+const bar = () => player.getPlayNextButtons().play!.className;
 const fail = (e: unknown) => () => Promise.reject(e);
 
 beforeEach(() => {

@@ -70,8 +70,9 @@ function load(n = 0): MemoryAudioObject {
   return p.audio.last!;
 }
 
-const bar = () => document.querySelector('#player > .player-btn, #player > .player-preload')?.className;
-const full = () => document.querySelector('.player-expandido > div')!.className;
+const bar = () => core.player.getPlayNextButtons().play?.className;
+const fullButton = () => document.querySelector('.player-expandido-acciones')!.children[2]!;
+const full = () => fullButton().className;
 
 beforeEach(() => setup());
 afterEach(() => {
@@ -251,13 +252,12 @@ describe('playPausa', () => {
   });
 
   test('the button looks are whole class strings, and the full-screen button keeps its focus mark', () => {
-    const fullButton = document.querySelector('.player-expandido > div')!;
-    fullButton.classList.add('tv-focused', 'tapped');
+    fullButton().classList.add('tv-focused', 'tapped');
     core.player.setPlayPausaBtn('loading');
     expect([bar(), full()]).toEqual([BUTTON_LOOKS.bar.loading, `${BUTTON_LOOKS.full.loading} tv-focused`]);
     core.player.setPlayPausaBtn(true);
     expect([bar(), full()]).toEqual([BUTTON_LOOKS.bar.playing, `${BUTTON_LOOKS.full.playing} tv-focused`]);
-    fullButton.classList.remove('tv-focused');
+    fullButton().classList.remove('tv-focused');
     core.player.setPlayPausaBtn(false);
     expect([bar(), full()]).toEqual([BUTTON_LOOKS.bar.paused, BUTTON_LOOKS.full.paused]);
   });
@@ -334,12 +334,13 @@ describe('the first play', () => {
 });
 
 describe('the views', () => {
-  test('init gives the root with both buttons; the full-screen view opens and closes', () => {
+  test('init gives the root with the full-screen view, and the bar button apart; the view opens and closes', () => {
     const root = document.getElementById('player')!;
-    expect(root.querySelectorAll('.player-btn, .player-expandido-btn')).toHaveLength(2);
+    expect([root.children.length, root.contains(core.player.getPlayNextButtons().play)]).toEqual([1, false]);
     expect(document.querySelector('.player-expandido')!.className).toBe('player-expandido player-dark');
+    is.touch = true;
     core.player.toggleExpandido(true);
-    expect([core.player.isVisible(), document.querySelector('.player-expandido.open') !== null]).toEqual([true, true]);
+    expect([core.player.isVisible(), document.querySelector('.player-expandido.visible') !== null]).toEqual([true, true]);
     core.player.toggleExpandido(false);
     expect(core.player.isVisible()).toBe(false);
   });

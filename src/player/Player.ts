@@ -11,10 +11,10 @@ import { platform as currentPlatform, type Platform } from '../platform';
 import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
 import { registry, type PlayerConfig } from '../registry';
-import { tapEvent } from '../ui/runtime';
-import { createOutsideControls } from './outsideControls';
 import { BUTTON_LOOKS } from './looks';
+import { createOutsideControls } from './outsideControls';
 import { installPlayback } from './Playback';
+import { createPlayerView } from './PlayerView';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import './Player.css';
 
@@ -22,7 +22,6 @@ export const ROOT_ID = 'player';
 export const START_SEEK_DELAY_MS = 50;
 export const OFFLINE_TOAST_KEY = 'player/offline_tostada';
 export const FOCUS_CLASS = 'tv-focused';
-export const OPEN_CLASS = 'open';
 
 export { BUTTON_LOOKS } from './looks';
 
@@ -92,7 +91,6 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   let root: HTMLElement | null = null;
   let barButton: HTMLElement | null = null;
   let fullButton: HTMLElement | null = null;
-  let fullView: HTMLElement | null = null;
   /** Runs the progress tick once the audio runs; a part this bundle may lack. */
   let startProgress: () => void = () => undefined;
 
@@ -332,41 +330,31 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
 
   // ---- the views
 
-  function button(look: string, onTap: () => void): HTMLElement {
-    const b = document.createElement('div');
-    b.className = look;
-    b.addEventListener(tapEvent(), (ev) => {
-      ev.stopPropagation();
-      onTap();
-    });
-    return b;
-  }
+  const view = createPlayerView({
+    getPlatform,
+    config,
+    looks: BUTTON_LOOKS,
+    playPausa: () => playPausa(),
+    isPlaying: () => isPlaying(),
+    isPlayingPodcasts: () => player.isPlayingPodcasts(),
+    getAudio: () => state.audio,
+    current: () => state.trackData,
+    // The progress tick, a part this bundle may lack, follows the drag flag.
+    setSeeking: (on) => (player as { setSeeking?(on: boolean): void }).setSeeking?.(on),
+  });
 
   function init(): HTMLElement {
     outside.beforeBuild();
-    root = document.createElement('div');
-    root.id = ROOT_ID;
-    barButton = button(BUTTON_LOOKS.bar.paused, () => playPausa());
-    fullButton = button(BUTTON_LOOKS.full.paused, () => playPausa());
-    fullView = document.createElement('div');
-    fullView.className = ['player-expandido', config.playerExpandidoClassName].filter(Boolean).join(' ');
-    fullView.classList.toggle(OPEN_CLASS, state.visible);
-    fullView.appendChild(fullButton);
-    root.append(barButton, fullView);
+    ({ root, bar: barButton, full: fullButton } = view.build());
     outside.afterBuild();
     return root;
-  }
-
-  function toggleExpandido(open: boolean): void {
-    state.visible = open === true;
-    fullView?.classList.toggle(OPEN_CLASS, state.visible);
   }
 
   const player = {
     init,
     setPaused,
     playPausa,
-    toggleExpandido,
+    ...view.operations,
     firstPlay(flag?: boolean): boolean {
       if (typeof flag === 'boolean') {
         const q = queue();
@@ -382,7 +370,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     setFirstPlay(flag: boolean): void {
       state.firstplay = flag;
     },
-    isVisible: (): boolean => state.visible,
+    isVisible: (): boolean => view.isVisible(),
     getAudio: (): AudioObject | null => state.audio,
     loadOnlineAudio,
     isPlaying,
@@ -395,7 +383,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
       el.volume = v;
     },
     getVolumen: (): number => state.volumen,
-    getPlayNextButtons: (): { play: HTMLElement | null; next: HTMLElement | null } => ({ play: barButton, next: null }),
+    getPlayNextButtons: (): { play: HTMLElement | null; next: HTMLElement | null } => ({ play: barButton, next: view.nextButton() }),
     getTrackLoader(): TrackLoader {
       return (state.trackLoader ??= makeTrackLoader());
     },

@@ -88,7 +88,7 @@ const untilPlayingFlag = (page: Page) =>
 const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
 const requested = (page: Page) => page.evaluate(() => window.__requested ?? []);
 const skips = (page: Page) => page.evaluate(() => window.localStorage.getItem('SKIP_NEXT_TRACK'));
-const barLook = (page: Page) => page.evaluate(() => document.querySelector('#player > .player-btn')?.className);
+const barLook = (page: Page) => page.evaluate(() => window.V!.app.Player!.getPlayNextButtons().play?.className);
 
 describe('the browser build', () => {
   test('the media session shows the playing track; its keys pause and play what is heard and move the queue without a skip', async () => {

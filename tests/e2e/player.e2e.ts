@@ -106,7 +106,7 @@ describe('the browser build', () => {
       { name: 'ontrack', id: TRACKS[0]!.idAlbumTrack, noPlay },
     ]);
     expect(await page.evaluate(() => window.V!.app.Playlist!.getCurrentItemIndex())).toBe(0);
-    if (noPlay) expect(await page.evaluate(() => document.querySelector('#player > .player-btn')!.className)).toBe('player-btn icon-play');
+    if (noPlay) expect(await page.evaluate(() => window.V!.app.Player!.getPlayNextButtons().play!.className)).toBe('player-btn icon-play');
   });
 
   test('a stream that answers 404 only pauses: one player-paused, nothing requested again', async () => {

@@ -50,7 +50,7 @@ export async function record(page: Page): Promise<void> {
 export const events = (page: Page) => page.evaluate(() => window.__tracksEvents ?? []);
 export const names = async (page: Page) => (await events(page)).map((e) => e.name).filter((n, i, all) => n !== all[i - 1]);
 export const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
-export const barLook = (page: Page) => page.evaluate(() => document.querySelector('#player > div')!.className);
+export const barLook = (page: Page) => page.evaluate(() => window.V!.app.Player!.getPlayNextButtons().play!.className);
 
 /** The queue holds the tracks with the given one current; the events recorded so far are dropped. */
 export async function queueWith(page: Page, tracks: Tune[], at: number, repeat: 0 | 1 | 2 = 0): Promise<void> {

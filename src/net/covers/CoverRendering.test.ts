@@ -296,6 +296,20 @@ describe('cover colours', () => {
   });
 });
 
+describe('a cover colour asked for', () => {
+  it('answers the hex and sets no root variable; a failed extraction rejects', async () => {
+    const { h, drawing } = rig();
+    document.documentElement.style.removeProperty('--cover-hex-color');
+    const first = h.getAverageColor(local(1));
+    const second = h.getAverageColor(local(2));
+    drawing.colours[0].resolve({ hex: '#102030', rgba: 'rgba(16,32,48,1)', isDark: true });
+    drawing.colours[1].reject(new Error('tainted'));
+    await expect(first).resolves.toBe('#102030');
+    await expect(second).rejects.toThrow('tainted');
+    expect(document.documentElement.style.getPropertyValue('--cover-hex-color')).toBe('');
+  });
+});
+
 describe('addresses in styles', () => {
   test.each([
     ['https://cdn.test/a.jpg', 'url("https://cdn.test/a.jpg")'],

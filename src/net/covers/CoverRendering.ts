@@ -71,6 +71,8 @@ export interface CoverRendering {
     alpha?: number | null, blur?: boolean,
   ): void;
   setCoverColorVariables(address: string): void;
+  /** The picture's average colour as hex text; rejects when the picture cannot be read. */
+  getAverageColor(address: string): Promise<string>;
   /** The memo of rendered backgrounds (cache key to PNG data URL). */
   renderedBackgrounds(): ReadonlyMap<string, string>;
 }
@@ -212,6 +214,8 @@ export function createCoverRendering(host: CoverHost, drawing: CoverDrawing, cla
         })
         .catch(() => undefined);
     },
+
+    getAverageColor: (address) => drawing.averageColor(address).then((c) => c.hex),
 
     renderedBackgrounds: () => memo,
   };

@@ -1,0 +1,285 @@
+// The full-screen player on a phone's touch screen: real taps open nothing by themselves but steer
+// the transport row, swipes close the view, the cover strip follows the queue, and a finger's drag
+// on the seek bar moves the audio where the listener let go.
+import { describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildCatalogue } from '../../standin/catalogue';
+import { useApp } from './harness';
+import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+
+const app = useApp('fullplayer');
+const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const PHONE = { width: 390, height: 844 };
+const cat = buildCatalogue();
+const ALBUM = cat.albums[1]!;
+const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
+
+interface Open {
+  build: 'browser' | 'device';
+  touch?: boolean;
+  height?: number;
+  device?: Record<string, unknown>;
+}
+
+async function signedIn({ build, touch = true, height = PHONE.height, device }: Open): Promise<Page> {
+  await app.controls.account('PREMIUM');
+  const page = await app.open({
+    build,
+    touch,
+    userAgent: PHONE_UA,
+    viewport: { width: PHONE.width, height },
+    ...(build === 'device' ? { device: { language: 'pt-BR', ...device } } : {}),
+  });
+  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
+  else await signInByToken(page, `e2e-fullplayer-${height}`);
+  await waitForFrame(page);
+  await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.player-expandido')));
+  // The start-up cover leaves once the first screen is drawn; until then it takes every touch.
+  await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+  await page.evaluate(() => {
+    window.__fullEvents = [];
+    document.addEventListener('ontrack', (ev) => {
+      const d = (ev as CustomEvent<{ data?: { idAlbumTrack?: unknown } }>).detail;
+      window.__fullEvents!.push(d?.data?.idAlbumTrack);
+    });
+  });
+  return page;
+}
+
+declare global {
+  interface Window {
+    __fullEvents?: unknown[];
+  }
+}
+
+/** Queues the album from its second track, which the queue's request makes sound. */
+async function playAlbum(page: Page, at = 1): Promise<void> {
+  await page.evaluate(
+    ({ album, track }) => void document.dispatchEvent(new CustomEvent('onalbum', { detail: { album: { id: album }, track: { idAlbumTrack: track } } })),
+    { album: ALBUM.id, track: albumTracks[at]!.idAlbumTrack },
+  );
+  await page.waitForFunction((id) => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack === id, albumTracks[at]!.idAlbumTrack);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.evaluate(() => (window.__fullEvents = []));
+}
+
+const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
+const openView = (page: Page) => page.evaluate(() => window.V!.app.Player!.toggleExpandido(true));
+const viewState = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector<HTMLElement>('.player-expandido')!;
+    return { open: window.V!.app.Player!.isVisible(), visible: v.classList.contains('visible'), transform: v.style.transform };
+  });
+const cls = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)!.className, selector);
+const OPENED = { open: true, visible: true, transform: 'translate3d(0px, 0px, 0px)' };
+
+async function touchSession(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/** A finger's move from one point to another in a few steps. */
+async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  // The bar attaches its move and end handlers a moment after the start.
+  await page.waitForTimeout(40);
+  for (let i = 1; i <= 4; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('opening and closing', () => {
+  test.each(['browser', 'device'] as const)('on the %s build the view opens with an album playing, and a swipe down or up closes it', async (build) => {
+    const page = await signedIn({ build });
+    await playAlbum(page);
+    await openView(page);
+    expect(await viewState(page)).toEqual(OPENED);
+    const cdp = await touchSession(page);
+    const cover = (await page.locator('.player-expandido-cover').boundingBox())!;
+    const from = { x: cover.x + cover.width / 2, y: cover.y + cover.height / 2 };
+    for (const dy of [200, -200]) {
+      await drag(cdp, page, from, { x: from.x, y: from.y + dy });
+      await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isVisible())).toBe(false);
+      await openView(page);
+    }
+    expect(await viewState(page)).toEqual(OPENED);
+  });
+
+  test.each([
+    ['a browser build without touch', { build: 'browser', touch: false }],
+    ['a device set to report no touch', { build: 'device', device: { touch: false } }],
+  ] as const)('%s leaves the view closed', async (_name, opts) => {
+    const page = await signedIn(opts);
+    await openView(page);
+    expect((await viewState(page)).open).toBe(false);
+  });
+
+  test("the device build's back button closes the open view", async () => {
+    const page = await signedIn({ build: 'device' });
+    await openView(page);
+    await page.evaluate(() => window.velmoraDevice!.back());
+    await expect.poll(async () => (await viewState(page)).open).toBe(false);
+  });
+});
+
+describe('the controls', () => {
+  test('repeat taps cycle its three looks with the badge only for one; shuffle flips the queue and its icon; close closes', async () => {
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await openView(page);
+    const looks: [string, string][] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.locator('.player-expandido-repeat').tap();
+      looks.push(await page.evaluate(() => [document.querySelector('.player-expandido-repeat')!.className, document.querySelector('.player-expandido-repeat-count')!.textContent ?? ''] as [string, string]));
+    }
+    expect(looks).toEqual([
+      ['player-expandido-btn-on player-expandido-repeat', ''],
+      ['player-expandido-btn-on player-expandido-repeat', '1'],
+      ['player-expandido-btn player-expandido-repeat', ''],
+    ]);
+    await page.locator('.player-expandido-shuffle').tap();
+    expect(await page.evaluate(() => window.V!.app.Playlist!.isShuffled())).toBe(true);
+    expect(await cls(page, '.player-expandido-shuffle')).toBe('player-expandido-btn player-expandido-shuffle icon-shuffle player-expandido-btn-on');
+    await page.locator('.player-expandido-close').tap();
+    await expect.poll(async () => (await viewState(page)).open).toBe(false);
+  });
+
+  test('with the queue view shown, close returns to the covers and a swipe closes nothing', async () => {
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await openView(page);
+    await page.locator('.player-expandido-btn-playlist').tap();
+    await expect.poll(() => cls(page, '.player-expandido')).toContain('showing-playlist');
+    const cdp = await touchSession(page);
+    await drag(cdp, page, { x: 200, y: 300 }, { x: 200, y: 700 });
+    await page.waitForTimeout(300);
+    expect((await viewState(page)).open).toBe(true);
+    await page.locator('.player-expandido-close').tap();
+    await expect.poll(() => cls(page, '.player-expandido')).not.toContain('showing-playlist');
+    expect((await viewState(page)).open).toBe(true);
+    expect(await cls(page, '.player-expandido-cover')).toBe('player-expandido-cover');
+  });
+
+  test('with a station queue shuffle and repeat carry "disabled" and their taps change nothing', async () => {
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await page.evaluate(() => {
+      const q = window.V!.app.Playlist!;
+      q.setPlaylistData({ id: 7, type: 'RADIO', name: 'Rádio' });
+      document.dispatchEvent(new CustomEvent('playlist-control-updated', { detail: {} }));
+    });
+    await openView(page);
+    expect([await cls(page, '.player-expandido-shuffle'), await cls(page, '.player-expandido-repeat')]).toEqual([
+      'player-expandido-btn player-expandido-shuffle icon-shuffle disabled',
+      'player-expandido-btn player-expandido-repeat disabled',
+    ]);
+    await page.locator('.player-expandido-shuffle').tap({ force: true });
+    await page.locator('.player-expandido-repeat').tap({ force: true });
+    await page.waitForTimeout(200);
+    expect(await page.evaluate(() => [window.V!.app.Playlist!.isShuffled(), window.V!.app.Playlist!.getRepeat()])).toEqual([false, 0]);
+  });
+});
+
+describe('the cover strip', () => {
+  test.each([
+    [519, 200],
+    [520, 240],
+  ])('a window %i px high gives a cover of %i px', async (height, side) => {
+    const page = await signedIn({ build: 'browser', height });
+    const size = await page.evaluate(() => {
+      const c = document.querySelector<HTMLElement>('.player-expandido-cover')!;
+      return [c.style.width, c.style.height];
+    });
+    expect(size).toEqual([`${side}px`, `${side}px`]);
+  });
+
+  test.each(['browser', 'device'] as const)('on the %s build the slots are the neighbours with their colour; two taps on next make one step', async (build) => {
+    const page = await signedIn({ build });
+    await playAlbum(page);
+    await openView(page);
+    const slots = () =>
+      page.evaluate(() => Array.from(document.querySelectorAll('.scroll-tracks > .track-scroll-item')).map((s) => s.className));
+    const ids = albumTracks.slice(0, 3).map((t) => String(t.idAlbumTrack));
+    expect(await slots()).toEqual([`track-scroll-item prev ${ids[0]}`, `track-scroll-item current ${ids[1]}`, `track-scroll-item next ${ids[2]}`]);
+    const colours = () => page.evaluate(() => Array.from(document.querySelectorAll('.scroll-tracks > .track-scroll-item')).map((s) => s.getAttribute('color')));
+    await expect.poll(async () => (await colours()).every((c) => c !== null), { timeout: 10_000 }).toBe(true);
+    const got = await colours();
+    if (build === 'browser') expect(got).toEqual(['#ccc', '#ccc', '#ccc']);
+    else for (const c of got) expect(c).toMatch(/^#[0-9a-f]{6}$/);
+    const next = page.locator('.player-expandido-acciones .icon-next');
+    await next.tap();
+    await next.tap({ force: true });
+    await expect.poll(() => page.evaluate(() => window.__fullEvents!.length)).toBe(1);
+    await page.waitForTimeout(800);
+    expect(await page.evaluate(() => window.__fullEvents)).toEqual([albumTracks[2]!.idAlbumTrack]);
+    await expect.poll(slots).toEqual([
+      `track-scroll-item prev ${ids[1]}`,
+      `track-scroll-item current ${albumTracks[2]!.idAlbumTrack}`,
+      `track-scroll-item next ${albumTracks[3]!.idAlbumTrack}`,
+    ]);
+  });
+});
+
+describe('the seek bar', () => {
+  test('a drag shows the time under the finger and ends with the audio at the dragged share in whole seconds', async () => {
+    await app.controls.trackLength(albumTracks[1]!.idAlbumTrack, 200);
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await openView(page);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()!.duration())).toBeGreaterThan(199);
+    const box = (await page.locator('.player-expandido-barra').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await touchSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.1, y }] });
+    await page.waitForTimeout(40);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * 0.5, y }] });
+    const during = await page.evaluate(() => {
+      const l = document.querySelector<HTMLElement>('.player-expandido-barra-punto-time-now')!;
+      return [l.style.display, l.textContent];
+    });
+    expect(during).toEqual(['inline', '01:40']);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * 0.75, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(150);
+    expect(await position(page)).toBeLessThan(152);
+    expect((await viewState(page)).open).toBe(true);
+  });
+
+  test.each([
+    [59, '00:59'],
+    [61, '01:01'],
+  ])('a track of %i s reads "%s" in the total label', async (seconds, label) => {
+    await app.controls.trackLength(albumTracks[1]!.idAlbumTrack, seconds);
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('.player-expandido-tiempo')[1]!.textContent), { timeout: 10_000 }).toBe(label);
+  });
+});
+
+describe('an episode', () => {
+  test('while it plays, next and previous move it 15 s forward and back, and no track is asked for', async () => {
+    const episode = cat.shows[0]!.episodes[0]!;
+    const page = await signedIn({ build: 'device' });
+    await page.evaluate(
+      ({ ep, url }) => document.dispatchEvent(new CustomEvent('onpodcast-episode', { detail: { ...ep, isPodcast: true, enclosure: { url }, listenedMs: 0, durationMs: 600_000 } })),
+      { ep: { id: episode.id, title: episode.title }, url: `${app.url}/media/episode/${episode.id}.mp3` },
+    );
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlayingPodcasts())).toBe(true);
+    const duration = await page.evaluate(() => window.V!.app.Player!.getAudio()!.duration());
+    expect(duration).toBeGreaterThan(130);
+    await page.evaluate(() => window.V!.app.Player!.getAudio()!.seekTo(100));
+    await page.evaluate(() => (window.__fullEvents = []));
+    await openView(page);
+    const [prev, next] = [page.locator('.player-expandido-acciones > :nth-child(2)'), page.locator('.player-expandido-acciones > :nth-child(4)')];
+    await next.tap();
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(115);
+    expect(await position(page)).toBeLessThan(120);
+    await prev.tap();
+    await prev.tap();
+    await expect.poll(() => position(page)).toBeLessThan(95);
+    expect(await position(page)).toBeGreaterThanOrEqual(85);
+    expect(await page.evaluate(() => window.__fullEvents)).toEqual([]);
+  });
+});
