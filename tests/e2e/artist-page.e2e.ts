@@ -14,7 +14,8 @@ const ARTIST = CATALOGUE.artists[0]!;
 const PAGE = '.drawer.interna-artistas';
 const ROWS = `${PAGE} .interna-artistas-lista .lista-tracks-item:not(.lista-tracks-item-placeholder)`;
 
-async function signedIn(): Promise<Page> {
+async function signedIn(opts: { mode?: 'LITE' } = {}): Promise<Page> {
+  if (opts.mode) await app.controls.account(opts.mode);
   const page = await app.open({ build: 'browser' });
   await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
   await signInByToken(page, 'e2e-artist-page');
@@ -62,6 +63,15 @@ describe('the artist page in the browser build', () => {
     await go(page, `#/artist/${ARTIST.id}/${encodeURIComponent(ARTIST.name)}`);
     await expect.poll(() => page.locator(`${PAGE} .artists-albums .lista-albums-item`).count()).toBeGreaterThan(0);
     expect(await page.locator(PAGE).count()).toBe(1);
+  });
+
+  test('a lite account: sections playlists, albums, singles; no favourites, play actions or top tracks', async () => {
+    const page = await signedIn({ mode: 'LITE' });
+    await go(page, '#/artist/1010');
+    await expect.poll(() => page.locator(`${PAGE} .interna-artistas-holder > div`).evaluateAll((els) => els.map((e) => e.className))).toEqual(
+      ['artists-playlists', 'artists-albums', 'artists-singles'],
+    );
+    expect(await page.locator(`${PAGE} .drawer-fixed .btn-favorito, ${PAGE} .interna-artistas-wrap > .play-actions, ${PAGE} .interna-artistas-lista`).count()).toBe(0);
   });
 
   test('a failing info request closes the drawer', async () => {
