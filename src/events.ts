@@ -47,6 +47,7 @@ export interface AppEvents {
   'player-running': [];
   /** An album or playlist page opened, with the record its card held at that moment. */
   'on-open-album': { data: unknown };
+  'on-open-artist': { data: unknown };
   'on-open-playlist': { data: unknown };
   /** The user's own playlists changed (one created or edited). */
   updatePlaylists: undefined;

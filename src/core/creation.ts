@@ -64,6 +64,7 @@ import { createPlaylists } from '../library/Playlists';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
+import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
 import { ItemTracks } from '../catalogue/ItemTrack';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
@@ -220,6 +221,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Icons', createIcons());
   put('ui', 'ItemAlbum', ItemAlbum);
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
+  put('ui', 'ItemArtist', ItemArtista);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);

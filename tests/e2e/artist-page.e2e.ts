@@ -1,0 +1,84 @@
+// The artist page against the stand-in: opened from its address or a tapped card, its top tracks
+// heard through the real queue and player, and a failed request closing the drawer.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildCatalogue } from '../../standin/catalogue';
+import { useApp } from './harness';
+import { signInByToken, waitForFrame } from './signin';
+import './window';
+
+const app = useApp('artist-page');
+const START_MS = 30_000;
+const CATALOGUE = buildCatalogue();
+const ARTIST = CATALOGUE.artists[0]!;
+const PAGE = '.drawer.interna-artistas';
+const ROWS = `${PAGE} .interna-artistas-lista .lista-tracks-item:not(.lista-tracks-item-placeholder)`;
+
+async function signedIn(opts: { mode?: 'LITE' } = {}): Promise<Page> {
+  if (opts.mode) await app.controls.account(opts.mode);
+  const page = await app.open({ build: 'browser' });
+  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  await signInByToken(page, 'e2e-artist-page');
+  expect(await waitForFrame(page)).toBe('signed-in');
+  await page.waitForFunction(() => Boolean(window.V?.ui.ItemArtist && window.V.ui.ListaTracks && window.AppRoutes?.router()));
+  await page.evaluate(() => {
+    window.seen = [];
+    document.addEventListener('onmostlistened', (e) => {
+      const d = (e as CustomEvent<{ artist: { id: number }; track?: { idAlbumTrack?: number } }>).detail;
+      window.seen!.push(JSON.stringify({ id: d.artist.id, track: d.track?.idAlbumTrack ?? null }));
+    });
+  });
+  return page;
+}
+
+const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
+
+describe('the artist page in the browser build', () => {
+  test('a tap on a card opens the page; a top track is heard through the queue', async () => {
+    const page = await signedIn();
+    await page.evaluate((record) => {
+      const Card = window.V!.ui.ItemArtist as unknown as new (r: unknown) => { elem: HTMLElement };
+      const holder = document.createElement('div');
+      holder.id = 'e2e-cards';
+      Object.assign(holder.style, { position: 'fixed', top: '80px', left: '20px', width: '300px', zIndex: '2000000', background: '#fff' });
+      holder.appendChild(new Card(record).elem);
+      document.body.appendChild(holder);
+    }, ARTIST);
+    await page.locator('#e2e-cards .lista-artistas-nombre').click();
+    await expect.poll(() => page.locator(`${PAGE} .interna-artistas-nombre`).textContent()).toBe(ARTIST.name);
+    await expect.poll(() => page.locator(ROWS).count()).toBe(4);
+    await page.evaluate(() => document.getElementById('e2e-cards')!.remove());
+    const second = page.locator(ROWS).nth(1);
+    const wanted = Number((await second.getAttribute('class'))!.match(/track-(\d+)/)![1]);
+    await second.locator('.lista-tracks-titulo').click();
+    await expect.poll(() => page.evaluate(() => window.seen)).toEqual([JSON.stringify({ id: ARTIST.id, track: wanted })]);
+    await expect
+      .poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack), { timeout: 10_000 })
+      .toBe(wanted);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  });
+
+  test('the address opens the page with its albums section', async () => {
+    const page = await signedIn();
+    await go(page, `#/artist/${ARTIST.id}/${encodeURIComponent(ARTIST.name)}`);
+    await expect.poll(() => page.locator(`${PAGE} .artists-albums .lista-albums-item`).count()).toBeGreaterThan(0);
+    expect(await page.locator(PAGE).count()).toBe(1);
+  });
+
+  test('a lite account: sections playlists, albums, singles; no favourites, play actions or top tracks', async () => {
+    const page = await signedIn({ mode: 'LITE' });
+    await go(page, '#/artist/1010');
+    await expect.poll(() => page.locator(`${PAGE} .interna-artistas-holder > div`).evaluateAll((els) => els.map((e) => e.className))).toEqual(
+      ['artists-playlists', 'artists-albums', 'artists-singles'],
+    );
+    expect(await page.locator(`${PAGE} .drawer-fixed .btn-favorito, ${PAGE} .interna-artistas-wrap > .play-actions, ${PAGE} .interna-artistas-lista`).count()).toBe(0);
+  });
+
+  test('a failing info request closes the drawer', async () => {
+    const page = await signedIn();
+    await app.controls.fault({ path: `/api/artists/${ARTIST.id}/info`, match: 'prefix', kind: 'status', status: 500 });
+    await go(page, `#/artist/${ARTIST.id}`);
+    await expect.poll(async () => (await app.controls.requests()).some((r) => r.path.startsWith(`/api/artists/${ARTIST.id}/info`))).toBe(true);
+    await expect.poll(() => page.locator(PAGE).count()).toBe(0);
+  });
+});
