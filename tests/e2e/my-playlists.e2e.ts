@@ -1,0 +1,79 @@
+// The My Playlists drawer against the stand-in: opened by its route and by the My Music menu, the
+// blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
+// the change event, and a failed read that leaves no placeholders and loads again at the next change.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp, type LibrarySeed } from './harness';
+import { signInByToken, waitForFrame } from './signin';
+import './window';
+
+const app = useApp('my-playlists');
+const ANA = 9001;
+const DRAWER = '.drawer.interna-playlist';
+const CARDS = `${DRAWER} .playlists-inner-lista .playlists-item`;
+const BLANK = `${DRAWER} .playlists-blankstate`;
+const PLACEHOLDER = `${DRAWER} .playlist-placeholder`;
+const LIST_PATH = `/api/users/${ANA}/playlists`;
+
+async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
+  if (seed) await app.controls.library({ userId: ANA, ...seed });
+  const page = await app.open({ build: 'browser' });
+  await waitForFrame(page);
+  await signInByToken(page, 'e2e-my-playlists');
+  expect(await waitForFrame(page)).toBe('signed-in');
+  await page.waitForFunction(() => Boolean(window.V?.section?.Playlists && window.AppRoutes?.router()));
+  return page;
+}
+
+const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
+const names = (page: Page) => page.locator(CARDS).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+const changed = (page: Page) => page.evaluate(() => void document.dispatchEvent(new Event('updatePlaylists')));
+const named = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Lista ${String(i + 1).padStart(3, '0')}`, tracks: [] }));
+
+describe('the My Playlists drawer', () => {
+  test('a user with none sees the blank text; a playlist created then shows and the blank text goes', async () => {
+    const page = await signedIn();
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    expect(await page.locator(`${DRAWER} .my-playlist-title`).textContent()).toBeTruthy();
+    expect(await page.locator(`${DRAWER} .playlists-btn-add`).count()).toBe(1);
+    expect(await page.locator(CARDS).count()).toBe(0);
+
+    // Created as the create form does it: the POST, then the user's cached lists dropped.
+    await page.evaluate(async (lists) => {
+      const api = window.V!.app.API!;
+      await api.doRequest('/playlists', 'POST', { name: 'Estrada', tracks: [] });
+      api.removeCachePrefix(lists);
+    }, LIST_PATH.replace('/api', ''));
+    await changed(page);
+    await expect.poll(() => page.locator(CARDS).count()).toBe(1);
+    expect((await names(page))[0]).toContain('Estrada');
+    expect(await page.locator(BLANK).count()).toBe(0);
+    expect(await page.locator(PLACEHOLDER).count()).toBe(0);
+  });
+
+  test('the My Music menu entry opens it with the seeded playlists, the first 100 of 150', async () => {
+    const page = await signedIn({ playlists: named(150) });
+    await page.evaluate(() => window.V!.app.MenuVuDerivo!.openMisPlaylist());
+    await expect.poll(() => page.locator(CARDS).count()).toBe(100);
+    const shown = await names(page);
+    expect(shown.some((t) => t.includes('Lista 001'))).toBe(true);
+    expect(await page.locator(BLANK).count()).toBe(0);
+    const reads = (await app.controls.requests()).filter((r) => r.method === 'GET' && r.path.startsWith(LIST_PATH));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const r of reads) expect(new URL(r.path, 'http://x').searchParams.get('limit')).toBe('100');
+  });
+
+  test('after a failed read no placeholder stays and no blank text shows; the next change loads again', async () => {
+    const page = await signedIn({ playlists: named(2) });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(`${DRAWER} .playlists-inner`).count()).toBe(1);
+    await expect.poll(() => page.locator(PLACEHOLDER).count()).toBe(0);
+    expect(await page.locator(BLANK).count()).toBe(0);
+    expect(await page.locator(CARDS).count()).toBe(0);
+
+    await changed(page);
+    await expect.poll(() => page.locator(CARDS).count()).toBe(2);
+  });
+});
