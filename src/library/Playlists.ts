@@ -5,7 +5,7 @@
 import { ItemPlylistPlaceholder } from '../catalogue/placeholders';
 import { isAndroidTv, isBrowser } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
-import { listen } from '../events';
+import { dispatch, listen } from '../events';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -34,6 +34,15 @@ export const INNER_CLASS = 'playlists-inner';
 export const LIST_CLASS = 'playlists-inner-lista lista-playlist lista-items';
 export const BLANK_CLASS = 'playlists-blankstate';
 export const PLACEHOLDERS = 7;
+export const FORM_TIPO = 'interna-playlist-create';
+export const FORM_LOG = 'playlist-create';
+export const FORM_TEXT_DEFAULTS = {
+  crear_titulo: 'Crear Playlist',
+  btn_crear: 'Crear Playlist',
+  placeholder_nombre: 'Nombre',
+  error_nombre: 'Ingresa un nombre para tu playlist',
+  error_titulo: 'Atención',
+};
 /** Defaults, replaced by the language groups "mi_musica" and "playlists" when the drawer opens. */
 export const TEXT_DEFAULTS = {
   mis_playlists: 'Mis Playlists',
@@ -104,7 +113,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
   // Set once the My Playlists drawer has been opened; from then on every change reloads its list.
   let opened = false;
   let inFlight = false;
-  let texts = { ...TEXT_DEFAULTS };
+  let texts = { ...TEXT_DEFAULTS, ...FORM_TEXT_DEFAULTS };
   let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement } | null = null;
   let flashTimer: number | null = null;
 
@@ -146,7 +155,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
 
   function readTexts(): void {
     const lang = V()?.modules?.Lang;
-    texts = withGroup(withGroup(TEXT_DEFAULTS, lang?.get?.('mi_musica')), lang?.get?.('playlists'));
+    texts = withGroup(withGroup({ ...TEXT_DEFAULTS, ...FORM_TEXT_DEFAULTS }, lang?.get?.('mi_musica')), lang?.get?.('playlists'));
   }
 
   async function reloadList(): Promise<void> {
@@ -178,6 +187,53 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     if (opened) reloadList();
   });
 
+  /** A form in its own drawer: a name field and a button that runs `action` and then closes the drawer. */
+  function nameForm(title: string, button: string, action: (input: HTMLInputElement) => void): void {
+    const drawer = V()?.app?.Drawers?.create(FORM_TIPO, false, FORM_LOG);
+    if (!drawer) return;
+    drawer.setFixed(new VuDerivoDrawerHeader({ drawer, titleText: title }).elem);
+    const wrap = document.createElement('div');
+    wrap.className = 'playlists-form-wrap';
+    const form = document.createElement('form');
+    form.className = 'playlists-form';
+    form.addEventListener('submit', (e) => e.preventDefault());
+    const input = document.createElement('input');
+    input.type = 'text';
+    input.className = 'playlists-form-input';
+    input.placeholder = texts.placeholder_nombre;
+    const submit = document.createElement('button');
+    submit.type = 'button';
+    submit.className = 'playlists-form-submit';
+    submit.textContent = button;
+    submit.addEventListener(tapEvent(), () => {
+      action(input);
+      drawer.close();
+    });
+    form.append(input, submit);
+    wrap.append(form);
+    drawer.setContent(wrap);
+  }
+
+  async function createPlaylist(name: string, content: unknown): Promise<void> {
+    const ids = trackIds(content);
+    const client = api();
+    const uid = userId();
+    const reply = await client.doRequest<{ id: RecordId }>(PLAYLISTS_PATH, 'POST', { name, tracks: ids });
+    drop(cacheDrops('create', uid));
+    if (ids.length > 0) {
+      addedToast(name, ids.length);
+      flashMyMusic();
+    }
+    if (isBrowser(getPlatform)) {
+      pageGlobals().AppRoutes?.navigate(`/playlist/${segment(reply.id)}`);
+      return;
+    }
+    V()?.app?.Playlist?.toggle?.(false);
+    const Card = V()?.ui?.ItemPlayList as (new (record: unknown) => { open?: () => void }) | undefined;
+    if (typeof Card === 'function') new Card({ id: reply.id }).open?.();
+    dispatch('updatePlaylists');
+  }
+
   const self = {
     /** Opens the My Playlists drawer and gives its content. */
     init(): HTMLElement | undefined {
@@ -199,7 +255,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         add.append(createText('span', texts.btn_crear), icon);
         add.addEventListener(tapEvent(), () => {
           if (isBrowser(getPlatform)) pageGlobals().AppRoutes?.navigate(NEW_ROUTE);
-          else (self as { newPlaylistForm?: () => void }).newPlaylistForm?.();
+          else self.newPlaylistForm();
         });
         inner.append(add);
       }
@@ -210,6 +266,19 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       drawer.setContent(inner);
       void reloadList().then(() => drawer.refreshHolderPadding());
       return inner;
+    },
+
+    /** The create form; `content` is a track, a list of track ids, or nothing for an empty playlist. */
+    newPlaylistForm(content?: unknown): void {
+      nameForm(texts.crear_titulo, texts.btn_crear, (input) => {
+        // Only a wholly empty name is refused; one of blanks is taken as typed.
+        if (input.value === '') {
+          getPlatform().device.alert(texts.error_nombre, texts.error_titulo, 'OK');
+          return;
+        }
+        input.blur();
+        createPlaylist(input.value, content).catch(() => undefined);
+      });
     },
 
     /** A page of the user's playlists; the cached lists are then dropped and this page read again behind the caller. */

@@ -1,8 +1,10 @@
 // The My Playlists drawer against the stand-in: opened by its route and by the My Music menu, the
 // blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
-// the change event, and a failed read that leaves no placeholders and loads again at the next change.
+// the change event, a failed read that leaves no placeholders and loads again at the next change,
+// and the create form: a name posted as typed, and an empty one refused with an alert.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { useApp, type LibrarySeed } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
@@ -13,6 +15,7 @@ const DRAWER = '.drawer.interna-playlist';
 const CARDS = `${DRAWER} .playlists-inner-lista .playlists-item`;
 const BLANK = `${DRAWER} .playlists-blankstate`;
 const PLACEHOLDER = `${DRAWER} .playlist-placeholder`;
+const FORM = '.drawer.interna-playlist-create';
 const LIST_PATH = `/api/users/${ANA}/playlists`;
 
 async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
@@ -75,5 +78,40 @@ describe('the My Playlists drawer', () => {
 
     await changed(page);
     await expect.poll(() => page.locator(CARDS).count()).toBe(2);
+  });
+
+  test('the create button leads to the form; a named playlist is posted, its page opens and the drawer lists it', async () => {
+    const page = await signedIn();
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/my-playlists/new');
+    await page.locator(`${FORM} .playlists-form-input`).fill('  Estrada ');
+    const before = (await app.controls.requests()).length;
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/playlist\/\d+$/);
+    const posts = (await app.controls.requests()).slice(before).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+    expect(posts.map((r) => r.body)).toEqual([{ name: '  Estrada ', tracks: [] }]);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+
+    await go(page, '#/my-playlists');
+    await expect.poll(() => names(page)).toEqual([expect.stringContaining('Estrada')]);
+    expect(await page.locator(BLANK).count()).toBe(0);
+  });
+
+  test('an empty name gives the alert, posts nothing and closes the form', async () => {
+    const page = await signedIn();
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await go(page, '#/my-playlists/new');
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    // The stand-in's language file has no "playlists" group, so the module's own text shows.
+    await expect.poll(() => alerts).toEqual([FORM_TEXT_DEFAULTS.error_nombre]);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    const posts = (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+    expect(posts).toEqual([]);
   });
 });
