@@ -42,7 +42,10 @@ export const FORM_TEXT_DEFAULTS = {
   placeholder_nombre: 'Nombre',
   error_nombre: 'Ingresa un nombre para tu playlist',
   error_titulo: 'Atención',
+  agregar_titulo: 'Agregar a playlist',
 };
+export const PICKER_TIPO = 'interna-playlist-edit';
+export const PICKER_LOG = 'playlist-edit';
 /** Defaults, replaced by the language groups "mi_musica" and "playlists" when the drawer opens. */
 export const TEXT_DEFAULTS = {
   mis_playlists: 'Mis Playlists',
@@ -279,6 +282,49 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         input.blur();
         createPlaylist(input.value, content).catch(() => undefined);
       });
+    },
+
+    /** The add-to-playlist picker: a create row, then a row per playlist that adds `content` to it. */
+    async showPlaylistsForm(content?: unknown): Promise<void> {
+      texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
+      const drawer = V()?.app?.Drawers?.create(PICKER_TIPO, texts.agregar_titulo, PICKER_LOG);
+      if (!drawer) return;
+      const holder = document.createElement('div');
+      holder.className = 'playlists-agregar';
+      const list = document.createElement('div');
+      list.className = 'playlists-agregar-lista';
+      holder.append(list);
+      const create = document.createElement('div');
+      create.className = 'playlists-btn-add';
+      const plus = document.createElement('span');
+      plus.className = 'playlists-btn-add-icon icon-plus';
+      create.append(plus, createText('span', texts.btn_crear));
+      create.addEventListener(tapEvent(), () => {
+        drawer.close();
+        self.newPlaylistForm(content);
+      });
+      list.append(create);
+      let playlists: PlaylistRecord[] = [];
+      try {
+        playlists = (await self.getAllPlaylists(LIST_PAGE_SIZE, 0)).list ?? [];
+      } catch {
+        // A failed read still offers to create one.
+      }
+      for (const record of playlists) {
+        const row = document.createElement('div');
+        row.className = 'playlists-agregar-item';
+        const cover = document.createElement('img');
+        cover.className = 'playlists-agregar-cover';
+        cover.alt = 'item-cover';
+        const address = V()?.ImgHandler?.getImg(record.id, 'playlist', undefined, record.updateDate, record.images as never, cover);
+        if (address) cover.src = address;
+        row.append(cover, createText('span', record.name ?? '', 'playlists-agregar-nombre'));
+        row.addEventListener(tapEvent(), () => {
+          self.addTrackToPlaylist(record, content).then(() => drawer.close(), () => undefined);
+        });
+        list.append(row);
+      }
+      drawer.setContent(holder);
     },
 
     /** A page of the user's playlists; the cached lists are then dropped and this page read again behind the caller. */

@@ -1,16 +1,20 @@
 // The My Playlists drawer against the stand-in: opened by its route and by the My Music menu, the
 // blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
 // the change event, a failed read that leaves no placeholders and loads again at the next change,
-// and the create form: a name posted as typed, and an empty one refused with an alert.
+// the create form: a name posted as typed, and an empty one refused with an alert; and the picker,
+// whose rows add to a playlist and stay open when refused, and which offers creating after a failed read.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
+import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type LibrarySeed } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('my-playlists');
 const ANA = 9001;
+const ALBUM = 20001;
+const CATALOGUE = buildCatalogue();
 const DRAWER = '.drawer.interna-playlist';
 const CARDS = `${DRAWER} .playlists-inner-lista .playlists-item`;
 const BLANK = `${DRAWER} .playlists-blankstate`;
@@ -113,5 +117,38 @@ describe('the My Playlists drawer', () => {
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
     const posts = (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
     expect(posts).toEqual([]);
+  });
+});
+
+describe('the add-to-playlist picker', () => {
+  const PICKER = '.drawer.interna-playlist-edit';
+  const ROWS = `${PICKER} .playlists-agregar-item`;
+  const ids = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM).map((t) => t.idAlbumTrack);
+  const open = (page: Page) => page.evaluate((k) => void window.V!.section!.Playlists!.showPlaylistsForm!(k), ids);
+
+  test("a row adds the album's tracks to that playlist and closes; a row answered 500 stays open", async () => {
+    const page = await signedIn({ playlists: [{ name: 'Primeira', tracks: [] }, { name: 'Segunda', tracks: [] }] });
+    await open(page);
+    await expect.poll(() => page.locator(`${ROWS} .playlists-agregar-nombre`).allTextContents()).toEqual(['Primeira', 'Segunda']);
+    expect(await page.locator(`${PICKER} .playlists-agregar-lista > .playlists-btn-add`).count()).toBe(1);
+
+    await app.controls.fault({ path: '/api/playlists/', match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await page.locator(ROWS).first().click();
+    await expect.poll(async () => (await app.controls.requests()).filter((r) => r.method === 'POST' && /^\/api\/playlists\/\d+\/tracks$/.test(r.path)).length).toBe(1);
+    expect(await page.locator(PICKER).count()).toBe(1);
+
+    const before = (await app.controls.requests()).length;
+    await page.locator(ROWS).nth(1).click();
+    await expect.poll(() => page.locator(PICKER).count()).toBe(0);
+    const posts = (await app.controls.requests()).slice(before).filter((r) => r.method === 'POST' && r.path.endsWith('/tracks'));
+    expect(posts.map((r) => r.body)).toEqual([{ tracks: ids }]);
+  });
+
+  test('after a failed read it offers the create row alone', async () => {
+    const page = await signedIn({ playlists: [{ name: 'Primeira', tracks: [] }] });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await open(page);
+    await expect.poll(() => page.locator(`${PICKER} .playlists-agregar-lista > .playlists-btn-add`).count()).toBe(1);
+    expect(await page.locator(ROWS).count()).toBe(0);
   });
 });
