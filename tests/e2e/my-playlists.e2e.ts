@@ -144,6 +144,25 @@ describe('the add-to-playlist picker', () => {
     expect(posts.map((r) => r.body)).toEqual([{ tracks: ids }]);
   });
 
+  test("its create row makes a named playlist of the album's tracks, with the toast of their number", async () => {
+    const page = await signedIn();
+    await page.evaluate(() => {
+      const seen: string[] = (window.seenToasts = []);
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await open(page);
+    await page.locator(`${PICKER} .playlists-btn-add`).click();
+    await page.locator(`${FORM} .playlists-form-input`).fill('Viagem');
+    const before = (await app.controls.requests()).length;
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => window.seenToasts)).toEqual([`${ids.length} Músicas adicionadas à lista de reprodução Viagem`]);
+    expect(ids.length).toBe(12);
+    const posts = (await app.controls.requests()).slice(before).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+    expect(posts.map((r) => r.body)).toEqual([{ name: 'Viagem', tracks: ids }]);
+  });
+
   test('after a failed read it offers the create row alone', async () => {
     const page = await signedIn({ playlists: [{ name: 'Primeira', tracks: [] }] });
     await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500, count: 1 });
