@@ -2,12 +2,18 @@
 // one entry. Every change drops the cached replies that it makes stale, so the next reading of a
 // playlist page or of the user's playlist list goes to the server.
 
-import { listen } from '../events';
+import { ItemPlylistPlaceholder } from '../catalogue/placeholders';
+import { isAndroidTv, isBrowser } from '../core/predicates';
+import { withGroup } from '../core/textGroups';
+import { dispatch, listen } from '../events';
+import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
+import { tapEvent } from '../ui/runtime';
+import { create as createText } from '../ui/TextElement';
 import { segment } from '../net/paths';
 import type { PagedList, PlaylistRecord, RecordId, TrackRecord } from '../net/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 
 export const PLAYLISTS_PATH = '/playlists';
 /** The page the list reader asks for when its caller names none. */
@@ -20,6 +26,32 @@ export const CHANGED_CLASS = 'changed';
 export const CHANGED_MS = 500;
 
 type Id = RecordId | string;
+
+export const DRAWER_TIPO = 'interna-playlist';
+export const DRAWER_LOG = 'mis-playlists';
+export const NEW_ROUTE = '/my-playlists/new';
+export const INNER_CLASS = 'playlists-inner';
+export const LIST_CLASS = 'playlists-inner-lista lista-playlist lista-items';
+export const BLANK_CLASS = 'playlists-blankstate';
+export const PLACEHOLDERS = 7;
+export const FORM_TIPO = 'interna-playlist-create';
+export const FORM_LOG = 'playlist-create';
+export const FORM_TEXT_DEFAULTS = {
+  crear_titulo: 'Crear Playlist',
+  btn_crear: 'Crear Playlist',
+  placeholder_nombre: 'Nombre',
+  error_nombre: 'Ingresa un nombre para tu playlist',
+  error_titulo: 'Atención',
+  agregar_titulo: 'Agregar a playlist',
+};
+export const PICKER_TIPO = 'interna-playlist-edit';
+export const PICKER_LOG = 'playlist-edit';
+/** Defaults, replaced by the language groups "mi_musica" and "playlists" when the drawer opens. */
+export const TEXT_DEFAULTS = {
+  mis_playlists: 'Mis Playlists',
+  btn_crear: 'Crear Playlist',
+  blankstate: 'No has creado ninguna Playlist hasta ahora',
+};
 
 /** The requests on the user's playlists, by what sends them. */
 export type PlaylistCall = 'list' | 'create' | 'edit' | 'delete' | 'addTracks' | 'removeTrack';
@@ -82,8 +114,10 @@ export type Playlists = ReturnType<typeof createPlaylists>;
 
 export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
   // Set once the My Playlists drawer has been opened; from then on every change reloads its list.
-  // This bundle has no such drawer, so nothing sets it.
-  const opened = false;
+  let opened = false;
+  let inFlight = false;
+  let texts = { ...TEXT_DEFAULTS, ...FORM_TEXT_DEFAULTS };
+  let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement } | null = null;
   let flashTimer: number | null = null;
 
   const V = () => registry();
@@ -122,15 +156,177 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     }, CHANGED_MS);
   }
 
-  function reloadList(): void {
-    // The My Playlists drawer's list is read again here once the drawer exists.
+  function readTexts(): void {
+    const lang = V()?.modules?.Lang;
+    texts = withGroup(withGroup({ ...TEXT_DEFAULTS, ...FORM_TEXT_DEFAULTS }, lang?.get?.('mi_musica')), lang?.get?.('playlists'));
+  }
+
+  async function reloadList(): Promise<void> {
+    const view = drawerContent;
+    if (!view || inFlight) return;
+    view.holder.scrollTop = 0;
+    view.list.replaceChildren();
+    view.inner.querySelector(`.${BLANK_CLASS}`)?.remove();
+    inFlight = true;
+    view.list.append(ItemPlylistPlaceholder(PLACEHOLDERS));
+    try {
+      const reply = await self.getAllPlaylists(LIST_PAGE_SIZE, 0);
+      view.list.replaceChildren();
+      if (parseInt(String(reply?.total), 10) > 0) {
+        const Lista = V()?.ui?.ListaPlaylists;
+        if (Lista) view.list.append(new Lista(reply.list ?? [], undefined, true).frag);
+      } else {
+        view.inner.append(createText('p', texts.blankstate, BLANK_CLASS));
+      }
+    } catch {
+      // A failed read claims nothing: no placeholders, no blank text; the next opening or change loads again.
+      view.list.replaceChildren();
+    } finally {
+      inFlight = false;
+    }
   }
 
   listen('updatePlaylists', () => {
     if (opened) reloadList();
   });
 
-  return {
+  /** A form in its own drawer: a name field and a button that runs `action` and then closes the drawer. */
+  function nameForm(title: string, button: string, action: (input: HTMLInputElement) => void): void {
+    const drawer = V()?.app?.Drawers?.create(FORM_TIPO, false, FORM_LOG);
+    if (!drawer) return;
+    drawer.setFixed(new VuDerivoDrawerHeader({ drawer, titleText: title }).elem);
+    const wrap = document.createElement('div');
+    wrap.className = 'playlists-form-wrap';
+    const form = document.createElement('form');
+    form.className = 'playlists-form';
+    form.addEventListener('submit', (e) => e.preventDefault());
+    const input = document.createElement('input');
+    input.type = 'text';
+    input.className = 'playlists-form-input';
+    input.placeholder = texts.placeholder_nombre;
+    const submit = document.createElement('button');
+    submit.type = 'button';
+    submit.className = 'playlists-form-submit';
+    submit.textContent = button;
+    submit.addEventListener(tapEvent(), () => {
+      action(input);
+      drawer.close();
+    });
+    form.append(input, submit);
+    wrap.append(form);
+    drawer.setContent(wrap);
+  }
+
+  async function createPlaylist(name: string, content: unknown): Promise<void> {
+    const ids = trackIds(content);
+    const client = api();
+    const uid = userId();
+    const reply = await client.doRequest<{ id: RecordId }>(PLAYLISTS_PATH, 'POST', { name, tracks: ids });
+    drop(cacheDrops('create', uid));
+    if (ids.length > 0) {
+      addedToast(name, ids.length);
+      flashMyMusic();
+    }
+    if (isBrowser(getPlatform)) {
+      pageGlobals().AppRoutes?.navigate(`/playlist/${segment(reply.id)}`);
+      return;
+    }
+    V()?.app?.Playlist?.toggle?.(false);
+    const Card = V()?.ui?.ItemPlayList as (new (record: unknown) => { open?: () => void }) | undefined;
+    if (typeof Card === 'function') new Card({ id: reply.id }).open?.();
+    dispatch('updatePlaylists');
+  }
+
+  const self = {
+    /** Opens the My Playlists drawer and gives its content. */
+    init(): HTMLElement | undefined {
+      opened = true;
+      readTexts();
+      inFlight = false;
+      const drawer = V()?.app?.Drawers?.create(DRAWER_TIPO, texts.mis_playlists, DRAWER_LOG);
+      if (!drawer) return undefined;
+      drawer.setFixed(new VuDerivoDrawerHeader({ drawer, titleText: texts.mis_playlists }).elem);
+      const inner = document.createElement('div');
+      inner.className = INNER_CLASS;
+      inner.append(createText('h2', texts.mis_playlists, 'my-playlist-title'));
+      if (!isAndroidTv()) {
+        const add = document.createElement('button');
+        add.type = 'button';
+        add.className = 'playlists-btn-add btn';
+        const icon = document.createElement('span');
+        icon.className = 'icon-plus-circle icon';
+        add.append(createText('span', texts.btn_crear), icon);
+        add.addEventListener(tapEvent(), () => {
+          if (isBrowser(getPlatform)) pageGlobals().AppRoutes?.navigate(NEW_ROUTE);
+          else self.newPlaylistForm();
+        });
+        inner.append(add);
+      }
+      const list = document.createElement('div');
+      list.className = LIST_CLASS;
+      inner.append(list);
+      drawerContent = { holder: drawer.holder, list, inner };
+      drawer.setContent(inner);
+      void reloadList().then(() => drawer.refreshHolderPadding());
+      return inner;
+    },
+
+    /** The create form; `content` is a track, a list of track ids, or nothing for an empty playlist. */
+    newPlaylistForm(content?: unknown): void {
+      nameForm(texts.crear_titulo, texts.btn_crear, (input) => {
+        // Only a wholly empty name is refused; one of blanks is taken as typed.
+        if (input.value === '') {
+          getPlatform().device.alert(texts.error_nombre, texts.error_titulo, 'OK');
+          return;
+        }
+        input.blur();
+        createPlaylist(input.value, content).catch(() => undefined);
+      });
+    },
+
+    /** The add-to-playlist picker: a create row, then a row per playlist that adds `content` to it. */
+    async showPlaylistsForm(content?: unknown): Promise<void> {
+      texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
+      const drawer = V()?.app?.Drawers?.create(PICKER_TIPO, texts.agregar_titulo, PICKER_LOG);
+      if (!drawer) return;
+      const holder = document.createElement('div');
+      holder.className = 'playlists-agregar';
+      const list = document.createElement('div');
+      list.className = 'playlists-agregar-lista';
+      holder.append(list);
+      const create = document.createElement('div');
+      create.className = 'playlists-btn-add';
+      const plus = document.createElement('span');
+      plus.className = 'playlists-btn-add-icon icon-plus';
+      create.append(plus, createText('span', texts.btn_crear));
+      create.addEventListener(tapEvent(), () => {
+        drawer.close();
+        self.newPlaylistForm(content);
+      });
+      list.append(create);
+      let playlists: PlaylistRecord[] = [];
+      try {
+        playlists = (await self.getAllPlaylists(LIST_PAGE_SIZE, 0)).list ?? [];
+      } catch {
+        // A failed read still offers to create one.
+      }
+      for (const record of playlists) {
+        const row = document.createElement('div');
+        row.className = 'playlists-agregar-item';
+        const cover = document.createElement('img');
+        cover.className = 'playlists-agregar-cover';
+        cover.alt = 'item-cover';
+        const address = V()?.ImgHandler?.getImg(record.id, 'playlist', undefined, record.updateDate, record.images as never, cover);
+        if (address) cover.src = address;
+        row.append(cover, createText('span', record.name ?? '', 'playlists-agregar-nombre'));
+        row.addEventListener(tapEvent(), () => {
+          self.addTrackToPlaylist(record, content).then(() => drawer.close(), () => undefined);
+        });
+        list.append(row);
+      }
+      drawer.setContent(holder);
+    },
+
     /** A page of the user's playlists; the cached lists are then dropped and this page read again behind the caller. */
     async getAllPlaylists(limit: number = LIST_PAGE_SIZE, offset = 0): Promise<PagedList<PlaylistRecord>> {
       const client = api();
@@ -165,4 +361,5 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       }
     },
   };
+  return self;
 }

@@ -193,6 +193,8 @@ export interface Device {
   keyboard?: SoftKeyboard | null;
   /** Native confirm dialog: resolves with the 1-based index of the pressed button. Null where absent. */
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null;
+  /** An alert dialog with one button. */
+  alert(message: string, title: string, button: string): void;
   /** Native prompt dialog: the 1-based button index (0 dismissed) and the text typed. Absent where none. */
   prompt?: ((message: string, title: string, buttons: string[], defaultText: string) => Promise<{ buttonIndex: number; input1: string }>) | null;
   /** The application's preferences store (Android). */

@@ -12,6 +12,10 @@ export class BrowserDevice implements Device {
   readonly keyboard = pageKeyboard;
   private pageId: string | undefined;
 
+  alert(message: string): void {
+    window.alert(message);
+  }
+
   info(): DeviceInfo {
     // No native runtime hosts the page, and the maker of the machine is not told.
     return { uuid: this.uuid(), platform: 'browser', model: navigator.platform || 'web', manufacturer: null, version: navigator.userAgent, isVirtual: false };

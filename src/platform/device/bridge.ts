@@ -36,7 +36,8 @@
  *   setLanguage(code), setDarkMode(v);
  *   exited (count of app exits; an exit covers the page with a blank element
  *   #velmora-device-exited), splashHidden, statusBar {style, background}, toasts [{message,
- *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button),
+ *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button), alerts
+ *   [{message, title, button}],
  *   preferences, removedPreferences, platform (the installed Platform);
  *   failWrites(pattern | null) replaces the failWrites setting for the rest of the page's life;
  *   inAppBrowser {opened, isOpen, loadStart(url), exit()}: the in-app browser is a frame over the

@@ -47,6 +47,7 @@ export class DeviceState {
   statusBarBackground: string | null = null;
   readonly toasts: { message: string; durationMs: number; placement?: ToastPlacement; hidden?: boolean }[] = [];
   readonly confirms: ConfirmRecord[] = [];
+  readonly alerts: { message: string; title: string; button: string }[] = [];
   readonly preferences: Map<string, string>;
   readonly removedPreferences: string[] = [];
   constructor(readonly settings: DeviceSettings) {
@@ -207,6 +208,9 @@ export class EmulatedDevice implements Device {
       if (auto !== undefined) setTimeout(() => answer(auto));
       else this.pendingConfirms.push(answer);
     });
+  };
+  readonly alert = (message: string, title: string, button: string): void => {
+    this.state.alerts.push({ message, title, button });
   };
   readonly preferences = {
     remove: async (key: string) => {

@@ -36,6 +36,7 @@ export interface DeviceControl {
   readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
   readonly toasts: { message: string; durationMs: number; placement?: ToastPlacement; hidden?: boolean }[];
   readonly confirms: { message: string; title: string; buttons: string[]; answer: number | null }[];
+  readonly alerts: { message: string; title: string; button: string }[];
   /** Presses a button (1-based; 0 dismisses) of the oldest open confirm dialog; false when none is open. */
   answerConfirm(button: number): boolean;
   readonly preferences: Record<string, string>;
@@ -163,6 +164,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     },
     toasts: state.toasts,
     confirms: state.confirms,
+    alerts: state.alerts,
     answerConfirm: (button) => device.answerConfirm(button),
     get preferences() {
       return Object.fromEntries(state.preferences);

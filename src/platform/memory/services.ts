@@ -164,6 +164,10 @@ export class MemoryDevice implements Device {
     },
   };
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null = async () => this.confirmAnswer;
+  readonly alerts: { message: string; title: string; button: string }[] = [];
+  alert(message: string, title: string, button: string): void {
+    this.alerts.push({ message, title, button });
+  }
   readonly preferenceValues = new Map<string, string>();
   preferences = {
     remove: async (key: string) => {

@@ -1,0 +1,173 @@
+// The My Playlists drawer against the stand-in: opened by its route and by the My Music menu, the
+// blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
+// the change event, a failed read that leaves no placeholders and loads again at the next change,
+// the create form: a name posted as typed, and an empty one refused with an alert; and the picker,
+// whose rows add to a playlist and stay open when refused, and which offers creating after a failed read.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
+import { buildCatalogue } from '../../standin/catalogue';
+import { useApp, type LibrarySeed } from './harness';
+import { signInByToken, waitForFrame } from './signin';
+import './window';
+
+const app = useApp('my-playlists');
+const ANA = 9001;
+const ALBUM = 20001;
+const CATALOGUE = buildCatalogue();
+const DRAWER = '.drawer.interna-playlist';
+const CARDS = `${DRAWER} .playlists-inner-lista .playlists-item`;
+const BLANK = `${DRAWER} .playlists-blankstate`;
+const PLACEHOLDER = `${DRAWER} .playlist-placeholder`;
+const FORM = '.drawer.interna-playlist-create';
+const LIST_PATH = `/api/users/${ANA}/playlists`;
+
+async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
+  if (seed) await app.controls.library({ userId: ANA, ...seed });
+  const page = await app.open({ build: 'browser' });
+  await waitForFrame(page);
+  await signInByToken(page, 'e2e-my-playlists');
+  expect(await waitForFrame(page)).toBe('signed-in');
+  await page.waitForFunction(() => Boolean(window.V?.section?.Playlists && window.AppRoutes?.router()));
+  return page;
+}
+
+const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
+const names = (page: Page) => page.locator(CARDS).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
+const changed = (page: Page) => page.evaluate(() => void document.dispatchEvent(new Event('updatePlaylists')));
+const named = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Lista ${String(i + 1).padStart(3, '0')}`, tracks: [] }));
+
+describe('the My Playlists drawer', () => {
+  test('a user with none sees the blank text; a playlist created then shows and the blank text goes', async () => {
+    const page = await signedIn();
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    expect(await page.locator(`${DRAWER} .my-playlist-title`).textContent()).toBeTruthy();
+    expect(await page.locator(`${DRAWER} .playlists-btn-add`).count()).toBe(1);
+    expect(await page.locator(CARDS).count()).toBe(0);
+
+    // Created as the create form does it: the POST, then the user's cached lists dropped.
+    await page.evaluate(async (lists) => {
+      const api = window.V!.app.API!;
+      await api.doRequest('/playlists', 'POST', { name: 'Estrada', tracks: [] });
+      api.removeCachePrefix(lists);
+    }, LIST_PATH.replace('/api', ''));
+    await changed(page);
+    await expect.poll(() => page.locator(CARDS).count()).toBe(1);
+    expect((await names(page))[0]).toContain('Estrada');
+    expect(await page.locator(BLANK).count()).toBe(0);
+    expect(await page.locator(PLACEHOLDER).count()).toBe(0);
+  });
+
+  test('the My Music menu entry opens it with the seeded playlists, the first 100 of 150', async () => {
+    const page = await signedIn({ playlists: named(150) });
+    await page.evaluate(() => window.V!.app.MenuVuDerivo!.openMisPlaylist());
+    await expect.poll(() => page.locator(CARDS).count()).toBe(100);
+    const shown = await names(page);
+    expect(shown.some((t) => t.includes('Lista 001'))).toBe(true);
+    expect(await page.locator(BLANK).count()).toBe(0);
+    const reads = (await app.controls.requests()).filter((r) => r.method === 'GET' && r.path.startsWith(LIST_PATH));
+    expect(reads.length).toBeGreaterThan(0);
+    for (const r of reads) expect(new URL(r.path, 'http://x').searchParams.get('limit')).toBe('100');
+  });
+
+  test('after a failed read no placeholder stays and no blank text shows; the next change loads again', async () => {
+    const page = await signedIn({ playlists: named(2) });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(`${DRAWER} .playlists-inner`).count()).toBe(1);
+    await expect.poll(() => page.locator(PLACEHOLDER).count()).toBe(0);
+    expect(await page.locator(BLANK).count()).toBe(0);
+    expect(await page.locator(CARDS).count()).toBe(0);
+
+    await changed(page);
+    await expect.poll(() => page.locator(CARDS).count()).toBe(2);
+  });
+
+  test('the create button leads to the form; a named playlist is posted, its page opens and the drawer lists it', async () => {
+    const page = await signedIn();
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/my-playlists/new');
+    await page.locator(`${FORM} .playlists-form-input`).fill('  Estrada ');
+    const before = (await app.controls.requests()).length;
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/playlist\/\d+$/);
+    const posts = (await app.controls.requests()).slice(before).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+    expect(posts.map((r) => r.body)).toEqual([{ name: '  Estrada ', tracks: [] }]);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+
+    await go(page, '#/my-playlists');
+    await expect.poll(() => names(page)).toEqual([expect.stringContaining('Estrada')]);
+    expect(await page.locator(BLANK).count()).toBe(0);
+  });
+
+  test('an empty name gives the alert, posts nothing and closes the form', async () => {
+    const page = await signedIn();
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.dismiss();
+    });
+    await go(page, '#/my-playlists/new');
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    // The stand-in's language file has no "playlists" group, so the module's own text shows.
+    await expect.poll(() => alerts).toEqual([FORM_TEXT_DEFAULTS.error_nombre]);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    const posts = (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+    expect(posts).toEqual([]);
+  });
+});
+
+describe('the add-to-playlist picker', () => {
+  const PICKER = '.drawer.interna-playlist-edit';
+  const ROWS = `${PICKER} .playlists-agregar-item`;
+  const ids = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM).map((t) => t.idAlbumTrack);
+  const open = (page: Page) => page.evaluate((k) => void window.V!.section!.Playlists!.showPlaylistsForm!(k), ids);
+
+  test("a row adds the album's tracks to that playlist and closes; a row answered 500 stays open", async () => {
+    const page = await signedIn({ playlists: [{ name: 'Primeira', tracks: [] }, { name: 'Segunda', tracks: [] }] });
+    await open(page);
+    await expect.poll(() => page.locator(`${ROWS} .playlists-agregar-nombre`).allTextContents()).toEqual(['Primeira', 'Segunda']);
+    expect(await page.locator(`${PICKER} .playlists-agregar-lista > .playlists-btn-add`).count()).toBe(1);
+
+    await app.controls.fault({ path: '/api/playlists/', match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await page.locator(ROWS).first().click();
+    await expect.poll(async () => (await app.controls.requests()).filter((r) => r.method === 'POST' && /^\/api\/playlists\/\d+\/tracks$/.test(r.path)).length).toBe(1);
+    expect(await page.locator(PICKER).count()).toBe(1);
+
+    const before = (await app.controls.requests()).length;
+    await page.locator(ROWS).nth(1).click();
+    await expect.poll(() => page.locator(PICKER).count()).toBe(0);
+    const posts = (await app.controls.requests()).slice(before).filter((r) => r.method === 'POST' && r.path.endsWith('/tracks'));
+    expect(posts.map((r) => r.body)).toEqual([{ tracks: ids }]);
+  });
+
+  test("its create row makes a named playlist of the album's tracks, with the toast of their number", async () => {
+    const page = await signedIn();
+    await page.evaluate(() => {
+      const seen: string[] = (window.seenToasts = []);
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await open(page);
+    await page.locator(`${PICKER} .playlists-btn-add`).click();
+    await page.locator(`${FORM} .playlists-form-input`).fill('Viagem');
+    const before = (await app.controls.requests()).length;
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => window.seenToasts)).toEqual([`${ids.length} Músicas adicionadas à lista de reprodução Viagem`]);
+    expect(ids.length).toBe(12);
+    const posts = (await app.controls.requests()).slice(before).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+    expect(posts.map((r) => r.body)).toEqual([{ name: 'Viagem', tracks: ids }]);
+  });
+
+  test('after a failed read it offers the create row alone', async () => {
+    const page = await signedIn({ playlists: [{ name: 'Primeira', tracks: [] }] });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await open(page);
+    await expect.poll(() => page.locator(`${PICKER} .playlists-agregar-lista > .playlists-btn-add`).count()).toBe(1);
+    expect(await page.locator(ROWS).count()).toBe(0);
+  });
+});
