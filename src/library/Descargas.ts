@@ -9,6 +9,7 @@ import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../net/
 import { platform as currentPlatform } from '../platform';
 import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
 import { registry } from '../registry';
+import { openDescargasScreen } from './DescargasScreen';
 
 export const TRACKS_KEY = 'TRACKS_ITEMS_OFFLINE';
 export const ALBUMS_KEY = 'ALBUM_ITEMS_OFFLINE';
@@ -508,6 +509,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   const descargas: Descargas = {
     init() {
       load();
+      openDescargasScreen(descargas);
     },
 
     downloadTema(track) {

@@ -10,6 +10,7 @@ import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
 import { getArtistName } from '../ui/Utils';
+import { openFavoritosScreen } from './FavoritosScreen';
 
 export type WireType = 'playlist' | 'album' | 'artist' | 'track' | 'station' | 'podcastShow';
 export type MirrorList = 'playlists' | 'albums' | 'artists' | 'tracks' | 'podcastShows';
@@ -230,6 +231,9 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
         .catch(() => undefined);
       return reply;
     },
+
+    /** Opens the favourites screen; returns its list container. */
+    init: () => openFavoritosScreen({ innerClass: SCREEN_INNER_CLASS, tracksPageSize: TRACKS_PAGE_SIZE }),
 
     /** Whether a page of the list reader is being read. */
     isListLoading: () => listInFlight,

@@ -1,0 +1,167 @@
+// The downloads screen: what the store holds for offline listening, in four tabs with a filter
+// field and a blank text per tab. It is drawn from the stored records only, never from the server.
+import { withGroup } from '../core/textGroups';
+import { dispatch } from '../events';
+import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../net/records';
+import type { QueueRecord } from '../queue/Playlist';
+import { registry } from '../registry';
+import { uiClock } from '../ui/runtime';
+import { getArtistName } from '../ui/Utils';
+import { ListaAlbums } from '../catalogue/ListaAlbums';
+import { ListaPlaylists } from '../catalogue/ListaPlaylists';
+import { ListaTracks } from '../catalogue/ListaTracks';
+import type { Descargas, TracksMap } from './Descargas';
+
+export const SCREEN_DRAWER = 'interna-descargas';
+export const SCREEN_LOG = 'descargas';
+export const INNER_CLASS = 'descargas-inner';
+export const BLANK_CLASS = 'descargas-blankstate';
+export const RESCROLL_MS = 150;
+
+export const TABS = ['playlists', 'albums', 'tracks', 'podcasts'] as const;
+export type Tab = (typeof TABS)[number];
+
+/** Used only where the language file lacks them. */
+export const SCREEN_TEXTS = {
+  btn_playlists: 'Playlists',
+  btn_albums: 'Álbuns',
+  btn_tracks: 'Músicas',
+  playlists_blankstate: 'Você ainda não baixou nenhuma playlist',
+  albums_blankstate: 'Você não realizou download de álbuns',
+  tracks_blankstate: 'Até o momento você não baixou nenhuma música',
+  podcasts_blankstate: 'Você não possui nenhum podcast em download',
+};
+export const TITLE_DEFAULT = 'Meus downloads';
+/** The podcasts tab's label is fixed, not looked up. */
+const PODCASTS_LABEL = 'Podcasts';
+
+interface Dated {
+  dateAdded?: unknown;
+}
+
+/** The first tab that holds something; podcasts never open first. */
+export function initialTab(store: Pick<Descargas, 'getPlaylists' | 'getAlbums' | 'getTracks'>): Tab {
+  if (store.getPlaylists().length > 0) return 'playlists';
+  if (store.getAlbums().length > 0) return 'albums';
+  if (Object.keys(store.getTracks()).length > 0) return 'tracks';
+  return 'playlists';
+}
+
+/** Newest first; equal dates keep the stored order (the sort is stable). */
+export function newestFirst<T extends Dated>(list: readonly T[]): T[] {
+  const date = (r: Dated) => (typeof r.dateAdded === 'number' ? r.dateAdded : 0);
+  return [...list].sort((a, b) => date(b) - date(a));
+}
+
+/** The tracks of every record in ascending numeric track id, whatever order the stored keys have. */
+export function storedTracks(map: TracksMap): TrackRecord[] {
+  return Object.values(map)
+    .map((r) => r?.trackData)
+    .filter((t): t is TrackRecord => Boolean(t && typeof t === 'object'))
+    .sort((a, b) => Number(a.id) - Number(b.id));
+}
+
+const contains = (field: unknown, text: string) => typeof field === 'string' && field.toLowerCase().includes(text.toLowerCase());
+
+export function filterTracks(list: readonly TrackRecord[], text: string): TrackRecord[] {
+  if (!text) return [...list];
+  return list.filter((t) => contains(t.name, text) || contains(getArtistName(t.artists), text));
+}
+
+export function filterPlaylists(list: readonly PlaylistRecord[], text: string): PlaylistRecord[] {
+  if (!text) return [...list];
+  return list.filter((p) => contains(p.name, text));
+}
+
+export function filterAlbums(list: readonly AlbumRecord[], text: string): AlbumRecord[] {
+  if (!text) return [...list];
+  return list.filter((a) => contains(a.title, text) || contains(getArtistName(a.artists), text));
+}
+
+export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
+  const V = registry();
+  const Header = V?.ui?.VuDerivoDrawerHeader;
+  const Field = V?.app?.SearchField;
+  const drawers = V?.app?.Drawers;
+  if (!drawers) return undefined;
+  const lang = V?.modules?.Lang;
+  const t = withGroup(SCREEN_TEXTS, lang?.get('descargas'));
+  const mm = lang?.get('mi_musica') as Record<string, unknown> | undefined;
+  const titleText = typeof mm?.mis_descargas === 'string' ? mm.mis_descargas : TITLE_DEFAULT;
+
+  for (const open of drawers.getCreated()) if (open.tipo === SCREEN_DRAWER) open.close();
+  const drawer = drawers.create(SCREEN_DRAWER, false, SCREEN_LOG);
+  const inner = document.createElement('div');
+  inner.className = INNER_CLASS;
+  let current: Tab | null = null;
+
+  const holds = (tab: Tab): boolean => {
+    if (tab === 'playlists') return store.getPlaylists().length > 0;
+    if (tab === 'albums') return store.getAlbums().length > 0;
+    if (tab === 'tracks') return Object.keys(store.getTracks()).length > 0;
+    return episodes().length > 0;
+  };
+
+  function episodes(): unknown[] {
+    const utils = (V?.app as Record<string, unknown> | undefined)?.PodcastUtils as { getDownloadedEpisodes?: () => unknown } | undefined;
+    const list = utils?.getDownloadedEpisodes?.();
+    return Array.isArray(list) ? list : [];
+  }
+
+  function draw(text = ''): void {
+    if (current === 'tracks') {
+      const list = filterTracks(storedTracks(store.getTracks()), text);
+      inner.replaceChildren();
+      new ListaTracks(list as never, (row) => {
+        dispatch('ontrack', { data: row.trackData as unknown as QueueRecord, tracksList: list as unknown as QueueRecord[] });
+      }, { offline: true }, inner);
+    } else if (current === 'playlists') {
+      inner.replaceChildren(new ListaPlaylists(filterPlaylists(newestFirst(store.getPlaylists()), text), { offline: true }).frag);
+    } else if (current === 'albums') {
+      inner.replaceChildren(new ListaAlbums(filterAlbums(newestFirst(store.getAlbums()), text), { offline: true }).frag);
+    } else {
+      const wrap = document.createElement('div');
+      wrap.className = 'lista-episodes';
+      const Episode = V?.ui?.ItemPodcastEpisode as unknown as (new (r: unknown) => { elem: HTMLElement }) | undefined;
+      if (typeof Episode === 'function') for (const e of episodes()) wrap.appendChild(new Episode(e).elem);
+      inner.replaceChildren(wrap);
+    }
+    drawer.scrollTop();
+  }
+
+  function show(tab?: Tab): void {
+    const next = tab ?? initialTab(store);
+    if (next !== current) {
+      for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], textarea'))) {
+        field.blur();
+        field.value = '';
+      }
+      drawer.scrollTop();
+    }
+    current = next;
+    if (!holds(next)) {
+      const blank = document.createElement('div');
+      blank.className = BLANK_CLASS;
+      blank.textContent = t[`${next}_blankstate`];
+      inner.replaceChildren(blank);
+    } else draw();
+    uiClock().setTimeout(() => drawer.scrollTop(), RESCROLL_MS);
+    inner.className = `${INNER_CLASS} ${next}`;
+  }
+
+  const labels: Record<Tab, string> = { playlists: t.btn_playlists, albums: t.btn_albums, tracks: t.btn_tracks, podcasts: PODCASTS_LABEL };
+  const header = Header ? new Header({ drawer, titleText }) : undefined;
+  if (header) {
+    for (const tab of TABS) header.addTab(labels[tab], () => show(tab));
+    if (Field) header.addSearchField(new Field((text) => draw(text), () => draw()).elem);
+    header.addSwipeEventsTo(drawer.elem);
+    drawer.setFixed(header.elem);
+  }
+  show();
+  drawer.setContent(inner);
+  drawer.open(false);
+  V?.ui?.OfflineMessage?.hide();
+  const first = initialTab(store);
+  if (header && first !== 'playlists') header.onTapTab(TABS.indexOf(first));
+  return inner;
+}
