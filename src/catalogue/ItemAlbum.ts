@@ -15,6 +15,7 @@ import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getAlbumTitle, getArtistName, getMainArtistList, getReleaseDateFromAlbum, filterMainArtists, type AlbumLike } from '../ui/Utils';
+import { wireCardTap } from './cardTap';
 import { openAlbumPage } from './albumPage';
 import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
 import { loadingPictureUrl, COVER_ALT } from './placeholders';
@@ -125,16 +126,7 @@ export class ItemAlbum {
     root.setAttribute('class', ROOT_CLASS + String(album.id));
     this.elem = root;
 
-    root.addEventListener(tapEvent(), () => {
-      root.classList.add('tapped');
-      uiClock().setTimeout(() => {
-        this.onTap();
-        const utils = V()?.app?.Utils;
-        if (utils) utils.removeTouchedClass(root);
-        else root.classList.remove('tapped');
-      }, TAP_DELAY_MS);
-    });
-    if (isTouchDevice()) V()?.app?.Utils?.addTouchedClass(this, OPTIONS_KIND);
+    wireCardTap(this, OPTIONS_KIND, TAP_DELAY_MS, () => this.onTap());
 
     this.buildCover();
 

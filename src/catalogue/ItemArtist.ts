@@ -13,6 +13,7 @@ import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { getUniqueAlbums, itemType } from '../ui/Utils';
+import { wireCardTap } from './cardTap';
 import { favoriteButton } from './favoriteButton';
 import { COVER_ALT, loadingPictureUrl } from './placeholders';
 
@@ -129,16 +130,7 @@ export class ItemArtista {
     info.appendChild(createText('div', nameOf(record), 'lista-artistas-nombre'));
     root.appendChild(info);
 
-    root.addEventListener(tapEvent(), () => {
-      root.classList.add('tapped');
-      uiClock().setTimeout(() => {
-        this.onTap();
-        const utils = V()?.app?.Utils;
-        if (utils) utils.removeTouchedClass(root);
-        else root.classList.remove('tapped');
-      }, TAP_DELAY_MS);
-    });
-    if (isTouchDevice()) V()?.app?.Utils?.addTouchedClass(this, OPTIONS_KIND);
+    wireCardTap(this, OPTIONS_KIND, TAP_DELAY_MS, () => this.onTap());
 
     root.appendChild(block('icon-back', 'i'));
   }

@@ -15,6 +15,7 @@ import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { itemType } from '../ui/Utils';
+import { wireCardTap } from './cardTap';
 import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
 import { PAGE_TEXT_DEFAULTS } from './albumPage';
 import { loadingPictureUrl } from './placeholders';
@@ -237,17 +238,10 @@ export class ItemPlaylist {
     if (selectedPlaylistData !== undefined && selectedPlaylistData !== null) info.appendChild(this.getChangeDateText());
     root.appendChild(info);
 
-    root.addEventListener(tapEvent(), () => {
-      root.classList.add('tapped');
-      uiClock().setTimeout(() => {
-        if (typeof mods.onTap === 'function') mods.onTap(this);
-        else this.onTap();
-        const utils = V()?.app?.Utils;
-        if (utils) utils.removeTouchedClass(root);
-        else root.classList.remove('tapped');
-      }, TAP_DELAY_MS);
+    wireCardTap(this, OPTIONS_KIND, TAP_DELAY_MS, () => {
+      if (typeof mods.onTap === 'function') mods.onTap(this);
+      else this.onTap();
     });
-    if (isTouchDevice()) V()?.app?.Utils?.addTouchedClass(this, OPTIONS_KIND);
 
     root.appendChild(new Icon({ className: 'back' }).addClass('icon-open-item').elem);
   }

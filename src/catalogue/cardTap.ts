@@ -1,0 +1,20 @@
+// A card's tap: "tapped" at once, acted on a moment later; on touch screens the shared long press
+// opens the card's options.
+import { isTouchDevice } from '../core/predicates';
+import { registry } from '../registry';
+import { tapEvent, uiClock } from '../ui/runtime';
+import type { TouchItem } from '../ui/Utils';
+
+export function wireCardTap(card: TouchItem, optionsKind: string, delayMs: number, act: () => void): void {
+  const root = card.elem;
+  root.addEventListener(tapEvent(), () => {
+    root.classList.add('tapped');
+    uiClock().setTimeout(() => {
+      act();
+      const utils = registry()?.app?.Utils;
+      if (utils) utils.removeTouchedClass(root);
+      else root.classList.remove('tapped');
+    }, delayMs);
+  });
+  if (isTouchDevice()) registry()?.app?.Utils?.addTouchedClass(card, optionsKind);
+}
