@@ -79,6 +79,7 @@ import type { ListaArtistas } from './catalogue/ListaArtistas';
 import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
 import type { ListaVideos } from './catalogue/ListaVideos';
+import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
@@ -445,6 +446,7 @@ export interface UiGroup {
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   ListaVideos?: typeof ListaVideos;
+  ListaNoticias?: typeof ListaNoticias;
   Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
   RatePopup?: RatePopupModule;

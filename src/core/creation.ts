@@ -73,6 +73,9 @@ import { ListaPlaylists } from '../catalogue/ListaPlaylists';
 import { ListaTags } from '../catalogue/ListaTags';
 import { ListaTracks } from '../catalogue/ListaTracks';
 import { ListaVideos } from '../catalogue/ListaVideos';
+import { ListaNoticias } from '../catalogue/ListaNoticias';
+import { VideoItem } from '../catalogue/ItemVideo';
+import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
 import { Tira } from '../catalogue/Tira';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
@@ -223,12 +226,15 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtist', ItemArtista);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
+  put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
+  put('ui', 'ItemVideo', VideoItem);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaNoticias', ListaNoticias);
   put('ui', 'ListaPlaylists', ListaPlaylists);
   put('topchart', 'ListaPlaylists', ListaPlaylists);
   put('ui', 'ListaTags', ListaTags);
