@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { isVerticalBanner, sectionNames } from './ItemDestacadoMultiple';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installNavFakes, uninstallNavFakes } from '../navigation/testing';
+import type { PageGlobals } from '../registry';
+import { DestacadoMultiple, isVerticalBanner, sectionNames } from './ItemDestacadoMultiple';
 
 const full = { albums: [{}], artists: [{}], playlists: [{}], tracks: [{}], videos: [{}], news: [{}] };
 
@@ -27,5 +29,21 @@ describe('the banner', () => {
     ['no picture list', undefined, true],
   ])('%s: vertical %s', (_what, images, vertical) => {
     expect(isVerticalBanner({ images: images as never })).toBe(vertical);
+  });
+});
+
+describe('a tap on a multiple highlight', () => {
+  afterEach(uninstallNavFakes);
+
+  it.each([
+    ['its update date', { id: 381, updateDate: '2026-02-01 10:00:00' }, '/highlight/381/2026-02-01%2010%3A00%3A00'],
+    ['no update date', { id: 381 }, '/highlight/381'],
+  ])('in the browser build goes to its address, with %s', (_what, record, path) => {
+    const f = installNavFakes();
+    f.is.browser = true;
+    const navigated: string[] = [];
+    (globalThis as PageGlobals).AppRoutes = { navigate: (p: string) => void navigated.push(p) } as never;
+    new DestacadoMultiple(record).onTap();
+    expect(navigated).toEqual([path]);
   });
 });

@@ -116,7 +116,10 @@ export class DestacadoMultiple {
       return;
     }
     const record = this.data;
-    pageGlobals().AppRoutes?.navigate(`/highlight/${segment(record.id)}/${encodeURIComponent(String(record.updateDate ?? ''))}`);
+    const date = record.updateDate;
+    // Without an update date the shorter address opens the same page.
+    const tail = typeof date === 'string' && date !== '' ? `/${encodeURIComponent(date)}` : '';
+    pageGlobals().AppRoutes?.navigate(`/highlight/${segment(record.id)}${tail}`);
   }
 
   /** Asks for the highlight and builds its page on the reply. */
