@@ -35,7 +35,7 @@
  *   pause(), resume(), back() (no app handler: the app exits), openUrl(url), tapStatusBar(),
  *   setLanguage(code), setDarkMode(v);
  *   exited (count of app exits; an exit covers the page with a blank element
- *   #velmora-device-exited), splashHidden, statusBar {style, background, hidden (times hidden)}, toasts [{message,
+ *   #velmora-device-exited), splashHidden, statusBar {style, background}, statusBarHidden (times hidden), toasts [{message,
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button), alerts
  *   [{message, title, button}],
  *   preferences, removedPreferences, platform (the installed Platform);

@@ -34,7 +34,9 @@ export interface DeviceControl {
   tapStatusBar(): void;
   readonly exited: number;
   readonly splashHidden: boolean;
-  readonly statusBar: { style: 'light' | 'dark' | null; background: string | null; hidden: number };
+  readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
+  /** How many times the app hid the status bar. */
+  readonly statusBarHidden: number;
   readonly toasts: { message: string; durationMs: number; placement?: ToastPlacement; hidden?: boolean }[];
   readonly confirms: { message: string; title: string; buttons: string[]; answer: number | null }[];
   readonly alerts: { message: string; title: string; button: string }[];
@@ -165,7 +167,10 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
       return state.splashHidden;
     },
     get statusBar() {
-      return { style: state.statusBarStyle, background: state.statusBarBackground, hidden: state.statusBarHidden };
+      return { style: state.statusBarStyle, background: state.statusBarBackground };
+    },
+    get statusBarHidden() {
+      return state.statusBarHidden;
     },
     toasts: state.toasts,
     confirms: state.confirms,
