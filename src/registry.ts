@@ -176,6 +176,8 @@ export interface AppCore {
 /** A catalogue item of the views, made from a record and opened as a screen. */
 export interface CatalogueItem {
   open?(...args: (string | undefined)[]): void;
+  /** The item's tap: the browser build goes to its address, elsewhere it opens. */
+  onTap?(): void;
   openAlbums?(): void;
   openPlaylists?(): void;
   openSingles?(): void;

@@ -86,8 +86,8 @@ describe('the credits page', () => {
   test('a track named "A/B" goes to an address of two parts after "/track-credits/", and its page opens', async () => {
     const page = await signedIn();
     await page.evaluate((id) => {
-      const Credit = window.V!.ui.TrackCredit as unknown as new (t: unknown) => { onTap(): void };
-      new Credit({ idAlbumTrack: id, name: 'A/B' }).onTap();
+      const Credit = window.V!.ui.TrackCredit as new (t: unknown) => { onTap?(): void };
+      new Credit({ idAlbumTrack: id, name: 'A/B' }).onTap?.();
     }, CREDIT_TRACKS.worldwide);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/track-credits/${CREDIT_TRACKS.worldwide}/A%2FB`);
     await expect.poll(() => page.locator(`${CREDITS} .drawer-title`).textContent()).toBe('A/B');
@@ -144,8 +144,8 @@ describe('station rows', () => {
       box.id = 'e2e-stations';
       Object.assign(box.style, { position: 'fixed', top: '0px', left: '0px', width: '360px', height: '700px', overflowY: 'auto', zIndex: '2000000', background: '#fff' });
       const events = {
-        onTap: (s: { id: number }) => void window.__stationTaps!.push(`tap:${s.id}`),
-        rightIcon: { onTap: (s: { id: number }) => void window.__stationTaps!.push(`remove:${s.id}`), className: 'remove' },
+        onTap: (s: { id: number | string }) => void window.__stationTaps!.push(`tap:${s.id}`),
+        rightIcon: { onTap: (s: { id: number | string }) => void window.__stationTaps!.push(`remove:${s.id}`), className: 'remove' },
       };
       box.appendChild(new window.V!.ui.RadioList!(stations, 50, events, true).elem);
       document.body.appendChild(box);
