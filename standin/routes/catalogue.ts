@@ -12,12 +12,12 @@ function creditsOf(track: TrackRec) {
   const variant = creditVariant(track.idAlbumTrack);
   if (variant === 'none') return { roles: [], rights: CREDIT_RIGHTS.none };
   return {
-    rights: CREDIT_RIGHTS[variant],
     roles: [
       { role: 'Intérprete', list: main },
       { role: 'Compositor', list: [main[0]!, 'Dora Medeiros'] },
       { role: 'Produtor', list: ['Estúdio Velmora'] },
     ],
+    rights: CREDIT_RIGHTS[variant],
   };
 }
 
