@@ -79,6 +79,7 @@ import type { ListaArtistas } from './catalogue/ListaArtistas';
 import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
 import type { ListaVideos } from './catalogue/ListaVideos';
+import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
 import type { BestMatch } from './catalogue/BestMatch';
 import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
@@ -450,6 +451,7 @@ export interface UiGroup {
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   ListaVideos?: typeof ListaVideos;
+  ListaNoticias?: typeof ListaNoticias;
   Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
   ItemTracksListenedList?: typeof ItemTracksListenedList;

@@ -2,6 +2,8 @@
 // tags, stations, highlights and podcast shows. Addresses of pictures and audio start with
 // LOCAL_MARK and are completed with the serving origin when a reply is written.
 
+import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
+
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
 export const COVER_SIZES = [48, 100, 180, 640] as const;
@@ -173,7 +175,7 @@ export interface Catalogue {
   playlists: PlaylistRec[];
   tags: TagRec[];
   stations: StationRec[];
-  highlights: HighlightRec[];
+  highlights: (HighlightRec | MultipleHighlightRec)[];
   shows: ShowRec[];
   /** Main artists of each album, by album id. */
   albumArtistIds: Map<number, number[]>;
@@ -488,7 +490,7 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     trackIds: [],
   });
 
-  const highlights: HighlightRec[] = [];
+  const highlights: (HighlightRec | MultipleHighlightRec)[] = [];
   for (let i = 0; i < COUNTS.highlights; i++) {
     const id = ID_BASE.highlight + i + 1;
     const isAlbum = i % 2 === 0;
@@ -601,6 +603,8 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     tracks.push(track);
     trackByAlbumTrack.set(track.idAlbumTrack, track);
   });
+
+  highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
 
   return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack };
 }

@@ -421,6 +421,10 @@ describe('catalogue, pictures and audio', () => {
     ['GET', '/artists/1001/playlists?limit=5&offset=0', undefined, page],
     ['GET', '/tags/401/playlists?limit=5&offset=0', undefined, page],
     ['GET', '/highlights/81', undefined, { id: 81, images: expect.any(Array) }],
+    ['GET', '/highlights/381', undefined, {
+      id: 381, name: expect.any(String), description: expect.any(String), images: expect.any(Array), update_date: expect.any(String),
+      content: expect.objectContaining({ order: expect.any(Array), tracks: expect.any(Array), videos: expect.arrayContaining([expect.objectContaining({ img_size: '719x266' })]), news: expect.any(Array) }),
+    }],
     ['GET', '/tracks/500001/rights', undefined, {
       roles: expect.arrayContaining([{ role: expect.any(String), list: expect.any(Array) }]),
       rights: expect.arrayContaining([{ countries: expect.arrayContaining(['BRA']), plineText: expect.any(String), plineYear: expect.any(Number) }]),
