@@ -80,6 +80,7 @@ import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
 import type { ListaVideos } from './catalogue/ListaVideos';
 import type { Tira } from './catalogue/Tira';
+import type { TrackRecord } from './net/records';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -259,6 +260,8 @@ export interface RatePopupModule {
 /** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
 export interface TracksMixModule {
   addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
+  /** Starts the radio of a track: the queue plays it alone, as a track radio. */
+  initTrackRadio?(track: TrackRecord): Promise<void>;
 }
 
 /** The recently-listened list; callers that fake it give only the operations they use. */

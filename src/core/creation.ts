@@ -58,6 +58,7 @@ import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
+import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
@@ -143,6 +144,7 @@ export function runCreationPass(): string[] {
 
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
+  global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
