@@ -278,8 +278,13 @@ export interface OptionsModule {
 export interface TasteWizardModule {
   isVisible(): boolean;
   close(): void;
-  init?(): void;
-  reset?(): void;
+  /** True when the wizard is shown. */
+  init?(): boolean | void;
+  reset?(): unknown;
+  hasLikes?(): boolean;
+  /** The playlists recommended by the taste record; no value, and nothing asked, without a choice. */
+  findRelatedPlaylists?(): Promise<unknown>;
+  getSelectedItems?(): { tags: Record<string, unknown>; artists: Record<string, unknown> };
 }
 
 export interface CarModeModule {
