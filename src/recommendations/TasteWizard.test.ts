@@ -295,6 +295,11 @@ describe('writing the record', () => {
     expect(puts).toEqual([{ tags: { [MARKER]: true }, artists: { [MARKER]: true } }]);
     expect(p.local.getItem('TasteWizard')).toBeNull();
     expect(wizard.hasLikes()).toBe(false);
+    // without a service client the profile still gets the record, and the reset does not hang
+    delete (V.app as { API?: unknown }).API;
+    env.appData = {};
+    await wizard.reset();
+    expect(env.appData.TasteWizard).toEqual({ tags: { [MARKER]: true }, artists: { [MARKER]: true } });
   });
 
   it('related playlists: nothing asked without likes; a failure of the last Continue is caught', async () => {

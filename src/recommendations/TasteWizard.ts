@@ -123,9 +123,11 @@ export function createTasteWizard(getPlatform: () => Platform = currentPlatform)
 
   function send(): void {
     const job = queued;
-    const client = api();
-    if (!job || sending || !client) return;
+    if (!job || sending) return;
     queued = null;
+    const client = api();
+    // Without a service client the profile keeps the record all the same; nobody waits for nothing.
+    if (!client) return job.resolve();
     sending = true;
     const finish = () => {
       sending = false;

@@ -82,7 +82,7 @@ export function createTracksMix() {
     const startedOn = queue.getLoadToken?.();
     // Another list loaded meanwhile: the old queue's related tracks must not land in the new one.
     const replaced = () => V()?.app?.Playlist !== queue || queue.getLoadToken?.() !== startedOn;
-    while (list.length > 0) {
+    while (list.length > 0 && !replaced()) {
       const track = list.pop();
       const candidates = await candidatesOf(track);
       let handed = 0;
