@@ -121,7 +121,8 @@ export interface OpenOptions {
   context?: BrowserContext;
   /**
    * Let the first-run taste wizard meet a fresh profile on a touch screen. Without it, every page
-   * load finds "TasteWizardDisplayed" stored (unless a value is there), which keeps the wizard away.
+   * load finds "TasteWizardDisplayed" stored (unless a value is there), which keeps the wizard away;
+   * a sign-in from the landing empties the storage first, so a walk through it meets the wizard.
    */
   tasteWizard?: boolean;
 }
