@@ -132,6 +132,8 @@ describe('the radio row on a phone', () => {
         show: (kind: string, item: { trackData?: { id?: unknown } }) => void window.__optionsAsked!.push(`${kind} ${String(item.trackData?.id)}`),
       };
     });
+    // the drawer has slid in: the finger lands where the row is seen
+    await expect.poll(() => page.evaluate(() => document.querySelector('.drawer.tira-recent-expandida')!.getBoundingClientRect().left)).toBe(0);
     const box = (await row.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
     const cdp = await page.context().newCDPSession(page);
