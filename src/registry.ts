@@ -84,6 +84,7 @@ import type { Tira } from './catalogue/Tira';
 import type { BestMatch } from './catalogue/BestMatch';
 import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
+import type { TrackRecord } from './net/records';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -265,6 +266,8 @@ export interface RatePopupModule {
 /** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
 export interface TracksMixModule {
   addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
+  /** Starts the radio of a track: the queue plays it alone, as a track radio. */
+  initTrackRadio?(track: TrackRecord): Promise<void>;
 }
 
 /** The recently-listened list; callers that fake it give only the operations they use. */
@@ -281,8 +284,13 @@ export interface OptionsModule {
 export interface TasteWizardModule {
   isVisible(): boolean;
   close(): void;
-  init?(): void;
-  reset?(): void;
+  /** True when the wizard is shown. */
+  init?(): boolean | void;
+  reset?(): unknown;
+  hasLikes?(): boolean;
+  /** The playlists recommended by the taste record; no value, and nothing asked, without a choice. */
+  findRelatedPlaylists?(): Promise<unknown>;
+  getSelectedItems?(): { tags: Record<string, unknown>; artists: Record<string, unknown> };
 }
 
 export interface CarModeModule {

@@ -107,6 +107,7 @@ export interface TagRec {
   name: string;
   images: ImageRef[];
   updateDate: string;
+  imageUpdateDate: string;
   isGenre: boolean;
   itemType: 'tag';
 }
@@ -180,7 +181,12 @@ export interface Catalogue {
   /** Main artists of each album, by album id. */
   albumArtistIds: Map<number, number[]>;
   trackByAlbumTrack: Map<number, TrackRec>;
+  /** The track-mix records and the related tracks of each, by track id (none is an empty list). */
+  mixes: { tracks: MixTrackRec[]; related: Map<number, number[]> };
 }
+
+/** A track of the track-mix records: one of them has no album. */
+export type MixTrackRec = Omit<TrackRec, 'album'> & { album: TrackRec['album'] | null };
 
 const FIRST = ['Ana', 'Bruno', 'Carla', 'Davi', 'Elisa', 'Fábio', 'Gabi', 'Heitor', 'Iara', 'João', 'Luana', 'Marcos',
   'Nina', 'Otávio', 'Paula', 'Rafa', 'Sofia', 'Tiago', 'Vera', 'Yuri'];
@@ -275,6 +281,66 @@ export const SPECIAL = {
   specialAlbumTracks: 3,
 } as const;
 
+const SEEDED_TRACKS = (COUNTS.albums - COUNTS.singles) * COUNTS.tracksPerAlbum + COUNTS.singles * COUNTS.tracksPerSingle;
+const MIX_TRACK_ID = ID_BASE.track + SEEDED_TRACKS + 600;
+const MIX_ALBUM_TRACK_ID = ID_BASE.albumTrack + SEEDED_TRACKS + 600;
+/** Tracks for the track mixes, by track `id`: their `idAlbumTrack` is `mixAlbumTrackId(id)`. */
+export const SPECIAL_MIXES = {
+  /** 30 related tracks, none of them by its artist. */
+  thirtyRelated: MIX_TRACK_ID,
+  /** Related tracks that name a track twice. */
+  repeats: MIX_TRACK_ID + 1,
+  /** No related tracks; its first main artist has tracks. */
+  artistOnly: MIX_TRACK_ID + 2,
+  /** No related tracks and only a featured artist: its album's tracks. */
+  featuringOnly: MIX_TRACK_ID + 3,
+  /** No related tracks, no main artist, no album. */
+  bare: MIX_TRACK_ID + 4,
+  relatedCount: 30,
+} as const;
+export const mixAlbumTrackId = (id: number) => id - MIX_TRACK_ID + MIX_ALBUM_TRACK_ID;
+
+/** Added after every seeded record, from a generator of its own: the track-mix records over seeded albums and artists. */
+function mixRecords(seed: number, albums: AlbumRec[], tracks: TrackRec[], artists: ArtistRef[]): Catalogue['mixes'] {
+  const rnd = seededRandom(seed ^ 0x6d1c);
+  const seeded = tracks.slice(0, SEEDED_TRACKS);
+  const picks = (n: number, not: (t: TrackRec) => boolean) => {
+    const out: number[] = [];
+    while (out.length < n) {
+      const t = seeded[Math.floor(rnd() * seeded.length)]!;
+      if (!not(t) && !out.includes(t.id)) out.push(t.id);
+    }
+    return out;
+  };
+  const publicAlbum = (a: AlbumRec) => {
+    const { single: _single, ...rest } = a;
+    return rest;
+  };
+  const ref = (a: ArtistRef, role: string): ArtistRef => ({ id: a.id, name: a.name, images: a.images, updateDate: a.updateDate, role });
+  const make = (id: number, name: string, album: AlbumRec | null, credits: ArtistRef[]): MixTrackRec => ({
+    id, idAlbumTrack: mixAlbumTrackId(id), name, version: null, length: '00:2:30', explicit: false,
+    album: album ? publicAlbum(album) : null, artists: credits, itemType: 'track', isrc: `BRM${pad(id, 9)}`,
+    active: true, volume: 1, number: 1, url: '',
+  });
+  const radioArtist = artists[0]!;
+  const list = [
+    make(SPECIAL_MIXES.thirtyRelated, 'Rádio de Trinta', albums[0]!, [ref(radioArtist, 'MAINARTIST')]),
+    make(SPECIAL_MIXES.repeats, 'Eco Repetido', albums[1]!, [ref(artists[1]!, 'MAINARTIST')]),
+    make(SPECIAL_MIXES.artistOnly, 'Só do Artista', albums[2]!, [ref(artists[2]!, 'MAINARTIST')]),
+    make(SPECIAL_MIXES.featuringOnly, 'Participação', albums[3]!, [ref(artists[3]!, 'FEATURING')]),
+    make(SPECIAL_MIXES.bare, 'Sem Nada', null, []),
+  ];
+  const [a, b, c] = picks(3, () => false) as [number, number, number];
+  const related = new Map<number, number[]>([
+    [SPECIAL_MIXES.thirtyRelated, picks(SPECIAL_MIXES.relatedCount, (t) => t.artists.some((x) => x.id === radioArtist.id))],
+    [SPECIAL_MIXES.repeats, [a, b, a, c, b]],
+    [SPECIAL_MIXES.artistOnly, []],
+    [SPECIAL_MIXES.featuringOnly, []],
+    [SPECIAL_MIXES.bare, []],
+  ]);
+  return { tracks: list, related };
+}
+
 /**
  * Tracks whose credits answer one rights variant each (every other track has the "country" one): a
  * rights entry for the test accounts' country ("BRA") after one for other countries and before a
@@ -340,7 +406,8 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     const id = ID_BASE.tag + i + 1;
     const isGenre = i < COUNTS.genres;
     const name = isGenre ? GENRES[i]! : MOODS[i - COUNTS.genres]!;
-    tags.push({ id, name, images: coverImages('tag', id), updateDate: stamp(), isGenre, itemType: 'tag' });
+    const updateDate = stamp();
+    tags.push({ id, name, images: coverImages('tag', id), updateDate, imageUpdateDate: updateDate, isGenre, itemType: 'tag' });
   }
 
   const albums: AlbumRec[] = [];
@@ -606,5 +673,8 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
 
   highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
 
-  return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack };
+  const mixes = mixRecords(seed, albums, tracks, artists);
+  for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);
+
+  return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack, mixes };
 }

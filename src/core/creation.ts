@@ -58,6 +58,8 @@ import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
+import { createTasteWizard } from '../recommendations/TasteWizard';
+import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
@@ -150,6 +152,7 @@ export function runCreationPass(): string[] {
 
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
+  global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
@@ -299,6 +302,7 @@ export function runCreationPass(): string[] {
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
   put('app', 'SectionNavigator', createSectionNavigator());
+  put('app', 'TasteWizard', createTasteWizard());
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());

@@ -814,6 +814,11 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
       return items.length;
     },
 
+    /** Grows each time another list replaces the queue (or it is cleared); additions leave it. */
+    getLoadToken(): number {
+      return loadToken;
+    },
+
     removeTrack,
     shufflePlaylist,
     setCurrentTrackByIdTema,
