@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { installPredicateFake } from '../core/testing';
 import { dispatch } from '../events';
 import { applyChange, barOffset, cacheDrops, CHANGED_MS, createPlaylists, orderChanged, trackIds, type Playlists } from './Playlists';
 import { accepted, jsonResponse, libraryHarness, refused, type LibraryHarness } from './testing';
@@ -182,5 +183,55 @@ describe('the list reader', () => {
     dispatch('updatePlaylists');
     await h.p.clock.advance(0);
     expect(h.sent()).toEqual([]);
+  });
+});
+
+describe('on a TV the drawers hand their elements to the remote', () => {
+  let screen: string[];
+  beforeEach(() => {
+    installPredicateFake({ tv: true });
+    screen = [];
+    const name = (el: Element) => el.className.split(' ')[0];
+    const dPad = {
+      addElement: (el: Element, focus?: boolean) => void screen.push(`${name(el)}${focus ? ' (focus)' : ''}`),
+      addLista: (kind: string, list: { items: HTMLElement[] }) => void screen.push(`${kind} of ${list.items.length}`),
+    };
+    const V = (globalThis as unknown as { V: { app: Record<string, unknown>; ui: Record<string, unknown> } }).V;
+    V.app.Drawers = {
+      create: () => ({
+        dPad,
+        holder: document.createElement('div'),
+        setFixed: () => undefined,
+        setContent: (el: HTMLElement) => void document.body.append(el),
+        refreshHolderPadding: () => undefined,
+        close: () => undefined,
+      }),
+    };
+    // A card per record, as the real list makes them.
+    V.ui.ListaPlaylists = class {
+      items: { elem: HTMLElement }[];
+      frag = document.createDocumentFragment();
+      constructor(data: unknown[]) {
+        this.items = data.map(() => ({ elem: this.frag.appendChild(document.createElement('div')) }));
+      }
+    };
+  });
+  afterEach(() => delete (globalThis as { AppPlatform?: unknown }).AppPlatform);
+
+  test('the create form: the field, focused, then the button', () => {
+    playlists.newPlaylistForm();
+    expect(screen).toEqual(['playlists-form-input (focus)', 'playlists-form-submit']);
+  });
+
+  test('the picker: its create row, focused, then a row per playlist', async () => {
+    await playlists.showPlaylistsForm([501]);
+    expect(screen).toEqual(['playlists-btn-add (focus)', 'playlists-agregar-item']);
+  });
+
+  test('My Playlists: its cards as one grid, and no create button', async () => {
+    playlists.init();
+    await h.p.clock.advance(0);
+    expect(screen).toEqual(['grid of 1']);
+    expect(document.querySelector('.playlists-btn-add')).toBeNull();
   });
 });

@@ -154,7 +154,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
   let opened = false;
   let inFlight = false;
   let texts = { ...TEXT_DEFAULTS, ...FORM_TEXT_DEFAULTS };
-  let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement } | null = null;
+  let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement; dPad: unknown } | null = null;
   let flashTimer: number | null = null;
 
   const V = () => registry();
@@ -211,7 +211,12 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       view.list.replaceChildren();
       if (parseInt(String(reply?.total), 10) > 0) {
         const Lista = V()?.ui?.ListaPlaylists;
-        if (Lista) view.list.append(new Lista(reply.list ?? [], undefined, true).frag);
+        if (Lista) {
+          const cards = new Lista(reply.list ?? [], undefined, true);
+          view.list.append(cards.frag);
+          const dPad = view.dPad as { addLista?(kind: string, list: { items: HTMLElement[] }, focus: boolean): void } | false;
+          if (isAndroidTv() && dPad) dPad.addLista?.('grid', { items: cards.items.map((c) => c.elem) }, false);
+        }
       } else {
         view.inner.append(createText('p', texts.blankstate, BLANK_CLASS));
       }
@@ -331,7 +336,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       const list = document.createElement('div');
       list.className = LIST_CLASS;
       inner.append(list);
-      drawerContent = { holder: drawer.holder, list, inner };
+      drawerContent = { holder: drawer.holder, list, inner, dPad: drawer.dPad };
       drawer.setContent(inner);
       void reloadList().then(() => drawer.refreshHolderPadding());
       return inner;
