@@ -194,7 +194,7 @@ describe('on a TV the drawers hand their elements to the remote', () => {
     const name = (el: Element) => el.className.split(' ')[0];
     const dPad = {
       addElement: (el: Element, focus?: boolean) => void screen.push(`${name(el)}${focus ? ' (focus)' : ''}`),
-      addLista: (kind: string, list: { items: HTMLElement[] }) => void screen.push(`${kind} of ${list.items.length}`),
+      addList: (kind: string, name: string, els: Element[]) => void screen.push(`${kind} ${name} of ${els.length}`),
     };
     const V = (globalThis as unknown as { V: { app: Record<string, unknown>; ui: Record<string, unknown> } }).V;
     V.app.Drawers = {
@@ -231,7 +231,7 @@ describe('on a TV the drawers hand their elements to the remote', () => {
   test('My Playlists: its cards as one grid, and no create button', async () => {
     playlists.init();
     await h.p.clock.advance(0);
-    expect(screen).toEqual(['grid of 1']);
+    expect(screen).toEqual(['grid mis-playlists of 1']);
     expect(document.querySelector('.playlists-btn-add')).toBeNull();
   });
 });

@@ -214,8 +214,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         if (Lista) {
           const cards = new Lista(reply.list ?? [], undefined, true);
           view.list.append(cards.frag);
-          const dPad = view.dPad as { addLista?(kind: string, list: { items: HTMLElement[] }, focus: boolean): void } | false;
-          if (isAndroidTv() && dPad) dPad.addLista?.('grid', { items: cards.items.map((c) => c.elem) }, false);
+          if (isAndroidTv()) dPadOf({ dPad: view.dPad })?.addList?.('grid', DRAWER_LOG, cards.items.map((c) => c.elem));
         }
       } else {
         view.inner.append(createText('p', texts.blankstate, BLANK_CLASS));
