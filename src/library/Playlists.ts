@@ -14,6 +14,7 @@ import type { PagedList, PlaylistRecord, PlaylistTrackItem, RecordId, TrackRecor
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type DPadScreen } from '../registry';
+import './Playlists.css';
 
 export const PLAYLISTS_PATH = '/playlists';
 /** The page the list reader asks for when its caller names none. */
@@ -404,6 +405,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       };
       const follow = () => (bar.isConnected ? place() : unfollow());
       stops.push(listen('ontrack', follow), listen('playlistClear', follow));
+      drawer.onClose = unfollow;
 
       submit.addEventListener(tapEvent(), () => {
         const changed = orderChanged(initial, current);
