@@ -201,8 +201,12 @@ export interface DPadScreen {
   addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
   /** Drops every entry of the screen. */
   clear?(): void;
-  /** One list of entries the remote moves along, "horizontal" or "vertical". */
-  addList?(kind: 'horizontal' | 'vertical', name: string, elements: Element[], focus?: boolean): unknown;
+  /** One list of entries the remote moves along, "horizontal" or "vertical", or a "grid" of cards. */
+  addList?(kind: 'horizontal' | 'vertical' | 'grid', name: string, elements: Element[], focus?: boolean): unknown;
+  /** The tabs of a screen's header, the row the remote reaches first. */
+  addSubNav?(tabs: Element[], focus?: boolean): unknown;
+  /** Drops every entry after the first `count` (a screen's tabs and field stay). */
+  dropAfter?(count: number): void;
 }
 
 export interface DPadHandlerModule {

@@ -63,6 +63,7 @@ import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
+import { createVuDerivo } from '../library/VuDerivo';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
@@ -323,6 +324,7 @@ export function runCreationPass(): string[] {
   put('section', 'Descargas', createDescargas());
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
+  put('section', 'VuDerivo', createVuDerivo());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('app', 'TopChart', createTopChart());
