@@ -2,6 +2,8 @@
 // tags, stations, highlights and podcast shows. Addresses of pictures and audio start with
 // LOCAL_MARK and are completed with the serving origin when a reply is written.
 
+import { buildArtistPages } from './artistPages.ts';
+
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
 export const COVER_SIZES = [48, 100, 180, 640] as const;
@@ -536,6 +538,18 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     tracks.push(track);
     trackByAlbumTrack.set(track.idAlbumTrack, track);
   });
+
+  // The artists of the artist-page traits and their tag, from a generator of their own, after every other record.
+  const pages = buildArtistPages(coverImages);
+  artists.push(...pages.artists);
+  albums.push(...pages.albums);
+  for (const t of pages.tracks) {
+    tracks.push(t);
+    trackByAlbumTrack.set(t.idAlbumTrack, t);
+  }
+  for (const [id, owners] of pages.albumArtistIds) albumArtistIds.set(id, owners);
+  playlists.push(...pages.playlists);
+  tags.push(...pages.tags);
 
   return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack };
 }
