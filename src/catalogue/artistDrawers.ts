@@ -133,10 +133,11 @@ export function openTrackPages(card: ArtistDrawerCard): void {
   const inner = document.createElement('div');
   content.appendChild(inner);
   const holder = drawer._scroll ?? drawer.holder;
+  // The skeleton rows of one page, in their own block; the track list takes the rows away.
   const placeholders = () => {
     const Placeholder = V()?.ui?.ItemTrackPlaceholder;
-    const rows = Placeholder ? Array.from(Placeholder(TRACK_PLACEHOLDERS).childNodes) : [];
-    inner.append(...rows);
+    const rows = Placeholder ? Placeholder(TRACK_PLACEHOLDERS) : document.createElement('div');
+    inner.appendChild(rows);
     return rows;
   };
   let offset = 0;
@@ -165,9 +166,10 @@ export function openTrackPages(card: ArtistDrawerCard): void {
       total = typeof reply.total === 'number' ? reply.total : 0;
       loaded = reply.list.length;
       show(reply.list);
+      firstRows.remove();
     },
     () => {
-      for (const el of firstRows) (el as Element).remove();
+      firstRows.remove();
       inner.appendChild(errorLine());
     },
   );
@@ -182,11 +184,10 @@ export function openTrackPages(card: ArtistDrawerCard): void {
       (reply) => {
         loaded += reply.list.length;
         show(reply.list);
+        rows.remove();
         loading = false;
       },
-      () => {
-        for (const el of rows) (el as Element).remove();
-      },
+      () => rows.remove(),
     );
   }, { passive: true });
   drawer.setContent(content);
