@@ -18,6 +18,7 @@ import { wireCardTap } from './cardTap';
 import { drawerDPad } from './drawerDPad';
 import { favoriteButton } from './favoriteButton';
 import { COVER_ALT, loadingPictureUrl } from './placeholders';
+import './ItemArtist.css';
 
 export const TEXT_GROUP = 'lista_artistas';
 /** Used only where the language file lacks them. */

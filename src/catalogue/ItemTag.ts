@@ -13,6 +13,7 @@ import { create as createText } from '../ui/TextElement';
 import { uiClock } from '../ui/runtime';
 import { wireCardTap } from './cardTap';
 import { drawerDPad } from './drawerDPad';
+import './ItemTag.css';
 import { COVER_ALT, loadingPictureUrl, PLAYLIST_MARK } from './placeholders';
 
 export const TEXT_GROUP = 'lista_tags';
