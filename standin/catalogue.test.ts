@@ -15,12 +15,14 @@ describe('seeded catalogue', () => {
   });
 
   it('has a realistic size', () => {
-    // Less the records of the artist-page traits, which have a generator of their own.
+    // The records kept apart (the long album and the special ones) are counted by their own tests, and
+    // so are those of the artist-page traits, which have a generator of their own.
     const apart = buildArtistPages(coverImages);
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id)];
     expect({
       artists: cat.artists.length - apart.artists.length,
-      albums: cat.albums.length - apart.albums.length,
-      tracks: cat.tracks.length - apart.tracks.length,
+      albums: cat.albums.filter((a) => !added.includes(a.id)).length,
+      tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
       playlists: cat.playlists.length - apart.playlists.length,
       tags: cat.tags.length - apart.tags.length,
       stations: cat.stations.length,
@@ -28,8 +30,8 @@ describe('seeded catalogue', () => {
       episodes: cat.shows.map((s) => s.episodes.length),
     }).toEqual({
       artists: 60,
-      albums: 153,
-      tracks: 1509,
+      albums: COUNTS.albums,
+      tracks: 1500,
       playlists: 45,
       tags: 20,
       stations: 13,
