@@ -583,6 +583,7 @@ export interface PageGlobals {
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;
+  SuggestionArtistModel?: import('./recommendations/SuggestionArtistModel').SuggestionArtistModel;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
   /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */

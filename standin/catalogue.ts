@@ -3,6 +3,7 @@
 // LOCAL_MARK and are completed with the serving origin when a reply is written.
 
 import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
+import { buildArtistPages } from './artistPages.ts';
 
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
@@ -672,6 +673,17 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   });
 
   highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
+  // The artists of the artist-page traits and their tag, from a generator of their own, after every other record.
+  const pages = buildArtistPages(coverImages);
+  artists.push(...pages.artists);
+  albums.push(...pages.albums);
+  for (const t of pages.tracks) {
+    tracks.push(t);
+    trackByAlbumTrack.set(t.idAlbumTrack, t);
+  }
+  for (const [id, owners] of pages.albumArtistIds) albumArtistIds.set(id, owners);
+  playlists.push(...pages.playlists);
+  tags.push(...pages.tags);
 
   const mixes = mixRecords(seed, albums, tracks, artists);
   for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);

@@ -69,6 +69,7 @@ import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
+import { ItemTag } from '../catalogue/ItemTag';
 import { ItemTracks } from '../catalogue/ItemTrack';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
 import { ListaArtistas } from '../catalogue/ListaArtistas';
@@ -87,6 +88,7 @@ import { TrackCredit } from '../catalogue/TrackCredit';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
+import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -153,6 +155,7 @@ export function runCreationPass(): string[] {
 
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
+  global('SuggestionArtistModel', createSuggestionArtistModel());
   global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
@@ -238,6 +241,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
   put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
