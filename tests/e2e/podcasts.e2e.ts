@@ -1,0 +1,159 @@
+// Podcast episodes as a listener meets them: an episode handed over by `onpodcast-episode` is heard,
+// marks its row, keeps its listening progress and resumes there after a reload (browser build);
+// episodes downloaded into the emulated data directory, two at once, one cut off on the way, and a
+// downloaded one played from its file (device build); covers kept under "img/podcast/".
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
+import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
+import { useApp } from './harness';
+import { position, seek, signedIn } from './tracksPage';
+import './window';
+
+const app = useApp('podcasts');
+const catalogue = buildCatalogue();
+const TRAITS = SPECIAL.shows.traits;
+const TEN_MINUTES = SPECIAL.episodes.tenMinutes;
+const SHOW = catalogue.shows[0]!;
+const [E1, E2] = SHOW.episodes;
+const audioBytes = (duration: string) => 44 + Math.min(MAX_AUDIO_SECONDS, lengthToSeconds(duration)) * AUDIO_RATE;
+
+/** Fetches the episode through the app's own request and plays it as a row would, its stored progress merged over it. */
+async function playEpisode(page: Page, showId: number, episodeId: number): Promise<void> {
+  await page.evaluate(
+    async ({ showId, episodeId }) => {
+      const utils = window.V!.app.PodcastUtils!;
+      const ep = await utils.requestEpisodeData!(showId, episodeId);
+      const detail = { ...ep, ...(utils.getEpisodeProgress!(episodeId) ?? {}), isPodcast: true };
+      document.dispatchEvent(new CustomEvent('onpodcast-episode', { detail }));
+    },
+    { showId, episodeId },
+  );
+}
+
+/** An episode row as the episode item draws it: its id, a play icon and a progress track. */
+async function addRow(page: Page, episodeId: number): Promise<void> {
+  await page.evaluate((id) => {
+    const row = document.createElement('div');
+    row.className = 'item-podcast-episode';
+    row.dataset.episodeId = String(id);
+    row.innerHTML = '<span class="icon-play-pause-podcast icon-play"></span><div class="item-podcast-episode-progress"></div>';
+    document.body.appendChild(row);
+  }, episodeId);
+}
+
+const storedProgress = (page: Page, id: number) =>
+  page.evaluate((id) => {
+    const all = JSON.parse(localStorage.getItem('PodcastEpisodesProgress') ?? '{}') as Record<string, { listenedMs?: number }>;
+    return all[String(id)]?.listenedMs ?? null;
+  }, id);
+
+const mediaRequests = async (id: number) =>
+  (await app.controls.requests()).filter((e) => e.path.split('?')[0] === `/media/episode/${id}.mp3`);
+
+describe('the browser build', () => {
+  test('an episode is heard, marks its row, keeps its progress and resumes there after a reload', async () => {
+    const page = await signedIn(app, 'browser');
+    await addRow(page, TEN_MINUTES);
+    await playEpisode(page, TRAITS, TEN_MINUTES);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect(await page.evaluate(() => document.querySelector('.item-podcast-episode')!.className)).toContain('current');
+    await expect.poll(() => page.evaluate(() => document.querySelector('.item-podcast-episode')!.className), { timeout: 10_000 })
+      .toContain('playing');
+
+    await seek(page, 200);
+    // The progress is saved at every tenth report of the player: about ten seconds of listening.
+    await expect.poll(() => storedProgress(page, TEN_MINUTES), { timeout: 30_000 }).toBeGreaterThanOrEqual(200_000);
+    const saved = (await storedProgress(page, TEN_MINUTES))!;
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('.item-podcast-episode-progress-bar')?.style.width)).toMatch(/^3\d%$/);
+
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.PodcastUtils && window.V.modules.User?.isLogged()));
+    expect(await page.evaluate((id) => window.V!.app.PodcastUtils!.getEpisodeProgress!(id)?.listenedMs, TEN_MINUTES)).toBe(saved);
+    await playEpisode(page, TRAITS, TEN_MINUTES);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(saved / 1000);
+    expect(await position(page)).toBeLessThan(saved / 1000 + 15);
+  });
+});
+
+describe('the device build', () => {
+  const download = (page: Page, ep: { id: number }) =>
+    page.evaluate(async (ep) => {
+      const utils = window.V!.app.PodcastUtils!;
+      const record = await utils.requestEpisodeData!(ep.showId, ep.id);
+      return utils.downloadEpisode!({ ...record, isPodcast: true }).then((path) => ({ path }), (e) => ({ error: JSON.stringify(e) }));
+    }, ep as { id: number; showId: number });
+
+  const episodeFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const files = window.velmoraDevice!.platform.files!;
+      const out: Record<string, number> = {};
+      for (const e of await files.list('offline/episodes').catch(() => [])) out[e.name] = e.size;
+      return out;
+    });
+
+  const records = (page: Page) =>
+    page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('PodcastEpisodeData') ?? '{}') as object).sort());
+
+  test('two episodes downloaded at once are whole files with their records; one cut off leaves nothing', async () => {
+    const page = await signedIn(app, 'device');
+    const [a, b] = await Promise.all([download(page, E1!), download(page, E2!)]);
+    expect([a, b]).toEqual([
+      { path: `file:///data/offline/episodes/${E1!.id}.mp3` },
+      { path: `file:///data/offline/episodes/${E2!.id}.mp3` },
+    ]);
+    expect(await episodeFiles(page)).toEqual({ [`${E1!.id}.mp3`]: audioBytes(E1!.duration!), [`${E2!.id}.mp3`]: audioBytes(E2!.duration!) });
+    expect(await records(page)).toEqual([String(E1!.id), String(E2!.id)].sort());
+
+    const E3 = SHOW.episodes[2]!;
+    await app.controls.fault({ path: `/media/episode/${E3.id}.mp3`, match: 'exact', kind: 'drop', count: 1 });
+    expect(await download(page, E3)).toHaveProperty('error');
+    expect(Object.keys(await episodeFiles(page))).not.toContain(`${E3.id}.mp3`);
+    expect(await page.evaluate((id) => window.V!.app.PodcastUtils!.getEpisodeStatus!(id), E3.id)).toBe('remote');
+    expect(await records(page)).not.toContain(String(E3.id));
+
+    // A downloaded episode plays from its file: the stand-in sees no request for its audio.
+    const before = (await mediaRequests(E1!.id)).length;
+    await playEpisode(page, SHOW.id, E1!.id);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect((await mediaRequests(E1!.id)).length).toBe(before);
+  });
+
+  test('a file removed outside the app drops its record at the next start', async () => {
+    const page = await signedIn(app, 'device');
+    expect(await download(page, E1!)).toHaveProperty('path');
+    await page.evaluate((id) => window.velmoraDevice!.platform.files!.remove(`offline/episodes/${id}.mp3`), E1!.id);
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.V?.app?.PodcastUtils));
+    await expect.poll(() => page.evaluate((id) => window.V!.app.PodcastUtils!.getEpisodeStatus!(id), E1!.id)).toBe('remote');
+    expect(await records(page)).toEqual([]);
+  });
+
+  test('covers: one request for two calls, the stored file at the next start, the default cover on a failure', async () => {
+    const page = await signedIn(app, 'device');
+    const load = (id: number, src: string) =>
+      page.evaluate(({ id, src }) => window.V!.app.PodcastUtils!.loadImg!(id, src).catch((e: unknown) => `refused: ${String(e)}`), { id, src });
+    const cover = `${app.url}/pictures/podcast/640/${SHOW.id}.jpg`;
+    const [x, y] = await Promise.all([load(SHOW.id, cover), load(SHOW.id, cover)]);
+    expect(x).toBe(y);
+    expect(x).toContain(`img/podcast/${SHOW.id}.jpg`);
+    const asked = async (path: string) => (await app.controls.requests()).filter((e) => e.path.split('?')[0] === path).length;
+    expect(await asked(`/pictures/podcast/640/${SHOW.id}.jpg`)).toBe(1);
+
+    const upper = catalogue.shows.find((s) => s.id === SPECIAL.shows.upperCaseQuery)!;
+    expect(await load(upper.id, upper.imageUrl.replace('@local@', app.url))).toContain(`img/podcast/${upper.id}.PNG`);
+    const bare = catalogue.shows.find((s) => s.id === SPECIAL.shows.noPictureExtension)!;
+    expect(await load(bare.id, bare.imageUrl.replace('@local@', app.url))).toMatch(/^refused: Extension not supported - id: \d+ - source: /);
+
+    const failing = `${app.url}/pictures/podcast/640/${E1!.id}.jpg`;
+    await app.controls.fault({ path: `/pictures/podcast/640/${E1!.id}.jpg`, match: 'exact', kind: 'status', status: 500, count: 1 });
+    expect(await load(E1!.id, failing)).toMatch(/img\/cover\.jpg$/);
+    expect(await load(E1!.id, failing)).toContain(`img/podcast/${E1!.id}.jpg`);
+
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.V?.app?.PodcastUtils));
+    const requestsBefore = await asked(`/pictures/podcast/640/${SHOW.id}.jpg`);
+    await expect.poll(() => load(SHOW.id, cover)).toContain(`img/podcast/${SHOW.id}.jpg`);
+    expect(await asked(`/pictures/podcast/640/${SHOW.id}.jpg`)).toBe(requestsBefore);
+  });
+});
