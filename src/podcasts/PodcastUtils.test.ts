@@ -244,13 +244,13 @@ describe('covers', () => {
     const p = createMemoryPlatform();
     await p.files!.write('img/podcast/3.png', 'old');
     const { u } = start(p);
-    await flushMicrotasks();
+    // Asked before the folder was read: the file is found all the same.
+    expect(await u.loadImg(3, `${IMG}other.jpg`)).toBe(shown(p, 'img/podcast/3.png'));
     (p.transfer!.remote as Map<string, unknown>).set(`${IMG}1.jpg`, { status: 200, body: 'j' });
     const [a, b] = await Promise.all([u.loadImg(1, `${IMG}1.jpg`), u.loadImg(1, `${IMG}1.jpg`)]);
     expect(a).toBe(shown(p, 'img/podcast/1.jpg'));
     expect(b).toBe(a);
     expect(p.transfer!.log).toEqual([`${IMG}1.jpg`]);
-    expect(await u.loadImg(3, `${IMG}other.jpg`)).toBe(shown(p, 'img/podcast/3.png'));
   });
 
   it('gives the default cover on a failure or a transfer that never ends, and tries again next time', async () => {

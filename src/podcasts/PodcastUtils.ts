@@ -301,11 +301,16 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     saveLocalEpisodeData();
   }
 
-  function startScans(): Promise<void> {
-    return scanCovers()
+  let coversScanned = false;
+  let coversScan: Promise<void> = Promise.resolve();
+
+  function startScans(): void {
+    coversScan = scanCovers()
       .catch(() => undefined)
-      .then(() => scanEpisodes())
-      .catch(() => undefined);
+      .then(() => {
+        coversScanned = true;
+      });
+    void coversScan.then(() => scanEpisodes()).catch(() => undefined);
   }
 
   function getOfflineEpisodes(): EpisodeRecord[] {
@@ -380,7 +385,13 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     }
   }
 
+  /** A cover asked for before the folder was read waits for it: its file may be there already. */
   function loadImg(id: unknown, source: unknown): Promise<string> {
+    if (!coversScanned && files()) return coversScan.then(() => loadImgNow(id, source));
+    return loadImgNow(id, source);
+  }
+
+  function loadImgNow(id: unknown, source: unknown): Promise<string> {
     const key = keyOf(id);
     const fs = files();
     const browser = isBrowser(getPlatform) || !fs;
@@ -614,7 +625,7 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
   listen('player-playing', () => onPlayerState('playing'));
   listen('player-running', () => onPlayerState('running'));
   localEpisodeData = readObject(EPISODE_DATA_STORAGE_KEY);
-  void startScans();
+  startScans();
 
   return {
     MY_EPISODES_ID,

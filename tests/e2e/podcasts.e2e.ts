@@ -76,7 +76,63 @@ describe('the browser build', () => {
   });
 });
 
+describe('the wide browser build', () => {
+  test('the player bar shows the last of two episodes and its taps open only that episode', async () => {
+    const page = await signedIn(app, 'browser');
+    // The bar as the wide layout draws it, its row still wired to a track.
+    await page.evaluate(() => {
+      const bar = document.createElement('div');
+      bar.className = 'web-player disabled';
+      bar.innerHTML = '<div class="lista-tracks-item track-7 selected"><div class="lista-tracks-cover"></div>'
+        + '<div class="lista-tracks-titulo">Faixa</div><div class="lista-tracks-artista">Artista</div><div class="lista-tracks-album">Álbum</div></div>';
+      bar.querySelector('.lista-tracks-titulo')!.addEventListener('click', () => (window.__touched ??= []).push('track'));
+      document.body.appendChild(bar);
+    });
+    const [first, second] = [E1!, E2!];
+    await playEpisode(page, SHOW.id, first.id);
+    await playEpisode(page, SHOW.id, second.id);
+    await expect.poll(() => page.evaluate(() => document.querySelector('.web-player .lista-tracks-titulo')?.textContent)).toBe(second.title);
+    const row = await page.evaluate(() => {
+      const item = document.querySelector('.web-player .lista-tracks-item')!;
+      return {
+        bar: document.querySelector('.web-player')!.className,
+        classes: item.className, id: item.id,
+        artist: item.querySelector('.lista-tracks-artista')!.textContent,
+        album: item.querySelector('.lista-tracks-album')!.textContent,
+        play: Boolean(item.querySelector('.lista-tracks-cover')!.contains(window.V!.app.Player!.getPlayNextButtons().play)),
+      };
+    });
+    expect(row).toEqual({
+      bar: expect.not.stringContaining('disabled') as unknown as string,
+      classes: `lista-tracks-item podcast-${SHOW.id} episode-${second.id}`,
+      id: `podcast-${SHOW.id}-${second.id}`,
+      artist: second.author.name,
+      album: '',
+      play: true,
+    });
+    await page.click('.web-player .lista-tracks-titulo');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/podcasts/${SHOW.id}/episode/${second.id}`);
+    expect(await page.evaluate(() => window.__touched ?? [])).toEqual([]);
+
+    const before = (await app.controls.requests()).length;
+    await page.evaluate(() => window.V!.app.PodcastUtils!.openShowDetail());
+    await page.waitForTimeout(300);
+    expect((await app.controls.requests()).slice(before).filter((e) => e.path.startsWith('/api/podcast/'))).toEqual([]);
+  });
+});
+
 describe('the device build', () => {
+  test('the lock screen shows an episode alone, with a close control and its duration in seconds', async () => {
+    const page = await signedIn(app, 'device');
+    const shown = () => page.evaluate(() => window.velmoraDevice!.lockScreen.shown as Record<string, unknown> | null);
+    for (const [id, seconds] of [[SPECIAL.episodes.noDuration, 120], [SPECIAL.episodes.minutesSeconds, 2710]] as const) {
+      await playEpisode(page, TRAITS, id);
+      await expect.poll(async () => (await shown())?.track, { timeout: 15_000 })
+        .toBe(catalogue.shows.find((s) => s.id === TRAITS)!.episodes.find((e) => e.id === id)!.title);
+      expect(await shown()).toMatchObject({ hasPrev: false, hasNext: false, hasClose: true, duration: seconds });
+    }
+  });
+
   const download = (page: Page, ep: { id: number }) =>
     page.evaluate(async (ep) => {
       const utils = window.V!.app.PodcastUtils!;
@@ -153,7 +209,7 @@ describe('the device build', () => {
     await page.reload();
     await page.waitForFunction(() => Boolean(window.V?.app?.PodcastUtils));
     const requestsBefore = await asked(`/pictures/podcast/640/${SHOW.id}.jpg`);
-    await expect.poll(() => load(SHOW.id, cover)).toContain(`img/podcast/${SHOW.id}.jpg`);
+    expect(await load(SHOW.id, cover)).toContain(`img/podcast/${SHOW.id}.jpg`);
     expect(await asked(`/pictures/podcast/640/${SHOW.id}.jpg`)).toBe(requestsBefore);
   });
 });
