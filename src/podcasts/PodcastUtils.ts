@@ -2,7 +2,6 @@
 // the glue that marks episode rows and shows an episode on the bars and the lock screen. The queue,
 // the player and the bars keep the very episode record that came with `onpodcast-episode`, so what
 // any of them changes on it is what the next progress save stores.
-import { cutShort } from '../library/Descargas';
 import { isBrowser, isPhone } from '../core/predicates';
 import { listen } from '../events';
 import { cssUrl } from '../net/covers/elementTargets';
@@ -104,6 +103,11 @@ export function durationSeconds(text: unknown): number | null {
 /** Newest `listenedAt` first, a missing one counting as 0; ties in ascending numeric id. */
 export function byListenedAt(a: EpisodeRecord, b: EpisodeRecord): number {
   return (b.listenedAt ?? 0) - (a.listenedAt ?? 0) || Number(a.id) - Number(b.id);
+}
+
+/** A transfer that declared a length and ended short of it did not bring the whole file. */
+function cutShort(last: TransferProgress | null): boolean {
+  return last !== null && last.total !== null && last.total > 0 && last.loaded < last.total;
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
