@@ -316,3 +316,97 @@ describe('durations', () => {
     expect(durationSeconds(text)).toBe(secs);
   });
 });
+
+describe('episode rows and players', () => {
+  const rowsHtml = (ids: number[]) =>
+    ids.map((id) => `<div class="item-podcast-episode" data-episode-id="${id}"><i class="icon-play-pause-podcast icon-play"></i></div>`).join('');
+  const look = () =>
+    Array.from(document.querySelectorAll('.item-podcast-episode')).map(
+      (r) => `${r.getAttribute('data-episode-id')}: ${r.className.replace('item-podcast-episode', '').trim()} / ${r.querySelector('i')!.className.replace('icon-play-pause-podcast', '').trim()}`,
+    );
+  const state = (name: string) => document.dispatchEvent(new CustomEvent(name, { detail: [] }));
+
+  function withQueue(current: unknown) {
+    const f = start();
+    const V = (globalThis as unknown as { V: { app: Record<string, unknown> } }).V;
+    V.app.Playlist = { getCurrentTrack: () => current() };
+    return f;
+  }
+
+  it.each([
+    ['player-buffering', ['1: current buffering / ', '2:  / icon-play']],
+    ['player-playing', ['1: current playing / icon-pause', '2:  / icon-play']],
+    ['player-paused', ['1: current paused / icon-play', '2:  / icon-play']],
+    ['player-running', ['1: current / icon-play', '2:  / icon-play']],
+  ])('%s while an episode is current', (event, expected) => {
+    withQueue(() => ({ data: { isPodcast: true } }));
+    document.body.innerHTML = rowsHtml([1, 2]);
+    play(ep(1, { noPlay: true }));
+    state(event);
+    expect(look()).toEqual(expected);
+  });
+
+  it('moves current to the next episode, and a track clears only the play state', () => {
+    let current: unknown = { data: { isPodcast: true } };
+    withQueue(() => current);
+    document.body.innerHTML = rowsHtml([1, 2]);
+    play(ep(1));
+    state('player-playing');
+    play(ep(2));
+    expect(look()).toEqual(['1:  / icon-play', '2: current / icon-play']);
+    state('player-playing');
+    current = { data: { id: 5 } };
+    state('player-paused');
+    expect(look()).toEqual(['1:  / icon-play', '2: current / icon-pause']);
+  });
+
+  it('marks the cast session\'s episode as current', () => {
+    const { u } = withQueue(() => ({ data: { isPodcast: true } }));
+    document.body.innerHTML = rowsHtml([1, 2]);
+    u.setCurrentFromCastSession(ep(2));
+    state('player-playing');
+    expect(look()).toEqual(['1:  / icon-play', '2: current playing / icon-pause']);
+  });
+
+  it('applies only the newest episode\'s cover to the bar, as a css address', async () => {
+    const p = createMemoryPlatform({ build: 'device' });
+    p.device.width = 1280;
+    const { u } = start(p);
+    await flushMicrotasks();
+    document.body.innerHTML = '<div class="web-player"><div class="lista-tracks-item"><div class="lista-tracks-cover"></div>'
+      + '<div class="lista-tracks-titulo"></div><div class="lista-tracks-artista"></div></div></div>'
+      + '<div class="track-scroll-item current"><img class="player-expandido-track-cover"></div>';
+    let late = () => undefined as void;
+    const remote = p.transfer!.remote as Map<string, unknown>;
+    remote.set('https://img.test/1.jpg', { status: 200, body: 'a', wait: new Promise<void>((r) => (late = r)) });
+    remote.set('https://img.test/2.jpg', { status: 200, body: 'b' });
+    u.updatePlayers(ep(1, { image: 'https://img.test/1.jpg' }));
+    u.updatePlayers(ep(2, { image: 'https://img.test/2.jpg', title: '<b>Dois</b>', author: { name: 'Ana "A"' } }));
+    await flushMicrotasks();
+    late();
+    await expect.poll(() => p.files!.exists('img/podcast/1.jpg')).toBe(true);
+    await flushMicrotasks();
+    const cover = document.querySelector<HTMLElement>('.lista-tracks-cover')!;
+    expect(cover.style.backgroundImage).toBe(`url("${shown(p, 'img/podcast/2.jpg')}")`);
+    expect(document.querySelector('.player-expandido-track-cover')!.getAttribute('src')).toBe(shown(p, 'img/podcast/2.jpg'));
+    expect(document.querySelector('.lista-tracks-titulo')!.innerHTML).toBe('&lt;b&gt;Dois&lt;/b&gt;');
+    expect(document.querySelector('.lista-tracks-artista')!.textContent).toBe('Ana "A"');
+  });
+
+  it('openShowDetail without a show id asks nothing; requestEpisodeData skips the cache and falls back to the show\'s cover', async () => {
+    const { u } = start();
+    const V = (globalThis as unknown as { V: { app: Record<string, unknown> } }).V;
+    const calls: unknown[][] = [];
+    V.app.API = {
+      doRequest: (...args: unknown[]) => {
+        calls.push(args);
+        return Promise.resolve({ id: 7, imageUrl: 'https://img.test/show.jpg', episodes: [{ id: 3, title: 'Três' }] });
+      },
+    };
+    u.openShowDetail();
+    u.openShowDetail('');
+    expect(calls).toEqual([]);
+    expect(await u.requestEpisodeData(7, 3)).toEqual({ id: 3, title: 'Três', image: 'https://img.test/show.jpg' });
+    expect(calls).toEqual([['/podcast/7/episode/3', 'GET', undefined, undefined, true, true]]);
+  });
+});
