@@ -57,6 +57,7 @@ describe('the browser build', () => {
     await addRow(page, TEN_MINUTES);
     await playEpisode(page, TRAITS, TEN_MINUTES);
     await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect((await mediaRequests(TEN_MINUTES)).map((e) => e.status)).toContain(206);
     expect(await page.evaluate(() => document.querySelector('.item-podcast-episode')!.className)).toContain('current');
     await expect.poll(() => page.evaluate(() => document.querySelector('.item-podcast-episode')!.className), { timeout: 10_000 })
       .toContain('playing');
