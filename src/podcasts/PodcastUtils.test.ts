@@ -117,8 +117,11 @@ describe('listening progress', () => {
     expect(warn).toHaveBeenCalledTimes(2);
   });
 
-  it('unites the keys restored from the native store with this run\'s, the newer listenedAt winning', () => {
+  it('unites the keys restored from the native store with this run\'s, the newer listenedAt winning', async () => {
     const { p, u } = start();
+    await flushMicrotasks();
+    // Nothing is written before the restore: a write would replace the native copies.
+    expect([p.local.getItem(EPISODE_PROGRESS_STORAGE_KEY), p.local.getItem(EPISODE_DATA_STORAGE_KEY)]).toEqual([null, null]);
     const mine = ep(1);
     play(mine);
     p.local.setItem(EPISODE_PROGRESS_STORAGE_KEY, JSON.stringify({
@@ -326,7 +329,7 @@ describe('episode rows and players', () => {
     );
   const state = (name: string) => document.dispatchEvent(new CustomEvent(name, { detail: [] }));
 
-  function withQueue(current: unknown) {
+  function withQueue(current: () => unknown) {
     const f = start();
     const V = (globalThis as unknown as { V: { app: Record<string, unknown> } }).V;
     V.app.Playlist = { getCurrentTrack: () => current() };

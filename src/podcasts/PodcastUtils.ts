@@ -301,8 +301,11 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
       if (entry.isDirectory || entry.name.endsWith(PARTIAL_SUFFIX)) continue;
       present.add(entry.name.split('.')[0]!);
     }
-    for (const id of Object.keys(localEpisodeData)) if (!present.has(id)) delete localEpisodeData[id];
-    saveLocalEpisodeData();
+    const gone = Object.keys(localEpisodeData).filter((id) => !present.has(id));
+    for (const id of gone) delete localEpisodeData[id];
+    // Written only when a record went: before the session's restore, a write would replace the
+    // native copy that the restore is about to bring back.
+    if (gone.length) saveLocalEpisodeData();
   }
 
   let coversScanned = false;
@@ -553,15 +556,11 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
         show.isPodcast = true;
         if (episodeId !== undefined && episodeId !== null && episodeId !== '') show.deepLinkEpisode = episodeId as Id;
         else delete show.deepLinkEpisode;
-        const make = V()?.ui?.ItemPodcast as ((r: unknown, o?: unknown) => { open?(): void }) | undefined;
-        if (!make) return;
-        const item = (() => {
-          try {
-            return new (make as unknown as new (r: unknown) => { open?(): void })(show);
-          } catch {
-            return make(show);
-          }
-        })();
+        const F = V()?.ui?.ItemPodcast;
+        if (typeof F !== 'function') return;
+        const item = F.prototype
+          ? new (F as new (record: unknown) => { open?(): void })(show)
+          : (F as (record: unknown) => { open?(): void })(show);
         item?.open?.();
       })
       .catch(() => undefined);
