@@ -176,6 +176,21 @@ describe('the device build', () => {
     expect((await mediaRequests(E1!.id)).length).toBe(before);
   });
 
+  test('after the web view lost its storage, progress and episode records come back from the native store', async () => {
+    const page = await signedIn(app, 'device');
+    expect(await download(page, E1!)).toHaveProperty('path');
+    await playEpisode(page, SHOW.id, E2!.id);
+    await expect.poll(() => storedProgress(page, E2!.id), { timeout: 15_000 }).not.toBeNull();
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: 30_000 }).toBe(true);
+    expect(await records(page)).toEqual([String(E1!.id)]);
+    expect(await page.evaluate(
+      (ids) => ids.map((id) => [window.V!.app.PodcastUtils!.isEpisodeOffline!(id), Boolean(window.V!.app.PodcastUtils!.getEpisodeProgress!(id))]),
+      [E1!.id, E2!.id],
+    )).toEqual([[true, false], [false, true]]);
+  });
+
   test('a file removed outside the app drops its record at the next start', async () => {
     const page = await signedIn(app, 'device');
     expect(await download(page, E1!)).toHaveProperty('path');
