@@ -184,7 +184,8 @@ describe('episode downloads', () => {
     const { p, u } = start();
     (p.transfer!.remote as Map<string, unknown>).set(`${MEDIA}episode/1.mp3`, answer);
     await expect(u.downloadEpisode(ep(1))).rejects.toBeTruthy();
-    expect(await p.files!.list('offline/episodes/')).toEqual([]);
+    const dir = 'offline/episodes/';
+    expect((await p.files!.exists(dir)) ? await p.files!.list(dir) : []).toEqual([]);
     expect(u.getEpisodeStatus(1)).toBe('remote');
     expect(await u.getLocalEpisodePath(1)).toBe(false);
   });

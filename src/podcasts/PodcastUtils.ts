@@ -284,8 +284,8 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
 
   async function scanCovers(): Promise<void> {
     const fs = files();
-    if (!fs) return;
-    await fs.mkdir(COVERS_FOLDER);
+    // No folder yet: no cover kept. Transfers make the folder they write into.
+    if (!fs || !(await fs.exists(COVERS_FOLDER))) return;
     for (const entry of await fs.list(COVERS_FOLDER)) {
       if (entry.isDirectory) continue;
       localImgs[entry.name.split('.')[0]!] = entry.name;
@@ -295,9 +295,9 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
   async function scanEpisodes(): Promise<void> {
     const fs = files();
     if (!fs) return;
-    await fs.mkdir(EPISODES_FOLDER);
     const present = new Set<string>();
-    for (const entry of await fs.list(EPISODES_FOLDER)) {
+    const listed = (await fs.exists(EPISODES_FOLDER)) ? await fs.list(EPISODES_FOLDER) : [];
+    for (const entry of listed) {
       if (entry.isDirectory || entry.name.endsWith(PARTIAL_SUFFIX)) continue;
       present.add(entry.name.split('.')[0]!);
     }
@@ -375,7 +375,6 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
       saveLocalEpisodeData();
     };
     if (!fs || !isSafeId(id)) return drop();
-    await fs.mkdir(EPISODES_FOLDER);
     // A file gone already (removed outside the app) leaves nothing to keep the record for.
     if (await fs.exists(episodeFile(id))) await fs.remove(episodeFile(id));
     drop();
@@ -584,8 +583,7 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
   function clearImages(): void {
     const fs = files();
     if (!fs) return;
-    fs.mkdir(COVERS_FOLDER)
-      .then(() => fs.remove(COVERS_FOLDER))
+    fs.remove(COVERS_FOLDER)
       .then(() => {
         localImgs = {};
       })

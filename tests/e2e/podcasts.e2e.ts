@@ -181,10 +181,16 @@ describe('the device build', () => {
     expect(await download(page, E1!)).toHaveProperty('path');
     await playEpisode(page, SHOW.id, E2!.id);
     await expect.poll(() => storedProgress(page, E2!.id), { timeout: 15_000 }).not.toBeNull();
+    // The native copies are written behind the web view's: both are there before the storage goes.
+    await expect.poll(() => page.evaluate(async () => {
+      const native = window.velmoraDevice!.platform.native!;
+      const [progress, data] = await Promise.all(['PodcastEpisodesProgress', 'PodcastEpisodeData'].map((k) => native.get(k).catch(() => null)));
+      return [String(progress ?? ''), String(data ?? '')].map((v) => v.length > 2);
+    }), { timeout: 15_000 }).toEqual([true, true]);
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: 30_000 }).toBe(true);
-    expect(await records(page)).toEqual([String(E1!.id)]);
+    await expect.poll(() => records(page), { timeout: 15_000 }).toEqual([String(E1!.id)]);
     expect(await page.evaluate(
       (ids) => ids.map((id) => [window.V!.app.PodcastUtils!.isEpisodeOffline!(id), Boolean(window.V!.app.PodcastUtils!.getEpisodeProgress!(id))]),
       [E1!.id, E2!.id],
