@@ -79,7 +79,11 @@ import type { ListaArtistas } from './catalogue/ListaArtistas';
 import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
 import type { ListaVideos } from './catalogue/ListaVideos';
+import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
+import type { BestMatch } from './catalogue/BestMatch';
+import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
+import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
@@ -174,6 +178,8 @@ export interface AppCore {
 /** A catalogue item of the views, made from a record and opened as a screen. */
 export interface CatalogueItem {
   open?(...args: (string | undefined)[]): void;
+  /** The item's tap: the browser build goes to its address, elsewhere it opens. */
+  onTap?(): void;
   openAlbums?(): void;
   openPlaylists?(): void;
   openSingles?(): void;
@@ -435,8 +441,13 @@ export interface UiGroup {
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   ListaVideos?: typeof ListaVideos;
+  ListaNoticias?: typeof ListaNoticias;
   Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
+  ItemTracksListenedList?: typeof ItemTracksListenedList;
+  RadioItem?: typeof RadioItem;
+  RadioList?: typeof RadioList;
+  BestMatch?: typeof BestMatch;
   RatePopup?: RatePopupModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
   ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;

@@ -73,7 +73,14 @@ import { ListaPlaylists } from '../catalogue/ListaPlaylists';
 import { ListaTags } from '../catalogue/ListaTags';
 import { ListaTracks } from '../catalogue/ListaTracks';
 import { ListaVideos } from '../catalogue/ListaVideos';
+import { ListaNoticias } from '../catalogue/ListaNoticias';
+import { VideoItem } from '../catalogue/ItemVideo';
+import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
 import { Tira } from '../catalogue/Tira';
+import { BestMatch } from '../catalogue/BestMatch';
+import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
+import { RadioItem, RadioList } from '../catalogue/RadioItem';
+import { TrackCredit } from '../catalogue/TrackCredit';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
@@ -206,6 +213,7 @@ export function runCreationPass(): string[] {
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
   put('ui', 'ArtistPlaceholder', ArtistPlaceholder);
+  put('ui', 'BestMatch', BestMatch);
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
 
@@ -225,12 +233,16 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtist', ItemArtista);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
+  put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
+  put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
+  put('ui', 'ItemVideo', VideoItem);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaNoticias', ListaNoticias);
   put('ui', 'ListaPlaylists', ListaPlaylists);
   put('topchart', 'ListaPlaylists', ListaPlaylists);
   put('ui', 'ListaTags', ListaTags);
@@ -242,6 +254,8 @@ export function runCreationPass(): string[] {
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'PlayActions', PlayActions);
+  put('ui', 'RadioItem', RadioItem);
+  put('ui', 'RadioList', RadioList);
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
   put('ui', 'Switch', Switch);
@@ -250,6 +264,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Tira', Tira);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
+  put('ui', 'TrackCredit', TrackCredit);
   put('ui', 'Tutorial', createTutorial());
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
