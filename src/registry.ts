@@ -85,6 +85,7 @@ import type { BestMatch } from './catalogue/BestMatch';
 import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
+import type { PodcastUtils } from './podcasts/PodcastUtils';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -304,19 +305,8 @@ export interface CarModeModule {
   startMotionListener?(): void;
 }
 
-export interface PodcastUtilsModule {
-  openShowDetail(showId: string, episodeId?: string): void;
-  clearAll(): void;
-  /** "offline", "downloading" or "remote". */
-  getEpisodeStatus?(episodeId: unknown): string;
-  getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
-  /** The downloaded episode's file URL, or false. */
-  getLocalEpisodePath?(episodeId: unknown): Promise<string | false>;
-  isEpisodeOffline?(episodeId: unknown): boolean;
-  onEpisodeProgress?(episode: unknown, position: number, duration: number): void;
-  updatePlayers?(episode: unknown): void;
-  updateMusicControls?(episode: unknown): void;
-}
+/** Its callers check each operation they use at call time. */
+export type PodcastUtilsModule = Pick<PodcastUtils, 'openShowDetail' | 'clearAll'> & Partial<PodcastUtils>;
 
 export interface StartModule {
   init(): void;

@@ -5,6 +5,8 @@ import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECI
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
+  const specialShows: number[] = Object.values(SPECIAL.shows);
+  const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
 
   it('is the same for the same seed and differs for another', () => {
     expect(JSON.stringify(buildCatalogue())).toBe(JSON.stringify(cat));
@@ -26,8 +28,8 @@ describe('seeded catalogue', () => {
       playlists: cat.playlists.length - apart.playlists.length,
       tags: cat.tags.length - apart.tags.length,
       stations: cat.stations.length,
-      shows: cat.shows.length,
-      episodes: cat.shows.map((s) => s.episodes.length),
+      shows: seededShows().length,
+      episodes: seededShows().map((s) => s.episodes.length),
     }).toEqual({
       artists: 60,
       albums: COUNTS.albums,
@@ -61,7 +63,7 @@ describe('seeded catalogue', () => {
     const seeded = cat.tracks.filter((t) => !added.includes(t.album.id));
     expect(seeded).toHaveLength(1500);
     for (const t of seeded) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
-    for (const s of cat.shows) for (const e of s.episodes) expect(e.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+    for (const s of seededShows()) for (const e of s.episodes) expect(e.duration).toMatch(/^\d\d:\d\d:\d\d$/);
   });
 
   it('holds an album of its own: a track over an hour long, every track by two main artists', () => {
@@ -130,5 +132,16 @@ describe('seeded catalogue', () => {
     expect(new Set(list.map((a) => a.id)).size).toBe(cat.artists.length - 1);
     expect(ARTIST_PAGES.noPicturePositions.map((p) => list[p]!.images)).toEqual([[], []]);
     expect(list[0]!.id).toBe(1002);
+  });
+
+  it('adds podcast episodes without a cover or a duration, of "45:10" and of ten minutes, and covers without a plain extension', () => {
+    const traits = cat.shows.find((s) => s.id === SPECIAL.shows.traits)!;
+    const ep = (id: number) => traits.episodes.find((e) => e.id === id)!;
+    expect('image' in ep(SPECIAL.episodes.noImage)).toBe(false);
+    expect('duration' in ep(SPECIAL.episodes.noDuration)).toBe(false);
+    expect([ep(SPECIAL.episodes.minutesSeconds).duration, ep(SPECIAL.episodes.tenMinutes).duration]).toEqual(['45:10', '00:10:00']);
+    const cover = (id: number) => cat.shows.find((s) => s.id === id)!.imageUrl;
+    expect(cover(SPECIAL.shows.noPictureExtension)).not.toMatch(/\.(jpe?g|png)/i);
+    expect(cover(SPECIAL.shows.upperCaseQuery)).toMatch(/\.PNG\?v=2$/);
   });
 });

@@ -151,9 +151,9 @@ export interface EpisodeRec {
   showId: number;
   title: string;
   description: string;
-  image: string;
+  image?: string;
   enclosure: { url: string; type: string };
-  duration: string;
+  duration?: string;
   datePublished: string;
   author: { name: string };
   source: string;
@@ -278,6 +278,18 @@ export const SPECIAL = {
     marked: ID_BASE.playlist + COUNTS.playlists + 5,
   },
   anaId: 9001,
+  /** Podcast shows and episodes with a trait of their own: episodes without a cover or a duration, covers without a picture extension. */
+  shows: {
+    traits: ID_BASE.show + 500,
+    noPictureExtension: ID_BASE.show + 501,
+    upperCaseQuery: ID_BASE.show + 502,
+  },
+  episodes: {
+    noImage: ID_BASE.episode + 500,
+    noDuration: ID_BASE.episode + 501,
+    minutesSeconds: ID_BASE.episode + 502,
+    tenMinutes: ID_BASE.episode + 503,
+  },
   longTracks: 230,
   specialAlbumTracks: 3,
 } as const;
@@ -608,6 +620,35 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       type: 'podcastShow',
       episodes,
     });
+  }
+
+  // After the seeded shows: a show of episodes with traits, and two shows whose cover address has no
+  // plain picture extension.
+  {
+    const host = 'Rita Moura';
+    const id = SPECIAL.shows.traits;
+    const traitEpisode = (epId: number, title: string, extra: Partial<EpisodeRec>): EpisodeRec => ({
+      id: epId, showId: id, title, description: `<p>${title}.</p>`, image: pictureUrl('episode', 640, epId),
+      enclosure: { url: `${LOCAL_MARK}/media/episode/${epId}.mp3`, type: 'audio/mpeg' }, duration: '00:05:00',
+      datePublished: '2026-03-01T10:00:00Z', author: { name: host }, source: `${LOCAL_MARK}/feeds/${id}.xml`, ...extra,
+    });
+    const { image: _none, ...noImage } = traitEpisode(SPECIAL.episodes.noImage, 'Sem capa', {});
+    const { duration: _unset, ...noDuration } = traitEpisode(SPECIAL.episodes.noDuration, 'Sem duração', {});
+    const episodes: EpisodeRec[] = [
+      noImage,
+      noDuration,
+      traitEpisode(SPECIAL.episodes.minutesSeconds, 'Minutos e segundos', { duration: '45:10' }),
+      traitEpisode(SPECIAL.episodes.tenMinutes, 'Dez minutos', { duration: '00:10:00' }),
+    ];
+    const show = (showId: number, title: string, imageUrl: string, list: EpisodeRec[]): ShowRec => ({
+      id: showId, title, description: `<p>${title}.</p>`, imageUrl, source: `${LOCAL_MARK}/feeds/${showId}.xml`,
+      episodesCount: list.length, type: 'podcastShow', episodes: list,
+    });
+    shows.push(
+      show(id, 'Traços Podcast', pictureUrl('podcast', 640, id), episodes),
+      show(SPECIAL.shows.noPictureExtension, 'Sem Extensão Podcast', `${LOCAL_MARK}/pictures/podcast/640/${SPECIAL.shows.noPictureExtension}`, []),
+      show(SPECIAL.shows.upperCaseQuery, 'Maiúsculas Podcast', `${LOCAL_MARK}/pictures/podcast/640/${SPECIAL.shows.upperCaseQuery}.PNG?v=2`, []),
+    );
   }
 
   // After the seeded records: two albums of three tracks: one by two valid artists, one led by an artist kept off artist lines.

@@ -100,6 +100,7 @@ import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
+import { createPodcastUtils } from '../podcasts/PodcastUtils';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -209,6 +210,7 @@ export function runCreationPass(): string[] {
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
   put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
+  put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
 
