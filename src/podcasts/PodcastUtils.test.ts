@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import type { EpisodeRecord } from '../net/records';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
@@ -304,6 +304,21 @@ describe('covers', () => {
   ])('cyrb53 of "%s" is %d', (text, value) => {
     expect(cyrb53(text)).toBe(value);
     expect(value).toBeLessThan(2 ** 53);
+  });
+});
+
+describe('lock screen', () => {
+  it.each([
+    ['Android', { duration: 2_710_000 }],
+    ['iOS', { duration: 2710, elapsed: 0 }],
+  ] as const)('gives an episode\'s duration in the unit %s takes, with a close control only', async (os, units) => {
+    const p = createMemoryPlatform({ build: 'device' });
+    const { u } = start(p);
+    installPredicateFake({ browser: false, android: os === 'Android', ios: os === 'iOS' });
+    u.updateMusicControls(ep(1, { duration: '45:10' }));
+    await flushMicrotasks();
+    const shown = p.lockScreen!.shown!;
+    expect({ ...shown, elapsed: shown.elapsed }).toMatchObject({ hasPrev: false, hasNext: false, hasClose: true, elapsed: undefined, ...units });
   });
 });
 

@@ -2,7 +2,7 @@
 // the glue that marks episode rows and shows an episode on the bars and the lock screen. The queue,
 // the player and the bars keep the very episode record that came with `onpodcast-episode`, so what
 // any of them changes on it is what the next progress save stores.
-import { isBrowser, isPhone } from '../core/predicates';
+import { isBrowser, isIos, isPhone } from '../core/predicates';
 import { listen } from '../events';
 import { cssUrl } from '../net/covers/elementTargets';
 import { keyValueStore } from '../net/kv';
@@ -536,8 +536,8 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
       isPlaying: true,
       notificationIcon: NOTIFICATION_ICON,
       dismissable: true,
-      duration: seconds,
-      elapsed: 0,
+      // The same units as the track controls: Android takes milliseconds, iOS seconds and an elapsed time.
+      ...(isIos(getPlatform) ? { duration: seconds, elapsed: 0 } : { duration: seconds * 1000 }),
     };
     ls.destroy()
       .catch(() => undefined)

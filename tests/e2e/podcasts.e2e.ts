@@ -123,10 +123,10 @@ describe('the wide browser build', () => {
 });
 
 describe('the device build', () => {
-  test('the lock screen shows an episode alone, with a close control and its duration in seconds', async () => {
+  test('the lock screen shows an episode alone, with a close control and its duration in the phone\'s unit', async () => {
     const page = await signedIn(app, 'device');
     const shown = () => page.evaluate(() => window.velmoraDevice!.lockScreen.shown as Record<string, unknown> | null);
-    for (const [id, seconds] of [[SPECIAL.episodes.noDuration, 120], [SPECIAL.episodes.minutesSeconds, 2710]] as const) {
+    for (const [id, seconds] of [[SPECIAL.episodes.noDuration, 120_000], [SPECIAL.episodes.minutesSeconds, 2_710_000]] as const) {
       await playEpisode(page, TRAITS, id);
       await expect.poll(async () => (await shown())?.track, { timeout: 15_000 })
         .toBe(catalogue.shows.find((s) => s.id === TRAITS)!.episodes.find((e) => e.id === id)!.title);
