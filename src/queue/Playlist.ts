@@ -395,10 +395,27 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
       const swipe = () => closeBoth();
       const touch = (ev: Event) => closeBoth(ev);
       wrapper?.addEventListener('swiperight', swipe);
+      // A sideways drag over the open panel is the panel's own gesture, never the browser's back.
+      let from: { x: number; y: number } | null = null;
+      const startAt = (ev: TouchEvent) => {
+        const t = ev.touches[0];
+        from = t ? { x: t.clientX, y: t.clientY } : null;
+      };
+      const sideways = (ev: TouchEvent) => {
+        const t = ev.touches[0];
+        if (from && t && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y) && ev.cancelable) ev.preventDefault();
+      };
+      panel.addEventListener('touchstart', startAt, { passive: true });
+      panel.addEventListener('touchmove', sideways, { passive: false });
       const targets = ['section', 'drawers'].map((id) => document.getElementById(id)).filter((el): el is HTMLElement => el !== null);
       targets.forEach((el) => el.addEventListener('touchstart', touch, { capture: true }));
       const w = wrapper;
-      stopSwipe = () => w?.removeEventListener('swiperight', swipe);
+      const p = panel;
+      stopSwipe = () => {
+        w?.removeEventListener('swiperight', swipe);
+        p.removeEventListener('touchstart', startAt);
+        p.removeEventListener('touchmove', sideways);
+      };
       stopPanelTouches = () => targets.forEach((el) => el.removeEventListener('touchstart', touch, { capture: true }));
     } else {
       panel.classList.remove('open');

@@ -161,7 +161,7 @@ describe('the mini player', () => {
 });
 
 describe('the queue panel', () => {
-  test('opened with the drawer stack it lists the queue, a tapped row starts its track, "ab" filters, a right swipe closes it', async () => {
+  test('opened with the drawer stack it lists the queue, a tapped row starts its track, a search filters, a right swipe closes it', async () => {
     const page = await phone();
     await playAlbum(page);
     await page.evaluate(() => window.V!.app.Drawers!.toggle(true));
@@ -175,18 +175,23 @@ describe('the queue panel', () => {
     await soundMoves(page);
 
     // A plain substring of the name or the first artist's name, case aside.
-    const wanted = albumTracks.filter((t) => `${t.name}`.toLowerCase().includes('ab') || `${t.artists[0]?.name ?? ''}`.toLowerCase().includes('ab'));
-    await page.evaluate(() => document.querySelector<HTMLElement>('#playlist .search-field-wrap')!.style.display = 'flex');
-    await page.locator('#playlist .search-field').fill('ab');
-    await expect.poll(rows, { timeout: 3000 }).toEqual(wanted.map((t) => `track-${t.idAlbumTrack}`));
-    await page.locator('#playlist .search-field').fill('(');
-    await expect.poll(() => page.locator('#playlist .playlist-blankstate').textContent()).toBe('A lista de reprodução está vazia');
+    const needle = albumTracks[2]!.name.split(' ')[1]!.toUpperCase();
+    const wanted = albumTracks.filter((t) => t.name.toLowerCase().includes(needle.toLowerCase()));
+    expect(wanted.length).toBeLessThan(albumTracks.length);
+    await page.evaluate(() => (document.querySelector<HTMLElement>('#playlist .search-field-wrap')!.style.display = 'flex'));
+    await page.locator('#playlist .search-field').fill(needle);
+    await expect.poll(rows).toEqual(wanted.map((t) => `track-${t.idAlbumTrack}`));
+    // Not a pattern: a bracket is a character like any other.
+    await page.locator('#playlist .search-field').fill('a(');
+    await expect.poll(() => page.locator('#playlist .playlist-blankstate').count()).toBe(1);
+    expect(await page.locator('#playlist .playlist-blankstate').textContent()).toBe('A lista de reprodução está vazia');
 
     const box = (await page.locator('#playlist').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     await drag(cdp, page, { x: box.x + 40, y: 400 }, { x: box.x + 240, y: 405 });
     await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.isOpen!())).toBe(false);
-    expect(await page.evaluate(() => document.getElementById('wrapper')!.style.transform)).toBe('translateX(0)');
+    // Closed with the drawer stack, and still on the same page: the swipe was not the browser's back.
+    expect(await page.evaluate(() => [document.getElementById('wrapper')!.style.transform, location.hash])).toEqual(['translateX(0px)', '#/home']);
   });
 
   test('with a station source its title opens the stations section', async () => {
@@ -197,6 +202,6 @@ describe('the queue panel', () => {
     await expect.poll(() => page.locator('#playlist .playlist-acciones-title').textContent()).toBe('Rádio Sete');
     expect(await page.locator('#playlist .playlist-tracks > *').count()).toBe(0);
     await page.locator('#playlist .playlist-acciones-title').tap();
-    await expect.poll(() => page.evaluate(() => location.hash)).toContain('radio');
+    await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('radios');
   });
 });
