@@ -643,3 +643,123 @@ describe('restore', () => {
     expect([...RESET_KEYS, 'current_episode'].map(stored)).toEqual([...RESET_KEYS, 'current_episode'].map(() => null));
   });
 });
+
+describe("the queue list's edits", () => {
+  type Edit = [start: number, end: number];
+  interface Case {
+    name: string;
+    shuffle?: boolean;
+    search?: string;
+    at: number;
+    edit: Edit;
+    /** Track numbers in the order in use afterwards, and the current one. */
+    order: number[];
+    current: number;
+  }
+  const names = ['a0', 'b1', 'a2', 'b3', 'a4', 'b5'];
+  const draw = [0.5, 0.1, 0.9, 0.3, 0.7, 0.2];
+
+  let loads: unknown[];
+  let offline: boolean;
+  beforeEach(async () => {
+    const { ListaTracks } = await import('../catalogue/ListaTracks');
+    V.ui.ListaTracks = ListaTracks;
+    loads = [];
+    offline = false;
+    Object.assign(V.app.Player!, { getTrackLoader: () => ({ loadTrack: (t: unknown, fetch: boolean) => (loads.push([(t as { data: Track }).data.name, fetch]), Promise.resolve(false)) }) });
+    V.section.Descargas = { isTrackOffline: () => offline } as never;
+    let k = 0;
+    pl = createPlaylist(() => p, { random: () => draw[k++ % draw.length]! });
+  });
+
+  function build(c: Pick<Case, 'shuffle' | 'search' | 'at'>) {
+    pl.setShuffle(c.shuffle ?? false);
+    pl.setItems(tracks(6).map((t, i) => ({ ...t, name: names[i]! })));
+    pl.setCurrent(c.at);
+    seen.length = 0;
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    const list = pl.getTrackList(box, c.search) as import('../catalogue/ListaTracks').ListaTracks;
+    return { list, shown: () => list.items.map((r) => r.trackData.name) };
+  }
+  const inUse = () => (pl.getQueueData().queue as Track[]).map((t) => Number(t.name.slice(1)));
+  const currentNo = () => Number((pl.getCurrentTrack()!.data as Track).name.slice(1));
+
+  test.each<Case>([
+    { name: 'plain: the current row moved 2 → 5', at: 2, edit: [2, 5], order: [0, 1, 3, 4, 5, 2], current: 2 },
+    { name: 'plain: 0 → 3 passes the current one', at: 2, edit: [0, 3], order: [1, 2, 3, 0, 4, 5], current: 2 },
+    { name: 'plain: 4 → 1 goes before it', at: 2, edit: [4, 1], order: [0, 4, 1, 2, 3, 5], current: 2 },
+    { name: 'plain: delete 0', at: 2, edit: [0, -1], order: [1, 2, 3, 4, 5], current: 2 },
+    { name: 'shuffled: the display order is the one changed', shuffle: true, at: 1, edit: [0, 4], order: [], current: -1 },
+    { name: 'shuffled: delete a displayed row', shuffle: true, at: 0, edit: [3, -1], order: [], current: -1 },
+    { name: 'filtered: a0 moved below a4', search: 'A', at: 1, edit: [0, 2], order: [1, 2, 3, 4, 0, 5], current: 1 },
+    { name: 'filtered: the second shown row deleted is a2', search: 'a', at: 1, edit: [1, -1], order: [0, 1, 3, 4, 5], current: 1 },
+  ])('$name', (c) => {
+    const { list, shown } = build(c);
+    const before = pl.getCurrentTrack();
+    const display = shown();
+    const expectedShown = display.slice();
+    const [row] = expectedShown.splice(c.edit[0], 1);
+    if (c.edit[1] !== -1) expectedShown.splice(c.edit[1], 0, row!);
+    list.onTrackSort(c.edit[0], c.edit[1]);
+    expect(shown()).toEqual(expectedShown);
+    if (c.shuffle) {
+      // The order in use now lists what the rows show, and stays a permutation.
+      expect(inUse().map((n) => names[n])).toEqual(expectedShown);
+    } else {
+      expect(inUse()).toEqual(c.order);
+      expect(currentNo()).toBe(c.current);
+    }
+    expect(pl.getCurrentTrack()).toBe(before);
+    expectConsistent();
+    // Each row still names its own item.
+    list.items.forEach((r) => expect(pl.getIds()[r.trackData.indice!]).toBe(r.trackData.idAlbumTrack));
+    expect(seen.filter((e) => e.name === 'ontrack')).toEqual([]);
+  });
+
+  test('after a move the new next item is fetched ahead unless it is a download; a delete fetches nothing', () => {
+    let { list } = build({ at: 0 });
+    list.onTrackSort(3, 1);
+    expect(loads).toEqual([['b3', true]]);
+    loads.length = 0;
+    list.onTrackSort(2, -1);
+    expect(loads).toEqual([]);
+    offline = true;
+    ({ list } = build({ at: 0 }));
+    list.onTrackSort(3, 1);
+    expect(loads).toEqual([]);
+  });
+
+  test.each([
+    ['the playing row: the next item plays', 2, 'b3', undefined],
+    ['the last row while current: the first is loaded paused', 5, 'a0', true],
+  ] as const)('deleting %s', (_name, at, plays, noPlay) => {
+    const { list } = build({ at });
+    list.onTrackSort(at, -1);
+    expect((pl.getCurrentTrack()!.data as Track).name).toBe(plays);
+    expect(ontracks().map((d) => [d.data.name, d.noPlay])).toEqual([[plays, noPlay]]);
+    expectConsistent();
+  });
+
+  test('a search text is a plain substring of the name or the first artist, never a pattern', () => {
+    pl.setItems([
+      { ...track(0), name: 'Um (ao vivo)', artists: [{ name: 'Zé' }] },
+      { ...track(1), name: 'Dois', artists: [{ name: 'Abel' }, { name: 'Xa(' }] },
+    ] as QueueRecord[]);
+    const found = (text: string) => pl.search(text, pl.getData()).map((r) => (r as Track).name);
+    expect(found('(ao')).toEqual(['Um (ao vivo)']);
+    expect(found('AB')).toEqual(['Dois']);
+    expect(found('xa(')).toEqual([]);
+    expect(found(' dois')).toEqual([]);
+  });
+
+  test('an empty queue gives an empty list and leaves the container; a list off screen is not the edited one', () => {
+    const box = document.createElement('div');
+    box.textContent = 'kept';
+    expect(pl.getTrackList(box)).toEqual({ data: [], items: [], isEditing: false });
+    expect(box.textContent).toBe('kept');
+    const { list } = build({ at: 0 });
+    pl.getTrackList();
+    expect(pl.getLastRenderedTrackList()).toBe(list);
+  });
+});
