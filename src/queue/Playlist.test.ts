@@ -745,7 +745,7 @@ describe("the queue list's edits", () => {
     pl.setItems([
       { ...track(0), name: 'Um (ao vivo)', artists: [{ name: 'Zé' }] },
       { ...track(1), name: 'Dois', artists: [{ name: 'Abel' }, { name: 'Xa(' }] },
-    ] as QueueRecord[]);
+    ] as unknown as QueueRecord[]);
     const found = (text: string) => pl.search(text, pl.getData()).map((r) => (r as Track).name);
     expect(found('(ao')).toEqual(['Um (ao vivo)']);
     expect(found('AB')).toEqual(['Dois']);
