@@ -763,3 +763,55 @@ describe("the queue list's edits", () => {
     expect(pl.getLastRenderedTrackList()).toBe(list);
   });
 });
+
+describe('the queue panel', () => {
+  test.each([
+    ['an album', { id: 5, type: 'ALBUM', name: 'Disco' }, ['Player.toggleExpandido:false', 'ItemAlbum.open:5']],
+    ['a playlist', { id: 6, type: 'PLAYLIST', name: 'Mix' }, ['Player.toggleExpandido:false', 'ItemPlayList.open:6']],
+    ['an artist', { id: 7, type: 'ARTIST', name: 'Zé' }, ['Player.toggleExpandido:false', 'ItemArtist.open:7']],
+    ['a station', { id: 8, type: 'RADIO', name: 'Rádio' }, ['Player.toggleExpandido:false', 'MenuHorizontal.openRadios']],
+    ['a track radio', { id: 9, type: 'TRACK_RADIO' }, ['Player.toggleExpandido:false']],
+    ['loose tracks', false, []],
+    ['an episode', undefined, []],
+  ] as const)('the title of a queue from %s opens its screen', (_name, source, expected) => {
+    const maker = (name: string) =>
+      class {
+        constructor(private readonly r: { id: number }) {}
+        open() {
+          calls.push(`${name}.open:${this.r.id}`);
+        }
+      };
+    Object.assign(V.ui, { ItemAlbum: maker('ItemAlbum'), ItemPlayList: maker('ItemPlayList'), ItemArtist: maker('ItemArtist') });
+    V.app.MenuHorizontal = { openRadios: () => calls.push('MenuHorizontal.openRadios') } as never;
+    const root = pl.init();
+    pl.setPlaylistData(source as never);
+    calls.length = 0;
+    root.querySelector('.playlist-acciones-title')!.dispatchEvent(new Event('tap', { bubbles: true }));
+    expect(calls).toEqual(expected);
+  });
+
+  test('the title follows the source; opening shifts the wrapper and lists the queue, closing blurs and shifts it back', async () => {
+    const { ListaTracks } = await import('../catalogue/ListaTracks');
+    V.ui.ListaTracks = ListaTracks;
+    const root = pl.init();
+    document.body.appendChild(root);
+    const title = () => root.querySelector('.playlist-acciones-title')!.textContent;
+    expect(title()).toBe('ESCUTANDO');
+    pl.setPlaylistData({ id: 9, type: 'TRACK_RADIO' } as never);
+    expect(title()).toBe('');
+    pl.setPlaylistData({ id: 6, type: 'PLAYLIST', name: '<b>Mix</b>' } as never);
+    expect([title(), root.querySelector('b')]).toEqual(['<b>Mix</b>', null]);
+
+    pl.toggle(true);
+    expect(root.querySelector('.playlist-blankstate')!.textContent).toBe('A lista de reprodução está vazia');
+    pl.setItems(tracks(3));
+    pl.renderPlayList();
+    expect(Array.from(root.querySelectorAll('.playlist-tracks [id]')).map((r) => r.id)).toEqual(['track-1000', 'track-1001', 'track-1002']);
+    pl.toggle(true);
+    const input = root.querySelector<HTMLInputElement>('.search-field')!;
+    input.focus();
+    pl.toggle();
+    expect([pl.isOpen(), document.activeElement === input]).toEqual([false, false]);
+    expect(calls.filter((c) => c.startsWith('Layout'))).toEqual(['Layout.moveWrap:"playlist"', 'Layout.moveWrap']);
+  });
+});
