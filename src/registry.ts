@@ -41,6 +41,7 @@ import type { IOSPlayerInterruptions } from './player/IOSPlayerInterruptions';
 import type { MusicControls } from './player/MusicControls';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
+import type { PlayerHorizontalActions } from './queue/PlayerHorizontalActions';
 import type { PlayActionsFn } from './queue/PlayActions';
 import type { ItemTracks } from './catalogue/ItemTrack';
 import type { ListaTracks } from './catalogue/ListaTracks';
@@ -475,6 +476,7 @@ export interface UiGroup {
   PlayActions?: PlayActionsFn;
   ItemTrack?: typeof ItemTracks;
   ListaTracks?: typeof ListaTracks;
+  PlayerHorizontalActions?: PlayerHorizontalActions;
 }
 
 /** The names of the catalogue items the routes open. */

@@ -36,6 +36,8 @@ import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
+import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
+import { createPlayerWeb } from '../queue/PlayerWeb';
 import { createPlaylist } from '../queue/Playlist';
 import { PlayActions } from '../queue/PlayActions';
 import { createRecentListened } from '../queue/RecentListened';
@@ -262,6 +264,7 @@ export function runCreationPass(): string[] {
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'PlayActions', PlayActions);
+  put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
@@ -298,6 +301,7 @@ export function runCreationPass(): string[] {
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
   put('app', 'PlayerHorizontal', createPlayerHorizontal());
+  put('app', 'PlayerWeb', createPlayerWeb());
   const playlist = createPlaylist();
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
