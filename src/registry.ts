@@ -80,6 +80,8 @@ import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
 import type { ListaVideos } from './catalogue/ListaVideos';
 import type { Tira } from './catalogue/Tira';
+import type { Options } from './library/Options';
+import type { ContextMenuModule } from './ui/ContextMenu';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -208,6 +210,8 @@ export interface DPadHandlerModule {
   addDrawer?(drawer: unknown, tipo: string): unknown;
   addPodcastDrawer?(drawer: unknown): unknown;
   removeChild?(drawer: unknown): void;
+  /** Registers the entries of the options menu, the cancel entry last; gives back the group to remove. */
+  addOptions?(entries: Element[], cancel?: Element | null): unknown;
   /** Android TV: an action of the lock-screen controls. */
   handleMusicControls?(action: string): void;
 }
@@ -259,18 +263,15 @@ export interface RatePopupModule {
 /** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
 export interface TracksMixModule {
   addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
+  /** Starts a station made from one track. */
+  initTrackRadio?(track: unknown): unknown;
 }
 
 /** The recently-listened list; callers that fake it give only the operations they use. */
 export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
 
-export interface OptionsModule {
-  isVisible(): boolean;
-  clear(): void;
-  init?(): Built;
-  /** The options of an item's kind; a button's tap passes its event. */
-  show?(kind: string, item: unknown, ev?: Event): void;
-}
+/** The options menu; callers that fake it give only the operations they use. */
+export type OptionsModule = Pick<Options, 'isVisible' | 'clear'> & Partial<Omit<Options, 'isVisible' | 'clear'>>;
 
 export interface TasteWizardModule {
   isVisible(): boolean;
@@ -383,7 +384,15 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown; getSharePlaylistBtn?(card: unknown): unknown };
+  Share?: StartModule & {
+    getScheme?(): unknown;
+    getShareAlbumBtn?(card: unknown): unknown;
+    getSharePlaylistBtn?(card: unknown): unknown;
+    shareTrack?(track: unknown): void;
+    shareAlbum?(item: unknown): void;
+    sharePlaylist?(item: unknown): void;
+    shareArtist?(item: unknown): void;
+  };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -425,6 +434,7 @@ export interface UiGroup {
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
   ComboPais?: typeof ComboPais;
+  ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;
