@@ -421,6 +421,14 @@ describe('the menu', () => {
     expect([panel.style.transform, panel.classList.contains('fast'), menu.isVisible()]).toEqual([transform, false, true]);
   });
 
+  it('a move without a press (a hovering pointer standing in for a finger) leaves the sheet where it is', () => {
+    menu.show([entry('Um')]);
+    const panel = root.querySelector<HTMLElement>('.options-wrap')!;
+    panel.dispatchEvent(Object.assign(new Event('touchmove'), { pageY: 600 }));
+    panel.dispatchEvent(Object.assign(new Event('touchend'), { pageY: 600 }));
+    expect(panel.style.transform).toBe('');
+  });
+
   it('a swipe down slides the sheet away and closes it 220 ms later', async () => {
     menu.show([entry('Um')]);
     const panel = root.querySelector<HTMLElement>('.options-wrap')!;

@@ -75,14 +75,13 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     rootTaps = [];
   }
 
-  /** Opening: a newer menu must not be emptied by an older menu's pending step. */
+  /** Opening replaces any menu still there; a newer menu must not be emptied by an older one's pending step. */
   function open(): HTMLElement {
     const r = ensureRoot();
-    if (emptying !== null) {
-      clock().clearTimeout(emptying);
-      emptying = null;
-      r.replaceChildren();
-    }
+    if (emptying !== null) clock().clearTimeout(emptying);
+    emptying = null;
+    r.replaceChildren();
+    dropDpadGroup();
     visible = true;
     openings++;
     mergeTexts();
@@ -156,12 +155,16 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     s.overflowX = 'hidden';
   }
 
+  /** The sheet follows a finger down; a pointer only hovering (whose moves stand in for touches) moves nothing. */
   function handleTouchEvents(panel: HTMLElement): void {
+    if (!isTouchDevice()) return;
     let startY = 0;
     let distance = 0;
+    let pressed = false;
     panel.addEventListener(
       'touchstart',
       (ev) => {
+        pressed = true;
         startY = getYOffsetFromTouchEvent(ev);
         distance = 0;
         panel.classList.add('fast');
@@ -171,12 +174,15 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     panel.addEventListener(
       'touchmove',
       (ev) => {
+        if (!pressed) return;
         distance = startY - getYOffsetFromTouchEvent(ev);
         if (distance < 0) panel.style.transform = `translateY(${Math.abs(distance)}px)`;
       },
       { passive: true },
     );
     panel.addEventListener('touchend', (ev) => {
+      if (!pressed) return;
+      pressed = false;
       panel.classList.remove('fast');
       distance = startY - getYOffsetFromTouchEvent(ev);
       if (distance >= -SNAP_BACK_PX) panel.style.transform = 'translateY(0px)';
