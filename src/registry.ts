@@ -82,6 +82,9 @@ import type { ListaVideos } from './catalogue/ListaVideos';
 import type { Tira } from './catalogue/Tira';
 import type { Options } from './library/Options';
 import type { ContextMenuModule } from './ui/ContextMenu';
+import type { BestMatch } from './catalogue/BestMatch';
+import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
+import type { RadioItem, RadioList } from './catalogue/RadioItem';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -175,6 +178,8 @@ export interface AppCore {
 /** A catalogue item of the views, made from a record and opened as a screen. */
 export interface CatalogueItem {
   open?(...args: (string | undefined)[]): void;
+  /** The item's tap: the browser build goes to its address, elsewhere it opens. */
+  onTap?(): void;
   openAlbums?(): void;
   openPlaylists?(): void;
   openSingles?(): void;
@@ -457,6 +462,10 @@ export interface UiGroup {
   ListaVideos?: typeof ListaVideos;
   Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
+  ItemTracksListenedList?: typeof ItemTracksListenedList;
+  RadioItem?: typeof RadioItem;
+  RadioList?: typeof RadioList;
+  BestMatch?: typeof BestMatch;
   RatePopup?: RatePopupModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
   ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;

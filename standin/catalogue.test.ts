@@ -14,10 +14,12 @@ describe('seeded catalogue', () => {
   });
 
   it('has a realistic size', () => {
+    // The records kept apart (the long album and the special ones) are counted by their own tests.
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums)];
     expect({
       artists: cat.artists.length,
-      albums: cat.albums.length,
-      tracks: cat.tracks.length,
+      albums: cat.albums.filter((a) => !added.includes(a.id)).length,
+      tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
       playlists: cat.playlists.length,
       tags: cat.tags.length,
       stations: cat.stations.length,
@@ -25,8 +27,8 @@ describe('seeded catalogue', () => {
       episodes: cat.shows.map((s) => s.episodes.length),
     }).toEqual({
       artists: 60,
-      albums: 153,
-      tracks: 1509,
+      albums: COUNTS.albums,
+      tracks: 1500,
       playlists: 45,
       tags: 20,
       stations: 13,

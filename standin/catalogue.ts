@@ -253,7 +253,12 @@ function longAlbum(artists: ArtistRef[], seed: number): { album: AlbumRec; track
 export const WITHDRAWN_ALBUM_ID = ID_BASE.album + COUNTS.albums + 2;
 /** Records with a trait of their own, after the seeded ones so that those stay as they were. */
 export const SPECIAL = {
-  albums: { twoArtists: ID_BASE.album + COUNTS.albums + 3, placeholderArtist: ID_BASE.album + COUNTS.albums + 4 },
+  albums: {
+    twoArtists: ID_BASE.album + COUNTS.albums + 3,
+    placeholderArtist: ID_BASE.album + COUNTS.albums + 4,
+    /** Its tracks answer the credit variants of `CREDIT_TRACKS`. */
+    credits: ID_BASE.album + 201,
+  },
   /** An artist the clients keep off their artist lines. */
   placeholderArtistId: 30,
   playlists: {
@@ -267,6 +272,42 @@ export const SPECIAL = {
   longTracks: 230,
   specialAlbumTracks: 3,
 } as const;
+
+/**
+ * Tracks whose credits answer one rights variant each (every other track has the "country" one): a
+ * rights entry for the test accounts' country ("BRA") after one for other countries and before a
+ * worldwide one; only a worldwide entry; only other countries; neither roles nor a match.
+ */
+export const CREDIT_TRACKS = {
+  country: ID_BASE.albumTrack + 2201,
+  worldwide: ID_BASE.albumTrack + 2202,
+  otherCountries: ID_BASE.albumTrack + 2203,
+  none: ID_BASE.albumTrack + 2204,
+} as const;
+export type CreditVariant = keyof typeof CREDIT_TRACKS;
+
+export interface RightsRec {
+  countries: string[];
+  plineText: string;
+  plineYear: number;
+}
+
+export const CREDIT_RIGHTS: Record<CreditVariant, RightsRec[]> = {
+  country: [
+    { countries: ['ARG', 'CHL'], plineText: '℗ Selo Austral', plineYear: 2019 },
+    { countries: ['PRT', 'BRA'], plineText: '℗ Gravadora Velmora', plineYear: 2021 },
+    { countries: ['worldwide'], plineText: '℗ Velmora Global', plineYear: 2020 },
+  ],
+  worldwide: [{ countries: ['worldwide'], plineText: '℗ Velmora Global', plineYear: 2022 }],
+  otherCountries: [{ countries: ['ARG', 'MEX'], plineText: '℗ Selo Austral', plineYear: 2018 }],
+  none: [{ countries: ['USA'], plineText: '℗ North Label', plineYear: 2017 }],
+};
+
+/** The credit variant a track answers. */
+export function creditVariant(idAlbumTrack: number): CreditVariant {
+  const found = (Object.keys(CREDIT_TRACKS) as CreditVariant[]).find((k) => CREDIT_TRACKS[k] === idAlbumTrack);
+  return found ?? 'country';
+}
 
 export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   const rnd = seededRandom(seed);
@@ -525,6 +566,30 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       });
       trackByAlbumTrack.set(ID_BASE.albumTrack + trackSeq, tracks[tracks.length - 1]!);
     }
+  }
+
+  // The credits album: ids of their own, so the sequence of the records around it stays as it was.
+  const creditAlbum: AlbumRec = {
+    id: SPECIAL.albums.credits, title: 'Ficha Técnica', subTitle: null, releaseDate: '2023-03-03 00:00:00',
+    tracksQty: Object.keys(CREDIT_TRACKS).length, images: coverImages('album', SPECIAL.albums.credits),
+    artists: [artistRef(artists[2]!, 'MAINARTIST')], updateDate: '2026-01-01 00:00:00', itemType: 'album',
+    upc: `7${pad(SPECIAL.albums.credits, 11)}`, active: true, score: 50, single: false,
+  };
+  albums.push(creditAlbum);
+  albumArtistIds.set(creditAlbum.id, creditAlbum.artists.map((a) => a.id));
+  {
+    const { single: _single, ...albumPublic } = creditAlbum;
+    const names: Record<CreditVariant, string> = { country: 'Com Selo', worldwide: 'Mundo Todo', otherCountries: 'Outras Terras', none: 'Sem Ficha' };
+    (Object.keys(CREDIT_TRACKS) as CreditVariant[]).forEach((variant, i) => {
+      const idAlbumTrack = CREDIT_TRACKS[variant];
+      const track: TrackRec = {
+        id: ID_BASE.track + (idAlbumTrack - ID_BASE.albumTrack), idAlbumTrack, name: names[variant], version: null,
+        length: '00:3:10', explicit: false, album: albumPublic, artists: creditAlbum.artists, itemType: 'track',
+        isrc: `BRC${pad(i + 1, 9)}`, active: true, volume: 1, number: i + 1, url: '',
+      };
+      tracks.push(track);
+      trackByAlbumTrack.set(idAlbumTrack, track);
+    });
   }
 
   // Added after every seeded record, from a generator of its own, so the records above stay as they were.

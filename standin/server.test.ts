@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
-import { WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { CREDIT_TRACKS, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { TRIAL_CODES } from './state.ts';
 import { APP_CODE, BIG_SCRIPT, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
@@ -421,7 +421,12 @@ describe('catalogue, pictures and audio', () => {
     ['GET', '/artists/1001/playlists?limit=5&offset=0', undefined, page],
     ['GET', '/tags/401/playlists?limit=5&offset=0', undefined, page],
     ['GET', '/highlights/81', undefined, { id: 81, images: expect.any(Array) }],
-    ['GET', '/tracks/500001/rights', undefined, { roles: expect.arrayContaining([{ role: expect.any(String), list: expect.any(Array) }]) }],
+    ['GET', '/tracks/500001/rights', undefined, {
+      roles: expect.arrayContaining([{ role: expect.any(String), list: expect.any(Array) }]),
+      rights: expect.arrayContaining([{ countries: expect.arrayContaining(['BRA']), plineText: expect.any(String), plineYear: expect.any(Number) }]),
+    }],
+    ['GET', `/tracks/${CREDIT_TRACKS.none}/rights`, undefined, { roles: [], rights: [{ countries: ['USA'], plineText: expect.any(String), plineYear: expect.any(Number) }] }],
+    ['GET', '/dynamic_content/2?limit=200', undefined, { list: expect.arrayContaining([expect.objectContaining({ idAlbumTrack: 500200 })]), total: 200 }],
     ['GET', '/home/updateDate', undefined, { new_home: expect.any(Number) }],
     ['GET', '/home', undefined, { list: expect.arrayContaining([expect.objectContaining({ type: expect.any(String) })]) }],
     ['POST', '/video-url', { idVideo: 7 }, { signedUrl: expect.any(String) }],

@@ -76,6 +76,10 @@ import { ListaTags } from '../catalogue/ListaTags';
 import { ListaTracks } from '../catalogue/ListaTracks';
 import { ListaVideos } from '../catalogue/ListaVideos';
 import { Tira } from '../catalogue/Tira';
+import { BestMatch } from '../catalogue/BestMatch';
+import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
+import { RadioItem, RadioList } from '../catalogue/RadioItem';
+import { TrackCredit } from '../catalogue/TrackCredit';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
@@ -206,6 +210,7 @@ export function runCreationPass(): string[] {
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
   put('ui', 'ArtistPlaceholder', ArtistPlaceholder);
+  put('ui', 'BestMatch', BestMatch);
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
   put('ui', 'ContextMenu', ContextMenu);
@@ -230,6 +235,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemPlayList', ItemPlaylist);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
+  put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
   put('ui', 'ListaPlaylists', ListaPlaylists);
@@ -243,6 +249,8 @@ export function runCreationPass(): string[] {
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'PlayActions', PlayActions);
+  put('ui', 'RadioItem', RadioItem);
+  put('ui', 'RadioList', RadioList);
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
   put('ui', 'Switch', Switch);
@@ -251,6 +259,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Tira', Tira);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
+  put('ui', 'TrackCredit', TrackCredit);
   put('ui', 'Tutorial', createTutorial());
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,

@@ -163,8 +163,16 @@ export interface CreditGroup {
   list: string[];
 }
 
+/** One rights holder's line (P-line) and the countries it holds in ("worldwide" for all). */
+export interface RightsEntry {
+  countries: string[];
+  plineText: string;
+  plineYear: number | string;
+}
+
 export interface TrackCreditsReply {
   roles: CreditGroup[];
+  rights?: RightsEntry[];
 }
 
 export interface ServiceRecord {

@@ -1,17 +1,23 @@
 // Albums, playlists, tags, artists, highlights, tracks and stations of the seeded catalogue.
-import { WITHDRAWN_ALBUM_ID, type Catalogue, type TrackRec } from '../catalogue.ts';
+import { CREDIT_RIGHTS, creditVariant, WITHDRAWN_ALBUM_ID, type Catalogue, type TrackRec } from '../catalogue.ts';
 import { ApiError } from '../http.ts';
 import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
 import type { Route } from './route.ts';
 
+/** How many tracks the most-listened list holds. */
+export const MOST_LISTENED_SIZE = 200;
+
 function creditsOf(track: TrackRec) {
   const main = track.artists.map((a) => a.name);
+  const variant = creditVariant(track.idAlbumTrack);
+  if (variant === 'none') return { roles: [], rights: CREDIT_RIGHTS.none };
   return {
     roles: [
       { role: 'Intérprete', list: main },
       { role: 'Compositor', list: [main[0]!, 'Dora Medeiros'] },
       { role: 'Produtor', list: ['Estúdio Velmora'] },
     ],
+    rights: CREDIT_RIGHTS[variant],
   };
 }
 
@@ -103,6 +109,15 @@ export const catalogueRoutes: Route[] = [
     method: 'GET',
     pattern: '/tracks/:id/rights',
     handle: ({ state, params, ok }) => ok(creditsOf(trackOf(state.catalogue, params.id!))),
+  },
+  {
+    // The service's most-listened tracks ("2"): the first seeded tracks, in catalogue order.
+    method: 'GET',
+    pattern: '/dynamic_content/:id',
+    handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+      if (params.id !== '2') throw new ApiError(404, 'content_not_found', `No dynamic content ${params.id}`);
+      return ok(page(cat.tracks.slice(0, MOST_LISTENED_SIZE), query));
+    },
   },
   { method: 'GET', pattern: '/stations', handle: ({ state, query, ok }) => ok(page(state.catalogue.stations.map(stationOut), query)) },
   {
