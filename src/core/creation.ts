@@ -61,6 +61,7 @@ import { createUtils } from '../ui/Utils';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
+import { createRadios } from '../browse/Radios';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
@@ -315,6 +316,7 @@ export function runCreationPass(): string[] {
   put('section', 'Legales', createLegales());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
+  put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
