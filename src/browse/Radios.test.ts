@@ -348,4 +348,21 @@ describe('skip limit', () => {
     radios.showSkipMessage();
     expect(sheets()).toHaveLength(1);
   });
+
+  it('on a TV asks through the native dialog with the one button, one at a time until it is answered', async () => {
+    f.is.tv = true;
+    const asked: unknown[][] = [];
+    let answer: (n: number) => void = () => undefined;
+    p.device.confirm = (...args) => {
+      asked.push(args);
+      return new Promise<number>((resolve) => (answer = resolve));
+    };
+    radios.showSkipMessage();
+    radios.showSkipMessage();
+    expect(asked).toEqual([['Você gastou sua quantidade máxima de skips', 'Limite da saltos', ['Limite da saltos']]]);
+    answer(1);
+    await p.clock.advance(0);
+    radios.showSkipMessage();
+    expect([asked.length, document.querySelector('.feedback-back')]).toEqual([2, null]);
+  });
 });
