@@ -1,8 +1,10 @@
 // The tracks map of the offline downloads is written whole after every recorded track. For a
 // 500-track album the last writes carry the whole map: the longest of those synchronous tasks is
-// what the page waits for while the queue records a track.
+// what the page waits for while the queue records a track. And one filter pass of the downloads
+// screen's tracks tab over 1,000 stored records.
 import { createLocalStorageFs } from '../src/embed/LocalStorageFs';
 import { ALBUMS_KEY, createDescargas, TRACKS_KEY, type DownloadQueueEntry } from '../src/library/Descargas';
+import { filterTracks, storedTracks } from '../src/library/DescargasScreen';
 import type { TrackRecord } from '../src/net/records';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { BenchCase } from './run';
@@ -31,6 +33,15 @@ const entries: DownloadQueueEntry[] = Array.from({ length: TRACKS }, (_, n) => (
   itemData: { id: ALBUM_ID },
 }));
 
+// The downloads screen's tracks tab: the stored map of 1,000 records, its keys in no order.
+const SHOWN = 1000;
+const stored = Object.fromEntries(
+  Array.from({ length: SHOWN }, (_, i) => (i * 7919) % SHOWN).map((i) => [
+    String(100000 + i),
+    { trackData: { ...entries[i % TRACKS]!.track, id: 100000 + i, name: `Faixa ${i}${i % 9 ? '' : ' noite'}` }, TRACKS_ITEMS_OFFLINE: [100000 + i] },
+  ]),
+);
+
 const cases: BenchCase[] = [
   {
     name: `recording each track of a ${TRACKS}-track album (one whole write of the tracks map per track)`,
@@ -53,6 +64,13 @@ const cases: BenchCase[] = [
         lastTaskMs: tasks[tasks.length - 1]!,
         mapMB: (p.local.getItem(TRACKS_KEY) ?? '').length / 1e6,
       };
+    },
+  },
+  {
+    name: `one filter pass of the downloads tracks tab over ${SHOWN} stored tracks (ordered by id, then by name or first artist)`,
+    iterations: 50,
+    run() {
+      return { kept: filterTracks(storedTracks(stored), 'noite').length };
     },
   },
 ];

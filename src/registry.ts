@@ -41,6 +41,7 @@ import type { IOSPlayerInterruptions } from './player/IOSPlayerInterruptions';
 import type { MusicControls } from './player/MusicControls';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
+import type { PlayerHorizontalActions } from './queue/PlayerHorizontalActions';
 import type { PlayActionsFn } from './queue/PlayActions';
 import type { ItemTracks } from './catalogue/ItemTrack';
 import type { ListaTracks } from './catalogue/ListaTracks';
@@ -79,10 +80,13 @@ import type { ListaArtistas } from './catalogue/ListaArtistas';
 import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
 import type { ListaVideos } from './catalogue/ListaVideos';
+import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
 import type { BestMatch } from './catalogue/BestMatch';
 import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
+import type { TrackRecord } from './net/records';
+import type { PodcastUtils } from './podcasts/PodcastUtils';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -199,8 +203,12 @@ export interface DPadScreen {
   addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
   /** Drops every entry of the screen. */
   clear?(): void;
-  /** One list of entries the remote moves along, "horizontal" or "vertical". */
-  addList?(kind: 'horizontal' | 'vertical', name: string, elements: Element[], focus?: boolean): unknown;
+  /** One list of entries the remote moves along, "horizontal" or "vertical", or a "grid" of cards. */
+  addList?(kind: 'horizontal' | 'vertical' | 'grid', name: string, elements: Element[], focus?: boolean): unknown;
+  /** The tabs of a screen's header, the row the remote reaches first. */
+  addSubNav?(tabs: Element[], focus?: boolean): unknown;
+  /** Drops every entry after the first `count` (a screen's tabs and field stay). */
+  dropAfter?(count: number): void;
 }
 
 export interface DPadHandlerModule {
@@ -264,6 +272,8 @@ export interface RatePopupModule {
 /** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
 export interface TracksMixModule {
   addMoreTracksFromTracksList?(tracks: unknown[]): unknown;
+  /** Starts the radio of a track: the queue plays it alone, as a track radio. */
+  initTrackRadio?(track: TrackRecord): Promise<void>;
 }
 
 /** The recently-listened list; callers that fake it give only the operations they use. */
@@ -280,8 +290,13 @@ export interface OptionsModule {
 export interface TasteWizardModule {
   isVisible(): boolean;
   close(): void;
-  init?(): void;
-  reset?(): void;
+  /** True when the wizard is shown. */
+  init?(): boolean | void;
+  reset?(): unknown;
+  hasLikes?(): boolean;
+  /** The playlists recommended by the taste record; no value, and nothing asked, without a choice. */
+  findRelatedPlaylists?(): Promise<unknown>;
+  getSelectedItems?(): { tags: Record<string, unknown>; artists: Record<string, unknown> };
 }
 
 export interface CarModeModule {
@@ -291,19 +306,8 @@ export interface CarModeModule {
   startMotionListener?(): void;
 }
 
-export interface PodcastUtilsModule {
-  openShowDetail(showId: string, episodeId?: string): void;
-  clearAll(): void;
-  /** "offline", "downloading" or "remote". */
-  getEpisodeStatus?(episodeId: unknown): string;
-  getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
-  /** The downloaded episode's file URL, or false. */
-  getLocalEpisodePath?(episodeId: unknown): Promise<string | false>;
-  isEpisodeOffline?(episodeId: unknown): boolean;
-  onEpisodeProgress?(episode: unknown, position: number, duration: number): void;
-  updatePlayers?(episode: unknown): void;
-  updateMusicControls?(episode: unknown): void;
-}
+/** Its callers check each operation they use at call time. */
+export type PodcastUtilsModule = Pick<PodcastUtils, 'openShowDetail' | 'clearAll'> & Partial<PodcastUtils>;
 
 export interface StartModule {
   init(): void;
@@ -450,6 +454,7 @@ export interface UiGroup {
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   ListaVideos?: typeof ListaVideos;
+  ListaNoticias?: typeof ListaNoticias;
   Tira?: typeof Tira;
   TrackCredit?: CatalogueItemMaker;
   ItemTracksListenedList?: typeof ItemTracksListenedList;
@@ -471,6 +476,7 @@ export interface UiGroup {
   PlayActions?: PlayActionsFn;
   ItemTrack?: typeof ItemTracks;
   ListaTracks?: typeof ListaTracks;
+  PlayerHorizontalActions?: PlayerHorizontalActions;
 }
 
 /** The names of the catalogue items the routes open. */
@@ -569,6 +575,7 @@ export interface PageGlobals {
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;
+  SuggestionArtistModel?: import('./recommendations/SuggestionArtistModel').SuggestionArtistModel;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
   /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */

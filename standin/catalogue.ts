@@ -2,6 +2,9 @@
 // tags, stations, highlights and podcast shows. Addresses of pictures and audio start with
 // LOCAL_MARK and are completed with the serving origin when a reply is written.
 
+import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
+import { buildArtistPages } from './artistPages.ts';
+
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
 export const COVER_SIZES = [48, 100, 180, 640] as const;
@@ -105,6 +108,7 @@ export interface TagRec {
   name: string;
   images: ImageRef[];
   updateDate: string;
+  imageUpdateDate: string;
   isGenre: boolean;
   itemType: 'tag';
 }
@@ -147,9 +151,9 @@ export interface EpisodeRec {
   showId: number;
   title: string;
   description: string;
-  image: string;
+  image?: string;
   enclosure: { url: string; type: string };
-  duration: string;
+  duration?: string;
   datePublished: string;
   author: { name: string };
   source: string;
@@ -173,12 +177,17 @@ export interface Catalogue {
   playlists: PlaylistRec[];
   tags: TagRec[];
   stations: StationRec[];
-  highlights: HighlightRec[];
+  highlights: (HighlightRec | MultipleHighlightRec)[];
   shows: ShowRec[];
   /** Main artists of each album, by album id. */
   albumArtistIds: Map<number, number[]>;
   trackByAlbumTrack: Map<number, TrackRec>;
+  /** The track-mix records and the related tracks of each, by track id (none is an empty list). */
+  mixes: { tracks: MixTrackRec[]; related: Map<number, number[]> };
 }
+
+/** A track of the track-mix records: one of them has no album. */
+export type MixTrackRec = Omit<TrackRec, 'album'> & { album: TrackRec['album'] | null };
 
 const FIRST = ['Ana', 'Bruno', 'Carla', 'Davi', 'Elisa', 'Fábio', 'Gabi', 'Heitor', 'Iara', 'João', 'Luana', 'Marcos',
   'Nina', 'Otávio', 'Paula', 'Rafa', 'Sofia', 'Tiago', 'Vera', 'Yuri'];
@@ -269,9 +278,81 @@ export const SPECIAL = {
     marked: ID_BASE.playlist + COUNTS.playlists + 5,
   },
   anaId: 9001,
+  /** Podcast shows and episodes with a trait of their own: episodes without a cover or a duration, covers without a picture extension. */
+  shows: {
+    traits: ID_BASE.show + 500,
+    noPictureExtension: ID_BASE.show + 501,
+    upperCaseQuery: ID_BASE.show + 502,
+  },
+  episodes: {
+    noImage: ID_BASE.episode + 500,
+    noDuration: ID_BASE.episode + 501,
+    minutesSeconds: ID_BASE.episode + 502,
+    tenMinutes: ID_BASE.episode + 503,
+  },
   longTracks: 230,
   specialAlbumTracks: 3,
 } as const;
+
+const SEEDED_TRACKS = (COUNTS.albums - COUNTS.singles) * COUNTS.tracksPerAlbum + COUNTS.singles * COUNTS.tracksPerSingle;
+const MIX_TRACK_ID = ID_BASE.track + SEEDED_TRACKS + 600;
+const MIX_ALBUM_TRACK_ID = ID_BASE.albumTrack + SEEDED_TRACKS + 600;
+/** Tracks for the track mixes, by track `id`: their `idAlbumTrack` is `mixAlbumTrackId(id)`. */
+export const SPECIAL_MIXES = {
+  /** 30 related tracks, none of them by its artist. */
+  thirtyRelated: MIX_TRACK_ID,
+  /** Related tracks that name a track twice. */
+  repeats: MIX_TRACK_ID + 1,
+  /** No related tracks; its first main artist has tracks. */
+  artistOnly: MIX_TRACK_ID + 2,
+  /** No related tracks and only a featured artist: its album's tracks. */
+  featuringOnly: MIX_TRACK_ID + 3,
+  /** No related tracks, no main artist, no album. */
+  bare: MIX_TRACK_ID + 4,
+  relatedCount: 30,
+} as const;
+export const mixAlbumTrackId = (id: number) => id - MIX_TRACK_ID + MIX_ALBUM_TRACK_ID;
+
+/** Added after every seeded record, from a generator of its own: the track-mix records over seeded albums and artists. */
+function mixRecords(seed: number, albums: AlbumRec[], tracks: TrackRec[], artists: ArtistRef[]): Catalogue['mixes'] {
+  const rnd = seededRandom(seed ^ 0x6d1c);
+  const seeded = tracks.slice(0, SEEDED_TRACKS);
+  const picks = (n: number, not: (t: TrackRec) => boolean) => {
+    const out: number[] = [];
+    while (out.length < n) {
+      const t = seeded[Math.floor(rnd() * seeded.length)]!;
+      if (!not(t) && !out.includes(t.id)) out.push(t.id);
+    }
+    return out;
+  };
+  const publicAlbum = (a: AlbumRec) => {
+    const { single: _single, ...rest } = a;
+    return rest;
+  };
+  const ref = (a: ArtistRef, role: string): ArtistRef => ({ id: a.id, name: a.name, images: a.images, updateDate: a.updateDate, role });
+  const make = (id: number, name: string, album: AlbumRec | null, credits: ArtistRef[]): MixTrackRec => ({
+    id, idAlbumTrack: mixAlbumTrackId(id), name, version: null, length: '00:2:30', explicit: false,
+    album: album ? publicAlbum(album) : null, artists: credits, itemType: 'track', isrc: `BRM${pad(id, 9)}`,
+    active: true, volume: 1, number: 1, url: '',
+  });
+  const radioArtist = artists[0]!;
+  const list = [
+    make(SPECIAL_MIXES.thirtyRelated, 'Rádio de Trinta', albums[0]!, [ref(radioArtist, 'MAINARTIST')]),
+    make(SPECIAL_MIXES.repeats, 'Eco Repetido', albums[1]!, [ref(artists[1]!, 'MAINARTIST')]),
+    make(SPECIAL_MIXES.artistOnly, 'Só do Artista', albums[2]!, [ref(artists[2]!, 'MAINARTIST')]),
+    make(SPECIAL_MIXES.featuringOnly, 'Participação', albums[3]!, [ref(artists[3]!, 'FEATURING')]),
+    make(SPECIAL_MIXES.bare, 'Sem Nada', null, []),
+  ];
+  const [a, b, c] = picks(3, () => false) as [number, number, number];
+  const related = new Map<number, number[]>([
+    [SPECIAL_MIXES.thirtyRelated, picks(SPECIAL_MIXES.relatedCount, (t) => t.artists.some((x) => x.id === radioArtist.id))],
+    [SPECIAL_MIXES.repeats, [a, b, a, c, b]],
+    [SPECIAL_MIXES.artistOnly, []],
+    [SPECIAL_MIXES.featuringOnly, []],
+    [SPECIAL_MIXES.bare, []],
+  ]);
+  return { tracks: list, related };
+}
 
 /**
  * Tracks whose credits answer one rights variant each (every other track has the "country" one): a
@@ -338,7 +419,8 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     const id = ID_BASE.tag + i + 1;
     const isGenre = i < COUNTS.genres;
     const name = isGenre ? GENRES[i]! : MOODS[i - COUNTS.genres]!;
-    tags.push({ id, name, images: coverImages('tag', id), updateDate: stamp(), isGenre, itemType: 'tag' });
+    const updateDate = stamp();
+    tags.push({ id, name, images: coverImages('tag', id), updateDate, imageUpdateDate: updateDate, isGenre, itemType: 'tag' });
   }
 
   const albums: AlbumRec[] = [];
@@ -488,7 +570,7 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     trackIds: [],
   });
 
-  const highlights: HighlightRec[] = [];
+  const highlights: (HighlightRec | MultipleHighlightRec)[] = [];
   for (let i = 0; i < COUNTS.highlights; i++) {
     const id = ID_BASE.highlight + i + 1;
     const isAlbum = i % 2 === 0;
@@ -538,6 +620,35 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
       type: 'podcastShow',
       episodes,
     });
+  }
+
+  // After the seeded shows: a show of episodes with traits, and two shows whose cover address has no
+  // plain picture extension.
+  {
+    const host = 'Rita Moura';
+    const id = SPECIAL.shows.traits;
+    const traitEpisode = (epId: number, title: string, extra: Partial<EpisodeRec>): EpisodeRec => ({
+      id: epId, showId: id, title, description: `<p>${title}.</p>`, image: pictureUrl('episode', 640, epId),
+      enclosure: { url: `${LOCAL_MARK}/media/episode/${epId}.mp3`, type: 'audio/mpeg' }, duration: '00:05:00',
+      datePublished: '2026-03-01T10:00:00Z', author: { name: host }, source: `${LOCAL_MARK}/feeds/${id}.xml`, ...extra,
+    });
+    const { image: _none, ...noImage } = traitEpisode(SPECIAL.episodes.noImage, 'Sem capa', {});
+    const { duration: _unset, ...noDuration } = traitEpisode(SPECIAL.episodes.noDuration, 'Sem duração', {});
+    const episodes: EpisodeRec[] = [
+      noImage,
+      noDuration,
+      traitEpisode(SPECIAL.episodes.minutesSeconds, 'Minutos e segundos', { duration: '45:10' }),
+      traitEpisode(SPECIAL.episodes.tenMinutes, 'Dez minutos', { duration: '00:10:00' }),
+    ];
+    const show = (showId: number, title: string, imageUrl: string, list: EpisodeRec[]): ShowRec => ({
+      id: showId, title, description: `<p>${title}.</p>`, imageUrl, source: `${LOCAL_MARK}/feeds/${showId}.xml`,
+      episodesCount: list.length, type: 'podcastShow', episodes: list,
+    });
+    shows.push(
+      show(id, 'Traços Podcast', pictureUrl('podcast', 640, id), episodes),
+      show(SPECIAL.shows.noPictureExtension, 'Sem Extensão Podcast', `${LOCAL_MARK}/pictures/podcast/640/${SPECIAL.shows.noPictureExtension}`, []),
+      show(SPECIAL.shows.upperCaseQuery, 'Maiúsculas Podcast', `${LOCAL_MARK}/pictures/podcast/640/${SPECIAL.shows.upperCaseQuery}.PNG?v=2`, []),
+    );
   }
 
   // After the seeded records: two albums of three tracks: one by two valid artists, one led by an artist kept off artist lines.
@@ -602,5 +713,21 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     trackByAlbumTrack.set(track.idAlbumTrack, track);
   });
 
-  return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack };
+  highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
+  // The artists of the artist-page traits and their tag, from a generator of their own, after every other record.
+  const pages = buildArtistPages(coverImages);
+  artists.push(...pages.artists);
+  albums.push(...pages.albums);
+  for (const t of pages.tracks) {
+    tracks.push(t);
+    trackByAlbumTrack.set(t.idAlbumTrack, t);
+  }
+  for (const [id, owners] of pages.albumArtistIds) albumArtistIds.set(id, owners);
+  playlists.push(...pages.playlists);
+  tags.push(...pages.tags);
+
+  const mixes = mixRecords(seed, albums, tracks, artists);
+  for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);
+
+  return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack, mixes };
 }

@@ -36,6 +36,8 @@ import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
+import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
+import { createPlayerWeb } from '../queue/PlayerWeb';
 import { createPlaylist } from '../queue/Playlist';
 import { PlayActions } from '../queue/PlayActions';
 import { createRecentListened } from '../queue/RecentListened';
@@ -58,15 +60,19 @@ import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
 import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
+import { createTasteWizard } from '../recommendations/TasteWizard';
+import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
+import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
+import { ItemTag } from '../catalogue/ItemTag';
 import { ItemTracks } from '../catalogue/ItemTrack';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
 import { ListaArtistas } from '../catalogue/ListaArtistas';
@@ -74,6 +80,9 @@ import { ListaPlaylists } from '../catalogue/ListaPlaylists';
 import { ListaTags } from '../catalogue/ListaTags';
 import { ListaTracks } from '../catalogue/ListaTracks';
 import { ListaVideos } from '../catalogue/ListaVideos';
+import { ListaNoticias } from '../catalogue/ListaNoticias';
+import { VideoItem } from '../catalogue/ItemVideo';
+import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
 import { Tira } from '../catalogue/Tira';
 import { BestMatch } from '../catalogue/BestMatch';
 import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
@@ -82,6 +91,7 @@ import { TrackCredit } from '../catalogue/TrackCredit';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
+import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -93,6 +103,7 @@ import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
+import { createPodcastUtils } from '../podcasts/PodcastUtils';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -148,6 +159,8 @@ export function runCreationPass(): string[] {
 
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
+  global('SuggestionArtistModel', createSuggestionArtistModel());
+  global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
@@ -200,6 +213,7 @@ export function runCreationPass(): string[] {
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
   put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
+  put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
 
@@ -229,13 +243,17 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtist', ItemArtista);
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
+  put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
   put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
+  put('ui', 'ItemVideo', VideoItem);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaNoticias', ListaNoticias);
   put('ui', 'ListaPlaylists', ListaPlaylists);
   put('topchart', 'ListaPlaylists', ListaPlaylists);
   put('ui', 'ListaTags', ListaTags);
@@ -247,6 +265,7 @@ export function runCreationPass(): string[] {
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'PlayActions', PlayActions);
+  put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
@@ -283,6 +302,7 @@ export function runCreationPass(): string[] {
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
   put('app', 'PlayerHorizontal', createPlayerHorizontal());
+  put('app', 'PlayerWeb', createPlayerWeb());
   const playlist = createPlaylist();
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
@@ -294,6 +314,7 @@ export function runCreationPass(): string[] {
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
   put('app', 'SectionNavigator', createSectionNavigator());
+  put('app', 'TasteWizard', createTasteWizard());
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
@@ -314,6 +335,7 @@ export function runCreationPass(): string[] {
   put('section', 'Descargas', createDescargas());
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
+  put('section', 'VuDerivo', createVuDerivo());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('section', 'Radios', createRadios());

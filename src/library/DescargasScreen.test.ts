@@ -1,6 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { createMemoryPlatform } from '../platform/memory';
+import { SearchField } from '../ui/SearchField';
 import type { TracksMap } from './Descargas';
-import { filterAlbums, filterTracks, initialTab, newestFirst, storedTracks } from './DescargasScreen';
+import { filterAlbums, filterTracks, initialTab, newestFirst, openDescargasScreen, storedTracks } from './DescargasScreen';
 
 const store = (p: number, a: number, t: number) => ({
   getPlaylists: () => Array.from({ length: p }, (_, i) => ({ id: i }) as never),
@@ -44,5 +47,70 @@ describe('the downloads screen', () => {
     const albums = [{ id: 1, title: 'Norte', artists: [{ name: 'Bo' }] }, { id: 2, title: 'Sul', artists: [{ name: 'Nortena' }] }] as never[];
     expect(filterAlbums(albums, 'nort').map((a: { id: number }) => a.id)).toEqual([1, 2]);
     expect(filterAlbums(albums, 'sul').map((a: { id: number }) => a.id)).toEqual([2]);
+  });
+});
+
+describe('on a TV the remote moves over the tabs, the field and the tab shown', () => {
+  afterEach(resetPage);
+
+  function screen(albums: number, tracks: number) {
+    createMemoryPlatform();
+    const V = installEmptyRegistry();
+    installPredicateFake({ tv: true });
+    const calls: string[] = [];
+    const dPad = {
+      addElement: () => undefined,
+      addSubNav: (tabs: Element[], focus?: boolean) => void calls.push(`tabs ${tabs.length}${focus ? ' (focus)' : ''}`),
+      addInput: (el: HTMLElement) => void calls.push(`input ${el.className}`),
+      dropAfter: (n: number) => void calls.push(`keep ${n}`),
+      addList: (kind: string, name: string, els: Element[]) => void calls.push(`${kind} ${name} of ${els.length}`),
+    };
+    const drawer = {
+      dPad, elem: document.createElement('div'),
+      setFixed: () => undefined, setContent: () => undefined, open: () => undefined, scrollTop: () => undefined,
+    };
+    class Header {
+      tabs: HTMLElement[] = [];
+      private taps: (() => void)[] = [];
+      elem = document.createElement('div');
+      addTab(_label: string, tap: () => void) {
+        this.tabs.push(document.createElement('div'));
+        this.taps.push(tap);
+      }
+      addSearchField() {}
+      addSwipeEventsTo() {}
+      onTapTab(i: number) {
+        this.taps[i]!();
+      }
+    }
+    let header: Header | undefined;
+    V.ui.VuDerivoDrawerHeader = class extends Header {
+      constructor() {
+        super();
+        header = this;
+      }
+    } as never;
+    V.ui.ItemAlbum = class {
+      elem = document.createElement('div');
+    } as never;
+    Object.assign(V.app, { Drawers: { getCreated: () => [], create: () => drawer }, SearchField });
+    const held = store(0, albums, tracks);
+    openDescargasScreen({ ...held, getTracks: () => Object.fromEntries(Object.entries(held.getTracks()).map(([k, r]) => [k, { trackData: { ...r.trackData, idAlbumTrack: r.trackData.id, name: `t${k}`, artists: [] } }])) } as never);
+    return { calls, tap: (i: number) => header!.onTapTab(i) };
+  }
+
+  test('each tab replaces what follows the tabs and the field; podcasts and a blank tab register nothing', () => {
+    const { calls, tap } = screen(1, 3);
+    tap(2);
+    tap(3);
+    tap(0);
+    expect(calls).toEqual([
+      'tabs 4 (focus)', 'input search-field',
+      // opened on albums: drawn first, then once more as the header selects it
+      'keep 2', 'grid downloads-albums of 1', 'keep 2', 'grid downloads-albums of 1',
+      'keep 2', 'vertical downloads-tracks of 3',
+      'keep 2',
+      'keep 2',
+    ]);
   });
 });

@@ -4,7 +4,8 @@ import { withGroup } from '../core/textGroups';
 import { dispatch } from '../events';
 import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../net/records';
 import type { QueueRecord } from '../queue/Playlist';
-import { registry } from '../registry';
+import { isAndroidTv } from '../core/predicates';
+import { registry, type DPadScreen } from '../registry';
 import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
@@ -78,6 +79,15 @@ export function filterAlbums(list: readonly AlbumRecord[], text: string): AlbumR
   return list.filter((a) => contains(a.title, text) || contains(getArtistName(a.artists), text));
 }
 
+/** The remote's grids and lists of the tabs; podcasts register none. */
+export const DPAD_LISTS: Record<Exclude<Tab, 'podcasts'>, { kind: 'vertical' | 'grid'; name: string }> = {
+  tracks: { kind: 'vertical', name: 'downloads-tracks' },
+  playlists: { kind: 'grid', name: 'downloads-playlists' },
+  albums: { kind: 'grid', name: 'downloads-albums' },
+};
+/** The header's tabs and the filter field: the remote's entries that every tab keeps. */
+const DPAD_KEPT = 2;
+
 export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   const V = registry();
   const Header = V?.ui?.VuDerivoDrawerHeader;
@@ -94,6 +104,16 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   const inner = document.createElement('div');
   inner.className = INNER_CLASS;
   let current: Tab | null = null;
+  const dpad = isAndroidTv() ? ((drawer.dPad || null) as DPadScreen | null) : null;
+
+  /** A TV's remote moves over the tab's items after the tabs and the field, which stay. */
+  function registerTab(tab: Tab, items: { elem: HTMLElement }[]): void {
+    if (!dpad) return;
+    dpad.dropAfter?.(DPAD_KEPT);
+    if (tab === 'podcasts') return;
+    const { kind, name } = DPAD_LISTS[tab];
+    dpad.addList?.(kind, name, items.map((i) => i.elem));
+  }
 
   const holds = (tab: Tab): boolean => {
     if (tab === 'playlists') return store.getPlaylists().length > 0;
@@ -109,16 +129,21 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   }
 
   function draw(text = ''): void {
+    let items: { elem: HTMLElement }[] = [];
     if (current === 'tracks') {
       const list = filterTracks(storedTracks(store.getTracks()), text);
       inner.replaceChildren();
-      new ListaTracks(list as never, (row) => {
+      items = new ListaTracks(list as never, (row) => {
         dispatch('ontrack', { data: row.trackData as unknown as QueueRecord, tracksList: list as unknown as QueueRecord[] });
-      }, { offline: true }, inner);
+      }, { offline: true }, inner).items;
     } else if (current === 'playlists') {
-      inner.replaceChildren(new ListaPlaylists(filterPlaylists(newestFirst(store.getPlaylists()), text), { offline: true }).frag);
+      const cards = new ListaPlaylists(filterPlaylists(newestFirst(store.getPlaylists()), text), { offline: true });
+      inner.replaceChildren(cards.frag);
+      items = cards.items;
     } else if (current === 'albums') {
-      inner.replaceChildren(new ListaAlbums(filterAlbums(newestFirst(store.getAlbums()), text), { offline: true }).frag);
+      const cards = new ListaAlbums(filterAlbums(newestFirst(store.getAlbums()), text), { offline: true });
+      inner.replaceChildren(cards.frag);
+      items = cards.items;
     } else {
       const wrap = document.createElement('div');
       wrap.className = 'lista-episodes';
@@ -126,6 +151,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       if (typeof Episode === 'function') for (const e of episodes()) wrap.appendChild(new Episode(e).elem);
       inner.replaceChildren(wrap);
     }
+    if (current) registerTab(current, items);
     drawer.scrollTop();
   }
 
@@ -144,6 +170,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       blank.className = BLANK_CLASS;
       blank.textContent = t[`${next}_blankstate`];
       inner.replaceChildren(blank);
+      dpad?.dropAfter?.(DPAD_KEPT);
     } else draw();
     uiClock().setTimeout(() => drawer.scrollTop(), RESCROLL_MS);
     inner.className = `${INNER_CLASS} ${next}`;
@@ -153,9 +180,14 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   const header = Header ? new Header({ drawer, titleText }) : undefined;
   if (header) {
     for (const tab of TABS) header.addTab(labels[tab], () => show(tab));
-    if (Field) header.addSearchField(new Field((text) => draw(text), () => draw()).elem);
+    const field = Field ? new Field((text) => draw(text), () => draw()) : undefined;
+    if (field) header.addSearchField(field.elem);
     header.addSwipeEventsTo(drawer.elem);
     drawer.setFixed(header.elem);
+    if (dpad) {
+      dpad.addSubNav?.(header.tabs, true);
+      if (field) dpad.addInput?.(field.field);
+    }
   }
   show();
   drawer.setContent(inner);

@@ -1,5 +1,8 @@
-import { describe, expect, test } from 'vitest';
-import { keep, pageOffset, pageSize } from './FavoritosScreen';
+import { afterEach, describe, expect, test } from 'vitest';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
+import { SearchField } from '../ui/SearchField';
+import { DPAD_CARDS_MS, keep, openFavoritosScreen, pageOffset, pageSize } from './FavoritosScreen';
 
 describe('the favourites screen', () => {
   test.each([
@@ -35,5 +38,57 @@ describe('the favourites screen', () => {
       { id: 3, name: 'Marta', title: 'Rio', artists: [] },
     ];
     expect(keep(tab, records, text).map((r) => r.id)).toEqual(ids);
+  });
+});
+
+describe('on a TV the remote moves over the tabs, the field and the tab shown', () => {
+  afterEach(resetPage);
+
+  test('each tab replaces what follows the tabs and the field: tracks at once, cards a moment later', async () => {
+    const p = createMemoryPlatform();
+    const V = installEmptyRegistry();
+    installPredicateFake({ tv: true });
+    const calls: string[] = [];
+    const dPad = {
+      addElement: () => undefined,
+      addSubNav: (tabs: Element[], focus?: boolean) => void calls.push(`tabs ${tabs.length}${focus ? ' (focus)' : ''}`),
+      addInput: (el: HTMLElement) => void calls.push(`input ${el.className}`),
+      dropAfter: (n: number) => void calls.push(`keep ${n}`),
+      addList: (kind: string, name: string, els: Element[]) => void calls.push(`${kind} ${name} of ${els.length}`),
+    };
+    const drawer = {
+      dPad, elem: document.createElement('div'), _scroll: document.createElement('div'),
+      setFixed: () => undefined, setContent: () => undefined, open: () => undefined, scrollTop: () => undefined,
+    };
+    const taps: (() => void)[] = [];
+    V.ui.VuDerivoDrawerHeader = class {
+      tabs: HTMLElement[] = [];
+      elem = document.createElement('div');
+      addTab(_label: string, tap: () => void) {
+        this.tabs.push(document.createElement('div'));
+        taps.push(tap);
+      }
+      addSearchField() {}
+      addSwipeEventsTo() {}
+    } as never;
+    V.ui.ItemAlbum = class {
+      elem = document.createElement('div');
+    } as never;
+    Object.assign(V.app, { Drawers: { getCreated: () => [], create: () => drawer }, SearchField });
+    const records = {
+      track: [1, 2].map((id) => ({ id, idAlbumTrack: id, name: `t${id}`, artists: [] })),
+      album: [{ id: 7, title: 'a', artists: [] }],
+    } as Record<string, unknown[]>;
+    V.section.Favoritos = { getItemsByType: (type: string) => Promise.resolve({ list: records[type] ?? [], total: 0 }), isTrackFavorite: () => false } as never;
+    V.modules.User = { getProfile: () => ({ favorites: { playlists: [], tracks: [1, 2], artists: [], albums: [7] } }) } as never;
+
+    openFavoritosScreen({ innerClass: 'favoritos-inner', tracksPageSize: 100 });
+    taps[1]!();
+    await flushMicrotasks();
+    taps[3]!();
+    await flushMicrotasks();
+    expect(calls).toEqual(['tabs 4 (focus)', 'input search-field', 'keep 2', 'keep 2', 'grid fav of 2', 'keep 2']);
+    await p.clock.advance(DPAD_CARDS_MS);
+    expect(calls.slice(6)).toEqual(['grid fav of 1']);
   });
 });

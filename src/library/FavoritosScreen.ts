@@ -4,7 +4,8 @@ import { isAndroidTv, isBrowser, isPhone } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { dispatch } from '../events';
 import type { QueueRecord } from '../queue/Playlist';
-import { registry } from '../registry';
+import { registry, type DPadScreen } from '../registry';
+import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
 import { ListaArtistas } from '../catalogue/ListaArtistas';
@@ -32,6 +33,11 @@ export const SCREEN_LOG = 'favoritos';
 export const BLANK_CLASS = 'playlists-blankstate';
 export const MORE_MARGIN_PX = 300;
 export const TITLE_DEFAULT = 'Meus Favoritos';
+/** A TV's remote: the name of the tabs' grids, and the wait before a card grid is registered. */
+export const DPAD_GRID = 'fav';
+export const DPAD_CARDS_MS = 200;
+/** The header's tabs and the search field: the remote's entries that every tab keeps. */
+const DPAD_KEPT = 2;
 
 export const TABS = ['playlists', 'temas', 'artistas', 'albums'] as const;
 export type Tab = (typeof TABS)[number];
@@ -98,6 +104,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
   let search = '';
   // The screen's own guard: it is cleared on a failed read too, so the screen never locks up.
   let busy = false;
+  const dpad = isAndroidTv() ? ((drawer.dPad || null) as DPadScreen | null) : null;
   const Header = V?.ui?.VuDerivoDrawerHeader;
   const header = Header ? new Header({ drawer, titleText }) : undefined;
 
@@ -125,9 +132,18 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
         dispatch('ontrack', { data: row.trackData as unknown as QueueRecord, tracksList: shown as unknown as QueueRecord[] });
       }, null);
       inner.appendChild(list.frag);
-    } else if (tab === 'artistas') inner.appendChild(new ListaArtistas(shown, undefined, true).frag);
-    else if (tab === 'albums') inner.appendChild(new ListaAlbums(shown, undefined, true).frag);
-    else inner.appendChild(new ListaPlaylists(shown, undefined, true).frag);
+      dpad?.addList?.('grid', DPAD_GRID, list.items.map((r) => r.elem));
+      return;
+    }
+    const cards =
+      tab === 'artistas' ? new ListaArtistas(shown, undefined, true) : tab === 'albums' ? new ListaAlbums(shown, undefined, true) : new ListaPlaylists(shown, undefined, true);
+    inner.appendChild(cards.frag);
+    if (dpad) {
+      const elems = cards.items.map((c) => c.elem);
+      uiClock().setTimeout(() => {
+        if (current === tab) dpad.addList?.('grid', DPAD_GRID, elems);
+      }, DPAD_CARDS_MS);
+    }
   }
 
   function setInner(tab: Tab | null, more: boolean): void {
@@ -143,6 +159,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
       page = 0;
       inner.replaceChildren();
       drawer.scrollTop();
+      dpad?.dropAfter?.(DPAD_KEPT);
     } else page += 1;
     current = next;
     inner.className = `${SCREEN_INNER_CLASS} ${next}`;
@@ -183,14 +200,21 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
     const labels: Record<Tab, string> = { playlists: t.btn_playlists, temas: t.btn_tracks, artistas: t.btn_artistas, albums: t.btn_albums };
     for (const tab of TABS) header.addTab(labels[tab], () => setInner(tab, false));
     const Field = V?.app?.SearchField;
+    let input: HTMLInputElement | undefined;
     if (Field) {
       const onText = (text: string) => {
         search = text;
         setInner(null, false);
       };
-      header.addSearchField(new Field(onText, () => onText('')).elem);
+      const field = new Field(onText, () => onText(''));
+      header.addSearchField(field.elem);
+      input = field.field;
     }
     header.addSwipeEventsTo(drawer.elem);
+    if (dpad) {
+      dpad.addSubNav?.(header.tabs, true);
+      if (input) dpad.addInput?.(input);
+    }
   }
   drawer._scroll.addEventListener(
     'scroll',

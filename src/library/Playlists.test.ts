@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { installPredicateFake } from '../core/testing';
 import { dispatch } from '../events';
-import { cacheDrops, CHANGED_MS, createPlaylists, trackIds, type Playlists } from './Playlists';
+import { applyChange, barOffset, cacheDrops, CHANGED_MS, createPlaylists, orderChanged, trackIds, type Playlists } from './Playlists';
 import { accepted, jsonResponse, libraryHarness, refused, type LibraryHarness } from './testing';
 
 const TRACK = { id: 11, idAlbumTrack: 501, name: 'Noite clara', artists: [] };
@@ -43,6 +44,51 @@ describe('the ids an addition sends', () => {
     ['an empty list', [], []],
   ])('%s', (_what, given, sent) => {
     expect(trackIds(given)).toEqual(sent);
+  });
+});
+
+describe("the edit form's order", () => {
+  const START = [1, 2, 3, 4];
+  // changes applied in turn (end -1 removes), the order after them, whether that counts as changed
+  test.each([
+    ['nothing', [], [1, 2, 3, 4], false],
+    ['first to third', [[0, 2]], [2, 3, 1, 4], true],
+    ['last to first', [[3, 0]], [4, 1, 2, 3], true],
+    ['a move and its return', [[0, 2], [2, 0]], [1, 2, 3, 4], false],
+    ['a move onto its own place', [[1, 1]], [1, 2, 3, 4], false],
+    ['the last removed', [[3, -1]], [1, 2, 3], true],
+    ['a removal then a move', [[1, -1], [0, 2]], [3, 4, 1], true],
+    ['every entry removed', [[0, -1], [0, -1], [0, -1], [0, -1]], [], true],
+    ['a position outside the list', [[7, 0]], [1, 2, 3, 4], false],
+  ] as const)('%s', (_what, changes, order, changed) => {
+    let current: number[] = START.slice();
+    for (const [from, to] of changes) current = applyChange(current, from, to);
+    expect(current).toEqual(order);
+    expect(orderChanged(START, current)).toBe(changed);
+  });
+
+  test('a list of the same ids in another order counts, one that only repeats them does not', () => {
+    expect(orderChanged([1, 2], [2, 1])).toBe(true);
+    expect(orderChanged([1, 2], [1, 2])).toBe(false);
+    expect(orderChanged([], [])).toBe(false);
+  });
+});
+
+describe("the edit form's bottom bar stands above the bars present", () => {
+  const bar = (className: string, height: number) => {
+    const el = Object.assign(document.createElement('div'), { className });
+    Object.defineProperty(el, 'offsetHeight', { value: height });
+    return el;
+  };
+  test.each([
+    ['neither', [], 0],
+    ['the player bar alone', [['player-horizontal', 64]], 64],
+    ['the bottom menu alone', [['menu-horizontal', 56]], 56],
+    ['both', [['player-horizontal', 64], ['menu-horizontal', 56]], 120],
+  ] as const)('%s', (_what, bars, px) => {
+    const root = document.createElement('div');
+    for (const [name, height] of bars) root.append(bar(name, height));
+    expect(barOffset(root)).toBe(px);
   });
 });
 
@@ -137,5 +183,55 @@ describe('the list reader', () => {
     dispatch('updatePlaylists');
     await h.p.clock.advance(0);
     expect(h.sent()).toEqual([]);
+  });
+});
+
+describe('on a TV the drawers hand their elements to the remote', () => {
+  let screen: string[];
+  beforeEach(() => {
+    installPredicateFake({ tv: true });
+    screen = [];
+    const name = (el: Element) => el.className.split(' ')[0];
+    const dPad = {
+      addElement: (el: Element, focus?: boolean) => void screen.push(`${name(el)}${focus ? ' (focus)' : ''}`),
+      addList: (kind: string, name: string, els: Element[]) => void screen.push(`${kind} ${name} of ${els.length}`),
+    };
+    const V = (globalThis as unknown as { V: { app: Record<string, unknown>; ui: Record<string, unknown> } }).V;
+    V.app.Drawers = {
+      create: () => ({
+        dPad,
+        holder: document.createElement('div'),
+        setFixed: () => undefined,
+        setContent: (el: HTMLElement) => void document.body.append(el),
+        refreshHolderPadding: () => undefined,
+        close: () => undefined,
+      }),
+    };
+    // A card per record, as the real list makes them.
+    V.ui.ListaPlaylists = class {
+      items: { elem: HTMLElement }[];
+      frag = document.createDocumentFragment();
+      constructor(data: unknown[]) {
+        this.items = data.map(() => ({ elem: this.frag.appendChild(document.createElement('div')) }));
+      }
+    };
+  });
+  afterEach(() => delete (globalThis as { AppPlatform?: unknown }).AppPlatform);
+
+  test('the create form: the field, focused, then the button', () => {
+    playlists.newPlaylistForm();
+    expect(screen).toEqual(['playlists-form-input (focus)', 'playlists-form-submit']);
+  });
+
+  test('the picker: its create row, focused, then a row per playlist', async () => {
+    await playlists.showPlaylistsForm([501]);
+    expect(screen).toEqual(['playlists-btn-add (focus)', 'playlists-agregar-item']);
+  });
+
+  test('My Playlists: its cards as one grid, and no create button', async () => {
+    playlists.init();
+    await h.p.clock.advance(0);
+    expect(screen).toEqual(['grid mis-playlists of 1']);
+    expect(document.querySelector('.playlists-btn-add')).toBeNull();
   });
 });

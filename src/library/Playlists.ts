@@ -10,10 +10,11 @@ import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { segment } from '../net/paths';
-import type { PagedList, PlaylistRecord, RecordId, TrackRecord } from '../net/records';
+import type { PagedList, PlaylistRecord, PlaylistTrackItem, RecordId, TrackRecord } from '../net/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { pageGlobals, registry, type DPadScreen } from '../registry';
+import './Playlists.css';
 
 export const PLAYLISTS_PATH = '/playlists';
 /** The page the list reader asks for when its caller names none. */
@@ -30,6 +31,7 @@ type Id = RecordId | string;
 export const DRAWER_TIPO = 'interna-playlist';
 export const DRAWER_LOG = 'mis-playlists';
 export const NEW_ROUTE = '/my-playlists/new';
+export const DRAWER_ROUTE = '/my-playlists';
 export const INNER_CLASS = 'playlists-inner';
 export const LIST_CLASS = 'playlists-inner-lista lista-playlist lista-items';
 export const BLANK_CLASS = 'playlists-blankstate';
@@ -43,7 +45,19 @@ export const FORM_TEXT_DEFAULTS = {
   error_nombre: 'Ingresa un nombre para tu playlist',
   error_titulo: 'Atención',
   agregar_titulo: 'Agregar a playlist',
+  editar_titulo: 'Editar playlist',
+  agregando_tracks: 'Agregando tracks a',
 };
+export const SAVE_TEXT_KEY = 'lista_playlists/guardar_cambios';
+export const SAVE_TEXT_DEFAULT = 'Guardar';
+/** The largest size of the edit form's title. */
+export const EDIT_TITLE_MAX = 24;
+export const BOTTOM_ACTIONS_CLASS = 'playlists-form-bottom-actions';
+export const PAGE_LOG_PREFIX = 'playlist|';
+export const ADDING_TIPO = 'tracks-adding';
+export const ADDING_CLASS = 'adding-tracks-to-playlist';
+/** The bars the edit form's bottom bar stands above. */
+export const BAR_SELECTORS = ['.player-horizontal', '.menu-horizontal'];
 export const PICKER_TIPO = 'interna-playlist-edit';
 export const PICKER_LOG = 'playlist-edit';
 /** Defaults, replaced by the language groups "mi_musica" and "playlists" when the drawer opens. */
@@ -105,6 +119,30 @@ export function trackIds(tracks: unknown): unknown[] {
   return [];
 }
 
+/** The edit form's current order after one reported change: a move from `start` to `end`, or a removal (`end` -1). */
+export function applyChange<T>(order: readonly T[], start: number, end: number): T[] {
+  const next = order.slice();
+  if (start < 0 || start >= next.length) return next;
+  const [id] = next.splice(start, 1);
+  if (end !== -1) next.splice(end, 0, id as T);
+  return next;
+}
+
+/** Any position whose id differs, or is gone, counts as a change; so does every removal. */
+export function orderChanged(initial: readonly unknown[], current: readonly unknown[]): boolean {
+  return initial.length !== current.length || initial.some((id, i) => current[i] !== id);
+}
+
+/** The edit form's bottom bar stands this far from the bottom: the heights of the bars present. */
+export function barOffset(root: ParentNode = document): number {
+  let px = 0;
+  for (const sel of BAR_SELECTORS) {
+    const el = root.querySelector(sel);
+    if (el instanceof HTMLElement) px += el.offsetHeight || 0;
+  }
+  return px;
+}
+
 /** The toast after `count` tracks were added; the count leads only when it is above one. */
 export function addedText(template: string, count: number): string {
   return count > 1 ? `${count} ${template}` : template;
@@ -117,7 +155,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
   let opened = false;
   let inFlight = false;
   let texts = { ...TEXT_DEFAULTS, ...FORM_TEXT_DEFAULTS };
-  let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement } | null = null;
+  let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement; dPad: unknown } | null = null;
   let flashTimer: number | null = null;
 
   const V = () => registry();
@@ -174,7 +212,11 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       view.list.replaceChildren();
       if (parseInt(String(reply?.total), 10) > 0) {
         const Lista = V()?.ui?.ListaPlaylists;
-        if (Lista) view.list.append(new Lista(reply.list ?? [], undefined, true).frag);
+        if (Lista) {
+          const cards = new Lista(reply.list ?? [], undefined, true);
+          view.list.append(cards.frag);
+          if (isAndroidTv()) dPadOf({ dPad: view.dPad })?.addList?.('grid', DRAWER_LOG, cards.items.map((c) => c.elem));
+        }
       } else {
         view.inner.append(createText('p', texts.blankstate, BLANK_CLASS));
       }
@@ -215,6 +257,35 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     form.append(input, submit);
     wrap.append(form);
     drawer.setContent(wrap);
+    const dpad = isAndroidTv() ? dPadOf(drawer) : null;
+    if (dpad) {
+      if (dpad.addInput) dpad.addInput(input, submit, true);
+      else dpad.addElement(input, true);
+      dpad.addElement(submit);
+    }
+  }
+
+  async function savePlaylist(playlist: PlaylistRecord, name: string, tracks: unknown[] | false): Promise<void> {
+    const client = api();
+    const uid = userId();
+    await client.doRequest(playlistPrefix(playlist.id), 'PUT', { name, tracks });
+    drop(cacheDrops('edit', uid, playlist.id));
+    if (isBrowser(getPlatform)) {
+      pageGlobals().AppRoutes?.navigate(DRAWER_ROUTE);
+      return;
+    }
+    dispatch('updatePlaylists');
+    const pageLog = `${PAGE_LOG_PREFIX}${String(playlist.id)}`;
+    for (const d of (V()?.app?.Drawers?.getCreated() ?? []).slice()) if (d.logData === pageLog) d.close();
+    V()?.app?.MenuVuDerivo?.openMisPlaylist();
+    const Card = V()?.ui?.ItemPlayList as (new (record: unknown) => { open?: () => void }) | undefined;
+    if (typeof Card === 'function') new Card(playlist).open?.();
+  }
+
+  /** The remote's screen of a TV drawer, when the TV's focus handling registered one. */
+  function dPadOf(drawer: { dPad?: unknown }): DPadScreen | null {
+    const screen = drawer.dPad as Partial<DPadScreen> | false | undefined;
+    return screen && typeof screen.addElement === 'function' ? (screen as DPadScreen) : null;
   }
 
   async function createPlaylist(name: string, content: unknown): Promise<void> {
@@ -265,7 +336,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       const list = document.createElement('div');
       list.className = LIST_CLASS;
       inner.append(list);
-      drawerContent = { holder: drawer.holder, list, inner };
+      drawerContent = { holder: drawer.holder, list, inner, dPad: drawer.dPad };
       drawer.setContent(inner);
       void reloadList().then(() => drawer.refreshHolderPadding());
       return inner;
@@ -282,6 +353,93 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         input.blur();
         createPlaylist(input.value, content).catch(() => undefined);
       });
+    },
+
+    /** The edit form: rename, reorder and remove entries; saved with one PUT, nothing sent when unchanged. */
+    editPlaylistForm(playlist: PlaylistRecord): void {
+      const entries = (playlist.tracks?.list ?? []).filter((e) => e && typeof e === 'object');
+      const initial = entries.map((e) => (e as PlaylistTrackItem).track?.idAlbumTrack);
+      let current = initial.slice();
+      const drawer = V()?.app?.Drawers?.create(FORM_TIPO, false, FORM_LOG);
+      if (!drawer) return;
+      drawer.setFixed(new VuDerivoDrawerHeader({ drawer, titleText: texts.editar_titulo, animFontMax: EDIT_TITLE_MAX }).elem);
+      const wrap = document.createElement('div');
+      wrap.className = 'playlists-form-wrap playlists-form-edit';
+      const form = document.createElement('form');
+      form.className = 'playlists-form';
+      form.addEventListener('submit', (e) => e.preventDefault());
+      const input = document.createElement('input');
+      input.type = 'text';
+      input.className = 'playlists-form-input';
+      input.placeholder = texts.placeholder_nombre;
+      input.value = playlist.name ?? '';
+      form.append(input);
+      wrap.append(form);
+
+      const Lista = V()?.ui?.ListaTracks;
+      if (typeof Lista === 'function') {
+        const list = new Lista(entries as never, false, { preventLongTap: true });
+        list.onSort = (start: number, end: number) => {
+          current = applyChange(current, start, end);
+        };
+        wrap.append(list.frag);
+        list.toggleEdit();
+      }
+
+      const bar = document.createElement('div');
+      bar.className = BOTTOM_ACTIONS_CLASS;
+      const saved = V()?.modules?.Lang?.get?.(SAVE_TEXT_KEY);
+      const submit = document.createElement('button');
+      submit.type = 'button';
+      submit.className = 'playlists-form-submit';
+      submit.textContent = typeof saved === 'string' && saved ? saved : SAVE_TEXT_DEFAULT;
+      bar.append(submit);
+      wrap.append(bar);
+
+      const place = () => (bar.style.bottom = `${barOffset()}px`);
+      place();
+      // The bars change height as playback starts or the queue empties; the form follows while it stands.
+      const stops: Array<() => void> = [];
+      const unfollow = () => {
+        for (const stop of stops.splice(0)) stop();
+      };
+      const follow = () => (bar.isConnected ? place() : unfollow());
+      stops.push(listen('ontrack', follow), listen('playlistClear', follow));
+      drawer.onClose = unfollow;
+
+      submit.addEventListener(tapEvent(), () => {
+        const changed = orderChanged(initial, current);
+        unfollow();
+        drawer.close();
+        if (input.value === (playlist.name ?? '') && !changed) return;
+        savePlaylist(playlist, input.value, changed ? current.slice() : false).catch(() => undefined);
+      });
+      drawer.setContent(wrap);
+      const dpad = isAndroidTv() ? dPadOf(drawer) : null;
+      if (dpad) {
+        if (dpad.addInput) dpad.addInput(input, submit, true);
+        else dpad.addElement(input, true);
+        dpad.addElement(submit);
+      }
+    },
+
+    /** The search whose track rows add to `playlist`; the browser build has a route for it. */
+    showSearchToAddTracksToPlaylist(playlist: Pick<PlaylistRecord, 'id' | 'name'>): void {
+      if (isBrowser(getPlatform)) {
+        pageGlobals().AppRoutes?.navigate(`${DRAWER_ROUTE}/${segment(playlist.id)}/${segment(playlist.name ?? '')}/addtracks`);
+        return;
+      }
+      texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
+      // The id becomes a class name of the stack: blanks in it would add names of their own.
+      const classes = `${ADDING_CLASS} playlist-id-${String(playlist.id).replace(/\s+/g, '')}`;
+      const title = `${texts.agregando_tracks} "${playlist.name ?? ''}"`;
+      const drawer = V()?.app?.Drawers?.create(ADDING_TIPO, title, ADDING_TIPO, true, false, classes);
+      if (!drawer) return;
+      // The search section is a module this bundle may lack: the drawer then stands empty.
+      const search = V()?.section?.Busqueda;
+      const content = search?.init?.();
+      if (content instanceof Node) drawer.setContent(content as HTMLElement);
+      search?.afterRender?.();
     },
 
     /** The add-to-playlist picker: a create row, then a row per playlist that adds `content` to it. */
@@ -325,6 +483,11 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         list.append(row);
       }
       drawer.setContent(holder);
+      const dpad = isAndroidTv() ? dPadOf(drawer) : null;
+      if (dpad) {
+        dpad.addElement(create, true);
+        for (const row of Array.from(list.querySelectorAll('.playlists-agregar-item'))) dpad.addElement(row);
+      }
     },
 
     /** A page of the user's playlists; the cached lists are then dropped and this page read again behind the caller. */

@@ -13,6 +13,7 @@ import { Switch } from '../ui/Switch';
 import { tapEvent } from '../ui/runtime';
 import './MenuConfiguracion.css';
 import { appPlatform, isBrowser, isOnline } from '../core/predicates';
+import { openOutside } from '../core/outsideLink';
 
 export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
 export const EXPLICIT_MODE_KEY = 'EXPLICIT_MODE';
@@ -222,10 +223,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   }
 
   function openAccountPage(): void {
-    const url = buildConfig().accountUrl;
-    const p = getPlatform();
-    if (isBrowserBuild() || !p.inAppBrowser) globalThis.open?.(url, '_blank');
-    else p.inAppBrowser.open(url, '_system');
+    openOutside(buildConfig().accountUrl, getPlatform);
   }
 
   async function askRemoteUrl(): Promise<void> {

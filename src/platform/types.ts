@@ -179,6 +179,7 @@ export interface Device {
     setBackground(color: string): void;
     onTap(cb: () => void): () => void;
     show?(): void;
+    hide?(): void;
     overlaysWebView?(overlay: boolean): void;
   } | null;
   splash: { hide(): void } | null;
@@ -355,6 +356,20 @@ export interface PhoneCalls {
   onState(cb: (state: PhoneCallState) => void): () => void;
 }
 
+/** What the native video player reports about one play; a report without a listener is dropped. */
+export interface VideoPlayReports {
+  /** The player has taken the screen and plays. */
+  onSuccess?(): void;
+  /** The video ran to its end or the user closed the player. */
+  onEnd?(): void;
+  onError?(error: unknown): void;
+}
+
+/** The phone's own full-screen video player: it streams an address and closes by itself at the end. */
+export interface VideoPlayer {
+  play(url: string, reports?: VideoPlayReports): void;
+}
+
 /** An in-app browser window. */
 export interface InAppBrowser {
   /** `target` and `options` are the in-app browser's window target and feature list. */
@@ -492,6 +507,8 @@ export interface Platform {
   /** Android only. */
   readonly phoneCalls?: PhoneCalls | null;
   readonly inAppBrowser: InAppBrowser | null;
+  /** The native full-screen video player; absent or null where there is none (the browser build). */
+  readonly videoPlayer?: VideoPlayer | null;
   /** The camera's QR-code scanner; absent or null where the platform has none. */
   readonly qrScanner?: QrScanner | null;
   /** The device camera (take or pick a picture); absent or null where the platform has none. */

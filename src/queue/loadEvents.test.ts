@@ -432,3 +432,19 @@ describe('onplayparam and playlistClear', () => {
 });
 
 
+
+describe('the load count', () => {
+  it('grows when another list replaces the queue or it is cleared, not when tracks are appended', () => {
+    const counts: number[] = [pl.getLoadToken()];
+    dispatch('ontrack', { data: track(1), tracksList: [track(1), track(2)] });
+    counts.push(pl.getLoadToken());
+    pl.addTrack(track(3));
+    dispatch('ontrack', { data: track(4), addToPlaylist: true });
+    counts.push(pl.getLoadToken());
+    dispatch('track_radio', { addToPlaylist: false, trackData: track(5) as never });
+    counts.push(pl.getLoadToken());
+    dispatch('playlistClear', undefined);
+    counts.push(pl.getLoadToken());
+    expect(counts.map((c) => c - counts[0]!)).toEqual([0, 1, 1, 2, 3]);
+  });
+});

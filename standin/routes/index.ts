@@ -9,6 +9,7 @@ import { libraryRoutes } from './library.ts';
 import { meRoutes } from './me.ts';
 import { migrationRoutes } from './migration.ts';
 import { podcastRoutes } from './podcasts.ts';
+import { recommendationRoutes } from './recommendations.ts';
 import { recoveryRoutes } from './recovery.ts';
 import type { Route } from './route.ts';
 import { streamRoutes } from './streams.ts';
@@ -31,4 +32,5 @@ export const ROUTES: readonly Route[] = [
   ...libraryRoutes,
   ...topChartRoutes,
   ...migrationRoutes,
+  ...recommendationRoutes,
 ];

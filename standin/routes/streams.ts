@@ -85,6 +85,7 @@ export const streamRoutes: Route[] = [
   {
     method: 'POST',
     pattern: '/video-url',
+    logBody: true,
     handle: ({ state, body, ok }) => {
       const idVideo = Number(body.idVideo);
       if (!Number.isInteger(idVideo) || idVideo <= 0) throw new ApiError(400, 'invalid_params', 'idVideo required');

@@ -1,5 +1,6 @@
-// The downloads screen on the signed-in device build: each tab's blank text with nothing stored, and
-// a downloaded album shown on its tabs, its tracks filtered by the field and played from a tap.
+// The downloads screen on the signed-in device build: each tab's blank text with nothing stored,
+// a downloaded album shown on its tabs, its tracks filtered by the field and played from a tap, and
+// the screen a start without a connection opens on the stored album's tab.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -100,5 +101,26 @@ describe('the downloads screen', () => {
     await raiseTap(page, `${INNER} .lista-tracks-item:nth-child(2)`);
     const ids = albumTracks.map((t) => t.id).sort((a, b) => a - b);
     await expect.poll(() => page.evaluate(() => (window as unknown as { heard?: unknown }).heard)).toEqual({ id: ids[1], list: ids });
+  });
+
+  test('started offline with an album stored, the app opens the screen on its tab over My Music', async () => {
+    const page = await signedIn();
+    await page.evaluate(async (id) => {
+      const V = window.V!;
+      V.section.Descargas!.downloadAlbum(await V.app.API!.getAlbum(id));
+    }, ALBUM);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(window.V!.section.Descargas!.getTracks()).length), { timeout: DOWNLOAD_MS })
+      .toBe(albumTracks.length);
+
+    // The same device, its connection gone, starts again.
+    const url = new URL(page.url());
+    url.searchParams.set('vd_connection', 'none');
+    await page.goto(url.toString());
+    await page.waitForSelector(`${INNER} .item-album.album-${ALBUM}`, { timeout: START_MS });
+    expect(await selectedTab(page)).toBe('Álbuns');
+    expect(await page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('descargas');
+    expect(await page.locator('#section > .section.mi-musica-wrap .menu-mi-musica').count()).toBe(1);
+    expect(await page.locator('.offline-popup').isVisible().catch(() => false)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 // The favourites screen on a phone-sized browser window, against the stand-in seeded with favourite
-// albums and tracks: the blank text of an empty tab without a request, and pages read as the list scrolls.
+// albums and tracks: the blank text of an empty tab without a request, pages read as the list scrolls,
+// the placeholders and the header while a read runs, a failed read, and the search over the pages.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -76,5 +77,56 @@ describe('the favourites screen', () => {
     expect(reads.filter((p) => p.startsWith('/favorites/track?'))).toEqual(
       expect.arrayContaining(['/favorites/track?limit=100&offset=0', '/favorites/track?limit=100&offset=100']),
     );
+  });
+
+  const albumIds = (page: Page) =>
+    page.locator(`${INNER} .item-album`).evaluateAll((els) => els.map((e) => Number(/album-(\d+)/.exec(e.className)?.[1])).sort());
+  const selectedTab = (page: Page) => page.locator(`${SCREEN} .vuderivo-drawer-header-tab.selected`).textContent();
+
+  test('25 placeholders while albums are read; a tab tapped meanwhile is refused and the header stays', async () => {
+    const page = await opened();
+    await app.controls.fault({ path: '/api/favorites/album', match: 'prefix', kind: 'delay', ms: 3000, count: 1 });
+    await tapTab(page, 3);
+    await expect.poll(() => page.locator(`${INNER} .item-placeholder`).count()).toBe(25);
+    await tapTab(page, 1);
+    expect(await selectedTab(page)).toBe('Álbuns');
+    await expect.poll(() => page.locator(`${INNER} .item-album`).count(), { timeout: 10_000 }).toBe(20);
+    expect(await page.locator(`${INNER} .item-placeholder`).count()).toBe(0);
+    expect((await favouriteReads()).filter((p) => p.includes('/favorites/track'))).toEqual([]);
+  });
+
+  test('after a read answered 500 no placeholder is left and the next tab loads', async () => {
+    const page = await opened();
+    await app.controls.fault({ path: '/api/favorites/track', match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await tapTab(page, 1);
+    await expect.poll(async () => (await favouriteReads()).filter((p) => p.includes('/favorites/track')).length).toBe(1);
+    await expect.poll(() => page.locator(`${INNER} .lista-tracks-item-placeholder`).count()).toBe(0);
+    expect(await page.locator(`${INNER} .lista-tracks-item`).count()).toBe(0);
+    await tapTab(page, 3);
+    await expect.poll(() => page.locator(`${INNER} .item-album`).count()).toBe(20);
+    expect(await selectedTab(page)).toBe('Álbuns');
+  });
+
+  test('a search filters the first page and the pages that scrolling adds; one letter reloads unfiltered', async () => {
+    const page = await opened();
+    await tapTab(page, 3);
+    await expect.poll(() => page.locator(`${INNER} .item-album`).count()).toBe(20);
+    const firstPage = await albumIds(page);
+    const text = 'coração';
+    const matching = catalogue.albums
+      .filter((a) => ALBUMS.includes(a.id))
+      .filter((a) => a.title.toLowerCase().includes(text) || (a.artists[0]?.name ?? '').toLowerCase().includes(text))
+      .map((a) => a.id)
+      .sort();
+    const field = page.locator(`${SCREEN} input.search-field`);
+    await field.fill(text);
+    await expect.poll(() => albumIds(page)).toEqual(matching.filter((id) => firstPage.includes(id)));
+    await scrollToEnd(page);
+    await expect.poll(() => albumIds(page)).toEqual(matching);
+
+    const before = (await favouriteReads()).length;
+    await field.fill('c');
+    await expect.poll(() => page.locator(`${INNER} .item-album`).count()).toBe(20);
+    expect((await favouriteReads()).slice(before)).toEqual(['/api/favorites/album?limit=20&offset=0']);
   });
 });

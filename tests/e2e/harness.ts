@@ -119,6 +119,12 @@ export interface OpenOptions {
   timezoneId?: string;
   /** Reuse a context (same storage) instead of a fresh one. */
   context?: BrowserContext;
+  /**
+   * Let the first-run taste wizard meet a fresh profile on a touch screen. Without it, every page
+   * load finds "TasteWizardDisplayed" stored (unless a value is there), which keeps the wizard away;
+   * a sign-in from the landing empties the storage first, so a walk through it meets the wizard.
+   */
+  tasteWizard?: boolean;
 }
 
 export interface AppHarness {
@@ -202,6 +208,15 @@ export function useApp(file: string): AppHarness {
         ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
         ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
       });
+      if (!opts.tasteWizard) {
+        await context.addInitScript(() => {
+          try {
+            if (localStorage.getItem('TasteWizardDisplayed') === null) localStorage.setItem('TasteWizardDisplayed', 'e2e');
+          } catch {
+            // a document without storage (about:blank)
+          }
+        });
+      }
       if (opts.device) {
         await context.addInitScript((settings) => {
           window.__VELMORA_DEVICE__ = settings;

@@ -57,8 +57,14 @@ describe('a phone user', () => {
     // The operator's redirect to the app's scheme never reaches a page: the native view reports it.
     await page.evaluate((url) => window.velmoraDevice!.inAppBrowser.loadStart(url), target);
 
-    // Signed in on the first section, with the bottom menu.
+    // Signed in on the first section, with the bottom menu, under the taste wizard of a first start:
+    // a genre, then Continue past the artists; the choice keeps the wizard away from then on.
     await page.waitForSelector('#wrapper #section > .section.portada', { timeout: 20_000 });
+    await tap(page, '.tasteWizard.tags .tasteWizard-item');
+    await tap(page, '.tasteWizard .tasteWizard-continue');
+    await page.waitForSelector('.tasteWizard.artists .tasteWizard-item');
+    await tap(page, '.tasteWizard .tasteWizard-continue');
+    await page.waitForSelector('.tasteWizard', { state: 'detached' });
     expect(await page.evaluate(() => window.velmoraDevice!.inAppBrowser.isOpen)).toBe(false);
     expect(await page.locator('.onboarding-wrap').count()).toBe(0);
     expect(await page.locator('.menu-horizontal').isVisible()).toBe(true);

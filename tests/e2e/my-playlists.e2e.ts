@@ -2,12 +2,15 @@
 // blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
 // the change event, a failed read that leaves no placeholders and loads again at the next change,
 // the create form: a name posted as typed, and an empty one refused with an alert; and the picker,
-// whose rows add to a playlist and stay open when refused, and which offers creating after a failed read.
+// whose rows add to a playlist and stay open when refused, and which offers creating after a failed read;
+// the edit form, which sends nothing unchanged, a rename alone with the order kept, and the order after
+// a removal and a move; the add-tracks drawer, whose closing reopens the playlist.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type LibrarySeed } from './harness';
+import { raiseTap } from './pageActions';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
 
@@ -112,7 +115,7 @@ describe('the My Playlists drawer', () => {
     });
     await go(page, '#/my-playlists/new');
     await page.locator(`${FORM} .playlists-form-submit`).click();
-    // The stand-in's language file has no "playlists" group, so the module's own text shows.
+    // Before My Playlists or the picker has opened, the form speaks with the module's own texts.
     await expect.poll(() => alerts).toEqual([FORM_TEXT_DEFAULTS.error_nombre]);
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
     const posts = (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
@@ -169,5 +172,97 @@ describe('the add-to-playlist picker', () => {
     await open(page);
     await expect.poll(() => page.locator(`${PICKER} .playlists-agregar-lista > .playlists-btn-add`).count()).toBe(1);
     expect(await page.locator(ROWS).count()).toBe(0);
+  });
+});
+
+describe('the edit form on the touch screen of the device build', () => {
+  const DEVICE = { language: 'pt-BR', platform: 'Android' };
+  const ROW = `${FORM} .lista-tracks-item`;
+  const ids = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM).slice(0, 4).map((t) => t.idAlbumTrack);
+
+  async function editing(): Promise<{ page: Page; id: number }> {
+    const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: ids }] });
+    const page = await app.open({ build: 'device', device: DEVICE, touch: true });
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
+    await signInByToken(page, 'e2e-my-playlists-edit');
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    await page.evaluate(async (id) => {
+      const record = await window.V!.app.API!.getPlaylist(id);
+      window.V!.section.Playlists!.editPlaylistForm!(record);
+    }, made!.id);
+    await expect.poll(() => page.locator(ROW).count()).toBe(ids.length);
+    return { page, id: made!.id };
+  }
+
+  const puts = async (id: number, from: number) =>
+    (await app.controls.requests()).slice(from).filter((r) => r.method === 'PUT' && r.path === `/api/playlists/${id}`).map((r) => r.body);
+  const save = (page: Page) => raiseTap(page, `${FORM} .playlists-form-bottom-actions .playlists-form-submit`);
+
+  test('unchanged it sends nothing and closes; renamed it sends the name with tracks false', async () => {
+    const { page, id } = await editing();
+    expect(await page.locator(`${FORM} .vuderivo-drawer-header-title`).first().textContent()).toBe('Editar playlist');
+    expect(await page.locator(`${FORM} .playlists-form-input`).inputValue()).toBe('Estrada');
+    expect(await page.locator(`${FORM} .playlists-form-submit`).textContent()).toBe('Salvar');
+    const before = (await app.controls.requests()).length;
+    await save(page);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    expect(await puts(id, before)).toEqual([]);
+
+    await page.evaluate(async (pid) => window.V!.section.Playlists!.editPlaylistForm!(await window.V!.app.API!.getPlaylist(pid)), id);
+    await expect.poll(() => page.locator(ROW).count()).toBe(ids.length);
+    await page.locator(`${FORM} .playlists-form-input`).fill('Estrada velha');
+    await save(page);
+    await expect.poll(() => puts(id, before)).toEqual([{ name: 'Estrada velha', tracks: false }]);
+    // Saved: My Playlists and the playlist's page open again, the list showing the new name.
+    await expect.poll(() => page.locator(`${DRAWER} .playlists-inner-lista .playlists-item`).allTextContents()).toEqual([expect.stringContaining('Estrada velha')]);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${id}`);
+  });
+
+  test('a removal and a move send the new order', async () => {
+    const { page, id } = await editing();
+    const before = (await app.controls.requests()).length;
+    const remove = page.locator(`${ROW} .btn-remove`).nth(ids.length - 1);
+    await remove.tap();
+    await remove.tap();
+    await expect.poll(() => page.locator(ROW).count()).toBe(ids.length - 1);
+
+    const handle = (await page.locator(`${ROW} .btn-sort`).first().boundingBox())!;
+    const rowHeight = (await page.locator(ROW).first().boundingBox())!.height;
+    const x = handle.x + handle.width / 2;
+    const y0 = handle.y + handle.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (step * rowHeight * 2.2) / 10 }] });
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.locator('#lista-tracks-item-edit-drag-clone').count()).toBe(0);
+
+    await save(page);
+    await expect.poll(() => puts(id, before)).toEqual([{ name: 'Estrada', tracks: [ids[1], ids[2], ids[0]] }]);
+  });
+});
+
+describe('the add-tracks drawer of the device build', () => {
+  test('it comes titled with the quoted name and marks the stack; closing it reopens the playlist', async () => {
+    const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: [] }] });
+    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
+    await signInByToken(page, 'e2e-my-playlists-adding');
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    await page.evaluate((id) => window.V!.section.Playlists!.showSearchToAddTracksToPlaylist!({ id, name: 'Estrada' }), made!.id);
+    const ADDING = '.drawer.tracks-adding';
+    await expect.poll(() => page.locator(ADDING).count()).toBe(1);
+    expect(await page.locator(`${ADDING} .drawer-title`).first().textContent()).toBe('Adicionar músicas à "Estrada"');
+    expect(await page.evaluate(() => document.getElementById('drawers')?.className)).toBe(`adding-tracks-to-playlist playlist-id-${made!.id}`);
+
+    await page.evaluate(() => window.V!.app.Drawers!.clearLast());
+    await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${made!.id}`);
+    expect(await page.evaluate(() => document.getElementById('drawers')?.className ?? '')).toBe('');
   });
 });

@@ -99,6 +99,8 @@ describe('the browser build', () => {
   ] as const)('at the end of the last of three 3-second tracks, repeat %s, the first is selected and announced with noPlay %s', async (repeat, noPlay) => {
     for (const t of TRACKS) await app.controls.trackLength(t.idAlbumTrack, 3);
     const page = await signedIn('browser');
+    // Continuous play would give the queue more tracks before it runs out.
+    await page.evaluate(() => window.LocalStorageFs!.setItem('CONTINUOS_PLAY', 'false'));
     await queueWith(page, 2, repeat);
     await streamAndPlay(page, TRACKS[2]!);
 

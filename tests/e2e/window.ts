@@ -39,6 +39,10 @@ declare global {
     /** Album cards a test placed on the page. */
     __albumCards?: import('../../src/catalogue/ItemAlbum').ItemAlbum[];
     __counts?: Record<string, number>;
+    /** What the stand-in's hostile markup would set if it ran. */
+    __hostileImg?: number;
+    __hostileScript?: number;
+    __hostileLink?: number;
     __changes?: (boolean | string)[];
     __tapsOnDisabled?: number;
     __probe?: { elem: HTMLElement; setActive(on: boolean): void };

@@ -35,7 +35,7 @@
  *   pause(), resume(), back() (no app handler: the app exits), openUrl(url), tapStatusBar(),
  *   setLanguage(code), setDarkMode(v);
  *   exited (count of app exits; an exit covers the page with a blank element
- *   #velmora-device-exited), splashHidden, statusBar {style, background}, toasts [{message,
+ *   #velmora-device-exited), splashHidden, statusBar {style, background}, statusBarHidden (times hidden), toasts [{message,
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button), alerts
  *   [{message, title, button}],
  *   preferences, removedPreferences, platform (the installed Platform);
@@ -44,6 +44,9 @@
  *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened
  *   address, same-origin navigations and landings); a server redirect to a custom scheme is not
  *   visible, so a test delivers it with loadStart(url).
+ *   videoPlayer {played, isOpen, end()}: the native full-screen video player is a black layer over
+ *   the page (#velmora-device-videoplayer) playing the address; played lists every address handed
+ *   to it; end() is the user closing it.
  *   qrScanner {useImage(url), reads}: the camera's QR scanner (getUserMedia, decoded with jsQR);
  *   useImage puts a picture in front of the camera, which then counts as permitted.
  *   audio {players}: every native audio player made, released ones included: {id, url,

@@ -45,6 +45,8 @@ export class DeviceState {
   splashHidden = false;
   statusBarStyle: 'light' | 'dark' | null = null;
   statusBarBackground: string | null = null;
+  /** How many times the app hid the status bar. */
+  statusBarHidden = 0;
   readonly toasts: { message: string; durationMs: number; placement?: ToastPlacement; hidden?: boolean }[] = [];
   readonly confirms: ConfirmRecord[] = [];
   readonly alerts: { message: string; title: string; button: string }[] = [];
@@ -182,6 +184,9 @@ export class EmulatedDevice implements Device {
       this.state.statusBarBackground = color;
     },
     onTap: (cb: () => void) => this.statusTapListeners.add(cb),
+    hide: () => {
+      this.state.statusBarHidden++;
+    },
   };
   readonly splash = {
     hide: () => {

@@ -13,6 +13,7 @@ import { CameraQrScanner } from './qrScanner';
 import { ensureControlled } from './serviceWorker';
 import type { DeviceSettings } from './settings';
 import { DeviceFileTransfer } from './transfer';
+import { EmulatedVideoPlayer } from './videoPlayer';
 
 /** What tests reach as `window.velmoraDevice`. */
 export interface DeviceControl {
@@ -34,6 +35,8 @@ export interface DeviceControl {
   readonly exited: number;
   readonly splashHidden: boolean;
   readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
+  /** How many times the app hid the status bar. */
+  readonly statusBarHidden: number;
   readonly toasts: { message: string; durationMs: number; placement?: ToastPlacement; hidden?: boolean }[];
   readonly confirms: { message: string; title: string; buttons: string[]; answer: number | null }[];
   readonly alerts: { message: string; title: string; button: string }[];
@@ -43,6 +46,8 @@ export interface DeviceControl {
   readonly removedPreferences: string[];
   /** The in-app browser: addresses opened, whether one is open, a load start to deliver, the user closing it. */
   readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
+  /** The native video player: the addresses played, whether it is on screen, the user closing it. */
+  readonly videoPlayer: { readonly played: string[]; readonly isOpen: boolean; end(): boolean };
   /** The camera's QR scanner: `useImage(url)` puts a picture in front of the camera; `reads` counts codes read. */
   readonly qrScanner: { useImage(url: string): void; readonly reads: number };
   /** The native audio players made so far, released ones included, with the elements they play through. */
@@ -89,6 +94,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   if (settings.failWrites) files.failWrites = new RegExp(settings.failWrites);
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
   const inAppBrowser = new EmulatedInAppBrowser();
+  const videoPlayer = new EmulatedVideoPlayer();
   const qrScanner = new CameraQrScanner();
   const audio = new DeviceAudio();
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
@@ -124,6 +130,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     audioInterruptions,
     phoneCalls,
     inAppBrowser,
+    videoPlayer,
     qrScanner,
     push,
     engagement,
@@ -162,6 +169,9 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     get statusBar() {
       return { style: state.statusBarStyle, background: state.statusBarBackground };
     },
+    get statusBarHidden() {
+      return state.statusBarHidden;
+    },
     toasts: state.toasts,
     confirms: state.confirms,
     alerts: state.alerts,
@@ -171,6 +181,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     },
     removedPreferences: state.removedPreferences,
     inAppBrowser,
+    videoPlayer,
     qrScanner,
     audio: { players: audio.players },
     push,

@@ -4,7 +4,7 @@ import { RecordingEngagement, RecordingPush } from '../recordingServices';
 import type { InAppBrowser, Platform, QrScanner } from '../types';
 import { ManualClock } from './clock';
 import { MemoryFileSystem, MemoryFileTransfer } from './files';
-import { MemoryAudio, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker } from './services';
+import { MemoryAudio, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker, MemoryVideoPlayer } from './services';
 import { MemoryNativeStore, MemoryWebStorage } from './storage';
 
 export * from './clock';
@@ -36,6 +36,8 @@ export interface MemoryPlatform extends Platform {
   phoneCalls: EmulatedPhoneCalls | null;
   /** Null unless a test installs one (`new MemoryInAppBrowser()`). */
   inAppBrowser: InAppBrowser | null;
+  /** The device build's native video player; null in the browser build. */
+  videoPlayer: MemoryVideoPlayer | null;
   /** Null unless a test installs one (`new MemoryQrScanner()`). */
   qrScanner: QrScanner | null;
   readonly location: MemoryLocation;
@@ -86,6 +88,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     audioInterruptions: build === 'device' ? new EmulatedInterruptions() : null,
     phoneCalls: build === 'device' ? new EmulatedPhoneCalls() : null,
     inAppBrowser: null,
+    videoPlayer: build === 'device' ? new MemoryVideoPlayer() : null,
     qrScanner: null,
     push: build === 'device' ? new RecordingPush() : null,
     engagement: null,

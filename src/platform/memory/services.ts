@@ -1,7 +1,7 @@
 import type {
   AudioObject, AudioService, AudioStatus, Clock, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
   InAppBrowser, MediaControls, MediaMetadataInfo, MediaSessionActionName, Network, PageLocation, QrScanner, QrScannerStatus, ServiceWorkerHost,
-  ToastPlacement,
+  ToastPlacement, VideoPlayer, VideoPlayReports,
 } from '../types';
 
 export type HttpHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -138,6 +138,9 @@ export class MemoryDevice implements Device {
     onTap: (cb: () => void) => this.statusTap.add(cb),
     show: () => {
       this.statusBarShown = true;
+    },
+    hide: () => {
+      this.statusBarShown = false;
     },
     overlaysWebView: (overlay: boolean) => {
       this.statusBarOverlays = overlay;
@@ -484,6 +487,26 @@ export class MemoryInAppBrowser implements InAppBrowser {
 }
 
 /** QR-scanner double: tests set the permission answer and deliver the scanned text. */
+/** The native video player's double: the addresses played, and the reports of the latest play on demand. */
+export class MemoryVideoPlayer implements VideoPlayer {
+  readonly played: string[] = [];
+  private reports: VideoPlayReports = {};
+
+  play(url: string, reports: VideoPlayReports = {}): void {
+    this.played.push(url);
+    this.reports = reports;
+  }
+  succeed(): void {
+    this.reports.onSuccess?.();
+  }
+  end(): void {
+    this.reports.onEnd?.();
+  }
+  fail(error: unknown = 'failed'): void {
+    this.reports.onError?.(error);
+  }
+}
+
 export class MemoryQrScanner implements QrScanner {
   status: QrScannerStatus = { authorized: true, denied: false, lightEnabled: false };
   /** Makes the next `prepare` reject with this error. */

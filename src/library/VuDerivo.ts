@@ -1,0 +1,62 @@
+// The My Music tab: a header with the settings icon and the logo, then the My Music menu. Each
+// entry into the section builds it again; the tab keeps nothing between entries.
+
+import { isAndroidTv } from '../core/predicates';
+import type { MenuVuDerivoConfig } from '../navigation/MenuVuDerivo';
+import { SETTINGS_DRAWER } from '../navigation/MenuVuDerivo';
+import { MI_MUSICA, SECTION_NAME_ATTR } from '../navigation/sections';
+import { registry } from '../registry';
+import { Icon } from '../ui/Icon';
+import { tapEvent } from '../ui/runtime';
+import './VuDerivo.css';
+
+export const ROOT_CLASS = 'section mi-musica-wrap';
+export const HEADER_CLASS = 'mi-musica-header';
+export const LOGO_CLASS = 'logo-mi-musica';
+export const SETTINGS_LOG = 'ajustes';
+
+export interface VuDerivo {
+  init(): HTMLElement;
+}
+
+function logo(): HTMLElement {
+  const el = document.createElement('div');
+  el.className = LOGO_CLASS;
+  return el;
+}
+
+export function createVuDerivo(): VuDerivo {
+  const V = () => registry();
+
+  function openSettings(): void {
+    const content = V()?.section?.Config?.init?.(true);
+    const drawer = V()?.app?.Drawers?.create(SETTINGS_DRAWER, false, SETTINGS_LOG);
+    if (!drawer) return;
+    drawer.setFixed(logo());
+    if (content instanceof Node) drawer.setContent(content);
+  }
+
+  return {
+    init(): HTMLElement {
+      const root = document.createElement('div');
+      root.className = ROOT_CLASS;
+      root.setAttribute(SECTION_NAME_ATTR, MI_MUSICA);
+      const header = document.createElement('div');
+      header.className = HEADER_CLASS;
+      const settings = new Icon({ className: 'config' }).elem;
+      V()?.app?.Utils?.addTouchedClass({ elem: settings });
+      settings.addEventListener(tapEvent(), openSettings);
+      header.append(settings, logo());
+      root.append(header);
+
+      const config: MenuVuDerivoConfig = {};
+      if (isAndroidTv()) {
+        const screen = V()?.app?.DPadHandler?.setScreen?.(root, MI_MUSICA);
+        if (screen) config.tvScreen = screen as MenuVuDerivoConfig['tvScreen'];
+      }
+      const menu = V()?.app?.MenuVuDerivo?.init(config);
+      if (menu instanceof Node) root.append(menu);
+      return root;
+    },
+  };
+}
