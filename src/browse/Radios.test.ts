@@ -141,6 +141,7 @@ describe('the dial', () => {
     await p.clock.advance(500);
     expect(rows().map((r) => r.id)).toEqual(['radio-61', 'radio-62', 'radio-63']);
     expect(scroller().firstElementChild!.firstElementChild!.textContent).toBe('Off');
+    expect([f.section.firstElementChild!.className, f.section.firstElementChild!.getAttribute('data-section')]).toEqual(['section radios radios-wrap', 'radios']);
     expect([scroller().scrollTop, activeRow(), events]).toEqual([50, 'radio-offline active', []]);
   });
 

@@ -11,6 +11,7 @@ import { dispatch } from '../events';
 import { keyValueStore } from '../net/kv';
 import type { OnRadioDetail } from '../queue/loadEvents';
 import { platform as currentPlatform, type Platform } from '../platform';
+import { RADIOS, SECTION_NAME_ATTR } from '../navigation/sections';
 import { registry } from '../registry';
 import { RadioList, ROW_SELECTOR, type StationRow } from '../catalogue/RadioItem';
 import { Boton } from '../ui/Boton';
@@ -49,6 +50,7 @@ export const ME_STATIONS_PATH = '/me/stations';
 export const USER_STATIONS_QUERY = `${ME_STATIONS_PATH}?limit=${STATIONS_LIMIT}`;
 export const ALL_STATIONS_QUERY = `/stations?limit=${STATIONS_LIMIT}`;
 export const DRAWER_KIND = 'interna-radios';
+export const SECTION_CLASS = 'section radios radios-wrap';
 export const OFF_ROW_CLASS = 'radio-offline';
 export const ACTIVE_CLASS = 'active';
 export const REMOVE_SHEET_CLASS = 'confirm-delete-station';
@@ -392,7 +394,9 @@ export function createRadios(getPlatform: () => Platform = currentPlatform): Rad
       const t = texts();
 
       const wrap = document.createElement('div');
-      wrap.className = 'radios-wrap';
+      // The frame's section classes and name, as every section root carries them.
+      wrap.className = SECTION_CLASS;
+      wrap.setAttribute(SECTION_NAME_ATTR, RADIOS);
       const pointer = document.createElement('div');
       pointer.className = 'radio-pointer';
       pointer.style.top = `${halfScreen() + POINTER_OFFSET_PX}px`;
