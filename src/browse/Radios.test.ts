@@ -215,18 +215,24 @@ describe('the dial', () => {
     expect(events.map(([name]) => name)).toEqual(['onradio']);
   });
 
-  it('whose list cannot be read shows the error block; its retry asks again and draws the dial', async () => {
+  test.each<[string, string, () => Promise<void>, string, number]>([
+    ['the dial', '/me/stations?limit=100', async () => void (await build()), '#section .radio-section', STATIONS.length],
+    ['the all-stations drawer', '/stations?limit=100', async () => radios.openAllRadios(), '.interna-radios .radio-list-wrap', ALL.length],
+  ])('%s: a list that cannot be read shows the error block; its retry asks again and draws the rows', async (_name, path, open, area, count) => {
     let fail = true;
-    replies.set('/me/stations?limit=100', async () => {
+    const answer = replies.get(path)!;
+    replies.set(path, async () => {
       if (fail) throw { status: 500 };
-      return { list: STATIONS, total: 3 };
+      return answer();
     });
-    await build();
-    expect(scroller().querySelector('.error-block')!.textContent).toBe('Ocorreu um erro. Por favor tente novamente mais tardeTentar novamente');
-    fail = false;
-    raiseTap(scroller().querySelector('.error-block .btn')!);
+    await open();
     await p.clock.advance(0);
-    expect([requests.filter((r) => r.startsWith('/me/stations')).length, rows().length]).toEqual([2, 3]);
+    const block = () => document.querySelector(`${area} .error-block`);
+    expect(block()!.textContent).toBe('Ocorreu um erro. Por favor tente novamente mais tardeTentar novamente');
+    fail = false;
+    raiseTap(block()!.querySelector('.btn')!);
+    await p.clock.advance(0);
+    expect([requests.filter((r) => r === path).length, block(), document.querySelectorAll(`${area} .radio-item`).length]).toEqual([2, null, count]);
   });
 });
 
