@@ -349,7 +349,7 @@ export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   /** The resume point of the station selected on the dial. */
   updateCurrentTrack?(idAlbumTrack: unknown, positionSeconds: number): void;
   /** The station stored as the one playing, or false. */
-  getCurrentStation?(): { id: number | string; name?: string } | false;
+  getCurrentStation?(): { id: number | string; name?: string | null } | false;
 }
 
 export interface DaZevuzSection extends SectionModule {

@@ -815,6 +815,19 @@ describe('app data and stations', () => {
     expect(await (await client.get(`/stations/${last}/track`)).json()).toEqual([]);
     expect(await (await client.get(`/stations/${stations[0]!.id}/track`)).json()).toMatchObject({ idAlbumTrack: expect.any(Number) });
   });
+
+  it("pages the user's stations, the station favourites in the order added", async () => {
+    const client = await signIn(url);
+    const mine = async (query: string) => ((await (await client.get(`/me/stations${query}`)).json()) as { list: { id: number; name: string }[]; total: number });
+    expect(await mine('?limit=100')).toEqual({ list: [], total: 0 });
+    for (const id of [63, 61, 62]) expect((await client.post('/favorites', { itemType: 'station', itemId: id })).status).toBe(204);
+    const headers = { ...appHeaders(), authorization: `Bearer ${client.accessToken}` };
+    expect((await fetch(`${url}/api/favorites/station/61`, { method: 'DELETE', headers })).status).toBe(204);
+    const page = await mine('?limit=100');
+    expect([page.list.map((s) => s.id), page.total, page.list[0]]).toEqual([[63, 62], 2, expect.objectContaining({ name: expect.any(String), dialNumber: 3 })]);
+    expect(page.list[0]).not.toHaveProperty('trackIds');
+    expect((await mine('?limit=1')).list.map((s) => s.id)).toEqual([63]);
+  });
 });
 
 describe('usage telemetry', () => {

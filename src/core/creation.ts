@@ -68,6 +68,7 @@ import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
+import { createRadios } from '../browse/Radios';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
@@ -341,6 +342,7 @@ export function runCreationPass(): string[] {
   put('section', 'VuDerivo', createVuDerivo());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
+  put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
