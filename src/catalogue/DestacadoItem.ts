@@ -5,9 +5,9 @@
 import { appPlatform, isTouchDevice } from '../core/predicates';
 import { openOutside } from '../core/outsideLink';
 import { dispatch, type AppEvents } from '../events';
-import type { ImageRef } from '../net/records';
 import { registry, type CatalogueItem, type CatalogueItemMaker } from '../registry';
 import { tapEvent, uiClock } from '../ui/runtime';
+import type { ImageLike } from '../ui/Utils';
 
 export const ROOT_CLASS = 'item destacado-item';
 export const COVER_CLASS = 'cover-loading item-cover';
@@ -31,7 +31,7 @@ export interface HighlightRecord {
   id: number | string;
   type?: string;
   name?: string;
-  images?: ImageRef[] | null;
+  images?: (ImageLike & Record<string, unknown>)[] | null;
   updateDate?: string;
   content?: Record<string, unknown> | null;
   [member: string]: unknown;

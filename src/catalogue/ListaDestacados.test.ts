@@ -20,7 +20,7 @@ beforeEach(() => {
       isAlreadyLoaded: (id: unknown) => cached.has(String(id)),
     },
   });
-  (f.V.app as Record<string, unknown>).Layout = { getScreenInfo: () => ({ width: screenW, height: 800 }) };
+  Object.assign(f.V.app, { Layout: { getScreenInfo: () => ({ width: screenW, height: 800 }) } } as unknown as Partial<Registry['app']>);
   Object.assign(f.V.app, { Utils: { addTouchedClass: () => undefined, removeTouchedClass: () => undefined } } as unknown as Partial<Registry['app']>);
 });
 afterEach(uninstallNavFakes);
