@@ -2,6 +2,7 @@
 // tags, stations, highlights and podcast shows. Addresses of pictures and audio start with
 // LOCAL_MARK and are completed with the serving origin when a reply is written.
 
+import { specialHighlights } from './highlights.ts';
 import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
 import { buildArtistPages } from './artistPages.ts';
 
@@ -136,14 +137,16 @@ export interface StationRec {
   trackIds: number[];
 }
 
+/** A highlight of a home "banners" strip; `content` holds what its type leads to. */
 export interface HighlightRec {
   id: number;
-  title: string;
-  description: string;
+  type: 'album' | 'playlist' | 'artist' | 'link' | 'track' | 'tag' | 'promo' | 'section' | 'dynamic';
+  name: string;
+  description?: string;
   images: ImageRef[];
   updateDate: string;
   itemType: 'highlight';
-  item: { itemType: 'album' | 'playlist'; itemId: number };
+  content: Record<string, unknown>;
 }
 
 export interface EpisodeRec {
@@ -577,14 +580,15 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     const target = isAlbum ? pick(albums).id : pick(playlists).id;
     highlights.push({
       id,
-      title: phrase(2),
+      type: isAlbum ? 'album' : 'playlist',
+      name: phrase(2),
       description: phrase(6),
       images: HIGHLIGHT_SIZES.map((size) => ({
         type: 'url' as const, url: pictureUrl('highlight', size, id), size, imageType: 'image/png',
       })),
       updateDate: stamp(),
       itemType: 'highlight',
-      item: { itemType: isAlbum ? 'album' : 'playlist', itemId: target },
+      content: isAlbum ? { idalbum: target } : { idplaylist: target },
     });
   }
 
@@ -714,6 +718,7 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   });
 
   highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
+  highlights.push(...specialHighlights({ artists, tracks, tags }, { pictureUrl, localMark: LOCAL_MARK }));
   // The artists of the artist-page traits and their tag, from a generator of their own, after every other record.
   const pages = buildArtistPages(coverImages);
   artists.push(...pages.artists);

@@ -85,6 +85,8 @@ import { ListaVideos } from '../catalogue/ListaVideos';
 import { ListaNoticias } from '../catalogue/ListaNoticias';
 import { VideoItem } from '../catalogue/ItemVideo';
 import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
+import { DestacadoItem } from '../catalogue/DestacadoItem';
+import { ListaDestacados } from '../catalogue/ListaDestacados';
 import { Tira } from '../catalogue/Tira';
 import { BestMatch } from '../catalogue/BestMatch';
 import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
@@ -229,6 +231,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
   put('ui', 'ContextMenu', ContextMenu);
+  put('ui', 'DestacadoItem', DestacadoItem);
 
   // 20.
   global('Icon', Icon);
@@ -256,6 +259,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemVideo', VideoItem);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaDestacados', ListaDestacados);
   put('ui', 'ListaNoticias', ListaNoticias);
   put('ui', 'ListaPlaylists', ListaPlaylists);
   put('topchart', 'ListaPlaylists', ListaPlaylists);

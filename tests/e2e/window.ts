@@ -68,6 +68,11 @@ declare global {
     __callerOptions?: { detail: Record<string, unknown> };
     /** Exposed by a test to hear of each toast across reloads. */
     reportToast?(text: string): void;
+    /** A highlights carousel a test placed over the page, and the `ontrack` details it raised. */
+    __carousel?: import('../../src/catalogue/ListaDestacados').ListaDestacados;
+    __ontrack?: unknown[];
+    /** Set by a highlight's script address, were it ever opened. */
+    __highlightScriptLink?: number;
   }
 }
 
