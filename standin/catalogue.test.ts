@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, COUNTS, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { buildCatalogue, COUNTS, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
+  const searchAlbumIds: number[] = cat.albums.filter((a) => a.artists.some((x) => x.id === SPECIAL_SEARCH.compilationArtist || x.id === SPECIAL_SEARCH.yearArtist)).map((a) => a.id);
 
   it('is the same for the same seed and differs for another', () => {
     expect(JSON.stringify(buildCatalogue())).toBe(JSON.stringify(cat));
@@ -15,9 +16,10 @@ describe('seeded catalogue', () => {
 
   it('has a realistic size', () => {
     // The records kept apart (the long album and the special ones) are counted by their own tests.
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums)];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...searchAlbumIds];
+    const searchArtists: number[] = [SPECIAL_SEARCH.compilationArtist, SPECIAL_SEARCH.yearArtist];
     expect({
-      artists: cat.artists.length,
+      artists: cat.artists.filter((a) => !searchArtists.includes(a.id)).length,
       albums: cat.albums.filter((a) => !added.includes(a.id)).length,
       tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
       playlists: cat.playlists.length,
@@ -62,7 +64,7 @@ describe('seeded catalogue', () => {
   });
 
   it('ends with an album of its own: a track over an hour long, every track by two main artists', () => {
-    const album = cat.albums.at(-1)!;
+    const album = cat.albums.find((a) => a.id === LONG_ALBUM_ID)!;
     const tracks = cat.tracks.filter((t) => t.album.id === album.id);
     expect([album.id, tracks.map((t) => t.length), cat.tracks.slice(-3)]).toEqual([LONG_ALBUM_ID, ['01:12:05', '00:8:30', '00:45:10'], tracks]);
     for (const t of tracks) expect(t.artists.map((a) => a.role)).toEqual(['MAINARTIST', 'MAINARTIST']);
