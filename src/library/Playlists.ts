@@ -433,7 +433,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     },
 
     /** The add-tracks drawer: the search screen, whose track rows add to `playlist`. */
-    openAddTracksDrawer(playlist: Pick<PlaylistRecord, 'id' | 'name'>): void {
+    openAddTracksDrawer(playlist: { id: PlaylistRecord['id'] | string; name?: string }): void {
       texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
       // The id becomes a class name of the stack: blanks in it would add names of their own.
       const classes = `${ADDING_CLASS} playlist-id-${String(playlist.id).replace(/\s+/g, '')}`;
