@@ -200,6 +200,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
   let screen: Screen | null = null;
   let grid: TagGrid | null = null;
   let listenersOn = false;
+  const stops: Array<() => void> = [];
   let lastScroll = 0;
   const boundFields = new WeakSet<HTMLElement>();
 
@@ -237,23 +238,31 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
   function registerListeners(): void {
     if (listenersOn) return;
     listenersOn = true;
-    listen('on-open-track', ({ data }) => saveSuccessSearch(data));
+    stops.push(listen('on-open-track', ({ data }) => saveSuccessSearch(data)));
     const inSearch = () => V()?.app?.SectionNavigator?.getSection?.() === SECTION_NAME;
     for (const name of ['on-open-album', 'on-open-artist', 'on-open-playlist'] as const) {
-      listen(name, ({ data }) => {
+      stops.push(listen(name, ({ data }) => {
         if (inSearch()) saveSuccessSearch(data);
-      });
+      }));
     }
     const device = plat().device;
-    device.statusBar?.onTap(() => screen?.results.scrollTo?.({ top: 0 }));
-    device.keyboard?.onShow?.((height) => {
-      const recent = screen?.list.querySelector<HTMLElement>('.list-recent-search');
+    const recentList = () => screen?.list.querySelector<HTMLElement>('.list-recent-search');
+    const stopTap = device.statusBar?.onTap(() => screen?.results.scrollTo?.({ top: 0 }));
+    const stopShow = device.keyboard?.onShow?.((height) => {
+      const recent = recentList();
       if (recent) recent.style.paddingBottom = `${Math.max(0, height - KEYBOARD_PADDING_OFFSET_PX)}px`;
     });
-    device.keyboard?.onHide?.(() => {
-      const recent = screen?.list.querySelector<HTMLElement>('.list-recent-search');
+    const stopHide = device.keyboard?.onHide?.(() => {
+      const recent = recentList();
       if (recent) recent.style.paddingBottom = '0px';
     });
+    for (const stop of [stopTap, stopShow, stopHide]) if (stop) stops.push(stop);
+  }
+
+  /** Removes the listeners kept for the app's life (a module made again starts its own). */
+  function stopListening(): void {
+    for (const stop of stops.splice(0)) stop();
+    listenersOn = false;
   }
 
   // ---- the screen --------------------------------------------------------------------------
@@ -745,7 +754,6 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
     searchAlbums: searchBy('albums'),
     searchArtists: searchBy('artists'),
     searchPlaylists: searchBy('playlists'),
-    /** The current term, for the recording and the tests. */
-    currentTerm: () => fieldnow,
+    stopListening,
   };
 }
