@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPredicateFake, resetPage } from '../core/testing';
 import { dispatch } from '../events';
 import { jsonResponse, libraryHarness, type LibraryHarness } from '../library/testing';
-import type { HttpRequest } from '../platform/types';
+import type { HttpRequest, HttpResponse } from '../platform/types';
 import { tapEvent } from '../ui/runtime';
 import { createBusqueda, type Busqueda } from './Busqueda';
 import { CACHE_KEY, RECENT_KEY, readOrdered } from './searchStore';
@@ -25,12 +25,12 @@ beforeEach(() => {
   held = new Map();
   failing = new Set();
   section = 'busqueda';
-  h.serveAll({
+  h.serve({
     'GET /search': (req: HttpRequest) => {
       const q = decodeURIComponent(new URL(req.url).searchParams.get('q') ?? '');
       if (failing.has(q)) return jsonResponse(500, { messageCode: 'server_error' });
       if (!q.startsWith('held-')) return jsonResponse(200, reply(q));
-      return new Promise((resolve) => held.set(q, () => resolve(jsonResponse(200, reply(q)))));
+      return new Promise<HttpResponse>((resolve) => held.set(q, () => resolve(jsonResponse(200, reply(q)))));
     },
     'GET /tags': () => jsonResponse(200, EMPTY),
   });
