@@ -4,6 +4,7 @@
 // list scrolls; recent searches are kept in the order they were first recorded, across a reload.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 import { PHONE, WIDE } from './tracksPage';
@@ -210,8 +211,26 @@ describe('recent searches and the tag grid', () => {
     expect(await stored(page) ?? null).toBeNull();
   });
 
-  test('the desktop grid asks 48 tags a page', async () => {
-    await searchScreen();
+  test('the desktop grid asks 48 tags a page and shows a card for each', async () => {
+    const page = await searchScreen();
     await expect.poll(() => searches('/api/tags?')).toEqual(['/tags?limit=48&offset=0']);
+    await expect.poll(() => page.locator(`${LIST} .busqueda-hightlight-tags .tags-item`).count()).toBe(buildCatalogue().tags.length);
+  });
+});
+
+describe('the add-tracks drawer of the browser build', () => {
+  test('its route opens one drawer holding the search, whose groups open by their tabs', async () => {
+    const page = await searchScreen();
+    await page.evaluate(() => window.AppRoutes!.navigate('/my-playlists/3001/Estrada/addtracks'));
+    const ADDING = '.drawer.tracks-adding';
+    await expect.poll(() => page.locator('.drawer').count()).toBe(1);
+    expect(await page.locator(`${ADDING} .drawer-title`).first().textContent()).toBe('Adicionar músicas à "Estrada"');
+    const field = page.locator(`${ADDING} ${FIELD}`);
+    await field.pressSequentially('noite');
+    await expect.poll(() => page.locator(`${ADDING} ${LIST} .busqueda-resultados-tracks .lista-tracks-item`).count()).toBe(8);
+    expect(await page.locator(`${ADDING} .best-match-item, ${ADDING} .busqueda-btn-more`).count()).toBe(0);
+    await page.locator(`${ADDING} .busqueda-tab-tracks`).click();
+    await expect.poll(() => searches('/api/search/tracks?')).toEqual(['/search/tracks?q=noite&limit=50&offset=8']);
+    expect(await page.locator('.drawer.interna-busqueda .drawer-title').first().textContent()).toBe('Músicas: noite');
   });
 });
