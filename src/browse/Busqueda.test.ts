@@ -256,3 +256,82 @@ describe('the drawers', () => {
     expect([asked(), cards(holder).length]).toEqual([[0, 50, 100], 150]);
   });
 });
+
+describe('the tag grid', () => {
+  /** Per offset: n tags with ids from the offset, or a failure; the user's genres come first on the first page. */
+  let tagPages: Map<number, number | 'fail'>;
+  const TAGS_TOTAL = 40;
+
+  beforeEach(() => {
+    tagPages = new Map();
+    const V = (globalThis as unknown as { V: { ui: Record<string, unknown> } }).V;
+    V.ui.ListaTags = class {
+      items: HTMLElement[];
+      frag: HTMLElement | DocumentFragment;
+      constructor(data: { id: number }[], _noTap: boolean, _mods: unknown, fragment: boolean) {
+        this.frag = fragment ? document.createDocumentFragment() : document.createElement('div');
+        this.items = data.map((t) => this.frag.appendChild(Object.assign(document.createElement('div'), { className: 'tag', textContent: String(t.id) })));
+      }
+    };
+    (globalThis as { SuggestionController?: unknown }).SuggestionController = { getAllGenres: () => [{ id: 900 }, { id: 1 }] };
+    h.serve({
+      'GET /tags': (req: HttpRequest) => {
+        const q = new URL(req.url).searchParams;
+        const offset = Number(q.get('offset'));
+        const n = tagPages.get(offset) ?? 0;
+        if (n === 'fail') return jsonResponse(500, { messageCode: 'server_error' });
+        return jsonResponse(200, { list: Array.from({ length: n }, (_, i) => ({ id: offset + i + 1 })), total: TAGS_TOTAL });
+      },
+    });
+  });
+  afterEach(() => delete (globalThis as { SuggestionController?: unknown }).SuggestionController);
+
+  const tags = (root: HTMLElement) => Array.from(root.querySelectorAll('.busqueda-hightlight-tags .tag')).map((t) => t.textContent);
+  const tagOffsets = () => h.sent().filter((s) => s.startsWith('GET /tags')).map((s) => s.split('?')[1]);
+  const scroll = async (root: HTMLElement) => {
+    root.querySelector('.busqueda-resultados')!.dispatchEvent(new Event('scroll'));
+    await h.p.clock.advance(0);
+  };
+
+  it('shows the genres first, each id once; the next offset counts every card', async () => {
+    installPredicateFake({ browser: true, phone: true, touch: true });
+    tagPages.set(0, 18).set(19, 18);
+    const { root } = screen();
+    await h.p.clock.advance(0);
+    expect(tags(root).slice(0, 3)).toEqual(['900', '1', '2']);
+    expect(tags(root)).toHaveLength(19);
+    await scroll(root);
+    expect(tagOffsets()).toEqual(['limit=18&offset=0', 'limit=18&offset=19']);
+  });
+
+  it('a failed first page offers a retry; a failed later page is asked again at the next scroll; an empty page ends paging', async () => {
+    tagPages.set(0, 'fail');
+    const { root } = screen();
+    await h.p.clock.advance(0);
+    expect(root.querySelectorAll('.busqueda-hightlight-tags .error-block')).toHaveLength(1);
+    tagPages.set(0, 10).set(11, 'fail');
+    root.querySelector('.error-block-retry')!.dispatchEvent(new Event(tapEvent(), { bubbles: true }));
+    await h.p.clock.advance(0);
+    expect(tags(root)).toHaveLength(11);
+    await scroll(root);
+    tagPages.set(11, 0);
+    await scroll(root);
+    await scroll(root);
+    expect(tagOffsets()).toEqual(['limit=48&offset=0', 'limit=48&offset=0', 'limit=48&offset=11', 'limit=48&offset=11']);
+  });
+});
+
+describe('leaving the field on the browser build', () => {
+  it('puts the term into the address as one segment, without running the route', async () => {
+    const { field } = screen();
+    const went: unknown[][] = [];
+    (globalThis as { AppRoutes?: unknown }).AppRoutes = { navigate: (...args: unknown[]) => void went.push(args) };
+    for (const term of ['AC/DC', '50%']) {
+      field.value = term;
+      field.dispatchEvent(new FocusEvent('blur'));
+    }
+    await h.p.clock.advance(10);
+    delete (globalThis as { AppRoutes?: unknown }).AppRoutes;
+    expect(went).toEqual([['/search/AC%2FDC', true], ['/search/50%25', true]]);
+  });
+});
