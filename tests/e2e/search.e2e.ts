@@ -234,3 +234,29 @@ describe('the add-tracks drawer of the browser build', () => {
     expect(await page.locator('.drawer.interna-busqueda .drawer-title').first().textContent()).toBe('Músicas: noite');
   });
 });
+
+describe('the soft keyboard of the device build', () => {
+  test('the recent searches make room above it while it shows', async () => {
+    await app.controls.account('PREMIUM');
+    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
+    await signInByToken(page, `e2e-search-device-${Math.random().toString(36).slice(2)}`);
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    await openSearch(page);
+    await type(page, 'noite');
+    const album = page.locator(`${LIST} .busqueda-resultados-albums .item-album`).first();
+    await album.waitFor();
+    await album.click();
+    await page.waitForTimeout(300);
+    await page.evaluate(() => window.V!.app.Drawers!.clearAll());
+    await page.locator(FIELD).fill('');
+    const recent = page.locator(`${LIST} .list-recent-search`);
+    await expect.poll(() => recent.locator('.search-item-text').allTextContents()).toEqual(['noite']);
+    const padding = () => recent.evaluate((el) => (el as HTMLElement).style.paddingBottom);
+    await page.evaluate(() => window.velmoraDevice!.keyboard.show(400));
+    expect(await padding()).toBe('300px');
+    await page.evaluate(() => window.velmoraDevice!.keyboard.hide());
+    expect(await padding()).toBe('0px');
+  });
+});
