@@ -326,6 +326,7 @@ export interface SectionModule {
 
 export interface BusquedaSection extends SectionModule {
   afterRender?(): void;
+  getFieldSearch?(id: string, placeholder?: string): unknown;
   searchAlbums?(term?: string): void;
   searchPlaylists?(term?: string): void;
   searchArtists?(term?: string): void;
@@ -335,6 +336,8 @@ export interface BusquedaSection extends SectionModule {
 export interface PlaylistsSection extends SectionModule {
   newPlaylistForm?(): void;
   showSearchToAddTracksToPlaylist?(record: unknown): void;
+  /** The add-tracks drawer itself, which the browser build's route opens. */
+  openAddTracksDrawer?(record: unknown): void;
   editPlaylistForm?(record: unknown): void;
 }
 
@@ -520,6 +523,7 @@ export interface ModulesGroup {
 }
 
 export interface TopchartGroup {
+  Busqueda?: BusquedaSection;
   Legales?: Legales;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;

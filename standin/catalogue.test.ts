@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts';
-import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
   const specialShows: number[] = Object.values(SPECIAL.shows);
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
+  const searchAlbumIds: number[] = cat.albums.filter((a) => a.artists.some((x) => x.id === SPECIAL_SEARCH.compilationArtist || x.id === SPECIAL_SEARCH.yearArtist)).map((a) => a.id);
 
   it('is the same for the same seed and differs for another', () => {
     expect(JSON.stringify(buildCatalogue())).toBe(JSON.stringify(cat));
@@ -19,11 +20,12 @@ describe('seeded catalogue', () => {
 
   it('has a realistic size', () => {
     // The records kept apart (the long album and the special ones) are counted by their own tests, and
-    // so are those of the artist-page traits, which have a generator of their own.
+    // so are those of the artist-page traits and of the search, which have generators of their own.
     const apart = buildArtistPages(coverImages);
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id)];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id), ...searchAlbumIds];
+    const searchArtists: number[] = [SPECIAL_SEARCH.compilationArtist, SPECIAL_SEARCH.yearArtist];
     expect({
-      artists: cat.artists.length - apart.artists.length,
+      artists: cat.artists.length - apart.artists.length - searchArtists.length,
       albums: cat.albums.filter((a) => !added.includes(a.id)).length,
       tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
       playlists: cat.playlists.length - apart.playlists.length,

@@ -357,6 +357,35 @@ function mixRecords(seed: number, albums: AlbumRec[], tracks: TrackRec[], artist
   return { tracks: list, related };
 }
 
+/** Records that the search tests find by name: many "Coletânea" albums to page, four "Lado A/B", names that are numbers. */
+export const SPECIAL_SEARCH = {
+  compilationArtist: ID_BASE.artist + 6001,
+  yearArtist: ID_BASE.artist + 6002,
+  firstCompilation: ID_BASE.album + 6001,
+  compilations: 120,
+  firstSide: ID_BASE.album + 6201,
+  sides: 4,
+  yearAlbum: ID_BASE.album + 6301,
+} as const;
+
+function searchRecords(seed: number): { artists: ArtistRef[]; albums: AlbumRec[] } {
+  const rnd = seededRandom(seed ^ 0x5ea7);
+  const stamp = () => `2025-${pad(1 + Math.floor(rnd() * 12), 2)}-${pad(1 + Math.floor(rnd() * 28), 2)} 10:00:00`;
+  const artist = (id: number, name: string): ArtistRef => ({ id, name, images: coverImages('artist', id), updateDate: stamp(), itemType: 'artist' });
+  const owner = artist(SPECIAL_SEARCH.compilationArtist, 'Acervo Velmora');
+  const year = artist(SPECIAL_SEARCH.yearArtist, '2024');
+  const album = (id: number, title: string): AlbumRec => ({
+    id, title, subTitle: null, releaseDate: '2020-01-01 00:00:00', tracksQty: 0, images: coverImages('album', id),
+    artists: [{ ...owner, role: 'MAINARTIST' }], updateDate: stamp(), itemType: 'album', upc: `7${pad(id, 11)}`,
+    active: true, score: 50, single: false,
+  });
+  const albums: AlbumRec[] = [];
+  for (let i = 0; i < SPECIAL_SEARCH.compilations; i++) albums.push(album(SPECIAL_SEARCH.firstCompilation + i, `Coletânea ${i + 1}`));
+  for (let i = 0; i < SPECIAL_SEARCH.sides; i++) albums.push(album(SPECIAL_SEARCH.firstSide + i, `Lado A/B ${i + 1}`));
+  albums.push({ ...album(SPECIAL_SEARCH.yearAlbum, '1999'), artists: [{ ...year, role: 'MAINARTIST' }] });
+  return { artists: [owner, year], albums };
+}
+
 /**
  * Tracks whose credits answer one rights variant each (every other track has the "country" one): a
  * rights entry for the test accounts' country ("BRA") after one for other countries and before a
@@ -716,6 +745,14 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     tracks.push(track);
     trackByAlbumTrack.set(track.idAlbumTrack, track);
   });
+
+  // The search records: ids of their own, from a generator of their own, after every seeded record.
+  const found = searchRecords(seed);
+  artists.push(...found.artists);
+  for (const album of found.albums) {
+    albums.push(album);
+    albumArtistIds.set(album.id, album.artists.map((a) => a.id));
+  }
 
   highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
   highlights.push(...specialHighlights({ artists, tracks, tags }, { pictureUrl, localMark: LOCAL_MARK }));

@@ -69,6 +69,7 @@ import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
+import { createBusqueda } from '../browse/Busqueda';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
@@ -338,6 +339,9 @@ export function runCreationPass(): string[] {
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
+  const busqueda = createBusqueda();
+  put('section', 'Busqueda', busqueda);
+  put('topchart', 'Busqueda', busqueda);
   put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
   put('section', 'Config', createConfig());
   put('section', 'Descargas', createDescargas());
