@@ -291,7 +291,9 @@ export function createPortada(): Portada {
 
   function newHeader(title: string, action: string, headingList?: unknown[]): HTMLElement {
     const heading = block(`heading portada-heading ${action}`);
-    const h3 = createText('h3', title, 'portada-heading-title');
+    // The name as the service sends it, as text: markup in it is shown, never run.
+    const h3 = block('portada-heading-title', 'h3');
+    h3.textContent = title;
     heading.appendChild(h3);
     if (!headingOffersList(headingList)) return heading;
     const all = headingList!;

@@ -1,5 +1,5 @@
 // The home feed, the date it last changed and the curators' playlist pages.
-import type { Catalogue } from '../catalogue.ts';
+import { COUNTS, type Catalogue } from '../catalogue.ts';
 import { BANNER_STRIPS, bannerStrips } from '../highlights.ts';
 import { MULTIPLE_HIGHLIGHTS, type MultipleHighlightRec } from '../multipleHighlights.ts';
 import { albumOut, playlistOut } from './records.ts';
@@ -47,9 +47,9 @@ export function homeFeed(c: Catalogue) {
   };
 }
 
-/** Every seeded playlist, most followed first; a curator of the seed pages none. */
+/** Every generated playlist, most followed first; a curator of the seed pages none. */
 function curatorPage(c: Catalogue, curator: number | null, q: URLSearchParams) {
-  const all = curator === null || curator === ALL_CURATOR ? [...c.playlists].sort((a, b) => b.followers - a.followers || a.id - b.id) : [];
+  const all = curator === null || curator === ALL_CURATOR ? c.playlists.slice(0, COUNTS.playlists).sort((a, b) => b.followers - a.followers || a.id - b.id) : [];
   const limit = Math.max(0, Number(q.get('limit') ?? 10) || 10);
   const offset = Math.max(0, Number(q.get('offset') ?? 0) || 0);
   return { list: all.slice(offset, offset + limit).map(playlistOut), total: all.length };
