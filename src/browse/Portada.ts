@@ -538,6 +538,7 @@ export function createPortada(): Portada {
   function buildScreen(): Screen {
     const root = block(ROOT_CLASS);
     root.setAttribute(SECTION_NAME_ATTR, PORTADA);
+    if (isAndroidTv()) root.classList.add('tv');
     const button = block('scroll-to-top-btn');
     button.appendChild(new Icon({ className: 'back' }).elem);
     const header = block('portada-header');

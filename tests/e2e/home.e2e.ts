@@ -43,7 +43,24 @@ const stripsShown = (page: Page) => page.waitForSelector(`${SECTIONS} .tira-item
 const homeRequests = async () =>
   (await app.controls.requests()).filter((r) => r.method === 'GET' && /^\/api\/home(\/updateDate)?(\?|$)/.test(r.path)).map((r) => r.path.split('?')[0]);
 const count = (page: Page, sel: string) => page.locator(sel).count();
-const tap = (page: Page, sel: string, touch: boolean) => (touch ? raiseTap(page, sel) : page.locator(sel).first().click());
+const reloadHome = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.reloadHome());
+/** A home of one strip: the first playlists strip cut to its first `n` playlists. */
+const oneStrip = (n: number) => ({ list: [{ ...FEED.list[1], list: (FEED.list[1]!.list as unknown[]).slice(0, n) }] });
+
+/** A finger pulling the feed down past the refresh limit, held there, then let go. */
+async function pullDown(page: Page): Promise<void> {
+  const touchAt = (type: string, y: number) =>
+    page.evaluate(({ type, y }) => {
+      const root = document.querySelector('#section .section.portada')!;
+      const t = new Touch({ identifier: 1, target: root, pageY: y, clientY: y });
+      const list = type === 'touchend' ? { changedTouches: [t] } : { touches: [t], changedTouches: [t] };
+      root.dispatchEvent(new TouchEvent(type, { bubbles: true, ...list }));
+    }, { type, y });
+  await touchAt('touchstart', 100);
+  await touchAt('touchmove', 320);
+  await page.waitForTimeout(150);
+  await touchAt('touchend', 320);
+}
 
 describe('the home on a desktop window', () => {
   test('a section per strip; minimums, plain titles, markup names as text; a tapped card opens its page', async () => {
@@ -81,20 +98,57 @@ describe('the home on a desktop window', () => {
     await page.evaluate(() => window.V!.app.Drawers!.clearAll());
     await page.evaluate(() => void (location.hash = '#/home'));
 
-    const changed = { list: [{ ...FEED.list[1], list: (FEED.list[1]!.list as unknown[]).slice(0, 5) }] };
-    await app.controls.home({ reply: changed, newHome: 1766800000 });
+    await app.controls.home({ reply: oneStrip(5), newHome: 1766800000 });
     // A later opening draws the copy while the copy refreshes; the one after draws the new home.
-    await page.evaluate(() => window.V!.app.SectionNavigator!.reloadHome());
-    await page.waitForFunction(() => true);
+    await reloadHome(page);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
     await expect.poll(async () => (await homeRequests()).filter((p) => p === '/api/home').length).toBe(2);
-    await page.evaluate(() => window.V!.app.SectionNavigator!.reloadHome());
-    await expect.poll(() => count(page, SECTIONS)).toBe(1);
+    // Until the refresh is in, an opening draws the old copy.
+    await expect.poll(async () => (await reloadHome(page), count(page, SECTIONS))).toBe(1);
     await page.locator(`${SECTIONS} .portada-heading-title-action`).click();
     await expect.poll(() => count(page, `${drawer}:last-of-type .playlists-item`)).toBe(5);
   });
 });
 
+describe('suggestions merged into the strips', () => {
+  test('6 suggested artists, 2 of them in the strip, and 3 genres give the merged counts', async () => {
+    const page = await signedIn();
+    await stripsShown(page);
+    const inStrip = CATALOGUE.artists.slice(0, 2);
+    const picture = [{ type: 'url', url: 'https://example.test/a.png', size: '300x300' }];
+    await page.evaluate(({ inStrip, picture }) => {
+      const extra = [1, 2, 3, 4].map((i) => ({ id: 990000 + i, name: `Sugerido ${i}`, images: picture }));
+      const genres = [1, 2, 3].map((i) => ({ id: 991000 + i, name: `Gênero ${i}`, images: picture, isGenre: true }));
+      (window as unknown as { SuggestionController: unknown }).SuggestionController = {
+        init: async () => [],
+        getAllArtists: () => [...extra, ...inStrip],
+        getAllGenres: () => genres,
+      };
+    }, { inStrip, picture });
+    await reloadHome(page);
+    await page.waitForSelector(`${sectionSel(4)} .tira-item`);
+    const artists = (FEED.list[indexOf(4)]!.list as unknown[]).length + 4;
+    expect(await count(page, `${sectionSel(4)} .lista-artistas .tira-item`)).toBe(12);
+    expect(await page.locator(`${sectionSel(4)} .lista-artistas .tira-item`).first().getAttribute('idItem')).toBe('990001');
+    expect(await count(page, `${sectionSel(5)} .tags-item`)).toBe(15);
+    await page.locator(`${sectionSel(4)} .portada-heading-title-action`).click();
+    await expect.poll(() => count(page, '.drawer.tira-expandida .lista-artistas-item')).toBe(artists);
+  });
+});
+
 describe('the home on a phone', () => {
+  test('a pull-to-refresh with a slow home keeps the old strips until the new ones are in', async () => {
+    const page = await signedIn({ phone: true });
+    await stripsShown(page);
+    await app.controls.home({ reply: oneStrip(4), newHome: 1766900000 });
+    await app.controls.fault({ path: '/api/home', match: 'exact', kind: 'delay', ms: 1500, count: 1 });
+    await pullDown(page);
+    await expect.poll(async () => (await homeRequests()).filter((p) => p === '/api/home').length).toBe(2);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+    await expect.poll(() => count(page, SECTIONS), { timeout: 5000 }).toBe(1);
+    expect(await count(page, `${SECTIONS} .tira-item`)).toBe(4);
+  });
+
   test('artists: 8 cards and the expand card; the curator drawer pages by 10 and asks a failed page again', async () => {
     await app.controls.fault({ path: '/api/curators/1/playlists?limit=10&offset=20', match: 'exact', kind: 'status', status: 500, count: 1 });
     const page = await signedIn({ phone: true });
@@ -108,12 +162,13 @@ describe('the home on a phone', () => {
     await expect.poll(() => count(page, `${drawer} .playlists-item`)).toBe(10);
     const offsets = async () =>
       (await app.controls.requests()).filter((r) => r.path.startsWith('/api/curators/1/playlists')).map((r) => new URLSearchParams(r.path.split('?')[1]).get('offset'));
-    const scrollEnd = () => page.evaluate((sel) => {
-      const d = window.V!.app.Drawers!.getCreated().find((x) => x.tipo.includes('tiraplaylist-expandida'))!;
-      d._scroll.scrollTop = d._scroll.scrollHeight;
-      d._scroll.dispatchEvent(new Event('scroll'));
-      void sel;
-    }, drawer);
+    // One real scroll to the end (or, already there, a little back): one scroll event.
+    const scrollEnd = () =>
+      page.evaluate(() => {
+        const el = window.V!.app.Drawers!.getCreated().find((x) => x.tipo.includes('tiraplaylist-expandida'))!._scroll;
+        const end = el.scrollHeight - el.clientHeight;
+        el.scrollTop = el.scrollTop >= end - 1 ? end - 50 : end;
+      });
     await scrollEnd();
     await expect.poll(() => count(page, `${drawer} .playlists-item`)).toBe(20);
     await scrollEnd();
@@ -149,6 +204,23 @@ describe('the update-date load on the device build', () => {
     await stripsShown(page);
     expect(await count(page, SECTIONS)).toBe(FEED.list.length);
     expect(await homeRequests()).toEqual(['/api/home/updateDate', '/api/home', '/api/home/updateDate', '/api/home']);
+  });
+
+  test('the cached home survives a restart: only the date is asked; a new date fetches and draws the new home', async () => {
+    const page = await signedIn({ build: 'device', phone: true });
+    await stripsShown(page);
+    await page.evaluate(() => window.AppReqCache!.storeData());
+    await page.reload();
+    await page.waitForSelector(HOME, { timeout: START_MS });
+    await stripsShown(page);
+    expect(await homeRequests()).toEqual(['/api/home/updateDate', '/api/home', '/api/home/updateDate']);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+
+    await app.controls.home({ reply: oneStrip(6), newHome: 1767000000 });
+    await reloadHome(page);
+    await expect.poll(async () => (await homeRequests()).slice(3)).toEqual(['/api/home/updateDate', '/api/home']);
+    await expect.poll(async () => (await reloadHome(page), count(page, SECTIONS))).toBe(1);
+    expect(await count(page, `${SECTIONS} .tira-item`)).toBe(6);
   });
 
   test('home re-entered with a slow update date shows its strips at once', async () => {
