@@ -183,13 +183,16 @@ describe('the home on a phone', () => {
     expect(await offsets()).toEqual(['0', '10', '20', '20', '30']);
   });
 
-  test('the tags drawer asks pages of 150 in the browser build', async () => {
-    const page = await signedIn({ phone: true });
+  test.each([
+    ['device', '18'],
+    ['browser', '150'],
+  ] as const)('the tags drawer of the %s build asks pages of %s', async (build, limit) => {
+    const page = await signedIn({ phone: true, build });
     await stripsShown(page);
     await raiseTap(page, `${sectionSel(5)} .expand-button`);
     await page.waitForSelector('.drawer.tira-expandida .tags-item');
     const asked = (await app.controls.requests()).filter((r) => r.path.startsWith('/api/tags?'));
-    expect(new URLSearchParams(asked[0]!.path.split('?')[1]).get('limit')).toBe('150');
+    expect(new URLSearchParams(asked[0]!.path.split('?')[1]).get('limit')).toBe(limit);
   });
 });
 
