@@ -33,6 +33,7 @@ import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
@@ -282,6 +283,7 @@ export function runCreationPass(): string[] {
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   global('AppAdmin', createAppAdmin());
+  put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
