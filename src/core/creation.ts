@@ -35,6 +35,7 @@ import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
+import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -47,6 +48,7 @@ import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
+import { ContextMenu } from '../ui/ContextMenu';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
 import { createIcons } from '../ui/Icons';
@@ -226,6 +228,7 @@ export function runCreationPass(): string[] {
   put('ui', 'BestMatch', BestMatch);
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
+  put('ui', 'ContextMenu', ContextMenu);
 
   // 20.
   global('Icon', Icon);
@@ -297,6 +300,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
+  put('app', 'Options', createOptions());
 
   // 23.
   global('theNewPlayer', theNewPlayer);
