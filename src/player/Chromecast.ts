@@ -14,7 +14,7 @@ import type { RecordId } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { CastMedia, CastMediaInfo, CastQueueItem, CastSession } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
-import { registry } from '../registry';
+import { pageGlobals, registry } from '../registry';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
@@ -25,7 +25,7 @@ export const STOP_DELAY_MS = 1000;
 export const BUTTON_CLASS = 'player-expandido-btn-cast icon-cast';
 export const COVER_SIZE = 640;
 export const CONTENT_TYPE = 'audio/mpeg';
-export const EDITION_KEY = 'CORVANE';
+export const EDITION_DEFAULT = 'Corvane';
 
 /** The module's own texts; the language table has none for them. */
 export const TEXTS = {
@@ -180,7 +180,9 @@ export function createChromecast(getPlatform: () => Platform = currentPlatform, 
   function coverUrl(track: CastTrack): string {
     const base = coverStoreUrl();
     const album = track.album?.id;
-    return `${base}covers/${COVER_SIZE}/${album === undefined || album === null ? '' : segment(album)}.jpg?p=${EDITION_KEY.toLowerCase()}`;
+    const key = pageGlobals().APP_GLOBAL_NAME;
+    const edition = (typeof key === 'string' ? key : EDITION_DEFAULT).toLowerCase();
+    return `${base}covers/${COVER_SIZE}/${album === undefined || album === null ? '' : segment(album)}.jpg?p=${encodeURIComponent(edition)}`;
   }
 
   async function trackItem(track: CastTrack): Promise<CastQueueItem> {
