@@ -51,6 +51,8 @@ export interface AppEvents {
   'on-open-playlist': { data: unknown };
   /** The user's own playlists changed (one created or edited). */
   updatePlaylists: undefined;
+  /** The current track's favourite state changed: its `idfavorite`, or no detail when it is none. */
+  onfavorites: { idfavorite?: unknown } | undefined;
 }
 
 export type AppEventName = keyof AppEvents;

@@ -41,6 +41,7 @@ import type { IOSPlayerInterruptions } from './player/IOSPlayerInterruptions';
 import type { MusicControls } from './player/MusicControls';
 import type { Player } from './player/Player';
 import type { Playlist } from './queue/Playlist';
+import type { PlayerHorizontalActions } from './queue/PlayerHorizontalActions';
 import type { PlayActionsFn } from './queue/PlayActions';
 import type { ItemTracks } from './catalogue/ItemTrack';
 import type { ListaTracks } from './catalogue/ListaTracks';
@@ -82,10 +83,13 @@ import type { ListaTags } from './catalogue/ListaTags';
 import type { ListaVideos } from './catalogue/ListaVideos';
 import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
+import type { Options } from './library/Options';
+import type { ContextMenuModule } from './ui/ContextMenu';
 import type { BestMatch } from './catalogue/BestMatch';
 import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
+import type { PodcastUtils } from './podcasts/PodcastUtils';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -220,6 +224,8 @@ export interface DPadHandlerModule {
   addDrawer?(drawer: unknown, tipo: string): unknown;
   addPodcastDrawer?(drawer: unknown): unknown;
   removeChild?(drawer: unknown): void;
+  /** Registers the entries of the options menu, the cancel entry last; gives back the group to remove. */
+  addOptions?(entries: Element[], cancel?: Element | null): unknown;
   /** Android TV: an action of the lock-screen controls. */
   handleMusicControls?(action: string): void;
 }
@@ -278,13 +284,8 @@ export interface TracksMixModule {
 /** The recently-listened list; callers that fake it give only the operations they use. */
 export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
 
-export interface OptionsModule {
-  isVisible(): boolean;
-  clear(): void;
-  init?(): Built;
-  /** The options of an item's kind; a button's tap passes its event. */
-  show?(kind: string, item: unknown, ev?: Event): void;
-}
+/** The options menu; callers that fake it give only the operations they use. */
+export type OptionsModule = Pick<Options, 'isVisible' | 'clear'> & Partial<Omit<Options, 'isVisible' | 'clear'>>;
 
 export interface TasteWizardModule {
   isVisible(): boolean;
@@ -305,19 +306,8 @@ export interface CarModeModule {
   startMotionListener?(): void;
 }
 
-export interface PodcastUtilsModule {
-  openShowDetail(showId: string, episodeId?: string): void;
-  clearAll(): void;
-  /** "offline", "downloading" or "remote". */
-  getEpisodeStatus?(episodeId: unknown): string;
-  getEpisodeProgress?(episodeId: unknown): { listenedAt?: number; listenedMs?: number; durationMs?: number } | undefined;
-  /** The downloaded episode's file URL, or false. */
-  getLocalEpisodePath?(episodeId: unknown): Promise<string | false>;
-  isEpisodeOffline?(episodeId: unknown): boolean;
-  onEpisodeProgress?(episode: unknown, position: number, duration: number): void;
-  updatePlayers?(episode: unknown): void;
-  updateMusicControls?(episode: unknown): void;
-}
+/** Its callers check each operation they use at call time. */
+export type PodcastUtilsModule = Pick<PodcastUtils, 'openShowDetail' | 'clearAll'> & Partial<PodcastUtils>;
 
 export interface StartModule {
   init(): void;
@@ -402,7 +392,15 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown; getSharePlaylistBtn?(card: unknown): unknown };
+  Share?: StartModule & {
+    getScheme?(): unknown;
+    getShareAlbumBtn?(card: unknown): unknown;
+    getSharePlaylistBtn?(card: unknown): unknown;
+    shareTrack?(track: unknown): void;
+    shareAlbum?(item: unknown): void;
+    sharePlaylist?(item: unknown): void;
+    shareArtist?(item: unknown): void;
+  };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -445,6 +443,7 @@ export interface UiGroup {
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
   ComboPais?: typeof ComboPais;
+  ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;
@@ -487,6 +486,7 @@ export interface UiGroup {
   PlayActions?: PlayActionsFn;
   ItemTrack?: typeof ItemTracks;
   ListaTracks?: typeof ListaTracks;
+  PlayerHorizontalActions?: PlayerHorizontalActions;
 }
 
 /** The names of the catalogue items the routes open. */
@@ -586,6 +586,7 @@ export interface PageGlobals {
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;
+  SuggestionArtistModel?: import('./recommendations/SuggestionArtistModel').SuggestionArtistModel;
   /** The taste suggestions, a module this bundle may lack. */
   SuggestionController?: { reset?(): unknown };
   /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */

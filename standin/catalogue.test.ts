@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildCatalogue, COUNTS, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts';
+import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
+  const specialShows: number[] = Object.values(SPECIAL.shows);
+  const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
 
   it('is the same for the same seed and differs for another', () => {
     expect(JSON.stringify(buildCatalogue())).toBe(JSON.stringify(cat));
@@ -14,17 +17,19 @@ describe('seeded catalogue', () => {
   });
 
   it('has a realistic size', () => {
-    // The records kept apart (the long album and the special ones) are counted by their own tests.
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums)];
+    // The records kept apart (the long album and the special ones) are counted by their own tests, and
+    // so are those of the artist-page traits, which have a generator of their own.
+    const apart = buildArtistPages(coverImages);
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id)];
     expect({
-      artists: cat.artists.length,
+      artists: cat.artists.length - apart.artists.length,
       albums: cat.albums.filter((a) => !added.includes(a.id)).length,
       tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
-      playlists: cat.playlists.length,
-      tags: cat.tags.length,
+      playlists: cat.playlists.length - apart.playlists.length,
+      tags: cat.tags.length - apart.tags.length,
       stations: cat.stations.length,
-      shows: cat.shows.length,
-      episodes: cat.shows.map((s) => s.episodes.length),
+      shows: seededShows().length,
+      episodes: seededShows().map((s) => s.episodes.length),
     }).toEqual({
       artists: 60,
       albums: COUNTS.albums,
@@ -47,24 +52,24 @@ describe('seeded catalogue', () => {
     for (const p of cat.playlists) for (const e of p.entries) expect(cat.trackByAlbumTrack.has(e.idAlbumTrack)).toBe(true);
     for (const a of cat.albums) expect(cat.tracks.filter((t) => t.album.id === a.id)).toHaveLength(a.tracksQty);
     expect(cat.albums.some((a) => a.id === WITHDRAWN_ALBUM_ID)).toBe(false);
-    // every artist has albums of its own
-    for (const artist of cat.artists) {
+    // every seeded artist has albums of its own
+    for (const artist of cat.artists.slice(0, COUNTS.artists)) {
       expect(cat.albums.some((a) => a.artists.some((x) => x.id === artist.id && x.role === 'MAINARTIST'))).toBe(true);
     }
   });
 
   it('writes track lengths as hours, minutes and seconds and episode durations as hh:mm:ss', () => {
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums)];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...buildArtistPages(coverImages).albums.map((a) => a.id)];
     const seeded = cat.tracks.filter((t) => !added.includes(t.album.id));
     expect(seeded).toHaveLength(1500);
     for (const t of seeded) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
-    for (const s of cat.shows) for (const e of s.episodes) expect(e.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+    for (const s of seededShows()) for (const e of s.episodes) expect(e.duration).toMatch(/^\d\d:\d\d:\d\d$/);
   });
 
-  it('ends with an album of its own: a track over an hour long, every track by two main artists', () => {
-    const album = cat.albums.at(-1)!;
+  it('holds an album of its own: a track over an hour long, every track by two main artists', () => {
+    const album = cat.albums.find((a) => a.id === LONG_ALBUM_ID)!;
     const tracks = cat.tracks.filter((t) => t.album.id === album.id);
-    expect([album.id, tracks.map((t) => t.length), cat.tracks.slice(-3)]).toEqual([LONG_ALBUM_ID, ['01:12:05', '00:8:30', '00:45:10'], tracks]);
+    expect(tracks.map((t) => t.length)).toEqual(['01:12:05', '00:8:30', '00:45:10']);
     for (const t of tracks) expect(t.artists.map((a) => a.role)).toEqual(['MAINARTIST', 'MAINARTIST']);
     expect(new Set(tracks[0]!.artists.map((a) => a.id)).size).toBe(2);
   });
@@ -105,5 +110,38 @@ describe('seeded catalogue', () => {
     expect(playlist(SPECIAL.playlists.marked).name).toBe('<b>Mix</b>');
     // the seeded records stay as they were
     expect(cat.albums.slice(0, COUNTS.albums)).toEqual(buildCatalogue().albums.slice(0, COUNTS.albums));
+  });
+
+  it('holds the artists of the artist-page traits, their albums and tracks, and a tag of 45 playlists', () => {
+    const ids = ARTIST_PAGES.artists;
+    const own = (id: number) => cat.albums.filter((a) => cat.albumArtistIds.get(a.id)?.includes(id));
+    const on = (id: number) => cat.tracks.filter((t) => t.artists.some((a) => a.id === id));
+    expect([ids.guestOnly, ids.sixAlbums, ids.sevenAlbums, ids.manyAlbums].map((id) => own(id).length)).toEqual([0, 6, 7, 12]);
+    expect(on(ids.guestOnly).length).toBeGreaterThan(0);
+    expect(on(ids.manyTracks).length).toBeGreaterThanOrEqual(61);
+    expect(on(ids.manyTracks).length).toBeLessThanOrEqual(90);
+    const keys = own(ids.manyAlbums).map((a) => `${a.title}|${a.subTitle}|${a.tracksQty}`);
+    expect([keys.length, new Set(keys).size]).toEqual([12, 10]);
+    expect(cat.playlists.filter((p) => p.tags.some((t) => t.id === ARTIST_PAGES.tag))).toHaveLength(45);
+    for (const id of ids.noPicture) expect(cat.artists.find((a) => a.id === id)!.images).toEqual([]);
+  });
+
+  it('lists an artist\'s related artists: every other one once, those without a picture at their places', () => {
+    const list = relatedArtists(cat.artists, 1001);
+    expect(list.map((a) => a.id)).not.toContain(1001);
+    expect(new Set(list.map((a) => a.id)).size).toBe(cat.artists.length - 1);
+    expect(ARTIST_PAGES.noPicturePositions.map((p) => list[p]!.images)).toEqual([[], []]);
+    expect(list[0]!.id).toBe(1002);
+  });
+
+  it('adds podcast episodes without a cover or a duration, of "45:10" and of ten minutes, and covers without a plain extension', () => {
+    const traits = cat.shows.find((s) => s.id === SPECIAL.shows.traits)!;
+    const ep = (id: number) => traits.episodes.find((e) => e.id === id)!;
+    expect('image' in ep(SPECIAL.episodes.noImage)).toBe(false);
+    expect('duration' in ep(SPECIAL.episodes.noDuration)).toBe(false);
+    expect([ep(SPECIAL.episodes.minutesSeconds).duration, ep(SPECIAL.episodes.tenMinutes).duration]).toEqual(['45:10', '00:10:00']);
+    const cover = (id: number) => cat.shows.find((s) => s.id === id)!.imageUrl;
+    expect(cover(SPECIAL.shows.noPictureExtension)).not.toMatch(/\.(jpe?g|png)/i);
+    expect(cover(SPECIAL.shows.upperCaseQuery)).toMatch(/\.PNG\?v=2$/);
   });
 });

@@ -3,6 +3,7 @@
 // LOCAL_MARK and are completed with the serving origin when a reply is written.
 
 import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
+import { buildArtistPages } from './artistPages.ts';
 
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
@@ -150,9 +151,9 @@ export interface EpisodeRec {
   showId: number;
   title: string;
   description: string;
-  image: string;
+  image?: string;
   enclosure: { url: string; type: string };
-  duration: string;
+  duration?: string;
   datePublished: string;
   author: { name: string };
   source: string;
@@ -277,6 +278,18 @@ export const SPECIAL = {
     marked: ID_BASE.playlist + COUNTS.playlists + 5,
   },
   anaId: 9001,
+  /** Podcast shows and episodes with a trait of their own: episodes without a cover or a duration, covers without a picture extension. */
+  shows: {
+    traits: ID_BASE.show + 500,
+    noPictureExtension: ID_BASE.show + 501,
+    upperCaseQuery: ID_BASE.show + 502,
+  },
+  episodes: {
+    noImage: ID_BASE.episode + 500,
+    noDuration: ID_BASE.episode + 501,
+    minutesSeconds: ID_BASE.episode + 502,
+    tenMinutes: ID_BASE.episode + 503,
+  },
   longTracks: 230,
   specialAlbumTracks: 3,
 } as const;
@@ -609,6 +622,35 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     });
   }
 
+  // After the seeded shows: a show of episodes with traits, and two shows whose cover address has no
+  // plain picture extension.
+  {
+    const host = 'Rita Moura';
+    const id = SPECIAL.shows.traits;
+    const traitEpisode = (epId: number, title: string, extra: Partial<EpisodeRec>): EpisodeRec => ({
+      id: epId, showId: id, title, description: `<p>${title}.</p>`, image: pictureUrl('episode', 640, epId),
+      enclosure: { url: `${LOCAL_MARK}/media/episode/${epId}.mp3`, type: 'audio/mpeg' }, duration: '00:05:00',
+      datePublished: '2026-03-01T10:00:00Z', author: { name: host }, source: `${LOCAL_MARK}/feeds/${id}.xml`, ...extra,
+    });
+    const { image: _none, ...noImage } = traitEpisode(SPECIAL.episodes.noImage, 'Sem capa', {});
+    const { duration: _unset, ...noDuration } = traitEpisode(SPECIAL.episodes.noDuration, 'Sem duração', {});
+    const episodes: EpisodeRec[] = [
+      noImage,
+      noDuration,
+      traitEpisode(SPECIAL.episodes.minutesSeconds, 'Minutos e segundos', { duration: '45:10' }),
+      traitEpisode(SPECIAL.episodes.tenMinutes, 'Dez minutos', { duration: '00:10:00' }),
+    ];
+    const show = (showId: number, title: string, imageUrl: string, list: EpisodeRec[]): ShowRec => ({
+      id: showId, title, description: `<p>${title}.</p>`, imageUrl, source: `${LOCAL_MARK}/feeds/${showId}.xml`,
+      episodesCount: list.length, type: 'podcastShow', episodes: list,
+    });
+    shows.push(
+      show(id, 'Traços Podcast', pictureUrl('podcast', 640, id), episodes),
+      show(SPECIAL.shows.noPictureExtension, 'Sem Extensão Podcast', `${LOCAL_MARK}/pictures/podcast/640/${SPECIAL.shows.noPictureExtension}`, []),
+      show(SPECIAL.shows.upperCaseQuery, 'Maiúsculas Podcast', `${LOCAL_MARK}/pictures/podcast/640/${SPECIAL.shows.upperCaseQuery}.PNG?v=2`, []),
+    );
+  }
+
   // After the seeded records: two albums of three tracks: one by two valid artists, one led by an artist kept off artist lines.
   const placeholder: ArtistRef = {
     id: SPECIAL.placeholderArtistId, name: 'Vários Artistas', images: [], updateDate: '2026-01-01 00:00:00', itemType: 'artist',
@@ -672,6 +714,17 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   });
 
   highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
+  // The artists of the artist-page traits and their tag, from a generator of their own, after every other record.
+  const pages = buildArtistPages(coverImages);
+  artists.push(...pages.artists);
+  albums.push(...pages.albums);
+  for (const t of pages.tracks) {
+    tracks.push(t);
+    trackByAlbumTrack.set(t.idAlbumTrack, t);
+  }
+  for (const [id, owners] of pages.albumArtistIds) albumArtistIds.set(id, owners);
+  playlists.push(...pages.playlists);
+  tags.push(...pages.tags);
 
   const mixes = mixRecords(seed, albums, tracks, artists);
   for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);

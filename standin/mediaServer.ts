@@ -34,8 +34,11 @@ export function signedMediaUrl(state: State, kind: string, id: number, preview: 
   return `${LOCAL_MARK}/media/${kind}/${id}.mp3?exp=${exp}&preview=${p}&sig=${signature(state, kind, String(id), exp, p)}`;
 }
 
+/** The audio of an episode whose record gives no duration. */
+const EPISODE_SECONDS_WITHOUT_DURATION = 300;
+
 export function servePicture(cache: MediaCache, pathname: string): Reply {
-  const m = /^\/pictures\/([a-z-]+)\/([0-9x]+)\/([\w-]+)\.(?:jpg|png)$/.exec(pathname);
+  const m = /^\/pictures\/([a-z-]+)\/([0-9x]+)\/([\w-]+)\.(?:jpg|jpeg|png)$/i.exec(pathname);
   const size = m ? parsePictureSize(m[2]!) : null;
   if (!m || !size) return notFound();
   const png = cache.get(pathname, () => picturePng(m[1]!, m[3]!, size.width, size.height));
@@ -53,7 +56,7 @@ export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage
   if (kind === 'episode') {
     const ep = cat.shows.flatMap((s) => s.episodes).find((e) => String(e.id) === id);
     if (!ep) return notFound();
-    seconds = lengthToSeconds(ep.duration);
+    seconds = ep.duration ? lengthToSeconds(ep.duration) : EPISODE_SECONDS_WITHOUT_DURATION;
   } else {
     const exp = q.get('exp') ?? '';
     const preview = q.get('preview') ?? '';

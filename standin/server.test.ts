@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandin, type Standin } from './server.ts';
-import { CREDIT_TRACKS, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { buildCatalogue, CREDIT_TRACKS, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { TRIAL_CODES } from './state.ts';
 import { APP_CODE, BIG_SCRIPT, BUNDLE_FILES, appHeaders, clientFor, control, grant, makeDist, md5, signIn } from './testing.ts';
 
@@ -408,7 +408,7 @@ describe('catalogue, pictures and audio', () => {
     expect(mosaic.images[0]!.type).toBe('create_svg');
     expect(mosaic.images[0]!.list).toHaveLength(4);
     const tags = (await (await client.get('/tags?limit=5&offset=0')).json()) as { list: unknown[]; total: number };
-    expect([tags.list.length, tags.total]).toEqual([5, 20]);
+    expect([tags.list.length, tags.total]).toEqual([5, buildCatalogue().tags.length]);
   });
 
   const page = { list: expect.any(Array), total: expect.any(Number) };
@@ -419,6 +419,7 @@ describe('catalogue, pictures and audio', () => {
     ['GET', '/artists/1001/singles?limit=5&offset=0', undefined, page],
     ['GET', '/artists/1001/tracks?limit=5&offset=0', undefined, page],
     ['GET', '/artists/1001/playlists?limit=5&offset=0', undefined, page],
+    ['GET', '/artists/1001/related_artists?limit=5&offset=0', undefined, page],
     ['GET', '/tags/401/playlists?limit=5&offset=0', undefined, page],
     ['GET', '/highlights/81', undefined, { id: 81, images: expect.any(Array) }],
     ['GET', '/highlights/381', undefined, {

@@ -113,11 +113,11 @@ describe('which copy each operation reads', () => {
 
 describe('init', () => {
   it('assembles the restore list from the shell key names', () => {
-    expect(user.STORAGES_KEYS).toHaveLength(31);
+    expect(user.STORAGES_KEYS).toHaveLength(33);
     expect(user.STORAGES_KEYS.slice(0, 3)).toEqual(['busquedas', 'search', 'offline_artistas']);
     expect(user.STORAGES_KEYS[8]).toBe('VERSION_STATUS');
     expect(user.STORAGES_KEYS[26]).toBe('BUNDLE_FOLDER_IN_USE_KEY2');
-    expect(user.STORAGES_KEYS.at(-1)).toBe('COUNTRY_KEY');
+    expect(user.STORAGES_KEYS.slice(-3)).toEqual(['COUNTRY_KEY', 'PodcastEpisodesProgress', 'PodcastEpisodeData']);
   });
 
   it('online with a stored profile: fetches, empties the preloaded audio, rewrites PROFILE', async () => {
@@ -159,6 +159,8 @@ describe('init', () => {
     native.data.set('REQUEST_UPGRADE_SENDED_KEY', 'true');
     expect(await user.init()).toBe(true);
     expect(f.store.restored).toEqual([...user.STORAGES_KEYS]);
+    // Podcast progress and episode records were read before the restore: they are read again after it.
+    expect(f.calls.filter((c) => c.startsWith('PodcastUtils'))).toEqual(['PodcastUtils.reloadRestored']);
     expect(f.platform.local.getItem('REFRESH_TOKEN_KEY')).toBe('v-REFRESH_TOKEN_KEY');
     expect(f.platform.local.getItem('busquedas')).toBe('v-busquedas');
     expect(f.platform.local.getItem('LISTENED_TRACKS_KEY')).toBeNull();
@@ -454,7 +456,9 @@ describe('logout', () => {
     expect(f.platform.local.length).toBe(0);
     expect([...f.platform.native!.data.keys()]).toEqual([]);
     expect(f.api.cachePrefixes).toEqual(['/']);
-    expect(f.calls).toEqual(['EventsLogger.userEvent:logout', 'Drawers.clearAll', 'Playlist.clearPlaylist', 'Player.release']);
+    expect(f.calls).toEqual([
+      'EventsLogger.userEvent:logout', 'PodcastUtils.cancelDownloads', 'Drawers.clearAll', 'Playlist.clearPlaylist', 'Player.release',
+    ]);
     expect(user.getExperience()).toBe(false);
     expect(user.isLogged()).toBeNull();
   });

@@ -79,7 +79,8 @@ const RESTORE_LIST = [
   'listenedTracks', 'RECENT_LISTENED', 'THEME', 'FAVOURITES', REFRESH_TOKEN_KEY, PROFILE_KEY,
   'TRACKS_ITEMS_OFFLINE', 'ALBUM_ITEMS_OFFLINE', 'PLAYLISTS_ITEMS_OFFLINE', SKIP_NEXT_TRACK_KEY,
   COUNT_UPGRADE_REQUEST_TRACKS_KEY, COUNT_UPGRADE_REQUEST_SKIP_KEY, REQUEST_UPGRADE_SENDED_KEY, '{bf}',
-  'TasteWizard', 'TasteWizardDisplayed', 'expire_cache_fix', 'COUNTRY_KEY',
+  'TasteWizard', 'TasteWizardDisplayed', 'expire_cache_fix', 'COUNTRY_KEY', 'PodcastEpisodesProgress',
+  'PodcastEpisodeData',
 ] as const;
 
 // ---- What the session needs of its neighbours (reached by name at call time) -----------------
@@ -345,6 +346,8 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
         }
         if (plat().native) {
           await Promise.all(STORAGES_KEYS.map((key) => s.initFromNativeStorage(key)));
+          // Podcast progress and episode records were read at creation, before this restore.
+          app()?.PodcastUtils?.reloadRestored?.();
         }
         if (dropUnreadableSession()) return false;
         if (s.getItem(REFRESH_TOKEN_KEY)) return await signedInStart();
@@ -398,6 +401,8 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       memory = null;
       resetCounters();
       core?.EventsLogger?.userEvent?.('logout');
+      // A download ending after this point must not record into the emptied store.
+      core?.PodcastUtils?.cancelDownloads?.();
       s.clear(() => undefined, () => undefined);
       // The web view's own storage, with the values that are never mirrored ("UUID", "loginError").
       p.local.clear();

@@ -137,6 +137,12 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
       clearPlaylist: () => log('Playlist.clearPlaylist'),
       initDataFromStorage: () => log('Playlist.initDataFromStorage'),
     },
+    PodcastUtils: {
+      openShowDetail: () => undefined,
+      clearAll: () => undefined,
+      reloadRestored: () => log('PodcastUtils.reloadRestored'),
+      cancelDownloads: () => log('PodcastUtils.cancelDownloads'),
+    },
     Drawers: {
       init: () => (drawerRoot ??= el('div', { id: 'drawers' })),
       clearAll: () => log('Drawers.clearAll'),

@@ -1,6 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPredicateFake, resetPage } from '../core/testing';
-import { ItemArtista, pageSizes, seeAllHidden } from './ItemArtist';
+import { createDrawers } from '../navigation/Drawers';
+import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
+import { flushMicrotasks } from '../platform/memory';
+import type { PageGlobals, Registry } from '../registry';
+import { createUtils } from '../ui/Utils';
+import { HEADER_DELAY_MS, ItemArtista, pageSizes, seeAllHidden } from './ItemArtist';
+import { ListaAlbums } from './ListaAlbums';
+import { ListaArtistas } from './ListaArtistas';
+import { ItemAlbumPlaceholder } from './placeholders';
 
 afterEach(() => resetPage());
 
@@ -34,5 +42,106 @@ describe('the artist card', () => {
     installPredicateFake({ browser: true, touch: false, phone: false });
     new ItemArtista({ id: 1002, name: 'Outra' });
     expect(pageSizes).toEqual({ albums: 100, singles: 100 });
+  });
+});
+
+describe('the artist page and its albums drawer', () => {
+  let f: NavFakes;
+  let replies: Record<string, (offset: number) => Promise<unknown>>;
+  let asked: string[];
+  let related: () => Promise<unknown[]>;
+
+  beforeEach(() => {
+    f = installNavFakes();
+    f.is.phone = true;
+    f.is.touch = true;
+    asked = [];
+    const V = f.V;
+    V.app.Drawers = createDrawers();
+    document.body.appendChild(V.app.Drawers.init());
+    V.app.Utils = createUtils();
+    V.app.InternaHeaderUtil = { getScrollLimit: () => 250 };
+    Object.assign(V.ui, { ListaAlbums, ListaArtistas, ItemAlbumPlaceholder, ItemAlbum: Tile, ItemArtist: Tile });
+    const answer = (name: string) => (_id: unknown, _limit: unknown, offset = 0) => (asked.push(`${name}@${offset}`), replies[name]!(offset as number));
+    V.app.API = {
+      getAlbumsByArtistId: answer('albums'),
+      getSinglesByArtistId: answer('singles'),
+      getArtistInfoById: answer('info'),
+    } as unknown as Registry['app']['API'];
+    related = () => Promise.resolve([]);
+    (globalThis as PageGlobals).SuggestionArtistModel = { getRelatedArtists: (a, limit, offset) => (asked.push(`related@${limit},${offset}`), related()) as never };
+    replies = {
+      albums: () => Promise.resolve({ list: albums(3), total: 3 }),
+      singles: () => Promise.resolve({ list: albums(1), total: 1 }),
+      info: () => Promise.resolve({ id: 5, name: 'Neblina', images: [], tracks: [] }),
+    };
+  });
+  afterEach(uninstallNavFakes);
+
+  /** A stand-in card: one element carrying the record's id. */
+  class Tile {
+    elem: HTMLElement;
+    constructor(record: { id: number }) {
+      this.elem = document.createElement('div');
+      this.elem.className = `lista-albums-item tile-${record.id}`;
+    }
+  }
+  const albums = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, title: `A${from + i}`, tracksQty: 1 }));
+  const drawer = (kind: string) => f.V.app.Drawers!.getCreated().find((d) => d.tipo === kind)!;
+
+  it('fixes its header only past the limit, and gives the bar its buttons back above it', async () => {
+    new ItemArtista({ id: 5 }).open();
+    await flushMicrotasks();
+    await f.platform.clock.advance(HEADER_DELAY_MS);
+    const page = drawer('interna-artistas');
+    const bar = () => Array.from(page.fixed.children).map((c) => c.className.split(' ')[0]);
+    for (const [y, want] of [[250, ['icon-back', 'btn-options', 'btn-favorito']], [251, ['icon-back', 'drawer-fixed-element']],
+      [250, ['icon-back', 'drawer-fixed-element']], [249, ['icon-back', 'btn-favorito', 'btn-options']]] as const) {
+      page.holder.scrollTop = y;
+      page.holder.dispatchEvent(new Event('scroll'));
+      expect([y, bar()]).toEqual([y, want]);
+    }
+    expect(page.fixed.classList.contains('gradient')).toBe(false);
+  });
+
+  it.each([
+    ['no artist', () => Promise.resolve([]), 0],
+    ['a failure', () => Promise.reject(new Error('500')), 0],
+    ['20 artists', () => Promise.resolve(albums(20)), 15],
+  ])('related artists: %s gives a section of %i', async (_name, answer, shown) => {
+    related = answer as () => Promise<unknown[]>;
+    new ItemArtista({ id: 5 }).open();
+    await flushMicrotasks();
+    const page = drawer('interna-artistas');
+    expect([asked.at(-1), page.elem.querySelectorAll('.artists-related .lista-albums-item').length]).toEqual(['related@50,0', shown]);
+  });
+
+  it('albums: another screen keeps its skeleton; a failed later page goes, and the next scroll asks it again', async () => {
+    const other = document.body.appendChild(document.createElement('div'));
+    other.appendChild(ItemAlbumPlaceholder(3));
+    let failNext = true;
+    replies.albums = (offset) => {
+      if (offset === 0) return Promise.resolve({ list: [...albums(9), { id: 1, title: 'A0', tracksQty: 1 }], total: 25 });
+      if (failNext) return (failNext = false), Promise.reject(new Error('500'));
+      return Promise.resolve({ list: albums(10, offset), total: 25 });
+    };
+    const card = new ItemArtista({ id: 5, name: 'Neblina' });
+    pageSizes.albums = 10;
+    card.openAlbums();
+    const content = drawer('artista-albums').holder;
+    const count = (sel: string) => content.querySelectorAll(sel).length;
+    expect(count('.item-placeholder')).toBe(2);
+    await flushMicrotasks();
+    // The repeat is dropped, yet the next page starts after the whole first one.
+    expect([count('.tile-1'), count('.lista-albums-item:not(.item-placeholder)'), other.querySelectorAll('.item-placeholder').length]).toEqual([1, 9, 3]);
+    const scroll = () => content.dispatchEvent(new Event('scroll'));
+    scroll();
+    expect(count('.item-placeholder')).toBe(10);
+    scroll();
+    await flushMicrotasks();
+    expect([count('.item-placeholder'), asked.filter((a) => a.startsWith('albums'))]).toEqual([0, ['albums@0', 'albums@10']]);
+    scroll();
+    await flushMicrotasks();
+    expect([count('.lista-albums-item:not(.item-placeholder)'), asked.filter((a) => a.startsWith('albums'))]).toEqual([19, ['albums@0', 'albums@10', 'albums@10']]);
   });
 });

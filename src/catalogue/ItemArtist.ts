@@ -1,7 +1,7 @@
 // The artist card and the artist page: a drawer with the artist's picture and name, play and
 // shuffle of the top tracks, and the sections top tracks, albums, singles and playlists.
 
-import { isAndroid, isBrowser, isOnline, isPhone, isTouchDevice } from '../core/predicates';
+import { isAndroid, isAndroidTv, isBrowser, isOnline, isPhone, isTouchDevice } from '../core/predicates';
 import { xssSafe as stripTags } from '../core/text';
 import { withGroup } from '../core/textGroups';
 import { dispatch, type AppEvents } from '../events';
@@ -13,9 +13,12 @@ import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { getUniqueAlbums, itemType } from '../ui/Utils';
+import { openAlbumPages, openPlaylistsDrawer, openRelatedDrawer, openTrackPages } from './artistDrawers';
 import { wireCardTap } from './cardTap';
+import { drawerDPad } from './drawerDPad';
 import { favoriteButton } from './favoriteButton';
 import { COVER_ALT, loadingPictureUrl } from './placeholders';
+import './ItemArtist.css';
 
 export const TEXT_GROUP = 'lista_artistas';
 /** Used only where the language file lacks them. */
@@ -42,6 +45,9 @@ export const TAP_DELAY_MS = 10;
 export const COVER_SWAP_MS = 20;
 export const LOADING_MARK = 'loading-image.png';
 export const TOP_TRACKS_SHOWN = 4;
+export const RELATED_ASKED = 50;
+export const RELATED_SHOWN = 15;
+export const HEADER_DELAY_MS = 20;
 /** Without touch, an albums section of this many or fewer has no see-all control. */
 export const ALBUMS_SHOWN_WITHOUT_TOUCH = 6;
 
@@ -263,7 +269,7 @@ export class ItemArtista {
         }
         this.artistData = artist;
         setImages(artist);
-        this.buildPage(drawer, content, artist, onlyTracks);
+        this.buildPage(drawer, content, artist, onlyTracks, screenWidth);
         dispatch('on-open-artist', { data: info });
         reg?.app?.EventsLogger2?.contentVisited('artist', info.id);
       },
@@ -273,10 +279,37 @@ export class ItemArtista {
     );
   }
 
-  private buildPage(drawer: Drawer, content: DocumentFragment, artist: CardArtist, onlyTracks: boolean): void {
+  /** The artist's tracks, 30 at a time. */
+  openTracks(): void {
+    openTrackPages(this);
+  }
+
+  /** Every album of the artist, page by page. */
+  openAlbums(): void {
+    openAlbumPages(this, 'albums', pageSizes.albums);
+  }
+
+  /** Every single of the artist, page by page; it takes the albums drawer's place. */
+  openSingles(): void {
+    openAlbumPages(this, 'singles', pageSizes.singles);
+  }
+
+  /** The playlists that hold the artist. */
+  openPlaylists(): void {
+    openPlaylistsDrawer(this);
+  }
+
+  /** The related artists: the page's whole list, or 30 asked for when there is none. */
+  openArtistsRelated(list?: unknown[]): void {
+    openRelatedDrawer(this, list);
+  }
+
+  private buildPage(drawer: Drawer, content: DocumentFragment, artist: CardArtist, onlyTracks: boolean, screenWidth: number): void {
     const reg = V();
     const str = this.str;
     const touch = isTouchDevice();
+    const lite = isLite();
+    const pad = drawerDPad(drawer);
     const wrap = block('interna-artistas-wrap interna-wrap');
     const info = block('interna-artistas-info interna-info');
     if (!isPhone()) info.appendChild(itemType(str.best_match_artista));
@@ -284,6 +317,8 @@ export class ItemArtista {
     wrap.appendChild(info);
     drawer.fixed.appendChild(this.optionIcon());
     const sections = block('interna-artistas-holder');
+    // The section lists in the order they were added, for the TV remote.
+    const padLists: ['vertical' | 'grid', unknown][] = [];
 
     const section = (className: string, title: string, list: HTMLElement | DocumentFragment, hidden: boolean, operation: () => void) => {
       const el = block(className);
@@ -302,17 +337,16 @@ export class ItemArtista {
       el.append(bar, tira);
       sections.appendChild(el);
     };
-    const listOf = (kind: 'ListaAlbums' | 'ListaPlaylists', records: unknown[]) => {
-      const List = reg?.ui?.[kind] as unknown as (new (data: unknown[]) => { frag: HTMLElement | DocumentFragment }) | undefined;
-      return typeof List === 'function' ? new List(records).frag : document.createDocumentFragment();
+    type ListMaker = new (data: unknown[]) => { frag: HTMLElement | DocumentFragment };
+    const listOf = (kind: 'ListaAlbums' | 'ListaArtistas' | 'ListaPlaylists', records: unknown[]) => {
+      const List = reg?.ui?.[kind] as unknown as ListMaker | undefined;
+      return typeof List === 'function' ? new List(records) : { frag: document.createDocumentFragment() };
     };
     const go = (path: string) => pageGlobals().AppRoutes?.navigate(path);
     const idPart = segment(artist.id);
     const namePart = encodeURIComponent(artist.name === undefined || artist.name === null ? '' : String(artist.name));
-    const call = (name: 'openAlbums' | 'openSingles' | 'openPlaylists') => () => {
-      const op = (this as unknown as Record<string, (() => void) | undefined>)[name];
-      if (typeof op === 'function') op.call(this);
-    };
+    // On touch screens the card's own drawer opens; elsewhere the section's address, which the route table resolves.
+    const seeAll = (open: () => void, path: string) => (touch ? open : () => go(path));
 
     const addTracks = () => {
       const tracks = Array.isArray(artist.tracks) ? artist.tracks : [];
@@ -321,11 +355,7 @@ export class ItemArtista {
       bar.appendChild(createText('div', str.mas_escuchados, 'title'));
       const more = block('ver-mas');
       more.textContent = str.ver_todos;
-      more.addEventListener(tapEvent(), () => {
-        const op = (this as unknown as { openTracks?: () => void }).openTracks;
-        if (touch && typeof op === 'function') op.call(this);
-        else if (!touch) go(`/artist/tracks/${idPart}/${namePart}`);
-      });
+      more.addEventListener(tapEvent(), seeAll(() => this.openTracks(), `/artist/tracks/${idPart}/${namePart}`));
       bar.appendChild(more);
       const list = block('interna-artistas-lista temas');
       sections.append(bar, list);
@@ -333,48 +363,107 @@ export class ItemArtista {
       const shown = onlyTracks ? tracks : tracks.slice(0, TOP_TRACKS_SHOWN);
       const onRow = (row: { trackData?: unknown }) =>
         dispatch('onmostlistened', { artist, track: row.trackData } as AppEvents['onmostlistened']);
-      if (typeof ListaTracks === 'function') new ListaTracks(shown as never, onRow, {}, list, false, (load) => load(), drawer.holder, true);
+      if (typeof ListaTracks === 'function') {
+        padLists.push(['vertical', new ListaTracks(shown as never, onRow, {}, list, false, (load) => load(), drawer.holder, true, false)]);
+      }
     };
     const addAlbums = () => {
       const albums = artist.albums!;
       if (albums.list.length === 0) return;
-      section('artists-albums', str.titulo_albums, listOf('ListaAlbums', albums.list), seeAllHidden('albums', touch, albums.list.length, albums.total),
-        touch ? call('openAlbums') : () => go(`/artist/${idPart}/${namePart}/albums`));
+      const list = listOf('ListaAlbums', albums.list);
+      section('artists-albums', str.titulo_albums, list.frag, seeAllHidden('albums', touch, albums.list.length, albums.total),
+        seeAll(() => this.openAlbums(), `/artist/${idPart}/${namePart}/albums`));
+      padLists.push(['grid', list]);
     };
     const addSingles = () => {
       const singles = artist.singles!;
       if (singles.list.length === 0) return;
-      section('artists-singles', str.titulo_singles, listOf('ListaAlbums', singles.list), seeAllHidden('singles', touch, singles.list.length, singles.total),
-        touch ? call('openSingles') : () => go(`/artist/${idPart}/${namePart}/singles`));
+      const list = listOf('ListaAlbums', singles.list);
+      section('artists-singles', str.titulo_singles, list.frag, seeAllHidden('singles', touch, singles.list.length, singles.total),
+        seeAll(() => this.openSingles(), `/artist/${idPart}/${namePart}/singles`));
+      padLists.push(['grid', list]);
     };
     const addPlaylists = () => {
       const playlists = Array.isArray(artist.playlists) ? artist.playlists : [];
       if (playlists.length === 0) return;
-      section('artists-playlists', str.appearsIn, listOf('ListaPlaylists', playlists), false,
-        touch ? call('openPlaylists') : () => go(`/artist/playlists/${idPart}/${namePart}`));
+      const list = listOf('ListaPlaylists', playlists);
+      section('artists-playlists', str.appearsIn, list.frag, false, seeAll(() => this.openPlaylists(), `/artist/playlists/${idPart}/${namePart}`));
+      padLists.push(['grid', list]);
     };
 
-    if (isLite()) {
+    let favorite: HTMLElement | undefined;
+    if (lite) {
       addPlaylists();
       addAlbums();
       addSingles();
     } else {
-      const favorite = getBtnFavoritos(artist, str);
+      favorite = getBtnFavoritos(artist, str);
       drawer.fixed.appendChild(favorite);
       const actions = this.getPlayActions();
       wrap.appendChild(actions);
-      if (drawer.dPad) {
+      if (pad) {
         favorite.classList.add('play-actions-favorite', 'btn');
         actions.appendChild(favorite);
+        const row = ['.play-actions-shuffle', '.play-actions-play', '.play-actions-favorite']
+          .map((sel) => actions.querySelector(sel))
+          .filter((el): el is Element => el !== null);
+        pad.setActions?.(row, 1);
       }
       addTracks();
       addAlbums();
       addSingles();
       addPlaylists();
     }
+
+    const model = pageGlobals().SuggestionArtistModel;
+    model?.getRelatedArtists({ id: artist.id }, RELATED_ASKED, 0).then(
+      (related) => {
+        if (!Array.isArray(related) || related.length === 0) return;
+        section('artists-related', str.similares, listOf('ListaArtistas', related.slice(0, RELATED_SHOWN)).frag, false,
+          seeAll(() => this.openArtistsRelated(related), `/artist/related/${idPart}/${namePart}`));
+      },
+      () => undefined,
+    );
+
     wrap.appendChild(sections);
     content.appendChild(wrap);
     drawer.setContent(content);
+
+    if (pad?.screen?.addLista) for (const [orientation, list] of padLists) pad.screen.addLista(orientation, list);
+    if (!isAndroidTv()) uiClock().setTimeout(() => this.installFixedHeader(drawer, favorite, screenWidth), HEADER_DELAY_MS);
+  }
+
+  /** Past the collapse limit the bar holds the name and the play pair over the picture; back above, its buttons again. */
+  private installFixedHeader(drawer: Drawer, favorite: HTMLElement | undefined, screenWidth: number): void {
+    const limit = V()?.app?.InternaHeaderUtil?.getScrollLimit?.();
+    if (typeof limit !== 'number') return;
+    const holder = drawer.holder;
+    let fixed = false;
+    holder.addEventListener(
+      'scroll',
+      () => {
+        const top = holder.scrollTop;
+        const artist = this.artistData;
+        if (top > limit && !fixed) {
+          fixed = true;
+          const bar = block('drawer-fixed-element');
+          bar.append(createText('div', nameOf(artist), 'interna-fixed-nombre'), this.getPlayActions());
+          V()?.ImgHandler?.setBackgroundImage(drawer.fixed, artist.id as ArtistRecord['id'], IMAGE_KIND, screenWidth, undefined, artist.images as never);
+          drawer.fixed.classList.add('gradient');
+          drawer.setFixed(bar);
+        } else if (top < limit && fixed) {
+          drawer.setFixed();
+          if (isOnline()) {
+            if (favorite && !isLite()) drawer.fixed.appendChild(favorite);
+            drawer.fixed.appendChild(this.optionIcon());
+          }
+          fixed = false;
+          drawer.fixed.style.backgroundImage = '';
+          drawer.fixed.classList.remove('gradient');
+        }
+      },
+      { passive: true },
+    );
   }
 }
 

@@ -1,11 +1,11 @@
 // A card's tap: "tapped" at once, acted on a moment later; on touch screens the shared long press
-// opens the card's options.
+// opens the card's options, when it has an options kind.
 import { isTouchDevice } from '../core/predicates';
 import { registry } from '../registry';
 import { tapEvent, uiClock } from '../ui/runtime';
 import type { TouchItem } from '../ui/Utils';
 
-export function wireCardTap(card: TouchItem, optionsKind: string, delayMs: number, act: () => void): void {
+export function wireCardTap(card: TouchItem, optionsKind: string | undefined, delayMs: number, act: () => void): void {
   const root = card.elem;
   root.addEventListener(tapEvent(), () => {
     root.classList.add('tapped');

@@ -34,8 +34,11 @@ import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createMusicControls } from '../player/MusicControls';
+import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
+import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
+import { createPlayerWeb } from '../queue/PlayerWeb';
 import { createPlaylist } from '../queue/Playlist';
 import { PlayActions } from '../queue/PlayActions';
 import { createRecentListened } from '../queue/RecentListened';
@@ -44,6 +47,7 @@ import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
+import { ContextMenu } from '../ui/ContextMenu';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
 import { createIcons } from '../ui/Icons';
@@ -70,6 +74,7 @@ import { createSelectPopup } from '../browse/SelectPopup';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
+import { ItemTag } from '../catalogue/ItemTag';
 import { ItemTracks } from '../catalogue/ItemTrack';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
 import { ListaArtistas } from '../catalogue/ListaArtistas';
@@ -88,6 +93,7 @@ import { TrackCredit } from '../catalogue/TrackCredit';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
+import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -99,6 +105,7 @@ import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
+import { createPodcastUtils } from '../podcasts/PodcastUtils';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -154,6 +161,7 @@ export function runCreationPass(): string[] {
 
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
+  global('SuggestionArtistModel', createSuggestionArtistModel());
   global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
@@ -207,6 +215,7 @@ export function runCreationPass(): string[] {
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
   put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
+  put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
 
@@ -219,6 +228,7 @@ export function runCreationPass(): string[] {
   put('ui', 'BestMatch', BestMatch);
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
+  put('ui', 'ContextMenu', ContextMenu);
 
   // 20.
   global('Icon', Icon);
@@ -239,6 +249,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
   put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
@@ -257,6 +268,7 @@ export function runCreationPass(): string[] {
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'PlayActions', PlayActions);
+  put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
@@ -288,12 +300,14 @@ export function runCreationPass(): string[] {
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
+  put('app', 'Options', createOptions());
 
   // 23.
   global('theNewPlayer', theNewPlayer);
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
   put('app', 'PlayerHorizontal', createPlayerHorizontal());
+  put('app', 'PlayerWeb', createPlayerWeb());
   const playlist = createPlaylist();
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);

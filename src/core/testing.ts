@@ -10,7 +10,7 @@ import { emptyRegistry } from './creation';
 
 const PAGE_GLOBALS: (keyof PageGlobals | string)[] = [
   'V', 'RemoteInit', '__', 'AppPlatform', 'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', 'playerConfig',
-  'LocalStorageFs', 'NetworkConditions', 'App', 'URLSCHEME', 'UtilCheckUrlScheme', 'AppRoutes', 'AppAdmin',
+  'LocalStorageFs', 'NetworkConditions', 'App', 'URLSCHEME', 'UtilCheckUrlScheme', 'AppRoutes', 'AppAdmin', 'SuggestionArtistModel',
 ];
 
 export interface ShellFakes {

@@ -217,3 +217,45 @@ export function isExplicitFlag(flag: unknown): boolean {
   }
   return false;
 }
+
+/** A podcast show as the service sends it; `isPodcast` and `deepLinkEpisode` are set by the client. */
+export interface ShowRecord {
+  id?: RecordId | null;
+  title?: string;
+  /** Feed markup: shown only as plain text. */
+  description?: string;
+  imageUrl?: string;
+  /** The RSS feed's address. */
+  source?: string;
+  episodes?: EpisodeRecord[];
+  episodesCount?: number;
+  type?: 'podcastShow' | string;
+  isPodcast?: boolean;
+  deepLinkEpisode?: RecordId | string;
+}
+
+/** The progress fields of an episode: last start or report, position and duration in ms (-1000: unknown). */
+export interface EpisodeProgress {
+  listenedAt?: number;
+  listenedMs?: number;
+  durationMs?: number;
+}
+
+/** One episode of a show. The queue, the player and the podcast services share one object per load. */
+export interface EpisodeRecord extends EpisodeProgress {
+  id: RecordId | string;
+  showId?: RecordId;
+  title?: string;
+  description?: string;
+  image?: string;
+  enclosure?: { url?: string; type?: string };
+  /** "hh:mm:ss", shown unchanged. */
+  duration?: string;
+  datePublished?: string;
+  author?: { name?: string };
+  source?: string;
+  isPodcast?: boolean;
+  /** Load into the player paused. */
+  noPlay?: boolean;
+  isOffline?: boolean;
+}

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../core/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
-import { createPlayerHorizontal, type PlayerHorizontal } from './PlayerHorizontal';
+import { createPlayerHorizontal, looksAt, opensAt, readPx, swipeStep, type PlayerHorizontal } from './PlayerHorizontal';
 
 let p: MemoryPlatform;
 let V: Registry;
@@ -65,5 +65,71 @@ describe('a step of the cover strip', () => {
     bar.scrollNextTrack('track-scroll-item', 'scroll-tracks');
     await p.clock.advance(500);
     expect(names(box)[2]).toBe('track-scroll-item next');
+  });
+});
+
+describe('the gestures', () => {
+  test.each([
+    [65, false],
+    [66, true],
+  ])('with a 60 px menu, a vertical gesture ending %i px above its start opens: %s', (D, opens) => {
+    expect(opensAt(D, 60)).toBe(opens);
+  });
+
+  test.each([
+    [200, { bar: 0, full: 1, top: 1 }],
+    [116, { bar: 0, full: 1, top: 1 }],
+    [115, { bar: 0, full: 0.8, top: 0 }],
+    [66, { bar: 0, full: 0.5, top: 0, setCover: true }],
+    [65, { bar: 0.2, full: 0 }],
+    [60, { bar: 0.5, full: 0 }],
+    [30, { bar: 0.9, full: 0, info: 0, buttons: 0 }],
+    [10, { bar: 1, full: 0, info: 1, buttons: 1, top: 1 }],
+    [0, { rest: true, info: 1, buttons: 1, top: 1 }],
+  ])('a follow at F = %i with M = 60 looks %o', (F, looks) => {
+    expect(looksAt(F, 60)).toEqual(looks);
+  });
+
+  test.each([
+    [61, 60, 'next'],
+    [60, 60, null],
+    [-61, 60, 'prev'],
+    [100, 100, null],
+    [101, 100, 'next'],
+  ] as const)('a sideways gesture of %i px with a %i px limit steps %s', (X, limit, step) => {
+    expect(swipeStep(X, limit)).toBe(step);
+  });
+
+  test.each([
+    [' 64px', 64],
+    ['60', 60],
+    ['', 0],
+    ['auto', 0],
+    [undefined, 0],
+  ])('the menu height %j reads as %i', (text, px) => {
+    expect(readPx(text)).toBe(px);
+  });
+});
+
+describe('a step the queue refuses', () => {
+  test('the bar shows the queue again instead of staying one place on', async () => {
+    installPredicateFake({ phone: true });
+    document.body.appendChild(Object.assign(document.createElement('nav'), { className: 'menu-horizontal' }));
+    const refused: string[] = [];
+    Object.assign(V.app.Playlist!, {
+      nextTrack: () => (refused.push('nextTrack'), false),
+      getNextTrack: () => ({ data: { idAlbumTrack: 14 } }),
+      getCurrentTrack: () => ({ data: { idAlbumTrack: 13, name: 'treze' } }),
+      getPrevTrack: () => ({ data: { idAlbumTrack: 12 } }),
+    });
+    bar.init();
+    const titles = () => Array.from(document.querySelectorAll('.player-scroll-item')).map((el) => el.className);
+    bar.setScroll();
+    const before = titles();
+    expect(before).toEqual(['player-scroll-item prev 12', 'player-scroll-item current 13', 'player-scroll-item next 14']);
+    bar.scrollNextTrack('player-scroll-item', 'player-info-scroll');
+    await p.clock.advance(500);
+    expect(refused).toEqual(['nextTrack']);
+    expect(titles()).toEqual(before);
   });
 });

@@ -14,7 +14,18 @@ import { segment } from '../net/paths';
 import { isExplicitFlag, type RecordId, type TrackContext } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { registry } from '../registry';
+import type { ListaTracks } from '../catalogue/ListaTracks';
+import type { RowEntry } from '../catalogue/ItemTrack';
+import type { CatalogueItem, CatalogueItemMaker } from '../registry';
+import { Icon } from '../ui/Icon';
+import { tapEvent } from '../ui/runtime';
+import { SearchField } from '../ui/SearchField';
+import { getArtistName } from '../ui/Utils';
+import './Playlist.css';
 import { createLoadHandlers, isTrackReply, LAST_TRACK_QUERY, STATIONS_PATH } from './loadEvents';
+
+/** A queue list as its callers read it: a track list, or the empty list of an empty queue. */
+export type TrackList = ListaTracks | { data: never[]; items: never[]; isEditing: false; toggleEdit?: undefined; onSort?: undefined };
 
 // ---- Records ---------------------------------------------------------------------------------
 
@@ -223,11 +234,222 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
 
   // ---- the panel and the bars
 
-  // The panel's title and list are drawn by the queue panel, a part this bundle may lack; the
-  // queue calls these where its state changes what they show.
-  function refreshTitle(): void {}
-  function renderPanel(): void {}
-  function emptyPanelList(): void {}
+  // ---- the queue panel
+
+  let panelOpen = false;
+  let lastRendered: TrackList | false = false;
+  let titleEl: HTMLElement | null = null;
+  let listArea: HTMLElement | null = null;
+  let scrollArea: HTMLElement | null = null;
+  let wrapper: HTMLElement | null = null;
+  let stopPanelTouches: (() => void) | null = null;
+  let stopSwipe: (() => void) | null = null;
+
+  function buildPanel(root: HTMLElement): void {
+    const heading = document.createElement('div');
+    heading.className = 'playlist-heading';
+    titleEl = document.createElement('h3');
+    titleEl.className = 'playlist-acciones-title';
+    titleEl.textContent = texts.titulo_escuchando;
+    titleEl.addEventListener(tapEvent(), () => navigateToCurrentItem());
+    const opts = new Icon({ className: 'opts' }).addClass('playlist-acciones-btn').elem;
+    opts.addEventListener(tapEvent(), (ev) => {
+      if (items.length > 0) app()?.Options?.show?.('playlist', lastRendered, ev);
+    });
+    const field = new SearchField((text) => renderPlayList(text), () => renderPlayList());
+    heading.append(titleEl, opts, field.elem);
+    scrollArea = document.createElement('div');
+    scrollArea.className = 'playlist-tracks-scroll';
+    listArea = document.createElement('div');
+    listArea.className = 'playlist-tracks';
+    scrollArea.appendChild(listArea);
+    root.append(heading, scrollArea);
+  }
+
+  function refreshTitle(): void {
+    if (!titleEl) return;
+    titleEl.replaceChildren();
+    if (source) {
+      const name = (source as PlayQueueSource & { name?: unknown }).name;
+      if (name !== undefined && name !== null) titleEl.textContent = String(name);
+    } else {
+      titleEl.textContent = texts.titulo_escuchando;
+    }
+  }
+
+  function emptyPanelList(): void {
+    listArea?.replaceChildren();
+  }
+
+  function blankState(): HTMLElement {
+    const blank = document.createElement('div');
+    blank.className = 'playlist-blankstate';
+    blank.textContent = texts.blankstate;
+    return blank;
+  }
+
+  function renderPlayList(searchText?: string): void {
+    if (!panelOpen || !listArea) return;
+    listArea.replaceChildren();
+    if (playlist.isRadio()) return;
+    const list = getTrackList(listArea, searchText);
+    if (list.items.length === 0) listArea.appendChild(blankState());
+  }
+
+  function renderPanel(): void {
+    renderPlayList();
+  }
+
+  /** Records whose name or first artist's name holds the text; a plain substring, case aside. */
+  function search(searchText: string | undefined, records: QueueRecord[]): QueueRecord[] {
+    if (!searchText) return records;
+    const wanted = searchText.toLowerCase();
+    return records.filter((r) => {
+      const rec = r as QueueRecord & { name?: unknown; artists?: unknown };
+      const name = typeof rec.name === 'string' ? rec.name.toLowerCase() : '';
+      return name.includes(wanted) || getArtistName(rec.artists).toLowerCase().includes(wanted);
+    });
+  }
+
+  function getTrackList(container?: HTMLElement, searchText?: string): TrackList {
+    const records = playlist.getData();
+    const item = getCurrentTrack();
+    let list: TrackList;
+    const Lista = registry()?.ui?.ListaTracks;
+    if (records.length === 0 || !Lista) {
+      list = { data: [], items: [], isEditing: false };
+    } else {
+      const shownRecords = search(searchText, records);
+      const built = new Lista(shownRecords as RowEntry[], null, { opts: 'tracks-item-playlist' }, container ?? null);
+      // Rows name their items through `indice`, whatever order or filter the display has.
+      const shown = shownRecords.map((r) => items[r.indice ?? -1]).filter((it): it is PlayQueueItem => it !== undefined);
+      if (item) setCurrentTrackByIdTema(item.data.idAlbumTrack);
+      built.onSort = (start, end) => onRowsSorted(built, shown, start, end);
+      list = built;
+    }
+    // A list built off screen (the progress top-up) is not the one the options menu edits.
+    if (container) lastRendered = list;
+    return list;
+  }
+
+  /** Renumbers the rows' `indice` after the queue's order changed under them. */
+  function renumberRows(list: ListaTracks, shown: PlayQueueItem[]): void {
+    list.items.forEach((row, k) => {
+      const it = shown[k];
+      if (it) row.trackData.indice = items.indexOf(it);
+    });
+  }
+
+  function onRowsSorted(list: ListaTracks, shown: PlayQueueItem[], start: number, end: number): void {
+    const moved = shown[start];
+    if (!moved) return;
+    if (end === -1) {
+      shown.splice(start, 1);
+      const p = items.indexOf(moved);
+      if (p >= 0) removeTrack(p, false);
+      renumberRows(list, shown);
+      return;
+    }
+    shown.splice(start, 1);
+    shown.splice(end, 0, moved);
+    if (shown.length < 2) return;
+    // The item goes right after its new upper neighbour on screen, or right before the lower one.
+    const ord = order().slice();
+    const p = items.indexOf(moved);
+    ord.splice(ord.indexOf(p), 1);
+    if (end > 0) ord.splice(ord.indexOf(items.indexOf(shown[end - 1]!)) + 1, 0, p);
+    else ord.splice(ord.indexOf(items.indexOf(shown[1]!)), 0, p);
+    if (shuffle) {
+      shuffled = ord;
+      shufflePos = Math.max(0, ord.indexOf(current));
+    } else {
+      const before = items;
+      items = ord.map((k) => before[k]!);
+      items.forEach((it, i) => (it.data.indice = i));
+      if (shuffled.length > 0) shuffled = shuffled.map((k) => ord.indexOf(k));
+      current = ord.indexOf(current);
+      if (shuffled.length > 0) shufflePos = Math.max(0, shuffled.indexOf(current));
+    }
+    renumberRows(list, shown);
+    const next = getNextTrack();
+    if (next && registry()?.section?.Descargas?.isTrackOffline?.(next.data as { id: RecordId }) !== true) {
+      app()?.Player?.getTrackLoader?.()?.loadTrack(next, true).catch(() => undefined);
+    }
+  }
+
+  function closeBoth(ev?: Event): void {
+    if (ev && ev.type === 'touchstart') ev.stopPropagation();
+    toggle(false);
+    app()?.Drawers?.toggle?.(false);
+  }
+
+  function toggle(state?: unknown): void {
+    const wanted = typeof state === 'boolean' ? state : !panelOpen;
+    if (wanted === panelOpen || !panel) return;
+    if (wanted) {
+      panel.classList.add('open');
+      app()?.Layout?.moveWrap?.(PANEL_ID);
+      wrapper ??= document.getElementById('wrapper');
+      stopSwipe?.();
+      stopPanelTouches?.();
+      const swipe = () => closeBoth();
+      const touch = (ev: Event) => closeBoth(ev);
+      wrapper?.addEventListener('swiperight', swipe);
+      // A sideways drag over the open panel is the panel's own gesture, never the browser's back.
+      let from: { x: number; y: number } | null = null;
+      const startAt = (ev: TouchEvent) => {
+        const t = ev.touches[0];
+        from = t ? { x: t.clientX, y: t.clientY } : null;
+      };
+      const sideways = (ev: TouchEvent) => {
+        const t = ev.touches[0];
+        if (from && t && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y) && ev.cancelable) ev.preventDefault();
+      };
+      panel.addEventListener('touchstart', startAt, { passive: true });
+      panel.addEventListener('touchmove', sideways, { passive: false });
+      const targets = ['section', 'drawers'].map((id) => document.getElementById(id)).filter((el): el is HTMLElement => el !== null);
+      targets.forEach((el) => el.addEventListener('touchstart', touch, { capture: true }));
+      const w = wrapper;
+      const p = panel;
+      stopSwipe = () => {
+        w?.removeEventListener('swiperight', swipe);
+        p.removeEventListener('touchstart', startAt);
+        p.removeEventListener('touchmove', sideways);
+      };
+      stopPanelTouches = () => targets.forEach((el) => el.removeEventListener('touchstart', touch, { capture: true }));
+    } else {
+      panel.classList.remove('open');
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      app()?.Layout?.moveWrap?.();
+      stopPanelTouches?.();
+      stopPanelTouches = null;
+    }
+    panelOpen = wanted;
+    if (wanted) {
+      renderPlayList();
+      const selected = listArea?.querySelector<HTMLElement>(`.${SELECTED_ROW_CLASS}`);
+      if (selected && scrollArea) scrollArea.scrollTop = Math.max(0, selected.offsetTop - selected.offsetHeight);
+    }
+  }
+
+  function navigateToCurrentItem(): void {
+    const type = source ? (source as PlayQueueSource).type : undefined;
+    if (!source || !type) return;
+    app()?.Player?.toggleExpandido?.(false);
+    const ui = registry()?.ui;
+    const open = (maker: CatalogueItemMaker | undefined) => {
+      if (typeof maker !== 'function') return;
+      const record = { id: (source as PlayQueueSource).id };
+      const made = maker.prototype
+        ? new (maker as new (r: unknown) => CatalogueItem)(record)
+        : (maker as (r: unknown) => CatalogueItem)(record);
+      made?.open?.();
+    };
+    if (type === 'PLAYLIST') open(ui?.ItemPlayList);
+    else if (type === 'ALBUM') open(ui?.ItemAlbum);
+    else if (type === 'ARTIST') open(ui?.ItemArtist);
+    else if (type === RADIO_TYPE) app()?.MenuHorizontal?.openRadios?.();
+  }
 
   function flashQueueButton(): void {
     const buttons = document.querySelectorAll(QUEUE_BUTTON_SELECTOR);
@@ -447,7 +669,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
 
   // ---- removal
 
-  function removeTrack(p: number): void {
+  function removeTrack(p: number, redraw = true): void {
     if (items.length <= 1) {
       if (user()?.isTopChart?.() === true) {
         dispatch('playlistClear-topchart');
@@ -466,7 +688,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     if (entry >= 0) shuffled.splice(entry, 1);
     shuffled = shuffled.map((k) => (k > p ? k - 1 : k));
     rowsOf(removed.data.idAlbumTrack, [FULL_SCREEN_SELECTOR]).forEach((row) => row.remove());
-    renderPanel();
+    if (redraw) renderPanel();
 
     if (!wasCurrent) {
       if (p < current) current -= 1;
@@ -766,6 +988,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
       if (!panel) {
         panel = document.createElement('div');
         panel.id = PANEL_ID;
+        buildPanel(panel);
       }
       unbind ??= bindListeners();
       return panel;
@@ -819,8 +1042,16 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
       return loadToken;
     },
 
-    removeTrack,
+    removeTrack: (p: number): void => removeTrack(p),
     shufflePlaylist,
+    toggle,
+    isOpen: (): boolean => panelOpen,
+    getTrackList,
+    getLastRenderedTrackList: (): TrackList | false => lastRendered,
+    navigateToCurrentItem,
+    renderPlayList,
+    setTitle: refreshTitle,
+    search,
     setCurrentTrackByIdTema,
 
     getCurrentPlaylistData(): QueueSource {

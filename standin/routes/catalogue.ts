@@ -1,4 +1,5 @@
 // Albums, playlists, tags, artists, highlights, tracks and stations of the seeded catalogue.
+import { ARTIST_PAGES, relatedArtists } from '../artistPages.ts';
 import { CREDIT_RIGHTS, creditVariant, WITHDRAWN_ALBUM_ID, type Catalogue, type TrackRec } from '../catalogue.ts';
 import { ApiError } from '../http.ts';
 import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
@@ -96,7 +97,17 @@ export const catalogueRoutes: Route[] = [
     pattern: '/artists/:id/info',
     handle: ({ state, params, ok }) => {
       const { artist, tracks, playlists } = artistOf(state.catalogue, params.id!);
+      // One artist's info comes without its playlists member.
+      if (artist.id === ARTIST_PAGES.artists.noPlaylists) return ok({ ...artist, tracks: tracks.slice(0, 10) });
       return ok({ ...artist, tracks: tracks.slice(0, 10), playlists: playlists.slice(0, 10).map(playlistOut) });
+    },
+  },
+  {
+    method: 'GET',
+    pattern: '/artists/:id/related_artists',
+    handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+      const { artist } = artistOf(cat, params.id!);
+      return ok(page(relatedArtists(cat.artists, artist.id), query));
     },
   },
   {

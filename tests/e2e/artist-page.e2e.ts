@@ -65,11 +65,11 @@ describe('the artist page in the browser build', () => {
     expect(await page.locator(PAGE).count()).toBe(1);
   });
 
-  test('a lite account: sections playlists, albums, singles; no favourites, play actions or top tracks', async () => {
+  test('a lite account: sections playlists, albums, singles, then related artists; no favourites, play actions or top tracks', async () => {
     const page = await signedIn({ mode: 'LITE' });
     await go(page, '#/artist/1010');
     await expect.poll(() => page.locator(`${PAGE} .interna-artistas-holder > div`).evaluateAll((els) => els.map((e) => e.className))).toEqual(
-      ['artists-playlists', 'artists-albums', 'artists-singles'],
+      ['artists-playlists', 'artists-albums', 'artists-singles', 'artists-related'],
     );
     expect(await page.locator(`${PAGE} .drawer-fixed .btn-favorito, ${PAGE} .interna-artistas-wrap > .play-actions, ${PAGE} .interna-artistas-lista`).count()).toBe(0);
   });

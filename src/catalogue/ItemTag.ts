@@ -1,0 +1,218 @@
+// The tag card and the tag page: a drawer listing the tag's playlists page by page as the user
+// scrolls, ending, once every playlist is shown, with a way to the search section.
+
+import { isBrowser, isPhone } from '../core/predicates';
+import { xssSafe as stripTags } from '../core/text';
+import { withGroup } from '../core/textGroups';
+import type { PagedList, PlaylistRecord, TagRecord } from '../net/records';
+import { segment } from '../net/paths';
+import { pageGlobals, registry } from '../registry';
+import type { Drawer } from '../navigation/Drawers';
+import { Boton } from '../ui/Boton';
+import { create as createText } from '../ui/TextElement';
+import { uiClock } from '../ui/runtime';
+import { wireCardTap } from './cardTap';
+import { drawerDPad } from './drawerDPad';
+import './ItemTag.css';
+import { COVER_ALT, loadingPictureUrl, PLAYLIST_MARK } from './placeholders';
+
+export const TEXT_GROUP = 'lista_tags';
+/** Used only where the language file lacks them. */
+export const TEXT_DEFAULTS = {
+  titulo_drawer: 'Playlists com a tag "%s"',
+  quieres_mas: 'Quer Mais?',
+  btn_ir_busqueda: 'Ir para busca',
+  error_indefinido: 'Ocorreu um erro. Por favor tente novamente mais tarde',
+};
+/** The generic failure line, shared with the album texts of the language file. */
+export const ERROR_TEXT_KEY = 'lista_albums/error_indefinido';
+
+export const IMAGE_KIND = 'tag';
+export const DRAWER_KIND = 'interna-tags';
+export const LOG_PREFIX = 'interna-tags|';
+export const TAP_DELAY_MS = 50;
+export const COVER_SWAP_MS = 20;
+export const LOADING_MARK = 'loading-image.png';
+export const PHONE_PAGE = 20;
+export const WIDE_PAGE = 60;
+export const FIRST_PLACEHOLDERS = 10;
+export const END_MARGIN_PX = 300;
+export const LIST_CLASS = 'interna-tags-lista lista-items lista-playlist';
+export const CARD_SELECTOR = `.lista-playlists-item:not(.${PLAYLIST_MARK})`;
+
+export type CardTag = Omit<Partial<TagRecord>, 'id'> & { id: TagRecord['id'] | string };
+export interface TagModifiers {
+  customClass?: string;
+  nameOnly?: boolean;
+  imgLazy?: boolean;
+  [key: string]: unknown;
+}
+
+const V = () => registry();
+
+/** A card waits for its strip's loader only when it was given modifiers that do not turn that off. */
+export function isLazy(modifiers: TagModifiers | null | undefined): boolean {
+  return Boolean(modifiers) && modifiers!.imgLazy !== false;
+}
+
+/** Placeholder cards for the coming page: 10 on an empty list, else every playlist still missing. */
+export function tagPlaceholderCount(shown: number, total: number): number {
+  return shown === 0 ? FIRST_PLACEHOLDERS : Math.max(0, total - shown);
+}
+
+const nameOf = (record: CardTag): string => (record.name === undefined || record.name === null ? '' : String(record.name));
+
+function block(className: string, tag = 'div'): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = className;
+  return el;
+}
+
+export class ItemTag {
+  data: CardTag;
+  elem: HTMLElement;
+
+  constructor(tag: CardTag, noTap?: boolean, modifiers?: TagModifiers | null) {
+    this.data = { ...tag };
+    const record = this.data;
+    const mods = modifiers && typeof modifiers === 'object' ? modifiers : undefined;
+    const root = document.createElement('div');
+    const custom = typeof mods?.customClass === 'string' && mods.customClass !== '' ? mods.customClass : 'lista-tags-item ';
+    root.className = `item item-tag ${custom}${record.isGenre === true ? ' genre' : ''}`;
+    root.setAttribute('updateDate', record.updateDate === undefined || record.updateDate === null ? '' : String(record.updateDate));
+    root.setAttribute('idItem', String(record.id));
+    root.setAttribute('imgKey', IMAGE_KIND);
+    if ('images' in record) root.setAttribute('images', JSON.stringify(record.images));
+    this.elem = root;
+
+    if (mods?.nameOnly) {
+      root.appendChild(document.createTextNode(stripTags(nameOf(record))));
+    } else if (Array.isArray(record.images) && record.images.length > 0) {
+      this.buildCover(isLazy(mods));
+      root.appendChild(createText('div', nameOf(record), 'tag-name'));
+    }
+
+    // No options kind: a long press gives the pressed look and opens no menu.
+    if (noTap !== true) wireCardTap(this, undefined, TAP_DELAY_MS, () => this.onTap());
+  }
+
+  private buildCover(lazy: boolean): void {
+    const record = this.data;
+    const coverClass = 'item-cover lista-tags-cover cover-loading';
+    const placeholder = document.createElement('img');
+    placeholder.className = coverClass;
+    placeholder.alt = COVER_ALT;
+    this.elem.appendChild(placeholder);
+    const images = V()?.ImgHandler;
+    const id = record.id as TagRecord['id'];
+    const cached = record.id !== undefined && record.id !== null && record.id !== '' && images?.isAlreadyLoaded(id, IMAGE_KIND, undefined, record.updateDate) === true;
+    if (!lazy || cached) {
+      placeholder.addEventListener('error', () => {
+        const first = (record.images as { url?: unknown }[])[0]?.url;
+        if (typeof first === 'string' && first !== '') placeholder.src = first;
+      }, { once: true });
+      const cover = document.createElement('img');
+      cover.className = coverClass;
+      cover.alt = COVER_ALT;
+      cover.addEventListener('load', () => {
+        if (cover.src.includes(LOADING_MARK)) return;
+        cover.classList.remove('cover-loading');
+        uiClock().setTimeout(() => {
+          placeholder.remove();
+          this.elem.insertBefore(cover, this.elem.firstChild);
+        }, COVER_SWAP_MS);
+      });
+      const address = images?.getImg(id, IMAGE_KIND, undefined, record.updateDate, record.images as never);
+      if (address) cover.src = address;
+    }
+    placeholder.src = loadingPictureUrl();
+  }
+
+  /** The browser build goes to the tag's address; elsewhere the page opens. */
+  onTap(): void {
+    if (!isBrowser()) {
+      this.open();
+      return;
+    }
+    pageGlobals().AppRoutes?.navigate(`/tag/${segment(this.data.id)}/${encodeURIComponent(nameOf(this.data))}`);
+  }
+
+  /** Opens the tag page: the tag's playlists, a page at a time. */
+  open(): void {
+    const reg = V();
+    const drawers = reg?.app?.Drawers;
+    if (!drawers) return;
+    const record = this.data;
+    const name = nameOf(record);
+    const str = withGroup(TEXT_DEFAULTS, reg?.modules?.Lang?.get(TEXT_GROUP));
+    const generic = reg?.modules?.Lang?.get(ERROR_TEXT_KEY);
+    const errorText = typeof generic === 'string' && generic !== '' ? generic : str.error_indefinido;
+    const drawer: Drawer = drawers.create(DRAWER_KIND, str.titulo_drawer.replace('%s', stripTags(name)), LOG_PREFIX + name);
+    drawer.btn_close.classList.add('drawer-close', 'icon-back');
+    const list = block(LIST_CLASS);
+    drawer.setContent(list);
+    const holder = drawer._scroll ?? drawer.holder;
+    const pageSize = isPhone() ? PHONE_PAGE : WIDE_PAGE;
+
+    let paging: { total: number } = { total: 1 };
+    let kept = 0;
+    let inFlight = false;
+
+    const ownPlaceholders = () => Array.from(list.querySelectorAll(`.${PLAYLIST_MARK}`));
+    const footer = () => {
+      const wrap = block('interna-tags-search-wrap');
+      wrap.appendChild(createText('span', str.quieres_mas));
+      const button = new Boton(str.btn_ir_busqueda, 'interna-tags-search-link', () => {
+        V()?.app?.MenuHorizontal?.openBusqueda();
+        V()?.app?.Drawers?.clearAll();
+      });
+      wrap.appendChild(button.elem);
+      list.appendChild(wrap);
+    };
+
+    const step = () => {
+      if (inFlight) return;
+      const count = list.querySelectorAll(CARD_SELECTOR).length;
+      kept = count;
+      if (count >= paging.total) {
+        for (const el of ownPlaceholders()) el.remove();
+        footer();
+        return;
+      }
+      const Placeholder = reg?.ui?.ItemPlylistPlaceholder;
+      const shown = Placeholder ? Array.from(Placeholder(tagPlaceholderCount(count, paging.total)).childNodes) : [];
+      list.append(...shown);
+      inFlight = true;
+      const api = reg?.app?.API;
+      const request: Promise<PagedList<PlaylistRecord>> = api
+        ? api.getPlaylistByTagId(record.id as TagRecord['id'], pageSize, count, record.updateDate)
+        : Promise.reject(new Error('no API client'));
+      request
+        .then((reply) => {
+          if (!reply || !Array.isArray(reply.list)) throw new Error('a page without playlists');
+          paging = { total: typeof reply.total === 'number' ? reply.total : 0 };
+          for (const el of ownPlaceholders()) el.remove();
+          inFlight = false;
+          const Lista = reg?.ui?.ListaPlaylists;
+          if (typeof Lista !== 'function') return;
+          const page = new Lista(reply.list, undefined, true);
+          list.appendChild(page.frag);
+          if (reply.list.length > 0) drawerDPad(drawer)?.screen?.addLista?.('grid', page, true, 'playlist');
+        })
+        .catch(() => {
+          // The page stays marked as loading, so nothing asks again; only its own skeleton goes.
+          for (const el of shown) (el as Element).remove();
+          if (count === 0) list.appendChild(createText('h3', errorText, 'error-album-text'));
+        });
+    };
+
+    holder.addEventListener(
+      'scroll',
+      () => {
+        if (holder.offsetHeight + holder.scrollTop + END_MARGIN_PX >= holder.scrollHeight && kept < paging.total) step();
+      },
+      { passive: true },
+    );
+    step();
+  }
+}

@@ -1,0 +1,134 @@
+// The player bar of wide layouts in the browser build: hidden until a track, the track's row, the
+// volume slider reaching the audio, the queue link opening and closing the queue drawer, a seek by
+// dragging its seek bar, and the queue drawer's edit mode reordering and deleting what plays.
+import { describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildCatalogue } from '../../standin/catalogue';
+import { useApp } from './harness';
+import { signInByToken, waitForFrame } from './signin';
+
+const app = useApp('player-bar');
+const WIDE = { width: 1280, height: 800 };
+const cat = buildCatalogue();
+const ALBUM = cat.albums[1]!;
+const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
+const ids = albumTracks.map((t) => t.idAlbumTrack);
+
+async function wide(touch = false): Promise<Page> {
+  await app.controls.account('PREMIUM');
+  const page = await app.open({ build: 'browser', viewport: WIDE, touch });
+  await signInByToken(page, `e2e-player-bar-${touch}`);
+  await waitForFrame(page);
+  await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.web-player')));
+  await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+  return page;
+}
+
+async function playAlbum(page: Page, at = 1): Promise<void> {
+  await page.evaluate(
+    ({ album, track }) => void document.dispatchEvent(new CustomEvent('onalbum', { detail: { album: { id: album }, track: { idAlbumTrack: track } } })),
+    { album: ALBUM.id, track: ids[at]! },
+  );
+  await page.waitForFunction((id) => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack === id, ids[at]!);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+}
+
+const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
+const currentId = (page: Page) => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack);
+const barShown = (page: Page) => page.locator('.web-player').isVisible();
+const barTitle = (page: Page) => page.locator('.web-player .track-info .lista-tracks-titulo').textContent();
+
+describe('the player bar', () => {
+  test('hidden before any track, then the track, the volume slider on the audio and the queue link to and from the queue', async () => {
+    const page = await wide();
+    expect(await barShown(page)).toBe(false);
+    expect(await page.locator('.web-player .icon-cast, .web-player .cast-btn').count()).toBe(0);
+    await playAlbum(page);
+    expect(await barShown(page)).toBe(true);
+    expect(await barTitle(page)).toContain(albumTracks[1]!.name);
+    expect(await page.locator('.web-player .player-controls-wrap .player-expandido-progress').count()).toBe(1);
+
+    await page.locator('#volume-range').fill('37');
+    expect(await page.evaluate(() => [window.V!.app.Player!.getAudio()!.element!.volume, document.querySelector<HTMLElement>('.web-player')!.style.getPropertyValue('--volume')])).toEqual([0.37, '37%']);
+    await page.locator('.vol-playlist .icon').first().click();
+    expect(await page.evaluate(() => [window.V!.app.Player!.getAudio()!.element!.volume, document.querySelector('.vol-playlist .icon')!.classList.contains('icon-mute')])).toEqual([0, true]);
+
+    await page.locator('.web-player .current-playlist').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/queue');
+    await expect.poll(() => page.locator('.queue .lista-tracks-item').count()).toBe(ids.length);
+    await page.locator('.web-player .current-playlist').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe('#/queue');
+  });
+
+  test("a mouse drag on the bar's seek bar moves the audio; after a reload the bar shows the restored track, paused", async () => {
+    const page = await wide();
+    await playAlbum(page);
+    const bar = (await page.locator('.web-player .player-expandido-barra').boundingBox())!;
+    await page.mouse.move(bar.x + 2, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.4, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.move(bar.x + bar.width * 0.6, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const duration = await page.evaluate(() => window.V!.app.Player!.getAudio()!.element!.duration);
+    await expect.poll(() => position(page)).toBeGreaterThan(duration * 0.5);
+
+    await page.reload();
+    await waitForFrame(page);
+    await expect.poll(() => barTitle(page), { timeout: 15_000 }).toContain(albumTracks[1]!.name);
+    expect(await barShown(page)).toBe(true);
+    expect(await page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(false);
+  });
+
+  test('with a station source the queue link opens the stations section', async () => {
+    const page = await wide();
+    await playAlbum(page);
+    await page.evaluate(() => window.V!.app.Playlist!.setPlaylistData({ id: 7, type: 'RADIO', name: 'Rádio Sete' } as never));
+    await page.locator('.web-player .current-playlist').click();
+    await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('radios');
+  });
+});
+
+describe("the queue drawer's edit mode", () => {
+  async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    await page.waitForTimeout(120);
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + ((to.y - from.y) * i) / 10 }] });
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(200);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a drag reorders the queue and keeps the current track; deleting the playing row plays the next', async () => {
+    const page = await wide(true);
+    await playAlbum(page);
+    await page.evaluate(() => (location.hash = '#/queue'));
+    await expect.poll(() => page.locator('.queue .lista-tracks-item').count()).toBe(ids.length);
+    await page.evaluate(() => (window.V!.app.Playlist!.getLastRenderedTrackList!() as { toggleEdit(): void }).toggleEdit());
+    // The drawer slides in; its rows stand still after that.
+    await page.waitForTimeout(700);
+    const handle = (n: number) => page.locator(`.queue #track-${ids[n]} .btn-sort`);
+    const from = (await handle(0).boundingBox())!;
+    const rowHeight = (await page.locator(`.queue #track-${ids[0]}`).boundingBox())!.height;
+    const cdp = await page.context().newCDPSession(page);
+    await drag(cdp, page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: from.x + from.width / 2, y: from.y + from.height / 2 + rowHeight * 2.2 });
+
+    // The queue takes the order the rows show, the first track moved down past the playing one.
+    const shown = () => page.evaluate(() => Array.from(document.querySelectorAll('.queue .lista-tracks-item:not(#lista-tracks-item-edit-drag-clone)')).map((r) => Number(r.id.slice('track-'.length))));
+    await expect.poll(shown).not.toEqual(ids);
+    const moved = await shown();
+    expect(moved.indexOf(ids[0]!)).toBeGreaterThan(moved.indexOf(ids[1]!));
+    expect(await page.evaluate(() => window.V!.app.Playlist!.getIds())).toEqual(moved);
+    expect(await currentId(page)).toBe(ids[1]);
+
+    // Deleting the playing row: a double tap on its remove icon.
+    const remove = page.locator(`.queue #track-${ids[1]} .btn-remove`);
+    await remove.tap();
+    await remove.tap();
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getIds())).toEqual(moved.filter((id) => id !== ids[1]));
+    await expect.poll(() => currentId(page)).toBe(moved[moved.indexOf(ids[1]!) + 1]);
+    const at = await position(page);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(at + 0.2);
+  });
+});

@@ -1,0 +1,237 @@
+// Podcast episodes as a listener meets them: an episode handed over by `onpodcast-episode` is heard,
+// marks its row, keeps its listening progress and resumes there after a reload (browser build);
+// episodes downloaded into the emulated data directory, two at once, one cut off on the way, and a
+// downloaded one played from its file (device build); covers kept under "img/podcast/".
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
+import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
+import { useApp } from './harness';
+import { position, seek, signedIn } from './tracksPage';
+import './window';
+
+const app = useApp('podcasts');
+const catalogue = buildCatalogue();
+const TRAITS = SPECIAL.shows.traits;
+const TEN_MINUTES = SPECIAL.episodes.tenMinutes;
+const SHOW = catalogue.shows[0]!;
+const [E1, E2] = SHOW.episodes;
+const audioBytes = (duration: string) => 44 + Math.min(MAX_AUDIO_SECONDS, lengthToSeconds(duration)) * AUDIO_RATE;
+
+/** Fetches the episode through the app's own request and plays it as a row would, its stored progress merged over it. */
+async function playEpisode(page: Page, showId: number, episodeId: number): Promise<void> {
+  await page.evaluate(
+    async ({ showId, episodeId }) => {
+      const utils = window.V!.app.PodcastUtils!;
+      const ep = await utils.requestEpisodeData!(showId, episodeId);
+      const detail = { ...ep, ...(utils.getEpisodeProgress!(episodeId) ?? {}), isPodcast: true };
+      document.dispatchEvent(new CustomEvent('onpodcast-episode', { detail }));
+    },
+    { showId, episodeId },
+  );
+}
+
+/** An episode row as the episode item draws it: its id, a play icon and a progress track. */
+async function addRow(page: Page, episodeId: number): Promise<void> {
+  await page.evaluate((id) => {
+    const row = document.createElement('div');
+    row.className = 'item-podcast-episode';
+    row.dataset.episodeId = String(id);
+    row.innerHTML = '<span class="icon-play-pause-podcast icon-play"></span><div class="item-podcast-episode-progress"></div>';
+    document.body.appendChild(row);
+  }, episodeId);
+}
+
+const storedProgress = (page: Page, id: number) =>
+  page.evaluate((id) => {
+    const all = JSON.parse(localStorage.getItem('PodcastEpisodesProgress') ?? '{}') as Record<string, { listenedMs?: number }>;
+    return all[String(id)]?.listenedMs ?? null;
+  }, id);
+
+const mediaRequests = async (id: number) =>
+  (await app.controls.requests()).filter((e) => e.path.split('?')[0] === `/media/episode/${id}.mp3`);
+
+describe('the browser build', () => {
+  test('an episode is heard, marks its row, keeps its progress and resumes there after a reload', async () => {
+    const page = await signedIn(app, 'browser');
+    await addRow(page, TEN_MINUTES);
+    await playEpisode(page, TRAITS, TEN_MINUTES);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect((await mediaRequests(TEN_MINUTES)).map((e) => e.status)).toContain(206);
+    expect(await page.evaluate(() => document.querySelector('.item-podcast-episode')!.className)).toContain('current');
+    await expect.poll(() => page.evaluate(() => document.querySelector('.item-podcast-episode')!.className), { timeout: 10_000 })
+      .toContain('playing');
+
+    await seek(page, 200);
+    // The progress is saved at every tenth report of the player: about ten seconds of listening.
+    await expect.poll(() => storedProgress(page, TEN_MINUTES), { timeout: 30_000 }).toBeGreaterThanOrEqual(200_000);
+    const saved = (await storedProgress(page, TEN_MINUTES))!;
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('.item-podcast-episode-progress-bar')?.style.width)).toMatch(/^3\d%$/);
+
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.PodcastUtils && window.V.modules.User?.isLogged()));
+    expect(await page.evaluate((id) => window.V!.app.PodcastUtils!.getEpisodeProgress!(id)?.listenedMs, TEN_MINUTES)).toBe(saved);
+    await playEpisode(page, TRAITS, TEN_MINUTES);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(saved / 1000);
+    expect(await position(page)).toBeLessThan(saved / 1000 + 15);
+  });
+});
+
+describe('the wide browser build', () => {
+  test('the player bar shows the last of two episodes and its taps open only that episode', async () => {
+    const page = await signedIn(app, 'browser');
+    // The bar as the wide layout draws it, its row still wired to a track.
+    await page.evaluate(() => {
+      const bar = document.createElement('div');
+      bar.className = 'web-player disabled';
+      bar.innerHTML = '<div class="lista-tracks-item track-7 selected"><div class="lista-tracks-cover"></div>'
+        + '<div class="lista-tracks-titulo">Faixa</div><div class="lista-tracks-artista">Artista</div><div class="lista-tracks-album">Álbum</div></div>';
+      bar.querySelector('.lista-tracks-titulo')!.addEventListener('click', () => (window.__touched ??= []).push('track'));
+      document.body.appendChild(bar);
+    });
+    const [first, second] = [E1!, E2!];
+    await playEpisode(page, SHOW.id, first.id);
+    await playEpisode(page, SHOW.id, second.id);
+    await expect.poll(() => page.evaluate(() => document.querySelector('.web-player .lista-tracks-titulo')?.textContent)).toBe(second.title);
+    const row = await page.evaluate(() => {
+      const item = document.querySelector('.web-player .lista-tracks-item')!;
+      return {
+        bar: document.querySelector('.web-player')!.className,
+        classes: item.className, id: item.id,
+        artist: item.querySelector('.lista-tracks-artista')!.textContent,
+        album: item.querySelector('.lista-tracks-album')!.textContent,
+        play: Boolean(item.querySelector('.lista-tracks-cover')!.contains(window.V!.app.Player!.getPlayNextButtons().play)),
+      };
+    });
+    expect(row).toEqual({
+      bar: expect.not.stringContaining('disabled') as unknown as string,
+      classes: `lista-tracks-item podcast-${SHOW.id} episode-${second.id}`,
+      id: `podcast-${SHOW.id}-${second.id}`,
+      artist: second.author.name,
+      album: '',
+      play: true,
+    });
+    await page.click('.web-player .lista-tracks-titulo');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/podcasts/${SHOW.id}/episode/${second.id}`);
+    expect(await page.evaluate(() => window.__touched ?? [])).toEqual([]);
+
+    const before = (await app.controls.requests()).length;
+    await page.evaluate(() => window.V!.app.PodcastUtils!.openShowDetail());
+    await page.waitForTimeout(300);
+    expect((await app.controls.requests()).slice(before).filter((e) => e.path.startsWith('/api/podcast/'))).toEqual([]);
+  });
+});
+
+describe('the device build', () => {
+  test('the lock screen shows an episode alone, with a close control and its duration in the phone\'s unit', async () => {
+    const page = await signedIn(app, 'device');
+    const shown = () => page.evaluate(() => window.velmoraDevice!.lockScreen.shown as Record<string, unknown> | null);
+    for (const [id, seconds] of [[SPECIAL.episodes.noDuration, 120_000], [SPECIAL.episodes.minutesSeconds, 2_710_000]] as const) {
+      await playEpisode(page, TRAITS, id);
+      await expect.poll(async () => (await shown())?.track, { timeout: 15_000 })
+        .toBe(catalogue.shows.find((s) => s.id === TRAITS)!.episodes.find((e) => e.id === id)!.title);
+      expect(await shown()).toMatchObject({ hasPrev: false, hasNext: false, hasClose: true, duration: seconds });
+    }
+  });
+
+  const download = (page: Page, ep: { id: number }) =>
+    page.evaluate(async (ep) => {
+      const utils = window.V!.app.PodcastUtils!;
+      const record = await utils.requestEpisodeData!(ep.showId, ep.id);
+      return utils.downloadEpisode!({ ...record, isPodcast: true }).then((path) => ({ path }), (e) => ({ error: JSON.stringify(e) }));
+    }, ep as { id: number; showId: number });
+
+  const episodeFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const files = window.velmoraDevice!.platform.files!;
+      const out: Record<string, number> = {};
+      for (const e of await files.list('offline/episodes').catch(() => [])) out[e.name] = e.size;
+      return out;
+    });
+
+  const records = (page: Page) =>
+    page.evaluate(() => Object.keys(JSON.parse(localStorage.getItem('PodcastEpisodeData') ?? '{}') as object).sort());
+
+  test('two episodes downloaded at once are whole files with their records; one cut off leaves nothing', async () => {
+    const page = await signedIn(app, 'device');
+    const [a, b] = await Promise.all([download(page, E1!), download(page, E2!)]);
+    expect([a, b]).toEqual([
+      { path: `file:///data/offline/episodes/${E1!.id}.mp3` },
+      { path: `file:///data/offline/episodes/${E2!.id}.mp3` },
+    ]);
+    expect(await episodeFiles(page)).toEqual({ [`${E1!.id}.mp3`]: audioBytes(E1!.duration!), [`${E2!.id}.mp3`]: audioBytes(E2!.duration!) });
+    expect(await records(page)).toEqual([String(E1!.id), String(E2!.id)].sort());
+
+    const E3 = SHOW.episodes[2]!;
+    await app.controls.fault({ path: `/media/episode/${E3.id}.mp3`, match: 'exact', kind: 'drop', count: 1 });
+    expect(await download(page, E3)).toHaveProperty('error');
+    expect(Object.keys(await episodeFiles(page))).not.toContain(`${E3.id}.mp3`);
+    expect(await page.evaluate((id) => window.V!.app.PodcastUtils!.getEpisodeStatus!(id), E3.id)).toBe('remote');
+    expect(await records(page)).not.toContain(String(E3.id));
+
+    // A downloaded episode plays from its file: the stand-in sees no request for its audio.
+    const before = (await mediaRequests(E1!.id)).length;
+    await playEpisode(page, SHOW.id, E1!.id);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    expect((await mediaRequests(E1!.id)).length).toBe(before);
+  });
+
+  test('after the web view lost its storage, progress and episode records come back from the native store', async () => {
+    const page = await signedIn(app, 'device');
+    expect(await download(page, E1!)).toHaveProperty('path');
+    await playEpisode(page, SHOW.id, E2!.id);
+    await expect.poll(() => storedProgress(page, E2!.id), { timeout: 15_000 }).not.toBeNull();
+    // The native copies are written behind the web view's: both are there before the storage goes.
+    await expect.poll(() => page.evaluate(async () => {
+      const native = window.velmoraDevice!.platform.native!;
+      const [progress, data] = await Promise.all(['PodcastEpisodesProgress', 'PodcastEpisodeData'].map((k) => native.get(k).catch(() => null)));
+      return [String(progress ?? ''), String(data ?? '')].map((v) => v.length > 2);
+    }), { timeout: 15_000 }).toEqual([true, true]);
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => records(page), { timeout: 15_000 }).toEqual([String(E1!.id)]);
+    expect(await page.evaluate(
+      (ids) => ids.map((id) => [window.V!.app.PodcastUtils!.isEpisodeOffline!(id), Boolean(window.V!.app.PodcastUtils!.getEpisodeProgress!(id))]),
+      [E1!.id, E2!.id],
+    )).toEqual([[true, false], [false, true]]);
+  });
+
+  test('a file removed outside the app drops its record at the next start', async () => {
+    const page = await signedIn(app, 'device');
+    expect(await download(page, E1!)).toHaveProperty('path');
+    await page.evaluate((id) => window.velmoraDevice!.platform.files!.remove(`offline/episodes/${id}.mp3`), E1!.id);
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.V?.app?.PodcastUtils));
+    await expect.poll(() => page.evaluate((id) => window.V!.app.PodcastUtils!.getEpisodeStatus!(id), E1!.id)).toBe('remote');
+    expect(await records(page)).toEqual([]);
+  });
+
+  test('covers: one request for two calls, the stored file at the next start, the default cover on a failure', async () => {
+    const page = await signedIn(app, 'device');
+    const load = (id: number, src: string) =>
+      page.evaluate(({ id, src }) => window.V!.app.PodcastUtils!.loadImg!(id, src).catch((e: unknown) => `refused: ${String(e)}`), { id, src });
+    const cover = `${app.url}/pictures/podcast/640/${SHOW.id}.jpg`;
+    const [x, y] = await Promise.all([load(SHOW.id, cover), load(SHOW.id, cover)]);
+    expect(x).toBe(y);
+    expect(x).toContain(`img/podcast/${SHOW.id}.jpg`);
+    const asked = async (path: string) => (await app.controls.requests()).filter((e) => e.path.split('?')[0] === path).length;
+    expect(await asked(`/pictures/podcast/640/${SHOW.id}.jpg`)).toBe(1);
+
+    const upper = catalogue.shows.find((s) => s.id === SPECIAL.shows.upperCaseQuery)!;
+    expect(await load(upper.id, upper.imageUrl.replace('@local@', app.url))).toContain(`img/podcast/${upper.id}.PNG`);
+    const bare = catalogue.shows.find((s) => s.id === SPECIAL.shows.noPictureExtension)!;
+    expect(await load(bare.id, bare.imageUrl.replace('@local@', app.url))).toMatch(/^refused: Extension not supported - id: \d+ - source: /);
+
+    const failing = `${app.url}/pictures/podcast/640/${E1!.id}.jpg`;
+    await app.controls.fault({ path: `/pictures/podcast/640/${E1!.id}.jpg`, match: 'exact', kind: 'status', status: 500, count: 1 });
+    expect(await load(E1!.id, failing)).toMatch(/img\/cover\.jpg$/);
+    expect(await load(E1!.id, failing)).toContain(`img/podcast/${E1!.id}.jpg`);
+
+    await page.reload();
+    await page.waitForFunction(() => Boolean(window.V?.app?.PodcastUtils));
+    const requestsBefore = await asked(`/pictures/podcast/640/${SHOW.id}.jpg`);
+    expect(await load(SHOW.id, cover)).toContain(`img/podcast/${SHOW.id}.jpg`);
+    expect(await asked(`/pictures/podcast/640/${SHOW.id}.jpg`)).toBe(requestsBefore);
+  });
+});

@@ -1,0 +1,207 @@
+// The queue as a phone's listener meets it: the mini player above the bottom menu with its taps,
+// swipes and drags, and the side panel listing the queue, filtering it and playing a tapped row.
+import { describe, expect, test } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildCatalogue } from '../../standin/catalogue';
+import { useApp } from './harness';
+import { signInByToken, waitForFrame } from './signin';
+
+const app = useApp('queue-panel');
+const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const PHONE = { width: 390, height: 844 };
+const cat = buildCatalogue();
+const ALBUM = cat.albums[1]!;
+const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
+const ids = albumTracks.map((t) => t.idAlbumTrack);
+
+declare global {
+  interface Window {
+    __panelEvents?: unknown[];
+  }
+}
+
+async function phone(): Promise<Page> {
+  await app.controls.account('PREMIUM');
+  const page = await app.open({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
+  await signInByToken(page, 'e2e-queue-panel');
+  await waitForFrame(page);
+  await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.menu-horizontal')));
+  await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+  await page.evaluate(() => {
+    window.__panelEvents = [];
+    document.addEventListener('ontrack', (ev) => window.__panelEvents!.push((ev as CustomEvent<{ data?: { idAlbumTrack?: unknown } }>).detail?.data?.idAlbumTrack));
+  });
+  return page;
+}
+
+/** Queues the album from one of its tracks and waits until it sounds. */
+async function playAlbum(page: Page, at = 1): Promise<void> {
+  await page.evaluate(
+    ({ album, track }) => void document.dispatchEvent(new CustomEvent('onalbum', { detail: { album: { id: album }, track: { idAlbumTrack: track } } })),
+    { album: ALBUM.id, track: ids[at]! },
+  );
+  await page.waitForFunction((id) => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack === id, ids[at]!);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+  await page.evaluate(() => (window.__panelEvents = []));
+}
+
+const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
+const playing = (page: Page) => page.evaluate(() => window.V!.app.Player!.isPlaying());
+const currentId = (page: Page) => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack);
+const events = (page: Page) => page.evaluate(() => window.__panelEvents ?? []);
+const viewOpen = (page: Page) => page.evaluate(() => window.V!.app.Player!.isVisible());
+
+/** Waits until the audio's position has moved past where it stands now. */
+async function soundMoves(page: Page): Promise<void> {
+  const from = await position(page);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(from + 0.2);
+}
+
+async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  await page.waitForTimeout(40);
+  for (let i = 1; i <= 4; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [to] });
+}
+
+async function barCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('.player-horizontal .player-info-scroll').boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const menuHeight = (page: Page) => page.evaluate(() => parseInt(getComputedStyle(document.documentElement).getPropertyValue('--menu-height'), 10));
+
+describe('the mini player', () => {
+  test('after the first track it stands before the bottom menu with three items, play first in its row; taps steer playback', async () => {
+    const page = await phone();
+    expect(await page.locator('.player-horizontal').count()).toBe(0);
+    await playAlbum(page);
+    const shape = await page.evaluate(() => {
+      const bar = document.querySelector('.player-horizontal')!;
+      return {
+        beforeMenu: bar.nextElementSibling?.classList.contains('menu-horizontal'),
+        items: Array.from(bar.querySelectorAll('.player-scroll-item')).map((el) => el.classList[1]),
+        titles: Array.from(bar.querySelectorAll('.player-info-titulo')).map((el) => el.textContent),
+        buttons: Array.from(bar.querySelectorAll('.player-btns > *')).length,
+        nextFirst: bar.querySelector('.player-btns > :last-child')?.classList.contains('icon-next'),
+      };
+    });
+    expect(shape).toEqual({
+      beforeMenu: true,
+      items: ['prev', 'current', 'next'],
+      titles: [albumTracks[0]!.name, albumTracks[1]!.name, albumTracks[2]!.name],
+      buttons: 2,
+      nextFirst: true,
+    });
+
+    // The play button pauses and resumes, and the bar stays closed.
+    const play = page.locator('.player-horizontal .player-btns > :first-child');
+    await play.tap();
+    await expect.poll(() => playing(page)).toBe(false);
+    const held = await position(page);
+    await page.waitForTimeout(600);
+    expect(await position(page)).toBeCloseTo(held, 1);
+    await play.tap();
+    await soundMoves(page);
+    expect(await viewOpen(page)).toBe(false);
+
+    // Next starts the next track without opening the full-screen player.
+    await page.locator('.player-horizontal .icon-next').tap();
+    await expect.poll(() => currentId(page)).toBe(ids[2]);
+    await soundMoves(page);
+    expect(await events(page)).toEqual([ids[2]]);
+    expect(await viewOpen(page)).toBe(false);
+
+    // While disabled, next does nothing.
+    await page.evaluate(() => document.querySelector('.player-horizontal .icon-next')!.classList.add('disabled'));
+    await page.locator('.player-horizontal .icon-next').tap();
+    await page.waitForTimeout(700);
+    expect(await currentId(page)).toBe(ids[2]);
+
+    // A tap on the bar itself opens the full-screen player.
+    await page.locator('.player-horizontal .player-info-scroll').tap();
+    await expect.poll(() => viewOpen(page)).toBe(true);
+  });
+
+  test('a left swipe over 60 px steps to the next item after the slide, 50 px springs back; clearing the queue removes the bar', async () => {
+    const page = await phone();
+    await playAlbum(page);
+    const cdp = await page.context().newCDPSession(page);
+    const c = await barCentre(page);
+    await drag(cdp, page, c, { x: c.x - 50, y: c.y });
+    await page.waitForTimeout(800);
+    expect(await events(page)).toEqual([]);
+    expect(await page.evaluate(() => document.querySelector<HTMLElement>('.player-scroll-item.current')!.style.transform)).toBe('translate3d(0px, 0px, 0px)');
+
+    await drag(cdp, page, c, { x: c.x - 120, y: c.y });
+    await expect.poll(() => events(page)).toEqual([ids[2]]);
+    await soundMoves(page);
+    await expect.poll(() => page.evaluate(() => document.querySelector('.player-scroll-item.current .player-info-titulo')?.textContent)).toBe(albumTracks[2]!.name);
+
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('playlistClear')));
+    await expect.poll(() => page.locator('.player-horizontal').count()).toBe(0);
+  });
+
+  test('an upward drag ending more than the menu height + 5 px above its start opens the view; one ending at it closes', async () => {
+    const page = await phone();
+    await playAlbum(page);
+    const M = await menuHeight(page);
+    expect(M).toBeGreaterThan(0);
+    const cdp = await page.context().newCDPSession(page);
+    const c = await barCentre(page);
+    await drag(cdp, page, c, { x: c.x, y: c.y - (M + 5) });
+    await page.waitForTimeout(400);
+    expect(await viewOpen(page)).toBe(false);
+    await drag(cdp, page, c, { x: c.x, y: c.y - (M + 40) });
+    await expect.poll(() => viewOpen(page)).toBe(true);
+  });
+});
+
+describe('the queue panel', () => {
+  test('opened with the drawer stack it lists the queue, a tapped row starts its track, a search filters, a right swipe closes it', async () => {
+    const page = await phone();
+    await playAlbum(page);
+    await page.evaluate(() => window.V!.app.Drawers!.toggle(true));
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.isOpen!())).toBe(true);
+    const rows = () => page.evaluate(() => Array.from(document.querySelectorAll('#playlist .playlist-tracks .lista-tracks-item, #playlist .playlist-tracks .lista-tracks-item-selected')).map((r) => r.id));
+    expect(await rows()).toEqual(ids.map((id) => `track-${id}`));
+    expect(await page.locator('#playlist .lista-tracks-item-selected').getAttribute('id')).toBe(`track-${ids[1]}`);
+
+    await page.locator(`#playlist #track-${ids[3]} .lista-tracks-titulo`).tap();
+    await expect.poll(() => currentId(page)).toBe(ids[3]);
+    await soundMoves(page);
+
+    // A plain substring of the name or the first artist's name, case aside.
+    const needle = albumTracks[2]!.name.split(' ')[1]!.toUpperCase();
+    const wanted = albumTracks.filter((t) => t.name.toLowerCase().includes(needle.toLowerCase()));
+    expect(wanted.length).toBeLessThan(albumTracks.length);
+    await page.evaluate(() => (document.querySelector<HTMLElement>('#playlist .search-field-wrap')!.style.display = 'flex'));
+    await page.locator('#playlist .search-field').fill(needle);
+    await expect.poll(rows).toEqual(wanted.map((t) => `track-${t.idAlbumTrack}`));
+    // Not a pattern: a bracket is a character like any other.
+    await page.locator('#playlist .search-field').fill('a(');
+    await expect.poll(() => page.locator('#playlist .playlist-blankstate').count()).toBe(1);
+    expect(await page.locator('#playlist .playlist-blankstate').textContent()).toBe('A lista de reprodução está vazia');
+
+    const box = (await page.locator('#playlist').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await drag(cdp, page, { x: box.x + 40, y: 400 }, { x: box.x + 240, y: 405 });
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.isOpen!())).toBe(false);
+    // Closed with the drawer stack, and still on the same page: the swipe was not the browser's back.
+    expect(await page.evaluate(() => [document.getElementById('wrapper')!.style.transform, location.hash])).toEqual(['translateX(0px)', '#/home']);
+  });
+
+  test('with a station source its title opens the stations section', async () => {
+    const page = await phone();
+    await playAlbum(page);
+    await page.evaluate(() => window.V!.app.Playlist!.setPlaylistData({ id: 7, type: 'RADIO', name: 'Rádio Sete' } as never));
+    await page.evaluate(() => window.V!.app.Drawers!.toggle(true));
+    await expect.poll(() => page.locator('#playlist .playlist-acciones-title').textContent()).toBe('Rádio Sete');
+    expect(await page.locator('#playlist .playlist-tracks > *').count()).toBe(0);
+    await page.locator('#playlist .playlist-acciones-title').tap();
+    await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('radios');
+  });
+});
