@@ -415,7 +415,7 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  /** The slots' screen and the removal are a part the module may lack. */
+  /** What item cards use is always there; the section's operations are checked where called. */
   TopChart?: TopChart & Partial<TopChartScreen> & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
