@@ -4,6 +4,7 @@
 // made, and follows each render, add and removal.
 
 import { withGroup } from '../core/textGroups';
+import { SECTION_NAME_ATTR } from '../navigation/sections';
 import { keyValueStore } from '../net/kv';
 import type { ProfileRecord } from '../account/User';
 import { platform as currentPlatform } from '../platform';
@@ -239,6 +240,7 @@ export function createTopChart(getPlatform: () => Platform = currentPlatform): T
     init() {
       root = document.createElement('div');
       root.className = ROOT_CLASS;
+      root.setAttribute(SECTION_NAME_ATTR, TOP_CHART_SECTION);
       wrap = document.createElement('div');
       wrap.className = WRAP_CLASS;
       root.appendChild(wrap);
