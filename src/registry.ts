@@ -72,7 +72,8 @@ import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
-import type { TopChart } from './browse/TopChart';
+import type { TopChart, TopChartScreen } from './browse/TopChart';
+import type { SelectPopup } from './browse/SelectPopup';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
 import type { ListaAlbums } from './catalogue/ListaAlbums';
@@ -419,7 +420,8 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: TopChart & SectionModule;
+  /** What item cards use is always there; the section's operations are checked where called. */
+  TopChart?: TopChart & Partial<TopChartScreen> & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
   Drawers?: Drawers;
@@ -525,6 +527,7 @@ export interface ModulesGroup {
 export interface TopchartGroup {
   Busqueda?: BusquedaSection;
   Legales?: Legales;
+  SelectPopup?: SelectPopup;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;

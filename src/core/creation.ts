@@ -72,6 +72,7 @@ import { createRadios } from '../browse/Radios';
 import { createBusqueda } from '../browse/Busqueda';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
+import { createSelectPopup } from '../browse/SelectPopup';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
@@ -284,6 +285,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Tira', Tira);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
+  put('topchart', 'SelectPopup', createSelectPopup());
   put('ui', 'TrackCredit', TrackCredit);
   put('ui', 'Tutorial', createTutorial());
 
