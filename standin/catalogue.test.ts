@@ -2,10 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts';
 import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { PODCAST_SECTION } from './podcastSection.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
-  const specialShows: number[] = Object.values(SPECIAL.shows);
+  const specialShows: number[] = [
+    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions,
+  ];
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
 
   it('is the same for the same seed and differs for another', () => {
