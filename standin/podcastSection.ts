@@ -87,7 +87,7 @@ export function podcastSectionShows(tools: PodcastSectionTools): ShowRec[] {
   shows.push(show(d, 'Descrições Podcast', [
     episode(d, e.short, 'Noventa e nove', paragraph(99, rnd)),
     episode(d, e.long, 'Cem', paragraph(100, rnd)),
-    episode(d, e.hostile, 'Marcação', 'Dicas <img src=x onerror=window.__podcastFlag=1>úteis<script>window.__podcastFlag=2</script> &amp; &lt;b&gt;'),
+    episode(d, e.hostile, 'Marcação', 'Dicas <img src=x onerror=window.__pf=1>úteis<script>window.__pf=2</script> &amp; &lt;b&gt;'),
   ]));
   return shows;
 }
