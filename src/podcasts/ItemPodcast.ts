@@ -25,8 +25,8 @@ export class ItemPodcast {
   content: { cover: HTMLImageElement; title: HTMLElement };
   data: ShowRecord | undefined;
 
-  constructor(record?: unknown, options?: ShowCardOptions | null) {
-    this.options = options && typeof options === 'object' ? options : {};
+  constructor(record?: unknown, options?: unknown) {
+    this.options = options && typeof options === 'object' ? (options as ShowCardOptions) : {};
     this.elem = element('item-podcast item');
     this.content = { cover: coverImage(), title: element('item-podcast-title') };
     this.renderContent();

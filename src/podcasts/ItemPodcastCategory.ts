@@ -24,8 +24,8 @@ export class ItemPodcastCategory {
   content: { cover: HTMLImageElement; name: HTMLElement };
   data: PodcastCategoryRecord | unknown;
 
-  constructor(record?: unknown, options?: CategoryCardOptions | null) {
-    this.options = options && typeof options === 'object' ? options : {};
+  constructor(record?: unknown, options?: unknown) {
+    this.options = options && typeof options === 'object' ? (options as CategoryCardOptions) : {};
     this.elem = element('item-podcast-category item');
     this.content = { cover: coverImage(), name: element('item-podcast-category-name') };
     this.elem.append(this.content.cover, this.content.name);

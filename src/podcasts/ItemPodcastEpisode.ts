@@ -95,8 +95,8 @@ export class ItemPodcastEpisode {
   downloadButton!: Boton;
   downloadIcon!: HTMLElement;
 
-  constructor(record?: unknown, options?: EpisodeRowOptions | null) {
-    this.options = options && typeof options === 'object' ? options : {};
+  constructor(record?: unknown, options?: unknown) {
+    this.options = options && typeof options === 'object' ? (options as EpisodeRowOptions) : {};
     this.elem = block(ROW_CLASS);
     if (this.options.withShow) this.elem.classList.add('withShow');
     this.elem.addEventListener(tapEvent(), () => this.onTap());
