@@ -21,6 +21,9 @@ export const TEXT_DEFAULTS = {
 export const CATEGORY_KEY = 'podcasts/categories/';
 export const HOME_PATH = '/podcast/homie';
 export const DRAWER_KIND = 'section-podcasts';
+export const ROOT_CLASS = 'section-podcasts-wrap';
+/** In the section area the root is also the frame's section. */
+export const SECTION_CLASS = 'section';
 export const STRIP_ROUTE = '/podcasts/section/';
 export const STRIP_DRAWER_PREFIX = 'Podcasts ';
 export const MY_EPISODES_ID = 0;
@@ -413,7 +416,7 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
   }
 
   function init(openDrawer?: unknown, term?: unknown): HTMLElement {
-    const screen = element('section-podcasts-wrap');
+    const screen = element(ROOT_CLASS);
     root = screen;
     search = null;
     tv = null;
@@ -426,6 +429,7 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
         drawer.holder.addEventListener('touchstart', blurAndHideKeyboard, { capture: true, passive: true });
       }
     } else {
+      screen.className = `${SECTION_CLASS} ${ROOT_CLASS}`;
       screen.addEventListener('touchstart', (ev) => {
         if (ev.target instanceof HTMLInputElement) return;
         blurAndHideKeyboard();
