@@ -79,6 +79,8 @@ import type { ListaAlbums } from './catalogue/ListaAlbums';
 import type { ListaArtistas } from './catalogue/ListaArtistas';
 import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
+import type { DestacadoItem } from './catalogue/DestacadoItem';
+import type { ListaDestacados } from './catalogue/ListaDestacados';
 import type { ListaVideos } from './catalogue/ListaVideos';
 import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
@@ -325,6 +327,7 @@ export interface SectionModule {
 
 export interface BusquedaSection extends SectionModule {
   afterRender?(): void;
+  getFieldSearch?(id: string, placeholder?: string): unknown;
   searchAlbums?(term?: string): void;
   searchPlaylists?(term?: string): void;
   searchArtists?(term?: string): void;
@@ -334,6 +337,8 @@ export interface BusquedaSection extends SectionModule {
 export interface PlaylistsSection extends SectionModule {
   newPlaylistForm?(): void;
   showSearchToAddTracksToPlaylist?(record: unknown): void;
+  /** The add-tracks drawer itself, which the browser build's route opens. */
+  openAddTracksDrawer?(record: unknown): void;
   editPlaylistForm?(record: unknown): void;
 }
 
@@ -350,7 +355,7 @@ export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   /** The resume point of the station selected on the dial. */
   updateCurrentTrack?(idAlbumTrack: unknown, positionSeconds: number): void;
   /** The station stored as the one playing, or false. */
-  getCurrentStation?(): { id: number | string; name?: string } | false;
+  getCurrentStation?(): { id: number | string; name?: string | null } | false;
 }
 
 export interface DaZevuzSection extends SectionModule {
@@ -455,11 +460,13 @@ export interface UiGroup {
   ItemPodcast?: CatalogueItemMaker;
   ItemPodcastCategory?: CatalogueItemMaker;
   ItemPodcastEpisode?: CatalogueItemMaker;
+  DestacadoItem?: typeof DestacadoItem;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   ItemVideo?: CatalogueItemMaker;
   ListaAlbums?: typeof ListaAlbums;
   ListaArtistas?: typeof ListaArtistas;
+  ListaDestacados?: typeof ListaDestacados;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   ListaVideos?: typeof ListaVideos;
@@ -517,6 +524,7 @@ export interface ModulesGroup {
 }
 
 export interface TopchartGroup {
+  Busqueda?: BusquedaSection;
   Legales?: Legales;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;

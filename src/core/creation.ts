@@ -68,6 +68,8 @@ import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
+import { createRadios } from '../browse/Radios';
+import { createBusqueda } from '../browse/Busqueda';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
@@ -84,6 +86,8 @@ import { ListaVideos } from '../catalogue/ListaVideos';
 import { ListaNoticias } from '../catalogue/ListaNoticias';
 import { VideoItem } from '../catalogue/ItemVideo';
 import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
+import { DestacadoItem } from '../catalogue/DestacadoItem';
+import { ListaDestacados } from '../catalogue/ListaDestacados';
 import { Tira } from '../catalogue/Tira';
 import { BestMatch } from '../catalogue/BestMatch';
 import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
@@ -232,6 +236,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
   put('ui', 'ContextMenu', ContextMenu);
+  put('ui', 'DestacadoItem', DestacadoItem);
 
   // 20.
   global('Icon', Icon);
@@ -262,6 +267,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemVideo', VideoItem);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaDestacados', ListaDestacados);
   put('ui', 'ListaNoticias', ListaNoticias);
   put('ui', 'ListaPlaylists', ListaPlaylists);
   put('topchart', 'ListaPlaylists', ListaPlaylists);
@@ -340,6 +346,9 @@ export function runCreationPass(): string[] {
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
+  const busqueda = createBusqueda();
+  put('section', 'Busqueda', busqueda);
+  put('topchart', 'Busqueda', busqueda);
   put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
   put('section', 'Config', createConfig());
   put('section', 'Descargas', createDescargas());
@@ -349,6 +358,7 @@ export function runCreationPass(): string[] {
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('section', 'Podcasts', createPodcasts());
+  put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();

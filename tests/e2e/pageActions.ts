@@ -21,7 +21,7 @@ export async function raiseTap(page: Page, selector: string, times = 1): Promise
 export const BOTTOM_MENU_SECTIONS = [
   ['item-podcasts', 'podcast', 'section section-podcasts-wrap'],
   ['buscar', 'busqueda', 'section busqueda'],
-  ['menu-radio-item', 'radios', 'section radios'],
+  ['menu-radio-item', 'radios', 'section radios radios-wrap'],
   ['mi-musica', 'mi-musica', 'section mi-musica-wrap'],
   ['explorar', 'portada', 'section portada'],
 ] as const;
