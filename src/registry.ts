@@ -92,6 +92,7 @@ import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList'
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
+import type { Podcasts } from './podcasts/Podcasts';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -508,7 +509,7 @@ export interface SectionGroup {
   DaZevuz?: DaZevuzSection;
   Portada?: SectionModule;
   Busqueda?: BusquedaSection;
-  Podcasts?: SectionModule;
+  Podcasts?: Podcasts;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: Favoritos & SectionModule;

@@ -110,6 +110,10 @@ import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
+import { ItemPodcast } from '../podcasts/ItemPodcast';
+import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
+import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
+import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -254,6 +258,9 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemPodcast', ItemPodcast);
+  put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
+  put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
   put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
@@ -352,6 +359,7 @@ export function runCreationPass(): string[] {
   put('section', 'VuDerivo', createVuDerivo());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
+  put('section', 'Podcasts', createPodcasts());
   put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
