@@ -72,13 +72,16 @@ import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
-import type { TopChart } from './browse/TopChart';
+import type { TopChart, TopChartScreen } from './browse/TopChart';
+import type { SelectPopup } from './browse/SelectPopup';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
 import type { ListaAlbums } from './catalogue/ListaAlbums';
 import type { ListaArtistas } from './catalogue/ListaArtistas';
 import type { ListaPlaylists } from './catalogue/ListaPlaylists';
 import type { ListaTags } from './catalogue/ListaTags';
+import type { DestacadoItem } from './catalogue/DestacadoItem';
+import type { ListaDestacados } from './catalogue/ListaDestacados';
 import type { ListaVideos } from './catalogue/ListaVideos';
 import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
@@ -89,6 +92,7 @@ import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList'
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
+import type { Podcasts } from './podcasts/Podcasts';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -330,6 +334,7 @@ export interface SectionModule {
 
 export interface BusquedaSection extends SectionModule {
   afterRender?(): void;
+  getFieldSearch?(id: string, placeholder?: string): unknown;
   searchAlbums?(term?: string): void;
   searchPlaylists?(term?: string): void;
   searchArtists?(term?: string): void;
@@ -339,6 +344,8 @@ export interface BusquedaSection extends SectionModule {
 export interface PlaylistsSection extends SectionModule {
   newPlaylistForm?(): void;
   showSearchToAddTracksToPlaylist?(record: unknown): void;
+  /** The add-tracks drawer itself, which the browser build's route opens. */
+  openAddTracksDrawer?(record: unknown): void;
   editPlaylistForm?(record: unknown): void;
 }
 
@@ -355,7 +362,7 @@ export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   /** The resume point of the station selected on the dial. */
   updateCurrentTrack?(idAlbumTrack: unknown, positionSeconds: number): void;
   /** The station stored as the one playing, or false. */
-  getCurrentStation?(): { id: number | string; name?: string } | false;
+  getCurrentStation?(): { id: number | string; name?: string | null } | false;
 }
 
 export interface DaZevuzSection extends SectionModule {
@@ -420,7 +427,8 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: TopChart & SectionModule;
+  /** What item cards use is always there; the section's operations are checked where called. */
+  TopChart?: TopChart & Partial<TopChartScreen> & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
   Drawers?: Drawers;
@@ -460,11 +468,13 @@ export interface UiGroup {
   ItemPodcast?: CatalogueItemMaker;
   ItemPodcastCategory?: CatalogueItemMaker;
   ItemPodcastEpisode?: CatalogueItemMaker;
+  DestacadoItem?: typeof DestacadoItem;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
   ItemVideo?: CatalogueItemMaker;
   ListaAlbums?: typeof ListaAlbums;
   ListaArtistas?: typeof ListaArtistas;
+  ListaDestacados?: typeof ListaDestacados;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   ListaVideos?: typeof ListaVideos;
@@ -505,7 +515,7 @@ export interface SectionGroup {
   DaZevuz?: DaZevuzSection;
   Portada?: SectionModule;
   Busqueda?: BusquedaSection;
-  Podcasts?: SectionModule;
+  Podcasts?: Podcasts;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: Favoritos & SectionModule;
@@ -522,7 +532,9 @@ export interface ModulesGroup {
 }
 
 export interface TopchartGroup {
+  Busqueda?: BusquedaSection;
   Legales?: Legales;
+  SelectPopup?: SelectPopup;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;

@@ -1,12 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts';
-import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
+import { PODCAST_SECTION } from './podcastSection.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
-  const specialShows: number[] = Object.values(SPECIAL.shows);
+  const specialShows: number[] = [
+    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions,
+  ];
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
+  const searchAlbumIds: number[] = cat.albums.filter((a) => a.artists.some((x) => x.id === SPECIAL_SEARCH.compilationArtist || x.id === SPECIAL_SEARCH.yearArtist)).map((a) => a.id);
 
   it('is the same for the same seed and differs for another', () => {
     expect(JSON.stringify(buildCatalogue())).toBe(JSON.stringify(cat));
@@ -18,11 +23,12 @@ describe('seeded catalogue', () => {
 
   it('has a realistic size', () => {
     // The records kept apart (the long album and the special ones) are counted by their own tests, and
-    // so are those of the artist-page traits, which have a generator of their own.
+    // so are those of the artist-page traits and of the search, which have generators of their own.
     const apart = buildArtistPages(coverImages);
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id)];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id), ...searchAlbumIds];
+    const searchArtists: number[] = [SPECIAL_SEARCH.compilationArtist, SPECIAL_SEARCH.yearArtist];
     expect({
-      artists: cat.artists.length - apart.artists.length,
+      artists: cat.artists.length - apart.artists.length - searchArtists.length,
       albums: cat.albums.filter((a) => !added.includes(a.id)).length,
       tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
       playlists: cat.playlists.length - apart.playlists.length,
@@ -143,5 +149,33 @@ describe('seeded catalogue', () => {
     const cover = (id: number) => cat.shows.find((s) => s.id === id)!.imageUrl;
     expect(cover(SPECIAL.shows.noPictureExtension)).not.toMatch(/\.(jpe?g|png)/i);
     expect(cover(SPECIAL.shows.upperCaseQuery)).toMatch(/\.PNG\?v=2$/);
+  });
+});
+
+describe('the home banner strips', () => {
+  const cat = buildCatalogue();
+  const { landscape, portrait } = bannerStrips(cat.highlights);
+  const sizes = (list: { images: { size?: unknown }[] }[]) => new Set(list.map((h) => h.images[0]?.size));
+
+  it('a landscape row of seven and a portrait row, between them one highlight of every type', () => {
+    expect(landscape.map((h) => h.id)).toEqual([...LANDSCAPE_ORDER]);
+    expect([sizes(landscape), sizes(portrait)]).toEqual([new Set(['720x386']), new Set(['296x560'])]);
+    expect(new Set([...landscape, ...portrait].map((h) => h.type))).toEqual(
+      new Set(['album', 'playlist', 'artist', 'link', 'track', 'tag', 'multiple', 'promo', 'section', 'dynamic']),
+    );
+  });
+
+  it('every highlight is a highlight record whose content leads somewhere real', () => {
+    const ids = { album: new Set(cat.albums.map((a) => a.id)), playlist: new Set(cat.playlists.map((p) => p.id)), artist: new Set(cat.artists.map((a) => a.id)) };
+    for (const h of [...landscape, ...portrait]) {
+      expect(h).toEqual(expect.objectContaining({ id: expect.any(Number), type: expect.any(String), name: expect.any(String), images: expect.any(Array), updateDate: expect.any(String), content: expect.any(Object) }));
+      const c = h.content as Record<string, unknown>;
+      if (h.type === 'album') expect(ids.album.has(c.idalbum as number)).toBe(true);
+      if (h.type === 'playlist') expect(ids.playlist.has(c.idplaylist as number)).toBe(true);
+      if (h.type === 'artist') expect(ids.artist.has(c.idartist as number)).toBe(true);
+    }
+    const content = (id: number) => cat.highlights.find((h) => h.id === id)!.content as Record<string, unknown>;
+    expect([content(SPECIAL_HIGHLIGHTS.dazevuz).section, content(SPECIAL_HIGHLIGHTS.scriptLink).link]).toEqual(['dazevuz', expect.stringMatching(/^javascript:/)]);
+    expect(cat.trackByAlbumTrack.get(content(SPECIAL_HIGHLIGHTS.track).idAlbumTrack as number)).toBeDefined();
   });
 });

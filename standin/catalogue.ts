@@ -2,8 +2,10 @@
 // tags, stations, highlights and podcast shows. Addresses of pictures and audio start with
 // LOCAL_MARK and are completed with the serving origin when a reply is written.
 
+import { specialHighlights } from './highlights.ts';
 import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
 import { buildArtistPages } from './artistPages.ts';
+import { podcastSectionShows } from './podcastSection.ts';
 
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
@@ -136,14 +138,16 @@ export interface StationRec {
   trackIds: number[];
 }
 
+/** A highlight of a home "banners" strip; `content` holds what its type leads to. */
 export interface HighlightRec {
   id: number;
-  title: string;
-  description: string;
+  type: 'album' | 'playlist' | 'artist' | 'link' | 'track' | 'tag' | 'promo' | 'section' | 'dynamic';
+  name: string;
+  description?: string;
   images: ImageRef[];
   updateDate: string;
   itemType: 'highlight';
-  item: { itemType: 'album' | 'playlist'; itemId: number };
+  content: Record<string, unknown>;
 }
 
 export interface EpisodeRec {
@@ -352,6 +356,35 @@ function mixRecords(seed: number, albums: AlbumRec[], tracks: TrackRec[], artist
     [SPECIAL_MIXES.bare, []],
   ]);
   return { tracks: list, related };
+}
+
+/** Records that the search tests find by name: many "Coletânea" albums to page, four "Lado A/B", names that are numbers. */
+export const SPECIAL_SEARCH = {
+  compilationArtist: ID_BASE.artist + 6001,
+  yearArtist: ID_BASE.artist + 6002,
+  firstCompilation: ID_BASE.album + 6001,
+  compilations: 120,
+  firstSide: ID_BASE.album + 6201,
+  sides: 4,
+  yearAlbum: ID_BASE.album + 6301,
+} as const;
+
+function searchRecords(seed: number): { artists: ArtistRef[]; albums: AlbumRec[] } {
+  const rnd = seededRandom(seed ^ 0x5ea7);
+  const stamp = () => `2025-${pad(1 + Math.floor(rnd() * 12), 2)}-${pad(1 + Math.floor(rnd() * 28), 2)} 10:00:00`;
+  const artist = (id: number, name: string): ArtistRef => ({ id, name, images: coverImages('artist', id), updateDate: stamp(), itemType: 'artist' });
+  const owner = artist(SPECIAL_SEARCH.compilationArtist, 'Acervo Velmora');
+  const year = artist(SPECIAL_SEARCH.yearArtist, '2024');
+  const album = (id: number, title: string): AlbumRec => ({
+    id, title, subTitle: null, releaseDate: '2020-01-01 00:00:00', tracksQty: 0, images: coverImages('album', id),
+    artists: [{ ...owner, role: 'MAINARTIST' }], updateDate: stamp(), itemType: 'album', upc: `7${pad(id, 11)}`,
+    active: true, score: 50, single: false,
+  });
+  const albums: AlbumRec[] = [];
+  for (let i = 0; i < SPECIAL_SEARCH.compilations; i++) albums.push(album(SPECIAL_SEARCH.firstCompilation + i, `Coletânea ${i + 1}`));
+  for (let i = 0; i < SPECIAL_SEARCH.sides; i++) albums.push(album(SPECIAL_SEARCH.firstSide + i, `Lado A/B ${i + 1}`));
+  albums.push({ ...album(SPECIAL_SEARCH.yearAlbum, '1999'), artists: [{ ...year, role: 'MAINARTIST' }] });
+  return { artists: [owner, year], albums };
 }
 
 /**
@@ -577,14 +610,15 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     const target = isAlbum ? pick(albums).id : pick(playlists).id;
     highlights.push({
       id,
-      title: phrase(2),
+      type: isAlbum ? 'album' : 'playlist',
+      name: phrase(2),
       description: phrase(6),
       images: HIGHLIGHT_SIZES.map((size) => ({
         type: 'url' as const, url: pictureUrl('highlight', size, id), size, imageType: 'image/png',
       })),
       updateDate: stamp(),
       itemType: 'highlight',
-      item: { itemType: isAlbum ? 'album' : 'playlist', itemId: target },
+      content: isAlbum ? { idalbum: target } : { idplaylist: target },
     });
   }
 
@@ -713,7 +747,16 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     trackByAlbumTrack.set(track.idAlbumTrack, track);
   });
 
+  // The search records: ids of their own, from a generator of their own, after every seeded record.
+  const found = searchRecords(seed);
+  artists.push(...found.artists);
+  for (const album of found.albums) {
+    albums.push(album);
+    albumArtistIds.set(album.id, album.artists.map((a) => a.id));
+  }
+
   highlights.push(...multipleHighlights({ albums, artists, playlists, tracks }, { pictureUrl, localMark: LOCAL_MARK }));
+  highlights.push(...specialHighlights({ artists, tracks, tags }, { pictureUrl, localMark: LOCAL_MARK }));
   // The artists of the artist-page traits and their tag, from a generator of their own, after every other record.
   const pages = buildArtistPages(coverImages);
   artists.push(...pages.artists);
@@ -725,6 +768,9 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   for (const [id, owners] of pages.albumArtistIds) albumArtistIds.set(id, owners);
   playlists.push(...pages.playlists);
   tags.push(...pages.tags);
+
+  // The podcast home's shows, from a generator of their own, after every other record.
+  shows.push(...podcastSectionShows({ localMark: LOCAL_MARK, pictureUrl, seededRandom }));
 
   const mixes = mixRecords(seed, albums, tracks, artists);
   for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);

@@ -361,6 +361,21 @@ describe('sign-in calls', () => {
 });
 
 describe('catalogue, pictures and audio', () => {
+  it('searches names and titles by lower-cased substring: the combined reply and the pages of one kind', async () => {
+    const client = await signIn(url);
+    type Paged = { list: { id: number; title?: string; name?: string }[]; total: number };
+    const combined = (await (await client.get(`/search?q=${encodeURIComponent('a/b')}&limit=8`)).json()) as Record<string, Paged> & { best: { itemType: string; title: string } | null };
+    expect([combined.best?.itemType, combined.best?.title]).toEqual(['album', 'Lado A/B 1']);
+    expect(combined.albums.list.map((a) => a.title)).toEqual(['Lado A/B 1', 'Lado A/B 2', 'Lado A/B 3', 'Lado A/B 4']);
+    expect([combined.tracks, combined.artists, combined.playlists, combined.tags].map((g) => g.total)).toEqual([0, 0, 0, 0]);
+    const year = (await (await client.get('/search?q=2024&limit=8')).json()) as { best: { itemType: string; name: string } };
+    expect([year.best.itemType, year.best.name]).toEqual(['artist', '2024']);
+    const none = (await (await client.get('/search?q=constructor&limit=8')).json()) as { best: unknown };
+    expect(none.best).toBeNull();
+    const third = (await (await client.get(`/search/albums?q=${encodeURIComponent('COLETÂNEA')}&limit=50&offset=100`)).json()) as Paged;
+    expect([third.list.length, third.total]).toEqual([21, 121]);
+  });
+
   it('serves an album with all its tracks and covers in the four sizes', async () => {
     const client = await signIn(url);
     const album = (await (await client.get('/albums/20001?limit=500')).json()) as {
@@ -822,6 +837,19 @@ describe('app data and stations', () => {
     const last = stations.at(-1)!.id;
     expect(await (await client.get(`/stations/${last}/track`)).json()).toEqual([]);
     expect(await (await client.get(`/stations/${stations[0]!.id}/track`)).json()).toMatchObject({ idAlbumTrack: expect.any(Number) });
+  });
+
+  it("pages the user's stations, the station favourites in the order added", async () => {
+    const client = await signIn(url);
+    const mine = async (query: string) => ((await (await client.get(`/me/stations${query}`)).json()) as { list: { id: number; name: string }[]; total: number });
+    expect(await mine('?limit=100')).toEqual({ list: [], total: 0 });
+    for (const id of [63, 61, 62]) expect((await client.post('/favorites', { itemType: 'station', itemId: id })).status).toBe(204);
+    const headers = { ...appHeaders(), authorization: `Bearer ${client.accessToken}` };
+    expect((await fetch(`${url}/api/favorites/station/61`, { method: 'DELETE', headers })).status).toBe(204);
+    const page = await mine('?limit=100');
+    expect([page.list.map((s) => s.id), page.total, page.list[0]]).toEqual([[63, 62], 2, expect.objectContaining({ name: expect.any(String), dialNumber: 3 })]);
+    expect(page.list[0]).not.toHaveProperty('trackIds');
+    expect((await mine('?limit=1')).list.map((s) => s.id)).toEqual([63]);
   });
 });
 

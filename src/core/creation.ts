@@ -69,8 +69,11 @@ import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
+import { createRadios } from '../browse/Radios';
+import { createBusqueda } from '../browse/Busqueda';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
+import { createSelectPopup } from '../browse/SelectPopup';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
@@ -85,6 +88,8 @@ import { ListaVideos } from '../catalogue/ListaVideos';
 import { ListaNoticias } from '../catalogue/ListaNoticias';
 import { VideoItem } from '../catalogue/ItemVideo';
 import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
+import { DestacadoItem } from '../catalogue/DestacadoItem';
+import { ListaDestacados } from '../catalogue/ListaDestacados';
 import { Tira } from '../catalogue/Tira';
 import { BestMatch } from '../catalogue/BestMatch';
 import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
@@ -106,6 +111,10 @@ import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
+import { ItemPodcast } from '../podcasts/ItemPodcast';
+import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
+import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
+import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -229,6 +238,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
   put('ui', 'ContextMenu', ContextMenu);
+  put('ui', 'DestacadoItem', DestacadoItem);
 
   // 20.
   global('Icon', Icon);
@@ -249,6 +259,9 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemPodcast', ItemPodcast);
+  put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
+  put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
   put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
@@ -256,6 +269,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemVideo', VideoItem);
   put('ui', 'ListaAlbums', ListaAlbums);
   put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaDestacados', ListaDestacados);
   put('ui', 'ListaNoticias', ListaNoticias);
   put('ui', 'ListaPlaylists', ListaPlaylists);
   put('topchart', 'ListaPlaylists', ListaPlaylists);
@@ -279,6 +293,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Tira', Tira);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
+  put('topchart', 'SelectPopup', createSelectPopup());
   put('ui', 'TrackCredit', TrackCredit);
   put('ui', 'Tutorial', createTutorial());
 
@@ -335,6 +350,9 @@ export function runCreationPass(): string[] {
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
+  const busqueda = createBusqueda();
+  put('section', 'Busqueda', busqueda);
+  put('topchart', 'Busqueda', busqueda);
   put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
   put('section', 'Config', createConfig());
   put('section', 'Descargas', createDescargas());
@@ -343,6 +361,8 @@ export function runCreationPass(): string[] {
   put('section', 'VuDerivo', createVuDerivo());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
+  put('section', 'Podcasts', createPodcasts());
+  put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();

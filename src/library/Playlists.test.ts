@@ -235,3 +235,20 @@ describe('on a TV the drawers hand their elements to the remote', () => {
     expect(document.querySelector('.playlists-btn-add')).toBeNull();
   });
 });
+
+describe('the add-tracks drawer', () => {
+  test('one drawer, titled from the playlist, marks the stack with an id that adds no class names, and holds the search', () => {
+    const made: unknown[][] = [];
+    const content = document.createElement('div');
+    const calls: string[] = [];
+    const V = (globalThis as unknown as { V: { app: Record<string, unknown>; section: Record<string, unknown> } }).V;
+    V.app.Drawers = {
+      create: (...args: unknown[]) => (made.push(args), { setContent: (el: Node) => void calls.push(el === content ? 'content' : 'other') }),
+    };
+    V.section.Busqueda = { init: () => (calls.push('init'), content), afterRender: () => void calls.push('afterRender') };
+    playlists.openAddTracksDrawer({ id: '3001 evil', name: 'Mix' });
+    expect(made).toEqual([['tracks-adding', 'Agregando tracks a "Mix"', 'tracks-adding', true, false, 'adding-tracks-to-playlist playlist-id-3001evil']]);
+    expect(calls).toEqual(['init', 'content', 'afterRender']);
+    delete V.section.Busqueda;
+  });
+});

@@ -429,6 +429,11 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         pageGlobals().AppRoutes?.navigate(`${DRAWER_ROUTE}/${segment(playlist.id)}/${segment(playlist.name ?? '')}/addtracks`);
         return;
       }
+      self.openAddTracksDrawer(playlist);
+    },
+
+    /** The add-tracks drawer: the search screen, whose track rows add to `playlist`. */
+    openAddTracksDrawer(playlist: { id: PlaylistRecord['id'] | string; name?: string }): void {
       texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
       // The id becomes a class name of the stack: blanks in it would add names of their own.
       const classes = `${ADDING_CLASS} playlist-id-${String(playlist.id).replace(/\s+/g, '')}`;

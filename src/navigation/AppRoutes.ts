@@ -245,13 +245,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
   }
 
   function openAddTracks(id: string, name: string): string | void {
-    const classes = `adding-tracks-to-playlist playlist-id-${id.replace(/\s+/g, '')}`;
-    const title = `Agregando tracks a "${name}"`;
-    const d = app().Drawers?.create?.('tracks-adding', title, 'tracks-adding', true, false, classes);
-    const search = section().Busqueda;
-    const content = search?.init?.();
-    if (d && content instanceof Node) d.setContent?.(content);
-    search?.afterRender?.();
+    section().Playlists?.openAddTracksDrawer?.({ id, name });
   }
 
   /**

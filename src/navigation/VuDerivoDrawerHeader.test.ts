@@ -95,6 +95,18 @@ describe('VuDerivoDrawerHeader', () => {
     expect(changed).toBe(changes);
   });
 
+  it("the screen surface's swipes on the target change tabs; bare touches do not", () => {
+    const { h } = header(true);
+    const target = document.createElement('div');
+    let changed = 0;
+    h.addSwipeEventsTo(target, () => changed++);
+    target.dispatchEvent(new Event('swipeleft'));
+    target.dispatchEvent(new Event('swipeleft'));
+    target.dispatchEvent(new Event('swiperight'));
+    target.dispatchEvent(new Event('touchend'));
+    expect([h.selectedTabIndex, changed]).toEqual([1, 3]);
+  });
+
   it('the search field goes after the tab row', () => {
     const { h } = header(true);
     const field = document.createElement('div');

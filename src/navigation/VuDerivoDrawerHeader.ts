@@ -21,8 +21,6 @@ export const SCALE_MIN = 0.9;
 export const LEFT_MIN_VW = 5;
 export const LEFT_MAX_VW = 9;
 export const TITLE_HEIGHT_PX = 100;
-/** Horizontal travel of a finger that counts as a swipe. */
-export const SWIPE_MIN_PX = 50;
 
 export interface HeaderCollapse {
   scale: number;
@@ -109,27 +107,10 @@ export class VuDerivoDrawerHeader {
     this.drawer.refreshHolderPadding();
   }
 
+  /** Swipes on the element, as the screen surface reports them, change tabs. */
   addSwipeEventsTo(targetElem: HTMLElement, onTabChange?: () => void): void {
-    let startX: number | null = null;
-    let startY = 0;
-    targetElem.addEventListener(
-      'touchstart',
-      (ev) => {
-        const t = (ev as TouchEvent).touches?.[0];
-        startX = t ? t.clientX : null;
-        startY = t ? t.clientY : 0;
-      },
-      { passive: true },
-    );
-    targetElem.addEventListener('touchend', (ev) => {
-      const t = (ev as TouchEvent).changedTouches?.[0];
-      if (startX === null || !t) return;
-      const dx = t.clientX - startX;
-      const dy = t.clientY - startY;
-      startX = null;
-      if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) <= Math.abs(dy)) return;
-      this.swipe(dx < 0 ? 'left' : 'right', onTabChange);
-    });
+    targetElem.addEventListener('swipeleft', () => this.swipe('left', onTabChange));
+    targetElem.addEventListener('swiperight', () => this.swipe('right', onTabChange));
   }
 
   /** A left swipe shows the next tab, a right swipe the previous one; no wrap-around. */

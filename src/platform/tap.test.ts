@@ -87,6 +87,23 @@ describe('swipes of the screen surface', () => {
     touch('touchend', inner, 10, 200, 2200);
     expect(seen).toEqual(['swipedown:true']);
   });
+
+  it('a swipe that began on an element removed meanwhile goes to the element now at its start', () => {
+    const outer = document.createElement('div');
+    const picture = document.createElement('img');
+    const swapped = document.createElement('img');
+    outer.append(picture);
+    document.body.append(outer);
+    const seen: unknown[] = [];
+    outer.addEventListener('swipeleft', (e) => seen.push(e.target));
+    uninstall = installTapEvents(document, { fromClicks: false });
+    const at: [number, number][] = [];
+    document.elementFromPoint = (x, y) => (at.push([x, y]), swapped);
+    touch('touchstart', picture, 300, 40, 1000);
+    picture.replaceWith(swapped);
+    touch('touchend', swapped, 100, 40, 1200);
+    expect([seen, at]).toEqual([[swapped], [[300, 40]]]);
+  });
 });
 
 describe('swipe-to-reveal', () => {

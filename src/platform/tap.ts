@@ -38,7 +38,11 @@ export function installTapEvents(doc: Document, opts: { fromClicks: boolean }): 
     if (!s || !t) return;
     const swipe = swipeOf(t.clientX - s.x, t.clientY - s.y, e.timeStamp - s.at);
     // A control that took its touch start for itself (a drag on a seek bar) makes no swipe.
-    if (swipe && !s.event.defaultPrevented) return raise(s.event.target, swipe);
+    if (swipe && !s.event.defaultPrevented) {
+      // An element taken out of the page meanwhile (a picture swapped in) hands the swipe to what stands there now.
+      const began = s.event.target;
+      return raise(began instanceof Node && !began.isConnected ? doc.elementFromPoint(s.x, s.y) : began, swipe);
+    }
     if (Math.hypot(t.clientX - s.x, t.clientY - s.y) > TAP_MAX_MOVE_PX || e.timeStamp - s.at > TAP_MAX_MS) return;
     raise(doc.elementFromPoint(t.clientX, t.clientY) ?? e.target);
   };

@@ -223,6 +223,10 @@ export interface Clock {
 export interface SoftKeyboard {
   isVisible(): boolean;
   hide(): void;
+  /** Reports each showing with the keyboard's height in px; absent where the platform reports none. */
+  onShow?(cb: (heightPx: number) => void): () => void;
+  /** Reports each hiding; absent where the platform reports none. */
+  onHide?(cb: () => void): () => void;
 }
 
 export interface AudioStatus {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
+import { createRadios } from '../browse/Radios';
 import { listen, type AppEvents } from '../events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
@@ -45,7 +46,12 @@ beforeEach(() => {
     PlayerHorizontal: { setCurrentTrack: (t: Track) => calls.push(`PlayerHorizontal.setCurrentTrack:${t.name}`) },
     Layout: { moveWrap: log('Layout.moveWrap') },
     Drawers: { toggle: log('Drawers.toggle') },
-    Feedback: { confirm: (msg: string, _cb: unknown, title: string, buttons: string[]) => calls.push(`Feedback.confirm:${msg}|${title}|${buttons.join()}`) },
+    Feedback: {
+      confirm: (msg: string, _cb: unknown, title: string, buttons: string[]) => {
+        calls.push(`Feedback.confirm:${msg}|${title}|${buttons.join()}`);
+        return document.body.appendChild(document.createElement('div'));
+      },
+    },
   });
   V.modules.User = fakeUser({
     isRadios: () => env.mode === 'STATION',
@@ -220,6 +226,9 @@ describe('advance', () => {
 });
 
 describe('skip accounting', () => {
+  beforeEach(() => {
+    V.section.Radios = createRadios(() => p);
+  });
   const recentSkips = (k: number) => JSON.stringify(Array.from({ length: k }, () => new Date(p.clock.now()).toISOString()));
 
   /** Skips recorded: the session's for a preview account, the stored station list otherwise. */
@@ -270,6 +279,7 @@ describe('skip accounting', () => {
   it('stations only: the limit is read from the stored list; automatic advances and steps back count nothing', () => {
     env.mode = 'STATION';
     p.local.setItem('SKIP_NEXT_TRACK', recentSkips(6));
+    V.section.Radios!.init!();
     queue({ at: 1 });
     expect(pl.nextTrack()).toBe(true);
     expect(pl.prevTrack(true)).toBe(true);
@@ -278,7 +288,7 @@ describe('skip accounting', () => {
     expect(JSON.parse(stored('SKIP_NEXT_TRACK')!)).toHaveLength(6);
   });
 
-  it('the stations section, once in the bundle, keeps the count', () => {
+  it('the stations section keeps the count: a refusal shows its message and the queue stays', () => {
     env.mode = 'STATION';
     V.section.Radios = { canSkip: () => false, showSkipMessage: () => calls.push('Radios.showSkipMessage'), addSkip: () => undefined };
     queue({ at: 1 });

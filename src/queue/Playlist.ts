@@ -5,7 +5,6 @@
 // start. The player, the cast sender, the bars and the podcast services are modules this bundle
 // may lack; each is asked at the moment of the call.
 
-import { createRadiosSkips, type RadiosSkips } from '../browse/Radios';
 import { isAndroidTv, isPhone } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { dispatch, listen, type AppEventName, type AppEvents } from '../events';
@@ -193,17 +192,10 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   let unbind: (() => void)[] | null = null;
   // Each loading event takes a new token; a reply carrying an older one is dropped.
   let loadToken = 0;
-  // The stations section's skip limit until that section is part of the bundle.
-  const ownStationSkips: RadiosSkips = createRadiosSkips(getPlatform);
 
   const store = () => keyValueStore(getPlatform());
   const app = () => registry()?.app;
   const user = () => registry()?.modules?.User;
-  const stationSkips = (): RadiosSkips => {
-    const section = registry()?.section?.Radios;
-    const complete = section?.canSkip && section.addSkip && section.showSkipMessage;
-    return complete ? (section as RadiosSkips) : ownStationSkips;
-  };
   const explicitFilterOn = () => app()?.MenuConfiguracion?.getExplictiModeValue?.() === true;
   const isExplicit = (item: PlayQueueItem | undefined) => item !== undefined && isExplicitFlag(item.data.explicit);
   const castBusy = () => app()?.Chromecast?.isBusy?.() === true;
@@ -613,12 +605,13 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   function accountSkip(): boolean {
     const u = user();
     if (u?.isRadios?.() === true) {
-      const radios = stationSkips();
-      if (!radios.canSkip()) {
-        radios.showSkipMessage();
+      // The stations section keeps the limit; a bundle without it sets none.
+      const radios = registry()?.section?.Radios;
+      if (radios?.canSkip?.() === false) {
+        radios.showSkipMessage?.();
         return false;
       }
-      radios.addSkip();
+      radios?.addSkip?.();
     }
     if (u?.isPreview?.() === true) {
       if (!u.canSkip()) return false;

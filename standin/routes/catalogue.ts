@@ -39,7 +39,48 @@ function trackOf(cat: Catalogue, idAlbumTrack: string): TrackRec {
   return track;
 }
 
+/** What the combined and the per-type searches find: a lower-cased substring of a name or title, in catalogue order. */
+function searchOf(cat: Catalogue, q: URLSearchParams) {
+  const term = (q.get('q') ?? '').toLowerCase();
+  const has = (text: unknown) => term !== '' && typeof text === 'string' && text.toLowerCase().includes(term);
+  return {
+    tracks: () => cat.tracks.filter((t) => has(t.name)),
+    albums: () => cat.albums.filter((a) => has(a.title)).map(albumOut),
+    artists: () => cat.artists.filter((a) => has(a.name)),
+    playlists: () => cat.playlists.filter((p) => has(p.name)).map(playlistOut),
+    tags: () => cat.tags.filter((t) => has(t.name)),
+  };
+}
+
+/** The first page of a combined search: at most `limit` records of a group, with its total. */
+function firstOf<T>(items: T[], q: URLSearchParams): { list: T[]; total: number } {
+  const limit = Number(q.get('limit') ?? 8);
+  return { list: items.slice(0, Number.isFinite(limit) && limit > 0 ? limit : 8), total: items.length };
+}
+
 export const catalogueRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/search',
+    handle: ({ state, query, ok }) => {
+      const found = searchOf(state.catalogue, query);
+      const [artists, albums, tracks] = [found.artists(), found.albums(), found.tracks()];
+      const best = artists[0] ?? albums[0] ?? tracks[0] ?? null;
+      return ok({
+        best,
+        tracks: firstOf(tracks, query),
+        albums: firstOf(albums, query),
+        artists: firstOf(artists, query),
+        playlists: firstOf(found.playlists(), query),
+        tags: firstOf(found.tags(), query),
+      });
+    },
+  },
+  ...(['tracks', 'albums', 'artists', 'playlists'] as const).map((kind): Route => ({
+    method: 'GET',
+    pattern: `/search/${kind}`,
+    handle: ({ state, query, ok }) => ok(page<unknown>(searchOf(state.catalogue, query)[kind](), query)),
+  })),
   { method: 'GET', pattern: '/tags', handle: ({ state, query, ok }) => ok(page(state.catalogue.tags, query)) },
   {
     method: 'GET',

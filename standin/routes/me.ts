@@ -69,4 +69,6 @@ export const meRoutes: Route[] = [
     },
   },
   { method: 'GET', pattern: '/me/subscription/external', handle: ({ session, ok }) => ok(subscriptionOf(session.mode)) },
+  // The user's stations are the station favourites, in the order they were added.
+  { method: 'GET', pattern: '/me/stations', handle: ({ session, state, query, ok }) => ok(state.library.favoritePage(session.userId, 'station', query)) },
 ];

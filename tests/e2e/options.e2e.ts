@@ -106,7 +106,12 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
 
 /** Holds a finger on the first row's title until the menu is open. */
 async function longPressRow(page: Page): Promise<void> {
-  await page.locator(ROWS).first().evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  // A row is wider than the screen (its swipe area), so scrolling it into view also scrolls the
+  // frame sideways, which no finger can do: put the frame back.
+  await page.locator(ROWS).first().evaluate((el) => {
+    el.scrollIntoView({ block: 'center' });
+    for (let e: Element | null = el.parentElement; e; e = e.parentElement) e.scrollLeft = 0;
+  });
   const f = await finger(page);
   await f.down(await centre(page, `${ROWS} .lista-tracks-titulo`));
   await expect.poll(() => isOpen(page), { timeout: 5_000 }).toBe(true);
@@ -128,7 +133,7 @@ describe('on a touch phone', () => {
     expect(await page.locator('#options .options-wrap > :first-child').evaluate((el) => [...el.classList].filter((c) => ['item', 'options-header'].includes(c)))).toEqual(['item', 'options-header']);
     expect(await page.locator('#options .options-header .icon-opts').count()).toBe(0);
     const shown = await labels(page);
-    expect(shown.slice(0, 3)).toEqual(['Eliminar da playlist', 'Adicionar próximo na lista de reprodução', 'Adicionar ao final da lista de reprodução']);
+    expect(shown.slice(0, 4)).toEqual(['Eliminar da playlist', 'Iniciar Rádio', 'Adicionar próximo na lista de reprodução', 'Adicionar ao final da lista de reprodução']);
     expect(shown).toContain('Baixar');
     expect(shown.at(-1)).toBe('Cancelar');
     expect(await page.locator('#options .option-cancel').isVisible()).toBe(false);

@@ -47,6 +47,12 @@ describe('the player bar', () => {
     expect(await barShown(page)).toBe(true);
     expect(await barTitle(page)).toContain(albumTracks[1]!.name);
     expect(await page.locator('.web-player .player-controls-wrap .player-expandido-progress').count()).toBe(1);
+    // The track's row stands in the bar, inside the window (not pushed to a row of its own below).
+    expect(await page.evaluate(() => {
+      const bar = document.querySelector('.web-player')!.getBoundingClientRect();
+      const row = document.querySelector('.web-player .track-info')!.getBoundingClientRect();
+      return row.top >= bar.top && row.bottom <= innerHeight;
+    })).toBe(true);
 
     await page.locator('#volume-range').fill('37');
     expect(await page.evaluate(() => [window.V!.app.Player!.getAudio()!.element!.volume, document.querySelector<HTMLElement>('.web-player')!.style.getPropertyValue('--volume')])).toEqual([0.37, '37%']);

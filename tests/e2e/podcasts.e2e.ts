@@ -80,14 +80,10 @@ describe('the browser build', () => {
 describe('the wide browser build', () => {
   test('the player bar shows the last of two episodes and its taps open only that episode', async () => {
     const page = await signedIn(app, 'browser');
-    // The bar as the wide layout draws it, its row still wired to a track.
+    // The wide layout's own bar; a handler left on its row must not survive the episode's row.
+    await page.waitForSelector('.web-player .lista-tracks-titulo', { state: 'attached' });
     await page.evaluate(() => {
-      const bar = document.createElement('div');
-      bar.className = 'web-player disabled';
-      bar.innerHTML = '<div class="lista-tracks-item track-7 selected"><div class="lista-tracks-cover"></div>'
-        + '<div class="lista-tracks-titulo">Faixa</div><div class="lista-tracks-artista">Artista</div><div class="lista-tracks-album">Álbum</div></div>';
-      bar.querySelector('.lista-tracks-titulo')!.addEventListener('click', () => (window.__touched ??= []).push('track'));
-      document.body.appendChild(bar);
+      document.querySelector('.web-player .lista-tracks-titulo')!.addEventListener('click', () => (window.__touched ??= []).push('track'));
     });
     const [first, second] = [E1!, E2!];
     await playEpisode(page, SHOW.id, first.id);
@@ -99,7 +95,7 @@ describe('the wide browser build', () => {
         bar: document.querySelector('.web-player')!.className,
         classes: item.className, id: item.id,
         artist: item.querySelector('.lista-tracks-artista')!.textContent,
-        album: item.querySelector('.lista-tracks-album')!.textContent,
+        album: item.querySelector('.lista-tracks-album')?.textContent ?? '',
         play: Boolean(item.querySelector('.lista-tracks-cover')!.contains(window.V!.app.Player!.getPlayNextButtons().play)),
       };
     });

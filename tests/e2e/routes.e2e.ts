@@ -29,7 +29,8 @@ async function openSignedIn(hash: string): Promise<{ page: Page; context: Browse
 
 describe('a signed-in start', () => {
   test.each([
-    ['#/stations', '/stations', 'Estaciones'],
+    // A user without stations gets the all-stations drawer at once, and the page its title.
+    ['#/stations', '/stations', 'Estações'],
     ['#/search/abc', '/search/:term', 'Buscar-abc'],
     ['#/settings', '/settings', 'Configuração'],
   ])('the browser build opened at %s starts there', async (hash, pattern, title) => {

@@ -62,10 +62,17 @@ declare global {
     seenToasts?: string[];
     /** The queue's events, recorded from the page's first script on. */
     __queueEvents?: { name: string; detail: { data?: { idAlbumTrack?: unknown }; noPlay?: boolean; id?: unknown; [field: string]: unknown } }[];
+    /** The stations dial's tunings and queue clears, as the page raised them. */
+    __stationEvents?: { name: string; detail: { radio?: { id?: unknown }; track?: unknown } | null }[];
     /** A caller's event options, kept to see that the play and shuffle pair leaves them as they were. */
     __callerOptions?: { detail: Record<string, unknown> };
     /** Exposed by a test to hear of each toast across reloads. */
     reportToast?(text: string): void;
+    /** A highlights carousel a test placed over the page, and the `ontrack` details it raised. */
+    __carousel?: import('../../src/catalogue/ListaDestacados').ListaDestacados;
+    __ontrack?: unknown[];
+    /** Set by a highlight's script address, were it ever opened. */
+    __highlightScriptLink?: number;
   }
 }
 

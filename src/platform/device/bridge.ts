@@ -35,6 +35,7 @@
  *   setConnection(type)   "none" sends offline, a type after "none" sends online; while "none",
  *                         the platform's http and downloads fail as without a connection;
  *   pause(), resume(), back() (no app handler: the app exits), openUrl(url), tapStatusBar(),
+ *   keyboard {show(heightPx), hide()} (the soft keyboard's reports),
  *   setLanguage(code), setDarkMode(v);
  *   exited (count of app exits; an exit covers the page with a blank element
  *   #velmora-device-exited), splashHidden, statusBar {style, background}, statusBarHidden (times hidden), toasts [{message,

@@ -1,4 +1,4 @@
-import type { ConnectionType, Device, DeviceInfo, Network, ToastPlacement } from '../types';
+import type { ConnectionType, Device, DeviceInfo, Network, SoftKeyboard, ToastPlacement } from '../types';
 import { pageKeyboard } from '../browser/services';
 import type { DeviceSettings } from './settings';
 
@@ -200,7 +200,13 @@ export class EmulatedDevice implements Device {
     const last = this.state.toasts.at(-1);
     if (last) last.hidden = true;
   };
-  readonly keyboard = pageKeyboard;
+  readonly keyboardShowListeners = new Listeners<[number]>();
+  readonly keyboardHideListeners = new Listeners();
+  readonly keyboard: SoftKeyboard = {
+    ...pageKeyboard,
+    onShow: (cb) => this.keyboardShowListeners.add(cb),
+    onHide: (cb) => this.keyboardHideListeners.add(cb),
+  };
   readonly confirm = (message: string, title: string, buttons: string[]): Promise<number> => {
     const rec: ConfirmRecord = { message, title, buttons: [...buttons], answer: null };
     this.state.confirms.push(rec);

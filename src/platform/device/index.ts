@@ -33,6 +33,8 @@ export interface DeviceControl {
   setLanguage(code: string): void;
   setDarkMode(dark: boolean | null): void;
   tapStatusBar(): void;
+  /** The soft keyboard's reports: shown with its height in px, hidden. */
+  readonly keyboard: { show(heightPx: number): void; hide(): void };
   readonly exited: number;
   readonly splashHidden: boolean;
   readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
@@ -174,6 +176,10 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
       state.darkMode = dark;
     },
     tapStatusBar: () => void device.statusTapListeners.emit(),
+    keyboard: {
+      show: (heightPx) => void device.keyboardShowListeners.emit(heightPx),
+      hide: () => void device.keyboardHideListeners.emit(),
+    },
     get exited() {
       return state.exited;
     },

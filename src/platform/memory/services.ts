@@ -160,12 +160,25 @@ export class MemoryDevice implements Device {
   };
   /** Whether the soft keyboard shows; a test sets it, `hide` clears it. */
   keyboardShown = false;
+  readonly keyboardShow = new Listeners<[number]>();
+  readonly keyboardHide = new Listeners();
   keyboard = {
     isVisible: (): boolean => this.keyboardShown,
     hide: (): void => {
       this.keyboardShown = false;
     },
+    onShow: (cb: (heightPx: number) => void): (() => void) => this.keyboardShow.add(cb),
+    onHide: (cb: () => void): (() => void) => this.keyboardHide.add(cb),
   };
+  /** Shows the keyboard with its reports, as a phone would. */
+  showKeyboard(heightPx: number): void {
+    this.keyboardShown = true;
+    this.keyboardShow.emit(heightPx);
+  }
+  hideKeyboard(): void {
+    this.keyboardShown = false;
+    this.keyboardHide.emit();
+  }
   confirm: ((message: string, title: string, buttons: string[]) => Promise<number>) | null = async () => this.confirmAnswer;
   readonly alerts: { message: string; title: string; button: string }[] = [];
   alert(message: string, title: string, button: string): void {
