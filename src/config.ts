@@ -19,6 +19,8 @@ export interface BuildConfig {
   makerName: string;
   oneSignalAppId: string;
   castReceiverAppId: string;
+  /** Base address of the service's static cover store (ending in "/"), from which a cast receiver takes album covers. */
+  coverStoreUrl: string;
   storeIds: { android: string; ios: string };
   /** The short number to which an edition that cancels by SMS has the user send the cancelling word. */
   cancelSmsShortNumber: string;
@@ -49,6 +51,7 @@ export function buildConfig(): BuildConfig {
     makerName: 'Velmora Labs',
     oneSignalAppId: '00000000-0000-4000-8000-000000000001',
     castReceiverAppId: 'CC1AD845',
+    coverStoreUrl: `${o}/`,
     storeIds: { android: 'com.velmora.corvane', ios: '0000000001' },
     cancelSmsShortNumber: '7722',
     staticContentHost: new URL(o).host,

@@ -265,6 +265,12 @@ export interface ChromecastModule extends StartModule {
   playPausa?(): void;
   /** Hands a track or an episode to the receiver. */
   loadTrack?(item: unknown): Promise<unknown>;
+  getPlayerBtn?(): HTMLElement;
+  connect?(): void;
+  disconnect?(): void;
+  seekTo?(percent: number): Promise<void>;
+  handleSeekByButton?(direction: string, seconds: number): Promise<void>;
+  hasAppId?(): boolean;
 }
 
 /** The lock-screen and notification controls. */

@@ -33,6 +33,7 @@ import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
 import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
@@ -300,6 +301,7 @@ export function runCreationPass(): string[] {
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   global('AppAdmin', createAppAdmin());
+  put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());

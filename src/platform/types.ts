@@ -485,6 +485,66 @@ export interface ServiceWorkerHost {
   register(script: string, scope: string): Promise<void>;
 }
 
+/** A cast receiver's play state, and why it went idle. */
+export type CastPlayerState = 'PLAYING' | 'PAUSED' | 'BUFFERING' | 'IDLE';
+export type CastIdleReason = 'FINISHED' | 'CANCELLED' | 'INTERRUPTED' | 'ERROR';
+
+/** What a receiver is given of one item: its audio address, the address's type, display metadata, the sender's own data. */
+export interface CastMediaInfo {
+  contentId: string;
+  contentType: string;
+  metadata: Record<string, unknown>;
+  customData: unknown;
+}
+
+export interface CastQueueItem {
+  itemId: number | string;
+  media: CastMediaInfo;
+}
+
+/** A queue load: the items in play order and the position of the one to play. */
+export interface CastQueueLoad {
+  items: CastQueueItem[];
+  startIndex: number;
+}
+
+/** The item a receiver plays, as the sender follows it. */
+export interface CastMedia {
+  readonly playerState: CastPlayerState;
+  /** Set while idle; null otherwise. */
+  readonly idleReason: CastIdleReason | null;
+  /** The item playing (for a rejoin, its custom data); null when unknown. */
+  readonly media: CastMediaInfo | null;
+  /** The receiver's position in seconds, estimated from its last report and the clock. */
+  estimatedTime(): number;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(seconds: number): Promise<void>;
+  /** Every change the receiver reports; returns the unsubscribe function. */
+  onUpdate(cb: () => void): () => void;
+}
+
+/** A session with a receiver running the service's receiver application. */
+export interface CastSession {
+  isConnected(): boolean;
+  /** The items the receiver already plays (a joined session's). */
+  readonly media: readonly CastMedia[];
+  /** Resolves with the receiver's item, rejects when the receiver refuses the load. */
+  queueLoad(load: CastQueueLoad): Promise<CastMedia>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The cast facility: receiver discovery and the receiver chooser belong to it. `initialize`
+ * reports a session it joined by itself (a receiver still running the application) and every
+ * change of receiver availability.
+ */
+export interface CastService {
+  initialize(appId: string, onSession: (session: CastSession | null) => void, onAvailability: (available: boolean) => void): Promise<void>;
+  /** The user picks a receiver (resolves) or cancels (rejects). */
+  requestSession(): Promise<CastSession>;
+}
+
 export interface Platform {
   readonly kind: 'browser' | 'device' | 'memory';
   /** The web view's storage (the local copy). */
@@ -524,6 +584,8 @@ export interface Platform {
   readonly push: PushService | null;
   /** An engagement service; absent or null where the platform offers none. */
   readonly engagement?: EngagementService | null;
+  /** The cast facility; absent or null where the platform has none (the browser build). */
+  readonly cast?: CastService | null;
   /** Native media queries (prefers-color-scheme and widths) for the browser build. */
   matchMedia(query: string): { matches: boolean; onChange(cb: (matches: boolean) => void): () => void };
   /** SHA-1 of a text, lower-case hex. */

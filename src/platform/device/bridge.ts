@@ -24,7 +24,9 @@
  *   with an io error, as on a full or damaged storage (a reload with "?vd_failWrites=..." sets it
  *   for that start only); push: the push service's registration sequences, "old", "new"
  *   (default), "both", or false for none; pushUserId: the id of this device's registration;
- *   engagement (true: an engagement service is present).
+ *   engagement (true: an engagement service is present); castSession {customData, state
+ *   ("PLAYING" | "PAUSED"), position}: a cast receiver already plays that item when the page
+ *   starts, and the cast facility joins its session at initialisation.
  *
  * The screen surface raises "tap" for a short touch (and, without touch, for a click).
  *
@@ -61,6 +63,12 @@
  *   ("battery", "webview"; Android only); press raises a user action ("next", "previous", "play",
  *   "pause", "media-play-pause", "toggle", "headset-hook", "dismissed", "seek" with ms, ...) once
  *   the controls listen; refuseNextUpdate makes the next updateElapsed fail.
+ *   cast: the cast facility with a receiver in the page (none reachable until setAvailable(true));
+ *   pick() and cancel() answer the open receiver chooser (choosing tells whether one is open);
+ *   loads [{load: {items, startIndex}, statuses, refused}]: every queue load received, with
+ *   the status a ranged GET of each content address got; finish() runs the playing item to its
+ *   end; refuseNextLoad(); endSession() ends the session from the receiver; state {connected,
+ *   playerState, position, idleReason, itemId}; the position moves with the clock while playing.
  *   headset {plug(), unplug()}, interruption {begin(), end()}, phoneCall {ring(), offHook(),
  *   idle()} (null on iOS): the notices a phone sends.
  */

@@ -2,6 +2,7 @@ import { FetchHttp } from '../browser/http';
 import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
+import { EmulatedCastReceiver } from '../castReceiver';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
 import type { ConnectionType, Platform, ToastPlacement, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
@@ -67,6 +68,11 @@ export interface DeviceControl {
   readonly interruption: { begin(): void; end(): void };
   /** Null on iOS: no call states there. */
   readonly phoneCall: { ring(): void; offHook(): void; idle(): void } | null;
+  /**
+   * The cast facility's receiver: setAvailable(v), pick() or cancel() of the open chooser, loads
+   * (each with its content addresses' statuses), finish(), refuseNextLoad(), endSession(), state.
+   */
+  readonly cast: EmulatedCastReceiver;
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -107,6 +113,13 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const audioInterruptions = new EmulatedInterruptions();
   const phoneCalls = android ? new EmulatedPhoneCalls() : null;
   const noConnection = () => state.connection === 'none';
+  // Each content address is asked for its first bytes, as a receiver starts streaming.
+  const checkUrl = (url: string) =>
+    fetch(url, { headers: { range: 'bytes=0-1' } }).then((r) => {
+      void r.body?.cancel();
+      return r.status;
+    });
+  const cast = new EmulatedCastReceiver({ clock: realClock, checkUrl, running: settings.castSession ?? null });
   let controlled = false;
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((r) => {
@@ -136,6 +149,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     qrScanner,
     push,
     engagement,
+    cast,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
@@ -193,6 +207,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     push,
     engagement,
     lockScreen,
+    cast,
     headset,
     interruption: audioInterruptions,
     phoneCall: phoneCalls,

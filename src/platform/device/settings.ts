@@ -1,3 +1,4 @@
+import type { RunningCastSession } from '../castReceiver';
 import type { PushSequences } from '../recordingServices';
 import type { ConnectionType, NativeValue } from '../types';
 
@@ -39,6 +40,8 @@ export interface DeviceSettings {
   nativeSeed?: Record<string, NativeValue>;
   /** Data-directory files the phone already holds (path: text), written like `nativeSeed`. */
   dataSeed?: Record<string, string>;
+  /** A cast receiver already plays this item when the page starts (the cast facility joins its session). */
+  castSession?: RunningCastSession;
   /** Regular expression: writes to data-directory paths it matches ("remote/app.js") fail with an io error. */
   failWrites?: string;
 }

@@ -1,5 +1,6 @@
 import { setPlatform } from '../index';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
+import { EmulatedCastReceiver } from '../castReceiver';
 import { RecordingEngagement, RecordingPush } from '../recordingServices';
 import type { InAppBrowser, Platform, QrScanner } from '../types';
 import { ManualClock } from './clock';
@@ -12,6 +13,7 @@ export * from './files';
 export * from './services';
 export * from './storage';
 export { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
+export { EmulatedCastReceiver, type ReceivedCastLoad, type RunningCastSession } from '../castReceiver';
 export { RecordingEngagement, RecordingPush, type PushSequences, type RecordedCall } from '../recordingServices';
 
 /** The platform of unit tests: every service a double the test can steer and inspect. */
@@ -45,6 +47,8 @@ export interface MemoryPlatform extends Platform {
   push: RecordingPush | null;
   /** Null unless a test installs one (`new RecordingEngagement()`). */
   engagement: RecordingEngagement | null;
+  /** The device build's cast facility, every content address answering 200; null in the browser build. */
+  cast: EmulatedCastReceiver | null;
   /** Present in the browser build only. */
   serviceWorker: MemoryServiceWorker | null;
   readonly media: Map<string, boolean>;
@@ -92,6 +96,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     qrScanner: null,
     push: build === 'device' ? new RecordingPush() : null,
     engagement: null,
+    cast: build === 'device' ? new EmulatedCastReceiver({ clock }) : null,
     location: new MemoryLocation(),
     serviceWorker: build === 'browser' ? new MemoryServiceWorker() : null,
     media,
