@@ -59,6 +59,9 @@ import type { EventsLogger } from './telemetry/EventsLogger';
 import type { EventsLogger2 } from './telemetry/EventsLogger2';
 import type { MParticle } from './telemetry/MParticle';
 import type { OneSignal } from './telemetry/OneSignal';
+import type { Branch } from './share/Branch';
+import type { Share } from './share/Share';
+import type { WebShare } from './share/WebShare';
 import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
@@ -391,15 +394,7 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & {
-    getScheme?(): unknown;
-    getShareAlbumBtn?(card: unknown): unknown;
-    getSharePlaylistBtn?(card: unknown): unknown;
-    shareTrack?(track: unknown): void;
-    shareAlbum?(item: unknown): void;
-    sharePlaylist?(item: unknown): void;
-    shareArtist?(item: unknown): void;
-  };
+  Share?: StartModule & Partial<Share>;
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -440,6 +435,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  WebShare?: WebShare;
   ComboPais?: typeof ComboPais;
   ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
@@ -511,6 +507,7 @@ export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
   OneSignal?: OneSignal;
+  Branch?: Branch;
   MParticle?: MParticle;
   Swrve?: Swrve;
 }
