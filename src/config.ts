@@ -4,6 +4,8 @@
 export interface BuildConfig {
   /** Origin of the service API host; the API lives under "/api". */
   apiHost: string;
+  /** Base of the share links: the API host followed by "/share" (no "/api"). */
+  shareBase: string;
   /** Bundle server base address, ending with "apps_remote/". */
   bundleServer: string;
   /** Operator's OAuth authorisation page and client id. */
@@ -39,8 +41,10 @@ function origin(): string {
 export function buildConfig(): BuildConfig {
   const o = origin();
   const overrides = (globalThis as { __VELMORA_CONFIG__?: Partial<BuildConfig> }).__VELMORA_CONFIG__ ?? {};
+  const apiHost = overrides.apiHost ?? o;
   return {
     apiHost: o,
+    shareBase: `${apiHost}/share`,
     bundleServer: `${o}/apps_remote/`,
     oauthUrl: `${o}/oauth2/auth`,
     oauthClientId: 'corvane-music-app',

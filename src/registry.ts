@@ -59,6 +59,9 @@ import type { EventsLogger } from './telemetry/EventsLogger';
 import type { EventsLogger2 } from './telemetry/EventsLogger2';
 import type { MParticle } from './telemetry/MParticle';
 import type { OneSignal } from './telemetry/OneSignal';
+import type { Branch } from './share/Branch';
+import type { Share } from './share/Share';
+import type { WebShare } from './share/WebShare';
 import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
@@ -404,15 +407,7 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & {
-    getScheme?(): unknown;
-    getShareAlbumBtn?(card: unknown): unknown;
-    getSharePlaylistBtn?(card: unknown): unknown;
-    shareTrack?(track: unknown): void;
-    shareAlbum?(item: unknown): void;
-    sharePlaylist?(item: unknown): void;
-    shareArtist?(item: unknown): void;
-  };
+  Share?: StartModule & Partial<Share>;
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -454,6 +449,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  WebShare?: WebShare;
   ComboPais?: typeof ComboPais;
   ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
@@ -527,6 +523,7 @@ export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
   OneSignal?: OneSignal;
+  Branch?: Branch;
   MParticle?: MParticle;
   Swrve?: Swrve;
 }

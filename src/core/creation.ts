@@ -105,6 +105,9 @@ import { createEventsLogger2 } from '../telemetry/EventsLogger2';
 import { createMParticle } from '../telemetry/MParticle';
 import { createOneSignal } from '../telemetry/OneSignal';
 import { createSwrve } from '../telemetry/Swrve';
+import { createBranch } from '../share/Branch';
+import { createShare } from '../share/Share';
+import { createWebShare } from '../share/WebShare';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
@@ -227,6 +230,7 @@ export function runCreationPass(): string[] {
   put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
+  put('app', 'Share', createShare());
 
   // 18. app: UpgradeToPremium, then Utils
   put('app', 'UpgradeToPremium', createUpgradeToPremium());
@@ -340,6 +344,7 @@ export function runCreationPass(): string[] {
   put('ui', 'TextMarquee', createTextMarquee());
   put('app', 'TvLogin', createTvLogin());
   put('app', 'UserPassAuth', createUserPassAuth());
+  put('ui', 'WebShare', createWebShare());
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
@@ -374,6 +379,7 @@ export function runCreationPass(): string[] {
   created.push('icon factories');
 
   // 31. modules: Branch
+  put('modules', 'Branch', createBranch());
   put('modules', 'MParticle', createMParticle());
   put('modules', 'OneSignal', createOneSignal());
   put('modules', 'Swrve', createSwrve());

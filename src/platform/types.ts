@@ -467,6 +467,50 @@ export interface EngagementService {
   userUpdate(props: Record<string, unknown>): Promise<unknown> | void;
 }
 
+/**
+ * The phone's share facility. `sheet` opens the system share sheet with a text; `direct` shares a
+ * text straight to one app ("facebook", "twitter", "whatsapp", "sms") and rejects when the app
+ * reports a failure; `canShareTo` resolves when a text can be shared to the app of that key and
+ * rejects when not. The browser build offers the sheet alone.
+ */
+export interface ShareService {
+  sheet(text: string): Promise<void>;
+  direct?(app: string, text: string): Promise<void>;
+  canShareTo?(key: string, probeText: string): Promise<void>;
+}
+
+/** Story images of the photo app: whether the app is installed, and a PNG data address shared with a caption. */
+export interface StoryService {
+  isInstalled(): Promise<boolean>;
+  share(pngDataUrl: string, caption: string): Promise<void>;
+}
+
+/** Writing a text to the system clipboard; rejects when refused. */
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** A content object of the deep-link service: its canonical identifier, title and metadata. */
+export interface DeepLinkContent {
+  canonicalIdentifier: string;
+  title?: string;
+  contentMetadata?: Record<string, unknown>;
+}
+
+/** The session record the deep-link service answers; the app reads "+clicked_branch_link" and "$canonical_identifier". */
+export type DeepLinkSession = Record<string, unknown>;
+
+/** The outside deep-link service: session start, short links, view registration and named events. */
+export interface DeepLinkService {
+  setDebug(on: boolean): void;
+  /** Starts a session; answers what opened the app; rejects when the service fails. */
+  initSession(): Promise<DeepLinkSession>;
+  /** A short link for the content object; rejects when the service fails. */
+  shortUrl(content: DeepLinkContent, analytics: Record<string, unknown>, properties: Record<string, unknown>): Promise<{ url: string }>;
+  registerView(content: DeepLinkContent): Promise<void>;
+  sendEvent(name: string, metadata: Record<string, unknown>): Promise<void>;
+}
+
 /** The page's navigation (the browser build signs in by leaving for the operator's page). */
 export interface PageLocation {
   href(): string;
@@ -582,6 +626,14 @@ export interface Platform {
   readonly serviceWorker?: ServiceWorkerHost | null;
   /** The push-notification service; null where the platform has none (the browser build). */
   readonly push: PushService | null;
+  /** The share facility; absent or null where there is none. */
+  readonly share?: ShareService | null;
+  /** Story images of the photo app; absent or null where there is none (the browser build). */
+  readonly stories?: StoryService | null;
+  /** The system clipboard; absent or null where the page may not write it. */
+  readonly clipboard?: ClipboardService | null;
+  /** The deep-link service; absent or null where there is none (the browser build). */
+  readonly deepLinks?: DeepLinkService | null;
   /** An engagement service; absent or null where the platform offers none. */
   readonly engagement?: EngagementService | null;
   /** The cast facility; absent or null where the platform has none (the browser build). */

@@ -27,6 +27,11 @@
  *   engagement (true: an engagement service is present); castSession {customData, state
  *   ("PLAYING" | "PAUSED"), position}: a cast receiver already plays that item when the page
  *   starts, and the cast facility joins its session at initialisation.
+ *   engagement (true: an engagement service is present); shareApps: keys of the apps installed for
+ *   sharing ("com.facebook.katana", "twitter", "whatsapp", "sms", "instagram"; default none);
+ *   shareFails: apps whose direct shares fail ("facebook", "twitter", "whatsapp", "sms");
+ *   stories (false: no story share facility); deepLinks (false: no deep-link service);
+ *   deepLinkSession: the record its sessions answer; deepLinkFails (true: its sessions fail).
  *
  * The screen surface raises "tap" for a short touch (and, without touch, for a click).
  *
@@ -57,6 +62,11 @@
  *   push {calls}: every call of the push service, in order, with its arguments [{name, args}]
  *   (a function argument shows as "function"); null without a push service.
  *   engagement {calls}: likewise for the engagement service; null without one.
+ *   shares [{kind, app, text, ok}]: every system share sheet ("sheet"), direct share ("direct")
+ *   and per-app check ("check") with its text; installApp(key) installs an app while the page runs.
+ *   stories {stories [{png, caption}]}: the story images shared; null without the facility.
+ *   deepLinks {calls [{name, args}], answer(record), fail(on)}: every call of the deep-link
+ *   service; answer sets the record later sessions answer, fail makes them fail; null without one.
  *   lockScreen {shown, calls, exemptions, press(action, value), refuseNextUpdate()}: the
  *   lock-screen controls in place of the page's media session: the description shown (null when
  *   none), every create, destroy, updateElapsed and listen in order, the exemptions asked

@@ -4,6 +4,7 @@ import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 import { EmulatedCastReceiver } from '../castReceiver';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
+import { RecordingDeepLinks, RecordingShare, RecordingStories, STORY_APP_KEY, type RecordedDeepLinkCall, type RecordedShare } from '../shareServices';
 import type { ConnectionType, Platform, ToastPlacement, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
@@ -59,6 +60,14 @@ export interface DeviceControl {
   readonly push: { readonly calls: RecordedCall[] } | null;
   /** The engagement service double's calls; null unless the `engagement` setting offers one. */
   readonly engagement: { readonly calls: RecordedCall[] } | null;
+  /** Every system share sheet, direct share and per-app check, in order, with its text. */
+  readonly shares: readonly RecordedShare[];
+  /** Installs an app for sharing while the page runs. */
+  installApp(key: string): void;
+  /** The story share double: every PNG with its caption; null without the facility. */
+  readonly stories: { readonly stories: readonly { png: string; caption: string }[] } | null;
+  /** The deep-link service double: its calls, the record its sessions answer, failing sessions; null without one. */
+  readonly deepLinks: { readonly calls: readonly RecordedDeepLinkCall[]; answer(record: Record<string, unknown>): void; fail(on?: boolean): void } | null;
   /**
    * The lock-screen controls: the description shown (null when none), every call in order, the
    * exemptions asked for, `press(action, value)` for what the user does, `refuseNextUpdate()`.
@@ -108,6 +117,10 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
   const android = settings.platform !== 'iOS';
+  const share = new RecordingShare(settings.shareApps ?? [], settings.shareFails ?? []);
+  const stories = settings.stories === false ? null : new RecordingStories(() => share.installed.has(STORY_APP_KEY));
+  const deepLinks = settings.deepLinks === false ? null : new RecordingDeepLinks(settings.deepLinkSession);
+  if (deepLinks && settings.deepLinkFails) deepLinks.fail();
   const lockScreen = new RecordingLockScreen({ exemptions: android });
   const headset = new EmulatedHeadset();
   const audioInterruptions = new EmulatedInterruptions();
@@ -150,6 +163,10 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     push,
     engagement,
     cast,
+    share,
+    stories,
+    deepLinks,
+    clipboard: null,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
@@ -206,6 +223,10 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     audio: { players: audio.players },
     push,
     engagement,
+    shares: share.shares,
+    installApp: (key) => share.install(key),
+    stories,
+    deepLinks,
     lockScreen,
     cast,
     headset,

@@ -19,6 +19,18 @@ export interface DeviceSettings {
   pushUserId?: string;
   /** true: an engagement service is present (its double records the updates). */
   engagement?: boolean;
+  /** Keys of the apps installed for sharing ("com.facebook.katana", "twitter", "whatsapp", "sms", "instagram"); default none. */
+  shareApps?: string[];
+  /** Apps whose direct shares fail ("facebook", "twitter", "whatsapp", "sms"). */
+  shareFails?: string[];
+  /** false: no story share facility (the per-app check then decides for the photo app). */
+  stories?: boolean;
+  /** false: no deep-link service. */
+  deepLinks?: boolean;
+  /** The record the deep-link service's sessions answer. */
+  deepLinkSession?: Record<string, unknown>;
+  /** true: the deep-link service's sessions fail. */
+  deepLinkFails?: boolean;
   /** Preferred language code ("pt-BR"); default: the browser's. */
   language?: string;
   /** System dark mode; default: the browser's prefers-color-scheme. null: the platform cannot tell. */
