@@ -32,6 +32,8 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createDPadHandler } from '../tv/DPadHandler';
+import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
@@ -199,6 +201,7 @@ export function runCreationPass(): string[] {
   global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
   // 14. app: DPadHandler (publishes rootFocus)
+  put('app', 'DPadHandler', createDPadHandler());
 
   // 15.
   put('app', 'ErrorLogger', createErrorLogger());
@@ -293,6 +296,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
+  put('app', 'MenuTv', createMenuTv());
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
 

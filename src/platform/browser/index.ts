@@ -23,6 +23,7 @@ export function createBrowserPlatform(): Platform {
     mediaControls: createMediaControls(),
     inAppBrowser: null,
     push: null,
+    keyboard: null,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,

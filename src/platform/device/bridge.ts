@@ -34,6 +34,8 @@
  *                         the platform's http and downloads fail as without a connection;
  *   pause(), resume(), back() (no app handler: the app exits), openUrl(url), tapStatusBar(),
  *   setLanguage(code), setDarkMode(v);
+ *   keyboard {shown, hides}: the soft keyboard, shown while an editable field has text focus, and
+ *   how many times the app hid it;
  *   exited (count of app exits; an exit covers the page with a blank element
  *   #velmora-device-exited), splashHidden, statusBar {style, background}, statusBarHidden (times hidden), toasts [{message,
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button), alerts

@@ -1,5 +1,5 @@
 import { FetchHttp } from '../browser/http';
-import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
+import { pageKeyboard, realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
@@ -33,6 +33,8 @@ export interface DeviceControl {
   setDarkMode(dark: boolean | null): void;
   tapStatusBar(): void;
   readonly exited: number;
+  /** The soft keyboard: shown while an editable field has text focus; `hides` counts the app's `hide()` calls. */
+  readonly keyboard: { readonly shown: boolean; readonly hides: number };
   readonly splashHidden: boolean;
   readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
   /** How many times the app hid the status bar. */
@@ -105,6 +107,14 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const audioInterruptions = new EmulatedInterruptions();
   const phoneCalls = android ? new EmulatedPhoneCalls() : null;
   const noConnection = () => state.connection === 'none';
+  let keyboardHides = 0;
+  const keyboard = {
+    isShown: () => pageKeyboard.isVisible(),
+    hide: () => {
+      keyboardHides++;
+      pageKeyboard.hide();
+    },
+  };
   let controlled = false;
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((r) => {
@@ -135,6 +145,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     push,
     engagement,
     location: windowLocation,
+    keyboard,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
   };
@@ -162,6 +173,14 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     tapStatusBar: () => void device.statusTapListeners.emit(),
     get exited() {
       return state.exited;
+    },
+    keyboard: {
+      get shown() {
+        return keyboard.isShown();
+      },
+      get hides() {
+        return keyboardHides;
+      },
     },
     get splashHidden() {
       return state.splashHidden;
