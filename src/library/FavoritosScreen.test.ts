@@ -89,7 +89,7 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
     await flushMicrotasks();
     taps[3]!();
     await flushMicrotasks();
-    expect(calls).toEqual(['tabs 4 (focus)', 'input search-field', 'keep 2', 'keep 2', 'grid fav of 2', 'keep 2']);
+    expect(calls).toEqual(['tabs 4 (focus)', 'input search-field', 'keep 2', 'keep 2', 'vertical fav of 2', 'keep 2']);
     await p.clock.advance(DPAD_CARDS_MS);
     expect(calls.slice(6)).toEqual(['grid fav of 1']);
   });
