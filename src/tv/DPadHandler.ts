@@ -6,7 +6,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
-import { getChildElement, isNode, onTapChild, TvFocus, type Child, type FocusNode } from './focus';
+import { getChildElement, isNode, onTapChild, setFocusRoot, TvFocus, type Child, type FocusNode } from './focus';
 import {
   TvDrawer, TvNavigation, TvOptions, TvPlayer, TvPodcastDrawer, TvScreen, type DrawerLike, type NodeHost,
 } from './nodes';
@@ -44,6 +44,7 @@ export function createDPadHandler(getPlatform: () => Platform = currentPlatform)
     if (isNode(prev)) prev.onBlur();
   });
   (globalThis as { rootFocus?: TvFocus }).rootFocus = root;
+  setFocusRoot(root);
 
   let lastKeyPressed: string | undefined;
   let firstScreen = true;

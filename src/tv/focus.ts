@@ -29,6 +29,25 @@ export interface FocusComponent {
   next?(): void;
 }
 
+let focusRoot: TvFocus | null = null;
+
+/** The root list whose selected branch is the one on screen; null (tests of a lone group): every group is. */
+export function setFocusRoot(root: TvFocus | null): void {
+  focusRoot = root;
+}
+
+/** Whether a group lies on the root's selected branch, where its moves show. */
+export function isOnFocusedBranch(group: TvFragment): boolean {
+  if (!focusRoot) return true;
+  let c: unknown = focusRoot.selected;
+  for (let depth = 0; depth < 32 && c; depth++) {
+    if (c === group || (c as { fragment?: unknown }).fragment === group) return true;
+    if (!isNode(c)) return false;
+    c = c.selected;
+  }
+  return false;
+}
+
 export function isNode(c: unknown): c is FocusNode {
   return Boolean(c) && typeof (c as FocusNode).onKey === 'function' && typeof (c as FocusNode).onFocus === 'function';
 }
@@ -218,8 +237,13 @@ export class TvFragment implements FocusNode {
     const target = this.componentObj?.wrap ?? this.componentObj?._scroll;
     const el = getChildElement(next);
     if (target && el) scrollIntoViewNow(el, this.isGrid);
-    updateChilds(next, prev);
+    // A covered or not yet pushed node keeps its selection unmarked until it takes the focus.
+    if (this.isActive()) updateChilds(next, prev);
     this.onFocusChange?.(next, prev);
+  }
+
+  isActive(): boolean {
+    return isOnFocusedBranch(this);
   }
 
   onFocus(): void {

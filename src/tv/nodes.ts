@@ -19,7 +19,9 @@ export interface NodeHost {
   removeFromRoot(node: FocusNode): void;
 }
 
-function blurThenFocus(next: Child, prev: Child): void {
+/** The reaction of most nodes' groups; only on the focused branch, so a covered node marks nothing. */
+function blurThenFocus(group: TvFragment, next: Child, prev: Child): void {
+  if (!group.isActive()) return;
   if (isNode(prev)) prev.onBlur();
   if (isNode(next)) next.onFocus();
 }
@@ -80,7 +82,7 @@ export class TvScreen extends GroupNode {
     super();
     this.fragment = new TvFragment('vertical', null, name);
     this.fragment.onFocusChange = (next, prev) => {
-      blurThenFocus(next, prev);
+      blurThenFocus(this.fragment, next, prev);
       if (this.scroll) smoothIntoView(getChildElement(next));
     };
   }
@@ -168,7 +170,7 @@ export class TvDrawer extends GroupNode {
     this.fragment = new TvFragment('vertical', null, name, [drawer.btn_close, this.actions, this.screen]);
     this.fragment.focus.index = 2;
     this.fragment.onFocusChange = (next, prev) => {
-      blurThenFocus(next, prev);
+      blurThenFocus(this.fragment, next, prev);
       if (prev === this.screen && this.drawer._scroll) this.drawer._scroll.scrollTop = 0;
     };
   }
@@ -209,7 +211,7 @@ export class TvPodcastDrawer extends GroupNode {
     this.homeScreen = new TvScreen(drawer._scroll ?? null, 'podcast-home');
     this.fragment = new TvFragment('vertical', null, 'podcast', [drawer.btn_close, undefined, undefined, this.homeScreen]);
     this.fragment.onFocusChange = (next, prev) => {
-      blurThenFocus(next, prev);
+      blurThenFocus(this.fragment, next, prev);
       if (next && next === this.searchInput && this.drawer._scroll) this.drawer._scroll.scrollTop = 0;
     };
   }
@@ -403,7 +405,7 @@ export class TvPlaylist extends GroupNode {
 
   constructor() {
     super();
-    this.fragment.onFocusChange = blurThenFocus;
+    this.fragment.onFocusChange = (next, prev) => blurThenFocus(this.fragment, next, prev);
     this.listaFrag.onFocusChange = (next) => {
       const el = getChildElement(next);
       if (el && typeof el.scrollIntoView === 'function') el.scrollIntoView();
@@ -446,7 +448,7 @@ export class TvPlayer extends GroupNode {
   constructor() {
     super();
     this.fragment.focus.index = 2;
-    this.fragment.onFocusChange = blurThenFocus;
+    this.fragment.onFocusChange = (next, prev) => blurThenFocus(this.fragment, next, prev);
     this.topbarFrag.onFocusChange = (next) => {
       const el = getChildElement(next);
       if (el?.classList.contains(PLAYER_TITLE_CLASS) && !el.textContent) {
