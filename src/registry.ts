@@ -85,6 +85,8 @@ import type { Tira } from './catalogue/Tira';
 import type { DPadHandler } from './tv/DPadHandler';
 import type { TvScreen } from './tv/nodes';
 import type { MenuTv } from './tv/MenuTv';
+import type { Options } from './library/Options';
+import type { ContextMenuModule } from './ui/ContextMenu';
 import type { BestMatch } from './catalogue/BestMatch';
 import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
@@ -260,13 +262,8 @@ export interface TracksMixModule {
 /** The recently-listened list; callers that fake it give only the operations they use. */
 export type RecentListenedModule = { reset(): Promise<unknown> } & Partial<Omit<RecentListened, 'reset'>>;
 
-export interface OptionsModule {
-  isVisible(): boolean;
-  clear(): void;
-  init?(): Built;
-  /** The options of an item's kind; a button's tap passes its event. */
-  show?(kind: string, item: unknown, ev?: Event): void;
-}
+/** The options menu; callers that fake it give only the operations they use. */
+export type OptionsModule = Pick<Options, 'isVisible' | 'clear'> & Partial<Omit<Options, 'isVisible' | 'clear'>>;
 
 export interface TasteWizardModule {
   isVisible(): boolean;
@@ -373,7 +370,15 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & { getScheme?(): unknown; getShareAlbumBtn?(card: unknown): unknown; getSharePlaylistBtn?(card: unknown): unknown };
+  Share?: StartModule & {
+    getScheme?(): unknown;
+    getShareAlbumBtn?(card: unknown): unknown;
+    getSharePlaylistBtn?(card: unknown): unknown;
+    shareTrack?(track: unknown): void;
+    shareAlbum?(item: unknown): void;
+    sharePlaylist?(item: unknown): void;
+    shareArtist?(item: unknown): void;
+  };
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -415,6 +420,7 @@ export interface UiGroup {
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
   ComboPais?: typeof ComboPais;
+  ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
   SwitchTheme?: SwitchThemeModule;
   Tutorial?: TutorialModule;

@@ -155,7 +155,7 @@ export function getOptionIcon(card: ItemPlaylist): HTMLElement {
   span.appendChild(new Icon({ className: 'opts' }).elem);
   span.addEventListener(tapEvent(), (ev) => {
     ev.stopPropagation();
-    V()?.app?.Options?.show?.(OPTIONS_KIND, card);
+    V()?.app?.Options?.show?.(OPTIONS_KIND, card, ev);
   });
   V()?.app?.Utils?.addTouchedClass?.({ elem: span });
   return span;

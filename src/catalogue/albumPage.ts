@@ -83,7 +83,7 @@ export function getOptionIcon(card: AlbumPageCard): HTMLElement {
   span.appendChild(new Icon({ className: 'opts' }).elem);
   span.addEventListener(tapEvent(), (ev) => {
     ev.stopPropagation();
-    V()?.app?.Options?.show?.(OPTIONS_KIND, card);
+    V()?.app?.Options?.show?.(OPTIONS_KIND, card, ev);
   });
   // The pressed look, without a long press.
   V()?.app?.Utils?.addTouchedClass?.({ elem: span });

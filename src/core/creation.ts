@@ -36,6 +36,7 @@ import { createDPadHandler } from '../tv/DPadHandler';
 import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createMusicControls } from '../player/MusicControls';
+import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -48,6 +49,7 @@ import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
+import { ContextMenu } from '../ui/ContextMenu';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
 import { createIcons } from '../ui/Icons';
@@ -228,6 +230,7 @@ export function runCreationPass(): string[] {
   put('ui', 'BestMatch', BestMatch);
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
+  put('ui', 'ContextMenu', ContextMenu);
 
   // 20.
   global('Icon', Icon);
@@ -299,6 +302,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuTv', createMenuTv());
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
+  put('app', 'Options', createOptions());
 
   // 23.
   global('theNewPlayer', theNewPlayer);

@@ -59,8 +59,8 @@ describe('sign-in through the operator', () => {
   });
 
   test.each([
-    ['phone', PHONE, ['wrapper', 'drawers', 'player', 'menu-horizontal'], ['section', 'playlist']],
-    ['wide', WIDE, ['wrapper', 'drawers', 'player', 'web-player'], ['section', 'web-header', 'playlist', 'menu-horizontal', 'menu-web']],
+    ['phone', PHONE, ['wrapper', 'options', 'drawers', 'player', 'menu-horizontal'], ['section', 'playlist']],
+    ['wide', WIDE, ['wrapper', 'options', 'drawers', 'player', 'web-player'], ['section', 'web-header', 'playlist', 'menu-horizontal', 'menu-web']],
   ] as const)('a %s window composes its frame', async (kind, viewport, rootChildren, wrapChildren) => {
     const page = await signedIn('PREMIUM', viewport);
     await page.waitForSelector('#section > .section.portada');

@@ -1,0 +1,349 @@
+// The options menu every item opens: a bottom sheet over a dimmed screen on touch devices, which a
+// finger can drag down or flick away, and a floating panel at the pointer elsewhere. Choosing an
+// entry closes the menu at once and then runs the entry, so the entry may open another menu; every
+// other way out slides the menu away and empties it a moment later. The artists sub-menu shows the
+// main artists of a track or album as cards.
+
+import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
+import { withGroup } from '../core/textGroups';
+import { platform as currentPlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { registry, type CatalogueItemMaker } from '../registry';
+import { setContextMenuPostion } from '../ui/ContextMenu';
+import { Icon } from '../ui/Icon';
+import { tapEvent } from '../ui/runtime';
+import { filterMainArtists, getYOffsetFromTouchEvent } from '../ui/Utils';
+import { createLists, readConditions, TEXT_DEFAULTS, TEXT_GROUP, type OptionEntry, type OptionTexts } from './optionLists';
+import './Options.css';
+
+export type { OptionEntry } from './optionLists';
+
+export const ROOT_ID = 'options';
+export const PANEL_CLASS = 'options-wrap';
+export const HEADER_CLASS = 'options-header';
+/** `clear` empties the root once the slide-out is over. */
+export const CLEAR_EMPTY_MS = 205;
+/** The sub-menu's back icon reopens the parent menu just after that emptying. */
+export const BACK_REOPEN_MS = 206;
+export const SUBMENU_PANEL_MS = 5;
+export const SUBMENU_OVERLAY_MS = 100;
+export const SWIPE_CLOSE_MS = 220;
+/** A drag that ends at most this far below its start puts the sheet back. */
+export const SNAP_BACK_PX = 30;
+export const MIN_WIDTH_PX = 225;
+export const MAX_WIDTH_PX = 550;
+export const SUBMENU_LIFT_PX = 70;
+export const ARTIST_LIST_KIND = 'artist-list';
+/** The name texts of a header that scroll when too long. */
+export const MARQUEE_SELECTOR = '.lista-playlists-nombre, .lista-albums-nombre, .lista-tracks-titulo, .artist-name-list';
+
+export interface Options {
+  init(): HTMLElement;
+  show(what: string | (OptionEntry | null | undefined)[], item?: unknown, ev?: Event): void;
+  showArtistsOptions(item: unknown, parentKind: string | null, ev?: Event): void;
+  isVisible(): boolean;
+  clear(): void;
+}
+
+export function createOptions(getPlatform: () => Platform = currentPlatform): Options {
+  let root: HTMLElement | null = null;
+  let visible = false;
+  let dpadGroup: unknown = null;
+  let texts: OptionTexts = { ...TEXT_DEFAULTS };
+  let rootTaps: (() => void)[] = [];
+  let emptying: number | null = null;
+  /** Counts openings, so a late step of one menu leaves a newer one alone. */
+  let openings = 0;
+
+  const V = () => registry();
+  const clock = () => getPlatform().clock;
+  const mergeTexts = () => {
+    texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
+  };
+
+  function ensureRoot(): HTMLElement {
+    if (!root) {
+      root = document.createElement('div');
+      root.id = ROOT_ID;
+    }
+    root.classList.toggle('tv', isAndroidTv());
+    return root;
+  }
+
+  function detachRootTaps(): void {
+    for (const off of rootTaps) off();
+    rootTaps = [];
+  }
+
+  /** Opening replaces any menu still there; a newer menu must not be emptied by an older one's pending step. */
+  function open(): HTMLElement {
+    const r = ensureRoot();
+    if (emptying !== null) clock().clearTimeout(emptying);
+    emptying = null;
+    r.replaceChildren();
+    dropDpadGroup();
+    visible = true;
+    openings++;
+    mergeTexts();
+    detachRootTaps();
+    const onTap = () => clear();
+    const name = tapEvent();
+    r.addEventListener(name, onTap);
+    rootTaps.push(() => r.removeEventListener(name, onTap));
+    return r;
+  }
+
+  /** An entry's or the cancel entry's close: at once, before the entry runs. */
+  function closeNow(): void {
+    const r = ensureRoot();
+    r.replaceChildren();
+    r.classList.remove('visible', 'overlay');
+    visible = false;
+    detachRootTaps();
+    dropDpadGroup();
+  }
+
+  function dropDpadGroup(): void {
+    if (dpadGroup !== null && isAndroidTv()) V()?.app?.DPadHandler?.removeChild?.(dpadGroup);
+    dpadGroup = null;
+  }
+
+  function marquee(el: Element | null): void {
+    if (el instanceof HTMLElement) V()?.ui?.TextMarquee?.(el);
+  }
+
+  function entryElement(e: OptionEntry, touch: boolean): HTMLElement {
+    const a = document.createElement('a');
+    a.className = `option option-${e.name}`;
+    a.appendChild(new Icon({ className: e.name }).addClass('option-icon').elem);
+    const label = document.createElement('p');
+    label.className = 'option-label';
+    label.textContent = e.label;
+    a.appendChild(label);
+    if (touch && (e.name === 'artists' || e.name === 'share')) a.appendChild(new Icon({ className: 'back' }).addClass('option-arrow').elem);
+    a.addEventListener(tapEvent(), (ev) => {
+      ev.stopPropagation();
+      closeNow();
+      try {
+        e.callback();
+      } catch (err) {
+        V()?.app?.ErrorLogger?.log?.({ error: 'options entry failed', detail: String(err) });
+      }
+    });
+    a.addEventListener('touchstart', () => a.classList.add('tapped'), { passive: true });
+    a.addEventListener('touchend', () => a.classList.remove('tapped'));
+    return a;
+  }
+
+  /** Without touch the panel floats at the pointer; a menu opened without a pointer event is centred. */
+  function place(panel: HTMLElement, r: HTMLElement, ev: Event | undefined, lift: number, minWidth: boolean): void {
+    const s = panel.style;
+    const pointer = ev as MouseEvent | undefined;
+    if (pointer && typeof pointer.pageX === 'number' && typeof pointer.pageY === 'number') {
+      const at = setContextMenuPostion(pointer, panel, r);
+      s.left = `${at.x}px`;
+      s.top = `${at.y - lift}px`;
+    } else {
+      s.left = '50%';
+      s.top = '50%';
+      s.transform = 'translate(-50%, -50%)';
+    }
+    s.width = 'auto';
+    if (minWidth) s.minWidth = `${MIN_WIDTH_PX}px`;
+    s.paddingRight = '1rem';
+    s.maxWidth = `${MAX_WIDTH_PX}px`;
+    s.overflowX = 'hidden';
+  }
+
+  /** The sheet follows a finger down; a pointer only hovering (whose moves stand in for touches) moves nothing. */
+  function handleTouchEvents(panel: HTMLElement): void {
+    if (!isTouchDevice()) return;
+    let startY = 0;
+    let distance = 0;
+    let pressed = false;
+    panel.addEventListener(
+      'touchstart',
+      (ev) => {
+        pressed = true;
+        startY = getYOffsetFromTouchEvent(ev);
+        distance = 0;
+        panel.classList.add('fast');
+      },
+      { passive: true },
+    );
+    panel.addEventListener(
+      'touchmove',
+      (ev) => {
+        if (!pressed) return;
+        distance = startY - getYOffsetFromTouchEvent(ev);
+        if (distance < 0) panel.style.transform = `translateY(${Math.abs(distance)}px)`;
+      },
+      { passive: true },
+    );
+    panel.addEventListener('touchend', (ev) => {
+      if (!pressed) return;
+      pressed = false;
+      panel.classList.remove('fast');
+      distance = startY - getYOffsetFromTouchEvent(ev);
+      if (distance >= -SNAP_BACK_PX) panel.style.transform = 'translateY(0px)';
+    });
+    panel.addEventListener('swipedown', () => {
+      panel.classList.remove('visible');
+      panel.style.transform = 'translateY(100%)';
+      clock().setTimeout(() => clear(), SWIPE_CLOSE_MS);
+    });
+  }
+
+  function show(what: string | (OptionEntry | null | undefined)[], item?: unknown, ev?: Event): void {
+    if (what === ARTIST_LIST_KIND) return showArtistsOptions(item, null, ev);
+    const r = open();
+    const touch = isTouchDevice();
+    const tv = isAndroidTv();
+    const phone = isPhone();
+    let entries: (OptionEntry | null | undefined)[];
+    let header: HTMLElement | null = null;
+    if (Array.isArray(what)) entries = what;
+    else {
+      const built = createLists(() => texts, readConditions(), { showArtistsOptions })(what, item, ev);
+      entries = built?.entries ?? [];
+      header = built?.header ?? null;
+    }
+
+    const panel = document.createElement('div');
+    panel.className = PANEL_CLASS;
+    const forDpad: HTMLElement[] = [];
+    for (const e of entries) {
+      if (!e) continue;
+      const el = entryElement(e, touch);
+      panel.appendChild(el);
+      if (tv && e.name !== 'share') forDpad.push(el);
+    }
+    let cancel: HTMLElement | null = null;
+    if (phone || tv) {
+      cancel = document.createElement('a');
+      cancel.className = 'option option-cancel';
+      cancel.textContent = texts.btn_cancelar;
+      cancel.addEventListener(tapEvent(), (e) => {
+        e.stopPropagation();
+        closeNow();
+      });
+      panel.appendChild(cancel);
+    }
+    if (header && !tv) {
+      header.classList.add(HEADER_CLASS);
+      panel.insertBefore(header, panel.firstChild);
+      for (const el of Array.from(header.querySelectorAll(MARQUEE_SELECTOR))) marquee(el);
+    }
+    r.appendChild(panel);
+    if (!touch) place(panel, r, ev, 0, true);
+    // Placed with every entry counted; a lite account then loses the queue-last entries.
+    if (V()?.modules?.User?.isTopChart?.() === true) for (const el of Array.from(panel.querySelectorAll('.option-playlist'))) el.remove();
+    r.classList.add('visible', 'overlay');
+    panel.classList.add('visible');
+    handleTouchEvents(panel);
+    if (tv) {
+      const pad = V()?.app?.DPadHandler as { addOptions?(entries: HTMLElement[], cancel?: HTMLElement | null): unknown } | undefined;
+      if (pad?.addOptions) dpadGroup = pad.addOptions(forDpad, cancel);
+    }
+  }
+
+  function mainArtists(item: unknown): unknown[] {
+    const o = (item ?? {}) as { trackData?: { artists?: unknown }; albumData?: { artists?: unknown } };
+    if (o.trackData) return filterMainArtists(o.trackData.artists);
+    if (o.albumData) return filterMainArtists(o.albumData.artists);
+    return Array.isArray(item) ? item : [];
+  }
+
+  function showArtistsOptions(item: unknown, parentKind: string | null, ev?: Event): void {
+    const artists = mainArtists(item);
+    const r = open();
+    const touch = isTouchDevice();
+    const tv = isAndroidTv();
+
+    const panel = document.createElement('div');
+    panel.className = PANEL_CLASS;
+    const title = document.createElement('div');
+    title.className = 'title-wrap';
+    if (parentKind) {
+      const back = document.createElement('i');
+      back.className = 'icon-back';
+      if (!touch) back.style.visibility = 'hidden';
+      back.addEventListener(tapEvent(), (e) => {
+        clock().setTimeout(() => show(parentKind, item, e), BACK_REOPEN_MS);
+      });
+      title.appendChild(back);
+    }
+    const h1 = document.createElement('h1');
+    h1.className = 'artistas-title';
+    h1.textContent = texts.title_artistas;
+    title.append(h1, document.createElement('span'));
+    panel.appendChild(title);
+
+    const forDpad: HTMLElement[] = [];
+    const Card = V()?.ui?.ItemArtist as CatalogueItemMaker | undefined;
+    for (const artist of artists) {
+      if (typeof Card !== 'function') break;
+      const card = (Card.prototype ? new (Card as new (r: unknown) => unknown)(artist) : (Card as (r: unknown) => unknown)(artist)) as {
+        elem?: HTMLElement;
+        onTap?(): void;
+      };
+      const a = document.createElement('a');
+      a.className = 'option option-artist';
+      if (card.elem) {
+        a.appendChild(card.elem);
+        marquee(card.elem.querySelector('.lista-artistas-nombre'));
+      }
+      a.addEventListener(tapEvent(), () => {
+        (V()?.app?.Player as { toggleExpandido?(on: boolean): void } | undefined)?.toggleExpandido?.(false);
+        if (tv) {
+          card.onTap?.();
+          clear();
+        }
+      });
+      panel.appendChild(a);
+      forDpad.push(a);
+    }
+    if (tv) {
+      const pad = V()?.app?.DPadHandler as { addOptions?(entries: HTMLElement[], cancel?: HTMLElement | null): unknown } | undefined;
+      if (pad?.addOptions) dpadGroup = pad.addOptions(forDpad, null);
+    }
+    if (!touch) place(panel, r, ev, SUBMENU_LIFT_PX, false);
+    r.appendChild(panel);
+    r.classList.add('visible');
+    const opening = openings;
+    const stillOpen = () => visible && opening === openings;
+    clock().setTimeout(() => {
+      if (stillOpen()) panel.classList.add('visible');
+    }, SUBMENU_PANEL_MS);
+    clock().setTimeout(() => {
+      if (stillOpen()) r.classList.add('overlay');
+    }, SUBMENU_OVERLAY_MS);
+    handleTouchEvents(panel);
+  }
+
+  function clear(): void {
+    const r = ensureRoot();
+    for (const panel of Array.from(r.querySelectorAll(`.${PANEL_CLASS}`))) panel.classList.remove('visible');
+    r.classList.remove('overlay');
+    visible = false;
+    detachRootTaps();
+    dropDpadGroup();
+    if (emptying !== null) clock().clearTimeout(emptying);
+    emptying = clock().setTimeout(() => {
+      emptying = null;
+      r.classList.remove('visible');
+      r.replaceChildren();
+    }, CLEAR_EMPTY_MS);
+  }
+
+  return {
+    init(): HTMLElement {
+      mergeTexts();
+      return ensureRoot();
+    },
+    show,
+    showArtistsOptions,
+    isVisible: () => visible,
+    clear,
+  };
+}
