@@ -309,7 +309,7 @@ describe('start and outside controls', () => {
     ['an Android phone', 'Android', false, false],
     ['iOS, whatever it says', 'iOS', true, false],
   ])('%s', async (_n, platform, tv, result) => {
-    p.device.infoValue = { ...p.device.infoValue, platform };
+    p.device.infoValue = { ...p.device.infoValue, platform: platform as 'Android' | 'iOS' };
     p.device.tv = tv;
     const root = el('');
     root.id = 'root';

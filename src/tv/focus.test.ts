@@ -36,7 +36,7 @@ describe('TvFocus', () => {
   function list(n: number) {
     const changes: string[] = [];
     const kids = Array.from({ length: n }, (_, i) => ({ name: `k${i}` }) as unknown as Child);
-    const f = new TvFocus(kids, (next, prev) => changes.push(`${(next as { name: string }).name}<${(prev as { name?: string } | undefined)?.name ?? '-'}`));
+    const f = new TvFocus(kids, (next, prev) => changes.push(`${(next as unknown as { name: string }).name}<${(prev as unknown as { name?: string } | undefined)?.name ?? '-'}`));
     return { f, kids, changes };
   }
 
@@ -103,8 +103,8 @@ describe('canWalkToChild', () => {
     ['an invisible one', () => div('x', 'visibility: hidden'), false],
     ['an object owning an element', () => ({ elem: div('x') }), true],
     ['a group with nothing selected', () => new TvFragment('vertical', null, '', []), false],
-    ['an empty screen: blocked', () => new TvScreen(null), 'blocked'],
-  ] as const)('%s', (_n, make, can) => {
+    ['an empty screen: blocked', (): unknown => new TvScreen(null), 'blocked'],
+  ] as [string, () => unknown, boolean | 'blocked'][])('%s', (_n, make, can) => {
     expect(canWalkToChild(make() as Child)).toBe(can);
   });
 });
