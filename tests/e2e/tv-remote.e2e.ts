@@ -153,6 +153,42 @@ describe('drawers and the options sheet', () => {
   });
 });
 
+describe('the options sheet', () => {
+  test('opened from a track row\'s options button: Up on the first entry marks cancel, Down there does nothing; closing marks the row again on its row element', async () => {
+    // The operator's customer, whom the TV's sign-in makes.
+    await app.controls.library({ userId: 9100, favorites: { tracks: albumTracks.slice(0, 3).map((t) => t.idAlbumTrack) } });
+    const page = await tvSignedIn();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => rootIndex(page)).toBe(1);
+    await toEntry(page, 'Meus Favoritos');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#drawers .drawer.interna-favoritos', { timeout: 10_000 });
+    // Tabs first: Right selects and shows the tracks.
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('.interna-favoritos .lista-tracks-item', { timeout: 10_000 });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    const row = await marked(page);
+    expect(row).toEqual([expect.stringContaining('lista-tracks-item')]);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await marked(page)).toEqual([expect.stringContaining('icon-opts')]);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.option', { state: 'visible', timeout: 10_000 });
+    const first = await marked(page);
+    expect(first).toEqual([expect.stringContaining('option')]);
+    await page.keyboard.press('ArrowUp');
+    const cancel = await marked(page);
+    expect(await page.evaluate(() => document.querySelector('.tv-focused')!.textContent)).toBe('Cancelar');
+    await page.keyboard.press('ArrowDown');
+    expect(await marked(page)).toEqual(cancel);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.V!.app.Options!.isVisible())).toBe(false);
+    expect(await marked(page)).toEqual(row);
+  });
+});
+
 describe('the media keys and the player', () => {
   test('MediaPlayPause opens the player, toggles playback and marks play/pause; twice leaves one player node; closing re-marks', async () => {
     const page = await tvSignedIn();
