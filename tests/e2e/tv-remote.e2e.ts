@@ -153,6 +153,25 @@ describe('drawers and the options sheet', () => {
   });
 });
 
+describe('an album page', () => {
+  test('opens on its play button; Left and Right along shuffle, play and favourite; Down reaches the rows, Enter plays one', async () => {
+    const page = await tvSignedIn();
+    await page.evaluate((id) => window.AppRoutes!.navigate(`/album/${id}`), ALBUM.id);
+    await page.waitForSelector('#drawers .drawer .lista-tracks-item', { timeout: 10_000 });
+    await expect.poll(() => marked(page)).toEqual([expect.stringContaining('play-actions-play')]);
+    await page.keyboard.press('ArrowLeft');
+    expect(await marked(page)).toEqual([expect.stringContaining('play-actions-shuffle')]);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await marked(page)).toEqual([expect.stringContaining('play-actions-favorite')]);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await markedText(page)).toContain(albumTracks[1]!.name);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack)).toBe(albumTracks[1]!.idAlbumTrack);
+  });
+});
+
 describe('the options sheet', () => {
   test('opened from a track row\'s options button: Up on the first entry marks cancel, Down there does nothing; closing marks the row again on its row element', async () => {
     // The operator's customer, whom the TV's sign-in makes.
