@@ -303,6 +303,67 @@ describe('node kinds', () => {
   });
 });
 
+describe('more node kinds', () => {
+  test('podcast drawer: without a search field Down selects the empty position, then the home screen only while it is shown; a search ignores every key', () => {
+    menu();
+    const { drawer, closed } = drawerOf('pod');
+    const node = d.addPodcastDrawer(drawer);
+    node.homeScreen.addElement(el('home-item'), true);
+    expect(marked()).toEqual(['pod-close']);
+    node.setHomeVisible(false);
+    press('ArrowDown');
+    expect([node.fragment.focus.index, marked()]).toEqual([2, []]);
+    press('ArrowDown');
+    expect(node.fragment.focus.index).toBe(2);
+    node.setHomeVisible(true);
+    press('ArrowDown');
+    expect(marked()).toEqual(['home-item']);
+    node.searching = true;
+    for (const k of ['ArrowLeft', 'ArrowUp', 'Enter']) press(k);
+    expect([node.fragment.focus.index, closed]).toEqual([3, []]);
+    node.searching = false;
+    press('ArrowLeft');
+    press('Enter');
+    expect(closed).toEqual(['pod']);
+  });
+
+  test('a track list puts a switch over its download row and a node per row straight into the screen', () => {
+    const Lista = class {
+      items: { elem: HTMLElement }[] = [];
+      downloadRow: HTMLElement | undefined;
+    };
+    V.ui.ListaTracks = Lista as never;
+    const list = new Lista();
+    const row = el('download-row');
+    row.append(el('label'), el('switch'));
+    list.downloadRow = row;
+    list.items = [el('r0'), el('r1')].map((elem) => ({ elem }));
+    const screen = d.setScreen(null, 's');
+    screen.addLista('vertical', list as never, true);
+    expect(screen.fragment.focus.children.map((c) => c?.constructor.name)).toEqual(['TvSwitch', 'TvTrackItem', 'TvTrackItem']);
+    let switched = 0;
+    row.children[1]!.addEventListener('tap', () => switched++);
+    press('Enter');
+    expect(switched).toBe(1);
+  });
+
+  test('addToLista grows a group of the screen only; the playlist node takes its rows and offers keys to the innermost child first', () => {
+    const screen = d.setScreen(null, 's');
+    const group = screen.addLista('grid', { items: [el('a')] }, true);
+    screen.addToLista(group, [el('b')]);
+    const stranger = d.setScreen(null, 't').addLista('grid', { items: [] });
+    screen.addToLista(stranger, [el('c')]);
+    expect([group.focus.children.length, stranger.focus.children.length]).toEqual([2, 0]);
+
+    const player = d.getPlayerExpandido();
+    const rows = el('rows');
+    rows.append(el('row0'), el('row1'));
+    player.setTrackList(rows);
+    expect(player.playlist.listaFrag.focus.children.map((c) => (c as TvTrackItem).elem.className)).toEqual(['row0', 'row1']);
+    expect([player.playlistVisible, player.playlist.onKey('ArrowDown'), player.playlist.fragment.focus.index]).toEqual([false, true, 1]);
+  });
+});
+
 describe('start and outside controls', () => {
   test.each([
     ['a TV', 'Android', true, true],
