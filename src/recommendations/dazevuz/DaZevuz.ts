@@ -107,9 +107,9 @@ export function readPairs<T>(text: unknown, valueOk: (v: unknown) => v is T): Ma
   }
   if (!Array.isArray(parsed)) return map;
   for (const pair of parsed) {
-    if (!Array.isArray(pair) || pair.length !== 2) continue;
-    const [k, v] = pair as [unknown, unknown];
-    if ((typeof k !== 'number' && typeof k !== 'string') || !valueOk(v)) continue;
+    const [k, v] = Array.isArray(pair) && pair.length === 2 ? (pair as [unknown, unknown]) : [undefined, undefined];
+    // One entry not of the shape makes the whole value unreadable.
+    if ((typeof k !== 'number' && typeof k !== 'string') || !valueOk(v)) return new Map();
     map.set(k, v);
   }
   return map;
@@ -119,7 +119,7 @@ export function readIds(text: unknown): Id[] {
   if (typeof text !== 'string' || text === '') return [];
   try {
     const parsed = JSON.parse(text) as unknown;
-    return Array.isArray(parsed) ? parsed.filter((x): x is Id => typeof x === 'number' || typeof x === 'string') : [];
+    return Array.isArray(parsed) && parsed.every((x) => typeof x === 'number' || typeof x === 'string') ? (parsed as Id[]) : [];
   } catch {
     return [];
   }
