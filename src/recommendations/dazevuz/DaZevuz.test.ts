@@ -222,7 +222,7 @@ describe('the chain', () => {
   it('an overtaken genre reply starts nothing', async () => {
     make();
     let release!: (v: unknown) => void;
-    const api = V.app.API as unknown as { getPlaylistByTagId: (id: number) => Promise<unknown> };
+    const api = V.app.API as unknown as { getPlaylistByTagId: (id: number, limit?: number, offset?: number) => Promise<unknown> };
     const real = api.getPlaylistByTagId;
     api.getPlaylistByTagId = (id: number) => (id === 1 ? new Promise((r) => (release = r)) : real(id, 40, 0));
     replies['/tags/2/playlists?limit=40&offset=0'] = { list: [{ id: 71 }] };
