@@ -320,6 +320,24 @@ describe('opening and the close button', () => {
     if (wantClosed === 0) expect([dz.currentScreen, dz.isEditing]).toEqual([after, true]);
   });
 
+  it('on the new-match message: the message goes and the playlist plays again', async () => {
+    p.local.setItem(KEY_VOTES, JSON.stringify(Array.from({ length: 39 }, (_, i) => [100 + i, tr(100 + i)])));
+    make();
+    replies['/tags/5/playlists?limit=40&offset=0'] = { list: [{ id: 70 }] };
+    replies['/playlists/70?limit=100&offset=0'] = playlist(1, 2, 3);
+    dz.init();
+    await dz.loadAndPlayTagPlaylists(5);
+    await flush();
+    await vote(true);
+    expect(dz.currentScreen).toBe('newMatchMessage');
+    expect(drawerElem.querySelectorAll('.section-dazevuz-match-msg-cover').length).toBe(3);
+    q = { list: [], at: 0 };
+    raiseTap(drawerElem.querySelector('span')!);
+    await flush();
+    expect([dz.currentScreen, closed, drawerElem.querySelectorAll('.section-dazevuz-match-msg').length]).toEqual(['matchScreen', 0, 0]);
+    expect(q.list.map((t) => t.idAlbumTrack)).toEqual([1, 2, 3]);
+  });
+
   it('the status listener passes only changes', () => {
     const seen: string[] = [];
     dz.setUpdateIconPlayPause((s) => seen.push(s));

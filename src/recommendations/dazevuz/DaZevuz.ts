@@ -88,6 +88,7 @@ export interface DaZevuzScreens {
   };
   renderFilterScreen?(): { elem: HTMLElement; setVisible?(visible: boolean): void; resetSelection?(): void };
   showFilterTagsTutorial?(): void;
+  renderWelcomeModal?(): HTMLElement;
   /** Sets a cover's background from the image cache, as the cover stack does. */
   updateBackground?(elem: HTMLElement, track: unknown, width: number): void;
 }
@@ -434,11 +435,14 @@ export function createDaZevuz(getPlatform: () => Platform = currentPlatform) {
     } else endOfList();
   }
 
+  /** After a voted cover flew out; a vote that left the playlist has already moved on. */
   function playNextTrack(): void {
+    if (voteHistory.length === 0) return;
     stopAllMediaObjects();
     const moved = V()?.app?.Playlist?.nextTrack?.();
-    if (moved) updateMatchScreenWithCurrentTrack();
-    else playNextTagPlaylist();
+    if (moved === true) updateMatchScreenWithCurrentTrack();
+    // undefined: the queue refused to move (another device plays), which is no end of the list
+    else if (moved === false) playNextTagPlaylist();
   }
 
   // ---- voting ----
@@ -812,6 +816,8 @@ export function createDaZevuz(getPlatform: () => Platform = currentPlatform) {
     debug(): void {},
     initWithModal(): void {
       mergeTexts();
+      const modal = screens().renderWelcomeModal?.();
+      if (modal) document.getElementById('root')?.appendChild(modal);
     },
     setFilterScreenVisible,
     loadAndPlayTagPlaylists,
