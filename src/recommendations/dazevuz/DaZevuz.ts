@@ -341,7 +341,6 @@ export function createDaZevuz(getPlatform: () => Platform = currentPlatform) {
     wrap.className = WRAP_CLASS;
     for (const part of [stepMarkers, filterScreen, matchScreen]) if (part) wrap.appendChild(part.elem);
     d.setContent(wrap);
-    d.open(false);
     currentScreen = 'filterScreen';
     const player = V()?.app?.Player;
     initialFirstPlay = player?.firstPlay?.();
@@ -778,7 +777,6 @@ export function createDaZevuz(getPlatform: () => Platform = currentPlatform) {
     content.append(header, listArea);
     const d = drawers.create(MATCHES_DRAWER_KIND);
     d.setContent(content);
-    d.open(false);
     const root = optionsRoot();
     if (root) root.style.display = '';
     const userId = V()?.modules?.User?.getProfile?.()?.id;
