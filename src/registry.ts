@@ -59,6 +59,9 @@ import type { EventsLogger } from './telemetry/EventsLogger';
 import type { EventsLogger2 } from './telemetry/EventsLogger2';
 import type { MParticle } from './telemetry/MParticle';
 import type { OneSignal } from './telemetry/OneSignal';
+import type { Branch } from './share/Branch';
+import type { Share } from './share/Share';
+import type { WebShare } from './share/WebShare';
 import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
@@ -72,7 +75,8 @@ import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
-import type { TopChart } from './browse/TopChart';
+import type { TopChart, TopChartScreen } from './browse/TopChart';
+import type { SelectPopup } from './browse/SelectPopup';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
 import type { ListaAlbums } from './catalogue/ListaAlbums';
@@ -92,6 +96,7 @@ import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
 import type { DaZevuz } from './recommendations/dazevuz/DaZevuz';
+import type { Podcasts } from './podcasts/Podcasts';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -264,6 +269,12 @@ export interface ChromecastModule extends StartModule {
   playPausa?(): void;
   /** Hands a track or an episode to the receiver. */
   loadTrack?(item: unknown): Promise<unknown>;
+  getPlayerBtn?(): HTMLElement;
+  connect?(): void;
+  disconnect?(): void;
+  seekTo?(percent: number): Promise<void>;
+  handleSeekByButton?(direction: string, seconds: number): Promise<void>;
+  hasAppId?(): boolean;
 }
 
 /** The lock-screen and notification controls. */
@@ -395,15 +406,7 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & {
-    getScheme?(): unknown;
-    getShareAlbumBtn?(card: unknown): unknown;
-    getSharePlaylistBtn?(card: unknown): unknown;
-    shareTrack?(track: unknown): void;
-    shareAlbum?(item: unknown): void;
-    sharePlaylist?(item: unknown): void;
-    shareArtist?(item: unknown): void;
-  };
+  Share?: StartModule & Partial<Share>;
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -418,7 +421,8 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: TopChart & SectionModule;
+  /** What item cards use is always there; the section's operations are checked where called. */
+  TopChart?: TopChart & Partial<TopChartScreen> & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
   Drawers?: Drawers;
@@ -444,6 +448,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  WebShare?: WebShare;
   ComboPais?: typeof ComboPais;
   ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
@@ -505,7 +510,7 @@ export interface SectionGroup {
   DaZevuz?: DaZevuzSection;
   Portada?: SectionModule;
   Busqueda?: BusquedaSection;
-  Podcasts?: SectionModule;
+  Podcasts?: Podcasts;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: Favoritos & SectionModule;
@@ -517,6 +522,7 @@ export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
   OneSignal?: OneSignal;
+  Branch?: Branch;
   MParticle?: MParticle;
   Swrve?: Swrve;
 }
@@ -524,6 +530,7 @@ export interface ModulesGroup {
 export interface TopchartGroup {
   Busqueda?: BusquedaSection;
   Legales?: Legales;
+  SelectPopup?: SelectPopup;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;

@@ -4,10 +4,13 @@ import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts
 import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
 import { DAZEVUZ } from './dazevuz.ts';
+import { PODCAST_SECTION } from './podcastSection.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
-  const specialShows: number[] = Object.values(SPECIAL.shows);
+  const specialShows: number[] = [
+    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions,
+  ];
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
   // The vote-builder's records, from a generator of their own: known by their ids.
   const dzTags: number[] = Object.values(DAZEVUZ.tags);
