@@ -338,6 +338,37 @@ describe('opening and the close button', () => {
     expect(q.list.map((t) => t.idAlbumTrack)).toEqual([1, 2, 3]);
   });
 
+  test.each([
+    ['after the raise', 250, ['40', '']],
+    ['before the raise', 100, ['', '']],
+  ])('closing %s: the layer back to its level, media stopped and released, options root shown, first play restored', async (_name, wait, levels) => {
+    const layer = Object.assign(document.createElement('div'), { id: 'drawers' });
+    const options = Object.assign(document.createElement('div'), { id: 'options' });
+    document.body.append(layer, options);
+    const calls: string[] = [];
+    const media = { stop: () => calls.push('stop'), release: () => calls.push('release') };
+    let flag = true;
+    Object.assign(V.app, {
+      Player: {
+        getMediaObjects: () => [media, null, { stop: () => calls.push('stop only') }],
+        firstPlay: (v?: boolean) => (v === undefined ? flag : (calls.push(`firstPlay ${v}`), (flag = v))),
+      },
+    });
+    dz.init();
+    expect(options.style.display).toBe('none');
+    expect(calls).toEqual(['stop', 'release', 'stop only', 'firstPlay false']);
+    await p.clock.advance(wait);
+    const raised = layer.style.zIndex;
+    calls.length = 0;
+    shown.length = 0;
+    raiseTap(drawerElem.querySelector('span')!);
+    await p.clock.advance(300);
+    expect([raised, layer.style.zIndex]).toEqual(levels);
+    expect(shown).toEqual(['clear']);
+    expect(calls).toEqual(['stop', 'release', 'stop only', 'firstPlay true']);
+    expect(options.style.display).toBe('');
+  });
+
   it('the status listener passes only changes', () => {
     const seen: string[] = [];
     dz.setUpdateIconPlayPause((s) => seen.push(s));
