@@ -6,6 +6,7 @@ import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../ui/runtime';
+import './Poll.css';
 
 export const POLL_ANSWERED_KEY = 'POLL_KEY_2';
 export const POLL_LAST_SHOW_KEY = 'POLL_LAST_SHOW_2';
