@@ -64,6 +64,9 @@ import type { EventsLogger } from './telemetry/EventsLogger';
 import type { EventsLogger2 } from './telemetry/EventsLogger2';
 import type { MParticle } from './telemetry/MParticle';
 import type { OneSignal } from './telemetry/OneSignal';
+import type { Branch } from './share/Branch';
+import type { Share } from './share/Share';
+import type { WebShare } from './share/WebShare';
 import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
@@ -77,7 +80,8 @@ import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
-import type { TopChart } from './browse/TopChart';
+import type { TopChart, TopChartScreen } from './browse/TopChart';
+import type { SelectPopup } from './browse/SelectPopup';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
 import type { ListaAlbums } from './catalogue/ListaAlbums';
@@ -96,6 +100,7 @@ import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList'
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
+import type { Podcasts } from './podcasts/Podcasts';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -268,6 +273,12 @@ export interface ChromecastModule extends StartModule {
   playPausa?(): void;
   /** Hands a track or an episode to the receiver. */
   loadTrack?(item: unknown): Promise<unknown>;
+  getPlayerBtn?(): HTMLElement;
+  connect?(): void;
+  disconnect?(): void;
+  seekTo?(percent: number): Promise<void>;
+  handleSeekByButton?(direction: string, seconds: number): Promise<void>;
+  hasAppId?(): boolean;
 }
 
 /** The lock-screen and notification controls. */
@@ -402,15 +413,7 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & {
-    getScheme?(): unknown;
-    getShareAlbumBtn?(card: unknown): unknown;
-    getSharePlaylistBtn?(card: unknown): unknown;
-    shareTrack?(track: unknown): void;
-    shareAlbum?(item: unknown): void;
-    sharePlaylist?(item: unknown): void;
-    shareArtist?(item: unknown): void;
-  };
+  Share?: StartModule & Partial<Share>;
   Poll?: PollModule;
   Advertising?: AdvertisingModule;
   Feedback?: FeedbackModule;
@@ -426,7 +429,8 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: TopChart & SectionModule;
+  /** What item cards use is always there; the section's operations are checked where called. */
+  TopChart?: TopChart & Partial<TopChartScreen> & SectionModule;
   Menu?: { updateAvatar?(): void };
   MenuTv?: SectionModule;
   Drawers?: Drawers;
@@ -452,6 +456,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  WebShare?: WebShare;
   ComboPais?: typeof ComboPais;
   ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
@@ -516,7 +521,7 @@ export interface SectionGroup {
   DaZevuz?: DaZevuzSection;
   Portada?: SectionModule;
   Busqueda?: BusquedaSection;
-  Podcasts?: SectionModule;
+  Podcasts?: Podcasts;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: Favoritos & SectionModule;
@@ -528,6 +533,7 @@ export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
   OneSignal?: OneSignal;
+  Branch?: Branch;
   MParticle?: MParticle;
   Swrve?: Swrve;
 }
@@ -535,6 +541,7 @@ export interface ModulesGroup {
 export interface TopchartGroup {
   Busqueda?: BusquedaSection;
   Legales?: Legales;
+  SelectPopup?: SelectPopup;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;

@@ -33,6 +33,7 @@ import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
 import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
@@ -79,6 +80,7 @@ import { createRadios } from '../browse/Radios';
 import { createBusqueda } from '../browse/Busqueda';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
+import { createSelectPopup } from '../browse/SelectPopup';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
@@ -110,12 +112,19 @@ import { createEventsLogger2 } from '../telemetry/EventsLogger2';
 import { createMParticle } from '../telemetry/MParticle';
 import { createOneSignal } from '../telemetry/OneSignal';
 import { createSwrve } from '../telemetry/Swrve';
+import { createBranch } from '../share/Branch';
+import { createShare } from '../share/Share';
+import { createWebShare } from '../share/WebShare';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
+import { ItemPodcast } from '../podcasts/ItemPodcast';
+import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
+import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
+import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -228,6 +237,7 @@ export function runCreationPass(): string[] {
   put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
+  put('app', 'Share', createShare());
 
   // 18. app: UpgradeToPremium, then Utils
   put('app', 'UpgradeToPremium', createUpgradeToPremium());
@@ -260,6 +270,9 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemPodcast', ItemPodcast);
+  put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
+  put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
   put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
@@ -294,6 +307,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Tira', Tira);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
+  put('topchart', 'SelectPopup', createSelectPopup());
   put('ui', 'TrackCredit', TrackCredit);
   put('ui', 'Tutorial', createTutorial());
 
@@ -302,6 +316,7 @@ export function runCreationPass(): string[] {
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   put('app', 'Advertising', createAdvertising());
   global('AppAdmin', createAppAdmin());
+  put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
@@ -342,6 +357,7 @@ export function runCreationPass(): string[] {
   put('ui', 'TextMarquee', createTextMarquee());
   put('app', 'TvLogin', createTvLogin());
   put('app', 'UserPassAuth', createUserPassAuth());
+  put('ui', 'WebShare', createWebShare());
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
@@ -364,6 +380,7 @@ export function runCreationPass(): string[] {
   put('section', 'VuDerivo', createVuDerivo());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
+  put('section', 'Podcasts', createPodcasts());
   put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
@@ -376,6 +393,7 @@ export function runCreationPass(): string[] {
   created.push('icon factories');
 
   // 31. modules: Branch
+  put('modules', 'Branch', createBranch());
   put('modules', 'MParticle', createMParticle());
   put('modules', 'OneSignal', createOneSignal());
   put('modules', 'Swrve', createSwrve());
