@@ -126,8 +126,8 @@ export function createRatePopup(getPlatform: () => Platform = currentPlatform): 
     );
     module.hide();
     if (Number(rate) >= settings.sendUserToStoreAfterMinStars) {
-      const store2 = V()?.ui?.StoreRatePopup;
-      if (store2?.sendUserToStore) store2.sendUserToStore();
+      const handOff = V()?.ui?.StoreRatePopup;
+      if (handOff) handOff.sendUserToStore();
       else sendUserToStore(getPlatform);
     }
   }
