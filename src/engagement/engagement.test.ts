@@ -4,6 +4,7 @@ import { installPredicateFake, resetPage } from '../core/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MemoryInAppBrowser } from '../platform/memory/services';
 import type { Registry } from '../registry';
+import { createFeedback } from '../ui/Feedback';
 import { raiseTap } from '../ui/testing';
 import { createAdvertising } from './Advertising';
 import { createPoll, dayMarker, IOS_FORM_OPTIONS, POLL_ANSWERED_KEY, POLL_FROM, POLL_LAST_SHOW_KEY, POLL_TO } from './Poll';
@@ -101,6 +102,23 @@ describe('Poll', () => {
     ios.poll.init();
     ios.alerts[0]!.answer(1);
     expect(ios.browser.opened).toEqual([{ url: buildConfig().surveyFormUrl, target: '_blank', options: IOS_FORM_OPTIONS }]);
+  });
+
+  it('a sheet replaced by another stores nothing, so the alert comes again that day', async () => {
+    const { p, browser } = pollSetup();
+    const feedback = createFeedback(() => p);
+    (globalThis as unknown as { V: { app: Record<string, unknown> } }).V.app.Feedback = feedback;
+    const poll = createPoll(() => p);
+    await at(p, INSIDE);
+    poll.init();
+    expect(document.querySelectorAll('.feedback.corvane-poll')).toHaveLength(1);
+    feedback.alert('Outra mensagem');
+    expect(document.querySelectorAll('.feedback.corvane-poll')).toHaveLength(0);
+    raiseTap(document.querySelector('.feedback-close')!);
+    expect(p.local.getItem(POLL_LAST_SHOW_KEY)).toBeNull();
+    poll.init();
+    expect(document.querySelectorAll('.feedback.corvane-poll')).toHaveLength(1);
+    expect(browser.opened).toEqual([]);
   });
 
   it('the browser build navigates the page itself', async () => {
