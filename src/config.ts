@@ -31,6 +31,18 @@ export interface BuildConfig {
   imageBucketHost: string;
   /** Fixed hosts the shell page's content-security policy allows besides its own origin. */
   cspHosts: string[];
+  /** The outside survey form of the dated poll. */
+  surveyFormUrl: string;
+  /** The playlist-transfer service's web site. */
+  soundiizUrl: string;
+  /** The app's Google Play and App Store pages, and the App Store page in the store app's own scheme. */
+  googlePlayUrl: string;
+  appStoreUrl: string;
+  appStoreHandOffUrl: string;
+  /** The advert's audio, its small cover (48, 100 and 180) and its large cover (640). */
+  advertAudioUrl: string;
+  advertCoverUrl: string;
+  advertCoverLargeUrl: string;
 }
 
 function origin(): string {
@@ -42,6 +54,8 @@ export function buildConfig(): BuildConfig {
   const o = origin();
   const overrides = (globalThis as { __VELMORA_CONFIG__?: Partial<BuildConfig> }).__VELMORA_CONFIG__ ?? {};
   const apiHost = overrides.apiHost ?? o;
+  const storeIds = overrides.storeIds ?? { android: 'com.velmora.corvane', ios: '0000000001' };
+  const host = new URL(o).host;
   return {
     apiHost: o,
     shareBase: `${apiHost}/share`,
@@ -56,12 +70,20 @@ export function buildConfig(): BuildConfig {
     oneSignalAppId: '00000000-0000-4000-8000-000000000001',
     castReceiverAppId: 'CC1AD845',
     coverStoreUrl: `${o}/`,
-    storeIds: { android: 'com.velmora.corvane', ios: '0000000001' },
+    storeIds,
     cancelSmsShortNumber: '7722',
-    staticContentHost: new URL(o).host,
-    imageBucketHost: new URL(o).host,
+    staticContentHost: host,
+    imageBucketHost: host,
     // The video site the app embeds; the service and bundle hosts are the page's own origin by default.
     cspHosts: ['https://www.youtube.com', 'https://*.ytimg.com', 'https://*.googlevideo.com'],
+    surveyFormUrl: `${o}/outside/survey`,
+    soundiizUrl: `${o}/outside/soundiiz`,
+    googlePlayUrl: `${o}/outside/store/google?id=${encodeURIComponent(storeIds.android)}`,
+    appStoreUrl: `${o}/outside/store/apple/id${encodeURIComponent(storeIds.ios)}`,
+    appStoreHandOffUrl: `itms-apps://${host}/outside/store/apple/id${encodeURIComponent(storeIds.ios)}`,
+    advertAudioUrl: `${o}/outside/advert.mp3`,
+    advertCoverUrl: `${o}/pictures/advert/180x180/advert.png`,
+    advertCoverLargeUrl: `${o}/pictures/advert/640x640/advert-large.png`,
     ...overrides,
   };
 }

@@ -17,6 +17,11 @@ import type { UserCancelSubscription } from './account/UserCancelSubscription';
 import type { PlanComparison } from './account/PlanComparison';
 import type { AppAdmin } from './core/AppAdmin';
 import type { Descargas } from './library/Descargas';
+import type { AdvertisingModule } from './engagement/Advertising';
+import type { PollModule } from './engagement/Poll';
+import type { PopupCovid } from './engagement/PopupCovid';
+import type { StoreLinksModule } from './engagement/StoreLinks';
+import type { StoreRatePopupModule } from './engagement/StoreRatePopup';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -264,6 +269,7 @@ export interface RatePopupModule {
   addListenedTrack?(): void;
   shouldShowRatePopup?(config: unknown): boolean;
   show?(): void;
+  hide?(): void;
 }
 
 /** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
@@ -386,7 +392,8 @@ export interface AppModules {
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
   Share?: StartModule & Partial<Share>;
-  Poll?: StartModule;
+  Poll?: PollModule;
+  Advertising?: AdvertisingModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
   YoutubeFrame?: YoutubeFrameModule;
@@ -460,6 +467,9 @@ export interface UiGroup {
   RadioList?: typeof RadioList;
   BestMatch?: typeof BestMatch;
   RatePopup?: RatePopupModule;
+  StoreRatePopup?: StoreRatePopupModule;
+  PopupCovid?: typeof PopupCovid;
+  StoreLinks?: StoreLinksModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
   ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
   ItemArtistsPlaceholder?: typeof Placeholders.ItemArtistsPlaceholder;

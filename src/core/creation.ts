@@ -48,6 +48,13 @@ import { createRecentListened } from '../queue/RecentListened';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
+import { createAdvertising } from '../engagement/Advertising';
+import { createPoll } from '../engagement/Poll';
+import { PopupCovid } from '../engagement/PopupCovid';
+import { createRatePopup } from '../engagement/RatePopup';
+import { createSoundiiz } from '../engagement/Soundiiz';
+import { createStoreLinks } from '../engagement/StoreLinks';
+import { createStoreRatePopup } from '../engagement/StoreRatePopup';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
 import { ContextMenu } from '../ui/ContextMenu';
@@ -291,10 +298,13 @@ export function runCreationPass(): string[] {
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'PlayActions', PlayActions);
   put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
+  put('ui', 'PopupCovid', PopupCovid);
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
+  put('ui', 'RatePopup', createRatePopup());
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
+  put('ui', 'StoreRatePopup', createStoreRatePopup());
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
@@ -308,6 +318,7 @@ export function runCreationPass(): string[] {
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+  put('app', 'Advertising', createAdvertising());
   global('AppAdmin', createAppAdmin());
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
@@ -343,6 +354,8 @@ export function runCreationPass(): string[] {
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
   put('app', 'SectionNavigator', createSectionNavigator());
+  put('app', 'Soundiiz', createSoundiiz());
+  put('ui', 'StoreLinks', createStoreLinks());
   put('app', 'TasteWizard', createTasteWizard());
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
@@ -360,6 +373,7 @@ export function runCreationPass(): string[] {
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
+  put('app', 'Poll', createPoll());
   const busqueda = createBusqueda();
   put('section', 'Busqueda', busqueda);
   put('topchart', 'Busqueda', busqueda);

@@ -52,7 +52,7 @@ export interface DeviceControl {
   readonly preferences: Record<string, string>;
   readonly removedPreferences: string[];
   /** The in-app browser: addresses opened, whether one is open, a load start to deliver, the user closing it. */
-  readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
+  readonly inAppBrowser: { readonly opened: string[]; readonly openedWith: readonly { url: string; target?: string; options?: string }[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
   /** The native video player: the addresses played, whether it is on screen, the user closing it. */
   readonly videoPlayer: { readonly played: string[]; readonly isOpen: boolean; end(): boolean };
   /** The camera's QR scanner: `useImage(url)` puts a picture in front of the camera; `reads` counts codes read. */
