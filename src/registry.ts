@@ -93,6 +93,7 @@ import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
 import type { Podcasts } from './podcasts/Podcasts';
+import type { PaginadoPodcast } from './podcasts/PaginadoPodcast';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -462,6 +463,7 @@ export interface UiGroup {
   ItemPodcast?: CatalogueItemMaker;
   ItemPodcastCategory?: CatalogueItemMaker;
   ItemPodcastEpisode?: CatalogueItemMaker;
+  PaginadoPodcast?: typeof PaginadoPodcast;
   DestacadoItem?: typeof DestacadoItem;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
