@@ -4,11 +4,12 @@ import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts
 import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
 import { PODCAST_SECTION } from './podcastSection.ts';
+import { PODCAST_SEARCH_SHOWS } from './podcastSearch.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
   const specialShows: number[] = [
-    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions,
+    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions, ...PODCAST_SEARCH_SHOWS,
   ];
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
   const searchAlbumIds: number[] = cat.albums.filter((a) => a.artists.some((x) => x.id === SPECIAL_SEARCH.compilationArtist || x.id === SPECIAL_SEARCH.yearArtist)).map((a) => a.id);
