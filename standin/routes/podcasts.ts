@@ -58,7 +58,14 @@ export const podcastRoutes: Route[] = [
     handle: ({ state, body, ok }) => {
       const source = str(body, 'source');
       if (!source) throw new ApiError(400, 'source_missing', 'The body names no source');
-      const show = state.catalogue.shows.find((s) => s.source === source);
+      // The client sends the address as it got it: completed with the origin it used.
+      let path = '';
+      try {
+        path = new URL(source).pathname;
+      } catch {
+        path = source;
+      }
+      const show = state.catalogue.shows.find((s) => s.source === LOCAL_MARK + path);
       if (!show) throw new ApiError(404, 'feed_not_found', `No feed ${source}`);
       return ok({ ...show, episodes: show.episodes.slice(0, 10) });
     },
