@@ -256,7 +256,8 @@ export class ItemPodcast {
   }
 }
 
-type TvList = { addList?(els: Element[], orientation: string, select?: boolean): unknown };
+/** The drawer's D-pad screen on a TV: lists of focusable elements by kind and name. */
+type TvList = { addList?(kind: string, name: string, els: Element[]): unknown };
 
 /** The episode pages of one show drawer: one page in flight at a time; a failed page is asked again. */
 class EpisodePager {
@@ -317,8 +318,7 @@ class EpisodePager {
           return;
         }
         p.setItemsData(episodes);
-        const rows = p.getPageItems().map((i) => i.elem);
-        (this.dPad as TvList | undefined)?.addList?.(rows, 'vertical', page === 0);
+        if (isAndroidTv()) (this.dPad as TvList | undefined)?.addList?.('vertical', `${DRAWER_KIND}-episodes-${page}`, p.getPageItems().map((i) => i.elem));
       },
       () => {
         // The page's placeholders go and its number is kept, so the next scroll end asks it again.

@@ -103,7 +103,7 @@ export class ItemPodcastCategory {
     wrap.className = 'interna-podcast-category-wrap lista-items';
     const amount = isPhone() ? PHONE_PAGE_AMOUNT : PAGE_AMOUNT;
     const paginado = new PaginadoPodcast({ amount, parent: wrap });
-    const dPad = drawer.dPad as { addList?(els: Element[], kind: string, select?: boolean): unknown; addToList?(els: Element[]): unknown } | false;
+    const dPad = drawer.dPad as { addList?(kind: string, name: string, els: Element[]): unknown } | false;
     let ended = false;
     let busy = false;
     let failed = false;
@@ -118,9 +118,8 @@ export class ItemPodcastCategory {
           if (shows.length < amount) ended = true;
           paginado.setItemsData(shows);
           if (dPad && isAndroidTv()) {
-            const cards = paginado.getPageItems().map((i) => i.elem);
-            if (page === 0) dPad.addList?.(cards, 'grid', true);
-            else dPad.addToList?.(cards);
+            // Later pages join the grid of the same name.
+            dPad.addList?.('grid', DRAWER_KIND, paginado.getPageItems().map((i) => i.elem));
           }
         },
         () => {

@@ -1,6 +1,6 @@
 // The podcast section's search: shows and episodes of the service for a term; when the service knows
 // no show for it, the shows of the outside directory. Results replace the podcast home while shown.
-import { isBrowser } from '../core/predicates';
+import { isAndroidTv, isBrowser } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import type { EpisodeRecord, ShowRecord } from '../net/records';
 import { pageGlobals, registry, type LangTable } from '../registry';
@@ -33,8 +33,8 @@ export interface SearchTvHandle {
   setSearchScreen?(el: Element): void;
   clearSearchScreen?(): void;
   searching?: boolean;
-  addList?(els: Element[], kind: string, select?: boolean, className?: string): unknown;
-  addToList?(list: unknown, els: Element[]): unknown;
+  /** A list of focusable elements by kind and name; a name already there is extended. */
+  addList?(kind: string, name: string, els: Element[]): unknown;
 }
 
 /** What the search takes of the section screen it sits in. */
@@ -91,12 +91,8 @@ export function moreShowResultsDrawer(term: string): void {
   wrap.className = 'drawer-podcast-results-wrap lista-items';
   const paginado = new PaginadoPodcast({ amount: PAGE, parent: wrap });
   const dPad = drawer.dPad as SearchTvHandle | false;
-  let grid: unknown;
-  const pager = new Pager(paginado, (page) => requestExternalShowResults(term, page, PAGE), (page) => {
-    const cards = paginado.getPageItems().map((i) => i.elem);
-    if (!dPad) return;
-    if (page === 0) grid = dPad.addList?.(cards, 'grid', true);
-    else dPad.addToList?.(grid, cards);
+  const pager = new Pager(paginado, (page) => requestExternalShowResults(term, page, PAGE), () => {
+    if (dPad && isAndroidTv()) dPad.addList?.('grid', MORE_SHOWS_DRAWER, paginado.getPageItems().map((i) => i.elem));
   });
   pager.load();
   registry()?.app?.PodcastUtils?.onScrollEnd?.(drawer._scroll, () => pager.next());
@@ -198,13 +194,9 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
         more.addEventListener(tapEvent(), () => moreShowResultsDrawer(term));
         shows.appendItem(more);
       }
-      let episodeTvList: unknown;
       if (tv) {
-        if (showList.length > 0) {
-          const cards = Array.from(shows.strip.lista.children);
-          tv.addList?.(cards, 'horizontal', false, 'podcast-shows-results');
-        }
-        if (episodeList.length > 0) episodeTvList = tv.addList?.(Array.from(episodes.list.children), 'vertical', false);
+        if (showList.length > 0) tv.addList?.('horizontal', 'podcast-shows-results', Array.from(shows.strip.lista.children));
+        if (episodeList.length > 0) tv.addList?.('vertical', 'podcast-episodes-results', Array.from(episodes.list.children));
       }
       const total = Number(reply.podcastEpisodes?.total) || 0;
       if (total <= episodeList.length) return;
@@ -217,7 +209,7 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
         parent: episodes.list,
       });
       const pager = new Pager(paginado, (page) => requestEpisodeResults(term, page, PAGE), () => {
-        if (tv && episodeTvList) tv.addToList?.(episodeTvList, paginado.getPageItems().map((i) => i.elem));
+        tv?.addList?.('vertical', 'podcast-episodes-results', paginado.getPageItems().map((i) => i.elem));
       }, () => paginado.hasNextPage());
       registry()?.app?.PodcastUtils?.onScrollEnd?.(own, () => pager.next());
     }, settle);
