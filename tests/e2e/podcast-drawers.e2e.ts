@@ -295,5 +295,8 @@ describe('the podcast search', () => {
     // Only the debounced search of the field is still due; the route did not run.
     expect(await page.locator('.drawer.section-podcasts').count()).toBe(0);
     expect((await app.controls.requests()).slice(before).filter((e) => e.path.startsWith('/api/search')).length).toBeLessThanOrEqual(1);
+    // A reload runs the route with the whole term.
+    await page.reload();
+    await expect.poll(() => page.locator(`.drawer.section-podcasts ${FIELD}`).inputValue().catch(() => null), { timeout: 15_000 }).toBe('a/b?c');
   });
 });
