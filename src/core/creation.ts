@@ -32,7 +32,10 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createDPadHandler } from '../tv/DPadHandler';
+import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
 import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
@@ -104,6 +107,9 @@ import { createEventsLogger2 } from '../telemetry/EventsLogger2';
 import { createMParticle } from '../telemetry/MParticle';
 import { createOneSignal } from '../telemetry/OneSignal';
 import { createSwrve } from '../telemetry/Swrve';
+import { createBranch } from '../share/Branch';
+import { createShare } from '../share/Share';
+import { createWebShare } from '../share/WebShare';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
@@ -211,6 +217,7 @@ export function runCreationPass(): string[] {
   global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
   // 14. app: DPadHandler (publishes rootFocus)
+  put('app', 'DPadHandler', createDPadHandler());
 
   // 15.
   put('app', 'ErrorLogger', createErrorLogger());
@@ -227,6 +234,7 @@ export function runCreationPass(): string[] {
   put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
+  put('app', 'Share', createShare());
 
   // 18. app: UpgradeToPremium, then Utils
   put('app', 'UpgradeToPremium', createUpgradeToPremium());
@@ -302,6 +310,7 @@ export function runCreationPass(): string[] {
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   global('AppAdmin', createAppAdmin());
+  put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
@@ -313,6 +322,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
+  put('app', 'MenuTv', createMenuTv());
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
   put('app', 'Options', createOptions());
@@ -340,6 +350,7 @@ export function runCreationPass(): string[] {
   put('ui', 'TextMarquee', createTextMarquee());
   put('app', 'TvLogin', createTvLogin());
   put('app', 'UserPassAuth', createUserPassAuth());
+  put('ui', 'WebShare', createWebShare());
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
@@ -374,6 +385,7 @@ export function runCreationPass(): string[] {
   created.push('icon factories');
 
   // 31. modules: Branch
+  put('modules', 'Branch', createBranch());
   put('modules', 'MParticle', createMParticle());
   put('modules', 'OneSignal', createOneSignal());
   put('modules', 'Swrve', createSwrve());
