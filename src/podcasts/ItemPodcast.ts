@@ -9,7 +9,7 @@ import type { ShowRecord as FavShow } from '../library/Favoritos';
 import { Boton } from '../ui/Boton';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { PaginadoPodcast, type PagedItemMaker } from './PaginadoPodcast';
-import { bundlePicture, COVER_LOADING, coverImage, element, isEmpty, navigate, PODCAST_PICTURE } from './cards';
+import { bundlePicture, COVER_LOADING, coverImage, element, isEmpty, navigate, PODCAST_PICTURE, tvScreenOf } from './cards';
 import './ItemPodcast.css';
 
 export const MY_EPISODES_ID = 0;
@@ -256,8 +256,6 @@ export class ItemPodcast {
   }
 }
 
-/** The drawer's D-pad screen on a TV: lists of focusable elements by kind and name. */
-type TvList = { addList?(kind: string, name: string, els: Element[]): unknown };
 
 /** The episode pages of one show drawer: one page in flight at a time; a failed page is asked again. */
 class EpisodePager {
@@ -318,7 +316,7 @@ class EpisodePager {
           return;
         }
         p.setItemsData(episodes);
-        if (isAndroidTv()) (this.dPad as TvList | undefined)?.addList?.('vertical', `${DRAWER_KIND}-episodes-${page}`, p.getPageItems().map((i) => i.elem));
+        tvScreenOf(this.dPad)?.addLista('vertical', { items: p.getPageItems().map((i) => i.elem) }, page === 0, `${DRAWER_KIND}-episodes`);
       },
       () => {
         // The page's placeholders go and its number is kept, so the next scroll end asks it again.

@@ -1,11 +1,11 @@
 // The card of a podcast category in the podcast strips; its cover comes from the image cache.
-import { isAndroidTv, isBrowser, isPhone } from '../core/predicates';
+import { isBrowser, isPhone } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { segment } from '../net/paths';
 import { registry, type LangTable } from '../registry';
 import { PaginadoPodcast } from './PaginadoPodcast';
 import { tapEvent } from '../ui/runtime';
-import { coverImage, element, isEmpty, navigate } from './cards';
+import { coverImage, element, isEmpty, navigate, tvScreenOf } from './cards';
 import './ItemPodcast.css';
 
 export const IMAGE_KIND = 'podcast-category';
@@ -103,7 +103,7 @@ export class ItemPodcastCategory {
     wrap.className = 'interna-podcast-category-wrap lista-items';
     const amount = isPhone() ? PHONE_PAGE_AMOUNT : PAGE_AMOUNT;
     const paginado = new PaginadoPodcast({ amount, parent: wrap });
-    const dPad = drawer.dPad as { addList?(kind: string, name: string, els: Element[]): unknown } | false;
+    const tv = tvScreenOf(drawer.dPad);
     let ended = false;
     let busy = false;
     let failed = false;
@@ -117,10 +117,7 @@ export class ItemPodcastCategory {
           const shows = (Array.isArray(reply) ? reply : []).filter((s) => s && typeof s === 'object' && Object.keys(s).length > 0);
           if (shows.length < amount) ended = true;
           paginado.setItemsData(shows);
-          if (dPad && isAndroidTv()) {
-            // Later pages join the grid of the same name.
-            dPad.addList?.('grid', DRAWER_KIND, paginado.getPageItems().map((i) => i.elem));
-          }
+          tv?.addLista('grid', { items: paginado.getPageItems().map((i) => i.elem) }, page === 0, DRAWER_KIND);
         },
         () => {
           // The page's number is kept: the next scroll end asks it again.

@@ -145,7 +145,7 @@ export function markStep(last: string, status: string): MarkStep {
 /** The D-pad wrapper of the section's drawer on a TV. */
 interface TvHandle extends SearchTvHandle {
   setHomeVisible?(visible: boolean): void;
-  setSearchField?(wrap: Element, input?: Element, clear?: Element): void;
+  setSearchField?(search: { field: HTMLElement; elem: HTMLElement; btnClear: Element }): void;
 }
 
 function element(className: string, tag = 'div'): HTMLElement {
@@ -454,7 +454,7 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
       searcher = createPodcastSearch({ area: search, tv, setHomeVisible, getTiraPodcasts, getEpisodeList });
       const field = searcher.getSearchField(searchText);
       search.appendChild(field.wrap);
-      tv?.setSearchField?.(field.wrap, field.input, field.clear);
+      tv?.setSearchField?.({ field: field.input, elem: field.wrap, btnClear: field.clear });
     }
     home = element('section-podcasts-home');
     screen.appendChild(home);

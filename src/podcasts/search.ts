@@ -1,11 +1,12 @@
 // The podcast section's search: shows and episodes of the service for a term; when the service knows
 // no show for it, the shows of the outside directory. Results replace the podcast home while shown.
-import { isAndroidTv, isBrowser } from '../core/predicates';
+import { isBrowser } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import type { EpisodeRecord, ShowRecord } from '../net/records';
 import { pageGlobals, registry, type LangTable } from '../registry';
 import { tapEvent, uiClock } from '../ui/runtime';
 import './search.css';
+import { tvScreenOf, type TvScreenLike } from './cards';
 import { PaginadoPodcast, type PagedItemMaker } from './PaginadoPodcast';
 import type { EpisodeListPart, PodcastPart } from './Podcasts';
 
@@ -33,8 +34,8 @@ export interface SearchTvHandle {
   setSearchScreen?(el: Element): void;
   clearSearchScreen?(): void;
   searching?: boolean;
-  /** A list of focusable elements by kind and name; a name already there is extended. */
-  addList?(kind: string, name: string, els: Element[]): unknown;
+  /** The D-pad screen of the results, once set. */
+  searchScreen?: TvScreenLike;
 }
 
 /** What the search takes of the section screen it sits in. */
@@ -90,9 +91,9 @@ export function moreShowResultsDrawer(term: string): void {
   const wrap = document.createElement('div');
   wrap.className = 'drawer-podcast-results-wrap lista-items';
   const paginado = new PaginadoPodcast({ amount: PAGE, parent: wrap });
-  const dPad = drawer.dPad as SearchTvHandle | false;
-  const pager = new Pager(paginado, (page) => requestExternalShowResults(term, page, PAGE), () => {
-    if (dPad && isAndroidTv()) dPad.addList?.('grid', MORE_SHOWS_DRAWER, paginado.getPageItems().map((i) => i.elem));
+  const tv = tvScreenOf(drawer.dPad);
+  const pager = new Pager(paginado, (page) => requestExternalShowResults(term, page, PAGE), (page) => {
+    tv?.addLista('grid', { items: paginado.getPageItems().map((i) => i.elem) }, page === 0, MORE_SHOWS_DRAWER);
   });
   pager.load();
   registry()?.app?.PodcastUtils?.onScrollEnd?.(drawer._scroll, () => pager.next());
@@ -194,9 +195,10 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
         more.addEventListener(tapEvent(), () => moreShowResultsDrawer(term));
         shows.appendItem(more);
       }
-      if (tv) {
-        if (showList.length > 0) tv.addList?.('horizontal', 'podcast-shows-results', Array.from(shows.strip.lista.children));
-        if (episodeList.length > 0) tv.addList?.('vertical', 'podcast-episodes-results', Array.from(episodes.list.children));
+      const tvScreen = tv?.searchScreen;
+      if (tvScreen) {
+        if (showList.length > 0) tvScreen.addLista('horizontal', { items: Array.from(shows.strip.lista.children) }, false, 'podcast-shows-results');
+        if (episodeList.length > 0) tvScreen.addLista('vertical', { items: Array.from(episodes.list.children) }, false, 'podcast-episodes-results');
       }
       const total = Number(reply.podcastEpisodes?.total) || 0;
       if (total <= episodeList.length) return;
@@ -209,7 +211,7 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
         parent: episodes.list,
       });
       const pager = new Pager(paginado, (page) => requestEpisodeResults(term, page, PAGE), () => {
-        tv?.addList?.('vertical', 'podcast-episodes-results', paginado.getPageItems().map((i) => i.elem));
+        tvScreen?.addLista('vertical', { items: paginado.getPageItems().map((i) => i.elem) }, false, 'podcast-episodes-results');
       }, () => paginado.hasNextPage());
       registry()?.app?.PodcastUtils?.onScrollEnd?.(own, () => pager.next());
     }, settle);
