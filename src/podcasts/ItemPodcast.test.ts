@@ -30,7 +30,7 @@ beforeEach(() => {
   asked = [];
   rows.length = 0;
   reply = () => Promise.reject(new Error('unset'));
-  V.ui.ItemPodcastEpisode = Row;
+  V.ui.ItemPodcastEpisode = Row as unknown as NonNullable<Registry['ui']['ItemPodcastEpisode']>;
   V.app.API = {
     doRequest: (path: string) => (asked.push(path), reply(path)),
   } as unknown as NonNullable<Registry['app']['API']>;
