@@ -139,6 +139,21 @@ describe('the show drawer', () => {
     expect(await page.locator(`${SHOW_DRAWER} .item-podcast-episode-show`).count()).toBe(2);
   });
 
+  test('device build: a show card of the home opens its drawer, and a tapped episode is heard', async () => {
+    const page = await signedIn(app, 'device');
+    await page.evaluate(() => window.V!.app.SectionNavigator!.setSection('podcast'));
+    const card = '.section-podcasts-home .podcast-tira .item-podcast:not(.my-episodes):not(.loading)';
+    await page.waitForSelector(card, { state: 'attached' });
+    const title = await page.locator(card).first().textContent();
+    await raiseTap(page, card);
+    await page.waitForSelector(`${SHOW_DRAWER} .item-podcast-episode:not(.loading)`, { state: 'attached' });
+    expect(await page.locator(`${SHOW_DRAWER} .interna-podcast-title`).textContent()).toBe(title);
+    const first = (await rows(page, SHOW_DRAWER))[0]!;
+    await raiseTap(page, `${SHOW_DRAWER} .item-podcast-episode[data-episode-id="${first}"]`);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect((await app.controls.requests()).some((e) => e.path.split('?')[0] === `/media/episode/${first}.mp3`)).toBe(true);
+  });
+
   test('a deep link in the device build opens the drawer with the episode first and playing', async () => {
     const page = await signedIn(app, 'device');
     const ep = show(S.longShow).episodes[14]!;
