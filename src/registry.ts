@@ -98,6 +98,7 @@ import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList'
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
+import type { DaZevuz } from './recommendations/dazevuz/DaZevuz';
 import type { Podcasts } from './podcasts/Podcasts';
 import type { PaginadoPodcast } from './podcasts/PaginadoPodcast';
 
@@ -348,9 +349,7 @@ export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   getCurrentStation?(): { id: number | string; name?: string | null } | false;
 }
 
-export interface DaZevuzSection extends SectionModule {
-  clearModals(): boolean;
-}
+export type DaZevuzSection = SectionModule & Pick<DaZevuz, 'clearModals'> & Partial<Omit<DaZevuz, 'clearModals'>>;
 
 export interface FirstTimeModule {
   setInner?(): void;

@@ -67,6 +67,7 @@ import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
+import { createDaZevuz } from '../recommendations/dazevuz/DaZevuz';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
@@ -370,6 +371,7 @@ export function runCreationPass(): string[] {
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'VuDerivo', createVuDerivo());
+  put('section', 'DaZevuz', createDaZevuz());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('section', 'Podcasts', createPodcasts());

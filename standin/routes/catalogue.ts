@@ -1,6 +1,7 @@
 // Albums, playlists, tags, artists, highlights, tracks and stations of the seeded catalogue.
 import { ARTIST_PAGES, relatedArtists } from '../artistPages.ts';
 import { CREDIT_RIGHTS, creditVariant, WITHDRAWN_ALBUM_ID, type Catalogue, type TrackRec } from '../catalogue.ts';
+import { DAZEVUZ } from '../dazevuz.ts';
 import { ApiError } from '../http.ts';
 import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
 import { podcastSearch, PODCAST_SEARCH_TYPES } from './podcasts.ts';
@@ -108,6 +109,7 @@ export const catalogueRoutes: Route[] = [
     handle: ({ state: { catalogue: cat, library }, params, query, ok }) => {
       const own = library.ownPlaylistPage(params.id!, query);
       if (own) return ok(own);
+      if (params.id === String(DAZEVUZ.playlists.missing)) throw new ApiError(404, 'playlist_unavailable', 'Playlist removed');
       const p = findById(cat.playlists, params.id!, 'playlist');
       return ok({ ...playlistOut(p), tracks: page(playlistTracks(cat, p), query) });
     },

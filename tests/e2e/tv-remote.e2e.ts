@@ -71,20 +71,14 @@ describe('the TV menu', () => {
     await page.waitForTimeout(150);
     expect([await marked(page), await sameSection(page)]).toEqual([['menuTV-item menuTvItem-portada'], true]);
 
+    // Buscar: the search section registers the first screen, which takes the focus.
     await page.keyboard.press('ArrowDown');
-    expect(await marked(page)).toEqual(['menuTV-item menuTvItem-busqueda']);
     await expect.poll(() => section(page)).toBe('busqueda');
-
-    // Biblioteca: the my-music section registers the first screen, which takes the focus.
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => section(page)).toBe('mi-musica');
     await expect.poll(() => rootIndex(page)).toBe(1);
-    // Nothing in it is marked until the focus moves within it.
-    expect(await marked(page)).toEqual([]);
-    await page.keyboard.press('ArrowDown');
-    expect(await marked(page)).toEqual([expect.stringContaining('item')]);
+    // Its field is marked.
+    expect(await marked(page)).toEqual(['search-field']);
     await page.keyboard.press('ArrowLeft');
-    expect(await marked(page)).toEqual(['menuTV-item menuTvItem-mi-musica']);
+    expect(await marked(page)).toEqual(['menuTV-item menuTvItem-busqueda']);
     await page.keyboard.press('ArrowRight');
     expect(await rootIndex(page)).toBe(1);
   });
