@@ -66,5 +66,9 @@ describe('the podcast search rows of the stand-in', () => {
     expect(feed.type).toContain('application/rss+xml');
     expect(feed.text).toContain('<rss version="2.0">');
     expect(feed.text.match(/<enclosure url="http[^"]+\/media\/episode\/\d+\.mp3" type="audio\/mpeg" length="\d+"\/>/g)).toHaveLength(25);
+    // The length given is the audio's.
+    const [, address, length] = /<enclosure url="([^"]+)" type="audio\/mpeg" length="(\d+)"/.exec(feed.text)!;
+    const audio = await fetch(address!);
+    expect((await audio.arrayBuffer()).byteLength).toBe(Number(length));
   });
 });

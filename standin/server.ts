@@ -124,7 +124,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (pathname.startsWith('/pictures/')) return servePicture(media, pathname);
     if (pathname.startsWith('/covers/')) return serveCover(media, pathname);
     if (pathname.startsWith('/media/')) return serveMedia(state, media, req, pathname, q);
-    if (pathname.startsWith('/feeds/')) return serveFeed(state, media, pathname, origin);
+    if (pathname.startsWith('/feeds/')) return serveFeed(state, pathname, origin);
     return serveStatic(distDir, pathname);
   }
 
