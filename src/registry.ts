@@ -105,6 +105,7 @@ import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
 import type { DaZevuz } from './recommendations/dazevuz/DaZevuz';
 import type { Podcasts } from './podcasts/Podcasts';
+import type { PaginadoPodcast } from './podcasts/PaginadoPodcast';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -449,6 +450,7 @@ export interface UiGroup {
   ItemPodcast?: CatalogueItemMaker;
   ItemPodcastCategory?: CatalogueItemMaker;
   ItemPodcastEpisode?: CatalogueItemMaker;
+  PaginadoPodcast?: typeof PaginadoPodcast;
   DestacadoItem?: typeof DestacadoItem;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;

@@ -5,11 +5,12 @@ import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECI
 import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
 import { DAZEVUZ } from './dazevuz.ts';
 import { PODCAST_SECTION } from './podcastSection.ts';
+import { PODCAST_SEARCH_SHOWS } from './podcastSearch.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
   const specialShows: number[] = [
-    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions,
+    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions, ...PODCAST_SEARCH_SHOWS,
   ];
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
   // The vote-builder's records, from a generator of their own: known by their ids.

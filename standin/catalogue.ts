@@ -7,6 +7,7 @@ import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlig
 import { buildArtistPages } from './artistPages.ts';
 import { buildDaZevuz } from './dazevuz.ts';
 import { podcastSectionShows } from './podcastSection.ts';
+import { podcastSearchRecords } from './podcastSearch.ts';
 
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
@@ -783,6 +784,8 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   tags.push(...dz.tags);
   // The podcast home's shows, from a generator of their own, after every other record.
   shows.push(...podcastSectionShows({ localMark: LOCAL_MARK, pictureUrl, seededRandom }));
+  // The podcast search's shows, outside-directory ones included, after those.
+  shows.push(...podcastSearchRecords({ localMark: LOCAL_MARK, pictureUrl }));
 
   const mixes = mixRecords(seed, albums, tracks, artists);
   for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);

@@ -2,8 +2,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LOCAL_MARK } from './catalogue.ts';
+import { feedXml } from './podcastSearch.ts';
 import { errorReply, notFound, rangeReply, reply, type Reply } from './http.ts';
-import { lengthToSeconds, parsePictureSize, picturePng, toneWav } from './media.ts';
+import { lengthToSeconds, parsePictureSize, picturePng, toneWav, toneWavBytes } from './media.ts';
 import { PREVIEW_SECONDS, SIGNED_URL_LIFETIME_MS, type State } from './state.ts';
 
 /** Generated pictures and tones kept for repeated and ranged requests. */
@@ -87,4 +88,16 @@ export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage
   // The catalogue names its audio ".mp3"; the bytes are WAV, which the browser sniffs and plays.
   const wav = cache.get(`tone/${seconds}/${id}`, () => toneWav(seconds, Number(id)));
   return rangeReply(req, wav, 'audio/wav', { 'access-control-allow-origin': '*' });
+}
+
+/** A show's RSS feed at its `source` address: its episodes with their enclosures. */
+export function serveFeed(state: State, pathname: string, origin: string): Reply {
+  const m = /^\/feeds\/(\d+)\.xml$/.exec(pathname);
+  const show = m ? state.catalogue.shows.find((s) => String(s.id) === m[1]) : undefined;
+  if (!show) return notFound();
+  const bytesOf = (ep: { duration?: string }) =>
+    toneWavBytes(ep.duration ? lengthToSeconds(ep.duration) : EPISODE_SECONDS_WITHOUT_DURATION);
+  return reply(200, feedXml(show, LOCAL_MARK, origin, bytesOf), 'application/rss+xml; charset=utf-8', {
+    'access-control-allow-origin': '*',
+  });
 }

@@ -127,6 +127,7 @@ import { createPodcastUtils } from '../podcasts/PodcastUtils';
 import { ItemPodcast } from '../podcasts/ItemPodcast';
 import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
 import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
+import { PaginadoPodcast } from '../podcasts/PaginadoPodcast';
 import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
@@ -296,6 +297,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
+  put('ui', 'PaginadoPodcast', PaginadoPodcast);
   put('ui', 'PlayActions', PlayActions);
   put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
   put('ui', 'PopupCovid', PopupCovid);

@@ -1,12 +1,20 @@
 // The card of a podcast category in the podcast strips; its cover comes from the image cache.
-import { isBrowser } from '../core/predicates';
+import { isBrowser, isPhone } from '../core/predicates';
+import { withGroup } from '../core/textGroups';
 import { segment } from '../net/paths';
-import { registry } from '../registry';
+import { registry, type LangTable } from '../registry';
+import { PaginadoPodcast } from './PaginadoPodcast';
 import { tapEvent } from '../ui/runtime';
-import { coverImage, element, isEmpty, navigate } from './cards';
+import { coverImage, element, isEmpty, navigate, tvScreenOf } from './cards';
 import './ItemPodcast.css';
 
 export const IMAGE_KIND = 'podcast-category';
+export const DRAWER_KIND = 'interna-podcast-category';
+export const PAGE_AMOUNT = 30;
+export const PHONE_PAGE_AMOUNT = 10;
+export const TEXT_DEFAULTS = { heading_category_drawer: 'Podcasts de' };
+const texts = () => withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get('podcasts') as LangTable | false | undefined);
+
 
 export interface PodcastCategoryRecord {
   id?: number | string;
@@ -79,5 +87,53 @@ export class ItemPodcastCategory {
       return;
     }
     (this as { open?(): void }).open?.();
+  }
+
+  /** The category's shows in a paged grid; only a short page ends the paging. */
+  open(): void {
+    if (this.isPlaceholder()) return;
+    const drawers = registry()?.app?.Drawers;
+    const api = registry()?.app?.API;
+    if (!drawers || !api) return;
+    const { id, name } = this.record;
+    let title = texts().heading_category_drawer;
+    if (name !== undefined && name !== null && name !== '') title += ` "${String(name)}"`;
+    const drawer = drawers.create(DRAWER_KIND, title);
+    const wrap = document.createElement('div');
+    wrap.className = 'interna-podcast-category-wrap lista-items';
+    const amount = isPhone() ? PHONE_PAGE_AMOUNT : PAGE_AMOUNT;
+    const paginado = new PaginadoPodcast({ amount, parent: wrap });
+    const tv = tvScreenOf(drawer.dPad);
+    let ended = false;
+    let busy = false;
+    let failed = false;
+    const loadCategory = () => {
+      const page = paginado.page;
+      busy = true;
+      paginado.addPlaceholders(amount);
+      api.doRequest<unknown[]>(`/podcast/by/category/${segment(id ?? '')}?limit=${amount}&offset=${page * amount}`).then(
+        (reply) => {
+          busy = false;
+          const shows = (Array.isArray(reply) ? reply : []).filter((s) => s && typeof s === 'object' && Object.keys(s).length > 0);
+          if (shows.length < amount) ended = true;
+          paginado.setItemsData(shows);
+          tv?.addLista('grid', { items: paginado.getPageItems().map((i) => i.elem) }, page === 0, DRAWER_KIND);
+        },
+        () => {
+          // The page's number is kept: the next scroll end asks it again.
+          busy = false;
+          failed = true;
+          paginado.removePlaceholders();
+        },
+      );
+    };
+    loadCategory();
+    registry()?.app?.PodcastUtils?.onScrollEnd?.(drawer._scroll, () => {
+      if (ended || busy) return;
+      if (!failed) paginado.page++;
+      failed = false;
+      loadCategory();
+    });
+    drawer.setContent(wrap);
   }
 }

@@ -27,6 +27,9 @@ export const DEFAULT_COVER = 'img/cover.jpg';
 export const DEFAULT_LOCK_SCREEN_SECONDS = 120;
 /** A cover transfer that has not ended by then is given up, so later requests of its id can try again. */
 export const COVER_TIMEOUT_MS = 30_000;
+export const SCROLL_END_DELAY_MS = 66;
+/** Within this many pixels of the bottom a list counts as scrolled to its end. */
+export const SCROLL_END_MARGIN = 200;
 export const CLEAR_IMAGES_DELAY_MS = 1000;
 const PARTIAL_SUFFIX = '.part';
 /** The notification's status-bar icon, the same the track controls use. */
@@ -70,6 +73,8 @@ export interface PodcastUtils {
   cancelDownloads(): void;
   /** A description block with the given class, shown as plain text only. */
   createDescriptionWrap(className?: string): DescriptionWrap;
+  /** Calls `callback` when a pause in scrolling leaves `el` near its end. */
+  onScrollEnd(el: HTMLElement, callback: (ev: Event) => void): void;
 }
 
 export const TEXT_GROUP = 'podcasts';
@@ -720,6 +725,22 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     cancelDownloads() {
       downloadGeneration++;
       for (const entry of episodeDownload.values()) entry.handle?.abort();
+    },
+    onScrollEnd(el, callback) {
+      let timer = 0;
+      el.addEventListener('scroll', (ev) => {
+        const clock = getPlatform().clock;
+        clock.clearTimeout(timer);
+        timer = clock.setTimeout(() => {
+          const keyboard = getPlatform().device.keyboard;
+          if (keyboard?.isVisible()) {
+            const focused = document.activeElement;
+            if (focused instanceof HTMLElement) focused.blur();
+            keyboard.hide();
+          }
+          if (el.clientHeight + el.scrollTop + SCROLL_END_MARGIN >= el.scrollHeight) callback(ev);
+        }, SCROLL_END_DELAY_MS);
+      }, { passive: true });
     },
     createDescriptionWrap(className) {
       return createDescriptionWrap(className, {

@@ -12,6 +12,10 @@ import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type CatalogueItemName, type LangTable, type LangValue } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import './Podcasts.css';
+import {
+  createPodcastSearch, moreShowResultsDrawer, requestEpisodeResults, requestExternalShowResults, requestSearchResults,
+  type PodcastSearch, type SearchTvHandle,
+} from './search';
 
 export const TEXT_GROUP = 'podcasts';
 export const TEXT_DEFAULTS = {
@@ -94,6 +98,12 @@ export interface Podcasts {
   /** The search term the screen was opened with; the search area takes it. */
   getSearchText(): string;
   getElements(): { root: HTMLElement | null; home: HTMLElement | null; search: HTMLElement | null };
+  getSearchField(term?: unknown): ReturnType<PodcastSearch['getSearchField']>;
+  renderSearchResults(term?: unknown): void;
+  requestSearchResults: typeof requestSearchResults;
+  requestEpisodeResults: typeof requestEpisodeResults;
+  requestExternalShowResults: typeof requestExternalShowResults;
+  moreShowResultsDrawer: typeof moreShowResultsDrawer;
 }
 
 // ---- pure rules ------------------------------------------------------------------------------
@@ -133,9 +143,9 @@ export function markStep(last: string, status: string): MarkStep {
 // ---- the module ------------------------------------------------------------------------------
 
 /** The D-pad wrapper of the section's drawer on a TV. */
-interface TvHandle {
+interface TvHandle extends SearchTvHandle {
   setHomeVisible?(visible: boolean): void;
-  setSearchField?(el: Element): void;
+  setSearchField?(search: { field: HTMLElement; elem: HTMLElement; btnClear: Element }): void;
 }
 
 function element(className: string, tag = 'div'): HTMLElement {
@@ -154,6 +164,7 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
   let home: HTMLElement | null = null;
   let search: HTMLElement | null = null;
   let tv: TvHandle | null = null;
+  let searcher: PodcastSearch | null = null;
   let searchText = '';
   let lastStatus = '';
   /** The strip lists of the screen now built, by title: a strip route moves the one shown now. */
@@ -436,9 +447,14 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
       }, { capture: true, passive: true });
     }
     const online = isOnline();
+    searcher = null;
     if (online) {
       search = element('section-podcasts-search');
       screen.appendChild(search);
+      searcher = createPodcastSearch({ area: search, tv, setHomeVisible, getTiraPodcasts, getEpisodeList });
+      const field = searcher.getSearchField(searchText);
+      search.appendChild(field.wrap);
+      tv?.setSearchField?.({ field: field.input, elem: field.wrap, btnClear: field.clear });
     }
     home = element('section-podcasts-home');
     screen.appendChild(home);
@@ -465,5 +481,14 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
     setHomeVisible,
     getSearchText: () => searchText,
     getElements: () => ({ root, home, search }),
+    getSearchField: (term) => {
+      if (!searcher || !search) throw new Error('the podcast section has no search area');
+      return searcher.getSearchField(term);
+    },
+    renderSearchResults: (term) => searcher?.renderSearchResults(term),
+    requestSearchResults,
+    requestEpisodeResults,
+    requestExternalShowResults,
+    moreShowResultsDrawer,
   };
 }

@@ -1,5 +1,5 @@
 // What the podcast cards share: the bundle's pictures and a card element.
-import { appPlatform } from '../core/predicates';
+import { appPlatform, isAndroidTv } from '../core/predicates';
 import { pageGlobals, registry } from '../registry';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
@@ -35,4 +35,16 @@ export function isEmpty(value: unknown): boolean {
 
 export function navigate(path: string): void {
   pageGlobals().AppRoutes?.navigate(path);
+}
+
+/** A D-pad screen on a TV: lists of focusable elements by orientation and name. */
+export interface TvScreenLike {
+  addLista(orientation: string, list: { items: Element[] }, focus?: boolean, name?: string): unknown;
+}
+
+/** The D-pad screen of a drawer's wrapper, on a TV only. */
+export function tvScreenOf(dPad: unknown): TvScreenLike | null {
+  if (!isAndroidTv() || !dPad || typeof dPad !== 'object') return null;
+  const screen = (dPad as { screen?: TvScreenLike; searchScreen?: TvScreenLike }).screen;
+  return screen && typeof screen.addLista === 'function' ? screen : null;
 }

@@ -4,6 +4,7 @@ import { CREDIT_RIGHTS, creditVariant, WITHDRAWN_ALBUM_ID, type Catalogue, type 
 import { DAZEVUZ } from '../dazevuz.ts';
 import { ApiError } from '../http.ts';
 import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
+import { podcastSearch, PODCAST_SEARCH_TYPES } from './podcasts.ts';
 import type { Route } from './route.ts';
 
 /** How many tracks the most-listened list holds. */
@@ -64,6 +65,7 @@ export const catalogueRoutes: Route[] = [
     method: 'GET',
     pattern: '/search',
     handle: ({ state, query, ok }) => {
+      if (query.get('types') === PODCAST_SEARCH_TYPES) return ok(podcastSearch(state.catalogue.shows, query));
       const found = searchOf(state.catalogue, query);
       const [artists, albums, tracks] = [found.artists(), found.albums(), found.tracks()];
       const best = artists[0] ?? albums[0] ?? tracks[0] ?? null;
