@@ -17,6 +17,11 @@ import type { UserCancelSubscription } from './account/UserCancelSubscription';
 import type { PlanComparison } from './account/PlanComparison';
 import type { AppAdmin } from './core/AppAdmin';
 import type { Descargas } from './library/Descargas';
+import type { AdvertisingModule } from './engagement/Advertising';
+import type { PollModule } from './engagement/Poll';
+import type { PopupCovid } from './engagement/PopupCovid';
+import type { StoreLinksModule } from './engagement/StoreLinks';
+import type { StoreRatePopupModule } from './engagement/StoreRatePopup';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -59,6 +64,9 @@ import type { EventsLogger } from './telemetry/EventsLogger';
 import type { EventsLogger2 } from './telemetry/EventsLogger2';
 import type { MParticle } from './telemetry/MParticle';
 import type { OneSignal } from './telemetry/OneSignal';
+import type { Branch } from './share/Branch';
+import type { Share } from './share/Share';
+import type { WebShare } from './share/WebShare';
 import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
@@ -72,7 +80,8 @@ import type { YoutubeFrameModule } from './ui/YoutubeFrame';
 import type { Favoritos } from './library/Favoritos';
 import type { HandleMultideviceError } from './account/HandleMultideviceError';
 import type { Playlists } from './library/Playlists';
-import type { TopChart } from './browse/TopChart';
+import type { TopChart, TopChartScreen } from './browse/TopChart';
+import type { SelectPopup } from './browse/SelectPopup';
 import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
 import type * as Placeholders from './catalogue/placeholders';
 import type { ListaAlbums } from './catalogue/ListaAlbums';
@@ -84,6 +93,9 @@ import type { ListaDestacados } from './catalogue/ListaDestacados';
 import type { ListaVideos } from './catalogue/ListaVideos';
 import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
+import type { DPadHandler } from './tv/DPadHandler';
+import type { TvScreen } from './tv/nodes';
+import type { MenuTv } from './tv/MenuTv';
 import type { Options } from './library/Options';
 import type { ContextMenuModule } from './ui/ContextMenu';
 import type { BestMatch } from './catalogue/BestMatch';
@@ -91,6 +103,9 @@ import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList'
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
+import type { DaZevuz } from './recommendations/dazevuz/DaZevuz';
+import type { Podcasts } from './podcasts/Podcasts';
+import type { PaginadoPodcast } from './podcasts/PaginadoPodcast';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -202,34 +217,10 @@ export type CatalogueItemMaker =
 export type Built = unknown;
 
 /** A screen of the remote's focus handling: the elements the remote moves through. */
-export interface DPadScreen {
-  addElement(el: Element, focus?: boolean): void;
-  addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
-  /** Drops every entry of the screen. */
-  clear?(): void;
-  /** One list of entries the remote moves along, "horizontal" or "vertical", or a "grid" of cards. */
-  addList?(kind: 'horizontal' | 'vertical' | 'grid', name: string, elements: Element[], focus?: boolean): unknown;
-  /** The tabs of a screen's header, the row the remote reaches first. */
-  addSubNav?(tabs: Element[], focus?: boolean): unknown;
-  /** Drops every entry after the first `count` (a screen's tabs and field stay). */
-  dropAfter?(count: number): void;
-}
+export type DPadScreen = TvScreen;
 
-export interface DPadHandlerModule {
-  init(): Promise<boolean>;
-  handleBackAndroid(): boolean;
-  unsubscribe?(): void;
-  setScreen?(el: Element, name: string, keepFirst?: boolean): DPadScreen | undefined;
-  /** Registers the sign-in screen of a TV and focuses it. */
-  setFirstTimeScreen?(el: Element, name: string): DPadScreen | undefined;
-  addDrawer?(drawer: unknown, tipo: string): unknown;
-  addPodcastDrawer?(drawer: unknown): unknown;
-  removeChild?(drawer: unknown): void;
-  /** Registers the entries of the options menu, the cancel entry last; gives back the group to remove. */
-  addOptions?(entries: Element[], cancel?: Element | null): unknown;
-  /** Android TV: an action of the lock-screen controls. */
-  handleMusicControls?(action: string): void;
-}
+/** The remote's focus engine; registrations only build its tree until `init` finds a TV. */
+export type DPadHandlerModule = DPadHandler;
 
 /** The one audio player, with the operations of its views, which this bundle may lack. */
 export type PlayerModule = Player & {
@@ -263,6 +254,12 @@ export interface ChromecastModule extends StartModule {
   playPausa?(): void;
   /** Hands a track or an episode to the receiver. */
   loadTrack?(item: unknown): Promise<unknown>;
+  getPlayerBtn?(): HTMLElement;
+  connect?(): void;
+  disconnect?(): void;
+  seekTo?(percent: number): Promise<void>;
+  handleSeekByButton?(direction: string, seconds: number): Promise<void>;
+  hasAppId?(): boolean;
 }
 
 /** The lock-screen and notification controls. */
@@ -273,6 +270,7 @@ export interface RatePopupModule {
   addListenedTrack?(): void;
   shouldShowRatePopup?(config: unknown): boolean;
   show?(): void;
+  hide?(): void;
 }
 
 /** The track-mix top-up of a queue that ran out, a module this bundle may lack. */
@@ -357,9 +355,7 @@ export interface RadiosSection extends SectionModule, Partial<RadiosSkips> {
   getCurrentStation?(): { id: number | string; name?: string | null } | false;
 }
 
-export interface DaZevuzSection extends SectionModule {
-  clearModals(): boolean;
-}
+export type DaZevuzSection = SectionModule & Pick<DaZevuz, 'clearModals'> & Partial<Omit<DaZevuz, 'clearModals'>>;
 
 export interface FirstTimeModule {
   setInner?(): void;
@@ -396,16 +392,9 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & {
-    getScheme?(): unknown;
-    getShareAlbumBtn?(card: unknown): unknown;
-    getSharePlaylistBtn?(card: unknown): unknown;
-    shareTrack?(track: unknown): void;
-    shareAlbum?(item: unknown): void;
-    sharePlaylist?(item: unknown): void;
-    shareArtist?(item: unknown): void;
-  };
-  Poll?: StartModule;
+  Share?: StartModule & Partial<Share>;
+  Poll?: PollModule;
+  Advertising?: AdvertisingModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
   YoutubeFrame?: YoutubeFrameModule;
@@ -419,9 +408,10 @@ export interface AppModules {
   RecentListened?: RecentListenedModule;
   UpgradeToPremium?: ShowModule;
   Soundiiz?: ShowModule;
-  TopChart?: TopChart & SectionModule;
+  /** What item cards use is always there; the section's operations are checked where called. */
+  TopChart?: TopChart & Partial<TopChartScreen> & SectionModule;
   Menu?: { updateAvatar?(): void };
-  MenuTv?: SectionModule;
+  MenuTv?: MenuTv;
   Drawers?: Drawers;
   SectionNavigator?: SectionNavigator;
   MenuHorizontal?: MenuHorizontal;
@@ -445,6 +435,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  WebShare?: WebShare;
   ComboPais?: typeof ComboPais;
   ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
@@ -459,6 +450,7 @@ export interface UiGroup {
   ItemPodcast?: CatalogueItemMaker;
   ItemPodcastCategory?: CatalogueItemMaker;
   ItemPodcastEpisode?: CatalogueItemMaker;
+  PaginadoPodcast?: typeof PaginadoPodcast;
   DestacadoItem?: typeof DestacadoItem;
   ItemDestacadoMultiple?: CatalogueItemMaker;
   ItemTag?: CatalogueItemMaker;
@@ -477,6 +469,9 @@ export interface UiGroup {
   RadioList?: typeof RadioList;
   BestMatch?: typeof BestMatch;
   RatePopup?: RatePopupModule;
+  StoreRatePopup?: StoreRatePopupModule;
+  PopupCovid?: typeof PopupCovid;
+  StoreLinks?: StoreLinksModule;
   ArtistPlaceholder?: typeof Placeholders.ArtistPlaceholder;
   ItemAlbumPlaceholder?: typeof Placeholders.ItemAlbumPlaceholder;
   ItemArtistsPlaceholder?: typeof Placeholders.ItemArtistsPlaceholder;
@@ -506,7 +501,7 @@ export interface SectionGroup {
   DaZevuz?: DaZevuzSection;
   Portada?: SectionModule;
   Busqueda?: BusquedaSection;
-  Podcasts?: SectionModule;
+  Podcasts?: Podcasts;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: Favoritos & SectionModule;
@@ -518,6 +513,7 @@ export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
   OneSignal?: OneSignal;
+  Branch?: Branch;
   MParticle?: MParticle;
   Swrve?: Swrve;
 }
@@ -525,6 +521,7 @@ export interface ModulesGroup {
 export interface TopchartGroup {
   Busqueda?: BusquedaSection;
   Legales?: Legales;
+  SelectPopup?: SelectPopup;
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;

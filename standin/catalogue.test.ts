@@ -3,11 +3,21 @@ import { describe, expect, it } from 'vitest';
 import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts';
 import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
+import { DAZEVUZ } from './dazevuz.ts';
+import { PODCAST_SECTION } from './podcastSection.ts';
+import { PODCAST_SEARCH_SHOWS } from './podcastSearch.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
-  const specialShows: number[] = Object.values(SPECIAL.shows);
+  const specialShows: number[] = [
+    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions, ...PODCAST_SEARCH_SHOWS,
+  ];
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
+  // The vote-builder's records, from a generator of their own: known by their ids.
+  const dzTags: number[] = Object.values(DAZEVUZ.tags);
+  const dzArtists: number[] = Object.values(DAZEVUZ.artists);
+  const dzPlaylists: number[] = Object.values(DAZEVUZ.playlists).flat();
+  const dzAlbums: number[] = cat.albums.filter((a) => a.artists.some((x) => dzArtists.includes(x.id))).map((a) => a.id);
   const searchAlbumIds: number[] = cat.albums.filter((a) => a.artists.some((x) => x.id === SPECIAL_SEARCH.compilationArtist || x.id === SPECIAL_SEARCH.yearArtist)).map((a) => a.id);
 
   it('is the same for the same seed and differs for another', () => {
@@ -22,14 +32,14 @@ describe('seeded catalogue', () => {
     // The records kept apart (the long album and the special ones) are counted by their own tests, and
     // so are those of the artist-page traits and of the search, which have generators of their own.
     const apart = buildArtistPages(coverImages);
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id), ...searchAlbumIds];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id), ...searchAlbumIds, ...dzAlbums];
     const searchArtists: number[] = [SPECIAL_SEARCH.compilationArtist, SPECIAL_SEARCH.yearArtist];
     expect({
-      artists: cat.artists.length - apart.artists.length - searchArtists.length,
+      artists: cat.artists.length - apart.artists.length - searchArtists.length - dzArtists.length,
       albums: cat.albums.filter((a) => !added.includes(a.id)).length,
       tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
-      playlists: cat.playlists.length - apart.playlists.length,
-      tags: cat.tags.length - apart.tags.length,
+      playlists: cat.playlists.length - apart.playlists.length - dzPlaylists.length,
+      tags: cat.tags.length - apart.tags.length - dzTags.length,
       stations: cat.stations.length,
       shows: seededShows().length,
       episodes: seededShows().map((s) => s.episodes.length),
@@ -62,7 +72,7 @@ describe('seeded catalogue', () => {
   });
 
   it('writes track lengths as hours, minutes and seconds and episode durations as hh:mm:ss', () => {
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...buildArtistPages(coverImages).albums.map((a) => a.id)];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...buildArtistPages(coverImages).albums.map((a) => a.id), ...dzAlbums];
     const seeded = cat.tracks.filter((t) => !added.includes(t.album.id));
     expect(seeded).toHaveLength(1500);
     for (const t of seeded) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
@@ -93,7 +103,7 @@ describe('seeded catalogue', () => {
     expect(Object.keys(cat.albums[0]!.images[0]!)).toEqual(expect.arrayContaining(['type', 'url', 'size', 'imageType']));
     expect(Object.keys(cat.playlists[1]!)).toEqual(expect.arrayContaining(
       ['id', 'name', 'images', 'updateDate', 'followers', 'user', 'curator', 'tags']));
-    expect(cat.tags.filter((g) => g.isGenre)).toHaveLength(COUNTS.genres);
+    expect(cat.tags.filter((g) => g.isGenre && !dzTags.includes(g.id))).toHaveLength(COUNTS.genres);
     expect(cat.albums[0]!.images.map((i) => [i.type, i.size])).toEqual([['url', 48], ['url', 100], ['url', 180], ['url', 640]]);
     const mosaic = cat.playlists.filter((p) => p.images[0]!.type === 'create_svg');
     expect(mosaic.length).toBeGreaterThan(0);
@@ -175,4 +185,29 @@ describe('the home banner strips', () => {
     expect([content(SPECIAL_HIGHLIGHTS.dazevuz).section, content(SPECIAL_HIGHLIGHTS.scriptLink).link]).toEqual(['dazevuz', expect.stringMatching(/^javascript:/)]);
     expect(cat.trackByAlbumTrack.get(content(SPECIAL_HIGHLIGHTS.track).idAlbumTrack as number)).toBeDefined();
   });
+
+  it('holds the vote-builder genres: two short playlists, 40 and more distinct tracks with one twice, an empty genre, an empty and a gone playlist', () => {
+    const ofTag = (id: number) => cat.playlists.filter((p) => p.tags.some((t) => t.id === id));
+    const two = ofTag(DAZEVUZ.tags.twoPlaylists);
+    expect(two.map((p) => p.id)).toEqual([...DAZEVUZ.playlists.two]);
+    for (const p of two) expect(p.entries.length).toBeGreaterThanOrEqual(6);
+    const forty = ofTag(DAZEVUZ.tags.forty).flatMap((p) => p.entries.map((e) => e.idAlbumTrack));
+    expect(new Set(forty).size).toBeGreaterThanOrEqual(40);
+    expect(forty.length).toBeGreaterThan(new Set(forty).size);
+    expect(ofTag(DAZEVUZ.tags.none)).toEqual([]);
+    expect(ofTag(DAZEVUZ.tags.emptyOnly).map((p) => p.entries.length)).toEqual([0]);
+    expect(ofTag(DAZEVUZ.tags.missing).map((p) => p.id)).toEqual([DAZEVUZ.playlists.missing]);
+    const byArtist = (id: number) => cat.playlists.filter((p) => p.entries.some((e) => cat.trackByAlbumTrack.get(e.idAlbumTrack)!.artists.some((a) => a.id === id)));
+    expect(byArtist(DAZEVUZ.artists.few).length).toBe(2);
+    expect(byArtist(DAZEVUZ.artists.none)).toEqual([]);
+    for (const id of two[0]!.entries.map((e) => e.idAlbumTrack)) {
+      const main = cat.trackByAlbumTrack.get(id)!.artists.filter((a) => a.role === 'MAINARTIST').map((a) => a.id);
+      const genre = new Set([...two, ...ofTag(DAZEVUZ.tags.forty)].flatMap((p) => p.entries.map((e) => e.idAlbumTrack)));
+      const outside = new Set(cat.playlists.filter((p) => p.id < DAZEVUZ.playlists.two[0] && byArtist(main[0]!).includes(p))
+        .flatMap((p) => p.entries.map((e) => e.idAlbumTrack)).filter((x) => !genre.has(x)));
+      expect(byArtist(main[0]!).length).toBeGreaterThanOrEqual(5);
+      expect(outside.size).toBeGreaterThanOrEqual(37);
+    }
+  });
 });
+

@@ -5,6 +5,9 @@
 import { specialHighlights } from './highlights.ts';
 import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
 import { buildArtistPages } from './artistPages.ts';
+import { buildDaZevuz } from './dazevuz.ts';
+import { podcastSectionShows } from './podcastSection.ts';
+import { podcastSearchRecords } from './podcastSearch.ts';
 
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
@@ -767,6 +770,22 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   for (const [id, owners] of pages.albumArtistIds) albumArtistIds.set(id, owners);
   playlists.push(...pages.playlists);
   tags.push(...pages.tags);
+
+  // The vote-driven builder's genres and artists, from a generator of their own, over the seeded tracks and playlists.
+  const dz = buildDaZevuz(seed, tracks.slice(0, SEEDED_TRACKS), playlists.slice(0, COUNTS.playlists), coverImages);
+  artists.push(...dz.artists);
+  albums.push(...dz.albums);
+  for (const t of dz.tracks) {
+    tracks.push(t);
+    trackByAlbumTrack.set(t.idAlbumTrack, t);
+  }
+  for (const [id, owners] of dz.albumArtistIds) albumArtistIds.set(id, owners);
+  playlists.push(...dz.playlists);
+  tags.push(...dz.tags);
+  // The podcast home's shows, from a generator of their own, after every other record.
+  shows.push(...podcastSectionShows({ localMark: LOCAL_MARK, pictureUrl, seededRandom }));
+  // The podcast search's shows, outside-directory ones included, after those.
+  shows.push(...podcastSearchRecords({ localMark: LOCAL_MARK, pictureUrl }));
 
   const mixes = mixRecords(seed, albums, tracks, artists);
   for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);

@@ -1,8 +1,8 @@
 // The test controls under "/_standin/": reset, the request log, faults, bundle files, the account
 // mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent,
 // seeding what a user keeps, tracks' audio lengths, the expiry of signed media addresses, the
-// one-time code of a phone number, the account's playing device and takeovers, the listens taken
-// and the profile's subscription state.
+// one-time code of a phone number, the account's playing device and takeovers, the listens taken,
+// the profile's subscription state and a lite user's selection.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
 import { ACCOUNT_MODES, OPERATOR_USER, PLAYBACK_HOLD_MS, type AccountMode, type Fault, type State } from './state.ts';
@@ -58,6 +58,13 @@ export async function control(state: State, req: IncomingMessage, method: string
       if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
       const made = state.library.seed({ id: account.id, name: account.name }, body.favorites, body.playlists);
       return json(200, { playlists: made.map((p) => ({ id: p.id, entries: p.entries.map((e) => e.id) })) }, origin);
+    }
+    case 'POST /_standin/topchart': {
+      // Sets a LITE user's selection: `entries` of {itemType, itemId, daysAgo}, the weekly list first.
+      const userId = body.userId;
+      if (!state.accounts.some((a) => a.id === userId) && userId !== OPERATOR_USER.id) throw new ApiError(400, 'bad_control', 'userId names no account');
+      state.topChart.set(userId as number, body.entries);
+      return done;
     }
     case 'POST /_standin/account':
       if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');

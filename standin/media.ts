@@ -111,6 +111,11 @@ export function lengthToSeconds(length: string): number {
   return parts.reduce((acc, p) => acc * 60 + p, 0);
 }
 
+/** The byte length of `toneWav(seconds, …)`, without making it. */
+export function toneWavBytes(seconds: number): number {
+  return 44 + Math.max(1, Math.min(MAX_AUDIO_SECONDS, Math.round(seconds))) * AUDIO_RATE;
+}
+
 /** A WAV file of `seconds` seconds: a soft tone whose pitch is fixed by `pitchSeed`. */
 export function toneWav(seconds: number, pitchSeed: number): Buffer {
   const secs = Math.max(1, Math.min(MAX_AUDIO_SECONDS, Math.round(seconds)));

@@ -2,8 +2,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { LOCAL_MARK } from './catalogue.ts';
+import { feedXml } from './podcastSearch.ts';
 import { errorReply, notFound, rangeReply, reply, type Reply } from './http.ts';
-import { lengthToSeconds, parsePictureSize, picturePng, toneWav } from './media.ts';
+import { lengthToSeconds, parsePictureSize, picturePng, toneWav, toneWavBytes } from './media.ts';
 import { PREVIEW_SECONDS, SIGNED_URL_LIFETIME_MS, type State } from './state.ts';
 
 /** Generated pictures and tones kept for repeated and ranged requests. */
@@ -47,6 +48,15 @@ export function servePicture(cache: MediaCache, pathname: string): Reply {
   });
 }
 
+/** The cover store's album covers, "/covers/640/<album id>.jpg": a generated picture of that size. */
+export function serveCover(cache: MediaCache, pathname: string): Reply {
+  const m = /^\/covers\/(\d+)\/(\d+)\.jpg$/.exec(pathname);
+  const size = m ? Number(m[1]) : 0;
+  if (!m || size < 1 || size > 2000) return notFound();
+  const png = cache.get(pathname, () => picturePng('cover', m[2]!, size, size));
+  return reply(200, png, 'image/png', { 'access-control-allow-origin': '*' });
+}
+
 export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage, pathname: string, q: URLSearchParams): Reply {
   const m = /^\/media\/(track|download|video|episode)\/(\d+)\.mp3$/.exec(pathname);
   if (!m) return notFound();
@@ -78,4 +88,16 @@ export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage
   // The catalogue names its audio ".mp3"; the bytes are WAV, which the browser sniffs and plays.
   const wav = cache.get(`tone/${seconds}/${id}`, () => toneWav(seconds, Number(id)));
   return rangeReply(req, wav, 'audio/wav', { 'access-control-allow-origin': '*' });
+}
+
+/** A show's RSS feed at its `source` address: its episodes with their enclosures. */
+export function serveFeed(state: State, pathname: string, origin: string): Reply {
+  const m = /^\/feeds\/(\d+)\.xml$/.exec(pathname);
+  const show = m ? state.catalogue.shows.find((s) => String(s.id) === m[1]) : undefined;
+  if (!show) return notFound();
+  const bytesOf = (ep: { duration?: string }) =>
+    toneWavBytes(ep.duration ? lengthToSeconds(ep.duration) : EPISODE_SECONDS_WITHOUT_DURATION);
+  return reply(200, feedXml(show, LOCAL_MARK, origin, bytesOf), 'application/rss+xml; charset=utf-8', {
+    'access-control-allow-origin': '*',
+  });
 }

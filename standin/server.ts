@@ -25,8 +25,9 @@ import {
   reply,
   type Reply,
 } from './http.ts';
-import { MediaCache, serveMedia, servePicture } from './mediaServer.ts';
+import { MediaCache, serveCover, serveFeed, serveMedia, servePicture } from './mediaServer.ts';
 import { serveAccountPage, serveOauthPage } from './operator.ts';
+import { OUTSIDE_PREFIX, serveOutside } from './outside.ts';
 import { ROUTES, type Ctx } from './routes/index.ts';
 import { findRoute, matchPattern } from './routes/route.ts';
 import { preciseNow, State, type Fault, type LogEntry, type Session } from './state.ts';
@@ -121,8 +122,11 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (pathname.startsWith('/apps_remote/')) return serveBundle(state, distDir, pathname);
     if (pathname === '/oauth2/auth') return serveOauthPage(state, config.oauthClientId, host, q);
     if (pathname === '/account') return serveAccountPage();
+    if (pathname.startsWith(OUTSIDE_PREFIX)) return serveOutside(req, media, pathname);
     if (pathname.startsWith('/pictures/')) return servePicture(media, pathname);
+    if (pathname.startsWith('/covers/')) return serveCover(media, pathname);
     if (pathname.startsWith('/media/')) return serveMedia(state, media, req, pathname, q);
+    if (pathname.startsWith('/feeds/')) return serveFeed(state, pathname, origin);
     return serveStatic(distDir, pathname);
   }
 

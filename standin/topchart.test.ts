@@ -74,6 +74,30 @@ describe('top-chart selection', () => {
     expect(await lite.slots()).toEqual(before);
   });
 
+  it('takes a selection with its ages from the control, the profile in step', async () => {
+    const lite = await account('LITE');
+    const entries = [
+      { itemType: 'playlist', itemId: 3001, daysAgo: 30 },
+      { itemType: 'album', itemId: 20001, daysAgo: 7 },
+      { itemType: 'playlist', itemId: 3003, daysAgo: 1 },
+    ];
+    const set = await control(url, 'POST', '/_standin/topchart', { userId: 9001, entries });
+    expect([set.status, await set.text()]).toEqual([200, '{"ok":true}']);
+    const slots = await lite.slots();
+    const day = 24 * 3600;
+    const now = Math.floor(Date.now() / 1000);
+    expect(slots.map((s) => [s.itemType, s.itemId, s.canDelete, Math.round((now - s.itemCreatedAt) / day)])).toEqual([
+      ['playlist', 3001, false, 30],
+      ['album', 20001, true, 7],
+      ['playlist', 3003, false, 1],
+    ]);
+    expect(await lite.mirror()).toEqual(pairs(slots));
+    for (const bad of [[{ itemType: 'album', itemId: 1, daysAgo: 0 }], [{ itemType: 'album', itemId: 20001 }], 'x']) {
+      expect((await control(url, 'POST', '/_standin/topchart', { userId: 9001, entries: bad })).status).toBe(400);
+    }
+    expect(await lite.slots()).toEqual(slots);
+  });
+
   it('has no selection for another account', async () => {
     const premium = await account('PREMIUM');
     expect((await premium.send('GET', '/topchart')).status).toBe(403);

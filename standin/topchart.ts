@@ -98,6 +98,25 @@ export class TopChartState {
     return this.of(userId).map(({ itemType, itemId }) => ({ itemType, itemId }));
   }
 
+  /**
+   * The test control: the user's selection from now on, the first entry as the weekly list, each
+   * made the given days ago. Unknown items are refused.
+   */
+  set(userId: number, entries: unknown): void {
+    if (!Array.isArray(entries) || entries.length > TOPCHART_SLOTS) throw new ApiError(400, 'bad_control', `entries must be a list of at most ${TOPCHART_SLOTS}`);
+    const now = nowS();
+    const list = entries.map((e: unknown, n): Entry => {
+      const { itemType, itemId, daysAgo } = (e ?? {}) as Record<string, unknown>;
+      const id = idOf(itemId);
+      if (!isTopChartType(itemType) || id === null || this.record(itemType, id) === undefined) {
+        throw new ApiError(400, 'bad_control', `entry ${n} names no album or playlist`);
+      }
+      if (typeof daysAgo !== 'number' || !Number.isFinite(daysAgo) || daysAgo < 0) throw new ApiError(400, 'bad_control', `entry ${n} needs daysAgo`);
+      return { itemType, itemId: id, itemCreatedAt: now - Math.round(daysAgo * 24 * 3600), weekly: n === 0 };
+    });
+    this.selections.set(userId, list);
+  }
+
   add(userId: number, type: unknown, rawId: unknown): void {
     if (!isTopChartType(type)) throw new ApiError(404, 'item_type_not_found', `No selection type ${String(type)}`);
     const id = idOf(rawId);

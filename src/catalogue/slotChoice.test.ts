@@ -119,6 +119,15 @@ describe('the choice on the page', () => {
     });
   });
 
+  it('a refused add says so', async () => {
+    const p = page({ free: 2 });
+    const toasts: string[] = [];
+    p.V.ui.ToastMessage = { show: (msg: unknown) => void toasts.push(String(msg)) };
+    p.V.app.TopChart!.addItem = async () => Promise.reject({ status: 409 });
+    await choose('album', 1);
+    expect(toasts).toEqual(['Ocorreu um erro. Por favor tente novamente mais tarde']);
+  });
+
   it('a failed request for the changeable slots shows no sheet', async () => {
     const p = page({ free: 0, changeable: 'fails' });
     await chooseSlot({ record: ALBUM, kind: 'album' });

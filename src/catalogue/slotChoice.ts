@@ -4,6 +4,7 @@
 
 import { withGroup } from '../core/textGroups';
 import { registry } from '../registry';
+import { errorBlockTexts } from '../ui/ErrorBlock';
 import './slotChoice.css';
 
 export type SlotKind = 'album' | 'playlist';
@@ -121,7 +122,9 @@ export async function chooseSlot(item: SlotItem, texts: SlotTexts = slotTexts(it
     if (n !== sheet.acting) return;
     const now = registry();
     if (sheet.case === 'exchange') now?.ui?.LitePlaylistExchange?.show?.(item.record, item.kind);
-    else if (sheet.case === 'free') now?.app?.TopChart?.addItem?.(item.record, item.kind)?.catch(() => undefined);
+    else if (sheet.case === 'free') {
+      now?.app?.TopChart?.addItem?.(item.record, item.kind)?.catch(() => registry()?.ui?.ToastMessage?.show(errorBlockTexts().message));
+    }
   };
   registry()?.app?.Feedback?.confirm(sheet.message, answer, sheet.title, sheet.buttons, undefined, SHEET_CLASS);
 }

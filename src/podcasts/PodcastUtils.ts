@@ -2,7 +2,8 @@
 // the glue that marks episode rows and shows an episode on the bars and the lock screen. The queue,
 // the player and the bars keep the very episode record that came with `onpodcast-episode`, so what
 // any of them changes on it is what the next progress save stores.
-import { isBrowser, isIos, isPhone } from '../core/predicates';
+import { isAndroidTv, isBrowser, isIos, isPhone } from '../core/predicates';
+import { withGroup } from '../core/textGroups';
 import { listen } from '../events';
 import { cssUrl } from '../net/covers/elementTargets';
 import { keyValueStore } from '../net/kv';
@@ -11,6 +12,8 @@ import type { EpisodeProgress, EpisodeRecord, RecordId, ShowRecord } from '../ne
 import { platform as currentPlatform } from '../platform';
 import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
+import { Boton } from '../ui/Boton';
+import { createDescriptionWrap, type DescriptionWrap } from './description';
 
 export const EPISODE_PROGRESS_STORAGE_KEY = 'PodcastEpisodesProgress';
 export const EPISODE_DATA_STORAGE_KEY = 'PodcastEpisodeData';
@@ -24,6 +27,9 @@ export const DEFAULT_COVER = 'img/cover.jpg';
 export const DEFAULT_LOCK_SCREEN_SECONDS = 120;
 /** A cover transfer that has not ended by then is given up, so later requests of its id can try again. */
 export const COVER_TIMEOUT_MS = 30_000;
+export const SCROLL_END_DELAY_MS = 66;
+/** Within this many pixels of the bottom a list counts as scrolled to its end. */
+export const SCROLL_END_MARGIN = 200;
 export const CLEAR_IMAGES_DELAY_MS = 1000;
 const PARTIAL_SUFFIX = '.part';
 /** The notification's status-bar icon, the same the track controls use. */
@@ -65,7 +71,14 @@ export interface PodcastUtils {
   reloadRestored(): void;
   /** Sign-out: the running episode transfers are aborted, so nothing is recorded after it. */
   cancelDownloads(): void;
+  /** A description block with the given class, shown as plain text only. */
+  createDescriptionWrap(className?: string): DescriptionWrap;
+  /** Calls `callback` when a pause in scrolling leaves `el` near its end. */
+  onScrollEnd(el: HTMLElement, callback: (ev: Event) => void): void;
 }
+
+export const TEXT_GROUP = 'podcasts';
+export const TEXT_DEFAULTS = { item_podcast_btn_full_description: 'Ver mais' };
 
 // ---- pure helpers --------------------------------------------------------------------------------
 
@@ -712,6 +725,29 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     cancelDownloads() {
       downloadGeneration++;
       for (const entry of episodeDownload.values()) entry.handle?.abort();
+    },
+    onScrollEnd(el, callback) {
+      let timer = 0;
+      el.addEventListener('scroll', (ev) => {
+        const clock = getPlatform().clock;
+        clock.clearTimeout(timer);
+        timer = clock.setTimeout(() => {
+          const keyboard = getPlatform().device.keyboard;
+          if (keyboard?.isVisible()) {
+            const focused = document.activeElement;
+            if (focused instanceof HTMLElement) focused.blur();
+            keyboard.hide();
+          }
+          if (el.clientHeight + el.scrollTop + SCROLL_END_MARGIN >= el.scrollHeight) callback(ev);
+        }, SCROLL_END_DELAY_MS);
+      }, { passive: true });
+    },
+    createDescriptionWrap(className) {
+      return createDescriptionWrap(className, {
+        buttonText: () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP)).item_podcast_btn_full_description,
+        isTv: () => isAndroidTv(),
+        button: (label, cls, onTap) => new Boton(label, cls, onTap).elem,
+      });
     },
   };
 }

@@ -45,7 +45,14 @@ function emailLogin(partner: boolean): (ctx: Ctx) => Reply {
   };
 }
 
+/** A transfer-service link code: six characters, new on every call. */
+function transferCode(): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  return [...randomBytes(6)].map((b) => letters[b % letters.length]).join('');
+}
+
 export const authRoutes: Route[] = [
+  { method: 'GET', pattern: '/auth/create', handle: ({ ok }) => ok({ code: transferCode() }) },
   {
     // The one call that carries neither the app code nor a bearer token.
     method: 'POST',

@@ -1,8 +1,10 @@
 // Albums, playlists, tags, artists, highlights, tracks and stations of the seeded catalogue.
 import { ARTIST_PAGES, relatedArtists } from '../artistPages.ts';
 import { CREDIT_RIGHTS, creditVariant, WITHDRAWN_ALBUM_ID, type Catalogue, type TrackRec } from '../catalogue.ts';
+import { DAZEVUZ } from '../dazevuz.ts';
 import { ApiError } from '../http.ts';
 import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
+import { podcastSearch, PODCAST_SEARCH_TYPES } from './podcasts.ts';
 import type { Route } from './route.ts';
 
 /** How many tracks the most-listened list holds. */
@@ -63,6 +65,7 @@ export const catalogueRoutes: Route[] = [
     method: 'GET',
     pattern: '/search',
     handle: ({ state, query, ok }) => {
+      if (query.get('types') === PODCAST_SEARCH_TYPES) return ok(podcastSearch(state.catalogue.shows, query));
       const found = searchOf(state.catalogue, query);
       const [artists, albums, tracks] = [found.artists(), found.albums(), found.tracks()];
       const best = artists[0] ?? albums[0] ?? tracks[0] ?? null;
@@ -106,6 +109,7 @@ export const catalogueRoutes: Route[] = [
     handle: ({ state: { catalogue: cat, library }, params, query, ok }) => {
       const own = library.ownPlaylistPage(params.id!, query);
       if (own) return ok(own);
+      if (params.id === String(DAZEVUZ.playlists.missing)) throw new ApiError(404, 'playlist_unavailable', 'Playlist removed');
       const p = findById(cat.playlists, params.id!, 'playlist');
       return ok({ ...playlistOut(p), tracks: page(playlistTracks(cat, p), query) });
     },

@@ -4,6 +4,7 @@
 // table joins the list below. The dispatch in server.ts needs no change.
 import { authRoutes } from './auth.ts';
 import { catalogueRoutes } from './catalogue.ts';
+import { engagementRoutes } from './engagement.ts';
 import { homeRoutes } from './home.ts';
 import { libraryRoutes } from './library.ts';
 import { meRoutes } from './me.ts';
@@ -29,6 +30,7 @@ export const ROUTES: readonly Route[] = [
   ...subscriptionRoutes,
   ...podcastRoutes,
   ...telemetryRoutes,
+  ...engagementRoutes,
   ...libraryRoutes,
   ...topChartRoutes,
   ...migrationRoutes,

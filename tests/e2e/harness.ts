@@ -100,6 +100,10 @@ export class Controls {
   async otpCode(msisdn: string): Promise<string> {
     return ((await this.call('POST', '/_standin/otp', { msisdn })) as { code: string }).code;
   }
+  /** A LITE user's selection from now on, the weekly list first, each entry made `daysAgo` days ago. */
+  topChart(userId: number, entries: { itemType: 'album' | 'playlist'; itemId: number; daysAgo: number }[]): Promise<unknown> {
+    return this.call('POST', '/_standin/topchart', { userId, entries });
+  }
   /** Seeds a user's favourites and playlists; gives each new playlist's id and entry ids. */
   async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
     return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;

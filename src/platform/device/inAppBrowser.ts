@@ -17,11 +17,16 @@ interface NavigationLike {
 export class EmulatedInAppBrowser implements InAppBrowser {
   /** Every address opened, in order. */
   readonly opened: string[] = [];
+  /** The same opens with their window targets and feature lists. */
+  readonly openedWith: { url: string; target?: string; options?: string }[] = [];
   private current: { handle: Handle; loadStart(url: string): void; exit(): void } | null = null;
 
-  open(url: string): Handle {
-    this.current?.exit();
+  open(url: string, target?: string, options?: string): Handle {
     this.opened.push(url);
+    this.openedWith.push({ url, target, options });
+    // Another app's address (a store app's scheme) is handed on; a frame could not load it.
+    if (!/^https?:/i.test(url)) return { onLoadStart: () => undefined, onExit: () => undefined, close: () => undefined };
+    this.current?.exit();
     const starts = new Set<(url: string) => void>();
     const exits = new Set<() => void>();
     let closed = false;

@@ -1,8 +1,10 @@
 import { FetchHttp } from '../browser/http';
-import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
+import { pageKeyboard, realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
+import { EmulatedCastReceiver } from '../castReceiver';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
+import { RecordingDeepLinks, RecordingShare, RecordingStories, STORY_APP_KEY, type RecordedDeepLinkCall, type RecordedShare } from '../shareServices';
 import type { ConnectionType, Platform, ToastPlacement, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
@@ -32,9 +34,12 @@ export interface DeviceControl {
   setLanguage(code: string): void;
   setDarkMode(dark: boolean | null): void;
   tapStatusBar(): void;
-  /** The soft keyboard's reports: shown with its height in px, hidden. */
-  readonly keyboard: { show(heightPx: number): void; hide(): void };
   readonly exited: number;
+  /**
+   * The soft keyboard: `show`/`hide` raise its reports (shown with its height in px, hidden); `shown` is
+   * true while an editable field has text focus; `hides` counts the app's `hide()` calls.
+   */
+  readonly keyboard: { show(heightPx: number): void; hide(): void; readonly shown: boolean; readonly hides: number };
   readonly splashHidden: boolean;
   readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
   /** How many times the app hid the status bar. */
@@ -47,7 +52,7 @@ export interface DeviceControl {
   readonly preferences: Record<string, string>;
   readonly removedPreferences: string[];
   /** The in-app browser: addresses opened, whether one is open, a load start to deliver, the user closing it. */
-  readonly inAppBrowser: { readonly opened: string[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
+  readonly inAppBrowser: { readonly opened: string[]; readonly openedWith: readonly { url: string; target?: string; options?: string }[]; readonly isOpen: boolean; loadStart(url: string): boolean; exit(): boolean };
   /** The native video player: the addresses played, whether it is on screen, the user closing it. */
   readonly videoPlayer: { readonly played: string[]; readonly isOpen: boolean; end(): boolean };
   /** The camera's QR scanner: `useImage(url)` puts a picture in front of the camera; `reads` counts codes read. */
@@ -58,6 +63,14 @@ export interface DeviceControl {
   readonly push: { readonly calls: RecordedCall[] } | null;
   /** The engagement service double's calls; null unless the `engagement` setting offers one. */
   readonly engagement: { readonly calls: RecordedCall[] } | null;
+  /** Every system share sheet, direct share and per-app check, in order, with its text. */
+  readonly shares: readonly RecordedShare[];
+  /** Installs an app for sharing while the page runs. */
+  installApp(key: string): void;
+  /** The story share double: every PNG with its caption; null without the facility. */
+  readonly stories: { readonly stories: readonly { png: string; caption: string }[] } | null;
+  /** The deep-link service double: its calls, the record its sessions answer, failing sessions; null without one. */
+  readonly deepLinks: { readonly calls: readonly RecordedDeepLinkCall[]; answer(record: Record<string, unknown>): void; fail(on?: boolean): void } | null;
   /**
    * The lock-screen controls: the description shown (null when none), every call in order, the
    * exemptions asked for, `press(action, value)` for what the user does, `refuseNextUpdate()`.
@@ -67,6 +80,11 @@ export interface DeviceControl {
   readonly interruption: { begin(): void; end(): void };
   /** Null on iOS: no call states there. */
   readonly phoneCall: { ring(): void; offHook(): void; idle(): void } | null;
+  /**
+   * The cast facility's receiver: setAvailable(v), pick() or cancel() of the open chooser, loads
+   * (each with its content addresses' statuses), finish(), refuseNextLoad(), endSession(), state.
+   */
+  readonly cast: EmulatedCastReceiver;
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -102,11 +120,30 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
   const android = settings.platform !== 'iOS';
+  const share = new RecordingShare(settings.shareApps ?? [], settings.shareFails ?? []);
+  const stories = settings.stories === false ? null : new RecordingStories(() => share.installed.has(STORY_APP_KEY));
+  const deepLinks = settings.deepLinks === false ? null : new RecordingDeepLinks(settings.deepLinkSession);
+  if (deepLinks && settings.deepLinkFails) deepLinks.fail();
   const lockScreen = new RecordingLockScreen({ exemptions: android });
   const headset = new EmulatedHeadset();
   const audioInterruptions = new EmulatedInterruptions();
   const phoneCalls = android ? new EmulatedPhoneCalls() : null;
   const noConnection = () => state.connection === 'none';
+  // Each content address is asked for its first bytes, as a receiver starts streaming.
+  const checkUrl = (url: string) =>
+    fetch(url, { headers: { range: 'bytes=0-1' } }).then((r) => {
+      void r.body?.cancel();
+      return r.status;
+    });
+  const cast = new EmulatedCastReceiver({ clock: realClock, checkUrl, running: settings.castSession ?? null });
+  let keyboardHides = 0;
+  const keyboard = {
+    isShown: () => pageKeyboard.isVisible(),
+    hide: () => {
+      keyboardHides++;
+      pageKeyboard.hide();
+    },
+  };
   let controlled = false;
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((r) => {
@@ -136,7 +173,13 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     qrScanner,
     push,
     engagement,
+    cast,
+    share,
+    stories,
+    deepLinks,
+    clipboard: null,
     location: windowLocation,
+    keyboard,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
   };
@@ -162,12 +205,18 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
       state.darkMode = dark;
     },
     tapStatusBar: () => void device.statusTapListeners.emit(),
+    get exited() {
+      return state.exited;
+    },
     keyboard: {
       show: (heightPx) => void device.keyboardShowListeners.emit(heightPx),
       hide: () => void device.keyboardHideListeners.emit(),
-    },
-    get exited() {
-      return state.exited;
+      get shown() {
+        return keyboard.isShown();
+      },
+      get hides() {
+        return keyboardHides;
+      },
     },
     get splashHidden() {
       return state.splashHidden;
@@ -192,7 +241,12 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     audio: { players: audio.players },
     push,
     engagement,
+    shares: share.shares,
+    installApp: (key) => share.install(key),
+    stories,
+    deepLinks,
     lockScreen,
+    cast,
     headset,
     interruption: audioInterruptions,
     phoneCall: phoneCalls,

@@ -578,3 +578,14 @@ export class MemoryQrScanner implements QrScanner {
     return this.pending !== null;
   }
 }
+
+/** The clipboard: what was written, in order; `refuse` makes the writes fail. */
+export class MemoryClipboard {
+  readonly written: string[] = [];
+  refuse = false;
+
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw { name: 'NotAllowedError', message: 'clipboard write refused' };
+    this.written.push(text);
+  }
+}
