@@ -590,7 +590,20 @@ export interface PageGlobals {
   Icon?: typeof import('./ui/Icon').Icon;
   SuggestionArtistModel?: import('./recommendations/SuggestionArtistModel').SuggestionArtistModel;
   /** The taste suggestions, a module this bundle may lack. */
-  SuggestionController?: { reset?(): unknown };
+  SuggestionController?: {
+    reset?(): unknown;
+    init?(): Promise<unknown>;
+    getAllArtists?(): unknown[];
+    getAllGenres?(): unknown[];
+  };
+  /** The suggestion strips, a module this bundle may lack. */
+  SuggestionView?: {
+    addSuggestedContent?(root: HTMLElement, feed: HTMLElement): void;
+    addArtistRelated?(section: HTMLElement): unknown;
+    addArtist?(section: HTMLElement): unknown;
+    addTag?(section: HTMLElement): unknown;
+  };
+  DataHandler?: import('./recommendations/DataHandler').DataHandler;
   /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */
   TracksMix?: TracksMixModule & { createElement?(track: unknown): unknown };
   // the shell's

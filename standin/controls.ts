@@ -120,6 +120,13 @@ export async function control(state: State, req: IncomingMessage, method: string
       state.subscription = { status: body.status, type: (body.type as string | undefined) ?? null };
       return done;
     }
+    case 'POST /_standin/home': {
+      // The home reply (null: the seeded feed) and its `new_home` from now on.
+      if (body.newHome !== undefined && !Number.isInteger(body.newHome)) throw new ApiError(400, 'bad_control', 'newHome must be whole seconds');
+      if (body.reply !== undefined) state.home.reply = body.reply;
+      if (body.newHome !== undefined) state.home.newHome = body.newHome as number;
+      return done;
+    }
     case 'POST /_standin/tokens':
       // "Current" means every token handed out so far: tests run one session at a time, and a
       // pairing test that holds two wants both refused alike.

@@ -11,6 +11,8 @@ export const OAUTH_CODE_LIFETIME_MS = 10 * 60_000;
 export const PAIRING_CODE_LIFETIME_MS = 5 * 60_000;
 export const SIGNED_URL_LIFETIME_MS = 6 * 3600_000;
 export const PREVIEW_SECONDS = 30;
+/** The seeded home's update date, in seconds. */
+export const DEFAULT_NEW_HOME = 1766700000;
 export const ACCOUNT_MODES = ['PREVIEW', 'LITE', 'STATION', 'PREMIUM'] as const;
 export type AccountMode = (typeof ACCOUNT_MODES)[number];
 export const DEFAULT_MODE: AccountMode = 'PREMIUM';
@@ -121,6 +123,8 @@ export class State {
   subscription: { status: string; type: string | null } = { status: 'ACTIVE', type: null };
   /** Listens taken by POST "/streams/audio", one per `listenId`, in order. */
   listens: Record<string, unknown>[] = [];
+  /** The home reply a control set (null: the seeded feed) and its update date. */
+  home: { reply: unknown; newHome: number } = { reply: null, newHome: DEFAULT_NEW_HOME };
   /** Each user's app data (`appData` of the profile), by user id: key to the JSON value last PUT. */
   appData = new Map<number, Record<string, unknown>>();
   /** Phone numbers, their one-time codes and the subscriptions beyond the profiles'. */
@@ -136,6 +140,7 @@ export class State {
 
   reset(): void {
     this.faults = [];
+    this.home = { reply: null, newHome: DEFAULT_NEW_HOME };
     this.log = [];
     this.overrides.clear();
     this.nextMode = DEFAULT_MODE;

@@ -403,6 +403,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       core?.EventsLogger?.userEvent?.('logout');
       // A download ending after this point must not record into the emptied store.
       core?.PodcastUtils?.cancelDownloads?.();
+      registry()?.ImgHandler?.cancelDownloads?.();
       s.clear(() => undefined, () => undefined);
       // The web view's own storage, with the values that are never mirrored ("UUID", "loginError").
       p.local.clear();

@@ -80,6 +80,7 @@ import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
+import { createPortada } from '../browse/Portada';
 import { createBusqueda } from '../browse/Busqueda';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
@@ -109,6 +110,7 @@ import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
 import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
+import { createDataHandler } from '../recommendations/DataHandler';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -185,6 +187,7 @@ export function runCreationPass(): string[] {
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
   global('SuggestionArtistModel', createSuggestionArtistModel());
+  global('DataHandler', createDataHandler());
   global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
@@ -389,6 +392,7 @@ export function runCreationPass(): string[] {
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('section', 'Podcasts', createPodcasts());
+  put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.

@@ -147,6 +147,19 @@ describe('download queue', () => {
     expect(gate.started).toHaveLength(2);
   });
 
+  it('a cancel (sign-out) drops the queue, and a download under way records nothing into the store', async () => {
+    const { h, gate, p } = rig();
+    for (let id = 1; id <= 3; id++) h.getImg(id, 'cover', 100, undefined, covers(id));
+    await settle();
+    h.cancelDownloads();
+    p.local.clear();
+    await gate.started[0].succeed();
+    await settle();
+    expect(gate.started).toHaveLength(1);
+    expect(p.local.getItem('local_img_cover')).toBeNull();
+    expect(h.savedImages().cover).toEqual([]);
+  });
+
   it('saves two widths of one size as two files under two keys', async () => {
     const { h, gate, fs } = rig();
     h.getImg(123, 'cover', 375, undefined, covers(123));

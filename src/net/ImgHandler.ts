@@ -152,6 +152,8 @@ export interface ImgHandler extends Omit<CoverRendering, 'renderedBackgrounds'> 
   isAlreadyLoaded(id: Id, kind: string, width: Width, updateDate?: unknown, ...ignored: unknown[]): boolean;
   isVisibleElement(el: Element, offset?: number): boolean;
   savedImages(): Record<string, string[]>;
+  /** Drops the queued downloads and the saved-key lists; downloads under way record nothing. */
+  cancelDownloads(): void;
   setCovers(keys: readonly string[]): void;
   setPlaylists(keys: readonly string[]): void;
   setTags(keys: readonly string[]): void;
@@ -287,8 +289,11 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
       if (source === false || !isHttpUrl(source)) return source === false ? defaultUrl(tipo) : source;
       // A name that could leave its folder, or break the address it is shown from, is shown from the server.
       if (!SAFE_NAME.test(getFileName(id, width)) || !SAFE_NAME.test(tipo)) return source;
+      const round = cancelRound;
       const ok = await fetchInto(source, target);
       if (!ok || !isKnownKind(tipo)) return defaultUrl(tipo);
+      // A download that ends after a cancel (sign-out) records nothing into the emptied store.
+      if (round !== cancelRound) return source;
       recordKey(tipo, getCacheKey(id, width, updateDate));
       return localUrl(target);
     } catch (e) {
@@ -296,6 +301,8 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
       return defaultUrl(tipo);
     }
   }
+
+  let cancelRound = 0;
 
   async function downloadNext(): Promise<void> {
     try {
@@ -395,6 +402,11 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
     },
 
     savedImages: () => saved,
+    cancelDownloads() {
+      cancelRound += 1;
+      queue.length = 0;
+      for (const kind of Object.keys(saved)) saved[kind].length = 0;
+    },
     setCovers: (keys) => replaceList(SETTERS.setCovers, keys),
     setPlaylists: (keys) => replaceList(SETTERS.setPlaylists, keys),
     setTags: (keys) => replaceList(SETTERS.setTags, keys),

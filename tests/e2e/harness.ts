@@ -56,6 +56,10 @@ export class Controls {
   fault(f: Fault): Promise<unknown> {
     return this.call('POST', '/_standin/faults', f);
   }
+  /** The home reply (null: the seeded feed) and its update date. */
+  home(h: { reply?: unknown; newHome?: number }): Promise<unknown> {
+    return this.call('POST', '/_standin/home', h);
+  }
   clearFaults(): Promise<unknown> {
     return this.call('DELETE', '/_standin/faults');
   }

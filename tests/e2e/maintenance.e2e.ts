@@ -57,6 +57,8 @@ describe('maintenance menu', () => {
   });
 
   test('the cleaning with restart empties the picture folders and the response cache, and the app starts again', async () => {
+    // An empty home, so that only this test's pictures are saved.
+    await app.controls.home({ reply: { list: [] } });
     const page = await app.open({ build: 'device', device: DEVICE });
     await started(page);
     await signIn(page);

@@ -69,9 +69,10 @@ describe('a first start on a touch phone', () => {
     await continueButton(page).tap();
     await page.waitForSelector('#root > .tasteWizard', { state: 'detached' });
     const sorted = [...artistIds].sort((x, y) => x - y);
-    await expect.poll(() => gets('/playlists/recommended')).toEqual([
-      `/playlists/recommended_by_tags_and_artists?idtags=${A.id},${B.id}&idartists=${sorted.join(',')}&limit=20`,
-    ]);
+    // The rebuilt home's load asks the same playlists again for its recommended strip.
+    const asked = `/playlists/recommended_by_tags_and_artists?idtags=${A.id},${B.id}&idartists=${sorted.join(',')}&limit=20`;
+    await expect.poll(async () => (await gets('/playlists/recommended'))[0]).toBe(asked);
+    expect(new Set(await gets('/playlists/recommended'))).toEqual(new Set([asked]));
     await page.waitForSelector('#section > .section.portada');
     expect(await visible(page)).toBe(false);
   });

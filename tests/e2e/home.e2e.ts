@@ -1,0 +1,237 @@
+// The signed-in home against the stand-in: a section per strip of the home reply, the kinds' minimums
+// and slices on a phone and a desktop window, a tapped card opening its page, the see-all drawers
+// (the whole list, the curator pages, the tags) and the update-date load with its cached copy.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildCatalogue } from '../../standin/catalogue';
+import { HOME_STRIPS, homeFeed, MARKUP_NAME } from '../../standin/routes/home';
+import { useApp, type OpenOptions } from './harness';
+import { raiseTap } from './pageActions';
+import { signInByToken, waitForFrame } from './signin';
+import './window';
+
+const app = useApp('home');
+const START_MS = 30_000;
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
+const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
+const CATALOGUE = buildCatalogue();
+const FEED = homeFeed(CATALOGUE);
+const HOME = '#section .section.portada';
+const SECTIONS = `${HOME} .portada-wrap > .h-section`;
+const ERROR_TEXT = 'Ocorreu um erro. Por favor tente novamente mais tarde';
+
+const indexOf = (id: number) => FEED.list.findIndex((s) => s.id === id);
+const sectionSel = (id: number) => `${SECTIONS}:nth-child(${indexOf(id) + 1})`;
+
+async function signedIn(o: OpenOptions & { phone?: boolean } = {}): Promise<Page> {
+  const phone = o.phone === true;
+  const page = await app.open({
+    build: o.build ?? 'browser',
+    viewport: phone ? PHONE : DESKTOP,
+    ...(phone ? { touch: true, userAgent: PHONE_AGENT } : {}),
+    ...(o.context ? { context: o.context } : {}),
+  });
+  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  await signInByToken(page, 'e2e-home');
+  expect(await waitForFrame(page)).toBe('signed-in');
+  await page.waitForSelector(HOME, { timeout: START_MS });
+  return page;
+}
+
+const stripsShown = (page: Page) => page.waitForSelector(`${SECTIONS} .tira-item`, { timeout: START_MS });
+const homeRequests = async () =>
+  (await app.controls.requests()).filter((r) => r.method === 'GET' && /^\/api\/home(\/updateDate)?(\?|$)/.test(r.path)).map((r) => r.path.split('?')[0]);
+const count = (page: Page, sel: string) => page.locator(sel).count();
+const reloadHome = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.reloadHome());
+/** A home of one strip: the first playlists strip cut to its first `n` playlists. */
+const oneStrip = (n: number) => ({ list: [{ ...FEED.list[1], list: (FEED.list[1]!.list as unknown[]).slice(0, n) }] });
+
+/** A finger pulling the feed down past the refresh limit, held there, then let go. */
+async function pullDown(page: Page): Promise<void> {
+  const touchAt = (type: string, y: number) =>
+    page.evaluate(({ type, y }) => {
+      const root = document.querySelector('#section .section.portada')!;
+      const t = new Touch({ identifier: 1, target: root, pageY: y, clientY: y });
+      const list = type === 'touchend' ? { changedTouches: [t] } : { touches: [t], changedTouches: [t] };
+      root.dispatchEvent(new TouchEvent(type, { bubbles: true, ...list }));
+    }, { type, y });
+  await touchAt('touchstart', 100);
+  await touchAt('touchmove', 320);
+  await page.waitForTimeout(150);
+  await touchAt('touchend', 320);
+}
+
+describe('the home on a desktop window', () => {
+  test('a section per strip; minimums, plain titles, markup names as text; a tapped card opens its page', async () => {
+    const page = await signedIn();
+    await stripsShown(page);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+    // Two playlists and an unknown kind leave their sections empty; three give a plain title.
+    for (const id of [HOME_STRIPS.twoPlaylists, HOME_STRIPS.unknown]) expect(await page.locator(sectionSel(id)).innerHTML()).toBe('');
+    const three = sectionSel(HOME_STRIPS.threePlaylists);
+    expect(await page.locator(`${three} h3.portada-heading-title`).textContent()).toBe('Três playlists');
+    expect(await count(page, `${three} .portada-heading-btn-vermas`)).toBe(0);
+    expect(await count(page, `${three} .tira-item`)).toBe(3);
+    // A strip without a name has no heading.
+    expect(await count(page, `${sectionSel(HOME_STRIPS.unnamed)} .portada-heading`)).toBe(0);
+    // Artists: 12 cards on a desktop.
+    expect(await count(page, `${sectionSel(4)} .lista-artistas .tira-item`)).toBe(12);
+    const markup = sectionSel(HOME_STRIPS.markupName);
+    expect(await page.locator(`${markup} h3`).textContent()).toBe(MARKUP_NAME);
+    expect(await count(page, `${markup} h3 img`)).toBe(0);
+    expect(await page.evaluate(() => (window as { __home?: unknown }).__home)).toBeUndefined();
+
+    await page.locator(`${sectionSel(2)} .tira-item`).first().click();
+    await page.waitForSelector('.drawer.interna-playlists', { timeout: 10_000 });
+  });
+
+  test('"Ver Tudo" opens the whole list through its route, and after a redraw with a changed home the new one', async () => {
+    const page = await signedIn();
+    await stripsShown(page);
+    const title = `${sectionSel(2)} .portada-heading-title-action`;
+    await page.locator(title).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${encodeURIComponent('Playlists em destaque')}`);
+    const drawer = '.drawer.tira-expandida';
+    await page.waitForSelector(`${drawer} .playlists-item`);
+    expect(await count(page, `${drawer} .playlists-item`)).toBe(12);
+    await page.evaluate(() => window.V!.app.Drawers!.clearAll());
+    await page.evaluate(() => void (location.hash = '#/home'));
+
+    await app.controls.home({ reply: oneStrip(5), newHome: 1766800000 });
+    // A later opening draws the copy while the copy refreshes; the one after draws the new home.
+    await reloadHome(page);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+    await expect.poll(async () => (await homeRequests()).filter((p) => p === '/api/home').length).toBe(2);
+    // Until the refresh is in, an opening draws the old copy.
+    await expect.poll(async () => (await reloadHome(page), count(page, SECTIONS))).toBe(1);
+    await page.locator(`${SECTIONS} .portada-heading-title-action`).click();
+    await expect.poll(() => count(page, `${drawer}:last-of-type .playlists-item`)).toBe(5);
+  });
+});
+
+describe('suggestions merged into the strips', () => {
+  test('6 suggested artists, 2 of them in the strip, and 3 genres give the merged counts', async () => {
+    const page = await signedIn();
+    await stripsShown(page);
+    const inStrip = CATALOGUE.artists.slice(0, 2);
+    const picture = [{ type: 'url', url: 'https://example.test/a.png', size: '300x300' }];
+    await page.evaluate(({ inStrip, picture }) => {
+      const extra = [1, 2, 3, 4].map((i) => ({ id: 990000 + i, name: `Sugerido ${i}`, images: picture }));
+      const genres = [1, 2, 3].map((i) => ({ id: 991000 + i, name: `Gênero ${i}`, images: picture, isGenre: true }));
+      (window as unknown as { SuggestionController: unknown }).SuggestionController = {
+        init: async () => [],
+        getAllArtists: () => [...extra, ...inStrip],
+        getAllGenres: () => genres,
+      };
+    }, { inStrip, picture });
+    await reloadHome(page);
+    await page.waitForSelector(`${sectionSel(4)} .tira-item`);
+    const artists = (FEED.list[indexOf(4)]!.list as unknown[]).length + 4;
+    expect(await count(page, `${sectionSel(4)} .lista-artistas .tira-item`)).toBe(12);
+    expect(await page.locator(`${sectionSel(4)} .lista-artistas .tira-item`).first().getAttribute('idItem')).toBe('990001');
+    expect(await count(page, `${sectionSel(5)} .tags-item`)).toBe(15);
+    await page.locator(`${sectionSel(4)} .portada-heading-title-action`).click();
+    await expect.poll(() => count(page, '.drawer.tira-expandida .lista-artistas-item')).toBe(artists);
+  });
+});
+
+describe('the home on a phone', () => {
+  test('a pull-to-refresh with a slow home keeps the old strips until the new ones are in', async () => {
+    const page = await signedIn({ phone: true });
+    await stripsShown(page);
+    await app.controls.home({ reply: oneStrip(4), newHome: 1766900000 });
+    await app.controls.fault({ path: '/api/home', match: 'exact', kind: 'delay', ms: 1500, count: 1 });
+    await pullDown(page);
+    await expect.poll(async () => (await homeRequests()).filter((p) => p === '/api/home').length).toBe(2);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+    await expect.poll(() => count(page, SECTIONS), { timeout: 5000 }).toBe(1);
+    expect(await count(page, `${SECTIONS} .tira-item`)).toBe(4);
+  });
+
+  test('artists: 8 cards and the expand card; the curator drawer pages by 10 and asks a failed page again', async () => {
+    await app.controls.fault({ path: '/api/curators/1/playlists?limit=10&offset=20', match: 'exact', kind: 'status', status: 500, count: 1 });
+    const page = await signedIn({ phone: true });
+    await stripsShown(page);
+    const artists = sectionSel(4);
+    expect(await count(page, `${artists} .lista-artistas .tira-item`)).toBe(8);
+    expect(await count(page, `${artists} .expand-button`)).toBe(1);
+
+    await raiseTap(page, `${sectionSel(6)} .expand-button`);
+    const drawer = '.drawer.tiraplaylist-expandida';
+    await expect.poll(() => count(page, `${drawer} .playlists-item`)).toBe(10);
+    const offsets = async () =>
+      (await app.controls.requests()).filter((r) => r.path.startsWith('/api/curators/1/playlists')).map((r) => new URLSearchParams(r.path.split('?')[1]).get('offset'));
+    // One real scroll to the end (or, already there, a little back): one scroll event.
+    const scrollEnd = () =>
+      page.evaluate(() => {
+        const el = window.V!.app.Drawers!.getCreated().find((x) => x.tipo.includes('tiraplaylist-expandida'))!._scroll;
+        const end = el.scrollHeight - el.clientHeight;
+        el.scrollTop = el.scrollTop >= end - 1 ? end - 50 : end;
+      });
+    await scrollEnd();
+    await expect.poll(() => count(page, `${drawer} .playlists-item`)).toBe(20);
+    await scrollEnd();
+    await expect.poll(offsets).toEqual(['0', '10', '20']);
+    expect(await count(page, `${drawer} .playlists-item`)).toBe(20);
+    await scrollEnd();
+    await expect.poll(() => count(page, `${drawer} .playlists-item`)).toBe(30);
+    await scrollEnd();
+    await expect.poll(() => count(page, `${drawer} .playlists-item`)).toBe(40);
+    await scrollEnd();
+    await page.waitForTimeout(300);
+    expect(await offsets()).toEqual(['0', '10', '20', '20', '30']);
+  });
+
+  test.each([
+    ['device', '18'],
+    ['browser', '150'],
+  ] as const)('the tags drawer of the %s build asks pages of %s', async (build, limit) => {
+    const page = await signedIn({ phone: true, build });
+    await stripsShown(page);
+    await raiseTap(page, `${sectionSel(5)} .expand-button`);
+    await page.waitForSelector('.drawer.tira-expandida .tags-item');
+    const asked = (await app.controls.requests()).filter((r) => r.path.startsWith('/api/tags?'));
+    expect(new URLSearchParams(asked[0]!.path.split('?')[1]).get('limit')).toBe(limit);
+  });
+});
+
+describe('the update-date load on the device build', () => {
+  test('the first start asks the date then the home; a failed home shows the error block, whose button draws', async () => {
+    await app.controls.fault({ path: '/api/home', match: 'exact', kind: 'status', status: 500, count: 1 });
+    const page = await signedIn({ build: 'device', phone: true });
+    await page.waitForSelector(`${HOME} .error-block`, { timeout: START_MS });
+    expect(await page.locator(`${HOME} .error-block-text`).textContent()).toBe(ERROR_TEXT);
+    expect(await homeRequests()).toEqual(['/api/home/updateDate', '/api/home']);
+    await raiseTap(page, `${HOME} .error-block .btn-retry`);
+    await stripsShown(page);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+    expect(await homeRequests()).toEqual(['/api/home/updateDate', '/api/home', '/api/home/updateDate', '/api/home']);
+  });
+
+  test('the cached home survives a restart: only the date is asked; a new date fetches and draws the new home', async () => {
+    const page = await signedIn({ build: 'device', phone: true });
+    await stripsShown(page);
+    await page.evaluate(() => window.AppReqCache!.storeData());
+    await page.reload();
+    await page.waitForSelector(HOME, { timeout: START_MS });
+    await stripsShown(page);
+    expect(await homeRequests()).toEqual(['/api/home/updateDate', '/api/home', '/api/home/updateDate']);
+    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+
+    await app.controls.home({ reply: oneStrip(6), newHome: 1767000000 });
+    await reloadHome(page);
+    await expect.poll(async () => (await homeRequests()).slice(3)).toEqual(['/api/home/updateDate', '/api/home']);
+    await expect.poll(async () => (await reloadHome(page), count(page, SECTIONS))).toBe(1);
+    expect(await count(page, `${SECTIONS} .tira-item`)).toBe(6);
+  });
+
+  test('home re-entered with a slow update date shows its strips at once', async () => {
+    const page = await signedIn({ build: 'device', phone: true });
+    await stripsShown(page);
+    await app.controls.fault({ path: '/api/home/updateDate', match: 'exact', kind: 'delay', ms: 2000 });
+    await page.evaluate(() => window.V!.app.SectionNavigator!.reloadHome());
+    // The copy is drawn before the delayed date could have come.
+    await page.waitForSelector(`${SECTIONS} .tira-item`, { timeout: 1000 });
+  });
+});
