@@ -17,6 +17,7 @@ import type { UserCancelSubscription } from './account/UserCancelSubscription';
 import type { PlanComparison } from './account/PlanComparison';
 import type { AppAdmin } from './core/AppAdmin';
 import type { Descargas } from './library/Descargas';
+import type { CarMode } from './carmode/CarMode';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -301,12 +302,10 @@ export interface TasteWizardModule {
   getSelectedItems?(): { tags: Record<string, unknown>; artists: Record<string, unknown> };
 }
 
-export interface CarModeModule {
-  handleBackAndroid(): boolean;
-  init?(): void;
-  detectionEnabled?: boolean | (() => boolean);
-  startMotionListener?(): void;
-}
+/** The module, or a stand-in whose `detectionEnabled` is a getter function. */
+export type CarModeModule = Pick<CarMode, 'handleBackAndroid'> & Partial<Omit<CarMode, 'detectionEnabled'>> & {
+  detectionEnabled?: CarMode['detectionEnabled'] | boolean | (() => unknown);
+};
 
 /** Its callers check each operation they use at call time. */
 export type PodcastUtilsModule = Pick<PodcastUtils, 'openShowDetail' | 'clearAll'> & Partial<PodcastUtils>;

@@ -14,6 +14,7 @@ import { createUserModel } from '../account/UserModel';
 import { createPlanComparison } from '../account/PlanComparison';
 import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
+import { createCarMode } from '../carmode/CarMode';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
@@ -293,6 +294,7 @@ export function runCreationPass(): string[] {
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   global('AppAdmin', createAppAdmin());
+  put('app', 'CarMode', createCarMode());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());

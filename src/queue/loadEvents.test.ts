@@ -112,14 +112,14 @@ const stored = (key: string) => p.local.getItem(key);
 const snapshot = () => Object.fromEntries(Array.from({ length: p.local.length }, (_, i) => p.local.key(i)!).map((k) => [k, stored(k)]));
 
 describe('binding', () => {
-  it('init binds the eleven listeners once, in their order', () => {
+  it('init binds the twelve listeners once, in their order', () => {
     const from = bound.length;
     const fresh = createPlaylist(() => p);
     fresh.init();
     fresh.init();
     expect(bound.slice(from).map((c) => c[0])).toEqual([
       'playlistClear', 'onplayparam', 'ontrack', 'onplaylist', 'onalbum', 'onmostlistened', 'oncarmodeshuffle', 'onradio',
-      'onpodcast-episode', 'onlistenedtracks', 'track_radio',
+      'onpodcast-episode', 'onlistenedtracks', 'track_radio', 'onofflinetrack',
     ]);
   });
 });
