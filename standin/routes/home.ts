@@ -14,6 +14,7 @@ function homeFeed(c: Catalogue) {
       { type: 'artists', id: 4, name: 'Artistas', list: c.artists.slice(0, 16) },
       { type: 'tags', id: 5, name: 'Gêneros e momentos', list: c.tags },
       { type: 'popular_playlists', id: 6, name: 'Mais ouvidas', list: c.playlists.slice(12, 24).map(playlistOut) },
+      { type: 'recent_playlists', id: 7, name: 'Ouvidas recentemente', list: c.playlists.slice(24, 28).map(playlistOut) },
       { type: 'banners', id: BANNER_STRIPS.portrait, name: '', list: banners.portrait },
     ],
   };

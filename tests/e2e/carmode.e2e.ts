@@ -1,0 +1,118 @@
+// Car mode on a phone's touch screen: a start with car mode stored shows the driving screen over the
+// first section, its big buttons answer real taps, the mix sounds and the restyled player's own
+// controls pause and step it; browsing opens a tag's playlists and starts a playlist by itself.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildCatalogue } from '../../standin/catalogue';
+import { useApp } from './harness';
+import { signInByToken, waitForFrame } from './signin';
+
+const app = useApp('carmode');
+const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+const PHONE = { width: 390, height: 844 };
+const cat = buildCatalogue();
+
+declare global {
+  interface Window {
+    __carEvents?: { name: string; detail: unknown }[];
+  }
+}
+
+async function inCarMode(): Promise<Page> {
+  await app.controls.account('PREMIUM');
+  const page = await app.open({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
+  await signInByToken(page, 'e2e-carmode');
+  await waitForFrame(page);
+  await page.evaluate(() => localStorage.setItem('CAR_MODE', 'true'));
+  await page.reload();
+  await waitForFrame(page);
+  await page.waitForSelector('.carmode', { timeout: 15_000 });
+  await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+  await page.evaluate(() => {
+    window.__carEvents = [];
+    for (const name of ['oncarmodeshuffle', 'onplayparam', 'onplaylist']) {
+      document.addEventListener(name, (ev) => window.__carEvents!.push({ name, detail: (ev as CustomEvent).detail }));
+    }
+  });
+  return page;
+}
+
+const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
+const current = (page: Page) => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack);
+
+describe('car mode on a phone', () => {
+  test('a start with car mode stored shows the layer and the restyled player; the mix sounds and the player steers it', async () => {
+    const page = await inCarMode();
+    // The queue's restore a moment after the start leaves the layer in place.
+    await page.waitForTimeout(300);
+    expect(await page.locator('.carmode').count()).toBe(1);
+    expect(await page.evaluate(() => {
+      const view = document.querySelector('.player-expandido')!;
+      const row = view.querySelector('.player-expandido-carmode-actions');
+      return {
+        restyled: view.classList.contains('carmode-player'),
+        row: Array.from(row?.children ?? []).map((c) => (c.className.includes('shuffle') ? 'shuffle' : c.className.includes('favorite') ? 'favourite' : c.className)),
+        close: view.querySelector('.player-expandido-topbar .player-expandido-carmode-close') !== null,
+        offline: getComputedStyle(document.querySelector('.carmode-descargas')!).opacity,
+      };
+    })).toEqual({ restyled: true, row: ['favourite', 'shuffle'], close: true, offline: '0.3' });
+
+    // Without downloads, Downloads shows only the alert.
+    await page.locator('.carmode-descargas').tap();
+    await expect.poll(() => page.evaluate(() => document.querySelector('.feedback-body')?.textContent ?? '')).toContain('Você não possui downloads');
+    expect(await page.evaluate(() => document.querySelector('.feedback-title')?.textContent)).toBe('Atenção');
+    expect(await page.evaluate(() => window.__carEvents!.length)).toBe(0);
+    await page.evaluate(() => document.querySelector<HTMLElement>('.feedback-footer *')?.dispatchEvent(new Event('tap', { bubbles: true })));
+
+    await page.locator('.carmode-shuffle').tap();
+    const recent = cat.playlists.slice(24, 28).map((p) => ({ idplaylist: p.id }));
+    await expect.poll(() => page.evaluate(() => window.__carEvents!.map((e) => e.name))).toEqual(['oncarmodeshuffle', 'onplayparam']);
+    expect(await page.evaluate(() => window.__carEvents![0]!.detail)).toEqual(recent);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    expect(await page.evaluate(() => ({ open: window.V!.app.Player!.isVisible(), repeat: window.V!.app.Playlist!.getRepeat(), shuffled: window.V!.app.Playlist!.isShuffled() })))
+      .toEqual({ open: true, repeat: 1, shuffled: true });
+
+    // The restyled player's own controls: pause holds the audio, next moves to another track that sounds.
+    await page.locator('.player-expandido-acciones .icon-pause').tap();
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(false);
+    const held = await position(page);
+    await page.waitForTimeout(500);
+    expect(await position(page)).toBeCloseTo(held, 1);
+    const before = await current(page);
+    await page.locator('.player-expandido-acciones .icon-next').tap();
+    await expect.poll(() => current(page)).not.toBe(before);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+
+    // Back: the player closes first, then the leave question comes.
+    await page.evaluate(() => window.V!.app.CarMode!.handleBackAndroid());
+    expect(await page.evaluate(() => window.V!.app.Player!.isVisible())).toBe(false);
+    await page.evaluate(() => window.V!.app.CarMode!.handleBackAndroid());
+    await expect.poll(() => page.evaluate(() => document.querySelector('.feedback-message')?.textContent ?? '')).toBe('Sair do CarMode?');
+  });
+
+  test('browsing: Search opens the tags, a tag its playlists, a playlist card starts it at once', async () => {
+    const page = await inCarMode();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.includes('/tags') || u.pathname.includes('/playlists/')) asked.push(u.pathname.replace(/^\/api/, '') + u.search);
+    });
+    await page.locator('.carmode-buscar').tap();
+    await page.waitForSelector('.cardrawer-tags .lista-tags-item, .cardrawer-tags .lista-items > *');
+    expect(asked).toContain('/tags?limit=70&offset=0');
+    expect(await page.locator('.cardrawer-tags .lista-items > *').count()).toBe(cat.tags.length);
+    await page.locator('.cardrawer-tags .lista-items > *').first().tap();
+    await page.waitForSelector('.cardrawer-playlists .lista-playlists-item');
+    expect(asked.some((p) => /^\/tags\/\d+\/playlists\?limit=12&offset=0$/.test(p))).toBe(true);
+    await page.locator('.cardrawer-playlists .lista-playlists-item').first().tap();
+    await page.waitForSelector('.cardrawer-interna-playlist .cardrawer-heading');
+    expect(asked.some((p) => /^\/playlists\/\d+\?limit=200&offset=0$/.test(p))).toBe(true);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => page.evaluate(() => {
+      const h = document.querySelector('.cardrawer-interna-playlist .cardrawer-heading')!;
+      return { play: h.querySelector('.cardrawer-playpausa')!.className, hidden: h.querySelectorAll('.hidden').length };
+    })).toEqual({ play: 'cardrawer-playpausa icon-pause', hidden: 0 });
+    await page.locator('.cardrawer-interna-playlist .cardrawer-volver').tap();
+    await expect.poll(() => page.locator('.cardrawer-interna-playlist').count()).toBe(0);
+  });
+});
