@@ -335,6 +335,13 @@ describe('loaders', () => {
     expect(ids()).toEqual([]);
   });
 
+  it("car mode's pick of the downloads: the downloads become the queue with the pick current and playing", () => {
+    pl.setItems([track(9)]);
+    V.section.Descargas = { getTracks: () => ({ a: { trackData: track(1) }, b: { trackData: track(2) } }) } as never;
+    document.dispatchEvent(new CustomEvent('onofflinetrack', { detail: track(2) }));
+    expect([ids(), pl.getCurrentTrack()?.data.idAlbumTrack, played(), pl.getCurrentPlaylistData()]).toEqual([[1001, 1002], 1002, [1002], false]);
+  });
+
   it('car mode: playlists and albums, replies joined in the order they arrive, albums held to 200 tracks', async () => {
     dispatch('oncarmodeshuffle', [{ idplaylist: 3001 }, { idalbum: 20001 }, {}, { idplaylist: 3002 }]);
     expect(net.paths()).toEqual(['/playlists/3001?limit=200&offset=0', '/albums/20001?limit=500', '/playlists/3002?limit=200&offset=0']);
