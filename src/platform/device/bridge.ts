@@ -24,7 +24,8 @@
  *   with an io error, as on a full or damaged storage (a reload with "?vd_failWrites=..." sets it
  *   for that start only); push: the push service's registration sequences, "old", "new"
  *   (default), "both", or false for none; pushUserId: the id of this device's registration;
- *   engagement (true: an engagement service is present).
+ *   engagement (true: an engagement service is present); motion (true: activity recognition is
+ *   present).
  *
  * The screen surface raises "tap" for a short touch (and, without touch, for a click).
  *
@@ -40,6 +41,8 @@
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button), alerts
  *   [{message, title, button}],
  *   preferences, removedPreferences, platform (the installed Platform);
+ *   motion {starts, subscriptions, report(activity)} (null without the motion setting;
+ *   velmoraDevice.motion.report("vehicle") reports vehicle motion);
  *   failWrites(pattern | null) replaces the failWrites setting for the rest of the page's life;
  *   inAppBrowser {opened, isOpen, loadStart(url), exit()}: the in-app browser is a frame over the
  *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened

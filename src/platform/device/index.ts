@@ -14,6 +14,7 @@ import { ensureControlled } from './serviceWorker';
 import type { DeviceSettings } from './settings';
 import { DeviceFileTransfer } from './transfer';
 import { EmulatedVideoPlayer } from './videoPlayer';
+import { EmulatedMotion } from './motion';
 
 /** What tests reach as `window.velmoraDevice`. */
 export interface DeviceControl {
@@ -58,6 +59,8 @@ export interface DeviceControl {
   readonly push: { readonly calls: RecordedCall[] } | null;
   /** The engagement service double's calls; null unless the `engagement` setting offers one. */
   readonly engagement: { readonly calls: RecordedCall[] } | null;
+  /** Activity recognition: starts, live subscriptions, `report(activity)`; null unless the `motion` setting offers it. */
+  readonly motion: { readonly starts: number; readonly subscriptions: number; report(activity: string): void } | null;
   /**
    * The lock-screen controls: the description shown (null when none), every call in order, the
    * exemptions asked for, `press(action, value)` for what the user does, `refuseNextUpdate()`.
@@ -101,6 +104,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const audio = new DeviceAudio();
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
+  const motion = settings.motion === true ? new EmulatedMotion() : null;
   const android = settings.platform !== 'iOS';
   const lockScreen = new RecordingLockScreen({ exemptions: android });
   const headset = new EmulatedHeadset();
@@ -136,6 +140,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     qrScanner,
     push,
     engagement,
+    motion,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
@@ -192,6 +197,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     audio: { players: audio.players },
     push,
     engagement,
+    motion,
     lockScreen,
     headset,
     interruption: audioInterruptions,

@@ -18,6 +18,8 @@ export interface DeviceSettings {
   pushUserId?: string;
   /** true: an engagement service is present (its double records the updates). */
   engagement?: boolean;
+  /** true: the phone has activity recognition (tests report activities). */
+  motion?: boolean;
   /** Preferred language code ("pt-BR"); default: the browser's. */
   language?: string;
   /** System dark mode; default: the browser's prefers-color-scheme. null: the platform cannot tell. */
