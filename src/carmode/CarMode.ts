@@ -376,7 +376,7 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
       let asking = false;
       const made = createCarDrawer('playlists');
       if (!made) return;
-      const grid = el('div', 'cardrawer-playlists');
+      const grid = el('div', 'cardrawer-grid');
       playlistCards(Array.isArray(reply?.list) ? reply.list : [], grid);
       const body = el('div', 'cardrawer-content');
       body.append(made.back, grid);

@@ -3,7 +3,7 @@
 // controls pause and step it; browsing opens a tag's playlists and starts a playlist by itself.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { buildCatalogue } from '../../standin/catalogue';
+import { buildCatalogue, SPECIAL_CARMODE } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 
@@ -114,5 +114,34 @@ describe('car mode on a phone', () => {
     })).toEqual({ play: 'cardrawer-playpausa icon-pause', hidden: 0 });
     await page.locator('.cardrawer-interna-playlist .cardrawer-volver').tap();
     await expect.poll(() => page.locator('.cardrawer-interna-playlist').count()).toBe(0);
+  });
+
+  test.each([
+    ['30 playlists: a page at each scroll end, then nothing', SPECIAL_CARMODE.thirtyTag, [0, 12, 24], 30],
+    ['exactly one page: no second page', SPECIAL_CARMODE.pageTag, [0], 12],
+  ] as const)('a tag of %s', async (_name, tagId, offsets, cards) => {
+    const page = await inCarMode();
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.endsWith(`/tags/${tagId}/playlists`)) asked.push(Number(u.searchParams.get('offset')));
+    });
+    await page.locator('.carmode-buscar').tap();
+    const index = cat.tags.findIndex((t) => t.id === tagId);
+    const card = page.locator('.cardrawer-tags .lista-items > *').nth(index);
+    await card.scrollIntoViewIfNeeded();
+    await card.tap();
+    await page.waitForSelector('.cardrawer-playlists .lista-playlists-item');
+    const shown = () => page.locator('.cardrawer-playlists .lista-playlists-item').count();
+    const scrollToEnd = () => page.evaluate(() => {
+      const holder = document.querySelector<HTMLElement>('.cardrawer-playlists .drawer-holder')!;
+      holder.scrollTop = holder.scrollHeight;
+    });
+    for (let n = 1; n <= offsets.length + 1; n++) {
+      await scrollToEnd();
+      await page.waitForTimeout(500);
+      await expect.poll(shown).toBe(Math.min(cards, 12 * (n + 1)));
+    }
+    expect(asked).toEqual(offsets);
   });
 });
