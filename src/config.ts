@@ -4,6 +4,8 @@
 export interface BuildConfig {
   /** Origin of the service API host; the API lives under "/api". */
   apiHost: string;
+  /** Base of the share links: the API host followed by "/share" (no "/api"). */
+  shareBase: string;
   /** Bundle server base address, ending with "apps_remote/". */
   bundleServer: string;
   /** Operator's OAuth authorisation page and client id. */
@@ -19,6 +21,8 @@ export interface BuildConfig {
   makerName: string;
   oneSignalAppId: string;
   castReceiverAppId: string;
+  /** Base address of the service's static cover store (ending in "/"), from which a cast receiver takes album covers. */
+  coverStoreUrl: string;
   storeIds: { android: string; ios: string };
   /** The short number to which an edition that cancels by SMS has the user send the cancelling word. */
   cancelSmsShortNumber: string;
@@ -37,8 +41,10 @@ function origin(): string {
 export function buildConfig(): BuildConfig {
   const o = origin();
   const overrides = (globalThis as { __VELMORA_CONFIG__?: Partial<BuildConfig> }).__VELMORA_CONFIG__ ?? {};
+  const apiHost = overrides.apiHost ?? o;
   return {
     apiHost: o,
+    shareBase: `${apiHost}/share`,
     bundleServer: `${o}/apps_remote/`,
     oauthUrl: `${o}/oauth2/auth`,
     oauthClientId: 'corvane-music-app',
@@ -49,6 +55,7 @@ export function buildConfig(): BuildConfig {
     makerName: 'Velmora Labs',
     oneSignalAppId: '00000000-0000-4000-8000-000000000001',
     castReceiverAppId: 'CC1AD845',
+    coverStoreUrl: `${o}/`,
     storeIds: { android: 'com.velmora.corvane', ios: '0000000001' },
     cancelSmsShortNumber: '7722',
     staticContentHost: new URL(o).host,

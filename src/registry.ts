@@ -60,6 +60,9 @@ import type { EventsLogger } from './telemetry/EventsLogger';
 import type { EventsLogger2 } from './telemetry/EventsLogger2';
 import type { MParticle } from './telemetry/MParticle';
 import type { OneSignal } from './telemetry/OneSignal';
+import type { Branch } from './share/Branch';
+import type { Share } from './share/Share';
+import type { WebShare } from './share/WebShare';
 import type { Swrve } from './telemetry/Swrve';
 import type { TextMarqueeFn } from './ui/TextMarquee';
 import type { TutorialModule } from './ui/Tutorial';
@@ -93,6 +96,7 @@ import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList'
 import type { RadioItem, RadioList } from './catalogue/RadioItem';
 import type { TrackRecord } from './net/records';
 import type { PodcastUtils } from './podcasts/PodcastUtils';
+import type { Podcasts } from './podcasts/Podcasts';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -265,6 +269,12 @@ export interface ChromecastModule extends StartModule {
   playPausa?(): void;
   /** Hands a track or an episode to the receiver. */
   loadTrack?(item: unknown): Promise<unknown>;
+  getPlayerBtn?(): HTMLElement;
+  connect?(): void;
+  disconnect?(): void;
+  seekTo?(percent: number): Promise<void>;
+  handleSeekByButton?(direction: string, seconds: number): Promise<void>;
+  hasAppId?(): boolean;
 }
 
 /** The lock-screen and notification controls. */
@@ -396,15 +406,7 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
-  Share?: StartModule & {
-    getScheme?(): unknown;
-    getShareAlbumBtn?(card: unknown): unknown;
-    getSharePlaylistBtn?(card: unknown): unknown;
-    shareTrack?(track: unknown): void;
-    shareAlbum?(item: unknown): void;
-    sharePlaylist?(item: unknown): void;
-    shareArtist?(item: unknown): void;
-  };
+  Share?: StartModule & Partial<Share>;
   Poll?: StartModule;
   Feedback?: FeedbackModule;
   SearchField?: typeof SearchField;
@@ -446,6 +448,7 @@ export interface UiGroup {
   Switch?: typeof Switch;
   TextElement?: TextElementModule;
   ToastMessage?: ToastMessageModule;
+  WebShare?: WebShare;
   ComboPais?: typeof ComboPais;
   ContextMenu?: ContextMenuModule;
   OfflineMessage?: OfflineMessageModule;
@@ -507,7 +510,7 @@ export interface SectionGroup {
   DaZevuz?: DaZevuzSection;
   Portada?: SectionModule;
   Busqueda?: BusquedaSection;
-  Podcasts?: SectionModule;
+  Podcasts?: Podcasts;
   VuDerivo?: SectionModule;
   Radios?: RadiosSection;
   Favoritos?: Favoritos & SectionModule;
@@ -519,6 +522,7 @@ export interface ModulesGroup {
   Lang?: LangModule;
   User?: User;
   OneSignal?: OneSignal;
+  Branch?: Branch;
   MParticle?: MParticle;
   Swrve?: Swrve;
 }

@@ -3,10 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts';
 import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_CARMODE, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
+import { PODCAST_SECTION } from './podcastSection.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
-  const specialShows: number[] = Object.values(SPECIAL.shows);
+  const specialShows: number[] = [
+    ...Object.values(SPECIAL.shows), ...PODCAST_SECTION.manyShows, ...PODCAST_SECTION.fewShows, PODCAST_SECTION.descriptions,
+  ];
   const seededShows = () => cat.shows.filter((s) => !specialShows.includes(s.id));
   const searchAlbumIds: number[] = cat.albums.filter((a) => a.artists.some((x) => x.id === SPECIAL_SEARCH.compilationArtist || x.id === SPECIAL_SEARCH.yearArtist)).map((a) => a.id);
 

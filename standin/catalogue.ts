@@ -5,6 +5,7 @@
 import { specialHighlights } from './highlights.ts';
 import { multipleHighlights, type MultipleHighlightRec } from './multipleHighlights.ts';
 import { buildArtistPages } from './artistPages.ts';
+import { podcastSectionShows } from './podcastSection.ts';
 
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
@@ -779,6 +780,9 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
     tags.push(tag);
     for (const p of playlists.slice(0, count)) p.tags.push(tag);
   }
+
+  // The podcast home's shows, from a generator of their own, after every other record.
+  shows.push(...podcastSectionShows({ localMark: LOCAL_MARK, pictureUrl, seededRandom }));
 
   const mixes = mixRecords(seed, albums, tracks, artists);
   for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);

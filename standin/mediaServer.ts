@@ -47,6 +47,15 @@ export function servePicture(cache: MediaCache, pathname: string): Reply {
   });
 }
 
+/** The cover store's album covers, "/covers/640/<album id>.jpg": a generated picture of that size. */
+export function serveCover(cache: MediaCache, pathname: string): Reply {
+  const m = /^\/covers\/(\d+)\/(\d+)\.jpg$/.exec(pathname);
+  const size = m ? Number(m[1]) : 0;
+  if (!m || size < 1 || size > 2000) return notFound();
+  const png = cache.get(pathname, () => picturePng('cover', m[2]!, size, size));
+  return reply(200, png, 'image/png', { 'access-control-allow-origin': '*' });
+}
+
 export function serveMedia(state: State, cache: MediaCache, req: IncomingMessage, pathname: string, q: URLSearchParams): Reply {
   const m = /^\/media\/(track|download|video|episode)\/(\d+)\.mp3$/.exec(pathname);
   if (!m) return notFound();

@@ -403,6 +403,14 @@ describe('catalogue, pictures and audio', () => {
     expect([png.width, png.height]).toEqual([296, 560]);
   });
 
+  it('serves the cover store\'s album covers in their size, without a sign-in', async () => {
+    const res = await fetch(`${url}/covers/640/12.jpg?p=corvane`);
+    expect(res.status).toBe(200);
+    const png = pngInfo(Buffer.from(await res.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([640, 640]);
+    expect((await fetch(`${url}/covers/640/album.jpg`)).status).toBe(404);
+  });
+
   it.each([
     ['/pictures/album/9999/1.jpg', 404],
     ['/pictures/album/0/1.jpg', 404],

@@ -25,7 +25,7 @@ import {
   reply,
   type Reply,
 } from './http.ts';
-import { MediaCache, serveMedia, servePicture } from './mediaServer.ts';
+import { MediaCache, serveCover, serveMedia, servePicture } from './mediaServer.ts';
 import { serveAccountPage, serveOauthPage } from './operator.ts';
 import { ROUTES, type Ctx } from './routes/index.ts';
 import { findRoute, matchPattern } from './routes/route.ts';
@@ -122,6 +122,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (pathname === '/oauth2/auth') return serveOauthPage(state, config.oauthClientId, host, q);
     if (pathname === '/account') return serveAccountPage();
     if (pathname.startsWith('/pictures/')) return servePicture(media, pathname);
+    if (pathname.startsWith('/covers/')) return serveCover(media, pathname);
     if (pathname.startsWith('/media/')) return serveMedia(state, media, req, pathname, q);
     return serveStatic(distDir, pathname);
   }

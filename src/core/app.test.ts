@@ -126,6 +126,21 @@ describe('core start', () => {
     expect(log.filter((c) => c === 'Chromecast.init')).toHaveLength(1);
   });
 
+  it.each([
+    ['starts casting 1,000 ms after the device says no TV', false, 1],
+    ['never starts casting when the device is a TV', true, 0],
+  ])('without the D-pad handler: %s', async (_name, tv, inits) => {
+    const { p, V, core } = setup();
+    const log = fakeModules(V);
+    delete (V.app as { DPadHandler?: unknown }).DPadHandler;
+    p.device.tv = tv;
+    await core.init({});
+    await p.clock.advance(999);
+    expect(log).not.toContain('Chromecast.init');
+    await p.clock.advance(1);
+    expect(log.filter((c) => c === 'Chromecast.init')).toHaveLength(inits);
+  });
+
   it('never starts casting on a TV', async () => {
     const { p, V, core } = setup();
     const log = fakeModules(V, { tv: true });

@@ -153,15 +153,15 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
     const app = createdRegistry().app;
     app.Layout?.init();
     const dpad = app.DPadHandler;
-    if (dpad) {
-      Promise.resolve(dpad.init())
-        .then((isTv) => {
-          if (isTv || chromecastScheduled) return;
-          chromecastScheduled = true;
-          getPlatform().clock.setTimeout(() => createdRegistry().app.Chromecast?.init(), CHROMECAST_DELAY_MS);
-        })
-        .catch(() => undefined);
-    }
+    // Without the D-pad handler the device's own TV check answers.
+    const tvCheck = dpad ? Promise.resolve(dpad.init()) : getPlatform().device.isAndroidTv().then((tv) => tv || isAndroidTv());
+    tvCheck
+      .then((isTv) => {
+        if (isTv || chromecastScheduled) return;
+        chromecastScheduled = true;
+        getPlatform().clock.setTimeout(() => createdRegistry().app.Chromecast?.init(), CHROMECAST_DELAY_MS);
+      })
+      .catch(() => undefined);
     const routes = pageGlobals().AppRoutes;
     if (logged) {
       app.Layout?.initLogged(config);

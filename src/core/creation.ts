@@ -34,6 +34,7 @@ import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
 import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
@@ -105,12 +106,19 @@ import { createEventsLogger2 } from '../telemetry/EventsLogger2';
 import { createMParticle } from '../telemetry/MParticle';
 import { createOneSignal } from '../telemetry/OneSignal';
 import { createSwrve } from '../telemetry/Swrve';
+import { createBranch } from '../share/Branch';
+import { createShare } from '../share/Share';
+import { createWebShare } from '../share/WebShare';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from './AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
 import { createFn } from './fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
+import { ItemPodcast } from '../podcasts/ItemPodcast';
+import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
+import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
+import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from './Lang';
 import { createLocalFilePath } from './LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -223,6 +231,7 @@ export function runCreationPass(): string[] {
   put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
+  put('app', 'Share', createShare());
 
   // 18. app: UpgradeToPremium, then Utils
   put('app', 'UpgradeToPremium', createUpgradeToPremium());
@@ -255,6 +264,9 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemPodcast', ItemPodcast);
+  put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
+  put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
   put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
@@ -295,6 +307,7 @@ export function runCreationPass(): string[] {
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   global('AppAdmin', createAppAdmin());
   put('app', 'CarMode', createCarMode());
+  put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
@@ -333,6 +346,7 @@ export function runCreationPass(): string[] {
   put('ui', 'TextMarquee', createTextMarquee());
   put('app', 'TvLogin', createTvLogin());
   put('app', 'UserPassAuth', createUserPassAuth());
+  put('ui', 'WebShare', createWebShare());
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
@@ -354,6 +368,7 @@ export function runCreationPass(): string[] {
   put('section', 'VuDerivo', createVuDerivo());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
+  put('section', 'Podcasts', createPodcasts());
   put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());
   // The final Legales, after TopChart, under both names.
@@ -366,6 +381,7 @@ export function runCreationPass(): string[] {
   created.push('icon factories');
 
   // 31. modules: Branch
+  put('modules', 'Branch', createBranch());
   put('modules', 'MParticle', createMParticle());
   put('modules', 'OneSignal', createOneSignal());
   put('modules', 'Swrve', createSwrve());

@@ -477,6 +477,50 @@ export interface EngagementService {
   userUpdate(props: Record<string, unknown>): Promise<unknown> | void;
 }
 
+/**
+ * The phone's share facility. `sheet` opens the system share sheet with a text; `direct` shares a
+ * text straight to one app ("facebook", "twitter", "whatsapp", "sms") and rejects when the app
+ * reports a failure; `canShareTo` resolves when a text can be shared to the app of that key and
+ * rejects when not. The browser build offers the sheet alone.
+ */
+export interface ShareService {
+  sheet(text: string): Promise<void>;
+  direct?(app: string, text: string): Promise<void>;
+  canShareTo?(key: string, probeText: string): Promise<void>;
+}
+
+/** Story images of the photo app: whether the app is installed, and a PNG data address shared with a caption. */
+export interface StoryService {
+  isInstalled(): Promise<boolean>;
+  share(pngDataUrl: string, caption: string): Promise<void>;
+}
+
+/** Writing a text to the system clipboard; rejects when refused. */
+export interface ClipboardService {
+  writeText(text: string): Promise<void>;
+}
+
+/** A content object of the deep-link service: its canonical identifier, title and metadata. */
+export interface DeepLinkContent {
+  canonicalIdentifier: string;
+  title?: string;
+  contentMetadata?: Record<string, unknown>;
+}
+
+/** The session record the deep-link service answers; the app reads "+clicked_branch_link" and "$canonical_identifier". */
+export type DeepLinkSession = Record<string, unknown>;
+
+/** The outside deep-link service: session start, short links, view registration and named events. */
+export interface DeepLinkService {
+  setDebug(on: boolean): void;
+  /** Starts a session; answers what opened the app; rejects when the service fails. */
+  initSession(): Promise<DeepLinkSession>;
+  /** A short link for the content object; rejects when the service fails. */
+  shortUrl(content: DeepLinkContent, analytics: Record<string, unknown>, properties: Record<string, unknown>): Promise<{ url: string }>;
+  registerView(content: DeepLinkContent): Promise<void>;
+  sendEvent(name: string, metadata: Record<string, unknown>): Promise<void>;
+}
+
 /** The page's navigation (the browser build signs in by leaving for the operator's page). */
 export interface PageLocation {
   href(): string;
@@ -493,6 +537,66 @@ export interface PageLocation {
 export interface ServiceWorkerHost {
   /** Registers a worker script (relative to the page) for a scope; the outcome is left to the browser. */
   register(script: string, scope: string): Promise<void>;
+}
+
+/** A cast receiver's play state, and why it went idle. */
+export type CastPlayerState = 'PLAYING' | 'PAUSED' | 'BUFFERING' | 'IDLE';
+export type CastIdleReason = 'FINISHED' | 'CANCELLED' | 'INTERRUPTED' | 'ERROR';
+
+/** What a receiver is given of one item: its audio address, the address's type, display metadata, the sender's own data. */
+export interface CastMediaInfo {
+  contentId: string;
+  contentType: string;
+  metadata: Record<string, unknown>;
+  customData: unknown;
+}
+
+export interface CastQueueItem {
+  itemId: number | string;
+  media: CastMediaInfo;
+}
+
+/** A queue load: the items in play order and the position of the one to play. */
+export interface CastQueueLoad {
+  items: CastQueueItem[];
+  startIndex: number;
+}
+
+/** The item a receiver plays, as the sender follows it. */
+export interface CastMedia {
+  readonly playerState: CastPlayerState;
+  /** Set while idle; null otherwise. */
+  readonly idleReason: CastIdleReason | null;
+  /** The item playing (for a rejoin, its custom data); null when unknown. */
+  readonly media: CastMediaInfo | null;
+  /** The receiver's position in seconds, estimated from its last report and the clock. */
+  estimatedTime(): number;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(seconds: number): Promise<void>;
+  /** Every change the receiver reports; returns the unsubscribe function. */
+  onUpdate(cb: () => void): () => void;
+}
+
+/** A session with a receiver running the service's receiver application. */
+export interface CastSession {
+  isConnected(): boolean;
+  /** The items the receiver already plays (a joined session's). */
+  readonly media: readonly CastMedia[];
+  /** Resolves with the receiver's item, rejects when the receiver refuses the load. */
+  queueLoad(load: CastQueueLoad): Promise<CastMedia>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The cast facility: receiver discovery and the receiver chooser belong to it. `initialize`
+ * reports a session it joined by itself (a receiver still running the application) and every
+ * change of receiver availability.
+ */
+export interface CastService {
+  initialize(appId: string, onSession: (session: CastSession | null) => void, onAvailability: (available: boolean) => void): Promise<void>;
+  /** The user picks a receiver (resolves) or cancels (rejects). */
+  requestSession(): Promise<CastSession>;
 }
 
 export interface Platform {
@@ -534,8 +638,18 @@ export interface Platform {
   readonly serviceWorker?: ServiceWorkerHost | null;
   /** The push-notification service; null where the platform has none (the browser build). */
   readonly push: PushService | null;
+  /** The share facility; absent or null where there is none. */
+  readonly share?: ShareService | null;
+  /** Story images of the photo app; absent or null where there is none (the browser build). */
+  readonly stories?: StoryService | null;
+  /** The system clipboard; absent or null where the page may not write it. */
+  readonly clipboard?: ClipboardService | null;
+  /** The deep-link service; absent or null where there is none (the browser build). */
+  readonly deepLinks?: DeepLinkService | null;
   /** An engagement service; absent or null where the platform offers none. */
   readonly engagement?: EngagementService | null;
+  /** The cast facility; absent or null where the platform has none (the browser build). */
+  readonly cast?: CastService | null;
   /** Native media queries (prefers-color-scheme and widths) for the browser build. */
   matchMedia(query: string): { matches: boolean; onChange(cb: (matches: boolean) => void): () => void };
   /** SHA-1 of a text, lower-case hex. */

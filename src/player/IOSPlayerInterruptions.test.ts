@@ -63,7 +63,12 @@ describe('headset and interruptions', () => {
   test('while a cast receiver plays, an interruption toggles it to pause and its end toggles it back', async () => {
     await setup();
     const toggles: string[] = [];
-    V.app.Chromecast = { init: () => undefined, isBusy: () => false, isConnected: () => true, isPlaying: () => true, playPausa: () => void toggles.push('toggle') };
+    let playing = true;
+    const playPausa = () => {
+      playing = !playing;
+      toggles.push('toggle');
+    };
+    V.app.Chromecast = { init: () => undefined, isBusy: () => false, isConnected: () => true, isPlaying: () => playing, playPausa };
     p.audioInterruptions!.begin();
     p.audioInterruptions!.end();
     expect(toggles).toEqual(['toggle', 'toggle']);

@@ -15,7 +15,7 @@ let core: PlayerCore;
 let queue: Playlist;
 let seen: string[];
 let calls: string[];
-let cast: { busy: boolean; connected: boolean };
+let cast: { busy: boolean; connected: boolean; receiverPaused?: boolean };
 let is: PredicateFake;
 let stops: (() => void)[];
 
@@ -34,7 +34,7 @@ function setup(build: 'device' | 'browser' = 'device'): void {
       init: () => undefined,
       isBusy: () => cast.busy,
       isConnected: () => cast.connected,
-      isPlaying: () => true,
+      isPlaying: () => cast.receiverPaused !== true,
       playPausa: () => calls.push('Chromecast.playPausa'),
     },
     EventsLogger2: {
@@ -186,7 +186,7 @@ describe('playPausa', () => {
     args: [boolean?, boolean?, boolean?];
     audio: 'none' | 'paused' | 'playing' | 'refusing';
     queued?: boolean;
-    cast?: 'busy' | 'connected';
+    cast?: 'busy' | 'connected' | 'connected-paused';
     events: string[];
     bar: string;
     playing: boolean;
@@ -205,6 +205,9 @@ describe('playPausa', () => {
     { name: 'a refused play keeps the loading look and the flag', args: [true], audio: 'refusing', events: [], bar: BUTTON_LOOKS.bar.loading, playing: true, audioPlaying: false },
     { name: 'a busy cast sender stops it there', args: [true], audio: 'paused', cast: 'busy', events: [], bar: BUTTON_LOOKS.bar.paused, playing: false, audioPlaying: false, calls: [] },
     { name: 'a connected cast sender toggles the receiver and inverts the flag', args: [false], audio: 'playing', cast: 'connected', events: [], bar: BUTTON_LOOKS.bar.paused, playing: false, audioPlaying: true, calls: ['Chromecast.playPausa'] },
+    { name: 'a pause asked of a paused receiver leaves it paused', args: [false], audio: 'none', cast: 'connected-paused', events: [], bar: BUTTON_LOOKS.bar.paused, playing: false, calls: [] },
+    { name: 'a play asked of a paused receiver toggles it', args: [true], audio: 'none', cast: 'connected-paused', events: [], bar: BUTTON_LOOKS.bar.paused, playing: true, calls: ['Chromecast.playPausa'] },
+    { name: 'no state toggles a paused receiver', args: [], audio: 'none', cast: 'connected-paused', events: [], bar: BUTTON_LOOKS.bar.paused, playing: true, calls: ['Chromecast.playPausa'] },
   ];
 
   test.each(rows)('$name', async (r) => {
@@ -221,7 +224,8 @@ describe('playPausa', () => {
       if (r.audio === 'refusing') a.refusePlay = new Error('NotAllowedError');
     }
     cast.busy = r.cast === 'busy';
-    cast.connected = r.cast === 'connected';
+    cast.connected = r.cast === 'connected' || r.cast === 'connected-paused';
+    cast.receiverPaused = r.cast === 'connected-paused';
     core.player.setPlayPausaBtn(false);
     seen.length = 0;
     calls.length = 0;

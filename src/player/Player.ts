@@ -269,8 +269,14 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     const c = cast();
     if (c?.isBusy?.()) return;
     if (c?.isConnected?.()) {
-      c.playPausa?.();
-      state.playing = !state.playing;
+      // The receiver only toggles: a requested state is asked for only where it differs.
+      if (typeof target !== 'boolean') {
+        c.playPausa?.();
+        state.playing = !state.playing;
+      } else {
+        if (target !== (c.isPlaying?.() === true)) c.playPausa?.();
+        state.playing = target;
+      }
       return;
     }
     let play = typeof target === 'boolean' ? target : !isPlaying();

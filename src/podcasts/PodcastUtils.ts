@@ -2,7 +2,8 @@
 // the glue that marks episode rows and shows an episode on the bars and the lock screen. The queue,
 // the player and the bars keep the very episode record that came with `onpodcast-episode`, so what
 // any of them changes on it is what the next progress save stores.
-import { isBrowser, isIos, isPhone } from '../core/predicates';
+import { isAndroidTv, isBrowser, isIos, isPhone } from '../core/predicates';
+import { withGroup } from '../core/textGroups';
 import { listen } from '../events';
 import { cssUrl } from '../net/covers/elementTargets';
 import { keyValueStore } from '../net/kv';
@@ -11,6 +12,8 @@ import type { EpisodeProgress, EpisodeRecord, RecordId, ShowRecord } from '../ne
 import { platform as currentPlatform } from '../platform';
 import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
 import { pageGlobals, registry } from '../registry';
+import { Boton } from '../ui/Boton';
+import { createDescriptionWrap, type DescriptionWrap } from './description';
 
 export const EPISODE_PROGRESS_STORAGE_KEY = 'PodcastEpisodesProgress';
 export const EPISODE_DATA_STORAGE_KEY = 'PodcastEpisodeData';
@@ -65,7 +68,12 @@ export interface PodcastUtils {
   reloadRestored(): void;
   /** Sign-out: the running episode transfers are aborted, so nothing is recorded after it. */
   cancelDownloads(): void;
+  /** A description block with the given class, shown as plain text only. */
+  createDescriptionWrap(className?: string): DescriptionWrap;
 }
+
+export const TEXT_GROUP = 'podcasts';
+export const TEXT_DEFAULTS = { item_podcast_btn_full_description: 'Ver mais' };
 
 // ---- pure helpers --------------------------------------------------------------------------------
 
@@ -712,6 +720,13 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     cancelDownloads() {
       downloadGeneration++;
       for (const entry of episodeDownload.values()) entry.handle?.abort();
+    },
+    createDescriptionWrap(className) {
+      return createDescriptionWrap(className, {
+        buttonText: () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP)).item_podcast_btn_full_description,
+        isTv: () => isAndroidTv(),
+        button: (label, cls, onTap) => new Boton(label, cls, onTap).elem,
+      });
     },
   };
 }

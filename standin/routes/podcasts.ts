@@ -1,8 +1,15 @@
 // Podcast shows and their episodes.
+import { LOCAL_MARK } from '../catalogue.ts';
+import { podcastHome } from '../podcastSection.ts';
 import { findById, page } from './records.ts';
 import type { Route } from './route.ts';
 
 export const podcastRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/podcast/homie',
+    handle: ({ state, ok }) => ok(podcastHome(state.catalogue.shows, LOCAL_MARK)),
+  },
   {
     method: 'GET',
     pattern: '/podcast/:id',

@@ -163,7 +163,7 @@ describe('a phone user', () => {
     // A podcast link from outside shows the podcast section.
     await page.evaluate(() => window.velmoraDevice!.openUrl('corvanemusic://podcasts'));
     await page.evaluate(() => window.velmoraDevice!.resume());
-    await expect.poll(() => shownSection(page)).toBe('section podcasts');
+    await expect.poll(() => shownSection(page)).toBe('section section-podcasts-wrap');
     expect(await section(page)).toBe('podcast');
 
     // The next start: signed in from the installed bundle, without a new sign-in or download.

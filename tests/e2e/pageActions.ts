@@ -19,7 +19,7 @@ export async function raiseTap(page: Page, selector: string, times = 1): Promise
 
 /** Each bottom-menu item with the section it shows and that section's classes, in tap order. */
 export const BOTTOM_MENU_SECTIONS = [
-  ['item-podcasts', 'podcast', 'section podcasts'],
+  ['item-podcasts', 'podcast', 'section section-podcasts-wrap'],
   ['buscar', 'busqueda', 'section busqueda'],
   ['menu-radio-item', 'radios', 'section radios radios-wrap'],
   ['mi-musica', 'mi-musica', 'section mi-musica-wrap'],

@@ -1,10 +1,23 @@
-import type { Platform, WebStorage } from '../types';
+import type { ClipboardService, Platform, ShareService, WebStorage } from '../types';
 import { ElementAudio } from './audio';
 import { BrowserDevice } from './device';
 import { FetchHttp } from './http';
 import { createMediaControls } from './mediaControls';
 import { BrowserNetwork, realClock, windowLocation, windowMatchMedia } from './services';
 import { sha1Hex } from './sha1';
+
+/** The system share sheet through Web Share, where the browser has it. */
+function webShare(): ShareService | null {
+  if (typeof navigator.share !== 'function') return null;
+  return { sheet: (text) => navigator.share({ text }) };
+}
+
+/** The asynchronous clipboard, offered to secure pages only. */
+function asyncClipboard(): ClipboardService | null {
+  const clipboard = navigator.clipboard;
+  if (!window.isSecureContext || typeof clipboard?.writeText !== 'function') return null;
+  return { writeText: (text) => clipboard.writeText(text) };
+}
 
 /** The browser build: real web APIs, no native store, no files, no transfers, no push service. */
 export function createBrowserPlatform(): Platform {
@@ -23,6 +36,11 @@ export function createBrowserPlatform(): Platform {
     mediaControls: createMediaControls(),
     inAppBrowser: null,
     push: null,
+    cast: null,
+    share: webShare(),
+    stories: null,
+    clipboard: asyncClipboard(),
+    deepLinks: null,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,

@@ -24,8 +24,14 @@
  *   with an io error, as on a full or damaged storage (a reload with "?vd_failWrites=..." sets it
  *   for that start only); push: the push service's registration sequences, "old", "new"
  *   (default), "both", or false for none; pushUserId: the id of this device's registration;
- *   engagement (true: an engagement service is present); motion (true: activity recognition is
- *   present).
+ *   engagement (true: an engagement service is present); castSession {customData, state
+ *   ("PLAYING" | "PAUSED"), position}: a cast receiver already plays that item when the page
+ *   starts, and the cast facility joins its session at initialisation.
+ *   engagement (true: an engagement service is present); shareApps: keys of the apps installed for
+ *   sharing ("com.facebook.katana", "twitter", "whatsapp", "sms", "instagram"; default none);
+ *   shareFails: apps whose direct shares fail ("facebook", "twitter", "whatsapp", "sms");
+ *   stories (false: no story share facility); deepLinks (false: no deep-link service);
+ *   deepLinkSession: the record its sessions answer; deepLinkFails (true: its sessions fail); motion (true: activity recognition is present).
  *
  * The screen surface raises "tap" for a short touch (and, without touch, for a click).
  *
@@ -58,12 +64,23 @@
  *   push {calls}: every call of the push service, in order, with its arguments [{name, args}]
  *   (a function argument shows as "function"); null without a push service.
  *   engagement {calls}: likewise for the engagement service; null without one.
+ *   shares [{kind, app, text, ok}]: every system share sheet ("sheet"), direct share ("direct")
+ *   and per-app check ("check") with its text; installApp(key) installs an app while the page runs.
+ *   stories {stories [{png, caption}]}: the story images shared; null without the facility.
+ *   deepLinks {calls [{name, args}], answer(record), fail(on)}: every call of the deep-link
+ *   service; answer sets the record later sessions answer, fail makes them fail; null without one.
  *   lockScreen {shown, calls, exemptions, press(action, value), refuseNextUpdate()}: the
  *   lock-screen controls in place of the page's media session: the description shown (null when
  *   none), every create, destroy, updateElapsed and listen in order, the exemptions asked
  *   ("battery", "webview"; Android only); press raises a user action ("next", "previous", "play",
  *   "pause", "media-play-pause", "toggle", "headset-hook", "dismissed", "seek" with ms, ...) once
  *   the controls listen; refuseNextUpdate makes the next updateElapsed fail.
+ *   cast: the cast facility with a receiver in the page (none reachable until setAvailable(true));
+ *   pick() and cancel() answer the open receiver chooser (choosing tells whether one is open);
+ *   loads [{load: {items, startIndex}, statuses, refused}]: every queue load received, with
+ *   the status a ranged GET of each content address got; finish() runs the playing item to its
+ *   end; refuseNextLoad(); endSession() ends the session from the receiver; state {connected,
+ *   playerState, position, idleReason, itemId}; the position moves with the clock while playing.
  *   headset {plug(), unplug()}, interruption {begin(), end()}, phoneCall {ring(), offHook(),
  *   idle()} (null on iOS): the notices a phone sends.
  */

@@ -2,7 +2,9 @@ import { FetchHttp } from '../browser/http';
 import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
+import { EmulatedCastReceiver } from '../castReceiver';
 import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
+import { RecordingDeepLinks, RecordingShare, RecordingStories, STORY_APP_KEY, type RecordedDeepLinkCall, type RecordedShare } from '../shareServices';
 import type { ConnectionType, Platform, ToastPlacement, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
 import { DeviceNetwork, DeviceState, EmulatedDevice } from './device';
@@ -59,6 +61,14 @@ export interface DeviceControl {
   readonly push: { readonly calls: RecordedCall[] } | null;
   /** The engagement service double's calls; null unless the `engagement` setting offers one. */
   readonly engagement: { readonly calls: RecordedCall[] } | null;
+  /** Every system share sheet, direct share and per-app check, in order, with its text. */
+  readonly shares: readonly RecordedShare[];
+  /** Installs an app for sharing while the page runs. */
+  installApp(key: string): void;
+  /** The story share double: every PNG with its caption; null without the facility. */
+  readonly stories: { readonly stories: readonly { png: string; caption: string }[] } | null;
+  /** The deep-link service double: its calls, the record its sessions answer, failing sessions; null without one. */
+  readonly deepLinks: { readonly calls: readonly RecordedDeepLinkCall[]; answer(record: Record<string, unknown>): void; fail(on?: boolean): void } | null;
   /** Activity recognition: starts, live subscriptions, `report(activity)`; null unless the `motion` setting offers it. */
   readonly motion: { readonly starts: number; readonly subscriptions: number; report(activity: string): void } | null;
   /**
@@ -70,6 +80,11 @@ export interface DeviceControl {
   readonly interruption: { begin(): void; end(): void };
   /** Null on iOS: no call states there. */
   readonly phoneCall: { ring(): void; offHook(): void; idle(): void } | null;
+  /**
+   * The cast facility's receiver: setAvailable(v), pick() or cancel() of the open chooser, loads
+   * (each with its content addresses' statuses), finish(), refuseNextLoad(), endSession(), state.
+   */
+  readonly cast: EmulatedCastReceiver;
   /** The platform itself, for tests that seed or inspect the data directory and the native store. */
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
@@ -106,11 +121,22 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
   const motion = settings.motion === true ? new EmulatedMotion() : null;
   const android = settings.platform !== 'iOS';
+  const share = new RecordingShare(settings.shareApps ?? [], settings.shareFails ?? []);
+  const stories = settings.stories === false ? null : new RecordingStories(() => share.installed.has(STORY_APP_KEY));
+  const deepLinks = settings.deepLinks === false ? null : new RecordingDeepLinks(settings.deepLinkSession);
+  if (deepLinks && settings.deepLinkFails) deepLinks.fail();
   const lockScreen = new RecordingLockScreen({ exemptions: android });
   const headset = new EmulatedHeadset();
   const audioInterruptions = new EmulatedInterruptions();
   const phoneCalls = android ? new EmulatedPhoneCalls() : null;
   const noConnection = () => state.connection === 'none';
+  // Each content address is asked for its first bytes, as a receiver starts streaming.
+  const checkUrl = (url: string) =>
+    fetch(url, { headers: { range: 'bytes=0-1' } }).then((r) => {
+      void r.body?.cancel();
+      return r.status;
+    });
+  const cast = new EmulatedCastReceiver({ clock: realClock, checkUrl, running: settings.castSession ?? null });
   let controlled = false;
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((r) => {
@@ -140,6 +166,11 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     qrScanner,
     push,
     engagement,
+    cast,
+    share,
+    stories,
+    deepLinks,
+    clipboard: null,
     motion,
     location: windowLocation,
     matchMedia: windowMatchMedia,
@@ -197,8 +228,13 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     audio: { players: audio.players },
     push,
     engagement,
+    shares: share.shares,
+    installApp: (key) => share.install(key),
+    stories,
+    deepLinks,
     motion,
     lockScreen,
+    cast,
     headset,
     interruption: audioInterruptions,
     phoneCall: phoneCalls,

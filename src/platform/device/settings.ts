@@ -1,3 +1,4 @@
+import type { RunningCastSession } from '../castReceiver';
 import type { PushSequences } from '../recordingServices';
 import type { ConnectionType, NativeValue } from '../types';
 
@@ -20,6 +21,18 @@ export interface DeviceSettings {
   engagement?: boolean;
   /** true: the phone has activity recognition (tests report activities). */
   motion?: boolean;
+  /** Keys of the apps installed for sharing ("com.facebook.katana", "twitter", "whatsapp", "sms", "instagram"); default none. */
+  shareApps?: string[];
+  /** Apps whose direct shares fail ("facebook", "twitter", "whatsapp", "sms"). */
+  shareFails?: string[];
+  /** false: no story share facility (the per-app check then decides for the photo app). */
+  stories?: boolean;
+  /** false: no deep-link service. */
+  deepLinks?: boolean;
+  /** The record the deep-link service's sessions answer. */
+  deepLinkSession?: Record<string, unknown>;
+  /** true: the deep-link service's sessions fail. */
+  deepLinkFails?: boolean;
   /** Preferred language code ("pt-BR"); default: the browser's. */
   language?: string;
   /** System dark mode; default: the browser's prefers-color-scheme. null: the platform cannot tell. */
@@ -41,6 +54,8 @@ export interface DeviceSettings {
   nativeSeed?: Record<string, NativeValue>;
   /** Data-directory files the phone already holds (path: text), written like `nativeSeed`. */
   dataSeed?: Record<string, string>;
+  /** A cast receiver already plays this item when the page starts (the cast facility joins its session). */
+  castSession?: RunningCastSession;
   /** Regular expression: writes to data-directory paths it matches ("remote/app.js") fail with an io error. */
   failWrites?: string;
 }

@@ -1,10 +1,12 @@
 import { setPlatform } from '../index';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
+import { EmulatedCastReceiver } from '../castReceiver';
 import { RecordingEngagement, RecordingPush } from '../recordingServices';
+import { RecordingDeepLinks, RecordingShare, RecordingStories, STORY_APP_KEY } from '../shareServices';
 import type { InAppBrowser, Platform, QrScanner } from '../types';
 import { ManualClock } from './clock';
 import { MemoryFileSystem, MemoryFileTransfer } from './files';
-import { MemoryAudio, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker, MemoryVideoPlayer, type MemoryMotion } from './services';
+import { MemoryAudio, MemoryClipboard, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker, MemoryVideoPlayer, type MemoryMotion } from './services';
 import { MemoryNativeStore, MemoryWebStorage } from './storage';
 
 export * from './clock';
@@ -12,7 +14,9 @@ export * from './files';
 export * from './services';
 export * from './storage';
 export { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
+export { EmulatedCastReceiver, type ReceivedCastLoad, type RunningCastSession } from '../castReceiver';
 export { RecordingEngagement, RecordingPush, type PushSequences, type RecordedCall } from '../recordingServices';
+export * from '../shareServices';
 
 /** The platform of unit tests: every service a double the test can steer and inspect. */
 export interface MemoryPlatform extends Platform {
@@ -47,6 +51,16 @@ export interface MemoryPlatform extends Platform {
   push: RecordingPush | null;
   /** Null unless a test installs one (`new RecordingEngagement()`). */
   engagement: RecordingEngagement | null;
+  /** The device build's cast facility, every content address answering 200; null in the browser build. */
+  cast: EmulatedCastReceiver | null;
+  /** The device build's share facility (no app installed); the browser build's Web Share sheet. */
+  share: RecordingShare | null;
+  /** The device build's story share, installed as the share double says; null in the browser build. */
+  stories: RecordingStories | null;
+  /** The browser build's clipboard; null in the device build. */
+  clipboard: MemoryClipboard | null;
+  /** The device build's deep-link service; null in the browser build. */
+  deepLinks: RecordingDeepLinks | null;
   /** Present in the browser build only. */
   serviceWorker: MemoryServiceWorker | null;
   readonly media: Map<string, boolean>;
@@ -72,6 +86,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   }
   const media = new Map<string, boolean>();
   const clock = new ManualClock();
+  const share = new RecordingShare();
   const p: MemoryPlatform = {
     kind: 'memory',
     local: new MemoryWebStorage(),
@@ -95,6 +110,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     motion: null,
     push: build === 'device' ? new RecordingPush() : null,
     engagement: null,
+    cast: build === 'device' ? new EmulatedCastReceiver({ clock }) : null,
+    share,
+    stories: build === 'device' ? new RecordingStories(() => share.installed.has(STORY_APP_KEY)) : null,
+    clipboard: build === 'browser' ? new MemoryClipboard() : null,
+    deepLinks: build === 'device' ? new RecordingDeepLinks() : null,
     location: new MemoryLocation(),
     serviceWorker: build === 'browser' ? new MemoryServiceWorker() : null,
     media,

@@ -579,6 +579,17 @@ export class MemoryQrScanner implements QrScanner {
   }
 }
 
+/** The clipboard: what was written, in order; `refuse` makes the writes fail. */
+export class MemoryClipboard {
+  readonly written: string[] = [];
+  refuse = false;
+
+  async writeText(text: string): Promise<void> {
+    if (this.refuse) throw { name: 'NotAllowedError', message: 'clipboard write refused' };
+    this.written.push(text);
+  }
+}
+
 /** Activity recognition that tests drive: counts its starts and delivers `report`s to subscribers. */
 export class MemoryMotion implements Motion {
   readonly VEHICLE = 'vehicle';

@@ -1,0 +1,283 @@
+// Sharing an item: its link and one-line text go to the apps found on the phone through a menu of
+// the options sheet, whose last entry opens the system share sheet; with no app found the sheet
+// opens at once. The browser build copies the link instead. The apps are asked once: a list with an
+// app in it stands for the app's life, an empty one is asked again at the next share.
+
+import { buildConfig } from '../config';
+import { APP_DISPLAY_NAME } from '../core/buildConstants';
+import { isAndroid, isBrowser, isIos } from '../core/predicates';
+import { withGroup } from '../core/textGroups';
+import { platform as currentPlatform } from '../platform';
+import type { Platform } from '../platform/types';
+import { pageGlobals, registry } from '../registry';
+import type { OptionEntry } from '../library/optionLists';
+import { Boton } from '../ui/Boton';
+import { Icon } from '../ui/Icon';
+import { tapEvent } from '../ui/runtime';
+import {
+  getEpisodeURL, getShareTextByType, getShareURL, SCHEME_WORD, TEXT_DEFAULTS, TEXT_GROUP, type KindWord, type ShareTexts, type TextKind,
+} from './links';
+import { drawStory, type StoryDrawing } from './story';
+
+export const PROBE_TEXT = 'check available text';
+export const STORY_CAPTION = 'caption?';
+export const STORY_WIDTH = '750';
+export const BUTTON_CLASS = 'btn-share';
+export const BUTTON_ICON = 'share';
+
+/** One app the share menu may offer: its key by platform, the entry's label and name, the direct-share target. */
+interface AppSpec {
+  android: string;
+  ios: string | null;
+  label: string | null;
+  name: string;
+}
+
+export const APPS: readonly AppSpec[] = [
+  { android: 'com.facebook.katana', ios: 'com.apple.social.facebook', label: 'Facebook', name: 'facebook' },
+  { android: 'twitter', ios: 'com.apple.social.twitter', label: 'Twitter', name: 'twitter' },
+  { android: 'whatsapp', ios: 'whatsapp', label: 'Whatsapp', name: 'whatsapp' },
+  { android: 'sms', ios: 'sms', label: 'SMS', name: 'sms' },
+  // The story entry's label is a text of the language table.
+  { android: 'instagram', ios: null, label: null, name: 'instagram' },
+];
+const INSTAGRAM_KEY = 'instagram';
+
+export interface AvailableApp {
+  key: string;
+  available: boolean;
+}
+
+/** Where the story takes its cover and its line. */
+type StorySource = { line: string } & ({ id: unknown; imageKind: string; images: unknown } | { url: string });
+
+export interface Share {
+  init(): void;
+  shareTrack(track: unknown, ...ignored: unknown[]): void;
+  shareAlbum(item: unknown, ...ignored: unknown[]): void;
+  shareArtist(item: unknown, ...ignored: unknown[]): void;
+  sharePlaylist(item: unknown, ...ignored: unknown[]): void;
+  sharePodcast(item: unknown, ...ignored: unknown[]): void;
+  sharePodcastEpisode(item: unknown, ...ignored: unknown[]): void;
+  shareTrack_(kind?: unknown, item?: unknown, trackId?: unknown): void;
+  getShareAlbumBtn(item: unknown): HTMLElement;
+  getShareArtistBtn(item: unknown): HTMLElement;
+  getSharePlaylistBtn(item: unknown): HTMLElement;
+  getScheme(): string;
+  /** The apps found so far (empty until a check finds one). */
+  availableApps(): readonly AvailableApp[];
+  initAvailability(): Promise<AvailableApp[]>;
+}
+
+export interface ShareOptions {
+  shareBase?: () => string;
+  drawing?: StoryDrawing;
+}
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export function createShare(getPlatform: () => Platform = currentPlatform, opts: ShareOptions = {}): Share {
+  const shareBase = opts.shareBase ?? (() => buildConfig().shareBase);
+  const drawing = opts.drawing ?? drawStory;
+  let texts: ShareTexts = { ...TEXT_DEFAULTS };
+  let availableApps: AvailableApp[] = [];
+
+  const V = () => registry();
+  const mergeTexts = () => {
+    texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
+  };
+  const displayName = () => text(pageGlobals().APP_DISPLAY_NAME ?? APP_DISPLAY_NAME);
+  const ios = () => isIos(getPlatform);
+  const android = () => isAndroid(getPlatform);
+
+  function appKeys(): string[] {
+    if (ios()) return APPS.flatMap((a) => (a.ios ? [a.ios] : []));
+    return APPS.filter((a) => a.android !== INSTAGRAM_KEY || android()).map((a) => a.android);
+  }
+
+  function specOf(key: string): AppSpec | undefined {
+    return APPS.find((a) => a.android === key || a.ios === key);
+  }
+
+  async function checkAppAvailabilityByKey(key: string): Promise<AvailableApp> {
+    const p = getPlatform();
+    try {
+      if (key === INSTAGRAM_KEY && p.stories) return { key, available: (await p.stories.isInstalled()) === true };
+      if (ios()) return { key, available: true };
+      if (!p.share?.canShareTo) return { key, available: false };
+      await p.share.canShareTo(key, PROBE_TEXT);
+      return { key, available: true };
+    } catch {
+      return { key, available: false };
+    }
+  }
+
+  async function initAvailability(): Promise<AvailableApp[]> {
+    const keys = appKeys();
+    if (availableApps.length > 0) return availableApps;
+    const answers = await Promise.all(keys.map((k) => checkAppAvailabilityByKey(k)));
+    const found = answers.filter((a) => a.available);
+    // The last check to end decides; a list with an app in it is never asked again.
+    availableApps = found;
+    return found;
+  }
+
+  function openSheet(value: string): void {
+    const sheet = getPlatform().share;
+    if (!sheet) return;
+    void Promise.resolve()
+      .then(() => sheet.sheet(value))
+      .catch(() => undefined);
+  }
+
+  function getOptionBtn(value: string, label: string, name: string, app: string): OptionEntry {
+    return {
+      label,
+      name,
+      callback: () => {
+        const facility = getPlatform().share;
+        if (!facility?.direct) return openSheet(value);
+        void Promise.resolve()
+          .then(() => facility.direct!(app, value))
+          .catch(() => openSheet(value));
+      },
+    };
+  }
+
+  async function coverOf(source: StorySource): Promise<string | false> {
+    if ('url' in source) return source.url;
+    const images = V()?.ImgHandler;
+    if (!images) return false;
+    return images.downloadImage(source.id as never, source.imageKind, STORY_WIDTH as never, undefined, source.images as never);
+  }
+
+  async function shareStoryInstagram(cover: string, line: string): Promise<void> {
+    const p = getPlatform();
+    const w = V()?.app?.Layout?.getScreenInfo?.().width ?? p.device.screenWidth();
+    const png = await drawing(cover, line, w);
+    if (!png || !p.stories) return;
+    await p.stories.share(png, STORY_CAPTION).catch(() => undefined);
+  }
+
+  function getInstagramHistoryShareOption(source: StorySource): OptionEntry {
+    return {
+      label: texts.historias_instagram,
+      name: INSTAGRAM_KEY,
+      callback: () => {
+        void (async () => {
+          const cover = await coverOf(source);
+          if (cover) await shareStoryInstagram(cover, source.line);
+        })().catch(() => undefined);
+      },
+    };
+  }
+
+  async function showShareOptions(value: string, source: StorySource): Promise<void> {
+    const apps = await initAvailability();
+    const entries: OptionEntry[] = [];
+    for (const app of apps) {
+      const spec = specOf(app.key);
+      if (!spec) continue;
+      if (spec.name === INSTAGRAM_KEY) {
+        if (android()) entries.push(getInstagramHistoryShareOption(source));
+      } else if (spec.label) entries.push(getOptionBtn(value, spec.label, spec.name, spec.name));
+    }
+    const options = V()?.app?.Options;
+    if (entries.length === 0 || !options?.show) return openSheet(value);
+    entries.push({ label: texts.more, name: 'more', callback: () => openSheet(value) });
+    options.show(entries);
+  }
+
+  function share(kind: TextKind, item: unknown, link: string, source: StorySource): void {
+    const value = getShareTextByType(texts, displayName(), kind, item, link);
+    if (isBrowser(getPlatform)) {
+      V()?.ui?.WebShare?.copyLocation(link);
+      return;
+    }
+    void showShareOptions(value, source).catch(() => undefined);
+  }
+
+  /** Every share: the current texts, the link and text, the hand-off; nothing reaches the caller. */
+  function run(build: () => [TextKind, unknown, string, StorySource]): void {
+    try {
+      mergeTexts();
+      const [kind, item, link, source] = build();
+      share(kind, item, link, source);
+    } catch (e) {
+      V()?.app?.ErrorLogger?.log?.({ error: 'share failed', detail: String(e) });
+    }
+  }
+
+  const link = (kind: KindWord, id: unknown) => getShareURL(shareBase(), kind, id);
+
+  const api: Share = {
+    init() {
+      mergeTexts();
+      if (!isBrowser(getPlatform)) void initAvailability();
+    },
+    shareTrack(track) {
+      run(() => {
+        const t = rec(track);
+        const album = rec(t.album);
+        return ['track', track, link('track', t.idAlbumTrack), { id: album.id, imageKind: 'cover', images: album.images, line: text(t.name) }];
+      });
+    },
+    shareAlbum(item) {
+      run(() => {
+        const album = rec(rec(item).albumData);
+        return ['album', item, link('album', album.id), { id: album.id, imageKind: 'cover', images: album.images, line: text(album.title) }];
+      });
+    },
+    shareArtist(item) {
+      run(() => {
+        const artist = rec(rec(item).artistData);
+        return ['artist', item, link('artist', artist.id), { id: artist.id, imageKind: 'artists', images: artist.images, line: text(artist.name) }];
+      });
+    },
+    sharePlaylist(item) {
+      run(() => {
+        const o = rec(item);
+        const playlist = rec(o.playlistData);
+        const data = o.data && typeof o.data === 'object' ? rec(o.data) : playlist;
+        return ['playlist', item, link('playlist', playlist.id), { id: data.id, imageKind: 'playlist', images: data.images, line: text(data.name) }];
+      });
+    },
+    sharePodcast(item) {
+      run(() => {
+        const show = rec(rec(item).data);
+        return ['podcast', item, link('podcast', show.id), { url: text(show.imageUrl), line: text(show.title) }];
+      });
+    },
+    sharePodcastEpisode(item) {
+      run(() => {
+        const episode = rec(rec(item).data);
+        return ['podcastEpisode', item, getEpisodeURL(shareBase(), episode.showId, episode.id), { url: text(episode.image), line: text(episode.title) }];
+      });
+    },
+    shareTrack_() {
+      // Kept for callers of the older share entry: it does nothing.
+    },
+    getShareAlbumBtn: (item) => getShareBtn('album', item),
+    getShareArtistBtn: (item) => getShareBtn('artist', item),
+    getSharePlaylistBtn: (item) => getShareBtn('playlist', item),
+    getScheme: () => SCHEME_WORD,
+    availableApps: () => availableApps,
+    initAvailability,
+  };
+
+  function getShareBtn(kind: 'album' | 'artist' | 'playlist', item: unknown): HTMLElement {
+    const button = new Boton(new Icon({ className: BUTTON_ICON }).elem, BUTTON_CLASS);
+    button.elem.addEventListener(tapEvent(), (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+      if (kind === 'album') api.shareAlbum(item);
+      else if (kind === 'artist') api.shareArtist(item);
+      else api.sharePlaylist(item);
+    });
+    return button.elem;
+  }
+
+  return api;
+}
