@@ -4,7 +4,7 @@ import { listen } from '../events';
 import { createMemoryPlatform, MemoryMotion, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
 import { raiseTap } from '../ui/runtime';
-import { createCarMode, type CarMode } from './CarMode';
+import { createCarMode, TEXT_DEFAULTS, textsOf, type CarMode } from './CarMode';
 
 let p: MemoryPlatform;
 let V: Registry;
@@ -155,6 +155,48 @@ describe('start and leave', () => {
     expect(handled).toBe(_name !== 'off');
     const got = [...calls, ...sheets.map(() => 'exit')];
     expect(got).toEqual(want);
+  });
+});
+
+test.each<[string, unknown, Partial<typeof TEXT_DEFAULTS>]>([
+  ['no group', undefined, {}],
+  ['a whole group', { ...TEXT_DEFAULTS, label_btn_buscar: 'Search' }, { label_btn_buscar: 'Search' }],
+  ['a group lacking the yes buttons keeps their built-in text', { confirm_enable_detection_ko: 'Não', confirm_detection_ko: 'Não' }, {}],
+  ['empty or odd values keep the built-in text', { label_btn_shuffle: '', label_btn_descargas: 3 }, {}],
+])('texts: %s', (_name, group, changed) => {
+  expect(textsOf(group)).toEqual({ ...TEXT_DEFAULTS, ...changed });
+});
+
+describe('the player button', () => {
+  it('shows the current album cover on a change of album and the animation by play state on a change of event type', () => {
+    const covers: unknown[] = [];
+    // Earlier tests' modules still follow the player (as the app's one does for its life): only this button counts.
+    V.ImgHandler = {
+      setBackgroundImage: (el: unknown, id: unknown, kind: unknown, width: unknown) => {
+        if (el === document.querySelector('.carmode-player-btn')) covers.push([id, kind, width]);
+      },
+    } as never;
+    let item: unknown = { data: { idAlbumTrack: 1, album: { id: 20001 } } };
+    let playing = true;
+    Object.assign(V.app.Playlist!, { getCurrentTrack: () => item });
+    Object.assign(V.app.Player!, { isPlaying: () => playing });
+    car.init();
+    const btn = document.querySelector('.carmode-player-btn')!;
+    const picture = () => btn.querySelector('img')?.getAttribute('src')?.replace(/\?_=\d+$/, '?_=T');
+    document.dispatchEvent(new CustomEvent('player-playing', { detail: [] }));
+    document.dispatchEvent(new CustomEvent('player-playing', { detail: [] }));
+    expect([covers, picture()]).toEqual([[[20001, 'cover', 180]], 'img/audio.svg?_=T']);
+    playing = false;
+    item = { data: { idAlbumTrack: 2, idalbum: 20002, album: { id: 9 } } };
+    document.dispatchEvent(new CustomEvent('player-paused', { detail: [] }));
+    expect([covers.length, covers[1], picture()]).toEqual([2, [20002, 'cover', 180], 'img/audio-pause.svg?_=T']);
+    // After leaving, the detached button still follows the player.
+    car.exit();
+    sheets.at(-1)!.answer(1);
+    expect(document.querySelector('.carmode-player-btn')).toBe(null);
+    playing = true;
+    document.dispatchEvent(new CustomEvent('player-playing', { detail: [] }));
+    expect(picture()).toBe('img/audio.svg?_=T');
   });
 });
 

@@ -55,6 +55,20 @@ export const iconSvg =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="24" height="24" fill="currentColor" aria-hidden="true">' +
   '<path d="M5 11l1.5-4.5A2 2 0 0 1 8.4 5h7.2a2 2 0 0 1 1.9 1.5L19 11v7a1 1 0 0 1-1 1h-1a1 1 0 0 1-1-1v-1H8v1a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1zm2.2 0h9.6l-1-3.2a1 1 0 0 0-1-.8H9.2a1 1 0 0 0-1 .8zM7.5 15a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3zm9 0a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z"/></svg>';
 
+/**
+ * The language table's group in place of the built-in one; a key the group lacks keeps its built-in
+ * text, so that no button goes without a label or answers for the other.
+ */
+export function textsOf(group: unknown): Texts {
+  if (!group || typeof group !== 'object') return TEXT_DEFAULTS;
+  const out = { ...TEXT_DEFAULTS };
+  for (const key of Object.keys(out) as (keyof Texts)[]) {
+    const v = (group as Record<string, unknown>)[key];
+    if (typeof v === 'string' && v !== '') out[key] = v;
+  }
+  return out;
+}
+
 export interface CarMode {
   init(): void;
   exit(): void;
@@ -216,8 +230,7 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
   function init(): void {
     // A second start would build a second layer and move the player's buttons again.
     if (on) return;
-    const group = V()?.modules?.Lang?.get?.(TEXT_GROUP) as Texts | undefined;
-    texts = group && typeof group === 'object' ? group : TEXT_DEFAULTS;
+    texts = textsOf(V()?.modules?.Lang?.get?.(TEXT_GROUP));
     const map = V()?.section?.Descargas?.getTracks?.() ?? {};
     downloads = Object.values(map).map((d) => d?.trackData as unknown as Loose).filter(Boolean);
     layer = buildLayer();

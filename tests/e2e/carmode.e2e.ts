@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL_CARMODE } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 
 const app = useApp('carmode');
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -143,5 +143,63 @@ describe('car mode on a phone', () => {
       await expect.poll(shown).toBe(Math.min(cards, 12 * (n + 1)));
     }
     expect(asked).toEqual(offsets);
+  });
+
+  test('device build: the detection offer, the native no-downloads dialog, a vehicle report, and leaving to the settings', async () => {
+    await app.controls.account('PREMIUM');
+    const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR', motion: true } });
+    await signInWithCode(page, app, DEVICE_REDIRECT);
+    await waitForFrame(page);
+    await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+    const sheetText = () => page.evaluate(() => document.querySelector('.feedback-message')?.textContent ?? '');
+    const answer = async (label: string) => {
+      // The sheet slides in before its buttons take taps where they are drawn.
+      await page.waitForTimeout(600);
+      await page.locator('.feedback-footer .btn', { hasText: label }).tap();
+    };
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+    // Car mode from the settings' switch path, then the offer: yes stores and subscribes.
+    await page.evaluate(() => window.V!.app.CarMode!.init!());
+    await expect.poll(sheetText).toBe('Quer ativar o CarMode automaticamente sempre que estiver em um veículo?');
+    await answer('Sim');
+    await expect.poll(() => stored('CAR_MODE_DETECTION')).toBe('true');
+    expect(await page.evaluate(() => ({ ...window.velmoraDevice!.motion! }))).toMatchObject({ starts: 1 });
+    expect(await page.evaluate(() => window.velmoraDevice!.motion!.subscriptions)).toBe(1);
+
+    await page.locator('.carmode-descargas').tap();
+    await expect.poll(() => page.evaluate(() => window.velmoraDevice!.confirms.map((c) => [c.title, c.message, c.buttons.length]))).toEqual([['Atenção', 'Você não possui downloads', 1]]);
+    await page.evaluate(() => window.velmoraDevice!.answerConfirm(1));
+
+    // On: a vehicle report asks nothing.
+    await page.evaluate(() => window.velmoraDevice!.motion!.report('vehicle'));
+    expect(await sheetText()).toBe('');
+
+    // Back with nothing open asks to leave; "Continuar" keeps car mode, "Sair" leaves to the settings.
+    await page.evaluate(() => window.velmoraDevice!.back());
+    await expect.poll(sheetText).toBe('Sair do CarMode?');
+    await answer('Continuar em CarMode');
+    await expect.poll(sheetText).toBe('');
+    expect(await page.locator('.carmode').count()).toBe(1);
+    await page.evaluate(() => window.velmoraDevice!.back());
+    await expect.poll(sheetText).toBe('Sair do CarMode?');
+    await answer('Sair');
+    await expect.poll(() => page.locator('.carmode').count()).toBe(0);
+    expect(await page.evaluate(() => {
+      const view = document.querySelector('.player-expandido')!;
+      return {
+        restyled: view.classList.contains('carmode-player'),
+        favouriteBeforeInfo: view.querySelector('.track-info .player-expandido-info')?.previousElementSibling?.className.includes('icon-favorite') === true,
+        shuffleLast: view.querySelector('.player-expandido-acciones')?.lastElementChild?.classList.contains('player-expandido-shuffle') === true,
+      };
+    })).toEqual({ restyled: false, favouriteBeforeInfo: true, shuffleLast: true });
+    expect(await stored('CAR_MODE')).toBe('false');
+    await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('ajustes');
+
+    // Off: a vehicle report asks, and yes starts car mode again.
+    await page.evaluate(() => window.velmoraDevice!.motion!.report('vehicle'));
+    await expect.poll(sheetText).toBe('Parece que você está em um veículo. Quer ativar o CarMode?');
+    await answer('Sim');
+    await expect.poll(() => page.locator('.carmode').count()).toBe(1);
   });
 });
