@@ -112,6 +112,22 @@ describe('car mode on a phone', () => {
       const h = document.querySelector('.cardrawer-interna-playlist .cardrawer-heading')!;
       return { play: h.querySelector('.cardrawer-playpausa')!.className, hidden: h.querySelectorAll('.hidden').length };
     })).toEqual({ play: 'cardrawer-playpausa icon-pause', hidden: 0 });
+
+    // Another item playing: the heading offers the open playlist again, and its play button starts it.
+    const openId = await page.evaluate(() => window.V!.app.Playlist!.getCurrentPlaylistData() as { id: unknown });
+    await page.evaluate((album) => void document.dispatchEvent(new CustomEvent('onalbum', { detail: { album: { id: album } } })), cat.albums[1]!.id);
+    await expect.poll(() => page.evaluate(() => {
+      const h = document.querySelector('.cardrawer-interna-playlist .cardrawer-heading')!;
+      return { play: h.querySelector('.cardrawer-playpausa')!.className, hidden: h.querySelectorAll('.cardrawer-btn.hidden').length };
+    }), { timeout: 15_000 }).toEqual({ play: 'cardrawer-playpausa icon-play', hidden: 2 });
+    await page.evaluate(() => window.V!.app.Playlist!.setRepeat(0));
+    await page.evaluate(() => window.V!.app.Player!.toggleExpandido(false));
+    await page.evaluate(() => (window.__carEvents = []));
+    await page.locator('.cardrawer-interna-playlist .cardrawer-playpausa').tap();
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentPlaylistData())).toMatchObject({ type: 'PLAYLIST', id: openId.id });
+    expect(await page.evaluate(() => ({ repeat: window.V!.app.Playlist!.getRepeat(), open: window.V!.app.Player!.isVisible(), events: window.__carEvents!.map((e) => e.name) })))
+      .toEqual({ repeat: 1, open: true, events: ['onplaylist'] });
+    await page.evaluate(() => window.V!.app.Player!.toggleExpandido(false));
     await page.locator('.cardrawer-interna-playlist .cardrawer-volver').tap();
     await expect.poll(() => page.locator('.cardrawer-interna-playlist').count()).toBe(0);
   });
