@@ -89,6 +89,9 @@ import type { ListaDestacados } from './catalogue/ListaDestacados';
 import type { ListaVideos } from './catalogue/ListaVideos';
 import type { ListaNoticias } from './catalogue/ListaNoticias';
 import type { Tira } from './catalogue/Tira';
+import type { DPadHandler } from './tv/DPadHandler';
+import type { TvScreen } from './tv/nodes';
+import type { MenuTv } from './tv/MenuTv';
 import type { Options } from './library/Options';
 import type { ContextMenuModule } from './ui/ContextMenu';
 import type { BestMatch } from './catalogue/BestMatch';
@@ -208,34 +211,10 @@ export type CatalogueItemMaker =
 export type Built = unknown;
 
 /** A screen of the remote's focus handling: the elements the remote moves through. */
-export interface DPadScreen {
-  addElement(el: Element, focus?: boolean): void;
-  addInput?(input: HTMLElement, submit?: unknown, focus?: boolean): unknown;
-  /** Drops every entry of the screen. */
-  clear?(): void;
-  /** One list of entries the remote moves along, "horizontal" or "vertical", or a "grid" of cards. */
-  addList?(kind: 'horizontal' | 'vertical' | 'grid', name: string, elements: Element[], focus?: boolean): unknown;
-  /** The tabs of a screen's header, the row the remote reaches first. */
-  addSubNav?(tabs: Element[], focus?: boolean): unknown;
-  /** Drops every entry after the first `count` (a screen's tabs and field stay). */
-  dropAfter?(count: number): void;
-}
+export type DPadScreen = TvScreen;
 
-export interface DPadHandlerModule {
-  init(): Promise<boolean>;
-  handleBackAndroid(): boolean;
-  unsubscribe?(): void;
-  setScreen?(el: Element, name: string, keepFirst?: boolean): DPadScreen | undefined;
-  /** Registers the sign-in screen of a TV and focuses it. */
-  setFirstTimeScreen?(el: Element, name: string): DPadScreen | undefined;
-  addDrawer?(drawer: unknown, tipo: string): unknown;
-  addPodcastDrawer?(drawer: unknown): unknown;
-  removeChild?(drawer: unknown): void;
-  /** Registers the entries of the options menu, the cancel entry last; gives back the group to remove. */
-  addOptions?(entries: Element[], cancel?: Element | null): unknown;
-  /** Android TV: an action of the lock-screen controls. */
-  handleMusicControls?(action: string): void;
-}
+/** The remote's focus engine; registrations only build its tree until `init` finds a TV. */
+export type DPadHandlerModule = DPadHandler;
 
 /** The one audio player, with the operations of its views, which this bundle may lack. */
 export type PlayerModule = Player & {
@@ -424,7 +403,7 @@ export interface AppModules {
   /** What item cards use is always there; the section's operations are checked where called. */
   TopChart?: TopChart & Partial<TopChartScreen> & SectionModule;
   Menu?: { updateAvatar?(): void };
-  MenuTv?: SectionModule;
+  MenuTv?: MenuTv;
   Drawers?: Drawers;
   SectionNavigator?: SectionNavigator;
   MenuHorizontal?: MenuHorizontal;

@@ -27,11 +27,11 @@ beforeEach(() => {
   loginReply = async () => ({ refreshToken: 'rt-tv' });
   f.V.ui.ToastMessage = { show: (m: string) => void toasts.push(m) };
   const screen = {
-    clear: () => void dpad.push('clear'),
+    spliceChilds: (n: number) => void (n === 0 && dpad.push('clear')),
     addElement: (el: Element, focus?: boolean) => void dpad.push(`element ${label(el)} ${focus === true}`),
     addInput: (el: HTMLElement, _submit?: unknown, focus?: boolean) => void dpad.push(`input ${(el as HTMLInputElement).type} ${focus === true}`),
-    addList: (kind: string, name: string, els: Element[], focus?: boolean) =>
-      void dpad.push(`${kind} ${name} [${els.map(label).join(', ')}] ${focus === true}`),
+    addLista: (kind: string, list: { items: Element[] }, focus: boolean, name: string) =>
+      void dpad.push(`${kind} ${name} [${list.items.map(label).join(', ')}] ${focus === true}`),
   };
   Object.assign(f.V.app, {
     DPadHandler: {

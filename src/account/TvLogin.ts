@@ -48,11 +48,8 @@ export interface TvLoginConfig {
   colorFocus?: string;
 }
 
-/** The remote's screen as these screens use it; a D-pad engine may offer only part of it. */
-export interface TvScreen extends DPadScreen {
-  clear?(): void;
-  addList?(kind: 'horizontal' | 'vertical', name: string, elements: Element[], focus?: boolean): unknown;
-}
+/** The remote's screen as these screens use it. */
+export type TvScreen = DPadScreen;
 
 export interface TvLogin {
   init(config?: TvLoginConfig): HTMLElement;
@@ -120,7 +117,7 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
     stopQrSizing = null;
     content.dataset.screenName = name;
     root.replaceChildren(content);
-    screen?.clear?.();
+    screen?.spliceChilds(0);
   }
 
   /** Sizes the QR image of the panel to whole 4 px modules whenever a new one is drawn. */
@@ -163,7 +160,7 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
       panel.addEventListener(CODE_GENERATED_EVENT, () => sizeQr(panel));
     }
     const regenerate = panel?.querySelector('.btn.primary');
-    screen?.addList?.('horizontal', 'tv-login-intial-screen', regenerate ? [phone.elem, regenerate] : [phone.elem], true);
+    screen?.addLista('horizontal', { items: regenerate ? [phone.elem, regenerate] : [phone.elem] }, true, 'tv-login-intial-screen');
   }
 
   function field(type: string, placeholder: string, value = ''): HTMLInputElement {
@@ -180,8 +177,8 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
     const back = button(texts.btn_back, 'secondary', () => showInitial());
     wrap.append(image(LOGO, 'tv-login-logo'), heading(texts.title_msisdn_screen), input, cont.elem, back.elem);
     show('msisdn', wrap);
-    screen?.addInput?.(input, undefined, true);
-    screen?.addList?.('vertical', 'tv-login-msisdn-screen', [cont.elem, back.elem], false);
+    screen?.addInput(input, undefined, true);
+    screen?.addLista('vertical', { items: [cont.elem, back.elem] }, false, 'tv-login-msisdn-screen');
   }
 
   function check(cont: Boton, msisdn: string): void {
@@ -209,8 +206,8 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
     const back: Boton = button(texts.btn_back, 'secondary', () => showMsisdn(msisdn));
     wrap.append(image(LOGO, 'tv-login-logo'), heading(texts.title_otp_screen), input, login.elem, back.elem);
     show('otp', wrap);
-    screen?.addInput?.(input, undefined, true);
-    screen?.addList?.('vertical', 'tv-login-otp-screen', [login.elem, back.elem], false);
+    screen?.addInput(input, undefined, true);
+    screen?.addLista('vertical', { items: [login.elem, back.elem] }, false, 'tv-login-otp-screen');
   }
 
   function signIn(msisdn: string, code: string, login: Boton, back: Boton): void {

@@ -341,7 +341,6 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
   }
 
   function search(term: string): void {
-    screen?.tv?.dropAfter?.(1);
     fieldnow = term;
     if (typeof term !== 'string' || term.length < MIN_TERM) return;
     const cached = readStore<SearchReply>(CACHE_KEY).get(term);
@@ -441,8 +440,8 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
     }
     if (content) section.append(content.frag);
     s.list.append(section);
-    if (content && s.tv?.addList) {
-      s.tv.addList(group === 'tracks' ? 'vertical' : 'horizontal', group, elementsOf(content.frag));
+    if (content && s.tv) {
+      s.tv.addLista(group === 'tracks' ? 'vertical' : 'horizontal', { items: elementsOf(content.frag) }, false, group);
     }
     if (isAndroidTv()) return;
     const { more, tab } = moreAndTab(group, list.length);
@@ -491,7 +490,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
         const built = trackList(list, scroller);
         if (!built) return 0;
         container.append(built.frag);
-        tv()?.addList?.('vertical', group, elementsOf(built.frag));
+        tv()?.addLista('vertical', { items: elementsOf(built.frag) }, false, group);
         return built.items.length;
       }
       const Cards = uiList(CARD_LIST[group]);
@@ -499,7 +498,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
       const built = new Cards(list, group === 'artists' ? {} : undefined, true);
       const nodes = Array.from(built.frag.childNodes).filter((n): n is Element => n instanceof Element);
       container.append(built.frag);
-      tv()?.addList?.('horizontal', group, nodes);
+      tv()?.addLista('horizontal', { items: nodes }, false, group);
       return built.items.length;
     };
 
@@ -648,7 +647,6 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
     s.list.replaceChildren();
     const container = div('busqueda-hightlight-tags');
     s.list.append(container);
-    s.tv?.dropAfter?.(1);
     const g: TagGrid = { container, lista: null, ids: new Set(), offset: 0, more: true, loading: false };
     grid = g;
     loadTags(s, g);
@@ -684,7 +682,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
             g.container.append(built.frag);
           }
           for (const t of tags) g.ids.add(String(t.id));
-          s.tv?.addList?.('grid', 'tags', cards);
+          s.tv?.addLista('grid', { items: cards }, false, 'tags');
         }
         g.offset = g.ids.size;
         if (g.offset >= totalOf(reply) || list.length === 0) g.more = false;

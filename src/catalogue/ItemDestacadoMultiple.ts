@@ -53,10 +53,10 @@ export interface Section {
   list: unknown;
 }
 
-/** The remote's screen of a drawer, where this build has one. */
+/** The remote's node of a drawer, where this build has one. */
 interface DrawerDPad {
   addHeadingImg?(el: HTMLElement): void;
-  addLista?(list: unknown, kind: string, name: string, focus: boolean): void;
+  screen?: { addLista?(kind: string, list: unknown, focus: boolean, name: string): unknown };
 }
 
 /** Section names in `order`, the list of `content` each reads and its builder. */
@@ -179,7 +179,8 @@ export class DestacadoMultiple {
       holder.appendChild(section.frag);
       if (section.list) lists.push(section.list);
     }
-    if (dPad?.addLista) for (const list of lists) dPad.addLista(list, 'grid', 'destacado', false);
+    const screen = dPad?.screen;
+    if (screen?.addLista) for (const list of lists) screen.addLista('grid', list, false, 'destacado');
   }
 
   private section(name: SectionName, c: NonNullable<HighlightPage['content']>, scroll: HTMLElement): Section | null {

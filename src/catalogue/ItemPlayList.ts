@@ -4,6 +4,7 @@
 
 import { buildConfig } from '../config';
 import { isAndroid, isBrowser, isOnline, isPhone, isTouchDevice, isAndroidTv } from '../core/predicates';
+import { drawerDPad } from './drawerDPad';
 import { xssSafe as stripTags } from '../core/text';
 import { withGroup } from '../core/textGroups';
 import { dispatch, type AppEvents } from '../events';
@@ -478,6 +479,13 @@ function openPlaylistPage(card: ItemPlaylist): void {
     if (drawer.dPad && favorite) {
       favorite.classList.add('play-actions-favorite', 'btn');
       actions.appendChild(favorite);
+    }
+    // The remote moves over shuffle, play (selected first) and favourite, then down the rows.
+    const pad = isAndroidTv() ? drawerDPad(drawer) : undefined;
+    if (pad) {
+      const buttons = [actions.querySelector('.play-actions-shuffle'), actions.querySelector('.play-actions-play'), favorite].filter((b): b is Element => Boolean(b));
+      pad.setActions?.(buttons, 1);
+      if (card.listaTracks) pad.screen?.addLista?.('vertical', card.listaTracks, false, 'playlist');
     }
     if (phone && stack?.classList.contains(ADDING_CLASS)) {
       const limit = reg?.app?.InternaHeaderUtil?.getScrollLimit?.();

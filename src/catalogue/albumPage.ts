@@ -14,6 +14,7 @@ import { tapEvent, uiClock } from '../ui/runtime';
 import { filterValidArtists, getAlbumTitle, getAllArtistList, getReleaseDateFromAlbum, isArtistAvailable, itemType, type AlbumLike } from '../ui/Utils';
 import { loadingPictureUrl } from './placeholders';
 import type { CardAlbum } from './ItemAlbum';
+import { drawerDPad } from './drawerDPad';
 
 export const DRAWER_KIND = 'interna-albums';
 export const LOG_PREFIX = 'playlist|';
@@ -201,9 +202,10 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
     const ListaTracks = reg?.ui?.ListaTracks;
     const onRow = (row: { trackData?: unknown }) =>
       dispatch('onalbum', { album, track: row.trackData } as AppEvents['onalbum']);
+    let rows: unknown;
     if (typeof ListaTracks === 'function') {
       const download = outside ? false : { album: album as AlbumRecord };
-      new ListaTracks(tracks, onRow, { opts: ROWS_OPTS, download }, tracksBlock, false, (load) => load(), holder, true);
+      rows = new ListaTracks(tracks, onRow, { opts: ROWS_OPTS, download }, tracksBlock, false, (load) => load(), holder, true);
     }
 
     if (idAlbumTrack !== undefined) {
@@ -217,6 +219,13 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
     if (drawer.dPad && favorite) {
       favorite.classList.add('play-actions-favorite', 'btn');
       actions.appendChild(favorite);
+    }
+    // The remote moves over shuffle, play (selected first) and favourite, then down the rows.
+    const pad = isAndroidTv() ? drawerDPad(drawer) : undefined;
+    if (pad) {
+      const buttons = [actions.querySelector('.play-actions-shuffle'), actions.querySelector('.play-actions-play'), favorite].filter((b): b is Element => Boolean(b));
+      pad.setActions?.(buttons, 1);
+      if (rows) pad.screen?.addLista?.('vertical', rows, false, 'album');
     }
   };
 

@@ -98,7 +98,7 @@ describe('creation pass', () => {
 
   it.each([
     ['a module made later', (V: Registry) => V.app.Layout],
-    ['a module never made', (V: Registry) => V.app.DPadHandler],
+    ['a module never made', (V: Registry) => V.app.CarMode],
     ['a global made later', () => pageGlobals().AppRoutes],
   ])('the watch catches a read of %s', (_name, read) => {
     createMemoryPlatform();

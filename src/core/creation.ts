@@ -33,6 +33,8 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
+import { createDPadHandler } from '../tv/DPadHandler';
+import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
@@ -215,6 +217,7 @@ export function runCreationPass(): string[] {
   global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
   // 14. app: DPadHandler (publishes rootFocus)
+  put('app', 'DPadHandler', createDPadHandler());
 
   // 15.
   put('app', 'ErrorLogger', createErrorLogger());
@@ -319,6 +322,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
+  put('app', 'MenuTv', createMenuTv());
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
   put('app', 'Options', createOptions());

@@ -104,15 +104,15 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   const inner = document.createElement('div');
   inner.className = INNER_CLASS;
   let current: Tab | null = null;
-  const dpad = isAndroidTv() ? ((drawer.dPad || null) as DPadScreen | null) : null;
+  const dpad = isAndroidTv() ? ((drawer.dPad ? (drawer.dPad as { screen?: DPadScreen }).screen ?? null : null)) : null;
 
   /** A TV's remote moves over the tab's items after the tabs and the field, which stay. */
   function registerTab(tab: Tab, items: { elem: HTMLElement }[]): void {
     if (!dpad) return;
-    dpad.dropAfter?.(DPAD_KEPT);
+    dpad.spliceChilds(DPAD_KEPT);
     if (tab === 'podcasts') return;
     const { kind, name } = DPAD_LISTS[tab];
-    dpad.addList?.(kind, name, items.map((i) => i.elem));
+    dpad.addLista(kind, { items: items.map((i) => i.elem) }, false, name);
   }
 
   const holds = (tab: Tab): boolean => {
@@ -170,7 +170,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       blank.className = BLANK_CLASS;
       blank.textContent = t[`${next}_blankstate`];
       inner.replaceChildren(blank);
-      dpad?.dropAfter?.(DPAD_KEPT);
+      dpad?.spliceChilds(DPAD_KEPT);
     } else draw();
     uiClock().setTimeout(() => drawer.scrollTop(), RESCROLL_MS);
     inner.className = `${INNER_CLASS} ${next}`;
@@ -185,8 +185,8 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
     header.addSwipeEventsTo(drawer.elem);
     drawer.setFixed(header.elem);
     if (dpad) {
-      dpad.addSubNav?.(header.tabs, true);
-      if (field) dpad.addInput?.(field.field);
+      dpad.setSubNavigation(header.tabs, true);
+      if (field) dpad.addSearchInput(field);
     }
   }
   show();

@@ -50,11 +50,13 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
     installPredicateFake({ tv: true });
     const calls: string[] = [];
     const dPad = {
-      addElement: () => undefined,
-      addSubNav: (tabs: Element[], focus?: boolean) => void calls.push(`tabs ${tabs.length}${focus ? ' (focus)' : ''}`),
-      addInput: (el: HTMLElement) => void calls.push(`input ${el.className}`),
-      dropAfter: (n: number) => void calls.push(`keep ${n}`),
-      addList: (kind: string, name: string, els: Element[]) => void calls.push(`${kind} ${name} of ${els.length}`),
+      screen: {
+        addElement: () => undefined,
+        setSubNavigation: (tabs: Element[], focus?: boolean) => void calls.push(`tabs ${tabs.length}${focus ? ' (focus)' : ''}`),
+        addSearchInput: (f: { field: HTMLElement }) => void calls.push(`input ${f.field.className}`),
+        spliceChilds: (n: number) => void calls.push(`keep ${n}`),
+        addLista: (kind: string, list: { items: unknown[] }, _focus: boolean, name: string) => void calls.push(`${kind} ${name} of ${list.items.length}`),
+      },
     };
     const drawer = {
       dPad, elem: document.createElement('div'), _scroll: document.createElement('div'),
@@ -87,7 +89,7 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
     await flushMicrotasks();
     taps[3]!();
     await flushMicrotasks();
-    expect(calls).toEqual(['tabs 4 (focus)', 'input search-field', 'keep 2', 'keep 2', 'grid fav of 2', 'keep 2']);
+    expect(calls).toEqual(['tabs 4 (focus)', 'input search-field', 'keep 2', 'keep 2', 'vertical fav of 2', 'keep 2']);
     await p.clock.advance(DPAD_CARDS_MS);
     expect(calls.slice(6)).toEqual(['grid fav of 1']);
   });

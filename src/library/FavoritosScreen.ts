@@ -104,7 +104,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
   let search = '';
   // The screen's own guard: it is cleared on a failed read too, so the screen never locks up.
   let busy = false;
-  const dpad = isAndroidTv() ? ((drawer.dPad || null) as DPadScreen | null) : null;
+  const dpad = isAndroidTv() ? ((drawer.dPad ? (drawer.dPad as { screen?: DPadScreen }).screen ?? null : null)) : null;
   const Header = V?.ui?.VuDerivoDrawerHeader;
   const header = Header ? new Header({ drawer, titleText }) : undefined;
 
@@ -132,7 +132,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
         dispatch('ontrack', { data: row.trackData as unknown as QueueRecord, tracksList: shown as unknown as QueueRecord[] });
       }, null);
       inner.appendChild(list.frag);
-      dpad?.addList?.('grid', DPAD_GRID, list.items.map((r) => r.elem));
+      dpad?.addLista('vertical', list as never, false, DPAD_GRID);
       return;
     }
     const cards =
@@ -141,7 +141,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
     if (dpad) {
       const elems = cards.items.map((c) => c.elem);
       uiClock().setTimeout(() => {
-        if (current === tab) dpad.addList?.('grid', DPAD_GRID, elems);
+        if (current === tab) dpad.addLista('grid', { items: elems }, false, DPAD_GRID);
       }, DPAD_CARDS_MS);
     }
   }
@@ -159,7 +159,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
       page = 0;
       inner.replaceChildren();
       drawer.scrollTop();
-      dpad?.dropAfter?.(DPAD_KEPT);
+      dpad?.spliceChilds(DPAD_KEPT);
     } else page += 1;
     current = next;
     inner.className = `${SCREEN_INNER_CLASS} ${next}`;
@@ -200,7 +200,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
     const labels: Record<Tab, string> = { playlists: t.btn_playlists, temas: t.btn_tracks, artistas: t.btn_artistas, albums: t.btn_albums };
     for (const tab of TABS) header.addTab(labels[tab], () => setInner(tab, false));
     const Field = V?.app?.SearchField;
-    let input: HTMLInputElement | undefined;
+    let input: { field: HTMLElement; elem: HTMLElement; btnClear: HTMLElement } | undefined;
     if (Field) {
       const onText = (text: string) => {
         search = text;
@@ -208,12 +208,12 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
       };
       const field = new Field(onText, () => onText(''));
       header.addSearchField(field.elem);
-      input = field.field;
+      input = field;
     }
     header.addSwipeEventsTo(drawer.elem);
     if (dpad) {
-      dpad.addSubNav?.(header.tabs, true);
-      if (input) dpad.addInput?.(input);
+      dpad.setSubNavigation(header.tabs, true);
+      if (input) dpad.addSearchInput(input);
     }
   }
   drawer._scroll.addEventListener(

@@ -193,8 +193,10 @@ describe('on a TV the drawers hand their elements to the remote', () => {
     screen = [];
     const name = (el: Element) => el.className.split(' ')[0];
     const dPad = {
-      addElement: (el: Element, focus?: boolean) => void screen.push(`${name(el)}${focus ? ' (focus)' : ''}`),
-      addList: (kind: string, name: string, els: Element[]) => void screen.push(`${kind} ${name} of ${els.length}`),
+      screen: {
+        addElement: (el: Element, focus?: boolean) => void screen.push(`${name(el)}${focus ? ' (focus)' : ''}`),
+        addLista: (kind: string, list: { items: unknown[] }, _focus: boolean, name: string) => void screen.push(`${kind} ${name} of ${list.items.length}`),
+      },
     };
     const V = (globalThis as unknown as { V: { app: Record<string, unknown>; ui: Record<string, unknown> } }).V;
     V.app.Drawers = {

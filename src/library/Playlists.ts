@@ -215,7 +215,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         if (Lista) {
           const cards = new Lista(reply.list ?? [], undefined, true);
           view.list.append(cards.frag);
-          if (isAndroidTv()) dPadOf({ dPad: view.dPad })?.addList?.('grid', DRAWER_LOG, cards.items.map((c) => c.elem));
+          if (isAndroidTv()) dPadOf({ dPad: view.dPad })?.addLista('grid', cards, false, DRAWER_LOG);
         }
       } else {
         view.inner.append(createText('p', texts.blankstate, BLANK_CLASS));
@@ -284,7 +284,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
 
   /** The remote's screen of a TV drawer, when the TV's focus handling registered one. */
   function dPadOf(drawer: { dPad?: unknown }): DPadScreen | null {
-    const screen = drawer.dPad as Partial<DPadScreen> | false | undefined;
+    const screen = drawer.dPad ? (drawer.dPad as { screen?: Partial<DPadScreen> }).screen : undefined;
     return screen && typeof screen.addElement === 'function' ? (screen as DPadScreen) : null;
   }
 

@@ -197,3 +197,22 @@ describe('clearAll and toggle', () => {
     expect(f.calls.filter((c) => c.startsWith('Playlist')).length).toBe(4);
   });
 });
+
+describe('on a TV', () => {
+  it('each drawer registers with the remote; clearAll and close take their nodes out of its tree, a same-kind drawer its older one', () => {
+    f.is.tv = true;
+    const nodes: string[] = [];
+    const removed: string[] = [];
+    f.V.app.DPadHandler = {
+      addDrawer: (d: Drawer, kind: string) => (nodes.push(kind), { kind, drawer: d }),
+      addPodcastDrawer: (d: Drawer) => (nodes.push(`podcast ${d.tipo}`), { drawer: d }),
+      removeChild: (d: Drawer) => void removed.push(d.tipo),
+    } as never;
+    drawers.create('interna-albums');
+    drawers.create('interna-albums');
+    drawers.create('section-podcasts');
+    expect([nodes, removed]).toEqual([['interna-albums', 'interna-albums', 'podcast section-podcasts'], ['interna-albums']]);
+    drawers.clearAll();
+    expect(removed).toEqual(['interna-albums', 'interna-albums', 'section-podcasts']);
+  });
+});

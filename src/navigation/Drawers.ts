@@ -292,7 +292,11 @@ export function createDrawers(getPlatform: () => Platform = currentPlatform): Dr
 
     clearAll(): void {
       document.querySelectorAll<HTMLElement>(QUEUE_SEARCH_SELECTOR).forEach((el) => (el.style.display = 'none'));
-      for (const d of stack.splice(0)) d.detach();
+      for (const d of stack.splice(0)) {
+        d.detach();
+        // Each drawer's node leaves the remote's focus tree with it.
+        if (d.dPad) registry()?.app?.DPadHandler?.removeChild?.(d);
+      }
       showStatusBar(getPlatform());
       root?.removeAttribute('class');
     },

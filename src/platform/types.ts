@@ -239,6 +239,12 @@ export interface SoftKeyboard {
   onHide?(cb: () => void): () => void;
 }
 
+/** The soft keyboard as a service of its own: shown while an editable field has text focus. */
+export interface Keyboard {
+  isShown(): boolean;
+  hide(): void;
+}
+
 export interface AudioStatus {
   state: 'none' | 'starting' | 'running' | 'paused' | 'stopped' | 'ended' | 'error';
   /**
@@ -634,6 +640,8 @@ export interface Platform {
   /** The device camera (take or pick a picture); absent or null where the platform has none. */
   readonly camera?: Camera | null;
   readonly location: PageLocation;
+  /** The soft keyboard; absent or null where the platform has none (the browser build). */
+  readonly keyboard?: Keyboard | null;
   /** The browser's service workers; absent or null where the page cannot register one. */
   readonly serviceWorker?: ServiceWorkerHost | null;
   /** The push-notification service; null where the platform has none (the browser build). */

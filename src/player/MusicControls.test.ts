@@ -264,11 +264,16 @@ describe('the actions', () => {
 
   test('on Android TV every action goes to the D-pad handler, and nowhere without one', async () => {
     is.tv = true;
-    V.app.DPadHandler = { init: async () => true, handleBackAndroid: () => false, handleMusicControls: (a: string) => void calls.push(`dpad:${a}`) };
-    for (const a of ['next', 'media-pause', 'dismissed']) await press(a);
-    delete V.app.DPadHandler.handleMusicControls;
+    const dpad: Record<string, unknown> = { init: async () => true, handleBackAndroid: () => false, handleMusicControls: (a: string) => void calls.push(`dpad:${a}`) };
+    V.app.DPadHandler = dpad as never;
+    for (const a of ['next', 'media-pause', 'media-play-pause', 'dismissed']) await press(a);
+    delete dpad.handleMusicControls;
     await press('play');
-    expect(calls).toEqual(['dpad:next', 'dpad:media-pause', 'dpad:dismissed']);
+    // The engine takes the control event names: the media button's own actions carry "media-button".
+    expect(calls).toEqual([
+      'dpad:music-controls-next', 'dpad:music-controls-media-button-pause',
+      'dpad:music-controls-media-button-play-pause', 'dpad:music-controls-dismissed',
+    ]);
     expect(p.device.exited).toBe(0);
   });
 

@@ -138,10 +138,15 @@ export function createMusicControls(getPlatform: () => Platform = currentPlatfor
     }
   }
 
+  /** The control event name the TV's focus engine takes: "media-pause" is "music-controls-media-button-pause". */
+  function controlEventName(action: string): string {
+    return `music-controls-${action.replace(/^media-/, 'media-button-')}`;
+  }
+
   /** What each reported action does; unknown reports do nothing. */
   function onAction(action: LockScreenAction | string, value?: number): void {
     if (isAndroidTv()) {
-      app()?.DPadHandler?.handleMusicControls?.(action);
+      app()?.DPadHandler?.handleMusicControls?.(controlEventName(action));
       return;
     }
     const player = app()?.Player;

@@ -84,13 +84,13 @@ interface DPadPlayer {
   setTopbar?(els: Element[]): void;
   setActions?(els: Element[]): void;
   setControls?(els: Element[]): void;
+  setTrackList?(list: Element): void;
+  togglePlaylist?(on: boolean): void;
 }
 
 interface DPadLike {
-  getPlayerExpandido?(el: HTMLElement): DPadPlayer | undefined;
+  getPlayerExpandido?(): DPadPlayer | undefined;
   togglePlayerExpandido?(open: boolean): void;
-  setTrackList?(list: Element): void;
-  togglePlaylist?(on: boolean): void;
 }
 
 const V = () => registry();
@@ -346,7 +346,7 @@ export function createPlayerView(host: PlayerViewHost) {
 
     if (tv) {
       e.queueBtn.style.display = 'none';
-      const w = dpad()?.getPlayerExpandido?.(e.view);
+      const w = dpad()?.getPlayerExpandido?.();
       w?.setTopbar?.([e.close, e.title]);
       w?.setActions?.([e.favourite, e.trackOpts]);
       w?.setControls?.([e.repeat, e.prev, e.play, e.next, e.shuffle]);
@@ -568,7 +568,7 @@ export function createPlayerView(host: PlayerViewHost) {
     e.info.style.display = 'none';
     const row = e.view.querySelector<HTMLElement>('.lista-tracks-item-selected');
     if (row) e.list.scrollTop = Math.max(0, row.offsetTop - row.offsetHeight);
-    if (isAndroidTv() && !isStation()) dpad()?.setTrackList?.(e.list);
+    if (isAndroidTv() && !isStation()) dpad()?.getPlayerExpandido?.()?.setTrackList?.(e.list);
   }
 
   function togglePlaylist(state?: unknown): void {
@@ -604,7 +604,7 @@ export function createPlayerView(host: PlayerViewHost) {
       e.info.style.display = '';
     }
     playlistShown = on;
-    if (isAndroidTv()) dpad()?.togglePlaylist?.(on);
+    if (isAndroidTv()) dpad()?.getPlayerExpandido?.()?.togglePlaylist?.(on);
   }
 
   return {

@@ -297,8 +297,8 @@ export function createRecentListened(getPlatform: () => Platform = currentPlatfo
       drawer.btn_close.className = DRAWER_CLOSE_CLASSES;
       const { el, cards } = cardList();
       drawer.setContent(el);
-      const dPad = drawer.dPad as { addLista?(kind: string, list: { items: HTMLElement[] }, focus: boolean): void } | false;
-      if (isAndroidTv() && dPad) dPad.addLista?.('grid', { items: cards }, true);
+      const dPad = drawer.dPad as { screen?: { addLista?(kind: string, list: { items: HTMLElement[] }, focus: boolean): unknown } } | false;
+      if (isAndroidTv() && dPad) dPad.screen?.addLista?.('grid', { items: cards }, true);
     },
   };
   return recent;

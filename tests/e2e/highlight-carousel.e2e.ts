@@ -144,7 +144,8 @@ describe('a landscape row on a phone 400 px wide', () => {
       return box.top + box.height / 2;
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
-    for (const x of [260, 200, 140, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // Few steps: the recogniser drops a swipe slower than its limit, which a loaded machine can reach.
+    for (const x of [200, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 

@@ -139,9 +139,14 @@ describe('a TV', () => {
     await tv.screenshot({ path: 'test-results/journey-wide--tv.png' });
   });
 
-  // The root's "androidTv" class, on which the style hides the landing's left pane, comes from the
-  // D-pad handler, which this build does not have yet.
-  test.todo('a TV marks its root "androidTv" and shows the pairing panel alone');
+  test('a TV marks its root "androidTv" and shows the pairing panel alone', async () => {
+    const tv = await app.open({ build: 'device', viewport: WIDE, device: { language: 'pt-BR', androidTv: true, screenWidth: 1280 } });
+    await landing(tv);
+    await pairingCode(tv);
+    await expect.poll(() => tv.evaluate(() => document.getElementById('root')!.classList.contains('androidTv'))).toBe(true);
+    expect(await tv.isVisible('.onboarding-wrap .left')).toBe(false);
+    expect(await tv.isVisible('.onboarding-wrap .right .login-code-wrap .device-authentication-wrap')).toBe(true);
+  });
 });
 
 describe('the other account modes in a wide window', () => {

@@ -114,6 +114,28 @@ describe('TV sign-in screens', () => {
     await expectSignedIn(page);
   });
 
+  test('driven by the remote: Enter on the marked button opens the number screen; the field and the buttons by arrows and Enter', async () => {
+    const page = await tvPage();
+    await tvCode(page);
+    const marked = () => page.evaluate(() => Array.from(document.querySelectorAll('.tv-focused')).map((e) => e.textContent || (e as HTMLInputElement).type));
+    expect(await marked()).toEqual(['Inicia sesión con tu celular']);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(SCREEN('msisdn'), { timeout: 10_000 });
+    expect(await marked()).toEqual(['tel']);
+    // The field takes text focus as it appears: the arrows go to it, Enter ends the typing.
+    await page.keyboard.type(NUMBERS.carrierOnly);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => [window.velmoraDevice!.keyboard.hides, window.velmoraDevice!.keyboard.shown])).toEqual([1, false]);
+    expect(await page.inputValue(`${SCREEN('msisdn')} input[type=tel]`)).toBe(NUMBERS.carrierOnly);
+    await page.keyboard.press('ArrowDown');
+    expect(await marked()).toEqual(['Continuar']);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(SCREEN('paywall'), { timeout: 10_000 });
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(SCREEN('initial'), { timeout: 10_000 });
+  });
+
   test('goBack: false before init; on the initial screen the app exits', async () => {
     const page = await app.open({ build: 'device', viewport: WIDE, device: TV });
     await waitForFrame(page);

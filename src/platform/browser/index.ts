@@ -41,6 +41,7 @@ export function createBrowserPlatform(): Platform {
     stories: null,
     clipboard: asyncClipboard(),
     deepLinks: null,
+    keyboard: null,
     location: windowLocation,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,

@@ -40,8 +40,9 @@
  *   setConnection(type)   "none" sends offline, a type after "none" sends online; while "none",
  *                         the platform's http and downloads fail as without a connection;
  *   pause(), resume(), back() (no app handler: the app exits), openUrl(url), tapStatusBar(),
- *   keyboard {show(heightPx), hide()} (the soft keyboard's reports),
  *   setLanguage(code), setDarkMode(v);
+ *   keyboard {show(heightPx), hide()}: raise the soft keyboard's reports; {shown, hides}: shown
+ *   while an editable field has text focus, and how many times the app hid it;
  *   exited (count of app exits; an exit covers the page with a blank element
  *   #velmora-device-exited), splashHidden, statusBar {style, background}, statusBarHidden (times hidden), toasts [{message,
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button), alerts

@@ -1,5 +1,5 @@
 import { FetchHttp } from '../browser/http';
-import { realClock, windowLocation, windowMatchMedia } from '../browser/services';
+import { pageKeyboard, realClock, windowLocation, windowMatchMedia } from '../browser/services';
 import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 import { EmulatedCastReceiver } from '../castReceiver';
@@ -35,9 +35,12 @@ export interface DeviceControl {
   setLanguage(code: string): void;
   setDarkMode(dark: boolean | null): void;
   tapStatusBar(): void;
-  /** The soft keyboard's reports: shown with its height in px, hidden. */
-  readonly keyboard: { show(heightPx: number): void; hide(): void };
   readonly exited: number;
+  /**
+   * The soft keyboard: `show`/`hide` raise its reports (shown with its height in px, hidden); `shown` is
+   * true while an editable field has text focus; `hides` counts the app's `hide()` calls.
+   */
+  readonly keyboard: { show(heightPx: number): void; hide(): void; readonly shown: boolean; readonly hides: number };
   readonly splashHidden: boolean;
   readonly statusBar: { style: 'light' | 'dark' | null; background: string | null };
   /** How many times the app hid the status bar. */
@@ -137,6 +140,14 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
       return r.status;
     });
   const cast = new EmulatedCastReceiver({ clock: realClock, checkUrl, running: settings.castSession ?? null });
+  let keyboardHides = 0;
+  const keyboard = {
+    isShown: () => pageKeyboard.isVisible(),
+    hide: () => {
+      keyboardHides++;
+      pageKeyboard.hide();
+    },
+  };
   let controlled = false;
   let readyResolve: () => void = () => undefined;
   const readyPromise = new Promise<void>((r) => {
@@ -173,6 +184,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     clipboard: null,
     motion,
     location: windowLocation,
+    keyboard,
     matchMedia: windowMatchMedia,
     sha1: sha1Hex,
   };
@@ -198,12 +210,18 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
       state.darkMode = dark;
     },
     tapStatusBar: () => void device.statusTapListeners.emit(),
+    get exited() {
+      return state.exited;
+    },
     keyboard: {
       show: (heightPx) => void device.keyboardShowListeners.emit(heightPx),
       hide: () => void device.keyboardHideListeners.emit(),
-    },
-    get exited() {
-      return state.exited;
+      get shown() {
+        return keyboard.isShown();
+      },
+      get hides() {
+        return keyboardHides;
+      },
     },
     get splashHidden() {
       return state.splashHidden;

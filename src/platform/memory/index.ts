@@ -33,6 +33,8 @@ export interface MemoryPlatform extends Platform {
   readonly audio: MemoryAudio;
   /** The browser build's media session; null in the device build. */
   mediaControls: MemoryMediaControls | null;
+  /** The device build's soft keyboard: a test sets `shown`; `hides` counts `hide()`. Null in the browser build. */
+  keyboard: MemoryKeyboard | null;
   /** The device build's outside controls; null in the browser build. Phone calls: an Android phone's. */
   lockScreen: RecordingLockScreen | null;
   headset: EmulatedHeadset | null;
@@ -72,6 +74,18 @@ export interface MemoryPlatformOptions {
   install?: boolean;
 }
 
+export class MemoryKeyboard {
+  shown = false;
+  hides = 0;
+  isShown(): boolean {
+    return this.shown;
+  }
+  hide(): void {
+    this.hides++;
+    this.shown = false;
+  }
+}
+
 export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPlatform {
   const build = opts.build ?? 'device';
   const files = build === 'device' ? new MemoryFileSystem() : null;
@@ -100,6 +114,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     clock,
     audio: new MemoryAudio(clock, build === 'browser'),
     mediaControls: build === 'browser' ? new MemoryMediaControls() : null,
+    keyboard: build === 'device' ? new MemoryKeyboard() : null,
     lockScreen: build === 'device' ? new RecordingLockScreen() : null,
     headset: build === 'device' ? new EmulatedHeadset() : null,
     audioInterruptions: build === 'device' ? new EmulatedInterruptions() : null,
