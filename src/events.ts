@@ -18,6 +18,8 @@ export interface AppEvents {
   onlistenedtracks: import('./queue/loadEvents').OnListenedTracksDetail;
   /** Car mode's mix: playlists and albums, each entry naming one. */
   oncarmodeshuffle: import('./queue/loadEvents').CarModeEntry[];
+  /** Car mode's pick of the downloads: the queue becomes the downloads with this track current. */
+  onofflinetrack: import('./net/records').TrackRecord;
   /** Asks the queue for a station. */
   onradio: import('./queue/loadEvents').OnRadioDetail;
   /** Asks the queue for a radio built from one track. */

@@ -22,6 +22,7 @@ import type { PollModule } from './engagement/Poll';
 import type { PopupCovid } from './engagement/PopupCovid';
 import type { StoreLinksModule } from './engagement/StoreLinks';
 import type { StoreRatePopupModule } from './engagement/StoreRatePopup';
+import type { CarMode } from './carmode/CarMode';
 import type { MenuAdmin } from './core/MenuAdmin';
 import type { AppRoutes } from './navigation/AppRoutes';
 import type { Drawers } from './navigation/Drawers';
@@ -298,12 +299,10 @@ export interface TasteWizardModule {
   getSelectedItems?(): { tags: Record<string, unknown>; artists: Record<string, unknown> };
 }
 
-export interface CarModeModule {
-  handleBackAndroid(): boolean;
-  init?(): void;
-  detectionEnabled?: boolean | (() => boolean);
-  startMotionListener?(): void;
-}
+/** The module, or a stand-in whose `detectionEnabled` is a getter function. */
+export type CarModeModule = Pick<CarMode, 'handleBackAndroid'> & Partial<Omit<CarMode, 'detectionEnabled'>> & {
+  detectionEnabled?: CarMode['detectionEnabled'] | boolean | (() => unknown);
+};
 
 /** Its callers check each operation they use at call time. */
 export type PodcastUtilsModule = Pick<PodcastUtils, 'openShowDetail' | 'clearAll'> & Partial<PodcastUtils>;

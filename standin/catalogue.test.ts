@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ARTIST_PAGES, buildArtistPages, relatedArtists } from './artistPages.ts';
-import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
+import { buildCatalogue, COUNTS, coverImages, LONG_ALBUM_ID, seededRandom, SPECIAL, SPECIAL_CARMODE, SPECIAL_SEARCH, WITHDRAWN_ALBUM_ID } from './catalogue.ts';
 import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.ts';
 import { DAZEVUZ } from './dazevuz.ts';
 import { PODCAST_SECTION } from './podcastSection.ts';
@@ -39,7 +39,7 @@ describe('seeded catalogue', () => {
       albums: cat.albums.filter((a) => !added.includes(a.id)).length,
       tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
       playlists: cat.playlists.length - apart.playlists.length - dzPlaylists.length,
-      tags: cat.tags.length - apart.tags.length - dzTags.length,
+      tags: cat.tags.filter((t) => !(Object.values(SPECIAL_CARMODE) as number[]).includes(t.id)).length - apart.tags.length - dzTags.length,
       stations: cat.stations.length,
       shows: seededShows().length,
       episodes: seededShows().map((s) => s.episodes.length),

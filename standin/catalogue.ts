@@ -300,6 +300,12 @@ export const SPECIAL = {
   specialAlbumTracks: 3,
 } as const;
 
+/** Car mode's tags: one of 30 playlists, one of exactly a page (12). */
+export const SPECIAL_CARMODE = {
+  thirtyTag: ID_BASE.tag + 12001,
+  pageTag: ID_BASE.tag + 12002,
+} as const;
+
 const SEEDED_TRACKS = (COUNTS.albums - COUNTS.singles) * COUNTS.tracksPerAlbum + COUNTS.singles * COUNTS.tracksPerSingle;
 const MIX_TRACK_ID = ID_BASE.track + SEEDED_TRACKS + 600;
 const MIX_ALBUM_TRACK_ID = ID_BASE.albumTrack + SEEDED_TRACKS + 600;
@@ -770,6 +776,12 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   for (const [id, owners] of pages.albumArtistIds) albumArtistIds.set(id, owners);
   playlists.push(...pages.playlists);
   tags.push(...pages.tags);
+  // Car mode's paging: a tag of 30 playlists and one of exactly one page, both on seeded playlists.
+  for (const [id, name, count] of [[SPECIAL_CARMODE.thirtyTag, 'Estrada', 30], [SPECIAL_CARMODE.pageTag, 'Viagem', 12]] as const) {
+    const tag: TagRec = { id, name, images: coverImages('tag', id), updateDate: '2026-01-01 00:00:00', imageUpdateDate: '2026-01-01 00:00:00', isGenre: false, itemType: 'tag' };
+    tags.push(tag);
+    for (const p of playlists.slice(0, count)) p.tags.push(tag);
+  }
 
   // The vote-driven builder's genres and artists, from a generator of their own, over the seeded tracks and playlists.
   const dz = buildDaZevuz(seed, tracks.slice(0, SEEDED_TRACKS), playlists.slice(0, COUNTS.playlists), coverImages);

@@ -14,6 +14,7 @@ import { createUserModel } from '../account/UserModel';
 import { createPlanComparison } from '../account/PlanComparison';
 import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
+import { createCarMode } from '../carmode/CarMode';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
@@ -325,6 +326,7 @@ export function runCreationPass(): string[] {
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   put('app', 'Advertising', createAdvertising());
   global('AppAdmin', createAppAdmin());
+  put('app', 'CarMode', createCarMode());
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());

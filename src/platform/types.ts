@@ -154,6 +154,16 @@ export interface ToastPlacement {
   offsetY: number;
 }
 
+/** Activity recognition: reports what the device's holder is doing (walking, in a vehicle, ...). */
+export interface Motion {
+  /** Starts the activity updates. */
+  start(): void;
+  /** Each reported activity; returns the unsubscribe function. */
+  onActivity(cb: (activity: string) => void): () => void;
+  /** The activity that names vehicle motion. */
+  readonly VEHICLE: string;
+}
+
 /** Lifecycle and device services of the native bridge. Each `on*` returns an unsubscribe function. */
 export interface Device {
   /** "device" on the emulated or real bridge, "browser" for the web build. */
@@ -620,6 +630,8 @@ export interface Platform {
   readonly audioInterruptions?: AudioInterruptions | null;
   /** Android only. */
   readonly phoneCalls?: PhoneCalls | null;
+  /** The device's activity recognition; absent or null where there is none (the browser build). */
+  readonly motion?: Motion | null;
   readonly inAppBrowser: InAppBrowser | null;
   /** The native full-screen video player; absent or null where there is none (the browser build). */
   readonly videoPlayer?: VideoPlayer | null;

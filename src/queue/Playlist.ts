@@ -964,6 +964,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     'onpodcast-episode': onEpisode,
     onlistenedtracks: loaders.onlistenedtracks,
     track_radio: loaders.track_radio,
+    onofflinetrack: loaders.onofflinetrack,
   };
 
   function bindListeners(): (() => void)[] {

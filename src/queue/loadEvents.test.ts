@@ -112,14 +112,14 @@ const stored = (key: string) => p.local.getItem(key);
 const snapshot = () => Object.fromEntries(Array.from({ length: p.local.length }, (_, i) => p.local.key(i)!).map((k) => [k, stored(k)]));
 
 describe('binding', () => {
-  it('init binds the eleven listeners once, in their order', () => {
+  it('init binds the twelve listeners once, in their order', () => {
     const from = bound.length;
     const fresh = createPlaylist(() => p);
     fresh.init();
     fresh.init();
     expect(bound.slice(from).map((c) => c[0])).toEqual([
       'playlistClear', 'onplayparam', 'ontrack', 'onplaylist', 'onalbum', 'onmostlistened', 'oncarmodeshuffle', 'onradio',
-      'onpodcast-episode', 'onlistenedtracks', 'track_radio',
+      'onpodcast-episode', 'onlistenedtracks', 'track_radio', 'onofflinetrack',
     ]);
   });
 });
@@ -333,6 +333,13 @@ describe('loaders', () => {
     net.answer('/artists/1001/tracks?limit=50&offset=0', { list: [track(1)], total: 1 });
     await flush();
     expect(ids()).toEqual([]);
+  });
+
+  it("car mode's pick of the downloads: the downloads become the queue with the pick current and playing", () => {
+    pl.setItems([track(9)]);
+    V.section.Descargas = { getTracks: () => ({ a: { trackData: track(1) }, b: { trackData: track(2) } }) } as never;
+    document.dispatchEvent(new CustomEvent('onofflinetrack', { detail: track(2) }));
+    expect([ids(), pl.getCurrentTrack()?.data.idAlbumTrack, played(), pl.getCurrentPlaylistData()]).toEqual([[1001, 1002], 1002, [1002], false]);
   });
 
   it('car mode: playlists and albums, replies joined in the order they arrive, albums held to 200 tracks', async () => {

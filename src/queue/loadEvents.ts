@@ -291,6 +291,19 @@ export function createLoadHandlers(q: LoaderQueue) {
       fill(tracks, detail.trackData, detail.noPlay !== true);
     },
 
+    /** Car mode's pick of the downloads: the queue becomes every downloaded track, the pick current. */
+    onofflinetrack(track: TrackRecord): void {
+      if (!track || typeof track !== 'object') return;
+      q.beginLoad();
+      q.resetPlaylist();
+      q.emptyPanelList();
+      q.setPlaylistData(false);
+      const map = registry()?.section?.Descargas?.getTracks?.() ?? {};
+      const list = Object.values(map).map((d) => d?.trackData).filter((t): t is TrackRecord => Boolean(t));
+      if (!list.some((t) => t.idAlbumTrack === track.idAlbumTrack)) list.unshift(track);
+      fill(list, { idAlbumTrack: track.idAlbumTrack }, true);
+    },
+
     track_radio(detail: TrackRadioDetail): void {
       const track = detail.trackData;
       if (!track) return;

@@ -3,7 +3,7 @@ import { ARTIST_PAGES, relatedArtists } from '../artistPages.ts';
 import { CREDIT_RIGHTS, creditVariant, WITHDRAWN_ALBUM_ID, type Catalogue, type TrackRec } from '../catalogue.ts';
 import { DAZEVUZ } from '../dazevuz.ts';
 import { ApiError } from '../http.ts';
-import { albumOut, findById, page, playlistOut, playlistTracks, stationOut } from './records.ts';
+import { albumOut, findById, intParam, page, playlistOut, playlistTracks, stationOut } from './records.ts';
 import { podcastSearch, PODCAST_SEARCH_TYPES } from './podcasts.ts';
 import type { Route } from './route.ts';
 
@@ -90,7 +90,9 @@ export const catalogueRoutes: Route[] = [
     pattern: '/tags/:id/playlists',
     handle: ({ state: { catalogue: cat }, params, query, ok }) => {
       const tag = findById(cat.tags, params.id!, 'tag');
-      return ok(page(cat.playlists.filter((p) => p.tags.some((t) => t.id === tag.id)).map(playlistOut), query));
+      const paged = page(cat.playlists.filter((p) => p.tags.some((t) => t.id === tag.id)).map(playlistOut), query);
+      // The page's own offset and size beside the list, as the service sends them.
+      return ok({ ...paged, init: intParam(query, 'offset', 0), result_by_page: intParam(query, 'limit', paged.total) });
     },
   },
   {

@@ -33,6 +33,7 @@ export function homeFeed(c: Catalogue) {
       { type: 'artists', id: 4, name: 'Artistas', list: c.artists.slice(0, 16) },
       { type: 'tags', id: 5, name: 'Gêneros e momentos', list: c.tags },
       { type: 'popular_playlists', id: 6, name: 'Mais ouvidas', list: playlists.slice(12, 24) },
+      { type: 'recent_playlists', id: 8, name: 'Ouvidas recentemente', list: playlists.slice(24, 28) },
       { type: 'banners', id: BANNER_STRIPS.portrait, name: '', list: banners.portrait },
       { type: 'videos', id: HOME_STRIPS.videos, name: 'Clipes', list: multiple?.content.videos ?? [] },
       { type: 'news', id: HOME_STRIPS.news, name: 'Notícias', list: multiple?.content.news ?? [] },

@@ -2,7 +2,7 @@
 import type { AlbumRec, Catalogue, PlaylistRec, StationRec } from '../catalogue.ts';
 import { ApiError } from '../http.ts';
 
-function intParam(q: URLSearchParams, name: string, fallback: number): number {
+export function intParam(q: URLSearchParams, name: string, fallback: number): number {
   const raw = q.get(name);
   if (raw === null || !/^\d+$/.test(raw)) return fallback;
   return Number(raw);

@@ -31,7 +31,7 @@
  *   sharing ("com.facebook.katana", "twitter", "whatsapp", "sms", "instagram"; default none);
  *   shareFails: apps whose direct shares fail ("facebook", "twitter", "whatsapp", "sms");
  *   stories (false: no story share facility); deepLinks (false: no deep-link service);
- *   deepLinkSession: the record its sessions answer; deepLinkFails (true: its sessions fail).
+ *   deepLinkSession: the record its sessions answer; deepLinkFails (true: its sessions fail); motion (true: activity recognition is present).
  *
  * The screen surface raises "tap" for a short touch (and, without touch, for a click).
  *
@@ -48,6 +48,8 @@
  *   durationMs}], confirms [{message, title, buttons, answer}], answerConfirm(button), alerts
  *   [{message, title, button}],
  *   preferences, removedPreferences, platform (the installed Platform);
+ *   motion {starts, subscriptions, report(activity)} (null without the motion setting;
+ *   velmoraDevice.motion.report("vehicle") reports vehicle motion);
  *   failWrites(pattern | null) replaces the failWrites setting for the rest of the page's life;
  *   inAppBrowser {opened, isOpen, loadStart(url), exit()}: the in-app browser is a frame over the
  *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened

@@ -16,6 +16,7 @@ import { ensureControlled } from './serviceWorker';
 import type { DeviceSettings } from './settings';
 import { DeviceFileTransfer } from './transfer';
 import { EmulatedVideoPlayer } from './videoPlayer';
+import { EmulatedMotion } from './motion';
 
 /** What tests reach as `window.velmoraDevice`. */
 export interface DeviceControl {
@@ -71,6 +72,8 @@ export interface DeviceControl {
   readonly stories: { readonly stories: readonly { png: string; caption: string }[] } | null;
   /** The deep-link service double: its calls, the record its sessions answer, failing sessions; null without one. */
   readonly deepLinks: { readonly calls: readonly RecordedDeepLinkCall[]; answer(record: Record<string, unknown>): void; fail(on?: boolean): void } | null;
+  /** Activity recognition: starts, live subscriptions, `report(activity)`; null unless the `motion` setting offers it. */
+  readonly motion: { readonly starts: number; readonly subscriptions: number; report(activity: string): void } | null;
   /**
    * The lock-screen controls: the description shown (null when none), every call in order, the
    * exemptions asked for, `press(action, value)` for what the user does, `refuseNextUpdate()`.
@@ -119,6 +122,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const audio = new DeviceAudio();
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
+  const motion = settings.motion === true ? new EmulatedMotion() : null;
   const android = settings.platform !== 'iOS';
   const share = new RecordingShare(settings.shareApps ?? [], settings.shareFails ?? []);
   const stories = settings.stories === false ? null : new RecordingStories(() => share.installed.has(STORY_APP_KEY));
@@ -178,6 +182,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     stories,
     deepLinks,
     clipboard: null,
+    motion,
     location: windowLocation,
     keyboard,
     matchMedia: windowMatchMedia,
@@ -245,6 +250,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     installApp: (key) => share.install(key),
     stories,
     deepLinks,
+    motion,
     lockScreen,
     cast,
     headset,

@@ -19,6 +19,8 @@ export interface DeviceSettings {
   pushUserId?: string;
   /** true: an engagement service is present (its double records the updates). */
   engagement?: boolean;
+  /** true: the phone has activity recognition (tests report activities). */
+  motion?: boolean;
   /** Keys of the apps installed for sharing ("com.facebook.katana", "twitter", "whatsapp", "sms", "instagram"); default none. */
   shareApps?: string[];
   /** Apps whose direct shares fail ("facebook", "twitter", "whatsapp", "sms"). */

@@ -6,7 +6,7 @@ import { RecordingDeepLinks, RecordingShare, RecordingStories, STORY_APP_KEY } f
 import type { InAppBrowser, Platform, QrScanner } from '../types';
 import { ManualClock } from './clock';
 import { MemoryFileSystem, MemoryFileTransfer } from './files';
-import { MemoryAudio, MemoryClipboard, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker, MemoryVideoPlayer } from './services';
+import { MemoryAudio, MemoryClipboard, MemoryDevice, MemoryHttp, MemoryLocation, MemoryMediaControls, MemoryNetwork, MemoryServiceWorker, MemoryVideoPlayer, type MemoryMotion } from './services';
 import { MemoryNativeStore, MemoryWebStorage } from './storage';
 
 export * from './clock';
@@ -46,6 +46,8 @@ export interface MemoryPlatform extends Platform {
   videoPlayer: MemoryVideoPlayer | null;
   /** Null unless a test installs one (`new MemoryQrScanner()`). */
   qrScanner: QrScanner | null;
+  /** Null unless a test installs one (`new MemoryMotion()`). */
+  motion: MemoryMotion | null;
   readonly location: MemoryLocation;
   /** The device build's push double (newer sequence, no user id); null in the browser build. */
   push: RecordingPush | null;
@@ -120,6 +122,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     inAppBrowser: null,
     videoPlayer: build === 'device' ? new MemoryVideoPlayer() : null,
     qrScanner: null,
+    motion: null,
     push: build === 'device' ? new RecordingPush() : null,
     engagement: null,
     cast: build === 'device' ? new EmulatedCastReceiver({ clock }) : null,
