@@ -302,8 +302,8 @@ export const SPECIAL = {
 
 /** Car mode's tags: one of 30 playlists, one of exactly a page (12). */
 export const SPECIAL_CARMODE = {
-  thirtyTag: ID_BASE.tag + 12001,
-  pageTag: ID_BASE.tag + 12002,
+  thirtyTag: ID_BASE.tag + 13001,
+  pageTag: ID_BASE.tag + 13002,
 } as const;
 
 const SEEDED_TRACKS = (COUNTS.albums - COUNTS.singles) * COUNTS.tracksPerAlbum + COUNTS.singles * COUNTS.tracksPerSingle;
