@@ -1,7 +1,7 @@
-// Recording doubles of the outside push and engagement services: the emulated bridge offers them
+// Recording doubles of the outside push, engagement and activity-recognition services: the emulated bridge offers them
 // in the device build and the unit tests use them, so both see the same calls. Nothing is sent
 // anywhere; every call is kept in order with its arguments for a test to read.
-import type { EngagementService, PushIosSettings, PushRegistration, PushService } from './types';
+import type { EngagementService, Motion, PushIosSettings, PushRegistration, PushService } from './types';
 
 /** Which registration sequences the push double offers. */
 export type PushSequences = 'old' | 'new' | 'both';
@@ -63,5 +63,29 @@ export class RecordingEngagement implements EngagementService {
   readonly calls: RecordedCall[] = [];
   async userUpdate(props: Record<string, unknown>): Promise<void> {
     this.calls.push({ name: 'userUpdate', args: recordable([props]) });
+  }
+}
+
+/** The phone's activity recognition: counts its starts; tests `report` what the holder is doing. */
+export class RecordingMotion implements Motion {
+  readonly VEHICLE = 'vehicle';
+  starts = 0;
+  private readonly subscribers = new Set<(activity: string) => void>();
+
+  start(): void {
+    this.starts += 1;
+  }
+
+  onActivity(cb: (activity: string) => void): () => void {
+    this.subscribers.add(cb);
+    return () => void this.subscribers.delete(cb);
+  }
+
+  get subscriptions(): number {
+    return this.subscribers.size;
+  }
+
+  report(activity: string): void {
+    for (const cb of Array.from(this.subscribers)) cb(activity);
   }
 }

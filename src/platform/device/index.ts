@@ -3,7 +3,7 @@ import { pageKeyboard, realClock, windowLocation, windowMatchMedia } from '../br
 import { sha1Hex } from '../browser/sha1';
 import { EmulatedHeadset, EmulatedInterruptions, EmulatedPhoneCalls, RecordingLockScreen } from '../outsideControls';
 import { EmulatedCastReceiver } from '../castReceiver';
-import { RecordingEngagement, RecordingPush, type RecordedCall } from '../recordingServices';
+import { RecordingEngagement, RecordingMotion, RecordingPush, type RecordedCall } from '../recordingServices';
 import { RecordingDeepLinks, RecordingShare, RecordingStories, STORY_APP_KEY, type RecordedDeepLinkCall, type RecordedShare } from '../shareServices';
 import type { ConnectionType, Platform, ToastPlacement, WebStorage } from '../types';
 import { DeviceAudio, type DevicePlayer } from './audio';
@@ -16,7 +16,6 @@ import { ensureControlled } from './serviceWorker';
 import type { DeviceSettings } from './settings';
 import { DeviceFileTransfer } from './transfer';
 import { EmulatedVideoPlayer } from './videoPlayer';
-import { EmulatedMotion } from './motion';
 
 /** What tests reach as `window.velmoraDevice`. */
 export interface DeviceControl {
@@ -122,7 +121,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const audio = new DeviceAudio();
   const push = settings.push === false ? null : new RecordingPush(settings.push ?? 'new', settings.pushUserId == null ? null : String(settings.pushUserId));
   const engagement = settings.engagement === true ? new RecordingEngagement() : null;
-  const motion = settings.motion === true ? new EmulatedMotion() : null;
+  const motion = settings.motion === true ? new RecordingMotion() : null;
   const android = settings.platform !== 'iOS';
   const share = new RecordingShare(settings.shareApps ?? [], settings.shareFails ?? []);
   const stories = settings.stories === false ? null : new RecordingStories(() => share.installed.has(STORY_APP_KEY));

@@ -1,6 +1,6 @@
 import type {
   AudioObject, AudioService, AudioStatus, Clock, ConnectionType, Device, DeviceInfo, Http, HttpRequest, HttpResponse,
-  InAppBrowser, MediaControls, MediaMetadataInfo, MediaSessionActionName, Motion, Network, PageLocation, QrScanner, QrScannerStatus, ServiceWorkerHost,
+  InAppBrowser, MediaControls, MediaMetadataInfo, MediaSessionActionName, Network, PageLocation, QrScanner, QrScannerStatus, ServiceWorkerHost,
   ToastPlacement, VideoPlayer, VideoPlayReports,
 } from '../types';
 
@@ -590,26 +590,5 @@ export class MemoryClipboard {
   }
 }
 
-/** Activity recognition that tests drive: counts its starts and delivers `report`s to subscribers. */
-export class MemoryMotion implements Motion {
-  readonly VEHICLE = 'vehicle';
-  starts = 0;
-  private readonly subscribers = new Set<(activity: string) => void>();
-
-  start(): void {
-    this.starts += 1;
-  }
-
-  onActivity(cb: (activity: string) => void): () => void {
-    this.subscribers.add(cb);
-    return () => void this.subscribers.delete(cb);
-  }
-
-  get subscriptions(): number {
-    return this.subscribers.size;
-  }
-
-  report(activity: string): void {
-    for (const cb of Array.from(this.subscribers)) cb(activity);
-  }
-}
+/** Activity recognition that tests drive, as the emulated bridge's. */
+export { RecordingMotion as MemoryMotion } from '../recordingServices';
