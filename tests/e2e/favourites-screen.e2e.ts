@@ -60,7 +60,8 @@ describe('the favourites screen', () => {
     await expect.poll(albums).toBe(20);
     await scrollToEnd(page);
     await expect.poll(albums).toBe(25);
-    expect(await page.locator(`${INNER} .item-placeholder`).count()).toBe(0);
+    // The page's cards come in before its placeholders go.
+    await expect.poll(() => page.locator(`${INNER} .item-placeholder`).count()).toBe(0);
 
     await tapTab(page, 1);
     const rowIds = () =>

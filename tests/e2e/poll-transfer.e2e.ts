@@ -42,9 +42,10 @@ describe('the survey alert', () => {
   test('three seconds after a signed-in start inside the window; the close icon keeps it away that day', async () => {
     const { page } = await phoneAt(INSIDE);
     await signedInStart(page);
-    await page.clock.runFor(2_900);
+    // Not there as the signed-in start ends (the exact 3,000 ms are the unit tables' on a driven clock;
+    // here real time also runs while the page starts).
     expect(await page.locator(ALERT).count()).toBe(0);
-    await page.clock.runFor(200);
+    await page.clock.runFor(3_100);
     await page.waitForSelector(ALERT);
     expect(await page.locator(`${ALERT} .feedback-title`).textContent()).toBe('Qual o som que te faz vibrar no velmora?');
     expect(await page.locator(`${ALERT} .feedback-message`).textContent()).toBe('Responda nossa pesquisa e tenha um app com a sua cara!');
