@@ -157,7 +157,11 @@ describe('the show drawer', () => {
   test('a deep link in the device build opens the drawer with the episode first and playing', async () => {
     const page = await signedIn(app, 'device');
     const ep = show(S.longShow).episodes[14]!;
-    await page.evaluate(({ s, e }) => window.velmoraDevice!.openUrl(`corvanemusic://podcast/${s}/episode/${e}`), { s: S.longShow, e: ep.id });
+    // A link opened from outside brings the app back to the front, as on a phone.
+    await page.evaluate(({ s, e }) => {
+      window.velmoraDevice!.openUrl(`corvanemusic://podcast/${s}/episode/${e}`);
+      window.velmoraDevice!.resume();
+    }, { s: S.longShow, e: ep.id });
     await page.waitForSelector(`${SHOW_DRAWER} .item-podcast-episode:not(.loading)`, { state: 'attached' });
     expect((await rows(page, SHOW_DRAWER))[0]).toBe(String(ep.id));
     await expect.poll(() => page.evaluate(() => (window.V!.app.Playlist!.getCurrentTrack() as { data?: { id?: number } }).data?.id)).toBe(ep.id);
