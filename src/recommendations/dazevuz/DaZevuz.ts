@@ -85,12 +85,20 @@ export interface DaZevuzScreens {
     startCoverAnimation?(name: string): void;
     removeCoverBackgrounds?(): void;
     setVisible?(visible: boolean): void;
+    /** The cover stack mirrors the queue again. */
+    refreshCovers?(): void;
   };
   renderFilterScreen?(): { elem: HTMLElement; setVisible?(visible: boolean): void; resetSelection?(): void };
   showFilterTagsTutorial?(): void;
   renderWelcomeModal?(): HTMLElement;
   /** Sets a cover's background from the image cache, as the cover stack does. */
   updateBackground?(elem: HTMLElement, track: unknown, width: number): void;
+  /** The match screen's tutorial chain; a listener of "onMatchCoversLoaded" that removes itself. */
+  showMatchTutorial?(ev?: Event): void;
+  /** A genre's picture element. */
+  renderTagImg?(tag: Record<string, unknown>): HTMLElement;
+  /** Gives a source to the queued genre pictures near the viewport. */
+  lazyLoadImgs?(): void;
 }
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -410,6 +418,8 @@ export function createDaZevuz(getPlatform: () => Platform = currentPlatform) {
     emptyLoadsInRow = 0;
     matchScreen?.update?.(first);
     dispatch('ontrack', { data: first, tracksList: kept } as never);
+    // The update above came before the queue held the playlist: no card keeps an earlier picture.
+    matchScreen?.refreshCovers?.();
     return first;
   }
 
