@@ -10,6 +10,14 @@ import { raiseTap } from './pageActions';
 import { signInByToken } from './signin';
 import './window';
 
+declare global {
+  interface Window {
+    __particles?: number;
+    __animOnAtTap?: boolean;
+    __dzTagLoads?: number[];
+  }
+}
+
 const app = useApp('dazevuz-match');
 const START_MS = 30_000;
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -55,11 +63,15 @@ const currentId = (page: Page) => page.evaluate(() => {
 });
 const storedVotes = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('DaZevuzVotes') ?? '[]') as [number, unknown][]);
 
-/** Opens the section with these genres selected and plays the last, on the match screen. */
-async function matchScreen(page: Page, tags: number[] = [DAZEVUZ.tags.forty]): Promise<void> {
+async function enter(page: Page): Promise<void> {
   await raiseTap(page, '.menu-horizontal-item.mi-musica');
   await raiseTap(page, '.menu-mi-musica .item-dazevuz');
   await page.waitForSelector(SCREEN, { state: 'attached' });
+}
+
+/** Opens the section with these genres selected and plays the last, on the match screen. */
+async function matchScreen(page: Page, tags: number[] = [DAZEVUZ.tags.forty]): Promise<void> {
+  if (!(await page.locator('.drawer.section-dazevuz').count())) await enter(page);
   await page.evaluate((records) => {
     const dz = window.V!.section.DaZevuz as unknown as { tagFilters: Map<number, unknown>; setFilterScreenVisible(v: boolean): void };
     dz.tagFilters.clear();
@@ -137,5 +149,198 @@ describe('swipes on the top card', () => {
       await page.waitForFunction(() => window.V!.section.DaZevuz!.canVote === true);
     });
     expect(await storedVotes(page)).toHaveLength(1);
+  });
+});
+
+/** Counts the particles the page adds, from now on. */
+const watchParticles = (page: Page) => page.evaluate(() => {
+  window.__particles = 0;
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.classList.contains('section-dazevuz-match-btn-particle')) window.__particles!++;
+  }).observe(document.body, { childList: true, subtree: true });
+});
+const particles = (page: Page) => page.evaluate(() => window.__particles ?? 0);
+
+describe('the vote buttons', () => {
+  test('two like taps within 500 ms: one vote and one burst of five, whose particles leave', async () => {
+    const page = await open();
+    await matchScreen(page);
+    await watchParticles(page);
+    const box = (await page.locator(LIKE).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await storedVotes(page)).toHaveLength(1);
+    expect(await particles(page)).toBe(5);
+    await expect.poll(() => page.locator('.section-dazevuz-match-btn-particle').count()).toBe(0);
+    expect(await page.locator(`${LIKE} .icon`).evaluate((el) => el.classList.contains('active'))).toBe(false);
+  });
+
+  test('a like once votes are allowed again but the tap animation still runs: a vote without a burst', async () => {
+    const page = await open();
+    await matchScreen(page);
+    await watchParticles(page);
+    await page.tap(LIKE);
+    await page.waitForFunction(() => window.V!.section.DaZevuz!.canVote === true);
+    // Whether the 750 ms animation was still on when the finger came down, read by the page itself.
+    await page.evaluate((sel) => {
+      document.querySelector(sel)!.addEventListener('touchstart', (ev) => {
+        window.__animOnAtTap = (ev.currentTarget as Element).classList.contains('likeAnim');
+      }, { capture: true, once: true });
+    }, LIKE);
+    await page.tap(LIKE);
+    await expect.poll(() => storedVotes(page)).toHaveLength(2);
+    const animOn = await page.evaluate(() => window.__animOnAtTap);
+    expect(await particles(page)).toBe(animOn ? 5 : 10);
+  });
+
+  test('the dislike button is first and dislikes; its burst goes down, the like burst up', async () => {
+    const page = await open();
+    await matchScreen(page);
+    expect(await page.locator(`${SCREEN} .section-dazevuz-actions .section-dazevuz-match-btn`).evaluateAll((els) => els.map((e) => e.classList[1]))).toEqual(['dislike', 'like']);
+    const first = await currentId(page);
+    const ends = async (sel: string) => {
+      await page.tap(sel);
+      // the end state is given 10 ms after the particle is made
+      await page.waitForFunction(() => /translate\(-?\d+px, -?\d+px\)/.test((document.querySelector('.section-dazevuz-match-btn-particle') as HTMLElement | null)?.style.transform.replace(/^translate\(-?\d+px, 0px\)/, '') ?? ''));
+      return page.locator('.section-dazevuz-match-btn-particle').evaluateAll((els) => els.map((e) => /translate\(-?\d+px, (-?\d+)px\)/.exec((e as HTMLElement).style.transform)![1]));
+    };
+    expect(new Set(await ends(DISLIKE))).toEqual(new Set(['40']));
+    expect(await storedVotes(page)).toEqual([[first, -1]]);
+    await page.waitForFunction(() => window.V!.section.DaZevuz!.canVote === true && !document.querySelector('.section-dazevuz-match-btn-particle'));
+    await page.waitForFunction(() => !document.querySelector('.dislikeAnim'));
+    expect(new Set(await ends(LIKE))).toEqual(new Set(['-50']));
+  });
+});
+
+describe('the ring, the bar and auto-complete', () => {
+  test('player reports set both circles: [15, 30] dash 82, [30, 30] 160, one without values changes nothing', async () => {
+    const page = await open();
+    await matchScreen(page);
+    const seen = await page.evaluate(() => {
+      const dashes = () => [...document.querySelectorAll('.section-dazevuz-progress circle')].map((c) => c.getAttribute('stroke-dasharray'));
+      const report = (detail: unknown) => document.dispatchEvent(new CustomEvent('player-playing', { detail }));
+      const out: (string | null)[][] = [];
+      report([15, 30]);
+      out.push(dashes());
+      report([30, 30]);
+      out.push(dashes());
+      report([]);
+      report(undefined);
+      out.push(dashes());
+      return out;
+    });
+    expect(seen).toEqual([['82 314', '82 314'], ['160 314', '160 314'], ['160 314', '160 314']]);
+  });
+
+  test.each([
+    [20, '50%'],
+    [39, '98%'],
+  ])('%i stored likes fill the bar to %s', async (n, width) => {
+    const page = await open({ DaZevuzVotes: JSON.stringify(likes(n)) });
+    await matchScreen(page);
+    expect(await page.locator(`${SCREEN} .section-dazevuz-match-progress`).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--match-progress-width'))).toBe(width);
+  });
+
+  test('with 2 likes auto-complete is disabled; the third enables it at the next update, with its tooltip once', async () => {
+    const page = await open({
+      DaZevuzVotes: JSON.stringify(likes(2)),
+      TutorialProgress: JSON.stringify({ matchTags: true, matchLike: true, matchDislike: true }),
+    });
+    await matchScreen(page);
+    const AUTO = `${SCREEN} .btn-autocomplete-match`;
+    const disabled = () => page.locator(AUTO).evaluate((el) => el.classList.contains('disabled'));
+    expect(await disabled()).toBe(true);
+    // At the vote itself nothing changes yet.
+    const atVote = await page.evaluate(() => {
+      (window.V!.section.DaZevuz as unknown as Dz).voteTrack(true);
+      const el = document.querySelector('.section-dazevuz-match-screen .btn-autocomplete-match')!;
+      return [el.classList.contains('disabled'), (document.querySelector('.section-dazevuz-match-progress') as HTMLElement).style.getPropertyValue('--match-progress-width')];
+    });
+    expect(atVote).toEqual([true, '5%']);
+    await expect.poll(disabled).toBe(false);
+    expect(await page.locator(`${SCREEN} .section-dazevuz-match-progress`).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--match-progress-width'))).toBe('8%');
+    await expect.poll(() => page.locator(`${TOOLTIP} .tutorial-tooltip-box`).allTextContents()).toEqual(['Se você gostar de no mínimo 3 músicas já pode concluir seu match']);
+    expect(await page.evaluate(() => JSON.parse(window.localStorage.getItem('TutorialProgress')!).matchProgress)).toBe(true);
+    await page.tap('.section-dazevuz-current-info');
+    await expect.poll(() => page.locator(TOOLTIP).count()).toBe(0);
+    await page.tap(AUTO);
+    await expect.poll(() => page.locator('.section-dazevuz-welcome-modal-title').allTextContents()).toEqual(['Quer concluir o seu match agora?']);
+  });
+});
+
+describe('playback and the tutorial', () => {
+  test('the first preview plays and the glyph turns to pause; a tap on the cover pauses it', async () => {
+    const page = await open();
+    const GLYPH = `${SCREEN} .section-dazevuz-icon-playpause`;
+    await enter(page);
+    expect(await page.locator(GLYPH).getAttribute('class')).toBe('section-dazevuz-icon-playpause icon');
+    await matchScreen(page);
+    await expect.poll(async () => (await app.controls.requests()).filter((r) => r.path.startsWith('/media/track/') && r.status === 206).length).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(GLYPH).getAttribute('class')).toContain('icon-pause');
+    const box = (await page.locator(`${SCREEN} .section-dazevuz-current-cover`).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator(GLYPH).getAttribute('class')).toContain('icon-play');
+    expect(await page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(false);
+    expect(await storedVotes(page)).toEqual([]);
+  });
+
+  /** Binds the chain to the next covers loaded, as Continue does. */
+  const bindTutorial = (page: Page) => page.evaluate(() => {
+    const dz = window.V!.section.DaZevuz as unknown as { screens: { showMatchTutorial(ev?: Event): void } };
+    document.querySelector('.section-dazevuz-wrap')!.addEventListener('onMatchCoversLoaded', dz.screens.showMatchTutorial);
+  });
+  const tooltipText = (page: Page) => page.locator(`${TOOLTIP} .tutorial-tooltip-box`).allTextContents();
+
+  test('one genre: the chain starts at the like button, then the dislike button', async () => {
+    const page = await open({ TutorialProgress: '{}' });
+    await enter(page);
+    await bindTutorial(page);
+    await matchScreen(page);
+    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se gostou da música']);
+    await page.tap('.section-dazevuz-current-info');
+    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se não gostou da música']);
+    expect(Object.keys(await page.evaluate(() => JSON.parse(window.localStorage.getItem('TutorialProgress')!) as object)).sort()).toEqual(['matchDislike', 'matchLike']);
+  });
+
+  test('two genres: chips in selection order with the playing one selected; the genre-row hint first, the close button deaf meanwhile; a chip tap reloads its genre', async () => {
+    const page = await open({ TutorialProgress: '{}' });
+    await enter(page);
+    await bindTutorial(page);
+    const tags = [DAZEVUZ.tags.twoPlaylists, DAZEVUZ.tags.forty];
+    await matchScreen(page, tags);
+    const chips = () => page.locator(`${SCREEN} .section-dazevuz-match-tag`).evaluateAll((els) => els.map((e) => [e.textContent, e.classList.contains('selected')]));
+    expect(await chips()).toEqual([[tagRecord(tags[0]!).name, false], [tagRecord(tags[1]!).name, true]]);
+    await expect.poll(() => tooltipText(page)).toEqual(['Toque para navegar entre os categorias']);
+    expect(await page.locator('.drawer.section-dazevuz .drawer-close').evaluate((el) => (el as HTMLElement).style.pointerEvents)).toBe('none');
+    await page.tap('.section-dazevuz-current-info');
+    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se gostou da música']);
+    expect(await page.locator('.drawer.section-dazevuz .drawer-close').evaluate((el) => (el as HTMLElement).style.pointerEvents)).toBe('');
+    await page.tap('.section-dazevuz-current-info');
+    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se não gostou da música']);
+    await page.tap('.section-dazevuz-current-info');
+    await expect.poll(() => page.locator(TOOLTIP).count()).toBe(0);
+
+    await page.evaluate(() => {
+      const dz = window.V!.section.DaZevuz as unknown as Dz;
+      const load = dz.loadAndPlayTagPlaylists!;
+      window.__dzTagLoads = [];
+      dz.loadAndPlayTagPlaylists = (id: unknown) => (window.__dzTagLoads!.push(id as number), load(id));
+    });
+    await page.tap(`${SCREEN} .section-dazevuz-match-tag:nth-child(1)`);
+    expect(await chips()).toEqual([[tagRecord(tags[0]!).name, true], [tagRecord(tags[1]!).name, false]]);
+    await expect.poll(() => state(page, 'idTagPlaying')).toBe(tags[0]);
+    // the genre being played, tapped, loads again
+    await page.tap(`${SCREEN} .section-dazevuz-match-tag:nth-child(1)`);
+    expect(await page.evaluate(() => window.__dzTagLoads)).toEqual([tags[0], tags[0]]);
+  });
+
+  test('"Limpar", then "Sim, quero": votes and genres cleared, the match screen gives way to the filter screen', async () => {
+    const page = await open({ DaZevuzVotes: JSON.stringify(likes(5)) });
+    await matchScreen(page);
+    await page.tap(`${SCREEN} .section-dazevuz-match-btn-reset`);
+    await page.locator('.section-dazevuz-welcome-modal-btn', { hasText: 'Sim, quero' }).tap();
+    await expect.poll(() => state(page, 'currentScreen')).toBe('filterScreen');
+    expect(await page.locator(SCREEN).isVisible()).toBe(false);
+    expect([await state(page, 'votedTracks'), await state(page, 'tagFilters')]).toEqual([[], []]);
   });
 });

@@ -473,12 +473,15 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
       row.appendChild(particle);
       state.particles.push(particle);
       clock.setTimeout(() => {
+        // The start state must have been drawn, or the change runs no transition and never ends.
+        void getComputedStyle(particle).opacity;
         particle.style.transform = `translate(${ex}px, ${up ? -50 : 40}px) scale(${s}) rotate(${r}deg)`;
         particle.style.opacity = String(opacity);
       }, PARTICLE_SETTLE_MS);
       const done = (ev: TransitionEvent) => {
         if (ev.target !== particle) return;
         particle.removeEventListener('transitionend', done);
+        particle.removeEventListener('transitioncancel', done);
         particle.remove();
         const at = state.particles.indexOf(particle);
         if (at >= 0) state.particles.splice(at, 1);
@@ -488,6 +491,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
         }
       };
       particle.addEventListener('transitionend', done);
+      particle.addEventListener('transitioncancel', done);
     }
   }
 
