@@ -94,7 +94,7 @@ const cssUrl = (address: string) => `url("${address.replace(/["\\\n\r]/g, (c) =>
 
 const iconFactory = (name: string) => ICON_FACTORIES.find(([n]) => n === name)![1];
 
-export type MatchScreen = ReturnType<NonNullable<DaZevuzScreens['renderMatchScreen']>>;
+export type MatchScreen = Required<ReturnType<NonNullable<DaZevuzScreens['renderMatchScreen']>>>;
 
 export function createDaZevuzMatchScreens(dz: DaZevuz) {
   const V = () => registry();
@@ -145,7 +145,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
   }
 
   // ---- the screen ----
-  function renderMatchScreen(): MatchScreen & { refreshCovers(): void } {
+  function renderMatchScreen(): MatchScreen {
     const t = texts();
     const elem = document.createElement('div');
     elem.className = 'section-dazevuz-match-screen';
