@@ -143,9 +143,28 @@ describe('the genre filter screen', () => {
       page.locator(TILE).first().boundingBox(),
     ]);
     expect(box!.y).toBeGreaterThan(first!.y + first!.height);
+    // Shown is not seen: only a tile tap marks it.
+    const seen = () => page.evaluate(() => window.V!.ui.Tutorial!.getProgress().filterTags === true);
+    expect(await seen()).toBe(false);
     // A tap on the disabled Continue leaves the screen in front.
     await page.locator(CONTINUE).tap();
     expect(await dz(page, 'currentScreen')).toBe('filterScreen');
+    await page.locator(tile(ROCK.id)).tap();
+    await expect.poll(seen).toBe(true);
+  });
+
+  test('the confirmed reset brings the filter screen back with no mark, Continue disabled, "Selecionar categorias"', async () => {
+    const page = await open();
+    await enter(page);
+    await page.locator(tile(ROCK.id)).tap();
+    await page.locator(tile(POP.id)).tap();
+    await page.locator(CONTINUE).tap();
+    await expect.poll(() => dz(page, 'currentScreen')).toBe('matchScreen');
+    await page.evaluate(() => window.V!.section.DaZevuz!.confirmResetMatch!());
+    await page.locator(`${DRAWER} .section-dazevuz-welcome-modal-btn`).tap();
+    await page.waitForSelector(SCREEN, { state: 'visible' });
+    expect([await selectedIds(page), await continueDisabled(page), await steps(page), await dz(page, 'currentScreen')])
+      .toEqual([[], true, { text: 'Selecionar categorias', bars: [false, false] }, 'filterScreen']);
   });
 
   test('"ROCK" typed key by key keeps Rock and Pop Rock, the selected first; "forro" keeps no Forró; the clear glyph shows all', async () => {
