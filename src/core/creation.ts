@@ -77,6 +77,7 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createDaZevuz } from '../recommendations/dazevuz/DaZevuz';
 import { createDaZevuzMatchScreens } from '../recommendations/dazevuz/DaZevuzMatchScreen';
+import { createDaZevuzFilterScreens } from '../recommendations/dazevuz/DaZevuzFilterScreen';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
@@ -394,6 +395,7 @@ export function runCreationPass(): string[] {
   const dz = createDaZevuz();
   put('section', 'DaZevuz', dz);
   Object.assign((dz.screens ??= {}), createDaZevuzMatchScreens(dz));
+  Object.assign((dz.screens ??= {}), createDaZevuzFilterScreens(dz));
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('section', 'Podcasts', createPodcasts());

@@ -41,7 +41,7 @@ async function open(stored: Record<string, string> = {}): Promise<Page> {
   await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
   await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
   // Every hint seen unless a test asks for them: a tooltip over the screen takes the first touch.
-  const all: Record<string, string> = { TutorialProgress: JSON.stringify({ matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }), ...stored };
+  const all: Record<string, string> = { TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }), ...stored };
   await page.evaluate((kv) =>
     Promise.all(Object.entries(kv).map(([k, v]) => new Promise<void>((ok, fail) => window.LocalStorageFs!.setItem(k, v, ok, fail)))), all);
   await page.reload();
@@ -244,7 +244,7 @@ describe('the ring, the bar and auto-complete', () => {
   test('with 2 likes auto-complete is disabled; the third enables it at the next update, with its tooltip once', async () => {
     const page = await open({
       DaZevuzVotes: JSON.stringify(likes(2)),
-      TutorialProgress: JSON.stringify({ matchTags: true, matchLike: true, matchDislike: true }),
+      TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true }),
     });
     await matchScreen(page);
     const AUTO = `${SCREEN} .btn-autocomplete-match`;
@@ -292,7 +292,7 @@ describe('playback and the tutorial', () => {
   const tooltipText = (page: Page) => page.locator(`${TOOLTIP} .tutorial-tooltip-box`).allTextContents();
 
   test('one genre: the chain starts at the like button, then the dislike button', async () => {
-    const page = await open({ TutorialProgress: '{}' });
+    const page = await open({ TutorialProgress: JSON.stringify({ filterTags: true }) });
     await enter(page);
     await bindTutorial(page);
     await matchScreen(page);
@@ -303,7 +303,7 @@ describe('playback and the tutorial', () => {
   });
 
   test('two genres: chips in selection order with the playing one selected; the genre-row hint first, the close button deaf meanwhile; a chip tap reloads its genre', async () => {
-    const page = await open({ TutorialProgress: '{}' });
+    const page = await open({ TutorialProgress: JSON.stringify({ filterTags: true }) });
     await enter(page);
     await bindTutorial(page);
     const tags = [DAZEVUZ.tags.twoPlaylists, DAZEVUZ.tags.forty];

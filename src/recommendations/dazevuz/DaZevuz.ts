@@ -93,9 +93,11 @@ export interface DaZevuzScreens {
   renderWelcomeModal?(): HTMLElement;
   /** Sets a cover's background from the image cache, as the cover stack does. */
   updateBackground?(elem: HTMLElement, track: unknown, width: number): void;
-  /** The match screen's tutorial chain; a listener of "onMatchCoversLoaded" that removes itself. */
+  /** Makes the match screen's tooltip chain the one listener of its covers being loaded. */
+  bindMatchTutorial?(): void;
+  /** The match screen's tutorial chain; as a listener of "onMatchCoversLoaded" it removes itself. */
   showMatchTutorial?(ev?: Event): void;
-  /** A genre's picture element. */
+  /** A genre's picture element, given its source now or once it nears the viewport. */
   renderTagImg?(tag: Record<string, unknown>): HTMLElement;
   /** Gives a source to the queued genre pictures near the viewport. */
   lazyLoadImgs?(): void;
