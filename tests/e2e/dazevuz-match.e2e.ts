@@ -299,7 +299,7 @@ describe('playback and the tutorial', () => {
     await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se gostou da música']);
     await page.tap('.section-dazevuz-current-info');
     await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se não gostou da música']);
-    expect(Object.keys(await page.evaluate(() => JSON.parse(window.localStorage.getItem('TutorialProgress')!) as object)).sort()).toEqual(['matchDislike', 'matchLike']);
+    expect(Object.keys(await page.evaluate(() => JSON.parse(window.localStorage.getItem('TutorialProgress')!) as object)).sort()).toEqual(['filterTags', 'matchDislike', 'matchLike']);
   });
 
   test('two genres: chips in selection order with the playing one selected; the genre-row hint first, the close button deaf meanwhile; a chip tap reloads its genre', async () => {
