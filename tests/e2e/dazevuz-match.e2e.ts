@@ -334,13 +334,22 @@ describe('playback and the tutorial', () => {
     expect(await page.evaluate(() => window.__dzTagLoads)).toEqual([tags[0], tags[0]]);
   });
 
-  test('"Limpar", then "Sim, quero": votes and genres cleared, the match screen gives way to the filter screen', async () => {
+  test('through Continue, "Limpar", then "Sim, quero": the filter screen with no mark, Continue disabled, "Selecionar categorias"', async () => {
     const page = await open({ DaZevuzVotes: JSON.stringify(likes(5)) });
-    await matchScreen(page);
+    await enter(page);
+    const FILTER = '.drawer.section-dazevuz .section-dazevuz-filter-screen';
+    const rock = cat.tags.find((t) => t.isGenre && t.name === 'Rock')!;
+    await page.locator(`${FILTER} .section-dazevuz-filter-screen-tag[data-id="${rock.id}"]`).tap();
+    await page.locator(`${FILTER} .section-dazevuz-btn`).tap();
+    await expect.poll(() => state(page, 'idTagPlaying')).toBe(rock.id);
+    await page.waitForSelector(SCREEN, { state: 'visible' });
     await page.tap(`${SCREEN} .section-dazevuz-match-btn-reset`);
     await page.locator('.section-dazevuz-welcome-modal-btn', { hasText: 'Sim, quero' }).tap();
-    await expect.poll(() => state(page, 'currentScreen')).toBe('filterScreen');
+    await page.waitForSelector(FILTER, { state: 'visible' });
     expect(await page.locator(SCREEN).isVisible()).toBe(false);
-    expect([await state(page, 'votedTracks'), await state(page, 'tagFilters')]).toEqual([[], []]);
+    expect(await page.locator(`${FILTER} .section-dazevuz-filter-screen-tag.selected`).count()).toBe(0);
+    expect(await page.locator(`${FILTER} .section-dazevuz-btn`).evaluate((e) => e.classList.contains('disabled'))).toBe(true);
+    expect(await page.locator('.drawer.section-dazevuz .section-dazevuz-steps-text').textContent()).toBe('Selecionar categorias');
+    expect([await state(page, 'votedTracks'), await state(page, 'tagFilters'), await state(page, 'currentScreen')]).toEqual([[], [], 'filterScreen']);
   });
 });
