@@ -122,6 +122,24 @@ describe('the screen', () => {
     expect(cards(screen)).toEqual([['url("/img/103.jpg")', '2'], ['', '1']]);
   });
 
+  it('a card under a finger stays raised through an update and gets the new order when the finger lifts', () => {
+    const screen = build();
+    q = { queue: [tr(1), tr(2)], currentIndex: 0 };
+    screen.update(tr(1));
+    const top = screen.elem.querySelector<HTMLElement>('.section-dazevuz-current-cover-child')!;
+    const touch = (name: string, x: number) => {
+      const ev = new Event(name, { bubbles: true, cancelable: true });
+      Object.defineProperty(ev, name === 'touchend' ? 'changedTouches' : 'touches', { value: [{ clientX: x, clientY: 0 }] });
+      top.dispatchEvent(ev);
+    };
+    touch('touchstart', 100);
+    expect(top.style.zIndex).toBe('4');
+    screen.update(tr(1));
+    expect(top.style.zIndex).toBe('4');
+    touch('touchend', 105);
+    expect([top.style.zIndex, top.style.transform, votes]).toEqual(['2', '', []]);
+  });
+
   it('writes service names as text and leaves an artist line empty without artists', () => {
     const screen = build();
     dz.tagFilters.set(7, { id: 7, name: '<b>Rock</b>' });

@@ -301,6 +301,14 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     /** Card -> the idAlbumTrack it shows; the first is the top card. */
     const cards = new Map<HTMLElement, unknown>();
     const list = () => [...cards.keys()];
+    /** The cards under a finger, with the stacking order they get back at its end. */
+    const held = new Map<HTMLElement, { z: string }>();
+    const setOrder = (card: HTMLElement, z: string) => {
+      const h = held.get(card);
+      // A card being dragged stays raised; the order applies when the finger lifts.
+      if (h) h.z = z;
+      else card.style.zIndex = z;
+    };
 
     function addChild(track: Rec): HTMLElement {
       const card = document.createElement('div');
@@ -324,8 +332,10 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
       card.addEventListener('touchstart', (ev) => {
         const touch = ev.touches[0];
         start = null;
+        held.delete(card);
         if (!dz.canVote || !touch) return;
         start = { x: touch.clientX, y: touch.clientY, z: card.style.zIndex };
+        held.set(card, start);
         card.style.zIndex = RAISED_CARD;
       }, { passive: true });
       card.addEventListener('touchmove', (ev) => {
@@ -338,6 +348,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
       const end = (ev: TouchEvent, cancelled: boolean) => {
         const s = start;
         start = null;
+        held.delete(card);
         if (!s) return;
         const touch = ev.changedTouches[0];
         const outcome = cancelled || !touch ? 'return' : swipeOutcome(true, s.x, touch.clientX, dz.canVote);
@@ -374,7 +385,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
           card.style.backgroundImage = '';
           updateBackground(card, track, COVER_WIDTH);
         }
-        list()[k]!.style.zIndex = String(AMOUNT_CHILDS - k);
+        setOrder(list()[k]!, String(AMOUNT_CHILDS - k));
       });
       if (wanted.length === 0) return;
       void preloadChildCovers(wanted).then(() => wrapOf()?.dispatchEvent(new CustomEvent(COVERS_LOADED_EVENT)));
