@@ -140,6 +140,17 @@ describe('the screen', () => {
     expect([top.style.zIndex, top.style.transform, votes]).toEqual(['2', '', []]);
   });
 
+  it('hidden during a flight, the flying card leaves at once and nothing moves on; the other card stays', () => {
+    let moved = 0;
+    (dz as { playNextTrack: () => void }).playNextTrack = () => void moved++;
+    const screen = build();
+    q = { queue: [tr(1), tr(2)], currentIndex: 0 };
+    screen.update(tr(1));
+    screen.startCoverAnimation('outRight');
+    screen.setVisible(false);
+    expect([cards(screen), moved]).toEqual([[['url("/img/102.jpg")', '1']], 0]);
+  });
+
   it('writes service names as text and leaves an artist line empty without artists', () => {
     const screen = build();
     dz.tagFilters.set(7, { id: 7, name: '<b>Rock</b>' });

@@ -281,6 +281,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
         stack.cards().slice(1).forEach((card) => (card.style.backgroundImage = ''));
       },
       setVisible(visible: boolean): void {
+        if (!visible) stack.dropFlights();
         elem.style.display = visible ? '' : 'none';
       },
       refreshCovers(): void {
@@ -317,12 +318,13 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
       cards.set(card, track.idAlbumTrack);
       updateBackground(card, track, COVER_WIDTH);
       bindGesture(card);
-      card.addEventListener('animationend', (ev) => {
-        if (ev.target !== card || !FLY_CLASSES.some((c) => card.classList.contains(c))) return;
+      const leave = (ev: AnimationEvent) => {
+        if (ev.target !== card || !cards.has(card) || !FLY_CLASSES.some((c) => card.classList.contains(c))) return;
         cards.delete(card);
         card.remove();
         if (dz.voteHistory.length > 0) dz.playNextTrack();
-      });
+      };
+      card.addEventListener('animationend', leave);
       cover.insertBefore(card, glyph);
       return card;
     }
@@ -391,7 +393,16 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
       void preloadChildCovers(wanted).then(() => wrapOf()?.dispatchEvent(new CustomEvent(COVERS_LOADED_EVENT)));
     }
 
-    return { addChildsFromQueue, top: () => list()[0], cards: list };
+    /** Cards in flight leave at once, without moving on: a hidden screen runs no animation to its end. */
+    function dropFlights(): void {
+      for (const card of list()) {
+        if (!FLY_CLASSES.some((c) => card.classList.contains(c))) continue;
+        cards.delete(card);
+        card.remove();
+      }
+    }
+
+    return { addChildsFromQueue, dropFlights, top: () => list()[0], cards: list };
   }
 
   // ---- the progress ring ----
