@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../../core/testing';
 import { dispatch } from '../../events';
-import { createMemoryPlatform } from '../../platform/memory';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { Registry } from '../../registry';
 import { raiseTap } from '../../ui/runtime';
 import type { DaZevuz } from './DaZevuz';
@@ -60,9 +61,11 @@ describe('the screen', () => {
   let liked: number;
   let votes: boolean[];
   let dz: DaZevuz;
+  let p: MemoryPlatform;
 
   beforeEach(() => {
-    const p = createMemoryPlatform({ build: 'device' });
+    p = createMemoryPlatform({ build: 'device' });
+    setPlatform(p);
     installShellFakes(p);
     V = installEmptyRegistry();
     installPredicateFake({ touch: true, phone: true });
@@ -183,6 +186,17 @@ describe('the screen', () => {
     dislikeIcon.classList.add('active');
     screen.update(tr(1));
     expect([like.querySelector('.icon')!.classList.contains('active'), dislikeIcon.classList.contains('active')]).toEqual([true, false]);
+  });
+
+  it('a burst whose transitions never end still leaves: its particles go and the icon turns inactive', async () => {
+    const screen = build();
+    const like = screen.elem.querySelector<HTMLElement>('.section-dazevuz-match-btn.like')!;
+    raiseTap(like);
+    const count = () => screen.elem.querySelectorAll('.section-dazevuz-match-btn-particle').length;
+    expect([count(), like.querySelector('.icon')!.classList.contains('active')]).toEqual([5, true]);
+    // the last particle starts at most 4 x 100 + 100 ms late and runs 600 ms
+    await p.clock.advance(10 + 500 + 600 + 100);
+    expect([count(), like.querySelector('.icon')!.classList.contains('active')]).toEqual([0, false]);
   });
 
   it('ignores button taps while votes are blocked', () => {

@@ -24,6 +24,8 @@ export const RING_HALF = 157;
 export const RING_GAP = 314;
 export const PARTICLES = 5;
 export const PARTICLE_SETTLE_MS = 10;
+export const PARTICLE_MS = 600;
+const PARTICLE_SPARE_MS = 100;
 export const PLACEHOLDER_CHIPS = 3;
 export const COVERS_LOADED_EVENT = 'onMatchCoversLoaded';
 export const FLY_CLASSES = ['outRight', 'outLeft'] as const;
@@ -449,7 +451,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     const name = isLike ? 'like' : 'dislike';
     const animClass = isLike ? 'likeAnim' : 'dislikeAnim';
     const icon: Icon = iconFactory(isLike ? 'IconLike' : 'IconDislike')();
-    const state = { icon, bursting: false, particles: [] as HTMLElement[] };
+    const state = { icon, bursting: false, burst: 0, particles: [] as HTMLElement[] };
     const btn = new Boton('', `section-dazevuz-match-btn ${name}`, () => {
       if (!dz.canVote) return;
       startParticleAnimation(btn.elem, row, state, isLike, animClass);
@@ -468,7 +470,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
   }
 
   function startParticleAnimation(
-    btn: HTMLElement, row: HTMLElement, state: { icon: Icon; bursting: boolean; particles: HTMLElement[] }, up: boolean, animClass: string,
+    btn: HTMLElement, row: HTMLElement, state: { icon: Icon; bursting: boolean; burst: number; particles: HTMLElement[] }, up: boolean, animClass: string,
   ): void {
     if (btn.classList.contains(animClass)) return;
     for (const p of state.particles.splice(0)) p.remove();
@@ -477,6 +479,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     const origin = row.getBoundingClientRect();
     const clock = uiClock();
     state.bursting = true;
+    const burst = ++state.burst;
     for (let i = 0; i < PARTICLES; i++) {
       state.icon.setActive(true);
       const particle = document.createElement('div');
@@ -491,7 +494,8 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
       const opacity = randomBetween(0.3, 0.8);
       particle.style.opacity = '0';
       particle.style.transform = `translate(${sx}px, 0px) scale(${s}) rotate(${r}deg)`;
-      particle.style.transitionDelay = `${randomBetween(50, 100) * i + 100}ms`;
+      const delay = randomBetween(50, 100) * i + 100;
+      particle.style.transitionDelay = `${delay}ms`;
       row.appendChild(particle);
       state.particles.push(particle);
       clock.setTimeout(() => {
@@ -500,20 +504,25 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
         particle.style.transform = `translate(${ex}px, ${up ? -50 : 40}px) scale(${s}) rotate(${r}deg)`;
         particle.style.opacity = String(opacity);
       }, PARTICLE_SETTLE_MS);
-      const done = (ev: TransitionEvent) => {
-        if (ev.target !== particle) return;
+      let ended = false;
+      const done = (ev?: TransitionEvent) => {
+        if (ended || (ev && ev.target !== particle)) return;
+        ended = true;
         particle.removeEventListener('transitionend', done);
         particle.removeEventListener('transitioncancel', done);
         particle.remove();
         const at = state.particles.indexOf(particle);
         if (at >= 0) state.particles.splice(at, 1);
-        if (state.bursting) {
+        // A particle of an earlier burst, removed by this one, leaves the icon to it.
+        if (state.bursting && burst === state.burst) {
           state.bursting = false;
           state.icon.setActive(false);
         }
       };
       particle.addEventListener('transitionend', done);
       particle.addEventListener('transitioncancel', done);
+      // A transition the browser never ran (a page too busy to draw the start) sends no end.
+      clock.setTimeout(() => done(), PARTICLE_SETTLE_MS + delay + PARTICLE_MS + PARTICLE_SPARE_MS);
     }
   }
 
