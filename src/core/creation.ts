@@ -112,6 +112,7 @@ import {
 } from '../catalogue/placeholders';
 import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
 import { createDataHandler } from '../recommendations/DataHandler';
+import { createSuggestionView } from '../recommendations/SuggestionView';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -189,6 +190,7 @@ export function runCreationPass(): string[] {
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
   global('SuggestionArtistModel', createSuggestionArtistModel());
   global('DataHandler', createDataHandler());
+  global('SuggestionView', createSuggestionView());
   global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
