@@ -130,7 +130,7 @@ function settings(kind: 'albums' | 'artists' | 'playlists') {
 
 function placeholder(section: HTMLElement): void {
   const ui = V()?.ui;
-  const heading = block('suggestion-heading heading');
+  const heading = block('suggestion-heading heading suggestion-placeholder');
   if (ui?.ItemArtistsPlaceholder) heading.appendChild(ui.ItemArtistsPlaceholder(1));
   const row = block('tira-wrap suggestion-tira');
   const list = block('lista-playlist tira-lista lista-items');
