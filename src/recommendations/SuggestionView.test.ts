@@ -351,6 +351,19 @@ describe('the scroll loader', () => {
     expect([queue.pages, feed.children.length]).toEqual([[[7, 0], [7, 7]], 13]);
   });
 
+  it('after a page whose strips all failed, a scroll up and down again from the same end builds the next page', async () => {
+    useQueue(Array.from({ length: 10 }, (_, i) => artistRec(i)), Array.from({ length: 10 }, (_, i) => genreRec(i)));
+    albumsFor = relatedFor = playlistsFor = () => Promise.reject({ status: 500 });
+    await view.addSuggestedContent(scroller, feed);
+    scrollTo(500);
+    await flushMicrotasks();
+    expect([queue.pages.length, feed.children.length]).toEqual([1, 0]);
+    scrollTo(495);
+    scrollTo(500);
+    await flushMicrotasks();
+    expect(queue.pages).toEqual([[7, 0], [7, 7]]);
+  });
+
   it('a second call detaches the first loader and starts again from offset 0', async () => {
     useQueue(Array.from({ length: 10 }, (_, i) => artistRec(i)), Array.from({ length: 10 }, (_, i) => genreRec(i)));
     const first = scroller;

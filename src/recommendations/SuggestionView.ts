@@ -298,8 +298,11 @@ export function createSuggestionView(): SuggestionView {
     const onScroll = () => {
       if (loaded >= total) return;
       const position = window.pageYOffset || scroller.scrollTop;
-      if (!(position > lastPosition)) return;
+      // The position of every event counts, so that a user who went up can come down again to a
+      // feed that shrank (a page whose strips were all removed) and still get the next page.
+      const down = position > lastPosition;
       lastPosition = position > 0 ? position : 0;
+      if (!down) return;
       const percent = (scroller.scrollTop / (scroller.scrollHeight - scroller.clientHeight)) * 100;
       if (!loading && percent > SCROLL_PERCENT) buildPage();
     };

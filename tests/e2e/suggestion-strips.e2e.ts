@@ -145,24 +145,29 @@ describe('the scroll loader', () => {
     );
   });
 
-  test('a scroll while a page is held builds nothing, nor does scrolling up near the end; the next page comes after', async () => {
+  test('a scroll while a page is held builds nothing; the next page comes after it', async () => {
     const page = await homeOf('tenByTen', 'phone', SERVER_ONLY);
     const base = await sectionCount(page);
     await app.controls.fault({ path: '/api/artists/', match: 'prefix', kind: 'delay', ms: 5_000 });
     expect(await scrollHome(page, 'end')).toBe(base + 7);
     // The placeholders made the feed longer: its new end is further down.
     expect(await scrollHome(page, 'end')).toBe(base + 7);
+    expect(await page.locator(`${SECTIONS} .suggestion-placeholder`).count()).toBeGreaterThan(0);
     await app.controls.clearFaults();
     await settled(page);
-    // Up from the furthest point reached, yet past 98 % of the range.
-    const near = await page.evaluate((home) => {
-      const root = document.querySelector(home)!;
-      const range = root.scrollHeight - root.clientHeight;
-      return Math.min(root.scrollTop - 2, range - 2) / range;
-    }, HOME);
-    expect(near).toBeGreaterThan(0.98);
-    expect(await scrollHome(page, near)).toBe(base + 7);
     expect(await scrollHome(page, 'end')).toBe(base + 14);
+  });
+
+  test('at the end of a feed whose last page failed, scrolling up near the end builds nothing, and down again the next page', async () => {
+    const page = await homeOf('tenByTen', 'phone', SERVER_ONLY);
+    const base = await sectionCount(page);
+    for (const path of ['/api/artists/', '/api/tags/']) await app.controls.fault({ path, match: 'prefix', kind: 'status', status: 500 });
+    expect(await scrollHome(page, 'end')).toBe(base + 7);
+    await settled(page);
+    expect(await sectionCount(page)).toBe(base);
+    expect(await scrollHome(page, 0.99)).toBe(base);
+    await app.controls.clearFaults();
+    expect(await scrollHome(page, 'end')).toBe(base + 7);
   });
 
   test('one album request answered 500 removes its strip alone, and the page finishes', async () => {
@@ -178,6 +183,7 @@ describe('the scroll loader', () => {
   test('a TV has no loader: scrolling to the end appends nothing', async () => {
     const page = await homeOf('tenByTen', 'tv', SERVER_ONLY);
     const base = await sectionCount(page);
+    expect(await page.evaluate((home) => document.querySelector(home)!.scrollHeight - document.querySelector(home)!.clientHeight, HOME)).toBeGreaterThan(0);
     expect(await scrollHome(page, 'end')).toBe(base);
     expect(await scrollHome(page, 0.5)).toBe(base);
     expect(await scrollHome(page, 'end')).toBe(base);
