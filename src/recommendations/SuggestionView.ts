@@ -281,7 +281,8 @@ export function createSuggestionView(): SuggestionView {
       const items = page && Array.isArray(page.items) ? page.items : [];
       const runs: Promise<void>[] = [];
       for (const item of items) {
-        const run = strips[item?.type as Kind];
+        const type = item?.type;
+        const run = type === 'artist' || type === 'genre' || type === 'artistRelated' ? strips[type] : undefined;
         if (!run) continue;
         const section = block(SECTION_CLASS);
         feed.appendChild(section);
