@@ -198,8 +198,11 @@ describe('the strips of each kind, in the home\'s dynamic entries', () => {
     await settled(page);
     const all = await strips(page);
     // Every dynamic entry is filled, left empty once its kind has run out, or removed for too little data.
-    expect(all.filter((s) => s.dynamic && s.kind === 'other')).toEqual([]);
+    expect(all.filter((s) => s.kind !== 'none' && !s.dynamic)).toEqual([]);
+    expect(all.filter((s) => s.kind === 'other')).toEqual([]);
     expect(all.filter((s) => s.dynamic && s.kind !== 'none').length).toBeGreaterThan(0);
+    // More genre entries than genres: the last ones stay in place, empty.
+    expect(all.at(-1)).toMatchObject({ kind: 'none', dynamic: true, cards: 0, expand: 0 });
 
     expect(find(all, 'artist', B.fourReleases).map((s) => [s.cards, s.expand, s.lines])).toEqual([[4, 0, ['Do seu histórico']]]);
     expect(find(all, 'artist', B.elevenReleases).map((s) => [s.cards, s.expand])).toEqual([[10, 1]]);
