@@ -298,7 +298,7 @@ export function createSuggestionView(): SuggestionView {
 
     const onScroll = () => {
       if (loaded >= total) return;
-      const position = window.pageYOffset || scroller.scrollTop;
+      const position = window.scrollY || scroller.scrollTop;
       // The position of every event counts, so that a user who went up can come down again to a
       // feed that shrank (a page whose strips were all removed) and still get the next page.
       const down = position > lastPosition;
