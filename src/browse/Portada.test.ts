@@ -122,3 +122,30 @@ describe('heading routes', () => {
     expect(routes).toHaveLength(1);
   });
 });
+
+describe('the TV remote', () => {
+  type Added = [string, unknown, boolean, string];
+  const onTv = (isFirstScreen: boolean) => {
+    const added: Added[] = [];
+    const screen = {
+      isFirstScreen,
+      addTira: (e: unknown, focus: boolean, name: string) => void added.push(['tira', e, focus, name]),
+      addLista: (o: string, e: unknown, focus: boolean, name: string) => void added.push([o, e, focus, name]),
+    };
+    (globalThis as { AppPlatform?: unknown }).AppPlatform = () => ({ isAndroidTv: () => true });
+    Object.assign(f.V.app, { DPadHandler: { setScreen: (_root: HTMLElement, name: string) => (name === 'portada' ? screen : null) } });
+    return added;
+  };
+  afterEach(() => void delete (globalThis as { AppPlatform?: unknown }).AppPlatform);
+
+  it.each([
+    [true, [true, false]],
+    [false, [false, false]],
+  ])('registers every strip in order, focusing the first only on the first screen (%s)', async (first, focus) => {
+    const added = onTv(first);
+    portada.init();
+    homes[0]!.resolve(home('A', 'B'));
+    await flushMicrotasks();
+    expect(added.map(([, , f, name]) => [f, name])).toEqual([[focus[0], 'portada-tira'], [focus[1], 'portada-tira']]);
+  });
+});

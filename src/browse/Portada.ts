@@ -163,6 +163,7 @@ export function createPortada(): Portada {
       if (strip && typeof strip === 'object') appendTira(frag, strip, related);
     }
     s.feed.replaceChildren(frag);
+    if (isAndroidTv()) registerTv(s.root);
     lazyLoadTiras(s.root);
     V()?.app?.YoutubeFrame?.bindHoldersIn?.(s.root);
     pageGlobals().SuggestionView?.addSuggestedContent?.(s.root, s.feed);
@@ -506,6 +507,21 @@ export function createPortada(): Portada {
         cover.src = address;
       });
     }
+  }
+
+  function registerTv(root: HTMLElement): void {
+    const pad = V()?.app?.DPadHandler;
+    const tv = pad?.setScreen?.(root, 'portada') as
+      | { isFirstScreen?: boolean | (() => boolean); addTira?(e: unknown, f: boolean, n: string): unknown; addLista?(o: string, e: unknown, f: boolean, n: string): unknown }
+      | undefined;
+    if (!tv) return;
+    const first = typeof tv.isFirstScreen === 'function' ? tv.isFirstScreen() : tv.isFirstScreen === true;
+    homeParts.forEach((part, i) => {
+      const focus = i === 0 && first;
+      const p = part as { orientation?: string; obj?: unknown };
+      if (p.orientation) tv.addLista?.(p.orientation, p.obj, focus, 'portada-lista');
+      else tv.addTira?.(part, focus, 'portada-tira');
+    });
   }
 
   // ---- the screen -----------------------------------------------------------------------------

@@ -3,18 +3,18 @@
 // For a top-chart account an album outside the selection offers selecting and a preview instead
 // of play and shuffle.
 
-import { isBrowser, isOnline, isTouchDevice } from '../core/predicates';
+import { isTouchDevice } from '../core/predicates';
 import { xssSafe as stripTags } from '../core/text';
 import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
+import type { AppEvents } from '../events';
 import { segment } from '../net/paths';
 import type { AlbumRecord } from '../net/records';
-import { pageGlobals, registry } from '../registry';
-import { Boton } from '../ui/Boton';
+import { registry } from '../registry';
 import { Icon } from '../ui/Icon';
-import { tapEvent, uiClock } from '../ui/runtime';
+import { uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getAlbumTitle, getArtistName, getMainArtistList, getReleaseDateFromAlbum, filterMainArtists, type AlbumLike } from '../ui/Utils';
+import { changeSelectionButton, goToRecord, isLite, liteActions, playActions, previewOf } from './cardActions';
 import { wireCardTap } from './cardTap';
 import { openAlbumPage } from './albumPage';
 import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
@@ -55,7 +55,6 @@ export interface AlbumModifiers {
 }
 
 const V = () => registry();
-const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
 
 function optionTexts(): typeof OPTIONS_DEFAULTS {
   return withGroup(OPTIONS_DEFAULTS, V()?.modules?.Lang?.get(OPTIONS_GROUP));
@@ -89,18 +88,12 @@ export function getBtnFavoritos(record: CardAlbum): HTMLElement {
 
 /** The top-chart tier's actions: select the album, or hear its preview. */
 export function getLiteActionsBtn(card: ItemAlbum): HTMLElement {
-  const wrap = document.createElement('div');
-  wrap.className = 'play-actions ';
-  const inner = document.createElement('div');
-  inner.className = 'interna-albums-acciones interna-topchart-acciones';
-  const select = new Boton(card.str.btn_seleccionar, 'interna-playlists-select interna-playlists-btn-iz', () => card.onTapSelect());
-  const preview = new Boton(card.str.btn_preview, 'interna-playlists-play interna-playlists-btn-de interna-playlists-play-top', () =>
-    dispatch('onalbum', { album: card.albumData } as AppEvents['onalbum']),
-  );
-  preview.elem.appendChild(new Icon({ className: 'play' }).elem);
-  inner.append(select.elem, preview.elem);
-  wrap.appendChild(inner);
-  return wrap;
+  return liteActions(card, {
+    wrapClass: 'play-actions ',
+    innerClass: 'interna-albums-acciones interna-topchart-acciones',
+    previewClass: 'interna-playlists-play interna-playlists-btn-de interna-playlists-play-top',
+    preview: previewOf('album', card.albumData),
+  });
 }
 
 export class ItemAlbum {
@@ -184,30 +177,20 @@ export class ItemAlbum {
 
   /** In the exchange drawer: gives up this album's slot for the item the drawer was opened with. */
   private changeButton(): HTMLElement {
-    const wrap = document.createElement('div');
-    wrap.className = 'change-date-wrap';
-    const button = new Boton(this.str.btn_cambiarla, 'change-selection-btn', () => {
-      // The slot's kind goes with it: the record nested in a slot need not name its own.
-      V()?.ui?.LitePlaylistExchange?.changeSelection?.(this.albumData, this.data.modifiers?.selectedPlaylistData, 'album');
-    });
-    wrap.appendChild(button.elem);
-    return wrap;
+    // The slot's kind goes with it: the record nested in a slot need not name its own.
+    return changeSelectionButton(this.str.btn_cambiarla, this.albumData, this.data.modifiers?.selectedPlaylistData, 'album', false);
   }
 
   /** The browser build goes to the album's address; elsewhere the page opens. */
   onTap(): void {
-    if (!isBrowser()) {
-      this.open();
-      return;
-    }
     const album = this.albumData;
-    let path = `/album/${segment(album.id)}`;
+    let tail = '';
     const title = getAlbumTitle(album as AlbumLike);
     if (title !== '') {
-      path += `/${encodeURIComponent(title)}`;
-      if (typeof album.tracksQty === 'number' && Number.isFinite(album.tracksQty)) path += `/${segment(album.tracksQty)}`;
+      tail = `/${encodeURIComponent(title)}`;
+      if (typeof album.tracksQty === 'number' && Number.isFinite(album.tracksQty)) tail += `/${segment(album.tracksQty)}`;
     }
-    pageGlobals().AppRoutes?.navigate(path);
+    goToRecord('album', album.id, tail, () => this.open());
   }
 
   /** Opens the album page; the given track plays (the browser build selects it) once the page has loaded. */
@@ -223,17 +206,12 @@ export class ItemAlbum {
   /** A new element with this album's play actions (or, outside a top-chart selection, its select actions). */
   getPlayActions(): HTMLElement {
     const album = this.albumData;
-    const online = isOnline();
-    const topChart = V()?.app?.TopChart;
-    if (online && isLite() && topChart && !topChart.isSelected(album, 'album')) return getLiteActionsBtn(this);
-    // The queue's play and shuffle pair, a module this bundle may lack.
-    const make = V()?.ui?.PlayActions;
-    if (!make) {
-      const empty = document.createElement('div');
-      empty.className = 'play-actions';
-      return empty;
-    }
-    const detail = { album, track: false } as AppEvents['onalbum'];
-    return make(album, this.str, online ? 'albums-items' : 'albums-items-offline', 'onalbum', { detail });
+    return playActions(album, 'album', this.str, {
+      itemClass: 'albums-items',
+      event: 'onalbum',
+      detail: { album, track: false } as AppEvents['onalbum'],
+      lite: () => getLiteActionsBtn(this),
+    });
   }
+
 }

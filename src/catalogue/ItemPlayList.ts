@@ -8,14 +8,14 @@ import { drawerDPad } from './drawerDPad';
 import { xssSafe as stripTags } from '../core/text';
 import { withGroup } from '../core/textGroups';
 import { dispatch, type AppEvents } from '../events';
-import { segment } from '../net/paths';
 import type { PlaylistRecord } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import { registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { itemType } from '../ui/Utils';
+import { changeSelectionButton, goToRecord, isLite, liteActions, playActions, previewOf } from './cardActions';
 import { wireCardTap } from './cardTap';
 import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
 import { PAGE_TEXT_DEFAULTS } from './albumPage';
@@ -84,7 +84,6 @@ export interface PlaylistModifiers {
 type Texts = typeof TEXT_DEFAULTS;
 
 const V = () => registry();
-const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
 const fill = (text: string, value: unknown) => text.replace('%s', value === undefined || value === null ? '' : String(value));
 
 /** The follower line: one follower, another count, or none. */
@@ -137,16 +136,12 @@ export function getBtnFavoritos(record: CardPlaylist): HTMLElement {
 
 /** The top-chart tier's actions: select the playlist, or hear its preview. */
 export function getLiteActionsBtn(card: ItemPlaylist): HTMLElement {
-  const wrap = block('play-actions');
-  const inner = block('interna-playlists-acciones interna-topchart-acciones');
-  const select = new Boton(card.str.btn_seleccionar, 'interna-playlists-select interna-playlists-btn-iz', () => card.onTapSelect());
-  const preview = new Boton(card.str.btn_preview, 'interna-playlists-play interna-playlists-btn-de', () =>
-    dispatch('onplaylist', { playlist: card.playlistData } as AppEvents['onplaylist']),
-  );
-  preview.elem.appendChild(new Icon({ className: 'play' }).elem);
-  inner.append(select.elem, preview.elem);
-  wrap.appendChild(inner);
-  return wrap;
+  return liteActions(card, {
+    wrapClass: 'play-actions',
+    innerClass: 'interna-playlists-acciones interna-topchart-acciones',
+    previewClass: 'interna-playlists-play interna-playlists-btn-de',
+    preview: previewOf('playlist', card.playlistData),
+  });
 }
 
 /** The options icon of the page's fixed bar; building it marks whether the user owns the record. */
@@ -274,28 +269,14 @@ export class ItemPlaylist {
 
   /** In the exchange drawer: gives up this playlist's slot for the item the drawer was opened with. */
   getChangeDateText(): HTMLElement {
-    const wrap = block('change-date-wrap');
-    const button = new Boton(this.str.btn_cambiarla, 'change-selection-btn', () => {
-      V()?.ui?.LitePlaylistExchange?.changeSelection?.(this.playlistData, this.selectedPlaylistData, 'playlist');
-    });
-    button.elem.addEventListener(tapEvent(), (ev) => {
-      ev.preventDefault();
-      ev.stopPropagation();
-    });
-    wrap.appendChild(button.elem);
-    return wrap;
+    return changeSelectionButton(this.str.btn_cambiarla, this.playlistData, this.selectedPlaylistData, 'playlist', true);
   }
 
   /** The browser build goes to the playlist's address; elsewhere the page opens. */
   onTap(): void {
-    if (!isBrowser()) {
-      this.open();
-      return;
-    }
     const record = this.playlistData;
-    let path = `/playlist/${segment(record.id)}`;
-    if (typeof record.name === 'string' && record.name !== '') path += `/${encodeURIComponent(record.name)}`;
-    pageGlobals().AppRoutes?.navigate(path);
+    const tail = typeof record.name === 'string' && record.name !== '' ? `/${encodeURIComponent(record.name)}` : '';
+    goToRecord('playlist', record.id, tail, () => this.open());
   }
 
   /** The top-chart choice of a slot for this playlist. */
@@ -306,15 +287,14 @@ export class ItemPlaylist {
   /** A new element with this playlist's play actions (or, outside a top-chart selection, its select actions). */
   getPlayActions(): HTMLElement {
     const record = this.playlistData;
-    const online = isOnline();
-    const topChart = V()?.app?.TopChart;
-    if (online && isLite() && topChart && !topChart.isSelected(record, 'playlist')) return getLiteActionsBtn(this);
-    // The queue's play and shuffle pair, a module this bundle may lack.
-    const make = V()?.ui?.PlayActions;
-    if (!make) return block('play-actions');
-    const detail = { playlist: record } as AppEvents['onplaylist'];
-    return make(record, this.str, online ? 'playlists-item' : 'playlists-item-offline', 'onplaylist', { detail });
+    return playActions(record, 'playlist', this.str, {
+      itemClass: 'playlists-item',
+      event: 'onplaylist',
+      detail: { playlist: record } as AppEvents['onplaylist'],
+      lite: () => getLiteActionsBtn(this),
+    });
   }
+
 
   /** Opens the playlist page in a drawer. */
   open(): void {

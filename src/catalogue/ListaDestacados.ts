@@ -6,7 +6,7 @@ import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
 import type { ImageSource } from '../net/covers/CoverRendering';
 import { registry } from '../registry';
 import { Icon } from '../ui/Icon';
-import { tapEvent, uiClock } from '../ui/runtime';
+import { onScrollQuiet, tapEvent, uiClock } from '../ui/runtime';
 import { DestacadoItem, type HighlightRecord } from './DestacadoItem';
 import { isNear } from './Tira';
 import './ListaDestacados.css';
@@ -68,7 +68,6 @@ export class ListaDestacados {
   itemW: number;
   elem: HTMLElement;
   itemsElem: HTMLElement;
-  private scrollTimer: number | null = null;
 
   constructor(list: HighlightRecord[]) {
     this.data = Array.isArray(list) ? list : [];
@@ -95,18 +94,7 @@ export class ListaDestacados {
       this.items.push(tile);
     });
 
-    this.elem.addEventListener(
-      'scroll',
-      () => {
-        const clock = uiClock();
-        if (this.scrollTimer !== null) clock.clearTimeout(this.scrollTimer);
-        this.scrollTimer = clock.setTimeout(() => {
-          this.scrollTimer = null;
-          this.loadVisibleImages();
-        }, SCROLL_QUIET_MS);
-      },
-      { passive: true },
-    );
+    onScrollQuiet(this.elem, SCROLL_QUIET_MS, () => this.loadVisibleImages());
   }
 
   private addButtons(): void {

@@ -7,7 +7,7 @@ import { withGroup } from '../core/textGroups';
 import { platform } from '../platform';
 import type { ImageSource } from '../net/covers/CoverRendering';
 import { registry } from '../registry';
-import { tapEvent, uiClock } from '../ui/runtime';
+import { onScrollQuiet, tapEvent } from '../ui/runtime';
 import './Tira.css';
 
 export const SCROLL_QUIET_MS = 70;
@@ -47,7 +47,6 @@ export class Tira {
   items: unknown[];
   wrap: HTMLElement;
   lista: HTMLElement;
-  private timer: number | null = null;
 
   constructor(data: TiraData, options: TiraOptions = {}, expandFunction?: () => void, addExpandItem = false) {
     this.items = data.items;
@@ -72,18 +71,7 @@ export class Tira {
       if (isAndroidTv()) this.items.push(expand);
     }
 
-    this.wrap.addEventListener(
-      'scroll',
-      () => {
-        const clock = uiClock();
-        if (this.timer !== null) clock.clearTimeout(this.timer);
-        this.timer = clock.setTimeout(() => {
-          this.timer = null;
-          this.loadVisibleImages();
-        }, SCROLL_QUIET_MS);
-      },
-      { passive: true },
-    );
+    onScrollQuiet(this.wrap, SCROLL_QUIET_MS, () => this.loadVisibleImages());
   }
 
   /** One pass: every cover still loading in a tile near the screen, or already cached, gets its picture. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { SearchField } from '../ui/SearchField';
+import { recordingDPadScreen } from './testing';
 import { DPAD_CARDS_MS, keep, openFavoritosScreen, pageOffset, pageSize } from './FavoritosScreen';
 
 describe('the favourites screen', () => {
@@ -49,15 +50,7 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
     const V = installEmptyRegistry();
     installPredicateFake({ tv: true });
     const calls: string[] = [];
-    const dPad = {
-      screen: {
-        addElement: () => undefined,
-        setSubNavigation: (tabs: Element[], focus?: boolean) => void calls.push(`tabs ${tabs.length}${focus ? ' (focus)' : ''}`),
-        addSearchInput: (f: { field: HTMLElement }) => void calls.push(`input ${f.field.className}`),
-        spliceChilds: (n: number) => void calls.push(`keep ${n}`),
-        addLista: (kind: string, list: { items: unknown[] }, _focus: boolean, name: string) => void calls.push(`${kind} ${name} of ${list.items.length}`),
-      },
-    };
+    const dPad = { screen: recordingDPadScreen(calls) };
     const drawer = {
       dPad, elem: document.createElement('div'), _scroll: document.createElement('div'),
       setFixed: () => undefined, setContent: () => undefined, open: () => undefined, scrollTop: () => undefined,

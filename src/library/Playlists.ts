@@ -232,13 +232,13 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     if (opened) reloadList();
   });
 
-  /** A form in its own drawer: a name field and a button that runs `action` and then closes the drawer. */
-  function nameForm(title: string, button: string, action: (input: HTMLInputElement) => void): void {
+  /** The form's drawer and its name field, with the wrap that holds them. */
+  function formDrawer(title: string, wrapClass: string, header?: { animFontMax: number }) {
     const drawer = V()?.app?.Drawers?.create(FORM_TIPO, false, FORM_LOG);
-    if (!drawer) return;
-    drawer.setFixed(new VuDerivoDrawerHeader({ drawer, titleText: title }).elem);
+    if (!drawer) return null;
+    drawer.setFixed(new VuDerivoDrawerHeader({ drawer, titleText: title, ...header }).elem);
     const wrap = document.createElement('div');
-    wrap.className = 'playlists-form-wrap';
+    wrap.className = wrapClass;
     const form = document.createElement('form');
     form.className = 'playlists-form';
     form.addEventListener('submit', (e) => e.preventDefault());
@@ -246,6 +246,14 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     input.type = 'text';
     input.className = 'playlists-form-input';
     input.placeholder = texts.placeholder_nombre;
+    return { drawer, wrap, form, input };
+  }
+
+  /** A form in its own drawer: a name field and a button that runs `action` and then closes the drawer. */
+  function nameForm(title: string, button: string, action: (input: HTMLInputElement) => void): void {
+    const parts = formDrawer(title, 'playlists-form-wrap');
+    if (!parts) return;
+    const { drawer, wrap, form, input } = parts;
     const submit = document.createElement('button');
     submit.type = 'button';
     submit.className = 'playlists-form-submit';
@@ -360,18 +368,9 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       const entries = (playlist.tracks?.list ?? []).filter((e) => e && typeof e === 'object');
       const initial = entries.map((e) => (e as PlaylistTrackItem).track?.idAlbumTrack);
       let current = initial.slice();
-      const drawer = V()?.app?.Drawers?.create(FORM_TIPO, false, FORM_LOG);
-      if (!drawer) return;
-      drawer.setFixed(new VuDerivoDrawerHeader({ drawer, titleText: texts.editar_titulo, animFontMax: EDIT_TITLE_MAX }).elem);
-      const wrap = document.createElement('div');
-      wrap.className = 'playlists-form-wrap playlists-form-edit';
-      const form = document.createElement('form');
-      form.className = 'playlists-form';
-      form.addEventListener('submit', (e) => e.preventDefault());
-      const input = document.createElement('input');
-      input.type = 'text';
-      input.className = 'playlists-form-input';
-      input.placeholder = texts.placeholder_nombre;
+      const parts = formDrawer(texts.editar_titulo, 'playlists-form-wrap playlists-form-edit', { animFontMax: EDIT_TITLE_MAX });
+      if (!parts) return;
+      const { drawer, wrap, form, input } = parts;
       input.value = playlist.name ?? '';
       form.append(input);
       wrap.append(form);

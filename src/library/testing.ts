@@ -67,3 +67,14 @@ export function emptyMirror(): NonNullable<ProfileRecord['favorites']> {
 export const accepted = (): HttpResponse => ({ status: 204, headers: {}, text: '' });
 /** A refusal of the service. */
 export const refused = (): HttpResponse => jsonResponse(500, { messageCode: 'internal_error', detail: 'down' });
+
+/** A drawer's D-pad screen that writes what the remote is given into `calls`, as "grid tags of 7". */
+export function recordingDPadScreen(calls: string[]) {
+  return {
+    addElement: () => undefined,
+    setSubNavigation: (tabs: Element[], focus?: boolean) => void calls.push(`tabs ${tabs.length}${focus ? ' (focus)' : ''}`),
+    addSearchInput: (f: { field: HTMLElement }) => void calls.push(`input ${f.field.className}`),
+    spliceChilds: (n: number) => void calls.push(`keep ${n}`),
+    addLista: (kind: string, list: { items: unknown[] }, _focus: boolean, name: string) => void calls.push(`${kind} ${name} of ${list.items.length}`),
+  };
+}

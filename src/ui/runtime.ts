@@ -28,6 +28,23 @@ export function uiClock(): Clock {
   return hasPlatform() ? platform().clock : realClock;
 }
 
+/** Runs `run` once an element has stopped scrolling for `ms`. */
+export function onScrollQuiet(elem: HTMLElement, ms: number, run: () => void): void {
+  let timer: number | null = null;
+  elem.addEventListener(
+    'scroll',
+    () => {
+      const clock = uiClock();
+      if (timer !== null) clock.clearTimeout(timer);
+      timer = clock.setTimeout(() => {
+        timer = null;
+        run();
+      }, ms);
+    },
+    { passive: true },
+  );
+}
+
 export function V(): Registry | undefined {
   return registry();
 }

@@ -20,12 +20,21 @@ declare global {
   }
 }
 
-async function tvSignedIn(): Promise<Page> {
+/** Signed in with the home drawn: its first strip holds the focus, as after every start. */
+async function tvHome(): Promise<Page> {
   await app.controls.account('PREMIUM');
   const page = await app.open({ build: 'device', viewport: WIDE, device: TV });
   await signInWithCode(page, app, DEVICE_REDIRECT);
-  await page.waitForSelector('.menuTV .menuTV-item.tv-focused', { timeout: 20_000 });
+  await page.waitForSelector('#section .section.portada .tv-focused', { timeout: 20_000 });
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+  return page;
+}
+
+/** Signed in, with Left pressed from the home's first strip until the side menu holds the focus. */
+async function tvSignedIn(): Promise<Page> {
+  const page = await tvHome();
+  for (let i = 0; i < 5 && !(await page.$('.menuTV .menuTV-item.tv-focused')); i++) await page.keyboard.press('ArrowLeft');
+  await page.waitForSelector('.menuTV .menuTV-item.tv-focused', { timeout: 5_000 });
   return page;
 }
 
@@ -40,6 +49,14 @@ const keepSection = (page: Page) => page.evaluate(() => void (window.__sectionEl
 const sameSection = (page: Page) => page.evaluate(() => document.querySelector('#section > .section') === window.__sectionEl && window.__sectionEl !== null);
 
 const markedText = (page: Page) => page.evaluate(() => document.querySelector('.tv-focused')?.textContent ?? '');
+
+/** Waits for the section the menu opened, then moves the focus onto its screen. */
+async function toSection(page: Page, name: string): Promise<void> {
+  await expect.poll(() => section(page)).toBe(name);
+  await expect.poll(() => rootKinds(page)).toBe(2);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => rootIndex(page)).toBe(1);
+}
 
 /** Down through a screen's entries until the one with the text is marked. */
 async function toEntry(page: Page, text: string): Promise<void> {
@@ -56,10 +73,22 @@ async function playAlbum(page: Page): Promise<void> {
 }
 
 describe('the TV menu', () => {
-  test('marks "Início" without tapping it; Left, Down, Up and Right move between the menu and the section', async () => {
-    const page = await tvSignedIn();
+  test('the home\'s first strip takes the focus at start; Left marks "Início"; Left, Down, Up and Right move between the menu and the section', async () => {
+    const page = await tvHome();
     expect(await page.evaluate(() => document.getElementById('root')!.classList.contains('androidTv'))).toBe(true);
-    expect(await marked(page)).toEqual(['menuTV-item menuTvItem-portada']);
+    expect([await rootIndex(page), await marked(page)]).toEqual([1, [expect.not.stringContaining('menuTV')]]);
+    // The strips are walked top to bottom: Down leaves the first strip for a later one, Up comes back.
+    const stripOfMark = () => page.evaluate(() => {
+      const strips = Array.from(document.querySelectorAll('#section .portada-wrap > *'));
+      return strips.findIndex((s) => s.querySelector('.tv-focused') !== null);
+    });
+    const first = await stripOfMark();
+    await page.keyboard.press('ArrowDown');
+    expect(await stripOfMark()).toBeGreaterThan(first);
+    await page.keyboard.press('ArrowUp');
+    expect(await stripOfMark()).toBe(first);
+    for (let i = 0; i < 5 && !(await page.$('.menuTV .menuTV-item.tv-focused')); i++) await page.keyboard.press('ArrowLeft');
+    expect([await rootIndex(page), await marked(page)]).toEqual([0, ['menuTV-item menuTvItem-portada']]);
     expect(await page.textContent('.menuTV')).toContain('Configurações');
     await keepSection(page);
     await page.waitForTimeout(300);
@@ -71,12 +100,13 @@ describe('the TV menu', () => {
     await page.waitForTimeout(150);
     expect([await marked(page), await sameSection(page)]).toEqual([['menuTV-item menuTvItem-portada'], true]);
 
-    // Buscar: the search section registers the first screen, which takes the focus.
+    // Buscar: the search section's screen replaces the home's; the menu keeps the focus until Right.
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => section(page)).toBe('busqueda');
-    await expect.poll(() => rootIndex(page)).toBe(1);
-    // Its field is marked.
-    expect(await marked(page)).toEqual(['search-field']);
+    await expect.poll(() => page.locator('#section .search-field').count()).toBe(1);
+    expect([await rootIndex(page), await marked(page)]).toEqual([0, ['menuTV-item menuTvItem-busqueda']]);
+    await page.keyboard.press('ArrowRight');
+    expect([await rootIndex(page), await marked(page)]).toEqual([1, ['search-field']]);
     await page.keyboard.press('ArrowLeft');
     expect(await marked(page)).toEqual(['menuTV-item menuTvItem-busqueda']);
     await page.keyboard.press('ArrowRight');
@@ -105,7 +135,7 @@ describe('drawers and the options sheet', () => {
     const page = await tvSignedIn();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => rootIndex(page)).toBe(1);
+    await toSection(page, 'mi-musica');
     // Down through the my-music entries to "Meus Favoritos".
     await toEntry(page, 'Meus Favoritos');
     const entry = await marked(page);
@@ -173,7 +203,7 @@ describe('the options sheet', () => {
     const page = await tvSignedIn();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => rootIndex(page)).toBe(1);
+    await toSection(page, 'mi-musica');
     await toEntry(page, 'Meus Favoritos');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#drawers .drawer.interna-favoritos', { timeout: 10_000 });
@@ -208,13 +238,13 @@ describe('the media keys and the player', () => {
     await playAlbum(page);
     // Playing an album opens the full-screen player; closed, the menu has the focus again.
     await page.evaluate(() => window.V!.app.Player!.toggleExpandido(false));
-    await expect.poll(() => rootKinds(page)).toBe(1);
+    await expect.poll(() => rootKinds(page)).toBe(2);
     const before = await marked(page);
     expect(before).toEqual(['menuTV-item menuTvItem-portada']);
     await page.keyboard.press('MediaPlayPause');
     await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isVisible())).toBe(true);
     await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(false);
-    expect(await rootKinds(page)).toBe(2);
+    expect(await rootKinds(page)).toBe(3);
     expect(await marked(page)).toHaveLength(1);
     // The play/pause button changes its look with the state: it is known by the element itself.
     await page.evaluate(() => ((window as unknown as { __play: Element | null }).__play = document.querySelector('.tv-focused')));
@@ -224,9 +254,9 @@ describe('the media keys and the player', () => {
     expect(await onPlay()).toBe(false);
     await page.keyboard.press('MediaPlayPause');
     await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(true);
-    expect([await rootKinds(page), await onPlay()]).toEqual([2, true]);
+    expect([await rootKinds(page), await onPlay()]).toEqual([3, true]);
     await page.evaluate(() => window.V!.app.Player!.toggleExpandido(false));
-    await expect.poll(() => rootKinds(page)).toBe(1);
+    await expect.poll(() => rootKinds(page)).toBe(2);
     expect(await marked(page)).toEqual(before);
   });
 
@@ -335,7 +365,9 @@ describe('a strip over a grid', () => {
       if (el.dataset.n !== undefined) return `tag ${el.dataset.n}`;
       return el.dataset.a !== undefined ? `album ${el.dataset.a}` : el.className;
     });
-    // The first normal screen of this start (home registers none here): it takes the focus, on its strip.
+    // A later screen replaces the home's without taking the focus; Right from the menu moves onto it, on its strip.
+    expect(await marked(page)).toEqual(['menuTV-item menuTvItem-portada']);
+    await page.keyboard.press('ArrowRight');
     expect(await at()).toBe('album 0');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
