@@ -587,14 +587,16 @@ export interface PageGlobals {
   UserObject?: typeof import('./account/User').UserObject;
   AppReqCache?: import('./net/AppReqCache').AppReqCache;
   Icon?: typeof import('./ui/Icon').Icon;
-  SuggestionArtistModel?: import('./recommendations/SuggestionArtistModel').SuggestionArtistModel;
-  /** The taste suggestions, a module this bundle may lack. */
-  SuggestionController?: {
-    reset?(): unknown;
-    init?(): Promise<unknown>;
-    getAllArtists?(): unknown[];
-    getAllGenres?(): unknown[];
-  };
+  /** The artist card's callers give and use only `getRelatedArtists`; the others are checked where called. */
+  SuggestionArtistModel?: Pick<import('./recommendations/SuggestionArtistModel').SuggestionArtistModel, 'getRelatedArtists'>
+    & Partial<import('./recommendations/SuggestionArtistModel').SuggestionArtistModel>;
+  /** The taste suggestions, a module this bundle may lack; its callers check each operation they use. */
+  SuggestionController?: Partial<import('./recommendations/SuggestionController').SuggestionController>;
+  SuggestionCache?: import('./recommendations/SuggestionCache').SuggestionCache;
+  SuggestionModel?: import('./recommendations/SuggestionModel').SuggestionModel;
+  HistoryModel?: import('./recommendations/HistoryModel').HistoryModel;
+  FavoritesModel?: import('./recommendations/FavoritesModel').FavoritesModel;
+  InitSelectionModel?: import('./recommendations/InitSelectionModel').InitSelectionModel;
   /** The suggestion strips, a module this bundle may lack. */
   SuggestionView?: {
     addSuggestedContent?(root: HTMLElement, feed: HTMLElement): void;

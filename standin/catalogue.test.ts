@@ -6,6 +6,7 @@ import { bannerStrips, LANDSCAPE_ORDER, SPECIAL_HIGHLIGHTS } from './highlights.
 import { DAZEVUZ } from './dazevuz.ts';
 import { PODCAST_SECTION } from './podcastSection.ts';
 import { PODCAST_SEARCH_SHOWS } from './podcastSearch.ts';
+import { buildSuggestionRecords } from './suggestions.ts';
 
 describe('seeded catalogue', () => {
   const cat = buildCatalogue();
@@ -18,6 +19,10 @@ describe('seeded catalogue', () => {
   const dzArtists: number[] = Object.values(DAZEVUZ.artists);
   const dzPlaylists: number[] = Object.values(DAZEVUZ.playlists).flat();
   const dzAlbums: number[] = cat.albums.filter((a) => a.artists.some((x) => dzArtists.includes(x.id))).map((a) => a.id);
+  // The suggestion listeners' records, likewise.
+  const sugg = buildSuggestionRecords(coverImages);
+  const suggAlbums: number[] = sugg.albums.map((a) => a.id);
+  const suggTags: number[] = sugg.tags.map((t) => t.id);
   const searchAlbumIds: number[] = cat.albums.filter((a) => a.artists.some((x) => x.id === SPECIAL_SEARCH.compilationArtist || x.id === SPECIAL_SEARCH.yearArtist)).map((a) => a.id);
 
   it('is the same for the same seed and differs for another', () => {
@@ -32,14 +37,14 @@ describe('seeded catalogue', () => {
     // The records kept apart (the long album and the special ones) are counted by their own tests, and
     // so are those of the artist-page traits and of the search, which have generators of their own.
     const apart = buildArtistPages(coverImages);
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id), ...searchAlbumIds, ...dzAlbums];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...apart.albums.map((a) => a.id), ...searchAlbumIds, ...dzAlbums, ...suggAlbums];
     const searchArtists: number[] = [SPECIAL_SEARCH.compilationArtist, SPECIAL_SEARCH.yearArtist];
     expect({
-      artists: cat.artists.length - apart.artists.length - searchArtists.length - dzArtists.length,
+      artists: cat.artists.length - apart.artists.length - searchArtists.length - dzArtists.length - sugg.artists.length,
       albums: cat.albums.filter((a) => !added.includes(a.id)).length,
       tracks: cat.tracks.filter((t) => !added.includes(t.album.id)).length,
-      playlists: cat.playlists.length - apart.playlists.length - dzPlaylists.length,
-      tags: cat.tags.filter((t) => !(Object.values(SPECIAL_CARMODE) as number[]).includes(t.id)).length - apart.tags.length - dzTags.length,
+      playlists: cat.playlists.length - apart.playlists.length - dzPlaylists.length - sugg.playlists.length,
+      tags: cat.tags.filter((t) => !(Object.values(SPECIAL_CARMODE) as number[]).includes(t.id)).length - apart.tags.length - dzTags.length - suggTags.length,
       stations: cat.stations.length,
       shows: seededShows().length,
       episodes: seededShows().map((s) => s.episodes.length),
@@ -72,7 +77,7 @@ describe('seeded catalogue', () => {
   });
 
   it('writes track lengths as hours, minutes and seconds and episode durations as hh:mm:ss', () => {
-    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...buildArtistPages(coverImages).albums.map((a) => a.id), ...dzAlbums];
+    const added: number[] = [LONG_ALBUM_ID, ...Object.values(SPECIAL.albums), ...buildArtistPages(coverImages).albums.map((a) => a.id), ...dzAlbums, ...suggAlbums];
     const seeded = cat.tracks.filter((t) => !added.includes(t.album.id));
     expect(seeded).toHaveLength(1500);
     for (const t of seeded) expect(t.length).toMatch(/^00:\d{1,2}:\d\d$/);
@@ -103,7 +108,7 @@ describe('seeded catalogue', () => {
     expect(Object.keys(cat.albums[0]!.images[0]!)).toEqual(expect.arrayContaining(['type', 'url', 'size', 'imageType']));
     expect(Object.keys(cat.playlists[1]!)).toEqual(expect.arrayContaining(
       ['id', 'name', 'images', 'updateDate', 'followers', 'user', 'curator', 'tags']));
-    expect(cat.tags.filter((g) => g.isGenre && !dzTags.includes(g.id))).toHaveLength(COUNTS.genres);
+    expect(cat.tags.filter((g) => g.isGenre && !dzTags.includes(g.id) && !suggTags.includes(g.id))).toHaveLength(COUNTS.genres);
     expect(cat.albums[0]!.images.map((i) => [i.type, i.size])).toEqual([['url', 48], ['url', 100], ['url', 180], ['url', 640]]);
     const mosaic = cat.playlists.filter((p) => p.images[0]!.type === 'create_svg');
     expect(mosaic.length).toBeGreaterThan(0);

@@ -8,6 +8,7 @@ import { buildArtistPages } from './artistPages.ts';
 import { buildDaZevuz } from './dazevuz.ts';
 import { podcastSectionShows } from './podcastSection.ts';
 import { podcastSearchRecords } from './podcastSearch.ts';
+import { buildSuggestionRecords } from './suggestions.ts';
 
 export const LOCAL_MARK = '@local@';
 export const CATALOGUE_SEED = 20261226;
@@ -190,6 +191,8 @@ export interface Catalogue {
   trackByAlbumTrack: Map<number, TrackRec>;
   /** The track-mix records and the related tracks of each, by track id (none is an empty list). */
   mixes: { tracks: MixTrackRec[]; related: Map<number, number[]> };
+  /** The suggestion listeners' related artists and the related tags beyond their playlists', by artist id. */
+  suggestions: { relatedArtists: Map<number, number[]>; extraRelatedTags: Map<number, number[]> };
 }
 
 /** A track of the track-mix records: one of them has no album. */
@@ -802,5 +805,18 @@ export function buildCatalogue(seed = CATALOGUE_SEED): Catalogue {
   const mixes = mixRecords(seed, albums, tracks, artists);
   for (const m of mixes.tracks) if (m.album) trackByAlbumTrack.set(m.idAlbumTrack, m as TrackRec);
 
-  return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack, mixes };
+  // The suggestion listeners' records, from a generator of their own, after every other record.
+  const sugg = buildSuggestionRecords(coverImages);
+  artists.push(...sugg.artists);
+  albums.push(...sugg.albums);
+  for (const t of sugg.tracks) {
+    tracks.push(t);
+    trackByAlbumTrack.set(t.idAlbumTrack, t);
+  }
+  for (const [id, owners] of sugg.albumArtistIds) albumArtistIds.set(id, owners);
+  playlists.push(...sugg.playlists);
+  tags.push(...sugg.tags);
+  const suggestions = { relatedArtists: sugg.relatedArtists, extraRelatedTags: sugg.extraRelatedTags };
+
+  return { artists, albums, tracks, playlists, tags, stations, highlights, shows, albumArtistIds, trackByAlbumTrack, mixes, suggestions };
 }

@@ -2,9 +2,10 @@
 // mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent,
 // seeding what a user keeps, tracks' audio lengths, the expiry of signed media addresses, the
 // one-time code of a phone number, the account's playing device and takeovers, the listens taken,
-// the profile's subscription state and a lite user's selection.
+// the profile's subscription state, a lite user's selection and the suggestion listeners.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
+import { listenerSeed, LISTENERS, type ListenerName } from './suggestions.ts';
 import { ACCOUNT_MODES, OPERATOR_USER, PLAYBACK_HOLD_MS, type AccountMode, type Fault, type State } from './state.ts';
 
 export async function control(state: State, req: IncomingMessage, method: string, path: string, origin: string): Promise<Reply> {
@@ -58,6 +59,18 @@ export async function control(state: State, req: IncomingMessage, method: string
       if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
       const made = state.library.seed({ id: account.id, name: account.name }, body.favorites, body.playlists);
       return json(200, { playlists: made.map((p) => ({ id: p.id, entries: p.entries.map((e) => e.id) })) }, origin);
+    }
+    case 'POST /_standin/listener': {
+      // Makes a user one of the suggestion listeners: its history and taste wizard choices as app
+      // data, its favourite artists, albums and tracks in place of the ones it had.
+      const userId = body.userId;
+      const account = state.accounts.find((a) => a.id === userId) ?? (userId === OPERATOR_USER.id ? OPERATOR_USER : undefined);
+      if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
+      if (!LISTENERS.includes(body.listener as ListenerName)) throw new ApiError(400, 'bad_control', 'unknown listener');
+      const seed = listenerSeed(body.listener as ListenerName, state.catalogue);
+      state.appData.set(account.id, { ...(state.appData.get(account.id) ?? {}), ...seed.appData });
+      state.library.seed({ id: account.id, name: account.name }, seed.favorites, undefined);
+      return done;
     }
     case 'POST /_standin/topchart': {
       // Sets a LITE user's selection: `entries` of {itemType, itemId, daysAgo}, the weekly list first.

@@ -113,6 +113,12 @@ import {
 } from '../catalogue/placeholders';
 import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
 import { createDataHandler } from '../recommendations/DataHandler';
+import { createFavoritesModel } from '../recommendations/FavoritesModel';
+import { createHistoryModel } from '../recommendations/HistoryModel';
+import { createInitSelectionModel } from '../recommendations/InitSelectionModel';
+import { createSuggestionCache } from '../recommendations/SuggestionCache';
+import { createSuggestionController } from '../recommendations/SuggestionController';
+import { createSuggestionModel } from '../recommendations/SuggestionModel';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -189,7 +195,13 @@ export function runCreationPass(): string[] {
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
   global('SuggestionArtistModel', createSuggestionArtistModel());
+  global('SuggestionCache', createSuggestionCache());
+  global('SuggestionController', createSuggestionController());
   global('DataHandler', createDataHandler());
+  global('FavoritesModel', createFavoritesModel());
+  global('HistoryModel', createHistoryModel());
+  global('InitSelectionModel', createInitSelectionModel());
+  global('SuggestionModel', createSuggestionModel());
   global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,

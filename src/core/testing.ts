@@ -11,6 +11,7 @@ import { emptyRegistry } from './creation';
 const PAGE_GLOBALS: (keyof PageGlobals | string)[] = [
   'V', 'RemoteInit', '__', 'AppPlatform', 'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', 'playerConfig',
   'LocalStorageFs', 'NetworkConditions', 'App', 'URLSCHEME', 'UtilCheckUrlScheme', 'AppRoutes', 'AppAdmin', 'SuggestionArtistModel',
+  'SuggestionCache', 'SuggestionController', 'DataHandler', 'FavoritesModel', 'HistoryModel', 'InitSelectionModel', 'SuggestionModel',
 ];
 
 export interface ShellFakes {

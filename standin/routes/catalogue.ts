@@ -154,7 +154,9 @@ export const catalogueRoutes: Route[] = [
     pattern: '/artists/:id/related_artists',
     handle: ({ state: { catalogue: cat }, params, query, ok }) => {
       const { artist } = artistOf(cat, params.id!);
-      return ok(page(relatedArtists(cat.artists, artist.id), query));
+      const own = cat.suggestions.relatedArtists.get(artist.id);
+      const list = own ? own.map((id) => cat.artists.find((a) => a.id === id)!) : relatedArtists(cat.artists, artist.id);
+      return ok(page(list, query));
     },
   },
   {

@@ -1,6 +1,7 @@
-// Track mixes and the taste wizard: related tracks, an album's tracks, the artists of tags and the
-// playlists recommended by chosen tags and artists.
-import type { Catalogue, MixTrackRec, TrackRec } from '../catalogue.ts';
+// Track mixes, the taste wizard and the suggestions: related tracks, an album's tracks, the artists
+// of tags, the playlists recommended by chosen tags and artists, an artist's related tags and a
+// playlist's tags.
+import type { Catalogue, MixTrackRec, TagRec, TrackRec } from '../catalogue.ts';
 import { ApiError } from '../http.ts';
 import { findById, page, playlistOut } from './records.ts';
 import type { Route } from './route.ts';
@@ -33,7 +34,35 @@ function tagArtistOut(a: Catalogue['artists'][number]) {
   return { id: a.id, name: a.name, images: withPicture ? a.images : [], updateDate: a.updateDate, artist_img: withPicture ? '1' : '0' };
 }
 
+/** The tags of the playlists holding the artist's tracks, genres and moods, first of each id, then the artist's own extras. */
+function relatedTagsOf(cat: Catalogue, id: number): TagRec[] {
+  const out: TagRec[] = [];
+  const add = (t: TagRec | undefined) => t && !out.some((x) => x.id === t.id) && out.push(t);
+  for (const p of cat.playlists) {
+    if (p.entries.some((e) => cat.trackByAlbumTrack.get(e.idAlbumTrack)?.artists.some((a) => a.id === id))) p.tags.forEach(add);
+  }
+  for (const extra of cat.suggestions.extraRelatedTags.get(id) ?? []) add(cat.tags.find((t) => t.id === extra));
+  return out;
+}
+
 export const recommendationRoutes: Route[] = [
+  {
+    method: 'GET',
+    pattern: '/artists/:id/related_tags',
+    handle: ({ state: { catalogue: cat }, params, query, ok }) => {
+      const artist = findById(cat.artists, params.id!, 'artist');
+      return ok(page(relatedTagsOf(cat, artist.id), query));
+    },
+  },
+  {
+    // A bare list; the user's own playlists have no tags.
+    method: 'GET',
+    pattern: '/playlists/:id/tags',
+    handle: ({ state: { catalogue: cat, library }, params, query, ok }) => {
+      if (library.ownPlaylistPage(params.id!, query)) return ok([]);
+      return ok(findById(cat.playlists, params.id!, 'playlist').tags);
+    },
+  },
   {
     method: 'GET',
     pattern: '/tracks/:id/related_tracks',

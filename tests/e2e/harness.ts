@@ -108,6 +108,10 @@ export class Controls {
   async library(seed: LibrarySeed): Promise<{ id: number; entries: number[] }[]> {
     return ((await this.call('POST', '/_standin/library', seed)) as { playlists: { id: number; entries: number[] }[] }).playlists;
   }
+  /** Makes a user one of the suggestion listeners (history, taste choices and favourites) before it signs in. */
+  listener(userId: number, listener: 'tenByTen' | 'branch' | 'heavy'): Promise<unknown> {
+    return this.call('POST', '/_standin/listener', { userId, listener });
+  }
 }
 
 /** What a phone would report, read by the emulated bridge at start. */

@@ -38,14 +38,25 @@ export const windowLocation: PageLocation = {
   canGoBack: () => window.history.length > startHistoryLength,
 };
 
+// One list per query: the touch check asks for every card drawn, and parsing the query each time
+// showed in the home's draw. A list's `matches` follows the page, so keeping it changes no answer.
+const mediaLists = new Map<string, MediaQueryList>();
+
 export function windowMatchMedia(query: string): ReturnType<Platform['matchMedia']> {
-  const mql = window.matchMedia(query);
+  let mql = mediaLists.get(query);
+  if (!mql) {
+    mql = window.matchMedia(query);
+    mediaLists.set(query, mql);
+  }
+  const list = mql;
   return {
-    matches: mql.matches,
+    get matches() {
+      return list.matches;
+    },
     onChange(cb) {
       const fn = (e: MediaQueryListEvent) => cb(e.matches);
-      mql.addEventListener('change', fn);
-      return () => mql.removeEventListener('change', fn);
+      list.addEventListener('change', fn);
+      return () => list.removeEventListener('change', fn);
     },
   };
 }
