@@ -244,16 +244,27 @@ describe('the genre filter screen', () => {
     await expect.poll(async () => (await withSource()).filter(Boolean).length).toBeGreaterThan(0);
     const before = await withSource();
     expect(before.at(-1)).toBe(false);
-    await page.locator(`${SCREEN} .section-dazevuz-filter-screen-tags-scroll`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // Down a screen at a time, each scroll seen before the next.
+    const area = page.locator(`${SCREEN} .section-dazevuz-filter-screen-tags-scroll`);
+    while (await area.evaluate((el) => el.scrollTop + el.clientHeight < el.scrollHeight)) {
+      await area.evaluate((el) => new Promise<void>((done) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true });
+        el.scrollBy(0, el.clientHeight);
+      }));
+    }
     await expect.poll(async () => (await withSource()).every(Boolean)).toBe(true);
 
+    // A genre without pictures has nothing to keep.
+    const pictured = GENRES.filter((g) => g.images.length > 0);
     const cached = () => page.evaluate((tags) => tags.every((t) => window.V!.ImgHandler!.isAlreadyLoaded(t.id, 'tag', undefined, t.imageUpdateDate)),
-      GENRES.map((g) => ({ id: g.id, imageUpdateDate: g.imageUpdateDate })));
+      pictured.map((g) => ({ id: g.id, imageUpdateDate: g.imageUpdateDate })));
     await expect.poll(cached, { timeout: 15_000 }).toBe(true);
     await page.locator(`${DRAWER} .drawer-close`).tap();
     await expect.poll(() => page.locator(DRAWER).count()).toBe(0);
     await enter(page);
     await expect.poll(() => shownIds(page)).toEqual(GENRES.map((g) => g.id));
-    expect((await withSource()).every(Boolean)).toBe(true);
+    const reopened = await page.locator(`${TILE}`).evaluateAll((els) =>
+      els.filter((e) => e.querySelector('img')!.hasAttribute('src')).map((e) => Number((e as HTMLElement).dataset.id)));
+    expect(pictured.map((g) => g.id).filter((id) => !reopened.includes(id))).toEqual([]);
   });
 });
