@@ -29,6 +29,8 @@ export interface BuildConfig {
   /** The service's static-content host and the image bucket's that the browser build's phone backgrounds read instead. */
   staticContentHost: string;
   imageBucketHost: string;
+  /** Base address (ending in "/") of the static-content host that serves Da Zevuz's welcome pictures. */
+  staticContentUrl: string;
   /** Fixed hosts the shell page's content-security policy allows besides its own origin. */
   cspHosts: string[];
   /** The outside survey form of the dated poll. */
@@ -74,6 +76,7 @@ export function buildConfig(): BuildConfig {
     cancelSmsShortNumber: '7722',
     staticContentHost: host,
     imageBucketHost: host,
+    staticContentUrl: `${o}/`,
     // The video site the app embeds; the service and bundle hosts are the page's own origin by default.
     cspHosts: ['https://www.youtube.com', 'https://*.ytimg.com', 'https://*.googlevideo.com'],
     surveyFormUrl: `${o}/outside/survey`,

@@ -14,7 +14,7 @@ const ENTRY = 700000 + 112000;
 const TAG = 400 + 12000;
 
 export const DAZEVUZ = {
-  tags: { twoPlaylists: TAG + 1, forty: TAG + 2, none: TAG + 3, emptyOnly: TAG + 4, missing: TAG + 5 },
+  tags: { twoPlaylists: TAG + 1, forty: TAG + 2, none: TAG + 3, emptyOnly: TAG + 4, missing: TAG + 5, popRock: 400 + 15000 + 1 },
   playlists: {
     two: [PLAYLIST + 1, PLAYLIST + 2],
     forty: [PLAYLIST + 3, PLAYLIST + 4],
@@ -76,6 +76,8 @@ export function buildDaZevuz(
     tag(DAZEVUZ.tags.none, 'Zevuz Vazio'),
     tag(DAZEVUZ.tags.emptyOnly, 'Zevuz Oco'),
     tag(DAZEVUZ.tags.missing, 'Zevuz Perdido'),
+    // A name that holds another genre's: a search for it finds both.
+    tag(DAZEVUZ.tags.popRock, 'Pop Rock'),
   ];
   let entrySeq = 0;
   const playlists: PlaylistRec[] = [];

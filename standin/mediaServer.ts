@@ -48,6 +48,14 @@ export function servePicture(cache: MediaCache, pathname: string): Reply {
   });
 }
 
+/** The static-content host's highlight pictures, "/master_cms/highlights/<id>.png". */
+export function serveStaticHighlight(cache: MediaCache, pathname: string): Reply {
+  const m = /^\/master_cms\/highlights\/(\d+)\.png$/.exec(pathname);
+  if (!m) return notFound();
+  const png = cache.get(pathname, () => picturePng('highlight', m[1]!, 360, 360));
+  return reply(200, png, 'image/png', { 'access-control-allow-origin': '*' });
+}
+
 /** The cover store's album covers, "/covers/640/<album id>.jpg": a generated picture of that size. */
 export function serveCover(cache: MediaCache, pathname: string): Reply {
   const m = /^\/covers\/(\d+)\/(\d+)\.jpg$/.exec(pathname);

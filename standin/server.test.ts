@@ -411,6 +411,13 @@ describe('catalogue, pictures and audio', () => {
     expect((await fetch(`${url}/covers/640/album.jpg`)).status).toBe(404);
   });
 
+  it('serves the static-content host\'s highlight pictures to other origins, without a sign-in', async () => {
+    const res = await fetch(`${url}/master_cms/highlights/6301.png`);
+    expect([res.status, res.headers.get('content-type'), res.headers.get('access-control-allow-origin')]).toEqual([200, 'image/png', '*']);
+    expect(pngInfo(Buffer.from(await res.arrayBuffer())).width).toBeGreaterThan(0);
+    expect((await fetch(`${url}/master_cms/highlights/x.png`)).status).toBe(404);
+  });
+
   it.each([
     ['/pictures/album/9999/1.jpg', 404],
     ['/pictures/album/0/1.jpg', 404],

@@ -25,7 +25,7 @@ import {
   reply,
   type Reply,
 } from './http.ts';
-import { MediaCache, serveCover, serveFeed, serveMedia, servePicture } from './mediaServer.ts';
+import { MediaCache, serveCover, serveStaticHighlight, serveFeed, serveMedia, servePicture } from './mediaServer.ts';
 import { serveAccountPage, serveOauthPage } from './operator.ts';
 import { OUTSIDE_PREFIX, serveOutside } from './outside.ts';
 import { ROUTES, type Ctx } from './routes/index.ts';
@@ -125,6 +125,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
     if (pathname.startsWith(OUTSIDE_PREFIX)) return serveOutside(req, media, pathname);
     if (pathname.startsWith('/pictures/')) return servePicture(media, pathname);
     if (pathname.startsWith('/covers/')) return serveCover(media, pathname);
+    if (pathname.startsWith('/master_cms/')) return serveStaticHighlight(media, pathname);
     if (pathname.startsWith('/media/')) return serveMedia(state, media, req, pathname, q);
     if (pathname.startsWith('/feeds/')) return serveFeed(state, pathname, origin);
     return serveStatic(distDir, pathname);

@@ -76,6 +76,7 @@ import { createUtils } from '../ui/Utils';
 import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createDaZevuz } from '../recommendations/dazevuz/DaZevuz';
+import { createDaZevuzFilterScreens } from '../recommendations/dazevuz/DaZevuzFilterScreen';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
@@ -404,7 +405,9 @@ export function runCreationPass(): string[] {
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'VuDerivo', createVuDerivo());
-  put('section', 'DaZevuz', createDaZevuz());
+  const dz = createDaZevuz();
+  put('section', 'DaZevuz', dz);
+  Object.assign((dz.screens ??= {}), createDaZevuzFilterScreens(dz));
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('section', 'Podcasts', createPodcasts());

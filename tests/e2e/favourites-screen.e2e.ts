@@ -27,12 +27,16 @@ async function opened(): Promise<Page> {
   await signInByToken(page, 'e2e-library');
   expect(await waitForFrame(page)).toBe('signed-in');
   await page.waitForFunction(() => Boolean(window.V?.section?.Favoritos));
+  // The home's suggestions read the first favourites on their own: the screen's reads come after them.
+  await page.waitForSelector('.portada-wrap > .h-section .tira-item', { state: 'attached', timeout: 20_000 });
+  readsFrom = (await app.controls.requests()).length;
   await page.evaluate(() => window.V!.section.Favoritos!.init());
   return page;
 }
 
+let readsFrom = 0;
 const favouriteReads = async () =>
-  (await app.controls.requests()).map((r) => r.path).filter((p) => p.startsWith('/api/favorites/') && p.includes('offset='));
+  (await app.controls.requests()).slice(readsFrom).map((r) => r.path).filter((p) => p.startsWith('/api/favorites/') && p.includes('offset='));
 
 async function tapTab(page: Page, index: number): Promise<void> {
   await raiseTap(page, `${SCREEN} .vuderivo-drawer-header-tab:nth-child(${index + 1})`);

@@ -24,6 +24,11 @@ async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<{ page: Pag
   await signInByToken(page, 'e2e-library');
   expect(await waitForFrame(page)).toBe('signed-in');
   await page.waitForFunction(() => Boolean(window.V?.section?.Favoritos));
+  // The home's suggestions read the first favourites on their own; the tests start from a cache without them.
+  await page.waitForSelector('.portada-wrap > .h-section .tira-item', { state: 'attached', timeout: 20_000 });
+  await page.evaluate(() => {
+    for (const key of window.AppReqCache!.keys()) if (key.startsWith('/favorites')) window.AppReqCache!.removeItem(key);
+  });
   await page.evaluate(() => {
     const seen: string[] = (window.seenToasts = []);
     new MutationObserver((records) => {

@@ -113,9 +113,17 @@ async function longPressRow(page: Page): Promise<void> {
     for (let e: Element | null = el.parentElement; e; e = e.parentElement) e.scrollLeft = 0;
   });
   const f = await finger(page);
-  await f.down(await centre(page, `${ROWS} .lista-tracks-titulo`));
-  await expect.poll(() => isOpen(page), { timeout: 5_000 }).toBe(true);
-  await f.up();
+  // On a loaded machine the row can still shift under the finger (a late layout), which ends the
+  // press as a move: lift and press again.
+  for (let attempt = 1; ; attempt++) {
+    await f.down(await centre(page, `${ROWS} .lista-tracks-titulo`));
+    const opened = await expect
+      .poll(() => isOpen(page), { timeout: 5_000 })
+      .toBe(true)
+      .then(() => true, (e: unknown) => (attempt < 3 ? false : Promise.reject(e)));
+    await f.up();
+    if (opened) break;
+  }
   await f.detach();
 }
 

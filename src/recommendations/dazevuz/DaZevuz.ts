@@ -91,6 +91,12 @@ export interface DaZevuzScreens {
   renderWelcomeModal?(): HTMLElement;
   /** Sets a cover's background from the image cache, as the cover stack does. */
   updateBackground?(elem: HTMLElement, track: unknown, width: number): void;
+  /** Makes the match screen's tooltip chain the one listener of its covers being loaded. */
+  bindMatchTutorial?(): void;
+  showMatchTutorial?(): void;
+  /** A genre's picture element, given its source now or once it nears the viewport. */
+  renderTagImg?(tag: Record<string, unknown>): HTMLElement;
+  lazyLoadImgs?(): void;
 }
 
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
