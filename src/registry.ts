@@ -597,13 +597,7 @@ export interface PageGlobals {
   HistoryModel?: import('./recommendations/HistoryModel').HistoryModel;
   FavoritesModel?: import('./recommendations/FavoritesModel').FavoritesModel;
   InitSelectionModel?: import('./recommendations/InitSelectionModel').InitSelectionModel;
-  /** The suggestion strips, a module this bundle may lack. */
-  SuggestionView?: {
-    addSuggestedContent?(root: HTMLElement, feed: HTMLElement): void;
-    addArtistRelated?(section: HTMLElement): unknown;
-    addArtist?(section: HTMLElement): unknown;
-    addTag?(section: HTMLElement): unknown;
-  };
+  SuggestionView?: import('./recommendations/SuggestionView').SuggestionView;
   DataHandler?: import('./recommendations/DataHandler').DataHandler;
   /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */
   TracksMix?: TracksMixModule & { createElement?(track: unknown): unknown };

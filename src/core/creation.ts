@@ -120,6 +120,7 @@ import { createInitSelectionModel } from '../recommendations/InitSelectionModel'
 import { createSuggestionCache } from '../recommendations/SuggestionCache';
 import { createSuggestionController } from '../recommendations/SuggestionController';
 import { createSuggestionModel } from '../recommendations/SuggestionModel';
+import { createSuggestionView } from '../recommendations/SuggestionView';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -203,6 +204,7 @@ export function runCreationPass(): string[] {
   global('HistoryModel', createHistoryModel());
   global('InitSelectionModel', createInitSelectionModel());
   global('SuggestionModel', createSuggestionModel());
+  global('SuggestionView', createSuggestionView());
   global('TracksMix', createTracksMix());
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,

@@ -26,9 +26,9 @@ const TILE = `${SCREEN} .section-dazevuz-filter-screen-tags > .section-dazevuz-f
 const CONTINUE = `${SCREEN} .section-dazevuz-btn`;
 const tile = (id: number) => `${TILE}[data-id="${id}"]`;
 
-async function open(stored: Record<string, string> = {}): Promise<Page> {
+async function open(stored: Record<string, string> = {}, viewport = PHONE): Promise<Page> {
   const page = await app.open({
-    build: 'device', touch: true, viewport: PHONE, userAgent: PHONE_UA, device: { language: 'pt-BR', platform: 'Android' },
+    build: 'device', touch: true, viewport, userAgent: PHONE_UA, device: { language: 'pt-BR', platform: 'Android' },
   });
   await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
   await signInByToken(page, 'e2e-dazevuz-filter');
@@ -235,5 +235,37 @@ describe('the genre filter screen', () => {
     await page.locator(CONTINUE).tap();
     await expect.poll(async () => (await ontracks(page)).length).toBe(2);
     expect(playlistTracks(ROCK.id).has((await ontracks(page))[1]!)).toBe(true);
+  });
+
+  test('on a short screen the far pictures wait for a scroll; a reopening shows the loaded ones at once', async () => {
+    const page = await open({}, { width: 390, height: 420 });
+    await enter(page);
+    await expect.poll(() => shownIds(page)).toEqual(GENRES.map((g) => g.id));
+    const withSource = () => page.locator(`${TILE} img`).evaluateAll((els) => els.map((e) => e.hasAttribute('src')));
+    await expect.poll(async () => (await withSource()).filter(Boolean).length).toBeGreaterThan(0);
+    const before = await withSource();
+    expect(before.at(-1)).toBe(false);
+    // Down a screen at a time, each scroll seen before the next.
+    const area = page.locator(`${SCREEN} .section-dazevuz-filter-screen-tags-scroll`);
+    while (await area.evaluate((el) => el.scrollTop + el.clientHeight < el.scrollHeight)) {
+      await area.evaluate((el) => new Promise<void>((done) => {
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true });
+        el.scrollBy(0, el.clientHeight);
+      }));
+    }
+    await expect.poll(async () => (await withSource()).every(Boolean)).toBe(true);
+
+    // A genre without pictures has nothing to keep.
+    const pictured = GENRES.filter((g) => g.images.length > 0);
+    const cached = () => page.evaluate((tags) => tags.every((t) => window.V!.ImgHandler!.isAlreadyLoaded(t.id, 'tag', undefined, t.imageUpdateDate)),
+      pictured.map((g) => ({ id: g.id, imageUpdateDate: g.imageUpdateDate })));
+    await expect.poll(cached, { timeout: 15_000 }).toBe(true);
+    await page.locator(`${DRAWER} .drawer-close`).tap();
+    await expect.poll(() => page.locator(DRAWER).count()).toBe(0);
+    await enter(page);
+    await expect.poll(() => shownIds(page)).toEqual(GENRES.map((g) => g.id));
+    const reopened = await page.locator(`${TILE}`).evaluateAll((els) =>
+      els.filter((e) => e.querySelector('img')!.hasAttribute('src')).map((e) => Number((e as HTMLElement).dataset.id)));
+    expect(pictured.map((g) => g.id).filter((id) => !reopened.includes(id))).toEqual([]);
   });
 });

@@ -218,7 +218,14 @@ describe('auto-complete, reset and the back button', () => {
     await page.waitForSelector(`${DRAWER} .section-dazevuz-match-msg`);
     expect(await page.evaluate(() => (window as unknown as { voteWrites: string[] }).voteWrites)).toEqual([]);
     expect((await asked('/playlists/recommended_by_tags_and_artists')).length).toBeGreaterThan(0);
-    expect((await asked('/playlists/')).filter((r) => /^\/playlists\/\d+\?limit=100&offset=0$/.test(r.path)).length).toBeLessThanOrEqual(5);
+    // A pass reads at most 5 of its recommended playlists; a pass short of 40 is followed by another.
+    const passes: number[] = [];
+    for (const r of await asked('/playlists/')) {
+      if (r.path.startsWith('/playlists/recommended_by_tags_and_artists')) passes.push(0);
+      else if (/^\/playlists\/\d+\?limit=100&offset=0$/.test(r.path) && passes.length > 0) passes[passes.length - 1]!++;
+    }
+    expect(passes.length).toBeGreaterThan(0);
+    for (const read of passes) expect(read).toBeLessThanOrEqual(5);
     const post = (await asked('/playlists', 'POST')).filter((r) => r.path === '/playlists')[0]!.body as { name: string; tracks: number[] };
     expect(post.name).toBe('Da Zevuz #2');
     expect(post.tracks).toHaveLength(40);
