@@ -28,6 +28,8 @@ const TOP = `${SCREEN} .section-dazevuz-current-cover-child:first-of-type`;
 const LIKE = `${SCREEN} .section-dazevuz-match-btn.like`;
 const DISLIKE = `${SCREEN} .section-dazevuz-match-btn.dislike`;
 const TOOLTIP = '.tutorial-tooltip';
+/** Hints show 1,000 ms after they are asked for, as long as the poll's default wait. */
+const HINT = { timeout: 5_000 };
 
 type Dz = Record<string, (...args: unknown[]) => unknown>;
 const track = (idAlbumTrack: number) => cat.trackByAlbumTrack.get(idAlbumTrack)!;
@@ -171,7 +173,8 @@ describe('the vote buttons', () => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     expect(await storedVotes(page)).toHaveLength(1);
     expect(await particles(page)).toBe(5);
-    await expect.poll(() => page.locator('.section-dazevuz-match-btn-particle').count()).toBe(0);
+    // the last particle starts up to 500 ms late and runs 600 ms: past the poll's default second
+    await expect.poll(() => page.locator('.section-dazevuz-match-btn-particle').count(), { timeout: 5_000 }).toBe(0);
     expect(await page.locator(`${LIKE} .icon`).evaluate((el) => el.classList.contains('active'))).toBe(false);
   });
 
@@ -259,7 +262,7 @@ describe('the ring, the bar and auto-complete', () => {
     expect(atVote).toEqual([true, '5%']);
     await expect.poll(disabled).toBe(false);
     expect(await page.locator(`${SCREEN} .section-dazevuz-match-progress`).evaluate((el) => (el as HTMLElement).style.getPropertyValue('--match-progress-width'))).toBe('8%');
-    await expect.poll(() => page.locator(`${TOOLTIP} .tutorial-tooltip-box`).allTextContents()).toEqual(['Se você gostar de no mínimo 3 músicas já pode concluir seu match']);
+    await expect.poll(() => page.locator(`${TOOLTIP} .tutorial-tooltip-box`).allTextContents(), HINT).toEqual(['Se você gostar de no mínimo 3 músicas já pode concluir seu match']);
     expect(await page.evaluate(() => JSON.parse(window.localStorage.getItem('TutorialProgress')!).matchProgress)).toBe(true);
     await page.tap('.section-dazevuz-current-info');
     await expect.poll(() => page.locator(TOOLTIP).count()).toBe(0);
@@ -296,9 +299,9 @@ describe('playback and the tutorial', () => {
     await enter(page);
     await bindTutorial(page);
     await matchScreen(page);
-    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se gostou da música']);
+    await expect.poll(() => tooltipText(page), HINT).toEqual(['Toque aqui se gostou da música']);
     await page.tap('.section-dazevuz-current-info');
-    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se não gostou da música']);
+    await expect.poll(() => tooltipText(page), HINT).toEqual(['Toque aqui se não gostou da música']);
     expect(Object.keys(await page.evaluate(() => JSON.parse(window.localStorage.getItem('TutorialProgress')!) as object)).sort()).toEqual(['filterTags', 'matchDislike', 'matchLike']);
   });
 
@@ -310,13 +313,13 @@ describe('playback and the tutorial', () => {
     await matchScreen(page, tags);
     const chips = () => page.locator(`${SCREEN} .section-dazevuz-match-tag`).evaluateAll((els) => els.map((e) => [e.textContent, e.classList.contains('selected')]));
     expect(await chips()).toEqual([[tagRecord(tags[0]!).name, false], [tagRecord(tags[1]!).name, true]]);
-    await expect.poll(() => tooltipText(page)).toEqual(['Toque para navegar entre os categorias']);
+    await expect.poll(() => tooltipText(page), HINT).toEqual(['Toque para navegar entre os categorias']);
     expect(await page.locator('.drawer.section-dazevuz .drawer-close').evaluate((el) => (el as HTMLElement).style.pointerEvents)).toBe('none');
     await page.tap('.section-dazevuz-current-info');
-    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se gostou da música']);
+    await expect.poll(() => tooltipText(page), HINT).toEqual(['Toque aqui se gostou da música']);
     expect(await page.locator('.drawer.section-dazevuz .drawer-close').evaluate((el) => (el as HTMLElement).style.pointerEvents)).toBe('');
     await page.tap('.section-dazevuz-current-info');
-    await expect.poll(() => tooltipText(page)).toEqual(['Toque aqui se não gostou da música']);
+    await expect.poll(() => tooltipText(page), HINT).toEqual(['Toque aqui se não gostou da música']);
     await page.tap('.section-dazevuz-current-info');
     await expect.poll(() => page.locator(TOOLTIP).count()).toBe(0);
 
