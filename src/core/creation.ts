@@ -76,6 +76,7 @@ import { createUtils } from '../ui/Utils';
 import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createDaZevuz } from '../recommendations/dazevuz/DaZevuz';
+import { createDaZevuzMatchScreens } from '../recommendations/dazevuz/DaZevuzMatchScreen';
 import { createDaZevuzFilterScreens } from '../recommendations/dazevuz/DaZevuzFilterScreen';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
@@ -407,6 +408,7 @@ export function runCreationPass(): string[] {
   put('section', 'VuDerivo', createVuDerivo());
   const dz = createDaZevuz();
   put('section', 'DaZevuz', dz);
+  Object.assign((dz.screens ??= {}), createDaZevuzMatchScreens(dz));
   Object.assign((dz.screens ??= {}), createDaZevuzFilterScreens(dz));
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());

@@ -182,7 +182,8 @@ describe('the genre filter screen', () => {
   });
 
   test('Rock, then Pop: Continue plays Pop; back, Pop deselected: Continue plays Rock; reopened: both stored first and marked, no tooltip', async () => {
-    const page = await open();
+    // The match screen's own hints seen: the one at its genre row would hold the close button.
+    const page = await open({ TutorialProgress: JSON.stringify({ matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }) });
     await enter(page);
     await page.locator(tile(ROCK.id)).tap();
     await page.locator(tile(POP.id)).tap();
@@ -208,7 +209,7 @@ describe('the genre filter screen', () => {
     await expect.poll(() => page.locator(DRAWER).count()).toBe(0);
     await enter(page);
     await expect.poll(async () => (await shownIds(page)).slice(0, 2)).toEqual([POP.id, ROCK.id]);
-    expect([await selectedIds(page), await continueDisabled(page), await tooltipsAsked(page)]).toEqual([[POP.id, ROCK.id], false, ['filterTags']]);
+    expect([await selectedIds(page), await continueDisabled(page), (await tooltipsAsked(page)).filter((k) => !String(k).startsWith('match'))]).toEqual([[POP.id, ROCK.id], false, ['filterTags']]);
   });
 
   test('back from the match screen, Continue while playing loads nothing; while paused it plays the last genre again', async () => {

@@ -85,6 +85,8 @@ export interface DaZevuzScreens {
     startCoverAnimation?(name: string): void;
     removeCoverBackgrounds?(): void;
     setVisible?(visible: boolean): void;
+    /** The cover stack mirrors the queue again. */
+    refreshCovers?(): void;
   };
   renderFilterScreen?(): { elem: HTMLElement; setVisible?(visible: boolean): void; resetSelection?(): void };
   showFilterTagsTutorial?(): void;
@@ -93,9 +95,11 @@ export interface DaZevuzScreens {
   updateBackground?(elem: HTMLElement, track: unknown, width: number): void;
   /** Makes the match screen's tooltip chain the one listener of its covers being loaded. */
   bindMatchTutorial?(): void;
-  showMatchTutorial?(): void;
+  /** The match screen's tutorial chain; as a listener of "onMatchCoversLoaded" it removes itself. */
+  showMatchTutorial?(ev?: Event): void;
   /** A genre's picture element, given its source now or once it nears the viewport. */
   renderTagImg?(tag: Record<string, unknown>): HTMLElement;
+  /** Gives a source to the queued genre pictures near the viewport. */
   lazyLoadImgs?(): void;
 }
 
@@ -416,6 +420,8 @@ export function createDaZevuz(getPlatform: () => Platform = currentPlatform) {
     emptyLoadsInRow = 0;
     matchScreen?.update?.(first);
     dispatch('ontrack', { data: first, tracksList: kept } as never);
+    // The update above came before the queue held the playlist: no card keeps an earlier picture.
+    matchScreen?.refreshCovers?.();
     return first;
   }
 

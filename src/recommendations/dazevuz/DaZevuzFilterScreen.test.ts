@@ -267,6 +267,9 @@ describe('the screens on a page', () => {
     dz.screens!.bindMatchTutorial!();
     q('.section-dazevuz-wrap')!.dispatchEvent(new CustomEvent('onMatchCoversLoaded'));
     expect(calls).toEqual([1]);
+    // once for each binding: later covers start no chain
+    q('.section-dazevuz-wrap')!.dispatchEvent(new CustomEvent('onMatchCoversLoaded'));
+    expect(calls).toEqual([1]);
   });
 
   describe('the welcome modal', () => {

@@ -145,7 +145,11 @@ export function createDaZevuzFilterScreens(dz: DaZevuz): DaZevuzScreens {
   }
 
   // ---- tutorials ----
-  const onCoversLoaded = () => dz.screens?.showMatchTutorial?.();
+  // The chain runs once for each binding: the first covers loaded after it unbind it.
+  const onCoversLoaded = (ev: Event) => {
+    ev.currentTarget?.removeEventListener(COVERS_LOADED_EVENT, onCoversLoaded);
+    dz.screens?.showMatchTutorial?.();
+  };
 
   function bindMatchTutorial(): void {
     const root = screen?.elem.closest<HTMLElement>(`.${WRAP_CLASS}`);
