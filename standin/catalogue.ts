@@ -47,6 +47,22 @@ const ID_BASE = {
 } as const;
 
 /** mulberry32: a small seeded generator, so the catalogue never depends on Math.random. */
+/**
+ * The first ids of a generator's own records, `slot` above each kind's base, so that generators
+ * placed after the seed keep clear of it and of each other.
+ */
+export function generatorIds(slot: number) {
+  return {
+    ARTIST: 1000 + slot,
+    ALBUM: 20000 + slot,
+    TRACK: 100000 + slot,
+    ALBUM_TRACK: 500000 + slot,
+    PLAYLIST: 3000 + slot,
+    ENTRY: 700000 + 100000 + slot,
+    TAG: 400 + slot,
+  };
+}
+
 export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {

@@ -3,15 +3,9 @@
 // no playlist, one whose only playlist is empty, one whose listed playlist is gone; an artist in
 // only two playlists and one in none. Made from a generator of their own, after every other record.
 
-import { seededRandom, type AlbumRec, type ArtistRef, type ImageRef, type PlaylistRec, type TagRec, type TrackRec } from './catalogue.ts';
+import { generatorIds, seededRandom, type AlbumRec, type ArtistRef, type ImageRef, type PlaylistRec, type TagRec, type TrackRec } from './catalogue.ts';
 
-const ARTIST = 1000 + 12000;
-const ALBUM = 20000 + 12000;
-const TRACK = 100000 + 12000;
-const ALBUM_TRACK = 500000 + 12000;
-const PLAYLIST = 3000 + 12000;
-const ENTRY = 700000 + 112000;
-const TAG = 400 + 12000;
+const { ARTIST, ALBUM, TRACK, ALBUM_TRACK, PLAYLIST, ENTRY, TAG } = generatorIds(12000);
 
 export const DAZEVUZ = {
   tags: { twoPlaylists: TAG + 1, forty: TAG + 2, none: TAG + 3, emptyOnly: TAG + 4, missing: TAG + 5, popRock: 400 + 15000 + 1 },

@@ -8,15 +8,9 @@
 // another track names it main artist. The heavy listener keeps full lists of seeded records.
 // Records from a generator of their own, after every other record, so those stay as they were.
 
-import type { AlbumRec, ArtistRef, Catalogue, ImageRef, PlaylistRec, TagRec, TrackRec } from './catalogue.ts';
+import { generatorIds, type AlbumRec, type ArtistRef, type Catalogue, type ImageRef, type PlaylistRec, type TagRec, type TrackRec } from './catalogue.ts';
 
-const ARTIST = 1000 + 14000;
-const ALBUM = 20000 + 14000;
-const TRACK = 100000 + 14000;
-const ALBUM_TRACK = 500000 + 14000;
-const PLAYLIST = 3000 + 14000;
-const ENTRY = 700000 + 114000;
-const TAG = 400 + 14000;
+const { ARTIST, ALBUM, TRACK, ALBUM_TRACK, PLAYLIST, ENTRY, TAG } = generatorIds(14000);
 
 /** The wizard selection's marker key: never an id. */
 const MARKER = 'noMeConviertasEnArray';
