@@ -5,7 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type RequestLogEntry } from './harness';
+import { useApp, type RequestLogEntry, watchToasts } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
 
@@ -28,14 +28,7 @@ async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; m
     expect(await waitForFrame(page)).toBe('signed-in');
   }
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemAlbum && window.V.section.Favoritos));
-  await page.evaluate(() => {
-    const seen: string[] = (window.seenToasts = []);
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchToasts(page);
   return page;
 }
 

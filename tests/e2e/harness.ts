@@ -263,3 +263,15 @@ export function useApp(file: string): AppHarness {
 
   return harness;
 }
+
+/** From now on every toast the page shows is kept, by its text, in `window.seenToasts`. */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = (window.seenToasts = []);
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}

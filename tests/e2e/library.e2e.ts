@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PagedList, TrackRecord } from '../../src/net/records';
 import type { WireType } from '../../src/library/Favoritos';
-import { useApp, type LibrarySeed, type RequestLogEntry } from './harness';
+import { useApp, type LibrarySeed, type RequestLogEntry, watchToasts } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 
 const app = useApp('library');
@@ -29,16 +29,7 @@ async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<{ page: Pag
   await page.evaluate(() => {
     for (const key of window.AppReqCache!.keys()) if (key.startsWith('/favorites')) window.AppReqCache!.removeItem(key);
   });
-  await page.evaluate(() => {
-    const seen: string[] = (window.seenToasts = []);
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchToasts(page);
   return { page, playlists };
 }
 

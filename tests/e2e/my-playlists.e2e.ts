@@ -9,7 +9,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type LibrarySeed } from './harness';
+import { useApp, type LibrarySeed, watchToasts } from './harness';
 import { raiseTap } from './pageActions';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
@@ -149,12 +149,7 @@ describe('the add-to-playlist picker', () => {
 
   test("its create row makes a named playlist of the album's tracks, with the toast of their number", async () => {
     const page = await signedIn();
-    await page.evaluate(() => {
-      const seen: string[] = (window.seenToasts = []);
-      new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await watchToasts(page);
     await open(page);
     await page.locator(`${PICKER} .playlists-btn-add`).click();
     await page.locator(`${FORM} .playlists-form-input`).fill('Viagem');

@@ -8,7 +8,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
-import { useApp, type OpenOptions } from './harness';
+import { useApp, type OpenOptions, watchToasts } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
 
@@ -36,14 +36,7 @@ async function signedIn(opts: OpenOptions & { mode?: 'LITE' }): Promise<Opened> 
   await signInByToken(page, 'e2e-options');
   expect(await waitForFrame(page)).toBe('signed-in');
   await page.waitForFunction(() => Boolean(window.V?.app.Options && window.V.ui.ItemTrack && window.AppRoutes?.router()));
-  await page.evaluate(() => {
-    const seen: string[] = (window.seenToasts = []);
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchToasts(page);
   return { page, playlist: playlist! };
 }
 

@@ -4,7 +4,7 @@
 // overlay behind an empty slot.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, type RequestLogEntry } from './harness';
+import { useApp, type RequestLogEntry, watchToasts } from './harness';
 import { signInByToken, waitForFrame } from './signin';
 import './window';
 
@@ -39,13 +39,9 @@ async function signedIn(entries: Entry[], build: 'browser' | 'device' = 'browser
   // The device build starts there; the browser build reaches it by its address.
   if (build === 'browser') await page.evaluate(() => (location.hash = '#/my-selection'));
   await page.waitForSelector('#section .topchart-playlists .playlist-slot-item', { timeout: START_MS });
+  await watchToasts(page);
   await page.evaluate(() => {
-    const seen: string[] = (window.seenToasts = []);
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast-message')) seen.push(n.textContent ?? '');
-      }
-    }).observe(document.body, { childList: true, subtree: true });
+    const seen = window.seenToasts!;
     // the native toast of the emulated device, seen like a page toast
     const device = window.velmoraDevice?.platform.device;
     const show = device?.toast?.bind(device);
