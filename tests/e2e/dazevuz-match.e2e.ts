@@ -280,10 +280,17 @@ describe('playback and the tutorial', () => {
     await matchScreen(page);
     await expect.poll(async () => (await app.controls.requests()).filter((r) => r.path.startsWith('/media/track/') && r.status === 206).length).toBeGreaterThan(0);
     await expect.poll(() => page.locator(GLYPH).getAttribute('class')).toContain('icon-pause');
+    // What a listener hears: the preview's position moves, then holds once the cover is tapped.
+    const position = () => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
+    const from = await position();
+    await expect.poll(position, { timeout: 15_000 }).toBeGreaterThan(from + 0.2);
     const box = (await page.locator(`${SCREEN} .section-dazevuz-current-cover`).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect.poll(() => page.locator(GLYPH).getAttribute('class')).toContain('icon-play');
     expect(await page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(false);
+    const held = await position();
+    await page.waitForTimeout(600);
+    expect(await position()).toBeCloseTo(held, 1);
     expect(await storedVotes(page)).toEqual([]);
   });
 
