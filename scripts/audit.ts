@@ -9,7 +9,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { hasDist, startStandin } from '../standin/server.ts';
 import { CHROMIUM_ARGS, describeChromium, locateChromium } from './chromium.ts';
-import { inParallel, openScreen, SCREENS, waitForApp, screenSizes, signInToken, type Screen, type Size, type Theme } from './screens.ts';
+import { inParallel, ScreenRunner, SCREENS, waitForApp, screenSizes, signInToken, type Screen, type Size, type Theme } from './screens.ts';
 
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const WIDE = { width: 1280, height: 800 };
@@ -135,18 +135,20 @@ async function runAxe(browser: Browser, url: string, token: string, words: strin
       .filter((size) => size.name !== 'tv')
       .flatMap((size) => THEMES.map((theme) => ({ screen, size, theme }))),
   );
+  const runner = new ScreenRunner(browser, url, token);
   await inParallel(jobs, PARALLEL, async (job) => {
     try {
-      const { context, page } = await openScreen(browser, url, token, job.screen, job.size, job.theme);
+      const { page, close } = await runner.open(job.screen, job.size, job.theme);
       try {
         job.violations = await axeViolations(page);
       } finally {
-        await context.close();
+        await close();
       }
     } catch (err) {
       job.error = err instanceof Error ? err.message : String(err);
     }
   });
+  await runner.close();
   let blocking = 0;
   const summary: string[] = [];
   for (const job of jobs) {

@@ -42,6 +42,8 @@ export interface Screen {
   device?: Record<string, unknown>;
   /** Stored before the app starts (car mode). */
   stored?: Record<string, string>;
+  /** It starts playback: the queue it leaves must not reach other screens. */
+  plays?: boolean;
   /** A full-screen picture is allowed (the player's cover). */
   fullBleed?: boolean;
   open(page: Page): Promise<void>;
@@ -79,9 +81,12 @@ export async function settle(page: Page, selector: string): Promise<void> {
       () =>
         document.fonts.status === 'loaded' &&
         Array.from(document.images).every((img) => img.complete || img.loading === 'lazy' || img.getBoundingClientRect().width === 0) &&
-        document.querySelectorAll('.cover-loading:not(img)').length === 0,
+        Array.from(document.querySelectorAll('.cover-loading:not(img)')).every((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth || r.width === 0;
+        }),
       undefined,
-      { timeout: 5_000, polling: 100 },
+      { timeout: 3_000, polling: 100 },
     )
     .catch(() => undefined); // a placeholder that never resolves is itself what the shot should show
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
@@ -128,6 +133,7 @@ export const SCREENS: Screen[] = [
   { id: 'settings', title: 'Settings', open: routed('/settings', '.drawer.interna-ajustes .menu-config') },
   {
     id: 'now-playing',
+    plays: true,
     title: 'Mini player and player bar',
     open: async (page) => {
       await playAlbum(page);
@@ -137,6 +143,7 @@ export const SCREENS: Screen[] = [
   },
   {
     id: 'player',
+    plays: true,
     title: 'Full-screen player',
     fullBleed: true,
     open: async (page) => {
@@ -149,6 +156,7 @@ export const SCREENS: Screen[] = [
   },
   {
     id: 'queue',
+    plays: true,
     title: 'Queue panel',
     open: async (page) => {
       await playAlbum(page);
@@ -182,11 +190,6 @@ export const SCREENS: Screen[] = [
     open: (page) => settle(page, '.carmode'),
   },
 ];
-
-export interface OpenedScreen {
-  context: BrowserContext;
-  page: Page;
-}
 
 export interface PageKind {
   build: Build;
@@ -233,21 +236,38 @@ async function applyTheme(page: Page, theme: Theme): Promise<void> {
   }, theme);
 }
 
+export interface OpenedScreen {
+  page: Page;
+  /** Closes the page, and its context when no other screen shares it. */
+  close(): Promise<void>;
+}
+
 /**
- * A fresh context and page of that kind, signed in with `token` (unless a guest page), in the theme,
- * and opened on the screen. The caller closes the context.
+ * Opens screens on signed-in pages. Screens of one kind share a signed-in context, each on a page of
+ * its own that starts the app afresh; a screen that plays gets a fresh context, so that the queue it
+ * leaves behind shows on no other screen.
  */
-export async function openScreen(browser: Browser, baseUrl: string, token: string, screen: Screen, size: Size, theme: Theme): Promise<OpenedScreen> {
-  const kind = pageKind(screen, size, theme);
-  const touch = size.name === 'phone';
-  const context = await browser.newContext({
-    viewport: { width: size.width, height: size.height },
-    hasTouch: touch,
-    ...(touch ? { userAgent: PHONE_UA } : {}),
-    colorScheme: theme,
-    reducedMotion: 'reduce',
-  });
-  try {
+export class ScreenRunner {
+  private readonly contexts = new Map<string, Promise<BrowserContext>>();
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  private root(kind: PageKind): string {
+    return `${this.baseUrl.replace(/\/$/, '')}${kind.build === 'device' ? '/device.html' : '/'}`;
+  }
+
+  private async newContext(kind: PageKind): Promise<BrowserContext> {
+    const touch = kind.size.name === 'phone';
+    const context = await this.browser.newContext({
+      viewport: { width: kind.size.width, height: kind.size.height },
+      hasTouch: touch,
+      ...(touch ? { userAgent: PHONE_UA } : {}),
+      colorScheme: kind.theme,
+    });
     await context.addInitScript(
       ({ device }) => {
         try {
@@ -260,32 +280,57 @@ export async function openScreen(browser: Browser, baseUrl: string, token: strin
       },
       { device: kind.device },
     );
+    if (kind.guest) return context;
+    // Signed in once: the app restarts signed in, and every later page of the context starts so.
     const page = await context.newPage();
-    const root = `${baseUrl.replace(/\/$/, '')}${kind.build === 'device' ? '/device.html' : '/'}`;
-    await page.goto(root);
+    await page.goto(this.root(kind));
     await waitForApp(page);
-    await applyTheme(page, theme);
-    if (!kind.guest) {
-      await Promise.all([
-        page.waitForEvent('load', { timeout: WAIT_MS }),
-        page.evaluate((t) => {
-          const api = (window as unknown as { V: { app: { API: { setRefreshToken(t: string, reload: boolean): void } } } }).V.app.API;
-          setTimeout(() => api.setRefreshToken(t, true), 0);
-        }, token),
-      ]);
-      await waitForApp(page, '#wrapper #section');
-      if (kind.stored) {
-        await page.evaluate((s) => Object.entries(s).forEach(([k, v]) => localStorage.setItem(k, v)), kind.stored);
-        await page.reload();
-        await waitForApp(page, '#wrapper #section');
-      }
-      await applyTheme(page, theme);
+    await Promise.all([
+      page.waitForEvent('load', { timeout: WAIT_MS }),
+      page.evaluate((t) => {
+        const api = (window as unknown as { V: { app: { API: { setRefreshToken(t: string, reload: boolean): void } } } }).V.app.API;
+        setTimeout(() => api.setRefreshToken(t, true), 0);
+      }, this.token),
+    ]);
+    await waitForApp(page, '#wrapper #section');
+    await applyTheme(page, kind.theme);
+    if (kind.stored) await page.evaluate((s) => Object.entries(s).forEach(([k, v]) => localStorage.setItem(k, v)), kind.stored);
+    await page.close();
+    return context;
+  }
+
+  /** The screen at that size and theme, open and drawn. */
+  async open(screen: Screen, size: Size, theme: Theme): Promise<OpenedScreen> {
+    const kind = pageKind(screen, size, theme);
+    const own = screen.plays === true || kind.guest;
+    const key = JSON.stringify(kind);
+    let contextP = own ? undefined : this.contexts.get(key);
+    if (!contextP) {
+      contextP = this.newContext(kind);
+      if (!own) this.contexts.set(key, contextP);
     }
-    await screen.open(page);
-    return { context, page };
-  } catch (err) {
-    await context.close().catch(() => undefined);
-    throw new Error(`${screen.id} at ${size.name}, ${theme}: ${err instanceof Error ? err.message : String(err)}`);
+    const context = await contextP;
+    const page = await context.newPage();
+    const close = async () => {
+      await page.close().catch(() => undefined);
+      if (own) await context.close().catch(() => undefined);
+    };
+    try {
+      await page.goto(this.root(kind));
+      await waitForApp(page, kind.guest ? '#drawers' : '#wrapper #section');
+      await applyTheme(page, theme);
+      await screen.open(page);
+      return { page, close };
+    } catch (err) {
+      await close();
+      throw new Error(`${screen.id} at ${size.name}, ${theme}: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  async close(): Promise<void> {
+    const all = [...this.contexts.values()];
+    this.contexts.clear();
+    await Promise.all(all.map(async (c) => (await c.catch(() => undefined))?.close().catch(() => undefined)));
   }
 }
 

@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hasDist, startStandin } from '../standin/server.ts';
 import { describeChromium, launchChromium, locateChromium, CHROMIUM_ARGS } from './chromium.ts';
-import { inParallel, openScreen, signInToken, SCREENS, screenSizes, type Screen, type Size, type Theme } from './screens.ts';
+import { inParallel, ScreenRunner, signInToken, SCREENS, screenSizes, type Screen, type Size, type Theme } from './screens.ts';
 
 const OUT = resolve('shots');
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
@@ -53,17 +53,17 @@ async function main(): Promise<void> {
   try {
     if (words.length === 0) rmSync(OUT, { recursive: true, force: true });
     mkdirSync(OUT, { recursive: true });
-    const token = await signInToken(standin.url);
+    const runner = new ScreenRunner(browser, standin.url, await signInToken(standin.url));
     const jobs: Shot[] = screens.flatMap((screen) =>
       screenSizes(screen).flatMap((size) => THEMES.map((theme) => ({ screen, size, theme, file: `${screen.id}-${size.name}-${theme}.png` }))),
     );
     await inParallel(jobs, PARALLEL, async (shot) => {
       try {
-        const { context, page } = await openScreen(browser, standin.url, token, shot.screen, shot.size, shot.theme);
+        const { page, close } = await runner.open(shot.screen, shot.size, shot.theme);
         try {
           await page.screenshot({ path: join(OUT, shot.file) });
         } finally {
-          await context.close();
+          await close();
         }
         console.log(`  ${shot.file}`);
       } catch (err) {
@@ -71,6 +71,7 @@ async function main(): Promise<void> {
         console.log(`  ${shot.file}: failed, ${shot.error.split('\n')[0]}`);
       }
     });
+    await runner.close();
     writeFileSync(join(OUT, 'index.html'), indexPage(jobs));
     const failed = jobs.filter((j) => j.error).length;
     console.log(`${jobs.length - failed} shots in ${OUT}/ (open index.html)${failed ? `, ${failed} failed` : ''}`);
