@@ -4,4 +4,7 @@
 import './ui/tokens.css';
 import { runCreationPass } from './core/creation';
 
+// The shared look of cards, strips and pages settles what the components' own sheets leave open.
+import './ui/look.css';
+
 runCreationPass();
