@@ -9,7 +9,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { hasDist, startStandin } from '../standin/server.ts';
 import { CHROMIUM_ARGS, describeChromium, locateChromium } from './chromium.ts';
-import { inParallel, ScreenRunner, SCREENS, waitForApp, screenSizes, signInToken, type Screen, type Size, type Theme } from './screens.ts';
+import { inParallel, ScreenRunner, SCREENS, waitForApp, screenSizes, seedLibrary, signInToken, type Screen, type Size, type Theme } from './screens.ts';
 
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const WIDE = { width: 1280, height: 800 };
@@ -175,7 +175,7 @@ async function main(): Promise<void> {
   if (!hasDist()) throw new Error('dist/ is missing: run `npm run build` first');
   // `npm run audit -- player queue`: axe on those screens only, without Lighthouse.
   const words = process.argv.slice(2);
-  const standin = await startStandin({ port: 0 });
+  const standin = await startStandin({ port: 0, controls: true });
   const debugPort = await freePort();
   let browser: Browser | undefined;
   try {
@@ -197,6 +197,7 @@ async function main(): Promise<void> {
     await warmUp.close();
     if (words.length === 0) await runLighthouse(url, debugPort);
     console.log('');
+    await seedLibrary(standin.url);
     const token = await signInToken(standin.url);
     const blocking = await runAxe(browser, standin.url, token, words);
     console.log('');

@@ -19,6 +19,7 @@ export const TV: Size = { name: 'tv', width: 1920, height: 1080 };
 
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const ACCOUNT = { login: 'ana@velmora.test', password: 'velmora-2026' };
+const ACCOUNT_ID = 9001;
 const WAIT_MS = 20_000;
 
 const cat = buildCatalogue();
@@ -54,7 +55,7 @@ type Win = {
   V: {
     app: {
       Player: { toggleExpandido(open: boolean): void; isPlaying(): boolean };
-      Playlist: { getCurrentTrack(): unknown };
+      Playlist: { getCurrentTrack(): unknown; toggle(open: boolean): void };
     };
     ui: { SwitchTheme?: { setDarkMode(): void; setLightMode(): void } };
   };
@@ -124,7 +125,7 @@ export const SCREENS: Screen[] = [
   { id: 'artist', title: 'Artist page', open: routed(`/artist/${ARTIST.id}`, '.drawer .interna-header, .drawer .item') },
   { id: 'playlist', title: 'Playlist page', open: routed(`/playlist/${PLAYLIST.id}`, '.drawer .lista-tracks-item') },
   { id: 'search', title: 'Search results', open: routed(`/search/${SEARCH_TERM}`, '#section .busqueda .item, #section .busqueda .lista-tracks-item') },
-  { id: 'stations', title: 'Stations', open: routed('/stations', '#section .radios .radio-item, #section .radios-wrap') },
+  { id: 'stations', title: 'Stations', open: routed('/stations', '#section .radios-wrap .radio-section .active, #section .radios-wrap') },
   { id: 'podcasts', title: 'Podcast home', open: routed('/podcasts', '#section .section-podcasts-wrap .item, #section .section-podcasts-wrap') },
   { id: 'show', title: 'A show', open: routed(`/podcast/${SHOW.id}`, '.drawer .item-podcast-episode, .drawer') },
   { id: 'my-music', title: 'My Music', open: routed('/my-music', '#section .mi-musica-wrap') },
@@ -155,13 +156,45 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    // Phones: the side panel; wide layouts hide it and reach the queue by its route.
     id: 'queue',
     plays: true,
     title: 'Queue panel',
     open: async (page) => {
       await playAlbum(page);
-      await navigate(page, '/queue');
-      await settle(page, '.lista-tracks-item-selected, .lista-tracks-item');
+      if ((page.viewportSize()?.width ?? 0) < 768) await page.evaluate(() => (window as unknown as Win).V.app.Playlist.toggle(true));
+      else await navigate(page, '/queue');
+      await settle(page, '#playlist.open .lista-tracks-item-selected, .drawer.queue .lista-tracks-item');
+    },
+  },
+  {
+    // The queue's options and then its edit mode, where every row shows its sort handle.
+    id: 'queue-edit',
+    plays: true,
+    sizes: ['phone'],
+    title: 'Queue panel, edit mode',
+    open: async (page) => {
+      await playAlbum(page);
+      await page.evaluate(() => (window as unknown as Win).V.app.Playlist.toggle(true));
+      await settle(page, '#playlist.open .lista-tracks-item-selected');
+      await press(page, '#playlist .playlist-acciones-btn');
+      await settle(page, '#options .option');
+      await press(page, '#options .option:has-text("Editar")');
+      await settle(page, '#playlist .btn-sort');
+    },
+  },
+  {
+    id: 'player-queue',
+    plays: true,
+    sizes: ['phone'],
+    title: 'Full-screen player, queue view',
+    fullBleed: true,
+    open: async (page) => {
+      await playAlbum(page);
+      await page.evaluate(() => (window as unknown as Win).V.app.Player.toggleExpandido(true));
+      await settle(page, '.player-expandido.visible');
+      await press(page, '.player-expandido-btn-playlist');
+      await settle(page, '.player-expandido-playlist .lista-tracks-item-selected');
     },
   },
   {
@@ -212,6 +245,32 @@ export const pageKind = (screen: Screen, size: Size, theme: Theme): PageKind => 
 
 export const screenSizes = (screen: Screen): Size[] =>
   (screen.sizes ?? ['phone', 'desktop']).map((n) => (n === 'phone' ? PHONE : n === 'desktop' ? DESKTOP : TV));
+
+/**
+ * Gives the test account what a listener keeps (stations on the dial, favourite albums, artists,
+ * playlists, tracks and shows, an own playlist), so My Music, favourites and the dial are not blank.
+ * Needs the stand-in's test controls.
+ */
+export async function seedLibrary(baseUrl: string): Promise<void> {
+  const tracks = cat.tracks.slice(0, 8).map((t) => t.idAlbumTrack);
+  const r = await fetch(`${baseUrl.replace(/\/$/, '')}/_standin/library`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      userId: ACCOUNT_ID,
+      favorites: {
+        stations: cat.stations.slice(0, 6).map((x) => x.id),
+        albums: cat.albums.slice(2, 8).map((x) => x.id),
+        artists: cat.artists.slice(0, 6).map((x) => x.id),
+        playlists: cat.playlists.slice(1, 7).map((x) => x.id),
+        tracks,
+        podcastShows: cat.shows.slice(0, 3).map((x) => x.id),
+      },
+      playlists: [{ name: 'Estrada', tracks }],
+    }),
+  });
+  if (!r.ok) throw new Error(`seeding the library answered ${r.status} ${await r.text()}`);
+}
 
 /**
  * A refresh token of the e-mail test account. Every page of a run shares it: one session is one

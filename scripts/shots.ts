@@ -5,7 +5,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { hasDist, startStandin } from '../standin/server.ts';
 import { describeChromium, launchChromium, locateChromium, CHROMIUM_ARGS } from './chromium.ts';
-import { inParallel, ScreenRunner, signInToken, SCREENS, screenSizes, type Screen, type Size, type Theme } from './screens.ts';
+import { inParallel, ScreenRunner, seedLibrary, signInToken, SCREENS, screenSizes, type Screen, type Size, type Theme } from './screens.ts';
 
 const OUT = resolve('shots');
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
@@ -46,13 +46,14 @@ async function main(): Promise<void> {
   if (!hasDist()) throw new Error('dist/ is missing: run `npm run build` first');
   const words = process.argv.slice(2);
   const screens = SCREENS.filter((s) => words.length === 0 || words.some((w) => s.id.includes(w)));
-  const standin = await startStandin({ port: 0 });
+  const standin = await startStandin({ port: 0, controls: true });
   const found = await locateChromium();
   console.log(describeChromium(found));
   const browser = await launchChromium(found, [...CHROMIUM_ARGS, LOOPBACK_ONLY]);
   try {
     if (words.length === 0) rmSync(OUT, { recursive: true, force: true });
     mkdirSync(OUT, { recursive: true });
+    await seedLibrary(standin.url);
     const runner = new ScreenRunner(browser, standin.url, await signInToken(standin.url));
     const jobs: Shot[] = screens.flatMap((screen) =>
       screenSizes(screen).flatMap((size) => THEMES.map((theme) => ({ screen, size, theme, file: `${screen.id}-${size.name}-${theme}.png` }))),

@@ -112,6 +112,13 @@ const keyOf = (r: ViewRecord): string | null => {
   return /^[\w-]+$/.test(s) ? s : null;
 };
 
+/** A cover of the scroller: the title and artist beside it name the track, so it only decorates. */
+function coverImage(): HTMLImageElement {
+  const img = el('img', 'player-expandido-track-cover');
+  img.alt = '';
+  return img;
+}
+
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   e.className = className;
@@ -231,7 +238,7 @@ export function createPlayerView(host: PlayerViewHost) {
     const swipe = el('div', 'player-expandido-swipe-area');
     e.strip = el('div', STRIP_CLASS);
     const first = el('div', `${ITEM_CLASS} current`);
-    first.appendChild(el('img', 'player-expandido-track-cover'));
+    first.appendChild(coverImage());
     e.strip.appendChild(first);
     swipe.appendChild(e.strip);
 
@@ -439,7 +446,7 @@ export function createPlayerView(host: PlayerViewHost) {
     const slot = emptySlot(name);
     const key = keyOf(data);
     if (key) slot.classList.add(key);
-    const img = el('img', 'player-expandido-track-cover');
+    const img = coverImage();
     slot.appendChild(img);
     if (isEpisode(data)) {
       const podcasts = app()?.PodcastUtils as { loadImg?(id: unknown, image: unknown): Promise<string> } | undefined;

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server';
 import { DIST, launchChromium } from './harness';
-import { inParallel, ScreenRunner, SCREENS, screenSizes, signInToken, type Screen, type Size, type Theme } from '../../scripts/screens';
+import { inParallel, ScreenRunner, SCREENS, screenSizes, seedLibrary, signInToken, type Screen, type Size, type Theme } from '../../scripts/screens';
 
 const THEMES: Theme[] = ['dark', 'light'];
 const PHONE_EDGE_PX = 12;
@@ -153,8 +153,9 @@ let standin: Standin;
 let browser: Browser;
 
 beforeAll(async () => {
-  standin = await startStandin({ port: 0, distDir: DIST });
+  standin = await startStandin({ port: 0, distDir: DIST, controls: true });
   browser = await launchChromium();
+  await seedLibrary(standin.url);
   const runner = new ScreenRunner(browser, standin.url, await signInToken(standin.url));
   try {
     await inParallel(cases, PARALLEL, async (c) => {
