@@ -1,9 +1,10 @@
 import { writeFileSync } from 'node:fs';
 import { startStandin } from '../standin/server.ts';
 import { launchChromium, locateChromium, CHROMIUM_ARGS } from './chromium.ts';
-import { ScreenRunner, SCREENS, PHONE, DESKTOP, TV, signInToken } from './screens.ts';
+import { ScreenRunner, SCREENS, PHONE, DESKTOP, TV, signInToken, seedLibrary } from './screens.ts';
 const [id, sizeName = 'phone', sel = 'body'] = process.argv.slice(2);
-const s = await startStandin({ port: 0 });
+const s = await startStandin({ port: 0, controls: true });
+await seedLibrary(s.url);
 const b = await launchChromium(await locateChromium(), CHROMIUM_ARGS);
 const r = new ScreenRunner(b, s.url, await signInToken(s.url));
 try {

@@ -129,7 +129,7 @@ export const SCREENS: Screen[] = [
   { id: 'podcasts', title: 'Podcast home', open: routed('/podcasts', '#section .section-podcasts-wrap .item, #section .section-podcasts-wrap') },
   { id: 'show', title: 'A show', open: routed(`/podcast/${SHOW.id}`, '.drawer .item-podcast-episode, .drawer') },
   { id: 'my-music', title: 'My Music', open: routed('/my-music', '#section .mi-musica-wrap') },
-  { id: 'favourites', title: 'Favourites', open: routed('/favourites', '.drawer') },
+  { id: 'favourites', title: 'Favourites', open: routed('/favourites', '.favoritos-inner .item, .favoritos-inner .lista-tracks-item, .favoritos-inner .playlists-blankstate') },
   { id: 'downloads', title: 'Downloads (device build)', build: 'device', open: routed('/downloads', '.drawer') },
   { id: 'settings', title: 'Settings', open: routed('/settings', '.drawer.interna-ajustes .menu-config') },
   {
