@@ -132,6 +132,7 @@ export const SCREENS: Screen[] = [
   { id: 'favourites', title: 'Favourites', open: routed('/favourites', '.favoritos-inner .item, .favoritos-inner .lista-tracks-item, .favoritos-inner .playlists-blankstate') },
   { id: 'downloads', title: 'Downloads (device build)', build: 'device', open: routed('/downloads', '.drawer') },
   { id: 'settings', title: 'Settings', open: routed('/settings', '.drawer.interna-ajustes .menu-config') },
+  { id: 'account', title: 'Account', open: routed('/account', '.profile-wrap .firstime-btn') },
   {
     id: 'now-playing',
     plays: true,
