@@ -3,12 +3,12 @@
 // for the track again with the takeover flag. The module also signs the other devices out. The
 // player, the sheets and the toasts are modules this bundle may lack; each is asked at the call.
 
-import { isOnline } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch } from '../events';
+import { isOnline } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { QueueRecord } from '../queue/Playlist';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const MULTI_DEVICE_GROUP = 'multi_device';
 export const OTHER_DEVICE_CODE = 'track_other_device_playing';
@@ -56,7 +56,6 @@ export function multiDeviceCode(refusal: unknown): typeof OTHER_DEVICE_CODE | ty
 export type HandleMultideviceError = ReturnType<typeof createHandleMultideviceError>;
 
 export function createHandleMultideviceError(getPlatform: () => Platform = currentPlatform) {
-  const V = () => registry();
   const texts = () => withGroup(MULTI_DEVICE_DEFAULTS, V()?.modules?.Lang?.get(MULTI_DEVICE_GROUP));
   const player = () => V()?.app?.Player;
 

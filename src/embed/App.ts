@@ -2,7 +2,7 @@
 // the package and the bundle server, shows its own messages, and hands over to the bundle.
 
 import { buildConfig } from '../config';
-import { listen } from '../events';
+import { listen } from '../base/events';
 import { platform } from '../platform/index';
 import type { Platform } from '../platform/types';
 import type { LocalStorageFsModule } from './LocalStorageFs';

@@ -1,7 +1,7 @@
 // Decides whether the bundle server can be reached, and how well, by timing the download of a small
 // probe file. Lives for the page's whole life.
 
-import { dispatch } from '../events';
+import { dispatch } from '../base/events';
 import { platform } from '../platform/index';
 import type { Platform } from '../platform/types';
 

@@ -5,17 +5,17 @@
 // start. The player, the cast sender, the bars and the podcast services are modules this bundle
 // may lack; each is asked at the moment of the call.
 
-import { isAndroidTv, isPhone } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch, listen, type AppEventName, type AppEvents } from '../events';
+import { isAndroidTv, isPhone } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch, listen, type AppEventName, type AppEvents } from '../base/events';
 import { keyValueStore } from '../net/kv';
 import { segment } from '../net/paths';
-import { isExplicitFlag, type RecordId, type TrackContext } from '../net/records';
+import { isExplicitFlag, type RecordId, type TrackContext } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import type { ListaTracks } from '../catalogue/ListaTracks';
 import type { RowEntry } from '../catalogue/ItemTrack';
-import type { CatalogueItem, CatalogueItemMaker } from '../registry';
+import type { CatalogueItem, CatalogueItemMaker } from '../types/registry';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { SearchField } from '../ui/SearchField';
@@ -194,8 +194,8 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   let loadToken = 0;
 
   const store = () => keyValueStore(getPlatform());
-  const app = () => registry()?.app;
-  const user = () => registry()?.modules?.User;
+  const app = () => V()?.app;
+  const user = () => V()?.modules?.User;
   const explicitFilterOn = () => app()?.MenuConfiguracion?.getExplictiModeValue?.() === true;
   const isExplicit = (item: PlayQueueItem | undefined) => item !== undefined && isExplicitFlag(item.data.explicit);
   const castBusy = () => app()?.Chromecast?.isBusy?.() === true;
@@ -307,7 +307,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const records = playlist.getData();
     const item = getCurrentTrack();
     let list: TrackList;
-    const Lista = registry()?.ui?.ListaTracks;
+    const Lista = V()?.ui?.ListaTracks;
     if (records.length === 0 || !Lista) {
       list = { data: [], items: [], isEditing: false };
     } else {
@@ -364,7 +364,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     }
     renumberRows(list, shown);
     const next = getNextTrack();
-    if (next && registry()?.section?.Descargas?.isTrackOffline?.(next.data as { id: RecordId }) !== true) {
+    if (next && V()?.section?.Descargas?.isTrackOffline?.(next.data as { id: RecordId }) !== true) {
       app()?.Player?.getTrackLoader?.()?.loadTrack(next, true).catch(() => undefined);
     }
   }
@@ -428,7 +428,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const type = source ? (source as PlayQueueSource).type : undefined;
     if (!source || !type) return;
     app()?.Player?.toggleExpandido?.(false);
-    const ui = registry()?.ui;
+    const ui = V()?.ui;
     const open = (maker: CatalogueItemMaker | undefined) => {
       if (typeof maker !== 'function') return;
       const record = { id: (source as PlayQueueSource).id };
@@ -606,7 +606,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const u = user();
     if (u?.isRadios?.() === true) {
       // The stations section keeps the limit; a bundle without it sets none.
-      const radios = registry()?.section?.Radios;
+      const radios = V()?.section?.Radios;
       if (radios?.canSkip?.() === false) {
         radios.showSkipMessage?.();
         return false;
@@ -865,7 +865,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   /** A station queue grows by the station's next track each time a track starts. */
   function appendStationTrack(playing: QueueRecord): void {
     const stationSource = source as PlayQueueSource;
-    const station = registry()?.section?.Radios?.getCurrentStation?.();
+    const station = V()?.section?.Radios?.getCurrentStation?.();
     const stationId = station ? station.id : stationSource.id;
     const api = app()?.API;
     if (!api) return;
@@ -978,7 +978,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   const playlist = {
     /** The panel root, which the layout places; binds the queue's listeners once. */
     init(): HTMLElement {
-      texts = withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get?.(TEXT_GROUP));
+      texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get?.(TEXT_GROUP));
       if (!panel) {
         panel = document.createElement('div');
         panel.id = PANEL_ID;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNetworkEvents } from '../core/NetworkEvents';
+import { createNetworkEvents } from '../base/NetworkEvents';
 import { createMenuConfiguracion, OFFLINE_MODE_KEY } from '../navigation/MenuConfiguracion';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createOfflineMessage } from './OfflineMessage';
 import { raiseTap } from './testing';

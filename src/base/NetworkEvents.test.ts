@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dispatch } from '../events';
+import { dispatch } from './events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { ConnectionType } from '../platform/types';
 import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';

@@ -9,31 +9,31 @@ export interface AppEvents {
   'app-offline': 'NONE';
   'app-online': 'GOOD' | 'BAD';
   /** Asks the queue for a playlist; `play` false loads it without starting playback. */
-  onplaylist: import('./queue/loadEvents').OnPlaylistDetail;
+  onplaylist: import('../queue/loadEvents').OnPlaylistDetail;
   /** Asks the queue for an album; `noPlay` loads it without starting playback. */
-  onalbum: import('./queue/loadEvents').OnAlbumDetail;
+  onalbum: import('../queue/loadEvents').OnAlbumDetail;
   /** Asks the queue for an artist's top tracks followed by their track list. */
-  onmostlistened: import('./queue/loadEvents').OnMostListenedDetail;
+  onmostlistened: import('../queue/loadEvents').OnMostListenedDetail;
   /** Asks the queue for a list of tracks the user listened to. */
-  onlistenedtracks: import('./queue/loadEvents').OnListenedTracksDetail;
+  onlistenedtracks: import('../queue/loadEvents').OnListenedTracksDetail;
   /** Car mode's mix: playlists and albums, each entry naming one. */
-  oncarmodeshuffle: import('./queue/loadEvents').CarModeEntry[];
+  oncarmodeshuffle: import('../queue/loadEvents').CarModeEntry[];
   /** Car mode's pick of the downloads: the queue becomes the downloads with this track current. */
-  onofflinetrack: import('./net/records').TrackRecord;
+  onofflinetrack: import('./records').TrackRecord;
   /** Asks the queue for a station. */
-  onradio: import('./queue/loadEvents').OnRadioDetail;
+  onradio: import('../queue/loadEvents').OnRadioDetail;
   /** Asks the queue for a radio built from one track. */
-  track_radio: import('./queue/loadEvents').TrackRadioDetail;
+  track_radio: import('../queue/loadEvents').TrackRadioDetail;
   /** "shuffle" toggles the queue's shuffle; any other text steps the repeat mode. */
   onplayparam: string;
   /** The queue's shuffle or repeat changed, or the full-screen player opened; the detail is `{}`. */
   'playlist-control-updated': unknown;
   /** Asks for a track to be played, added to the queue or made the queue's list. */
-  ontrack: import('./queue/Playlist').OnTrackDetail;
+  ontrack: import('../queue/Playlist').OnTrackDetail;
   /** A track was opened from its row (search records the result). */
   'on-open-track': { data: unknown };
   /** Asks for a podcast episode to be played (or, with `noPlay`, loaded paused). */
-  'onpodcast-episode': import('./queue/Playlist').EpisodeRecord;
+  'onpodcast-episode': import('../queue/Playlist').EpisodeRecord;
   /** Asks the queue to empty itself. */
   playlistClear: undefined;
   /** Raised instead of `playlistClear` for a top-chart account; nothing listens to it. */

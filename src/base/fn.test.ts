@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks, ManualClock } from '../platform/memory';
-import type { AppGroup, Registry } from '../registry';
+import type { AppGroup, Registry } from '../types/registry';
 import { createAppPlatform } from './AppPlatform';
 import { applySeasonalClasses, createFn, seasonalClasses } from './fn';
-import { createRemoteInit } from './RemoteInit';
+import { createRemoteInit } from '../app/RemoteInit';
 import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from './testing';
 
 afterEach(resetPage);
