@@ -7,7 +7,10 @@
 
 import { isAndroidTv, isPhone } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
-import { dispatch, listen, type AppEventName, type AppEvents } from '../base/events';
+import {
+  dispatch, listen, type AppEventName, type AppEvents, type EpisodeRecord, type OnTrackDetail, type PlayQueueSource,
+  type QueueRecord, type QueueSource,
+} from '../base/events';
 import { keyValueStore } from '../net/kv';
 import { segment } from '../net/paths';
 import { isExplicitFlag, type RecordId, type TrackContext } from '../base/records';
@@ -28,37 +31,10 @@ export type TrackList = ListaTracks | { data: never[]; items: never[]; isEditing
 
 // ---- Records ---------------------------------------------------------------------------------
 
-/** Where the queue came from: a playlist, an album, an artist, a station or a track radio. */
-export type PlayQueueSource = TrackContext;
-/** false for loose tracks; undefined (absent) while the queue holds an episode. */
-export type QueueSource = PlayQueueSource | false | undefined;
+// The records and details of the queue's events are declared with the events.
+export type { EpisodeRecord, OnTrackDetail, PlayQueueSource, QueueRecord, QueueSource } from '../base/events';
 
 export const RADIO_TYPE = 'RADIO';
-
-/** A podcast episode as the queue and the player handle it. */
-export interface EpisodeRecord {
-  id: RecordId | string;
-  isPodcast?: boolean;
-  showId?: RecordId;
-  title?: string;
-  noPlay?: boolean;
-  listenedAt?: number;
-  listenedMs?: number;
-  durationMs?: number;
-  indice?: number;
-  context?: QueueSource;
-}
-
-/** What the queue reads of a queued record (a track or an episode); it adds `context` and `indice`. */
-export interface QueueRecord {
-  id?: RecordId | string;
-  idAlbumTrack?: RecordId;
-  explicit?: unknown;
-  isPodcast?: boolean;
-  indice?: number;
-  context?: QueueSource;
-  loadImg?: boolean;
-}
 
 export interface PlayQueueItem {
   /** The record the loading event carried, not a copy. */
@@ -68,18 +44,6 @@ export interface PlayQueueItem {
 export interface PlayQueueSnapshot {
   queue: QueueRecord[];
   currentIndex: number;
-}
-
-/** The detail of `ontrack`. */
-export interface OnTrackDetail {
-  data: QueueRecord;
-  tracksList?: QueueRecord[];
-  addToPlaylist?: boolean;
-  addNext?: boolean;
-  /** With an addition: the selection stays where it was. */
-  noplay?: boolean;
-  /** The player loads `data` without playing it. */
-  noPlay?: boolean;
 }
 
 export type RepeatMode = 0 | 1 | 2;
