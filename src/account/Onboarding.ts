@@ -2,7 +2,7 @@
 // partner), and the pairing panel on devices that are not phones. Also the sales dialogs that a
 // signed-in account sees when its mode keeps a feature from it.
 
-import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
+import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from '../base/pendingSignIn';
 import { buildConfig, type BuildConfig } from '../config';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';

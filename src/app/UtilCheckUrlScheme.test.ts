@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pendingState, startOperatorSignIn } from '../account/pendingSignIn';
+import { pendingState, startOperatorSignIn } from '../base/pendingSignIn';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import { pageGlobals } from '../base/globals';
 import type { PageGlobals } from '../types/registry';

@@ -1,7 +1,7 @@
 // The deep-link dispatcher: reads the pending custom-scheme link, turns it into a command word with
 // arguments, carries the command out and clears the link, whatever the outcome, so that no link is
 // ever followed twice.
-import { takePendingSignIn } from '../account/pendingSignIn';
+import { takePendingSignIn } from '../base/pendingSignIn';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';

@@ -9,7 +9,7 @@ import { isAndroidTv } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { dispatch } from '../base/events';
 import { keyValueStore } from '../net/kv';
-import type { OnRadioDetail } from '../queue/loadEvents';
+import type { OnRadioDetail } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { RADIOS, SECTION_NAME_ATTR } from '../navigation/sections';
 import { V } from '../base/V';

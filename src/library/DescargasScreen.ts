@@ -3,7 +3,7 @@
 import { withGroup } from '../base/textGroups';
 import { dispatch } from '../base/events';
 import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../base/events';
 import { isAndroidTv } from '../base/predicates';
 import { V } from '../base/V';
 import type { DPadScreen } from '../types/registry';

@@ -3,7 +3,7 @@
 import { isAndroidTv, isBrowser, isPhone } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { dispatch } from '../base/events';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { DPadScreen } from '../types/registry';
 import { uiClock } from '../ui/runtime';

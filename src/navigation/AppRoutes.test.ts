@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PENDING_SIGN_IN_KEY, pendingState, startOperatorSignIn } from '../account/pendingSignIn';
+import { PENDING_SIGN_IN_KEY, pendingState, startOperatorSignIn } from '../base/pendingSignIn';
 import { lookup } from '../base/Lang';
 import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { dispatch, listen } from '../base/events';

@@ -1,6 +1,6 @@
 // The app's hash routes: which screen each path opens, who may open it, and what it marks and
 // titles. Every other module is reached by name when a route runs, and skipped when absent.
-import { takePendingSignIn } from '../account/pendingSignIn';
+import { takePendingSignIn } from '../base/pendingSignIn';
 import { withGroup } from '../base/textGroups';
 import { ucFirst } from '../base/text';
 import { dispatch, listen } from '../base/events';

@@ -7,7 +7,7 @@
 // device may still play, and the top-up of a queue that ran out. Requests are numbered: only the
 // latest one goes on, so a slow load never plays over a later request.
 
-import { multiDeviceCode } from '../account/HandleMultideviceError';
+import { multiDeviceCode } from '../net/refusals';
 import { isAndroidTv, isBrowser, isOnline, isPhone } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
 import { isExplicitFlag, type TrackRecord } from '../base/records';
