@@ -6,7 +6,7 @@ import { build } from 'esbuild';
 import { bigRemoteBytes, PACKAGE_FIXTURE, REMOTE_FIXTURE, REMOTE_OK_TEXT } from '../../../src/platform/contract';
 import { toneWav } from '../../../standin/media';
 
-const ROOT = new URL('../../..', import.meta.url).pathname;
+const ROOT = new URL('../../../', import.meta.url).pathname;
 
 async function bundle(entry: string): Promise<string> {
   const out = await build({ entryPoints: [ROOT + entry], bundle: true, format: 'iife', target: 'es2022', write: false, logLevel: 'silent' });
