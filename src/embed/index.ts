@@ -3,7 +3,6 @@
 // device. The platform was chosen before this script runs (see src/platform).
 
 import { choosePlatform } from '../platform/select';
-import '../ui/tokens.css';
 import './embed.css';
 import { createApp, type AppModule } from './App';
 import { createLocalStorageFs, type LocalStorageFsModule } from './LocalStorageFs';
