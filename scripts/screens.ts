@@ -20,7 +20,7 @@ export const TV: Size = { name: 'tv', width: 1920, height: 1080 };
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const ACCOUNT = { login: 'ana@velmora.test', password: 'velmora-2026' };
 const ACCOUNT_ID = 9001;
-const WAIT_MS = 20_000;
+const WAIT_MS = 30_000;
 
 const cat = buildCatalogue();
 const ALBUM = cat.albums[0]!;
@@ -76,7 +76,15 @@ export async function waitForApp(page: Page, selector = '#wrapper #section, #dra
  * two frames painted, so a screenshot or a measure sees the laid-out screen rather than a skeleton.
  */
 export async function settle(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: WAIT_MS });
+  await page.waitForFunction(
+    (sel) =>
+      Array.from(document.querySelectorAll(sel)).some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      }),
+    selector,
+    { timeout: WAIT_MS, polling: 100 },
+  );
   await page
     .waitForFunction(
       () =>
@@ -93,9 +101,9 @@ export async function settle(page: Page, selector: string): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
 
-/** A tap on a touch page, a click elsewhere. */
+/** A tap on a touch page, a click elsewhere, on the first element of the selector that is shown. */
 export async function press(page: Page, selector: string): Promise<void> {
-  const target = page.locator(selector).first();
+  const target = page.locator(selector).filter({ visible: true }).first();
   await target.waitFor({ state: 'visible', timeout: WAIT_MS });
   const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   if (touch) await target.tap();
@@ -303,12 +311,14 @@ export interface OpenedScreen {
 }
 
 /**
- * Opens screens on signed-in pages. Screens of one kind share a signed-in context, each on a page of
- * its own that starts the app afresh; a screen that plays gets a fresh context, so that the queue it
- * leaves behind shows on no other screen.
+ * Opens screens on signed-in pages. Screens of one kind reuse a signed-in context that no other
+ * screen holds at the time, each on a page of its own that starts the app afresh; a screen that plays
+ * gets a fresh context, so that the queue it leaves behind shows on no other screen.
  */
 export class ScreenRunner {
-  private readonly contexts = new Map<string, Promise<BrowserContext>>();
+  /** Signed-in contexts per kind of page that no screen uses now: two copies of the app on one storage would race. */
+  private readonly idle = new Map<string, BrowserContext[]>();
+  private readonly all: Promise<BrowserContext>[] = [];
 
   constructor(
     private readonly browser: Browser,
@@ -364,16 +374,19 @@ export class ScreenRunner {
     const kind = pageKind(screen, size, theme);
     const own = screen.plays === true || kind.guest;
     const key = JSON.stringify(kind);
-    let contextP = own ? undefined : this.contexts.get(key);
-    if (!contextP) {
-      contextP = this.newContext(kind);
-      if (!own) this.contexts.set(key, contextP);
+    const reused = own ? undefined : this.idle.get(key)?.pop();
+    let context: BrowserContext;
+    if (reused) context = reused;
+    else {
+      const made = this.newContext(kind);
+      this.all.push(made);
+      context = await made;
     }
-    const context = await contextP;
     const page = await context.newPage();
     const close = async () => {
       await page.close().catch(() => undefined);
       if (own) await context.close().catch(() => undefined);
+      else this.idle.set(key, [...(this.idle.get(key) ?? []), context]);
     };
     try {
       await page.goto(this.root(kind));
@@ -388,8 +401,8 @@ export class ScreenRunner {
   }
 
   async close(): Promise<void> {
-    const all = [...this.contexts.values()];
-    this.contexts.clear();
+    const all = this.all.splice(0);
+    this.idle.clear();
     await Promise.all(all.map(async (c) => (await c.catch(() => undefined))?.close().catch(() => undefined)));
   }
 }

@@ -169,7 +169,7 @@ beforeAll(async () => {
   } finally {
     await runner.close();
   }
-}, 300_000);
+}, 600_000);
 
 afterAll(async () => {
   await browser?.close();
