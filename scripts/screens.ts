@@ -98,6 +98,14 @@ export async function settle(page: Page, selector: string): Promise<void> {
       { timeout: 3_000, polling: 100 },
     )
     .catch(() => undefined); // a placeholder that never resolves is itself what the shot should show
+  // Drawers and sheets slide in: measure and photograph them where they rest.
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5_000, polling: 100 },
+    )
+    .catch(() => undefined);
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
 
@@ -160,8 +168,6 @@ export const SCREENS: Screen[] = [
       await playAlbum(page);
       await page.evaluate(() => (window as unknown as Win).V.app.Player.toggleExpandido(true));
       await settle(page, '.player-expandido');
-      // The opening slide ends before the shot.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 5_000 }).catch(() => undefined);
     },
   },
   {

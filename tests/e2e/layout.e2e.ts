@@ -31,6 +31,12 @@ const measure = (page: Page, edge: number) =>
     const W = innerWidth;
     const H = innerHeight;
     const describe = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).slice(0, 2).join('.')}`;
+    /** A layer stepped back behind a panel (dimmed below half) holds no page text. */
+    const dimmed = (el: Element) => {
+      let opacity = 1;
+      for (let at: Element | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+      return opacity < 0.5;
+    };
     const shown = (el: Element) => {
       const s = getComputedStyle(el);
       return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
@@ -75,7 +81,7 @@ const measure = (page: Page, edge: number) =>
         const rect = range.getBoundingClientRect();
         if (rect.width < 1) continue;
         const part = visiblePart(rect, n.parentElement);
-        if (!part) continue;
+        if (!part || dimmed(n.parentElement)) continue;
         // A strip scrolls sideways: its texts start inside the inset, and may run past the right edge.
         if (part.l < edge - 0.5 || (!part.sideways && part.r > W - edge + 0.5)) {
           edgeTexts.push(`"${n.textContent.trim().slice(0, 30)}" in ${describe(n.parentElement)} (${Math.round(part.l)}, ${Math.round(W - part.r)})`);
