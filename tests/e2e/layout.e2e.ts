@@ -42,7 +42,7 @@ const measure = (page: Page, edge: number) =>
       return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
     };
     /** The part of a box that its clipping ancestors and the viewport let through, or null. */
-    const visiblePart = (rect: DOMRect, from: Element): { l: number; r: number; t: number; b: number; sideways: boolean } | null => {
+    const visiblePart = (rect: DOMRect, from: Element, hitTest = true): { l: number; r: number; t: number; b: number; sideways: boolean } | null => {
       let l = Math.max(rect.left, 0);
       let r = Math.min(rect.right, W);
       let t = Math.max(rect.top, 0);
@@ -66,6 +66,7 @@ const measure = (page: Page, edge: number) =>
         if (r - l < 1 || b - t < 1) return null;
       }
       // Under a drawer or a sheet: not seen.
+      if (!hitTest) return { l, r, t, b, sideways };
       const hit = document.elementFromPoint((l + r) / 2, (t + b) / 2);
       if (!hit || !(hit === from || from.contains(hit) || hit.contains(from))) return null;
       return { l, r, t, b, sideways };
@@ -124,7 +125,8 @@ const measure = (page: Page, edge: number) =>
       const inView = (el: Element | null | undefined) => {
         if (!el) return false;
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.top >= 0 && r.bottom <= H && !!visiblePart(r, el);
+        // The page's own layers (a transparent cover frame, the fixed bar) may lie over these.
+        return r.width > 0 && r.top >= 0 && r.bottom <= H && !!visiblePart(r, el, false);
       };
       const candidates = ['.interna-item-cover', '.blur-background img', '.blur-background', '.cover-wrap img', '.cover-wrap'];
       const cover = candidates
