@@ -271,6 +271,8 @@ export function createPlayerView(host: PlayerViewHost) {
     touched(e.queueBtn);
 
     e.list = el('div', 'player-expandido-playlist');
+    // The queue view scrolls on its own: a keyboard reaches it as one stop.
+    e.list.tabIndex = 0;
     e.list.style.display = 'none';
     e.cover = el('div', 'player-expandido-cover');
     const side = `${coverSide(app()?.Layout?.getScreenInfo?.().height ?? 0)}px`;
