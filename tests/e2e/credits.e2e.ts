@@ -6,11 +6,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, CREDIT_RIGHTS, CREDIT_TRACKS, type CreditVariant } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('credits');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const CREDITS = '.drawer.interna-trackcredits';
 const MOST = '.drawer.interna-tracks-list';
@@ -25,10 +23,7 @@ declare global {
 }
 
 async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean } = {}): Promise<Page> {
-  const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-credits');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: opts.build ?? 'browser', touch: opts.touch });
   await page.waitForFunction(() => Boolean(window.V?.ui.TrackCredit && window.V.ui.ListaTracks && window.V.app.Player && window.AppRoutes?.router()));
   await page.evaluate(() => {
     window.__loads = [];

@@ -7,7 +7,6 @@ import { DAZEVUZ } from '../../standin/dazevuz';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken } from './signin';
 import './window';
 
 declare global {
@@ -37,11 +36,7 @@ const likes = (n: number) => cat.tracks.slice(0, n).map((t) => [t.idAlbumTrack, 
 const tagRecord = (id: number) => cat.tags.find((t) => t.id === id)!;
 
 async function open(stored: Record<string, string> = {}): Promise<Page> {
-  const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR', platform: 'Android' } });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-dazevuz-match');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+  const page = await app.signedIn({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR', platform: 'Android' } });
   // Every hint seen unless a test asks for them: a tooltip over the screen takes the first touch.
   const all: Record<string, string> = { TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }), ...stored };
   await page.evaluate((kv) =>

@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue, type TrackRec } from '../../standin/catalogue';
 import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
 import { useApp, type RequestLogEntry } from './harness';
-import { signInByToken } from './signin';
 import './window';
 
 const app = useApp('downloads');
@@ -30,11 +29,7 @@ const [T1, T2, T3] = albumTracks(20002);
 const audioBytes = (t: TrackRec) => 44 + Math.min(MAX_AUDIO_SECONDS, Math.round(lengthToSeconds(t.length))) * AUDIO_RATE;
 
 async function signedIn(): Promise<Page> {
-  const page = await app.open({ build: 'device', device: DEVICE });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-downloads');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+  const page = await app.signedIn({ build: 'device', device: DEVICE });
   await listenForDownloadEvents(page);
   return page;
 }

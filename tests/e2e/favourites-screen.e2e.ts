@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('favourites-screen');
@@ -22,10 +21,7 @@ const INNER = `${SCREEN} .favoritos-inner`;
 
 async function opened(): Promise<Page> {
   await app.controls.library({ userId: ANA, favorites: { albums: ALBUMS, tracks: TRACKS } });
-  const page = await app.open({ build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
-  await waitForFrame(page);
-  await signInByToken(page, 'e2e-library');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
   await page.waitForFunction(() => Boolean(window.V?.section?.Favoritos));
   // The home's suggestions read the first favourites on their own: the screen's reads come after them.
   await page.waitForSelector('.portada-wrap > .h-section .tira-item', { state: 'attached', timeout: 20_000 });

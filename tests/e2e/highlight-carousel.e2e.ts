@@ -8,24 +8,18 @@ import type { CDPSession, Page } from 'playwright-core';
 import { buildCatalogue, type TagRec } from '../../standin/catalogue';
 import { BANNER_STRIPS, LINK_PATH, SPECIAL_HIGHLIGHTS } from '../../standin/highlights';
 import { MULTIPLE_HIGHLIGHTS } from '../../standin/multipleHighlights';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, WIDE } from './harness';
 import './window';
 
 const app = useApp('highlight-carousel');
-const START_MS = 30_000;
+/** A narrower phone than the harness's: the carousel's swipes are laid out for it. */
 const PHONE = { width: 400, height: 800 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
-const WIDE = { width: 1280, height: 800 };
 const CATALOGUE = buildCatalogue();
 const byId = (id: number) => CATALOGUE.highlights.find((h) => h.id === id)!;
 const TILE = (id: number) => `#e2e-carousel .destacado-item[idItem="${id}"]`;
 
 async function signedIn(opts: { phone?: boolean } = {}): Promise<Page> {
-  const page = await app.open(opts.phone ? { build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT } : { build: 'browser', viewport: WIDE });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-highlight-carousel');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn(opts.phone ? { build: 'browser', phone: true, viewport: PHONE } : { build: 'browser', viewport: WIDE });
   await page.waitForFunction(() => Boolean(window.V?.ui.ListaDestacados && window.V.app.API && window.AppRoutes?.router()));
   await page.evaluate(() => {
     window.__ontrack = [];

@@ -11,7 +11,6 @@ import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type LibrarySeed, watchToasts } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('my-playlists');
@@ -27,10 +26,7 @@ const LIST_PATH = `/api/users/${ANA}/playlists`;
 
 async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
   if (seed) await app.controls.library({ userId: ANA, ...seed });
-  const page = await app.open({ build: 'browser' });
-  await waitForFrame(page);
-  await signInByToken(page, 'e2e-my-playlists');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser' });
   await page.waitForFunction(() => Boolean(window.V?.section?.Playlists && window.AppRoutes?.router()));
   return page;
 }
@@ -177,11 +173,7 @@ describe('the edit form on the touch screen of the device build', () => {
 
   async function editing(): Promise<{ page: Page; id: number }> {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: ids }] });
-    const page = await app.open({ build: 'device', device: DEVICE, touch: true });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, 'e2e-my-playlists-edit');
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: DEVICE, touch: true });
     await page.evaluate(async (id) => {
       const record = await window.V!.app.API!.getPlaylist(id);
       window.V!.section.Playlists!.editPlaylistForm!(record);
@@ -245,11 +237,7 @@ describe('the edit form on the touch screen of the device build', () => {
 describe('the add-tracks drawer of the device build', () => {
   test('it comes titled with the quoted name and marks the stack; closing it reopens the playlist', async () => {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: [] }] });
-    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, 'e2e-my-playlists-adding');
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
     await page.evaluate((id) => window.V!.section.Playlists!.showSearchToAddTracksToPlaylist!({ id, name: 'Estrada' }), made!.id);
     const ADDING = '.drawer.tracks-adding';
     await expect.poll(() => page.locator(ADDING).count()).toBe(1);

@@ -9,12 +9,10 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
 import { useApp, type OpenOptions, watchToasts } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('options');
 const ANA = 9001;
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums.find((a) => a.id === 20001)!;
 const OWN_TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id).slice(0, 3);
@@ -31,10 +29,7 @@ interface Opened {
 async function signedIn(opts: OpenOptions & { mode?: 'LITE' }): Promise<Opened> {
   const [playlist] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: OWN_TRACKS.map((t) => t.idAlbumTrack) }] });
   if (opts.mode) await app.controls.account(opts.mode);
-  const page = await app.open(opts);
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-options');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn(opts);
   await page.waitForFunction(() => Boolean(window.V?.app.Options && window.V.ui.ItemTrack && window.AppRoutes?.router()));
   await watchToasts(page);
   return { page, playlist: playlist! };

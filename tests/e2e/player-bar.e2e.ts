@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { waitForFrame } from './signin';
 
 const app = useApp('player-bar');
 const WIDE = { width: 1280, height: 800 };
@@ -16,9 +16,7 @@ const ids = albumTracks.map((t) => t.idAlbumTrack);
 
 async function wide(touch = false): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', viewport: WIDE, touch });
-  await signInByToken(page, `e2e-player-bar-${touch}`);
-  await waitForFrame(page);
+  const page = await app.signedIn({ build: 'browser', viewport: WIDE, touch });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.web-player')));
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   return page;

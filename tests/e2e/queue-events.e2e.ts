@@ -6,7 +6,6 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type RequestLogEntry } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 
 const app = useApp('queue-events');
 const WIDE = { width: 1280, height: 800 };
@@ -16,9 +15,7 @@ const RECORDED = ['ontrack', 'onalbum', 'playlist-control-updated'];
 
 async function signedIn(mode: 'PREMIUM' | 'LITE' | 'STATION' = 'PREMIUM'): Promise<Page> {
   await app.controls.account(mode);
-  const page = await app.open({ build: 'browser', viewport: WIDE });
-  await signInByToken(page, `e2e-qevents-${mode}`);
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', viewport: WIDE });
   await page.waitForFunction(() => Boolean(window.V?.app?.Playlist && window.V.app.RecentListened));
   // After the queue's own listeners, as the player's are.
   await page.evaluate((names) => {

@@ -4,7 +4,6 @@ import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 
 const app = useApp('queue-panel');
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -22,9 +21,7 @@ declare global {
 
 async function phone(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
-  await signInByToken(page, 'e2e-queue-panel');
-  await waitForFrame(page);
+  const page = await app.signedIn({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.menu-horizontal')));
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   await page.evaluate(() => {

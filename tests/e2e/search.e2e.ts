@@ -238,11 +238,7 @@ describe('the add-tracks drawer of the browser build', () => {
 describe('the soft keyboard of the device build', () => {
   test('the recent searches make room above it while it shows', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, `e2e-search-device-${Math.random().toString(36).slice(2)}`);
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
     await openSearch(page);
     await type(page, 'noite');
     const album = page.locator(`${LIST} .busqueda-resultados-albums .item-album`).first();

@@ -9,11 +9,9 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type OpenOptions, watchToasts } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('sharing');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums.find((a) => a.id === 20001)!;
 const TRACK = CATALOGUE.tracks.find((t) => t.album.id === ALBUM.id)!;
@@ -31,10 +29,7 @@ type Marks = { __copies?: string[]; __storyLines?: string[] };
 async function signedIn(opts: OpenOptions, prepare?: (c: BrowserContext) => Promise<unknown>): Promise<Page> {
   const context = opts.context ?? (await app.newContext(opts));
   await prepare?.(context);
-  const page = await app.open({ ...opts, context });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-sharing');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ ...opts, context });
   await page.waitForFunction(() => Boolean(window.V?.app.Share && window.V.app.Options && window.AppRoutes?.router()));
   await watchToasts(page);
   return page;

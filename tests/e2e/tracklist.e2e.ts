@@ -6,11 +6,10 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, LONG_ALBUM_ID } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { waitForFrame } from './signin';
 import './window';
 
 const app = useApp('tracklist');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums[0]!;
 const TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id);
@@ -18,10 +17,7 @@ const EXPLICIT = CATALOGUE.tracks.find((t) => t.explicit && t.artists.length > 0
 const LONG = CATALOGUE.tracks.filter((t) => t.album.id === LONG_ALBUM_ID);
 
 async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; explicit?: boolean } = {}): Promise<Page> {
-  const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-tracklist');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: opts.build ?? 'browser', touch: opts.touch });
   if (opts.explicit) {
     await page.evaluate(() => localStorage.setItem('EXPLICIT_MODE', 'true'));
     await page.reload();
