@@ -2,11 +2,9 @@
 // from the browser's accessibility tree.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { useApp, WIDE, PHONE } from './harness';
 
 const app = useApp('accessibility');
-const WIDE = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 
 /** The classes of the elements that the accessibility tree holds with `role`. */
 const landmarks = (page: Page, role: 'main' | 'navigation') =>

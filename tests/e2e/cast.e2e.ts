@@ -5,11 +5,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, LOCAL_MARK } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, PHONE } from './harness';
 import { waitForFrame } from './signin';
 
 const app = useApp('cast');
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const TRACKS = cat.tracks.filter((t) => !t.explicit && t.artists.length > 0).slice(0, 5);
 const SHOW = cat.shows[0]!;

@@ -18,9 +18,6 @@ declare global {
 }
 
 const app = useApp('dazevuz-match');
-const START_MS = 30_000;
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const SCREEN = '.section-dazevuz-match-screen';
 const TOP = `${SCREEN} .section-dazevuz-current-cover-child:first-of-type`;
@@ -36,13 +33,9 @@ const likes = (n: number) => cat.tracks.slice(0, n).map((t) => [t.idAlbumTrack, 
 const tagRecord = (id: number) => cat.tags.find((t) => t.id === id)!;
 
 async function open(stored: Record<string, string> = {}): Promise<Page> {
-  const page = await app.signedIn({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR', platform: 'Android' } });
   // Every hint seen unless a test asks for them: a tooltip over the screen takes the first touch.
   const all: Record<string, string> = { TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }), ...stored };
-  await page.evaluate((kv) =>
-    Promise.all(Object.entries(kv).map(([k, v]) => new Promise<void>((ok, fail) => window.LocalStorageFs!.setItem(k, v, ok, fail)))), all);
-  await page.reload();
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  const page = await app.signedIn({ build: 'device', phone: true, device: { language: 'pt-BR', platform: 'Android' }, stored: all });
   await expect.poll(() => page.evaluate(() => Boolean(window.V?.section?.DaZevuz))).toBe(true);
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   return page;

@@ -22,8 +22,8 @@ const likes = (ids: number[]) => ids.map((id) => [id, track(id)]);
 const seededIds = (n: number, skip = 0) => cat.tracks.slice(skip, skip + n).map((t) => t.idAlbumTrack);
 
 async function open(stored: Record<string, string> = {}): Promise<Page> {
-  const page = await app.signedIn({ build: 'device', touch: true, device: { language: 'pt-BR', platform: 'Android' } });
-  if (Object.keys(stored).length > 0) await restart(page, stored);
+  const page = await app.signedIn({ build: 'device', touch: true, device: { language: 'pt-BR', platform: 'Android' }, stored });
+  await expect.poll(() => page.evaluate(() => Boolean(window.V?.section?.DaZevuz))).toBe(true);
   return page;
 }
 

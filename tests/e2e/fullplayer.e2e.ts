@@ -4,12 +4,10 @@
 import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, PHONE_UA, PHONE } from './harness';
 import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 
 const app = useApp('fullplayer');
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const ALBUM = cat.albums[1]!;
 const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);

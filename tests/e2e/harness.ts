@@ -153,7 +153,7 @@ export interface OpenOptions {
   touch?: boolean;
   /** The phone: its screen, touch and user agent (each overridden by its own option). */
   phone?: boolean;
-  /** Values in the page's storage before its first start. */
+  /** Values in the page's storage before its first start (with `signedIn` on the device build, in its native store too). */
   stored?: Record<string, string>;
   /** The browser's user-agent text (a phone's, for the browser build on a phone). */
   userAgent?: string;
@@ -304,7 +304,8 @@ export function useApp(file: string): AppHarness {
     async signedIn(opts = {}) {
       const token = await state.controls.session(USERS[opts.account ?? 'ana'], opts.mode);
       const stored = { [REFRESH_TOKEN_KEY]: token, ...opts.stored };
-      const nativeSeed = { [REFRESH_TOKEN_KEY]: token, ...(opts.device?.nativeSeed as object | undefined) };
+      // On the device build the shell's store mirrors each value in the native store.
+      const nativeSeed = { ...stored, ...(opts.device?.nativeSeed as object | undefined) };
       const device = opts.build === 'device' ? { language: 'pt-BR', ...opts.device, nativeSeed } : opts.device;
       // A context made before keeps its phone's settings; the native store gets the session too.
       if (opts.context && opts.build === 'device') {

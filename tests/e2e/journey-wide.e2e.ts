@@ -3,12 +3,11 @@
 // stations-only and top-chart accounts.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { useApp, WIDE } from './harness';
 import { expectSignedIn, signInByToken } from './signin';
 import { menuEntries } from './pageActions';
 
 const app = useApp('journey-wide');
-const WIDE = { width: 1280, height: 800 };
 
 const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
 const hash = (page: Page) => page.evaluate(() => location.hash);

@@ -10,13 +10,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, LOCAL_MARK } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, WIDE, PHONE } from './harness';
 import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 import type { LockScreenDescription } from '../../src/platform/types';
 
 const app = useApp('lockscreen');
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 const TRACKS = buildCatalogue().tracks.filter((t) => !t.explicit).slice(0, 3);
 
 declare global {

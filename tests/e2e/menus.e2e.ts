@@ -2,11 +2,10 @@
 // locks, the offline greying and what coming back online keeps.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { useApp, WIDE } from './harness';
 import { menuEntries } from './pageActions';
 
 const app = useApp('menus');
-const WIDE = { width: 1280, height: 800 };
 
 /** Each entry of the menu as its own class, with its disabled reasons. */
 const entries = menuEntries;

@@ -3,11 +3,10 @@
 // asks for home.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { useApp, PHONE } from './harness';
 import { BOTTOM_MENU_SECTIONS, raiseTap } from './pageActions';
 
 const app = useApp('navigation');
-const PHONE = { width: 390, height: 844 };
 
 /** The emulated phone's tap: the event every widget of the app answers. */
 

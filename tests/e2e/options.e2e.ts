@@ -8,7 +8,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
-import { useApp, type OpenOptions, watchToasts } from './harness';
+import { useApp, type OpenOptions, watchToasts, WIDE as DESKTOP, PHONE } from './harness';
 import './window';
 
 const app = useApp('options');
@@ -16,9 +16,6 @@ const ANA = 9001;
 const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums.find((a) => a.id === 20001)!;
 const OWN_TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id).slice(0, 3);
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const ROWS = '.drawer.interna-playlists .lista-tracks-item:not(.lista-tracks-item-placeholder)';
 
 interface Opened {
@@ -35,7 +32,7 @@ async function signedIn(opts: OpenOptions & { mode?: 'LITE' }): Promise<Opened> 
   return { page, playlist: playlist! };
 }
 
-const phone = () => signedIn({ build: 'device', viewport: PHONE, touch: true, userAgent: PHONE_UA });
+const phone = () => signedIn({ build: 'device', phone: true });
 const desktop = (mode?: 'LITE') => signedIn({ build: 'browser', viewport: DESKTOP, mode });
 const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 /** The page's toasts and, on the device build, the phone's own. */

@@ -4,11 +4,10 @@
 import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, WIDE } from './harness';
 import { waitForFrame } from './signin';
 
 const app = useApp('player-bar');
-const WIDE = { width: 1280, height: 800 };
 const cat = buildCatalogue();
 const ALBUM = cat.albums[1]!;
 const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);

@@ -5,12 +5,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, WIDE, PHONE } from './harness';
 import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 
 const app = useApp('player');
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 const TRACKS = buildCatalogue().tracks.filter((t) => !t.explicit).slice(0, 3);
 const TRACK = TRACKS[0]!;
 

@@ -5,10 +5,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type RequestLogEntry } from './harness';
+import { useApp, type RequestLogEntry, WIDE } from './harness';
 
 const app = useApp('queue-events');
-const WIDE = { width: 1280, height: 800 };
 const cat = buildCatalogue();
 const albumTracks = (id: number) => cat.tracks.filter((t) => t.album.id === id);
 const RECORDED = ['ontrack', 'onalbum', 'playlist-control-updated'];

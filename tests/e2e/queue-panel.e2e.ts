@@ -6,8 +6,6 @@ import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 
 const app = useApp('queue-panel');
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const ALBUM = cat.albums[1]!;
 const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
@@ -21,7 +19,7 @@ declare global {
 
 async function phone(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.signedIn({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
+  const page = await app.signedIn({ build: 'browser', phone: true });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.menu-horizontal')));
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   await page.evaluate(() => {

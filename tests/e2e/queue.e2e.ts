@@ -4,12 +4,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, WIDE, PHONE } from './harness';
 import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 
 const app = useApp('queue');
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 
 const QUEUE_KEYS = ['playlist_itmes', 'playlist_items_shuffle', 'current_track', 'playlist_shuffle', 'playlist_data', 'current_episode'];
 

@@ -4,13 +4,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, WIDE, PHONE } from './harness';
 import { raiseTap } from './pageActions';
 import { waitForFrame } from './signin';
 
 const app = useApp('recent-listened');
-const WIDE = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const PATH = '/api/me/data/RECENT_LISTENED';
 const cat = buildCatalogue();
 

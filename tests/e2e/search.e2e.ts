@@ -10,7 +10,6 @@ import { signInByToken, waitForFrame } from './signin';
 import { PHONE, WIDE } from './tracksPage';
 
 const app = useApp('search');
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const FIELD = '#main-busqueda';
 const LIST = '.busqueda-resultados-lista';
 const DRAWER = '.drawer-holder.interna-busqueda';
@@ -18,7 +17,7 @@ const DRAWER = '.drawer-holder.interna-busqueda';
 async function searchScreen(phone = false): Promise<Page> {
   await app.controls.account('PREMIUM');
   const page = await app.open(phone
-    ? { build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT }
+    ? { build: 'browser', phone: true }
     : { build: 'browser', viewport: WIDE });
   await signInByToken(page, `e2e-search-${Math.random().toString(36).slice(2)}`);
   expect(await waitForFrame(page)).toBe('signed-in');

@@ -2,11 +2,10 @@
 // the account from the settings and the profile screen.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { useApp, PHONE } from './harness';
 import { raiseTap } from './pageActions';
 
 const app = useApp('settings');
-const PHONE = { width: 390, height: 844 };
 
 async function signedInPhone(): Promise<Page> {
   await app.controls.account('PREMIUM');

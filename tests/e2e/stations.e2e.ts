@@ -4,12 +4,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, PHONE_UA } from './harness';
 import './window';
 
 const app = useApp('stations');
 const ANA = 9001;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const catalogue = buildCatalogue();
 const STATIONS = catalogue.stations;
 const station = (name: string) => STATIONS.find((s) => s.name === name)!;
@@ -22,7 +21,7 @@ const ERROR_TEXT = 'Ocorreu um erro. Por favor tente novamente mais tarde';
 async function signedIn(o: { stations?: number[]; touch?: boolean; build?: 'browser' | 'device' } = {}): Promise<Page> {
   await app.controls.account('STATION');
   if (o.stations) await app.controls.library({ userId: ANA, favorites: { stations: o.stations } });
-  const page = await app.signedIn({ build: o.build ?? 'browser', touch: o.touch, ...(o.touch ? { userAgent: PHONE_AGENT } : {}) });
+  const page = await app.signedIn({ build: o.build ?? 'browser', touch: o.touch, ...(o.touch ? { userAgent: PHONE_UA } : {}) });
   await page.waitForSelector('#section .radios-wrap');
   await page.evaluate(() => {
     window.__stationEvents = [];

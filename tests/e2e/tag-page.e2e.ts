@@ -10,8 +10,6 @@ import { raiseTap } from './pageActions';
 import './window';
 
 const app = useApp('tag-page');
-const PHONE = { width: 390, height: 844 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const TAG = buildCatalogue().tags.find((t) => t.id === ARTIST_PAGES.tag)!;
 const PAGE = '.drawer.interna-tags';
 const CARDS = `${PAGE} .lista-playlists-item:not(.playlist-placeholder)`;
@@ -20,7 +18,7 @@ const FOOTER = `${PAGE} .interna-tags-search-wrap`;
 const PATH = `/api/tags/${TAG.id}/playlists`;
 
 async function onPhone(): Promise<Page> {
-  const page = await app.signedIn({ build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
+  const page = await app.signedIn({ build: 'browser', phone: true });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemTag && window.V.ui.ListaPlaylists && window.AppRoutes?.router()));
   return page;
 }
