@@ -4,8 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, PHONE_UA, PHONE } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { useApp, PHONE } from './harness';
 
 const app = useApp('fullplayer');
 const cat = buildCatalogue();
@@ -21,16 +20,13 @@ interface Open {
 
 async function signedIn({ build, touch = true, height = PHONE.height, device }: Open): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({
+  const page = await app.signedIn({
     build,
+    phone: true,
     touch,
-    userAgent: PHONE_UA,
     viewport: { width: PHONE.width, height },
-    ...(build === 'device' ? { device: { language: 'pt-BR', ...device } } : {}),
+    ...(build === 'device' ? { device, account: 'operator' as const } : {}),
   });
-  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
-  else await signInByToken(page, `e2e-fullplayer-${height}`);
-  await waitForFrame(page);
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.player-expandido')));
   // The start-up cover leaves once the first screen is drawn; until then it takes every touch.
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });

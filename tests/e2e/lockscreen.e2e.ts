@@ -11,7 +11,6 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, LOCAL_MARK } from '../../standin/catalogue';
 import { useApp, WIDE, PHONE } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 import type { LockScreenDescription } from '../../src/platform/types';
 
 const app = useApp('lockscreen');
@@ -44,10 +43,7 @@ async function signedIn(build: Build, mode: 'PREVIEW' | 'PREMIUM', device: Recor
       real(action, fn);
     };
   });
-  const page = await app.open({ ...opts, context });
-  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
-  else await signInByToken(page, 'e2e-lockscreen');
-  await waitForFrame(page);
+  const page = await app.signedIn({ ...opts, context, account: build === 'device' ? 'operator' : 'ana' });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist));
   await page.evaluate(() => {
     // Without the track loader's progress tick nothing sets the player's playing flag once the

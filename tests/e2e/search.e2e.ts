@@ -5,9 +5,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
-import { PHONE, WIDE } from './tracksPage';
+import { useApp, WIDE } from './harness';
+import { waitForFrame } from './signin';
 
 const app = useApp('search');
 const FIELD = '#main-busqueda';
@@ -16,11 +15,7 @@ const DRAWER = '.drawer-holder.interna-busqueda';
 
 async function searchScreen(phone = false): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open(phone
-    ? { build: 'browser', phone: true }
-    : { build: 'browser', viewport: WIDE });
-  await signInByToken(page, `e2e-search-${Math.random().toString(36).slice(2)}`);
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn(phone ? { build: 'browser', phone: true } : { build: 'browser', viewport: WIDE });
   await openSearch(page);
   return page;
 }
