@@ -7,6 +7,7 @@ import { createAppPlatform } from './AppPlatform';
 import { createLang } from './Lang';
 import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from './testing';
+import { fakeAPI } from '../net/testing';
 
 afterEach(resetPage);
 
@@ -76,7 +77,7 @@ function fakeModules(V: Registry, o: { logged?: boolean; tv?: boolean; apiFails?
   Object.assign(V.app, {
     NetworkEvents: { init: rec('NetworkEvents.init'), subscribe: () => ({ remove() {} }) },
     EventsLogger2: { init: async () => void log.push('EventsLogger2.init'), openedApp: (v: boolean) => log.push(`EventsLogger2.openedApp(${v})`) },
-    API: { init: async () => { log.push('API.init'); if (o.apiFails) throw new Error('no token'); } },
+    API: fakeAPI({ init: async () => { log.push('API.init'); if (o.apiFails) throw new Error('no token'); } }),
     Layout: {
       init: rec('Layout.init'), initLogged: rec('Layout.initLogged'), initGuest: rec('Layout.initGuest'),
       getElements: () => ({}), moveWrap: rec('Layout.moveWrap'),

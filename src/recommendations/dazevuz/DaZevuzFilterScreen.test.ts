@@ -6,6 +6,7 @@ import type { Registry } from '../../registry';
 import { raiseTap } from '../../ui/runtime';
 import { createDaZevuz, KEY_FIRST_USE, KEY_TAGS, type DaZevuz } from './DaZevuz';
 import { continueReloads, createDaZevuzFilterScreens, orderTags, stepState, type TagRecord } from './DaZevuzFilterScreen';
+import { fakeAPI } from '../../net/testing';
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -82,14 +83,14 @@ describe('the screens on a page', () => {
     sources = [];
     offs = [];
     Object.assign(V.app, {
-      API: {
+      API: fakeAPI({
         getAllTags: () => new Promise((resolve, reject) => (tagsReply = { resolve, reject })),
-        getPlaylistByTagId: (id: number) => {
+        getPlaylistByTagId: (id) => {
           loads.push(id);
           return new Promise(() => undefined);
         },
         getPlaylist: () => new Promise(() => undefined),
-      },
+      }),
       Player: { getMediaObjects: () => [], firstPlay: () => true, isPlaying: () => playing },
       Drawers: {
         create: () => {
