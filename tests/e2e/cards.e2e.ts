@@ -5,7 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type RequestLogEntry, watchToasts } from './harness';
+import { useApp, type RequestLogEntry, watchToasts, finger } from './harness';
 import './window';
 
 const app = useApp('cards');
@@ -157,11 +157,11 @@ describe('the long press on the device build', () => {
   async function press(page: Page, hold: (move: () => Promise<unknown>) => Promise<void>): Promise<void> {
     const box = (await page.locator('#e2e-cards .lista-albums-nombre').boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await hold(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + 30 }] }));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const f = await finger(page);
+    await f.down(at);
+    await hold(() => f.moveBy(0, 30));
+    await f.up();
+    await f.detach();
   }
 
   test('a finger held still opens the album options; one that moves first opens nothing', async () => {

@@ -5,7 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, CREDIT_RIGHTS, CREDIT_TRACKS, type CreditVariant } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, finger } from './harness';
 import './window';
 
 const app = useApp('credits');
@@ -158,12 +158,13 @@ describe('station rows', () => {
     // The swipe is attached a second after the list is built.
     await page.waitForTimeout(1100);
     const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const from = box.x + box.width - 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (const dx of [15, 40, 70, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - dx, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const f = await finger(page);
+    await f.down({ x: from, y });
+    for (const dx of [15, 40, 70, 90]) await f.moveTo({ x: from - dx, y });
+    await f.up();
+    await f.detach();
     await expect.poll(() => row.evaluate((el) => (el as HTMLElement).style.transform)).toBe('translate3d(-70px, 0px, 0px)');
     // Once the slide has ended, the uncovered strip is the remove button, inside the list's width.
     await expect

@@ -2,10 +2,10 @@
 // touch input, real taps on the vote buttons and the cover, the progress ring and bar, auto-complete
 // and the tutorial chain. The genre playing is set from the page, as the filter screen would.
 import { describe, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DAZEVUZ } from '../../standin/dazevuz';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, finger } from './harness';
 import { raiseTap } from './pageActions';
 import './window';
 
@@ -78,12 +78,12 @@ async function matchScreen(page: Page, tags: number[] = [DAZEVUZ.tags.forty]): P
 async function swipe(page: Page, moves: { dx: number; dy: number }[], during?: () => Promise<void>): Promise<void> {
   const box = (await page.locator(TOP).boundingBox())!;
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  for (const m of moves) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + m.dx, y: at.y + m.dy }] });
+  const f = await finger(page);
+  await f.down(at);
+  for (const m of moves) await f.moveTo({ x: at.x + m.dx, y: at.y + m.dy });
   await during?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await f.up();
+  await f.detach();
 }
 const steps = (dx: number, dy: number, n = 4) => Array.from({ length: n }, (_, i) => ({ dx: Math.round((dx * (i + 1)) / n), dy: Math.round((dy * (i + 1)) / n) }));
 const topTransform = (page: Page) => page.locator(TOP).evaluate((el) => (el as HTMLElement).style.transform);

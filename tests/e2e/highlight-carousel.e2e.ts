@@ -4,11 +4,11 @@
 // steps and follows swipes without wrapping and loads its later pictures after a move, and the
 // scroll buttons of a pointer screen.
 import { describe, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildCatalogue, type TagRec } from '../../standin/catalogue';
 import { BANNER_STRIPS, LINK_PATH, SPECIAL_HIGHLIGHTS } from '../../standin/highlights';
 import { MULTIPLE_HIGHLIGHTS } from '../../standin/multipleHighlights';
-import { useApp, WIDE } from './harness';
+import { useApp, WIDE, finger } from './harness';
 import './window';
 
 const app = useApp('highlight-carousel');
@@ -132,15 +132,17 @@ describe('a landscape row on a phone 400 px wide', () => {
   const marked = (page: Page) =>
     page.evaluate(() => window.__carousel!.items.flatMap((t, i) => (t.elem.classList.contains('destacado-current') ? [i] : [])));
 
-  async function swipeLeft(cdp: CDPSession, page: Page): Promise<void> {
+  async function swipeLeft(page: Page): Promise<void> {
     const y = await page.evaluate(() => {
       const box = window.__carousel!.elem.getBoundingClientRect();
       return box.top + box.height / 2;
     });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    const f = await finger(page);
+    await f.down({ x: 320, y });
     // Few steps: the recogniser drops a swipe slower than its limit, which a loaded machine can reach.
-    for (const x of [200, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    for (const x of [200, 80]) await f.moveTo({ x, y });
+    await f.up();
+    await f.detach();
   }
 
   test('next() steps the row one tile at a time', async () => {
@@ -157,9 +159,8 @@ describe('a landscape row on a phone 400 px wide', () => {
   test('seven swipes left end on the last tile, still marked', async () => {
     const page = await signedIn({ phone: true });
     await placeCarousel(page, BANNER_STRIPS.landscape);
-    const cdp = await page.context().newCDPSession(page);
     for (let i = 1; i <= 7; i++) {
-      await swipeLeft(cdp, page);
+      await swipeLeft(page);
       await expect.poll(() => marked(page)).toEqual([Math.min(i, 6)]);
     }
     expect([await page.evaluate(() => window.__carousel!.current), await transform(page)]).toEqual([6, 'translate3d(-2160px, 0px, 0px)']);

@@ -9,7 +9,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type LibrarySeed, watchToasts } from './harness';
+import { useApp, type LibrarySeed, watchToasts, touchDrag } from './harness';
 import { raiseTap } from './pageActions';
 import './window';
 
@@ -218,15 +218,8 @@ describe('the edit form on the touch screen of the device build', () => {
     const rowHeight = (await page.locator(ROW).first().boundingBox())!.height;
     const x = handle.x + handle.width / 2;
     const y0 = handle.y + handle.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (step * rowHeight * 2.2) / 10 }] });
-      await page.waitForTimeout(40);
-    }
-    await page.waitForTimeout(200);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    // Paced, and rested before the lift: the edit mode's drag reads the finger's pace.
+    await touchDrag(page, { x, y: y0 }, { x, y: y0 + rowHeight * 2.2 }, { steps: 10, pace: 40, settle: 200 });
     await expect.poll(() => page.locator('#lista-tracks-item-edit-drag-clone').count()).toBe(0);
 
     await save(page);

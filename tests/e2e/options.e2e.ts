@@ -8,7 +8,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
-import { useApp, type OpenOptions, watchToasts, WIDE as DESKTOP, PHONE } from './harness';
+import { useApp, type OpenOptions, watchToasts, WIDE as DESKTOP, PHONE, finger } from './harness';
 import './window';
 
 const app = useApp('options');
@@ -47,24 +47,6 @@ const changes = async (prefix: string) =>
 async function openPlaylist(page: Page, id: number, rows: number): Promise<void> {
   await go(page, `#/playlist/${id}`);
   await expect.poll(() => page.locator(ROWS).count(), { timeout: 10_000 }).toBe(rows);
-}
-
-/** A finger through the browser's touch input. */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  let at = { x: 0, y: 0 };
-  return {
-    down: async (p: { x: number; y: number }) => {
-      at = p;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-    },
-    moveBy: async (dy: number) => {
-      at = { x: at.x, y: at.y + dy };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-    },
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-    detach: () => cdp.detach(),
-  };
 }
 
 /**
@@ -142,7 +124,7 @@ describe('on a touch phone', () => {
     const f = await finger(page);
     await f.down(await centre(page, '#options .option-album'));
     for (let moved = 0; moved < px; moved += 10) {
-      await f.moveBy(Math.min(10, px - moved));
+      await f.moveBy(0, Math.min(10, px - moved));
       await page.waitForTimeout(120);
     }
     await f.up();
@@ -157,8 +139,8 @@ describe('on a touch phone', () => {
     await longPressRow(page);
     const f = await finger(page);
     await f.down(await centre(page, '#options .option-album'));
-    await f.moveBy(60);
-    await f.moveBy(60);
+    await f.moveBy(0, 60);
+    await f.moveBy(0, 60);
     await f.up();
     await f.detach();
     expect(await panelTransform(page)).toBe('translateY(100%)');

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, PHONE_UA } from './harness';
+import { useApp, PHONE_UA, finger } from './harness';
 import './window';
 
 const app = useApp('stations');
@@ -118,12 +118,13 @@ describe('removing on a touch screen', () => {
     // The swipe is attached a second after the list is drawn.
     await page.waitForTimeout(1100);
     const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const from = box.x + box.width - 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (const dx of [15, 40, 70, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - dx, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const f = await finger(page);
+    await f.down({ x: from, y });
+    for (const dx of [15, 40, 70, 90]) await f.moveTo({ x: from - dx, y });
+    await f.up();
+    await f.detach();
     await expect.poll(() => row.evaluate((el) => (el as HTMLElement).style.transform)).toBe('translate3d(-70px, 0px, 0px)');
     await page.waitForTimeout(400);
     await row.locator('.remove-icon').tap();

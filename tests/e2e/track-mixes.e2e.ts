@@ -6,7 +6,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL_MIXES } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, finger } from './harness';
 import { PHONE, WIDE, position } from './tracksPage';
 
 const app = useApp('track-mixes');
@@ -131,11 +131,11 @@ describe('the radio row on a phone', () => {
     await expect.poll(() => page.evaluate(() => document.querySelector('.drawer.tira-recent-expandida')!.getBoundingClientRect().left)).toBe(0);
     const box = (await row.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const f = await finger(page);
+    await f.down(at);
     await expect.poll(() => page.evaluate(() => window.__optionsAsked), { timeout: 5_000 }).toEqual([`tracks-item ${track.id}`]);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await f.up();
+    await f.detach();
 
     await page.evaluate(() => window.V!.app.Player!.toggleExpandido(false));
     await row.tap();
