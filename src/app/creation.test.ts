@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
+import { V } from '../base/V';
+import { createdRegistry, pageGlobals } from '../base/globals';
+import type { Registry } from '../types/registry';
+import { runCreationPass } from './creation';
+import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
+
+afterEach(resetPage);
+
+const GROUPS = new Set(['app', 'ui', 'section', 'modules', 'topchart']);
+
+/**
+ * A shell `V` and the given global names, watched: each name put is noted in `made` (as the pass
+ * names it: "group.Name" or the bare name), and each read of a name not made yet in `early`. Reads
+ * before anything is made are the pass's own check for an earlier load.
+ */
+function watchedPage(globalNames: string[]): { made: string[]; early: string[]; stop(): void } {
+  const made: string[] = [];
+  const coreOperations: string[] = [];
+  const early: string[] = [];
+  let watching = true;
+  const read = (name: string) => {
+    if (watching && made.length > 0 && !made.includes(name) && !coreOperations.includes(name)) early.push(name);
+  };
+  const watchGroup = (target: Record<string, unknown>, group: string) =>
+    new Proxy(target, {
+      get(t, key, receiver) {
+        if (typeof key === 'string') read(`${group}.${key}`);
+        return Reflect.get(t, key, receiver);
+      },
+      set(t, key, value, receiver) {
+        if (typeof key === 'string' && watching) made.push(`${group}.${key}`);
+        return Reflect.set(t, key, value, receiver);
+      },
+    });
+  const groups: Record<string, unknown> = {};
+  for (const g of GROUPS) groups[g] = watchGroup({}, g);
+  const V = new Proxy(groups, {
+    get(t, key, receiver) {
+      if (typeof key === 'string' && !GROUPS.has(key)) read(key);
+      return Reflect.get(t, key, receiver);
+    },
+    set(t, key, value, receiver) {
+      if (key === 'app') {
+        // The app core takes the place of the shell's empty group: its own operations come with it.
+        made.push('app');
+        coreOperations.push(...Object.keys(value as object).map((k) => `app.${k}`));
+        return Reflect.set(t, key, watchGroup(value as Record<string, unknown>, 'app'), receiver);
+      }
+      if (typeof key === 'string' && watching) made.push(key);
+      return Reflect.set(t, key, value, receiver);
+    },
+  });
+  const g = globalThis as Record<string, unknown>;
+  g.V = V;
+  for (const name of globalNames) {
+    let value: unknown;
+    Object.defineProperty(g, name, {
+      configurable: true,
+      get() {
+        read(name);
+        return value;
+      },
+      set(v: unknown) {
+        if (watching) made.push(name);
+        value = v;
+      },
+    });
+  }
+  return {
+    made,
+    early,
+    stop() {
+      watching = false;
+      for (const name of globalNames) {
+        const value = g[name];
+        delete g[name];
+        if (value !== undefined) g[name] = value;
+      }
+    },
+  };
+}
+
+describe('creation pass', () => {
+  it('no factory reads, while the pass runs, a module or global name that is made after it (or never)', () => {
+    createMemoryPlatform();
+    // The global names the pass publishes, learnt from a pass on a scratch page.
+    const globals = runCreationPass().filter((name) => /^[A-Za-z_]\w*$/.test(name) && !GROUPS.has(name) && name !== 'app');
+    resetPage();
+    createMemoryPlatform();
+    const w = watchedPage(globals);
+    const created = runCreationPass();
+    w.stop();
+    expect(w.early).toEqual([]);
+    // The pass reports what it made, in the order it made it.
+    expect(created.filter((name) => w.made.includes(name))).toEqual(w.made);
+    expect(created.length).toBeGreaterThan(50);
+  });
+
+  it.each([
+    ['a module made later', (V: Registry) => V.app.Layout],
+    ['a module never made', (V: Registry) => V.app.CarMode],
+    ['a global made later', () => pageGlobals().AppRoutes],
+  ])('the watch catches a read of %s', (_name, read) => {
+    createMemoryPlatform();
+    const w = watchedPage(['AppRoutes']);
+    w.made.push('RemoteInit');
+    read(V()!);
+    w.stop();
+    expect(w.early).toHaveLength(1);
+  });
+
+  it('fills the shell\'s V, putting the app core in place of its empty app group', () => {
+    createMemoryPlatform();
+    const shell = installEmptyRegistry();
+    const { ui, modules, section, topchart } = shell;
+    const shellApp = shell.app;
+    runCreationPass();
+    expect(V()).toBe(shell);
+    expect(shell.app).not.toBe(shellApp);
+    expect(typeof shell.app.isOnline).toBe('function');
+    expect([shell.ui, shell.modules, shell.section, shell.topchart]).toEqual([ui, modules, section, topchart]);
+    expect(shell.ui).toBe(ui);
+  });
+
+  it('second names are one object', () => {
+    createMemoryPlatform();
+    runCreationPass();
+    const g = pageGlobals();
+    expect(g.__).toBe(V()?.modules.Lang);
+    expect(V()?.topchart.Playlist).toBe(V()?.app.Playlist);
+  });
+
+  it('publishes the build constants and the player configuration', () => {
+    createMemoryPlatform();
+    runCreationPass();
+    const g = pageGlobals();
+    expect([g.APP_GLOBAL_NAME, g.APP_DISPLAY_NAME]).toEqual(['Corvane', 'Velmora']);
+    expect(g.playerConfig).toMatchObject({
+      playerExpandidoClassName: 'player-dark',
+      tracksToKeepInCache: 40,
+      ratePopUpConfig: { minutesBetweenRate: 259200, minutesAfterCancel: 43200, sendUserToStoreAfterMinStars: 5, listenedTracksBeforeRate: 30 },
+      playerHorizontal: { btns: ['next'] },
+    });
+    expect(g.playerConfig!.hookPopupBeforePlay({})).toBe(true);
+    expect('<b>x</b>'.xssSafe().ucFirst()).toBe('X');
+  });
+
+  it('a second load of the bundle creates nothing and leaves every module as it was', () => {
+    createMemoryPlatform();
+    runCreationPass();
+    const V = createdRegistry();
+    const before = { app: V.app, fn: V.fn, lang: V.modules.Lang, toast: V.ui.ToastMessage, remote: pageGlobals().RemoteInit };
+    expect(runCreationPass()).toEqual([]);
+    expect({ app: V.app, fn: V.fn, lang: V.modules.Lang, toast: V.ui.ToastMessage, remote: pageGlobals().RemoteInit }).toEqual(before);
+    expect(V.app).toBe(before.app);
+  });
+
+  it('before the start there are no texts and no baseUrl; after init of RemoteInit both are set', async () => {
+    const p = createMemoryPlatform({ build: 'device' });
+    installShellFakes(p);
+    installEmptyRegistry();
+    await p.files!.write('network/default_pt.json', JSON.stringify({ close_app_message: { msg: 'O aplicativo vai fechar' } }));
+    await p.files!.write('network/pt.json', '{}');
+    const root = document.body.appendChild(document.createElement('div'));
+    root.id = 'root';
+    runCreationPass();
+    const g = pageGlobals();
+    expect(g.__!.get('close_app_message/msg')).toBeUndefined();
+    expect(g.AppPlatform!().baseUrl).toBeUndefined();
+    g.RemoteInit!.init();
+    await flushMicrotasks(50);
+    expect(g.__!.get('close_app_message/msg')).toBe('O aplicativo vai fechar');
+    expect(g.AppPlatform!().baseUrl).toBe('file:///data/');
+    expect(root.classList.contains('ready')).toBe(true);
+  });
+});

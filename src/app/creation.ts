@@ -1,0 +1,433 @@
+import { emptyRegistry, pageGlobals } from '../base/globals';
+import type { AppGroup, PageGlobals, Registry } from '../types/registry';
+import { createCodeAuthentication } from '../account/CodeAuthentication';
+import { createDeviceAuthentication } from '../account/DeviceAuthentication';
+import { createOnboarding } from '../account/Onboarding';
+import { createOnboardingForms } from '../account/OnboardingForms';
+import { createOtpInput } from '../account/OtpInput';
+import { createTyCCheckBox } from '../account/TyCCheckBox';
+import { createHandleMultideviceError } from '../account/HandleMultideviceError';
+import { createUpgradeToPremium } from '../account/UpgradeToPremium';
+import { createQRScanner } from '../account/QRScanner';
+import { UserObject } from '../account/User';
+import { createUserCancelSubscription } from '../account/UserCancelSubscription';
+import { createUserModel } from '../account/UserModel';
+import { createPlanComparison } from '../account/PlanComparison';
+import { createUserSubscriptions } from '../account/UserSubscriptions';
+import { createAppRoutes } from '../navigation/AppRoutes';
+import { createCarMode } from '../carmode/CarMode';
+import { createDrawers } from '../navigation/Drawers';
+import { createHeaderWeb } from '../navigation/HeaderWeb';
+import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
+import { createUserPassAuth } from '../account/UserPassAuth';
+import { createTvLogin } from '../account/TvLogin';
+import { createUserMigration } from '../account/UserMigration';
+import { createLayout } from '../navigation/Layout';
+import { createConfig } from '../navigation/Config';
+import { createLegales } from '../navigation/Legales';
+import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
+import { createMenuHorizontal } from '../navigation/MenuHorizontal';
+import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
+import { createMenuWeb } from '../navigation/MenuWeb';
+import { createMenuLegales } from '../navigation/MenuLegales';
+import { createPerfil } from '../navigation/Perfil';
+import { createSectionNavigator } from '../navigation/SectionNavigator';
+import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
+import { createAPI } from '../net/API';
+import { createDPadHandler } from '../tv/DPadHandler';
+import { createMenuTv } from '../tv/MenuTv';
+import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createChromecast } from '../player/Chromecast';
+import { createMusicControls } from '../player/MusicControls';
+import { createOptions } from '../library/Options';
+import { theNewPlayer } from '../player/Player';
+import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
+import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
+import { createPlayerWeb } from '../queue/PlayerWeb';
+import { createPlaylist } from '../queue/Playlist';
+import { PlayActions } from '../queue/PlayActions';
+import { createRecentListened } from '../queue/RecentListened';
+import { createAppReqCache } from '../net/AppReqCache';
+import { createImgHandler } from '../net/ImgHandler';
+import { createDescargas } from '../library/Descargas';
+import { createAdvertising } from '../engagement/Advertising';
+import { createPoll } from '../engagement/Poll';
+import { PopupCovid } from '../engagement/PopupCovid';
+import { createRatePopup } from '../engagement/RatePopup';
+import { createSoundiiz } from '../engagement/Soundiiz';
+import { createStoreLinks } from '../engagement/StoreLinks';
+import { createStoreRatePopup } from '../engagement/StoreRatePopup';
+import { Boton } from '../ui/Boton';
+import { ComboPais } from '../ui/ComboPais';
+import { ContextMenu } from '../ui/ContextMenu';
+import { createFeedback } from '../ui/Feedback';
+import { defineIconFactories, Icon } from '../ui/Icon';
+import { createIcons } from '../ui/Icons';
+import { createLoading } from '../ui/Loading';
+import { createOfflineMessage } from '../ui/OfflineMessage';
+import { createRefreshOverScroll } from '../ui/RefreshOverScroll';
+import { SearchField } from '../ui/SearchField';
+import { Switch } from '../ui/Switch';
+import { createSwitchTheme } from '../ui/SwitchTheme';
+import { createTextElement } from '../ui/TextElement';
+import { createTextMarquee } from '../ui/TextMarquee';
+import { createToastMessage } from '../ui/ToastMessage';
+import { createTutorial } from '../ui/Tutorial';
+import { createUtils } from '../ui/Utils';
+import { createTasteWizard } from '../recommendations/TasteWizard';
+import { createTracksMix } from '../recommendations/TracksMix';
+import { createDaZevuz } from '../recommendations/dazevuz/DaZevuz';
+import { createDaZevuzMatchScreens } from '../recommendations/dazevuz/DaZevuzMatchScreen';
+import { createDaZevuzFilterScreens } from '../recommendations/dazevuz/DaZevuzFilterScreen';
+import { createYoutubeFrame } from '../ui/YoutubeFrame';
+import { createFavoritos } from '../library/Favoritos';
+import { createPlaylists } from '../library/Playlists';
+import { createVuDerivo } from '../library/VuDerivo';
+import { createRadios } from '../browse/Radios';
+import { createPortada } from '../browse/Portada';
+import { createBusqueda } from '../browse/Busqueda';
+import { createTopChart } from '../browse/TopChart';
+import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
+import { createSelectPopup } from '../browse/SelectPopup';
+import { ItemAlbum } from '../catalogue/ItemAlbum';
+import { ItemArtista } from '../catalogue/ItemArtist';
+import { ItemPlaylist } from '../catalogue/ItemPlayList';
+import { ItemTag } from '../catalogue/ItemTag';
+import { ItemTracks } from '../catalogue/ItemTrack';
+import { ListaAlbums } from '../catalogue/ListaAlbums';
+import { ListaArtistas } from '../catalogue/ListaArtistas';
+import { ListaPlaylists } from '../catalogue/ListaPlaylists';
+import { ListaTags } from '../catalogue/ListaTags';
+import { ListaTracks } from '../catalogue/ListaTracks';
+import { ListaVideos } from '../catalogue/ListaVideos';
+import { ListaNoticias } from '../catalogue/ListaNoticias';
+import { VideoItem } from '../catalogue/ItemVideo';
+import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
+import { DestacadoItem } from '../catalogue/DestacadoItem';
+import { ListaDestacados } from '../catalogue/ListaDestacados';
+import { Tira } from '../catalogue/Tira';
+import { BestMatch } from '../catalogue/BestMatch';
+import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
+import { RadioItem, RadioList } from '../catalogue/RadioItem';
+import { TrackCredit } from '../catalogue/TrackCredit';
+import {
+  ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
+} from '../catalogue/placeholders';
+import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
+import { createDataHandler } from '../recommendations/DataHandler';
+import { createFavoritesModel } from '../recommendations/FavoritesModel';
+import { createHistoryModel } from '../recommendations/HistoryModel';
+import { createInitSelectionModel } from '../recommendations/InitSelectionModel';
+import { createSuggestionCache } from '../recommendations/SuggestionCache';
+import { createSuggestionController } from '../recommendations/SuggestionController';
+import { createSuggestionModel } from '../recommendations/SuggestionModel';
+import { createSuggestionView } from '../recommendations/SuggestionView';
+import { createErrorLogger } from '../telemetry/ErrorLogger';
+import { createEventsLogger } from '../telemetry/EventsLogger';
+import { createEventsLogger2 } from '../telemetry/EventsLogger2';
+import { createMParticle } from '../telemetry/MParticle';
+import { createOneSignal } from '../telemetry/OneSignal';
+import { createSwrve } from '../telemetry/Swrve';
+import { createBranch } from '../share/Branch';
+import { createShare } from '../share/Share';
+import { createWebShare } from '../share/WebShare';
+import { createAppAdmin } from './AppAdmin';
+import { createAppCore } from './app';
+import { createAppPlatform } from '../base/AppPlatform';
+import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
+import { createFn } from '../base/fn';
+import { createPodcastUtils } from '../podcasts/PodcastUtils';
+import { ItemPodcast } from '../podcasts/ItemPodcast';
+import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
+import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
+import { PaginadoPodcast } from '../podcasts/PaginadoPodcast';
+import { createPodcasts } from '../podcasts/Podcasts';
+import { createLang } from '../base/Lang';
+import { createLocalFilePath } from '../base/LocalFilePath';
+import { createMenuAdmin } from './MenuAdmin';
+import { createNetworkEvents } from '../base/NetworkEvents';
+import { createPlayerConfig } from '../base/playerConfig';
+import { createRemoteInit } from './RemoteInit';
+import { installTextHelpers } from '../base/text';
+import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
+
+// The creation pass: every long-lived module of the bundle, created once by its factory, in this
+// order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
+// only what earlier steps made. A module this bundle lacks is named at its step.
+
+export type GroupName = 'app' | 'ui' | 'section' | 'modules' | 'topchart';
+
+
+/**
+ * Runs the pass unless an earlier load of the bundle already did (its global names stand); returns
+ * the names it created, in order, as "group.Name" or the bare global name.
+ */
+export function runCreationPass(): string[] {
+  const g = pageGlobals();
+  if (g.RemoteInit) return [];
+  // The shell makes `V`; a page without the shell (tests) gets one here.
+  const V = (g.V ??= emptyRegistry());
+  const created: string[] = [];
+  const global = <K extends keyof PageGlobals>(name: K, value: PageGlobals[K]) => {
+    (g as Record<string, unknown>)[name] = value;
+    created.push(name);
+  };
+  const put = (group: GroupName, name: string, value: unknown) => {
+    (V[group] as Record<string, unknown>)[name] = value;
+    created.push(`${group}.${name}`);
+  };
+
+  // 1.
+  global('RemoteInit', createRemoteInit());
+
+  // 2.
+  global('UserObject', UserObject);
+  put('modules', 'User', UserObject());
+
+  // 3. The app core takes the place of the shell's empty member.
+  V.app = createAppCore() as AppGroup;
+  created.push('app');
+
+  // 4.
+  put('modules', 'Lang', createLang());
+  global('__', V.modules.Lang);
+
+  // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
+  //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
+  global('SuggestionArtistModel', createSuggestionArtistModel());
+  global('SuggestionCache', createSuggestionCache());
+  global('SuggestionController', createSuggestionController());
+  global('DataHandler', createDataHandler());
+  global('FavoritesModel', createFavoritesModel());
+  global('HistoryModel', createHistoryModel());
+  global('InitSelectionModel', createInitSelectionModel());
+  global('SuggestionModel', createSuggestionModel());
+  global('SuggestionView', createSuggestionView());
+  global('TracksMix', createTracksMix());
+
+  // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
+  //    TyCCheckBox, UserMigration
+  put('app', 'UserCancelSubscription', createUserCancelSubscription());
+  put('app', 'UserModel', createUserModel());
+  put('app', 'OnboardingForms', createOnboardingForms());
+  put('app', 'OtpInput', createOtpInput());
+  put('app', 'PlanComparison', createPlanComparison());
+  put('app', 'UserSubscriptions', createUserSubscriptions());
+  put('app', 'TyCCheckBox', createTyCCheckBox());
+  put('app', 'UserMigration', createUserMigration());
+
+  // 7.
+  V.ImgHandler = createImgHandler();
+  created.push('ImgHandler');
+
+  // 8.
+  V.fn = createFn();
+  created.push('fn');
+
+  // 9.
+  put('app', 'API', createAPI());
+
+  // 10.
+  global('AppReqCache', createAppReqCache());
+
+  // 11.
+  global('APP_GLOBAL_NAME', APP_GLOBAL_NAME);
+  global('APP_DISPLAY_NAME', APP_DISPLAY_NAME);
+
+  // 12.
+  installTextHelpers();
+  created.push('xssSafe', 'ucFirst');
+
+  // 13.
+  global('AppPlatform', createAppPlatform());
+  global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
+
+  // 14. app: DPadHandler (publishes rootFocus)
+  put('app', 'DPadHandler', createDPadHandler());
+
+  // 15.
+  put('app', 'ErrorLogger', createErrorLogger());
+  put('app', 'EventsLogger', createEventsLogger());
+  put('app', 'EventsLogger2', createEventsLogger2());
+
+  // 16. app: Feedback, InternaHeaderUtil, ListenedTimeFeefback, LocalFilePath, NetworkEvents,
+  //     IOSPlayerInterruptions, PodcastUtils
+  put('app', 'Feedback', createFeedback());
+  put('app', 'InternaHeaderUtil', createInternaHeaderUtil());
+  put('app', 'LocalFilePath', createLocalFilePath());
+  put('app', 'NetworkEvents', createNetworkEvents());
+  put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
+  put('app', 'PodcastUtils', createPodcastUtils());
+
+  // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
+  put('app', 'Share', createShare());
+
+  // 18. app: UpgradeToPremium, then Utils
+  put('app', 'UpgradeToPremium', createUpgradeToPremium());
+  put('app', 'Utils', createUtils());
+
+  // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
+  put('ui', 'ArtistPlaceholder', ArtistPlaceholder);
+  put('ui', 'BestMatch', BestMatch);
+  put('ui', 'Boton', Boton);
+  put('ui', 'ComboPais', ComboPais);
+  put('ui', 'ContextMenu', ContextMenu);
+  put('ui', 'DestacadoItem', DestacadoItem);
+
+  // 20.
+  global('Icon', Icon);
+
+  // 21. ui: Icons, InternaHeading, ItemAlbum, ItemAlbumPlaceholder, ItemArtist, ItemArtistsPlaceholder,
+  //     ItemDestacadoMultiple, ItemPlylistPlaceholder, ItemPlayList, ItemPodcast, ItemPodcastCategory,
+  //     ItemPodcastEpisode, ItemTag, ItemTiraPlaceholder, ItemTrack, ItemTrackPlaceholder,
+  //     ItemTracksListenedList, ItemVideo, ListaAlbums, ListaArtistas, ListaDestacados, ListaNoticias,
+  //     ListaPlaylists (+ topchart), ListaTags (+ topchart), ListaTracks, ListaVideos, LitePlaylistExchange,
+  //     LitePopup, Loading, VuDerivoDrawerHeader, OfflineMessage, PaginadoPodcast, PlayActions,
+  //     PlayerHorizontalActions, PopupCovid, RadioItem, RadioList, RatePopup, RefreshOverScroll,
+  //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
+  put('ui', 'Icons', createIcons());
+  put('ui', 'ItemAlbum', ItemAlbum);
+  put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
+  put('ui', 'ItemArtist', ItemArtista);
+  put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
+  put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
+  put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
+  put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemPodcast', ItemPodcast);
+  put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
+  put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
+  put('ui', 'ItemTag', ItemTag);
+  put('ui', 'ItemTrack', ItemTracks);
+  put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
+  put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
+  put('ui', 'ItemVideo', VideoItem);
+  put('ui', 'ListaAlbums', ListaAlbums);
+  put('ui', 'ListaArtistas', ListaArtistas);
+  put('ui', 'ListaDestacados', ListaDestacados);
+  put('ui', 'ListaNoticias', ListaNoticias);
+  put('ui', 'ListaPlaylists', ListaPlaylists);
+  put('topchart', 'ListaPlaylists', ListaPlaylists);
+  put('ui', 'ListaTags', ListaTags);
+  put('topchart', 'ListaTags', ListaTags);
+  put('ui', 'ListaTracks', ListaTracks);
+  put('ui', 'ListaVideos', ListaVideos);
+  put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
+  put('ui', 'Loading', createLoading());
+  put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
+  put('ui', 'OfflineMessage', createOfflineMessage());
+  put('ui', 'PaginadoPodcast', PaginadoPodcast);
+  put('ui', 'PlayActions', PlayActions);
+  put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
+  put('ui', 'PopupCovid', PopupCovid);
+  put('ui', 'RadioItem', RadioItem);
+  put('ui', 'RadioList', RadioList);
+  put('ui', 'RatePopup', createRatePopup());
+  put('ui', 'RefreshOverScroll', createRefreshOverScroll());
+  put('app', 'SearchField', SearchField);
+  put('ui', 'StoreRatePopup', createStoreRatePopup());
+  put('ui', 'Switch', Switch);
+  put('ui', 'SwitchTheme', createSwitchTheme());
+  put('ui', 'TextElement', createTextElement());
+  put('ui', 'Tira', Tira);
+  put('ui', 'ToastMessage', createToastMessage());
+  //     SelectPopup (topchart only), TrackCredit
+  put('topchart', 'SelectPopup', createSelectPopup());
+  put('ui', 'TrackCredit', TrackCredit);
+  put('ui', 'Tutorial', createTutorial());
+
+  // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
+  //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
+  //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
+  put('app', 'Advertising', createAdvertising());
+  global('AppAdmin', createAppAdmin());
+  put('app', 'CarMode', createCarMode());
+  put('app', 'Chromecast', createChromecast());
+  put('app', 'CodeAuthentication', createCodeAuthentication());
+  put('app', 'DeviceAuthentication', createDeviceAuthentication());
+  put('app', 'Drawers', createDrawers());
+  put('app', 'HandleMultideviceError', createHandleMultideviceError());
+  put('app', 'HeaderWeb', createHeaderWeb());
+  put('app', 'Layout', createLayout());
+  put('app', 'MenuAdmin', createMenuAdmin());
+  put('app', 'MenuConfiguracion', createMenuConfiguracion());
+  put('app', 'MenuHorizontal', createMenuHorizontal());
+  put('app', 'MenuLegales', createMenuLegales());
+  put('app', 'MenuVuDerivo', createMenuVuDerivo());
+  put('app', 'MenuTv', createMenuTv());
+  put('app', 'MenuWeb', createMenuWeb());
+  put('app', 'MusicControls', createMusicControls());
+  put('app', 'Options', createOptions());
+
+  // 23.
+  global('theNewPlayer', theNewPlayer);
+
+  // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
+  put('app', 'PlayerHorizontal', createPlayerHorizontal());
+  put('app', 'PlayerWeb', createPlayerWeb());
+  const playlist = createPlaylist();
+  put('app', 'Playlist', playlist);
+  put('topchart', 'Playlist', playlist);
+  put('app', 'QRScanner', createQRScanner());
+  put('app', 'RecentListened', createRecentListened());
+
+  // 25.
+  global('AppRoutes', createAppRoutes());
+
+  // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
+  put('app', 'SectionNavigator', createSectionNavigator());
+  put('app', 'Soundiiz', createSoundiiz());
+  put('ui', 'StoreLinks', createStoreLinks());
+  put('app', 'TasteWizard', createTasteWizard());
+
+  // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
+  put('ui', 'TextMarquee', createTextMarquee());
+  put('app', 'TvLogin', createTvLogin());
+  put('app', 'UserPassAuth', createUserPassAuth());
+  put('ui', 'WebShare', createWebShare());
+  put('app', 'YoutubeFrame', createYoutubeFrame());
+  put('app', 'Onboarding', createOnboarding());
+
+  // 28.
+  global('playerConfig', createPlayerConfig());
+  put('app', 'Player', theNewPlayer(g.playerConfig));
+
+  // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
+  //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
+  //     app: TopChart; section + topchart: Legales (final)
+  put('app', 'Poll', createPoll());
+  const busqueda = createBusqueda();
+  put('section', 'Busqueda', busqueda);
+  put('topchart', 'Busqueda', busqueda);
+  put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
+  put('section', 'Config', createConfig());
+  put('section', 'Descargas', createDescargas());
+  put('section', 'Favoritos', createFavoritos());
+  put('section', 'Legales', createLegales());
+  put('section', 'VuDerivo', createVuDerivo());
+  const dz = createDaZevuz();
+  put('section', 'DaZevuz', dz);
+  Object.assign((dz.screens ??= {}), createDaZevuzMatchScreens(dz));
+  Object.assign((dz.screens ??= {}), createDaZevuzFilterScreens(dz));
+  put('section', 'Perfil', createPerfil());
+  put('section', 'Playlists', createPlaylists());
+  put('section', 'Podcasts', createPodcasts());
+  put('section', 'Portada', createPortada());
+  put('section', 'Radios', createRadios());
+  put('app', 'TopChart', createTopChart());
+  // The final Legales, after TopChart, under both names.
+  const legales = createLegales();
+  put('section', 'Legales', legales);
+  put('topchart', 'Legales', legales);
+
+  // 30.
+  defineIconFactories(g as Record<string, unknown>);
+  created.push('icon factories');
+
+  // 31. modules: Branch
+  put('modules', 'Branch', createBranch());
+  put('modules', 'MParticle', createMParticle());
+  put('modules', 'OneSignal', createOneSignal());
+  put('modules', 'Swrve', createSwrve());
+
+  return created;
+}
