@@ -29,11 +29,11 @@ export interface AppEvents {
   /** The queue's shuffle or repeat changed, or the full-screen player opened; the detail is `{}`. */
   'playlist-control-updated': unknown;
   /** Asks for a track to be played, added to the queue or made the queue's list. */
-  ontrack: import('./queue/Playlist').OnTrackDetail;
+  ontrack: import('./queue/queueRecords').OnTrackDetail;
   /** A track was opened from its row (search records the result). */
   'on-open-track': { data: unknown };
   /** Asks for a podcast episode to be played (or, with `noPlay`, loaded paused). */
-  'onpodcast-episode': import('./queue/Playlist').EpisodeRecord;
+  'onpodcast-episode': import('./queue/queueRecords').EpisodeRecord;
   /** Asks the queue to empty itself. */
   playlistClear: undefined;
   /** Raised instead of `playlistClear` for a top-chart account; nothing listens to it. */

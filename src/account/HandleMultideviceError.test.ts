@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
 import { listen } from '../events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../queue/queueRecords';
 import type { Registry } from '../registry';
 import { createHandleMultideviceError, OTHER_DEVICE_CODE, QUOTA_CODE, type HandleMultideviceError } from './HandleMultideviceError';
 import { createUpgradeToPremium } from './UpgradeToPremium';

@@ -7,7 +7,7 @@ import { isOnline } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { dispatch } from '../events';
 import { platform as currentPlatform, type Platform } from '../platform';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../queue/queueRecords';
 import { registry } from '../registry';
 
 export const MULTI_DEVICE_GROUP = 'multi_device';

@@ -3,7 +3,7 @@
 import { withGroup } from '../core/textGroups';
 import { dispatch } from '../events';
 import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../net/records';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../queue/queueRecords';
 import { isAndroidTv } from '../core/predicates';
 import { registry, type DPadScreen } from '../registry';
 import { uiClock } from '../ui/runtime';

@@ -3,7 +3,7 @@
 import { isAndroidTv, isBrowser, isPhone } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { dispatch } from '../events';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../queue/queueRecords';
 import { registry, type DPadScreen } from '../registry';
 import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';

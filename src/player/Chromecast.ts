@@ -13,7 +13,7 @@ import { segment } from '../net/paths';
 import type { RecordId } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { CastMedia, CastMediaInfo, CastQueueItem, CastSession } from '../platform/types';
-import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../queue/queueRecords';
 import { pageGlobals, registry } from '../registry';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';

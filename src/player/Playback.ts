@@ -12,7 +12,7 @@ import { isAndroidTv, isBrowser, isOnline, isPhone } from '../core/predicates';
 import { dispatch, listen } from '../events';
 import { isExplicitFlag, type TrackRecord } from '../net/records';
 import type { Platform } from '../platform';
-import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../queue/queueRecords';
 import { pageGlobals, registry, type PlayerConfig } from '../registry';
 import { createListenSender } from './listens';
 import { BUTTON_LOOKS } from './looks';

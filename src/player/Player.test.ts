@@ -3,7 +3,8 @@ import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPag
 import { listen, type AppEvents } from '../events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import type { AudioStatus } from '../platform/types';
-import { createPlaylist, type EpisodeRecord, type Playlist, type QueueRecord, type RepeatMode } from '../queue/Playlist';
+import { createPlaylist, type Playlist } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord, RepeatMode } from '../queue/queueRecords';
 import type { Registry } from '../registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
 

@@ -9,7 +9,7 @@ import { dispatch } from '../events';
 import type { RecordId, TrackRecord } from '../net/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { AudioObject, AudioStatus } from '../platform/types';
-import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../queue/queueRecords';
 import { registry, type PlayerConfig } from '../registry';
 import { BUTTON_LOOKS } from './looks';
 import { createOutsideControls } from './outsideControls';

@@ -3,7 +3,8 @@ import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPag
 import { listen } from '../events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
-import { createPlaylist, type EpisodeRecord, type Playlist, type QueueRecord } from '../queue/Playlist';
+import { createPlaylist, type Playlist } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../queue/queueRecords';
 import type { Registry } from '../registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
 import { coverSide, repeatLook, shuffleLook } from './PlayerView';

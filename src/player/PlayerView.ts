@@ -9,7 +9,7 @@ import { dispatch, listen } from '../events';
 import type { RecordId } from '../net/records';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
-import type { EpisodeRecord, PlayQueueItem, QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, PlayQueueItem, QueueRecord } from '../queue/queueRecords';
 import { pageGlobals, registry, type PlayerConfig } from '../registry';
 import { SearchField } from '../ui/SearchField';
 import { getMainArtistList } from '../ui/Utils';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../core/testing';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
-import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
+import { createPlaylist, type Playlist } from '../queue/Playlist';
+import type { QueueRecord } from '../queue/queueRecords';
 import type { Registry } from '../registry';
 import { cacheFilePath, createTrackLoader, LOADED_TRACKS_KEY, type LoadedTrackEntry, type TrackLoader } from './TrackLoader';
 

@@ -5,7 +5,7 @@
 import { isAndroid, isAndroidTv, isBrowser } from '../core/predicates';
 import type { Platform } from '../platform';
 import type { MediaMetadataInfo } from '../platform/types';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../queue/queueRecords';
 import { registry } from '../registry';
 import type { AudioObject } from '../platform/types';
 import type { PlayerStatus } from './Player';

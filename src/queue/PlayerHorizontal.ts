@@ -11,7 +11,7 @@ import { pageGlobals, registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getMainArtistList, getXOffsetFromTouchEvent, getYOffsetFromTouchEvent } from '../ui/Utils';
-import type { PlayQueueItem, QueueRecord } from './Playlist';
+import type { PlayQueueItem, QueueRecord } from './queueRecords';
 import { BAR_ITEM_CLASS, BAR_STRIP_CLASS, STEP_ANIM_CLASS, STEP_ANIM_MS, type ButtonEntry } from './PlayerHorizontalActions';
 import './PlayerHorizontal.css';
 

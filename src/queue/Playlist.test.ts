@@ -4,9 +4,9 @@ import { createRadios } from '../browse/Radios';
 import { listen, type AppEvents } from '../events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../registry';
-import {
-  createPlaylist, isPermutation, RESET_KEYS, type EpisodeRecord, type Playlist, type QueueRecord, type RepeatMode,
-} from './Playlist';
+import { createPlaylist, type Playlist } from './Playlist';
+import type { EpisodeRecord, QueueRecord, RepeatMode } from './queueRecords';
+import { isPermutation, RESET_KEYS } from './queueStore';
 
 interface Track extends QueueRecord {
   id: number;

@@ -8,7 +8,7 @@ import { isAndroidTv } from '../core/predicates';
 import { segment } from '../net/paths';
 import type { AlbumRecord, ArtistRecord, PagedList, PlaylistTrackItem, RecordId, TrackRecord } from '../net/records';
 import { registry } from '../registry';
-import type { QueueRecord, QueueSource } from './Playlist';
+import type { QueueRecord, QueueSource } from './queueRecords';
 
 // ---- Event details, as far as the queue reads them -----------------------------------------------
 
