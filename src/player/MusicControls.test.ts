@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
 import { createMemoryPlatform, type MemoryPlatform, type RecordingLockScreen } from '../platform/memory';
 import { createPlaylist, type Playlist } from '../queue/Playlist';
-import type { QueueRecord } from '../queue/queueRecords';
 import type { Registry } from '../registry';
 import { getAlbumTitle, getArtistName } from '../ui/Utils';
 import { createMusicControls, lengthSeconds, plainFileLocation, type MusicControls } from './MusicControls';
