@@ -3,7 +3,7 @@
 import { Window } from 'happy-dom';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { createPlaylist } from '../src/queue/Playlist';
-import type { QueueRecord } from '../src/queue/queueRecords';
+import type { QueueRecord } from '../src/base/events';
 import { CURRENT_TRACK_KEY, ITEMS_KEY } from '../src/queue/queueStore';
 import type { BenchCase } from './run';
 

@@ -2,9 +2,9 @@
 // retries, the time-outs and notices) and its progress tick (`progressTick.ts`), bound to the
 // document's play requests and to the connection, with the operations both add to the player.
 
-import { listen } from '../events';
+import { listen } from '../base/events';
 import type { Platform } from '../platform';
-import type { PlayerConfig } from '../registry';
+import type { PlayerConfig } from '../types/registry';
 import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
 import { createPlayRequests } from './playRequests';
 import { createProgressTick } from './progressTick';

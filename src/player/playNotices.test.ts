@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { inactiveTexts } from './playNotices';
 import type { MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { playbackTest, settle, type PlaybackTest } from './testing';
 
 let h: PlaybackTest | undefined;

@@ -4,7 +4,7 @@
 // once at a time.
 
 import type { Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const TOP_CHART_SEEN_KEY = 'topChartSelectPopup_seenCount';
 export const TOP_CHART_OFF_KEY = 'topChartSelectPopup_dontShow';
@@ -20,7 +20,7 @@ export type PlayNotices = ReturnType<typeof createPlayNotices>;
 
 /** `text` gives the player's own text for a key of its language group. */
 export function createPlayNotices(getPlatform: () => Platform, text: (key: string) => string) {
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
   const local = () => getPlatform().local;
   let inactiveVisible = false;
   let topChartVisible = false;

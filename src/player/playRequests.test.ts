@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { dispatch } from '../events';
+import { dispatch } from '../base/events';
 import type { MemoryAudioObject } from '../platform/memory';
-import type { QueueRecord } from '../queue/queueRecords';
+import type { QueueRecord } from '../base/events';
 import { BUTTON_LOOKS } from './looks';
 import { chooseSource, episodeStart } from './playRequests';
 import type { MemoryPlatform } from '../platform/memory';
 import type { Playlist } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import type { Player } from './Player';
 import { fail, playbackTest, settle, track, type PlaybackTest } from './testing';
 

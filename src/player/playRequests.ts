@@ -4,13 +4,14 @@
 // their retries, the load time-outs and the notices. Requests are numbered: only the latest one
 // goes on, so a slow load never plays over a later request.
 
-import { multiDeviceCode } from '../account/HandleMultideviceError';
-import { isAndroidTv, isBrowser, isOnline, isPhone } from '../core/predicates';
-import { dispatch } from '../events';
-import { isExplicitFlag, type TrackRecord } from '../net/records';
+import { multiDeviceCode } from '../net/refusals';
+import { isAndroidTv, isBrowser, isOnline, isPhone } from '../base/predicates';
+import { dispatch } from '../base/events';
+import { isExplicitFlag, type TrackRecord } from '../base/records';
 import type { Platform } from '../platform';
-import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../queue/queueRecords';
-import { registry, type PlayerConfig } from '../registry';
+import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../base/events';
+import { V } from '../base/V';
+import type { PlayerConfig } from '../types/registry';
 import { createPlayNotices } from './playNotices';
 import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
 import type { ProgressTick } from './progressTick';
@@ -60,7 +61,6 @@ export type PlayRequests = ReturnType<typeof createPlayRequests>;
 /** Made before the player's own `release` is wrapped, which it calls through `player` at call time. */
 export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform, config: Partial<PlayerConfig>, tick: ProgressTick) {
   const { state, player } = core;
-  const V = () => registry();
   const app = () => V()?.app;
   const queue = () => app()?.Playlist;
   const cast = () => app()?.Chromecast;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { MemoryAudioObject } from '../platform/memory';
-import type { QueueRecord } from '../queue/queueRecords';
+import type { QueueRecord } from '../base/events';
 import { checkMark, stallAction } from './progressTick';
 import type { MemoryPlatform } from '../platform/memory';
 import type { Playlist } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { playbackTest, settle, track, type PlaybackTest } from './testing';
 
 let h: PlaybackTest | undefined;

@@ -5,13 +5,14 @@
 // 30 s, follows the station's and the episode's progress, checks every 30 s that this device may
 // still play, and tops up a queue that ran out.
 
-import { multiDeviceCode } from '../account/HandleMultideviceError';
-import { isBrowser, isOnline } from '../core/predicates';
-import { dispatch } from '../events';
-import type { TrackRecord } from '../net/records';
+import { multiDeviceCode } from '../net/refusals';
+import { isBrowser, isOnline } from '../base/predicates';
+import { dispatch } from '../base/events';
+import type { TrackRecord } from '../base/records';
 import type { Platform } from '../platform';
-import type { QueueRecord } from '../queue/queueRecords';
-import { pageGlobals, registry } from '../registry';
+import type { QueueRecord } from '../base/events';
+import { pageGlobals } from '../base/globals';
+import { V } from '../base/V';
 import { createListenSender } from './listens';
 import { BUTTON_LOOKS } from './looks';
 import type { PlayerCore, PlayerRecord } from './Player';
@@ -49,7 +50,6 @@ export type ProgressTick = ReturnType<typeof createProgressTick>;
 
 export function createProgressTick(core: PlayerCore, getPlatform: () => Platform) {
   const { state, player } = core;
-  const V = () => registry();
   const app = () => V()?.app;
   const queue = () => app()?.Playlist;
   const logger = () => app()?.EventsLogger2;

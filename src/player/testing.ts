@@ -2,12 +2,12 @@
 // fakes of the API (answering signed addresses in turn from `replies`), of the sheets and of the
 // native confirm, each call written down in `calls` and each play request in `seen`. Not part of
 // the bundle.
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
-import { dispatch, listen } from '../events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
+import { dispatch, listen } from '../base/events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import { createPlaylist, type Playlist } from '../queue/Playlist';
-import type { QueueRecord } from '../queue/queueRecords';
-import type { Registry } from '../registry';
+import type { QueueRecord } from '../base/events';
+import type { Registry } from '../types/registry';
 import { createPlayer, type Player } from './Player';
 
 export const track = (n: number): QueueRecord => ({ id: 100 + n, idAlbumTrack: 1000 + n });

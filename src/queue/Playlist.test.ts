@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { QueueRecord } from '../base/events';
 import type { MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createPlaylist, type Playlist } from './Playlist';
-import type { QueueRecord } from './queueRecords';
 import { queueTest, track, tracks, type QueueTest, type Track } from './testing';
 
 let t: QueueTest;

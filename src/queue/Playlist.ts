@@ -3,11 +3,13 @@
 // `queueModel.ts`; this file gives the model its view (the panel with its search and edits, and the
 // marks of `queueMarks.ts` on the players) and puts the operations of both on one module object.
 
-import { withGroup } from '../core/textGroups';
+import type { PlayQueueSource, QueueRecord } from '../base/events';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
 import type { RowEntry } from '../catalogue/ItemTrack';
 import type { ListaTracks } from '../catalogue/ListaTracks';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry, type CatalogueItem, type CatalogueItemMaker } from '../registry';
+import type { CatalogueItem, CatalogueItemMaker } from '../types/registry';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { SearchField } from '../ui/SearchField';
@@ -15,7 +17,7 @@ import { getArtistName } from '../ui/Utils';
 import './Playlist.css';
 import { createQueueMarks, SELECTED_ROW_CLASS } from './queueMarks';
 import { createQueueModel, type QueueView } from './queueModel';
-import { RADIO_TYPE, type PlayQueueItem, type PlayQueueSource, type QueueRecord } from './queueRecords';
+import { RADIO_TYPE, type PlayQueueItem } from './queueRecords';
 
 /** A queue list as its callers read it: a track list, or the empty list of an empty queue. */
 export type TrackList = ListaTracks | { data: never[]; items: never[]; isEditing: false; toggleEdit?: undefined; onSort?: undefined };
@@ -56,7 +58,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   let texts = { ...TEXT_DEFAULTS };
   let unbind: (() => void)[] | null = null;
 
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
 
   // ---- the queue panel
 
@@ -132,7 +134,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const records = model.getData();
     const item = model.getCurrentTrack();
     let list: TrackList;
-    const Lista = registry()?.ui?.ListaTracks;
+    const Lista = V()?.ui?.ListaTracks;
     if (records.length === 0 || !Lista) {
       list = { data: [], items: [], isEditing: false };
     } else {
@@ -237,7 +239,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const type = source ? source.type : undefined;
     if (!source || !type) return;
     app()?.Player?.toggleExpandido?.(false);
-    const ui = registry()?.ui;
+    const ui = V()?.ui;
     const open = (maker: CatalogueItemMaker | undefined) => {
       if (typeof maker !== 'function') return;
       const record = { id: source.id };
@@ -257,7 +259,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   const playlist = {
     /** The panel root, which the layout places; binds the queue's listeners once. */
     init(): HTMLElement {
-      texts = withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get?.(TEXT_GROUP));
+      texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get?.(TEXT_GROUP));
       if (!panel) {
         panel = document.createElement('div');
         panel.id = PANEL_ID;

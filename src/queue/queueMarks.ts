@@ -4,7 +4,8 @@
 // these elements; the queue only finds them by class.
 
 import type { Platform } from '../platform';
-import type { PlayQueueItem, QueueRecord } from './queueRecords';
+import type { QueueRecord } from '../base/events';
+import type { PlayQueueItem } from './queueRecords';
 
 export const QUEUE_BUTTON_SELECTOR = '.player-btn.icon-playlist';
 export const QUEUE_BUTTON_CHANGED_CLASS = 'changed';

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { createRadios } from '../browse/Radios';
-import type { PredicateFake } from '../core/testing';
+import type { PredicateFake } from '../base/testing';
 import type { MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createQueueModel, type QueueModel, type QueueView } from './queueModel';
-import type { EpisodeRecord, QueueRecord, RepeatMode } from './queueRecords';
+import type { EpisodeRecord, QueueRecord } from '../base/events';
+import type { RepeatMode } from './queueRecords';
 import { isPermutation, RESET_KEYS } from './queueStore';
 import { queueTest, track, tracks, type QueueSetup, type QueueTest, type QueueTestEnv, type Track } from './testing';
 

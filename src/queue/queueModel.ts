@@ -7,17 +7,18 @@
 // player, the cast sender, the bars and the podcast services are modules this bundle may lack;
 // each is asked at the moment of the call.
 
-import { isAndroidTv, isPhone } from '../core/predicates';
-import { dispatch, listen, type AppEventName, type AppEvents } from '../events';
+import {
+  dispatch, listen, type AppEventName, type AppEvents, type EpisodeRecord, type OnTrackDetail, type PlayQueueSource,
+  type QueueRecord, type QueueSource,
+} from '../base/events';
+import { isAndroidTv, isPhone } from '../base/predicates';
+import { isExplicitFlag, type RecordId } from '../base/records';
+import { V } from '../base/V';
 import { segment } from '../net/paths';
-import { isExplicitFlag, type RecordId } from '../net/records';
 import type { Platform } from '../platform';
-import { registry } from '../registry';
 import { createLoadHandlers, isTrackReply, LAST_TRACK_QUERY, STATIONS_PATH } from './loadEvents';
 import {
-  RADIO_TYPE, REPEAT_ALL, REPEAT_OFF, REPEAT_ONE,
-  type EpisodeRecord, type OnTrackDetail, type PlayQueueItem, type PlayQueueSnapshot, type PlayQueueSource, type QueueRecord,
-  type QueueSource, type RepeatMode,
+  RADIO_TYPE, REPEAT_ALL, REPEAT_OFF, REPEAT_ONE, type PlayQueueItem, type PlayQueueSnapshot, type RepeatMode,
 } from './queueRecords';
 import { createQueueStore, CURRENT_EPISODE_KEY, isPermutation, isRecord, Unreadable, type StoredQueue } from './queueStore';
 
@@ -81,8 +82,8 @@ export function createQueueModel(getPlatform: () => Platform, opts: QueueModelOp
   // Each loading event takes a new token; a reply carrying an older one is dropped.
   let loadToken = 0;
 
-  const app = () => registry()?.app;
-  const user = () => registry()?.modules?.User;
+  const app = () => V()?.app;
+  const user = () => V()?.modules?.User;
   const explicitFilterOn = () => app()?.MenuConfiguracion?.getExplictiModeValue?.() === true;
   const isExplicit = (item: PlayQueueItem | undefined) => item !== undefined && isExplicitFlag(item.data.explicit);
   const castBusy = () => app()?.Chromecast?.isBusy?.() === true;
@@ -248,7 +249,7 @@ export function createQueueModel(getPlatform: () => Platform, opts: QueueModelOp
     const u = user();
     if (u?.isRadios?.() === true) {
       // The stations section keeps the limit; a bundle without it sets none.
-      const radios = registry()?.section?.Radios;
+      const radios = V()?.section?.Radios;
       if (radios?.canSkip?.() === false) {
         radios.showSkipMessage?.();
         return false;
@@ -327,7 +328,7 @@ export function createQueueModel(getPlatform: () => Platform, opts: QueueModelOp
       if (shuffled.length > 0) shufflePos = Math.max(0, shuffled.indexOf(current));
     }
     const next = getNextTrack();
-    if (next && registry()?.section?.Descargas?.isTrackOffline?.(next.data as { id: RecordId }) !== true) {
+    if (next && V()?.section?.Descargas?.isTrackOffline?.(next.data as { id: RecordId }) !== true) {
       app()?.Player?.getTrackLoader?.()?.loadTrack(next, true).catch(() => undefined);
     }
   }
@@ -489,7 +490,7 @@ export function createQueueModel(getPlatform: () => Platform, opts: QueueModelOp
   /** A station queue grows by the station's next track each time a track starts. */
   function appendStationTrack(playing: QueueRecord): void {
     const stationSource = source as PlayQueueSource;
-    const station = registry()?.section?.Radios?.getCurrentStation?.();
+    const station = V()?.section?.Radios?.getCurrentStation?.();
     const stationId = station ? station.id : stationSource.id;
     const api = app()?.API;
     if (!api) return;

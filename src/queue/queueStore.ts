@@ -4,9 +4,10 @@
 // give way to an empty queue.
 
 import { keyValueStore } from '../net/kv';
-import type { RecordId } from '../net/records';
+import type { RecordId } from '../base/records';
 import type { Platform } from '../platform';
-import type { EpisodeRecord, PlayQueueItem, PlayQueueSource, QueueSource } from './queueRecords';
+import type { EpisodeRecord, PlayQueueSource, QueueSource } from '../base/events';
+import type { PlayQueueItem } from './queueRecords';
 
 export const ITEMS_KEY = 'playlist_itmes';
 export const SHUFFLE_ORDER_KEY = 'playlist_items_shuffle';

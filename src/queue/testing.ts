@@ -3,12 +3,12 @@
 // own events written down in `seen`, and helpers that build a queue and check its invariants. Not
 // part of the bundle.
 import { expect } from 'vitest';
-import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
-import { listen, type AppEvents } from '../events';
+import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
+import { listen, type AppEvents, type QueueRecord } from '../base/events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import type { QueueModel } from './queueModel';
-import type { QueueRecord, RepeatMode } from './queueRecords';
+import type { RepeatMode } from './queueRecords';
 import { isPermutation } from './queueStore';
 
 export interface Track extends QueueRecord {
