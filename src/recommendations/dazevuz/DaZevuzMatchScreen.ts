@@ -10,9 +10,11 @@ import { Boton } from '../../ui/Boton';
 import { ICON_FACTORIES, type Icon } from '../../ui/Icon';
 import { tapEvent, uiClock } from '../../ui/runtime';
 import { getArtistName } from '../../ui/Utils';
-import {
-  COVER_WIDTH, LIKED_TRACKS_TO_AUTOCOMPLETE, LIKED_TRACKS_TO_MATCH, TEXT_GROUP, WRAP_CLASS, type DaZevuz, type DaZevuzScreens,
-} from './DaZevuz';
+import { LIKED_TRACKS_TO_AUTOCOMPLETE } from './autoComplete';
+import type { DaZevuz, DaZevuzScreens } from './DaZevuz';
+import { WRAP_CLASS } from './drawer';
+import { LIKED_TRACKS_TO_MATCH } from './matchPlaylists';
+import { COVER_WIDTH, TEXT_GROUP } from './state';
 import './DaZevuzMatchScreen.css';
 
 export const AMOUNT_CHILDS = 2;

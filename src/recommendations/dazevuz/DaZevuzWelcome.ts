@@ -7,7 +7,9 @@ import { keyValueStore } from '../../net/kv';
 import { platform } from '../../platform';
 import { registry } from '../../registry';
 import { Boton } from '../../ui/Boton';
-import { COVER_WIDTH, KEY_FIRST_USE, MODAL_CLASS, type DaZevuz } from './DaZevuz';
+import type { DaZevuz } from './DaZevuz';
+import { MODAL_CLASS } from './modals';
+import { COVER_WIDTH, KEY_FIRST_USE } from './state';
 
 export const WELCOME_TEXTS = {
   first_use_title: 'Conheça a nova função Da Zevuz',
