@@ -6,7 +6,7 @@ import { withGroup } from '../core/textGroups';
 import type { Platform } from '../platform/types';
 import { registry } from '../registry';
 import { Boton } from '../ui/Boton';
-import { createDescriptionWrap as describe, type DescriptionWrap } from './description';
+import { createDescriptionWrap as buildDescriptionWrap, type DescriptionWrap } from './description';
 
 export const SCROLL_END_DELAY_MS = 66;
 /** Within this many pixels of the bottom a list counts as scrolled to its end. */
@@ -50,7 +50,7 @@ export function isDataEmpty(value: unknown): boolean {
 
 /** A description block with the given class, shown as plain text only. */
 export function createDescriptionWrap(className?: string): DescriptionWrap {
-  return describe(className, {
+  return buildDescriptionWrap(className, {
     buttonText: () => withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get(TEXT_GROUP)).item_podcast_btn_full_description,
     isTv: () => isAndroidTv(),
     button: (label, cls, onTap) => new Boton(label, cls, onTap).elem,
