@@ -4,7 +4,7 @@ import { Window } from 'happy-dom';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { EPISODE_PROGRESS_STORAGE_KEY } from '../src/podcasts/episodeProgress';
 import { createPodcastUtils } from '../src/podcasts/PodcastUtils';
-import type { EpisodeRecord } from '../src/net/records';
+import type { EpisodeRecord } from '../src/base/records';
 import type { BenchCase } from './run';
 
 const EPISODES = 50;

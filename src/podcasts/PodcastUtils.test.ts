@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { EPISODE_DATA_STORAGE_KEY } from './episodeDownloads';
 import { EPISODE_PROGRESS_STORAGE_KEY } from './episodeProgress';

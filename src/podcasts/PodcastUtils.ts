@@ -4,9 +4,9 @@
 // (showDetail) and the screens' small helpers (podcastHelpers). The queue, the player and the bars
 // keep the very episode record that came with `onpodcast-episode`, so what any of them changes on it
 // is what the next progress save stores.
-import { listen } from '../events';
+import { listen } from '../base/events';
+import type { EpisodeProgress, EpisodeRecord } from '../base/records';
 import { keyValueStore } from '../net/kv';
-import type { EpisodeProgress, EpisodeRecord } from '../net/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { createCoverCache } from './coverCache';

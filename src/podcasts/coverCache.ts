@@ -1,6 +1,6 @@
 // Covers of shows and episodes, kept as files in the data directory by id: one transfer per id at a
 // time, the default cover when it fails or never ends. The browser build shows the given address.
-import { isBrowser } from '../core/predicates';
+import { isBrowser } from '../base/predicates';
 import type { Platform, TransferHandle } from '../platform/types';
 import { isSafeId, type DataFiles } from './dataFiles';
 import { keyOf } from './storedRecords';

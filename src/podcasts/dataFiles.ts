@@ -1,7 +1,8 @@
 // Addresses of the files the podcasts keep in the data directory (episodes, covers) and of the
 // bundle's own pictures.
+import { pageGlobals } from '../base/globals';
+import { V } from '../base/V';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
 
 /** An id names a file: only these characters are taken. */
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
@@ -26,7 +27,7 @@ export function dataFiles(getPlatform: () => Platform): DataFiles {
     shownAddress(path) {
       const full = internalAddress(path);
       const convert = files()?.convertFileSrc;
-      return registry()?.app?.LocalFilePath?.get(full) ?? (convert ? convert(full) : full);
+      return V()?.app?.LocalFilePath?.get(full) ?? (convert ? convert(full) : full);
     },
     bundleAddress(relative) {
       const base = pageGlobals().AppPlatform?.().baseUrl;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import { EPISODE_DATA_STORAGE_KEY } from './episodeDownloads';
 import { ep, MEDIA, start, stored } from './testing';

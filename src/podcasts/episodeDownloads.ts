@@ -1,10 +1,10 @@
 // Downloaded episodes: the files in the data directory and their records. A transfer writes a
 // partial file that is moved into place only when the whole episode came; sign-out aborts the
 // running ones, and a record whose file is gone is dropped at start.
+import type { EpisodeRecord } from '../base/records';
+import { V } from '../base/V';
 import { keyValueStore } from '../net/kv';
-import type { EpisodeRecord } from '../net/records';
 import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
-import { registry } from '../registry';
 import { isSafeId, type DataFiles } from './dataFiles';
 import { keyOf, readRecords, uniteRecords, type EpisodeRecords } from './storedRecords';
 
@@ -95,7 +95,7 @@ export function createEpisodeDownloads(getPlatform: () => Platform, data: DataFi
         }
         localEpisodeData[id] = episode;
         save();
-        registry()?.app?.EventsLogger2?.contentDownload?.('rss_episode', episode.id);
+        V()?.app?.EventsLogger2?.contentDownload?.('rss_episode', episode.id);
         return internalAddress(target);
       } catch (e) {
         await fs.remove(part).catch(() => undefined);

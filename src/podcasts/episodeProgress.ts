@@ -1,7 +1,7 @@
 // Listening progress of episodes, kept so that an episode resumes where it was left: each start
 // and every tenth report of the player are stored, the newest 50 of them.
+import type { EpisodeProgress, EpisodeRecord } from '../base/records';
 import { keyValueStore } from '../net/kv';
-import type { EpisodeProgress, EpisodeRecord } from '../net/records';
 import type { Platform } from '../platform/types';
 import { isPlainObject, keyOf, readRecords, uniteRecords, type EpisodeRecords } from './storedRecords';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { ep, play, start } from './testing';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // The episode rows on screen, found by their episode id: the current one is marked, its play icon
 // follows the player's state while an episode plays, and the listening progress draws their bars.
-import type { EpisodeRecord } from '../net/records';
-import { registry } from '../registry';
+import type { EpisodeRecord } from '../base/records';
+import { V } from '../base/V';
 import { keyOf } from './storedRecords';
 
 const ROW = 'item-podcast-episode';
@@ -25,7 +25,7 @@ export function createEpisodeRows(): EpisodeRows {
   const iconOf = (row: Element): Element | null => row.getElementsByClassName(PLAY_ICON)[0] ?? null;
 
   function isCurrentTrackPodcast(): boolean {
-    const item = registry()?.app?.Playlist?.getCurrentTrack?.() as { data?: { isPodcast?: boolean } } | false | undefined;
+    const item = V()?.app?.Playlist?.getCurrentTrack?.() as { data?: { isPodcast?: boolean } } | false | undefined;
     return Boolean(item && item.data && item.data.isPodcast);
   }
 

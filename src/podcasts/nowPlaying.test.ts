@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPredicateFake, resetPage } from '../core/testing';
+import { installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { durationSeconds } from './nowPlaying';
 import { ep, shown, start } from './testing';

@@ -1,11 +1,12 @@
 // The playing episode's look on the player bars (the phone's horizontal bar or the web bar, and the
 // full player) and on the lock screen. The bars were drawn for tracks: their taps are replaced by
 // the episode's page, and only the newest episode's cover is applied.
-import { isBrowser, isIos, isPhone } from '../core/predicates';
+import { pageGlobals } from '../base/globals';
+import { isBrowser, isIos, isPhone } from '../base/predicates';
+import type { EpisodeRecord } from '../base/records';
+import { V } from '../base/V';
 import { cssUrl } from '../net/covers/elementTargets';
-import type { EpisodeRecord } from '../net/records';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
 import { isPlainObject, keyOf } from './storedRecords';
 
 /** An episode without `duration` shows this many seconds on the lock screen. */
@@ -30,7 +31,6 @@ export function createNowPlaying(
   getPlatform: () => Platform,
   loadImg: (id: unknown, source: unknown) => Promise<string>,
 ): NowPlaying {
-  const V = () => registry();
   const app = () => V()?.app;
   /** The newest `updatePlayers`: a late cover of an earlier episode is not applied. */
   let playersSeq = 0;

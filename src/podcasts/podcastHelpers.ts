@@ -1,10 +1,10 @@
 // Small helpers the podcast screens share through `PodcastUtils`: plain elements and texts, the
 // emptiness of a reply, the end of a scrolled list, the description block, and the id of a feed
 // address.
-import { isAndroidTv } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isAndroidTv } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
 import type { Platform } from '../platform/types';
-import { registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import { createDescriptionWrap as buildDescriptionWrap, type DescriptionWrap } from './description';
 
@@ -51,7 +51,7 @@ export function isDataEmpty(value: unknown): boolean {
 /** A description block with the given class, shown as plain text only. */
 export function createDescriptionWrap(className?: string): DescriptionWrap {
   return buildDescriptionWrap(className, {
-    buttonText: () => withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get(TEXT_GROUP)).item_podcast_btn_full_description,
+    buttonText: () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP)).item_podcast_btn_full_description,
     isTv: () => isAndroidTv(),
     button: (label, cls, onTap) => new Boton(label, cls, onTap).elem,
   });

@@ -1,11 +1,10 @@
 // Shows and episodes asked for by id: a deep link opens the show's page (its episode first when
 // given), and the cast session asks for the episode it plays.
+import type { EpisodeRecord, ShowRecord } from '../base/records';
+import { V } from '../base/V';
 import { segment } from '../net/paths';
-import type { EpisodeRecord, ShowRecord } from '../net/records';
-import { registry } from '../registry';
 import { isPlainObject, type Id } from './storedRecords';
 
-const V = () => registry();
 const app = () => V()?.app;
 
 export function openShowDetail(showId?: unknown, episodeId?: unknown): void {

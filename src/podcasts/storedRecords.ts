@@ -1,7 +1,7 @@
 // Episode records kept under a stored key as one object by id, shared by the listening progress and
 // the downloaded episodes.
+import type { EpisodeRecord, RecordId } from '../base/records';
 import type { KeyValueStore } from '../net/kv';
-import type { EpisodeRecord, RecordId } from '../net/records';
 
 export type Id = RecordId | string;
 export type EpisodeRecords = Record<string, EpisodeRecord>;

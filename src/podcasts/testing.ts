@@ -1,7 +1,7 @@
 // The podcast unit tests' fixture: an episode record, the services over a memory platform, and
 // readers of what they stored and showed.
-import { installEmptyRegistry } from '../core/testing';
-import type { EpisodeRecord } from '../net/records';
+import type { EpisodeRecord } from '../base/records';
+import { installEmptyRegistry } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { EPISODE_PROGRESS_STORAGE_KEY } from './episodeProgress';
 import { createPodcastUtils, type PodcastUtils } from './PodcastUtils';

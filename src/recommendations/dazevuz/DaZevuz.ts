@@ -7,13 +7,10 @@
 // genre's playlists (genrePlaylists), match playlists (matchPlaylists), auto-complete
 // (autoComplete), the resets (reset), the matches drawer (matchesDrawer), the modals (modals), the
 // previews' player (previewPlayer) and the drawer itself (drawer).
-
 import { platform as currentPlatform, type Platform } from '../../platform';
 import { autoCompleteMatch, confirmAutoComplete } from './autoComplete';
 import { init, initWithModal } from './drawer';
-import {
-  loadAndPlayTagPlaylists, playCurrentTagPlaylist, playNextTagPlaylist, playNextTrack,
-} from './genrePlaylists';
+import { loadAndPlayTagPlaylists, playCurrentTagPlaylist, playNextTagPlaylist, playNextTrack } from './genrePlaylists';
 import { getSearchField, openDaZevuzPlaylists } from './matchesDrawer';
 import { checkMatch, showLoading } from './matchPlaylists';
 import { clearModals, renderConfirmModal, renderModal, type ConfirmSettings } from './modals';
@@ -22,8 +19,7 @@ import {
 } from './previewPlayer';
 import { confirmResetMatch, reset, resetMatch } from './reset';
 import {
-  createState, getAmountLikedTracks, getLikedTracksIds, saveMatchPlaylists, saveTags, setFilterScreenVisible,
-  updateMatchScreenWithCurrentTrack, type DaZevuzScreens, type Id,
+  createState, getAmountLikedTracks, getLikedTracksIds, saveMatchPlaylists, saveTags, setFilterScreenVisible, updateMatchScreenWithCurrentTrack, type DaZevuzScreens, type Id,
 } from './state';
 import { voteTrack } from './votes';
 import './DaZevuz.css';

@@ -1,6 +1,8 @@
 import { describe, expect, it, test } from 'vitest';
 import { KEY_VOTES } from './state';
-import { asked, dz, flush, make, p, playlist, posts, replies, setPostReply, stored, tr, useDaZevuzFixture } from './testing';
+import {
+  asked, dz, flush, make, p, playlist, posts, replies, setPostReply, stored, tr, useDaZevuzFixture,
+} from './testing';
 
 useDaZevuzFixture();
 

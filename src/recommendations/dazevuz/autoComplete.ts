@@ -1,11 +1,12 @@
 // Auto-complete: from three likes on, the match can be finished with tracks of playlists
 // recommended for the liked main artists. The added likes are kept in memory only; a failed
 // request, a pass that adds nothing or a close ends it.
+import { V } from '../../base/V';
 import { filterMainArtists } from '../../ui/Utils';
 import { PLAYLIST_TRACK_LIMIT } from './genrePlaylists';
 import { LIKED_TRACKS_TO_MATCH, removeLoading, showLoading, startMatch } from './matchPlaylists';
 import { renderConfirmModal } from './modals';
-import { getAmountLikedTracks, isFresh, isRecord, shuffled, V, type DaZevuzState, type Id, type Track } from './state';
+import { getAmountLikedTracks, isFresh, isRecord, shuffled, type DaZevuzState, type Id, type Track } from './state';
 
 export const LIKED_TRACKS_TO_AUTOCOMPLETE = 3;
 export const RECOMMENDED_LIMIT = 20;

@@ -1,11 +1,12 @@
 // The Da Zevuz drawer: opened over the player bars with the step markers, the genre filter and the
 // match screen; its close button steps back (message → match screen → filter → closed); closing
 // stops the previews and puts back what opening changed.
+import { V } from '../../base/V';
 import { tapEvent } from '../../ui/runtime';
 import { playCurrentTagPlaylist } from './genrePlaylists';
 import { MESSAGE_CLASS } from './matchPlaylists';
 import { removePlayerEvents, stopPlayerInstances } from './previewPlayer';
-import { clock, mergeTexts, optionsRoot, setFilterScreenVisible, V, type DaZevuzState } from './state';
+import { clock, mergeTexts, optionsRoot, setFilterScreenVisible, type DaZevuzState } from './state';
 
 export const DRAWER_KIND = 'section-dazevuz';
 export const WRAP_CLASS = 'section-dazevuz-wrap';

@@ -1,11 +1,11 @@
 // The chain of a genre's playlists: their previews play one after the other, a playlist left by a
 // streak of dislikes is not played again until the genre is loaded anew, and a genre with nothing
 // playable stops the chain on the filter screen.
-import { dispatch } from '../../events';
+import { dispatch } from '../../base/events';
+import { V } from '../../base/V';
 import { stopAllMediaObjects, stopPlayerInstances } from './previewPlayer';
 import {
-  isFresh, isRecord, sameId, setFilterScreenVisible, shuffled, updateMatchScreenWithCurrentTrack, V,
-  type DaZevuzState, type Id, type Rec, type Track,
+  isFresh, isRecord, sameId, setFilterScreenVisible, shuffled, updateMatchScreenWithCurrentTrack, type DaZevuzState, type Id, type Rec, type Track,
 } from './state';
 
 /** Genres the filter screen asks for. */

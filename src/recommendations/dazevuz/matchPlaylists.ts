@@ -1,12 +1,13 @@
 // Match playlists: 40 likes become a playlist on the user's account, one creation at a time, with
 // the "creating" overlay and then the new-match message. A failed creation keeps the votes, so the
 // next like sends the same 40.
+import { V } from '../../base/V';
 import { playCurrentTagPlaylist } from './genrePlaylists';
 import { openDaZevuzPlaylists } from './matchesDrawer';
 import { button } from './modals';
 import { stopPlayerInstances } from './previewPlayer';
 import {
-  clearVotedTracks, COVER_WIDTH, getLikedTracksIds, isRecord, saveMatchPlaylists, V, type DaZevuzState, type Id,
+  clearVotedTracks, COVER_WIDTH, getLikedTracksIds, isRecord, saveMatchPlaylists, type DaZevuzState, type Id,
 } from './state';
 
 export const LIKED_TRACKS_TO_MATCH = 40;

@@ -1,8 +1,11 @@
 // The drawer of the user's matches: the Da Zevuz playlists still on the account, searched by name,
 // and the search field it shares with the genre filter.
+import { V } from '../../base/V';
 import { segment } from '../../net/paths';
 import { tapEvent } from '../../ui/runtime';
-import { clock, isRecord, mergeTexts, optionsRoot, saveMatchPlaylists, sameId, V, type DaZevuzState, type Id, type Rec } from './state';
+import {
+  clock, isRecord, mergeTexts, optionsRoot, saveMatchPlaylists, sameId, type DaZevuzState, type Id, type Rec,
+} from './state';
 
 export const MATCHES_DRAWER_KIND = 'drawer-dazevuz-matches';
 export const MATCHES_LIMIT = 100;

@@ -1,7 +1,8 @@
 // The player while Da Zevuz plays previews: the queue emptied and every media object stopped
 // between playlists, and the play/pause glyph told of each change of the player's state.
-import { dispatch, listen } from '../../events';
-import { V, type DaZevuzState, type Rec } from './state';
+import { dispatch, listen } from '../../base/events';
+import { V } from '../../base/V';
+import type { DaZevuzState, Rec } from './state';
 
 export function stopAllMediaObjects(): void {
   const list = V()?.app?.Player?.getMediaObjects?.() ?? [];

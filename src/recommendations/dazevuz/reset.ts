@@ -2,7 +2,9 @@
 // filter screen), and the sign-out reset of every stored key.
 import { renderConfirmModal } from './modals';
 import { stopPlayerInstances } from './previewPlayer';
-import { KEY_FIRST_USE, KEY_PLAYLISTS, KEY_TAGS, KEY_VOTES, setFilterScreenVisible, store, type DaZevuzState } from './state';
+import {
+  KEY_FIRST_USE, KEY_PLAYLISTS, KEY_TAGS, KEY_VOTES, setFilterScreenVisible, store, type DaZevuzState,
+} from './state';
 
 export function resetMatch(s: DaZevuzState): void {
   stopPlayerInstances();

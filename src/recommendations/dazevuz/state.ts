@@ -1,11 +1,11 @@
 // What the pieces of Da Zevuz share: the stored votes, genres and match playlists, the round being
 // played, and the parts of the open drawer. One record per module; every piece reads and changes it
 // at call time.
-import { withGroup } from '../../core/textGroups';
+import { withGroup } from '../../base/textGroups';
+import { V } from '../../base/V';
 import type { Drawer } from '../../navigation/Drawers';
 import { keyValueStore } from '../../net/kv';
 import type { Platform } from '../../platform';
-import { registry } from '../../registry';
 
 export const KEY_VOTES = 'DaZevuzVotes';
 export const KEY_PLAYLISTS = 'DaZevuzPlaylists';
@@ -110,8 +110,6 @@ export function shuffled<T>(list: T[]): T[] {
   }
   return out;
 }
-
-export const V = () => registry();
 
 type MatchScreenView = ReturnType<NonNullable<DaZevuzScreens['renderMatchScreen']>>;
 type FilterScreenView = ReturnType<NonNullable<DaZevuzScreens['renderFilterScreen']>>;

@@ -2,10 +2,10 @@
 // from `replies`, creations from `postReply`), of the queue, the player and the drawers, and the
 // module made on them. The exported bindings are live: a test reads what its `beforeEach` set.
 import { afterEach, beforeEach } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../../core/testing';
-import { listen } from '../../events';
+import { listen } from '../../base/events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { Registry } from '../../registry';
+import type { Registry } from '../../types/registry';
 import { createDaZevuz, type DaZevuz } from './DaZevuz';
 
 export const flush = async () => {

@@ -1,9 +1,10 @@
 // A vote on the previewed track: the cover flies out, the vote is stored by the track's album-track
 // id, three dislikes in a row leave the playlist, and a like may complete a match. Votes are refused
 // for a moment after each one and while a match is being created.
+import { V } from '../../base/V';
 import { skipCurrentPlaylist } from './genrePlaylists';
 import { checkMatch } from './matchPlaylists';
-import { clock, saveVotes, V, type DaZevuzState, type Id, type Track } from './state';
+import { clock, saveVotes, type DaZevuzState, type Id, type Track } from './state';
 
 export const STREAK = 3;
 export const VOTE_COOLDOWN_MS = 500;
