@@ -5,6 +5,7 @@
 // heard on it, the station tuned last (stored, for the queue's next-track requests) and the skip
 // limit of a stations-only account: at most 6 skips in any hour.
 
+import { asList, parseStored } from '../base/persisted';
 import { isAndroidTv } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { dispatch } from '../events';
@@ -87,14 +88,8 @@ export function sameStation(a: unknown, b: unknown): boolean {
 
 /** The stored skip list as times in ms; unreadable text or entries count as no skip. */
 export function readSkips(text: string | null | undefined): number[] {
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.map((t) => (typeof t === 'string' ? Date.parse(t) : NaN)).filter((ms) => Number.isFinite(ms));
-  } catch {
-    return [];
-  }
+  const list = parseStored(text, asList<unknown>, []);
+  return list.map((t) => (typeof t === 'string' ? Date.parse(t) : NaN)).filter((ms) => Number.isFinite(ms));
 }
 
 /** The station record stored as tuned last, or false. */

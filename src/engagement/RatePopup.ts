@@ -1,5 +1,6 @@
 // The rating prompt: counts started tracks, decides whether to ask, lays the star card over the
 // screen and sends the rating; high ratings go on to the store page.
+import { asObject, parseStored } from '../base/persisted';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../core/buildConstants';
 import { isAndroidTv, isBrowser } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
@@ -62,15 +63,10 @@ export function readCount(text: string | null | undefined): number {
 
 /** The stored answer with a readable date, or null (absent or unreadable). */
 export function readRecord(text: string | null | undefined): { option?: unknown; time: number } | null {
-  if (!text) return null;
-  try {
-    const rec = JSON.parse(text) as { option?: unknown; date?: unknown };
-    if (rec === null || typeof rec !== 'object' || typeof rec.date !== 'string') return null;
-    const time = Date.parse(rec.date);
-    return Number.isFinite(time) ? { option: rec.option, time } : null;
-  } catch {
-    return null;
-  }
+  const rec = parseStored(text, asObject<{ option?: unknown; date?: unknown }>, null);
+  if (!rec || typeof rec.date !== 'string') return null;
+  const time = Date.parse(rec.date);
+  return Number.isFinite(time) ? { option: rec.option, time } : null;
 }
 
 /**

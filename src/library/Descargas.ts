@@ -1,6 +1,8 @@
 // The user's offline music: one audio file per downloaded track under "offline/" of the data
 // directory, the stored records of the downloaded tracks, albums and playlists, the tracks the user
 // removed one by one, and an in-memory queue that brings tracks in one transfer at a time.
+import { asList, asObject, persisted } from '../base/persisted';
+import { reportError } from '../base/reportError';
 import { withGroup } from '../core/textGroups';
 import { isOnline } from '../core/predicates';
 import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../events';
@@ -157,31 +159,13 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   // ---- storage ----
 
-  function read(key: string): unknown {
-    const text = kv().getItem(key);
-    if (text === null || text === undefined || text === '') return undefined;
-    try {
-      return JSON.parse(String(text));
-    } catch (e) {
-      console.log('Descargas: stored value is not JSON, read as empty', key, e);
-      return undefined;
-    }
-  }
-
-  /** The stored value when it has the key's shape; anything else reads as empty. */
-  function readAs<T>(key: string, fits: (v: unknown) => boolean, empty: T): T {
-    const v = read(key);
-    if (v === undefined) return empty;
-    if (fits(v)) return v as T;
-    console.log('Descargas: stored value has the wrong shape, read as empty', key);
-    return empty;
-  }
+  const stored = () => ({ store: kv(), owner: 'Descargas' });
 
   function load(): void {
-    tracks = readAs<TracksMap>(TRACKS_KEY, isObject, {});
-    albums = readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, []);
-    playlists = readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, []);
-    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, []);
+    tracks = persisted(TRACKS_KEY, asObject<TracksMap>, {}, stored());
+    albums = persisted(ALBUMS_KEY, asList<AlbumRecord>, [], stored());
+    playlists = persisted(PLAYLISTS_KEY, asList<PlaylistRecord>, [], stored());
+    deleted = persisted(DELETED_KEY, asList<RecordId>, [], stored());
     loaded = true;
   }
 
@@ -193,7 +177,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     try {
       kv().setItem(key, JSON.stringify(value));
     } catch (e) {
-      console.log('Descargas: not stored', key, e);
+      reportError('Descargas: not stored', key, e);
     }
   }
 
@@ -448,7 +432,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
         saveTracks();
       },
       (e: unknown) => {
-        console.log('Descargas: file not removed', track.id, e);
+        reportError('Descargas: file not removed', track.id, e);
         if (!hideToast) toast(texts().error_borrar);
       },
     );
