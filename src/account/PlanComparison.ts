@@ -1,5 +1,6 @@
 // A table that compares the Lite and Premium plans feature by feature, with the bundle's pictures.
 
+import { el } from '../base/el';
 import { appPlatform } from '../core/predicates';
 import { registry } from '../registry';
 import { createElement } from '../ui/Utils';
@@ -55,23 +56,17 @@ export function createPlanComparison(): PlanComparison {
     return img;
   }
 
-  function text(tag: string, className: string, value: string): HTMLElement {
-    const el = createElement(tag, className);
-    el.textContent = value;
-    return el;
-  }
-
   return {
     get(countryName) {
       const wrap = createElement('div', 'compare-wrap');
       const head = createElement('div', 'compare-title-wrap');
-      head.append(text('span', 'lite', 'Lite'), picture(IMAGES.liteHead), text('span', 'premium', 'Premium'), picture(IMAGES.premiumHead));
-      wrap.append(text('div', 'compare-title', TITLE), head);
+      head.append(el('span', 'lite', 'Lite'), picture(IMAGES.liteHead), el('span', 'premium', 'Premium'), picture(IMAGES.premiumHead));
+      wrap.append(el('div', 'compare-title', TITLE), head);
       for (const row of comparisonRows(countryName || DEFAULT_COUNTRY_NAME)) {
         const item = createElement('div', 'compare-item');
         item.append(
           picture(row.lite ? IMAGES.liteYes : IMAGES.liteNo, 'lite-tick'),
-          text('div', 'text', row.text),
+          el('div', 'text', row.text),
           picture(row.premium ? IMAGES.premiumYes : IMAGES.premiumNo, 'premium-tick'),
         );
         wrap.appendChild(item);

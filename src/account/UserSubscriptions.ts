@@ -2,6 +2,7 @@
 // for the one waiting to start; the row opens a detail drawer with name, expiry, duration, price and
 // mode and, where the edition allows it, a cancel button. Service texts are set as text only.
 
+import { el } from '../base/el';
 import { registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
@@ -95,12 +96,6 @@ export interface UserSubscriptions {
   draw(): HTMLElement;
 }
 
-function textEl(tag: string, className: string, text: string): HTMLElement {
-  const el = createElement(tag, className);
-  el.textContent = text;
-  return el;
-}
-
 export function createUserSubscriptions(): UserSubscriptions {
   const V = () => registry();
 
@@ -111,7 +106,7 @@ export function createUserSubscriptions(): UserSubscriptions {
     const content = createElement('div', 'subscription-detail-wrap');
     for (const [name, value] of detailItems(sub, label, t, editionKey())) {
       const item = createElement('div', 'subscriptions-detail-item');
-      item.append(textEl('div', 'name', name), textEl('div', 'value', value));
+      item.append(el('div', 'name', name), el('div', 'value', value));
       content.appendChild(item);
     }
     if (V()?.app?.UserModel?.canCancelSubscription(sub)) {
@@ -124,15 +119,15 @@ export function createUserSubscriptions(): UserSubscriptions {
   function row(sub: SubscriptionRecord, pending: boolean, current: SubscriptionRecord | undefined, t: ServiceTexts): HTMLElement {
     const isCurrent = current !== undefined && sub.id === current.id;
     const promo = current?.appliedFunctionality === PROMO_FUNCTIONALITY;
-    const el = createElement('div', 'subscription-service-wrap');
-    if (isCurrent) el.classList.add('current');
-    if (pending) el.classList.add('pending-renewal');
-    el.appendChild(textEl('span', 'subscription-service-name', labelOf(sub, { current: isCurrent, pending, promo }, t)));
+    const wrap = createElement('div', 'subscription-service-wrap');
+    if (isCurrent) wrap.classList.add('current');
+    if (pending) wrap.classList.add('pending-renewal');
+    wrap.appendChild(el('span', 'subscription-service-name', labelOf(sub, { current: isCurrent, pending, promo }, t)));
     if (!promo) {
-      el.appendChild(createElement('i', 'icon-back'));
-      el.addEventListener(tapEvent(), () => openDetail(sub, pending, t));
+      wrap.appendChild(createElement('i', 'icon-back'));
+      wrap.addEventListener(tapEvent(), () => openDetail(sub, pending, t));
     }
-    return el;
+    return wrap;
   }
 
   async function fill(title: HTMLElement, list: HTMLElement): Promise<void> {

@@ -2,6 +2,7 @@
 // downloads, genre browsing), the full-screen player restyled for driving, and an offer to start
 // by itself when the device reports vehicle motion. Created once; it is on or off.
 
+import { el } from '../base/el';
 import { isBrowser } from '../core/predicates';
 import { dispatch, listen } from '../events';
 import type { RecordId } from '../net/records';
@@ -120,11 +121,6 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
     ev.stopPropagation();
     fn();
   });
-  const el = (tag: string, className: string) => {
-    const e = document.createElement(tag);
-    e.className = className;
-    return e;
-  };
   const screenWidth = () => app()?.Layout?.getScreenInfo?.().width ?? window.innerWidth;
   const playerView = () => document.querySelector<HTMLElement>('.player-expandido');
   const queue = () => app()?.Playlist;

@@ -2,6 +2,7 @@
 // artist or track row), built once and taken apart into a cover area, an information area with a
 // kind label and the card's own buttons, and a play area. A tap opens the item or plays the track.
 
+import { el } from '../base/el';
 import { withGroup } from '../core/textGroups';
 import { dispatch, type AppEvents } from '../events';
 import { registry } from '../registry';
@@ -32,12 +33,6 @@ type RowMaker = new (record: unknown, onTap?: unknown, modifiers?: unknown) => {
 
 const V = () => registry();
 
-function block(className: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  return el;
-}
-
 /** A moved button does its own work only: its tap goes no further than the button. */
 function keepTap(el: Element): void {
   el.addEventListener(tapEvent(), (ev) => ev.stopPropagation());
@@ -49,11 +44,11 @@ export class BestMatch {
   constructor(record: BestMatchRecord, onTap?: unknown, modifiers?: Record<string, unknown> | null) {
     const mods = modifiers && typeof modifiers === 'object' ? modifiers : {};
     const t = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
-    const root = block(ROOT_CLASS);
-    const cover = block(COVER_AREA);
-    const info = block(INFO_AREA);
-    const play = block(PLAY_AREA);
-    const actions = block(ACTIONS_CLASS);
+    const root = el('div', ROOT_CLASS);
+    const cover = el('div', COVER_AREA);
+    const info = el('div', INFO_AREA);
+    const play = el('div', PLAY_AREA);
+    const actions = el('div', ACTIONS_CLASS);
     root.append(cover, info, play);
     this.elem = root;
 

@@ -1,6 +1,7 @@
 // The most-listened page that a "dynamic" highlight opens: the highlight's picture and name over
 // the service's most-listened tracks, numbered, played through the queue.
 
+import { el } from '../base/el';
 import { withGroup } from '../core/textGroups';
 import { dispatch, type AppEvents } from '../events';
 import type { HighlightRecord, PagedList, TrackRecord } from '../net/records';
@@ -22,12 +23,6 @@ export const SCROLLED_PX = 200;
 export const READY_DELAY_MS = 100;
 
 const V = () => registry();
-
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
 
 /** Numbers each row from 1, before the other children of its left side. */
 export function numberRows(rows: readonly HTMLElement[]): void {
@@ -66,7 +61,7 @@ export function ItemTracksListenedList(highlight: HighlightRecord): void {
   const pictures = highlight.images as never;
 
   const content = document.createDocumentFragment();
-  const coverWrap = block('cover-wrap');
+  const coverWrap = el('div', 'cover-wrap');
   const cover = document.createElement('img');
   cover.className = 'cover';
   cover.alt = 'cover';
@@ -75,12 +70,12 @@ export function ItemTracksListenedList(highlight: HighlightRecord): void {
   images?.setBackgroundImage(coverWrap, id, IMAGE_KIND, undefined, highlight.updateDate, pictures);
   coverWrap.appendChild(cover);
 
-  const scrollWrap = block('scroll-wrap');
-  const actionsWrap = block('play-actions-wrap');
-  const info = block('info');
+  const scrollWrap = el('div', 'scroll-wrap');
+  const actionsWrap = el('div', 'play-actions-wrap');
+  const info = el('div', 'info');
   const description = createText('div', '', 'description', true);
   info.appendChild(description);
-  const list = block('content');
+  const list = el('div', 'content');
   const Skeleton = reg?.ui?.ItemTrackPlaceholder;
   if (Skeleton) list.appendChild(Skeleton(SKELETON_ROWS));
   scrollWrap.append(actionsWrap, info, list);

@@ -1,5 +1,6 @@
 // The playlist-transfer screen: a short-lived code with which the user links the account at the
 // transfer service. The code expires on screen after a minute; a new one comes only on a tap.
+import { el } from '../base/el';
 import { buildConfig } from '../config';
 import { appPlatform, isAndroidTv } from '../core/predicates';
 import { isTable } from '../core/textGroups';
@@ -59,13 +60,6 @@ export function createSoundiiz(getPlatform: () => Platform = currentPlatform): S
     return true;
   }
 
-  function paragraph(text: string, className: string): HTMLElement {
-    const p = document.createElement('p');
-    p.className = className;
-    p.textContent = text;
-    return p;
-  }
-
   return {
     show() {
       const drawer = V()?.app?.Drawers?.create(SOUNDIIZ_TIPO, false);
@@ -84,8 +78,8 @@ export function createSoundiiz(getPlatform: () => Platform = currentPlatform): S
       const heading = document.createElement('h2');
       heading.className = 'soundiiz-title';
       heading.textContent = text('title');
-      content.append(logo, heading, paragraph(text('soundiiz_text'), 'soundiiz-text'));
-      if (typeof table.soundiiz_text2 === 'string') content.appendChild(paragraph(table.soundiiz_text2, 'soundiiz-text'));
+      content.append(logo, heading, el('p', 'soundiiz-text', text('soundiiz_text')));
+      if (typeof table.soundiiz_text2 === 'string') content.appendChild(el('p', 'soundiiz-text', table.soundiiz_text2));
       const codeBox = document.createElement('div');
       codeBox.className = 'soundiiz-code';
       box = codeBox;

@@ -1,6 +1,7 @@
 // The settings screen: logo header, the settings list, the maintenance block, the legal menu and
 // the log-out button. Every call builds a new screen; nothing is kept between calls.
 
+import { el } from '../base/el';
 import { withGroup } from '../core/textGroups';
 import { pageGlobals, registry, type DPadScreen } from '../registry';
 import { Boton } from '../ui/Boton';
@@ -14,13 +15,6 @@ export const CONFIG_DEFAULTS = { btn_logout: 'Cerrar sesión' };
 
 export interface Config {
   init(onlyWrap?: boolean): HTMLElement;
-}
-
-function div(className: string, parent?: HTMLElement): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  parent?.appendChild(el);
-  return el;
 }
 
 export function createConfig(): Config {
@@ -48,10 +42,10 @@ export function createConfig(): Config {
 
   return {
     init(onlyWrap?: boolean): HTMLElement {
-      const section = div('section config');
-      const wrap = div('config-wrap', section);
-      const header = div('config-header mi-musica-header', wrap);
-      div('logo-mi-musica', header);
+      const section = el('div', 'section config');
+      const wrap = section.appendChild(el('div', 'config-wrap'));
+      const header = wrap.appendChild(el('div', 'config-header mi-musica-header'));
+      header.appendChild(el('div', 'logo-mi-musica'));
 
       let screen: DPadScreen | undefined;
       if (isAndroidTv()) {

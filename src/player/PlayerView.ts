@@ -4,6 +4,7 @@
 // (the queue, favourites, options, the cast sender, the remote's focus handling, podcasts) is one
 // this bundle may lack, looked up at the moment of use.
 
+import { el } from '../base/el';
 import { isAndroid, isAndroidTv, isBrowser, isIos, isOnline, isPhone, isTouchDevice } from '../core/predicates';
 import { dispatch, listen } from '../events';
 import type { RecordId } from '../net/records';
@@ -112,13 +113,6 @@ const keyOf = (r: ViewRecord): string | null => {
   return /^[\w-]+$/.test(s) ? s : null;
 };
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (content !== undefined) e.textContent = content;
-  return e;
-}
-
 export function createPlayerView(host: PlayerViewHost) {
   const plat = host.getPlatform;
   const clock = () => plat().clock;
@@ -216,7 +210,7 @@ export function createPlayerView(host: PlayerViewHost) {
     // Interruptions, phone calls and the lock-screen controls are set up by the player's outside
     // controls around this build.
 
-    e.root = el('div', '');
+    e.root = el('div');
     e.root.id = 'player';
     e.root.style.display = 'block';
     e.bar = el('i', host.looks.bar.loading);

@@ -3,6 +3,7 @@
 // Each drag attaches its own move and end handlers and removes them at its end, so moves over the
 // bar cost nothing between drags.
 
+import { el } from '../base/el';
 import { isBrowser } from '../core/predicates';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
@@ -64,13 +65,6 @@ export interface SeekBarElements {
 type TouchLike = Parameters<typeof getXOffsetFromTouchEvent>[0];
 
 const cast = () => registry()?.app?.Chromecast as CastSeek | undefined;
-
-function el(tag: string, className: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }) {
   const area = el('div', 'player-expandido-progress range');

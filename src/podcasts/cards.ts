@@ -1,4 +1,5 @@
 // What the podcast cards share: the bundle's pictures and a card element.
+import { el } from '../base/el';
 import { appPlatform, isAndroidTv } from '../core/predicates';
 import { pageGlobals, registry } from '../registry';
 
@@ -13,14 +14,8 @@ export function bundlePicture(relative: string): string {
   return local ? local.get(path) : path;
 }
 
-export function element(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 export function coverImage(): HTMLImageElement {
-  const img = element(`image item-podcast-cover item-cover ${COVER_LOADING}`, 'img') as HTMLImageElement;
+  const img = el('img', `image item-podcast-cover item-cover ${COVER_LOADING}`) as HTMLImageElement;
   img.alt = '';
   img.src = bundlePicture(LOADING_PICTURE);
   return img;

@@ -2,6 +2,7 @@
 // now-playing element. Its entries are the first node of the remote's focus tree; moving onto an
 // entry switches to its section, Enter on the now-playing element opens the full-screen player.
 
+import { el } from '../base/el';
 import { withGroup } from '../core/textGroups';
 import { pageGlobals, registry } from '../registry';
 import { tapEvent, uiClock } from '../ui/runtime';
@@ -40,12 +41,6 @@ interface StatusItem {
   name?: unknown;
   author?: { name?: unknown } | null;
   artists?: unknown;
-}
-
-function el(tag: string, className: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = className;
-  return e;
 }
 
 export function createMenuTv(): MenuTv {

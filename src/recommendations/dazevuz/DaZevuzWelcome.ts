@@ -1,6 +1,7 @@
 // The welcome modal a caller can show in front of Da Zevuz: the first-use content until its
 // "Começar" was accepted, the returning content after.
 
+import { el } from '../../base/el';
 import { buildConfig } from '../../config';
 import { appPlatform } from '../../core/predicates';
 import { keyValueStore } from '../../net/kv';
@@ -24,13 +25,6 @@ export const HIGHLIGHT_IDS = [6301, 6302, 6303] as const;
 export const highlightPictureUrl = (id: number, base = buildConfig().staticContentUrl) => `${base}master_cms/highlights/${id}.png`;
 
 const V = () => registry();
-
-function text(tag: string, className: string, content: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  el.textContent = content;
-  return el;
-}
 
 export function isFirstUse(): boolean {
   let stored: string | null | undefined;
@@ -61,7 +55,7 @@ function renderFirstUseModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, bo
     elem.remove();
     dz.init();
   });
-  box.append(img, text('h3', `${MODAL_CLASS}-title`, t.first_use_title), text('p', `${MODAL_CLASS}-copy`, t.first_use_copy), begin.elem);
+  box.append(img, el('h3', `${MODAL_CLASS}-title`, t.first_use_title), el('p', `${MODAL_CLASS}-copy`, t.first_use_copy), begin.elem);
 }
 
 function renderReturningModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, box: HTMLElement): void {
@@ -85,5 +79,5 @@ function renderReturningModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, b
     dz.openDaZevuzPlaylists();
   });
   view.enabled(dz.matchPlaylists.length > 0);
-  box.append(text('h3', `${MODAL_CLASS}-title`, t.returing_title), covers, create.elem, view.elem);
+  box.append(el('h3', `${MODAL_CLASS}-title`, t.returing_title), covers, create.elem, view.elem);
 }
