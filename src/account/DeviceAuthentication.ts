@@ -2,10 +2,11 @@
 // service until a signed-in device authorises it; a signed-in device authorises a typed, scanned or
 // linked code.
 
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, pageGlobals, registry } from '../registry';
 import { Boton } from '../ui/Boton';
-import { createElement, createInputElement } from '../ui/Utils';
+import { createInputElement } from '../ui/Utils';
 import { groupTexts, notify } from './kit';
 import { isAndroid, isAndroidTv, isBrowser } from '../core/predicates';
 import { qrImages, svgElement, type QrImages } from './qrImages';
@@ -298,11 +299,11 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
   }
 
   function authorizationContent(): HTMLElement {
-    const wrap = createElement('div', 'authorize-device-wrap');
-    const inputWrap = createElement('div', 'input-wrap');
+    const wrap = el('div', 'authorize-device-wrap');
+    const inputWrap = el('div', 'input-wrap');
     const input = createInputElement('number', texts.ingrese_codigo);
     input.setAttribute('inputmode', 'numeric');
-    inputWrap.append(createElement('div', 'label'), input);
+    inputWrap.append(el('div', 'label'), input);
     const validate = new Boton(texts.validar, 'btn primary disabled');
     const long = () => input.value.length >= MIN_CODE_LENGTH;
     input.addEventListener('input', () => validate.elem.classList.toggle('disabled', !long()));
@@ -343,9 +344,9 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
 
     showDeviceCode(colours?: CodeColours): HTMLElement {
       loadTexts();
-      const panel = createElement('div', 'device-authentication-wrap');
-      const codeWrap = createElement('div', 'code-wrap');
-      const qrWrap = createElement('div', 'qr-wrap');
+      const panel = el('div', 'device-authentication-wrap');
+      const codeWrap = el('div', 'code-wrap');
+      const qrWrap = el('div', 'qr-wrap');
       const regenerate = new Boton(texts.regenerar, 'btn primary');
       panel.append(codeWrap, qrWrap, regenerate.elem);
       const request = () =>

@@ -3,7 +3,6 @@
 import { el } from '../base/el';
 import { appPlatform } from '../core/predicates';
 import { registry } from '../registry';
-import { createElement } from '../ui/Utils';
 import './PlanComparison.css';
 
 export const DEFAULT_COUNTRY_NAME = 'Colombia';
@@ -48,7 +47,7 @@ export interface PlanComparison {
 export function createPlanComparison(): PlanComparison {
   /** A picture of the installed bundle, at the address the web view loads it from. */
   function picture(path: string, className?: string): HTMLImageElement {
-    const img = createElement('img', className) as HTMLImageElement;
+    const img = el('img', className) as HTMLImageElement;
     const full = (appPlatform()?.baseUrl ?? '') + path;
     const local = registry()?.app?.LocalFilePath;
     img.src = local ? local.get(full) : full;
@@ -58,12 +57,12 @@ export function createPlanComparison(): PlanComparison {
 
   return {
     get(countryName) {
-      const wrap = createElement('div', 'compare-wrap');
-      const head = createElement('div', 'compare-title-wrap');
+      const wrap = el('div', 'compare-wrap');
+      const head = el('div', 'compare-title-wrap');
       head.append(el('span', 'lite', 'Lite'), picture(IMAGES.liteHead), el('span', 'premium', 'Premium'), picture(IMAGES.premiumHead));
       wrap.append(el('div', 'compare-title', TITLE), head);
       for (const row of comparisonRows(countryName || DEFAULT_COUNTRY_NAME)) {
-        const item = createElement('div', 'compare-item');
+        const item = el('div', 'compare-item');
         item.append(
           picture(row.lite ? IMAGES.liteYes : IMAGES.liteNo, 'lite-tick'),
           el('div', 'text', row.text),

@@ -6,7 +6,6 @@ import { el } from '../base/el';
 import { registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
-import { createElement } from '../ui/Utils';
 import { editionKey, groupTexts } from './kit';
 import type { SubscriptionRecord } from './User';
 import './UserSubscriptions.css';
@@ -103,9 +102,9 @@ export function createUserSubscriptions(): UserSubscriptions {
     const label = labelOf(sub, { current: false, pending, promo: false }, t);
     const drawer = V()?.app?.Drawers?.create(DETAIL_TIPO, label, false);
     if (!drawer) return;
-    const content = createElement('div', 'subscription-detail-wrap');
+    const content = el('div', 'subscription-detail-wrap');
     for (const [name, value] of detailItems(sub, label, t, editionKey())) {
-      const item = createElement('div', 'subscriptions-detail-item');
+      const item = el('div', 'subscriptions-detail-item');
       item.append(el('div', 'name', name), el('div', 'value', value));
       content.appendChild(item);
     }
@@ -119,12 +118,12 @@ export function createUserSubscriptions(): UserSubscriptions {
   function row(sub: SubscriptionRecord, pending: boolean, current: SubscriptionRecord | undefined, t: ServiceTexts): HTMLElement {
     const isCurrent = current !== undefined && sub.id === current.id;
     const promo = current?.appliedFunctionality === PROMO_FUNCTIONALITY;
-    const wrap = createElement('div', 'subscription-service-wrap');
+    const wrap = el('div', 'subscription-service-wrap');
     if (isCurrent) wrap.classList.add('current');
     if (pending) wrap.classList.add('pending-renewal');
     wrap.appendChild(el('span', 'subscription-service-name', labelOf(sub, { current: isCurrent, pending, promo }, t)));
     if (!promo) {
-      wrap.appendChild(createElement('i', 'icon-back'));
+      wrap.appendChild(el('i', 'icon-back'));
       wrap.addEventListener(tapEvent(), () => openDetail(sub, pending, t));
     }
     return wrap;
@@ -169,9 +168,9 @@ export function createUserSubscriptions(): UserSubscriptions {
 
   return {
     draw() {
-      const wrap = createElement('div', 'user-subscriptions-wrap');
-      const title = V()?.ui?.TextElement?.create('div', '', 'title', true) ?? createElement('div', 'title');
-      const list = createElement('div', 'subscription-services-list');
+      const wrap = el('div', 'user-subscriptions-wrap');
+      const title = V()?.ui?.TextElement?.create('div', '', 'title', true) ?? el('div', 'title');
+      const list = el('div', 'subscription-services-list');
       wrap.append(title, list);
       fill(title, list).catch((e: unknown) => console.error(e));
       return wrap;

@@ -2,6 +2,7 @@
 // factories, outside links, touch positions, the pressed look with the long press, the device
 // id and the playback-context type names.
 
+import { el } from '../base/el';
 import { platform } from '../platform';
 import { pageGlobals } from '../registry';
 import { IconCheckCircle } from './Icon';
@@ -170,10 +171,9 @@ export function getUniqueAlbums<T extends { list?: AlbumLike[] }>(reply: T): T {
   return reply;
 }
 
+/** The module's name for the one element builder, for callers that reach it through `V`. */
 export function createElement(tag: string, className?: string): HTMLElement {
-  const el = document.createElement(tag);
-  if (className) el.setAttribute('class', className);
-  return el;
+  return el(tag as keyof HTMLElementTagNameMap, className);
 }
 
 export function createInputElement(type?: string, placeholder?: string, className?: string, value?: string | number): HTMLInputElement {
