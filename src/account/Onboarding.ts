@@ -2,6 +2,7 @@
 // partner), and the pairing panel on devices that are not phones. Also the sales dialogs that a
 // signed-in account sees when its mode keeps a feature from it.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
 import { buildConfig, type BuildConfig } from '../config';
@@ -176,10 +177,8 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   const user = () => registry()?.modules?.User;
 
   function image(path: string, className: string): HTMLImageElement {
-    const img = el('img', className) as HTMLImageElement;
-    const base = pageGlobals().AppPlatform?.().baseUrl ?? '';
-    const local = app()?.LocalFilePath;
-    img.src = local ? local.get(base + path) : base + path;
+    const img = el('img', className);
+    img.src = bundlePicture(path);
     img.alt = '';
     return img;
   }

@@ -1,8 +1,7 @@
 // A table that compares the Lite and Premium plans feature by feature, with the bundle's pictures.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
-import { appPlatform } from '../core/predicates';
-import { registry } from '../registry';
 import './PlanComparison.css';
 
 export const DEFAULT_COUNTRY_NAME = 'Colombia';
@@ -47,10 +46,8 @@ export interface PlanComparison {
 export function createPlanComparison(): PlanComparison {
   /** A picture of the installed bundle, at the address the web view loads it from. */
   function picture(path: string, className?: string): HTMLImageElement {
-    const img = el('img', className) as HTMLImageElement;
-    const full = (appPlatform()?.baseUrl ?? '') + path;
-    const local = registry()?.app?.LocalFilePath;
-    img.src = local ? local.get(full) : full;
+    const img = el('img', className);
+    img.src = bundlePicture(path);
     img.alt = '';
     return img;
   }

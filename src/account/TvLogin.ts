@@ -2,9 +2,10 @@
 // signed-in phone, and a screen for a customer of the operator without an account. `init` builds
 // them and hands the root to whoever places it.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry, type DPadScreen } from '../registry';
+import { registry, type DPadScreen } from '../registry';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../core/buildConstants';
 import { Boton } from '../ui/Boton';
 import { createInputElement } from '../ui/Utils';
@@ -83,10 +84,8 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   const toast = (message: string) => registry()?.ui?.ToastMessage?.show(message);
 
   function image(path: string, className: string): HTMLImageElement {
-    const img = el('img', className) as HTMLImageElement;
-    const base = pageGlobals().AppPlatform?.().baseUrl ?? '';
-    const local = app()?.LocalFilePath;
-    img.src = local ? local.get(base + path) : base + path;
+    const img = el('img', className);
+    img.src = bundlePicture(path);
     img.alt = '';
     return img;
   }

@@ -1,4 +1,3 @@
-import { platform } from '../platform';
 import { appPlatform } from '../core/predicates';
 import { registry } from '../registry';
 
@@ -10,7 +9,5 @@ import { registry } from '../registry';
 export function bundlePicture(relative: string): string {
   const path = `${appPlatform()?.baseUrl ?? ''}${relative}`;
   const local = registry()?.app?.LocalFilePath;
-  if (local) return local.get(path);
-  const convert = platform().files?.convertFileSrc;
-  return convert ? convert(path) : path;
+  return local ? local.get(path) : path;
 }

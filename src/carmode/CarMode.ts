@@ -2,6 +2,7 @@
 // downloads, genre browsing), the full-screen player restyled for driving, and an offer to start
 // by itself when the device reports vehicle motion. Created once; it is on or off.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { isBrowser } from '../core/predicates';
 import { dispatch, listen } from '../events';
@@ -178,7 +179,7 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
       const img = document.createElement('img');
       img.className = 'carmode-player-btn-anim';
       img.alt = '';
-      img.src = `${player()?.isPlaying?.() ? PLAYING_PICTURE : PAUSED_PICTURE}?_=${Date.now()}`;
+      img.src = `${bundlePicture(player()?.isPlaying?.() ? PLAYING_PICTURE : PAUSED_PICTURE)}?_=${Date.now()}`;
       btn.replaceChildren(img);
     }
   }

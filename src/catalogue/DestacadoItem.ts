@@ -2,7 +2,8 @@
 // when tapped, a hand-over by the highlight's type to the card or page that owns that content.
 // The cards built to route a tap are never shown.
 
-import { appPlatform, isTouchDevice } from '../core/predicates';
+import { bundlePicture } from '../base/bundlePicture';
+import { isTouchDevice } from '../core/predicates';
 import { openOutside } from '../core/outsideLink';
 import { dispatch, type AppEvents } from '../events';
 import { registry, type CatalogueItem, type CatalogueItemMaker } from '../registry';
@@ -38,12 +39,6 @@ export interface HighlightRecord {
 }
 
 const V = () => registry();
-
-function bundlePicture(path: string): string {
-  const full = `${appPlatform()?.baseUrl ?? ''}${path}`;
-  const local = V()?.app?.LocalFilePath;
-  return local ? local.get(full) : full;
-}
 
 /** The placeholder of a highlight: landscape for a first picture of exactly 720x386, else portrait. */
 export function loadingPicture(images: unknown): string {

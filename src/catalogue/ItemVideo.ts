@@ -2,7 +2,8 @@
 // video's signed address, pauses the music and plays the video in the phone's own full-screen
 // player, or, in the browser build, in one overlay over the page.
 
-import { appPlatform, isBrowser, isIos } from '../core/predicates';
+import { bundlePicture } from '../base/bundlePicture';
+import { isBrowser, isIos } from '../core/predicates';
 import { platform } from '../platform';
 import { registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
@@ -36,12 +37,6 @@ export interface VideoModifiers {
 }
 
 const V = () => registry();
-
-function bundlePicture(path: string): string {
-  const full = `${appPlatform()?.baseUrl ?? ''}${path}`;
-  const local = V()?.app?.LocalFilePath;
-  return local ? local.get(full) : full;
-}
 
 /** Removes the browser build's video overlay, where one is open. */
 let closeOverlay: (() => void) | null = null;

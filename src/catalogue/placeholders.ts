@@ -2,8 +2,9 @@
 // screen waits for the service. Callers remove them by emptying their container or by the marking
 // classes below, so those classes are fixed. Each maker builds anew on every call.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
-import { appPlatform, isAndroid } from '../core/predicates';
+import { isAndroid } from '../core/predicates';
 import { registry } from '../registry';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
@@ -21,9 +22,7 @@ export const SEARCH_TRACK_ROWS = 3;
 
 /** The bundle's loading picture as the web view reaches it. */
 export function loadingPictureUrl(): string {
-  const path = `${appPlatform()?.baseUrl ?? ''}${LOADING_PICTURE}`;
-  const local = registry()?.app?.LocalFilePath;
-  return local ? local.get(path) : path;
+  return bundlePicture(LOADING_PICTURE);
 }
 
 function cover(className: string): HTMLImageElement {

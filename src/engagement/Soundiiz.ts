@@ -1,8 +1,9 @@
 // The playlist-transfer screen: a short-lived code with which the user links the account at the
 // transfer service. The code expires on screen after a minute; a new one comes only on a tap.
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { buildConfig } from '../config';
-import { appPlatform, isAndroidTv } from '../core/predicates';
+import { isAndroidTv } from '../core/predicates';
 import { isTable } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -73,8 +74,7 @@ export function createSoundiiz(getPlatform: () => Platform = currentPlatform): S
       const logo = document.createElement('img');
       logo.className = 'soundiiz-logo';
       logo.alt = 'Soundiiz';
-      const path = `${appPlatform()?.baseUrl ?? ''}${SOUNDIIZ_LOGO}`;
-      logo.src = V()?.app?.LocalFilePath?.get(path) ?? path;
+      logo.src = bundlePicture(SOUNDIIZ_LOGO);
       const heading = document.createElement('h2');
       heading.className = 'soundiiz-title';
       heading.textContent = text('title');

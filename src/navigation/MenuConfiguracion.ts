@@ -2,6 +2,7 @@
 // in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
 // settings list, acts on every switch and keeps the document's menus in step with connectivity.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { isExplicitFlag } from '../net/records';
 import { withGroup } from '../core/textGroups';
@@ -13,7 +14,7 @@ import { globalName, pageGlobals, registry, type NetworkSubscription } from '../
 import { Switch } from '../ui/Switch';
 import { tapEvent } from '../ui/runtime';
 import './MenuConfiguracion.css';
-import { appPlatform, isBrowser, isOnline } from '../core/predicates';
+import { isBrowser, isOnline } from '../core/predicates';
 import { openOutside } from '../core/outsideLink';
 
 export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
@@ -131,10 +132,6 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   const read = (key: string) => store().getItem(key);
   const shellTheme = () => globalName<{ Theme?: ShellTheme }>('App')?.Theme;
   const isBrowserBuild = () => isBrowser(getPlatform);
-  const bundlePicture = (file: string) => {
-    const path = `${appPlatform()?.baseUrl ?? ''}${file}`;
-    return V()?.app?.LocalFilePath?.get(path) ?? path;
-  };
 
   const getValueByKey = (key: string) => readSetting(read(key), false);
   const getOfflineModeValue = () => getValueByKey(OFFLINE_MODE_KEY);
@@ -148,8 +145,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   }
 
   function picture(className: string, file: string): HTMLImageElement {
-    const img = document.createElement('img');
-    img.className = className;
+    const img = el('img', className);
     img.alt = className;
     img.src = bundlePicture(file);
     return img;

@@ -3,11 +3,13 @@
 // Entries the account mode does not allow are shown locked; entries that need the network are
 // greyed while offline, and coming back online lifts only that.
 
+import { el } from '../base/el';
+import { bundlePicture } from '../base/bundlePicture';
 import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { pageGlobals, registry, type NetworkSubscription } from '../registry';
-import { appPlatform, isAndroidTv, isBrowser, isOnline } from '../core/predicates';
+import { isAndroidTv, isBrowser, isOnline } from '../core/predicates';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, MI_MUSICA } from './sections';
@@ -119,16 +121,10 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
     return Array.isArray(items) ? items.length : 0;
   }
 
-  function imageUrl(file: string): string {
-    const path = `${appPlatform()?.baseUrl ?? ''}${file}`;
-    return V()?.app?.LocalFilePath?.get?.(path) ?? path;
-  }
-
   function image(cls: string, file: string): HTMLImageElement {
-    const img = document.createElement('img');
-    img.className = cls;
+    const img = el('img', cls);
     img.alt = cls;
-    img.src = imageUrl(file);
+    img.src = bundlePicture(file);
     return img;
   }
 

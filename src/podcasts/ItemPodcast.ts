@@ -1,5 +1,6 @@
 // The card of a podcast show in the podcast strips. Id 0 stands for the user's own "Meus Episódios";
 // a show with no id comes from the outside directory and is known by its feed address.
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { isAndroidTv, isBrowser, isPhone } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
@@ -10,7 +11,7 @@ import type { ShowRecord as FavShow } from '../library/Favoritos';
 import { Boton } from '../ui/Boton';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { PaginadoPodcast, type PagedItemMaker } from './PaginadoPodcast';
-import { bundlePicture, COVER_LOADING, coverImage, isEmpty, navigate, PODCAST_PICTURE, tvScreenOf } from './cards';
+import { COVER_LOADING, coverImage, isEmpty, navigate, PODCAST_PICTURE, tvScreenOf } from './cards';
 import './ItemPodcast.css';
 
 export const MY_EPISODES_ID = 0;

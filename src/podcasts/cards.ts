@@ -1,18 +1,13 @@
 // What the podcast cards share: the bundle's pictures and a card element.
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
-import { appPlatform, isAndroidTv } from '../core/predicates';
+import { isAndroidTv } from '../core/predicates';
 import { pageGlobals, registry } from '../registry';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
 export const PODCAST_PICTURE = 'img/podcast.png';
 export const COVER_LOADING = 'cover-loading';
 
-/** A picture of the bundle folder as the web view reaches it. */
-export function bundlePicture(relative: string): string {
-  const path = `${appPlatform()?.baseUrl ?? ''}${relative}`;
-  const local = registry()?.app?.LocalFilePath;
-  return local ? local.get(path) : path;
-}
 
 export function coverImage(): HTMLImageElement {
   const img = el('img', `image item-podcast-cover item-cover ${COVER_LOADING}`) as HTMLImageElement;

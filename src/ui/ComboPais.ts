@@ -1,9 +1,8 @@
 // A country picker for a phone-number field: a selector with the chosen country's flag and dialling
 // prefix, and a list of countries that opens over it. The list comes from the screen that makes it.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
-import { registry } from '../registry';
-import { appPlatform } from '../core/predicates';
 import { tapEvent } from './runtime';
 import './ComboPais.css';
 
@@ -29,9 +28,7 @@ export const CHANGE_EVENT = 'change';
 function flagAddress(countryCode: unknown): string | null {
   const code = typeof countryCode === 'string' ? countryCode.toLowerCase() : '';
   if (!/^[a-z]{2}$/.test(code)) return null;
-  const path = `${appPlatform()?.baseUrl ?? ''}img/${code}.png`;
-  const local = registry()?.app?.LocalFilePath;
-  return local ? local.get(path) : path;
+  return bundlePicture(`img/${code}.png`);
 }
 
 function setFlag(el: HTMLElement, entry: DialCountryRecord): void {

@@ -2,12 +2,13 @@
 // backdrop with an optional picture, title and message, a close icon and a column of buttons.
 // The callback gets the 1-based position of the pressed button, or 0 for the close icon.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Boton } from './Boton';
 import { Icon } from './Icon';
-import { appPlatform, isAndroidTv } from '../core/predicates';
+import { isAndroidTv } from '../core/predicates';
 import { tapEvent, uiClock, V } from './runtime';
 import { THEME_DARK } from './SwitchTheme';
 import './Feedback.css';
@@ -88,9 +89,7 @@ export function createFeedback(getPlatform: () => Platform = currentPlatform): F
   function pictureSource(image: string | undefined): string {
     // Named pictures and the logo both live in the installed bundle's "img/" folder.
     const logo = V()?.ui?.SwitchTheme?.getCurrentTheme?.() === THEME_DARK ? LOGO_DARK : LOGO;
-    const path = `${appPlatform()?.baseUrl ?? ''}${image ? `img/${image}` : logo}`;
-    const local = V()?.app?.LocalFilePath;
-    return local ? local.get(path) : path;
+    return bundlePicture(image ? `img/${image}` : logo);
   }
 
   function buildSheet(o: SheetOptions): HTMLElement {

@@ -2,11 +2,12 @@
 // downloads or a retry. It follows the connectivity events for the app's whole life and stays away
 // from the downloads area and from the user's offline mode.
 
+import { bundlePicture } from '../base/bundlePicture';
 import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { NetworkSubscription } from '../registry';
-import { appPlatform, isLogged, isOnline } from '../core/predicates';
+import { isLogged, isOnline } from '../core/predicates';
 import { tapEvent, V } from './runtime';
 import './OfflineMessage.css';
 
@@ -81,9 +82,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
     const img = document.createElement('img');
     img.alt = 'item-cover';
     img.addEventListener('error', () => img.classList.add('offline-img-missing'));
-    const path = `${appPlatform()?.baseUrl ?? ''}${OFFLINE_PICTURE}`;
-    const local = V()?.app?.LocalFilePath;
-    img.src = local ? local.get(path) : path;
+    img.src = bundlePicture(OFFLINE_PICTURE);
     imgWrap.appendChild(img);
     const title = document.createElement('div');
     title.className = 'offline-title';

@@ -1,9 +1,9 @@
 // The welcome modal a caller can show in front of Da Zevuz: the first-use content until its
 // "Começar" was accepted, the returning content after.
 
+import { bundlePicture } from '../../base/bundlePicture';
 import { el } from '../../base/el';
 import { buildConfig } from '../../config';
-import { appPlatform } from '../../core/predicates';
 import { keyValueStore } from '../../net/kv';
 import { platform } from '../../platform';
 import { registry } from '../../registry';
@@ -47,9 +47,7 @@ function renderFirstUseModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, bo
   const img = document.createElement('img');
   img.className = `${MODAL_CLASS}-img`;
   img.alt = '';
-  const path = `${appPlatform()?.baseUrl ?? ''}${WELCOME_PICTURE}`;
-  const local = V()?.app?.LocalFilePath;
-  img.src = local ? local.get(path) : path;
+  img.src = bundlePicture(WELCOME_PICTURE);
   const begin = new Boton(t.first_use_btn_begin, `${MODAL_CLASS}-btn`, () => {
     keyValueStore(platform()).setItem(KEY_FIRST_USE, 'true');
     elem.remove();
