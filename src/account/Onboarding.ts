@@ -2,6 +2,7 @@
 // partner), and the pairing panel on devices that are not phones. Also the sales dialogs that a
 // signed-in account sees when its mode keeps a feature from it.
 
+import { randomHex } from '../base/random';
 import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
@@ -102,9 +103,7 @@ export function signInSettings(): BuildConfig & SignInSettings {
 
 /** A fresh state value from the platform's strong random source. */
 export function newStateValue(): string {
-  const bytes = new Uint8Array(STATE_BYTES);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return randomHex(STATE_BYTES);
 }
 
 /** `code` and `state` of a return address ("corvanemusic://login?code=..&state=.."). */

@@ -1,6 +1,7 @@
 // The operator sign-in this device started: its random `state`, kept in the web view's storage so it
 // survives the browser build's trip to the operator's page. A return (address, deep link, route) may
 // use a code only while such a sign-in is under way and its state matches.
+import { randomHex } from '../base/random';
 import { platform } from '../platform/index';
 import type { Platform } from '../platform/types';
 
@@ -13,11 +14,7 @@ interface Pending {
   at: number;
 }
 
-function randomState(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+const randomState = (): string => randomHex(16);
 
 /** Starts a sign-in: a fresh state, replacing any earlier one. */
 export function startOperatorSignIn(p: Platform = platform()): string {
