@@ -2,6 +2,7 @@
 // service until a signed-in device authorises it; a signed-in device authorises a typed, scanned or
 // linked code.
 
+import { reportError } from '../base/reportError';
 import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, pageGlobals, registry } from '../registry';
@@ -150,7 +151,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
           const svg = svgElement(markup);
           if (svg && current && qrText(current.code) === text) qrWrap.replaceChildren(svg);
         })
-        .catch((e: unknown) => console.error('QR markup failed', e));
+        .catch((e: unknown) => reportError('QR markup failed', e));
       return;
     }
     if (!qr.canvas) return;
@@ -161,7 +162,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
       if (!current) return;
       draw(qrText(current.code), { dark, light, width, margin: CANVAS_MARGIN })
         .then((canvas) => qrWrap.replaceChildren(canvas))
-        .catch((e: unknown) => console.error('QR drawing failed', e));
+        .catch((e: unknown) => reportError('QR drawing failed', e));
     }, CANVAS_DELAY_MS);
   }
 

@@ -1,6 +1,7 @@
 // The user session: the signed-in user's profile, the account mode derived from it, the start-up
 // decision whether a session exists, the operator sign-in and the sign-out that wipes all stored state.
 
+import { reportError } from '../base/reportError';
 import { asObject, parseStored } from '../base/persisted';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, registry } from '../registry';
@@ -331,7 +332,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       try {
         app()?.Layout?.runStyleVarsFallback?.();
       } catch (e) {
-        console.error(e);
+        reportError('User: style variables fallback failed', e);
       }
       try {
         const s = store();
@@ -486,7 +487,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
         try {
           app()?.Player?.getTrackLoader?.()?.cleanAudios?.(true);
         } catch (e) {
-          console.error(e);
+          reportError('User: preloaded audios not cleaned', e);
         }
       }
       memory = reply;

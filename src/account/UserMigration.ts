@@ -6,6 +6,7 @@
 // kept under a key of this module's own, so a migration cut short at any point finishes on the next
 // `init`, and a finished one never runs again.
 
+import { reportError } from '../base/reportError';
 import { randomUnit } from '../base/random';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { globalName, registry } from '../registry';
@@ -416,7 +417,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
       }
       await migrate(s, publicToken);
     } catch (e) {
-      console.error('Migration failed', e instanceof Error ? e.message : 'unknown failure');
+      reportError('Migration failed', e instanceof Error ? e.message : 'unknown failure');
     }
   }
 

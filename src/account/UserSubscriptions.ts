@@ -2,6 +2,7 @@
 // for the one waiting to start; the row opens a detail drawer with name, expiry, duration, price and
 // mode and, where the edition allows it, a cancel button. Service texts are set as text only.
 
+import { reportError } from '../base/reportError';
 import { el } from '../base/el';
 import { registry } from '../registry';
 import { Boton } from '../ui/Boton';
@@ -172,7 +173,7 @@ export function createUserSubscriptions(): UserSubscriptions {
       const title = V()?.ui?.TextElement?.create('div', '', 'title', true) ?? el('div', 'title');
       const list = el('div', 'subscription-services-list');
       wrap.append(title, list);
-      fill(title, list).catch((e: unknown) => console.error(e));
+      fill(title, list).catch((e: unknown) => reportError('UserSubscriptions: list not filled', e));
       return wrap;
     },
   };

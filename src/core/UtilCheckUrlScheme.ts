@@ -1,6 +1,7 @@
 // The deep-link dispatcher: reads the pending custom-scheme link, turns it into a command word with
 // arguments, carries the command out and clears the link, whatever the outcome, so that no link is
 // ever followed twice.
+import { reportError } from '../base/reportError';
 import { takePendingSignIn } from '../account/pendingSignIn';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -106,7 +107,7 @@ export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPl
     if (!user) return;
     const code = params.get('code') ?? undefined;
     void Promise.resolve(user.logout()).catch(() => undefined);
-    Promise.resolve(user.login({ externalId: code })).catch((e: unknown) => console.log('deep link sign-in failed', e));
+    Promise.resolve(user.login({ externalId: code })).catch((e: unknown) => reportError('deep link sign-in failed', e));
   }
 
   function showError(message: string | undefined): void {
@@ -179,7 +180,7 @@ export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPl
         run(segments);
       }
     } catch (e) {
-      console.log('deep link not followed', e);
+      reportError('deep link not followed', e);
     } finally {
       g.URLSCHEME = false;
     }

@@ -1,5 +1,6 @@
 // The favourites screen: the user's favourite playlists, tracks, artists and albums in four tabs,
 // read from the server page by page. The stored mirror tells each tab's count before any request.
+import { reportError } from '../base/reportError';
 import { isAndroidTv, isBrowser, isPhone } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { dispatch } from '../events';
@@ -192,7 +193,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
       .catch((e) => {
         busy = false;
         dropPlaceholders();
-        console.log('Favoritos: page not read', e);
+        reportError('Favoritos: page not read', e);
       });
   }
 

@@ -4,6 +4,7 @@
 // other way out slides the menu away and empties it a moment later. The artists sub-menu shows the
 // main artists of a track or album as cards.
 
+import { reportKept } from '../base/reportError';
 import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
 import { platform as currentPlatform } from '../platform';
@@ -127,7 +128,7 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
       try {
         e.callback();
       } catch (err) {
-        V()?.app?.ErrorLogger?.log?.({ error: 'options entry failed', detail: String(err) });
+        reportKept('options entry failed', err);
       }
     });
     a.addEventListener('touchstart', () => a.classList.add('tapped'), { passive: true });

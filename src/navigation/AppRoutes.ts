@@ -1,5 +1,6 @@
 // The app's hash routes: which screen each path opens, who may open it, and what it marks and
 // titles. Every other module is reached by name when a route runs, and skipped when absent.
+import { reportError } from '../base/reportError';
 import { takePendingSignIn } from '../account/pendingSignIn';
 import { withGroup } from '../core/textGroups';
 import { ucFirst } from '../core/text';
@@ -467,7 +468,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
         try {
           run(params, match);
         } catch (e) {
-          console.error(e);
+          reportError('AppRoutes: route failed', e);
         }
       };
       // A guest's start runs the routes before the guest frame builds the drawer stack.
