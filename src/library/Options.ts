@@ -4,6 +4,7 @@
 // other way out slides the menu away and empties it a moment later. The artists sub-menu shows the
 // main artists of a track or album as cards.
 
+import { touchDrag } from '../base/touchDrag';
 import { reportKept } from '../base/reportError';
 import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
 import { withGroup } from '../core/textGroups';
@@ -159,34 +160,20 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
   /** The sheet follows a finger down; a pointer only hovering (whose moves stand in for touches) moves nothing. */
   function handleTouchEvents(panel: HTMLElement): void {
     if (!isTouchDevice()) return;
-    let startY = 0;
-    let distance = 0;
-    let pressed = false;
-    panel.addEventListener(
-      'touchstart',
-      (ev) => {
-        pressed = true;
-        startY = getYOffsetFromTouchEvent(ev);
-        distance = 0;
+    touchDrag(panel, {
+      start: (ev) => {
         panel.classList.add('fast');
+        return { startY: getYOffsetFromTouchEvent(ev) };
       },
-      { passive: true },
-    );
-    panel.addEventListener(
-      'touchmove',
-      (ev) => {
-        if (!pressed) return;
-        distance = startY - getYOffsetFromTouchEvent(ev);
+      move: (ev, { startY }) => {
+        const distance = startY - getYOffsetFromTouchEvent(ev);
         if (distance < 0) panel.style.transform = `translateY(${Math.abs(distance)}px)`;
       },
-      { passive: true },
-    );
-    panel.addEventListener('touchend', (ev) => {
-      if (!pressed) return;
-      pressed = false;
-      panel.classList.remove('fast');
-      distance = startY - getYOffsetFromTouchEvent(ev);
-      if (distance >= -SNAP_BACK_PX) panel.style.transform = 'translateY(0px)';
+      end: (ev, { startY }) => {
+        panel.classList.remove('fast');
+        const distance = startY - getYOffsetFromTouchEvent(ev);
+        if (distance >= -SNAP_BACK_PX) panel.style.transform = 'translateY(0px)';
+      },
     });
     panel.addEventListener('swipedown', () => {
       panel.classList.remove('visible');
