@@ -5,11 +5,12 @@
 import { reportError } from '../base/reportError';
 import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { globalName, pageGlobals } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import { createInputElement } from '../ui/Utils';
 import { groupTexts, notify } from './kit';
-import { isAndroid, isAndroidTv, isBrowser } from '../core/predicates';
+import { isAndroid, isAndroidTv, isBrowser } from '../base/predicates';
 import { qrImages, svgElement, type QrImages } from './qrImages';
 import './DeviceAuthentication.css';
 
@@ -82,7 +83,7 @@ export interface DeviceAuthentication {
 }
 
 function api() {
-  return registry()?.app?.API;
+  return V()?.app?.API;
 }
 
 function store(p: Platform): Store {
@@ -124,7 +125,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
   }
 
   function scheme(): string {
-    const s = registry()?.app?.Share?.getScheme?.();
+    const s = V()?.app?.Share?.getScheme?.();
     return typeof s === 'string' && s !== '' ? s : DEFAULT_SCHEME;
   }
 
@@ -244,7 +245,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
 
   function authorizeDevice(code: string): Promise<unknown> {
     loadTexts();
-    const user = registry()?.modules?.User;
+    const user = V()?.modules?.User;
     if (!user?.isLogged()) {
       notify(texts.no_esta_logueado);
       return Promise.reject(undefined);
@@ -276,7 +277,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
   function scanButton(): HTMLElement {
     const btn = new Boton(texts.escanear_codigo_qr, 'btn primary', undefined, 'icon icon-qr');
     btn.onTap(() => {
-      const scanner = registry()?.app?.QRScanner as QRScannerLike | undefined;
+      const scanner = V()?.app?.QRScanner as QRScannerLike | undefined;
       if (!scanner) return;
       scanner.init().then(
         (status) => {
@@ -333,7 +334,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
 
     renderAuthorizationCode(): void {
       loadTexts();
-      const drawers = registry()?.app?.Drawers as
+      const drawers = V()?.app?.Drawers as
         | { create(tipo: string, title: string | false, ...rest: unknown[]): { setContent(el: HTMLElement): void } }
         | undefined;
       if (!drawers) return;

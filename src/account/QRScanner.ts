@@ -4,7 +4,7 @@
 import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { QrScannerStatus } from '../platform/types';
-import { globalName } from '../registry';
+import { globalName } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
 import './QRScanner.css';
 

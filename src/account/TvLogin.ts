@@ -5,8 +5,9 @@
 import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry, type DPadScreen } from '../registry';
-import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../core/buildConstants';
+import { V } from '../base/V';
+import type { DPadScreen } from '../types/registry';
+import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
 import { Boton } from '../ui/Boton';
 import { createInputElement } from '../ui/Utils';
 import { CODE_GENERATED_EVENT } from './DeviceAuthentication';
@@ -80,8 +81,8 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   let screen: TvScreen | undefined;
   let stopQrSizing: (() => void) | null = null;
 
-  const app = () => registry()?.app;
-  const toast = (message: string) => registry()?.ui?.ToastMessage?.show(message);
+  const app = () => V()?.app;
+  const toast = (message: string) => V()?.ui?.ToastMessage?.show(message);
 
   function image(path: string, className: string): HTMLImageElement {
     const img = el('img', className);

@@ -4,8 +4,9 @@
 import { reportError } from '../base/reportError';
 import { asObject, parseStored } from '../base/persisted';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, registry } from '../registry';
-import { isAndroidTv, isOnline } from '../core/predicates';
+import { V } from '../base/V';
+import { globalName } from '../base/globals';
+import { isAndroidTv, isOnline } from '../base/predicates';
 
 // ---- Records -------------------------------------------------------------------------------
 
@@ -109,7 +110,7 @@ function store(): KeyValueStore {
 }
 
 function app() {
-  return registry()?.app;
+  return V()?.app;
 }
 
 function reloadApp(p: Platform): void {
@@ -399,7 +400,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       core?.EventsLogger?.userEvent?.('logout');
       // A download ending after this point must not record into the emptied store.
       core?.PodcastUtils?.cancelDownloads?.();
-      registry()?.ImgHandler?.cancelDownloads?.();
+      V()?.ImgHandler?.cancelDownloads?.();
       s.clear(() => undefined, () => undefined);
       // The web view's own storage, with the values that are never mirrored ("UUID", "loginError").
       p.local.clear();

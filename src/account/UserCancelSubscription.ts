@@ -3,7 +3,8 @@
 
 import { el } from '../base/el';
 import { buildConfig } from '../config';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { editionKey } from './kit';
 import type { SubscriptionRecord } from './User';
 import './UserCancelSubscription.css';
@@ -53,7 +54,6 @@ export interface UserCancelSubscription {
 }
 
 export function createUserCancelSubscription(): UserCancelSubscription {
-  const V = () => registry();
   const toast = (text: string, duration?: number) => V()?.ui?.ToastMessage?.show(text, TOAST_POSITION, duration);
 
   function country(): string | undefined {

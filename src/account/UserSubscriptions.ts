@@ -2,9 +2,9 @@
 // for the one waiting to start; the row opens a detail drawer with name, expiry, duration, price and
 // mode and, where the edition allows it, a cancel button. Service texts are set as text only.
 
+import { V } from '../base/V';
 import { reportError } from '../base/reportError';
 import { el } from '../base/el';
-import { registry } from '../registry';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
 import { editionKey, groupTexts } from './kit';
@@ -97,7 +97,6 @@ export interface UserSubscriptions {
 }
 
 export function createUserSubscriptions(): UserSubscriptions {
-  const V = () => registry();
 
   function openDetail(sub: SubscriptionRecord, pending: boolean, t: ServiceTexts): void {
     const label = labelOf(sub, { current: false, pending, promo: false }, t);

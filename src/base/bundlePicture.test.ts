@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import { createLocalFilePath } from '../core/LocalFilePath';
+import { installEmptyRegistry, installPredicateFake, resetPage } from './testing';
+import { createLocalFilePath } from './LocalFilePath';
 import { createMemoryPlatform } from '../platform/memory';
 import { bundlePicture } from './bundlePicture';
 

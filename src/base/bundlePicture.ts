@@ -1,5 +1,5 @@
-import { appPlatform } from '../core/predicates';
-import { registry } from '../registry';
+import { appPlatform } from './predicates';
+import { V } from './V';
 
 // A picture of the installed bundle folder, as the web view can load it. On the device build the
 // bundle lives in the data directory, which the page reaches only through the file-address
@@ -8,6 +8,6 @@ import { registry } from '../registry';
 /** The address of `relative` (such as "img/offline.png") in the bundle folder. */
 export function bundlePicture(relative: string): string {
   const path = `${appPlatform()?.baseUrl ?? ''}${relative}`;
-  const local = registry()?.app?.LocalFilePath;
+  const local = V()?.app?.LocalFilePath;
   return local ? local.get(path) : path;
 }

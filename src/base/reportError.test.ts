@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from './testing';
 import { reportError, reportKept } from './reportError';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { registry } from '../registry';
+import { V } from './V';
 
 // The one way a module reports an error it recovers from: on the console, always, and into the
 // kept error log when the record should outlive the session (`keep`).
@@ -16,5 +16,5 @@ export function reportError(what: string, ...details: unknown[]): void {
 /** Reports and keeps a record `{ error: what, detail }` in the error log. */
 export function reportKept(what: string, failure: unknown): void {
   reportError(what, failure);
-  registry()?.app?.ErrorLogger?.log?.({ error: what, detail: String(failure) });
+  V()?.app?.ErrorLogger?.log?.({ error: what, detail: String(failure) });
 }

@@ -2,10 +2,10 @@
 // artist or track row), built once and taken apart into a cover area, an information area with a
 // kind label and the card's own buttons, and a play area. A tap opens the item or plays the track.
 
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
+import { V } from '../base/V';
 import { el } from '../base/el';
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
-import { registry } from '../registry';
 import { tapEvent } from '../ui/runtime';
 import { itemType } from '../ui/Utils';
 import './BestMatch.css';
@@ -31,7 +31,6 @@ interface InnerCard {
 type CardMaker = new (record: unknown, modifiers?: unknown) => InnerCard;
 type RowMaker = new (record: unknown, onTap?: unknown, modifiers?: unknown) => { elem: HTMLElement };
 
-const V = () => registry();
 
 /** A moved button does its own work only: its tap goes no further than the button. */
 function keepTap(el: Element): void {

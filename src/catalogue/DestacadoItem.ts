@@ -2,11 +2,12 @@
 // when tapped, a hand-over by the highlight's type to the card or page that owns that content.
 // The cards built to route a tap are never shown.
 
+import { isTouchDevice } from '../base/predicates';
+import { openOutside } from '../base/outsideLink';
+import { dispatch, type AppEvents } from '../base/events';
+import { V } from '../base/V';
+import type { CatalogueItem, CatalogueItemMaker } from '../types/registry';
 import { bundlePicture } from '../base/bundlePicture';
-import { isTouchDevice } from '../core/predicates';
-import { openOutside } from '../core/outsideLink';
-import { dispatch, type AppEvents } from '../events';
-import { registry, type CatalogueItem, type CatalogueItemMaker } from '../registry';
 import { tapEvent, uiClock } from '../ui/runtime';
 import type { ImageLike } from '../ui/Utils';
 
@@ -38,7 +39,6 @@ export interface HighlightRecord {
   [member: string]: unknown;
 }
 
-const V = () => registry();
 
 /** The placeholder of a highlight: landscape for a first picture of exactly 720x386, else portrait. */
 export function loadingPicture(images: unknown): string {

@@ -1,11 +1,11 @@
 // The most-listened page that a "dynamic" highlight opens: the highlight's picture and name over
 // the service's most-listened tracks, numbered, played through the queue.
 
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
+import type { HighlightRecord, PagedList, TrackRecord } from '../base/records';
+import { V } from '../base/V';
 import { el } from '../base/el';
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
-import type { HighlightRecord, PagedList, TrackRecord } from '../net/records';
-import { registry } from '../registry';
 import { uiClock } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import { PAGE_TEXT_DEFAULTS } from './albumPage';
@@ -22,7 +22,6 @@ export const SKELETON_ROWS = 10;
 export const SCROLLED_PX = 200;
 export const READY_DELAY_MS = 100;
 
-const V = () => registry();
 
 /** Numbers each row from 1, before the other children of its left side. */
 export function numberRows(rows: readonly HTMLElement[]): void {

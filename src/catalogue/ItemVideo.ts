@@ -2,10 +2,10 @@
 // video's signed address, pauses the music and plays the video in the phone's own full-screen
 // player, or, in the browser build, in one overlay over the page.
 
+import { isBrowser, isIos } from '../base/predicates';
 import { bundlePicture } from '../base/bundlePicture';
-import { isBrowser, isIos } from '../core/predicates';
 import { platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { isVertical, type ImageLike } from '../ui/Utils';
@@ -36,7 +36,6 @@ export interface VideoModifiers {
   itemSize?: { width?: number; height?: number };
 }
 
-const V = () => registry();
 
 /** Removes the browser build's video overlay, where one is open. */
 let closeOverlay: (() => void) | null = null;

@@ -3,7 +3,7 @@
 
 import { el } from '../base/el';
 import { cssUrl } from '../net/covers/elementTargets';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { showRichText } from '../ui/richText';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -27,7 +27,6 @@ export interface NewsModifiers {
   gutter?: number;
 }
 
-const V = () => registry();
 
 function setPicture(el: HTMLElement, address: unknown): void {
   if (typeof address === 'string' && address !== '') el.style.backgroundImage = cssUrl(address);

@@ -1,12 +1,13 @@
 // The credits page of a track: who took part in it, role by role, and the rights line that
 // applies in the user's country, in a drawer.
 
+import { isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { el } from '../base/el';
-import { isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
 import { segment } from '../net/paths';
-import type { CreditGroup, RightsEntry, TrackCreditsReply } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { CreditGroup, RightsEntry, TrackCreditsReply } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { create as createText } from '../ui/TextElement';
 import './TrackCredit.css';
 
@@ -30,7 +31,6 @@ export interface CreditTrack {
 
 type Texts = typeof TEXT_DEFAULTS;
 
-const V = () => registry();
 
 /** The user's three-letter country code; none without a held profile. */
 function userCountry(): string | undefined {

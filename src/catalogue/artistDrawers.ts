@@ -4,12 +4,13 @@
 
 import { el } from '../base/el';
 import { segment } from '../net/paths';
-import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord, TrackRecord } from '../net/records';
-import { dispatch, type AppEvents } from '../events';
-import { pageGlobals, registry } from '../registry';
+import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord, TrackRecord } from '../base/records';
+import { dispatch, type AppEvents } from '../base/events';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import type { Drawer } from '../navigation/Drawers';
 import { create as createText } from '../ui/TextElement';
-import { ucFirst } from '../core/text';
+import { ucFirst } from '../base/text';
 import { getUniqueAlbums } from '../ui/Utils';
 import { ALBUM_MARK } from './placeholders';
 
@@ -31,7 +32,6 @@ export interface ArtistDrawerCard {
   str: { titulo_albums: string; titulo_singles: string; similares: string };
 }
 
-const V = () => registry();
 
 const nameOf = (card: ArtistDrawerCard): string => {
   const name = card.artistData.name;

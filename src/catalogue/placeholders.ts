@@ -2,10 +2,10 @@
 // screen waits for the service. Callers remove them by emptying their container or by the marking
 // classes below, so those classes are fixed. Each maker builds anew on every call.
 
+import { isAndroid } from '../base/predicates';
+import { V } from '../base/V';
 import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
-import { isAndroid } from '../core/predicates';
-import { registry } from '../registry';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
 export const COVER_ALT = 'item-cover';
@@ -83,7 +83,7 @@ export function ArtistPlaceholder(): DocumentFragment {
     el('div', isAndroid() ? 'cover-wrap cover-loading android' : 'cover-wrap cover-loading'),
     el('div', 'interna-artistas-wrap interna-wrap', [el('div', 'interna-artistas-info interna-info', [el('h3', 'interna-artistas-nombre interna-artistas-nombre-loading')])]),
   ];
-  if (registry()?.modules?.User?.isTopChart?.() === true) {
+  if (V()?.modules?.User?.isTopChart?.() === true) {
     nodes.push(el('div', 'interna-artistas-holder', [el('div', 'interna-artistas-lista', [ItemAlbumPlaceholder(ARTIST_ALBUM_TILES, true)])]));
   } else {
     nodes.push(el('div', 'interna-artistas-holder', [el('div', 'title-wrap', [el('div', 'title interna-info')])]), ItemTrackPlaceholder(ARTIST_TRACK_ROWS));

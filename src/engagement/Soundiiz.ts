@@ -3,14 +3,14 @@
 import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
 import { buildConfig } from '../config';
-import { isAndroidTv } from '../core/predicates';
-import { isTable } from '../core/textGroups';
+import { isAndroidTv } from '../base/predicates';
+import { isTable } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import type { DPadScreen } from '../registry';
+import type { DPadScreen } from '../types/registry';
 import { Boton } from '../ui/Boton';
 import { createAnchorElement } from '../ui/Utils';
-import { V } from '../ui/runtime';
+import { V } from '../base/V';
 import './Soundiiz.css';
 
 export const SOUNDIIZ_TIPO = 'interna-soundiiz';

@@ -1,8 +1,9 @@
 // What the podcast cards share: the bundle's pictures and a card element.
+import { isAndroidTv } from '../base/predicates';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { bundlePicture } from '../base/bundlePicture';
 import { el } from '../base/el';
-import { isAndroidTv } from '../core/predicates';
-import { pageGlobals, registry } from '../registry';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
 export const PODCAST_PICTURE = 'img/podcast.png';
@@ -18,7 +19,7 @@ export function coverImage(): HTMLImageElement {
 
 /** A record with no keys (also 0, false, null) is a placeholder's. */
 export function isEmpty(value: unknown): boolean {
-  const check = registry()?.app?.PodcastUtils?.isDataEmpty;
+  const check = V()?.app?.PodcastUtils?.isDataEmpty;
   if (check) return check(value);
   return !value || (typeof value === 'object' && Object.keys(value).length === 0);
 }

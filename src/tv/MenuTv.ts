@@ -2,9 +2,10 @@
 // now-playing element. Its entries are the first node of the remote's focus tree; moving onto an
 // entry switches to its section, Enter on the now-playing element opens the full-screen player.
 
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { el } from '../base/el';
-import { withGroup } from '../core/textGroups';
-import { pageGlobals, registry } from '../registry';
 import { tapEvent, uiClock } from '../ui/runtime';
 import './MenuTv.css';
 
@@ -44,7 +45,6 @@ interface StatusItem {
 }
 
 export function createMenuTv(): MenuTv {
-  const V = () => registry();
   let shownPlaying: boolean | undefined;
   let shownId: unknown;
   let icon: HTMLElement | null = null;

@@ -6,7 +6,7 @@ import { el } from '../../base/el';
 import { buildConfig } from '../../config';
 import { keyValueStore } from '../../net/kv';
 import { platform } from '../../platform';
-import { registry } from '../../registry';
+import { V } from '../../base/V';
 import { Boton } from '../../ui/Boton';
 import { COVER_WIDTH, KEY_FIRST_USE, MODAL_CLASS, type DaZevuz } from './DaZevuz';
 
@@ -24,7 +24,6 @@ export const WELCOME_PICTURE = 'img/dazevuz-welcome.svg';
 export const HIGHLIGHT_IDS = [6301, 6302, 6303] as const;
 export const highlightPictureUrl = (id: number, base = buildConfig().staticContentUrl) => `${base}master_cms/highlights/${id}.png`;
 
-const V = () => registry();
 
 export function isFirstUse(): boolean {
   let stored: string | null | undefined;
