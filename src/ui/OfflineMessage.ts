@@ -2,6 +2,7 @@
 // downloads or a retry. It follows the connectivity events for the app's whole life and stays away
 // from the downloads area and from the user's offline mode.
 
+import { el } from '../base/el';
 import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -46,9 +47,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
   let subscription: NetworkSubscription | null = null;
 
   function anchor(className: string, text: string, onTap: () => void): HTMLAnchorElement {
-    const a = document.createElement('a');
-    a.className = className;
-    a.textContent = text;
+    const a = el('a', className, text);
     a.addEventListener(tapEvent(), (ev) => {
       ev.stopPropagation();
       onTap();
