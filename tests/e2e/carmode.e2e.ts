@@ -167,9 +167,7 @@ describe('car mode on a phone', () => {
 
   test('device build: the player button shows its play-state picture from the installed bundle while the mix sounds', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
-    await waitForFrame(page);
+    const page = await app.signedIn({ build: 'device', phone: true, account: 'operator' });
     await page.evaluate(() => localStorage.setItem('CAR_MODE', 'true'));
     await page.reload();
     await waitForFrame(page);
