@@ -591,6 +591,22 @@ describe('stored values', () => {
     expect(f.logs).toHaveLength(1);
   });
 
+  it('entries that are no record with an id are dropped one by one; the good ones stay', () => {
+    const f = setup({
+      seed: {
+        [ALBUMS_KEY]: '[null,1,"x",{},{"id":4},{"id":""}]',
+        [PLAYLISTS_KEY]: '[null,{"id":null},{"id":"7"}]',
+        [TRACKS_KEY]: JSON.stringify({ 101: { trackData: track(1) }, 102: null, 103: { trackData: 'x' }, 104: 5 }),
+        [DELETED_KEY]: '[null,101,{},"102"]',
+      },
+    });
+    expect(f.d.getAlbums()).toEqual([{ id: 4 }]);
+    expect(f.d.getPlaylists()).toEqual([{ id: '7' }]);
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.d.isTrackRemoved(track(1))).toBe(true);
+    expect(f.d.isAlbumOffline({ id: 4 })).toEqual({ id: 4 });
+  });
+
   it('an unreadable removal list reads as empty and the next write replaces it', async () => {
     const f = setup({ seed: { [DELETED_KEY]: '[1,' } });
     expect(f.d.isTrackRemoved(track(1))).toBe(false);

@@ -128,6 +128,24 @@ function usableTrack(t: unknown): t is TrackRecord {
   return isObject(t) && isSafeId(t.id);
 }
 
+function isRecordId(v: unknown): v is RecordId {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '');
+}
+
+/** The stored albums or playlists that are records with an id; anything else in the list is dropped. */
+export function cleanItems<T extends { id: RecordId }>(list: readonly unknown[], key: string): T[] {
+  const kept = list.filter((e): e is T => isObject(e) && isRecordId(e.id));
+  if (kept.length < list.length) console.log('Descargas: stored entries without an id dropped', key, list.length - kept.length);
+  return kept;
+}
+
+/** The stored track records that hold a track to list and play; anything else is dropped. */
+export function cleanTracks(map: Record<string, unknown>): TracksMap {
+  return Object.fromEntries(
+    Object.entries(map).filter(([, record]) => isObject(record) && isObject(record.trackData)),
+  ) as unknown as TracksMap;
+}
+
 /** A transfer that reported a declared length and ended short of it did not bring the whole file. */
 export function cutShort(last: TransferProgress | null): boolean {
   return last !== null && last.total !== null && last.total > 0 && last.loaded < last.total;
@@ -177,10 +195,10 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   }
 
   function load(): void {
-    tracks = readAs<TracksMap>(TRACKS_KEY, isObject, {});
-    albums = readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, []);
-    playlists = readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, []);
-    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, []);
+    tracks = cleanTracks(readAs<TracksMap>(TRACKS_KEY, isObject, {}));
+    albums = cleanItems(readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, []), ALBUMS_KEY);
+    playlists = cleanItems(readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, []), PLAYLISTS_KEY);
+    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, []).filter(isRecordId);
     loaded = true;
   }
 
