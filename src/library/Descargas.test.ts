@@ -607,6 +607,32 @@ describe('stored values', () => {
     expect(f.d.isAlbumOffline({ id: 4 })).toEqual({ id: 4 });
   });
 
+  it('an unreadable web copy is taken back from the native copy, without what was removed meanwhile', async () => {
+    const f = setup({ seed: { [TRACKS_KEY]: '{not json', [ALBUMS_KEY]: '{"id":4}' } });
+    await f.p.native!.set(TRACKS_KEY, JSON.stringify({ 101: { trackData: track(1) }, 102: { trackData: track(2) }, 103: null }));
+    await f.p.native!.set(ALBUMS_KEY, [{ id: 4 }, null]);
+    expect(f.d.getTracks()).toEqual({});
+    // Removed while the native copy is read: it stays gone.
+    f.d.deleteTema(track(2), true);
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(Object.keys(f.stored(TRACKS_KEY) as object)).toEqual(['101']);
+    expect(f.d.getAlbums()).toEqual([{ id: 4 }]);
+    expect(f.stored(ALBUMS_KEY)).toEqual([{ id: 4 }]);
+  });
+
+  it('the screen opens once the native copy of a damaged key has been read', async () => {
+    const f = setup({ seed: { [PLAYLISTS_KEY]: '[1,' } });
+    await f.p.native!.set(PLAYLISTS_KEY, '[{"id":3,"name":"Lista 3"}]');
+    const seen: number[] = [];
+    const drawer = { elem: document.createElement('div'), dPad: null, scrollTop() {}, setContent() {}, open() {}, setFixed() {} };
+    f.V.app.Drawers = { getCreated: () => [], create: () => (seen.push(f.d.getPlaylists().length), drawer) } as never;
+    f.d.init();
+    expect(seen).toEqual([]);
+    await f.settle();
+    expect(seen).toEqual([1]);
+  });
+
   it('an unreadable removal list reads as empty and the next write replaces it', async () => {
     const f = setup({ seed: { [DELETED_KEY]: '[1,' } });
     expect(f.d.isTrackRemoved(track(1))).toBe(false);

@@ -128,6 +128,18 @@ function usableTrack(t: unknown): t is TrackRecord {
   return isObject(t) && isSafeId(t.id);
 }
 
+/** What a stored text that is not JSON reads as. */
+const UNREADABLE = Symbol('unreadable');
+
+function parseStored(text: string, key: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    console.log('Descargas: stored value is not JSON, read as empty', key, e);
+    return UNREADABLE;
+  }
+}
+
 function isRecordId(v: unknown): v is RecordId {
   return typeof v === 'number' || (typeof v === 'string' && v !== '');
 }
@@ -174,32 +186,90 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   // ---- storage ----
 
+  /** The stored value parsed; `unreadable` when text is there but is not JSON. */
   function read(key: string): unknown {
     const text = kv().getItem(key);
     if (text === null || text === undefined || text === '') return undefined;
-    try {
-      return JSON.parse(String(text));
-    } catch (e) {
-      console.log('Descargas: stored value is not JSON, read as empty', key, e);
-      return undefined;
-    }
+    return parseStored(String(text), key);
   }
 
-  /** The stored value when it has the key's shape; anything else reads as empty. */
-  function readAs<T>(key: string, fits: (v: unknown) => boolean, empty: T): T {
+  /**
+   * The stored value when it has the key's shape; anything else reads as empty. A value that is
+   * there but cannot be read is noted in `lost`, so its native copy can be read instead.
+   */
+  function readAs<T>(key: string, fits: (v: unknown) => boolean, empty: T, lost: string[]): T {
     const v = read(key);
     if (v === undefined) return empty;
-    if (fits(v)) return v as T;
-    console.log('Descargas: stored value has the wrong shape, read as empty', key);
+    if (v !== UNREADABLE && fits(v)) return v as T;
+    if (v !== UNREADABLE) console.log('Descargas: stored value has the wrong shape, read as empty', key);
+    lost.push(key);
     return empty;
   }
 
   function load(): void {
-    tracks = cleanTracks(readAs<TracksMap>(TRACKS_KEY, isObject, {}));
-    albums = cleanItems(readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, []), ALBUMS_KEY);
-    playlists = cleanItems(readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, []), PLAYLISTS_KEY);
-    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, []).filter(isRecordId);
+    const lost: string[] = [];
+    tracks = cleanTracks(readAs<TracksMap>(TRACKS_KEY, isObject, {}, lost));
+    albums = cleanItems(readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, [], lost), ALBUMS_KEY);
+    playlists = cleanItems(readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, [], lost), PLAYLISTS_KEY);
+    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, [], lost).filter(isRecordId);
     loaded = true;
+    for (const key of lost) restoreFromNative(key);
+  }
+
+  // The web view's copy of a key can be damaged while the native copy, written beside it, is
+  // good: that copy is read then, and what it holds beyond memory is taken back and written again.
+  // Entries removed meanwhile are remembered so that the copy does not bring them back.
+  const restoring = new Map<string, { done: Promise<void>; gone: Set<string> }>();
+
+  function forget(key: string, id: RecordId): void {
+    restoring.get(key)?.gone.add(String(id));
+  }
+
+  function restoreFromNative(key: string): void {
+    const native = getPlatform().native;
+    if (!native || restoring.has(key)) return;
+    const gone = new Set<string>();
+    const done = native
+      .get(key)
+      .then(
+        (value) => takeBack(key, typeof value === 'string' ? parseStored(value, key) : value, gone),
+        () => undefined,
+      )
+      .catch((e: unknown) => console.log('Descargas: native copy not taken', key, e))
+      .finally(() => restoring.delete(key));
+    restoring.set(key, { done, gone });
+  }
+
+  function takeBack(key: string, value: unknown, gone: Set<string>): void {
+    if (key === TRACKS_KEY) {
+      if (!isObject(value)) return;
+      const found = Object.entries(cleanTracks(value)).filter(([id]) => !Object.hasOwn(tracks, id) && !gone.has(id));
+      if (found.length === 0) return;
+      for (const [id, record] of found) Object.defineProperty(tracks, id, { value: record, enumerable: true, writable: true, configurable: true });
+      saveTracks();
+      return;
+    }
+    if (!Array.isArray(value)) return;
+    if (key === DELETED_KEY) {
+      const found = value.filter((id): id is RecordId => isRecordId(id) && !deleted.includes(id) && !gone.has(String(id)));
+      if (found.length === 0) return;
+      deleted = [...found, ...deleted];
+      write(DELETED_KEY, deleted);
+      return;
+    }
+    const current: { id: RecordId }[] = key === ALBUMS_KEY ? albums : playlists;
+    const found = cleanItems<AlbumRecord & PlaylistRecord>(value, key).filter(
+      (e) => !current.some((c) => c.id === e.id) && !gone.has(String(e.id)),
+    );
+    if (found.length === 0) return;
+    // The native copy is the older one: its entries come first, in order of addition.
+    if (key === ALBUMS_KEY) write(ALBUMS_KEY, (albums = [...found, ...albums]));
+    else write(PLAYLISTS_KEY, (playlists = [...found, ...playlists]));
+  }
+
+  /** Resolves once every native copy being read has been taken. */
+  function restored(): Promise<unknown> | null {
+    return restoring.size > 0 ? Promise.all([...restoring.values()].map((r) => r.done)) : null;
   }
 
   function ensure(): void {
@@ -461,6 +531,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
           write(DELETED_KEY, deleted);
           notify(DOWNLOAD_EVENT.removedByUser, track);
         }
+        forget(TRACKS_KEY, track.id);
         delete tracks[String(track.id)];
         saveTracks();
       },
@@ -496,6 +567,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   function deleteAlbum(album: AlbumRecord): void {
     ensure();
     if (!isObject(album)) return;
+    forget(ALBUMS_KEY, album.id);
     albums = albums.filter((a) => a?.id !== album.id);
     write(ALBUMS_KEY, albums);
     const release = (list: unknown) => releaseTracks(ALBUMS_KEY, album.id, Array.isArray(list) ? list : [], false);
@@ -508,6 +580,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   function deletePlaylist(playlist: PlaylistRecord): void {
     ensure();
     if (!isObject(playlist)) return;
+    forget(PLAYLISTS_KEY, playlist.id);
     playlists = playlists.filter((p) => p?.id !== playlist.id);
     write(PLAYLISTS_KEY, playlists);
     const release = (items: unknown) => {
@@ -526,13 +599,17 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   const descargas: Descargas = {
     init() {
       load();
-      openDescargasScreen(descargas);
+      // A damaged key is being read from its native copy: the screen shows what that brings.
+      const pending = restored();
+      if (!pending) return void openDescargasScreen(descargas);
+      void pending.then(() => openDescargasScreen(descargas));
     },
 
     downloadTema(track) {
       ensure();
       if (!canDownload() || !usableTrack(track)) return;
       append({ track, itemType: TRACKS_KEY, itemData: track });
+      forget(DELETED_KEY, track.id);
       if (deleted.includes(track.id)) {
         deleted = deleted.filter((id) => id !== track.id);
         write(DELETED_KEY, deleted);

@@ -236,6 +236,28 @@ describe('downloads on the device', () => {
     await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message))).toContain(`${own.name} por ${own.artists[0]!.name} apagado`);
   });
 
+  test('an unreadable web copy of the track records is read from the native copy: the downloads stay listed', async () => {
+    const page = await signedIn();
+    await downloadTrack(page, T1!);
+    await waitForStored(page, [T1!.id]);
+    await expect.poll(() => page.evaluate(async () => JSON.stringify(await window.velmoraDevice!.platform.native!.get('TRACKS_ITEMS_OFFLINE').catch(() => null)))).toContain(String(T1!.id));
+
+    await page.evaluate(() => localStorage.setItem('TRACKS_ITEMS_OFFLINE', '{not json'));
+    await page.reload();
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: START_MS }).toBe(true);
+    await page.evaluate(() => window.V!.section.Descargas!.init());
+    await page.waitForSelector(`.drawer.interna-descargas .descargas-inner .lista-tracks-item#track-${T1!.idAlbumTrack}`, { timeout: START_MS });
+    expect(await page.locator('.drawer.interna-descargas .descargas-blankstate').count()).toBe(0);
+    // The web copy is written again from what the native copy held.
+    expect(Object.keys((await stored(page, 'TRACKS_ITEMS_OFFLINE')) as object)).toEqual([String(T1!.id)]);
+
+    await listenForDownloadEvents(page);
+    await downloadTrack(page, T2!);
+    await waitForStored(page, [T1!.id, T2!.id]);
+    expect(Object.keys((await stored(page, 'TRACKS_ITEMS_OFFLINE')) as object).sort()).toEqual([T1!.id, T2!.id].map(String).sort());
+  });
+
   test('after the web view\'s storage is cleared and the app restarted, the restored downloads stay listed after the next download', async () => {
     const page = await signedIn();
     await downloadTrack(page, T1!);
