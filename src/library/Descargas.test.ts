@@ -4,7 +4,7 @@ import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import {
-  ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, TRACKS_KEY,
+  ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, STALLED_TRANSFER_MS, TRACKS_KEY,
 } from './Descargas';
 
 const MEDIA = 'https://media.test/download/';
@@ -374,6 +374,23 @@ describe('processing', () => {
     expect(f.calls).toEqual(['url 101/501']);
     expect(f.p.transfer!.log).toEqual([source]);
     expect(await f.p.files!.readText(file(1))).toBe(source.startsWith('file:') ? 'cached audio' : 'audio 501.mp3');
+  });
+
+  it('a transfer held open is given up after a while without a byte, and the queue goes on', async () => {
+    const f = setup();
+    f.audio.set(`${MEDIA}501.mp3`, { hang: true });
+    f.d.downloadTema(track(1));
+    f.d.downloadTema(track(2));
+    await f.settle();
+    await f.p.clock.advance(STALLED_TRANSFER_MS - 1);
+    await f.settle();
+    expect(f.calls).toEqual(['url 101/501']);
+    await f.p.clock.advance(1);
+    await f.settle();
+    expect(f.calls).toEqual(['url 101/501', 'url 102/502']);
+    expect(f.offlineFiles()).toEqual([file(2)]);
+    expect(Object.keys(f.d.getTracks())).toEqual(['102']);
+    expect(f.events.filter((e) => !e.includes('queue'))).toEqual([ev('download-', 2)]);
   });
 
   it('asks the image cache for the four cover widths of each processed track', async () => {

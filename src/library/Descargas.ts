@@ -24,6 +24,8 @@ export const OFFLINE_FOLDER = 'offline/';
 export const TRACK_FILE_EXT = '.mp3';
 /** Suffix of a transfer in progress: only a complete file is moved to the track's file. */
 export const PARTIAL_SUFFIX = '.part';
+/** A transfer that brings no new byte for this long is aborted and counts as failed. */
+export const STALLED_TRANSFER_MS = 20_000;
 export const PLAYLIST_PAGE = 200;
 export const LITE_PLAYLIST_PAGE = 40;
 /** Cover widths asked of the image cache for every processed track; `screen` is the screen's width. */
@@ -458,13 +460,36 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     const dropPart = () => fs.remove(part).catch(() => undefined);
     let last: TransferProgress | null = null;
     let handle: TransferHandle;
+    // A transfer that brings no byte for a while is given up like a failed one, so that one held
+    // connection cannot stop the whole queue.
+    const clock = p.clock;
+    let idle: number | null = null;
+    const stopWatch = () => {
+      if (idle !== null) clock.clearTimeout(idle);
+      idle = null;
+    };
+    const watch = () => {
+      stopWatch();
+      idle = clock.setTimeout(() => {
+        idle = null;
+        console.log('Descargas: transfer made no progress, given up', entry.track.id);
+        handle.abort();
+      }, STALLED_TRANSFER_MS);
+    };
     try {
-      handle = service.download(source, part, { onProgress: (pr) => (last = pr) });
+      handle = service.download(source, part, {
+        onProgress: (pr) => {
+          if (last === null || pr.loaded > last.loaded) watch();
+          last = pr;
+        },
+      });
     } catch {
       return next(gen);
     }
     running = handle;
+    watch();
     handle.promise
+      .finally(stopWatch)
       .then(async () => {
         if (gen !== run) return void (await dropPart());
         if (cutShort(last)) throw { code: 'network', message: 'transfer ended short of its length' };

@@ -187,6 +187,16 @@ describe('downloads on the device', () => {
     expect(await page.evaluate(() => window.seen!.filter((e) => !e.includes('queue')))).toEqual([ev('download-', T3!)]);
   });
 
+  test('a transfer held open inside its audio is given up, and the tracks after it download', async () => {
+    const page = await signedIn();
+    await app.controls.fault({ path: `/media/download/${T1!.idAlbumTrack}.mp3`, match: 'prefix', kind: 'stall', offset: 2000, count: 1 });
+    for (const t of [T1!, T2!]) await downloadTrack(page, t);
+    await waitForStored(page, [T2!.id]);
+    await expect.poll(() => page.evaluate(() => window.seen!.filter((e) => !e.includes('queue')))).toEqual([ev('download-', T2!)]);
+    expect(await offlineFiles(page)).toEqual({ [fileOf(T2!)]: audioBytes(T2!) });
+    expect(await page.evaluate((t) => window.V!.section.Descargas!.isTrackOffline(t), T1!)).toBe(false);
+  });
+
   test('a cancel during a delayed transfer records nothing, and a later download of the track completes once', async () => {
     const page = await signedIn();
     const media = `/media/download/${T1!.idAlbumTrack}.mp3`;
