@@ -4,7 +4,7 @@ import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import {
-  ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, STALLED_TRANSFER_MS, TRACKS_KEY,
+  ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, STALLED_TRANSFER_MS, TRACKS_KEY, UNFINISHED_KEY,
 } from './Descargas';
 
 const MEDIA = 'https://media.test/download/';
@@ -419,6 +419,60 @@ describe('processing', () => {
     expect(f.offlineFiles()).toEqual([file(2)]);
     expect(Object.keys(f.d.getTracks())).toEqual(['102']);
     expect(f.events.filter((e) => !e.includes('queue'))).toEqual([ev('download-', 2)]);
+  });
+});
+
+describe('a restart during a download', () => {
+  it('queues the missing tracks of an album the restart cut off, once, and then forgets it', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.heldUrls = [];
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([{ itemType: ALBUMS_KEY, id: 1 }]);
+
+    // A new start over the same storage.
+    f.heldUrls = null;
+    f.calls.length = 0;
+    const again = createDescargas(() => f.p);
+    f.V.section.Descargas = again;
+    again.resumeUnfinished();
+    again.resumeUnfinished();
+    await f.settle();
+    expect(f.calls).toEqual(['album 1', 'url 102/502', 'url 103/503']);
+    expect(Object.keys(again.getTracks())).toEqual(['101', '102', '103']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
+  });
+
+  it.each([
+    ['a finished download', (f: Fixture) => f.albums.set(1, [1]), []],
+    ['a cancelled one', (f: Fixture) => (f.albums.set(1, [1]), (f.heldUrls = [])), []],
+    ['one whose track fetch failed', () => undefined, [{ itemType: ALBUMS_KEY, id: 1 }]],
+  ] as const)('%s leaves the unfinished list as it should', async (_name, prepare, left) => {
+    const f = setup();
+    prepare(f);
+    f.d.downloadAlbum(album(1, [1]));
+    await f.settle();
+    if (f.heldUrls) f.d.cancelDownloads();
+    expect(f.stored(UNFINISHED_KEY)).toEqual(left);
+  });
+
+  it('offline, or for an album no longer stored, nothing is fetched', async () => {
+    const f = setup({ seed: { [UNFINISHED_KEY]: JSON.stringify([{ itemType: ALBUMS_KEY, id: 1 }, { itemType: PLAYLISTS_KEY, id: 3 }, null]) } });
+    f.p.local.setItem(PLAYLISTS_KEY, '[{"id":3}]');
+    f.online.value = false;
+    f.d.resumeUnfinished();
+    expect(f.calls).toEqual([]);
+    const again = createDescargas(() => f.p);
+    f.online.value = true;
+    f.playlists.set(3, [4]);
+    again.resumeUnfinished();
+    await f.settle();
+    expect(f.calls).toEqual(['playlist 3 200 0', 'url 104/504']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
   });
 });
 

@@ -15,6 +15,8 @@ export const TRACKS_KEY = 'TRACKS_ITEMS_OFFLINE';
 export const ALBUMS_KEY = 'ALBUM_ITEMS_OFFLINE';
 export const PLAYLISTS_KEY = 'PLAYLISTS_ITEMS_OFFLINE';
 export const DELETED_KEY = 'TRACKS_DELETED_OFFLINE';
+/** The albums and playlists whose tracks were still coming in: a new start queues what is missing. */
+export const UNFINISHED_KEY = 'UNFINISHED_ITEMS_OFFLINE';
 
 /** The three kinds of item a track is downloaded for, named by their storage keys. */
 export const HOLDER_KINDS = [TRACKS_KEY, ALBUMS_KEY, PLAYLISTS_KEY] as const;
@@ -60,6 +62,12 @@ export interface DownloadQueueEntry {
 
 export type TracksMap = Record<string, DownloadRecord>;
 
+/** An album or playlist whose download had not finished, as kept under `UNFINISHED_KEY`. */
+export interface UnfinishedItem {
+  itemType: typeof ALBUMS_KEY | typeof PLAYLISTS_KEY;
+  id: RecordId;
+}
+
 export interface Descargas {
   /** Re-reads the stored keys; the downloads screen opens from here. */
   init(): void;
@@ -71,6 +79,8 @@ export interface Descargas {
   downloadAlbum(album: AlbumRecord, onDisk?: boolean): void;
   downloadPlaylist(playlist: PlaylistRecord, onDisk?: boolean): void;
   cancelDownloads(): void;
+  /** Online, once per start: the albums and playlists whose download a restart cut off get their missing tracks queued. */
+  resumeUnfinished(): void;
   inQueueTrack(track: Pick<TrackRecord, 'idAlbumTrack'>): DownloadQueueEntry | undefined;
   deleteTema(track: TrackRecord, hide_toast?: boolean, isTrackOption?: boolean): void;
   deleteAlbum(album: AlbumRecord): void;
@@ -130,6 +140,10 @@ function usableTrack(t: unknown): t is TrackRecord {
   return isObject(t) && isSafeId(t.id);
 }
 
+function isUnfinishedItem(v: unknown): v is UnfinishedItem {
+  return isObject(v) && (v.itemType === ALBUMS_KEY || v.itemType === PLAYLISTS_KEY) && isRecordId(v.id);
+}
+
 /** What a stored text that is not JSON reads as. */
 const UNREADABLE = Symbol('unreadable');
 
@@ -174,6 +188,11 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   let albums: AlbumRecord[] = [];
   let playlists: PlaylistRecord[] = [];
   let deleted: RecordId[] = [];
+  let unfinished: UnfinishedItem[] = [];
+  // Items whose track fetch is under way, and those whose tracks have been queued in this run.
+  const fetching = new Set<string>();
+  const listed = new Set<string>();
+  let resumed = false;
   // The start-up restores the keys from the native store after creation: the keys are read at first
   // use, so that a write never puts back an older copy.
   let loaded = false;
@@ -214,6 +233,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     albums = cleanItems(readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, [], lost), ALBUMS_KEY);
     playlists = cleanItems(readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, [], lost), PLAYLISTS_KEY);
     deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, [], lost).filter(isRecordId);
+    unfinished = readAs<unknown[]>(UNFINISHED_KEY, Array.isArray, [], []).filter(isUnfinishedItem);
     loaded = true;
     for (const key of lost) restoreFromNative(key);
   }
@@ -287,6 +307,33 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   }
 
   const saveTracks = () => write(TRACKS_KEY, tracks);
+
+  // ---- unfinished items ----
+
+  const itemKey = (kind: HolderKind, id: RecordId) => `${kind}:${String(id)}`;
+
+  function started(kind: UnfinishedItem['itemType'], id: RecordId): void {
+    fetching.add(itemKey(kind, id));
+    if (unfinished.some((u) => u.itemType === kind && u.id === id)) return;
+    unfinished.push({ itemType: kind, id });
+    write(UNFINISHED_KEY, unfinished);
+  }
+
+  function dropUnfinished(keep: (u: UnfinishedItem) => boolean): void {
+    const left = unfinished.filter(keep);
+    if (left.length === unfinished.length) return;
+    unfinished = left;
+    write(UNFINISHED_KEY, unfinished);
+  }
+
+  /** An item is finished once its tracks were queued and none of them waits any more. */
+  function settleItems(): void {
+    dropUnfinished((u) => {
+      const key = itemKey(u.itemType, u.id);
+      if (!listed.has(key) || fetching.has(key)) return true;
+      return queue.some((e) => e.itemType === u.itemType && e.itemData.id === u.id);
+    });
+  }
 
   // ---- neighbours ----
 
@@ -389,11 +436,13 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   function downloadNext(): void {
     const gen = run;
+    settleItems();
     for (;;) {
       const entry = queue[0];
       if (!entry) {
         busy = false;
         running = null;
+        settleItems();
         return;
       }
       busy = true;
@@ -508,6 +557,8 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   }
 
   function queueItems(kind: HolderKind, item: { id: RecordId }, list: readonly unknown[], onDisk: boolean): void {
+    fetching.delete(itemKey(kind, item.id));
+    listed.add(itemKey(kind, item.id));
     let holders = false;
     for (const track of list) {
       if (!usableTrack(track)) continue;
@@ -523,6 +574,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     }
     if (holders) saveTracks();
     start();
+    settleItems();
   }
 
   function isTrackRemoved(track: Pick<TrackRecord, 'id'>): boolean {
@@ -593,6 +645,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     ensure();
     if (!isObject(album)) return;
     forget(ALBUMS_KEY, album.id);
+    dropUnfinished((u) => !(u.itemType === ALBUMS_KEY && u.id === album.id));
     albums = albums.filter((a) => a?.id !== album.id);
     write(ALBUMS_KEY, albums);
     const release = (list: unknown) => releaseTracks(ALBUMS_KEY, album.id, Array.isArray(list) ? list : [], false);
@@ -606,6 +659,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     ensure();
     if (!isObject(playlist)) return;
     forget(PLAYLISTS_KEY, playlist.id);
+    dropUnfinished((u) => !(u.itemType === PLAYLISTS_KEY && u.id === playlist.id));
     playlists = playlists.filter((p) => p?.id !== playlist.id);
     write(PLAYLISTS_KEY, playlists);
     const release = (items: unknown) => {
@@ -648,17 +702,20 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       stamp(album);
       if (!isOnline()) return;
       if (!isAlbumOffline(album)) descargas.addAlbumToOffline(album);
+      started(ALBUMS_KEY, album.id);
       const onList = (list: unknown) => {
         // The album left the store while its tracks were asked for.
-        if (!isAlbumOffline(album)) return;
+        if (!isAlbumOffline(album)) return void fetching.delete(itemKey(ALBUMS_KEY, album.id));
         queueItems(ALBUMS_KEY, album, Array.isArray(list) ? list : [], onDisk === true);
       };
+      // A failed fetch queues nothing; the album stays unfinished, so a later start asks again.
+      const unlisted = () => void fetching.delete(itemKey(ALBUMS_KEY, album.id));
       // Files already in place belong to the tracks the caller lists: a fresh fetch would list them all.
       const given = album.tracks?.list;
       if (onDisk === true && Array.isArray(given)) return onList(given);
       const client = api();
       if (!client) return;
-      client.getAlbum(album.id).then((reply) => onList(reply?.tracks?.list), () => onList([]));
+      client.getAlbum(album.id).then((reply) => onList(reply?.tracks?.list), unlisted);
     },
 
     downloadPlaylist(playlist, onDisk = false) {
@@ -667,8 +724,9 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       stamp(playlist);
       if (!isOnline()) return;
       if (!isPlaylistOffline(playlist)) descargas.addPlaylistToOffline(playlist);
+      started(PLAYLISTS_KEY, playlist.id);
       const onItems = (items: unknown) => {
-        if (!isPlaylistOffline(playlist)) return;
+        if (!isPlaylistOffline(playlist)) return void fetching.delete(itemKey(PLAYLISTS_KEY, playlist.id));
         const list = Array.isArray(items) ? items.map((item: unknown) => (isObject(item) ? item.track : undefined)) : [];
         queueItems(PLAYLISTS_KEY, playlist, list, onDisk === true);
       };
@@ -676,16 +734,35 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       if (onDisk === true && Array.isArray(given)) return onItems(given);
       const client = api();
       if (!client) return;
-      client.getPlaylist(playlist.id, playlistPage(), 0).then((reply) => onItems(reply?.tracks?.list), () => undefined);
+      client.getPlaylist(playlist.id, playlistPage(), 0).then(
+        (reply) => onItems(reply?.tracks?.list),
+        () => void fetching.delete(itemKey(PLAYLISTS_KEY, playlist.id)),
+      );
     },
 
     cancelDownloads() {
+      ensure();
       run++;
+      // What was cancelled is not resumed; a fetch still under way queues its tracks as before.
+      listed.clear();
+      dropUnfinished((u) => fetching.has(itemKey(u.itemType, u.id)));
       const handle = running;
       running = null;
       queue = [];
       busy = false;
       handle?.abort();
+    },
+
+    resumeUnfinished() {
+      ensure();
+      if (resumed || !canDownload() || !isOnline()) return;
+      resumed = true;
+      for (const item of unfinished.slice()) {
+        const record = item.itemType === ALBUMS_KEY ? isAlbumOffline(item) : isPlaylistOffline(item);
+        if (!record) dropUnfinished((u) => u !== item);
+        else if (item.itemType === ALBUMS_KEY) descargas.downloadAlbum(record as AlbumRecord);
+        else descargas.downloadPlaylist(record as PlaylistRecord);
+      }
     },
 
     inQueueTrack(track) {

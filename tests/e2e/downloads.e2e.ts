@@ -29,6 +29,14 @@ const [T1, T2, T3] = albumTracks(20002);
 /** The stand-in's audio length of a track: a WAV header and one byte per sample. */
 const audioBytes = (t: TrackRec) => 44 + Math.min(MAX_AUDIO_SECONDS, Math.round(lengthToSeconds(t.length))) * AUDIO_RATE;
 
+/** The app starts again on the same device, signed in. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: START_MS }).toBe(true);
+  await listenForDownloadEvents(page);
+}
+
 async function signedIn(): Promise<Page> {
   const page = await app.open({ build: 'device', device: DEVICE });
   await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
@@ -195,6 +203,21 @@ describe('downloads on the device', () => {
     await expect.poll(() => page.evaluate(() => window.seen!.filter((e) => !e.includes('queue')))).toEqual([ev('download-', T2!)]);
     expect(await offlineFiles(page)).toEqual({ [fileOf(T2!)]: audioBytes(T2!) });
     expect(await page.evaluate((t) => window.V!.section.Descargas!.isTrackOffline(t), T1!)).toBe(false);
+  });
+
+  test('a restart during an album download queues the album\'s missing tracks again', async () => {
+    const page = await signedIn();
+    const tracks = albumTracks(ALBUM);
+    const [first, second] = tracks as [TrackRec, TrackRec];
+    await app.controls.fault({ path: `/media/download/${second.idAlbumTrack}.mp3`, match: 'prefix', kind: 'delay', ms: 5000, count: 1 });
+    await download(page, 'album', ALBUM);
+    await waitForStored(page, [first.id]);
+    await restart(page);
+    await waitForStored(page, tracks.map((t) => t.id));
+    expect(await offlineFiles(page)).toEqual(Object.fromEntries(tracks.map((t) => [fileOf(t), audioBytes(t)])));
+    expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([ALBUM]);
+    // The first track was not fetched again.
+    expect(downloadRequests(await app.controls.requests()).filter((r) => r.path.startsWith(`/media/download/${first.idAlbumTrack}.mp3`))).toHaveLength(1);
   });
 
   test('a cancel during a delayed transfer records nothing, and a later download of the track completes once', async () => {
