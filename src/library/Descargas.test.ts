@@ -422,6 +422,41 @@ describe('processing', () => {
   });
 });
 
+describe('a full device', () => {
+  it('from the first write: the queue stops, the album that stored nothing leaves the store, the user is told', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.p.files!.freeBytes = 0;
+    f.d.downloadTema(track(9));
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    expect(f.calls).toEqual(['url 109/509', 'album 1']);
+    expect(f.offlineFiles()).toEqual([]);
+    expect(f.d.getAlbums()).toEqual([]);
+    expect(f.stored(ALBUMS_KEY)).toEqual([]);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
+    expect(f.toasts).toEqual(['Não há espaço livre no dispositivo para baixar músicas']);
+    expect(f.d.inQueueTrack(track(1))).toBeUndefined();
+  });
+
+  it('part way: the album stays listed and the message says how many of its tracks are missing', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.heldUrls = [];
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    f.p.files!.freeBytes = 0;
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.d.getAlbums().map((a) => a.id)).toEqual([1]);
+    expect(f.toasts).toEqual(['Não há espaço livre no dispositivo para baixar músicas. Faltam 2 músicas de Álbum 1']);
+    expect(f.heldUrls).toEqual([]);
+  });
+});
+
 describe('a restart during a download', () => {
   it('queues the missing tracks of an album the restart cut off, once, and then forgets it', async () => {
     const f = setup();

@@ -39,7 +39,19 @@ export const DESCARGAS_DEFAULTS = {
   por: 'por',
   eliminado: 'apagado',
   error_borrar: 'Erro tentando eliminar a música. Por tente novamente',
+  sin_espacio: 'Não há espaço livre no dispositivo para baixar músicas',
+  /** "%n" takes the number of tracks, "%s" the album's or playlist's name. */
+  faltan_tracks: 'Faltam %n músicas de %s',
+  falta_track: 'Falta 1 música de %s',
 };
+
+/** The message when the device ran out of space: how many tracks each partly stored item lacks. */
+export function outOfSpaceText(t: typeof DESCARGAS_DEFAULTS, partial: readonly { name: string; missing: number }[]): string {
+  const parts = partial.map(({ name, missing }) =>
+    (missing === 1 ? t.falta_track : t.faltan_tracks.replace('%n', String(missing))).replace('%s', () => name),
+  );
+  return [t.sin_espacio, ...parts].join('. ');
+}
 
 /** A track id names a file: only these characters are taken. */
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
@@ -550,10 +562,49 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
         }
         finish(entry);
       })
-      .catch(async () => {
+      .catch(async (e: unknown) => {
         await dropPart();
+        if (gen === run && (e as { code?: unknown } | null)?.code === 'quota') return outOfSpace();
         next(gen);
       });
+  }
+
+  /**
+   * The device is full: no entry left can be stored, so the queue ends here. An album or playlist
+   * that stored none of its tracks leaves the store; the user is told, with the number of tracks
+   * each partly stored one lacks.
+   */
+  function outOfSpace(): void {
+    const dropped = queue;
+    run++;
+    queue = [];
+    busy = false;
+    running = null;
+    const items = new Map<string, { kind: HolderKind; item: { id: RecordId; name?: unknown; title?: unknown }; missing: number }>();
+    for (const e of dropped) {
+      if (e.itemType === TRACKS_KEY) continue;
+      const key = itemKey(e.itemType, e.itemData.id);
+      const found = items.get(key) ?? { kind: e.itemType, item: e.itemData, missing: 0 };
+      found.missing++;
+      items.set(key, found);
+    }
+    const partial: { name: string; missing: number }[] = [];
+    for (const [key, { kind, item, missing }] of items) {
+      listed.delete(key);
+      dropUnfinished((u) => itemKey(u.itemType, u.id) !== key);
+      const kept = Object.values(tracks).some((r) => r[kind]?.includes(item.id));
+      if (kept) {
+        const name = kind === ALBUMS_KEY ? item.title : item.name;
+        partial.push({ name: typeof name === 'string' ? name : '', missing });
+      } else if (kind === ALBUMS_KEY) {
+        albums = albums.filter((a) => a.id !== item.id);
+        write(ALBUMS_KEY, albums);
+      } else {
+        playlists = playlists.filter((p) => p.id !== item.id);
+        write(PLAYLISTS_KEY, playlists);
+      }
+    }
+    toast(outOfSpaceText(texts(), partial));
   }
 
   function queueItems(kind: HolderKind, item: { id: RecordId }, list: readonly unknown[], onDisk: boolean): void {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue, type TrackRec } from '../../standin/catalogue';
 import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
 import { useApp, type RequestLogEntry } from './harness';
+import { raiseTap } from './pageActions';
 import { signInByToken } from './signin';
 import './window';
 
@@ -218,6 +219,32 @@ describe('downloads on the device', () => {
     expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([ALBUM]);
     // The first track was not fetched again.
     expect(downloadRequests(await app.controls.requests()).filter((r) => r.path.startsWith(`/media/download/${first.idAlbumTrack}.mp3`))).toHaveLength(1);
+  });
+
+  test('a full device: an album that stored nothing is not listed, one that stored part says what it lacks', async () => {
+    const page = await signedIn();
+    await page.evaluate(() => window.velmoraDevice!.storageFull(true));
+    await download(page, 'album', ALBUM);
+    const toasts = () => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message));
+    await expect.poll(toasts, { timeout: DOWNLOAD_MS }).toEqual(['Não há espaço livre no dispositivo para baixar músicas']);
+    expect(await stored(page, 'ALBUM_ITEMS_OFFLINE')).toEqual([]);
+    await page.evaluate(() => window.V!.section.Descargas!.init());
+    await expect.poll(() => page.locator('.drawer.interna-descargas .descargas-blankstate').textContent()).toBe('Você ainda não baixou nenhuma playlist');
+    await raiseTap(page, '.drawer.interna-descargas .vuderivo-drawer-header-tab:nth-child(2)');
+    await expect.poll(() => page.locator('.drawer.interna-descargas .descargas-blankstate').textContent()).toBe('Você não realizou download de álbuns');
+
+    // Room for one track only.
+    const tracks = albumTracks(ALBUM);
+    await page.evaluate(() => window.velmoraDevice!.storageFull(false));
+    await page.evaluate((id) => {
+      const seen = document.addEventListener.bind(document);
+      seen(`download-${id}`, () => window.velmoraDevice!.storageFull(true), { once: true });
+    }, `${tracks[0]!.id}-${tracks[0]!.idAlbumTrack}`);
+    await download(page, 'album', ALBUM);
+    const title = catalogue.albums.find((a) => a.id === ALBUM)!.title;
+    await expect.poll(toasts, { timeout: DOWNLOAD_MS }).toContain(`Não há espaço livre no dispositivo para baixar músicas. Faltam ${tracks.length - 1} músicas de ${title}`);
+    expect(await storedIds(page)).toEqual([String(tracks[0]!.id)]);
+    expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([ALBUM]);
   });
 
   test('a cancel during a delayed transfer records nothing, and a later download of the track completes once', async () => {
