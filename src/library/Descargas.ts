@@ -219,7 +219,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   // ---- storage ----
 
-  /** The stored value parsed; `unreadable` when text is there but is not JSON. */
+  /** The stored value parsed; `UNREADABLE` when text is there but is not JSON. */
   function read(key: string): unknown {
     const text = kv().getItem(key);
     if (text === null || text === undefined || text === '') return undefined;
