@@ -4,6 +4,8 @@
 import { withGroup } from '../base/textGroups';
 import { isOnline } from '../base/predicates';
 import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../base/events';
+import { asList, asObject, parseStored, persisted, type StoredRead } from '../base/persisted';
+import { reportError } from '../base/reportError';
 import { keyValueStore } from '../net/kv';
 import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
@@ -156,17 +158,8 @@ function isUnfinishedItem(v: unknown): v is UnfinishedItem {
   return isObject(v) && (v.itemType === ALBUMS_KEY || v.itemType === PLAYLISTS_KEY) && isRecordId(v.id);
 }
 
-/** What a stored text that is not JSON reads as. */
-const UNREADABLE = Symbol('unreadable');
-
-function parseStored(text: string, key: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (e) {
-    console.log('Descargas: stored value is not JSON, read as empty', key, e);
-    return UNREADABLE;
-  }
-}
+/** What a key that is there but cannot be read gives. */
+const LOST: unique symbol = Symbol('lost');
 
 function isRecordId(v: unknown): v is RecordId {
   return typeof v === 'number' || (typeof v === 'string' && v !== '');
@@ -175,7 +168,7 @@ function isRecordId(v: unknown): v is RecordId {
 /** The stored albums or playlists that are records with an id; anything else in the list is dropped. */
 export function cleanItems<T extends { id: RecordId }>(list: readonly unknown[], key: string): T[] {
   const kept = list.filter((e): e is T => isObject(e) && isRecordId(e.id));
-  if (kept.length < list.length) console.log('Descargas: stored entries without an id dropped', key, list.length - kept.length);
+  if (kept.length < list.length) reportError('Descargas: stored entries without an id dropped', key, list.length - kept.length);
   return kept;
 }
 
@@ -219,33 +212,27 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   // ---- storage ----
 
-  /** The stored value parsed; `UNREADABLE` when text is there but is not JSON. */
-  function read(key: string): unknown {
-    const text = kv().getItem(key);
-    if (text === null || text === undefined || text === '') return undefined;
-    return parseStored(String(text), key);
-  }
+  const stored = () => ({ store: kv(), owner: 'Descargas' });
 
   /**
-   * The stored value when it has the key's shape; anything else reads as empty. A value that is
-   * there but cannot be read is noted in `lost`, so its native copy can be read instead.
+   * The stored value, or `empty` when there is none or it cannot be read. A value that is there
+   * but cannot be read is noted in `lost`, so its native copy can be read instead.
    */
-  function readAs<T>(key: string, fits: (v: unknown) => boolean, empty: T, lost: string[]): T {
-    const v = read(key);
-    if (v === undefined) return empty;
-    if (v !== UNREADABLE && fits(v)) return v as T;
-    if (v !== UNREADABLE) console.log('Descargas: stored value has the wrong shape, read as empty', key);
-    lost.push(key);
+  function take<T>(key: string, read: StoredRead<T>, empty: T, lost: string[]): T {
+    const v = persisted<T | typeof LOST>(key, read, LOST, stored());
+    if (v !== LOST) return v;
+    const text = kv().getItem(key);
+    if (text !== null && text !== undefined && text !== '') lost.push(key);
     return empty;
   }
 
   function load(): void {
     const lost: string[] = [];
-    tracks = cleanTracks(readAs<TracksMap>(TRACKS_KEY, isObject, {}, lost));
-    albums = cleanItems(readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, [], lost), ALBUMS_KEY);
-    playlists = cleanItems(readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, [], lost), PLAYLISTS_KEY);
-    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, [], lost).filter(isRecordId);
-    unfinished = readAs<unknown[]>(UNFINISHED_KEY, Array.isArray, [], []).filter(isUnfinishedItem);
+    tracks = cleanTracks(take(TRACKS_KEY, asObject<TracksMap>, {}, lost));
+    albums = cleanItems(take(ALBUMS_KEY, asList<AlbumRecord>, [], lost), ALBUMS_KEY);
+    playlists = cleanItems(take(PLAYLISTS_KEY, asList<PlaylistRecord>, [], lost), PLAYLISTS_KEY);
+    deleted = take(DELETED_KEY, asList<RecordId>, [], lost).filter(isRecordId);
+    unfinished = persisted(UNFINISHED_KEY, asList<unknown>, [], stored()).filter(isUnfinishedItem);
     loaded = true;
     for (const key of lost) restoreFromNative(key);
   }
@@ -266,10 +253,10 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     const done = native
       .get(key)
       .then(
-        (value) => takeBack(key, typeof value === 'string' ? parseStored(value, key) : value, gone),
+        (value) => takeBack(key, typeof value === 'string' ? parseStored<unknown>(value, (v) => v, undefined, { owner: 'Descargas', key }) : value, gone),
         () => undefined,
       )
-      .catch((e: unknown) => console.log('Descargas: native copy not taken', key, e))
+      .catch((e: unknown) => reportError('Descargas: native copy not taken', key, e))
       .finally(() => restoring.delete(key));
     restoring.set(key, { done, gone });
   }
@@ -314,7 +301,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     try {
       kv().setItem(key, JSON.stringify(value));
     } catch (e) {
-      console.log('Descargas: not stored', key, e);
+      reportError('Descargas: not stored', key, e);
     }
   }
 
@@ -533,7 +520,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       stopWatch();
       idle = clock.setTimeout(() => {
         idle = null;
-        console.log('Descargas: transfer made no progress, given up', entry.track.id);
+        reportError('Descargas: transfer made no progress, given up', entry.track.id);
         handle.abort();
       }, STALLED_TRANSFER_MS);
     };
@@ -664,7 +651,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
         saveTracks();
       },
       (e: unknown) => {
-        console.log('Descargas: file not removed', track.id, e);
+        reportError('Descargas: file not removed', track.id, e);
         if (!hideToast) toast(texts().error_borrar);
       },
     );
