@@ -3,7 +3,7 @@
 
 import { V } from '../base/V';
 
-export function createUpgradeToPremium() {
+export function createUpgradeToPremium(): UpgradeToPremium {
   return {
     show(): void {
       V()?.app?.Onboarding?.showPreviewUserBlockFuncionality();
@@ -11,4 +11,7 @@ export function createUpgradeToPremium() {
   };
 }
 
-export type UpgradeToPremium = ReturnType<typeof createUpgradeToPremium>;
+export interface UpgradeToPremium {
+  /** Opens the dialog that tells a guest the feature needs an account. */
+  show(): void;
+}

@@ -137,7 +137,7 @@ export function getDefaultConfigByKind(kind: string): ButtonConfig | undefined {
   }
 }
 
-export function createPlayerHorizontalActions() {
+export function createPlayerHorizontalActions(): PlayerHorizontalActions {
   let disposers: (() => void)[] = [];
   return {
     /** A new row; the event subscriptions of the previous row end with it. */
@@ -175,4 +175,7 @@ export function createPlayerHorizontalActions() {
   };
 }
 
-export type PlayerHorizontalActions = ReturnType<typeof createPlayerHorizontalActions>;
+export interface PlayerHorizontalActions {
+  /** A new row of action buttons (the default kinds when none are given); the event subscriptions of the previous row end with it. */
+  init(config?: readonly ButtonEntry[] | null): HTMLElement;
+}
