@@ -32,6 +32,17 @@ export function readPending(raw: string | null | undefined): PendingListen[] {
   }
 }
 
+export interface ListenSender {
+  /** Sends one listen now, keeping it (stored) until the server takes it. */
+  report(item: Record<string, unknown>): void;
+  /** Sends every kept listen again, with the back-off reset; at start and when the connection comes back. */
+  flush(): void;
+  /** Copies of the listens not yet taken. */
+  pending(): PendingListen[];
+  /** Forgets what it held in memory (the store was wiped). */
+  reset(): void;
+}
+
 export function createListenSender(getPlatform: () => Platform, isOnline: () => boolean): ListenSender {
   const store = () => keyValueStore(getPlatform());
   const clock = () => getPlatform().clock;
@@ -108,15 +119,4 @@ export function createListenSender(getPlatform: () => Platform, isOnline: () => 
       inFlight = new Set();
     },
   };
-}
-
-export interface ListenSender {
-  /** Sends one listen now, keeping it (stored) until the server takes it. */
-  report(item: Record<string, unknown>): void;
-  /** Sends every kept listen again, with the back-off reset; at start and when the connection comes back. */
-  flush(): void;
-  /** Copies of the listens not yet taken. */
-  pending(): PendingListen[];
-  /** Forgets what it held in memory (the store was wiped). */
-  reset(): void;
 }

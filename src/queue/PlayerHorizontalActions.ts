@@ -137,6 +137,11 @@ export function getDefaultConfigByKind(kind: string): ButtonConfig | undefined {
   }
 }
 
+export interface PlayerHorizontalActions {
+  /** A new row of action buttons (the default kinds when none are given); the event subscriptions of the previous row end with it. */
+  init(config?: readonly ButtonEntry[] | null): HTMLElement;
+}
+
 export function createPlayerHorizontalActions(): PlayerHorizontalActions {
   let disposers: (() => void)[] = [];
   return {
@@ -173,9 +178,4 @@ export function createPlayerHorizontalActions(): PlayerHorizontalActions {
       return row;
     },
   };
-}
-
-export interface PlayerHorizontalActions {
-  /** A new row of action buttons (the default kinds when none are given); the event subscriptions of the previous row end with it. */
-  init(config?: readonly ButtonEntry[] | null): HTMLElement;
 }
