@@ -5,14 +5,14 @@
 // incoming one at once, the rest once the slide is over.
 
 import { isBrowser, isIos, isPhone } from '../base/predicates';
-import { listen } from '../base/events';
+import { listen, type QueueRecord } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getMainArtistList, getXOffsetFromTouchEvent, getYOffsetFromTouchEvent } from '../ui/Utils';
-import type { PlayQueueItem, QueueRecord } from './Playlist';
+import type { PlayQueueItem } from './queueRecords';
 import { BAR_ITEM_CLASS, BAR_STRIP_CLASS, STEP_ANIM_CLASS, STEP_ANIM_MS, type ButtonEntry } from './PlayerHorizontalActions';
 import './PlayerHorizontal.css';
 
