@@ -7,6 +7,7 @@
 import { isAndroid, isAndroidTv, isBrowser, isIos, isOnline, isPhone, isTouchDevice } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
 import type { RecordId } from '../base/records';
+import { el } from '../base/el';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../base/events';
@@ -113,13 +114,6 @@ const keyOf = (r: ViewRecord): string | null => {
   // Server ids become class tokens: only plain ones.
   return /^[\w-]+$/.test(s) ? s : null;
 };
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (content !== undefined) e.textContent = content;
-  return e;
-}
 
 /** The view's operations that the player hands on as its own. */
 export interface PlayerViewOperations {
@@ -271,7 +265,7 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     // Interruptions, phone calls and the lock-screen controls are set up by the player's outside
     // controls around this build.
 
-    e.root = el('div', '');
+    e.root = el('div');
     e.root.id = 'player';
     e.root.style.display = 'block';
     e.bar = el('i', host.looks.bar.loading);
