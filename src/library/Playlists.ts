@@ -424,7 +424,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
     });
   }
 
-  const self = {
+  const self: Playlists = {
     /** Opens the My Playlists drawer and gives its content. */
     init(): HTMLElement | undefined {
       opened = true;

@@ -278,7 +278,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
 
   // ---- the module object
 
-  const playlist = {
+  const playlist: Playlist = {
     /** The panel root, which the layout places; binds the queue's listeners once. */
     init(): HTMLElement {
       texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get?.(TEXT_GROUP));

@@ -247,7 +247,7 @@ export function createRecentListened(getPlatform: () => Platform = currentPlatfo
 
   const ofType = (type: RecentType) => list.filter((e) => e.type === type).map((e) => e.data);
 
-  const recent = {
+  const recent: RecentListened = {
     /** Loads the list from the profile, else from the legacy key, which moves into the profile. */
     init(): void {
       const u = user();

@@ -121,7 +121,7 @@ export interface DaZevuz {
 export function createDaZevuz(getPlatform: () => Platform = currentPlatform): DaZevuz {
   const s = createState(getPlatform, () => api.screens ?? {});
 
-  const api = {
+  const api: DaZevuz = {
     /** Filled by the screens module where it exists. */
     screens: undefined as DaZevuzScreens | undefined,
     init: () => init(s),
