@@ -115,10 +115,10 @@ describe('which copy each operation reads', () => {
 
 describe('init', () => {
   it('assembles the restore list from the shell key names', () => {
-    expect(user.STORAGES_KEYS).toHaveLength(33);
+    expect(user.STORAGES_KEYS).toHaveLength(34);
     expect(user.STORAGES_KEYS.slice(0, 3)).toEqual(['busquedas', 'search', 'offline_artistas']);
     expect(user.STORAGES_KEYS[8]).toBe('VERSION_STATUS');
-    expect(user.STORAGES_KEYS[26]).toBe('BUNDLE_FOLDER_IN_USE_KEY2');
+    expect(user.STORAGES_KEYS[27]).toBe('BUNDLE_FOLDER_IN_USE_KEY2');
     expect(user.STORAGES_KEYS.slice(-3)).toEqual(['COUNTRY_KEY', 'PodcastEpisodesProgress', 'PodcastEpisodeData']);
   });
 
@@ -355,7 +355,7 @@ describe('initProfile', () => {
     try {
       expect((await user.initProfile(true))?.id).toBe(7);
       expect(user.isPremium()).toBe(true);
-      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(['Error: TrackLoader.cleanAudios failed']);
+      expect(logged.mock.calls.map((c) => c.map(String))).toEqual([['User: preloaded audios not cleaned', 'Error: TrackLoader.cleanAudios failed']]);
     } finally {
       logged.mockRestore();
     }

@@ -1,6 +1,8 @@
 // The user session: the signed-in user's profile, the account mode derived from it, the start-up
 // decision whether a session exists, the operator sign-in and the sign-out that wipes all stored state.
 
+import { reportError } from '../base/reportError';
+import { asObject, parseStored } from '../base/persisted';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { globalName } from '../base/globals';
@@ -78,7 +80,8 @@ const RESTORE_LIST = [
   'busquedas', 'search', 'offline_artistas', 'offline_tracks', 'offline_pl_asoc', 'offline_albums',
   'offline_playlists', 'logged', '{vs}', 'img_cleaned', 'local_img_cover', 'download_migrated', 'rate',
   'listenedTracks', 'RECENT_LISTENED', 'THEME', 'FAVOURITES', REFRESH_TOKEN_KEY, PROFILE_KEY,
-  'TRACKS_ITEMS_OFFLINE', 'ALBUM_ITEMS_OFFLINE', 'PLAYLISTS_ITEMS_OFFLINE', SKIP_NEXT_TRACK_KEY,
+  'TRACKS_ITEMS_OFFLINE', 'ALBUM_ITEMS_OFFLINE', 'PLAYLISTS_ITEMS_OFFLINE', 'UNFINISHED_ITEMS_OFFLINE',
+  SKIP_NEXT_TRACK_KEY,
   COUNT_UPGRADE_REQUEST_TRACKS_KEY, COUNT_UPGRADE_REQUEST_SKIP_KEY, REQUEST_UPGRADE_SENDED_KEY, '{bf}',
   'TasteWizard', 'TasteWizardDisplayed', 'expire_cache_fix', 'COUNTRY_KEY', 'PodcastEpisodesProgress',
   'PodcastEpisodeData',
@@ -125,13 +128,7 @@ export function modeOf(profile: ProfileRecord | null | undefined): AccountMode |
 
 /** The stored profile text as a record, or null when it is missing or not a JSON object. */
 export function parseProfile(text: string | null | undefined): ProfileRecord | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ProfileRecord) : null;
-  } catch {
-    return null;
-  }
+  return parseStored<ProfileRecord | null>(text, asObject<ProfileRecord>, null);
 }
 
 function freeStreamsChanged(a: ProfileRecord | null, b: ProfileRecord): boolean {
@@ -337,7 +334,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       try {
         app()?.Layout?.runStyleVarsFallback?.();
       } catch (e) {
-        console.error(e);
+        reportError('User: style variables fallback failed', e);
       }
       try {
         const s = store();
@@ -492,7 +489,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
         try {
           app()?.Player?.getTrackLoader?.()?.cleanAudios?.(true);
         } catch (e) {
-          console.error(e);
+          reportError('User: preloaded audios not cleaned', e);
         }
       }
       memory = reply;

@@ -3,6 +3,7 @@
 // at a time; the map of entries is kept in the key-value store. The browser build has no files,
 // so there it caches nothing and asks for nothing.
 
+import { asObject, parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import type { RecordId } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
@@ -50,20 +51,27 @@ function isEntry(v: unknown): v is LoadedTrackEntry {
  * their download ran; that download is gone, and kept they would stand for the track for good.
  */
 export function readStoredMap(raw: string | null | undefined): LoadedTracks {
-  if (!raw) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return {};
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-  return Object.fromEntries(Object.entries(parsed as Record<string, unknown>).filter(([, e]) => isEntry(e))) as LoadedTracks;
+  const parsed = parseStored(raw, asObject<Record<string, unknown>>, {});
+  return Object.fromEntries(Object.entries(parsed).filter(([, e]) => isEntry(e))) as LoadedTracks;
 }
 
-export type TrackLoader = ReturnType<typeof createTrackLoader>;
+export interface TrackLoader {
+  /** Reads the stored map; `keep` is how many files outlive a clean (a default when absent). */
+  init(_ignored?: unknown, keep?: number): Promise<LoadedTracks>;
+  /**
+   * The cached file of a track (or of a queue item's `data`), or, with `downloadIt`, its download
+   * started; `false` when there is none and none was started.
+   */
+  loadTrack(arg: unknown, downloadIt?: boolean): Promise<LoadedTrackEntry | false>;
+  /** Deletes the files beyond the newest `keep`, sparing the current and next tracks; `force` deletes every one. */
+  cleanAudios(force?: boolean): void;
+  /** The cached entry of a track id, or `false`. */
+  getInternalUrlByIdTrack(id: unknown): LoadedTrackEntry | false;
+  /** Stops the download that runs, if any. */
+  abort(): void;
+}
 
-export function createTrackLoader(getPlatform: () => Platform = currentPlatform) {
+export function createTrackLoader(getPlatform: () => Platform = currentPlatform): TrackLoader {
   let keepCount = DEFAULT_KEEP_COUNT;
   let map: LoadedTracks = {};
   let running: TransferHandle | null = null;

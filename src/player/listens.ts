@@ -3,6 +3,7 @@
 // while online, when the connection comes back and at the next start. The id, the same on every
 // attempt, lets the service count a listen whose reply was lost only once.
 
+import { asList, parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import type { Platform } from '../platform';
 import { V } from '../base/V';
@@ -23,16 +24,22 @@ function refused(e: unknown): boolean {
 }
 
 export function readPending(raw: string | null | undefined): PendingListen[] {
-  if (!raw) return [];
-  try {
-    const list = JSON.parse(raw) as unknown;
-    return Array.isArray(list) ? list.filter((l): l is PendingListen => typeof l?.listenId === 'string' && typeof l?.item === 'object' && l.item !== null) : [];
-  } catch {
-    return [];
-  }
+  const list = parseStored(raw, asList<PendingListen>, []);
+  return list.filter((l): l is PendingListen => typeof l?.listenId === 'string' && typeof l?.item === 'object' && l.item !== null);
 }
 
-export function createListenSender(getPlatform: () => Platform, isOnline: () => boolean) {
+export interface ListenSender {
+  /** Sends one listen now, keeping it (stored) until the server takes it. */
+  report(item: Record<string, unknown>): void;
+  /** Sends every kept listen again, with the back-off reset; at start and when the connection comes back. */
+  flush(): void;
+  /** Copies of the listens not yet taken. */
+  pending(): PendingListen[];
+  /** Forgets what it held in memory (the store was wiped). */
+  reset(): void;
+}
+
+export function createListenSender(getPlatform: () => Platform, isOnline: () => boolean): ListenSender {
   const store = () => keyValueStore(getPlatform());
   const clock = () => getPlatform().clock;
   let pending: PendingListen[] = readPending(store().getItem(PENDING_LISTENS_KEY));
@@ -109,5 +116,3 @@ export function createListenSender(getPlatform: () => Platform, isOnline: () => 
     },
   };
 }
-
-export type ListenSender = ReturnType<typeof createListenSender>;

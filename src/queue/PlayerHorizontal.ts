@@ -5,14 +5,15 @@
 // incoming one at once, the rest once the slide is over.
 
 import { isBrowser, isIos, isPhone } from '../base/predicates';
-import { listen } from '../base/events';
+import { listen, type QueueRecord } from '../base/events';
+import { touchDrag, type TouchDrag } from '../base/touchDrag';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getMainArtistList, getXOffsetFromTouchEvent, getYOffsetFromTouchEvent } from '../ui/Utils';
-import type { PlayQueueItem, QueueRecord } from './Playlist';
+import type { PlayQueueItem } from './queueRecords';
 import { BAR_ITEM_CLASS, BAR_STRIP_CLASS, STEP_ANIM_CLASS, STEP_ANIM_MS, type ButtonEntry } from './PlayerHorizontalActions';
 import './PlayerHorizontal.css';
 
@@ -99,7 +100,21 @@ interface TrackLike extends QueueRecord {
   album?: { id?: string | number; images?: unknown };
 }
 
-export function createPlayerHorizontal(getPlatform: () => Platform = currentPlatform) {
+export interface PlayerHorizontal {
+  /** Builds the bar (with the configured buttons), replacing the one before, and binds its gestures; answers its parts. */
+  init(config?: { btns?: readonly ButtonEntry[] } | object | null): BarParts;
+  /** Marks the track's rows and shows it between its neighbours; the same track again does nothing. */
+  setCurrentTrack(track: unknown): void;
+  /** Redraws the strip from the queue's previous, current and next items, unless it already shows them (phones only). */
+  setScroll(): void;
+  /** A bar item for a track at a position. */
+  getInfoTrack(track: TrackLike, position: Position): HTMLElement;
+  /** Slides a strip of covers one item on (and the bar's strip with it), then steps the queue. */
+  scrollNextTrack(itemClass: string, containerClass: string): void;
+  scrollPrevTrack(itemClass: string, containerClass: string): void;
+}
+
+export function createPlayerHorizontal(getPlatform: () => Platform = currentPlatform): PlayerHorizontal {
   const clock = () => getPlatform().clock;
   const items = (itemClass: string) => Array.from(document.querySelectorAll<HTMLElement>(`.${itemClass}`));
   const root = () => document.documentElement;
@@ -326,19 +341,21 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
       touched.forEach((el) => (el.style.transform = 'translate3d(0px, 0, 0)'));
     }
 
-    const handlers = (onFull: boolean) => ({
-      touchstart: (ev: Event) => {
-        if (ignored(onFull)) return;
-        sx = getXOffsetFromTouchEvent(ev as TouchEvent);
-        sy = getYOffsetFromTouchEvent(ev as TouchEvent);
+    // The bar and the full player share one gesture's numbers; each phase asks again whether it counts.
+    const gesture = (onFull: boolean): TouchDrag<true> => ({
+      start: (ev) => {
+        if (ignored(onFull)) return true;
+        sx = getXOffsetFromTouchEvent(ev);
+        sy = getYOffsetFromTouchEvent(ev);
         dx = 0;
         dy = 0;
         direction = null;
+        return true;
       },
-      touchmove: (ev: Event) => {
+      move: (ev) => {
         if (ignored(onFull)) return;
-        const x = getXOffsetFromTouchEvent(ev as TouchEvent);
-        const y = getYOffsetFromTouchEvent(ev as TouchEvent);
+        const x = getXOffsetFromTouchEvent(ev);
+        const y = getYOffsetFromTouchEvent(ev);
         dx = sx - x;
         dy = sy - y;
         if (direction === null) {
@@ -348,28 +365,23 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
         if (direction === 'vertical') verticalMove(onFull, y);
         else if (direction === 'horizontal') horizontalMove(onFull);
       },
-      touchend: (ev: Event) => {
+      end: (ev) => {
         if (ignored(onFull)) return;
         const was = direction;
         direction = null;
         if (was === 'vertical') {
           barEl.classList.remove('moving');
-          if (opensAt(sy - getYOffsetFromTouchEvent(ev as TouchEvent), M)) open();
+          if (opensAt(sy - getYOffsetFromTouchEvent(ev), M)) open();
           else close();
         } else if (was === 'horizontal') {
-          endHorizontal(onFull, sx - getXOffsetFromTouchEvent(ev as TouchEvent));
+          endHorizontal(onFull, sx - getXOffsetFromTouchEvent(ev));
         }
       },
     });
 
     const options = isIos(getPlatform) ? undefined : { passive: true };
-    const bind = (el: HTMLElement, onFull: boolean): (() => void) => {
-      const h = handlers(onFull);
-      for (const [name, fn] of Object.entries(h)) el.addEventListener(name, fn, options);
-      return () => {
-        for (const [name, fn] of Object.entries(h)) el.removeEventListener(name, fn);
-      };
-    };
+    const bind = (el: HTMLElement, onFull: boolean): (() => void) =>
+      touchDrag(el, gesture(onFull), { start: options, move: options, end: options, keepAfterEnd: true });
     bind(barEl, false);
     stopFullHandlers?.();
     stopFullHandlers = full ? bind(full, true) : null;
@@ -516,5 +528,3 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
     scrollPrevTrack: (itemClass: string, containerClass: string): void => scroll(itemClass, containerClass, 'prev'),
   };
 }
-
-export type PlayerHorizontal = ReturnType<typeof createPlayerHorizontal>;

@@ -5,11 +5,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL_CARMODE } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { waitForFrame } from './signin';
 
 const app = useApp('carmode');
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 
 declare global {
@@ -20,9 +18,7 @@ declare global {
 
 async function inCarMode(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
-  await signInByToken(page, 'e2e-carmode');
-  await waitForFrame(page);
+  const page = await app.signedIn({ build: 'browser', phone: true });
   await page.evaluate(() => localStorage.setItem('CAR_MODE', 'true'));
   await page.reload();
   await waitForFrame(page);
@@ -36,6 +32,13 @@ async function inCarMode(): Promise<Page> {
   });
   return page;
 }
+
+/** The player button's play-state animation: where it points and whether that picture loaded. */
+const animation = (page: Page) =>
+  page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('.carmode-player-btn .carmode-player-btn-anim');
+    return img ? { file: (img.getAttribute('src') ?? '').replace(/^.*\/|\?.*$/g, ''), loaded: img.complete && img.naturalWidth > 0 } : null;
+  });
 
 const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
 const current = (page: Page) => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack);
@@ -69,6 +72,7 @@ describe('car mode on a phone', () => {
     await expect.poll(() => page.evaluate(() => window.__carEvents!.map((e) => e.name))).toEqual(['oncarmodeshuffle', 'onplayparam']);
     expect(await page.evaluate(() => window.__carEvents![0]!.detail)).toEqual(recent);
     await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => animation(page)).toEqual({ file: 'audio.svg', loaded: true });
     expect(await page.evaluate(() => ({ open: window.V!.app.Player!.isVisible(), repeat: window.V!.app.Playlist!.getRepeat(), shuffled: window.V!.app.Playlist!.isShuffled() })))
       .toEqual({ open: true, repeat: 1, shuffled: true });
 
@@ -161,11 +165,22 @@ describe('car mode on a phone', () => {
     expect(asked).toEqual(offsets);
   });
 
+  test('device build: the player button shows its play-state picture from the installed bundle while the mix sounds', async () => {
+    await app.controls.account('PREMIUM');
+    const page = await app.signedIn({ build: 'device', phone: true, account: 'operator' });
+    await page.evaluate(() => localStorage.setItem('CAR_MODE', 'true'));
+    await page.reload();
+    await waitForFrame(page);
+    await page.waitForSelector('.carmode', { timeout: 15_000 });
+    await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+    await page.locator('.carmode-shuffle').tap();
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => animation(page)).toEqual({ file: 'audio.svg', loaded: true });
+  });
+
   test('device build: the detection offer, the native no-downloads dialog, a vehicle report, and leaving to the settings', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR', motion: true } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
-    await waitForFrame(page);
+    const page = await app.signedIn({ build: 'device', phone: true, device: { language: 'pt-BR', motion: true }, account: 'operator' });
     await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
     const sheetText = () => page.evaluate(() => document.querySelector('.feedback-message')?.textContent ?? '');
     const answer = async (label: string) => {
