@@ -141,7 +141,7 @@ describe('the entries of each kind', () => {
       ['edit:Editar', 'trash:Eliminar Playlist', 'plus_circle:Adicionar músicas', 'play:Play', 'shuffle:Aleatório', SHARE, FAV_DEL, DL_DEL]],
     ['another\'s playlist', 'playlists-item', { data: OTHERS }, PREMIUM_PHONE, {}, ['play:Play', 'shuffle:Aleatório', SHARE, DL]],
     ['own playlist offline', 'playlists-item', { data: PLAYLIST }, on({ online: false }), {}, ['play:Play', 'shuffle:Aleatório', FAV_ADD, DL]],
-    ['the queue list while editing', 'playlist', { toggleEdit: () => undefined, isEditing: () => true }, PREMIUM_PHONE, {},
+    ['the queue list while editing', 'playlist', { toggleEdit: () => undefined, isEditing: true }, PREMIUM_PHONE, {},
       ['playlist_edit:Terminar edición', 'repeat:Repetir', TO_PLAYLIST, 'trash:Esvaziar lista']],
     ['the queue from the mini player, lite', 'playlist-expandida', {}, on({ premium: false, lite: true }), {}, ['repeat:Repetir', 'trash:Esvaziar lista']],
     ['an artist, offline alike', 'artistas-item', { artistData: ARTIST_A }, on({ online: false }), {}, ['play:Play', 'shuffle:Aleatório', SHARE]],

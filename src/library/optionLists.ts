@@ -12,6 +12,12 @@ import type { CatalogueItemMaker } from '../types/registry';
 import { filterMainArtists, getArtistId, getArtistName, isArtistAvailable } from '../ui/Utils';
 import { SCREEN_INNER_CLASS, FADE_OPACITY } from './Favoritos';
 
+/** The queue's last drawn track list, as the options sheet reads it. */
+interface EditableList {
+  toggleEdit?(): void;
+  isEditing?: boolean;
+}
+
 export const TEXT_GROUP = 'options';
 /** Used only where the language file lacks them. */
 export const TEXT_DEFAULTS = {
@@ -526,9 +532,10 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
     };
   }
 
-  function queueList(item: { toggleEdit?(): void; isEditing?(): boolean } | null | undefined): BuiltList {
+  function queueList(item: EditableList | null | undefined): BuiltList {
     const list = item ?? {};
-    const editing = typeof list.isEditing === 'function' && list.isEditing() === true;
+    // A track list holds `isEditing` as a field; read it at the moment the sheet opens.
+    const editing = list.isEditing === true;
     return {
       header: null,
       entries: [
@@ -574,7 +581,7 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
         return playlistItem(item as { data: Playlist });
       case 'playlist':
       case 'playlist-expandida':
-        return queueList(item as { toggleEdit?(): void; isEditing?(): boolean });
+        return queueList(item as EditableList);
       case 'artistas-item':
         return artistItem(item as { artistData: Artist });
       default:

@@ -179,6 +179,27 @@ describe('the queue panel', () => {
     expect(await page.evaluate(() => [document.getElementById('wrapper')!.style.transform, location.hash])).toEqual(['translateX(0px)', '#/home']);
   });
 
+  test('the panel\'s options: "Editar" gives the rows their sort handles, and the sheet then offers "Terminar edición"', async () => {
+    const page = await phone();
+    await playAlbum(page);
+    await page.evaluate(() => window.V!.app.Drawers!.toggle(true));
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.isOpen!())).toBe(true);
+    const label = async (entry: string) => {
+      await page.locator('#playlist .playlist-acciones-btn').tap();
+      const option = page.locator(`.option-${entry}`).first();
+      await option.waitFor({ state: 'visible' });
+      return option;
+    };
+    const edit = await label('playlist_edit_end');
+    expect(await edit.locator('.option-label').textContent()).toBe('Editar');
+    await edit.tap();
+    await expect.poll(() => page.locator('#playlist .lista-tracks-item-edit-action.btn-sort').count()).toBe(ids.length);
+    const end = await label('playlist_edit');
+    expect(await end.locator('.option-label').textContent()).toBe('Terminar edición');
+    await end.tap();
+    await expect.poll(() => page.locator('#playlist .lista-tracks-item-edit-action').count()).toBe(0);
+  });
+
   test('with a station source its title opens the stations section', async () => {
     const page = await phone();
     await playAlbum(page);
