@@ -76,8 +76,7 @@ export const INNER_CLASS = 'podcast-description-hide-childs';
 export const BUTTON_CLASS = 'btn-ampliar';
 
 export function createDescriptionWrap(className: string | undefined, deps: DescriptionWrapDeps): DescriptionWrap {
-  const elem = document.createElement('div');
-  if (className) elem.className = className;
+  const elem = el('div', className);
   const inner = el('div', INNER_CLASS);
   elem.appendChild(inner);
   const showWhole = (text: string) => elem.replaceChildren(document.createTextNode(text));

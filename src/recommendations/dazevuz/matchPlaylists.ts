@@ -88,8 +88,7 @@ export function showLoading(s: DaZevuzState): void {
   if (!s.drawer) return;
   const layer = el('div', LOADING_CLASS);
   const spinner = el('div', `${LOADING_CLASS}-spinner`);
-  const text = document.createElement('p');
-  text.textContent = s.texts.loading_msg;
+  const text = el('p', undefined, s.texts.loading_msg);
   layer.append(spinner, text);
   s.drawer.elem.appendChild(layer);
 }

@@ -59,8 +59,7 @@ export function openDaZevuzPlaylists(s: DaZevuzState): void {
   if (!drawers) return;
   const content = el('div', 'drawer-dazevuz-matches-content');
   const header = el('div', 'drawer-dazevuz-matches-header');
-  const h = document.createElement('h2');
-  h.textContent = s.texts.matches_heading;
+  const h = el('h2', undefined, s.texts.matches_heading);
   const listArea = el('div', 'drawer-dazevuz-matches-list');
   let kept: Rec[] | null = null;
   let search = '';
