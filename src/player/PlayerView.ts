@@ -168,6 +168,13 @@ export interface PlayerView {
   operations: PlayerViewOperations;
 }
 
+/** A cover of the scroller: the title and artist beside it name the track, so it only decorates. */
+function coverImage(): HTMLImageElement {
+  const img = el('img', 'player-expandido-track-cover');
+  img.alt = '';
+  return img;
+}
+
 export function createPlayerView(host: PlayerViewHost): PlayerView {
   const plat = host.getPlatform;
   const clock = () => plat().clock;
@@ -280,7 +287,7 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     const swipe = el('div', 'player-expandido-swipe-area');
     e.strip = el('div', STRIP_CLASS);
     const first = el('div', `${ITEM_CLASS} current`);
-    first.appendChild(el('img', 'player-expandido-track-cover'));
+    first.appendChild(coverImage());
     e.strip.appendChild(first);
     swipe.appendChild(e.strip);
 
@@ -312,6 +319,8 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     touched(e.queueBtn);
 
     e.list = el('div', 'player-expandido-playlist');
+    // The queue view scrolls on its own: a keyboard reaches it as one stop.
+    e.list.tabIndex = 0;
     e.list.style.display = 'none';
     e.cover = el('div', 'player-expandido-cover');
     const side = `${coverSide(app()?.Layout?.getScreenInfo?.().height ?? 0)}px`;
@@ -488,7 +497,7 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     const slot = emptySlot(name);
     const key = keyOf(data);
     if (key) slot.classList.add(key);
-    const img = el('img', 'player-expandido-track-cover');
+    const img = coverImage();
     slot.appendChild(img);
     if (isEpisode(data)) {
       const podcasts = app()?.PodcastUtils as { loadImg?(id: unknown, image: unknown): Promise<string> } | undefined;

@@ -109,6 +109,8 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     heading.append(titleEl, opts, field.elem);
     scrollArea = document.createElement('div');
     scrollArea.className = 'playlist-tracks-scroll';
+    // The list scrolls on its own: a keyboard reaches it as one stop.
+    scrollArea.tabIndex = 0;
     listArea = document.createElement('div');
     listArea.className = 'playlist-tracks';
     scrollArea.appendChild(listArea);
