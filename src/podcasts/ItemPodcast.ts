@@ -150,8 +150,7 @@ export class ItemPodcast {
     const drawer = drawers.create(DRAWER_KIND, false);
     const dPad = (drawer as { dPad?: { setOrientation?(o: string): void } }).dPad;
     dPad?.setOrientation?.('horizontal');
-    const wrap = document.createElement('div');
-    wrap.className = 'interna-podcast-wrap';
+    const wrap = el('div', 'interna-podcast-wrap');
     wrap.append(this.renderHeader(!isPhone()), this.renderEpisodeList(drawer._scroll, drawer.dPad));
     app()?.EventsLogger2?.contentVisited?.('rss_show', this.data.id ?? null);
     drawer.setContent(wrap);

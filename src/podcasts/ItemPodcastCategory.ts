@@ -101,8 +101,7 @@ export class ItemPodcastCategory {
     let title = texts().heading_category_drawer;
     if (name !== undefined && name !== null && name !== '') title += ` "${String(name)}"`;
     const drawer = drawers.create(DRAWER_KIND, title);
-    const wrap = document.createElement('div');
-    wrap.className = 'interna-podcast-category-wrap lista-items';
+    const wrap = el('div', 'interna-podcast-category-wrap lista-items');
     const amount = isPhone() ? PHONE_PAGE_AMOUNT : PAGE_AMOUNT;
     const paginado = new PaginadoPodcast({ amount, parent: wrap });
     const tv = tvScreenOf(drawer.dPad);

@@ -1,5 +1,6 @@
 // The placeholder paginator under the paged podcast lists: a page's placeholders go in before its
 // request, and its records fill the first free places after the last filled item.
+import { el } from '../base/el';
 import { V } from '../base/V';
 
 export const DEFAULT_AMOUNT = 8;
@@ -47,8 +48,7 @@ export class PaginadoPodcast {
     this.offset = count(config.offset, 0);
     if (config.parent) this.elem = config.parent;
     else {
-      this.elem = document.createElement('div');
-      this.elem.className = DEFAULT_PARENT_CLASS;
+      this.elem = el('div', DEFAULT_PARENT_CLASS);
     }
   }
 

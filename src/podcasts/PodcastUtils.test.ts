@@ -30,10 +30,10 @@ describe('my episodes', () => {
     const p = createMemoryPlatform();
     p.local.setItem(EPISODE_PROGRESS_STORAGE_KEY, '[1,2]');
     p.local.setItem(EPISODE_DATA_STORAGE_KEY, '{oops');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const report = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { u } = start(p);
     expect(u.getMyEpisodesCount()).toBe(0);
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(report.mock.calls.map((c) => c[1]).sort()).toEqual([EPISODE_DATA_STORAGE_KEY, EPISODE_PROGRESS_STORAGE_KEY].sort());
   });
 
   it('clearAll keeps the download records stored and empties progress and covers', async () => {

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPage } from '../base/testing';
+import { createLocalFilePath } from '../base/LocalFilePath';
+import { installPredicateFake, resetPage } from '../base/testing';
+import { V } from '../base/V';
 import { createMemoryPlatform } from '../platform/memory';
 import { COVER_TIMEOUT_MS, DEFAULT_COVER, imageExtension } from './coverCache';
 import { shown, start } from './testing';
@@ -37,6 +39,18 @@ describe('covers', () => {
     remote.set(`${IMG}5.jpg`, { status: 200, body: 'j' });
     expect(await u.loadImg(5, `${IMG}5.jpg`)).toBe(shown(p, 'img/podcast/5.jpg'));
     expect(p.transfer!.log.filter((s) => s === `${IMG}5.jpg`)).toHaveLength(2);
+  });
+
+  it('on the device build the default cover is the bundle\'s picture as the web view reaches it', async () => {
+    const { p, u } = start();
+    installPredicateFake({ baseUrl: 'file:///data/bundle/' });
+    V()!.app.LocalFilePath = createLocalFilePath(() => p);
+    (p.transfer!.remote as Map<string, unknown>).set(`${IMG}5.jpg`, { status: 500, body: '' });
+    const bundleCover = p.files!.convertFileSrc!(`file:///data/bundle/${DEFAULT_COVER}`);
+    expect(bundleCover).not.toMatch(/^file:/);
+    expect(await u.loadImg(5, `${IMG}5.jpg`)).toBe(bundleCover);
+    // An id that cannot name a file is never fetched: the same picture.
+    expect(await u.loadImg('../x', `${IMG}x.jpg`)).toBe(bundleCover);
   });
 
   it('stores by the extension in the address\'s case and refuses an address without one', async () => {

@@ -1,6 +1,6 @@
 // Addresses of the files the podcasts keep in the data directory (episodes, covers) and of the
 // bundle's own pictures.
-import { pageGlobals } from '../base/globals';
+import { bundlePicture } from '../base/bundlePicture';
 import { V } from '../base/V';
 import type { Platform } from '../platform/types';
 
@@ -15,6 +15,7 @@ export interface DataFiles {
   internalAddress(path: string): string;
   /** An address of a data-directory file that the web view can show. */
   shownAddress(path: string): string;
+  /** An address of a bundle picture that the web view can show. */
   bundleAddress(relative: string): string;
 }
 
@@ -29,9 +30,6 @@ export function dataFiles(getPlatform: () => Platform): DataFiles {
       const convert = files()?.convertFileSrc;
       return V()?.app?.LocalFilePath?.get(full) ?? (convert ? convert(full) : full);
     },
-    bundleAddress(relative) {
-      const base = pageGlobals().AppPlatform?.().baseUrl;
-      return `${base ?? ''}${relative}`;
-    },
+    bundleAddress: bundlePicture,
   };
 }

@@ -1,6 +1,8 @@
 // Show and episode descriptions come from outside feeds with markup; they are shown as plain text
 // only. Tags go, character references are decoded by the browser's own parser on a document that
 // is never shown (nothing in it loads or runs), and the result is set as text.
+import { el } from '../base/el';
+
 
 /** Under this length, tags counted, a description is shown whole. */
 export const SHORT_LIMIT = 100;
@@ -74,10 +76,8 @@ export const INNER_CLASS = 'podcast-description-hide-childs';
 export const BUTTON_CLASS = 'btn-ampliar';
 
 export function createDescriptionWrap(className: string | undefined, deps: DescriptionWrapDeps): DescriptionWrap {
-  const elem = document.createElement('div');
-  if (className) elem.className = className;
-  const inner = document.createElement('div');
-  inner.className = INNER_CLASS;
+  const elem = el('div', className);
+  const inner = el('div', INNER_CLASS);
   elem.appendChild(inner);
   const showWhole = (text: string) => elem.replaceChildren(document.createTextNode(text));
   return {

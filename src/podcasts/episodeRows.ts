@@ -1,5 +1,6 @@
 // The episode rows on screen, found by their episode id: the current one is marked, its play icon
 // follows the player's state while an episode plays, and the listening progress draws their bars.
+import { el } from '../base/el';
 import type { EpisodeRecord } from '../base/records';
 import { V } from '../base/V';
 import { keyOf } from './storedRecords';
@@ -57,8 +58,7 @@ export function createEpisodeRows(): EpisodeRows {
       if (!track) return;
       let bar = first('item-podcast-episode-progress-bar');
       if (!bar) {
-        bar = document.createElement('div');
-        bar.className = 'item-podcast-episode-progress-bar';
+        bar = el('div', 'item-podcast-episode-progress-bar');
         track.appendChild(bar);
       }
       track.classList.add('visible');

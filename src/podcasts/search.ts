@@ -1,5 +1,6 @@
 // The podcast section's search: shows and episodes of the service for a term; when the service knows
 // no show for it, the shows of the outside directory. Results replace the podcast home while shown.
+import { el } from '../base/el';
 import { isBrowser } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import type { EpisodeRecord, ShowRecord } from '../base/records';
@@ -90,8 +91,7 @@ export function moreShowResultsDrawer(term: string): void {
   const drawers = V()?.app?.Drawers;
   if (!drawers) return;
   const drawer = drawers.create(MORE_SHOWS_DRAWER, `${texts().drawer_heading_more_shows} "${term}"`);
-  const wrap = document.createElement('div');
-  wrap.className = 'drawer-podcast-results-wrap lista-items';
+  const wrap = el('div', 'drawer-podcast-results-wrap lista-items');
   const paginado = new PaginadoPodcast({ amount: PAGE, parent: wrap });
   const tv = tvScreenOf(drawer.dPad);
   const pager = new Pager(paginado, (page) => requestExternalShowResults(term, page, PAGE), (page) => {
@@ -158,8 +158,7 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
       return;
     }
     screen.setHomeVisible(false);
-    const own = document.createElement('div');
-    own.className = 'section-podcasts-search-results';
+    const own = el('div', 'section-podcasts-search-results');
     results = own;
     if (tv) {
       tv.setSearchScreen?.(own);
@@ -180,19 +179,14 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
       shows.setItemsData(showList);
       episodes.setItemsData(episodeList);
       if (showList.length === 0 && episodeList.length === 0) {
-        const blank = document.createElement('div');
-        blank.className = 'section-podcasts-search-blankstate';
-        blank.textContent = t.search_blankstate;
+        const blank = el('div', 'section-podcasts-search-blankstate', t.search_blankstate);
         own.appendChild(blank);
         return;
       }
       let more: HTMLElement | null = null;
       if (showList.some((s) => s.id !== null && s.id !== undefined)) {
-        more = document.createElement('div');
-        more.className = 'item-podcast item';
-        const cover = document.createElement('div');
-        cover.className = 'item-podcast-cover item-cover all-shows-item';
-        cover.textContent = t.search_more_shows_item;
+        more = el('div', 'item-podcast item');
+        const cover = el('div', 'item-podcast-cover item-cover all-shows-item', t.search_more_shows_item);
         more.appendChild(cover);
         more.addEventListener(tapEvent(), () => moreShowResultsDrawer(term));
         shows.appendItem(more);
@@ -221,16 +215,13 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
 
   function getSearchField(term?: unknown): { wrap: HTMLElement; input: HTMLInputElement; clear: HTMLElement } {
     const t = texts();
-    const wrap = document.createElement('div');
-    wrap.className = 'section-podcasts-searchfield-wrap';
+    const wrap = el('div', 'section-podcasts-searchfield-wrap');
     const input = document.createElement('input');
     input.type = 'search';
     input.placeholder = t.search_field_placeholder;
     input.setAttribute('aria-label', t.search_field_placeholder);
-    const icon = document.createElement('i');
-    icon.className = 'section-podcasts-searchfield-icon icon-lupa';
-    const clear = document.createElement('i');
-    clear.className = 'section-podcasts-searchfield-clear icon-close';
+    const icon = el('i', 'section-podcasts-searchfield-icon icon-lupa');
+    const clear = el('i', 'section-podcasts-searchfield-clear icon-close');
     wrap.append(input, icon, clear);
     const updateIconClear = () => {
       clear.style.display = input.value === '' ? 'none' : '';

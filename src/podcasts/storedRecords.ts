@@ -1,5 +1,6 @@
 // Episode records kept under a stored key as one object by id, shared by the listening progress and
 // the downloaded episodes.
+import { asObject, persisted } from '../base/persisted';
 import type { EpisodeRecord, RecordId } from '../base/records';
 import type { KeyValueStore } from '../net/kv';
 
@@ -11,17 +12,9 @@ export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
 
 export const keyOf = (id: unknown): string => String(id);
 
+/** The records stored under `key`; nothing stored, or a damaged value, reads as none (and is reported). */
 export function readRecords(store: KeyValueStore, key: string): EpisodeRecords {
-  const raw = store.getItem(key);
-  if (raw === null || raw === undefined || raw === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (isPlainObject(parsed)) return parsed as EpisodeRecords;
-  } catch {
-    // falls through to the log below
-  }
-  console.warn(`${key}: the stored value is not an object and reads as empty`);
-  return {};
+  return persisted<EpisodeRecords>(key, asObject, {}, { store, owner: 'PodcastUtils' });
 }
 
 /** Lays `from` over `into`: a record is taken when `into` lacks it or it was listened to later. */

@@ -193,4 +193,27 @@ describe('the queue panel', () => {
     expect([pl.isOpen(), document.activeElement === input]).toEqual([false, false]);
     expect(calls.filter((c) => c.startsWith('Layout'))).toEqual(['Layout.moveWrap:"playlist"', 'Layout.moveWrap']);
   });
+
+  test('over the open panel a drag more sideways than upright is kept from the browser', async () => {
+    const { ListaTracks } = await import('../catalogue/ListaTracks');
+    V.ui.ListaTracks = ListaTracks;
+    const root = pl.init();
+    document.body.appendChild(root);
+    const touch = (type: string, ...points: [number, number][]) => {
+      const ev = Object.assign(new Event(type, { cancelable: true }), { touches: points.map(([clientX, clientY]) => ({ clientX, clientY })) });
+      root.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    const drag = (to: [number, number]) => {
+      touch('touchstart', [100, 100]);
+      return touch('touchmove', to);
+    };
+    expect(drag([130, 110])).toBe(false);
+    pl.toggle(true);
+    expect([drag([130, 110]), drag([110, 130]), drag([120, 120])]).toEqual([true, false, false]);
+    // A finger lifted while another stays down: the start point still holds.
+    touch('touchstart', [100, 100], [300, 300]);
+    touch('touchend', [100, 100]);
+    expect(touch('touchmove', [140, 105])).toBe(true);
+  });
 });

@@ -4,6 +4,7 @@
 // marks of `queueMarks.ts` on the players) and puts the operations of both on one module object.
 
 import type { PlayQueueSource, QueueRecord } from '../base/events';
+import { touchDrag } from '../base/touchDrag';
 import { withGroup } from '../base/textGroups';
 import { V } from '../base/V';
 import type { RowEntry } from '../catalogue/ItemTrack';
@@ -222,25 +223,23 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
       const touch = (ev: Event) => closeBoth(ev);
       wrapper?.addEventListener('swiperight', swipe);
       // A sideways drag over the open panel is the panel's own gesture, never the browser's back.
-      let from: { x: number; y: number } | null = null;
-      const startAt = (ev: TouchEvent) => {
-        const t = ev.touches[0];
-        from = t ? { x: t.clientX, y: t.clientY } : null;
-      };
-      const sideways = (ev: TouchEvent) => {
-        const t = ev.touches[0];
-        if (from && t && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y) && ev.cancelable) ev.preventDefault();
-      };
-      panel.addEventListener('touchstart', startAt, { passive: true });
-      panel.addEventListener('touchmove', sideways, { passive: false });
+      // The start point holds until the next touch starts, also while another finger stays down.
+      const stopSideways = touchDrag<{ x: number; y: number }>(panel, {
+        start(ev) {
+          const t = ev.touches[0];
+          return t ? { x: t.clientX, y: t.clientY } : null;
+        },
+        move(ev, from) {
+          const t = ev.touches[0];
+          if (t && Math.abs(t.clientX - from.x) > Math.abs(t.clientY - from.y) && ev.cancelable) ev.preventDefault();
+        },
+      }, { move: { passive: false }, keepAfterEnd: true });
       const targets = ['section', 'drawers'].map((id) => document.getElementById(id)).filter((el): el is HTMLElement => el !== null);
       targets.forEach((el) => el.addEventListener('touchstart', touch, { capture: true }));
       const w = wrapper;
-      const p = panel;
       stopSwipe = () => {
         w?.removeEventListener('swiperight', swipe);
-        p.removeEventListener('touchstart', startAt);
-        p.removeEventListener('touchmove', sideways);
+        stopSideways();
       };
       stopPanelTouches = () => targets.forEach((el) => el.removeEventListener('touchstart', touch, { capture: true }));
     } else {

@@ -3,6 +3,7 @@
 // the next start. Reading checks each key's shape; one that cannot be read makes the whole restore
 // give way to an empty queue.
 
+import { parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import type { RecordId } from '../base/records';
 import type { Platform } from '../platform';
@@ -31,14 +32,12 @@ export class Unreadable extends Error {
   }
 }
 
+/** What a key that is not JSON, or not of its shape, reads as. */
+const UNREADABLE = Symbol('unreadable');
+
 function parse<T>(key: string, text: string, valid: (v: unknown) => v is T): T {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Unreadable(key);
-  }
-  if (!valid(value)) throw new Unreadable(key);
+  const value = parseStored<T | typeof UNREADABLE>(text, (v) => (valid(v) ? v : undefined), UNREADABLE);
+  if (value === UNREADABLE) throw new Unreadable(key);
   return value;
 }
 

@@ -203,6 +203,19 @@ describe('the device build', () => {
     expect(await records(page)).toEqual([]);
   });
 
+  test('a show card whose cover cannot be fetched shows the default cover, loaded from the installed bundle', async () => {
+    const page = await signedIn(app, 'device');
+    await app.controls.fault({ path: '/pictures/podcast/', match: 'prefix', kind: 'status', status: 500 });
+    await page.evaluate(() => window.V!.app.SectionNavigator!.setSection('podcast'));
+    const card = '.section-podcasts-home .item-podcast:not(.my-episodes):not(.loading) img.item-podcast-cover';
+    await page.waitForFunction((sel) => Array.from(document.querySelectorAll<HTMLImageElement>(sel)).some((i) => /\/img\/cover\.jpg$/.test(i.src)), card, { timeout: 15_000 });
+    const defaultCover = () => page.$$eval(card, (imgs) => {
+      const img = (imgs as HTMLImageElement[]).find((i) => /\/img\/cover\.jpg$/.test(i.src))!;
+      return { http: /^https?:/.test(img.src), loaded: img.complete && img.naturalWidth > 0 };
+    });
+    await expect.poll(defaultCover).toEqual({ http: true, loaded: true });
+  });
+
   test('covers: one request for two calls, the stored file at the next start, the default cover on a failure', async () => {
     const page = await signedIn(app, 'device');
     const load = (id: number, src: string) =>

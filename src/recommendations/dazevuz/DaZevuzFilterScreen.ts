@@ -2,6 +2,7 @@
 // screen with its lazily loaded genre pictures and its tutorial hooks, and the welcome modal.
 // They read and write the logic's state through the module they are made for.
 
+import { el } from '../../base/el';
 import { withGroup } from '../../base/textGroups';
 import { V } from '../../base/V';
 import { Boton } from '../../ui/Boton';
@@ -123,15 +124,11 @@ export function createDaZevuzFilterScreens(dz: DaZevuz): DaZevuzScreens {
     // The first piece built at each opening: what an earlier opening queued went with its drawer.
     imgsToLoad.length = 0;
     const t = texts();
-    const elem = document.createElement('div');
-    elem.className = STEPS_CLASS;
-    const text = document.createElement('p');
-    text.className = `${STEPS_CLASS}-text`;
-    const markers = document.createElement('div');
-    markers.className = 'section-dazevuz-step-markers';
+    const elem = el('div', STEPS_CLASS);
+    const text = el('p', `${STEPS_CLASS}-text`);
+    const markers = el('div', 'section-dazevuz-step-markers');
     const bars = [0, 1].map(() => {
-      const bar = document.createElement('div');
-      bar.className = 'section-dazevuz-step-mark';
+      const bar = el('div', 'section-dazevuz-step-mark');
       markers.appendChild(bar);
       return bar;
     });
@@ -175,23 +172,17 @@ export function createDaZevuzFilterScreens(dz: DaZevuz): DaZevuzScreens {
   // ---- the filter screen ----
   function renderFilterScreen(): FilterScreen {
     const t = texts();
-    const elem = document.createElement('div');
-    elem.className = SCREEN_CLASS;
+    const elem = el('div', SCREEN_CLASS);
     let genres: TagRecord[] = [];
     let term = '';
 
-    const grid = document.createElement('div');
-    grid.className = `${SCREEN_CLASS}-tags`;
-    const scroll = document.createElement('div');
-    scroll.className = `${SCREEN_CLASS}-tags-scroll`;
+    const grid = el('div', `${SCREEN_CLASS}-tags`);
+    const scroll = el('div', `${SCREEN_CLASS}-tags-scroll`);
     scroll.appendChild(grid);
     scroll.addEventListener('scroll', lazyLoadImgs, { passive: true });
 
-    const header = document.createElement('div');
-    header.className = 'section-dazevuz-filter-header';
-    const heading = document.createElement('h2');
-    heading.className = 'section-dazevuz-title';
-    heading.textContent = t.filters_heading;
+    const header = el('div', 'section-dazevuz-filter-header');
+    const heading = el('h2', 'section-dazevuz-title', t.filters_heading);
     const search = dz.getSearchField((text) => {
       term = text;
       renderTags();
@@ -200,8 +191,7 @@ export function createDaZevuzFilterScreens(dz: DaZevuz): DaZevuzScreens {
     header.append(heading, search.elem);
 
     const btn = new Boton(t.btn_continue, 'section-dazevuz-btn', onTapBtnContinue);
-    const actions = document.createElement('div');
-    actions.className = `${SCREEN_CLASS}-actions`;
+    const actions = el('div', `${SCREEN_CLASS}-actions`);
     actions.appendChild(btn.elem);
     elem.append(header, scroll, actions);
 
@@ -212,15 +202,12 @@ export function createDaZevuzFilterScreens(dz: DaZevuz): DaZevuzScreens {
     }
 
     function renderTagElem(tag: TagRecord): HTMLElement {
-      const tile = document.createElement('div');
-      tile.className = TAG_CLASS;
+      const tile = el('div', TAG_CLASS);
       tile.dataset.id = String(tag.id);
       if (selectedKey(tag.id) !== undefined) tile.classList.add('selected');
       const img = renderTagImg(tag);
       img.classList.add(`${TAG_CLASS}-img`);
-      const name = document.createElement('p');
-      name.className = `${TAG_CLASS}-name`;
-      name.textContent = String(tag.name ?? '');
+      const name = el('p', `${TAG_CLASS}-name`, String(tag.name ?? ''));
       tile.append(img, name);
       tile.addEventListener(tapEvent(), () => {
         const key = selectedKey(tag.id);

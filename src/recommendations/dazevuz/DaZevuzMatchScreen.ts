@@ -3,6 +3,7 @@
 // the auto-complete button. The logic module owns every state; this screen reads it at each update
 // and hands votes, genre changes and playback toggles back to it.
 
+import { el } from '../../base/el';
 import { withGroup } from '../../base/textGroups';
 import { listen } from '../../base/events';
 import { V } from '../../base/V';
@@ -151,52 +152,42 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
   // ---- the screen ----
   function renderMatchScreen(): MatchScreen {
     const t = texts();
-    const elem = document.createElement('div');
-    elem.className = 'section-dazevuz-match-screen';
+    const elem = el('div', 'section-dazevuz-match-screen');
     elem.style.display = 'none';
     screenElem = elem;
     const wrapOf = () => elem.closest(`.${WRAP_CLASS}`);
 
     // Top bar.
-    const topbar = document.createElement('div');
-    topbar.className = 'section-dazevuz-match-topbar';
-    const title = document.createElement('h2');
-    title.className = 'section-dazevuz-title section-dazevuz-match-topbar-title';
-    title.textContent = t.match_heading;
+    const topbar = el('div', 'section-dazevuz-match-topbar');
+    const title = el('h2', 'section-dazevuz-title section-dazevuz-match-topbar-title', t.match_heading);
     const reset = new Boton(t.btn_reset_match, 'section-dazevuz-match-btn-reset', () => dz.confirmResetMatch());
     topbar.append(title, reset.elem);
 
     // Genre row.
-    const tags = document.createElement('div');
-    tags.className = 'section-dazevuz-match-tags';
-    const strip = document.createElement('div');
-    strip.className = 'section-dazevuz-match-tags-scroll';
+    const tags = el('div', 'section-dazevuz-match-tags');
+    const strip = el('div', 'section-dazevuz-match-tags-scroll');
     tags.appendChild(strip);
     const chip = (tag: Rec | null): HTMLElement => {
-      const el = document.createElement('div');
-      el.className = 'section-dazevuz-match-tag';
-      const name = document.createElement('span');
-      name.className = 'section-dazevuz-match-tag-name';
-      name.textContent = tag && tag.name !== undefined && tag.name !== null && String(tag.name) !== '' ? String(tag.name) : NBSP;
+      const tile = el('div', 'section-dazevuz-match-tag');
+      const name = el('span', 'section-dazevuz-match-tag-name', tag && tag.name !== undefined && tag.name !== null && String(tag.name) !== '' ? String(tag.name) : NBSP);
       if (!tag) {
-        const blank = document.createElement('div');
-        blank.className = 'section-dazevuz-match-tag-img';
-        el.append(blank, name);
-        return el;
+        const blank = el('div', 'section-dazevuz-match-tag-img');
+        tile.append(blank, name);
+        return tile;
       }
       const img = dz.screens?.renderTagImg?.(tag) ?? fallbackTagImg(tag);
       img.classList.add('section-dazevuz-match-tag-img');
-      el.append(img, name);
-      el.addEventListener(tapEvent(), (ev) => {
+      tile.append(img, name);
+      tile.addEventListener(tapEvent(), (ev) => {
         ev.stopPropagation();
         for (const sib of strip.children) sib.classList.remove('selected');
-        el.classList.add('selected');
-        el.scrollIntoView?.({ block: 'nearest', inline: 'center' });
+        tile.classList.add('selected');
+        tile.scrollIntoView?.({ block: 'nearest', inline: 'center' });
         void dz.loadAndPlayTagPlaylists(tag.id as string);
         tutorial()?.setProgress('matchTags');
         showMatchActionsTooltip();
       });
-      return el;
+      return tile;
     };
     strip.append(...Array.from({ length: PLACEHOLDER_CHIPS }, () => chip(null)));
     function updateTags(): void {
@@ -211,26 +202,18 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     }
 
     // Current track: the cover stack, glyph and ring, then title and artist.
-    const current = document.createElement('div');
-    current.className = 'section-dazevuz-current-track';
-    const cover = document.createElement('div');
-    cover.className = 'section-dazevuz-current-cover';
-    const glyph = document.createElement('span');
-    glyph.className = 'section-dazevuz-icon-playpause icon';
+    const current = el('div', 'section-dazevuz-current-track');
+    const cover = el('div', 'section-dazevuz-current-cover');
+    const glyph = el('span', 'section-dazevuz-icon-playpause icon');
     const ring = renderCoverProgress();
     cover.append(glyph, ring.elem);
     cover.addEventListener(tapEvent(), (ev) => {
       ev.stopPropagation();
       V()?.app?.Player?.playPausa?.();
     });
-    const info = document.createElement('div');
-    info.className = 'section-dazevuz-current-info';
-    const trackTitle = document.createElement('div');
-    trackTitle.className = 'section-dazevuz-current-title';
-    trackTitle.textContent = NBSP;
-    const artist = document.createElement('div');
-    artist.className = 'section-dazevuz-current-artist';
-    artist.textContent = NBSP;
+    const info = el('div', 'section-dazevuz-current-info');
+    const trackTitle = el('div', 'section-dazevuz-current-title', NBSP);
+    const artist = el('div', 'section-dazevuz-current-artist', NBSP);
     info.append(trackTitle, artist);
     current.append(cover, info);
     const stack = renderCover(cover, glyph, wrapOf);
@@ -248,14 +231,12 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     dz.addPlayerEvents();
 
     // Vote buttons.
-    const actions = document.createElement('div');
-    actions.className = 'section-dazevuz-actions';
+    const actions = el('div', 'section-dazevuz-actions');
     const dislike = renderActionBtn(actions, false);
     const like = renderActionBtn(actions, true);
 
     // Match bar and auto-complete.
-    const progress = document.createElement('div');
-    progress.className = 'section-dazevuz-match-progress';
+    const progress = el('div', 'section-dazevuz-match-progress');
     progress.style.setProperty('--match-progress-width', '0%');
     const auto = new Boton(t.btn_autocomplete_match, 'section-dazevuz-btn btn-autocomplete-match', () => dz.confirmAutoComplete());
     auto.enabled(false);
@@ -316,8 +297,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     };
 
     function addChild(track: Rec): HTMLElement {
-      const card = document.createElement('div');
-      card.className = 'section-dazevuz-current-cover-child';
+      const card = el('div', 'section-dazevuz-current-cover-child');
       card.style.zIndex = String(AMOUNT_CHILDS - cards.size);
       cards.set(card, track.idAlbumTrack);
       updateBackground(card, track, COVER_WIDTH);
@@ -480,8 +460,7 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     const burst = ++state.burst;
     for (let i = 0; i < PARTICLES; i++) {
       state.icon.setActive(true);
-      const particle = document.createElement('div');
-      particle.className = 'section-dazevuz-match-btn-particle';
+      const particle = el('div', 'section-dazevuz-match-btn-particle');
       particle.appendChild(state.icon.elem.cloneNode(true));
       particle.style.top = `${Math.round(box.top) - Math.round(origin.top)}px`;
       particle.style.left = `${Math.round(box.left) - Math.round(origin.left)}px`;

@@ -45,8 +45,7 @@ export function renderWelcomeModal(dz: DaZevuz, t: WelcomeTexts): HTMLElement {
 }
 
 function renderFirstUseModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, box: HTMLElement): void {
-  const img = document.createElement('img');
-  img.className = `${MODAL_CLASS}-img`;
+  const img = el('img', `${MODAL_CLASS}-img`);
   img.alt = '';
   img.src = bundlePicture(WELCOME_PICTURE);
   const begin = new Boton(t.first_use_btn_begin, `${MODAL_CLASS}-btn`, () => {
@@ -58,12 +57,10 @@ function renderFirstUseModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, bo
 }
 
 function renderReturningModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, box: HTMLElement): void {
-  const covers = document.createElement('div');
-  covers.className = 'section-dazevuz-match-msg-covers';
+  const covers = el('div', 'section-dazevuz-match-msg-covers');
   const images = V()?.ImgHandler;
   for (const id of HIGHLIGHT_IDS) {
-    const cover = document.createElement('div');
-    cover.className = 'section-dazevuz-match-msg-cover';
+    const cover = el('div', 'section-dazevuz-match-msg-cover');
     // Its own name in the picture cache, apart from the album covers' ids.
     images?.setBackgroundImage(cover, `highlight-${id}`, 'cover', COVER_WIDTH, undefined, highlightPictureUrl(id));
     covers.appendChild(cover);

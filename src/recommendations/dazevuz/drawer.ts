@@ -1,6 +1,7 @@
 // The Da Zevuz drawer: opened over the player bars with the step markers, the genre filter and the
 // match screen; its close button steps back (message → match screen → filter → closed); closing
 // stops the previews and puts back what opening changed.
+import { el } from '../../base/el';
 import { V } from '../../base/V';
 import { tapEvent } from '../../ui/runtime';
 import { playCurrentTagPlaylist } from './genrePlaylists';
@@ -82,9 +83,8 @@ export function init(s: DaZevuzState): void {
   s.stepMarkers = screens.renderStepMarkers?.() ?? null;
   s.matchScreen = screens.renderMatchScreen?.() ?? null;
   s.filterScreen = screens.renderFilterScreen?.() ?? null;
-  const wrap = document.createElement('div');
+  const wrap = el('div', WRAP_CLASS);
   s.wrap = wrap;
-  wrap.className = WRAP_CLASS;
   for (const part of [s.stepMarkers, s.filterScreen, s.matchScreen]) if (part) wrap.appendChild(part.elem);
   d.setContent(wrap);
   s.currentScreen = 'filterScreen';

@@ -1,6 +1,7 @@
 // Match playlists: 40 likes become a playlist on the user's account, one creation at a time, with
 // the "creating" overlay and then the new-match message. A failed creation keeps the votes, so the
 // next like sends the same 40.
+import { el } from '../../base/el';
 import { V } from '../../base/V';
 import { playCurrentTagPlaylist } from './genrePlaylists';
 import { openDaZevuzPlaylists } from './matchesDrawer';
@@ -55,16 +56,11 @@ function showNewMatchMessage(s: DaZevuzState): void {
   s.currentScreen = 'newMatchMessage';
   const { wrap, texts } = s;
   if (wrap) {
-    const msg = document.createElement('div');
-    msg.className = MESSAGE_CLASS;
-    const h = document.createElement('h2');
-    h.className = `${MESSAGE_CLASS}-heading`;
-    h.textContent = texts.match_msg_heading;
-    const covers = document.createElement('div');
-    covers.className = `${MESSAGE_CLASS}-covers`;
+    const msg = el('div', MESSAGE_CLASS);
+    const h = el('h2', `${MESSAGE_CLASS}-heading`, texts.match_msg_heading);
+    const covers = el('div', `${MESSAGE_CLASS}-covers`);
     for (const id of getLikedTracksIds(s).slice(-MESSAGE_COVERS).reverse()) {
-      const cover = document.createElement('div');
-      cover.className = `${MESSAGE_CLASS}-cover`;
+      const cover = el('div', `${MESSAGE_CLASS}-cover`);
       const track = s.votedTracks.get(id);
       if (isRecord(track)) {
         cover.dataset.idAlbumTrack = String(id);
@@ -90,12 +86,9 @@ function showNewMatchMessage(s: DaZevuzState): void {
 /** The overlay shown while auto-complete gathers tracks and the playlist is made. */
 export function showLoading(s: DaZevuzState): void {
   if (!s.drawer) return;
-  const layer = document.createElement('div');
-  layer.className = LOADING_CLASS;
-  const spinner = document.createElement('div');
-  spinner.className = `${LOADING_CLASS}-spinner`;
-  const text = document.createElement('p');
-  text.textContent = s.texts.loading_msg;
+  const layer = el('div', LOADING_CLASS);
+  const spinner = el('div', `${LOADING_CLASS}-spinner`);
+  const text = el('p', undefined, s.texts.loading_msg);
   layer.append(spinner, text);
   s.drawer.elem.appendChild(layer);
 }

@@ -1,5 +1,6 @@
 // The drawer of the user's matches: the Da Zevuz playlists still on the account, searched by name,
 // and the search field it shares with the genre filter.
+import { el } from '../../base/el';
 import { V } from '../../base/V';
 import { segment } from '../../net/paths';
 import { tapEvent } from '../../ui/runtime';
@@ -15,15 +16,12 @@ export const REFOCUS_MS = 300;
 export const userPlaylistsPath = (id: unknown) => `/users/${segment(id as string)}/playlists?limit=${MATCHES_LIMIT}&offset=0`;
 
 export function getSearchField(s: DaZevuzState, onSearch: (text: string) => void, placeholder?: string) {
-  const elem = document.createElement('div');
-  elem.className = 'section-podcasts-searchfield-wrap';
+  const elem = el('div', 'section-podcasts-searchfield-wrap');
   const field = document.createElement('input');
   field.type = 'text';
   field.placeholder = placeholder ?? s.texts.filters_search_placeholder;
-  const icon = document.createElement('span');
-  icon.className = 'section-podcasts-searchfield-icon icon icon-lupa';
-  const btnClear = document.createElement('span');
-  btnClear.className = 'section-podcasts-searchfield-clear icon icon-close';
+  const icon = el('span', 'section-podcasts-searchfield-icon icon icon-lupa');
+  const btnClear = el('span', 'section-podcasts-searchfield-clear icon icon-close');
   let timer: number | null = null;
   const updateIconClear = () => {
     btnClear.style.display = field.value === '' ? 'none' : '';
@@ -59,14 +57,10 @@ export function openDaZevuzPlaylists(s: DaZevuzState): void {
   mergeTexts(s);
   const drawers = V()?.app?.Drawers;
   if (!drawers) return;
-  const content = document.createElement('div');
-  content.className = 'drawer-dazevuz-matches-content';
-  const header = document.createElement('div');
-  header.className = 'drawer-dazevuz-matches-header';
-  const h = document.createElement('h2');
-  h.textContent = s.texts.matches_heading;
-  const listArea = document.createElement('div');
-  listArea.className = 'drawer-dazevuz-matches-list';
+  const content = el('div', 'drawer-dazevuz-matches-content');
+  const header = el('div', 'drawer-dazevuz-matches-header');
+  const h = el('h2', undefined, s.texts.matches_heading);
+  const listArea = el('div', 'drawer-dazevuz-matches-list');
   let kept: Rec[] | null = null;
   let search = '';
   const render = () => {

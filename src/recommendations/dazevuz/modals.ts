@@ -1,5 +1,6 @@
 // The modals over the Da Zevuz drawer (the welcome, the confirmations) and their buttons. A back
 // press closes the modal only.
+import { el } from '../../base/el';
 import { tapEvent } from '../../ui/runtime';
 import type { DaZevuzState } from './state';
 
@@ -9,10 +10,8 @@ export interface ModalButton { label: string; onTap?: () => void }
 export interface ConfirmSettings { heading?: string; body?: string; btnPrimary?: ModalButton; btnSecondary?: ModalButton }
 
 export function button(label: string, className: string, onTap: () => void): HTMLElement {
-  const b = document.createElement('button');
+  const b = el('button', className, label);
   b.type = 'button';
-  b.className = className;
-  b.textContent = label;
   b.addEventListener(tapEvent(), (ev) => {
     ev.stopPropagation();
     onTap();
@@ -21,12 +20,9 @@ export function button(label: string, className: string, onTap: () => void): HTM
 }
 
 export function renderModal(): { elem: HTMLElement; box: HTMLElement } {
-  const elem = document.createElement('div');
-  elem.className = MODAL_CLASS;
-  const box = document.createElement('div');
-  box.className = `${MODAL_CLASS}-box`;
-  const close = document.createElement('span');
-  close.className = `${MODAL_CLASS}-btn-close icon icon-close`;
+  const elem = el('div', MODAL_CLASS);
+  const box = el('div', `${MODAL_CLASS}-box`);
+  const close = el('span', `${MODAL_CLASS}-btn-close icon icon-close`);
   close.addEventListener(tapEvent(), (ev) => {
     ev.stopPropagation();
     elem.remove();
@@ -39,16 +35,10 @@ export function renderModal(): { elem: HTMLElement; box: HTMLElement } {
 export function renderConfirmModal(s: DaZevuzState, settings: ConfirmSettings): HTMLElement {
   const { elem, box } = renderModal();
   if (settings.heading !== undefined) {
-    const h = document.createElement('h3');
-    h.className = `${MODAL_CLASS}-title`;
-    h.textContent = settings.heading;
-    box.appendChild(h);
+    box.appendChild(el('h3', `${MODAL_CLASS}-title`, settings.heading));
   }
   if (settings.body !== undefined) {
-    const p = document.createElement('p');
-    p.className = `${MODAL_CLASS}-copy`;
-    p.textContent = settings.body;
-    box.appendChild(p);
+    box.appendChild(el('p', `${MODAL_CLASS}-copy`, settings.body));
   }
   const add = (b: ModalButton | undefined, className: string) => {
     if (!b) return;
@@ -67,6 +57,6 @@ export function renderConfirmModal(s: DaZevuzState, settings: ConfirmSettings): 
 
 export function clearModals(): boolean {
   const found = document.querySelectorAll(`.${MODAL_CLASS}`);
-  found.forEach((el) => el.remove());
+  found.forEach((m) => m.remove());
   return found.length > 0;
 }

@@ -1,6 +1,7 @@
 // What the pieces of Da Zevuz share: the stored votes, genres and match playlists, the round being
 // played, and the parts of the open drawer. One record per module; every piece reads and changes it
 // at call time.
+import { asList, parseStored } from '../../base/persisted';
 import { withGroup } from '../../base/textGroups';
 import { V } from '../../base/V';
 import type { Drawer } from '../../navigation/Drawers';
@@ -71,32 +72,28 @@ export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null 
 
 /** A stored list of [key, value] pairs; anything not of that shape reads as empty. */
 export function readPairs<T>(text: unknown, valueOk: (v: unknown) => v is T): Map<Id, T> {
+  if (typeof text !== 'string') return new Map();
+  return parseStored(text, (v) => toPairs(v, valueOk), new Map<Id, T>());
+}
+
+function toPairs<T>(v: unknown, valueOk: (v: unknown) => v is T): Map<Id, T> | undefined {
+  const list = asList<unknown>(v);
+  if (!list) return undefined;
   const map = new Map<Id, T>();
-  if (typeof text !== 'string' || text === '') return map;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return map;
-  }
-  if (!Array.isArray(parsed)) return map;
-  for (const pair of parsed) {
+  for (const pair of list) {
     const [k, v] = Array.isArray(pair) && pair.length === 2 ? (pair as [unknown, unknown]) : [undefined, undefined];
     // One entry not of the shape makes the whole value unreadable.
-    if ((typeof k !== 'number' && typeof k !== 'string') || !valueOk(v)) return new Map();
+    if ((typeof k !== 'number' && typeof k !== 'string') || !valueOk(v)) return undefined;
     map.set(k, v);
   }
   return map;
 }
 
+const isIdList = (v: unknown): v is Id[] => Array.isArray(v) && v.every((x) => typeof x === 'number' || typeof x === 'string');
+
 export function readIds(text: unknown): Id[] {
-  if (typeof text !== 'string' || text === '') return [];
-  try {
-    const parsed = JSON.parse(text) as unknown;
-    return Array.isArray(parsed) && parsed.every((x) => typeof x === 'number' || typeof x === 'string') ? (parsed as Id[]) : [];
-  } catch {
-    return [];
-  }
+  if (typeof text !== 'string') return [];
+  return parseStored<Id[]>(text, (v) => (isIdList(v) ? v : undefined), []);
 }
 
 const isVote = (v: unknown): v is Vote => v === -1 || isRecord(v);
