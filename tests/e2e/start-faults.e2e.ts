@@ -71,3 +71,48 @@ describe("the shell's script does not run", () => {
     expect(await startError(page)).toBeNull();
   });
 });
+
+describe('device build: the native copy of the refresh token is damaged while the local one is good', () => {
+  /** The refresh token in the web view's storage and in the native store (null: absent). */
+  const tokens = (page: Page) =>
+    page.evaluate(async () => ({
+      local: localStorage.getItem('REFRESH_TOKEN_KEY'),
+      native: await window.velmoraDevice!.platform.native!.get('REFRESH_TOKEN_KEY').then((v) => v, () => null),
+    }));
+
+  test.each([
+    ['a text that is not JSON', '{not json'],
+    ['null', null],
+    ['a number', 42],
+  ])('%s: the next start renews with the local token, stays signed in and mends the native copy', async (_name, damaged) => {
+    const page = await app.open({ build: 'device', device: DEVICE });
+    await waitForFrame(page);
+    await signInByToken(page, 'e2e-device');
+    expect(await waitForFrame(page)).toBe('signed-in');
+    await expect.poll(() => tokens(page)).toEqual({ local: expect.any(String), native: expect.any(String) });
+    const token = (await tokens(page)).local!;
+
+    await page.evaluate(async (v) => {
+      await window.velmoraDevice!.platform.native!.set('REFRESH_TOKEN_KEY', v as never);
+      // The access token is spent: the start must renew it from the refresh token.
+      localStorage.removeItem('AT_EXP_TIME_KEY');
+    }, damaged);
+    await app.controls.tokens({ expireAccess: true });
+    const from = (await app.controls.requests()).length;
+    await page.reload();
+
+    expect(await waitForFrame(page)).toBe('signed-in');
+    await page.waitForSelector('#section > .section.portada', { state: 'attached', timeout: START_TIMEOUT });
+    await expectSignedIn(page);
+    const grants = (await app.controls.requests()).slice(from).filter((r) => r.path === '/api/auth/token');
+    expect(grants.length).toBeGreaterThan(0);
+    expect(grants.map((r) => r.status)).toEqual(grants.map(() => 200));
+    await expect.poll(() => tokens(page)).toEqual({ local: token, native: token });
+
+    // The mended copy carries the next start too.
+    await page.reload();
+    expect(await waitForFrame(page)).toBe('signed-in');
+    await expectSignedIn(page);
+    expect(app.pageErrors).toEqual([]);
+  });
+});
