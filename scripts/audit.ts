@@ -1,20 +1,18 @@
 // `npm run audit`: load weight and accessibility of the browser build, measured against the local
 // stand-in in headless Chromium. Lighthouse (mobile, simulated throttling) audits the landing as a
-// new user meets it; axe audits the landing and the signed-in screens, each screen only once the
-// module that draws it exists. Nothing leaves the loopback: the browser resolves no other host.
+// new user meets it; axe audits every main screen (scripts/screens.ts) at phone and desktop size in
+// both themes, and sums them up screen by screen. Nothing leaves the loopback: the browser resolves
+// no other host.
 import { createServer } from 'node:net';
 import axe from 'axe-core';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { buildCatalogue } from '../standin/catalogue.ts';
 import { hasDist, startStandin } from '../standin/server.ts';
-import { buildConfig } from '../src/config.ts';
-import { describeChromium, locateChromium, QUIET_CHROMIUM_ARGS } from './chromium.ts';
+import { CHROMIUM_ARGS, describeChromium, locateChromium } from './chromium.ts';
+import { inParallel, ScreenRunner, SCREENS, waitForApp, screenSizes, seedLibrary, signInToken, type Screen, type Size, type Theme } from './screens.ts';
 
 const LOOPBACK_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 const WIDE = { width: 1280, height: 800 };
-const FRAME_TIMEOUT_MS = 30_000;
-const ACCOUNT = { login: 'ana@velmora.test', password: 'velmora-2026', deviceId: 'audit' };
 
 function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
@@ -91,148 +89,93 @@ async function runLighthouse(url: string, port: number): Promise<void> {
   if (shortfalls.length > 0) console.log(`  scored audits below 1:\n${shortfalls.join('\n')}`);
 }
 
-async function injectAxe(page: Page): Promise<void> {
-  // Evaluated rather than added as a script tag: the page's content policy refuses inline scripts.
-  await page.evaluate(axe.source);
+interface AxeViolation {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
 }
 
-async function axeReport(page: Page, screen: string): Promise<number> {
-  await injectAxe(page);
-  const violations = await page.evaluate(async () => {
+/** Axe's violations on the page as it stands. Evaluated rather than added as a script tag: the page's content policy refuses inline scripts. */
+async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await page.evaluate(axe.source);
+  return page.evaluate(async () => {
     const r = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({ id: v.id, impact: v.impact ?? 'none', help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
   });
-  console.log(`axe ${axe.version}, ${screen}: ${violations.length === 0 ? 'no violations' : `${violations.length} violation(s)`}`);
+}
+
+const blockingImpact = (v: AxeViolation) => v.impact === 'critical' || v.impact === 'serious';
+
+function describeViolations(label: string, violations: AxeViolation[]): string {
+  const lines = [`axe ${axe.version}, ${label}: ${violations.length === 0 ? 'no violations' : `${violations.length} violation(s)`}`];
   for (const v of violations) {
-    console.log(`  [${v.impact}] ${v.id}: ${v.help} (${v.targets.length} element${v.targets.length === 1 ? '' : 's'})`);
-    for (const t of v.targets.slice(0, 5)) console.log(`      ${t}`);
-    if (v.targets.length > 5) console.log(`      ... and ${v.targets.length - 5} more`);
+    lines.push(`  [${v.impact}] ${v.id}: ${v.help} (${v.targets.length} element${v.targets.length === 1 ? '' : 's'})`);
+    for (const t of v.targets.slice(0, 5)) lines.push(`      ${t}`);
+    if (v.targets.length > 5) lines.push(`      ... and ${v.targets.length - 5} more`);
   }
-  return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').length;
+  return lines.join('\n');
 }
 
-async function waitForFrame(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) => document.getElementById('root')?.classList.contains('ready') && !!document.querySelector(sel),
-    selector,
-    { timeout: FRAME_TIMEOUT_MS },
+const THEMES: Theme[] = ['dark', 'light'];
+const PARALLEL = 6;
+
+interface AxeJob {
+  screen: Screen;
+  size: Size;
+  theme: Theme;
+  violations?: AxeViolation[];
+  error?: string;
+}
+
+/** Axe over every main screen at phone and desktop size, both themes; returns the critical and serious count. */
+async function runAxe(browser: Browser, url: string, token: string, words: string[]): Promise<number> {
+  const jobs: AxeJob[] = SCREENS.filter((s) => words.length === 0 || words.some((w) => s.id.includes(w))).flatMap((screen) =>
+    screenSizes(screen)
+      .filter((size) => size.name !== 'tv')
+      .flatMap((size) => THEMES.map((theme) => ({ screen, size, theme }))),
   );
-}
-
-/** The e-mail test account's refresh token, installed by the API client, which restarts the app signed in. */
-async function signIn(page: Page): Promise<void> {
-  await page.waitForFunction(() => Boolean((window as unknown as { V?: { app?: { API?: unknown } } }).V?.app?.API));
-  const token = await page.evaluate(
-    async ({ appCode, body }) => {
-      const r = await fetch('/api/login/email', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'X-TOLVEK-APP': appCode },
-        body: JSON.stringify(body),
-      });
-      if (!r.ok) throw new Error(`e-mail sign-in answered ${r.status}`);
-      return ((await r.json()) as { refreshToken: string }).refreshToken;
-    },
-    { appCode: buildConfig().appCode, body: ACCOUNT },
-  );
-  await Promise.all([
-    page.waitForEvent('load'),
-    page.evaluate((t) => {
-      const api = (window as unknown as { V: { app: { API: { setRefreshToken(t: string, reload: boolean): void } } } }).V.app.API;
-      setTimeout(() => api.setRefreshToken(t, true), 0);
-    }, token),
-  ]);
-  await waitForFrame(page, '#wrapper #section');
-}
-
-/** Whether the running app holds the registry entry `path` ("app.Player.toggleExpandido"). */
-const hasEntry = (page: Page, path: string) =>
-  page.evaluate((p) => {
-    let at: unknown = (window as unknown as { V?: unknown }).V;
-    for (const key of p.split('.')) at = at && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined;
-    return at !== undefined && at !== null;
-  }, path);
-
-interface LaterScreen {
-  screen: string;
-  /** The registry entry that draws the screen: the module, or the operation that opens it. */
-  needs: string;
-  open(page: Page): Promise<void>;
-}
-
-type Win = {
-  AppRoutes: { navigate(path: string): void };
-  V: { app: { Player: { toggleExpandido(open: boolean): void }; Drawers: { toggle(open: boolean): void } } };
-};
-
-/** Time for a screen without a class of its own to wait on to draw what it loaded. */
-const SETTLE_MS = 2_000;
-const firstAlbumId = buildCatalogue().albums[0]!.id;
-
-/** Screens audited once what draws them exists. */
-const LATER_SCREENS: LaterScreen[] = [
-  {
-    screen: 'album page',
-    needs: 'ui.ItemAlbum',
-    open: async (page) => {
-      await page.evaluate((id) => (window as unknown as Win).AppRoutes.navigate(`/album/${id}`), firstAlbumId);
-      await page.waitForTimeout(SETTLE_MS);
-    },
-  },
-  {
-    screen: 'full-screen player',
-    needs: 'app.Player.toggleExpandido',
-    open: async (page) => {
-      await page.evaluate(() => (window as unknown as Win).V.app.Player.toggleExpandido(true));
-      await page.waitForSelector('.player-expandido', { timeout: FRAME_TIMEOUT_MS });
-    },
-  },
-  {
-    // The queue module exists before its panel: the panel is its `toggle`.
-    screen: 'queue panel',
-    needs: 'app.Playlist.toggle',
-    open: async (page) => {
-      await page.evaluate(() => (window as unknown as Win).V.app.Drawers.toggle(true));
-      await page.waitForTimeout(SETTLE_MS);
-    },
-  },
-];
-
-async function runAxe(browser: Browser, url: string): Promise<number> {
-  let blocking = 0;
-  const context = await browser.newContext({ viewport: WIDE });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await waitForFrame(page, '#drawers');
-    blocking += await axeReport(page, 'landing');
-
-    await signIn(page);
-    await page.waitForSelector('#section > .section.portada', { timeout: FRAME_TIMEOUT_MS });
-    blocking += await axeReport(page, 'signed-in home');
-
-    await page.evaluate(() => (window as unknown as Win).AppRoutes.navigate('/settings'));
-    await page.waitForSelector('#drawers .drawer.interna-ajustes .config-wrap .menu-config', { timeout: FRAME_TIMEOUT_MS });
-    blocking += await axeReport(page, 'settings');
-
-    for (const later of LATER_SCREENS) {
-      if (!(await hasEntry(page, later.needs))) {
-        console.log(`axe, ${later.screen}: skipped, ${later.needs} does not exist yet`);
-        continue;
+  const runner = new ScreenRunner(browser, url, token);
+  await inParallel(jobs, PARALLEL, async (job) => {
+    try {
+      const { page, close } = await runner.open(job.screen, job.size, job.theme);
+      try {
+        job.violations = await axeViolations(page);
+      } finally {
+        await close();
       }
-      await page.goto(url);
-      await waitForFrame(page, '#wrapper #section');
-      await later.open(page);
-      blocking += await axeReport(page, later.screen);
+    } catch (err) {
+      job.error = err instanceof Error ? err.message : String(err);
     }
-  } finally {
-    await context.close();
+  });
+  await runner.close();
+  let blocking = 0;
+  const summary: string[] = [];
+  for (const job of jobs) {
+    const label = `${job.screen.title}, ${job.size.name}, ${job.theme}`;
+    if (job.error) {
+      console.log(`axe, ${label}: not audited, ${job.error.split('\n')[0]}`);
+      blocking += 1;
+      summary.push(`  ${label.padEnd(48)} failed to open`);
+      continue;
+    }
+    const v = job.violations!;
+    console.log(describeViolations(label, v));
+    const count = (impact: string) => v.filter((x) => x.impact === impact).reduce((n, x) => n + x.targets.length, 0);
+    blocking += v.filter(blockingImpact).length;
+    summary.push(`  ${label.padEnd(48)} critical ${count('critical')}, serious ${count('serious')}, moderate ${count('moderate')}, minor ${count('minor')} (elements)`);
   }
+  console.log('');
+  console.log('axe by screen:');
+  console.log(summary.join('\n'));
   return blocking;
 }
 
 async function main(): Promise<void> {
   if (!hasDist()) throw new Error('dist/ is missing: run `npm run build` first');
-  const standin = await startStandin({ port: 0 });
+  // `npm run audit -- player queue`: axe on those screens only, without Lighthouse.
+  const words = process.argv.slice(2);
+  const standin = await startStandin({ port: 0, controls: true });
   const debugPort = await freePort();
   let browser: Browser | undefined;
   try {
@@ -242,7 +185,7 @@ async function main(): Promise<void> {
       executablePath: found.path,
       env: { ...process.env, ...found.env } as Record<string, string>,
       headless: true,
-      args: [...QUIET_CHROMIUM_ARGS, LOOPBACK_ONLY, `--remote-debugging-port=${debugPort}`],
+      args: [...CHROMIUM_ARGS, LOOPBACK_ONLY, `--remote-debugging-port=${debugPort}`],
     });
     const url = `${standin.url}/`;
     // The stand-in compresses each file on its first request and keeps it, as a server that ships
@@ -250,11 +193,13 @@ async function main(): Promise<void> {
     const warmUp = await browser.newContext({ viewport: WIDE });
     const warmPage = await warmUp.newPage();
     await warmPage.goto(url);
-    await waitForFrame(warmPage, '#drawers');
+    await waitForApp(warmPage, '#drawers');
     await warmUp.close();
-    await runLighthouse(url, debugPort);
+    if (words.length === 0) await runLighthouse(url, debugPort);
     console.log('');
-    const blocking = await runAxe(browser, url);
+    await seedLibrary(standin.url);
+    const token = await signInToken(standin.url);
+    const blocking = await runAxe(browser, standin.url, token, words);
     console.log('');
     console.log(blocking === 0 ? 'axe: no critical or serious violation' : `axe: ${blocking} critical or serious violation(s)`);
   } finally {

@@ -70,6 +70,8 @@ export class ListaDestacados {
     this.itemW = stepWidth(this.screenW, this.isVertical, isAndroidTv());
 
     this.elem = el('div', this.isVertical ? `${ROOT_CLASS} vertical` : ROOT_CLASS);
+    // The vertical row scrolls sideways by itself: a keyboard reaches it as one stop.
+    if (this.isVertical) this.elem.tabIndex = 0;
     if (!isTouchDevice() && this.data.length >= BUTTONS_FROM) this.addButtons();
     this.itemsElem = el('div', this.isVertical ? ROW_CLASS_VERTICAL : ROW_CLASS);
     this.elem.appendChild(this.itemsElem);

@@ -55,6 +55,8 @@ export class Tira {
     let wrapClass = `tira-wrap ${opts.wrapCustomClass ?? ''}`;
     if (platform().device.info().platform !== 'Android') wrapClass += ' ios';
     this.wrap.className = wrapClass;
+    // The strip scrolls sideways: a keyboard reaches it as one stop and scrolls it with the arrows.
+    this.wrap.tabIndex = 0;
     this.lista = document.createElement('div');
     this.lista.className = opts.listaCustomClass ?? '';
     this.wrap.appendChild(this.lista);

@@ -165,9 +165,28 @@ export function addedText(template: string, count: number): string {
   return count > 1 ? `${count} ${template}` : template;
 }
 
-export type Playlists = ReturnType<typeof createPlaylists>;
+export interface Playlists {
+  /** Opens the My Playlists drawer and gives its content. */
+  init(): HTMLElement | undefined;
+  /** The create form; `content` is a track, a list of track ids, or nothing for an empty playlist. */
+  newPlaylistForm(content?: unknown): void;
+  /** The edit form: rename, reorder and remove entries; saved with one PUT, nothing sent when unchanged. */
+  editPlaylistForm(playlist: PlaylistRecord): void;
+  /** The search whose track rows add to `playlist`; the browser build has a route for it. */
+  showSearchToAddTracksToPlaylist(playlist: Pick<PlaylistRecord, 'id' | 'name'>): void;
+  /** The add-tracks drawer: the search screen, whose track rows add to `playlist`. */
+  openAddTracksDrawer(playlist: { id: PlaylistRecord['id'] | string; name?: string }): void;
+  /** The add-to-playlist picker: a create row, then a row per playlist that adds `content` to it. */
+  showPlaylistsForm(content?: unknown): Promise<void>;
+  /** A page of the user's playlists; the cached lists are then dropped and this page read again behind the caller. */
+  getAllPlaylists(limit?: number, offset?: number): Promise<PagedList<PlaylistRecord>>;
+  /** Adds a track record, or a list of track ids, to the playlist; resolves after the toast. */
+  addTrackToPlaylist(playlist: Pick<PlaylistRecord, 'id'> & Partial<Pick<PlaylistRecord, 'name'>>, tracks: unknown): Promise<void>;
+  /** Removes one entry of the playlist by its entry id (`playlistTrackId`), not by its track id. */
+  removeTrack(playlistId: Id, playlistTrackId: Id): Promise<unknown>;
+}
 
-export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
+export function createPlaylists(getPlatform: () => Platform = currentPlatform): Playlists {
   // Set once the My Playlists drawer has been opened; from then on every change reloads its list.
   let opened = false;
   let inFlight = false;
@@ -405,7 +424,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     });
   }
 
-  const self = {
+  const self: Playlists = {
     /** Opens the My Playlists drawer and gives its content. */
     init(): HTMLElement | undefined {
       opened = true;

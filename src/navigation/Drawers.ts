@@ -91,6 +91,8 @@ export class Drawer {
 
     this.holder = document.createElement('div');
     this.holder.className = `${HOLDER_CLASS} ${tipo}`;
+    // The drawer's page scrolls on its own: a keyboard reaches it as one stop.
+    this.holder.tabIndex = 0;
     this._scroll = this.holder;
     this.noScroll = document.createElement('div');
     this.noScroll.className = NO_SCROLL_CLASS;

@@ -98,6 +98,8 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
   }
 
   function put(content: Node): void {
+    // A section scrolls on its own: a keyboard reaches it as one stop.
+    if (content instanceof HTMLElement && !content.hasAttribute('tabindex')) content.tabIndex = 0;
     section?.replaceChildren(content);
   }
 

@@ -18,7 +18,7 @@ import type { PlayerConfig } from '../types/registry';
 import { SearchField } from '../ui/SearchField';
 import { getMainArtistList } from '../ui/Utils';
 import { tapEvent } from '../ui/runtime';
-import { createSeekBar } from './SeekBar';
+import { createSeekBar, type SeekBar } from './SeekBar';
 
 export const COVER_HEX_VAR = '--cover-hex-color';
 export const BROWSER_COVER_HEX = '#ccc';
@@ -115,7 +115,67 @@ const keyOf = (r: ViewRecord): string | null => {
   return /^[\w-]+$/.test(s) ? s : null;
 };
 
-export function createPlayerView(host: PlayerViewHost) {
+/** The view's operations that the player hands on as its own. */
+export interface PlayerViewOperations {
+  /** Opens or closes the full-screen player (anything but a boolean toggles it); `flag` keeps the queue view from reopening with it. Touch screens and TVs only. */
+  toggleExpandido(state?: unknown, flag?: boolean): void;
+  /** Redraws the cover strip from the queue's previous, `given` (else current) and next items, unless it already shows them. */
+  setScroll(given?: PlayQueueItem): void;
+  /** The cover strip as the queue stands. */
+  setCover(): void;
+  /** A strip slot named `name` with the record's cover (and its average colour once read). */
+  getTrackCover(data: ViewRecord, name: string): HTMLElement;
+  /** Steps the strip and the queue one item on (a podcast skips seconds instead). */
+  nextScrollTrack(): void;
+  prevScrollTrack(): void;
+  /** The name and artists (or an episode's title and author) under the cover, and the favourite button's look. */
+  renderTrackInfo(data: ViewRecord): void;
+  /** The top bar's title: the queue source's name. */
+  setTitle(): void;
+  /** The queue view's rows, filtered by the text; a station's queue shows none. */
+  renderPlaylist(searchText?: string): void;
+  /** Shows or hides the queue view in the covers' place (anything but a boolean toggles it), opening the full-screen player to show it. */
+  togglePlaylist(state?: unknown): void;
+  /** Hides the queue view when it shows. */
+  closeExpandidoPlaylist(): void;
+  /** Hides the queue view whether or not it shows: the covers' layout comes back either way. */
+  closePlaylist(): void;
+  updateShuffledIcon(): void;
+  updateRepeatIcon(): void;
+  /** The name and first artist of the info row, as given. */
+  updateInfo(data: { name?: string; artists?: unknown }): void;
+  /** The transport row. */
+  getControls(): HTMLElement;
+  /** The seek bar's area. */
+  getProgressBar(): HTMLElement;
+
+  // The seek bar's own (SeekBar).
+  changeProgressBarStatus(active: boolean): void;
+  updatePointPosition(p: number): void;
+  setProgress(totalSeconds: number, played: number): void;
+  seekByButton(direction?: 'next' | 'prev', seconds?: number): void;
+  getPercentageFromXPosition(x: number): number;
+  isSeeking(): boolean;
+}
+
+export interface PlayerView {
+  /** Builds the full-screen player; answers its root and the bar's and the full screen's play/pause buttons. */
+  build(): { root: HTMLElement; bar: HTMLElement; full: HTMLElement };
+  seekBar: SeekBar;
+  /** Whether the full-screen player is open. */
+  isVisible(): boolean;
+  nextButton(): HTMLElement | null;
+  operations: PlayerViewOperations;
+}
+
+/** A cover of the scroller: the title and artist beside it name the track, so it only decorates. */
+function coverImage(): HTMLImageElement {
+  const img = el('img', 'player-expandido-track-cover');
+  img.alt = '';
+  return img;
+}
+
+export function createPlayerView(host: PlayerViewHost): PlayerView {
   const plat = host.getPlatform;
   const clock = () => plat().clock;
   const hasStyleClass = Boolean(host.config.playerExpandidoClassName);
@@ -227,7 +287,7 @@ export function createPlayerView(host: PlayerViewHost) {
     const swipe = el('div', 'player-expandido-swipe-area');
     e.strip = el('div', STRIP_CLASS);
     const first = el('div', `${ITEM_CLASS} current`);
-    first.appendChild(el('img', 'player-expandido-track-cover'));
+    first.appendChild(coverImage());
     e.strip.appendChild(first);
     swipe.appendChild(e.strip);
 
@@ -259,6 +319,8 @@ export function createPlayerView(host: PlayerViewHost) {
     touched(e.queueBtn);
 
     e.list = el('div', 'player-expandido-playlist');
+    // The queue view scrolls on its own: a keyboard reaches it as one stop.
+    e.list.tabIndex = 0;
     e.list.style.display = 'none';
     e.cover = el('div', 'player-expandido-cover');
     const side = `${coverSide(app()?.Layout?.getScreenInfo?.().height ?? 0)}px`;
@@ -435,7 +497,7 @@ export function createPlayerView(host: PlayerViewHost) {
     const slot = emptySlot(name);
     const key = keyOf(data);
     if (key) slot.classList.add(key);
-    const img = el('img', 'player-expandido-track-cover');
+    const img = coverImage();
     slot.appendChild(img);
     if (isEpisode(data)) {
       const podcasts = app()?.PodcastUtils as { loadImg?(id: unknown, image: unknown): Promise<string> } | undefined;
@@ -644,5 +706,3 @@ export function createPlayerView(host: PlayerViewHost) {
     },
   };
 }
-
-export type PlayerView = ReturnType<typeof createPlayerView>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
-import { createYoutubeFrame, EMBED_API_URL, videoIdOf } from './YoutubeFrame';
+import { createYoutubeFrame, EMBED_API_URL, UNAVAILABLE_CLASS, videoIdOf } from './YoutubeFrame';
 import { raiseTap } from './testing';
 
 const STATE = { ENDED: 0, PLAYING: 1, PAUSED: 2, BUFFERING: 3, CUED: 5 };
@@ -154,5 +154,24 @@ describe('YoutubeFrame players', () => {
     (globalThis as { onYouTubeIframeAPIReady?: () => void }).onYouTubeIframeAPIReady!();
     await p.clock.advance(0);
     expect(FakePlayer.made.map((m) => m.elementId)).toEqual(['aaa', 'bbb', 'ccc']);
+  });
+
+  it('when the interface cannot load, the holder group collapses; a later binding that succeeds shows it again', async () => {
+    const p = createMemoryPlatform();
+    const frame = createYoutubeFrame();
+    const parent = document.createElement('div');
+    parent.appendChild(frame.getElement('https://y.test/watch?v=aaa'));
+    document.body.appendChild(parent);
+    const scripts: HTMLScriptElement[] = [];
+    vi.spyOn(document.head, 'appendChild').mockImplementation((node) => (scripts.push(node as HTMLScriptElement), node));
+    frame.bindHoldersIn(parent);
+    scripts[0]!.dispatchEvent(new Event('error'));
+    await p.clock.advance(0);
+    const group = document.getElementById('aaa')!.parentElement!;
+    expect(group.classList.contains(UNAVAILABLE_CLASS)).toBe(true);
+    installApi();
+    frame.bindHoldersIn(parent);
+    await p.clock.advance(0);
+    expect([FakePlayer.made.length, group.classList.contains(UNAVAILABLE_CLASS)]).toEqual([1, false]);
   });
 });

@@ -7,6 +7,8 @@ import { tapEvent } from './runtime';
 import './YoutubeFrame.css';
 
 /** The service's embedded-player interface, loaded on the first binding where the page lacks it. */
+/** Marks a holder group whose embedded player could not load: the style sheet collapses it. */
+export const UNAVAILABLE_CLASS = 'youtube-unavailable';
 export const EMBED_API_URL = 'https://www.youtube.com/iframe_api';
 export const VIDEO_PARAM = 'v';
 export const HOLDER_CLASS = 'youtube-holder';
@@ -140,12 +142,16 @@ export function createYoutubeFrame(): YoutubeFrameModule {
         (api) => {
           for (const holder of holders) {
             if (!holder.isConnected) continue;
+            holder.parentElement?.classList.remove(UNAVAILABLE_CLASS);
             bind(api, holder, overlays.find((o) => o.id === OVERLAY_PREFIX + holder.id));
           }
         },
         () => {
-          // No embedded player: the holders may be bound again later.
-          for (const h of holders) h.removeAttribute(BOUND_ATTR);
+          // No embedded player: the holders collapse, and may be bound again later.
+          for (const h of holders) {
+            h.removeAttribute(BOUND_ATTR);
+            h.parentElement?.classList.add(UNAVAILABLE_CLASS);
+          }
         },
       );
     },

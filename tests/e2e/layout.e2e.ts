@@ -1,0 +1,230 @@
+// Layout rules over the main screens at phone and desktop size, in both themes: nothing scrolls the
+// page or the app sideways, phone texts keep off the edges, the cards of a strip share one width,
+// the album page leads with a sized cover and its play control, and no picture but the full-screen
+// player's takes over a desktop page. Every screen is opened once per size and theme, side by side,
+// and measured in one pass; each rule then reads the measures.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startStandin, type Standin } from '../../standin/server';
+import { DIST, launchChromium } from './harness';
+import { inParallel, ScreenRunner, SCREENS, screenSizes, seedLibrary, signInToken, type Screen, type Size, type Theme } from '../../scripts/screens';
+
+const THEMES: Theme[] = ['dark', 'light'];
+const PHONE_EDGE_PX = 12;
+const PARALLEL = 8;
+
+interface Measures {
+  pageOverflow: number;
+  rootScrolls: boolean;
+  /** Texts closer than the phone inset to an edge: "text (left, right)". */
+  edgeTexts: string[];
+  /** Strips whose cards differ in width: "strip: widths". */
+  unevenStrips: string[];
+  /** Pictures in view wider than half the viewport: "what width". */
+  widePictures: string[];
+  album?: { cover: number | null; coverInView: boolean; title: boolean; play: boolean };
+}
+
+/** Everything the rules read, measured in the page as it stands. */
+const measure = (page: Page, edge: number) =>
+  page.evaluate((edge): Measures => {
+    const W = innerWidth;
+    const H = innerHeight;
+    const describe = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).slice(0, 2).join('.')}`;
+    /** A layer stepped back behind a panel (dimmed below half) holds no page text. */
+    const dimmed = (el: Element) => {
+      let opacity = 1;
+      for (let at: Element | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+      return opacity < 0.5;
+    };
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
+    };
+    /** The part of a box that its clipping ancestors and the viewport let through, or null. */
+    const visiblePart = (rect: DOMRect, from: Element, hitTest = true): { l: number; r: number; t: number; b: number; sideways: boolean } | null => {
+      let l = Math.max(rect.left, 0);
+      let r = Math.min(rect.right, W);
+      let t = Math.max(rect.top, 0);
+      let b = Math.min(rect.bottom, H);
+      let sideways = false;
+      for (let el: Element | null = from; el && el !== document.documentElement; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) <= 0.05) return null;
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const c = el.getBoundingClientRect();
+          if (s.overflowX !== 'visible') {
+            l = Math.max(l, c.left);
+            r = Math.min(r, c.right);
+            if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) sideways = true;
+          }
+          if (s.overflowY !== 'visible') {
+            t = Math.max(t, c.top);
+            b = Math.min(b, c.bottom);
+          }
+        }
+        if (r - l < 1 || b - t < 1) return null;
+      }
+      // Under a drawer or a sheet: not seen.
+      if (!hitTest) return { l, r, t, b, sideways };
+      const hit = document.elementFromPoint((l + r) / 2, (t + b) / 2);
+      if (!hit || !(hit === from || from.contains(hit) || hit.contains(from))) return null;
+      return { l, r, t, b, sideways };
+    };
+
+    const edgeTexts: string[] = [];
+    if (W < 600) {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent?.trim() || !n.parentElement) continue;
+        range.selectNodeContents(n);
+        const rect = range.getBoundingClientRect();
+        if (rect.width < 1) continue;
+        const part = visiblePart(rect, n.parentElement);
+        if (!part || dimmed(n.parentElement)) continue;
+        // A strip scrolls sideways: its texts start inside the inset, and may run past the right edge.
+        if (part.l < edge - 0.5 || (!part.sideways && part.r > W - edge + 0.5)) {
+          edgeTexts.push(`"${n.textContent.trim().slice(0, 30)}" in ${describe(n.parentElement)} (${Math.round(part.l)}, ${Math.round(W - part.r)})`);
+        }
+      }
+    }
+
+    const unevenStrips: string[] = [];
+    for (const strip of Array.from(document.querySelectorAll('.tira-wrap > div'))) {
+      if (!visiblePart(strip.getBoundingClientRect(), strip)) continue;
+      const cards = Array.from(strip.children).filter((c) => c.classList.contains('item') && shown(c));
+      const widths = cards.map((c) => Math.round(c.getBoundingClientRect().width));
+      if (widths.length > 1 && Math.max(...widths) - Math.min(...widths) > 1) {
+        const heading = strip.closest('.h-section')?.querySelector('h1, h2, h3, .tira-title, .title')?.textContent?.trim() ?? describe(strip.parentElement!);
+        unevenStrips.push(`${heading}: ${[...new Set(widths)].join(', ')}`);
+      }
+    }
+
+    const widePictures: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('img, [style*="background-image"]'))) {
+      const rect = el.getBoundingClientRect();
+      if (el.tagName !== 'IMG' && !/url\(/.test(getComputedStyle(el).backgroundImage)) continue;
+      const part = visiblePart(rect, el);
+      if (part && part.r - part.l > W / 2) widePictures.push(`${describe(el)} ${Math.round(part.r - part.l)}`);
+    }
+
+    const root = document.getElementById('root')!;
+    const rootStyle = getComputedStyle(root);
+    const measures: Measures = {
+      pageOverflow: document.documentElement.scrollWidth - W,
+      // Clipped, #root cannot be scrolled sideways by a focus or a scrollIntoView.
+      rootScrolls: rootStyle.overflowX !== 'clip' && root.scrollWidth > root.clientWidth + 1,
+      edgeTexts,
+      unevenStrips,
+      widePictures,
+    };
+
+    const album = Array.from(document.querySelectorAll('.drawer')).find((d) => d.querySelector('.interna-albums-nombre') && visiblePart(d.getBoundingClientRect(), d));
+    if (album) {
+      const inView = (el: Element | null | undefined) => {
+        if (!el) return false;
+        const r = el.getBoundingClientRect();
+        // The page's own layers (a transparent cover frame, the fixed bar) may lie over these.
+        return r.width > 0 && r.top >= 0 && r.bottom <= H && !!visiblePart(r, el, false);
+      };
+      const candidates = ['.interna-item-cover', '.blur-background img', '.blur-background', '.cover-wrap img', '.cover-wrap'];
+      const cover = candidates
+        .flatMap((sel) => Array.from(album.querySelectorAll(sel)))
+        .find((el) => el.getBoundingClientRect().width > 0 && el.getBoundingClientRect().height > 0 && shown(el));
+      const play = Array.from(album.querySelectorAll('.play-actions *')).find((el) => /play/.test(el.className.toString()) && inView(el));
+      measures.album = {
+        cover: cover ? Math.round(Math.min(cover.getBoundingClientRect().width, cover.getBoundingClientRect().height)) : null,
+        coverInView: inView(cover),
+        title: inView(album.querySelector('.interna-albums-nombre')),
+        play: Boolean(play),
+      };
+    }
+    return measures;
+  }, edge);
+
+interface Case {
+  screen: Screen;
+  size: Size;
+  theme: Theme;
+  label: string;
+  m?: Measures;
+}
+
+const cases: Case[] = SCREENS.flatMap((screen) =>
+  screenSizes(screen)
+    .filter((size) => size.name !== 'tv')
+    .flatMap((size) => THEMES.map((theme) => ({ screen, size, theme, label: `${screen.id} ${size.name} ${theme}` }))),
+);
+
+let standin: Standin;
+let browser: Browser;
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, distDir: DIST, controls: true });
+  browser = await launchChromium();
+  await seedLibrary(standin.url);
+  const runner = new ScreenRunner(browser, standin.url, await signInToken(standin.url));
+  try {
+    await inParallel(cases, PARALLEL, async (c) => {
+      const { page, close } = await runner.open(c.screen, c.size, c.theme);
+      try {
+        c.m = await measure(page, PHONE_EDGE_PX);
+      } finally {
+        await close();
+      }
+    });
+  } finally {
+    await runner.close();
+  }
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+});
+
+/** The cases that break a rule, with what breaks it. */
+const breaking = (pick: (c: Case) => boolean, what: (m: Measures) => unknown[] | false) =>
+  Object.fromEntries(cases.filter(pick).flatMap((c) => {
+    const found = what(c.m!);
+    return found && found.length > 0 ? [[c.label, found]] : [];
+  }));
+
+describe('layout of the main screens', () => {
+  test('neither the page nor #root scrolls sideways', () => {
+    expect(breaking(() => true, (m) => [...(m.pageOverflow > 0 ? [`page ${m.pageOverflow}px wider`] : []), ...(m.rootScrolls ? ['#root scrolls'] : [])])).toEqual({});
+  });
+
+  test('phone texts keep 12 px off both edges', () => {
+    expect(breaking((c) => c.size.name === 'phone', (m) => m.edgeTexts)).toEqual({});
+  });
+
+  test('the cards of a strip share one width', () => {
+    expect(breaking(() => true, (m) => m.unevenStrips)).toEqual({});
+  });
+
+  test('the album page leads with a cover of 120 px to 70% of the width, its title and a play control in the first viewport', () => {
+    const album = cases.filter((c) => c.screen.id === 'album');
+    expect(album.every((c) => c.m!.album)).toBe(true);
+    expect(
+      breaking(
+        (c) => c.screen.id === 'album',
+        (m) => {
+          const a = m.album!;
+          const w = cases.find((c) => c.m === m)!.size.width;
+          return [
+            ...(a.cover === null || a.cover < 120 || a.cover > 0.7 * w ? [`cover ${a.cover ?? 'missing'}`] : []),
+            ...(a.coverInView ? [] : ['cover out of view']),
+            ...(a.title ? [] : ['title out of view']),
+            ...(a.play ? [] : ['no play control in view']),
+          ];
+        },
+      ),
+    ).toEqual({});
+  });
+
+  test('no picture wider than half the viewport on desktop, but the full-screen player', () => {
+    expect(breaking((c) => c.size.name === 'desktop' && !c.screen.fullBleed, (m) => m.widePictures)).toEqual({});
+  });
+});
