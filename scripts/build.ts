@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildConfig } from '../src/config.ts';
+import { SHELL_TEXTS } from '../src/embed/ShellTexts.ts';
 import { copyTextFonts } from './icons/text-fonts.ts';
 import { importCycles } from './importCycles.ts';
 
@@ -93,12 +94,14 @@ export function manifestOf(folderDir: string): Record<string, Record<string, str
   return manifest;
 }
 
-function cspFor(cfgHosts: string[]): string {
+function cspFor(cfgHosts: string[], inlineScripts: string[]): string {
   const hosts = cfgHosts.join(' ');
+  // The page's own inline scripts are allowed by their hashes, never inline scripts at large.
+  const hashes = inlineScripts.map((s) => `'sha256-${createHash('sha256').update(s, 'utf8').digest('base64')}'`).join(' ');
   return [
     // gap: the bridge's scheme; android-webview-video-poster: the web view's video posters.
     `default-src 'self' data: blob: gap: file: mailto: android-webview-video-poster: ${hosts}`.trim(),
-    `script-src 'self' blob: file: ${hosts}`.trim(),
+    `script-src 'self' ${hashes} blob: file: ${hosts}`.trim(),
     "style-src 'self' 'unsafe-inline' blob: file:",
     'img-src * data: blob:',
     'media-src * data: blob:',
@@ -107,9 +110,21 @@ function cspFor(cfgHosts: string[]): string {
   ].join('; ');
 }
 
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The bodies of the page's inline scripts (those without a source), as the browser hashes them. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+}
+
 function writePages(outDir: string): void {
-  const template = readFileSync(join(ROOT, 'src/embed/page.html'), 'utf8');
-  const csp = cspFor(buildConfig().cspHosts);
+  // The start failure's texts are the shell's own, in the page's language.
+  const texts = SHELL_TEXTS.pt;
+  const template = readFileSync(join(ROOT, 'src/embed/page.html'), 'utf8')
+    .replace('{{START_ERROR}}', escapeHtml(texts.error))
+    .replace('{{START_RETRY}}', escapeHtml(texts.reintentar));
+  const csp = cspFor(buildConfig().cspHosts, inlineScripts(template));
   const page = (bridge: string) => template.replace('{{CSP}}', csp).replace('{{BRIDGE}}', bridge);
   writeFileSync(join(outDir, 'index.html'), page(''));
   writeFileSync(join(outDir, 'device.html'), page('<script src="platform/bridge.js"></script>'));

@@ -9,6 +9,9 @@ import { createLocalStorageFs, type LocalStorageFsModule } from './LocalStorageF
 import { createNetworkConditions, type NetworkConditionsModule } from './NetworkConditions';
 import { createTheme } from './Theme';
 
+/** The page's message for a shell that never started (src/embed/page.html). */
+export const START_ERROR_ID = 'start-error';
+
 interface ShellGlobals {
   LocalStorageFs?: LocalStorageFsModule;
   NetworkConditions?: NetworkConditionsModule;
@@ -38,6 +41,8 @@ export function installShell(target: ShellGlobals = globalThis as ShellGlobals):
 
   app.init();
   app.Theme = createTheme({ store, device: p.device, clock: p.clock });
+  // The page's own start failure message: from here on the shell shows its messages itself.
+  globalThis.document?.getElementById(START_ERROR_ID)?.remove();
   return app;
 }
 

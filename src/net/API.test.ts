@@ -165,6 +165,29 @@ describe('access token life-cycle', () => {
     expect(grants[1].body).toMatchObject({ token: 'rt-given' });
   });
 
+  it.each([
+    ['a text that is not JSON', '{not json'],
+    ['null', null],
+    ['the text "null"', 'null'],
+    ['a number', 42],
+    ['a number as text', '42'],
+    ['an empty text', ''],
+    ['a record', { token: 'rt-native' }],
+    ['a text with spaces', 'rt native'],
+    ['a text longer than any token', 'r'.repeat(MAX_REFRESH_TOKEN_CHARS + 1)],
+  ])('a damaged native refresh token (%s) leaves the local one in use and is mended from it', async (_name, damaged) => {
+    const h = netHarness();
+    signedIn(h);
+    await h.p.native!.set(REFRESH_TOKEN_KEY, damaged);
+    const { grants } = service(h);
+    await expect(h.api.init()).resolves.toBe('at-2');
+    await h.api.renewAccesToken();
+    expect(grants.map((g) => (g.body as { token: string }).token)).toEqual(['rt-1', 'rt-1']);
+    await h.p.clock.advance(0);
+    expect([h.p.local.getItem(REFRESH_TOKEN_KEY), await h.p.native!.get(REFRESH_TOKEN_KEY)]).toEqual(['rt-1', 'rt-1']);
+    expect(h.user.logouts).toBe(0);
+  });
+
   it('setRefreshToken: the same token keeps the access token, a new one is used by the next grant', async () => {
     const h = netHarness();
     signedIn(h, { token: 'at-1', expiresAt: h.p.clock.now() + 3_600_000 });

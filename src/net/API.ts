@@ -38,6 +38,20 @@ export const DEVICE_SIGN_IN_RETURN = 'corvanemusic://login';
 /** Longest refresh token sent to the service; a longer stored value is damage, not a token. */
 export const MAX_REFRESH_TOKEN_CHARS = 8192;
 
+/**
+ * Whether a stored text can be a refresh token: bearer-token characters within the longest length,
+ * and not the text of another JSON value (`null`, `42`, `true`) that a damaged store left.
+ */
+export function isRefreshTokenText(text: string | null | undefined): text is string {
+  if (typeof text !== 'string' || text.length > MAX_REFRESH_TOKEN_CHARS || !/^[A-Za-z0-9._~+/-]+=*$/.test(text)) return false;
+  try {
+    JSON.parse(text); // within those characters only a number, true, false or null parses
+    return false;
+  } catch {
+    return true;
+  }
+}
+
 /** A failed service call: the reply's status and body, or status 0 and the HTTP client's description. */
 export interface RequestFailure {
   status: number;
@@ -381,12 +395,18 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
     async init(initData) {
       const store = cache();
       if (store) store.init().catch(() => undefined);
+      const local = storedText(REFRESH_TOKEN_KEY);
       try {
         await kv().initFromNativeStorage(REFRESH_TOKEN_KEY);
       } catch {
         // a native store failure: go on with the web view's copy
       }
-      const stored = storedText(REFRESH_TOKEN_KEY);
+      let stored = storedText(REFRESH_TOKEN_KEY);
+      if (stored !== local && isRefreshTokenText(local) && !isRefreshTokenText(stored)) {
+        // A damaged native copy must not end a good session: keep the web view's token and mend the native copy.
+        kv().setItem(REFRESH_TOKEN_KEY, local);
+        stored = local;
+      }
       refreshToken = initData?.refreshToken || stored;
       storedToken = refreshToken !== undefined && refreshToken === stored;
       if (!refreshToken) return false;

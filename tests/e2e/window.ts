@@ -30,6 +30,8 @@ declare global {
     // Marks that tests leave on the page and read back.
     __marks?: { overlayGone: { ready: boolean; timerPending: boolean }[]; readyWhileTimerPending: boolean[] };
     __probeAfterReady?: boolean[];
+    /** The moments the page's start failure message was seen shown. */
+    __startErrorShown?: number[];
     __routes?: string[];
     __navigated?: string[];
     __touched?: string[];
