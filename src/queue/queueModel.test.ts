@@ -58,8 +58,9 @@ describe('putting items in', () => {
     expect(pl.getCurrentTrack()!.data).toBe(records[0]);
     expect(records.map((r) => [r.context, r.indice])).toEqual([[source, 0], [source, 1], [source, 2]]);
     expect(pl.getIds()).toEqual([1000, 1001, 1002, 1009]);
-    // The second write waits for the native mirror of the first.
-    await expect.poll(() => JSON.parse(stored('playlist_itmes')!)).toEqual([...records, { ...track(9), context: source, indice: 3 }].map((data) => ({ data })));
+    // Written on the next turn, as one write of the latest items.
+    await p.clock.advance(0);
+    expect(JSON.parse(stored('playlist_itmes')!)).toEqual([...records, { ...track(9), context: source, indice: 3 }].map((data) => ({ data })));
     expect(stored('playlist_data')).toBe(JSON.stringify(source));
   });
 
@@ -458,7 +459,8 @@ describe('repeat, source and additions', () => {
     pl.setNextTrack(next);
     expect(pl.getQueueData().queue).toEqual([...order, next]);
     expect([next.indice, 'context' in next, pl.getCurrentItemIndex()]).toEqual([4, false, 2]);
-    await expect.poll(() => JSON.parse(stored('playlist_itmes')!)).toHaveLength(5);
+    await p.clock.advance(0);
+    expect(JSON.parse(stored('playlist_itmes')!)).toHaveLength(5);
     expectConsistent();
   });
 });

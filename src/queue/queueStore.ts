@@ -147,6 +147,7 @@ export function createQueueStore(getPlatform: () => Platform) {
   const kv = () => keyValueStore(getPlatform());
   // The items waiting for the native mirror of the previous write to finish; a newer change replaces them.
   let pendingItems: readonly PlayQueueItem[] | null = null;
+  let scheduled = false;
   let mirroring = false;
   // The items text the local copy holds, to put back when a newer one is refused.
   let kept: string | undefined;
@@ -205,10 +206,15 @@ export function createQueueStore(getPlatform: () => Platform) {
       return text ? parse(CURRENT_EPISODE_KEY, text, isEpisode) : undefined;
     },
 
-    /** The one whole write of the items: at once, or as the one pending write while the mirror runs. */
+    /** The one whole write of the items, made as the one pending write. */
     writeItems(items: readonly PlayQueueItem[]): void {
       pendingItems = items;
-      if (!mirroring) flushItems();
+      if (scheduled || mirroring) return;
+      scheduled = true;
+      getPlatform().clock.setTimeout(() => {
+        scheduled = false;
+        if (!mirroring) flushItems();
+      }, 0);
     },
 
     writeShuffleOrder(order: readonly number[]): void {
