@@ -84,6 +84,24 @@ describe('failures of the track address', () => {
     expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual(at5000);
   });
 
+  test.each([
+    { name: 'with a next track, the queue moves on to it', n: 3, at: 1, after: ['ontrack:102'], look: BUTTON_LOOKS.bar.loading },
+    { name: 'at the end of the queue, the player shows paused', n: 2, at: 1, after: [], look: BUTTON_LOOKS.bar.paused },
+  ])('refused every time: three attempts 5 s apart, then the listener is told; $name', async ({ n, at, after, look }) => {
+    fill(n, at);
+    const refused = fail({ status: 500, error: '' });
+    replies.push(refused, refused, refused, refused);
+    request(at);
+    await settle();
+    seen.length = 0;
+    for (let k = 0; k < 3; k++) await p.clock.advance(5_000);
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual([`ontrack:${100 + at}`, `ontrack:${100 + at}`, `ontrack:${100 + at}`, ...after]);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(['toast:msg_loading_track_timeout']);
+    expect(bar()).toBe(look);
+    await p.clock.advance(30_000);
+    expect(seen.filter((s) => s === `ontrack:${100 + at}`)).toHaveLength(3);
+  });
+
   test('a refused paused load (the queue restoring itself) ends silently: no sheet, no attempt, paused', async () => {
     fill(1);
     replies.push(fail(otherDevice));

@@ -20,6 +20,8 @@ export const FIRST_LOAD_TIMEOUT_MS = 5_000;
 export const SECOND_LOAD_TIMEOUT_MS = 20_000;
 export const RETRY_ONLINE_MS = 5_000;
 export const RETRY_AFTER_CONNECTION_MS = 2_000;
+/** Attempts after a refused address before the listener is told: the last one comes 15 s after the first refusal. */
+export const MAX_RETRIES = 3;
 export const SKIP_BELOW_PERCENT = 97;
 export const EPISODE_DONE_PERCENT = 95;
 export const OFFLINE_FOLDER = 'offline/';
@@ -83,6 +85,9 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   let seq = 0;
   let retryTimer: number | null = null;
   let retryOff: (() => void) | null = null;
+  /** Attempts made for the latest request; a request of the listener's own starts again from 0. */
+  let retries = 0;
+  let retrying = false;
   let explicitAdvance = false;
 
   // ---- views
@@ -111,9 +116,16 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
 
   function scheduleRetry(): void {
     cancelRetry();
+    retries++;
     const fire = () => {
       retryTimer = null;
-      if (lastPlayRequest) dispatch('ontrack', { data: lastPlayRequest as QueueRecord });
+      if (!lastPlayRequest) return;
+      retrying = true;
+      try {
+        dispatch('ontrack', { data: lastPlayRequest as QueueRecord });
+      } finally {
+        retrying = false;
+      }
     };
     if (isOnline()) {
       retryTimer = clock().setTimeout(fire, RETRY_ONLINE_MS);
@@ -136,8 +148,22 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
       return;
     }
     const status = (e as { status?: unknown } | null)?.status;
-    if (typeof status === 'number' && status !== 0) return scheduleRetry();
+    if (typeof status === 'number' && status !== 0) return retries < MAX_RETRIES ? scheduleRetry() : giveUp();
     player.setPlayPausaBtn(false);
+  }
+
+  /** The track cannot be had: the listener is told, and the queue moves on where it can, else the player shows paused. */
+  function giveUp(): void {
+    cancelRetry();
+    retries = 0;
+    core.clearLoadTimeouts();
+    const msg = text('msg_loading_track_timeout');
+    if (msg) V()?.ui?.ToastMessage?.show(msg);
+    const q = queue();
+    if (q?.getNextTrack?.() && q.nextTrack()) return;
+    if (state.audio) coreRelease();
+    player.setPlayPausaBtn(false);
+    markRows(undefined);
   }
 
   // ---- sources
@@ -262,6 +288,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     const adding = detail?.addToPlaylist === true;
     lastOnTrackEvent = data ?? null;
     if (!adding && data) lastPlayRequest = data;
+    if (!adding && !retrying) retries = 0;
     takeEpisodeLook();
     if (!adding && state.audio) {
       const heard = tick.heardPercent();
@@ -316,6 +343,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
       return;
     }
     cancelRetry();
+    retries = 0;
     const record = state.trackData as Track | false;
     if (record) record.isOffline = (loaded.data as Track).isOffline;
     state.audio = loaded.audio;

@@ -1,0 +1,61 @@
+// A track that cannot be had, as a listener meets it: its address refused on every request is tried
+// again at the usual 5 s rhythm a few times, then the listener is told and the queue moves on to the
+// next track, or the player shows paused at the end of the queue. The page's clock is driven, so the
+// attempts come without sitting out their seconds.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Fault } from './harness';
+import { useApp, watchToasts } from './harness';
+import { apiCalls, barLook, PLAIN, queueWith, requestCurrent, signedIn } from './tracksPage';
+
+const app = useApp('tracks-refused');
+const TRACK_URL = '/api/track-url';
+const CANNOT_LOAD = 'Impossível carregar a faixa.';
+
+// Every address asked for is refused until the fault runs out (an unreadable body comes with a 200).
+const refused = async () => (await apiCalls(app, 'POST', '/track-url')).length;
+
+/** Lets each refusal arrive, then moves the page's clock over the 5 s before the next attempt. */
+async function sitOutAttempts(page: Page, attempts: number): Promise<void> {
+  for (let k = 1; k <= attempts; k++) {
+    await expect.poll(refused, { timeout: 10_000 }).toBe(k);
+    await page.clock.runFor(5_000);
+  }
+}
+
+describe('a track address refused on every request', () => {
+  test.each<[string, Fault]>([
+    ['a 500', { path: TRACK_URL, match: 'exact', kind: 'status', status: 500 }],
+    ['a 404', { path: TRACK_URL, match: 'exact', kind: 'status', status: 404 }],
+    ['an unreadable body', { path: TRACK_URL, match: 'exact', kind: 'malformed' }],
+  ])('%s at the end of the queue: three attempts, then the message and the paused look', async (_name, fault) => {
+    const page = await signedIn(app, 'browser');
+    await page.clock.install();
+    await watchToasts(page);
+    await app.controls.fault(fault);
+    await queueWith(page, PLAIN.slice(0, 2), 1);
+    await requestCurrent(page);
+    await sitOutAttempts(page, 3);
+    await expect.poll(refused).toBe(4);
+    await expect.poll(() => page.evaluate(() => window.seenToasts ?? [])).toEqual([CANNOT_LOAD]);
+    expect(await barLook(page)).toBe('player-btn icon-play');
+    // No more attempts.
+    await page.clock.runFor(30_000);
+    expect(await refused()).toBe(4);
+  });
+
+  test('a 401 with a next track in the queue: after the attempts the message, and the next track plays', async () => {
+    const page = await signedIn(app, 'browser');
+    await page.clock.install();
+    await watchToasts(page);
+    await app.controls.fault({ path: TRACK_URL, match: 'exact', kind: 'status', status: 401, count: 4 });
+    await queueWith(page, PLAIN.slice(0, 2), 0);
+    await requestCurrent(page);
+    await sitOutAttempts(page, 3);
+    await expect.poll(() => page.evaluate(() => window.seenToasts ?? [])).toEqual([CANNOT_LOAD]);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentItemIndex())).toBe(1);
+    await expect.poll(async () => (await apiCalls(app, 'POST', '/track-url')).map((e) => [e.status, e.body?.idAlbumTrack])).toEqual([
+      [401, undefined], [401, undefined], [401, undefined], [401, undefined], [200, PLAIN[1]!.idAlbumTrack],
+    ]);
+  });
+});
