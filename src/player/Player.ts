@@ -94,6 +94,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   let fullButton: HTMLElement | null = null;
   /** Runs the progress tick once the audio runs; a part this bundle may lack. */
   let startProgress: () => void = () => undefined;
+  let mediaRefused: () => void = () => undefined;
 
   const clock = () => getPlatform().clock;
   const cast = () => app()?.Chromecast;
@@ -182,6 +183,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
           release();
           const item = queue()?.getCurrentTrack();
           if (item) dispatch('ontrack', { data: item.data });
+        } else {
+          mediaRefused();
         }
         return;
       case 'running': {
@@ -420,6 +423,10 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     /** Installs the progress tick that the running report starts. */
     setProgressStart(fn: () => void): void {
       startProgress = fn;
+    },
+    /** Told of an error of the current audio object other than a network one. */
+    setMediaRefused(fn: () => void): void {
+      mediaRefused = fn;
     },
   };
 }

@@ -234,6 +234,24 @@ describe('load time-outs', () => {
   });
 
   test.each([
+    { name: 'never heard: given up at 25 s, the message and the paused look', silent: true, toast: ['toast:msg_loading_track_timeout'], look: BUTTON_LOOKS.bar.paused },
+    { name: 'heard: nothing more', silent: false, toast: [], look: BUTTON_LOOKS.bar.playing },
+  ])('the browser build, a track $name', async ({ silent, toast, look }) => {
+    setup('browser');
+    fill(1);
+    request(0);
+    await settle();
+    const a = p.audio.last as MemoryAudioObject;
+    a.setDuration(300);
+    if (silent) a.stall();
+    await p.clock.advance(24_999);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([]);
+    await p.clock.advance(1);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(toast);
+    expect(bar()).toBe(look);
+  });
+
+  test.each([
     [2, 'a new request for the queue current track', ['ontrack:100'], false],
     [1, 'the audio released', [], true],
   ])('the confirm answered %s: %s', async (answer, _name, requests, released) => {

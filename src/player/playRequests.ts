@@ -12,6 +12,7 @@ import type { Platform } from '../platform';
 import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { PlayerConfig } from '../types/registry';
+import { BUTTON_LOOKS } from './looks';
 import { createPlayNotices } from './playNotices';
 import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
 import type { ProgressTick } from './progressTick';
@@ -22,6 +23,8 @@ export const RETRY_ONLINE_MS = 5_000;
 export const RETRY_AFTER_CONNECTION_MS = 2_000;
 /** Attempts after a refused address before the listener is told: the last one comes 15 s after the first refusal. */
 export const MAX_RETRIES = 3;
+/** The browser build, which has no load time-outs of its own: a track not heard by then is given up. */
+export const GIVE_UP_MS = FIRST_LOAD_TIMEOUT_MS + SECOND_LOAD_TIMEOUT_MS;
 export const SKIP_BELOW_PERCENT = 97;
 export const EPISODE_DONE_PERCENT = 95;
 export const OFFLINE_FOLDER = 'offline/';
@@ -76,6 +79,16 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   const notices = createPlayNotices(getPlatform, text);
   /** The core's release, without the drop of a scheduled attempt. */
   const coreRelease = player.release;
+  /**
+   * The load time-outs alone. The core's clear (a position above 0, the queue emptied) also ends the
+   * watch below and the count of attempts: a file refused after its address was had counts on.
+   */
+  const clearTimeoutsOnly = core.clearLoadTimeouts;
+  core.clearLoadTimeouts = () => {
+    clearTimeoutsOnly();
+    endWatch();
+    retries = 0;
+  };
 
   /** The latest requested track, additions included. */
   let lastOnTrackEvent: PlayerRecord | null = null;
@@ -89,6 +102,8 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   let retries = 0;
   let retrying = false;
   let explicitAdvance = false;
+  /** Browser build: the track being waited for since its first request, and the timer that gives it up. */
+  let watch: { id: unknown; timer: number } | null = null;
 
   // ---- views
 
@@ -150,6 +165,37 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     const status = (e as { status?: unknown } | null)?.status;
     if (typeof status === 'number' && status !== 0) return retries < MAX_RETRIES ? scheduleRetry() : giveUp();
     player.setPlayPausaBtn(false);
+  }
+
+  const barLoading = () => player.getPlayNextButtons().play?.className === BUTTON_LOOKS.bar.loading;
+
+  function endWatch(): void {
+    if (watch) clock().clearTimeout(watch.timer);
+    watch = null;
+  }
+
+  /**
+   * Browser build: a track still loading 25 s after it was first asked for (a stream held open, a
+   * file cut off at every attempt) is given up. Attempts and reloads of the same track keep the watch.
+   */
+  function watchLoad(data: PlayerRecord): void {
+    if (!isBrowser(getPlatform)) return;
+    const id = (data as QueueRecord).idAlbumTrack;
+    if (watch && watch.id === id) return;
+    endWatch();
+    const timer = clock().setTimeout(() => {
+      watch = null;
+      if ((lastPlayRequest as QueueRecord | null)?.idAlbumTrack === id && barLoading()) giveUp();
+    }, GIVE_UP_MS);
+    watch = { id, timer };
+  }
+
+  /** Browser build: the media file was refused before a sound (a 404, a 401): the address is tried again as for a refused one. */
+  function onMediaRefused(): void {
+    if (!isBrowser(getPlatform) || !barLoading() || !lastPlayRequest) return;
+    if (state.audio) coreRelease();
+    if (retries < MAX_RETRIES) scheduleRetry();
+    else giveUp();
   }
 
   /** The track cannot be had: the listener is told, and the queue moves on where it can, else the player shows paused. */
@@ -258,7 +304,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   // ---- load time-outs
 
   function startLoadTimeouts(): void {
-    core.clearLoadTimeouts();
+    clearTimeoutsOnly();
     if (isBrowser(getPlatform) || app()?.isBackgroundRunning?.() === true) return;
     state.trackLoadingTimeout = clock().setTimeout(() => {
       state.trackLoadingTimeout = null;
@@ -330,6 +376,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     if (rate?.shouldShowRatePopup?.(config.ratePopUpConfig) === true) rate.show?.();
     player.setPlayPausaBtn('loading');
     tick.labels('00:00', '00:00');
+    if (!req.noPlay) watchLoad(data);
     const loading = loadAudio(req);
     if (!loading) return;
     loading.then((loaded) => afterLoad(loaded, req), () => undefined);
@@ -343,7 +390,6 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
       return;
     }
     cancelRetry();
-    retries = 0;
     const record = state.trackData as Track | false;
     if (record) record.isOffline = (loaded.data as Track).isOffline;
     state.audio = loaded.audio;
@@ -443,6 +489,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     onEpisode,
     onPlaylistClear,
     onConnectionLost,
+    onMediaRefused,
     reloadCurrentTrack,
     /** Drops an attempt scheduled for a failed load. */
     cancelRetry,

@@ -59,3 +59,51 @@ describe('a track address refused on every request', () => {
     ]);
   });
 });
+
+const mediaPath = (t: { idAlbumTrack: number }) => `/media/track/${t.idAlbumTrack}.mp3`;
+const mediaAsked = async (t: { idAlbumTrack: number }) => (await app.controls.requests()).filter((e) => e.path.split('?')[0] === mediaPath(t)).length;
+const shownTrack = (page: Page) => page.evaluate(() => document.querySelector('.web-player .track-info')?.textContent ?? '');
+
+describe('the browser build, a media file that does not play', () => {
+  test.each<[string, Omit<Fault, 'path' | 'match'>]>([
+    ['a 404', { kind: 'status', status: 404 }],
+    ['a 401', { kind: 'status', status: 401 }],
+  ])('%s on every request: new addresses 5 s apart, then the message and the paused look', async (_name, fault) => {
+    const [first, last] = PLAIN;
+    const page = await signedIn(app, 'browser');
+    await page.clock.install();
+    await watchToasts(page);
+    await app.controls.fault({ path: mediaPath(last!), match: 'exact', ...fault });
+    await queueWith(page, [first!, last!], 1);
+    await requestCurrent(page);
+    for (let k = 1; k <= 3; k++) {
+      await expect.poll(() => mediaAsked(last!), { timeout: 10_000 }).toBeGreaterThanOrEqual(k);
+      await expect.poll(refused).toBe(k);
+      await page.clock.runFor(5_000);
+    }
+    await expect.poll(() => page.evaluate(() => window.seenToasts ?? [])).toEqual([CANNOT_LOAD]);
+    expect(await barLook(page)).toBe('player-btn icon-play');
+    expect(await refused()).toBe(4);
+  });
+
+  test.each<[string, Omit<Fault, 'path' | 'match'>]>([
+    ['held open before the first sound', { kind: 'stall', offset: 0 }],
+    ['cut off on every request', { kind: 'cut' }],
+  ])('a stream %s: within 25 s of the request the message, and the next track', async (_name, fault) => {
+    const [first, second] = PLAIN;
+    const page = await signedIn(app, 'browser');
+    await page.clock.install();
+    await watchToasts(page);
+    await app.controls.fault({ path: mediaPath(first!), match: 'exact', ...fault });
+    await queueWith(page, [first!, second!], 0);
+    await requestCurrent(page);
+    await expect.poll(() => mediaAsked(first!), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await barLook(page)).toBe('player-btn player-preload icon-pause');
+    await page.clock.runFor(24_000);
+    expect(await page.evaluate(() => window.seenToasts ?? [])).toEqual([]);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => page.evaluate(() => window.seenToasts ?? [])).toEqual([CANNOT_LOAD]);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentItemIndex())).toBe(1);
+    await expect.poll(() => shownTrack(page)).toContain(second!.name);
+  });
+});
