@@ -180,9 +180,11 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
       case 'error':
         raise('player-paused');
         if (s.error === 'network') {
+          // A stream that broke off (its signed address expired, say) plays on where it was.
+          const at = state.trackData && !isEpisode(state.trackData) ? from.position() : 0;
           release();
           const item = queue()?.getCurrentTrack();
-          if (item) dispatch('ontrack', { data: item.data });
+          if (item) dispatch('ontrack', at > 0 && item.data === state.trackData ? { data: item.data, resumeAt: at * 1000 } : { data: item.data });
         } else {
           mediaRefused();
         }

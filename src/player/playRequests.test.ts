@@ -188,6 +188,26 @@ describe('failures of the track address', () => {
   });
 });
 
+describe('a stream that broke off', () => {
+  test('the reload plays on from where the stream was, not from the beginning', async () => {
+    fill(2);
+    request(0);
+    await settle();
+    const a = p.audio.last as MemoryAudioObject;
+    a.setDuration(300);
+    await p.clock.advance(2_000);
+    player.seekTo(120_000);
+    a.fail('network');
+    await settle();
+    const b = p.audio.last as MemoryAudioObject;
+    expect(b).not.toBe(a);
+    b.setDuration(300);
+    await p.clock.advance(1_000);
+    expect(b.position()).toBeGreaterThanOrEqual(120);
+    expect(queue.getCurrentItemIndex()).toBe(0);
+  });
+});
+
 describe('a download of an INACTIVE account', () => {
   test('shows the notice by its type, aborts the cache transfer and streams the signed address; any answer only closes it', async () => {
     V.section.Descargas = { isTrackOffline: () => true } as unknown as Registry['section']['Descargas'];

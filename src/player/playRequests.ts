@@ -36,6 +36,8 @@ interface Request {
   seq: number;
   data: PlayerRecord;
   noPlay: boolean;
+  /** Where to play on from, in ms (0: the beginning). */
+  resumeAt?: number;
 }
 
 /** Where an episode starts, in ms, or null to leave the start position alone. */
@@ -347,7 +349,8 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
       state.audio = null;
     }
     if (adding) return;
-    const req: Request = { seq: ++seq, data: data as PlayerRecord, noPlay: detail?.noPlay === true };
+    const resumeAt = typeof detail?.resumeAt === 'number' && detail.resumeAt > 0 ? detail.resumeAt : 0;
+    const req: Request = { seq: ++seq, data: data as PlayerRecord, noPlay: detail?.noPlay === true, resumeAt };
     tick.resetDisplays();
     tick.startTrack();
     if (state.firstplay) player.firstPlay(false);
@@ -399,6 +402,9 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     if (isOnline() && profile?.experience === 'top_chart' && profile.suscription_status === 'ACTIVE' && Number(preview) === 1 && !hook) {
       notices.showTopChartNotice();
     }
+    // A track starts from its beginning, unless it is a reload that plays on; set before the play,
+    // whose running report seeks there.
+    state.startPosition = req.resumeAt ?? 0;
     if (req.noPlay) {
       player.playPausa(false, true);
     } else {
@@ -408,7 +414,6 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     }
     queue()?.setCurrentTrackByIdTema((loaded.data as Track).idAlbumTrack);
     tick.resetDisplays();
-    state.startPosition = 0;
   }
 
   // ---- the episode request

@@ -1,12 +1,14 @@
 // A track that cannot be had, as a listener meets it: its address refused on every request is tried
 // again at the usual 5 s rhythm a few times, then the listener is told and the queue moves on to the
-// next track, or the player shows paused at the end of the queue. The page's clock is driven, so the
-// attempts come without sitting out their seconds.
+// next track, or the player shows paused at the end of the queue. In the browser build a media file
+// refused gets new addresses the same way, and a stream held open or cut off is given up at 25 s.
+// A stream whose address expired plays on from the sought position. The page's clock is driven, so
+// the attempts come without sitting out their seconds.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Fault } from './harness';
 import { useApp, watchToasts } from './harness';
-import { apiCalls, barLook, PLAIN, queueWith, requestCurrent, signedIn } from './tracksPage';
+import { apiCalls, barLook, PLAIN, position, queueWith, requestCurrent, seek, signedIn } from './tracksPage';
 
 const app = useApp('tracks-refused');
 const TRACK_URL = '/api/track-url';
@@ -105,5 +107,24 @@ describe('the browser build, a media file that does not play', () => {
     await expect.poll(() => page.evaluate(() => window.seenToasts ?? [])).toEqual([CANNOT_LOAD]);
     await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentItemIndex())).toBe(1);
     await expect.poll(() => shownTrack(page)).toContain(second!.name);
+  });
+});
+
+describe('a signed address that expired while the track plays', () => {
+  test('a seek that needs new bytes loads a new address and plays on from the sought position', async () => {
+    const [first, second] = PLAIN;
+    await app.controls.trackLength(first!.idAlbumTrack, 300);
+    // The first reply's bytes stop at 100 s: a seek to 200 s asks for more.
+    await app.controls.fault({ path: mediaPath(first!), match: 'exact', kind: 'stall', offset: 44 + 100 * 8000, count: 1 });
+    const page = await signedIn(app, 'browser');
+    await queueWith(page, [first!, second!], 0);
+    await requestCurrent(page);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await app.controls.expireMedia();
+    await seek(page, 200);
+    await expect.poll(async () => (await apiCalls(app, 'POST', '/track-url')).length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(200.3);
+    await expect.poll(() => barLook(page)).toBe('player-btn icon-pause');
+    expect(await page.evaluate(() => window.V!.app.Playlist!.getCurrentItemIndex())).toBe(0);
   });
 });
