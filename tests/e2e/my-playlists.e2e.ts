@@ -9,9 +9,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type LibrarySeed, watchToasts } from './harness';
+import { useApp, type LibrarySeed, watchToasts, touchDrag } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('my-playlists');
@@ -27,10 +26,7 @@ const LIST_PATH = `/api/users/${ANA}/playlists`;
 
 async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
   if (seed) await app.controls.library({ userId: ANA, ...seed });
-  const page = await app.open({ build: 'browser' });
-  await waitForFrame(page);
-  await signInByToken(page, 'e2e-my-playlists');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser' });
   await page.waitForFunction(() => Boolean(window.V?.section?.Playlists && window.AppRoutes?.router()));
   return page;
 }
@@ -123,6 +119,69 @@ describe('the My Playlists drawer', () => {
   });
 });
 
+describe('a create or rename that fails', () => {
+  const POSTS = async () => (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+
+  async function create(page: Page, name: string): Promise<void> {
+    await go(page, '#/my-playlists');
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await page.locator(`${FORM} .playlists-form-input`).fill(name);
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+  }
+
+  test('a create whose reply is lost is found in the list and opened; no second playlist is made', async () => {
+    const page = await signedIn({ playlists: [{ name: 'Estrada', tracks: [] }] });
+    await watchToasts(page);
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', kind: 'cut', count: 1 });
+    await create(page, 'Estrada');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toMatch(/^#\/playlist\/\d+$/);
+    const opened = Number((await page.evaluate(() => location.hash)).split('/').pop());
+    expect(await POSTS()).toHaveLength(1);
+
+    await go(page, '#/my-playlists');
+    await expect.poll(() => names(page)).toEqual([expect.stringContaining('Estrada'), expect.stringContaining('Estrada')]);
+    const ids = await page.locator(CARDS).evaluateAll((els) => els.map((e) => Number(/playlist-id-(\d+)/.exec(e.className)?.[1])));
+    // The one opened is the new one, not the playlist of the same name the user had.
+    expect(ids).toContain(opened);
+    expect(Math.max(...ids)).toBe(opened);
+    expect(await page.evaluate(() => window.seenToasts)).toEqual([]);
+  });
+
+  test('when the list cannot be read after the lost reply either, a second try opens the playlist made by the first', async () => {
+    const page = await signedIn();
+    await watchToasts(page);
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await page.locator(`${FORM} .playlists-form-input`).fill('Viagem');
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', kind: 'cut', count: 1 });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+
+    await go(page, '#/my-playlists');
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toMatch(/^#\/playlist\/\d+$/);
+    expect(await page.locator(FORM).count()).toBe(0);
+    expect(await POSTS()).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused with 500', { kind: 'status', status: 500 }],
+    ['refused with 401', { kind: 'status', status: 401 }],
+    ['answered with an unreadable body', { kind: 'malformed' }],
+  ] as const)('a create %s tells the user and makes nothing', async (_name, fault) => {
+    const page = await signedIn();
+    await watchToasts(page);
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', count: 1, ...fault });
+    await create(page, 'Viagem');
+    await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+  });
+});
+
 describe('the add-to-playlist picker', () => {
   const PICKER = '.drawer.interna-playlist-edit';
   const ROWS = `${PICKER} .playlists-agregar-item`;
@@ -177,11 +236,7 @@ describe('the edit form on the touch screen of the device build', () => {
 
   async function editing(): Promise<{ page: Page; id: number }> {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: ids }] });
-    const page = await app.open({ build: 'device', device: DEVICE, touch: true });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, 'e2e-my-playlists-edit');
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: DEVICE, touch: true });
     await page.evaluate(async (id) => {
       const record = await window.V!.app.API!.getPlaylist(id);
       window.V!.section.Playlists!.editPlaylistForm!(record);
@@ -214,6 +269,15 @@ describe('the edit form on the touch screen of the device build', () => {
     await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${id}`);
   });
 
+  test('a rename the service refuses tells the user', async () => {
+    const { page, id } = await editing();
+    await app.controls.fault({ path: `/api/playlists/${id}`, match: 'exact', kind: 'status', status: 500, count: 1 });
+    await page.locator(`${FORM} .playlists-form-input`).fill('Estrada velha');
+    await save(page);
+    await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message))).toEqual(['Não foi possível salvar a playlist. Tente novamente']);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+  });
+
   test('a removal and a move send the new order', async () => {
     const { page, id } = await editing();
     const before = (await app.controls.requests()).length;
@@ -226,15 +290,8 @@ describe('the edit form on the touch screen of the device build', () => {
     const rowHeight = (await page.locator(ROW).first().boundingBox())!.height;
     const x = handle.x + handle.width / 2;
     const y0 = handle.y + handle.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (step * rowHeight * 2.2) / 10 }] });
-      await page.waitForTimeout(40);
-    }
-    await page.waitForTimeout(200);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    // Paced, and rested before the lift: the edit mode's drag reads the finger's pace.
+    await touchDrag(page, { x, y: y0 }, { x, y: y0 + rowHeight * 2.2 }, { steps: 10, pace: 40, settle: 200 });
     await expect.poll(() => page.locator('#lista-tracks-item-edit-drag-clone').count()).toBe(0);
 
     await save(page);
@@ -245,11 +302,7 @@ describe('the edit form on the touch screen of the device build', () => {
 describe('the add-tracks drawer of the device build', () => {
   test('it comes titled with the quoted name and marks the stack; closing it reopens the playlist', async () => {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: [] }] });
-    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, 'e2e-my-playlists-adding');
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
     await page.evaluate((id) => window.V!.section.Playlists!.showSearchToAddTracksToPlaylist!({ id, name: 'Estrada' }), made!.id);
     const ADDING = '.drawer.tracks-adding';
     await expect.poll(() => page.locator(ADDING).count()).toBe(1);
