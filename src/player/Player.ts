@@ -136,6 +136,8 @@ export interface PlayerCore {
   stopPoll(): void;
   /** Installs the progress tick that the running report starts. */
   setProgressStart(fn: () => void): void;
+  /** Told of an error of the current audio object other than a network one. */
+  setMediaRefused(fn: () => void): void;
 }
 
 export function createPlayerCore(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}): PlayerCore {

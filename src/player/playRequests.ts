@@ -73,6 +73,8 @@ export interface PlayRequests {
   onPlaylistClear(): void;
   /** The connection went while streaming: the player shows loading. */
   onConnectionLost(): void;
+  /** Browser build: the media file was refused before a sound. */
+  onMediaRefused(): void;
   /** Asks for the queue's current track again. */
   reloadCurrentTrack(): void;
   /** Drops an attempt scheduled for a failed load. */
