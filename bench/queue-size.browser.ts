@@ -37,9 +37,13 @@ const ADD = `(async ({ source, k }) => {
   const start = performance.now();
   window.V.app.Playlist.addTrack(track);
   const ms = performance.now() - start;
+  // The next turn waits for what the add left queued before it (the write of the queue): its delay is that task's length.
+  const queued = performance.now();
+  await new Promise((r) => setTimeout(r, 0));
+  const turn = performance.now() - queued;
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50))));
   const tasks = window.__benchTasks.filter((t) => t.at >= start).map((t) => t.ms);
-  return { ms, longest: Math.max(ms, ...tasks) };
+  return { ms, longest: Math.max(ms, turn, ...tasks) };
 })`;
 
 const STORED = `(() => {
@@ -81,7 +85,7 @@ export default async function queueSize(rig: Rig): Promise<void> {
   });
   report(`${NAME}, longest task after one add, browser build (ms)`, 'ms', adds.map((a) => a.longest), FRAME_MS, {
     target: 'at most 3 (a long task is 50 ms)',
-    note: 'reference: one display frame; the longest task from each add until two frames later, the write of the queue included',
+    note: 'reference: one display frame; per add, the longest of the add, the turn after it (the write of the queue) and any long task until two frames later',
   });
   const perTrack = stored.items > 0 ? stored.chars / stored.items : Number.NaN;
   report(`${NAME}, stored size per track (characters)`, 'characters', [perTrack], recordChars, {
