@@ -46,6 +46,8 @@ export interface OnTrackDetail {
   noplay?: boolean;
   /** The player loads `data` without playing it. */
   noPlay?: boolean;
+  /** Where the player plays on from, in ms: a reload of a stream that broke off. */
+  resumeAt?: number;
 }
 
 /** A track named by its id within its album, to be selected; senders may pass false for none. */

@@ -20,12 +20,15 @@ export function keyValueStore(p: Platform): KeyValueStore {
       const v = p.local.getItem(key);
       return cb ? (cb(v) as string | null | undefined) : v;
     },
-    setItem: (key, value) => {
+    setItem: (key, value, ok, fail) => {
       try {
         p.local.setItem(key, String(value));
-      } catch {
+      } catch (e) {
         // quota: the value is simply not kept
+        fail?.(e);
+        return;
       }
+      ok?.();
     },
     removeItem: (key) => p.local.removeItem(key),
     initFromNativeStorage: async () => undefined,

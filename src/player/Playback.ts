@@ -20,6 +20,7 @@ export function installPlayback(core: PlayerCore, getPlatform: () => Platform, c
   let bound = false;
 
   core.setProgressStart(tick.onMediaProgress);
+  core.setMediaRefused(requests.onMediaRefused);
 
   // ---- binding
 

@@ -136,6 +136,8 @@ export interface PlayerCore {
   stopPoll(): void;
   /** Installs the progress tick that the running report starts. */
   setProgressStart(fn: () => void): void;
+  /** Told of an error of the current audio object other than a network one. */
+  setMediaRefused(fn: () => void): void;
 }
 
 export function createPlayerCore(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}): PlayerCore {
@@ -161,6 +163,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   let fullButton: HTMLElement | null = null;
   /** Runs the progress tick once the audio runs; a part this bundle may lack. */
   let startProgress: () => void = () => undefined;
+  let mediaRefused: () => void = () => undefined;
 
   const clock = () => getPlatform().clock;
   const cast = () => app()?.Chromecast;
@@ -246,9 +249,13 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
       case 'error':
         raise('player-paused');
         if (s.error === 'network') {
+          // A stream that broke off (its signed address expired, say) plays on where it was.
+          const at = state.trackData && !isEpisode(state.trackData) ? from.position() : 0;
           release();
           const item = queue()?.getCurrentTrack();
-          if (item) dispatch('ontrack', { data: item.data });
+          if (item) dispatch('ontrack', at > 0 && item.data === state.trackData ? { data: item.data, resumeAt: at * 1000 } : { data: item.data });
+        } else {
+          mediaRefused();
         }
         return;
       case 'running': {
@@ -487,6 +494,10 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     /** Installs the progress tick that the running report starts. */
     setProgressStart(fn: () => void): void {
       startProgress = fn;
+    },
+    /** Told of an error of the current audio object other than a network one. */
+    setMediaRefused(fn: () => void): void {
+      mediaRefused = fn;
     },
   };
 }

@@ -84,6 +84,24 @@ describe('failures of the track address', () => {
     expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual(at5000);
   });
 
+  test.each([
+    { name: 'with a next track, the queue moves on to it', n: 3, at: 1, after: ['ontrack:102'], look: BUTTON_LOOKS.bar.loading },
+    { name: 'at the end of the queue, the player shows paused', n: 2, at: 1, after: [], look: BUTTON_LOOKS.bar.paused },
+  ])('refused every time: three attempts 5 s apart, then the listener is told; $name', async ({ n, at, after, look }) => {
+    fill(n, at);
+    const refused = fail({ status: 500, error: '' });
+    replies.push(refused, refused, refused, refused);
+    request(at);
+    await settle();
+    seen.length = 0;
+    for (let k = 0; k < 3; k++) await p.clock.advance(5_000);
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual([`ontrack:${100 + at}`, `ontrack:${100 + at}`, `ontrack:${100 + at}`, ...after]);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(['toast:msg_loading_track_timeout']);
+    expect(bar()).toBe(look);
+    await p.clock.advance(30_000);
+    expect(seen.filter((s) => s === `ontrack:${100 + at}`)).toHaveLength(3);
+  });
+
   test('a refused paused load (the queue restoring itself) ends silently: no sheet, no attempt, paused', async () => {
     fill(1);
     replies.push(fail(otherDevice));
@@ -170,6 +188,26 @@ describe('failures of the track address', () => {
   });
 });
 
+describe('a stream that broke off', () => {
+  test('the reload plays on from where the stream was, not from the beginning', async () => {
+    fill(2);
+    request(0);
+    await settle();
+    const a = p.audio.last as MemoryAudioObject;
+    a.setDuration(300);
+    await p.clock.advance(2_000);
+    player.seekTo(120_000);
+    a.fail('network');
+    await settle();
+    const b = p.audio.last as MemoryAudioObject;
+    expect(b).not.toBe(a);
+    b.setDuration(300);
+    await p.clock.advance(1_000);
+    expect(b.position()).toBeGreaterThanOrEqual(120);
+    expect(queue.getCurrentItemIndex()).toBe(0);
+  });
+});
+
 describe('a download of an INACTIVE account', () => {
   test('shows the notice by its type, aborts the cache transfer and streams the signed address; any answer only closes it', async () => {
     V.section.Descargas = { isTrackOffline: () => true } as unknown as Registry['section']['Descargas'];
@@ -213,6 +251,24 @@ describe('load time-outs', () => {
     await p.clock.advance(20_000);
     expect(calls.some((c) => c === 'native:msg_verify_connection:msg_loading_track_timeout:btn_cancel|btn_retry')).toBe(confirm);
     if (confirm) expect(bar()).toBe(BUTTON_LOOKS.bar.paused);
+  });
+
+  test.each([
+    { name: 'never heard: given up at 25 s, the message and the paused look', silent: true, toast: ['toast:msg_loading_track_timeout'], look: BUTTON_LOOKS.bar.paused },
+    { name: 'heard: nothing more', silent: false, toast: [], look: BUTTON_LOOKS.bar.playing },
+  ])('the browser build, a track $name', async ({ silent, toast, look }) => {
+    setup('browser');
+    fill(1);
+    request(0);
+    await settle();
+    const a = p.audio.last as MemoryAudioObject;
+    a.setDuration(300);
+    if (silent) a.stall();
+    await p.clock.advance(24_999);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual([]);
+    await p.clock.advance(1);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(toast);
+    expect(bar()).toBe(look);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import type { Platform } from '../platform';
 import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { PlayerConfig } from '../types/registry';
+import { BUTTON_LOOKS } from './looks';
 import { createPlayNotices } from './playNotices';
 import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
 import type { ProgressTick } from './progressTick';
@@ -20,6 +21,10 @@ export const FIRST_LOAD_TIMEOUT_MS = 5_000;
 export const SECOND_LOAD_TIMEOUT_MS = 20_000;
 export const RETRY_ONLINE_MS = 5_000;
 export const RETRY_AFTER_CONNECTION_MS = 2_000;
+/** Attempts after a refused address before the listener is told: the last one comes 15 s after the first refusal. */
+export const MAX_RETRIES = 3;
+/** The browser build, which has no load time-outs of its own: a track not heard by then is given up. */
+export const GIVE_UP_MS = FIRST_LOAD_TIMEOUT_MS + SECOND_LOAD_TIMEOUT_MS;
 export const SKIP_BELOW_PERCENT = 97;
 export const EPISODE_DONE_PERCENT = 95;
 export const OFFLINE_FOLDER = 'offline/';
@@ -31,6 +36,8 @@ interface Request {
   seq: number;
   data: PlayerRecord;
   noPlay: boolean;
+  /** Where to play on from, in ms (0: the beginning). */
+  resumeAt?: number;
 }
 
 /** Where an episode starts, in ms, or null to leave the start position alone. */
@@ -66,6 +73,8 @@ export interface PlayRequests {
   onPlaylistClear(): void;
   /** The connection went while streaming: the player shows loading. */
   onConnectionLost(): void;
+  /** Browser build: the media file was refused before a sound. */
+  onMediaRefused(): void;
   /** Asks for the queue's current track again. */
   reloadCurrentTrack(): void;
   /** Drops an attempt scheduled for a failed load. */
@@ -92,6 +101,16 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   const notices = createPlayNotices(getPlatform, text);
   /** The core's release, without the drop of a scheduled attempt. */
   const coreRelease = player.release;
+  /**
+   * The load time-outs alone. The core's clear (a position above 0, the queue emptied) also ends the
+   * watch below and the count of attempts: a file refused after its address was had counts on.
+   */
+  const clearTimeoutsOnly = core.clearLoadTimeouts;
+  core.clearLoadTimeouts = () => {
+    clearTimeoutsOnly();
+    endWatch();
+    retries = 0;
+  };
 
   /** The latest requested track, additions included. */
   let lastOnTrackEvent: PlayerRecord | null = null;
@@ -101,7 +120,12 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   let seq = 0;
   let retryTimer: number | null = null;
   let retryOff: (() => void) | null = null;
+  /** Attempts made for the latest request; a request of the listener's own starts again from 0. */
+  let retries = 0;
+  let retrying = false;
   let explicitAdvance = false;
+  /** Browser build: the track being waited for since its first request, and the timer that gives it up. */
+  let watch: { id: unknown; timer: number } | null = null;
 
   // ---- views
 
@@ -129,9 +153,16 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
 
   function scheduleRetry(): void {
     cancelRetry();
+    retries++;
     const fire = () => {
       retryTimer = null;
-      if (lastPlayRequest) dispatch('ontrack', { data: lastPlayRequest as QueueRecord });
+      if (!lastPlayRequest) return;
+      retrying = true;
+      try {
+        dispatch('ontrack', { data: lastPlayRequest as QueueRecord });
+      } finally {
+        retrying = false;
+      }
     };
     if (isOnline()) {
       retryTimer = clock().setTimeout(fire, RETRY_ONLINE_MS);
@@ -154,8 +185,53 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
       return;
     }
     const status = (e as { status?: unknown } | null)?.status;
-    if (typeof status === 'number' && status !== 0) return scheduleRetry();
+    if (typeof status === 'number' && status !== 0) return retries < MAX_RETRIES ? scheduleRetry() : giveUp();
     player.setPlayPausaBtn(false);
+  }
+
+  const barLoading = () => player.getPlayNextButtons().play?.className === BUTTON_LOOKS.bar.loading;
+
+  function endWatch(): void {
+    if (watch) clock().clearTimeout(watch.timer);
+    watch = null;
+  }
+
+  /**
+   * Browser build: a track still loading 25 s after it was first asked for (a stream held open, a
+   * file cut off at every attempt) is given up. Attempts and reloads of the same track keep the watch.
+   */
+  function watchLoad(data: PlayerRecord): void {
+    if (!isBrowser(getPlatform)) return;
+    const id = (data as QueueRecord).idAlbumTrack;
+    if (watch && watch.id === id) return;
+    endWatch();
+    const timer = clock().setTimeout(() => {
+      watch = null;
+      if ((lastPlayRequest as QueueRecord | null)?.idAlbumTrack === id && barLoading()) giveUp();
+    }, GIVE_UP_MS);
+    watch = { id, timer };
+  }
+
+  /** Browser build: the media file was refused before a sound (a 404, a 401): the address is tried again as for a refused one. */
+  function onMediaRefused(): void {
+    if (!isBrowser(getPlatform) || !barLoading() || !lastPlayRequest) return;
+    if (state.audio) coreRelease();
+    if (retries < MAX_RETRIES) scheduleRetry();
+    else giveUp();
+  }
+
+  /** The track cannot be had: the listener is told, and the queue moves on where it can, else the player shows paused. */
+  function giveUp(): void {
+    cancelRetry();
+    retries = 0;
+    core.clearLoadTimeouts();
+    const msg = text('msg_loading_track_timeout');
+    if (msg) V()?.ui?.ToastMessage?.show(msg);
+    const q = queue();
+    if (q?.getNextTrack?.() && q.nextTrack()) return;
+    if (state.audio) coreRelease();
+    player.setPlayPausaBtn(false);
+    markRows(undefined);
   }
 
   // ---- sources
@@ -250,7 +326,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   // ---- load time-outs
 
   function startLoadTimeouts(): void {
-    core.clearLoadTimeouts();
+    clearTimeoutsOnly();
     if (isBrowser(getPlatform) || app()?.isBackgroundRunning?.() === true) return;
     state.trackLoadingTimeout = clock().setTimeout(() => {
       state.trackLoadingTimeout = null;
@@ -280,6 +356,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     const adding = detail?.addToPlaylist === true;
     lastOnTrackEvent = data ?? null;
     if (!adding && data) lastPlayRequest = data;
+    if (!adding && !retrying) retries = 0;
     takeEpisodeLook();
     if (!adding && state.audio) {
       const heard = tick.heardPercent();
@@ -292,7 +369,8 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
       state.audio = null;
     }
     if (adding) return;
-    const req: Request = { seq: ++seq, data: data as PlayerRecord, noPlay: detail?.noPlay === true };
+    const resumeAt = typeof detail?.resumeAt === 'number' && detail.resumeAt > 0 ? detail.resumeAt : 0;
+    const req: Request = { seq: ++seq, data: data as PlayerRecord, noPlay: detail?.noPlay === true, resumeAt };
     tick.resetDisplays();
     tick.startTrack();
     if (state.firstplay) player.firstPlay(false);
@@ -321,6 +399,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     if (rate?.shouldShowRatePopup?.(config.ratePopUpConfig) === true) rate.show?.();
     player.setPlayPausaBtn('loading');
     tick.labels('00:00', '00:00');
+    if (!req.noPlay) watchLoad(data);
     const loading = loadAudio(req);
     if (!loading) return;
     loading.then((loaded) => afterLoad(loaded, req), () => undefined);
@@ -343,6 +422,9 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     if (isOnline() && profile?.experience === 'top_chart' && profile.suscription_status === 'ACTIVE' && Number(preview) === 1 && !hook) {
       notices.showTopChartNotice();
     }
+    // A track starts from its beginning, unless it is a reload that plays on; set before the play,
+    // whose running report seeks there.
+    state.startPosition = req.resumeAt ?? 0;
     if (req.noPlay) {
       player.playPausa(false, true);
     } else {
@@ -352,7 +434,6 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     }
     queue()?.setCurrentTrackByIdTema((loaded.data as Track).idAlbumTrack);
     tick.resetDisplays();
-    state.startPosition = 0;
   }
 
   // ---- the episode request
@@ -433,6 +514,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     onEpisode,
     onPlaylistClear,
     onConnectionLost,
+    onMediaRefused,
     reloadCurrentTrack,
     /** Drops an attempt scheduled for a failed load. */
     cancelRetry,

@@ -49,7 +49,7 @@ const queue = (o?: QueueSetup) => t.fill(pl, o);
 const expectConsistent = () => t.expectConsistent(pl);
 
 describe('putting items in', () => {
-  it('the records the event carried become the items, with the source and their plain position', () => {
+  it('the records the event carried become the items, with the source and their plain position', async () => {
     const records = tracks(3);
     const source = { id: 7, type: 'PLAYLIST', name: 'Mix' };
     pl.setPlaylistData(source);
@@ -58,6 +58,8 @@ describe('putting items in', () => {
     expect(pl.getCurrentTrack()!.data).toBe(records[0]);
     expect(records.map((r) => [r.context, r.indice])).toEqual([[source, 0], [source, 1], [source, 2]]);
     expect(pl.getIds()).toEqual([1000, 1001, 1002, 1009]);
+    // Written on the next turn, as one write of the latest items.
+    await p.clock.advance(0);
     expect(JSON.parse(stored('playlist_itmes')!)).toEqual([...records, { ...track(9), context: source, indice: 3 }].map((data) => ({ data })));
     expect(stored('playlist_data')).toBe(JSON.stringify(source));
   });
@@ -449,7 +451,7 @@ describe('repeat, source and additions', () => {
     expect([pl.isRadio(), stored('playlist_data'), pl.getCurrentPlaylistData()]).toEqual([radio, text, source]);
   });
 
-  it('addTrack asks the queue\'s own handler to append; setNextTrack appends without reshuffling', () => {
+  it('addTrack asks the queue\'s own handler to append; setNextTrack appends without reshuffling', async () => {
     const { order } = queue({ shuffle: true, at: 2 });
     pl.addTrack(track(9));
     expect(seen).toEqual([{ name: 'ontrack', detail: { data: track(9), addToPlaylist: true, noplay: true } }]);
@@ -457,6 +459,7 @@ describe('repeat, source and additions', () => {
     pl.setNextTrack(next);
     expect(pl.getQueueData().queue).toEqual([...order, next]);
     expect([next.indice, 'context' in next, pl.getCurrentItemIndex()]).toEqual([4, false, 2]);
+    await p.clock.advance(0);
     expect(JSON.parse(stored('playlist_itmes')!)).toHaveLength(5);
     expectConsistent();
   });

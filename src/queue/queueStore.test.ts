@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createQueueStore, RESET_KEYS, Unreadable, type QueueStore } from './queueStore';
 
@@ -51,9 +52,10 @@ describe('writing and reading back', () => {
     expect(store.readQueue()).toMatchObject({ hasSource: true, source: read });
   });
 
-  test('the items, the order, the flag and the current track come back as written', () => {
+  test('the items, the order, the flag and the current track come back as written', async () => {
     const items = [{ data: { id: 1, idAlbumTrack: 11, indice: 0 } }, { data: { id: 2, idAlbumTrack: 12, indice: 1 } }];
     store.writeItems(items);
+    await p.clock.advance(0);
     store.writeShuffleOrder([1, 0]);
     store.writeShuffle(true);
     store.writeCurrentTrack(12);
@@ -70,5 +72,79 @@ describe('writing and reading back', () => {
     expect(store.readEpisode()).toEqual({ id: 77, isPodcast: true });
     store.writeCurrentTrack(5);
     expect([p.local.getItem('current_track'), store.readEpisode()]).toEqual(['5', undefined]);
+  });
+});
+
+describe('the items at size', () => {
+  // A track as the service sends it, with the fields no reader of the queue looks at.
+  const serviceTrack = (n: number) => ({
+    id: n, idAlbumTrack: 500 + n, name: `Faixa ${n}`, version: null, length: '00:3:10', explicit: false, itemType: 'track',
+    isrc: 'BR-XYZ-21-1', active: true, volume: 1, number: 3, url: 'https://x.test/t', loadImg: true, indice: n,
+    context: { id: 4, type: 'ALBUM', name: 'A' }, isOffline: true,
+    album: {
+      id: 20, title: 'Álbum', releaseDate: '2021-05-14', upc: '123', score: 4, updateDate: '2024-02-01',
+      images: [{ type: 'url', url: 'https://img.test/20/100.jpg', size: 100, imageType: 'image/jpeg' }],
+      artists: [{ id: 9, name: 'Neblina', role: 'MAINARTIST', images: [] }],
+    },
+    artists: [{ id: 9, name: 'Neblina', role: 'MAINARTIST', images: [{ type: 'url', url: 'https://img.test/a.jpg', size: 100 }], updateDate: 'x' }],
+  });
+
+  test('a track keeps what the queue, the player and the rows read; an episode is kept whole', async () => {
+    const episode = { id: 'e1', isPodcast: true, title: 'Ep', enclosure: { url: 'https://pod.test/e1.mp3' }, listenedMs: 5 };
+    store.writeItems([{ data: serviceTrack(1) }]);
+    await p.clock.advance(0);
+    expect(JSON.parse(p.local.getItem('playlist_itmes')!)).toEqual([{ data: {
+      id: 1, idAlbumTrack: 501, name: 'Faixa 1', version: null, length: '00:3:10', explicit: false, itemType: 'track', indice: 1,
+      context: { id: 4, type: 'ALBUM', name: 'A' }, isOffline: true,
+      album: { id: 20, title: 'Álbum', images: [{ type: 'url', url: 'https://img.test/20/100.jpg', size: 100 }] },
+      artists: [{ id: 9, name: 'Neblina', role: 'MAINARTIST' }],
+    } }]);
+    store.reset();
+    store.writeItems([{ data: episode }]);
+    await p.clock.advance(0);
+    expect(store.readQueue().items).toEqual([{ data: episode }]);
+  });
+
+  describe('through the mirrored store', () => {
+    let sets: unknown[];
+    beforeEach(() => {
+      const native = p.native!;
+      sets = [];
+      const set = native.set.bind(native);
+      native.set = (key, value) => {
+        if (key === 'playlist_itmes') sets.push(JSON.parse(value as string).length);
+        return set(key, value);
+      };
+      Object.assign(globalThis, { LocalStorageFs: createLocalStorageFs({ local: p.local, native }, { dropResponseCache: () => false }) });
+    });
+    afterEach(() => {
+      delete (globalThis as { LocalStorageFs?: unknown }).LocalStorageFs;
+    });
+
+    const queueOf = (n: number) => Array.from({ length: n }, (_, i) => ({ data: serviceTrack(i) }));
+    const storedLength = () => (JSON.parse(p.local.getItem('playlist_itmes') ?? '[]') as unknown[]).length;
+
+    test('changes wait as one pending write, the latest, also while a native write runs', async () => {
+      store.writeItems(queueOf(1));
+      await p.clock.advance(0);
+      for (let n = 2; n <= 50; n++) store.writeItems(queueOf(n));
+      expect(storedLength()).toBe(1);
+      await p.clock.advance(0);
+      await expect.poll(() => p.native!.data.has('playlist_itmes') && JSON.parse(p.native!.data.get('playlist_itmes') as string).length).toBe(50);
+      expect(sets).toEqual([1, 50]);
+      expect(storedLength()).toBe(50);
+    });
+
+    test('a write the storage refuses leaves the stored copy in place', async () => {
+      store.writeItems(queueOf(3));
+      await p.clock.advance(0);
+      await expect.poll(() => sets.length).toBe(1);
+      p.local.quota = p.local.getItem('playlist_itmes')!.length + 200;
+      store.writeItems(queueOf(40));
+      await p.clock.advance(0);
+      expect(storedLength()).toBe(3);
+      // A fresh start reads the kept copy.
+      expect(createQueueStore(() => p).readQueue().items).toHaveLength(3);
+    });
   });
 });

@@ -2,6 +2,11 @@
 // the source, the current track's id and the current episode, each under its own key, read back at
 // the next start. Reading checks each key's shape; one that cannot be read makes the whole restore
 // give way to an empty queue.
+//
+// The items are the one large value: a track keeps only what the queue, the player and the queue's
+// views read of it, so a queue of thousands of tracks fits the web view's storage. While the native
+// mirror of one write is still running, later changes wait as a single pending write that each newer
+// change replaces; and a write the storage refuses leaves the copy stored before it in place.
 
 import { parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
@@ -71,6 +76,68 @@ export interface StoredQueue {
   hasCurrentTrack: boolean;
 }
 
+// ---- The stored item ---------------------------------------------------------------------------
+
+/** What the queue, the player, telemetry and the queue's rows and bars read of a queued track. */
+const TRACK_FIELDS = [
+  'id', 'idAlbumTrack', 'name', 'version', 'length', 'explicit', 'itemType', 'indice', 'context',
+  'isPreview', 'forcePreview', 'forceDevice', 'isOffline', 'playlistId', 'playlistTrackId', 'playlistName',
+] as const;
+const IMAGE_FIELDS = ['type', 'url', 'size', 'list'] as const;
+const ARTIST_FIELDS = ['id', 'name', 'role'] as const;
+
+function pick(from: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const f of fields) if (from[f] !== undefined) out[f] = from[f];
+  return out;
+}
+
+const pickEach = (list: unknown, fields: readonly string[]): unknown =>
+  Array.isArray(list) ? list.map((v) => (isRecord(v) ? pick(v, fields) : v)) : list;
+
+/** A queued track as stored; an episode (the only item when queued) is kept whole. */
+export function storedRecord(data: Record<string, unknown>): Record<string, unknown> {
+  if (data.isPodcast === true) return data;
+  const out = pick(data, TRACK_FIELDS);
+  const album = data.album;
+  if (isRecord(album)) {
+    const a = pick(album, ['id', 'title']);
+    if (album.images !== undefined) a.images = pickEach(album.images, IMAGE_FIELDS);
+    out.album = a;
+  } else if (album !== undefined) {
+    out.album = album;
+  }
+  if (data.artists !== undefined) out.artists = pickEach(data.artists, ARTIST_FIELDS);
+  return out;
+}
+
+// Each track's stored text without its position, made once and made again only when a field that
+// changes while the track is queued changed, so that one more track does not serialise them all.
+interface Piece {
+  /** The stored record's text less its braces and its position. */
+  body: string;
+  context: unknown;
+  flags: readonly unknown[];
+}
+const pieces = new WeakMap<object, Piece>();
+const RUN_TIME_FLAGS = ['isPreview', 'isOffline', 'forcePreview', 'forceDevice'] as const;
+const sameFlags = (piece: Piece, d: Record<string, unknown>) => RUN_TIME_FLAGS.every((f, i) => piece.flags[i] === d[f]);
+
+function itemText(data: Record<string, unknown>): string {
+  if (data.isPodcast === true) return JSON.stringify({ data });
+  let piece = pieces.get(data);
+  if (!piece || piece.context !== data.context || !sameFlags(piece, data)) {
+    const { indice: _position, ...rest } = storedRecord(data);
+    piece = { body: JSON.stringify(rest).slice(1, -1), context: data.context, flags: RUN_TIME_FLAGS.map((f) => data[f]) };
+    pieces.set(data, piece);
+  }
+  const position = data.indice === undefined ? '' : '"indice":' + JSON.stringify(data.indice);
+  return '{"data":{' + position + (position && piece.body ? ',' : '') + piece.body + '}}';
+}
+
+export const storedText = (items: readonly PlayQueueItem[]): string =>
+  `[${items.map((it) => itemText(it.data as Record<string, unknown>)).join(',')}]`;
+
 // ---- The store ---------------------------------------------------------------------------------
 
 /** The queue's keys in the key-value store. A read throws `Unreadable` for a key that cannot be read. */
@@ -94,6 +161,39 @@ export interface QueueStore {
 
 export function createQueueStore(getPlatform: () => Platform): QueueStore {
   const kv = () => keyValueStore(getPlatform());
+  // The items waiting for the native mirror of the previous write to finish; a newer change replaces them.
+  let pendingItems: readonly PlayQueueItem[] | null = null;
+  let scheduled = false;
+  let mirroring = false;
+  // The items text the local copy holds, to put back when a newer one is refused.
+  let kept: string | undefined;
+
+  function flushItems(): void {
+    const list = pendingItems;
+    pendingItems = null;
+    if (!list) return;
+    const text = storedText(list);
+    const s = kv();
+    const before = kept ?? s.getItem(ITEMS_KEY) ?? undefined;
+    // Without a native mirror the write is done when it returns, and no completion is reported.
+    mirroring = getPlatform().native !== null;
+    const done = () => {
+      mirroring = false;
+      flushItems();
+    };
+    s.setItem(ITEMS_KEY, text, done, done);
+    if (s.getItem(ITEMS_KEY) === text) {
+      kept = text;
+      return;
+    }
+    // Refused (storage full): the store dropped the key; the previous copy stays readable.
+    if (before === undefined) return;
+    try {
+      getPlatform().local.setItem(ITEMS_KEY, before);
+    } catch {
+      // nothing more to keep
+    }
+  }
 
   return {
     /** Reads every key of the track queue first, so that one unreadable key changes nothing but the reset. */
@@ -122,8 +222,15 @@ export function createQueueStore(getPlatform: () => Platform): QueueStore {
       return text ? parse(CURRENT_EPISODE_KEY, text, isEpisode) : undefined;
     },
 
+    /** The one whole write of the items, made as the one pending write. */
     writeItems(items: readonly PlayQueueItem[]): void {
-      kv().setItem(ITEMS_KEY, JSON.stringify(items));
+      pendingItems = items;
+      if (scheduled || mirroring) return;
+      scheduled = true;
+      getPlatform().clock.setTimeout(() => {
+        scheduled = false;
+        if (!mirroring) flushItems();
+      }, 0);
     },
 
     writeShuffleOrder(order: readonly number[]): void {
@@ -156,6 +263,8 @@ export function createQueueStore(getPlatform: () => Platform): QueueStore {
 
     /** Removes the track queue's keys; the episode's key stays. */
     reset(): void {
+      pendingItems = null;
+      kept = undefined;
       const s = kv();
       for (const key of RESET_KEYS) s.removeItem(key);
     },
