@@ -179,7 +179,8 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
   function addedToast(name: unknown, count: number): void {
     const found = V()?.modules?.Lang?.get?.(TOAST_KEY, null, name);
     const template = typeof found === 'string' ? found : TOAST_DEFAULT.replace('%s', () => (name ? String(name) : ''));
-    V()?.ui?.ToastMessage?.show(addedText(template, count));
+    // A record without a name (the search's add icon) leaves nothing where the name goes: no trailing blank.
+    V()?.ui?.ToastMessage?.show(addedText(template, count).trim());
   }
 
   /** The bottom menu's My Music item shows for a moment that something was added there. */
