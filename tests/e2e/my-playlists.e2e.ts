@@ -4,7 +4,7 @@
 // the create form: a name posted as typed, and an empty one refused with an alert; and the picker,
 // whose rows add to a playlist and stay open when refused, and which offers creating after a failed read;
 // the edit form, which sends nothing unchanged, a rename alone with the order kept, and the order after
-// a removal and a move; the add-tracks drawer, whose closing reopens the playlist.
+// a removal and a move; the add-tracks drawer, whose rows add with a toast and whose closing reopens the playlist.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
@@ -245,7 +245,7 @@ describe('the edit form on the touch screen of the device build', () => {
 describe('the add-tracks drawer of the device build', () => {
   test('it comes titled with the quoted name and marks the stack; closing it reopens the playlist', async () => {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: [] }] });
-    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
+    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' }, touch: true });
     await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
     await signInByToken(page, 'e2e-my-playlists-adding');
     await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
@@ -255,6 +255,12 @@ describe('the add-tracks drawer of the device build', () => {
     await expect.poll(() => page.locator(ADDING).count()).toBe(1);
     expect(await page.locator(`${ADDING} .drawer-title`).first().textContent()).toBe('Adicionar músicas à "Estrada"');
     expect(await page.evaluate(() => document.getElementById('drawers')?.className)).toBe(`adding-tracks-to-playlist playlist-id-${made!.id}`);
+
+    // A result row's add icon knows only the playlist's id: the toast leaves the name out, with no trailing blank.
+    await page.locator(`${ADDING} #main-busqueda`).pressSequentially('noite');
+    await page.locator(`${ADDING} .busqueda-resultados-tracks .lista-tracks-item .icon-plus`).first().tap();
+    await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message)))
+      .toEqual(['Músicas adicionadas à lista de reprodução']);
 
     await page.evaluate(() => window.V!.app.Drawers!.clearLast());
     await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${made!.id}`);
