@@ -246,6 +246,22 @@ describe('the seek bar', () => {
     expect((await viewState(page)).open).toBe(true);
   });
 
+  test('a quick tap seeks to the tapped place and leaves the drag display; the position then moves on', async () => {
+    await app.controls.trackLength(albumTracks[1]!.idAlbumTrack, 200);
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await openView(page);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()!.duration())).toBeGreaterThan(199);
+    const box = (await page.locator('.player-expandido-barra').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(100);
+    const at = await position(page);
+    expect(at).toBeLessThan(102);
+    await expect.poll(() => page.locator('.player-expandido-barra-punto-time-now').evaluate((l) => (l as HTMLElement).style.display)).toBe('none');
+    await expect.poll(() => page.locator('.player-expandido-progreso').evaluate((f) => parseFloat((f as HTMLElement).style.width)), { timeout: 5_000 })
+      .toBeGreaterThan(50.4);
+  });
+
   test.each([
     [59, '00:59'],
     [61, '01:01'],
