@@ -15,7 +15,7 @@ import type { Platform } from '../platform';
 import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../queue/Playlist';
 import { pageGlobals, registry, type PlayerConfig } from '../registry';
 import { createListenSender } from './listens';
-import { BUTTON_LOOKS } from './looks';
+import { BUTTON_LOOKS, setSkipLook } from './looks';
 import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
 import { getMinsSecs } from './time';
 
@@ -175,6 +175,7 @@ export function installPlayback(core: PlayerCore, getPlatform: () => Platform, c
   function takeEpisodeLook(): void {
     document.querySelectorAll('.player-expandido, .player-web').forEach((el) => el.classList.remove('podcast'));
     document.querySelectorAll('.podcast-episode-item.current').forEach((el) => el.classList.remove('buffering', 'paused', 'playing'));
+    setSkipLook(player.getSkipButtons(), 'track');
   }
 
   // ---- retries
@@ -506,6 +507,7 @@ export function installPlayback(core: PlayerCore, getPlatform: () => Platform, c
     }
     podcasts?.updatePlayers?.(episode);
     document.querySelectorAll('.player-expandido, .player-web').forEach((el) => el.classList.add('podcast'));
+    setSkipLook(player.getSkipButtons(), 'episode');
     resetDisplays();
   }
 

@@ -390,6 +390,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     },
     getVolumen: (): number => state.volumen,
     getPlayNextButtons: (): { play: HTMLElement | null; next: HTMLElement | null } => ({ play: barButton, next: view.nextButton() }),
+    /** The full-screen previous and next buttons. */
+    getSkipButtons: () => view.skipButtons(),
     getTrackLoader(): TrackLoader {
       return (state.trackLoader ??= makeTrackLoader());
     },

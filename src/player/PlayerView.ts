@@ -612,6 +612,7 @@ export function createPlayerView(host: PlayerViewHost) {
     seekBar,
     isVisible: (): boolean => expandido,
     nextButton: (): HTMLElement | null => e.next ?? null,
+    skipButtons: (): { prev: HTMLElement | null; next: HTMLElement | null } => ({ prev: e.prev ?? null, next: e.next ?? null }),
     operations: {
       toggleExpandido,
       setScroll,

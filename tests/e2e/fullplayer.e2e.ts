@@ -274,9 +274,15 @@ describe('the seek bar', () => {
 });
 
 describe('an episode', () => {
-  test('while it plays, next and previous move it 15 s forward and back, and no track is asked for', async () => {
+  test('while it plays, next and previous show the 15-s steps and move it 15 s forward and back, and no track is asked for; a track brings the arrows back', async () => {
     const episode = cat.shows[0]!.episodes[0]!;
     const page = await signedIn({ build: 'device' });
+    const glyphs = () => page.evaluate(() => {
+      const row = document.querySelector('.player-expandido .player-expandido-acciones')!;
+      return [row.children[1]!.className, row.children[3]!.className];
+    });
+    await playAlbum(page);
+    expect(await glyphs()).toEqual(['player-expandido-btn icon-prev', 'player-expandido-btn icon-next']);
     await page.evaluate(
       ({ ep, url }) => document.dispatchEvent(new CustomEvent('onpodcast-episode', { detail: { ...ep, isPodcast: true, enclosure: { url }, listenedMs: 0, durationMs: 600_000 } })),
       { ep: { id: episode.id, title: episode.title }, url: `${app.url}/media/episode/${episode.id}.mp3` },
@@ -297,5 +303,9 @@ describe('an episode', () => {
     await expect.poll(() => position(page)).toBeLessThan(95);
     expect(await position(page)).toBeGreaterThanOrEqual(85);
     expect(await page.evaluate(() => window.__fullEvents)).toEqual([]);
+    expect(await glyphs()).toEqual(['player-expandido-btn icon-podcast_rewind', 'player-expandido-btn icon-podcast_forward']);
+
+    await playAlbum(page, 2);
+    expect((await glyphs()).map((c) => c.replace(' disabled', ''))).toEqual(['player-expandido-btn icon-prev', 'player-expandido-btn icon-next']);
   });
 });
