@@ -353,6 +353,8 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
 
     /** The create form; `content` is a track, a list of track ids, or nothing for an empty playlist. */
     newPlaylistForm(content?: unknown): void {
+      // A route can open the form before the drawer or the picker has read the group.
+      texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
       nameForm(texts.crear_titulo, texts.btn_crear, (input) => {
         // Only a wholly empty name is refused; one of blanks is taken as typed.
         if (input.value === '') {
@@ -366,6 +368,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
 
     /** The edit form: rename, reorder and remove entries; saved with one PUT, nothing sent when unchanged. */
     editPlaylistForm(playlist: PlaylistRecord): void {
+      texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
       const entries = (playlist.tracks?.list ?? []).filter((e) => e && typeof e === 'object');
       const initial = entries.map((e) => (e as PlaylistTrackItem).track?.idAlbumTrack);
       let current = initial.slice();

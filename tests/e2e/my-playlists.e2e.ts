@@ -7,7 +7,6 @@
 // a removal and a move; the add-tracks drawer, whose rows add with a toast and whose closing reopens the playlist.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type LibrarySeed, watchToasts } from './harness';
 import { raiseTap } from './pageActions';
@@ -114,9 +113,10 @@ describe('the My Playlists drawer', () => {
       void d.dismiss();
     });
     await go(page, '#/my-playlists/new');
+    // Opened by its route before My Playlists or the picker, the form still speaks the language table's texts.
+    expect(await page.locator(`${FORM} .playlists-form-input`).getAttribute('placeholder')).toBe('Digite o nome da sua playlist');
     await page.locator(`${FORM} .playlists-form-submit`).click();
-    // Before My Playlists or the picker has opened, the form speaks with the module's own texts.
-    await expect.poll(() => alerts).toEqual([FORM_TEXT_DEFAULTS.error_nombre]);
+    await expect.poll(() => alerts).toEqual(['Insira um nome para sua playlist']);
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
     const posts = (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
     expect(posts).toEqual([]);
