@@ -341,6 +341,8 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
   }
 
   function search(term: string): void {
+    // The screen keeps only the field: the lists of an earlier reply or of the tag grid are gone.
+    screen?.tv?.spliceChilds(1);
     fieldnow = term;
     if (typeof term !== 'string' || term.length < MIN_TERM) return;
     const cached = readStore<SearchReply>(CACHE_KEY).get(term);
@@ -645,6 +647,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
     const s = screen;
     if (!s) return;
     s.list.replaceChildren();
+    s.tv?.spliceChilds(1);
     const container = div('busqueda-hightlight-tags');
     s.list.append(container);
     const g: TagGrid = { container, lista: null, ids: new Set(), offset: 0, more: true, loading: false };
