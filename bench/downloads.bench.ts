@@ -5,7 +5,7 @@
 import { createLocalStorageFs } from '../src/embed/LocalStorageFs';
 import { ALBUMS_KEY, createDescargas, TRACKS_KEY, type DownloadQueueEntry } from '../src/library/Descargas';
 import { filterTracks, storedTracks } from '../src/library/DescargasScreen';
-import type { TrackRecord } from '../src/net/records';
+import type { TrackRecord } from '../src/base/records';
 import { createMemoryPlatform } from '../src/platform/memory';
 import type { BenchCase } from './run';
 

@@ -3,7 +3,7 @@
 import { Window } from 'happy-dom';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { createPodcastUtils, EPISODE_PROGRESS_STORAGE_KEY } from '../src/podcasts/PodcastUtils';
-import type { EpisodeRecord } from '../src/net/records';
+import type { EpisodeRecord } from '../src/base/records';
 import type { BenchCase } from './run';
 
 const EPISODES = 50;

@@ -2,7 +2,7 @@
 // it has expired.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { create as text } from '../ui/TextElement';
 import { createElement } from '../ui/Utils';
@@ -28,7 +28,7 @@ export function createCodeAuthentication(getPlatform: () => Platform = currentPl
 
   function request(codeEl: HTMLElement): Promise<void> {
     codeEl.classList.add('generating');
-    const api = registry()?.app?.API;
+    const api = V()?.app?.API;
     if (!api) return Promise.resolve();
     return api.doRequest<{ code?: unknown }>(CREATE_PATH, 'GET', undefined, undefined, true, true).then(
       (reply) => {
@@ -46,7 +46,7 @@ export function createCodeAuthentication(getPlatform: () => Platform = currentPl
   return {
     show(): void {
       const texts = groupTexts(DEFAULT_TEXTS, 'authentication_code');
-      const drawers = registry()?.app?.Drawers as
+      const drawers = V()?.app?.Drawers as
         | { create(tipo: string, title: string | false, ...rest: unknown[]): { setContent(el: HTMLElement): void } }
         | undefined;
       if (!drawers) return;

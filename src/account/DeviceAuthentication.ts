@@ -3,11 +3,12 @@
 // linked code.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { globalName, pageGlobals } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import { createElement, createInputElement } from '../ui/Utils';
 import { groupTexts, notify } from './kit';
-import { isAndroid, isAndroidTv, isBrowser } from '../core/predicates';
+import { isAndroid, isAndroidTv, isBrowser } from '../base/predicates';
 import { qrImages, svgElement, type QrImages } from './qrImages';
 import './DeviceAuthentication.css';
 
@@ -80,7 +81,7 @@ export interface DeviceAuthentication {
 }
 
 function api() {
-  return registry()?.app?.API;
+  return V()?.app?.API;
 }
 
 function store(p: Platform): Store {
@@ -122,7 +123,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
   }
 
   function scheme(): string {
-    const s = registry()?.app?.Share?.getScheme?.();
+    const s = V()?.app?.Share?.getScheme?.();
     return typeof s === 'string' && s !== '' ? s : DEFAULT_SCHEME;
   }
 
@@ -242,7 +243,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
 
   function authorizeDevice(code: string): Promise<unknown> {
     loadTexts();
-    const user = registry()?.modules?.User;
+    const user = V()?.modules?.User;
     if (!user?.isLogged()) {
       notify(texts.no_esta_logueado);
       return Promise.reject(undefined);
@@ -274,7 +275,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
   function scanButton(): HTMLElement {
     const btn = new Boton(texts.escanear_codigo_qr, 'btn primary', undefined, 'icon icon-qr');
     btn.onTap(() => {
-      const scanner = registry()?.app?.QRScanner as QRScannerLike | undefined;
+      const scanner = V()?.app?.QRScanner as QRScannerLike | undefined;
       if (!scanner) return;
       scanner.init().then(
         (status) => {
@@ -331,7 +332,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
 
     renderAuthorizationCode(): void {
       loadTexts();
-      const drawers = registry()?.app?.Drawers as
+      const drawers = V()?.app?.Drawers as
         | { create(tipo: string, title: string | false, ...rest: unknown[]): { setContent(el: HTMLElement): void } }
         | undefined;
       if (!drawers) return;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
-import { listen } from '../events';
+import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
+import { listen } from '../base/events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
-import type { QueueRecord } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { QueueRecord } from '../base/events';
+import type { Registry } from '../types/registry';
 import { createHandleMultideviceError, OTHER_DEVICE_CODE, QUOTA_CODE, type HandleMultideviceError } from './HandleMultideviceError';
 import { createUpgradeToPremium } from './UpgradeToPremium';
 

@@ -3,16 +3,16 @@
 // for the track again with the takeover flag. The module also signs the other devices out. The
 // player, the sheets and the toasts are modules this bundle may lack; each is asked at the call.
 
-import { isOnline } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch } from '../events';
+import { isOnline } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch, type QueueRecord } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
-import type { QueueRecord } from '../queue/Playlist';
-import { registry } from '../registry';
+import { multiDeviceCode, QUOTA_CODE } from '../net/refusals';
+import { V } from '../base/V';
+
+export { multiDeviceCode, OTHER_DEVICE_CODE, QUOTA_CODE, refusalBody } from '../net/refusals';
 
 export const MULTI_DEVICE_GROUP = 'multi_device';
-export const OTHER_DEVICE_CODE = 'track_other_device_playing';
-export const QUOTA_CODE = 'track_force_device_quota_exceeded';
 export const CAN_PLAY_PATH = '/streams/can_play';
 export const LOGOUT_OTHERS_PATH = '/auth/device/remove_all_other';
 export const RECHECK_MS = 1_000;
@@ -33,30 +33,9 @@ export const MULTI_DEVICE_DEFAULTS = {
   cerrar_sesion_otros_dispositivos_toast_error: 'Ocorreu um erro. Por favor tente novamente mais tarde.',
 };
 
-/** The body of a refusal: the parsed `error` text of an API failure, or the refusal itself; null when unreadable. */
-export function refusalBody(refusal: unknown): { messageCode?: unknown } | null {
-  if (!refusal || typeof refusal !== 'object') return null;
-  const error = (refusal as { error?: unknown }).error;
-  if (error === undefined) return refusal as { messageCode?: unknown };
-  if (typeof error !== 'string') return error && typeof error === 'object' ? (error as { messageCode?: unknown }) : null;
-  try {
-    const body = JSON.parse(error) as unknown;
-    return body && typeof body === 'object' ? (body as { messageCode?: unknown }) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The message code of a refusal when it is one of the two multi-device codes, else null. */
-export function multiDeviceCode(refusal: unknown): typeof OTHER_DEVICE_CODE | typeof QUOTA_CODE | null {
-  const code = refusalBody(refusal)?.messageCode;
-  return code === OTHER_DEVICE_CODE || code === QUOTA_CODE ? code : null;
-}
-
 export type HandleMultideviceError = ReturnType<typeof createHandleMultideviceError>;
 
 export function createHandleMultideviceError(getPlatform: () => Platform = currentPlatform) {
-  const V = () => registry();
   const texts = () => withGroup(MULTI_DEVICE_DEFAULTS, V()?.modules?.Lang?.get(MULTI_DEVICE_GROUP));
   const player = () => V()?.app?.Player;
 

@@ -1,4 +1,4 @@
-import { PENDING_SIGN_IN_MAX_AGE_MS, pendingState, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
+import { PENDING_SIGN_IN_MAX_AGE_MS, pendingState, recordOperatorSignIn, takePendingSignIn } from '../base/pendingSignIn';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryInAppBrowser } from '../platform/memory';
 import { platform } from '../platform';

@@ -2,16 +2,18 @@
 // partner), and the pairing panel on devices that are not phones. Also the sales dialogs that a
 // signed-in account sees when its mode keeps a feature from it.
 
-import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from './pendingSignIn';
+import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from '../base/pendingSignIn';
 import { buildConfig, type BuildConfig } from '../config';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry, type DPadScreen } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { DPadScreen } from '../types/registry';
 import { Boton } from '../ui/Boton';
 import { create as text } from '../ui/TextElement';
 import { createAnchorElement, createElement, createInputElement, IN_APP_OPTIONS, IN_APP_TARGET, IN_APP_TARGET_IOS } from '../ui/Utils';
 import { tapEvent } from '../ui/runtime';
 import { groupTexts } from './kit';
-import { isAndroidTv, isBrowser, isIos, isPhone } from '../core/predicates';
+import { isAndroidTv, isBrowser, isIos, isPhone } from '../base/predicates';
 import './Onboarding.css';
 
 export const WRAP_CLASS = 'onboarding-wrap';
@@ -171,8 +173,8 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   /** The partner form is on the landing (the back button then goes back to the landing). */
   let partnerShown = false;
 
-  const app = () => registry()?.app;
-  const user = () => registry()?.modules?.User;
+  const app = () => V()?.app;
+  const user = () => V()?.modules?.User;
 
   function image(path: string, className: string): HTMLImageElement {
     const img = createElement('img', className) as HTMLImageElement;
@@ -417,7 +419,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
     if (isBrowser(plat) && p.local.getItem(LOGIN_ERROR_KEY) !== null) {
       p.local.removeItem(LOGIN_ERROR_KEY);
       setButtonText(btn.elem, texts.tryAgain);
-      registry()?.ui?.ToastMessage?.show(TEXTS.redirectFailed);
+      V()?.ui?.ToastMessage?.show(TEXTS.redirectFailed);
     }
     btn.onTap(() => operatorSignIn(btn));
     return btn.elem;

@@ -4,7 +4,8 @@
 // client, which stores it and reloads signed in. Nothing typed is logged or stored here.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, registry } from '../registry';
+import { V } from '../base/V';
+import { globalName } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
 import { createElement, createInputElement, getUUid } from '../ui/Utils';
@@ -213,10 +214,10 @@ export interface OnboardingForms {
 export function createOnboardingForms(getPlatform: () => Platform = currentPlatform): OnboardingForms {
   let texts: FormTexts | null = null;
   const t = (): FormTexts => (texts ??= groupTexts(DEFAULT_TEXTS, TEXT_GROUP));
-  const api = () => registry()?.app?.API;
+  const api = () => V()?.app?.API;
 
   function toast(message: string): void {
-    registry()?.ui?.ToastMessage?.show(message, TOAST_POSITION);
+    V()?.ui?.ToastMessage?.show(message, TOAST_POSITION);
   }
 
   function showError(err?: unknown): void {
@@ -230,7 +231,7 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
   }
 
   function deviceId(): string {
-    const fromUtils = registry()?.app?.Utils?.getUUid;
+    const fromUtils = V()?.app?.Utils?.getUUid;
     return typeof fromUtils === 'function' ? fromUtils() : getUUid();
   }
 
@@ -424,7 +425,7 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
       );
     });
     back.onTap(() => {
-      const onboarding = registry()?.app?.Onboarding as { drawForgotPassword?(): void } | undefined;
+      const onboarding = V()?.app?.Onboarding as { drawForgotPassword?(): void } | undefined;
       if (typeof onboarding?.drawForgotPassword === 'function') onboarding.drawForgotPassword();
       else container.replaceChildren(recoveryStep1(container, login));
     });

@@ -2,7 +2,7 @@
 // field, resend link), and the text shown for a refused code.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { createElement, createInputElement } from '../ui/Utils';
 import { createTyCCheckBox, type TyCCheckBoxRecord } from './TyCCheckBox';
@@ -84,13 +84,13 @@ export interface OtpInput {
 }
 
 export function createOtpInput(getPlatform: () => Platform = currentPlatform): OtpInput {
-  const toast = (message: string, duration?: number) => registry()?.ui?.ToastMessage?.show(message, 'top', duration);
+  const toast = (message: string, duration?: number) => V()?.ui?.ToastMessage?.show(message, 'top', duration);
 
   function resend(btn: Boton, phone: string | undefined): void {
     const cls = btn.elem.classList;
     if (cls.contains(DISABLED_CLASS)) return;
     cls.add(DISABLED_CLASS);
-    const model = registry()?.app?.UserModel;
+    const model = V()?.app?.UserModel;
     if (typeof model?.sendOtp !== 'function') {
       // Nothing can send a code: the button must not stay locked.
       cls.remove(DISABLED_CLASS);
@@ -118,7 +118,7 @@ export function createOtpInput(getPlatform: () => Platform = currentPlatform): O
     get(phone, country) {
       const number = phone === null || phone === undefined || phone === '' ? undefined : String(phone);
       const title = number === undefined ? TEXTS.sentBySms : TEXTS.sentTo + number;
-      const checkBox = (registry()?.app?.TyCCheckBox ?? createTyCCheckBox()).get(country);
+      const checkBox = (V()?.app?.TyCCheckBox ?? createTyCCheckBox()).get(country);
       const wrap = createElement('div', 'otp-input-wrap');
       const heading = createElement('div', 'otp-input-wrap-title');
       heading.textContent = title;

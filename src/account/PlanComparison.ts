@@ -1,7 +1,7 @@
 // A table that compares the Lite and Premium plans feature by feature, with the bundle's pictures.
 
-import { appPlatform } from '../core/predicates';
-import { registry } from '../registry';
+import { appPlatform } from '../base/predicates';
+import { V } from '../base/V';
 import { createElement } from '../ui/Utils';
 import './PlanComparison.css';
 
@@ -49,7 +49,7 @@ export function createPlanComparison(): PlanComparison {
   function picture(path: string, className?: string): HTMLImageElement {
     const img = createElement('img', className) as HTMLImageElement;
     const full = (appPlatform()?.baseUrl ?? '') + path;
-    const local = registry()?.app?.LocalFilePath;
+    const local = V()?.app?.LocalFilePath;
     img.src = local ? local.get(full) : full;
     img.alt = '';
     return img;

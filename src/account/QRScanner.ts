@@ -3,7 +3,7 @@
 
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { QrScannerStatus } from '../platform/types';
-import { globalName } from '../registry';
+import { globalName } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
 import { createElement } from '../ui/Utils';
 import './QRScanner.css';

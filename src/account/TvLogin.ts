@@ -3,8 +3,10 @@
 // them and hands the root to whoever places it.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry, type DPadScreen } from '../registry';
-import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../core/buildConstants';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { DPadScreen } from '../types/registry';
+import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
 import { Boton } from '../ui/Boton';
 import { createElement, createInputElement } from '../ui/Utils';
 import { CODE_GENERATED_EVENT } from './DeviceAuthentication';
@@ -78,8 +80,8 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   let screen: TvScreen | undefined;
   let stopQrSizing: (() => void) | null = null;
 
-  const app = () => registry()?.app;
-  const toast = (message: string) => registry()?.ui?.ToastMessage?.show(message);
+  const app = () => V()?.app;
+  const toast = (message: string) => V()?.ui?.ToastMessage?.show(message);
 
   function image(path: string, className: string): HTMLImageElement {
     const img = createElement('img', className) as HTMLImageElement;

@@ -1,12 +1,12 @@
 // The prompt that every screen opens when the account mode blocks a feature it offers. In this
 // edition it is the premium-feature dialog of the guest landing's module, nothing more.
 
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export function createUpgradeToPremium() {
   return {
     show(): void {
-      registry()?.app?.Onboarding?.showPreviewUserBlockFuncionality();
+      V()?.app?.Onboarding?.showPreviewUserBlockFuncionality();
     },
   };
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { flushMicrotasks } from '../platform/memory';
 import { installSessionFakes, profileOf, requestFailure, uninstallSessionFakes, type SessionFakes } from './testing';
-import type { Layout } from '../navigation/Layout';
+import type { AppModules } from '../types/registry';
+
+type Layout = NonNullable<AppModules['Layout']>;
 import { UserObject, type User } from './User';
 
 let f: SessionFakes;

@@ -2,8 +2,9 @@
 // decision whether a session exists, the operator sign-in and the sign-out that wipes all stored state.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, registry } from '../registry';
-import { isAndroidTv, isOnline } from '../core/predicates';
+import { V } from '../base/V';
+import { globalName } from '../base/globals';
+import { isAndroidTv, isOnline } from '../base/predicates';
 
 // ---- Records -------------------------------------------------------------------------------
 
@@ -107,7 +108,7 @@ function store(): KeyValueStore {
 }
 
 function app() {
-  return registry()?.app;
+  return V()?.app;
 }
 
 function reloadApp(p: Platform): void {
@@ -403,7 +404,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       core?.EventsLogger?.userEvent?.('logout');
       // A download ending after this point must not record into the emptied store.
       core?.PodcastUtils?.cancelDownloads?.();
-      registry()?.ImgHandler?.cancelDownloads?.();
+      V()?.ImgHandler?.cancelDownloads?.();
       s.clear(() => undefined, () => undefined);
       // The web view's own storage, with the values that are never mirrored ("UUID", "loginError").
       p.local.clear();

@@ -2,7 +2,8 @@
 // followed by a form for the one-time code, which sends the cancellation.
 
 import { buildConfig } from '../config';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { createElement } from '../ui/Utils';
 import { editionKey } from './kit';
 import type { SubscriptionRecord } from './User';
@@ -53,7 +54,6 @@ export interface UserCancelSubscription {
 }
 
 export function createUserCancelSubscription(): UserCancelSubscription {
-  const V = () => registry();
   const toast = (text: string, duration?: number) => V()?.ui?.ToastMessage?.show(text, TOAST_POSITION, duration);
 
   function country(): string | undefined {

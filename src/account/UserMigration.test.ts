@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installSigninFakes, refuse, settle, uninstallSigninFakes, type SigninFakes } from './signinTesting';
 import { uninstallSessionFakes } from './testing';
-import type { Descargas } from '../library/Descargas';
+import type { SectionGroup } from '../types/registry';
+
+type Descargas = NonNullable<SectionGroup['Descargas']>;
 import { createUserMigration, LIMIT_MS, PENDING_KEY, signature, TEXTS, type Pending } from './UserMigration';
 
 let f: SigninFakes;

@@ -7,10 +7,11 @@
 // `init`, and a finished one never runs again.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, registry } from '../registry';
-import { isAndroidTv, isBrowser } from '../core/predicates';
+import { V } from '../base/V';
+import { globalName } from '../base/globals';
+import { isAndroidTv, isBrowser } from '../base/predicates';
 import { segment } from '../net/paths';
-import type { PagedList, PlaylistTrackItem, TrackRecord } from '../net/records';
+import type { PagedList, PlaylistTrackItem, TrackRecord } from '../base/records';
 import { getUUid } from '../ui/Utils';
 
 export const FLAG_KEY = 'MIGRATE_USER_FLAG';
@@ -122,7 +123,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
   let files: string[] = [];
   let notice: HTMLElement | undefined;
 
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
   const store = (): Store => globalName<Store>('LocalStorageFs') ?? (getPlatform().local as unknown as Store);
   const timer = (fn: () => void, ms: number) => getPlatform().clock.setTimeout(fn, ms);
 
@@ -195,7 +196,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
     return reply?.id;
   }
 
-  const downloads = () => registry()?.section?.Descargas;
+  const downloads = () => V()?.section?.Descargas;
 
   async function migratePlaylists(p: Pending): Promise<void> {
     const target = downloads();
@@ -323,7 +324,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
   async function logIn(publicToken: string, privateToken: string): Promise<string | null> {
     const p = getPlatform();
     const { timestamp, nonce, hash } = await signature((t) => p.sha1(t), privateToken, p.clock.now(), opts.random);
-    const deviceId = registry()?.app?.Utils?.getUUid?.() ?? getUUid();
+    const deviceId = V()?.app?.Utils?.getUUid?.() ?? getUUid();
     try {
       const reply = await api().doPublicRequest<{ refreshToken?: unknown } | undefined>(PATHS.login, {
         method: 'POST',
@@ -395,7 +396,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
     if (!token) return;
     await replaceStore(kept, token, browser ? null : old);
     try {
-      await registry()?.modules?.User?.initProfile(true);
+      await V()?.modules?.User?.initProfile(true);
     } catch {
       // The signed-in start fetches the profile again.
     }

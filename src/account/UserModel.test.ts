@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Registry } from '../registry';
-import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
+import type { Registry } from '../types/registry';
+import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 import { CANCEL_RULES, CHANGE_RULES, createUserModel, type RuleContext, type UserModel } from './UserModel';
 import type { ServiceRecord, SubscriptionRecord } from './User';
 

@@ -3,10 +3,10 @@
 // cancelling, the user's subscriptions, whether the edition lets a subscription be cancelled or
 // changed, and the start of a session from a refresh token. It shows nothing; callers choose the message.
 
-import { startupConfig } from '../core/fn';
-import { isBrowser } from '../core/predicates';
+import { startupConfig } from '../base/fn';
+import { isBrowser } from '../base/predicates';
 import { segment } from '../net/paths';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { getUUid } from '../ui/Utils';
 import { editionKey } from './kit';
 import type { ServiceRecord, SubscriptionRecord } from './User';
@@ -102,8 +102,8 @@ export function createUserModel(): UserModel {
   let guestList: ServiceRecord[] | undefined;
   let guestRequest: Promise<ServiceRecord[]> | null = null;
 
-  const app = () => registry()?.app;
-  const user = () => registry()?.modules?.User;
+  const app = () => V()?.app;
+  const user = () => V()?.modules?.User;
 
   function api() {
     const client = app()?.API;
@@ -114,7 +114,7 @@ export function createUserModel(): UserModel {
   const post = <T>(path: string, data: Record<string, unknown>) =>
     api().doPublicRequest<T>(path, { method: 'POST', serializer: 'json', data });
 
-  const deviceId = (): string => registry()?.app?.Utils?.getUUid?.() ?? getUUid();
+  const deviceId = (): string => V()?.app?.Utils?.getUUid?.() ?? getUUid();
 
   const asList = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 

@@ -1,7 +1,7 @@
 // A sign-in drawer for an account of an outside login: user, password, and a post to the external
 // login. Nothing in this edition opens it.
 
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { createElement, createInputElement } from '../ui/Utils';
 import { groupTexts } from './kit';
@@ -40,7 +40,7 @@ export function createUserPassAuth(): UserPassAuth {
     }
     btn.onTap(() => {
       if (!ready()) return;
-      const api = registry()?.app?.API;
+      const api = V()?.app?.API;
       if (!api) return;
       btn.setAnimation(true);
       api
@@ -58,7 +58,7 @@ export function createUserPassAuth(): UserPassAuth {
           },
           () => {
             user.focus();
-            registry()?.ui?.ToastMessage?.show(texts.erorMessage, 'top');
+            V()?.ui?.ToastMessage?.show(texts.erorMessage, 'top');
             btn.setAnimation(false);
           },
         );
@@ -70,7 +70,7 @@ export function createUserPassAuth(): UserPassAuth {
   return {
     renderUserPass(): void {
       const texts = groupTexts(DEFAULT_TEXTS, 'user_pass');
-      const drawers = registry()?.app?.Drawers as
+      const drawers = V()?.app?.Drawers as
         | { create(tipo: string, title: string | false, ...rest: unknown[]): { setContent(el: HTMLElement): void } }
         | undefined;
       if (!drawers) return;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Registry } from '../registry';
-import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import type { Registry } from '../types/registry';
+import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { createTextElement } from '../ui/TextElement';
 import { raiseTap } from '../ui/runtime';
 import {

@@ -2,7 +2,7 @@
 // for the one waiting to start; the row opens a detail drawer with name, expiry, duration, price and
 // mode and, where the edition allows it, a cancel button. Service texts are set as text only.
 
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
 import { createElement } from '../ui/Utils';
@@ -102,7 +102,6 @@ function textEl(tag: string, className: string, text: string): HTMLElement {
 }
 
 export function createUserSubscriptions(): UserSubscriptions {
-  const V = () => registry();
 
   function openDetail(sub: SubscriptionRecord, pending: boolean, t: ServiceTexts): void {
     const label = labelOf(sub, { current: false, pending, promo: false }, t);

@@ -1,12 +1,13 @@
 // Small helpers shared by the sign-in screens: texts of the language table over a module's
 // defaults, a one-button notice and the edition key the edition rules are read with.
 
-import { pageGlobals, registry } from '../registry';
-import { withGroup } from '../core/textGroups';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import { withGroup } from '../base/textGroups';
 
 /** A module's default texts with the group of the loaded language table laid over them. */
 export function groupTexts<T extends Record<string, string>>(defaults: T, group: string): T {
-  const lang = registry()?.modules?.Lang;
+  const lang = V()?.modules?.Lang;
   let value: ReturnType<NonNullable<typeof lang>['get']> = undefined;
   try {
     value = lang?.get(group);
@@ -28,13 +29,13 @@ export function groupTexts<T extends Record<string, string>>(defaults: T, group:
  * toast, so the answer still reaches the user.
  */
 export function notify(message: string): void {
-  const app = registry()?.app;
+  const app = V()?.app;
   const feedback = app?.Feedback;
   if (typeof feedback?.alert === 'function') {
     feedback.alert(message, () => undefined);
     return;
   }
-  registry()?.ui?.ToastMessage?.show(message);
+  V()?.ui?.ToastMessage?.show(message);
 }
 
 export const EDITION_DEFAULT = 'Corvane';

@@ -4,8 +4,8 @@
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createLocalStorageFs } from '../embed/LocalStorageFs';
-import type { Registry } from '../registry';
-import { installPredicateFake, type PredicateFake } from '../core/testing';
+import type { Registry } from '../types/registry';
+import { installPredicateFake, type PredicateFake } from '../base/testing';
 import type { KeyValueStore, ProfileRecord } from './User';
 
 export function profileOf(mode: string | null, extra: Partial<ProfileRecord> = {}): ProfileRecord {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPredicateFake, resetPage } from '../core/testing';
-import { dispatch } from '../events';
+import { installPredicateFake, resetPage } from '../base/testing';
+import { dispatch } from '../base/events';
 import { jsonResponse, libraryHarness, type LibraryHarness } from '../library/testing';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { tapEvent } from '../ui/runtime';

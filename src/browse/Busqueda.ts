@@ -3,14 +3,16 @@
 // drawers that page through one group in full; recent searches and a tag grid for the empty field.
 // One module and one state serve whichever search screen was built last.
 
-import { isAndroidTv, isBrowser, isPhone, isTouchDevice } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { listen } from '../events';
+import { isAndroidTv, isBrowser, isPhone, isTouchDevice } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { listen } from '../base/events';
 import { keyValueStore } from '../net/kv';
-import type { PagedList, TagRecord, TrackRecord } from '../net/records';
+import type { PagedList, TagRecord, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type DPadScreen } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { DPadScreen } from '../types/registry';
 import { Boton } from '../ui/Boton';
 import { createErrorBlock } from '../ui/ErrorBlock';
 import { SearchField } from '../ui/SearchField';
@@ -187,7 +189,6 @@ const SCROLL_PAGING: Record<ItemGroup, { withFirst: boolean; without: boolean }>
 export type Busqueda = ReturnType<typeof createBusqueda>;
 
 export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
-  const V = () => registry();
   const plat = getPlatform;
   const kv = () => keyValueStore(plat());
   const clock = () => plat().clock;

@@ -2,8 +2,8 @@
 // up now, the drawer that lists them with a change button each, and the change itself. The
 // selection is read through the response cache, which the top chart clears after each change.
 
-import { withGroup } from '../core/textGroups';
-import { registry } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
 import { createErrorBlock, errorBlockTexts } from '../ui/ErrorBlock';
 import { itemCard, TOPCHART_PATH, TEXT_GROUP, type TopChartKind, type TopChartSlotRecord } from './TopChart';
 
@@ -62,7 +62,6 @@ export function createLitePlaylistExchange(): LitePlaylistExchangeModule {
   let texts = { ...TEXT_DEFAULTS };
   // One change at a time: a second would give up a second slot for the one item.
   let changing = false;
-  const V = () => registry();
 
   async function getPlaylistSplited(): Promise<SplitSelection> {
     const api = V()?.app?.API;

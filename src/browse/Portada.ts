@@ -2,18 +2,19 @@
 // the user's suggestions. The feed is kept in memory for the app run, so a later opening draws at
 // once while the three requests run again behind it for the opening after.
 
-import { isAndroidTv, isBrowser, isPhone, isTouchDevice } from '../core/predicates';
+import { isAndroidTv, isBrowser, isPhone, isTouchDevice } from '../base/predicates';
 import { platform } from '../platform';
-import type { PagedList } from '../net/records';
+import type { PagedList } from '../base/records';
 import { PORTADA, SECTION_NAME_ATTR } from '../navigation/sections';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Icon } from '../ui/Icon';
 import { createErrorBlock } from '../ui/ErrorBlock';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { isVertical } from '../ui/Utils';
 import { Tira, TEXT_DEFAULTS, TEXT_GROUP } from '../catalogue/Tira';
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import {
   coverPassTakes,
   dynamicFiller,
@@ -56,7 +57,6 @@ export const TAGS_PAGE_WIDE = 150;
 export const TAGS_END_PX = 500;
 export const TV_LIST_DELAY_MS = 200;
 
-const V = () => registry();
 
 function block(className: string, tag = 'div'): HTMLElement {
   const el = document.createElement(tag);

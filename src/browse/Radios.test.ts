@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { listen } from '../events';
+import { listen } from '../base/events';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { setPlatform } from '../platform';
 import type { MemoryPlatform } from '../platform/memory';

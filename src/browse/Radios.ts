@@ -5,14 +5,14 @@
 // heard on it, the station tuned last (stored, for the queue's next-track requests) and the skip
 // limit of a stations-only account: at most 6 skips in any hour.
 
-import { isAndroidTv } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch } from '../events';
+import { isAndroidTv } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch } from '../base/events';
 import { keyValueStore } from '../net/kv';
-import type { OnRadioDetail } from '../queue/loadEvents';
+import type { OnRadioDetail } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { RADIOS, SECTION_NAME_ATTR } from '../navigation/sections';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { RadioList, ROW_SELECTOR, type StationRow } from '../catalogue/RadioItem';
 import { Boton } from '../ui/Boton';
 import { createErrorBlock, errorBlockTexts } from '../ui/ErrorBlock';
@@ -151,7 +151,6 @@ export function createRadios(getPlatform: () => Platform = currentPlatform): Rad
   let skipSheet: HTMLElement | null = null;
   let skipDialogOpen = false;
 
-  const V = () => registry();
   const clock = () => getPlatform().clock;
   const store = () => keyValueStore(getPlatform());
   const texts = (): Texts => withGroup(RADIOS_DEFAULTS, V()?.modules?.Lang?.get(RADIOS_GROUP));

@@ -2,8 +2,8 @@
 // pictures of the two buttons set into the text where it names them. Each call builds a new overlay;
 // a tap on it (except on the bare text box) or on "Continuar" takes it away.
 
-import { isTable } from '../core/textGroups';
-import { registry } from '../registry';
+import { isTable } from '../base/textGroups';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
 import { TEXT_GROUP } from './TopChart';
@@ -35,7 +35,7 @@ export interface SelectPopup {
 
 export function createSelectPopup(): SelectPopup {
   function texts(): Record<string, string> {
-    const group = registry()?.modules?.Lang?.get(TEXT_GROUP);
+    const group = V()?.modules?.Lang?.get(TEXT_GROUP);
     return isTable(group) ? (group as Record<string, string>) : TEXT_DEFAULTS;
   }
 

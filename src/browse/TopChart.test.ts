@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { accepted, libraryHarness, refused, type LibraryHarness } from '../library/testing';
 import { flushMicrotasks } from '../platform/memory';
 import type { HttpRequest } from '../platform/types';

@@ -3,13 +3,14 @@
 // giving up an item. The count of selected entries is read from storage once, when the module is
 // made, and follows each render, add and removal.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { SECTION_NAME_ATTR } from '../navigation/sections';
 import { keyValueStore } from '../net/kv';
 import type { ProfileRecord } from '../account/User';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { createErrorBlock, errorBlockTexts } from '../ui/ErrorBlock';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -102,7 +103,7 @@ type CardMaker = new (record: unknown, modifiers?: unknown, chosen?: unknown) =>
 
 /** The card of an entry's item (a playlist or an album card), or null for another kind. */
 export function itemCard(entry: TopChartSlotRecord, modifiers?: unknown, chosen?: unknown): HTMLElement | null {
-  const ui = registry()?.ui;
+  const ui = V()?.ui;
   const record = entry.itemType === 'playlist' ? entry.playlist : entry.itemType === 'album' ? entry.album : undefined;
   const maker = (entry.itemType === 'playlist' ? ui?.ItemPlayList : ui?.ItemAlbum) as CardMaker | undefined;
   if (!record || typeof record !== 'object' || !maker) return null;
@@ -116,7 +117,6 @@ export function createTopChart(getPlatform: () => Platform = currentPlatform): T
   let selected = storedCount(kv().getItem(SELECTED_KEY));
   let root: HTMLElement | null = null;
   let wrap: HTMLElement | null = null;
-  const V = () => registry();
   const texts = () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
 
   function setSelected(count: number): void {

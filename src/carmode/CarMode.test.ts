@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
-import { listen } from '../events';
+import { installEmptyRegistry, resetPage } from '../base/testing';
+import { listen } from '../base/events';
 import { createMemoryPlatform, MemoryMotion, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { createCarMode, TEXT_DEFAULTS, textsOf, type CarMode } from './CarMode';
 

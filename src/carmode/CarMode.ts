@@ -2,12 +2,13 @@
 // downloads, genre browsing), the full-screen player restyled for driving, and an offer to start
 // by itself when the device reports vehicle motion. Created once; it is on or off.
 
-import { isBrowser } from '../core/predicates';
-import { dispatch, listen } from '../events';
-import type { RecordId } from '../net/records';
+import { isBrowser } from '../base/predicates';
+import { dispatch, listen } from '../base/events';
+import type { RecordId } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { CarModeEntry } from '../queue/loadEvents';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { tapEvent, uiClock } from '../ui/runtime';
 import './CarMode.css';
 import { albumIdOf, nextPage, playlistIdOf, playsPlaylist, shuffleList } from './carModeRules';
@@ -82,7 +83,6 @@ export interface CarMode {
 type Loose = Record<string, unknown>;
 
 export function createCarMode(getPlatform: () => Platform = currentPlatform): CarMode {
-  const V = () => registry();
   const app = () => V()?.app;
   const kv = () => pageGlobals().LocalStorageFs ?? null;
   const getItem = (key: string): string | null => {

@@ -2,7 +2,7 @@
 // plays the open playlist, and where the next page of a tag's playlists starts.
 
 import type { CarModeEntry } from '../queue/loadEvents';
-import type { RecordId } from '../net/records';
+import type { RecordId } from '../base/records';
 
 export const RECENT_PLAYLISTS_TYPE = 'recent_playlists';
 export const PLAYLIST_SOURCE_TYPE = 'PLAYLIST';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listen } from '../events';
+import { listen } from '../base/events';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { PlayActions } from '../queue/PlayActions';
-import { pageGlobals, type Registry } from '../registry';
+import { pageGlobals } from '../base/globals';
+import type { Registry } from '../types/registry';
 import { createUtils } from '../ui/Utils';
 import { BestMatch } from './BestMatch';
 import { ItemAlbum } from './ItemAlbum';

@@ -2,9 +2,9 @@
 // artist or track row), built once and taken apart into a cover area, an information area with a
 // kind label and the card's own buttons, and a play area. A tap opens the item or plays the track.
 
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
-import { registry } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
+import { V } from '../base/V';
 import { tapEvent } from '../ui/runtime';
 import { itemType } from '../ui/Utils';
 import './BestMatch.css';
@@ -30,7 +30,6 @@ interface InnerCard {
 type CardMaker = new (record: unknown, modifiers?: unknown) => InnerCard;
 type RowMaker = new (record: unknown, onTap?: unknown, modifiers?: unknown) => { elem: HTMLElement };
 
-const V = () => registry();
 
 function block(className: string): HTMLElement {
   const el = document.createElement('div');

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { listen } from '../events';
+import { listen } from '../base/events';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { MemoryInAppBrowser } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { DestacadoItem, LOADING_H, LOADING_V, loadingPicture, outsideAddress, type HighlightRecord } from './DestacadoItem';
 
 let f: NavFakes;

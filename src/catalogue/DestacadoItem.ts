@@ -2,10 +2,11 @@
 // when tapped, a hand-over by the highlight's type to the card or page that owns that content.
 // The cards built to route a tap are never shown.
 
-import { appPlatform, isTouchDevice } from '../core/predicates';
-import { openOutside } from '../core/outsideLink';
-import { dispatch, type AppEvents } from '../events';
-import { registry, type CatalogueItem, type CatalogueItemMaker } from '../registry';
+import { appPlatform, isTouchDevice } from '../base/predicates';
+import { openOutside } from '../base/outsideLink';
+import { dispatch, type AppEvents } from '../base/events';
+import { V } from '../base/V';
+import type { CatalogueItem, CatalogueItemMaker } from '../types/registry';
 import { tapEvent, uiClock } from '../ui/runtime';
 import type { ImageLike } from '../ui/Utils';
 
@@ -37,7 +38,6 @@ export interface HighlightRecord {
   [member: string]: unknown;
 }
 
-const V = () => registry();
 
 function bundlePicture(path: string): string {
   const full = `${appPlatform()?.baseUrl ?? ''}${path}`;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import PT from '../../server/2.1/network/default_pt.json';
-import { installPredicateFake, resetPage } from '../core/testing';
-import { listen } from '../events';
+import { installPredicateFake, resetPage } from '../base/testing';
+import { listen } from '../base/events';
 import { createDescargas } from '../library/Descargas';
 import { createFavoritos } from '../library/Favoritos';
 import { accepted, libraryHarness, refused } from '../library/testing';
 import { flushMicrotasks } from '../platform/memory';
-import type { LangTable, Registry } from '../registry';
+import type { LangTable, Registry } from '../types/registry';
 import { createUtils } from '../ui/Utils';
 import { createFeedback } from '../ui/Feedback';
 import { raiseTap, touch } from '../ui/testing';

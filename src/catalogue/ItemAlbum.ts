@@ -3,13 +3,13 @@
 // For a top-chart account an album outside the selection offers selecting and a preview instead
 // of play and shuffle.
 
-import { isTouchDevice } from '../core/predicates';
-import { xssSafe as stripTags } from '../core/text';
-import { withGroup } from '../core/textGroups';
-import type { AppEvents } from '../events';
+import { isTouchDevice } from '../base/predicates';
+import { xssSafe as stripTags } from '../base/text';
+import { withGroup } from '../base/textGroups';
+import type { AppEvents } from '../base/events';
 import { segment } from '../net/paths';
-import type { AlbumRecord } from '../net/records';
-import { registry } from '../registry';
+import type { AlbumRecord } from '../base/records';
+import { V } from '../base/V';
 import { Icon } from '../ui/Icon';
 import { uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -54,7 +54,6 @@ export interface AlbumModifiers {
   [key: string]: unknown;
 }
 
-const V = () => registry();
 
 function optionTexts(): typeof OPTIONS_DEFAULTS {
   return withGroup(OPTIONS_DEFAULTS, V()?.modules?.Lang?.get(OPTIONS_GROUP));

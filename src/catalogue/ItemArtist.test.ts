@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPredicateFake, resetPage } from '../core/testing';
+import { installPredicateFake, resetPage } from '../base/testing';
 import { createDrawers } from '../navigation/Drawers';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { flushMicrotasks } from '../platform/memory';
-import type { PageGlobals, Registry } from '../registry';
+import type { PageGlobals, Registry } from '../types/registry';
 import { createUtils } from '../ui/Utils';
 import { HEADER_DELAY_MS, ItemArtista, pageSizes, seeAllHidden } from './ItemArtist';
 import { ListaAlbums } from './ListaAlbums';

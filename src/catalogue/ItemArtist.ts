@@ -1,13 +1,14 @@
 // The artist card and the artist page: a drawer with the artist's picture and name, play and
 // shuffle of the top tracks, and the sections top tracks, albums, singles and playlists.
 
-import { isAndroid, isAndroidTv, isBrowser, isOnline, isPhone, isTouchDevice } from '../core/predicates';
-import { xssSafe as stripTags } from '../core/text';
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
+import { isAndroid, isAndroidTv, isBrowser, isOnline, isPhone, isTouchDevice } from '../base/predicates';
+import { xssSafe as stripTags } from '../base/text';
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
 import { segment } from '../net/paths';
-import type { AlbumRecord, ArtistRecord, PagedList, TrackRecord } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { AlbumRecord, ArtistRecord, PagedList, TrackRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import type { Drawer } from '../navigation/Drawers';
 import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
@@ -61,7 +62,6 @@ export interface ArtistModifiers {
   [key: string]: unknown;
 }
 
-const V = () => registry();
 const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
 
 function block(className: string, tag = 'div'): HTMLElement {

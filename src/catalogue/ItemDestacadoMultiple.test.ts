@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installNavFakes, uninstallNavFakes } from '../navigation/testing';
-import type { PageGlobals } from '../registry';
+import type { PageGlobals } from '../types/registry';
 import { DestacadoMultiple, isVerticalBanner, sectionNames } from './ItemDestacadoMultiple';
 
 const full = { albums: [{}], artists: [{}], playlists: [{}], tracks: [{}], videos: [{}], news: [{}] };

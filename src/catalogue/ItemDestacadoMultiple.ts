@@ -2,11 +2,13 @@
 // albums, artists, playlists, tracks, news and videos in the order the service gives. Nothing is
 // shown until the highlight's reply arrives; a failed request shows nothing.
 
-import { isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
+import { isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
 import { segment } from '../net/paths';
-import { pageGlobals, registry, type UiGroup } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { UiGroup } from '../types/registry';
 import { showRichText } from '../ui/richText';
 import { create as createText } from '../ui/TextElement';
 import './ItemDestacadoMultiple.css';
@@ -90,7 +92,6 @@ export function isVerticalBanner(page: Pick<HighlightPage, 'images'>): boolean {
   return !Array.isArray(images) || images.length === 0 || images[0]?.size === VERTICAL_SIZE;
 }
 
-const V = () => registry();
 
 function block(className: string, tag = 'div'): HTMLElement {
   const el = document.createElement(tag);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listen } from '../events';
+import { listen } from '../base/events';
 import { createDrawers } from '../navigation/Drawers';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { flushMicrotasks } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createUtils } from '../ui/Utils';
 import { followersText, getAuthorName, ItemPlaylist, rewriteImageHosts, TEXT_DEFAULTS, type CardPlaylist } from './ItemPlayList';
 import { ItemTrackPlaceholder } from './placeholders';

@@ -3,13 +3,13 @@
 // playlist's header, play actions and tracks, and to its owner the add-tracks button.
 
 import { buildConfig } from '../config';
-import { isAndroid, isBrowser, isOnline, isPhone, isTouchDevice, isAndroidTv } from '../core/predicates';
+import { isAndroid, isBrowser, isOnline, isPhone, isTouchDevice, isAndroidTv } from '../base/predicates';
 import { drawerDPad } from './drawerDPad';
-import { xssSafe as stripTags } from '../core/text';
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
-import type { PlaylistRecord } from '../net/records';
-import { registry } from '../registry';
+import { xssSafe as stripTags } from '../base/text';
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
+import type { PlaylistRecord } from '../base/records';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
@@ -83,7 +83,6 @@ export interface PlaylistModifiers {
 
 type Texts = typeof TEXT_DEFAULTS;
 
-const V = () => registry();
 const fill = (text: string, value: unknown) => text.replace('%s', value === undefined || value === null ? '' : String(value));
 
 /** The follower line: one follower, another count, or none. */

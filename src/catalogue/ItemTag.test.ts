@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import type { Registry } from '../registry';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
+import type { Registry } from '../types/registry';
 import { albumPlaceholderCount } from './artistDrawers';
 import { ItemTag, tagPlaceholderCount, type TagModifiers } from './ItemTag';
 

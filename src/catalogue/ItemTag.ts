@@ -1,12 +1,13 @@
 // The tag card and the tag page: a drawer listing the tag's playlists page by page as the user
 // scrolls, ending, once every playlist is shown, with a way to the search section.
 
-import { isBrowser, isPhone } from '../core/predicates';
-import { xssSafe as stripTags } from '../core/text';
-import { withGroup } from '../core/textGroups';
-import type { PagedList, PlaylistRecord, TagRecord } from '../net/records';
+import { isBrowser, isPhone } from '../base/predicates';
+import { xssSafe as stripTags } from '../base/text';
+import { withGroup } from '../base/textGroups';
+import type { PagedList, PlaylistRecord, TagRecord } from '../base/records';
 import { segment } from '../net/paths';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import type { Drawer } from '../navigation/Drawers';
 import { Boton } from '../ui/Boton';
 import { create as createText } from '../ui/TextElement';
@@ -48,7 +49,6 @@ export interface TagModifiers {
   [key: string]: unknown;
 }
 
-const V = () => registry();
 
 /** A card waits for its strip's loader only when it was given modifiers that do not turn that off. */
 export function isLazy(modifiers: TagModifiers | null | undefined): boolean {

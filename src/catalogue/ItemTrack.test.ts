@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import PT from '../../server/2.1/network/default_pt.json';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { LangTable, Registry } from '../registry';
+import type { LangTable, Registry } from '../types/registry';
 import { createFeedback } from '../ui/Feedback';
 import { raiseTap } from '../ui/testing';
 import { forgetAllRows, ItemTracks, type RowTrack } from './ItemTrack';

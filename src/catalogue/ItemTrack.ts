@@ -3,12 +3,13 @@
 // carries the track's download state live. In edit mode a row is removed by a double tap and
 // reordered by dragging its handle.
 
-import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { DOWNLOAD_EVENT, dispatch, downloadEventName, type AppEvents, type DownloadEventPrefix } from '../events';
+import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { DOWNLOAD_EVENT, dispatch, downloadEventName, type AppEvents, type DownloadEventPrefix } from '../base/events';
 import { segment } from '../net/paths';
-import type { TrackRecord } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { TrackRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -68,7 +69,6 @@ export type RowCallback = (row: ItemTracks) => void;
 /** A move from one position to another, or a removal (end -1). */
 export type EditChange = (start: number, end: number) => void;
 
-const V = () => registry();
 
 /** The strip of a length's leading "00:" (hours). */
 export function shownLength(length: string): string {

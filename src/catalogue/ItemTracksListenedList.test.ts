@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listen } from '../events';
+import { listen } from '../base/events';
 import { createDrawers } from '../navigation/Drawers';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { flushMicrotasks } from '../platform/memory';
 import { PlayActions } from '../queue/PlayActions';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { ItemTracksListenedList, LIST_PATH } from './ItemTracksListenedList';
 import { ListaTracks } from './ListaTracks';
 import { ItemTrackPlaceholder } from './placeholders';

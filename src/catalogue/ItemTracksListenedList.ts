@@ -1,10 +1,10 @@
 // The most-listened page that a "dynamic" highlight opens: the highlight's picture and name over
 // the service's most-listened tracks, numbered, played through the queue.
 
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
-import type { HighlightRecord, PagedList, TrackRecord } from '../net/records';
-import { registry } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
+import type { HighlightRecord, PagedList, TrackRecord } from '../base/records';
+import { V } from '../base/V';
 import { uiClock } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import { PAGE_TEXT_DEFAULTS } from './albumPage';
@@ -21,7 +21,6 @@ export const SKELETON_ROWS = 10;
 export const SCROLLED_PX = 200;
 export const READY_DELAY_MS = 100;
 
-const V = () => registry();
 
 function block(className: string, tag = 'div'): HTMLElement {
   const el = document.createElement(tag);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { flushMicrotasks, MemoryVideoPlayer } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { LOADING_H, LOADING_V, VideoItem, type VideoRecord } from './ItemVideo';
 
 let f: NavFakes;

@@ -2,9 +2,9 @@
 // video's signed address, pauses the music and plays the video in the phone's own full-screen
 // player, or, in the browser build, in one overlay over the page.
 
-import { appPlatform, isBrowser, isIos } from '../core/predicates';
+import { appPlatform, isBrowser, isIos } from '../base/predicates';
 import { platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { isVertical, type ImageLike } from '../ui/Utils';
@@ -35,7 +35,6 @@ export interface VideoModifiers {
   itemSize?: { width?: number; height?: number };
 }
 
-const V = () => registry();
 
 function bundlePicture(path: string): string {
   const full = `${appPlatform()?.baseUrl ?? ''}${path}`;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import type { HighlightRecord } from './DestacadoItem';
 import { buttonStates, isVerticalList, ListaDestacados, stepWidth } from './ListaDestacados';
 

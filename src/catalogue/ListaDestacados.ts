@@ -2,9 +2,9 @@
 // time on phone swipes and on the TV remote, two scroll buttons on pointer screens, a mark on the
 // current tile, and pictures of deferred tiles loaded as they come near. It never moves by itself.
 
-import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
+import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
 import type { ImageSource } from '../net/covers/CoverRendering';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Icon } from '../ui/Icon';
 import { onScrollQuiet, tapEvent, uiClock } from '../ui/runtime';
 import { DestacadoItem, type HighlightRecord } from './DestacadoItem';
@@ -34,7 +34,6 @@ export const SCROLL_QUIET_MS = 70;
 export const LOADING_MARK = 'loading-image';
 export const LOADING_CLASS = 'cover-loading';
 
-const V = () => registry();
 
 /** The carousel follows its first highlight: tall banners when its first picture is. No picture is landscape. */
 export function isVerticalList(list: readonly HighlightRecord[]): boolean {

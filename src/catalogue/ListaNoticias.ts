@@ -2,7 +2,7 @@
 // a tap opens the news page in a drawer, its body formatted text whose links open outside the app.
 
 import { cssUrl } from '../net/covers/elementTargets';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { showRichText } from '../ui/richText';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -26,7 +26,6 @@ export interface NewsModifiers {
   gutter?: number;
 }
 
-const V = () => registry();
 
 function block(className: string, tag = 'div'): HTMLElement {
   const el = document.createElement(tag);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import PT from '../../server/2.1/network/default_pt.json';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import { DOWNLOAD_EVENT, downloadEventName } from '../events';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
+import { DOWNLOAD_EVENT, downloadEventName } from '../base/events';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { LangTable, Registry } from '../registry';
+import type { LangTable, Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { followedTracks, forgetAllRows, isDoubleTap, ItemTracks, type RowTrack } from './ItemTrack';
 import { ListaTracks, stopListeningForClear, TEXT_DEFAULTS, totalLine } from './ListaTracks';

@@ -2,13 +2,13 @@
 // switch of an album or playlist, the total time, the current track's marks, covers loaded as the
 // page scrolls, swipe-to-queue, and the edit mode that removes and reorders rows.
 
-import { isAndroidTv, isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch, listen, type AppEvents } from '../events';
-import type { AlbumRecord, PlaylistRecord } from '../net/records';
+import { isAndroidTv, isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch, listen, type AppEvents } from '../base/events';
+import type { AlbumRecord, PlaylistRecord } from '../base/records';
 import { platform } from '../platform';
 import { swipeToReveal } from '../platform/tap';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Switch } from '../ui/Switch';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { COVER_KIND, COVER_WIDTH, ItemTracks, type RowCallback, type RowEntry, type RowTrack, type TrackModifiers } from './ItemTrack';
@@ -45,7 +45,6 @@ export interface ListModifiers extends TrackModifiers {
   offline?: boolean;
 }
 
-const V = () => registry();
 
 /** Hours, minutes and seconds of one length; a two-part length is minutes and seconds. */
 export function lengthParts(length: unknown): [number, number, number] {

@@ -2,11 +2,11 @@
 // the last one. Tiles that take part in deferred covers ("tira-item") get their picture when they
 // come near the screen or when it is cached already; a fling costs one pass, once the row is still.
 
-import { isAndroidTv } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isAndroidTv } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { platform } from '../platform';
 import type { ImageSource } from '../net/covers/CoverRendering';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { onScrollQuiet, tapEvent } from '../ui/runtime';
 import './Tira.css';
 
@@ -62,7 +62,7 @@ export class Tira {
     this.lista.appendChild(data.frag);
 
     if (addExpandItem) {
-      const texts = withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get(TEXT_GROUP));
+      const texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
       const expand = document.createElement('div');
       expand.className = 'expand-button';
       expand.textContent = texts.ver_mas;
@@ -80,7 +80,7 @@ export class Tira {
     for (const el of Array.from(this.wrap.querySelectorAll<HTMLImageElement>('.item-cover'))) {
       if (el.classList.contains(LOADING_CLASS) || (el.getAttribute('src') ?? '').includes(LOADING_MARK)) covers.add(el);
     }
-    const images = registry()?.ImgHandler;
+    const images = V()?.ImgHandler;
     if (!images) return;
     for (const cover of covers) {
       const tile = cover.closest(`.${TILE_MARK}`);

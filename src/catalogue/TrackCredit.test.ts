@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createDrawers } from '../navigation/Drawers';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { flushMicrotasks } from '../platform/memory';
-import { pageGlobals, type Registry } from '../registry';
+import { pageGlobals } from '../base/globals';
+import type { Registry } from '../types/registry';
 import { creditBlocks, TEXT_DEFAULTS, TrackCredit } from './TrackCredit';
 
 let f: NavFakes;

@@ -1,11 +1,12 @@
 // The credits page of a track: who took part in it, role by role, and the rights line that
 // applies in the user's country, in a drawer.
 
-import { isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { segment } from '../net/paths';
-import type { CreditGroup, RightsEntry, TrackCreditsReply } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { CreditGroup, RightsEntry, TrackCreditsReply } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { create as createText } from '../ui/TextElement';
 import './TrackCredit.css';
 
@@ -29,7 +30,6 @@ export interface CreditTrack {
 
 type Texts = typeof TEXT_DEFAULTS;
 
-const V = () => registry();
 
 function block(className: string, tag = 'div'): HTMLElement {
   const el = document.createElement(tag);

@@ -2,11 +2,11 @@
 // It shows its skeleton at once and fills itself when the record arrives; a record that cannot be
 // had leaves a single heading in place of the page.
 
-import { isAndroid, isAndroidTv, isBrowser, isOnline, isPhone } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch, type AppEvents } from '../events';
-import type { AlbumRecord, TrackRecord } from '../net/records';
-import { registry } from '../registry';
+import { isAndroid, isAndroidTv, isBrowser, isOnline, isPhone } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch, type AppEvents } from '../base/events';
+import type { AlbumRecord, TrackRecord } from '../base/records';
+import { V } from '../base/V';
 import type { Drawer } from '../navigation/Drawers';
 import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
@@ -40,7 +40,6 @@ export interface AlbumPageCard {
 /** An artist card; a module this bundle may lack. */
 type ArtistMaker = new (record: unknown, modifiers?: unknown) => { elem?: HTMLElement };
 
-const V = () => registry();
 const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
 
 function block(className: string, tag = 'div'): HTMLElement {

@@ -3,12 +3,13 @@
 // page by page as the drawer scrolls, one request at a time.
 
 import { segment } from '../net/paths';
-import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord, TrackRecord } from '../net/records';
-import { dispatch, type AppEvents } from '../events';
-import { pageGlobals, registry } from '../registry';
+import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord, TrackRecord } from '../base/records';
+import { dispatch, type AppEvents } from '../base/events';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import type { Drawer } from '../navigation/Drawers';
 import { create as createText } from '../ui/TextElement';
-import { ucFirst } from '../core/text';
+import { ucFirst } from '../base/text';
 import { getUniqueAlbums } from '../ui/Utils';
 import { ALBUM_MARK } from './placeholders';
 
@@ -30,7 +31,6 @@ export interface ArtistDrawerCard {
   str: { titulo_albums: string; titulo_singles: string; similares: string };
 }
 
-const V = () => registry();
 
 function block(className: string): HTMLElement {
   const el = document.createElement('div');

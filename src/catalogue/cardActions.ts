@@ -1,15 +1,15 @@
 // What album and playlist cards share: the top-chart tier's select/preview pair, the play actions
 // that fall back to it, the exchange drawer's change button and the browser build's address.
 
-import { isBrowser, isOnline } from '../core/predicates';
-import { dispatch, type AppEvents } from '../events';
+import { isBrowser, isOnline } from '../base/predicates';
+import { dispatch, type AppEvents } from '../base/events';
 import { segment } from '../net/paths';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 
-const V = () => registry();
 
 export type CardKind = 'album' | 'playlist';
 type CardEvent = 'onalbum' | 'onplaylist';

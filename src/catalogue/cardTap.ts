@@ -1,7 +1,7 @@
 // A card's tap: "tapped" at once, acted on a moment later; on touch screens the shared long press
 // opens the card's options, when it has an options kind.
-import { isTouchDevice } from '../core/predicates';
-import { registry } from '../registry';
+import { isTouchDevice } from '../base/predicates';
+import { V } from '../base/V';
 import { tapEvent, uiClock } from '../ui/runtime';
 import type { TouchItem } from '../ui/Utils';
 
@@ -11,10 +11,10 @@ export function wireCardTap(card: TouchItem, optionsKind: string | undefined, de
     root.classList.add('tapped');
     uiClock().setTimeout(() => {
       act();
-      const utils = registry()?.app?.Utils;
+      const utils = V()?.app?.Utils;
       if (utils) utils.removeTouchedClass(root);
       else root.classList.remove('tapped');
     }, delayMs);
   });
-  if (isTouchDevice()) registry()?.app?.Utils?.addTouchedClass(card, optionsKind);
+  if (isTouchDevice()) V()?.app?.Utils?.addTouchedClass(card, optionsKind);
 }

@@ -1,7 +1,8 @@
 // What the five collection lists share: a card of one kind for each record, in record order, their
 // elements appended to one fragment or to one block element that the caller places.
 
-import { registry, type UiGroup } from '../registry';
+import { V } from '../base/V';
+import type { UiGroup } from '../types/registry';
 
 /** A card as a list holds it: one root element. */
 export interface ListCard {
@@ -28,7 +29,7 @@ export function listContainer(fragment: boolean, className: string): DocumentFra
  * bundle that lacks the kind builds none.
  */
 export function fillList(list: CollectionList, kind: keyof UiGroup, data: unknown, argsOf: (record: unknown) => unknown[]): void {
-  const Maker = registry()?.ui?.[kind] as unknown as CardMaker | undefined;
+  const Maker = V()?.ui?.[kind] as unknown as CardMaker | undefined;
   if (typeof Maker !== 'function' || !Array.isArray(data)) return;
   for (const record of data) {
     const card = new Maker(...argsOf(record));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { ListaAlbums } from './ListaAlbums';
 import { ListaArtistas } from './ListaArtistas';
 import { ListaPlaylists } from './ListaPlaylists';

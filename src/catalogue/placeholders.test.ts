@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
-import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from './placeholders';

@@ -2,8 +2,8 @@
 // screen waits for the service. Callers remove them by emptying their container or by the marking
 // classes below, so those classes are fixed. Each maker builds anew on every call.
 
-import { appPlatform, isAndroid } from '../core/predicates';
-import { registry } from '../registry';
+import { appPlatform, isAndroid } from '../base/predicates';
+import { V } from '../base/V';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
 export const COVER_ALT = 'item-cover';
@@ -21,7 +21,7 @@ export const SEARCH_TRACK_ROWS = 3;
 /** The bundle's loading picture as the web view reaches it. */
 export function loadingPictureUrl(): string {
   const path = `${appPlatform()?.baseUrl ?? ''}${LOADING_PICTURE}`;
-  const local = registry()?.app?.LocalFilePath;
+  const local = V()?.app?.LocalFilePath;
   return local ? local.get(path) : path;
 }
 
@@ -134,7 +134,7 @@ export function ArtistPlaceholder(): DocumentFragment {
       block('interna-artistas-info interna-info', 'div', block('interna-artistas-nombre interna-artistas-nombre-loading', 'h3')),
     ),
   ];
-  if (registry()?.modules?.User?.isTopChart?.() === true) {
+  if (V()?.modules?.User?.isTopChart?.() === true) {
     nodes.push(block('interna-artistas-holder', 'div', block('interna-artistas-lista', 'div', ItemAlbumPlaceholder(ARTIST_ALBUM_TILES, true))));
   } else {
     nodes.push(block('interna-artistas-holder', 'div', block('title-wrap', 'div', block('title interna-info'))), ItemTrackPlaceholder(ARTIST_TRACK_ROWS));

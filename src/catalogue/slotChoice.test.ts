@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import PT from '../../server/2.1/network/default_pt.json';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import type { LangTable, Registry } from '../registry';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
+import type { LangTable, Registry } from '../types/registry';
 import { createFeedback } from '../ui/Feedback';
 import { raiseTap } from '../ui/testing';
 import { chooseSlot, slotSheet, slotTexts, SLOT_TEXT_DEFAULTS, type SlotKind } from './slotChoice';

@@ -2,8 +2,8 @@
 // adds the item to a free slot, offers to exchange it for a changeable one, or says that the
 // selection is full. The selection, its calls and the exchange drawer are the top chart's.
 
-import { withGroup } from '../core/textGroups';
-import { registry } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
 import { errorBlockTexts } from '../ui/ErrorBlock';
 import './slotChoice.css';
 
@@ -65,7 +65,7 @@ const must = (texts: SlotTexts, key: string): string => text(texts, key) || '';
 
 /** A card kind's built-in texts with its group of the language table laid over them. */
 export function slotTexts(kind: SlotKind): SlotTexts {
-  return withGroup<SlotTexts>({ ...SLOT_TEXT_DEFAULTS[kind] }, registry()?.modules?.Lang?.get(SLOT_TEXT_GROUPS[kind]));
+  return withGroup<SlotTexts>({ ...SLOT_TEXT_DEFAULTS[kind] }, V()?.modules?.Lang?.get(SLOT_TEXT_GROUPS[kind]));
 }
 
 /**
@@ -101,12 +101,12 @@ export interface SlotItem {
 
 /** Runs the choice for an item outside the selection; any failure leaves everything as it was. */
 export async function chooseSlot(item: SlotItem, texts: SlotTexts = slotTexts(item.kind)): Promise<void> {
-  const V = registry();
-  const free = V?.app?.TopChart?.getDisponibles?.();
+  const v = V();
+  const free = v?.app?.TopChart?.getDisponibles?.();
   if (typeof free !== 'number') return;
   let sheet: SlotSheet;
   if (free <= 0) {
-    const exchange = V?.ui?.LitePlaylistExchange;
+    const exchange = v?.ui?.LitePlaylistExchange;
     if (!exchange?.getChangeable) return;
     let slots: unknown;
     try {
@@ -120,11 +120,11 @@ export async function chooseSlot(item: SlotItem, texts: SlotTexts = slotTexts(it
   }
   const answer = (n: number) => {
     if (n !== sheet.acting) return;
-    const now = registry();
+    const now = V();
     if (sheet.case === 'exchange') now?.ui?.LitePlaylistExchange?.show?.(item.record, item.kind);
     else if (sheet.case === 'free') {
-      now?.app?.TopChart?.addItem?.(item.record, item.kind)?.catch(() => registry()?.ui?.ToastMessage?.show(errorBlockTexts().message));
+      now?.app?.TopChart?.addItem?.(item.record, item.kind)?.catch(() => V()?.ui?.ToastMessage?.show(errorBlockTexts().message));
     }
   };
-  registry()?.app?.Feedback?.confirm(sheet.message, answer, sheet.title, sheet.buttons, undefined, SHEET_CLASS);
+  V()?.app?.Feedback?.confirm(sheet.message, answer, sheet.title, sheet.buttons, undefined, SHEET_CLASS);
 }

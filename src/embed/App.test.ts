@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { dispatch } from '../events';
+import { dispatchShellEvent as dispatch } from './shellEvents';
 import { createMemoryPlatform, flushMicrotasks, MemoryDevice, MemoryNetwork, type MemoryPlatform, type RemoteFile } from '../platform/memory/index';
 import { createApp, domBundleLoader, UPDATE_LIMIT_MS } from './App';
 import { createLocalStorageFs } from './LocalStorageFs';

@@ -2,7 +2,7 @@
 // the package and the bundle server, shows its own messages, and hands over to the bundle.
 
 import { buildConfig } from '../config';
-import { listen } from '../events';
+import { listenShellEvent } from './shellEvents';
 import { platform } from '../platform/index';
 import type { Platform } from '../platform/types';
 import type { LocalStorageFsModule } from './LocalStorageFs';
@@ -138,7 +138,7 @@ export function createApp(deps: AppDeps, p: Platform = platform()): AppModule {
 
   function subscribeOnline(handler: () => void): void {
     dropOnline?.();
-    dropOnline = listen('app-online', handler, doc);
+    dropOnline = listenShellEvent('app-online', handler, doc);
   }
   function unsubscribeOnline(): void {
     dropOnline?.();
@@ -146,7 +146,7 @@ export function createApp(deps: AppDeps, p: Platform = platform()): AppModule {
   }
   function subscribeOffline(handler: () => void): void {
     dropOffline?.();
-    dropOffline = listen('app-offline', handler, doc);
+    dropOffline = listenShellEvent('app-offline', handler, doc);
   }
   function unsubscribeOffline(): void {
     dropOffline?.();

@@ -3,7 +3,7 @@
 
 import { platform } from '../platform/index';
 import { NATIVE_MISSING_KEY, QUOTA_CODES, type NativeStore, type NativeValue, type WebStorage } from '../platform/types';
-import { registry } from '../registry';
+import type { PageGlobals } from '../types/registry';
 
 /** Prefix of the response cache's keys that a full local storage empties. */
 export const CACHE_PREFIX_ON_QUOTA = '/';
@@ -27,7 +27,8 @@ export interface LocalStorageFsOptions {
 }
 
 function defaultDropResponseCache(): boolean {
-  const api = registry()?.app?.API;
+  // The bundle's API client, when the bundle runs.
+  const api = (globalThis as unknown as PageGlobals).V?.app?.API;
   if (!api || typeof api.removeCachePrefix !== 'function') return false;
   api.removeCachePrefix(CACHE_PREFIX_ON_QUOTA);
   return true;

@@ -1,7 +1,7 @@
 // Decides whether the bundle server can be reached, and how well, by timing the download of a small
 // probe file. Lives for the page's whole life.
 
-import { dispatch } from '../events';
+import { dispatchShellEvent } from './shellEvents';
 import { platform } from '../platform/index';
 import type { Platform } from '../platform/types';
 
@@ -104,8 +104,8 @@ export function createNetworkConditions(
     const previous = current;
     current = next;
     if (next === NONE) startReprobing();
-    if (next === NONE) dispatch('app-offline', NONE, events);
-    else if (previous === NONE) dispatch('app-online', next, events);
+    if (next === NONE) dispatchShellEvent('app-offline', NONE, events);
+    else if (previous === NONE) dispatchShellEvent('app-online', next, events);
     return true;
   }
 

@@ -1,6 +1,6 @@
 // The advert's fixed track record.
 import { buildConfig } from '../config';
-import type { ImageRef, TrackRecord } from '../net/records';
+import type { ImageRef, TrackRecord } from '../base/records';
 
 export const ADVERT_ID = 'advert';
 

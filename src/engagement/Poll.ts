@@ -1,11 +1,11 @@
 // The dated survey invitation: an alert sheet shown at a signed-in start inside its window, not again
 // on a local day on which it was closed, and never again once answered.
 import { buildConfig } from '../config';
-import { isAndroidTv, isBrowser, isIos } from '../core/predicates';
+import { isAndroidTv, isBrowser, isIos } from '../base/predicates';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { V } from '../ui/runtime';
+import { V } from '../base/V';
 import './Poll.css';
 
 export const POLL_ANSWERED_KEY = 'POLL_KEY_2';

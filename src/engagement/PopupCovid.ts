@@ -1,9 +1,10 @@
 // A one-time promotion notice: an element for its creator to place, shown once per device.
-import { appPlatform } from '../core/predicates';
+import { appPlatform } from '../base/predicates';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { tapEvent, V } from '../ui/runtime';
+import { tapEvent } from '../ui/runtime';
+import { V } from '../base/V';
 
 export const POPUP_COVID_KEY = 'popupCovid';
 export const POPUP_COVID_LOGO = 'img/logo-vuderivo.png';

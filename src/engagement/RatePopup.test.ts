@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPredicateFake, resetPage } from '../core/testing';
+import { installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MemoryInAppBrowser } from '../platform/memory/services';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { CLOSED_FROM, CLOSED_TO, createRatePopup, LISTENED_KEY, RATE_KEY, type RatePopUpConfig } from './RatePopup';
 

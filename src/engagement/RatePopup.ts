@@ -1,13 +1,14 @@
 // The rating prompt: counts started tracks, decides whether to ask, lays the star card over the
 // screen and sends the rating; high ratings go on to the store page.
-import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../core/buildConstants';
-import { isAndroidTv, isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
+import { isAndroidTv, isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals } from '../registry';
-import { tapEvent, V } from '../ui/runtime';
+import { pageGlobals } from '../base/globals';
+import { tapEvent } from '../ui/runtime';
+import { V } from '../base/V';
 import { sendUserToStore } from './storeHandOff';
 import './RatePopup.css';
 

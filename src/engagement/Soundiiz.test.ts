@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPredicateFake, resetPage } from '../core/testing';
+import { installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { CODE_LIFETIME_MS, createSoundiiz, GENERATING, INVALID } from './Soundiiz';

@@ -1,14 +1,14 @@
 // The playlist-transfer screen: a short-lived code with which the user links the account at the
 // transfer service. The code expires on screen after a minute; a new one comes only on a tap.
 import { buildConfig } from '../config';
-import { appPlatform, isAndroidTv } from '../core/predicates';
-import { isTable } from '../core/textGroups';
+import { appPlatform, isAndroidTv } from '../base/predicates';
+import { isTable } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import type { DPadScreen } from '../registry';
+import type { DPadScreen } from '../types/registry';
 import { Boton } from '../ui/Boton';
 import { createAnchorElement } from '../ui/Utils';
-import { V } from '../ui/runtime';
+import { V } from '../base/V';
 import './Soundiiz.css';
 
 export const SOUNDIIZ_TIPO = 'interna-soundiiz';

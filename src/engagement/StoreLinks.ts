@@ -1,7 +1,7 @@
 // The two app-store badges, as plain links followed in place.
 import { buildConfig } from '../config';
-import { appPlatform } from '../core/predicates';
-import { V } from '../ui/runtime';
+import { appPlatform } from '../base/predicates';
+import { V } from '../base/V';
 import './Soundiiz.css';
 
 export const STORE_LINKS_CLASS = 'store-links';

@@ -1,9 +1,10 @@
 // The store hand-off, and a store-review card of its own that the app does not show.
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { tapEvent, V } from '../ui/runtime';
+import { tapEvent } from '../ui/runtime';
+import { V } from '../base/V';
 import { decideRate, RATE_SETTINGS_DEFAULTS, type RatePopUpConfig } from './RatePopup';
 import { sendUserToStore } from './storeHandOff';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildConfig } from '../config';
-import { installPredicateFake, resetPage } from '../core/testing';
+import { installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { MemoryInAppBrowser } from '../platform/memory/services';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createFeedback } from '../ui/Feedback';
 import { raiseTap } from '../ui/testing';
 import { createAdvertising } from './Advertising';

@@ -1,6 +1,6 @@
 // The app's store pages and the hand-off to the store app.
 import { buildConfig } from '../config';
-import { isIos } from '../core/predicates';
+import { isIos } from '../base/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 

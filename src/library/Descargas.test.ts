@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeUser, installEmptyRegistry, resetPage } from '../core/testing';
-import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../net/records';
+import { fakeUser, installEmptyRegistry, resetPage } from '../base/testing';
+import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import {
   ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, TRACKS_KEY,
 } from './Descargas';

@@ -1,14 +1,14 @@
 // The user's offline music: one audio file per downloaded track under "offline/" of the data
 // directory, the stored records of the downloaded tracks, albums and playlists, the tracks the user
 // removed one by one, and an in-memory queue that brings tracks in one transfer at a time.
-import { withGroup } from '../core/textGroups';
-import { isOnline } from '../core/predicates';
-import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../events';
+import { withGroup } from '../base/textGroups';
+import { isOnline } from '../base/predicates';
+import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../base/events';
 import { keyValueStore } from '../net/kv';
-import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../net/records';
+import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { openDescargasScreen } from './DescargasScreen';
 
 export const TRACKS_KEY = 'TRACKS_ITEMS_OFFLINE';
@@ -136,7 +136,6 @@ export function cutShort(last: TransferProgress | null): boolean {
 // ---- the module ----------------------------------------------------------------------------------
 
 export function createDescargas(getPlatform: () => Platform = currentPlatform): Descargas {
-  const V = () => registry();
   const kv = () => keyValueStore(getPlatform());
 
   let tracks: TracksMap = {};

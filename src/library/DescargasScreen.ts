@@ -1,11 +1,12 @@
 // The downloads screen: what the store holds for offline listening, in four tabs with a filter
 // field and a blank text per tab. It is drawn from the stored records only, never from the server.
-import { withGroup } from '../core/textGroups';
-import { dispatch } from '../events';
-import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../net/records';
-import type { QueueRecord } from '../queue/Playlist';
-import { isAndroidTv } from '../core/predicates';
-import { registry, type DPadScreen } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { dispatch } from '../base/events';
+import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
+import type { QueueRecord } from '../base/events';
+import { isAndroidTv } from '../base/predicates';
+import { V } from '../base/V';
+import type { DPadScreen } from '../types/registry';
 import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
@@ -89,12 +90,12 @@ export const DPAD_LISTS: Record<Exclude<Tab, 'podcasts'>, { kind: 'vertical' | '
 const DPAD_KEPT = 2;
 
 export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
-  const V = registry();
-  const Header = V?.ui?.VuDerivoDrawerHeader;
-  const Field = V?.app?.SearchField;
-  const drawers = V?.app?.Drawers;
+  const v = V();
+  const Header = v?.ui?.VuDerivoDrawerHeader;
+  const Field = v?.app?.SearchField;
+  const drawers = v?.app?.Drawers;
   if (!drawers) return undefined;
-  const lang = V?.modules?.Lang;
+  const lang = v?.modules?.Lang;
   const t = withGroup(SCREEN_TEXTS, lang?.get('descargas'));
   const mm = lang?.get('mi_musica') as Record<string, unknown> | undefined;
   const titleText = typeof mm?.mis_descargas === 'string' ? mm.mis_descargas : TITLE_DEFAULT;
@@ -123,7 +124,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   };
 
   function episodes(): unknown[] {
-    const utils = (V?.app as Record<string, unknown> | undefined)?.PodcastUtils as { getDownloadedEpisodes?: () => unknown } | undefined;
+    const utils = (v?.app as Record<string, unknown> | undefined)?.PodcastUtils as { getDownloadedEpisodes?: () => unknown } | undefined;
     const list = utils?.getDownloadedEpisodes?.();
     return Array.isArray(list) ? list : [];
   }
@@ -147,7 +148,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
     } else {
       const wrap = document.createElement('div');
       wrap.className = 'lista-episodes';
-      const Episode = V?.ui?.ItemPodcastEpisode as unknown as (new (r: unknown) => { elem: HTMLElement }) | undefined;
+      const Episode = v?.ui?.ItemPodcastEpisode as unknown as (new (r: unknown) => { elem: HTMLElement }) | undefined;
       if (typeof Episode === 'function') for (const e of episodes()) wrap.appendChild(new Episode(e).elem);
       inner.replaceChildren(wrap);
     }
@@ -192,7 +193,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   show();
   drawer.setContent(inner);
   drawer.open(false);
-  V?.ui?.OfflineMessage?.hide();
+  v?.ui?.OfflineMessage?.hide();
   const first = initialTab(store);
   if (header && first !== 'playlists') header.onTapTab(TABS.indexOf(first));
   return inner;

@@ -4,11 +4,12 @@
 // here, the other kinds' callers show their own.
 
 import { segment } from '../net/paths';
-import type { PagedList, RecordId, TrackRecord } from '../net/records';
+import type { PagedList, RecordId, TrackRecord } from '../base/records';
 import type { ProfileRecord } from '../account/User';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { getArtistName } from '../ui/Utils';
 import { openFavoritosScreen } from './FavoritosScreen';
 
@@ -90,7 +91,6 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
   /** Counts the changes the service took, so a refill that overlapped one can drop what it stored. */
   let changes = 0;
 
-  const V = () => registry();
   const api = () => {
     const client = V()?.app?.API;
     if (!client) throw { status: 0, error: 'no API client' };

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { SearchField } from '../ui/SearchField';
 import { recordingDPadScreen } from './testing';

@@ -1,10 +1,11 @@
 // The favourites screen: the user's favourite playlists, tracks, artists and albums in four tabs,
 // read from the server page by page. The stored mirror tells each tab's count before any request.
-import { isAndroidTv, isBrowser, isPhone } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch } from '../events';
-import type { QueueRecord } from '../queue/Playlist';
-import { registry, type DPadScreen } from '../registry';
+import { isAndroidTv, isBrowser, isPhone } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch } from '../base/events';
+import type { QueueRecord } from '../base/events';
+import { V } from '../base/V';
+import type { DPadScreen } from '../types/registry';
 import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
@@ -83,11 +84,11 @@ export function keep(tab: Tab, list: readonly Record<string, unknown>[], text: s
 
 export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined {
   const SCREEN_INNER_CLASS = rules.innerClass;
-  const V = registry();
-  const drawers = V?.app?.Drawers;
-  const service = V?.section?.Favoritos;
+  const v = V();
+  const drawers = v?.app?.Drawers;
+  const service = v?.section?.Favoritos;
   if (!drawers || !service) return undefined;
-  const lang = V?.modules?.Lang;
+  const lang = v?.modules?.Lang;
   const t = withGroup(SCREEN_TEXTS, lang?.get('favoritos'));
   const mm = lang?.get('mi_musica') as Record<string, unknown> | undefined;
   const titleText = typeof mm?.mis_favoritos === 'string' ? mm.mis_favoritos : TITLE_DEFAULT;
@@ -105,11 +106,11 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
   // The screen's own guard: it is cleared on a failed read too, so the screen never locks up.
   let busy = false;
   const dpad = isAndroidTv() ? ((drawer.dPad ? (drawer.dPad as { screen?: DPadScreen }).screen ?? null : null)) : null;
-  const Header = V?.ui?.VuDerivoDrawerHeader;
+  const Header = v?.ui?.VuDerivoDrawerHeader;
   const header = Header ? new Header({ drawer, titleText }) : undefined;
 
   const count = (tab: Tab): number => {
-    const list = (V?.modules?.User?.getProfile()?.favorites as Record<string, unknown> | undefined)?.[MIRROR[tab]];
+    const list = (v?.modules?.User?.getProfile()?.favorites as Record<string, unknown> | undefined)?.[MIRROR[tab]];
     return Array.isArray(list) ? list.length : 0;
   };
 
@@ -199,7 +200,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
   if (header) {
     const labels: Record<Tab, string> = { playlists: t.btn_playlists, temas: t.btn_tracks, artistas: t.btn_artistas, albums: t.btn_albums };
     for (const tab of TABS) header.addTab(labels[tab], () => setInner(tab, false));
-    const Field = V?.app?.SearchField;
+    const Field = v?.app?.SearchField;
     let input: { field: HTMLElement; elem: HTMLElement; btnClear: HTMLElement } | undefined;
     if (Field) {
       const onText = (text: string) => {

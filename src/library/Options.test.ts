@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
-import { listen } from '../events';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
+import { listen } from '../base/events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { CLEAR_EMPTY_MS, createOptions, SWIPE_CLOSE_MS, type Options } from './Options';
 import { createLists, TEXT_DEFAULTS, type Conditions, type OptionEntry } from './optionLists';

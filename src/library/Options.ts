@@ -4,11 +4,12 @@
 // other way out slides the menu away and empties it a moment later. The artists sub-menu shows the
 // main artists of a track or album as cards.
 
-import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry, type CatalogueItemMaker } from '../registry';
+import { V } from '../base/V';
+import type { CatalogueItemMaker } from '../types/registry';
 import { setContextMenuPostion } from '../ui/ContextMenu';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
@@ -55,7 +56,6 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
   /** Counts openings, so a late step of one menu leaves a newer one alone. */
   let openings = 0;
 
-  const V = () => registry();
   const clock = () => getPlatform().clock;
   const mergeTexts = () => {
     texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));

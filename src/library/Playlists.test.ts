@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installPredicateFake } from '../core/testing';
-import { dispatch } from '../events';
+import { installPredicateFake } from '../base/testing';
+import { dispatch } from '../base/events';
 import { applyChange, barOffset, cacheDrops, CHANGED_MS, createPlaylists, orderChanged, trackIds, type Playlists } from './Playlists';
 import { accepted, jsonResponse, libraryHarness, refused, type LibraryHarness } from './testing';
 

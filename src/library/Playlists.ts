@@ -3,17 +3,19 @@
 // playlist page or of the user's playlist list goes to the server.
 
 import { ItemPlylistPlaceholder } from '../catalogue/placeholders';
-import { isAndroidTv, isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch, listen } from '../events';
+import { isAndroidTv, isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { dispatch, listen } from '../base/events';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { segment } from '../net/paths';
-import type { PagedList, PlaylistRecord, PlaylistTrackItem, RecordId, TrackRecord } from '../net/records';
+import type { PagedList, PlaylistRecord, PlaylistTrackItem, RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type DPadScreen } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { DPadScreen } from '../types/registry';
 import './Playlists.css';
 
 export const PLAYLISTS_PATH = '/playlists';
@@ -158,7 +160,6 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
   let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement; dPad: unknown } | null = null;
   let flashTimer: number | null = null;
 
-  const V = () => registry();
   const api = () => {
     const client = V()?.app?.API;
     if (!client) throw { status: 0, error: 'no API client' };

@@ -1,11 +1,11 @@
 // The My Music tab: a header with the settings icon and the logo, then the My Music menu. Each
 // entry into the section builds it again; the tab keeps nothing between entries.
 
-import { isAndroidTv } from '../core/predicates';
+import { isAndroidTv } from '../base/predicates';
 import type { MenuVuDerivoConfig } from '../navigation/MenuVuDerivo';
 import { SETTINGS_DRAWER } from '../navigation/MenuVuDerivo';
 import { MI_MUSICA, SECTION_NAME_ATTR } from '../navigation/sections';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import './VuDerivo.css';
@@ -26,7 +26,6 @@ function logo(): HTMLElement {
 }
 
 export function createVuDerivo(): VuDerivo {
-  const V = () => registry();
 
   function openSettings(): void {
     const content = V()?.section?.Config?.init?.(true);

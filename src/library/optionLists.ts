@@ -3,10 +3,12 @@
 // and the item's ownership, favourite and download state. An entry whose only action lives in a
 // module this bundle may lack (sharing, track radio, credits) is left out while that module is.
 
-import { isAndroidTv, isBrowser, isOnline, isPhone } from '../core/predicates';
-import { dispatch, type AppEvents } from '../events';
-import type { RecordId, TrackRecord } from '../net/records';
-import { pageGlobals, registry, type CatalogueItemMaker } from '../registry';
+import { isAndroidTv, isBrowser, isOnline, isPhone } from '../base/predicates';
+import { dispatch, type AppEvents } from '../base/events';
+import type { RecordId, TrackRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { CatalogueItemMaker } from '../types/registry';
 import { filterMainArtists, getArtistId, getArtistName, isArtistAvailable } from '../ui/Utils';
 import { SCREEN_INNER_CLASS, FADE_OPACITY } from './Favoritos';
 
@@ -86,7 +88,7 @@ export interface Conditions {
 }
 
 export function readConditions(): Conditions {
-  const user = registry()?.modules?.User;
+  const user = V()?.modules?.User;
   return {
     online: isOnline(),
     stationsOnly: user?.isRadios?.() === true,
@@ -96,7 +98,7 @@ export function readConditions(): Conditions {
     phone: isPhone(),
     tv: isAndroidTv(),
     browser: isBrowser(),
-    stationQueue: registry()?.app?.Playlist?.isRadio?.() === true,
+    stationQueue: V()?.app?.Playlist?.isRadio?.() === true,
   };
 }
 
@@ -121,7 +123,6 @@ export interface BuiltList {
   header: HTMLElement | null;
 }
 
-const V = () => registry();
 
 function upgrade(): void {
   V()?.app?.UpgradeToPremium?.show?.();

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PENDING_SIGN_IN_KEY, pendingState, startOperatorSignIn } from '../account/pendingSignIn';
-import { lookup } from '../core/Lang';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import { dispatch, listen } from '../events';
+import { PENDING_SIGN_IN_KEY, pendingState, startOperatorSignIn } from '../base/pendingSignIn';
+import { lookup } from '../base/Lang';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
+import { dispatch, listen } from '../base/events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
-import { pageGlobals, type LangTable, type Registry } from '../registry';
+import { pageGlobals } from '../base/globals';
+import type { LangTable, Registry } from '../types/registry';
 import { createAppRoutes, DEEP_LINK_CHECK_DELAY_MS, DEVICE_QUESTION_DELAY_MS } from './AppRoutes';
 import type { HashHost } from './hashRouter';
 

@@ -1,17 +1,16 @@
 // The app's hash routes: which screen each path opens, who may open it, and what it marks and
 // titles. Every other module is reached by name when a route runs, and skipped when absent.
-import { takePendingSignIn } from '../account/pendingSignIn';
-import { withGroup } from '../core/textGroups';
-import { ucFirst } from '../core/text';
-import { dispatch, listen } from '../events';
+import { takePendingSignIn } from '../base/pendingSignIn';
+import { withGroup } from '../base/textGroups';
+import { ucFirst } from '../base/text';
+import { dispatch, listen } from '../base/events';
 import { segment } from '../net/paths';
 import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
-import {
-  pageGlobals, registry, type AppModules, type CatalogueItem, type CatalogueItemName, type LangValue, type SectionGroup,
-  type UiGroup,
-} from '../registry';
-import { isBrowser as isBrowserBuild, isLogged, isOnline, isPhone as isPhoneSized } from '../core/predicates';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { AppModules, CatalogueItem, CatalogueItemName, LangValue, SectionGroup, UiGroup } from '../types/registry';
+import { isBrowser as isBrowserBuild, isLogged, isOnline, isPhone as isPhoneSized } from '../base/predicates';
 import type { Onboarding } from '../account/Onboarding';
 import type { Drawer } from './Drawers';
 import { HashRouter, windowHashHost, type HashHost, type RouteMatch, type RouteParams } from './hashRouter';
@@ -108,7 +107,6 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
   let queueSubscription: (() => void) | null = null;
 
   const getHost = () => (host ??= makeHost());
-  const V = () => registry();
   const app = (): AppModules => V()?.app ?? {};
   const ui = (): UiGroup => V()?.ui ?? {};
   const section = (): SectionGroup => V()?.section ?? {};
@@ -204,7 +202,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     queue?.initDataFromStorage?.();
     const fill = () => {
       list.replaceChildren();
-      registry()?.app?.Playlist?.getTrackList?.(list);
+      V()?.app?.Playlist?.getTrackList?.(list);
     };
     fill();
     queueSubscription?.();
@@ -266,7 +264,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
       app().Feedback?.confirm?.(
         DEVICE_QUESTION.message,
         (answer: number) => {
-          if (answer === 1) registry()?.app?.DeviceAuthentication?.authorizeDevice?.(code);
+          if (answer === 1) V()?.app?.DeviceAuthentication?.authorizeDevice?.(code);
         },
         DEVICE_QUESTION.title,
         [...DEVICE_QUESTION.buttons],

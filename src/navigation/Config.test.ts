@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { createConfig } from './Config';

@@ -1,11 +1,13 @@
 // The settings screen: logo header, the settings list, the maintenance block, the legal menu and
 // the log-out button. Every call builds a new screen; nothing is kept between calls.
 
-import { withGroup } from '../core/textGroups';
-import { pageGlobals, registry, type DPadScreen } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { DPadScreen } from '../types/registry';
 import { Boton } from '../ui/Boton';
 import './Config.css';
-import { isAndroidTv } from '../core/predicates';
+import { isAndroidTv } from '../base/predicates';
 
 export const LOGIN_ROUTE = '/user/login';
 export const PERFIL_GROUP = 'perfil';
@@ -24,7 +26,6 @@ function div(className: string, parent?: HTMLElement): HTMLElement {
 }
 
 export function createConfig(): Config {
-  const V = () => registry();
 
   function logoutButton(): Boton {
     const texts = withGroup(CONFIG_DEFAULTS, V()?.modules?.Lang?.get(PERFIL_GROUP));

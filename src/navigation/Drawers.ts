@@ -4,8 +4,9 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
-import { isAndroidTv, isPhone, isTouchDevice } from '../core/predicates';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
 import { tapEvent } from '../ui/runtime';
 import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
@@ -183,25 +184,25 @@ export class Drawer {
     this.elem.style.transform = this.start;
     this.later(() => {
       this.detach();
-      const wrap = registry()?.app?.Layout?.getElements?.()?.wrap as HTMLElement | undefined;
+      const wrap = V()?.app?.Layout?.getElements?.()?.wrap as HTMLElement | undefined;
       if (wrap) wrap.style.backgroundColor = '';
     }, SLIDE_OUT_MS);
     if (this.owner.isEmpty()) showStatusBar(p);
     if (this.elem.classList.contains(TRACKS_ADDING)) reopenFilledPlaylist(this.owner.root());
-    if (this.dPad) registry()?.app?.DPadHandler?.removeChild?.(this);
+    if (this.dPad) V()?.app?.DPadHandler?.removeChild?.(this);
     this.onClose?.(this);
   }
 }
 
 /** After adding tracks, the playlist that was being filled opens again. */
 function reopenFilledPlaylist(root: HTMLElement): void {
-  const V = registry();
-  const id = V?.app?.Utils?.getAddingTracksPlaylistId?.();
+  const v = V();
+  const id = v?.app?.Utils?.getAddingTracksPlaylistId?.();
   // Without a playlist named on the root there is nothing to reopen.
   if (id) {
-    const ItemPlayList = V?.ui?.ItemPlayList as (new (record: unknown) => { open(): void }) | undefined;
+    const ItemPlayList = v?.ui?.ItemPlayList as (new (record: unknown) => { open(): void }) | undefined;
     if (typeof ItemPlayList === 'function') {
-      const owner = V?.modules?.User?.getData?.()?.id;
+      const owner = v?.modules?.User?.getData?.()?.id;
       new ItemPlayList({ id, name: '', user: { id: owner } }).open();
     }
   }
@@ -253,7 +254,7 @@ export function createDrawers(getPlatform: () => Platform = currentPlatform): Dr
   const drawers = {
     init(): HTMLElement {
       const el = ensureRoot();
-      const info = registry()?.app?.Layout?.getScreenInfo?.();
+      const info = V()?.app?.Layout?.getScreenInfo?.();
       if (info) screen = info;
       return el;
     },
@@ -268,7 +269,7 @@ export function createDrawers(getPlatform: () => Platform = currentPlatform): Dr
     ): Drawer {
       const el = ensureRoot();
       if (classToAddOnParent) el.classList.add(...classToAddOnParent.split(' ').filter(Boolean));
-      registry()?.app?.EventsLogger?.logScreenView?.(logData || tipo);
+      V()?.app?.EventsLogger?.logScreenView?.(logData || tipo);
       drawers.toggle(false);
 
       const same = stack.findIndex((d) => d.tipo === tipo);
@@ -276,14 +277,14 @@ export function createDrawers(getPlatform: () => Platform = currentPlatform): Dr
         const [old] = stack.splice(same, 1);
         renumber();
         old!.detach();
-        if (old!.dPad) registry()?.app?.DPadHandler?.removeChild?.(old);
+        if (old!.dPad) V()?.app?.DPadHandler?.removeChild?.(old);
       }
 
       const drawer = new Drawer(owner, tipo, stack.length, logData || tipo, fromTopToBottom);
       stack.push(drawer);
       drawer.open(title);
       if (isAndroidTv()) {
-        const dpad = registry()?.app?.DPadHandler;
+        const dpad = V()?.app?.DPadHandler;
         const wrapper = tipo === PODCAST_SECTION_TIPO ? dpad?.addPodcastDrawer?.(drawer) : dpad?.addDrawer?.(drawer, tipo);
         drawer.dPad = wrapper ?? false;
       }
@@ -295,7 +296,7 @@ export function createDrawers(getPlatform: () => Platform = currentPlatform): Dr
       for (const d of stack.splice(0)) {
         d.detach();
         // Each drawer's node leaves the remote's focus tree with it.
-        if (d.dPad) registry()?.app?.DPadHandler?.removeChild?.(d);
+        if (d.dPad) V()?.app?.DPadHandler?.removeChild?.(d);
       }
       showStatusBar(getPlatform());
       root?.removeAttribute('class');
@@ -309,7 +310,7 @@ export function createDrawers(getPlatform: () => Platform = currentPlatform): Dr
       const wanted = typeof destino === 'boolean' ? destino : !pushedAside;
       if (wanted === pushedAside) return;
       const el = ensureRoot();
-      const playlist = registry()?.app?.Playlist;
+      const playlist = V()?.app?.Playlist;
       if (wanted) {
         el.style.transform = translate(-PUSH_ASIDE_SHARE * screen.width, 0);
         playlist?.toggle?.(true);

@@ -3,8 +3,10 @@
 
 import cssVars, { type CSSVarsPonyfillOptions } from 'css-vars-ponyfill';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { globalName, pageGlobals, registry, type AppModules } from '../registry';
-import { isAndroidTv, isBrowser, isIos, isOnline, isPhone } from '../core/predicates';
+import { V } from '../base/V';
+import { globalName, pageGlobals } from '../base/globals';
+import type { AppModules } from '../types/registry';
+import { isAndroidTv, isBrowser, isIos, isOnline, isPhone } from '../base/predicates';
 import './Layout.css';
 
 export interface ScreenInfo {
@@ -170,9 +172,9 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
       const tv = !phone && isAndroidTv();
       const wide = !phone && !tv;
       const browser = isBrowser(plat);
-      const V = registry();
-      const app: AppModules = V?.app ?? {};
-      const user = V?.modules?.User;
+      const v = V();
+      const app: AppModules = v?.app ?? {};
+      const user = v?.modules?.User;
       const stationsOnly = Boolean(user?.isRadios?.());
       stopTimers();
 
@@ -217,8 +219,8 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
       const detection = typeof carMode?.detectionEnabled === 'function' ? carMode.detectionEnabled() : carMode?.detectionEnabled;
       if (detection) carMode?.startMotionListener?.();
 
-      later(() => registry()?.app?.Playlist?.initDataFromStorage?.(), QUEUE_RESTORE_DELAY_MS);
-      if (stationsOnly) later(() => registry()?.app?.MenuHorizontal?.openRadios?.(), STATIONS_OPEN_DELAY_MS);
+      later(() => V()?.app?.Playlist?.initDataFromStorage?.(), QUEUE_RESTORE_DELAY_MS);
+      if (stationsOnly) later(() => V()?.app?.MenuHorizontal?.openRadios?.(), STATIONS_OPEN_DELAY_MS);
 
       plat().device.splash?.hide();
     },
@@ -226,7 +228,7 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
     /** Composes the guest frame: the landing, with the drawer root over it. */
     initGuest(): void {
       const { els } = mustHave();
-      const app: AppModules = registry()?.app ?? {};
+      const app: AppModules = V()?.app ?? {};
       const drawers = app.Drawers?.init?.();
       app.Onboarding?.init?.();
       place(els.root, drawers);

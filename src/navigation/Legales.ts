@@ -3,7 +3,8 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import './Legales.css';
 
 export const LEGALES_FOLDER = 'legales/';
@@ -19,7 +20,6 @@ export interface Legales {
 const PAGE_NAME = /^[a-z_]+$/;
 
 export function createLegales(getPlatform: () => Platform = currentPlatform): Legales {
-  const V = () => registry();
 
   function pushIdLine(el: HTMLElement): void {
     const push = getPlatform().push;

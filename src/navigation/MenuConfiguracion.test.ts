@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createNetworkEvents } from '../core/NetworkEvents';
-import { installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
-import { listen } from '../events';
+import { createNetworkEvents } from '../base/NetworkEvents';
+import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
+import { listen } from '../base/events';
 import { createMemoryPlatform } from '../platform/memory';
 import { createSwitchTheme } from '../ui/SwitchTheme';
 import { ACTION_DELAY_MS, createMenuVuDerivo } from './MenuVuDerivo';

@@ -2,18 +2,20 @@
 // in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
 // settings list, acts on every switch and keeps the document's menus in step with connectivity.
 
-import { isExplicitFlag } from '../net/records';
-import { withGroup } from '../core/textGroups';
+import { isExplicitFlag } from '../base/records';
+import { withGroup } from '../base/textGroups';
 import { buildConfig } from '../config';
-import { dispatch } from '../events';
+import { dispatch } from '../base/events';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, pageGlobals, registry, type NetworkSubscription } from '../registry';
+import { V } from '../base/V';
+import { globalName, pageGlobals } from '../base/globals';
+import type { NetworkSubscription } from '../types/registry';
 import { Switch } from '../ui/Switch';
 import { tapEvent } from '../ui/runtime';
 import './MenuConfiguracion.css';
-import { appPlatform, isBrowser, isOnline } from '../core/predicates';
-import { openOutside } from '../core/outsideLink';
+import { appPlatform, isBrowser, isOnline } from '../base/predicates';
+import { openOutside } from '../base/outsideLink';
 
 export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
 export const EXPLICIT_MODE_KEY = 'EXPLICIT_MODE';
@@ -125,7 +127,6 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   let list: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
 
-  const V = () => registry();
   const store = (): Store => (pageGlobals().LocalStorageFs as Store | undefined) ?? getPlatform().local;
   const read = (key: string) => store().getItem(key);
   const shellTheme = () => globalName<{ Theme?: ShellTheme }>('App')?.Theme;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { createNetworkEvents } from '../core/NetworkEvents';
+import { createNetworkEvents } from '../base/NetworkEvents';
 import { raiseTap, touch } from '../ui/testing';
 import { createDrawers } from './Drawers';
 import { createMenuHorizontal, type MenuHorizontal } from './MenuHorizontal';

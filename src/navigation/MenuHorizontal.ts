@@ -2,11 +2,13 @@
 // section the way a tap on the menu does: close the queue panel and the drawers, show the section,
 // mark its item. Items that need the network are greyed out while the device is offline.
 
-import { withGroup } from '../core/textGroups';
-import { isOnline } from '../core/predicates';
+import { withGroup } from '../base/textGroups';
+import { isOnline } from '../base/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type NetworkSubscription } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { NetworkSubscription } from '../types/registry';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, BUSQUEDA, MI_MUSICA, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART } from './sections';
@@ -84,7 +86,6 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
   let menu: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
 
-  const V = () => registry();
   const showStatusBar = () => getPlatform().device.statusBar?.show?.();
   const setSection = (name: string) => V()?.app?.SectionNavigator?.setSection?.(name);
   const isPreview = () => V()?.modules?.User?.isPreview?.() === true;

@@ -1,13 +1,14 @@
 // The legal entries of the settings screen: about, terms and FAQ. One menu element for the whole
 // run; a new settings screen that places it moves it there.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
 import './MenuLegales.css';
-import { isBrowser } from '../core/predicates';
+import { isBrowser } from '../base/predicates';
 
 export const LEGALES_DRAWER = 'interna-legales';
 export const MENU_LEGALES_GROUP = 'menu_legales';
@@ -47,7 +48,6 @@ export function createMenuLegales(getPlatform: () => Platform = currentPlatform)
   let menu: HTMLElement | null = null;
   const items: LegalItem[] = [];
 
-  const V = () => registry();
   const isBrowserBuild = () => isBrowser(getPlatform);
 
   function openEntry(entry: Entry, title: string): void {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { createNetworkEvents } from '../core/NetworkEvents';
+import { createNetworkEvents } from '../base/NetworkEvents';
 import { raiseTap, touch } from '../ui/testing';
 import { createDrawers } from './Drawers';
 import { createMenuHorizontal } from './MenuHorizontal';
 import { createMenuVuDerivo, type MenuVuDerivo } from './MenuVuDerivo';
 import { createSectionNavigator } from './SectionNavigator';
-import type { PredicateFake } from '../core/testing';
+import type { PredicateFake } from '../base/testing';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
 
 let f: NavFakes;

@@ -3,11 +3,13 @@
 // Entries the account mode does not allow are shown locked; entries that need the network are
 // greyed while offline, and coming back online lifts only that.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type NetworkSubscription } from '../registry';
-import { appPlatform, isAndroidTv, isBrowser, isOnline } from '../core/predicates';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { NetworkSubscription } from '../types/registry';
+import { appPlatform, isAndroidTv, isBrowser, isOnline } from '../base/predicates';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, MI_MUSICA } from './sections';
@@ -92,7 +94,6 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
   let subscription: NetworkSubscription | null = null;
   let texts = { ...TEXT_DEFAULTS };
 
-  const V = () => registry();
   const clock = () => getPlatform().clock;
   const edition = () => (pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT).toUpperCase();
   const hideQueue = () => V()?.app?.Playlist?.toggle?.(false);

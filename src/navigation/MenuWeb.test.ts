@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { raiseTap, touch } from '../ui/testing';
 import { createMenuVuDerivo } from './MenuVuDerivo';
 import { createMenuWeb, type MenuWeb } from './MenuWeb';
-import type { PredicateFake } from '../core/testing';
+import type { PredicateFake } from '../base/testing';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
 
 let f: NavFakes;

@@ -3,9 +3,10 @@
 // entries reflect the account mode and the listened list of that moment. It does not follow the
 // network itself; the settings list greys its entries while offline.
 
-import { withGroup } from '../core/textGroups';
-import { pageGlobals, registry } from '../registry';
-import { isBrowser } from '../core/predicates';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import { isBrowser } from '../base/predicates';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import './MenuWeb.css';
@@ -71,7 +72,6 @@ export interface MenuWeb {
 export function createMenuWeb(): MenuWeb {
   let menu: HTMLElement | null = null;
 
-  const V = () => registry();
   const navigate = (path: string) => pageGlobals().AppRoutes?.navigate(path);
 
   function entry(entryClass: string, iconClass: string, label: string, action: () => void, extra = ''): HTMLElement {

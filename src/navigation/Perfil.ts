@@ -2,13 +2,14 @@
 // changes, which no screen opens and which rest on named requests that the service does not serve:
 // each sends through `send` of the API client when it has one and otherwise fails.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import './Perfil.css';
-import { isBrowser } from '../core/predicates';
+import { isBrowser } from '../base/predicates';
 
 export const LOGOUT_LABEL = 'LOGOUT';
 export const HOME_ROUTE = '/';
@@ -59,7 +60,6 @@ export function createPerfil(getPlatform: () => Platform = currentPlatform): Per
   let avatar: HTMLImageElement | null = null;
   let nameEl: HTMLElement | null = null;
 
-  const V = () => registry();
   const texts = () => withGroup(PERFIL_DEFAULTS, V()?.modules?.Lang?.get(PERFIL_GROUP));
   const profile = (): KeptProfile => (V()?.modules?.User?.getProfile?.() as KeptProfile | null) ?? {};
   const userId = () => profile().user_id ?? profile().id;

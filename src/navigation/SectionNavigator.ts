@@ -4,9 +4,10 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry, type AppModules, type SectionGroup } from '../registry';
-import { withGroup } from '../core/textGroups';
-import { isAndroidTv, isOnline, isPhone } from '../core/predicates';
+import { V } from '../base/V';
+import type { AppModules, SectionGroup } from '../types/registry';
+import { withGroup } from '../base/textGroups';
+import { isAndroidTv, isOnline, isPhone } from '../base/predicates';
 import { create as createText } from '../ui/TextElement';
 import {
   AJUSTES, asContent, BUSQUEDA, CONFIG, DESCARGAS, MI_MUSICA, OFFLINE, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART,
@@ -32,7 +33,7 @@ export function resolveSection(given: string | null | undefined, topChartAccount
 }
 
 function offlinePage(): DocumentFragment {
-  const texts = withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get(TEXT_GROUP));
+  const texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
   const frag = document.createDocumentFragment();
   const page = document.createElement('div');
   page.className = OFFLINE_CLASS;
@@ -56,7 +57,6 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
   let section: HTMLElement | null = null;
 
   const showStatusBar = () => getPlatform().device.statusBar?.show?.();
-  const V = () => registry();
 
   /** The content of one row of the section table, or null when the row builds nothing. */
   function build(name: string, text: string | undefined): Node | null {

@@ -2,7 +2,7 @@
 // title, tabs, an optional search field, swipes between tabs and, on phones, a title that shrinks
 // and a bar that follows the content up while the drawer scrolls.
 
-import { isPhone } from '../core/predicates';
+import { isPhone } from '../base/predicates';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import type { Drawer } from './Drawers';

@@ -2,8 +2,8 @@
 // where this bundle lacks its own module: the section's classes, its name and its title, and
 // nothing that pretends to be content.
 
-import { withGroup } from '../core/textGroups';
-import { registry } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
 import { create as createText } from '../ui/TextElement';
 
 export const PORTADA = 'portada';
@@ -53,14 +53,14 @@ export const SECTION_NAME_ATTR = 'data-section';
 export function sectionShell(name: string): HTMLElement | null {
   const shell = SECTION_SHELLS[name];
   if (!shell) return null;
-  const texts = withGroup(TITLE_DEFAULTS, registry()?.modules?.Lang?.get(TITLE_GROUP));
+  const texts = withGroup(TITLE_DEFAULTS, V()?.modules?.Lang?.get(TITLE_GROUP));
   const el = document.createElement('div');
   el.className = shell.className;
   el.setAttribute(SECTION_NAME_ATTR, name);
   el.appendChild(createText('h1', texts[shell.title], SECTION_TITLE_CLASS));
   // The hub's list of entries is the my-music menu's, asked for each time the hub is built.
   if (name === MI_MUSICA) {
-    const list = registry()?.app?.MenuVuDerivo?.init?.();
+    const list = V()?.app?.MenuVuDerivo?.init?.();
     if (list instanceof Node) el.appendChild(list);
   }
   return el;

@@ -3,8 +3,8 @@
 // log of calls made on the neighbour modules. Not part of the bundle.
 
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
+import type { Registry } from '../types/registry';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 
 export interface NavFakes {
   platform: MemoryPlatform;

@@ -1,14 +1,15 @@
 import { buildConfig } from '../config';
 import { platform as currentPlatform, type HttpRequest, type Platform } from '../platform';
-import { isBrowser, isLogged, isOnline } from '../core/predicates';
-import { pageGlobals, registry } from '../registry';
+import { isBrowser, isLogged, isOnline } from '../base/predicates';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { getTTL, HOME_PATH, isNeverCached, lookupEntry, entryReply, pathOf, type AppReqCache } from './AppReqCache';
 import { keyValueStore } from './kv';
 import { segment } from './paths';
 import type {
   AlbumRecord, ArtistRecord, HighlightRecord, HomeReply, HomeUpdateDateReply, PagedList, PlaylistRecord,
   SignedUrlReply, SignInReply, SubscriptionRecord, TagRecord, TrackCreditsReply, TrackRecord,
-} from './records';
+} from '../base/records';
 
 // The one client of the service's REST API: app header and bearer token, token renewal from the
 // refresh token, the response cache on authorised GETs, and the end of a session the service revokes.
@@ -175,10 +176,10 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
 
   const kv = () => keyValueStore(getPlatform());
   const cache = () => pageGlobals().AppReqCache;
-  const user = () => registry()?.modules.User;
+  const user = () => V()?.modules.User;
 
   function reloadApp(): void {
-    const core = registry()?.app;
+    const core = V()?.app;
     if (typeof core?.reload === 'function') core.reload();
     else getPlatform().location.reload();
   }
@@ -222,7 +223,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   }
 
   function sessionEndText(): string {
-    const lang = registry()?.modules.Lang ?? pageGlobals().__;
+    const lang = V()?.modules.Lang ?? pageGlobals().__;
     const text = lang?.get?.(SESSION_END_TEXT_KEY);
     return typeof text === 'string' && text !== '' ? text : SESSION_END_TEXT_DEFAULT;
   }
@@ -232,7 +233,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
     if (sessionEnding) throw failure;
     sessionEnding = true;
     try {
-      registry()?.ui.ToastMessage?.show(sessionEndText());
+      V()?.ui.ToastMessage?.show(sessionEndText());
     } catch {
       // a toast that cannot be shown does not keep the session alive
     }
@@ -372,7 +373,7 @@ export function createAPI(getPlatform: () => Platform = currentPlatform, opts: A
   }
 
   function deviceId(): string {
-    const id = registry()?.app.Utils?.getUUid?.();
+    const id = V()?.app.Utils?.getUUid?.();
     return typeof id === 'string' && id !== '' ? id : getPlatform().device.info().uuid;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi, type MockInstance } from 'vitest';
-import { installPredicateFake } from '../core/testing';
+import { installPredicateFake } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks, type MemoryFileSystem, type MemoryPlatform } from '../platform/memory';
 import {
   DOWNLOAD_TIMEOUT_MS, PICTURE_KINDS, createImgHandler, fixCoverImageWidth, getCacheKey, getDefaultImgByTipo,

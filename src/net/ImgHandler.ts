@@ -1,8 +1,9 @@
 // The image cache: answers where each picture can be shown from (a saved file, the kind's default, or the
 // server while a one-at-a-time queue saves it for next time), and hosts the cover rendering.
 import { platform as currentPlatform, type Platform, type TransferProgress } from '../platform';
-import { globalName, registry } from '../registry';
-import { appPlatform, isAndroidTv, isBrowser as isBrowserBuild, isOnline } from '../core/predicates';
+import { V } from '../base/V';
+import { globalName } from '../base/globals';
+import { appPlatform, isAndroidTv, isBrowser as isBrowserBuild, isOnline } from '../base/predicates';
 import { createCanvasDrawing, type CoverDrawing, type Picture } from './covers/CoverCanvas';
 import {
   createCoverRendering, isMosaicList, type CoverRendering, type Id, type ImageRefLike, type ImageSource, type Width,
@@ -182,7 +183,7 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
   const claims = new ElementClaims();
 
   // Other modules, by name at the moment of use; each absent one has a plain default.
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
   const isBrowser = (): boolean => isBrowserBuild(plat);
   const baseUrl = (): string => appPlatform()?.baseUrl ?? (isBrowser() ? BROWSER_BASE_URL : plat().files?.dataUrl ?? '');
   const store = (): KeyValueStore => globalName<KeyValueStore>('LocalStorageFs') ?? plat().local;

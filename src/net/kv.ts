@@ -1,4 +1,4 @@
-import { globalName } from '../registry';
+import { globalName } from '../base/globals';
 import type { Platform } from '../platform';
 
 // The shell's mirrored key-value store, reached at call time under its global name. Before the

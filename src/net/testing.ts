@@ -4,7 +4,7 @@
 import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { createMemoryPlatform, jsonResponse, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createAPI, type API } from './API';
 import { createAppReqCache, type AppReqCache, type AppReqCacheOptions } from './AppReqCache';
 import type { KeyValueStore } from './kv';

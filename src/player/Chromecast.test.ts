@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
-import { listen } from '../events';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
+import { listen } from '../base/events';
 import { createMemoryPlatform, EmulatedCastReceiver, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { BUSY_HOLD_MS, createChromecast, durationSeconds, skipTarget, TEXTS, type Chromecast } from './Chromecast';
 
 interface Track {

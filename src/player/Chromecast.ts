@@ -7,14 +7,15 @@
 // moment of the call.
 
 import { buildConfig } from '../config';
-import { isAndroidTv } from '../core/predicates';
-import { dispatch } from '../events';
+import { isAndroidTv } from '../base/predicates';
+import { dispatch } from '../base/events';
 import { segment } from '../net/paths';
-import type { RecordId } from '../net/records';
+import type { RecordId } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { CastMedia, CastMediaInfo, CastQueueItem, CastSession } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
@@ -94,7 +95,7 @@ export function skipTarget(played: number, total: number, direction: string, sec
   return played - seconds > 0 ? played - seconds : 0;
 }
 
-const app = () => registry()?.app;
+const app = () => V()?.app;
 
 function isEpisode(item: CastItem | null | undefined): item is CastEpisode {
   return item?.isPodcast === true;

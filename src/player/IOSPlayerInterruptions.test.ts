@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import { createPlaylist } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createIOSPlayerInterruptions } from './IOSPlayerInterruptions';
 import { createPlayerCore, type PlayerCore } from './Player';
 

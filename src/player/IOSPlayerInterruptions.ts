@@ -3,7 +3,7 @@
 // offers it; the set-up runs once whatever the number of calls.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export type IOSPlayerInterruptions = () => void;
 
@@ -11,7 +11,7 @@ export function createIOSPlayerInterruptions(getPlatform: () => Platform = curre
   let installed = false;
   /** Set when an interruption paused playback; a user pause before its end leaves it set. */
   let playingWasInterrupted = false;
-  const player = () => registry()?.app?.Player;
+  const player = () => V()?.app?.Player;
 
   return function IOSPlayerInterruptions(): void {
     if (installed) return;

@@ -3,10 +3,10 @@
 // presses there, on a headset or with media buttons do to the player and the queue. The browser
 // build has none: its media session is fed by the player itself.
 
-import { isAndroid, isAndroidTv, isBrowser, isIos } from '../core/predicates';
+import { isAndroid, isAndroidTv, isBrowser, isIos } from '../base/predicates';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { LockScreenAction, LockScreenDescription } from '../platform/types';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const COVER_KIND = 'cover';
 export const COVER_WIDTH = 375;
@@ -23,7 +23,7 @@ export interface ControlsTrack {
   album?: { id?: number | string | null; images?: unknown } | null;
 }
 
-const app = () => registry()?.app;
+const app = () => V()?.app;
 
 /**
  * The track's length in seconds, from its hours, minutes and seconds separated by colons; a shorter
@@ -80,7 +80,7 @@ export function createMusicControls(getPlatform: () => Platform = currentPlatfor
 
   async function coverOf(track: ControlsTrack): Promise<string> {
     const album = track.album ?? {};
-    const img = registry()?.ImgHandler;
+    const img = V()?.ImgHandler;
     const got = img ? await img.downloadImage(album.id, COVER_KIND, COVER_WIDTH, undefined, album.images as never).catch(() => false as const) : false;
     return typeof got === 'string' ? plainFileLocation(got, getPlatform) : '';
   }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
-import { dispatch, listen } from '../events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
+import { dispatch, listen } from '../base/events';
 import { createMemoryPlatform, flushMicrotasks, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS } from './looks';
 import { checkMark, chooseSource, episodeStart, inactiveTexts, stallAction } from './Playback';
 import { createPlayer, type Player } from './Player';

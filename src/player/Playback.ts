@@ -7,13 +7,15 @@
 // device may still play, and the top-up of a queue that ran out. Requests are numbered: only the
 // latest one goes on, so a slow load never plays over a later request.
 
-import { multiDeviceCode } from '../account/HandleMultideviceError';
-import { isAndroidTv, isBrowser, isOnline, isPhone } from '../core/predicates';
-import { dispatch, listen } from '../events';
-import { isExplicitFlag, type TrackRecord } from '../net/records';
+import { multiDeviceCode } from '../net/refusals';
+import { isAndroidTv, isBrowser, isOnline, isPhone } from '../base/predicates';
+import { dispatch, listen } from '../base/events';
+import { isExplicitFlag, type TrackRecord } from '../base/records';
 import type { Platform } from '../platform';
 import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../queue/Playlist';
-import { pageGlobals, registry, type PlayerConfig } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { PlayerConfig } from '../types/registry';
 import { createListenSender } from './listens';
 import { BUTTON_LOOKS, setSkipLook } from './looks';
 import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
@@ -95,7 +97,6 @@ export function inactiveTexts(type: unknown): { title: string | null; message: s
 
 export function installPlayback(core: PlayerCore, getPlatform: () => Platform, config: Partial<PlayerConfig>) {
   const { state, player } = core;
-  const V = () => registry();
   const app = () => V()?.app;
   const queue = () => app()?.Playlist;
   const cast = () => app()?.Chromecast;

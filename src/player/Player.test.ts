@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
-import { listen, type AppEvents } from '../events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
+import { listen, type AppEvents } from '../base/events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import type { AudioStatus } from '../platform/types';
 import { createPlaylist, type EpisodeRecord, type Playlist, type QueueRecord, type RepeatMode } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
 
 const track = (n: number): QueueRecord => ({ id: 100 + n, idAlbumTrack: 1000 + n });

@@ -4,13 +4,14 @@
 // lock-screen controls and the logger are modules this bundle may lack; each is asked at the moment
 // of the call. Track loading, the progress tick and the views build on the state kept here.
 
-import { isBrowser } from '../core/predicates';
-import { dispatch } from '../events';
-import type { RecordId, TrackRecord } from '../net/records';
+import { isBrowser } from '../base/predicates';
+import { dispatch } from '../base/events';
+import type { RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { AudioObject, AudioStatus } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
-import { registry, type PlayerConfig } from '../registry';
+import { V } from '../base/V';
+import type { PlayerConfig } from '../types/registry';
 import { BUTTON_LOOKS } from './looks';
 import { createOutsideControls } from './outsideControls';
 import { installPlayback } from './Playback';
@@ -68,7 +69,7 @@ export interface PlayerState {
   visible: boolean;
 }
 
-const app = () => registry()?.app;
+const app = () => V()?.app;
 
 export function createPlayerCore(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
   const config: Partial<PlayerConfig> = opts.config ?? {};
@@ -366,8 +367,8 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
         const q = queue();
         const current = q?.getCurrentTrack()?.data as { forcePreview?: boolean } | undefined;
         if (!flag && q && !q.isRadio() && current?.forcePreview && !isBrowser(getPlatform)) {
-          const text = registry()?.modules?.Lang?.get(OFFLINE_TOAST_KEY);
-          if (typeof text === 'string') registry()?.ui?.ToastMessage?.show(text);
+          const text = V()?.modules?.Lang?.get(OFFLINE_TOAST_KEY);
+          if (typeof text === 'string') V()?.ui?.ToastMessage?.show(text);
         }
         state.firstplay = flag;
       }

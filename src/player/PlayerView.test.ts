@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
-import { listen } from '../events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
+import { listen } from '../base/events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlaylist, type EpisodeRecord, type Playlist, type QueueRecord } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
 import { coverSide, repeatLook, shuffleLook } from './PlayerView';
 

@@ -4,13 +4,15 @@
 // (the queue, favourites, options, the cast sender, the remote's focus handling, podcasts) is one
 // this bundle may lack, looked up at the moment of use.
 
-import { isAndroid, isAndroidTv, isBrowser, isIos, isOnline, isPhone, isTouchDevice } from '../core/predicates';
-import { dispatch, listen } from '../events';
-import type { RecordId } from '../net/records';
+import { isAndroid, isAndroidTv, isBrowser, isIos, isOnline, isPhone, isTouchDevice } from '../base/predicates';
+import { dispatch, listen } from '../base/events';
+import type { RecordId } from '../base/records';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
 import type { EpisodeRecord, PlayQueueItem, QueueRecord } from '../queue/Playlist';
-import { pageGlobals, registry, type PlayerConfig } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { PlayerConfig } from '../types/registry';
 import { SearchField } from '../ui/SearchField';
 import { getMainArtistList } from '../ui/Utils';
 import { tapEvent } from '../ui/runtime';
@@ -93,7 +95,6 @@ interface DPadLike {
   togglePlayerExpandido?(open: boolean): void;
 }
 
-const V = () => registry();
 const app = () => V()?.app;
 const queue = () => app()?.Playlist;
 const queueViews = () => queue() as (ReturnType<typeof queue> & QueueViews) | undefined;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createSeekBar, dragTarget, percentageAt, skipTarget, type SeekBar } from './SeekBar';
 import { getMinsSecs } from './time';
 

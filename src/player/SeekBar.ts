@@ -3,10 +3,10 @@
 // Each drag attaches its own move and end handlers and removes them at its end, so moves over the
 // bar cost nothing between drags.
 
-import { isBrowser } from '../core/predicates';
+import { isBrowser } from '../base/predicates';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { getElementPositionX, getXOffsetFromTouchEvent } from '../ui/Utils';
 import { getMinsSecs } from './time';
 
@@ -64,7 +64,7 @@ export interface SeekBarElements {
 
 type TouchLike = Parameters<typeof getXOffsetFromTouchEvent>[0];
 
-const cast = () => registry()?.app?.Chromecast as CastSeek | undefined;
+const cast = () => V()?.app?.Chromecast as CastSeek | undefined;
 
 function el(tag: string, className: string, text?: string): HTMLElement {
   const e = document.createElement(tag);
@@ -135,7 +135,7 @@ export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }) {
     const plat = host.getPlatform();
     if (plat.lockScreen && !isBrowser(host.getPlatform) && a) {
       const pos = a.position();
-      if (pos > -1) registry()?.app?.MusicControls?.updateElapsed?.(pos, host.isPlaying());
+      if (pos > -1) V()?.app?.MusicControls?.updateElapsed?.(pos, host.isPlaying());
     }
     area.removeEventListener('touchmove', onMove);
     area.removeEventListener('touchend', onEnd);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
 import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { cacheFilePath, createTrackLoader, LOADED_TRACKS_KEY, type LoadedTrackEntry, type TrackLoader } from './TrackLoader';
 
 const track = (n: number, extra: Record<string, unknown> = {}) => ({ id: 100 + n, idAlbumTrack: 1000 + n, ...extra });

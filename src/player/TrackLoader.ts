@@ -4,10 +4,10 @@
 // so there it caches nothing and asks for nothing.
 
 import { keyValueStore } from '../net/kv';
-import type { RecordId } from '../net/records';
+import type { RecordId } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { TransferHandle } from '../platform/types';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const LOADED_TRACKS_KEY = 'loaded-tracks';
 export const CACHE_FOLDER = 'playerTracks';
@@ -70,7 +70,7 @@ export function createTrackLoader(getPlatform: () => Platform = currentPlatform)
 
   const store = () => keyValueStore(getPlatform());
   const save = () => store().setItem(LOADED_TRACKS_KEY, JSON.stringify(map));
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
 
   function trackOf(arg: unknown): CacheableTrack | null {
     if (!arg || typeof arg !== 'object') return null;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
+import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createListenSender, FIRST_RESEND_MS, PENDING_LISTENS_KEY } from './listens';
 
 let p: MemoryPlatform;

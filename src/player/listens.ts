@@ -5,7 +5,7 @@
 
 import { keyValueStore } from '../net/kv';
 import type { Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const PENDING_LISTENS_KEY = 'pending_listens';
 export const FIRST_RESEND_MS = 5_000;
@@ -62,7 +62,7 @@ export function createListenSender(getPlatform: () => Platform, isOnline: () => 
   }
 
   function send(l: PendingListen): void {
-    const api = registry()?.app?.API;
+    const api = V()?.app?.API;
     if (!api || inFlight.has(l.listenId)) return;
     inFlight.add(l.listenId);
     api.reportListenedTrack(l.item, l.listenId).then(

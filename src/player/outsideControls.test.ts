@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
-import { listen } from '../events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
+import { listen } from '../base/events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { getAlbumTitle, getArtistName } from '../ui/Utils';
 import { createPlayerCore, type PlayerCore } from './Player';
 import { ARTWORK_SIZES } from './outsideControls';

@@ -2,11 +2,11 @@
 // lock-screen controls at the start of the player's `init`, the Android exemptions asked when the
 // player is made, the rule of the lock screen's previous button, and the browser's media session.
 
-import { isAndroid, isAndroidTv, isBrowser } from '../core/predicates';
+import { isAndroid, isAndroidTv, isBrowser } from '../base/predicates';
 import type { Platform } from '../platform';
 import type { MediaMetadataInfo } from '../platform/types';
 import type { QueueRecord } from '../queue/Playlist';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import type { AudioObject } from '../platform/types';
 import type { PlayerStatus } from './Player';
 
@@ -38,7 +38,7 @@ interface MediaRecord extends QueueRecord {
   album?: { title?: string; subTitle?: string; images?: { url?: string }[] } | null;
 }
 
-const app = () => registry()?.app;
+const app = () => V()?.app;
 
 /** The browser media session's metadata for a queue item. */
 export function mediaMetadataOf(data: MediaRecord): MediaMetadataInfo {

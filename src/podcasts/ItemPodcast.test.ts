@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { ItemPodcast, requestPodcastDetail } from './ItemPodcast';
 
 let V: Registry;

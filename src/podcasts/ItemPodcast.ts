@@ -1,10 +1,11 @@
 // The card of a podcast show in the podcast strips. Id 0 stands for the user's own "Meus Episódios";
 // a show with no id comes from the outside directory and is known by its feed address.
-import { isAndroidTv, isBrowser, isPhone } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isAndroidTv, isBrowser, isPhone } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { segment } from '../net/paths';
-import type { EpisodeRecord, ShowRecord } from '../net/records';
-import { registry, type LangTable } from '../registry';
+import type { EpisodeRecord, ShowRecord } from '../base/records';
+import { V } from '../base/V';
+import type { LangTable } from '../types/registry';
 import type { ShowRecord as FavShow } from '../library/Favoritos';
 import { Boton } from '../ui/Boton';
 import { tapEvent, uiClock } from '../ui/runtime';
@@ -25,15 +26,15 @@ export const TEXT_DEFAULTS = {
   text_confirm_share_play: 'Deseja reproduzir o áudio?',
 };
 
-const texts = () => withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get(TEXT_GROUP) as LangTable | false | undefined);
-const app = () => registry()?.app;
+const texts = () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP) as LangTable | false | undefined);
+const app = () => V()?.app;
 
 /** A page of a show: "Meus Episódios" from the user's own episodes, the others from the service. */
 export function requestPodcastDetail(id: unknown, page: unknown, amount: unknown): Promise<ShowRecord> {
   const p = Number(page) || 0;
   const n = Number(amount) || 0;
   if (String(id) === String(MY_EPISODES_ID)) {
-    const mine = registry()?.section?.Podcasts?.getMyEpisodesRes(p, n);
+    const mine = V()?.section?.Podcasts?.getMyEpisodesRes(p, n);
     return mine ? Promise.resolve(mine) : Promise.reject(new Error('no podcast section'));
   }
   const api = app()?.API;
@@ -52,7 +53,7 @@ export interface ShowCardOptions {
   lazyLoad?: boolean;
 }
 
-const utils = () => registry()?.app?.PodcastUtils;
+const utils = () => V()?.app?.PodcastUtils;
 const hasId = (id: unknown) => id !== undefined && id !== null && id !== '';
 
 export class ItemPodcast {
@@ -196,14 +197,14 @@ export class ItemPodcast {
   renderHeaderActions(): HTMLElement {
     const actions = element('interna-podcast-header-actions');
     const btn = 'interna-podcast-header-actions-btn';
-    const favIcon = () => (registry()?.section?.Favoritos?.isPodcastFavorite?.(this.data as FavShow) ? 'icon-favorite_added' : 'icon-favorite');
+    const favIcon = () => (V()?.section?.Favoritos?.isPodcastFavorite?.(this.data as FavShow) ? 'icon-favorite_added' : 'icon-favorite');
     const favourite = new Boton(false, `${btn} btn-favorito`, undefined, favIcon());
     const setIcon = () => {
       const icon = favourite.elem.querySelector('i');
       if (icon) icon.className = favIcon();
     };
     favourite.onTap(() => {
-      const favs = registry()?.section?.Favoritos;
+      const favs = V()?.section?.Favoritos;
       if (!favs || !this.data) return;
       favourite.enabled(false);
       const show = this.data as FavShow;
@@ -242,7 +243,7 @@ export class ItemPodcast {
       list.appendChild(heading);
     }
     const paginado = new PaginadoPodcast({
-      itemType: registry()?.ui?.ItemPodcastEpisode as PagedItemMaker | undefined,
+      itemType: V()?.ui?.ItemPodcastEpisode as PagedItemMaker | undefined,
       itemOptions: mine ? { withShow: true } : undefined,
       amount: EPISODES_PAGE,
       parent: list,

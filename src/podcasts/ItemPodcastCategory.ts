@@ -1,8 +1,9 @@
 // The card of a podcast category in the podcast strips; its cover comes from the image cache.
-import { isBrowser, isPhone } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isBrowser, isPhone } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { segment } from '../net/paths';
-import { registry, type LangTable } from '../registry';
+import { V } from '../base/V';
+import type { LangTable } from '../types/registry';
 import { PaginadoPodcast } from './PaginadoPodcast';
 import { tapEvent } from '../ui/runtime';
 import { coverImage, element, isEmpty, navigate, tvScreenOf } from './cards';
@@ -13,7 +14,7 @@ export const DRAWER_KIND = 'interna-podcast-category';
 export const PAGE_AMOUNT = 30;
 export const PHONE_PAGE_AMOUNT = 10;
 export const TEXT_DEFAULTS = { heading_category_drawer: 'Podcasts de' };
-const texts = () => withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get('podcasts') as LangTable | false | undefined);
+const texts = () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get('podcasts') as LangTable | false | undefined);
 
 
 export interface PodcastCategoryRecord {
@@ -70,7 +71,7 @@ export class ItemPodcastCategory {
   }
 
   private setCover(): void {
-    const images = registry()?.ImgHandler;
+    const images = V()?.ImgHandler;
     const { id, imageUrl } = this.record;
     if (!images || id === undefined || id === null) return;
     const cover = this.content.cover;
@@ -92,8 +93,8 @@ export class ItemPodcastCategory {
   /** The category's shows in a paged grid; only a short page ends the paging. */
   open(): void {
     if (this.isPlaceholder()) return;
-    const drawers = registry()?.app?.Drawers;
-    const api = registry()?.app?.API;
+    const drawers = V()?.app?.Drawers;
+    const api = V()?.app?.API;
     if (!drawers || !api) return;
     const { id, name } = this.record;
     let title = texts().heading_category_drawer;
@@ -128,7 +129,7 @@ export class ItemPodcastCategory {
       );
     };
     loadCategory();
-    registry()?.app?.PodcastUtils?.onScrollEnd?.(drawer._scroll, () => {
+    V()?.app?.PodcastUtils?.onScrollEnd?.(drawer._scroll, () => {
       if (ended || busy) return;
       if (!failed) paginado.page++;
       failed = false;

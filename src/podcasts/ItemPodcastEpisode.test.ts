@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
-import type { PageGlobals, Registry } from '../registry';
+import type { PageGlobals, Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { ItemPodcast } from './ItemPodcast';
 import { ItemPodcastCategory } from './ItemPodcastCategory';

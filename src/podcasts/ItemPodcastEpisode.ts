@@ -2,12 +2,13 @@
 // episode drawer. A row plays and pauses its episode, shows its listening progress and download
 // state, downloads and deletes it, and shares it. Every text of the record goes in as text.
 
-import { isBrowser, isPhone } from '../core/predicates';
-import { dispatch } from '../events';
+import { isBrowser, isPhone } from '../base/predicates';
+import { dispatch } from '../base/events';
 import { cssUrl } from '../net/covers/elementTargets';
 import { segment } from '../net/paths';
-import type { EpisodeRecord, RecordId } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { EpisodeRecord, RecordId } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import { tapEvent, uiClock } from '../ui/runtime';
 import type { DescriptionWrap } from './description';
@@ -28,7 +29,6 @@ export interface EpisodeRowOptions {
 
 type Row = Partial<EpisodeRecord> & Record<string, unknown>;
 
-const V = () => registry();
 const utils = () => V()?.app?.PodcastUtils;
 
 function block(className: string, tag = 'div'): HTMLElement {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { PaginadoPodcast, type PagedItem } from './PaginadoPodcast';
 import { createPodcastUtils } from './PodcastUtils';

@@ -1,6 +1,6 @@
 // The placeholder paginator under the paged podcast lists: a page's placeholders go in before its
 // request, and its records fill the first free places after the last filled item.
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const DEFAULT_AMOUNT = 8;
 export const DEFAULT_PARENT_CLASS = 'lista-podcasts';
@@ -53,7 +53,7 @@ export class PaginadoPodcast {
   }
 
   private make(): PagedItem {
-    const F = this.itemType ?? (registry()?.ui?.ItemPodcast as PagedItemMaker | undefined);
+    const F = this.itemType ?? (V()?.ui?.ItemPodcast as PagedItemMaker | undefined);
     if (typeof F !== 'function') throw new Error('ItemPodcast is not in this bundle');
     return (F.prototype
       ? new (F as new (r: unknown, o?: unknown) => PagedItem)(undefined, this.itemOptions)

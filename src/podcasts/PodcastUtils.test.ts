@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { createLocalStorageFs } from '../embed/LocalStorageFs';
-import type { EpisodeRecord } from '../net/records';
+import type { EpisodeRecord } from '../base/records';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import {
   COVER_TIMEOUT_MS, createPodcastUtils, cyrb53, DEFAULT_COVER, durationSeconds, EPISODE_DATA_STORAGE_KEY,

@@ -2,16 +2,17 @@
 // the glue that marks episode rows and shows an episode on the bars and the lock screen. The queue,
 // the player and the bars keep the very episode record that came with `onpodcast-episode`, so what
 // any of them changes on it is what the next progress save stores.
-import { isAndroidTv, isBrowser, isIos, isPhone } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { listen } from '../events';
+import { isAndroidTv, isBrowser, isIos, isPhone } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import { listen } from '../base/events';
 import { cssUrl } from '../net/covers/elementTargets';
 import { keyValueStore } from '../net/kv';
 import { segment } from '../net/paths';
-import type { EpisodeProgress, EpisodeRecord, RecordId, ShowRecord } from '../net/records';
+import type { EpisodeProgress, EpisodeRecord, RecordId, ShowRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import { createDescriptionWrap, type DescriptionWrap } from './description';
 
@@ -133,7 +134,6 @@ const keyOf = (id: unknown): string => String(id);
 // ---- the module ----------------------------------------------------------------------------------
 
 export function createPodcastUtils(getPlatform: () => Platform = currentPlatform): PodcastUtils {
-  const V = () => registry();
   const app = () => V()?.app;
   const kv = () => keyValueStore(getPlatform());
   const now = () => getPlatform().clock.now();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { Tira } from '../catalogue/Tira';
 import { createMemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { ItemPodcast } from './ItemPodcast';
 import { ItemPodcastCategory } from './ItemPodcastCategory';
 import { ItemPodcastEpisode } from './ItemPodcastEpisode';

@@ -3,13 +3,15 @@
 // offline, the downloaded episodes. The module also keeps the `playing` and `buffering` marks of
 // every episode row in the document, and serves the pages of the "Meus Episódios" show.
 
-import { isBrowser, isOnline } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isBrowser, isOnline } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { segment } from '../net/paths';
-import type { EpisodeRecord, ShowRecord } from '../net/records';
+import type { EpisodeRecord, ShowRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type CatalogueItemName, type LangTable, type LangValue } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { CatalogueItemName, LangTable, LangValue } from '../types/registry';
 import { tapEvent } from '../ui/runtime';
 import './Podcasts.css';
 import {
@@ -155,7 +157,6 @@ function element(className: string, tag = 'div'): HTMLElement {
 }
 
 export function createPodcasts(getPlatform: () => Platform = currentPlatform): Podcasts {
-  const V = () => registry();
   const app = () => V()?.app;
   const lang = (what: string): LangValue => V()?.modules?.Lang?.get(what);
   const texts = () => withGroup(TEXT_DEFAULTS, lang(TEXT_GROUP) as LangTable | false | undefined);

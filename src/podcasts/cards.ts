@@ -1,6 +1,7 @@
 // What the podcast cards share: the bundle's pictures and a card element.
-import { appPlatform, isAndroidTv } from '../core/predicates';
-import { pageGlobals, registry } from '../registry';
+import { appPlatform, isAndroidTv } from '../base/predicates';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
 export const PODCAST_PICTURE = 'img/podcast.png';
@@ -9,7 +10,7 @@ export const COVER_LOADING = 'cover-loading';
 /** A picture of the bundle folder as the web view reaches it. */
 export function bundlePicture(relative: string): string {
   const path = `${appPlatform()?.baseUrl ?? ''}${relative}`;
-  const local = registry()?.app?.LocalFilePath;
+  const local = V()?.app?.LocalFilePath;
   return local ? local.get(path) : path;
 }
 
@@ -28,7 +29,7 @@ export function coverImage(): HTMLImageElement {
 
 /** A record with no keys (also 0, false, null) is a placeholder's. */
 export function isEmpty(value: unknown): boolean {
-  const check = registry()?.app?.PodcastUtils?.isDataEmpty;
+  const check = V()?.app?.PodcastUtils?.isDataEmpty;
   if (check) return check(value);
   return !value || (typeof value === 'object' && Object.keys(value).length === 0);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPredicateFake, resetPage } from '../core/testing';
+import { installPredicateFake, resetPage } from '../base/testing';
 import { createDescriptionWrap, cutText, descriptionForm, plainText } from './description';
 
 afterEach(resetPage);

@@ -1,9 +1,11 @@
 // The podcast section's search: shows and episodes of the service for a term; when the service knows
 // no show for it, the shows of the outside directory. Results replace the podcast home while shown.
-import { isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import type { EpisodeRecord, ShowRecord } from '../net/records';
-import { pageGlobals, registry, type LangTable } from '../registry';
+import { isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import type { EpisodeRecord, ShowRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { LangTable } from '../types/registry';
 import { tapEvent, uiClock } from '../ui/runtime';
 import './search.css';
 import { tvScreenOf, type TvScreenLike } from './cards';
@@ -52,8 +54,8 @@ export interface PodcastSearch {
   renderSearchResults(term?: unknown): void;
 }
 
-const texts = () => withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get('podcasts') as LangTable | false | undefined);
-const api = () => registry()?.app?.API;
+const texts = () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get('podcasts') as LangTable | false | undefined);
+const api = () => V()?.app?.API;
 const q = (term: string) => encodeURIComponent(term);
 const present = <T>(list: unknown): T[] =>
   (Array.isArray(list) ? list : []).filter((e) => e && typeof e === 'object' && Object.keys(e).length > 0) as T[];
@@ -85,7 +87,7 @@ export function requestExternalShowResults(term: unknown, page: number, amount: 
 
 /** The more-shows drawer: the outside directory for the term, in tens until a short page. */
 export function moreShowResultsDrawer(term: string): void {
-  const drawers = registry()?.app?.Drawers;
+  const drawers = V()?.app?.Drawers;
   if (!drawers) return;
   const drawer = drawers.create(MORE_SHOWS_DRAWER, `${texts().drawer_heading_more_shows} "${term}"`);
   const wrap = document.createElement('div');
@@ -96,7 +98,7 @@ export function moreShowResultsDrawer(term: string): void {
     tv?.addLista('grid', { items: paginado.getPageItems().map((i) => i.elem) }, page === 0, MORE_SHOWS_DRAWER);
   });
   pager.load();
-  registry()?.app?.PodcastUtils?.onScrollEnd?.(drawer._scroll, () => pager.next());
+  V()?.app?.PodcastUtils?.onScrollEnd?.(drawer._scroll, () => pager.next());
   drawer.setContent(wrap);
 }
 
@@ -203,7 +205,7 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
       const total = Number(reply.podcastEpisodes?.total) || 0;
       if (total <= episodeList.length) return;
       const paginado = new PaginadoPodcast({
-        itemType: registry()?.ui?.ItemPodcastEpisode as PagedItemMaker | undefined,
+        itemType: V()?.ui?.ItemPodcastEpisode as PagedItemMaker | undefined,
         itemOptions: { withShow: true },
         amount: PAGE,
         total,
@@ -213,7 +215,7 @@ export function createPodcastSearch(screen: SearchScreen): PodcastSearch {
       const pager = new Pager(paginado, (page) => requestEpisodeResults(term, page, PAGE), () => {
         tvScreen?.addLista('vertical', { items: paginado.getPageItems().map((i) => i.elem) }, false, 'podcast-episodes-results');
       }, () => paginado.hasNextPage());
-      registry()?.app?.PodcastUtils?.onScrollEnd?.(own, () => pager.next());
+      V()?.app?.PodcastUtils?.onScrollEnd?.(own, () => pager.next());
     }, settle);
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import { listen } from '../events';
-import type { Registry } from '../registry';
+import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
+import { listen } from '../base/events';
+import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { PlayActions } from './PlayActions';
 

@@ -2,8 +2,8 @@
 // dispatching the loading event its caller names, with its caller's detail; shuffle adds the flag
 // to a copy of that detail, play sends the detail as it is, so the item plays in its own order.
 
-import { dispatchInit, type AppEvents, type QueueLoadEventName } from '../events';
-import { registry } from '../registry';
+import { dispatchInit, type AppEvents, type QueueLoadEventName } from '../base/events';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { Icon } from '../ui/Icon';
 import './PlayActions.css';
@@ -32,9 +32,9 @@ export type PlayActionsFn = <K extends QueueLoadEventName>(
 
 /** A stations-only account is offered the upgrade instead. */
 function refused(): boolean {
-  const V = registry();
-  if (V?.modules?.User?.isRadios?.() !== true) return false;
-  V.app?.UpgradeToPremium?.show?.();
+  const v = V();
+  if (v?.modules?.User?.isRadios?.() !== true) return false;
+  v.app?.UpgradeToPremium?.show?.();
   return true;
 }
 

@@ -4,10 +4,11 @@
 // by one item, ending in the queue's user step. The slots take their new names in two halves: the
 // incoming one at once, the rest once the slide is over.
 
-import { isBrowser, isIos, isPhone } from '../core/predicates';
-import { listen } from '../events';
+import { isBrowser, isIos, isPhone } from '../base/predicates';
+import { listen } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { getMainArtistList, getXOffsetFromTouchEvent, getYOffsetFromTouchEvent } from '../ui/Utils';
@@ -40,7 +41,6 @@ export const COLOUR_SWITCH_PX = 100;
 type Direction = 'next' | 'prev';
 type Position = Direction | 'current';
 
-const V = () => registry();
 const app = () => V()?.app;
 
 /** A whole number of px from a style value such as " 64px"; anything unreadable is 0. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
-import { dispatch } from '../events';
+import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
+import { dispatch } from '../base/events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { tapEvent } from '../ui/runtime';
 import { createPlayerHorizontalActions, type ButtonEntry } from './PlayerHorizontalActions';
 

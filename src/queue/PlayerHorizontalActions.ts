@@ -1,7 +1,7 @@
 // The mini player's row of buttons, built from a list of button kinds. Every tap is kept from the
 // bar, whose own tap opens the full-screen player.
 
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
 
@@ -24,7 +24,6 @@ export const STEP_ANIM_MS = 200;
 export const SEARCH_SHOW_MS = 100;
 export const QUEUE_SEARCH_SELECTOR = '.playlist-heading .search-field-wrap';
 
-const V = () => registry();
 const app = () => V()?.app;
 
 /** Keeps a tap to the button: no default, and the bar never sees it. */

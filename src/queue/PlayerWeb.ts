@@ -2,10 +2,11 @@
 // track's row, the full-screen player's controls and progress moved in, a volume slider and the
 // link to the queue.
 
-import { isBrowser } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isBrowser } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -17,7 +18,6 @@ export const QUEUE_ROUTE = '/queue';
 export const VOLUME_VAR = '--volume';
 export const VOLUME_ID = 'volume-range';
 
-const V = () => registry();
 const app = () => V()?.app;
 
 /** A slider value as a whole share of 0..100; anything unreadable is 0. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
+import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
 import { createRadios } from '../browse/Radios';
-import { listen, type AppEvents } from '../events';
+import { listen, type AppEvents } from '../base/events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import {
   createPlaylist, isPermutation, RESET_KEYS, type EpisodeRecord, type Playlist, type QueueRecord, type RepeatMode,
 } from './Playlist';

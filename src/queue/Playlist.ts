@@ -5,17 +5,20 @@
 // start. The player, the cast sender, the bars and the podcast services are modules this bundle
 // may lack; each is asked at the moment of the call.
 
-import { isAndroidTv, isPhone } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
-import { dispatch, listen, type AppEventName, type AppEvents } from '../events';
+import { isAndroidTv, isPhone } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
+import {
+  dispatch, listen, type AppEventName, type AppEvents, type EpisodeRecord, type OnTrackDetail, type PlayQueueSource,
+  type QueueRecord, type QueueSource,
+} from '../base/events';
 import { keyValueStore } from '../net/kv';
 import { segment } from '../net/paths';
-import { isExplicitFlag, type RecordId, type TrackContext } from '../net/records';
+import { isExplicitFlag, type RecordId, type TrackContext } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import type { ListaTracks } from '../catalogue/ListaTracks';
 import type { RowEntry } from '../catalogue/ItemTrack';
-import type { CatalogueItem, CatalogueItemMaker } from '../registry';
+import type { CatalogueItem, CatalogueItemMaker } from '../types/registry';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { SearchField } from '../ui/SearchField';
@@ -28,37 +31,10 @@ export type TrackList = ListaTracks | { data: never[]; items: never[]; isEditing
 
 // ---- Records ---------------------------------------------------------------------------------
 
-/** Where the queue came from: a playlist, an album, an artist, a station or a track radio. */
-export type PlayQueueSource = TrackContext;
-/** false for loose tracks; undefined (absent) while the queue holds an episode. */
-export type QueueSource = PlayQueueSource | false | undefined;
+// The records and details of the queue's events are declared with the events.
+export type { EpisodeRecord, OnTrackDetail, PlayQueueSource, QueueRecord, QueueSource } from '../base/events';
 
 export const RADIO_TYPE = 'RADIO';
-
-/** A podcast episode as the queue and the player handle it. */
-export interface EpisodeRecord {
-  id: RecordId | string;
-  isPodcast?: boolean;
-  showId?: RecordId;
-  title?: string;
-  noPlay?: boolean;
-  listenedAt?: number;
-  listenedMs?: number;
-  durationMs?: number;
-  indice?: number;
-  context?: QueueSource;
-}
-
-/** What the queue reads of a queued record (a track or an episode); it adds `context` and `indice`. */
-export interface QueueRecord {
-  id?: RecordId | string;
-  idAlbumTrack?: RecordId;
-  explicit?: unknown;
-  isPodcast?: boolean;
-  indice?: number;
-  context?: QueueSource;
-  loadImg?: boolean;
-}
 
 export interface PlayQueueItem {
   /** The record the loading event carried, not a copy. */
@@ -68,18 +44,6 @@ export interface PlayQueueItem {
 export interface PlayQueueSnapshot {
   queue: QueueRecord[];
   currentIndex: number;
-}
-
-/** The detail of `ontrack`. */
-export interface OnTrackDetail {
-  data: QueueRecord;
-  tracksList?: QueueRecord[];
-  addToPlaylist?: boolean;
-  addNext?: boolean;
-  /** With an addition: the selection stays where it was. */
-  noplay?: boolean;
-  /** The player loads `data` without playing it. */
-  noPlay?: boolean;
 }
 
 export type RepeatMode = 0 | 1 | 2;
@@ -194,8 +158,8 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   let loadToken = 0;
 
   const store = () => keyValueStore(getPlatform());
-  const app = () => registry()?.app;
-  const user = () => registry()?.modules?.User;
+  const app = () => V()?.app;
+  const user = () => V()?.modules?.User;
   const explicitFilterOn = () => app()?.MenuConfiguracion?.getExplictiModeValue?.() === true;
   const isExplicit = (item: PlayQueueItem | undefined) => item !== undefined && isExplicitFlag(item.data.explicit);
   const castBusy = () => app()?.Chromecast?.isBusy?.() === true;
@@ -307,7 +271,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const records = playlist.getData();
     const item = getCurrentTrack();
     let list: TrackList;
-    const Lista = registry()?.ui?.ListaTracks;
+    const Lista = V()?.ui?.ListaTracks;
     if (records.length === 0 || !Lista) {
       list = { data: [], items: [], isEditing: false };
     } else {
@@ -364,7 +328,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     }
     renumberRows(list, shown);
     const next = getNextTrack();
-    if (next && registry()?.section?.Descargas?.isTrackOffline?.(next.data as { id: RecordId }) !== true) {
+    if (next && V()?.section?.Descargas?.isTrackOffline?.(next.data as { id: RecordId }) !== true) {
       app()?.Player?.getTrackLoader?.()?.loadTrack(next, true).catch(() => undefined);
     }
   }
@@ -428,7 +392,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const type = source ? (source as PlayQueueSource).type : undefined;
     if (!source || !type) return;
     app()?.Player?.toggleExpandido?.(false);
-    const ui = registry()?.ui;
+    const ui = V()?.ui;
     const open = (maker: CatalogueItemMaker | undefined) => {
       if (typeof maker !== 'function') return;
       const record = { id: (source as PlayQueueSource).id };
@@ -606,7 +570,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const u = user();
     if (u?.isRadios?.() === true) {
       // The stations section keeps the limit; a bundle without it sets none.
-      const radios = registry()?.section?.Radios;
+      const radios = V()?.section?.Radios;
       if (radios?.canSkip?.() === false) {
         radios.showSkipMessage?.();
         return false;
@@ -865,7 +829,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   /** A station queue grows by the station's next track each time a track starts. */
   function appendStationTrack(playing: QueueRecord): void {
     const stationSource = source as PlayQueueSource;
-    const station = registry()?.section?.Radios?.getCurrentStation?.();
+    const station = V()?.section?.Radios?.getCurrentStation?.();
     const stationId = station ? station.id : stationSource.id;
     const api = app()?.API;
     if (!api) return;
@@ -978,7 +942,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   const playlist = {
     /** The panel root, which the layout places; binds the queue's listeners once. */
     init(): HTMLElement {
-      texts = withGroup(TEXT_DEFAULTS, registry()?.modules?.Lang?.get?.(TEXT_GROUP));
+      texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get?.(TEXT_GROUP));
       if (!panel) {
         panel = document.createElement('div');
         panel.id = PANEL_ID;

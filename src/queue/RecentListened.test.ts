@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../core/testing';
+import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createRecentListened, type RecentListened, type RecentListenedItem } from './RecentListened';
 
 const PATH = '/me/data/RECENT_LISTENED';

@@ -3,11 +3,13 @@
 // data and on the service, which gets the whole list at every change. The cards, the track-radio
 // card and the suggestions are modules this bundle may lack; each is asked at the moment of use.
 
-import { isAndroidTv, isOnline } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isAndroidTv, isOnline } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry, type CatalogueItemMaker, type UiGroup } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { CatalogueItemMaker, UiGroup } from '../types/registry';
 
 export type RecentType = 'PLAYLIST' | 'ALBUM' | 'ARTIST' | 'TRACK' | 'RADIO_TRACK';
 
@@ -79,7 +81,6 @@ export function createRecentListened(getPlatform: () => Platform = currentPlatfo
   let sending = false;
   let next: PendingWrite | null = null;
 
-  const V = () => registry();
   const user = () => V()?.modules?.User;
   const api = () => V()?.app?.API;
   const store = () => keyValueStore(getPlatform());

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
-import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
-import { dispatch, listen, type AppEventName } from '../events';
+import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
+import { dispatch, listen, type AppEventName } from '../base/events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { artistQueue, carModeStartIndex } from './loadEvents';
-import type { TrackRecord } from '../net/records';
+import type { TrackRecord } from '../base/records';
 import { createPlaylist, isPermutation, type Playlist } from './Playlist';
 
 type Track = TrackRecord;

@@ -3,64 +3,21 @@
 // queue at once and fills it when its data is there; a reply that arrives after a later load began
 // is dropped, so a slow reply never fills the queue over a newer one.
 
-import { dispatch } from '../events';
-import { isAndroidTv } from '../core/predicates';
+import {
+  dispatch, type CarModeEntry, type OnAlbumDetail, type OnListenedTracksDetail, type OnMostListenedDetail,
+  type OnPlaylistDetail, type OnRadioDetail, type SelectedTrack, type TrackRadioDetail,
+} from '../base/events';
+import { isAndroidTv } from '../base/predicates';
 import { segment } from '../net/paths';
-import type { AlbumRecord, ArtistRecord, PagedList, PlaylistTrackItem, RecordId, TrackRecord } from '../net/records';
-import { registry } from '../registry';
+import type { AlbumRecord, ArtistRecord, PagedList, PlaylistTrackItem, RecordId, TrackRecord } from '../base/records';
+import { V } from '../base/V';
 import type { QueueRecord, QueueSource } from './Playlist';
 
-// ---- Event details, as far as the queue reads them -----------------------------------------------
-
-/** A track named by its id within its album, to be selected; senders may pass false for none. */
-export type SelectedTrack = { idAlbumTrack?: RecordId } | false | null;
-
-export interface OnPlaylistDetail {
-  playlist: { id: RecordId; name?: string; tracks?: PagedList<PlaylistTrackItem>; [field: string]: unknown };
-  track?: SelectedTrack;
-  shuffle?: boolean;
-  /** false: the queue is loaded and the track selected without playing. */
-  play?: boolean;
-  [field: string]: unknown;
-}
-
-export interface OnAlbumDetail {
-  album: { id: RecordId; title?: string; tracks?: PagedList<TrackRecord>; [field: string]: unknown };
-  track?: SelectedTrack;
-  shuffle?: boolean;
-  noPlay?: boolean;
-  [field: string]: unknown;
-}
-
-export interface OnMostListenedDetail {
-  artist: { id: RecordId; name?: string; [field: string]: unknown };
-  track?: SelectedTrack;
-  shuffle?: boolean;
-  [field: string]: unknown;
-}
-
-export interface OnListenedTracksDetail {
-  tracksList: TrackRecord[];
-  trackData?: SelectedTrack;
-  noPlay?: boolean;
-  shuffle?: boolean;
-  [field: string]: unknown;
-}
-
-export interface CarModeEntry {
-  idplaylist?: RecordId;
-  idalbum?: RecordId;
-}
-
-export interface OnRadioDetail {
-  radio: { id: RecordId; name?: string; [field: string]: unknown };
-  track?: { idAlbumTrack?: RecordId; position?: number } | false | null;
-}
-
-export interface TrackRadioDetail {
-  trackData: TrackRecord;
-  addToPlaylist?: false;
-}
+// The event details it reads are declared with the events.
+export type {
+  CarModeEntry, OnAlbumDetail, OnListenedTracksDetail, OnMostListenedDetail, OnPlaylistDetail, OnRadioDetail,
+  SelectedTrack, TrackRadioDetail,
+} from '../base/events';
 
 // ---- Policies ----------------------------------------------------------------------------------
 
@@ -135,10 +92,10 @@ export interface LoaderQueue {
 export type LoadHandlers = ReturnType<typeof createLoadHandlers>;
 
 export function createLoadHandlers(q: LoaderQueue) {
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
   const api = () => app()?.API;
   const recent = () => app()?.RecentListened;
-  const topChart = () => registry()?.modules?.User?.isTopChart?.() === true;
+  const topChart = () => V()?.modules?.User?.isTopChart?.() === true;
 
   /** Runs `then` with the reply unless a later load began meanwhile; a failed request ends the load. */
   function whenLatest<T>(token: number, request: Promise<T> | undefined, then: (reply: T) => void): void {
@@ -298,7 +255,7 @@ export function createLoadHandlers(q: LoaderQueue) {
       q.resetPlaylist();
       q.emptyPanelList();
       q.setPlaylistData(false);
-      const map = registry()?.section?.Descargas?.getTracks?.() ?? {};
+      const map = V()?.section?.Descargas?.getTracks?.() ?? {};
       const list = Object.values(map).map((d) => d?.trackData).filter((t): t is TrackRecord => Boolean(t));
       if (!list.some((t) => t.idAlbumTrack === track.idAlbumTrack)) list.unshift(track);
       fill(list, { idAlbumTrack: track.idAlbumTrack }, true);

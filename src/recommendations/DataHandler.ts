@@ -2,8 +2,9 @@
 // tracks, the genre tags of artists and playlists, and the de-duplication by id.
 
 import { segment } from '../net/paths';
-import type { AlbumRecord, ArtistRecord, PlaylistRecord, TagRecord, TrackRecord } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { AlbumRecord, ArtistRecord, PlaylistRecord, TagRecord, TrackRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { filterValidArtists, isArtistAvailable } from '../ui/Utils';
 
 /** A genre tag with the number of lists that hold it. */
@@ -83,7 +84,7 @@ export function getArtistsFromTracksList(tracks: readonly (Omit<TrackRecord, 'da
 }
 
 function api() {
-  const client = registry()?.app?.API;
+  const client = V()?.app?.API;
   if (!client) throw new Error('no API client');
   return client;
 }

@@ -1,8 +1,9 @@
 // Suggested artists and genres from the user's favourites on the service: the favourite artists,
 // the artists of the favourite albums and tracks, and the related tags of those artists.
 
-import type { AlbumRecord, ArtistRecord, PagedList, TagRecord, TrackRecord } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { AlbumRecord, ArtistRecord, PagedList, TagRecord, TrackRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { isArtistAvailable } from '../ui/Utils';
 import type { SuggestedArtist } from './SuggestionModel';
 
@@ -15,7 +16,7 @@ export const FAVORITES_DEFAULT_LIMIT = 20;
 
 /** One page from the start of a kind of favourites; a reply without its list fails like a failed request. */
 async function favorites<T>(kind: 'artist' | 'album' | 'track', limit = FAVORITES_DEFAULT_LIMIT): Promise<T[]> {
-  const api = registry()?.app?.API;
+  const api = V()?.app?.API;
   if (!api) throw new Error('no API client');
   const reply = await api.doRequest<PagedList<T>>(`/favorites/${kind}?limit=${limit}&offset=0`);
   if (!reply || !Array.isArray(reply.list)) throw new Error(`favourite ${kind}s: no list in the reply`);

@@ -2,8 +2,9 @@
 // track and track-radio entries, newest first, and the related tags of those artists followed by
 // the genre tags of the playlist entries.
 
-import type { TagRecord } from '../net/records';
-import { pageGlobals, registry } from '../registry';
+import type { TagRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { filterMainArtists, isArtistAvailable } from '../ui/Utils';
 import type { DatedArtist } from './DataHandler';
 import type { SuggestedArtist } from './SuggestionModel';
@@ -31,7 +32,7 @@ function handler() {
 
 /** The records of the entries of one kind, in list order, each dated with its entry's date. */
 function recordsOf(kind: string): Record<string, unknown>[] {
-  const items = registry()?.app?.RecentListened?.getItems?.() ?? [];
+  const items = V()?.app?.RecentListened?.getItems?.() ?? [];
   return (Array.isArray(items) ? items : [])
     .filter((e) => isRecord(e) && e.type === kind && isRecord(e.data))
     .map((e) => ({ ...e.data, dateAdded: e.date }));

@@ -2,8 +2,8 @@
 // gives them, and the chosen genres by the id and name the selection keeps.
 
 import { segment } from '../net/paths';
-import type { ArtistRecord } from '../net/records';
-import { registry } from '../registry';
+import type { ArtistRecord } from '../base/records';
+import { V } from '../base/V';
 import { filterMainArtists } from '../ui/Utils';
 import { removeDuplicates } from './DataHandler';
 import type { SuggestedArtist, WizardGenre } from './SuggestionModel';
@@ -20,7 +20,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 /** The chosen ids of one member with their stored values, ascending; the marker and keys that are no ids left out. */
 function chosen(member: 'artists' | 'tags'): [number, unknown][] {
-  const selection = registry()?.app?.TasteWizard?.getSelectedItems?.();
+  const selection = V()?.app?.TasteWizard?.getSelectedItems?.();
   const map = isRecord(selection) ? selection[member] : undefined;
   if (!isRecord(map)) return [];
   return Object.entries(map)
@@ -34,7 +34,7 @@ export function createInitSelectionModel(): InitSelectionModel {
     async getArtistListFromInitSelection() {
       const ids = chosen('artists');
       if (ids.length === 0) return [];
-      const api = registry()?.app?.API;
+      const api = V()?.app?.API;
       if (!api) throw new Error('no API client');
       const replies = await Promise.all(ids.map(([id]) => api.doRequest<ArtistRecord | null>(`/artists/${segment(id)}`)));
       const artists = replies

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
-import type { Registry } from '../registry';
+import { installEmptyRegistry, resetPage } from '../base/testing';
+import type { Registry } from '../types/registry';
 import { createSuggestionArtistModel } from './SuggestionArtistModel';
 
 let paths: string[];

@@ -3,8 +3,9 @@
 // shows them as picture cards), the related tags, and the artist's card.
 
 import { segment } from '../net/paths';
-import type { AlbumRecord, ArtistRecord, PagedList, TagRecord } from '../net/records';
-import { registry, type CatalogueItem, type CatalogueItemMaker } from '../registry';
+import type { AlbumRecord, ArtistRecord, PagedList, TagRecord } from '../base/records';
+import { V } from '../base/V';
+import type { CatalogueItem, CatalogueItemMaker } from '../types/registry';
 import { filterMainArtists, getUniqueAlbums, type AlbumLike } from '../ui/Utils';
 
 export const RELATED_LIMIT = 15;
@@ -34,7 +35,7 @@ const hasPicture = (artist: unknown): boolean => {
 };
 
 function api() {
-  const client = registry()?.app?.API;
+  const client = V()?.app?.API;
   if (!client) throw new Error('no API client');
   return client;
 }
@@ -64,7 +65,7 @@ export function createSuggestionArtistModel(): SuggestionArtistModel {
     },
 
     getArtistObject(artist) {
-      const F = registry()?.ui?.ItemArtist as CatalogueItemMaker | undefined;
+      const F = V()?.ui?.ItemArtist as CatalogueItemMaker | undefined;
       if (typeof F !== 'function') return undefined;
       return F.prototype ? new (F as new (record: unknown) => CatalogueItem)(artist) : (F as (record: unknown) => CatalogueItem)(artist);
     },

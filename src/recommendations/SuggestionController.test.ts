@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { PageGlobals } from '../registry';
+import type { PageGlobals } from '../types/registry';
 import { createSuggestionController, interleave, SUGGESTED_CONTENT_KEY, type SuggestionController } from './SuggestionController';
 import type { SuggestedArtist, SuggestedGenre, SuggestionSources } from './SuggestionModel';
 

@@ -4,7 +4,7 @@
 // at once while a fresh merge runs behind it; that merge reaches the screen at the next load.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals } from '../registry';
+import { pageGlobals } from '../base/globals';
 import type { SuggestedArtist, SuggestedGenre, SuggestionSources } from './SuggestionModel';
 
 export const SUGGESTED_CONTENT_KEY = 'suggested_content_key2';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
-import type { PageGlobals, Registry } from '../registry';
+import { installEmptyRegistry, resetPage } from '../base/testing';
+import type { PageGlobals, Registry } from '../types/registry';
 import { createDataHandler } from './DataHandler';
 import { createFavoritesModel } from './FavoritesModel';
 import { createHistoryModel } from './HistoryModel';

@@ -1,8 +1,8 @@
 // The merge of the three suggestion sources (history, favourites, taste wizard) into suggested
 // artists in source order and suggested genres by rank, each counting the sources that name it.
 
-import type { ImageRef, TagRecord } from '../net/records';
-import { pageGlobals } from '../registry';
+import type { ImageRef, TagRecord } from '../base/records';
+import { pageGlobals } from '../base/globals';
 import { isArtistAvailable } from '../ui/Utils';
 
 export type SuggestionFrom = 'history' | 'favorites' | 'wizard';

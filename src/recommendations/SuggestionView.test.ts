@@ -10,7 +10,7 @@ import { ItemArtistsPlaceholder, ItemPlylistPlaceholder } from '../catalogue/pla
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { setPlatform } from '../platform';
 import { flushMicrotasks } from '../platform/memory';
-import type { PageGlobals, Registry } from '../registry';
+import type { PageGlobals, Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { createSuggestionView, type SuggestionView } from './SuggestionView';
 

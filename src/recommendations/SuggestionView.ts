@@ -3,11 +3,13 @@
 // The home places some in its dynamic entries; the scroll loader appends pages of them at the
 // feed's end as the user scrolls down to it.
 
-import { isAndroidTv, isTouchDevice } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isAndroidTv, isTouchDevice } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { segment } from '../net/paths';
-import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord } from '../net/records';
-import { pageGlobals, registry, type UiGroup } from '../registry';
+import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord } from '../base/records';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
+import type { UiGroup } from '../types/registry';
 import { Tira } from '../catalogue/Tira';
 import { tapEvent } from '../ui/runtime';
 import './SuggestionView.css';
@@ -77,7 +79,6 @@ export interface SuggestionView {
   addSuggestedContent(scroller: HTMLElement, feed: HTMLElement): Promise<void>;
 }
 
-const V = () => registry();
 const controller = () => pageGlobals().SuggestionController as SuggestionQueue | undefined;
 const artistRequests = () => pageGlobals().SuggestionArtistModel as ArtistRequests | undefined;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../core/testing';
+import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { arrToObjs, createTasteWizard, MARKER, type TasteWizard } from './TasteWizard';
 

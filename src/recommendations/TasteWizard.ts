@@ -2,11 +2,11 @@
 // genres. The choice is the user's taste record, kept by the service as the app data entry
 // "TasteWizard" and mirrored in the stored profile; the suggestions and the home feed read it.
 
-import { isAndroidTv, isTouchDevice } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { isAndroidTv, isTouchDevice } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform, type Platform } from '../platform';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -95,7 +95,6 @@ interface Waiting {
   item: Item;
 }
 
-const V = () => registry();
 
 export type TasteWizard = ReturnType<typeof createTasteWizard>;
 

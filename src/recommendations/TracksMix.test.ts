@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
-import { listen } from '../events';
-import type { Registry } from '../registry';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
+import { listen } from '../base/events';
+import type { Registry } from '../types/registry';
 import { tapEvent } from '../ui/runtime';
 import { createUtils } from '../ui/Utils';
 import { createTracksMix, type TracksMix } from './TracksMix';

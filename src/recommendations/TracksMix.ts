@@ -3,10 +3,10 @@
 // tracks of the track's first main artist and then to those of its album. The queue, the player
 // and the options menu are modules this bundle may lack; each is asked at the moment of use.
 
-import { dispatch } from '../events';
+import { dispatch } from '../base/events';
 import { segment } from '../net/paths';
-import type { TrackRecord } from '../net/records';
-import { registry } from '../registry';
+import type { TrackRecord } from '../base/records';
+import { V } from '../base/V';
 import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
@@ -36,7 +36,6 @@ const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
 /** Ends the extension: a failed request, a reply with no content, a track with nowhere left to look. */
 class Stop extends Error {}
 
-const V = () => registry();
 
 export type TracksMix = ReturnType<typeof createTracksMix>;
 

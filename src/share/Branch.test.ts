@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform, RecordingDeepLinks, type MemoryPlatform } from '../platform/memory';
-import { pageGlobals } from '../registry';
+import { pageGlobals } from '../base/globals';
 import { createBranch } from './Branch';
 
 let p: MemoryPlatform;

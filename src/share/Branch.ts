@@ -5,7 +5,7 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { DeepLinkContent, DeepLinkService, Platform } from '../platform/types';
-import { pageGlobals } from '../registry';
+import { pageGlobals } from '../base/globals';
 import { SCHEME_WORD } from './links';
 
 export const CLICKED_FIELD = '+clicked_branch_link';

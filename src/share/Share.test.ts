@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 import type { OptionEntry } from '../library/optionLists';
 import { createMemoryPlatform, RecordingShare, RecordingStories, type MemoryPlatform } from '../platform/memory';
 import type { ShareService } from '../platform/types';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createShare, PROBE_TEXT, type Share } from './Share';
 
 const BASE = 'https://api.test/share';

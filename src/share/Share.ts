@@ -4,12 +4,13 @@
 // app in it stands for the app's life, an empty one is asked again at the next share.
 
 import { buildConfig } from '../config';
-import { APP_DISPLAY_NAME } from '../core/buildConstants';
-import { isAndroid, isBrowser, isIos } from '../core/predicates';
-import { withGroup } from '../core/textGroups';
+import { APP_DISPLAY_NAME } from '../base/buildConstants';
+import { isAndroid, isBrowser, isIos } from '../base/predicates';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import type { OptionEntry } from '../library/optionLists';
 import { Boton } from '../ui/Boton';
 import { Icon } from '../ui/Icon';
@@ -84,7 +85,6 @@ export function createShare(getPlatform: () => Platform = currentPlatform, opts:
   let texts: ShareTexts = { ...TEXT_DEFAULTS };
   let availableApps: AvailableApp[] = [];
 
-  const V = () => registry();
   const mergeTexts = () => {
     texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
   };

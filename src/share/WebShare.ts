@@ -2,10 +2,10 @@
 // the page may not use the asynchronous clipboard, the page's copy command on a selected text area
 // copies it, without a toast, since that command cannot tell whether it worked.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const TEXT_GROUP = 'options';
 export const TEXT_DEFAULTS = { enlace_copiado: 'Link copiado para a área de transferência' };
@@ -47,7 +47,6 @@ function copyCommand(value: string): void {
 }
 
 export function createWebShare(getPlatform: () => Platform = currentPlatform): WebShare {
-  const V = () => registry();
 
   return {
     copyLocation(text) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import type { ConnectionType } from '../platform/types';
 import { createErrorLogger, ERRORS_KEY, MAX_ERRORS } from './ErrorLogger';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPage } from '../core/testing';
-import type { TrackRecord } from '../net/records';
+import { resetPage } from '../base/testing';
+import type { TrackRecord } from '../base/records';
 import { netHarness, signedIn, type NetHarness } from '../net/testing';
 import type { ConnectionType, HttpRequest, HttpResponse, NativeValue } from '../platform/types';
 import {

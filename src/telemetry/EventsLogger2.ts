@@ -1,9 +1,9 @@
-import { isLogged, isOnline } from '../core/predicates';
+import { isLogged, isOnline } from '../base/predicates';
 import { keyValueStore } from '../net/kv';
-import type { RecordId, TrackRecord } from '../net/records';
+import type { RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
 import type { DeviceInfo, Platform } from '../platform/types';
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { UNKNOWN_CONNECTION } from './connectionTexts';
 
 // Usage telemetry: every event the user causes is queued with its session and sent at once while
@@ -166,7 +166,6 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
   /** The queueing of the last event logged; the next one waits for it. */
   let turn: Promise<void> = Promise.resolve();
 
-  const V = () => registry();
   const kv = () => keyValueStore(getPlatform());
   const settings = () => V()?.app?.MenuConfiguracion?.getState?.();
   const deviceId = () => V()?.app?.Utils?.getUUid?.() ?? getPlatform().device.info().uuid;

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform, RecordingPush, type PushSequences } from '../platform/memory';
 import type { DeviceInfo, PushService } from '../platform/types';
-import type { StartupConfig } from '../registry';
+import type { StartupConfig } from '../types/registry';
 import { createOneSignal } from './OneSignal';
 
 afterEach(resetPage);

@@ -1,7 +1,7 @@
-import { isAndroid, isIos } from '../core/predicates';
+import { isAndroid, isIos } from '../base/predicates';
 import { platform as currentPlatform } from '../platform';
 import type { Platform, PushDisplayOption, PushService } from '../platform/types';
-import type { StartupConfig } from '../registry';
+import type { StartupConfig } from '../types/registry';
 
 // Registers the device with the push service at start-up: the older registration sequence by
 // platform, then the newer one, then the configured tags. The app takes no action on a

@@ -1,6 +1,6 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { isOnline } from '../core/predicates';
+import { isOnline } from '../base/predicates';
 import { withoutSecrets } from './withoutSecrets';
 
 // The engagement hooks: the menus and the settings report screens and events here, with no

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform, flushMicrotasks, RecordingEngagement } from '../platform/memory';
 import { createEventsLogger } from './EventsLogger';
 import { createMParticle } from './MParticle';

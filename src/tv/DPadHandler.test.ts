@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createDPadHandler, type DPadHandler } from './DPadHandler';
 import { FOCUSED_CLASS, setFocusRoot, type Child } from './focus';
 import { TvDrawer, TvOptions, TvPlayer, TvScreen, TvSearchInput, TvTrackItem } from './nodes';

@@ -5,7 +5,8 @@
 
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { getChildElement, isNode, onTapChild, setFocusRoot, TvFocus, type Child, type FocusNode } from './focus';
 import {
   TvDrawer, TvNavigation, TvOptions, TvPlayer, TvPodcastDrawer, TvScreen, type DrawerLike, type NodeHost,
@@ -50,7 +51,7 @@ export function createDPadHandler(getPlatform: () => Platform = currentPlatform)
   let firstScreen = true;
   let player: TvPlayer | null = null;
   const host: NodeHost = { removeFromRoot: (node) => root.removeChild(node) };
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
 
   function onKeyDown(ev: KeyboardEvent): void {
     let key = ev.code || ev.key;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installEmptyRegistry, installShellFakes, resetPage } from '../core/testing';
+import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setPlatform } from '../platform';
-import type { Registry } from '../registry';
+import type { Registry } from '../types/registry';
 import { createDPadHandler, type DPadHandler } from './DPadHandler';
 import { FOCUSED_CLASS, setFocusRoot } from './focus';
 import { createMenuTv } from './MenuTv';

@@ -2,8 +2,9 @@
 // now-playing element. Its entries are the first node of the remote's focus tree; moving onto an
 // entry switches to its section, Enter on the now-playing element opens the full-screen player.
 
-import { withGroup } from '../core/textGroups';
-import { pageGlobals, registry } from '../registry';
+import { withGroup } from '../base/textGroups';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { tapEvent, uiClock } from '../ui/runtime';
 import './MenuTv.css';
 
@@ -49,7 +50,6 @@ function el(tag: string, className: string): HTMLElement {
 }
 
 export function createMenuTv(): MenuTv {
-  const V = () => registry();
   let shownPlaying: boolean | undefined;
   let shownId: unknown;
   let icon: HTMLElement | null = null;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { Boton } from '../ui/Boton';
 import { ListaTags } from '../catalogue/ListaTags';
 import {

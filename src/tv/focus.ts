@@ -5,7 +5,7 @@
 
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
-import { registry } from '../registry';
+import { V } from '../base/V';
 
 export const FOCUSED_CLASS = 'tv-focused';
 
@@ -118,7 +118,7 @@ export function onTapChild(child: unknown): boolean {
 
 /** The catalogue kinds whose item views open themselves on a tap. */
 function tapsItself(component: unknown): boolean {
-  const ui = registry()?.ui;
+  const ui = V()?.ui;
   if (!component || !ui) return false;
   return [ui.Tira, ui.ListaPlaylists, ui.ListaAlbums, ui.ListaTags].some(
     (k) => typeof k === 'function' && component instanceof (k as new (...a: never[]) => unknown),

@@ -2,7 +2,7 @@
 // drawers, the options sheet, fields, track rows, the full-screen player. Most wrap one focus group
 // and answer the node protocol through it.
 
-import { registry } from '../registry';
+import { V } from '../base/V';
 import { uiClock } from '../ui/runtime';
 import {
   getChildElement, isNode, mark, onTapChild, onTapFragment, TvFragment, unmark,
@@ -98,7 +98,7 @@ export class TvScreen extends GroupNode {
   addLista(orientation: string, list: ListLike, focus?: boolean, name = ''): TvFragment {
     if (this.scroll) list._scroll = this.scroll;
     const group = new TvFragment(orientation, list, name);
-    const tracks = registry()?.ui?.ListaTracks;
+    const tracks = V()?.ui?.ListaTracks;
     if (typeof tracks === 'function' && list instanceof tracks) {
       // Track rows go straight into the screen, so Up and Down step from row to row.
       group.focus.children = [];
@@ -420,7 +420,7 @@ export class TvPlaylist extends GroupNode {
   }
 
   setTopbar(items: Child[]): void {
-    const Field = registry()?.app?.SearchField;
+    const Field = V()?.app?.SearchField;
     for (const item of items) {
       const isField = typeof Field === 'function' && item instanceof Field;
       this.topbarFrag.focus.addChild(isField ? new TvSearchInput(item as unknown as SearchFieldLike) : item);

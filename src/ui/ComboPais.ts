@@ -1,8 +1,8 @@
 // A country picker for a phone-number field: a selector with the chosen country's flag and dialling
 // prefix, and a list of countries that opens over it. The list comes from the screen that makes it.
 
-import { registry } from '../registry';
-import { appPlatform } from '../core/predicates';
+import { V } from '../base/V';
+import { appPlatform } from '../base/predicates';
 import { tapEvent } from './runtime';
 import { createElement } from './Utils';
 import './ComboPais.css';
@@ -30,7 +30,7 @@ function flagAddress(countryCode: unknown): string | null {
   const code = typeof countryCode === 'string' ? countryCode.toLowerCase() : '';
   if (!/^[a-z]{2}$/.test(code)) return null;
   const path = `${appPlatform()?.baseUrl ?? ''}img/${code}.png`;
-  const local = registry()?.app?.LocalFilePath;
+  const local = V()?.app?.LocalFilePath;
   return local ? local.get(path) : path;
 }
 

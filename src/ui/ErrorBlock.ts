@@ -1,9 +1,9 @@
 // The browse screens' error block: the generic error line and a button that asks again. The
 // caller says what "again" means; the block only reports the press.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { Boton } from './Boton';
-import { V } from './runtime';
+import { V } from '../base/V';
 import { create as createText } from './TextElement';
 import './ErrorBlock.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, resetPage } from '../core/testing';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createFeedback, type FeedbackModule } from './Feedback';
 import { raiseTap } from './testing';

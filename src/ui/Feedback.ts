@@ -2,13 +2,14 @@
 // backdrop with an optional picture, title and message, a close icon and a column of buttons.
 // The callback gets the 1-based position of the pressed button, or 0 for the close icon.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Boton } from './Boton';
 import { Icon } from './Icon';
-import { appPlatform, isAndroidTv } from '../core/predicates';
-import { tapEvent, uiClock, V } from './runtime';
+import { appPlatform, isAndroidTv } from '../base/predicates';
+import { tapEvent, uiClock } from './runtime';
+import { V } from '../base/V';
 import { THEME_DARK } from './SwitchTheme';
 import './Feedback.css';
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createNetworkEvents } from '../core/NetworkEvents';
-import { createMenuConfiguracion, OFFLINE_MODE_KEY } from '../navigation/MenuConfiguracion';
-import { installEmptyRegistry, resetPage } from '../core/testing';
+import { createNetworkEvents } from '../base/NetworkEvents';
+import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createOfflineMessage } from './OfflineMessage';
 import { raiseTap } from './testing';
@@ -15,14 +14,18 @@ interface Setup {
   section?: string;
 }
 
+let offlineMode = false;
+
 function setup(o: Setup = {}) {
+  offlineMode = false;
   const p = createMemoryPlatform();
   const V = installEmptyRegistry();
   const calls: string[] = [];
   Object.assign(V.app, {
     isOnline: () => p.network.type !== 'none',
     NetworkEvents: createNetworkEvents(),
-    MenuConfiguracion: createMenuConfiguracion(),
+    // the user's offline mode, a setting of the configuration menu
+    MenuConfiguracion: { getOfflineModeValue: () => offlineMode },
     Drawers: { getCreated: () => (o.drawers ?? []).map((tipo) => ({ tipo })), clearAll: () => calls.push('clearAll') },
     SectionNavigator: { getSection: () => o.section, setSection: (s: string) => calls.push(`setSection:${s}`) },
     Player: { toggleExpandido: (open: boolean) => calls.push(`toggleExpandido:${open}`) },
@@ -76,7 +79,7 @@ describe('OfflineMessage follows the connectivity events', () => {
 
   it('never shows in the user\'s offline mode, not even at start', () => {
     const { p, banner } = setup();
-    p.local.setItem(OFFLINE_MODE_KEY, 'true');
+    offlineMode = true;
     p.network.type = 'none';
     banner.init();
     p.network.set('none', false);

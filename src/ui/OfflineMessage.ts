@@ -2,12 +2,13 @@
 // downloads or a retry. It follows the connectivity events for the app's whole life and stays away
 // from the downloads area and from the user's offline mode.
 
-import { withGroup } from '../core/textGroups';
+import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import type { NetworkSubscription } from '../registry';
-import { appPlatform, isLogged, isOnline } from '../core/predicates';
-import { tapEvent, V } from './runtime';
+import type { NetworkSubscription } from '../types/registry';
+import { appPlatform, isLogged, isOnline } from '../base/predicates';
+import { tapEvent } from './runtime';
+import { V } from '../base/V';
 import './OfflineMessage.css';
 
 export const OFFLINE_GROUP = 'offline_message';

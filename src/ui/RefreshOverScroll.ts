@@ -4,7 +4,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Icon } from './Icon';
-import { isTouchDevice } from '../core/predicates';
+import { isTouchDevice } from '../base/predicates';
 import { getYOffsetFromTouchEvent } from './Utils';
 import './RefreshOverScroll.css';
 

@@ -2,7 +2,7 @@
 // enough, tells the caller when the text became too short and when a search is on its way, and
 // offers a clear icon.
 
-import { isAndroidTv } from '../core/predicates';
+import { isAndroidTv } from '../base/predicates';
 import { tapEvent, uiClock } from './runtime';
 import './SearchField.css';
 

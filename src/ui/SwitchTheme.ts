@@ -2,8 +2,8 @@
 // stored choice "THEME" and the settings' theme switch (on means dark).
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { isBrowser } from '../core/predicates';
-import { globalName } from '../registry';
+import { isBrowser } from '../base/predicates';
+import { globalName } from '../base/globals';
 import { Switch } from './Switch';
 import './SwitchTheme.css';
 

@@ -1,6 +1,6 @@
 // The one way server texts reach the screen: as text nodes, after every tag is removed.
 
-import { xssSafe as stripTags } from '../core/text';
+import { xssSafe as stripTags } from '../base/text';
 import './TextElement.css';
 import './fonts.css';
 

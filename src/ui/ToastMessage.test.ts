@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createToastMessage, LONG_TOAST_MS } from './ToastMessage';
 

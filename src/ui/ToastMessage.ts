@@ -1,7 +1,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import type { ToastMessageModule } from '../registry';
-import { isBrowser } from '../core/predicates';
+import type { ToastMessageModule } from '../types/registry';
+import { isBrowser } from '../base/predicates';
 import './ToastMessage.css';
 
 // Short notices that need no answer: the native toast on devices, a toast drawn in the page in

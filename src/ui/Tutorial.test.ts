@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createTutorial, PROGRESS_KEY, type TooltipOptions } from './Tutorial';
 import { touch } from './testing';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPredicateFake } from '../core/testing';
+import { installPredicateFake } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { raiseTap, tapCounter, touch } from './testing';
 import {

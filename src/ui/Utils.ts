@@ -3,11 +3,12 @@
 // id and the playback-context type names.
 
 import { platform } from '../platform';
-import { pageGlobals } from '../registry';
+import { pageGlobals } from '../base/globals';
 import { IconCheckCircle } from './Icon';
 import { create as createText } from './TextElement';
-import { isBrowser, isIos, isTouchDevice } from '../core/predicates';
-import { tapEvent, uiClock, V } from './runtime';
+import { isBrowser, isIos, isTouchDevice } from '../base/predicates';
+import { tapEvent, uiClock } from './runtime';
+import { V } from '../base/V';
 import './Utils.css';
 
 export const MAIN_ARTIST_ROLES: ReadonlySet<string> = new Set(['MAINARTIST', 'ARTIST', 'ASSOCIATEDPERFORMER', 'ORIGINALPERFORMER']);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPage } from '../core/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { createYoutubeFrame, EMBED_API_URL, videoIdOf } from './YoutubeFrame';
 import { raiseTap } from './testing';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, MemoryInAppBrowser } from '../platform/memory';
-import { installPredicateFake } from '../core/testing';
+import { installPredicateFake } from '../base/testing';
 import { sanitizedFragment, showRichText } from './richText';
 
 const html = (markup: unknown) => {

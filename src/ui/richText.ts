@@ -6,7 +6,7 @@
 // The markup is parsed inert (a template's content: nothing in it loads or runs) and copied element
 // by element into new nodes of the kept names and attributes only: what is not on the lists never
 // reaches the page, whatever the parser made of it.
-import { openOutside } from '../core/outsideLink';
+import { openOutside } from '../base/outsideLink';
 
 export const KEPT_TAGS = ['p', 'br', 'em', 'i', 'strong', 'b', 'u', 'span', 'a', 'img', 'ul', 'ol', 'li', 'blockquote', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
 export const KEPT_ATTRIBUTES = ['href', 'src', 'alt', 'title'];

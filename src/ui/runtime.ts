@@ -2,8 +2,8 @@
 // name of `AppPlatform`, the platform's clock, and modules reached by name. Every lookup
 // tolerates a module that is not there.
 
-import { registry, type Registry } from '../registry';
-import { appPlatform } from '../core/predicates';
+import { V } from '../base/V';
+import { appPlatform } from '../base/predicates';
 import { hasPlatform, platform } from '../platform';
 import type { Clock } from '../platform/types';
 
@@ -43,10 +43,6 @@ export function onScrollQuiet(elem: HTMLElement, ms: number, run: () => void): v
     },
     { passive: true },
   );
-}
-
-export function V(): Registry | undefined {
-  return registry();
 }
 
 /** Raises the kit's tap on an element, as the app core does for a touch or a click. */

@@ -3,7 +3,7 @@
 // and the My Music item's flash, and that a refusal changes none of them.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { PagedList, TrackRecord } from '../../src/net/records';
+import type { PagedList, TrackRecord } from '../../src/base/records';
 import type { WireType } from '../../src/library/Favoritos';
 import { useApp, type LibrarySeed, type RequestLogEntry, watchToasts } from './harness';
 import { signInByToken, waitForFrame } from './signin';

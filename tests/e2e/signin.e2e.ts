@@ -2,7 +2,7 @@
 // partner), and pairing a new page from a signed-in one.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MAX_AGE_MS } from '../../src/account/pendingSignIn';
+import { PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MAX_AGE_MS } from '../../src/base/pendingSignIn';
 import { useApp } from './harness';
 import { expectSignedIn, signInByToken } from './signin';
 

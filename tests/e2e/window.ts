@@ -3,7 +3,7 @@
 // has put it there, so a test checks or asserts it (`window.V!`). The device build's controls
 // (`velmoraDevice`) are typed where the bridge declares them. Kept as a checked module, not a
 // declaration file, so a name the app renames fails the type-check here.
-import type { PageGlobals } from '../../src/registry';
+import type { PageGlobals } from '../../src/types/registry';
 import type { Platform } from '../../src/platform/types';
 
 /** A button of the widget kit, as the widget tests drive it. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, test } from 'vitest';
-import { installPredicateFake } from '../../core/testing';
+import { installPredicateFake } from '../../base/testing';
 import { createMemoryPlatform, flushMicrotasks, MemoryFileTransfer, type MemoryFileSystem } from '../../platform/memory';
 import { createImgHandler, type ImageRefLike } from '../ImgHandler';
 import { BLUR_RADIUS, DARKEN_FILL } from './CoverRendering';

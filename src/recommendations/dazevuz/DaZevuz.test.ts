@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../../core/testing';
-import { listen } from '../../events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../../base/testing';
+import { listen } from '../../base/events';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { Registry } from '../../registry';
+import type { Registry } from '../../types/registry';
 import { raiseTap } from '../../ui/runtime';
 import { createDaZevuz, KEY_PLAYLISTS, KEY_TAGS, KEY_VOTES, readPairs, type DaZevuz } from './DaZevuz';
 

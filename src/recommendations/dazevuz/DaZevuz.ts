@@ -3,12 +3,12 @@
 // screens (welcome, genre filter, match screen) are a module this bundle may lack: they are asked
 // for at call time through `screens`, and everything here runs without them.
 
-import { withGroup } from '../../core/textGroups';
-import { dispatch, listen } from '../../events';
+import { withGroup } from '../../base/textGroups';
+import { dispatch, listen } from '../../base/events';
 import { segment } from '../../net/paths';
 import { keyValueStore } from '../../net/kv';
 import { platform as currentPlatform, type Platform } from '../../platform';
-import { registry } from '../../registry';
+import { V } from '../../base/V';
 import { tapEvent } from '../../ui/runtime';
 import { filterMainArtists } from '../../ui/Utils';
 import './DaZevuz.css';
@@ -148,7 +148,6 @@ function shuffled<T>(list: T[]): T[] {
   return out;
 }
 
-const V = () => registry();
 
 export type DaZevuz = ReturnType<typeof createDaZevuz>;
 

@@ -2,8 +2,8 @@
 // screen with its lazily loaded genre pictures and its tutorial hooks, and the welcome modal.
 // They read and write the logic's state through the module they are made for.
 
-import { withGroup } from '../../core/textGroups';
-import { registry } from '../../registry';
+import { withGroup } from '../../base/textGroups';
+import { V } from '../../base/V';
 import { Boton } from '../../ui/Boton';
 import { tapEvent } from '../../ui/runtime';
 import { TAG_LIMIT, TEXT_GROUP, WRAP_CLASS, type DaZevuz, type DaZevuzScreens } from './DaZevuz';
@@ -33,7 +33,6 @@ type Rec = Record<string, unknown>;
 type Id = string | number;
 export type TagRecord = Rec & { id?: unknown; name?: unknown; images?: unknown; imageUpdateDate?: unknown };
 
-const V = () => registry();
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 

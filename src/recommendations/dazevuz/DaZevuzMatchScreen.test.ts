@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../../core/testing';
-import { dispatch } from '../../events';
+import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../../base/testing';
+import { dispatch } from '../../base/events';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { Registry } from '../../registry';
+import type { Registry } from '../../types/registry';
 import { raiseTap } from '../../ui/runtime';
 import type { DaZevuz } from './DaZevuz';
 import { cardOffset, createDaZevuzMatchScreens, fillPercent, playedPercent, ringDash, swipeOutcome } from './DaZevuzMatchScreen';

@@ -3,9 +3,9 @@
 // the auto-complete button. The logic module owns every state; this screen reads it at each update
 // and hands votes, genre changes and playback toggles back to it.
 
-import { withGroup } from '../../core/textGroups';
-import { listen } from '../../events';
-import { registry } from '../../registry';
+import { withGroup } from '../../base/textGroups';
+import { listen } from '../../base/events';
+import { V } from '../../base/V';
 import { Boton } from '../../ui/Boton';
 import { ICON_FACTORIES, type Icon } from '../../ui/Icon';
 import { tapEvent, uiClock } from '../../ui/runtime';
@@ -99,7 +99,6 @@ const iconFactory = (name: string) => ICON_FACTORIES.find(([n]) => n === name)![
 export type MatchScreen = Required<ReturnType<NonNullable<DaZevuzScreens['renderMatchScreen']>>>;
 
 export function createDaZevuzMatchScreens(dz: DaZevuz) {
-  const V = () => registry();
   const tutorial = () => V()?.ui?.Tutorial;
   /** The screen last built: the tutorial chains and the wrap are found through it. */
   let screenElem: HTMLElement | null = null;

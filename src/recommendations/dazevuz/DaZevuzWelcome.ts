@@ -2,10 +2,10 @@
 // "Começar" was accepted, the returning content after.
 
 import { buildConfig } from '../../config';
-import { appPlatform } from '../../core/predicates';
+import { appPlatform } from '../../base/predicates';
 import { keyValueStore } from '../../net/kv';
 import { platform } from '../../platform';
-import { registry } from '../../registry';
+import { V } from '../../base/V';
 import { Boton } from '../../ui/Boton';
 import { COVER_WIDTH, KEY_FIRST_USE, MODAL_CLASS, type DaZevuz } from './DaZevuz';
 
@@ -23,7 +23,6 @@ export const WELCOME_PICTURE = 'img/dazevuz-welcome.svg';
 export const HIGHLIGHT_IDS = [6301, 6302, 6303] as const;
 export const highlightPictureUrl = (id: number, base = buildConfig().staticContentUrl) => `${base}master_cms/highlights/${id}.png`;
 
-const V = () => registry();
 
 function text(tag: string, className: string, content: string): HTMLElement {
   const el = document.createElement(tag);

@@ -3,13 +3,14 @@
 // cleans the caches, resets the start-up state or the listening history.
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import type { AppAdmin } from './AppAdmin';
-import { withGroup } from './textGroups';
+import { withGroup } from '../base/textGroups';
 import './MenuAdmin.css';
-import { isAndroidTv, isBrowser, isTouchDevice } from './predicates';
+import { isAndroidTv, isBrowser, isTouchDevice } from '../base/predicates';
 
 export const APP_VERSION = 'V.2.1.25';
 export const TAP_RESET_MS = 1000;
@@ -56,7 +57,6 @@ export interface MenuAdmin {
 export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): MenuAdmin {
   let subscriberId = '';
 
-  const V = () => registry();
   const admin = () => pageGlobals().AppAdmin;
   const toast = (text: string) => V()?.ui.ToastMessage?.show(text);
   const texts = () => withGroup(MENU_ADMIN_DEFAULTS, V()?.modules.Lang?.get(MENU_ADMIN_GROUP));

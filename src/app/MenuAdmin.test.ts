@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks, RecordingPush, type MemoryPlatform } from '../platform/memory';
-import { pageGlobals, type AppPlatformFn, type PageGlobals, type Registry } from '../registry';
+import { pageGlobals } from '../base/globals';
+import type { AppPlatformFn, PageGlobals, Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { createMenuAdmin, DEVICES_ROUTE, FIXED_TEXTS, TAP_RESET_MS } from './MenuAdmin';
-import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from './testing';
+import { installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 
 let p: MemoryPlatform;
 let V: Registry;

@@ -1,6 +1,8 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry, type LangModule, type LangTable, type LangValue } from '../registry';
+import { V } from './V';
+import { pageGlobals } from './globals';
+import type { LangModule, LangTable, LangValue } from '../types/registry';
 import { isBrowser } from './predicates';
 import { isTable } from './textGroups';
 
@@ -71,7 +73,7 @@ export function createLang(getPlatform: () => Platform = currentPlatform): LangM
   // In the browser build, over HTTP: any failure counts as an empty table.
   const readBrowser = async (p: Platform, path: string): Promise<LangTable> => {
     try {
-      const url = registry()?.app?.LocalFilePath?.get(path) ?? path;
+      const url = V()?.app?.LocalFilePath?.get(path) ?? path;
       const res = await p.http.request({ method: 'GET', url });
       if (res.status < 200 || res.status >= 300) return {};
       const parsed: unknown = JSON.parse(res.text);

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dispatch } from '../events';
+import { dispatch } from './events';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { ConnectionType } from '../platform/types';
-import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { createNetworkEvents } from './NetworkEvents';
 import { installEmptyRegistry, resetPage } from './testing';
 
@@ -11,7 +10,8 @@ afterEach(resetPage);
 function setup() {
   const p = createMemoryPlatform();
   const V = installEmptyRegistry();
-  V.app.MenuConfiguracion = createMenuConfiguracion();
+  // the settings menu's offline mode, read from its stored key
+  V.app.MenuConfiguracion = { getOfflineModeValue: () => p.local.getItem('OFFLINE_MODE') === 'true' } as never;
   const events = createNetworkEvents();
   return { p, events };
 }

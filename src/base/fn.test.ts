@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, flushMicrotasks, ManualClock } from '../platform/memory';
-import type { AppGroup, Registry } from '../registry';
+import { createMemoryPlatform, ManualClock } from '../platform/memory';
+import type { AppGroup, Registry } from '../types/registry';
 import { createAppPlatform } from './AppPlatform';
 import { applySeasonalClasses, createFn, seasonalClasses } from './fn';
-import { createRemoteInit } from './RemoteInit';
 import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from './testing';
 
 afterEach(resetPage);
@@ -106,30 +105,5 @@ describe('start-up', () => {
     await fn.init();
     await p.clock.advance(10000);
     expect(log.some((c) => c.startsWith('Poll'))).toBe(false);
-  });
-});
-
-describe('RemoteInit', () => {
-  function page() {
-    const root = document.body.appendChild(document.createElement('div'));
-    root.id = 'root';
-    const overlay = document.body.appendChild(document.createElement('div'));
-    overlay.className = 'loading-container';
-    return { root, overlay };
-  }
-
-  it.each([
-    ['timer never set', undefined, false],
-    ['timer fired', false, false],
-    ['timer pending', 42, true],
-  ])('marks "ready"; overlay with the animation %s stays: %s', async (_name, animationTimeout, stays) => {
-    const { shell } = setup();
-    shell.App.animationTimeout = animationTimeout;
-    const { root, overlay } = page();
-    createRemoteInit().init();
-    expect(root.classList.contains('ready')).toBe(false);
-    await flushMicrotasks(50);
-    expect(root.classList.contains('ready')).toBe(true);
-    expect(overlay.isConnected).toBe(stays);
   });
 });

@@ -1,112 +1,113 @@
-// The shape of the page-wide registry `V` and of the free global names. Every module the app
+// The shape of the page-wide registry `V` and of the free global names, imported only as types
+// (the runtime accessor is base/V.ts). Every module the app
 // reaches is named here; one this bundle may lack is optional, so every call to it is checked
 // where it is made. The shell's globals (`LocalStorageFs`, `NetworkConditions`, `App`,
 // `URLSCHEME`) are read at call time: the bundle never keeps a reference to them.
 
-import type { CodeAuthentication } from './account/CodeAuthentication';
-import type { DeviceAuthentication } from './account/DeviceAuthentication';
-import type { Onboarding } from './account/Onboarding';
-import type { OnboardingForms } from './account/OnboardingForms';
-import type { OtpInput } from './account/OtpInput';
-import type { TyCCheckBox } from './account/TyCCheckBox';
-import type { QRScanner } from './account/QRScanner';
-import type { User } from './account/User';
-import type { UserModel } from './account/UserModel';
-import type { UserSubscriptions } from './account/UserSubscriptions';
-import type { UserCancelSubscription } from './account/UserCancelSubscription';
-import type { PlanComparison } from './account/PlanComparison';
-import type { AppAdmin } from './core/AppAdmin';
-import type { Descargas } from './library/Descargas';
-import type { AdvertisingModule } from './engagement/Advertising';
-import type { PollModule } from './engagement/Poll';
-import type { PopupCovid } from './engagement/PopupCovid';
-import type { StoreLinksModule } from './engagement/StoreLinks';
-import type { StoreRatePopupModule } from './engagement/StoreRatePopup';
-import type { CarMode } from './carmode/CarMode';
-import type { MenuAdmin } from './core/MenuAdmin';
-import type { AppRoutes } from './navigation/AppRoutes';
-import type { Drawers } from './navigation/Drawers';
-import type { HeaderWeb } from './navigation/HeaderWeb';
-import type { InternaHeaderUtil } from './navigation/InternaHeaderUtil';
-import type { UserPassAuth } from './account/UserPassAuth';
-import type { TvLogin } from './account/TvLogin';
-import type { UserMigration } from './account/UserMigration';
-import type { Layout } from './navigation/Layout';
-import type { Config } from './navigation/Config';
-import type { Legales } from './navigation/Legales';
-import type { MenuConfiguracion } from './navigation/MenuConfiguracion';
-import type { MenuHorizontal } from './navigation/MenuHorizontal';
-import type { MenuVuDerivo } from './navigation/MenuVuDerivo';
-import type { MenuWeb } from './navigation/MenuWeb';
-import type { MenuLegales } from './navigation/MenuLegales';
-import type { Perfil } from './navigation/Perfil';
-import type { SectionNavigator } from './navigation/SectionNavigator';
-import type { VuDerivoDrawerHeader } from './navigation/VuDerivoDrawerHeader';
-import type { API } from './net/API';
-import type { IOSPlayerInterruptions } from './player/IOSPlayerInterruptions';
-import type { MusicControls } from './player/MusicControls';
-import type { Player } from './player/Player';
-import type { Playlist } from './queue/Playlist';
-import type { PlayerHorizontalActions } from './queue/PlayerHorizontalActions';
-import type { PlayActionsFn } from './queue/PlayActions';
-import type { ItemTracks } from './catalogue/ItemTrack';
-import type { ListaTracks } from './catalogue/ListaTracks';
-import type { RecentListened } from './queue/RecentListened';
-import type { RadiosSkips } from './browse/Radios';
-import type { ImgHandler } from './net/ImgHandler';
-import type { ComboPais } from './ui/ComboPais';
-import type { FeedbackModule } from './ui/Feedback';
-import type { OfflineMessageModule } from './ui/OfflineMessage';
-import type { RefreshOverScrollFn } from './ui/RefreshOverScroll';
-import type { SearchField } from './ui/SearchField';
-import type { SwitchThemeModule } from './ui/SwitchTheme';
-import type { ErrorLogger } from './telemetry/ErrorLogger';
-import type { EventsLogger } from './telemetry/EventsLogger';
-import type { EventsLogger2 } from './telemetry/EventsLogger2';
-import type { MParticle } from './telemetry/MParticle';
-import type { OneSignal } from './telemetry/OneSignal';
-import type { Branch } from './share/Branch';
-import type { Share } from './share/Share';
-import type { WebShare } from './share/WebShare';
-import type { Swrve } from './telemetry/Swrve';
-import type { TextMarqueeFn } from './ui/TextMarquee';
-import type { TutorialModule } from './ui/Tutorial';
-import type { UtilsModule } from './ui/Utils';
-import type { Boton } from './ui/Boton';
-import type { IconsTable } from './ui/Icons';
-import type { LoadingModule } from './ui/Loading';
-import type { Switch } from './ui/Switch';
-import type { TextElementModule } from './ui/TextElement';
-import type { YoutubeFrameModule } from './ui/YoutubeFrame';
-import type { Favoritos } from './library/Favoritos';
-import type { HandleMultideviceError } from './account/HandleMultideviceError';
-import type { Playlists } from './library/Playlists';
-import type { TopChart, TopChartScreen } from './browse/TopChart';
-import type { SelectPopup } from './browse/SelectPopup';
-import type { LitePlaylistExchange } from './browse/LitePlaylistExchange';
-import type * as Placeholders from './catalogue/placeholders';
-import type { ListaAlbums } from './catalogue/ListaAlbums';
-import type { ListaArtistas } from './catalogue/ListaArtistas';
-import type { ListaPlaylists } from './catalogue/ListaPlaylists';
-import type { ListaTags } from './catalogue/ListaTags';
-import type { DestacadoItem } from './catalogue/DestacadoItem';
-import type { ListaDestacados } from './catalogue/ListaDestacados';
-import type { ListaVideos } from './catalogue/ListaVideos';
-import type { ListaNoticias } from './catalogue/ListaNoticias';
-import type { Tira } from './catalogue/Tira';
-import type { DPadHandler } from './tv/DPadHandler';
-import type { TvScreen } from './tv/nodes';
-import type { MenuTv } from './tv/MenuTv';
-import type { Options } from './library/Options';
-import type { ContextMenuModule } from './ui/ContextMenu';
-import type { BestMatch } from './catalogue/BestMatch';
-import type { ItemTracksListenedList } from './catalogue/ItemTracksListenedList';
-import type { RadioItem, RadioList } from './catalogue/RadioItem';
-import type { TrackRecord } from './net/records';
-import type { PodcastUtils } from './podcasts/PodcastUtils';
-import type { DaZevuz } from './recommendations/dazevuz/DaZevuz';
-import type { Podcasts } from './podcasts/Podcasts';
-import type { PaginadoPodcast } from './podcasts/PaginadoPodcast';
+import type { CodeAuthentication } from '../account/CodeAuthentication';
+import type { DeviceAuthentication } from '../account/DeviceAuthentication';
+import type { Onboarding } from '../account/Onboarding';
+import type { OnboardingForms } from '../account/OnboardingForms';
+import type { OtpInput } from '../account/OtpInput';
+import type { TyCCheckBox } from '../account/TyCCheckBox';
+import type { QRScanner } from '../account/QRScanner';
+import type { User } from '../account/User';
+import type { UserModel } from '../account/UserModel';
+import type { UserSubscriptions } from '../account/UserSubscriptions';
+import type { UserCancelSubscription } from '../account/UserCancelSubscription';
+import type { PlanComparison } from '../account/PlanComparison';
+import type { AppAdmin } from '../app/AppAdmin';
+import type { Descargas } from '../library/Descargas';
+import type { AdvertisingModule } from '../engagement/Advertising';
+import type { PollModule } from '../engagement/Poll';
+import type { PopupCovid } from '../engagement/PopupCovid';
+import type { StoreLinksModule } from '../engagement/StoreLinks';
+import type { StoreRatePopupModule } from '../engagement/StoreRatePopup';
+import type { CarMode } from '../carmode/CarMode';
+import type { MenuAdmin } from '../app/MenuAdmin';
+import type { AppRoutes } from '../navigation/AppRoutes';
+import type { Drawers } from '../navigation/Drawers';
+import type { HeaderWeb } from '../navigation/HeaderWeb';
+import type { InternaHeaderUtil } from '../navigation/InternaHeaderUtil';
+import type { UserPassAuth } from '../account/UserPassAuth';
+import type { TvLogin } from '../account/TvLogin';
+import type { UserMigration } from '../account/UserMigration';
+import type { Layout } from '../navigation/Layout';
+import type { Config } from '../navigation/Config';
+import type { Legales } from '../navigation/Legales';
+import type { MenuConfiguracion } from '../navigation/MenuConfiguracion';
+import type { MenuHorizontal } from '../navigation/MenuHorizontal';
+import type { MenuVuDerivo } from '../navigation/MenuVuDerivo';
+import type { MenuWeb } from '../navigation/MenuWeb';
+import type { MenuLegales } from '../navigation/MenuLegales';
+import type { Perfil } from '../navigation/Perfil';
+import type { SectionNavigator } from '../navigation/SectionNavigator';
+import type { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
+import type { API } from '../net/API';
+import type { IOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import type { MusicControls } from '../player/MusicControls';
+import type { Player } from '../player/Player';
+import type { Playlist } from '../queue/Playlist';
+import type { PlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
+import type { PlayActionsFn } from '../queue/PlayActions';
+import type { ItemTracks } from '../catalogue/ItemTrack';
+import type { ListaTracks } from '../catalogue/ListaTracks';
+import type { RecentListened } from '../queue/RecentListened';
+import type { RadiosSkips } from '../browse/Radios';
+import type { ImgHandler } from '../net/ImgHandler';
+import type { ComboPais } from '../ui/ComboPais';
+import type { FeedbackModule } from '../ui/Feedback';
+import type { OfflineMessageModule } from '../ui/OfflineMessage';
+import type { RefreshOverScrollFn } from '../ui/RefreshOverScroll';
+import type { SearchField } from '../ui/SearchField';
+import type { SwitchThemeModule } from '../ui/SwitchTheme';
+import type { ErrorLogger } from '../telemetry/ErrorLogger';
+import type { EventsLogger } from '../telemetry/EventsLogger';
+import type { EventsLogger2 } from '../telemetry/EventsLogger2';
+import type { MParticle } from '../telemetry/MParticle';
+import type { OneSignal } from '../telemetry/OneSignal';
+import type { Branch } from '../share/Branch';
+import type { Share } from '../share/Share';
+import type { WebShare } from '../share/WebShare';
+import type { Swrve } from '../telemetry/Swrve';
+import type { TextMarqueeFn } from '../ui/TextMarquee';
+import type { TutorialModule } from '../ui/Tutorial';
+import type { UtilsModule } from '../ui/Utils';
+import type { Boton } from '../ui/Boton';
+import type { IconsTable } from '../ui/Icons';
+import type { LoadingModule } from '../ui/Loading';
+import type { Switch } from '../ui/Switch';
+import type { TextElementModule } from '../ui/TextElement';
+import type { YoutubeFrameModule } from '../ui/YoutubeFrame';
+import type { Favoritos } from '../library/Favoritos';
+import type { HandleMultideviceError } from '../account/HandleMultideviceError';
+import type { Playlists } from '../library/Playlists';
+import type { TopChart, TopChartScreen } from '../browse/TopChart';
+import type { SelectPopup } from '../browse/SelectPopup';
+import type { LitePlaylistExchange } from '../browse/LitePlaylistExchange';
+import type * as Placeholders from '../catalogue/placeholders';
+import type { ListaAlbums } from '../catalogue/ListaAlbums';
+import type { ListaArtistas } from '../catalogue/ListaArtistas';
+import type { ListaPlaylists } from '../catalogue/ListaPlaylists';
+import type { ListaTags } from '../catalogue/ListaTags';
+import type { DestacadoItem } from '../catalogue/DestacadoItem';
+import type { ListaDestacados } from '../catalogue/ListaDestacados';
+import type { ListaVideos } from '../catalogue/ListaVideos';
+import type { ListaNoticias } from '../catalogue/ListaNoticias';
+import type { Tira } from '../catalogue/Tira';
+import type { DPadHandler } from '../tv/DPadHandler';
+import type { TvScreen } from '../tv/nodes';
+import type { MenuTv } from '../tv/MenuTv';
+import type { Options } from '../library/Options';
+import type { ContextMenuModule } from '../ui/ContextMenu';
+import type { BestMatch } from '../catalogue/BestMatch';
+import type { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
+import type { RadioItem, RadioList } from '../catalogue/RadioItem';
+import type { TrackRecord } from '../base/records';
+import type { PodcastUtils } from '../podcasts/PodcastUtils';
+import type { DaZevuz } from '../recommendations/dazevuz/DaZevuz';
+import type { Podcasts } from '../podcasts/Podcasts';
+import type { PaginadoPodcast } from '../podcasts/PaginadoPodcast';
 
 // ---- modules of the bundle's start-up -------------------------------------------------------
 
@@ -580,25 +581,25 @@ export interface PageGlobals {
   APP_GLOBAL_NAME?: string;
   APP_DISPLAY_NAME?: string;
   playerConfig?: PlayerConfig;
-  theNewPlayer?: typeof import('./player/Player').theNewPlayer;
+  theNewPlayer?: typeof import('../player/Player').theNewPlayer;
   UtilCheckUrlScheme?: () => boolean;
   AppAdmin?: AppAdmin;
   AppRoutes?: AppRoutes;
-  UserObject?: typeof import('./account/User').UserObject;
-  AppReqCache?: import('./net/AppReqCache').AppReqCache;
-  Icon?: typeof import('./ui/Icon').Icon;
+  UserObject?: typeof import('../account/User').UserObject;
+  AppReqCache?: import('../net/AppReqCache').AppReqCache;
+  Icon?: typeof import('../ui/Icon').Icon;
   /** The artist card's callers give and use only `getRelatedArtists`; the others are checked where called. */
-  SuggestionArtistModel?: Pick<import('./recommendations/SuggestionArtistModel').SuggestionArtistModel, 'getRelatedArtists'>
-    & Partial<import('./recommendations/SuggestionArtistModel').SuggestionArtistModel>;
+  SuggestionArtistModel?: Pick<import('../recommendations/SuggestionArtistModel').SuggestionArtistModel, 'getRelatedArtists'>
+    & Partial<import('../recommendations/SuggestionArtistModel').SuggestionArtistModel>;
   /** The taste suggestions, a module this bundle may lack; its callers check each operation they use. */
-  SuggestionController?: Partial<import('./recommendations/SuggestionController').SuggestionController>;
-  SuggestionCache?: import('./recommendations/SuggestionCache').SuggestionCache;
-  SuggestionModel?: import('./recommendations/SuggestionModel').SuggestionModel;
-  HistoryModel?: import('./recommendations/HistoryModel').HistoryModel;
-  FavoritesModel?: import('./recommendations/FavoritesModel').FavoritesModel;
-  InitSelectionModel?: import('./recommendations/InitSelectionModel').InitSelectionModel;
-  SuggestionView?: import('./recommendations/SuggestionView').SuggestionView;
-  DataHandler?: import('./recommendations/DataHandler').DataHandler;
+  SuggestionController?: Partial<import('../recommendations/SuggestionController').SuggestionController>;
+  SuggestionCache?: import('../recommendations/SuggestionCache').SuggestionCache;
+  SuggestionModel?: import('../recommendations/SuggestionModel').SuggestionModel;
+  HistoryModel?: import('../recommendations/HistoryModel').HistoryModel;
+  FavoritesModel?: import('../recommendations/FavoritesModel').FavoritesModel;
+  InitSelectionModel?: import('../recommendations/InitSelectionModel').InitSelectionModel;
+  SuggestionView?: import('../recommendations/SuggestionView').SuggestionView;
+  DataHandler?: import('../recommendations/DataHandler').DataHandler;
   /** The track mixes, a module this bundle may lack: the track-radio card and the top-up of a queue that ran out. */
   TracksMix?: TracksMixModule & { createElement?(track: unknown): unknown };
   // the shell's
@@ -606,25 +607,4 @@ export interface PageGlobals {
   NetworkConditions?: NetworkConditionsApi;
   App?: ShellApp;
   URLSCHEME?: string | string[] | false | null;
-}
-
-export function pageGlobals(): PageGlobals {
-  return globalThis as unknown as PageGlobals;
-}
-
-/** The page's `V`: the shell makes it before the bundle loads; a page without the shell may lack it. */
-export function registry(): Registry | undefined {
-  return pageGlobals().V;
-}
-
-/** `V` once the creation pass has run (it makes one where the shell did not): the start-up's view. */
-export function createdRegistry(): Registry {
-  const V = registry();
-  if (!V) throw new Error('the creation pass has not run');
-  return V;
-}
-
-/** The free global names the bundle and the shell publish. */
-export function globalName<T = unknown>(name: string): T | undefined {
-  return (globalThis as Record<string, unknown>)[name] as T | undefined;
 }

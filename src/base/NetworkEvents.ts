@@ -1,7 +1,8 @@
-import { listen } from '../events';
+import { listen } from './events';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { registry, type NetworkEventsModule, type NetworkSubscription } from '../registry';
+import { V } from './V';
+import type { NetworkEventsModule, NetworkSubscription } from '../types/registry';
 
 // Tells subscribers, with one boolean, whenever connectivity may have changed: the platform's
 // network signals, the settings' offline-mode switch (page events "offline"/"online") and every
@@ -13,7 +14,7 @@ export function createNetworkEvents(getPlatform: () => Platform = currentPlatfor
 
   const currentState = (): boolean => {
     const p = getPlatform();
-    const offlineMode = registry()?.app?.MenuConfiguracion?.getOfflineModeValue() === true;
+    const offlineMode = V()?.app?.MenuConfiguracion?.getOfflineModeValue() === true;
     return !offlineMode && p.network.connectionType() !== 'none';
   };
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pendingState, startOperatorSignIn } from '../account/pendingSignIn';
+import { pendingState, startOperatorSignIn } from '../base/pendingSignIn';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
-import { pageGlobals, type PageGlobals } from '../registry';
-import { fakeUser, installEmptyRegistry, resetPage } from './testing';
+import { pageGlobals } from '../base/globals';
+import type { PageGlobals } from '../types/registry';
+import { fakeUser, installEmptyRegistry, resetPage } from '../base/testing';
 import { AUTHORIZE_DELAY_MS, AUTHORIZE_TEXTS, createUtilCheckUrlScheme, splitLink } from './UtilCheckUrlScheme';
 
 let p: MemoryPlatform;

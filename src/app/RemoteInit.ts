@@ -1,4 +1,5 @@
-import { createdRegistry, pageGlobals, type RemoteInitModule } from '../registry';
+import { createdRegistry, pageGlobals } from '../base/globals';
+import type { RemoteInitModule } from '../types/registry';
 
 // The bundle's entry point, called by the shell after each load of the bundle's script.
 

@@ -1,6 +1,6 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import type { AppPlatformFn, AppPlatformRecord } from '../registry';
+import type { AppPlatformFn, AppPlatformRecord } from '../types/registry';
 import { fromPlatform } from './predicates';
 
 export { isPhoneBy, PHONE_AGENTS, PHONE_MAX_WIDTH, TOUCH_MEDIA_QUERY } from './predicates';

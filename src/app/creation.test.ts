@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
-import { createdRegistry, pageGlobals, registry, type Registry } from '../registry';
+import { V } from '../base/V';
+import { createdRegistry, pageGlobals } from '../base/globals';
+import type { Registry } from '../types/registry';
 import { runCreationPass } from './creation';
-import { installEmptyRegistry, installShellFakes, resetPage } from './testing';
+import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
 
 afterEach(resetPage);
 
@@ -104,30 +106,30 @@ describe('creation pass', () => {
     createMemoryPlatform();
     const w = watchedPage(['AppRoutes']);
     w.made.push('RemoteInit');
-    read(registry()!);
+    read(V()!);
     w.stop();
     expect(w.early).toHaveLength(1);
   });
 
   it('fills the shell\'s V, putting the app core in place of its empty app group', () => {
     createMemoryPlatform();
-    const V = installEmptyRegistry();
-    const { ui, modules, section, topchart } = V;
-    const shellApp = V.app;
+    const shell = installEmptyRegistry();
+    const { ui, modules, section, topchart } = shell;
+    const shellApp = shell.app;
     runCreationPass();
-    expect(registry()).toBe(V);
-    expect(V.app).not.toBe(shellApp);
-    expect(typeof V.app.isOnline).toBe('function');
-    expect([V.ui, V.modules, V.section, V.topchart]).toEqual([ui, modules, section, topchart]);
-    expect(V.ui).toBe(ui);
+    expect(V()).toBe(shell);
+    expect(shell.app).not.toBe(shellApp);
+    expect(typeof shell.app.isOnline).toBe('function');
+    expect([shell.ui, shell.modules, shell.section, shell.topchart]).toEqual([ui, modules, section, topchart]);
+    expect(shell.ui).toBe(ui);
   });
 
   it('second names are one object', () => {
     createMemoryPlatform();
     runCreationPass();
     const g = pageGlobals();
-    expect(g.__).toBe(registry()?.modules.Lang);
-    expect(registry()?.topchart.Playlist).toBe(registry()?.app.Playlist);
+    expect(g.__).toBe(V()?.modules.Lang);
+    expect(V()?.topchart.Playlist).toBe(V()?.app.Playlist);
   });
 
   it('publishes the build constants and the player configuration', () => {

@@ -1,4 +1,4 @@
-import type { PlayerConfig } from '../registry';
+import type { PlayerConfig } from '../types/registry';
 
 // The player's configuration record. The player factory is applied to it once; the player bar
 // reads it by name.

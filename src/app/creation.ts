@@ -1,4 +1,5 @@
-import { pageGlobals, type AppGroup, type PageGlobals, type Registry } from '../registry';
+import { emptyRegistry, pageGlobals } from '../base/globals';
+import type { AppGroup, PageGlobals, Registry } from '../types/registry';
 import { createCodeAuthentication } from '../account/CodeAuthentication';
 import { createDeviceAuthentication } from '../account/DeviceAuthentication';
 import { createOnboarding } from '../account/Onboarding';
@@ -132,22 +133,22 @@ import { createShare } from '../share/Share';
 import { createWebShare } from '../share/WebShare';
 import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
-import { createAppPlatform } from './AppPlatform';
-import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from './buildConstants';
-import { createFn } from './fn';
+import { createAppPlatform } from '../base/AppPlatform';
+import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
+import { createFn } from '../base/fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
 import { ItemPodcast } from '../podcasts/ItemPodcast';
 import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
 import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
 import { PaginadoPodcast } from '../podcasts/PaginadoPodcast';
 import { createPodcasts } from '../podcasts/Podcasts';
-import { createLang } from './Lang';
-import { createLocalFilePath } from './LocalFilePath';
+import { createLang } from '../base/Lang';
+import { createLocalFilePath } from '../base/LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
-import { createNetworkEvents } from './NetworkEvents';
-import { createPlayerConfig } from './playerConfig';
+import { createNetworkEvents } from '../base/NetworkEvents';
+import { createPlayerConfig } from '../base/playerConfig';
 import { createRemoteInit } from './RemoteInit';
-import { installTextHelpers } from './text';
+import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
@@ -156,9 +157,6 @@ import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 
 export type GroupName = 'app' | 'ui' | 'section' | 'modules' | 'topchart';
 
-export function emptyRegistry(): Registry {
-  return { app: {}, ui: {}, topchart: {}, modules: {}, section: {} } as unknown as Registry;
-}
 
 /**
  * Runs the pass unless an earlier load of the bundle already did (its global names stand); returns

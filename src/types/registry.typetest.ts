@@ -2,9 +2,11 @@
 // module this bundle may lack must be reached through an optional step, and the names that exist
 // must keep their types.
 
-import { registry, type CatalogueItemName, type Registry } from './registry';
+import type { CatalogueItemName, Registry } from './registry';
 
 declare const V: Registry;
+/** The runtime accessor, `V()` of base/V.ts. */
+declare const registry: typeof import('../base/V').V;
 
 export function misspeltNames(): void {
   // @ts-expect-error a module that no group names

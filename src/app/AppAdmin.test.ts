@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createImgHandler } from '../net/ImgHandler';
 import { createMemoryPlatform, flushMicrotasks, jsonResponse, type MemoryPlatform } from '../platform/memory';
-import { pageGlobals, type Registry } from '../registry';
+import { pageGlobals } from '../base/globals';
+import type { Registry } from '../types/registry';
 import { createAppAdmin, getItemIdFromImg, RESTART_WAIT_MS } from './AppAdmin';
-import { installEmptyRegistry, installShellFakes, resetPage, type ShellFakes } from './testing';
+import { installEmptyRegistry, installShellFakes, resetPage, type ShellFakes } from '../base/testing';
 
 const A = 'a'.repeat(32);
 const B = 'b'.repeat(32);

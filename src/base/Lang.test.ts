@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, jsonResponse } from '../platform/memory';
-import type { LangTable } from '../registry';
+import type { LangTable } from '../types/registry';
 import { createAppPlatform } from './AppPlatform';
 import { createLang, lookup } from './Lang';
 import { withGroup } from './textGroups';

@@ -1,6 +1,6 @@
 // A module's default texts and the group of the loaded language table that may replace them.
 
-import type { LangTable, LangValue } from '../registry';
+import type { LangTable, LangValue } from '../types/registry';
 
 export function isTable(v: unknown): v is LangTable {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

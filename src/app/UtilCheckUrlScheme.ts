@@ -1,13 +1,14 @@
 // The deep-link dispatcher: reads the pending custom-scheme link, turns it into a command word with
 // arguments, carries the command out and clears the link, whatever the outcome, so that no link is
 // ever followed twice.
-import { takePendingSignIn } from '../account/pendingSignIn';
+import { takePendingSignIn } from '../base/pendingSignIn';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { pageGlobals, registry } from '../registry';
+import { V } from '../base/V';
+import { pageGlobals } from '../base/globals';
 import { PODCAST } from '../navigation/sections';
-import { APP_GLOBAL_NAME } from './buildConstants';
-import { isLogged } from './predicates';
+import { APP_GLOBAL_NAME } from '../base/buildConstants';
+import { isLogged } from '../base/predicates';
 
 export const SCHEME_SEPARATOR = '://';
 export const LOGIN_PREFIX = 'login?';
@@ -76,7 +77,7 @@ export type UtilCheckUrlSchemeFn = () => boolean;
 export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPlatform): UtilCheckUrlSchemeFn {
   let authorizeTimer: number | null = null;
 
-  const app = () => registry()?.app;
+  const app = () => V()?.app;
 
   function navigate(route: string | null): void {
     if (route === null || !isLogged()) return;
@@ -102,7 +103,7 @@ export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPl
     if (edition !== LOGIN_EDITION) return;
     const params = new URLSearchParams(query ?? '');
     if (!takePendingSignIn(params.get('state'))) return;
-    const user = registry()?.modules.User;
+    const user = V()?.modules.User;
     if (!user) return;
     const code = params.get('code') ?? undefined;
     void Promise.resolve(user.logout()).catch(() => undefined);

@@ -4,7 +4,9 @@
 // except Android TV, which only its start-up probe knows.
 
 import { platform as currentPlatform, type Platform } from '../platform';
-import { pageGlobals, registry, type AppPlatformRecord } from '../registry';
+import { V } from './V';
+import { pageGlobals } from './globals';
+import type { AppPlatformRecord } from '../types/registry';
 
 export const PHONE_MAX_WIDTH = 768;
 export const PHONE_AGENTS = /android|webos|iphone|ipad|ipod|opera mini/i;
@@ -65,11 +67,11 @@ export function isAndroidTv(): boolean {
 
 /** The app core's answer; online while there is no app core to ask. */
 export function isOnline(): boolean {
-  const core = registry()?.app;
+  const core = V()?.app;
   return typeof core?.isOnline === 'function' ? core.isOnline() !== false : true;
 }
 
 /** Whether a session is stored, as the session module says; false without that module. */
 export function isLogged(): boolean {
-  return Boolean(registry()?.modules?.User?.isLogged?.());
+  return Boolean(V()?.modules?.User?.isLogged?.());
 }

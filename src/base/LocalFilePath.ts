@@ -1,6 +1,6 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import type { LocalFilePathModule } from '../registry';
+import type { LocalFilePathModule } from '../types/registry';
 
 // Turns a local file path into an address the web view may load.
 

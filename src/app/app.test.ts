@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import type { ConnectionType } from '../platform/types';
-import { createdRegistry, registry, type AppGroup, type NetworkCondition, type Registry } from '../registry';
+import { V } from '../base/V';
+import { createdRegistry } from '../base/globals';
+import type { AppGroup, NetworkCondition, Registry } from '../types/registry';
 import { createAppCore, CLOSE_APP_DEFAULTS } from './app';
-import { createAppPlatform } from './AppPlatform';
-import { createLang } from './Lang';
+import { createAppPlatform } from '../base/AppPlatform';
+import { createLang } from '../base/Lang';
 import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
-import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from './testing';
+import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
 
 afterEach(resetPage);
 

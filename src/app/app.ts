@@ -1,8 +1,9 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { createdRegistry, pageGlobals, type AppCore, type StartupConfig } from '../registry';
-import { withGroup } from './textGroups';
-import { isAndroidTv, isBrowser, isLogged } from './predicates';
+import { createdRegistry, pageGlobals } from '../base/globals';
+import type { AppCore, StartupConfig } from '../types/registry';
+import { withGroup } from '../base/textGroups';
+import { isAndroidTv, isBrowser, isLogged } from '../base/predicates';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and
 // resume handlers, and answers whether the app is online or in the background. The app-level

@@ -4,7 +4,9 @@
 import { getDiff as manifestDiff, isSafeName, parseManifest, type Manifest, type NeededFile } from '../embed/Manifest';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { globalName, pageGlobals, registry, type DescargasSection } from '../registry';
+import { V } from '../base/V';
+import { globalName, pageGlobals } from '../base/globals';
+import type { DescargasSection } from '../types/registry';
 
 export const MANIFEST_FILE = 'appFiles.json';
 export const REMOVED_TEXT = 'Se elimino imagen ';
@@ -97,7 +99,6 @@ function parseJsonManifest(text: string): Manifest {
 }
 
 export function createAppAdmin(getPlatform: () => Platform = currentPlatform): AppAdmin {
-  const V = () => registry();
   const images = () => V()?.ImgHandler;
 
   async function getInstalledVersionFile(): Promise<Manifest> {

@@ -4,9 +4,9 @@ import type { MemoryPlatform } from '../platform/memory';
 import type {
   AppPlatformFn, AppPlatformRecord, LocalStorageFsApi, NetworkCondition, NetworkConditionsApi, PageGlobals, Registry,
   ShellApp,
-} from '../registry';
+} from '../types/registry';
 import { uninstallTapMapping } from './AppPlatform';
-import { emptyRegistry } from './creation';
+import { emptyRegistry } from './globals';
 
 const PAGE_GLOBALS: (keyof PageGlobals | string)[] = [
   'V', 'RemoteInit', '__', 'AppPlatform', 'APP_GLOBAL_NAME', 'APP_DISPLAY_NAME', 'playerConfig',

@@ -1,7 +1,8 @@
 import { buildConfig } from '../config';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
-import { createdRegistry, pageGlobals, type FnModule, type StartupConfig } from '../registry';
+import { createdRegistry, pageGlobals } from './globals';
+import type { FnModule, StartupConfig } from '../types/registry';
 import { isAndroid, isLogged } from './predicates';
 
 // The bundle's start-up: platform, theme, seasonal marks, connectivity and texts, then the app core.
