@@ -86,6 +86,18 @@ describe('the home on a desktop window', () => {
     await page.waitForSelector('.drawer.interna-playlists', { timeout: 10_000 });
   });
 
+  test('the first cards of the curator strips, mosaics, are drawn: never left as the loading placeholder', async () => {
+    const page = await signedIn();
+    await stripsShown(page);
+    for (const [strip, id] of [[6, 3013], [8, 3025]] as const) {
+      const record = (FEED.list.find((s) => s.id === strip)!.list as { id: number; images: { type: string }[] }[])[0]!;
+      expect([record.id, record.images[0]!.type]).toEqual([id, 'create_svg']);
+      const cover = page.locator(`${sectionSel(strip)} .tira-item.playlist-id-${id} .item-cover`).first();
+      await expect.poll(() => cover.getAttribute('src'), { timeout: 10_000 }).toMatch(/^data:image\/png;base64,/);
+      expect(await cover.evaluate((el) => el.classList.contains('cover-loading'))).toBe(false);
+    }
+  });
+
   test('"Ver Tudo" opens the whole list through its route, and after a redraw with a changed home the new one', async () => {
     const page = await signedIn();
     await stripsShown(page);
