@@ -17,6 +17,7 @@ import { createOutsideControls } from './outsideControls';
 import { installPlayback } from './Playback';
 import { createPlayerView } from './PlayerView';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
+import { PLAYER_LIMIT_MS } from './ListenedTimeFeefback';
 import './Player.css';
 
 export const ROOT_ID = 'player';
@@ -105,6 +106,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     return loader;
   }
   state.trackLoader = makeTrackLoader();
+  app()?.ListenedTimeFeefback?.init(PLAYER_LIMIT_MS);
   const outside = createOutsideControls(getPlatform, {
     playPausa: (target) => playPausa(target),
     setVolumen: (value) => player.setVolumen(value),
