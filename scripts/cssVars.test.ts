@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { definedVars, TOKENS_FILE, undefinedVars, undefinedVarsInTree } from './cssVars';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+describe('custom properties of the style sheets', () => {
+  it.each([
+    ['a name only the tokens define', '.a { color: var(--text); }', []],
+    ['a name the sheet defines itself', '.a { --w: 3px; width: var(--w); }', []],
+    ['an undefined name, even with a fallback', '.a { background: var(--background, #fff); }', ['--background']],
+    ['a name only mentioned in a comment', '/* var(--ghost) */ .a { color: red; }', []],
+    ['nested fallbacks', '.a { color: var(--x, var(--text, var(--y))); }', ['--x', '--y']],
+  ])('%s', (_name, css, missing) => {
+    expect(undefinedVars(css, new Set(['--text']))).toEqual(missing);
+  });
+
+  it('every sheet reads only names the tokens or the sheet itself define', () => {
+    expect(undefinedVarsInTree(ROOT)).toEqual({});
+  });
+
+  it('the tokens give both themes the same colour names', () => {
+    const css = readFileSync(join(ROOT, TOKENS_FILE), 'utf8');
+    const block = (selector: string) => {
+      const start = css.indexOf(`${selector} {`);
+      return definedVars(css.slice(start, css.indexOf('}', start) + 1));
+    };
+    const dark = [...block('html.dark')].sort();
+    const light = [...block('html.light')].sort();
+    expect(dark.length).toBeGreaterThan(10);
+    expect(light.filter((n) => n !== '--gradient-edition' && n !== '--focus-ring')).toEqual(
+      dark.filter((n) => n !== '--gradient-edition' && n !== '--focus-ring'),
+    );
+  });
+});

@@ -1,0 +1,49 @@
+// Which custom properties a style sheet reads without anyone defining them. The design tokens
+// (src/ui/tokens.css) define the shared names; a sheet may define its own local ones.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const TOKENS_FILE = 'src/ui/tokens.css';
+
+const stripComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
+
+/** Names declared (`--name: …`) in a style sheet. */
+export function definedVars(css: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of stripComments(css).matchAll(/(?:^|[{;\s])(--[\w-]+)\s*:/g)) out.add(m[1]);
+  return out;
+}
+
+/** Names read through `var(--name …)` in a style sheet, fallback or not. */
+export function usedVars(css: string): Set<string> {
+  const out = new Set<string>();
+  for (const m of stripComments(css).matchAll(/var\(\s*(--[\w-]+)/g)) out.add(m[1]);
+  return out;
+}
+
+/** Names the sheet reads that neither it nor the tokens define, sorted. */
+export function undefinedVars(css: string, tokens: Set<string>): string[] {
+  const own = definedVars(css);
+  return [...usedVars(css)].filter((n) => !own.has(n) && !tokens.has(n)).sort();
+}
+
+export function styleSheets(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) out.push(...styleSheets(p));
+    else if (e.name.endsWith('.css')) out.push(p);
+  }
+  return out.sort();
+}
+
+/** sheet path (relative to root) -> the undefined names it reads; only sheets with any. */
+export function undefinedVarsInTree(root: string): Record<string, string[]> {
+  const tokens = definedVars(readFileSync(join(root, TOKENS_FILE), 'utf8'));
+  const out: Record<string, string[]> = {};
+  for (const file of styleSheets(join(root, 'src'))) {
+    const missing = undefinedVars(readFileSync(file, 'utf8'), tokens);
+    if (missing.length > 0) out[relative(root, file)] = missing;
+  }
+  return out;
+}
