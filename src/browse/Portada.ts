@@ -503,10 +503,10 @@ export function createPortada(): Portada {
         if (!coverPassTakes(phone, index, imgKey, cover.getAttribute('src'))) return;
         // A mosaic (or an empty list) is drawn into the cover itself: without the element it would stay a placeholder.
         const into = drawnInto(list) ? cover : undefined;
-        const address = images.getImg(card.getAttribute('idItem') ?? '', imgKey ?? '', undefined, card.getAttribute('updateDate') ?? undefined, list as never, into);
-        if (!address) return;
+        // Whatever settles the cover (its picture, a drawn mosaic, the kind's default) ends the loading look.
         cover.addEventListener('load', () => cover.classList.remove('cover-loading'), { once: true });
-        cover.src = address;
+        const address = images.getImg(card.getAttribute('idItem') ?? '', imgKey ?? '', undefined, card.getAttribute('updateDate') ?? undefined, list as never, into);
+        if (address) cover.src = address;
       });
     }
   }
