@@ -2,7 +2,8 @@
 // the time of the save (sort, trim, serialise, write and read back) and the bytes it stores.
 import { Window } from 'happy-dom';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { createPodcastUtils, EPISODE_PROGRESS_STORAGE_KEY } from '../src/podcasts/PodcastUtils';
+import { EPISODE_PROGRESS_STORAGE_KEY } from '../src/podcasts/episodeProgress';
+import { createPodcastUtils } from '../src/podcasts/PodcastUtils';
 import type { EpisodeRecord } from '../src/base/records';
 import type { BenchCase } from './run';
 

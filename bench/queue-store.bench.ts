@@ -2,7 +2,9 @@
 // its items, and of one restore at start (reading every key, selecting the current track).
 import { Window } from 'happy-dom';
 import { createMemoryPlatform } from '../src/platform/memory';
-import { CURRENT_TRACK_KEY, ITEMS_KEY, createPlaylist, type QueueRecord } from '../src/queue/Playlist';
+import { createPlaylist } from '../src/queue/Playlist';
+import type { QueueRecord } from '../src/base/events';
+import { CURRENT_TRACK_KEY, ITEMS_KEY } from '../src/queue/queueStore';
 import type { BenchCase } from './run';
 
 const TRACKS = 5_000;

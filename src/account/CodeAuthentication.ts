@@ -1,11 +1,11 @@
 // A drawer that shows an authentication code made by the service; the code is struck through once
 // it has expired.
 
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { create as text } from '../ui/TextElement';
-import { createElement } from '../ui/Utils';
 import { groupTexts } from './kit';
 
 export const CODE_LIFETIME_MS = 60000;
@@ -50,8 +50,8 @@ export function createCodeAuthentication(getPlatform: () => Platform = currentPl
         | { create(tipo: string, title: string | false, ...rest: unknown[]): { setContent(el: HTMLElement): void } }
         | undefined;
       if (!drawers) return;
-      const wrap = createElement('div', 'code-authentication-wrap');
-      const codeEl = createElement('div', 'code');
+      const wrap = el('div', 'code-authentication-wrap');
+      const codeEl = el('div', 'code');
       const btn = new Boton(texts.regenerar, 'btn primary');
       btn.onTap(() => {
         btn.setAnimation(true);

@@ -2,11 +2,13 @@
 // service until a signed-in device authorises it; a signed-in device authorises a typed, scanned or
 // linked code.
 
+import { reportError } from '../base/reportError';
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { globalName, pageGlobals } from '../base/globals';
 import { Boton } from '../ui/Boton';
-import { createElement, createInputElement } from '../ui/Utils';
+import { createInputElement } from '../ui/Utils';
 import { groupTexts, notify } from './kit';
 import { isAndroid, isAndroidTv, isBrowser } from '../base/predicates';
 import { qrImages, svgElement, type QrImages } from './qrImages';
@@ -150,7 +152,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
           const svg = svgElement(markup);
           if (svg && current && qrText(current.code) === text) qrWrap.replaceChildren(svg);
         })
-        .catch((e: unknown) => console.error('QR markup failed', e));
+        .catch((e: unknown) => reportError('QR markup failed', e));
       return;
     }
     if (!qr.canvas) return;
@@ -161,7 +163,7 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
       if (!current) return;
       draw(qrText(current.code), { dark, light, width, margin: CANVAS_MARGIN })
         .then((canvas) => qrWrap.replaceChildren(canvas))
-        .catch((e: unknown) => console.error('QR drawing failed', e));
+        .catch((e: unknown) => reportError('QR drawing failed', e));
     }, CANVAS_DELAY_MS);
   }
 
@@ -299,11 +301,11 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
   }
 
   function authorizationContent(): HTMLElement {
-    const wrap = createElement('div', 'authorize-device-wrap');
-    const inputWrap = createElement('div', 'input-wrap');
+    const wrap = el('div', 'authorize-device-wrap');
+    const inputWrap = el('div', 'input-wrap');
     const input = createInputElement('number', texts.ingrese_codigo);
     input.setAttribute('inputmode', 'numeric');
-    inputWrap.append(createElement('div', 'label'), input);
+    inputWrap.append(el('div', 'label'), input);
     const validate = new Boton(texts.validar, 'btn primary disabled');
     const long = () => input.value.length >= MIN_CODE_LENGTH;
     input.addEventListener('input', () => validate.elem.classList.toggle('disabled', !long()));
@@ -344,9 +346,9 @@ export function createDeviceAuthentication(getPlatform: () => Platform = current
 
     showDeviceCode(colours?: CodeColours): HTMLElement {
       loadTexts();
-      const panel = createElement('div', 'device-authentication-wrap');
-      const codeWrap = createElement('div', 'code-wrap');
-      const qrWrap = createElement('div', 'qr-wrap');
+      const panel = el('div', 'device-authentication-wrap');
+      const codeWrap = el('div', 'code-wrap');
+      const qrWrap = el('div', 'qr-wrap');
       const regenerate = new Boton(texts.regenerar, 'btn primary');
       panel.append(codeWrap, qrWrap, regenerate.elem);
       const request = () =>

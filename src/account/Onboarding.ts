@@ -3,6 +3,9 @@
 // signed-in account sees when its mode keeps a feature from it.
 
 import { clearPendingSignIn, isLatestSignIn, recordOperatorSignIn, takePendingSignIn } from '../base/pendingSignIn';
+import { randomHex } from '../base/random';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import { buildConfig, type BuildConfig } from '../config';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
@@ -10,7 +13,7 @@ import { pageGlobals } from '../base/globals';
 import type { DPadScreen } from '../types/registry';
 import { Boton } from '../ui/Boton';
 import { create as text } from '../ui/TextElement';
-import { createAnchorElement, createElement, createInputElement, IN_APP_OPTIONS, IN_APP_TARGET, IN_APP_TARGET_IOS } from '../ui/Utils';
+import { createAnchorElement, createInputElement, IN_APP_OPTIONS, IN_APP_TARGET, IN_APP_TARGET_IOS } from '../ui/Utils';
 import { tapEvent } from '../ui/runtime';
 import { groupTexts } from './kit';
 import { isAndroidTv, isBrowser, isIos, isPhone } from '../base/predicates';
@@ -102,9 +105,7 @@ export function signInSettings(): BuildConfig & SignInSettings {
 
 /** A fresh state value from the platform's strong random source. */
 export function newStateValue(): string {
-  const bytes = new Uint8Array(STATE_BYTES);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return randomHex(STATE_BYTES);
 }
 
 /** `code` and `state` of a return address ("corvanemusic://login?code=..&state=.."). */
@@ -177,16 +178,14 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   const user = () => V()?.modules?.User;
 
   function image(path: string, className: string): HTMLImageElement {
-    const img = createElement('img', className) as HTMLImageElement;
-    const base = pageGlobals().AppPlatform?.().baseUrl ?? '';
-    const local = app()?.LocalFilePath;
-    img.src = local ? local.get(base + path) : base + path;
+    const img = el('img', className);
+    img.src = bundlePicture(path);
     img.alt = '';
     return img;
   }
 
   function getLogo(): HTMLElement {
-    const box = createElement('div', 'logo-wrap');
+    const box = el('div', 'logo-wrap');
     const root = document.documentElement.classList;
     const file = root.contains('halloween') ? 'img/logo-halloween.png' : root.contains('navidad') ? 'img/logo-navidad.png' : 'img/logo.png';
     box.appendChild(image(file, 'logo'));
@@ -198,7 +197,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   }
 
   function getNoUserError(): HTMLElement {
-    const box = createElement('div', 'error');
+    const box = el('div', 'error');
     box.appendChild(text('span', TEXTS.noAccount, 'text'));
     if (isIos(plat)) {
       box.appendChild(document.createTextNode('.'));
@@ -210,7 +209,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   }
 
   function getExplainLink(): HTMLElement {
-    const line = createElement('div', 'text-explain');
+    const line = el('div', 'text-explain');
     line.appendChild(text('span', TEXTS.noAccountLine, 'text'));
     if (isIos(plat)) line.appendChild(text('span', TEXTS.signUpIos, 'text'));
     else line.appendChild(createAnchorElement(TEXTS.signUp, site('/auth/register')));
@@ -224,18 +223,18 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
 
   function drawEmailForm(partner: boolean): HTMLElement {
     const tv = isAndroidTv();
-    const outer = createElement('div', 'mail-login-wrap');
-    const form = createElement('div', 'form-wrap');
-    const title = createElement('div', 'title');
-    const titleContent = createElement('div', 'title-content');
+    const outer = el('div', 'mail-login-wrap');
+    const form = el('div', 'form-wrap');
+    const title = el('div', 'title');
+    const titleContent = el('div', 'title-content');
     if (partner) titleContent.appendChild(image('img/morvia_logo.svg', 'logo-morvia'));
     title.append(titleContent, getNoUserError());
     const email = createInputElement('email', TEXTS.emailPlaceholder);
     email.setAttribute('autocomplete', 'username');
     const password = createInputElement('password', TEXTS.passwordPlaceholder);
-    const passwordWrap = createElement('div', 'password-wrap');
+    const passwordWrap = el('div', 'password-wrap');
     if (!tv) {
-      const eye = createElement('i', 'icon icon-eye_close');
+      const eye = el('i', 'icon icon-eye_close');
       eye.addEventListener(tapEvent(), () => {
         const hidden = password.type === 'password';
         password.type = hidden ? 'text' : 'password';
@@ -325,7 +324,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   }
 
   function renderValidatingCredentials(): void {
-    const cover = createElement('div', LOADING_CLASS);
+    const cover = el('div', LOADING_CLASS);
     cover.append(image('img/loadingLogin.svg', 'loading-img'), text('p', TEXTS.validating, 'text'));
     (document.getElementById('root') ?? document.body).appendChild(cover);
   }
@@ -428,7 +427,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   function renderEmailLogin(left: HTMLElement): void {
     partnerShown = true;
     left.classList.add('mail-login');
-    const login = createElement('div', 'login');
+    const login = el('div', 'login');
     const form = drawEmailForm(true);
     const back = text('div', TEXTS.back, 'arrow-back');
     back.addEventListener(tapEvent(), () => drawLanding());
@@ -453,24 +452,24 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
     if (tv) {
       dpad = app()?.DPadHandler?.setScreen?.(wrap, 'landing', true) ?? null;
     }
-    const left = createElement('div', 'left');
-    const login = createElement('div', 'login');
+    const left = el('div', 'left');
+    const login = el('div', 'login');
     login.appendChild(getLogo());
     left.appendChild(login);
     wrap.replaceChildren();
     wrap.classList.remove('flex-column');
 
-    const btnWrap = createElement('div', 'btn-wrap');
+    const btnWrap = el('div', 'btn-wrap');
     btnWrap.appendChild(getLoginBtn());
-    const morviaWrap = createElement('div', 'btn-wrap-morvia');
+    const morviaWrap = el('div', 'btn-wrap-morvia');
     morviaWrap.appendChild(getLoginMorviaBtn(left));
     login.append(drawEmailForm(false), btnWrap, morviaWrap);
     wrap.appendChild(left);
 
     if (!isPhone(plat)) {
-      const right = createElement('div', 'right');
+      const right = el('div', 'right');
       if (tv) right.appendChild(getLogo());
-      const codeWrap = createElement('div', 'login-code-wrap');
+      const codeWrap = el('div', 'login-code-wrap');
       codeWrap.appendChild(text('p', TEXTS.pairing, 'text'));
       const panel = app()?.DeviceAuthentication?.showDeviceCode?.();
       if (panel) codeWrap.appendChild(panel);
@@ -485,7 +484,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
       }
     }
 
-    const footer = createElement('div', 'footer');
+    const footer = el('div', 'footer');
     footer.appendChild(getExplainLink());
     login.appendChild(footer);
   }
@@ -540,8 +539,8 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
 
   function getSigupBtns(): HTMLElement {
     const cfg = signInSettings();
-    const box = createElement('div', 'btns');
-    const tel = createElement('a', 'btn btn-primary tel') as HTMLAnchorElement;
+    const box = el('div', 'btns');
+    const tel = el('a', 'btn btn-primary tel') as HTMLAnchorElement;
     tel.textContent = PREVIEW_TEXTS.call;
     tel.href = `tel:${cfg.salesPhone}`;
     box.append(tel, text('span', PREVIEW_TEXTS.or, 'or'), createAnchorElement(PREVIEW_TEXTS.whatsapp, cfg.salesWhatsapp, 'btn whatsapp btn-primary'));
@@ -606,7 +605,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
 
   function showNoSuscriptionFirstMessage(): void {
     let sheet: HTMLElement | undefined;
-    const block = createElement('div');
+    const block = el('div');
     block.append(
       text('h3', PREVIEW_TEXTS.noSubTitle),
       text('p', PREVIEW_TEXTS.noSubText),
@@ -620,7 +619,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
   return {
     init(): void {
       texts = groupTexts(DEFAULT_TEXTS, 'onboarding');
-      if (!wrap) wrap = createElement('div', WRAP_CLASS);
+      if (!wrap) wrap = el('div', WRAP_CLASS);
       // A signed-in start removes the wrap from the page; a later landing puts it back.
       if (!wrap.isConnected) {
         const root = app()?.Layout?.getElements()?.root ?? document.getElementById('root') ?? document.body;
@@ -651,7 +650,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
 
     showPreviewUserBlockFuncionality(): void {
       let sheet: HTMLElement | undefined;
-      const block = createElement('div');
+      const block = el('div');
       block.append(
         text('h3', PREVIEW_TEXTS.premiumTitle),
         text('p', PREVIEW_TEXTS.premiumText),
@@ -663,7 +662,7 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
     },
 
     showReminderPreviewMessage(): void {
-      const block = createElement('div');
+      const block = el('div');
       block.append(text('h3', PREVIEW_TEXTS.reminderTitle), text('p', PREVIEW_TEXTS.reminderText), getSigupBtns());
       openDialog(block, REMINDER_CLASS);
     },

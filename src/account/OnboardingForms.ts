@@ -3,12 +3,13 @@
 // code. The first three send their own requests and hand a new session's refresh token to the API
 // client, which stores it and reloads signed in. Nothing typed is logged or stored here.
 
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { globalName } from '../base/globals';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
-import { createElement, createInputElement, getUUid } from '../ui/Utils';
+import { createInputElement, getUUid } from '../ui/Utils';
 import { groupTexts } from './kit';
 import './OnboardingForms.css';
 
@@ -247,11 +248,11 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
   }
 
   function form(title: string): { wrap: HTMLElement; btns: HTMLElement } {
-    const wrap = createElement('div', 'form-wrap');
-    const heading = createElement('h1', 'form-title');
+    const wrap = el('div', 'form-wrap');
+    const heading = el('h1', 'form-title');
     heading.textContent = title;
     wrap.appendChild(heading);
-    return { wrap, btns: createElement('div', 'btns-wrap') };
+    return { wrap, btns: el('div', 'btns-wrap') };
   }
 
   function input(type: string, placeholder: string, role: string, value?: string): HTMLInputElement {
@@ -278,8 +279,8 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
 
   /** The show-password icon after the field, inside a "password-wrap". */
   function addPasswordEye(field: HTMLInputElement): HTMLElement {
-    const wrap = createElement('div', 'password-wrap');
-    const eye = createElement('i', 'icon icon-eye_close');
+    const wrap = el('div', 'password-wrap');
+    const eye = el('i', 'icon icon-eye_close');
     eye.addEventListener(tapEvent(), () => {
       const hidden = field.type === 'password';
       field.type = hidden ? 'text' : 'password';
@@ -402,7 +403,7 @@ export function createOnboardingForms(getPlatform: () => Platform = currentPlatf
   function recoveryStep2(container: HTMLElement, login: string): HTMLElement {
     const tx = t();
     const { wrap, btns } = form(`${tx.verfy_code_sent_top} ${login}`);
-    const inputs = createElement('div', 'input-wrap');
+    const inputs = el('div', 'input-wrap');
     const code = input('number', tx.verify_code, 'mail');
     const password = input('password', tx.enter_new_password, 'password');
     const submit = new Boton(tx.btn_send, 'btn primary');

@@ -1,10 +1,11 @@
 // The block in which a user types a one-time code received by SMS (terms checkbox, title, code
 // field, resend link), and the text shown for a refused code.
 
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
-import { createElement, createInputElement } from '../ui/Utils';
+import { createInputElement } from '../ui/Utils';
 import { createTyCCheckBox, type TyCCheckBoxRecord } from './TyCCheckBox';
 import './OtpInput.css';
 
@@ -119,12 +120,12 @@ export function createOtpInput(getPlatform: () => Platform = currentPlatform): O
       const number = phone === null || phone === undefined || phone === '' ? undefined : String(phone);
       const title = number === undefined ? TEXTS.sentBySms : TEXTS.sentTo + number;
       const checkBox = (V()?.app?.TyCCheckBox ?? createTyCCheckBox()).get(country);
-      const wrap = createElement('div', 'otp-input-wrap');
-      const heading = createElement('div', 'otp-input-wrap-title');
+      const wrap = el('div', 'otp-input-wrap');
+      const heading = el('div', 'otp-input-wrap-title');
       heading.textContent = title;
       const otpInput = createInputElement('text', title, 'onboarding-input otp');
       otpInput.addEventListener('input', () => otpInput.classList.remove(ERROR_CLASS));
-      const resendWrap = createElement('div', 'otp-resend-wrap');
+      const resendWrap = el('div', 'otp-resend-wrap');
       const btn = new Boton(TEXTS.resend, 'btn link');
       btn.onTap(() => resend(btn, number));
       resendWrap.append(document.createTextNode(TEXTS.notReceived), btn.elem);

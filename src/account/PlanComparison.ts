@@ -1,8 +1,7 @@
 // A table that compares the Lite and Premium plans feature by feature, with the bundle's pictures.
 
-import { appPlatform } from '../base/predicates';
-import { V } from '../base/V';
-import { createElement } from '../ui/Utils';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import './PlanComparison.css';
 
 export const DEFAULT_COUNTRY_NAME = 'Colombia';
@@ -47,31 +46,23 @@ export interface PlanComparison {
 export function createPlanComparison(): PlanComparison {
   /** A picture of the installed bundle, at the address the web view loads it from. */
   function picture(path: string, className?: string): HTMLImageElement {
-    const img = createElement('img', className) as HTMLImageElement;
-    const full = (appPlatform()?.baseUrl ?? '') + path;
-    const local = V()?.app?.LocalFilePath;
-    img.src = local ? local.get(full) : full;
+    const img = el('img', className);
+    img.src = bundlePicture(path);
     img.alt = '';
     return img;
   }
 
-  function text(tag: string, className: string, value: string): HTMLElement {
-    const el = createElement(tag, className);
-    el.textContent = value;
-    return el;
-  }
-
   return {
     get(countryName) {
-      const wrap = createElement('div', 'compare-wrap');
-      const head = createElement('div', 'compare-title-wrap');
-      head.append(text('span', 'lite', 'Lite'), picture(IMAGES.liteHead), text('span', 'premium', 'Premium'), picture(IMAGES.premiumHead));
-      wrap.append(text('div', 'compare-title', TITLE), head);
+      const wrap = el('div', 'compare-wrap');
+      const head = el('div', 'compare-title-wrap');
+      head.append(el('span', 'lite', 'Lite'), picture(IMAGES.liteHead), el('span', 'premium', 'Premium'), picture(IMAGES.premiumHead));
+      wrap.append(el('div', 'compare-title', TITLE), head);
       for (const row of comparisonRows(countryName || DEFAULT_COUNTRY_NAME)) {
-        const item = createElement('div', 'compare-item');
+        const item = el('div', 'compare-item');
         item.append(
           picture(row.lite ? IMAGES.liteYes : IMAGES.liteNo, 'lite-tick'),
-          text('div', 'text', row.text),
+          el('div', 'text', row.text),
           picture(row.premium ? IMAGES.premiumYes : IMAGES.premiumNo, 'premium-tick'),
         );
         wrap.appendChild(item);

@@ -1,11 +1,11 @@
 // The camera overlay over the platform's QR-code scanner: close and torch controls and an aiming
 // square, with the page moved out of the way so that the camera preview behind it shows.
 
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { QrScannerStatus } from '../platform/types';
 import { globalName } from '../base/globals';
 import { tapEvent } from '../ui/runtime';
-import { createElement } from '../ui/Utils';
 import './QRScanner.css';
 
 export const OVERLAY_CLASS = 'qrscanner';
@@ -18,7 +18,7 @@ type IconFactory = () => { elem: HTMLElement };
 function icon(name: 'IconClose' | 'IconLight', fallbackClass: string): HTMLElement {
   const make = globalName<IconFactory>(name);
   if (typeof make === 'function') return make().elem;
-  return createElement('i', `icon ${fallbackClass}`);
+  return el('i', `icon ${fallbackClass}`);
 }
 
 export interface QRScanner {
@@ -43,11 +43,11 @@ export function createQRScanner(getPlatform: () => Platform = currentPlatform): 
   }
 
   function overlay(): HTMLElement {
-    const box = createElement('div', OVERLAY_CLASS);
+    const box = el('div', OVERLAY_CLASS);
     const close = icon('IconClose', 'icon-close');
     close.addEventListener(tapEvent(), () => scanner.close());
-    const focus = createElement('div', 'qrscanner-focus');
-    const light = createElement('div', 'qrscanner-light');
+    const focus = el('div', 'qrscanner-focus');
+    const light = el('div', 'qrscanner-light');
     light.appendChild(icon('IconLight', 'icon-light'));
     light.addEventListener(tapEvent(), () => {
       const qr = plat().qrScanner;

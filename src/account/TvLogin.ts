@@ -2,13 +2,14 @@
 // signed-in phone, and a screen for a customer of the operator without an account. `init` builds
 // them and hands the root to whoever places it.
 
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
-import { pageGlobals } from '../base/globals';
 import type { DPadScreen } from '../types/registry';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
 import { Boton } from '../ui/Boton';
-import { createElement, createInputElement } from '../ui/Utils';
+import { createInputElement } from '../ui/Utils';
 import { CODE_GENERATED_EVENT } from './DeviceAuthentication';
 import { getErrorMessage } from './OtpInput';
 import { groupTexts } from './kit';
@@ -75,7 +76,7 @@ export function stepText(text: string): string {
 }
 
 export function createTvLogin(getPlatform: () => Platform = currentPlatform): TvLogin {
-  const root = createElement('div', ROOT_NAME);
+  const root = el('div', ROOT_NAME);
   let texts: TvTexts = { ...DEFAULT_TEXTS };
   let screen: TvScreen | undefined;
   let stopQrSizing: (() => void) | null = null;
@@ -84,24 +85,22 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   const toast = (message: string) => V()?.ui?.ToastMessage?.show(message);
 
   function image(path: string, className: string): HTMLImageElement {
-    const img = createElement('img', className) as HTMLImageElement;
-    const base = pageGlobals().AppPlatform?.().baseUrl ?? '';
-    const local = app()?.LocalFilePath;
-    img.src = local ? local.get(base + path) : base + path;
+    const img = el('img', className);
+    img.src = bundlePicture(path);
     img.alt = '';
     return img;
   }
 
   function heading(text: string): HTMLElement {
-    const h = createElement('h2', 'tv-login-title');
+    const h = el('h2', 'tv-login-title');
     h.textContent = text;
     return h;
   }
 
   function steps(): HTMLElement {
-    const list = createElement('ol', 'tv-login-steps');
+    const list = el('ol', 'tv-login-steps');
     for (const key of STEPS) {
-      const li = createElement('li');
+      const li = el('li');
       li.textContent = stepText(texts[key]);
       list.appendChild(li);
     }
@@ -143,15 +142,15 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   }
 
   function showInitial(): void {
-    const wrap = createElement('div', 'tv-login-initial');
-    const aside = createElement('div', 'tv-login-aside');
+    const wrap = el('div', 'tv-login-initial');
+    const aside = el('div', 'tv-login-aside');
     const phone = button(texts.btn_login_aside, 'primary', () => showMsisdn());
     aside.append(image(LOGO, 'tv-login-logo'), phone.elem);
-    const divider = createElement('div', 'tv-login-divisor');
-    const o = createElement('p');
+    const divider = el('div', 'tv-login-divisor');
+    const o = el('p');
     o.textContent = 'o';
     divider.appendChild(o);
-    const qr = createElement('div', 'tv-login-qr');
+    const qr = el('div', 'tv-login-qr');
     qr.append(heading(texts.title_initial_qr), steps());
     const panel = app()?.DeviceAuthentication?.showDeviceCode();
     wrap.append(aside, divider, qr);
@@ -173,7 +172,7 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   }
 
   function showMsisdn(msisdn = ''): void {
-    const wrap = createElement('div', 'tv-login-screen');
+    const wrap = el('div', 'tv-login-screen');
     const input = field('tel', texts.placeholder_msisdn_input, msisdn);
     const cont = button(texts.btn_continue, 'primary', () => check(cont, input.value));
     const back = button(texts.btn_back, 'secondary', () => showInitial());
@@ -202,7 +201,7 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   }
 
   function showOtp(msisdn: string): void {
-    const wrap = createElement('div', 'tv-login-screen');
+    const wrap = el('div', 'tv-login-screen');
     const input = field('number', texts.placeholder_otp_input);
     const login: Boton = button(texts.btn_login, 'primary', () => signIn(msisdn, input.value, login, back));
     const back: Boton = button(texts.btn_back, 'secondary', () => showMsisdn(msisdn));
@@ -241,7 +240,7 @@ export function createTvLogin(getPlatform: () => Platform = currentPlatform): Tv
   }
 
   function showPaywall(): void {
-    const wrap = createElement('div', 'tv-login-qr');
+    const wrap = el('div', 'tv-login-qr');
     const back = button(texts.btn_back, 'secondary', () => showInitial());
     back.elem.classList.add('tv-focused');
     wrap.append(heading(texts.title_paywall_screen), steps(), back.elem);

@@ -1,6 +1,6 @@
 // The checkbox with which a user accepts the terms and conditions, above the one-time code field.
 
-import { createElement } from '../ui/Utils';
+import { el } from '../base/el';
 import './TyCCheckBox.css';
 
 export const ACCEPT_TEXT = 'He leído y acepto los ';
@@ -19,16 +19,16 @@ export interface TyCCheckBox {
 export function createTyCCheckBox(): TyCCheckBox {
   return {
     get() {
-      const wrap = createElement('div', 'checkbox-wrap');
-      const check = createElement('input', 'checkbox') as HTMLInputElement;
+      const wrap = el('div', 'checkbox-wrap');
+      const check = el('input', 'checkbox') as HTMLInputElement;
       check.type = 'checkbox';
       check.checked = true;
       // Its text sits in the link beside it, which is no label of it.
       check.setAttribute('aria-label', `${ACCEPT_TEXT}${TERMS_TEXT}`);
-      const link = createElement('a', 'checkbox-link');
-      const accept = createElement('span', 'acepto');
+      const link = el('a', 'checkbox-link');
+      const accept = el('span', 'acepto');
       accept.textContent = ACCEPT_TEXT;
-      const terms = createElement('em');
+      const terms = el('em');
       terms.textContent = TERMS_TEXT;
       link.append(accept, document.createTextNode(' '), terms);
       wrap.append(check, link);

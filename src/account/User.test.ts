@@ -355,7 +355,7 @@ describe('initProfile', () => {
     try {
       expect((await user.initProfile(true))?.id).toBe(7);
       expect(user.isPremium()).toBe(true);
-      expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(['Error: TrackLoader.cleanAudios failed']);
+      expect(logged.mock.calls.map((c) => c.map(String))).toEqual([['User: preloaded audios not cleaned', 'Error: TrackLoader.cleanAudios failed']]);
     } finally {
       logged.mockRestore();
     }

@@ -1,6 +1,8 @@
 // The user session: the signed-in user's profile, the account mode derived from it, the start-up
 // decision whether a session exists, the operator sign-in and the sign-out that wipes all stored state.
 
+import { reportError } from '../base/reportError';
+import { asObject, parseStored } from '../base/persisted';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { globalName } from '../base/globals';
@@ -125,13 +127,7 @@ export function modeOf(profile: ProfileRecord | null | undefined): AccountMode |
 
 /** The stored profile text as a record, or null when it is missing or not a JSON object. */
 export function parseProfile(text: string | null | undefined): ProfileRecord | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ProfileRecord) : null;
-  } catch {
-    return null;
-  }
+  return parseStored<ProfileRecord | null>(text, asObject<ProfileRecord>, null);
 }
 
 function freeStreamsChanged(a: ProfileRecord | null, b: ProfileRecord): boolean {
@@ -337,7 +333,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
       try {
         app()?.Layout?.runStyleVarsFallback?.();
       } catch (e) {
-        console.error(e);
+        reportError('User: style variables fallback failed', e);
       }
       try {
         const s = store();
@@ -492,7 +488,7 @@ export function UserObject(getPlatform: () => Platform = currentPlatform): User 
         try {
           app()?.Player?.getTrackLoader?.()?.cleanAudios?.(true);
         } catch (e) {
-          console.error(e);
+          reportError('User: preloaded audios not cleaned', e);
         }
       }
       memory = reply;

@@ -1,10 +1,10 @@
 // The answer to a cancel button: by edition, a notice on how to cancel by SMS, or a confirmation
 // followed by a form for the one-time code, which sends the cancellation.
 
+import { el } from '../base/el';
 import { buildConfig } from '../config';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
-import { createElement } from '../ui/Utils';
 import { editionKey } from './kit';
 import type { SubscriptionRecord } from './User';
 import './UserCancelSubscription.css';
@@ -69,8 +69,8 @@ export function createUserCancelSubscription(): UserCancelSubscription {
     const app = V()?.app;
     const otp = app?.OtpInput?.get();
     if (!app?.Feedback || !otp) return;
-    const content = createElement('div', 'cancel-subscription-wrap');
-    const title = createElement('div', 'cancel-subscription-title');
+    const content = el('div', 'cancel-subscription-wrap');
+    const title = el('div', 'cancel-subscription-title');
     title.textContent = TEXTS.formTitle + String(sub.service?.name ?? '');
     content.append(title, otp.wrap);
     let underWay = false;

@@ -6,6 +6,8 @@
 // kept under a key of this module's own, so a migration cut short at any point finishes on the next
 // `init`, and a finished one never runs again.
 
+import { reportError } from '../base/reportError';
+import { randomUnit } from '../base/random';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { globalName } from '../base/globals';
@@ -94,16 +96,8 @@ function parse<T>(text: unknown): T | null {
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /** A random real from 0 up to 1,000, drawn from the platform's cryptographic source. */
-function randomReal(): number {
-  const words = new Uint32Array(1);
-  crypto.getRandomValues(words);
-  return (words[0]! / 2 ** 32) * 1000;
-}
+const randomReal = (): number => randomUnit() * 1000;
 
 /** The signed fields of the log-in; the private token only enters the hash. */
 export async function signature(
@@ -424,7 +418,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
       }
       await migrate(s, publicToken);
     } catch (e) {
-      console.error('Migration failed', e instanceof Error ? e.message : 'unknown failure');
+      reportError('Migration failed', e instanceof Error ? e.message : 'unknown failure');
     }
   }
 

@@ -2,8 +2,9 @@
 // login. Nothing in this edition opens it.
 
 import { V } from '../base/V';
+import { el } from '../base/el';
 import { Boton } from '../ui/Boton';
-import { createElement, createInputElement } from '../ui/Utils';
+import { createInputElement } from '../ui/Utils';
 import { groupTexts } from './kit';
 
 export const DEFAULT_PATH = '/login/external';
@@ -28,11 +29,11 @@ export interface UserPassAuth {
 export function createUserPassAuth(): UserPassAuth {
   function getElements(path: string = DEFAULT_PATH): HTMLElement {
     const texts = groupTexts(DEFAULT_TEXTS, 'user_pass');
-    const wrap = createElement('div', 'user-pass-wrap');
-    const inputs = createElement('div', 'input-wrap');
+    const wrap = el('div', 'user-pass-wrap');
+    const inputs = el('div', 'input-wrap');
     const user = createInputElement('email', texts.user);
     const password = createInputElement('password', texts.password);
-    inputs.append(createElement('div', 'label'), user, createElement('div', 'label'), password);
+    inputs.append(el('div', 'label'), user, el('div', 'label'), password);
     const btn = new Boton(texts.login, 'btn primary disabled');
     const ready = () => user.value.length >= MIN_LENGTH && password.value.length >= MIN_LENGTH;
     for (const field of [user, password]) {

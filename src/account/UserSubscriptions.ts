@@ -3,9 +3,10 @@
 // mode and, where the edition allows it, a cancel button. Service texts are set as text only.
 
 import { V } from '../base/V';
+import { reportError } from '../base/reportError';
+import { el } from '../base/el';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
-import { createElement } from '../ui/Utils';
 import { editionKey, groupTexts } from './kit';
 import type { SubscriptionRecord } from './User';
 import './UserSubscriptions.css';
@@ -95,22 +96,16 @@ export interface UserSubscriptions {
   draw(): HTMLElement;
 }
 
-function textEl(tag: string, className: string, text: string): HTMLElement {
-  const el = createElement(tag, className);
-  el.textContent = text;
-  return el;
-}
-
 export function createUserSubscriptions(): UserSubscriptions {
 
   function openDetail(sub: SubscriptionRecord, pending: boolean, t: ServiceTexts): void {
     const label = labelOf(sub, { current: false, pending, promo: false }, t);
     const drawer = V()?.app?.Drawers?.create(DETAIL_TIPO, label, false);
     if (!drawer) return;
-    const content = createElement('div', 'subscription-detail-wrap');
+    const content = el('div', 'subscription-detail-wrap');
     for (const [name, value] of detailItems(sub, label, t, editionKey())) {
-      const item = createElement('div', 'subscriptions-detail-item');
-      item.append(textEl('div', 'name', name), textEl('div', 'value', value));
+      const item = el('div', 'subscriptions-detail-item');
+      item.append(el('div', 'name', name), el('div', 'value', value));
       content.appendChild(item);
     }
     if (V()?.app?.UserModel?.canCancelSubscription(sub)) {
@@ -123,15 +118,15 @@ export function createUserSubscriptions(): UserSubscriptions {
   function row(sub: SubscriptionRecord, pending: boolean, current: SubscriptionRecord | undefined, t: ServiceTexts): HTMLElement {
     const isCurrent = current !== undefined && sub.id === current.id;
     const promo = current?.appliedFunctionality === PROMO_FUNCTIONALITY;
-    const el = createElement('div', 'subscription-service-wrap');
-    if (isCurrent) el.classList.add('current');
-    if (pending) el.classList.add('pending-renewal');
-    el.appendChild(textEl('span', 'subscription-service-name', labelOf(sub, { current: isCurrent, pending, promo }, t)));
+    const wrap = el('div', 'subscription-service-wrap');
+    if (isCurrent) wrap.classList.add('current');
+    if (pending) wrap.classList.add('pending-renewal');
+    wrap.appendChild(el('span', 'subscription-service-name', labelOf(sub, { current: isCurrent, pending, promo }, t)));
     if (!promo) {
-      el.appendChild(createElement('i', 'icon-back'));
-      el.addEventListener(tapEvent(), () => openDetail(sub, pending, t));
+      wrap.appendChild(el('i', 'icon-back'));
+      wrap.addEventListener(tapEvent(), () => openDetail(sub, pending, t));
     }
-    return el;
+    return wrap;
   }
 
   async function fill(title: HTMLElement, list: HTMLElement): Promise<void> {
@@ -173,11 +168,11 @@ export function createUserSubscriptions(): UserSubscriptions {
 
   return {
     draw() {
-      const wrap = createElement('div', 'user-subscriptions-wrap');
-      const title = V()?.ui?.TextElement?.create('div', '', 'title', true) ?? createElement('div', 'title');
-      const list = createElement('div', 'subscription-services-list');
+      const wrap = el('div', 'user-subscriptions-wrap');
+      const title = V()?.ui?.TextElement?.create('div', '', 'title', true) ?? el('div', 'title');
+      const list = el('div', 'subscription-services-list');
       wrap.append(title, list);
-      fill(title, list).catch((e: unknown) => console.error(e));
+      fill(title, list).catch((e: unknown) => reportError('UserSubscriptions: list not filled', e));
       return wrap;
     },
   };

@@ -2,6 +2,7 @@
 // shell, the app core, the API client and the views of subsystems this bundle may lack. One
 // install per test.
 
+import { el } from '../base/el';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import type { Registry } from '../types/registry';
@@ -65,10 +66,10 @@ export interface SessionFakes {
   failOn: Set<string>;
 }
 
-function el(tag: string, attrs: { id?: string; className?: string }): HTMLElement {
-  const e = document.createElement(tag);
+/** A stand-in module's element: `el()` with an id when given. */
+function fixture(tag: 'div' | 'header', attrs: { id?: string; className?: string }): HTMLElement {
+  const e = el(tag, attrs.className);
   if (attrs.id) e.id = attrs.id;
-  if (attrs.className) e.className = attrs.className;
   return e;
 }
 
@@ -128,12 +129,12 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
     EventsLogger: { userEvent: (name: string) => log('EventsLogger.userEvent', name) },
     DPadHandler: { unsubscribe: () => log('DPadHandler.unsubscribe') },
     Player: {
-      init: () => el('div', { id: 'player' }),
+      init: () => fixture('div', { id: 'player' }),
       release: () => log('Player.release'),
       getTrackLoader: () => ({ cleanAudios: (all: boolean) => log('TrackLoader.cleanAudios', all) }),
     },
     Playlist: {
-      init: () => el('div', { id: 'playlist' }),
+      init: () => fixture('div', { id: 'playlist' }),
       clearPlaylist: () => log('Playlist.clearPlaylist'),
       initDataFromStorage: () => log('Playlist.initDataFromStorage'),
     },
@@ -144,27 +145,27 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
       cancelDownloads: () => log('PodcastUtils.cancelDownloads'),
     },
     Drawers: {
-      init: () => (drawerRoot ??= el('div', { id: 'drawers' })),
+      init: () => (drawerRoot ??= fixture('div', { id: 'drawers' })),
       clearAll: () => log('Drawers.clearAll'),
     },
-    HeaderWeb: { init: () => el('header', { className: 'header-web' }) },
+    HeaderWeb: { init: () => fixture('header', { className: 'header-web' }) },
     RecentListened: { init: () => log('RecentListened.init') },
-    Options: { init: () => el('div', { id: 'options' }) },
+    Options: { init: () => fixture('div', { id: 'options' }) },
     TasteWizard: {
       init: () => {
         log('TasteWizard.init');
         if (!fakes.tasteWizardShows) return false;
-        root().appendChild(el('div', { className: 'tasteWizard' }));
+        root().appendChild(fixture('div', { className: 'tasteWizard' }));
         return true;
       },
     },
     MenuHorizontal: {
-      init: () => el('div', { className: 'menu-horizontal' }),
+      init: () => fixture('div', { className: 'menu-horizontal' }),
       openRadios: () => log('MenuHorizontal.openRadios'),
     },
-    MenuWeb: { init: () => el('div', { className: 'menu-web' }) },
-    PlayerWeb: { init: () => el('div', { className: 'web-player disabled' }) },
-    MenuTv: { init: () => el('div', { className: 'menuTV' }) },
+    MenuWeb: { init: () => fixture('div', { className: 'menu-web' }) },
+    PlayerWeb: { init: () => fixture('div', { className: 'web-player disabled' }) },
+    MenuTv: { init: () => fixture('div', { className: 'menuTV' }) },
     SectionNavigator: { setSection: (name?: string) => log('SectionNavigator.setSection', name ?? '(default)') },
     MenuConfiguracion: { getCarModeKey: () => 'CAR_MODE' },
     CarMode: {
@@ -175,7 +176,7 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
     Onboarding: {
       init: () => {
         log('Onboarding.init');
-        root().appendChild(el('div', { className: 'onboarding-wrap' }));
+        root().appendChild(fixture('div', { className: 'onboarding-wrap' }));
       },
       showReminderPreviewMessage: () => log('Onboarding.showReminderPreviewMessage'),
     },
@@ -195,7 +196,7 @@ export function installSessionFakes(opts: { build?: 'device' | 'browser'; is?: P
 
   document.body.className = '';
   document.documentElement.className = '';
-  document.body.replaceChildren(el('div', { id: 'root' }));
+  document.body.replaceChildren(fixture('div', { id: 'root' }));
   return fakes;
 }
 

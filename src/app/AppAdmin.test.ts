@@ -168,7 +168,7 @@ describe('cleaning', () => {
       if (path === 'img/artists/55_1080.png') throw { code: 'io' };
       p.files!.data.delete(path);
     });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     admin.cleanImages();
     await flushMicrotasks();
     expect(V.ImgHandler!.savedImages().artists).toEqual([]);

@@ -1,6 +1,7 @@
 // Maintenance: whether the bundle server offers a newer bundle than the installed one, and the
 // cleaning of the picture, reply, stream and suggestion caches (with the start-up state reset on
 // request). Holds nothing between calls.
+import { reportError } from '../base/reportError';
 import { getDiff as manifestDiff, isSafeName, parseManifest, type Manifest, type NeededFile } from '../embed/Manifest';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -132,7 +133,7 @@ export function createAppAdmin(getPlatform: () => Platform = currentPlatform): A
   function removeAll(folder: string, names: readonly string[], ext: string): Promise<unknown>[] {
     return names.map((name) =>
       isSafeName(name)
-        ? removeFile(folder + name + ext).catch((e: unknown) => console.log('AppAdmin: not removed', folder + name + ext, e))
+        ? removeFile(folder + name + ext).catch((e: unknown) => reportError('AppAdmin: not removed', folder + name + ext, e))
         : Promise.resolve(),
     );
   }

@@ -1,6 +1,7 @@
 // The maintenance block of the settings screen: the installed bundle's version with its update
 // button, the entry to authorise a new device, and behind quick taps on the version a sheet that
 // cleans the caches, resets the start-up state or the listening history.
+import { reportError } from '../base/reportError';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
@@ -74,7 +75,7 @@ export function createMenuAdmin(getPlatform: () => Platform = currentPlatform): 
         });
       }
     } catch (e) {
-      console.log('MenuAdmin: no subscriber id', e);
+      reportError('MenuAdmin: no subscriber id', e);
     }
   }
 

@@ -118,7 +118,7 @@ describe('UtilCheckUrlScheme', () => {
     pageGlobals().AppRoutes!.navigate = () => {
       throw new Error('router down');
     };
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await follow('corvanemusic://album/1', dispatcher)).pending).toBe(false);
     expect(log.mock.calls).toEqual([['deep link not followed', new Error('router down')]]);
     delete pageGlobals().AppRoutes;
@@ -166,7 +166,7 @@ describe('UtilCheckUrlScheme', () => {
       const user = pageGlobals().V!.modules.User!;
       (user as unknown as { login: () => Promise<never> }).login = () => Promise.reject({ error: 'externaId required' });
       const state = startOperatorSignIn();
-      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { pending } = await follow(`corvanemusic://login?state=${state}`, dispatcher);
       expect(calls).toEqual(['logout()']);
       expect(pending).toBe(false);

@@ -2,6 +2,7 @@
 // arguments, carries the command out and clears the link, whatever the outcome, so that no link is
 // ever followed twice.
 import { takePendingSignIn } from '../base/pendingSignIn';
+import { reportError } from '../base/reportError';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
@@ -107,7 +108,7 @@ export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPl
     if (!user) return;
     const code = params.get('code') ?? undefined;
     void Promise.resolve(user.logout()).catch(() => undefined);
-    Promise.resolve(user.login({ externalId: code })).catch((e: unknown) => console.log('deep link sign-in failed', e));
+    Promise.resolve(user.login({ externalId: code })).catch((e: unknown) => reportError('deep link sign-in failed', e));
   }
 
   function showError(message: string | undefined): void {
@@ -180,7 +181,7 @@ export function createUtilCheckUrlScheme(getPlatform: () => Platform = currentPl
         run(segments);
       }
     } catch (e) {
-      console.log('deep link not followed', e);
+      reportError('deep link not followed', e);
     } finally {
       g.URLSCHEME = false;
     }

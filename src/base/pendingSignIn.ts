@@ -1,6 +1,8 @@
 // The operator sign-in this device started: its random `state`, kept in the web view's storage so it
 // survives the browser build's trip to the operator's page. A return (address, deep link, route) may
 // use a code only while such a sign-in is under way and its state matches.
+import { asObject, parseStored } from './persisted';
+import { randomHex } from './random';
 import { platform } from '../platform/index';
 import type { Platform } from '../platform/types';
 
@@ -13,11 +15,7 @@ interface Pending {
   at: number;
 }
 
-function randomState(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+const randomState = (): string => randomHex(16);
 
 /** Starts a sign-in: a fresh state, replacing any earlier one. */
 export function startOperatorSignIn(p: Platform = platform()): string {
@@ -33,15 +31,9 @@ export function recordOperatorSignIn(state: string, p: Platform = platform()): s
 
 /** The latest sign-in started here, whether or not it has expired since. */
 function latest(p: Platform): Pending | null {
-  const text = p.local.getItem(PENDING_SIGN_IN_KEY);
-  if (!text) return null;
-  try {
-    const pending = JSON.parse(text) as Partial<Pending>;
-    if (typeof pending.state !== 'string' || typeof pending.at !== 'number') return null;
-    return { state: pending.state, at: pending.at };
-  } catch {
-    return null;
-  }
+  const pending = parseStored(p.local.getItem(PENDING_SIGN_IN_KEY), asObject<Partial<Pending>>, null);
+  if (!pending || typeof pending.state !== 'string' || typeof pending.at !== 'number') return null;
+  return { state: pending.state, at: pending.at };
 }
 
 /** The state of the sign-in under way, or null. */

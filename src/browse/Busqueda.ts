@@ -6,6 +6,7 @@
 import { isAndroidTv, isBrowser, isPhone, isTouchDevice } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { listen } from '../base/events';
+import { el } from '../base/el';
 import { keyValueStore } from '../net/kv';
 import type { PagedList, TagRecord, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
@@ -268,21 +269,15 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
 
   // ---- the screen --------------------------------------------------------------------------
 
-  function div(className: string): HTMLElement {
-    const el = document.createElement('div');
-    el.className = className;
-    return el;
-  }
-
   function init(_flag?: unknown, text?: unknown): HTMLElement {
     initText = typeof text === 'string' ? text : '';
     prepare();
-    const root = div('section busqueda');
-    const fieldContainer = div('field-container');
-    const tabs = div('tabs-container');
+    const root = el('div', 'section busqueda');
+    const fieldContainer = el('div', 'field-container');
+    const tabs = el('div', 'tabs-container');
     fieldContainer.append(tabs);
-    const results = div('busqueda-resultados');
-    const list = div('busqueda-resultados-lista');
+    const results = el('div', 'busqueda-resultados');
+    const list = el('div', 'busqueda-resultados-lista');
     results.append(list);
     root.append(fieldContainer, results);
     const tv = isAndroidTv() ? V()?.app?.DPadHandler?.setScreen?.(root, 'buscar') : undefined;
@@ -394,7 +389,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
   }
 
   function heading(title: string): HTMLElement {
-    const h = div('heading  busqueda-heading');
+    const h = el('div', 'heading  busqueda-heading');
     h.append(create('h3', title));
     return h;
   }
@@ -404,7 +399,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
     const Best = V()?.ui?.BestMatch;
     if (typeof Best !== 'function') return;
     const card = new Best(best as never);
-    const section = div('busqueda-resultados-set busqueda-resultados-best-match');
+    const section = el('div', 'busqueda-resultados-set busqueda-resultados-best-match');
     section.append(heading(texts.best_match), card.elem);
     s.list.append(section);
     s.tv?.addElement(card.elem);
@@ -414,7 +409,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
     if (list.length === 0) return;
     const Tags = uiList('ListaTags');
     if (typeof Tags !== 'function') return;
-    const section = div('busqueda-resultados-set busqueda-resultados-tags');
+    const section = el('div', 'busqueda-resultados-set busqueda-resultados-tags');
     section.append(heading(texts.titulo_tags), new Tags(list, false, { nameOnly: true }).frag);
     s.list.append(section);
   }
@@ -432,7 +427,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
   function renderGroup(s: Screen, group: ItemGroup, page: Partial<PagedList<unknown>> | undefined, term: string): void {
     const list = listOf(page);
     if (list.length === 0) return;
-    const section = div(`busqueda-resultados-set busqueda-resultados-${group}`);
+    const section = el('div', `busqueda-resultados-set busqueda-resultados-${group}`);
     const head = heading(texts[TYPE_TITLE[group]]);
     section.append(head);
     let content: { frag: Node; items: unknown[] } | null;
@@ -483,7 +478,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
   function openDrawer(group: ItemGroup, firstPage: PagedList<unknown> | null, term: string, title: string): void {
     const drawer = V()?.app?.Drawers?.create(DRAWER_TIPO, `${title}: ${term}`);
     if (!drawer) return;
-    const container = div(CONTAINER_CLASS[group]);
+    const container = el('div', CONTAINER_CLASS[group]);
     const scroller = drawer.holder;
     const state = { shown: 0, total: null as number | null, loading: false, ended: false };
     const tv = () => screen?.tv;
@@ -586,7 +581,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
 
   function renderRecentSearch(s: Screen, recent: Map<string, RecentSearchEntry>): void {
     s.results.scrollTo?.({ top: 0 });
-    const head = div('search-history-heading');
+    const head = el('div', 'search-history-heading');
     const clear = new Boton(texts.remove_history, 'btn-remove-history', () => {
       kv().removeItem(RECENT_KEY);
       renderEmptyInput();
@@ -596,9 +591,9 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
       ev.stopPropagation();
     });
     head.append(create('h3', texts.recent_search), clear);
-    const list = div('list-recent-search');
+    const list = el('div', 'list-recent-search');
     for (const term of [...recent.keys()].reverse()) {
-      const row = div('recent-search-item');
+      const row = el('div', 'recent-search-item');
       const text = create('span', term, 'search-item-text');
       const remove = document.createElement('i');
       remove.className = 'search-item-remove icon-close';
@@ -649,7 +644,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
     if (!s) return;
     s.list.replaceChildren();
     s.tv?.spliceChilds(1);
-    const container = div('busqueda-hightlight-tags');
+    const container = el('div', 'busqueda-hightlight-tags');
     s.list.append(container);
     const g: TagGrid = { container, lista: null, ids: new Set(), offset: 0, more: true, loading: false };
     grid = g;

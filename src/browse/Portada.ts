@@ -3,6 +3,7 @@
 // once while the three requests run again behind it for the opening after.
 
 import { isAndroidTv, isBrowser, isPhone, isTouchDevice } from '../base/predicates';
+import { el } from '../base/el';
 import { platform } from '../platform';
 import type { PagedList } from '../base/records';
 import { PORTADA, SECTION_NAME_ATTR } from '../navigation/sections';
@@ -58,12 +59,6 @@ export const TAGS_END_PX = 500;
 export const TV_LIST_DELAY_MS = 200;
 
 
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 type ListMaker = new (...args: unknown[]) => { frag: DocumentFragment | HTMLElement; items: unknown[] };
 function maker(name: 'ListaPlaylists' | 'ListaAlbums' | 'ListaArtistas' | 'ListaTags' | 'ListaVideos'): ListMaker | null {
   const m = V()?.ui?.[name] as unknown as ListMaker | undefined;
@@ -73,7 +68,7 @@ function maker(name: 'ListaPlaylists' | 'ListaAlbums' | 'ListaArtistas' | 'Lista
 /** A list of cards as a fragment (for a strip) or a block (for a drawer); an absent widget gives an empty one. */
 function list(name: Parameters<typeof maker>[0], data: unknown[], modifiers: unknown, fragment: boolean): { frag: DocumentFragment | HTMLElement; items: unknown[] } {
   const M = maker(name);
-  if (!M) return { frag: fragment ? document.createDocumentFragment() : block('lista-items'), items: [] };
+  if (!M) return { frag: fragment ? document.createDocumentFragment() : el('div', 'lista-items'), items: [] };
   return name === 'ListaTags' ? new M(data, false, modifiers, fragment) : new M(data, modifiers, fragment);
 }
 
@@ -175,7 +170,7 @@ export function createPortada(): Portada {
   }
 
   function appendTira(feed: Node, strip: HomeStripRecord, related: unknown[] | null): void {
-    const section = block(SECTION_CLASS);
+    const section = el('div', SECTION_CLASS);
     feed.appendChild(section);
     const recent = V()?.app?.RecentListened;
     const plan = planStrip(strip, {
@@ -227,7 +222,7 @@ export function createPortada(): Portada {
         return;
       }
       case 'tasteSuggestion':
-        section.appendChild(block('suggestionWrap'));
+        section.appendChild(el('div', 'suggestionWrap'));
         return;
       case 'listen_again': {
         const el = recent?.render?.();
@@ -290,9 +285,9 @@ export function createPortada(): Portada {
   // ---- headings -------------------------------------------------------------------------------
 
   function newHeader(title: string, action: string, headingList?: unknown[]): HTMLElement {
-    const heading = block(`heading portada-heading ${action}`);
+    const heading = el('div', `heading portada-heading ${action}`);
     // The name as the service sends it, as text: markup in it is shown, never run.
-    const h3 = block('portada-heading-title', 'h3');
+    const h3 = el('h3', 'portada-heading-title');
     h3.textContent = title;
     heading.appendChild(h3);
     if (!headingOffersList(headingList)) return heading;
@@ -343,14 +338,14 @@ export function createPortada(): Portada {
     else if (kind === 'albums') content = list('ListaAlbums', all, { ...settings.playlist }, false);
     else if (kind === 'news') {
       const News = V()?.ui?.ListaNoticias;
-      const el = block('lista-items lista-noticias');
+      const box = el('div', 'lista-items lista-noticias');
       let items: unknown[] = [];
       if (News) {
         const news = new News(all as never[], settings.noticiasLista as never);
-        el.appendChild(news.frag);
+        box.appendChild(news.frag);
         items = news.items;
       }
-      content = { frag: el, items };
+      content = { frag: box, items };
     } else content = list('ListaPlaylists', all, undefined, false);
     drawer.holder.appendChild(content.frag);
     tvGrid(drawer, content.frag, true, all.length > 0);
@@ -372,7 +367,7 @@ export function createPortada(): Portada {
     const drawers = V()?.app?.Drawers;
     if (!drawers) return;
     const drawer = drawers.create('tiraplaylist-expandida', title, `tira-portada|${title}`);
-    const holder = block('lista-items lista-playlist');
+    const holder = el('div', 'lista-items lista-playlist');
     drawer.holder.appendChild(holder);
     const scroller = drawer._scroll ?? drawer.holder;
     const pageSize = isPhone() ? CURATOR_PAGE_PHONE : CURATOR_PAGE;
@@ -429,7 +424,7 @@ export function createPortada(): Portada {
     if (!drawers) return;
     const drawer = drawers.create('tira-expandida', title, 'tira-portada|tags');
     drawer.btn_close.className = 'drawer-close icon-back';
-    const holder = block('lista-items lista-tags');
+    const holder = el('div', 'lista-items lista-tags');
     drawer.holder.appendChild(holder);
     const scroller = drawer._scroll ?? drawer.holder;
     const pageSize = isBrowser() || isAndroidTv() ? TAGS_PAGE_WIDE : TAGS_PAGE;
@@ -533,22 +528,22 @@ export function createPortada(): Portada {
     const config = V()?.section?.Config;
     if (!drawers || !config) return;
     const drawer = drawers.create('interna-ajustes', false, 'ajustes');
-    drawer.fixed.appendChild(block('logo-mi-musica'));
+    drawer.fixed.appendChild(el('div', 'logo-mi-musica'));
     drawer.holder.appendChild(config.init(true));
   }
 
   function buildScreen(): Screen {
-    const root = block(ROOT_CLASS);
+    const root = el('div', ROOT_CLASS);
     root.setAttribute(SECTION_NAME_ATTR, PORTADA);
     if (isAndroidTv()) root.classList.add('tv');
-    const button = block('scroll-to-top-btn');
+    const button = el('div', 'scroll-to-top-btn');
     button.appendChild(new Icon({ className: 'back' }).elem);
-    const header = block('portada-header');
+    const header = el('div', 'portada-header');
     const settingsIcon = new Icon({ className: 'config' }).elem;
     if (isTouchDevice()) V()?.app?.Utils?.addTouchedClass?.({ elem: settingsIcon });
     header.append(settingsIcon, createText('span', HEADER_TITLE, 'portada-header-title'));
-    const feed = block(FEED_CLASS);
-    const loading = block('loading loading_text');
+    const feed = el('div', FEED_CLASS);
+    const loading = el('div', 'loading loading_text');
     const dots = V()?.ui?.Loading?.threeDots;
     // The animation is the module's own fixed picture, not outside text.
     if (dots) loading.innerHTML = dots;

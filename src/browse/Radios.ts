@@ -8,6 +8,7 @@
 import { isAndroidTv } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { dispatch } from '../base/events';
+import { asList, parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import type { OnRadioDetail } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
@@ -87,14 +88,8 @@ export function sameStation(a: unknown, b: unknown): boolean {
 
 /** The stored skip list as times in ms; unreadable text or entries count as no skip. */
 export function readSkips(text: string | null | undefined): number[] {
-  if (!text) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (!Array.isArray(list)) return [];
-    return list.map((t) => (typeof t === 'string' ? Date.parse(t) : NaN)).filter((ms) => Number.isFinite(ms));
-  } catch {
-    return [];
-  }
+  const list = parseStored(text, asList<unknown>, []);
+  return list.map((t) => (typeof t === 'string' ? Date.parse(t) : NaN)).filter((ms) => Number.isFinite(ms));
 }
 
 /** The station record stored as tuned last, or false. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../base/testing';
+import { createLocalFilePath } from '../base/LocalFilePath';
+import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import { listen } from '../base/events';
 import { createMemoryPlatform, MemoryMotion, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
@@ -168,6 +169,8 @@ test.each<[string, unknown, Partial<typeof TEXT_DEFAULTS>]>([
 });
 
 describe('the player button', () => {
+  /** The data directory as the memory platform's web view shows it. */
+  const SHOWN = 'http://localhost/_file_/data/';
   it('shows the current album cover on a change of album and the animation by play state on a change of event type', () => {
     const covers: unknown[] = [];
     // Earlier tests' modules still follow the player (as the app's one does for its life): only this button counts.
@@ -180,23 +183,26 @@ describe('the player button', () => {
     let playing = true;
     Object.assign(V.app.Playlist!, { getCurrentTrack: () => item });
     Object.assign(V.app.Player!, { isPlaying: () => playing });
+    // The device build: the animation is a picture of the bundle in the data directory.
+    installPredicateFake({ baseUrl: p.files!.dataUrl });
+    V.app.LocalFilePath = createLocalFilePath(() => p);
     car.init();
     const btn = document.querySelector('.carmode-player-btn')!;
     const picture = () => btn.querySelector('img')?.getAttribute('src')?.replace(/\?_=\d+$/, '?_=T');
     document.dispatchEvent(new CustomEvent('player-playing', { detail: [] }));
     document.dispatchEvent(new CustomEvent('player-playing', { detail: [] }));
-    expect([covers, picture()]).toEqual([[[20001, 'cover', 180]], 'img/audio.svg?_=T']);
+    expect([covers, picture()]).toEqual([[[20001, 'cover', 180]], `${SHOWN}img/audio.svg?_=T`]);
     playing = false;
     item = { data: { idAlbumTrack: 2, idalbum: 20002, album: { id: 9 } } };
     document.dispatchEvent(new CustomEvent('player-paused', { detail: [] }));
-    expect([covers.length, covers[1], picture()]).toEqual([2, [20002, 'cover', 180], 'img/audio-pause.svg?_=T']);
+    expect([covers.length, covers[1], picture()]).toEqual([2, [20002, 'cover', 180], `${SHOWN}img/audio-pause.svg?_=T`]);
     // After leaving, the detached button still follows the player.
     car.exit();
     sheets.at(-1)!.answer(1);
     expect(document.querySelector('.carmode-player-btn')).toBe(null);
     playing = true;
     document.dispatchEvent(new CustomEvent('player-playing', { detail: [] }));
-    expect(picture()).toBe('img/audio.svg?_=T');
+    expect(picture()).toBe(`${SHOWN}img/audio.svg?_=T`);
   });
 });
 

@@ -5,6 +5,8 @@
 import { isBrowser } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
 import type { RecordId } from '../base/records';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { CarModeEntry } from '../queue/loadEvents';
 import { V } from '../base/V';
@@ -120,11 +122,6 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
     ev.stopPropagation();
     fn();
   });
-  const el = (tag: string, className: string) => {
-    const e = document.createElement(tag);
-    e.className = className;
-    return e;
-  };
   const screenWidth = () => app()?.Layout?.getScreenInfo?.().width ?? window.innerWidth;
   const playerView = () => document.querySelector<HTMLElement>('.player-expandido');
   const queue = () => app()?.Playlist;
@@ -182,7 +179,7 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
       const img = document.createElement('img');
       img.className = 'carmode-player-btn-anim';
       img.alt = '';
-      img.src = `${player()?.isPlaying?.() ? PLAYING_PICTURE : PAUSED_PICTURE}?_=${Date.now()}`;
+      img.src = `${bundlePicture(player()?.isPlaying?.() ? PLAYING_PICTURE : PAUSED_PICTURE)}?_=${Date.now()}`;
       btn.replaceChildren(img);
     }
   }

@@ -5,6 +5,7 @@
 import { withGroup } from '../base/textGroups';
 import { dispatch, type AppEvents } from '../base/events';
 import { V } from '../base/V';
+import { el } from '../base/el';
 import { tapEvent } from '../ui/runtime';
 import { itemType } from '../ui/Utils';
 import './BestMatch.css';
@@ -31,12 +32,6 @@ type CardMaker = new (record: unknown, modifiers?: unknown) => InnerCard;
 type RowMaker = new (record: unknown, onTap?: unknown, modifiers?: unknown) => { elem: HTMLElement };
 
 
-function block(className: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  return el;
-}
-
 /** A moved button does its own work only: its tap goes no further than the button. */
 function keepTap(el: Element): void {
   el.addEventListener(tapEvent(), (ev) => ev.stopPropagation());
@@ -48,11 +43,11 @@ export class BestMatch {
   constructor(record: BestMatchRecord, onTap?: unknown, modifiers?: Record<string, unknown> | null) {
     const mods = modifiers && typeof modifiers === 'object' ? modifiers : {};
     const t = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
-    const root = block(ROOT_CLASS);
-    const cover = block(COVER_AREA);
-    const info = block(INFO_AREA);
-    const play = block(PLAY_AREA);
-    const actions = block(ACTIONS_CLASS);
+    const root = el('div', ROOT_CLASS);
+    const cover = el('div', COVER_AREA);
+    const info = el('div', INFO_AREA);
+    const play = el('div', PLAY_AREA);
+    const actions = el('div', ACTIONS_CLASS);
     root.append(cover, info, play);
     this.elem = root;
 

@@ -2,11 +2,12 @@
 // when tapped, a hand-over by the highlight's type to the card or page that owns that content.
 // The cards built to route a tap are never shown.
 
-import { appPlatform, isTouchDevice } from '../base/predicates';
+import { isTouchDevice } from '../base/predicates';
 import { openOutside } from '../base/outsideLink';
 import { dispatch, type AppEvents } from '../base/events';
 import { V } from '../base/V';
 import type { CatalogueItem, CatalogueItemMaker } from '../types/registry';
+import { bundlePicture } from '../base/bundlePicture';
 import { tapEvent, uiClock } from '../ui/runtime';
 import type { ImageLike } from '../ui/Utils';
 
@@ -38,12 +39,6 @@ export interface HighlightRecord {
   [member: string]: unknown;
 }
 
-
-function bundlePicture(path: string): string {
-  const full = `${appPlatform()?.baseUrl ?? ''}${path}`;
-  const local = V()?.app?.LocalFilePath;
-  return local ? local.get(full) : full;
-}
 
 /** The placeholder of a highlight: landscape for a first picture of exactly 720x386, else portrait. */
 export function loadingPicture(images: unknown): string {

@@ -5,6 +5,7 @@ import { isAndroid, isAndroidTv, isBrowser, isOnline, isPhone, isTouchDevice } f
 import { xssSafe as stripTags } from '../base/text';
 import { withGroup } from '../base/textGroups';
 import { dispatch, type AppEvents } from '../base/events';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import type { AlbumRecord, ArtistRecord, PagedList, TrackRecord } from '../base/records';
 import { V } from '../base/V';
@@ -64,12 +65,6 @@ export interface ArtistModifiers {
 
 const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
 
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 const nameOf = (record: CardArtist): string => stripTags(record.name === undefined || record.name === null ? '' : String(record.name));
 
 /**
@@ -119,7 +114,7 @@ export class ItemArtista {
 
     this.buildCover();
 
-    const actions = block('artist-actions item-actions');
+    const actions = el('div', 'artist-actions item-actions');
     actions.appendChild(getBtnFavoritos(record, this.str));
     const share = (V()?.app?.Share as { getShareArtistBtn?(card: unknown): unknown } | undefined)?.getShareArtistBtn?.(this);
     if (share instanceof Node) actions.appendChild(share);
@@ -132,13 +127,13 @@ export class ItemArtista {
     }
     root.appendChild(actions);
 
-    const info = block('lista-artistas-info item-info');
+    const info = el('div', 'lista-artistas-info item-info');
     info.appendChild(createText('div', nameOf(record), 'lista-artistas-nombre'));
     root.appendChild(info);
 
     wireCardTap(this, OPTIONS_KIND, TAP_DELAY_MS, () => this.onTap());
 
-    root.appendChild(block('icon-back', 'i'));
+    root.appendChild(el('i', 'icon-back'));
   }
 
   private buildCover(): void {
@@ -186,7 +181,7 @@ export class ItemArtista {
   }
 
   private optionIcon(): HTMLElement {
-    const span = block('btn-options', 'span');
+    const span = el('span', 'btn-options');
     span.appendChild(new Icon({ className: 'opts' }).elem);
     span.addEventListener(tapEvent(), (ev) => {
       ev.stopPropagation();
@@ -212,7 +207,7 @@ export class ItemArtista {
     holder.style.overflowY = 'hidden';
 
     const content = document.createDocumentFragment();
-    const coverWrap = block('cover-wrap');
+    const coverWrap = el('div', 'cover-wrap');
     content.appendChild(coverWrap);
     const android = isAndroid() ? ' android' : '';
     let cover: HTMLImageElement | undefined;
@@ -223,7 +218,7 @@ export class ItemArtista {
       cover.src = loadingPictureUrl();
       content.appendChild(cover);
     }
-    const blur = block(`blur-background${android}`);
+    const blur = el('div', `blur-background${android}`);
     drawer.elem.appendChild(blur);
     const setImages = (artist: CardArtist) => {
       const img = reg?.ImgHandler;
@@ -310,32 +305,32 @@ export class ItemArtista {
     const touch = isTouchDevice();
     const lite = isLite();
     const pad = drawerDPad(drawer);
-    const wrap = block('interna-artistas-wrap interna-wrap');
-    const info = block('interna-artistas-info interna-info');
+    const wrap = el('div', 'interna-artistas-wrap interna-wrap');
+    const info = el('div', 'interna-artistas-info interna-info');
     if (!isPhone()) info.appendChild(itemType(str.best_match_artista));
     info.appendChild(createText('div', nameOf(artist), 'interna-artistas-nombre'));
     wrap.appendChild(info);
     drawer.fixed.appendChild(this.optionIcon());
-    const sections = block('interna-artistas-holder');
+    const sections = el('div', 'interna-artistas-holder');
     // The section lists in the order they were added, for the TV remote.
     const padLists: ['vertical' | 'grid', unknown][] = [];
 
     const section = (className: string, title: string, list: HTMLElement | DocumentFragment, hidden: boolean, operation: () => void) => {
-      const el = block(className);
-      const bar = block('title-wrap');
+      const wrap = el('div', className);
+      const bar = el('div', 'title-wrap');
       const heading = createText('div', title, 'title');
       bar.appendChild(heading);
-      const tira = block('tira-wrap');
+      const tira = el('div', 'tira-wrap');
       tira.appendChild(list);
-      const control = block(touch ? 'expand-button' : 'ver-mas');
+      const control = el('div', touch ? 'expand-button' : 'ver-mas');
       control.textContent = str.ver_todos;
       if (hidden) control.style.display = 'none';
       control.addEventListener(tapEvent(), operation);
       heading.addEventListener(tapEvent(), operation);
       if (touch) tira.appendChild(control);
       else bar.appendChild(control);
-      el.append(bar, tira);
-      sections.appendChild(el);
+      wrap.append(bar, tira);
+      sections.appendChild(wrap);
     };
     type ListMaker = new (data: unknown[]) => { frag: HTMLElement | DocumentFragment };
     const listOf = (kind: 'ListaAlbums' | 'ListaArtistas' | 'ListaPlaylists', records: unknown[]) => {
@@ -351,13 +346,13 @@ export class ItemArtista {
     const addTracks = () => {
       const tracks = Array.isArray(artist.tracks) ? artist.tracks : [];
       if (tracks.length === 0) return;
-      const bar = block('title-wrap');
+      const bar = el('div', 'title-wrap');
       bar.appendChild(createText('div', str.mas_escuchados, 'title'));
-      const more = block('ver-mas');
+      const more = el('div', 'ver-mas');
       more.textContent = str.ver_todos;
       more.addEventListener(tapEvent(), seeAll(() => this.openTracks(), `/artist/tracks/${idPart}/${namePart}`));
       bar.appendChild(more);
-      const list = block('interna-artistas-lista temas');
+      const list = el('div', 'interna-artistas-lista temas');
       sections.append(bar, list);
       const ListaTracks = reg?.ui?.ListaTracks;
       const shown = onlyTracks ? tracks : tracks.slice(0, TOP_TRACKS_SHOWN);
@@ -446,7 +441,7 @@ export class ItemArtista {
         const artist = this.artistData;
         if (top > limit && !fixed) {
           fixed = true;
-          const bar = block('drawer-fixed-element');
+          const bar = el('div', 'drawer-fixed-element');
           bar.append(createText('div', nameOf(artist), 'interna-fixed-nombre'), this.getPlayActions());
           V()?.ImgHandler?.setBackgroundImage(drawer.fixed, artist.id as ArtistRecord['id'], IMAGE_KIND, screenWidth, undefined, artist.images as never);
           drawer.fixed.classList.add('gradient');

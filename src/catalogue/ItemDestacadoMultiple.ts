@@ -5,6 +5,7 @@
 import { isBrowser } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { dispatch, type AppEvents } from '../base/events';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
@@ -93,12 +94,6 @@ export function isVerticalBanner(page: Pick<HighlightPage, 'images'>): boolean {
 }
 
 
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 type ListMaker = new (data: unknown[], modifiers?: unknown) => { frag: Node };
 
 export class DestacadoMultiple {
@@ -146,7 +141,7 @@ export class DestacadoMultiple {
 
     if (!vertical) {
       const source = reg?.ImgHandler?.getImg(page.id as never, IMAGE_KIND, undefined, page.update_date, page.images as never) ?? '';
-      const wrap = block('img-wrap cover-wrap');
+      const wrap = el('div', 'img-wrap cover-wrap');
       const heading = document.createElement('img');
       heading.className = 'destacado-multiple-heading-img';
       heading.alt = 'heading-cover';
@@ -163,11 +158,11 @@ export class DestacadoMultiple {
     }
 
     if (typeof page.description === 'string' && page.description !== '') {
-      const description = showRichText(block(vertical ? 'destacado-description vertical' : 'destacado-description', 'p'), page.description);
+      const description = showRichText(el('p', vertical ? 'destacado-description vertical' : 'destacado-description'), page.description);
       content.appendChild(description);
     }
 
-    const holder = block('destacado-multiple-sections');
+    const holder = el('div', 'destacado-multiple-sections');
     content.appendChild(holder);
     drawer.setContent(content);
     this.data = page;
@@ -210,7 +205,7 @@ export class DestacadoMultiple {
     const Maker = V()?.ui?.[kind] as unknown as ListMaker | undefined;
     if (typeof Maker !== 'function') return null;
     const list = new Maker(data);
-    const body = block(bodyClass);
+    const body = el('div', bodyClass);
     body.appendChild(list.frag);
     const frag = document.createDocumentFragment();
     frag.append(this.getTitle(title), body);
@@ -232,7 +227,7 @@ export class DestacadoMultiple {
   getTracks(data: unknown[]): Section | null {
     const List = V()?.ui?.ListaTracks;
     if (typeof List !== 'function') return null;
-    const body = block('destacado-multiple-tracks');
+    const body = el('div', 'destacado-multiple-tracks');
     const onRow = (row: { trackData?: unknown }) =>
       dispatch('ontrack', { tracksList: data, data: row.trackData } as AppEvents['ontrack']);
     const list = new List(data as never, onRow as never, null, body, true, (load) => load(), null, false);
@@ -245,7 +240,7 @@ export class DestacadoMultiple {
     const List = V()?.ui?.ListaNoticias;
     if (typeof List !== 'function') return null;
     const list = new List(data as never);
-    const body = block('destacado-multiple-noticias');
+    const body = el('div', 'destacado-multiple-noticias');
     body.appendChild(list.frag);
     const frag = document.createDocumentFragment();
     frag.append(this.getTitle(this.str.title_noticias), body);
@@ -257,7 +252,7 @@ export class DestacadoMultiple {
     const Tile = V()?.ui?.ItemVideo as unknown as (new (record: unknown, modifiers: unknown) => { elem: HTMLElement }) | undefined;
     if (typeof Tile !== 'function') return null;
     const isHorizontal = data[0]?.img_size === HORIZONTAL_VIDEO_SIZE;
-    const body = block(isHorizontal ? 'lista-items lista-videos horizontal' : 'lista-items lista-videos');
+    const body = el('div', isHorizontal ? 'lista-items lista-videos horizontal' : 'lista-items lista-videos');
     for (const video of data) body.appendChild(new Tile(video, { isHorizontal }).elem);
     const frag = document.createDocumentFragment();
     frag.append(this.getTitle(this.str.title_videos), body);

@@ -2,6 +2,7 @@
 // followers and author with follow, share, play and shuffle; the page, a drawer, shows the
 // playlist's header, play actions and tracks, and to its owner the add-tracks button.
 
+import { el } from '../base/el';
 import { buildConfig } from '../config';
 import { isAndroid, isBrowser, isOnline, isPhone, isTouchDevice, isAndroidTv } from '../base/predicates';
 import { drawerDPad } from './drawerDPad';
@@ -111,12 +112,6 @@ function optionTexts(): typeof OPTIONS_DEFAULTS {
   return withGroup(OPTIONS_DEFAULTS, V()?.modules?.Lang?.get(OPTIONS_GROUP));
 }
 
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 /** The follow button of a playlist, on the card and on the page. */
 export function getBtnFavoritos(record: CardPlaylist): HTMLElement {
   return favoriteButton({
@@ -146,7 +141,7 @@ export function getLiteActionsBtn(card: ItemPlaylist): HTMLElement {
 /** The options icon of the page's fixed bar; building it marks whether the user owns the record. */
 export function getOptionIcon(card: ItemPlaylist): HTMLElement {
   card.playlistData.owner = isOwner(card.playlistData);
-  const span = block('btn-options', 'span');
+  const span = el('span', 'btn-options');
   span.appendChild(new Icon({ className: 'opts' }).elem);
   span.addEventListener(tapEvent(), (ev) => {
     ev.stopPropagation();
@@ -212,7 +207,7 @@ export class ItemPlaylist {
 
     this.buildCover(mods.imgLazy === true);
 
-    const actions = block('playlist-actions item-actions');
+    const actions = el('div', 'playlist-actions item-actions');
     actions.appendChild(getBtnFavoritos(record));
     const share = V()?.app?.Share?.getSharePlaylistBtn?.(this);
     if (share instanceof Node) actions.appendChild(share);
@@ -223,7 +218,7 @@ export class ItemPlaylist {
     }
     root.appendChild(actions);
 
-    const info = block('lista-playlists-info item-info');
+    const info = el('div', 'lista-playlists-info item-info');
     info.append(
       createText('div', String(record.name ?? ''), 'lista-playlists-nombre'),
       createText('div', followersText(record.followers, this.str), 'lista-playlists-seguidores'),
@@ -321,10 +316,10 @@ function openPlaylistPage(card: ItemPlaylist): void {
   const online = isOnline();
   const images = reg?.ImgHandler;
 
-  const blur = block(isAndroid() ? 'blur-background android' : 'blur-background');
+  const blur = el('div', isAndroid() ? 'blur-background android' : 'blur-background');
   drawer.elem.appendChild(blur);
   const content = document.createDocumentFragment();
-  const coverWrap = block('cover-wrap');
+  const coverWrap = el('div', 'cover-wrap');
   const cover = document.createElement('img');
   cover.className = 'interna-playlists-cover interna-item-cover';
   cover.alt = 'img-cover';
@@ -333,16 +328,16 @@ function openPlaylistPage(card: ItemPlaylist): void {
   if (phone) coverWrap.appendChild(cover);
   else content.appendChild(cover);
 
-  const wrap = block('interna-playlists-wrap interna-wrap');
-  const info = block('interna-playlists-info interna-info');
+  const wrap = el('div', 'interna-playlists-wrap interna-wrap');
+  const info = el('div', 'interna-playlists-info interna-info');
   if (!phone) info.appendChild(itemType(t.playlist));
-  const name = block('interna-playlists-nombre', 'h5');
+  const name = el('h5', 'interna-playlists-nombre');
   const nameText = createText('span', String(start.name ?? ''));
   name.appendChild(nameText);
-  const author = block('interna-playlists-autor track-info-loading', 'p');
-  const duration = block('interna-playlists-duracion track-info-loading track-info-loading-title', 'p');
-  const followers = block('interna-playlists-seguidores track-info-loading', 'p');
-  const tags = block('interna-playlists-tags');
+  const author = el('p', 'interna-playlists-autor track-info-loading');
+  const duration = el('p', 'interna-playlists-duracion track-info-loading track-info-loading-title');
+  const followers = el('p', 'interna-playlists-seguidores track-info-loading');
+  const tags = el('div', 'interna-playlists-tags');
   info.append(name, author, duration);
   const addTracksAllowed = (record: CardPlaylist) => online && Boolean(record.user) && isOwner(record) && !isLite();
   const addTracksButton = (record: CardPlaylist) => {
@@ -356,12 +351,12 @@ function openPlaylistPage(card: ItemPlaylist): void {
     info.appendChild(addTracks);
   }
   info.append(followers, tags);
-  let actions = block('play-actions');
+  let actions: HTMLElement = el('div', 'play-actions');
   wrap.append(info, actions);
   content.appendChild(wrap);
 
-  const tracksBlock = block('interna-playlists-tracks');
-  tracksBlock.appendChild(block('offline-row'));
+  const tracksBlock = el('div', 'interna-playlists-tracks');
+  tracksBlock.appendChild(el('div', 'offline-row'));
   const Skeleton = reg?.ui?.ItemTrackPlaceholder;
   if (Skeleton) tracksBlock.appendChild(Skeleton(SKELETON_ROWS));
   content.appendChild(tracksBlock);
@@ -494,8 +489,8 @@ function openPlaylistPage(card: ItemPlaylist): void {
           const record = card.playlistData;
           if (top > limit && !collapsed) {
             collapsed = true;
-            const bar = block('drawer-fixed-element');
-            const fixedName = block('interna-fixed-nombre', 'h5');
+            const bar = el('div', 'drawer-fixed-element');
+            const fixedName = el('h5', 'interna-fixed-nombre');
             fixedName.appendChild(createText('span', String(record.name ?? '')));
             bar.append(fixedName, card.getPlayActions());
             if (phone) images?.setAlphaBackgroundImage(drawer.fixed, record.id as PlaylistRecord['id'], IMAGE_KIND, undefined, record.updateDate, rememberedImages as never, 1, true);

@@ -5,6 +5,7 @@ import { isBrowser, isPhone } from '../base/predicates';
 import { xssSafe as stripTags } from '../base/text';
 import { withGroup } from '../base/textGroups';
 import type { PagedList, PlaylistRecord, TagRecord } from '../base/records';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
@@ -61,12 +62,6 @@ export function tagPlaceholderCount(shown: number, total: number): number {
 }
 
 const nameOf = (record: CardTag): string => (record.name === undefined || record.name === null ? '' : String(record.name));
-
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
 
 export class ItemTag {
   data: CardTag;
@@ -149,7 +144,7 @@ export class ItemTag {
     const errorText = typeof generic === 'string' && generic !== '' ? generic : str.error_indefinido;
     const drawer: Drawer = drawers.create(DRAWER_KIND, str.titulo_drawer.replace('%s', stripTags(name)), LOG_PREFIX + name);
     drawer.btn_close.classList.add('drawer-close', 'icon-back');
-    const list = block(LIST_CLASS);
+    const list = el('div', LIST_CLASS);
     drawer.setContent(list);
     const holder = drawer._scroll ?? drawer.holder;
     const pageSize = isPhone() ? PHONE_PAGE : WIDE_PAGE;
@@ -160,7 +155,7 @@ export class ItemTag {
 
     const ownPlaceholders = () => Array.from(list.querySelectorAll(`.${PLAYLIST_MARK}`));
     const footer = () => {
-      const wrap = block('interna-tags-search-wrap');
+      const wrap = el('div', 'interna-tags-search-wrap');
       wrap.appendChild(createText('span', str.quieres_mas));
       const button = new Boton(str.btn_ir_busqueda, 'interna-tags-search-link', () => {
         V()?.app?.MenuHorizontal?.openBusqueda();

@@ -6,6 +6,7 @@
 import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { DOWNLOAD_EVENT, dispatch, downloadEventName, type AppEvents, type DownloadEventPrefix } from '../base/events';
+import { touchDrag } from '../base/touchDrag';
 import { segment } from '../net/paths';
 import type { TrackRecord } from '../base/records';
 import { V } from '../base/V';
@@ -441,7 +442,7 @@ export class ItemTracks {
 
     // The handle's touches are the drag's alone: no tap, long press or swipe of the row.
     ownTap(sort, () => undefined);
-    sort.addEventListener('touchstart', (ev) => {
+    const start = (ev: TouchEvent) => {
       ev.stopPropagation();
       const keyboard = platform().device.keyboard;
       if (keyboard?.isVisible()) keyboard.hide();
@@ -462,12 +463,13 @@ export class ItemTracks {
       if (frame !== null) uiClock().cancelFrame(frame);
       frame = uiClock().requestFrame(updateDrag);
       startIndex = position();
-    }, { passive: true });
-    sort.addEventListener('touchmove', (ev) => {
+      return true;
+    };
+    const move = (ev: TouchEvent) => {
       previousY = currentY;
       currentY = getYOffsetFromTouchEvent(ev as never);
       if (ev.cancelable) ev.preventDefault();
-    }, { passive: false });
+    };
     const end = () => {
       if (startIndex === -1 && frame === null) return;
       const copy = clone;
@@ -487,8 +489,8 @@ export class ItemTracks {
       startIndex = -1;
       if (from !== endIndex) onChange(from, endIndex);
     };
-    sort.addEventListener('touchend', end);
-    sort.addEventListener('touchcancel', end);
+    // A second finger's moves and lift still count after the first lifted.
+    touchDrag(sort, { start, move, end }, { move: { passive: false }, cancel: true, keepAfterEnd: true });
   }
 }
 

@@ -5,6 +5,7 @@ import { withGroup } from '../base/textGroups';
 import { dispatch, type AppEvents } from '../base/events';
 import type { HighlightRecord, PagedList, TrackRecord } from '../base/records';
 import { V } from '../base/V';
+import { el } from '../base/el';
 import { uiClock } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
 import { PAGE_TEXT_DEFAULTS } from './albumPage';
@@ -21,12 +22,6 @@ export const SKELETON_ROWS = 10;
 export const SCROLLED_PX = 200;
 export const READY_DELAY_MS = 100;
 
-
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
 
 /** Numbers each row from 1, before the other children of its left side. */
 export function numberRows(rows: readonly HTMLElement[]): void {
@@ -65,7 +60,7 @@ export function ItemTracksListenedList(highlight: HighlightRecord): void {
   const pictures = highlight.images as never;
 
   const content = document.createDocumentFragment();
-  const coverWrap = block('cover-wrap');
+  const coverWrap = el('div', 'cover-wrap');
   const cover = document.createElement('img');
   cover.className = 'cover';
   cover.alt = 'cover';
@@ -74,12 +69,12 @@ export function ItemTracksListenedList(highlight: HighlightRecord): void {
   images?.setBackgroundImage(coverWrap, id, IMAGE_KIND, undefined, highlight.updateDate, pictures);
   coverWrap.appendChild(cover);
 
-  const scrollWrap = block('scroll-wrap');
-  const actionsWrap = block('play-actions-wrap');
-  const info = block('info');
+  const scrollWrap = el('div', 'scroll-wrap');
+  const actionsWrap = el('div', 'play-actions-wrap');
+  const info = el('div', 'info');
   const description = createText('div', '', 'description', true);
   info.appendChild(description);
-  const list = block('content');
+  const list = el('div', 'content');
   const Skeleton = reg?.ui?.ItemTrackPlaceholder;
   if (Skeleton) list.appendChild(Skeleton(SKELETON_ROWS));
   scrollWrap.append(actionsWrap, info, list);

@@ -2,7 +2,8 @@
 // video's signed address, pauses the music and plays the video in the phone's own full-screen
 // player, or, in the browser build, in one overlay over the page.
 
-import { appPlatform, isBrowser, isIos } from '../base/predicates';
+import { isBrowser, isIos } from '../base/predicates';
+import { bundlePicture } from '../base/bundlePicture';
 import { platform } from '../platform';
 import { V } from '../base/V';
 import { tapEvent } from '../ui/runtime';
@@ -35,12 +36,6 @@ export interface VideoModifiers {
   itemSize?: { width?: number; height?: number };
 }
 
-
-function bundlePicture(path: string): string {
-  const full = `${appPlatform()?.baseUrl ?? ''}${path}`;
-  const local = V()?.app?.LocalFilePath;
-  return local ? local.get(full) : full;
-}
 
 /** Removes the browser build's video overlay, where one is open. */
 let closeOverlay: (() => void) | null = null;

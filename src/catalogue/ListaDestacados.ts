@@ -3,6 +3,7 @@
 // current tile, and pictures of deferred tiles loaded as they come near. It never moves by itself.
 
 import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
+import { el } from '../base/el';
 import type { ImageSource } from '../net/covers/CoverRendering';
 import { V } from '../base/V';
 import { Icon } from '../ui/Icon';
@@ -52,12 +53,6 @@ export function buttonStates(scroll: { scrollLeft: number; scrollWidth: number; 
   return { prev: scroll.scrollLeft <= 0, next: scroll.scrollLeft >= scroll.scrollWidth - scroll.clientWidth };
 }
 
-function block(className: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  return el;
-}
-
 export class ListaDestacados {
   data: HighlightRecord[];
   items: DestacadoItem[] = [];
@@ -74,9 +69,9 @@ export class ListaDestacados {
     this.screenW = V()?.app?.Layout?.getScreenInfo().width ?? 0;
     this.itemW = stepWidth(this.screenW, this.isVertical, isAndroidTv());
 
-    this.elem = block(this.isVertical ? `${ROOT_CLASS} vertical` : ROOT_CLASS);
+    this.elem = el('div', this.isVertical ? `${ROOT_CLASS} vertical` : ROOT_CLASS);
     if (!isTouchDevice() && this.data.length >= BUTTONS_FROM) this.addButtons();
-    this.itemsElem = block(this.isVertical ? ROW_CLASS_VERTICAL : ROW_CLASS);
+    this.itemsElem = el('div', this.isVertical ? ROW_CLASS_VERTICAL : ROW_CLASS);
     this.elem.appendChild(this.itemsElem);
 
     const phone = isPhone();
@@ -97,9 +92,9 @@ export class ListaDestacados {
   }
 
   private addButtons(): void {
-    const prev = block(`btn-wrap btn-prev-wrap ${DISABLED_CLASS}`);
+    const prev = el('div', `btn-wrap btn-prev-wrap ${DISABLED_CLASS}`);
     prev.appendChild(new Icon({ className: 'back' }).addClass('destacado-prev').elem);
-    const next = block('btn-wrap btn-next-wrap');
+    const next = el('div', 'btn-wrap btn-next-wrap');
     next.appendChild(new Icon({ className: 'back' }).addClass('destacado-next').elem);
     const scrollBy = (share: number) => (ev: Event) => {
       ev.preventDefault();

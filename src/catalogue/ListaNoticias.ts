@@ -1,6 +1,7 @@
 // News tiles (`ItemNoticias`) in a list (`ListaNoticias`): a news item's picture, headline and lead;
 // a tap opens the news page in a drawer, its body formatted text whose links open outside the app.
 
+import { el } from '../base/el';
 import { cssUrl } from '../net/covers/elementTargets';
 import { V } from '../base/V';
 import { showRichText } from '../ui/richText';
@@ -27,12 +28,6 @@ export interface NewsModifiers {
 }
 
 
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 function setPicture(el: HTMLElement, address: unknown): void {
   if (typeof address === 'string' && address !== '') el.style.backgroundImage = cssUrl(address);
 }
@@ -50,17 +45,17 @@ export class ItemNoticias {
     const mods: NewsModifiers = modifiers && typeof modifiers === 'object' ? modifiers : {};
     const width = typeof mods.itemWidth === 'number' ? mods.itemWidth : Math.round(screenWidth() * SCREEN_SHARE);
 
-    const root = block('lista-noticias-item');
+    const root = el('div', 'lista-noticias-item');
     root.style.width = `${width}px`;
     if (typeof mods.gutter === 'number') root.style.marginLeft = `${mods.gutter}px`;
     this.elem = root;
 
-    const picture = block('lista-noticias-img');
+    const picture = el('div', 'lista-noticias-img');
     picture.style.width = `${width}px`;
     picture.style.height = `${width}px`;
     setPicture(picture, record.imguri);
 
-    const info = block('lista-noticias-info');
+    const info = el('div', 'lista-noticias-info');
     info.append(
       createText('h4', String(record.title ?? ''), 'lista-noticias-titulo'),
       createText('p', String(record.small_description ?? ''), 'lista-noticias-copete'),
@@ -77,13 +72,13 @@ export class ItemNoticias {
     const title = String(record.title ?? '');
     const drawer = drawers.create(DRAWER_KIND, false, LOG_PREFIX + title);
     const content = document.createDocumentFragment();
-    const picture = block('interna-noticias-img');
+    const picture = el('div', 'interna-noticias-img');
     picture.style.height = `${screenWidth()}px`;
     setPicture(picture, record.imguri);
     content.append(
       picture,
       createText('h3', title, 'interna-noticias-titulo'),
-      showRichText(block('interna-noticias-cuerpo'), record.description),
+      showRichText(el('div', 'interna-noticias-cuerpo'), record.description),
     );
     drawer.setContent(content);
   }

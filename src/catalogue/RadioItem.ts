@@ -2,6 +2,7 @@
 // forwards its taps; in the user's own dial a row slides aside under a leftward drag to uncover
 // its remove button. What a selection or a removal does belongs to the stations section.
 
+import { el } from '../base/el';
 import { swipeToReveal } from '../platform/tap';
 import { Icon } from '../ui/Icon';
 import { tapEvent, uiClock } from '../ui/runtime';
@@ -29,31 +30,25 @@ export interface RadioEvents {
   rightIcon?: { onTap?: (station: StationRow) => void; className?: string };
 }
 
-function block(className: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  return el;
-}
-
 export class RadioItem {
   data: StationRow;
   elem: HTMLElement;
 
   constructor(station: StationRow, itemHeight: number, events?: RadioEvents | null, swipe?: boolean) {
     this.data = station;
-    const root = block(ROW_CLASS);
+    const root = el('div', ROW_CLASS);
     root.id = `radio-${String(station.id)}`;
     root.style.height = `${itemHeight}px`;
     this.elem = root;
 
-    const selectable = block('selectable-item');
-    selectable.append(block('dial-line'), createText('div', station.dialNumber ?? '', 'dial-number'), createText('div', station.name ?? '', 'radio-name'));
+    const selectable = el('div', 'selectable-item');
+    selectable.append(el('div', 'dial-line'), createText('div', station.dialNumber ?? '', 'dial-number'), createText('div', station.name ?? '', 'radio-name'));
     const onTap = events?.onTap;
     if (typeof onTap === 'function') selectable.addEventListener(tapEvent(), () => onTap(station));
     root.appendChild(selectable);
 
     if (swipe === true) {
-      const remove = block('remove-radio-item');
+      const remove = el('div', 'remove-radio-item');
       remove.appendChild(new Icon({ className: 'trash' }).addClass('remove-icon').elem);
       remove.addEventListener(tapEvent(), (ev) => {
         ev.stopPropagation();
@@ -84,7 +79,7 @@ export class RadioList {
 
   constructor(stations: StationRow[], itemHeight: number, events?: RadioEvents | null, swipe?: boolean) {
     this.data = Array.isArray(stations) ? stations : [];
-    const root = block(LIST_CLASS);
+    const root = el('div', LIST_CLASS);
     for (const station of this.data) root.appendChild(new RadioItem(station, itemHeight, events, swipe).elem);
     this.elem = root;
     if (swipe === true) uiClock().setTimeout(() => bindRowSwipes(), SWIPE_DELAY_MS);

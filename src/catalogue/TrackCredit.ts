@@ -3,6 +3,7 @@
 
 import { isBrowser } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import type { CreditGroup, RightsEntry, TrackCreditsReply } from '../base/records';
 import { V } from '../base/V';
@@ -31,12 +32,6 @@ export interface CreditTrack {
 type Texts = typeof TEXT_DEFAULTS;
 
 
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 /** The user's three-letter country code; none without a held profile. */
 function userCountry(): string | undefined {
   const country = V()?.modules?.User?.getCountry?.();
@@ -60,14 +55,14 @@ export function creditBlocks(reply: Partial<TrackCreditsReply> | null | undefine
   let shown = 0;
   for (const group of roles) {
     if (!group || typeof group !== 'object') continue;
-    const wrap = block('rol-wrap ');
+    const wrap = el('div', 'rol-wrap ');
     wrap.appendChild(createText('h1', group.role, 'role-title'));
     for (const name of Array.isArray(group.list) ? group.list : []) wrap.appendChild(createText('div', name, 'rol-resource-type'));
     out.push(wrap);
     shown++;
   }
   const match = rightsFor(reply?.rights, country);
-  const rights = block('rol-wrap');
+  const rights = el('div', 'rol-wrap');
   if (match) {
     rights.append(
       createText('h1', t.fuente, 'role-title'),
@@ -107,7 +102,7 @@ export class TrackCredit {
     const track = this.trackData;
     const title = track.name === undefined || track.name === null ? '' : String(track.name);
     const drawer = drawers.create(DRAWER_KIND, title, LOG_PREFIX + String(track.idAlbumTrack));
-    const wrap = block('track-credit-wrap');
+    const wrap = el('div', 'track-credit-wrap');
     drawer.setContent(wrap);
     const api = reg?.app?.API;
     if (!api) return;

@@ -7,6 +7,7 @@ import { withGroup } from '../base/textGroups';
 import { dispatch, type AppEvents } from '../base/events';
 import type { AlbumRecord, TrackRecord } from '../base/records';
 import { V } from '../base/V';
+import { el } from '../base/el';
 import type { Drawer } from '../navigation/Drawers';
 import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
@@ -41,12 +42,6 @@ export interface AlbumPageCard {
 type ArtistMaker = new (record: unknown, modifiers?: unknown) => { elem?: HTMLElement };
 
 const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
-
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
 
 /** The failure's message code: a failed request carries the service's reply as JSON text in `error`. */
 export function failureCode(failure: unknown): string | undefined {
@@ -109,11 +104,11 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
   const holder = drawer.holder;
   holder.style.overflowY = 'hidden';
 
-  const blur = block(isAndroid() ? 'blur-background android' : 'blur-background');
+  const blur = el('div', isAndroid() ? 'blur-background android' : 'blur-background');
   drawer.elem.appendChild(blur);
 
   const content = document.createDocumentFragment();
-  const coverWrap = block('cover-wrap');
+  const coverWrap = el('div', 'cover-wrap');
   content.appendChild(coverWrap);
   let cover: HTMLImageElement | undefined;
   if (!phone) {
@@ -134,18 +129,18 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
   };
   if (start.id !== undefined && Array.isArray(start.images)) setImages(start);
 
-  const wrap = block('interna-albums-wrap interna-wrap');
-  const info = block('interna-albums-info interna-info');
+  const wrap = el('div', 'interna-albums-wrap interna-wrap');
+  const info = el('div', 'interna-albums-info interna-info');
   if (!phone) info.appendChild(itemType(texts.best_match_album));
   const title = createText('h3', getAlbumTitle(start as AlbumLike), 'interna-albums-nombre');
   const release = createText('p', getReleaseDateFromAlbum(start as AlbumLike), 'interna-release');
-  const artists = block('interna-albums-artista', 'h4');
+  const artists = el('h4', 'interna-albums-artista');
   info.append(title, release, artists);
-  let actions = block('play-actions');
+  let actions: HTMLElement = el('div', 'play-actions');
   wrap.append(info, actions);
   content.appendChild(wrap);
 
-  const tracksBlock = block('interna-playlists-tracks');
+  const tracksBlock = el('div', 'interna-playlists-tracks');
   const Skeleton = reg?.ui?.ItemTrackPlaceholder;
   const qty = typeof start.tracksQty === 'number' && start.tracksQty > 0 ? start.tracksQty : SKELETON_ROWS;
   if (Skeleton) tracksBlock.appendChild(Skeleton(qty));
@@ -253,7 +248,7 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
           const album = shown ?? card.albumData;
           if (top > limit && !fixed) {
             fixed = true;
-            const bar = block('drawer-fixed-element');
+            const bar = el('div', 'drawer-fixed-element');
             bar.append(createText('h3', getAlbumTitle(album as AlbumLike), 'interna-fixed-nombre'), card.getPlayActions());
             blurBackground(drawer.fixed, album, screenWidth);
             drawer.fixed.classList.add('gradient');

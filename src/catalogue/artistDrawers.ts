@@ -2,6 +2,7 @@
 // artist and related artists. They work on the card's record; albums, singles and tracks load
 // page by page as the drawer scrolls, one request at a time.
 
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord, TrackRecord } from '../base/records';
 import { dispatch, type AppEvents } from '../base/events';
@@ -31,12 +32,6 @@ export interface ArtistDrawerCard {
   str: { titulo_albums: string; titulo_singles: string; similares: string };
 }
 
-
-function block(className: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  return el;
-}
 
 const nameOf = (card: ArtistDrawerCard): string => {
   const name = card.artistData.name;
@@ -75,7 +70,7 @@ export function openAlbumPages(card: ArtistDrawerCard, which: 'albums' | 'single
   const title = `${which === 'albums' ? card.str.titulo_albums : card.str.titulo_singles} : ${nameOf(card)}`;
   const log = `${which === 'albums' ? 'artista-albums|' : 'artista-singles|'}${String(artist.id)}`;
   const drawer: Drawer = drawers.create('artista-albums', title, log);
-  const content = block('artistas-albums lista-albums lista-items');
+  const content = el('div', 'artistas-albums lista-albums lista-items');
   const holder = drawer._scroll ?? drawer.holder;
   let offset = 0;
   let total = 0;
@@ -129,7 +124,7 @@ export function openTrackPages(card: ArtistDrawerCard): void {
   if (!drawers) return;
   const artist = card.artistData;
   const drawer: Drawer = drawers.create('artista-tracks', `${ucFirst(text(TRACKS_TEXT_KEY, TRACKS_TEXT))} ${nameOf(card)}`);
-  const content = block('artists-tracks');
+  const content = el('div', 'artists-tracks');
   const inner = document.createElement('div');
   content.appendChild(inner);
   const holder = drawer._scroll ?? drawer.holder;
@@ -199,7 +194,7 @@ export function openPlaylistsDrawer(card: ArtistDrawerCard): void {
   if (!drawers) return;
   const artist = card.artistData;
   const drawer = drawers.create('artista-playlists', `Playlists : ${nameOf(card)}`, `artista-albums|${String(artist.id)}`);
-  const content = block('playlists-albums');
+  const content = el('div', 'playlists-albums');
   drawer.setContent(content);
   const fill = (list: unknown[]) => content.appendChild(listOf('ListaPlaylists', list));
   if (Array.isArray(artist.playlists)) {
@@ -224,7 +219,7 @@ export function openRelatedDrawer(card: ArtistDrawerCard, list?: unknown[]): voi
   if (!drawers) return;
   const artist = card.artistData;
   const drawer = drawers.create('artista-related', `${nameOf(card)}: ${card.str.similares}`);
-  const content = block('artists-related');
+  const content = el('div', 'artists-related');
   drawer.setContent(content);
   if (Array.isArray(list)) {
     content.appendChild(listOf('ListaArtistas', list));

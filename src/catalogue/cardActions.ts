@@ -3,6 +3,7 @@
 
 import { isBrowser, isOnline } from '../base/predicates';
 import { dispatch, type AppEvents } from '../base/events';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
@@ -16,12 +17,6 @@ type CardEvent = 'onalbum' | 'onplaylist';
 
 export const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
 
-function block(className: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  return el;
-}
-
 interface LiteCard {
   str: { btn_seleccionar: string; btn_preview: string };
   onTapSelect(): void;
@@ -29,8 +24,8 @@ interface LiteCard {
 
 /** The top-chart tier's actions: select the record, or hear its preview. */
 export function liteActions(card: LiteCard, opts: { wrapClass: string; innerClass: string; previewClass: string; preview: () => void }): HTMLElement {
-  const wrap = block(opts.wrapClass);
-  const inner = block(opts.innerClass);
+  const wrap = el('div', opts.wrapClass);
+  const inner = el('div', opts.innerClass);
   const select = new Boton(card.str.btn_seleccionar, 'interna-playlists-select interna-playlists-btn-iz', () => card.onTapSelect());
   const preview = new Boton(card.str.btn_preview, opts.previewClass, opts.preview);
   preview.elem.appendChild(new Icon({ className: 'play' }).elem);
@@ -51,13 +46,13 @@ export function playActions<E extends CardEvent>(
   if (online && isLite() && topChart && !topChart.isSelected(record as never, kind)) return opts.lite();
   // A module this bundle may lack.
   const make = V()?.ui?.PlayActions;
-  if (!make) return block('play-actions');
+  if (!make) return el('div', 'play-actions');
   return make(record as never, str as never, online ? opts.itemClass : `${opts.itemClass}-offline`, opts.event, { detail: opts.detail });
 }
 
 /** In the exchange drawer: gives up this record's slot for the item the drawer was opened with. */
 export function changeSelectionButton(label: string, record: unknown, selected: unknown, kind: CardKind, keepTap: boolean): HTMLElement {
-  const wrap = block('change-date-wrap');
+  const wrap = el('div', 'change-date-wrap');
   const button = new Boton(label, 'change-selection-btn', () => {
     V()?.ui?.LitePlaylistExchange?.changeSelection?.(record as never, selected as never, kind);
   });

@@ -1,6 +1,7 @@
 // What the five collection lists share: a card of one kind for each record, in record order, their
 // elements appended to one fragment or to one block element that the caller places.
 
+import { el } from '../base/el';
 import { V } from '../base/V';
 import type { UiGroup } from '../types/registry';
 
@@ -19,9 +20,7 @@ type CardMaker = new (...args: unknown[]) => ListCard;
 /** The list's container: a bare fragment, or a block with the list's classes. */
 export function listContainer(fragment: boolean, className: string): DocumentFragment | HTMLElement {
   if (fragment) return document.createDocumentFragment();
-  const el = document.createElement('div');
-  el.className = className;
-  return el;
+  return el('div', className);
 }
 
 /**

@@ -2,8 +2,10 @@
 // screen waits for the service. Callers remove them by emptying their container or by the marking
 // classes below, so those classes are fixed. Each maker builds anew on every call.
 
-import { appPlatform, isAndroid } from '../base/predicates';
+import { isAndroid } from '../base/predicates';
 import { V } from '../base/V';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
 export const COVER_ALT = 'item-cover';
@@ -20,16 +22,7 @@ export const SEARCH_TRACK_ROWS = 3;
 
 /** The bundle's loading picture as the web view reaches it. */
 export function loadingPictureUrl(): string {
-  const path = `${appPlatform()?.baseUrl ?? ''}${LOADING_PICTURE}`;
-  const local = V()?.app?.LocalFilePath;
-  return local ? local.get(path) : path;
-}
-
-function block(className: string, tag = 'div', ...children: Node[]): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  el.append(...children);
-  return el;
+  return bundlePicture(LOADING_PICTURE);
 }
 
 function cover(className: string): HTMLImageElement {
@@ -58,35 +51,15 @@ function fragment(nodes: Node[]): DocumentFragment {
 
 export function ItemAlbumPlaceholder(cant?: number, listaItemElement?: boolean): DocumentFragment {
   const tiles = repeat(countOr(cant, DEFAULT_COUNTS.albums), () =>
-    block(
-      `item item-album lista-albums-item ${ALBUM_MARK}`,
-      'div',
-      cover('item-cover lista-playlists-cover cover-loading'),
-      block(
-        'lista-playlists-info',
-        'div',
-        block('playlist-info-loading-title playlist-info-loading'),
-        block('playlist-info-loading-artist playlist-info-loading'),
-      ),
-    ),
+    el('div', `item item-album lista-albums-item ${ALBUM_MARK}`, [cover('item-cover lista-playlists-cover cover-loading'), el('div', 'lista-playlists-info', [el('div', 'playlist-info-loading-title playlist-info-loading'), el('div', 'playlist-info-loading-artist playlist-info-loading')])]),
   );
-  return fragment(listaItemElement === true ? [block('lista-items lista-albums', 'div', ...tiles)] : tiles);
+  return fragment(listaItemElement === true ? [el('div', 'lista-items lista-albums', [...tiles])] : tiles);
 }
 
 export function ItemArtistsPlaceholder(cant?: number): DocumentFragment {
   return fragment(
     repeat(countOr(cant, DEFAULT_COUNTS.artists), () =>
-      block(
-        'lista-artistas-item item artist-placeholder',
-        'div',
-        cover('lista-artistas-cover cover-loading item-cover'),
-        block(
-          'lista-artistas-info item-info',
-          'div',
-          block('title playlist-info-loading'),
-          block('lista-artistas-nombre playlist-info-loading'),
-        ),
-      ),
+      el('div', 'lista-artistas-item item artist-placeholder', [cover('lista-artistas-cover cover-loading item-cover'), el('div', 'lista-artistas-info item-info', [el('div', 'title playlist-info-loading'), el('div', 'lista-artistas-nombre playlist-info-loading')])]),
     ),
   );
 }
@@ -94,63 +67,39 @@ export function ItemArtistsPlaceholder(cant?: number): DocumentFragment {
 export function ItemPlylistPlaceholder(cant?: number): DocumentFragment {
   return fragment(
     repeat(countOr(cant, DEFAULT_COUNTS.playlists), () =>
-      block(
-        `lista-playlists-item item item-playlist playlists-item ${PLAYLIST_MARK}`,
-        'div',
-        cover('item-cover lista-playlists-cover cover-loading'),
-        block('lista-playlists-info', 'div', block('playlist-info-loading-title playlist-info-loading')),
-      ),
+      el('div', `lista-playlists-item item item-playlist playlists-item ${PLAYLIST_MARK}`, [cover('item-cover lista-playlists-cover cover-loading'), el('div', 'lista-playlists-info', [el('div', 'playlist-info-loading-title playlist-info-loading')])]),
     ),
   );
 }
 
 export function ItemTrackPlaceholder(cant?: number): HTMLElement {
-  return block(
-    'lista-tracks',
-    'div',
-    ...repeat(countOr(cant, DEFAULT_COUNTS.tracks), () =>
-      block(
-        `lista-tracks-item ${TRACK_MARK}`,
-        'div',
-        block('lista-tracks-cover cover-track-loading'),
-        block(
-          'lista-tracks-info',
-          'div',
-          block('track-info-loading-title track-info-loading'),
-          block('track-info-loading-artist track-info-loading'),
-          block('track-info-loading-time track-info-loading'),
-        ),
-      ),
-    ),
-  );
+  return el('div', 'lista-tracks', [...repeat(countOr(cant, DEFAULT_COUNTS.tracks), () =>
+      el('div', `lista-tracks-item ${TRACK_MARK}`, [el('div', 'lista-tracks-cover cover-track-loading'), el('div', 'lista-tracks-info', [el('div', 'track-info-loading-title track-info-loading'), el('div', 'track-info-loading-artist track-info-loading'), el('div', 'track-info-loading-time track-info-loading')])]),
+    )]);
 }
 
 export function ArtistPlaceholder(): DocumentFragment {
   const nodes: Node[] = [
-    block(isAndroid() ? 'cover-wrap cover-loading android' : 'cover-wrap cover-loading'),
-    block(
-      'interna-artistas-wrap interna-wrap',
-      'div',
-      block('interna-artistas-info interna-info', 'div', block('interna-artistas-nombre interna-artistas-nombre-loading', 'h3')),
-    ),
+    el('div', isAndroid() ? 'cover-wrap cover-loading android' : 'cover-wrap cover-loading'),
+    el('div', 'interna-artistas-wrap interna-wrap', [el('div', 'interna-artistas-info interna-info', [el('h3', 'interna-artistas-nombre interna-artistas-nombre-loading')])]),
   ];
   if (V()?.modules?.User?.isTopChart?.() === true) {
-    nodes.push(block('interna-artistas-holder', 'div', block('interna-artistas-lista', 'div', ItemAlbumPlaceholder(ARTIST_ALBUM_TILES, true))));
+    nodes.push(el('div', 'interna-artistas-holder', [el('div', 'interna-artistas-lista', [ItemAlbumPlaceholder(ARTIST_ALBUM_TILES, true)])]));
   } else {
-    nodes.push(block('interna-artistas-holder', 'div', block('title-wrap', 'div', block('title interna-info'))), ItemTrackPlaceholder(ARTIST_TRACK_ROWS));
+    nodes.push(el('div', 'interna-artistas-holder', [el('div', 'title-wrap', [el('div', 'title interna-info')])]), ItemTrackPlaceholder(ARTIST_TRACK_ROWS));
   }
   return fragment(nodes);
 }
 
 function searchHeading(): HTMLElement {
-  const bar = block('track-info-loading busqueda-title ');
+  const bar = el('div', 'track-info-loading busqueda-title ');
   bar.textContent = '   ';
-  return block('busqueda-heading', 'h4', bar);
+  return el('h4', 'busqueda-heading', [bar]);
 }
 
 export function BusquedaPlaceholder(): DocumentFragment {
   return fragment([
-    block('busqueda-resultados-set busqueda-resultados-best-match', 'div', searchHeading(), ItemTrackPlaceholder(SEARCH_BEST_ROWS)),
-    block('busqueda-resultados-set busqueda-resultados-tracks', 'div', searchHeading(), ItemTrackPlaceholder(SEARCH_TRACK_ROWS)),
+    el('div', 'busqueda-resultados-set busqueda-resultados-best-match', [searchHeading(), ItemTrackPlaceholder(SEARCH_BEST_ROWS)]),
+    el('div', 'busqueda-resultados-set busqueda-resultados-tracks', [searchHeading(), ItemTrackPlaceholder(SEARCH_TRACK_ROWS)]),
   ]);
 }

@@ -1,5 +1,5 @@
 // A one-time promotion notice: an element for its creator to place, shown once per device.
-import { appPlatform } from '../base/predicates';
+import { bundlePicture } from '../base/bundlePicture';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -27,9 +27,7 @@ export class PopupCovid {
     root.className = 'popupCovid';
     const logo = document.createElement('img');
     logo.alt = 'logo';
-    const files = getPlatform().files;
-    const path = `${files ? files.dataUrl.replace(/\/?$/, '/') : (appPlatform()?.baseUrl ?? '')}${POPUP_COVID_LOGO}`;
-    logo.src = V()?.app?.LocalFilePath?.get(path) ?? path;
+    logo.src = bundlePicture(POPUP_COVID_LOGO);
     const message = document.createElement('p');
     message.className = 'popupCovid-message';
     message.textContent = POPUP_COVID_MESSAGE;

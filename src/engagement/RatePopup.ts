@@ -3,6 +3,7 @@
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
 import { isAndroidTv, isBrowser } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
+import { asObject, parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -63,15 +64,10 @@ export function readCount(text: string | null | undefined): number {
 
 /** The stored answer with a readable date, or null (absent or unreadable). */
 export function readRecord(text: string | null | undefined): { option?: unknown; time: number } | null {
-  if (!text) return null;
-  try {
-    const rec = JSON.parse(text) as { option?: unknown; date?: unknown };
-    if (rec === null || typeof rec !== 'object' || typeof rec.date !== 'string') return null;
-    const time = Date.parse(rec.date);
-    return Number.isFinite(time) ? { option: rec.option, time } : null;
-  } catch {
-    return null;
-  }
+  const rec = parseStored(text, asObject<{ option?: unknown; date?: unknown }>, null);
+  if (!rec || typeof rec.date !== 'string') return null;
+  const time = Date.parse(rec.date);
+  return Number.isFinite(time) ? { option: rec.option, time } : null;
 }
 
 /**

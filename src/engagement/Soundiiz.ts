@@ -1,7 +1,9 @@
 // The playlist-transfer screen: a short-lived code with which the user links the account at the
 // transfer service. The code expires on screen after a minute; a new one comes only on a tap.
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import { buildConfig } from '../config';
-import { appPlatform, isAndroidTv } from '../base/predicates';
+import { isAndroidTv } from '../base/predicates';
 import { isTable } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -59,13 +61,6 @@ export function createSoundiiz(getPlatform: () => Platform = currentPlatform): S
     return true;
   }
 
-  function paragraph(text: string, className: string): HTMLElement {
-    const p = document.createElement('p');
-    p.className = className;
-    p.textContent = text;
-    return p;
-  }
-
   return {
     show() {
       const drawer = V()?.app?.Drawers?.create(SOUNDIIZ_TIPO, false);
@@ -79,13 +74,12 @@ export function createSoundiiz(getPlatform: () => Platform = currentPlatform): S
       const logo = document.createElement('img');
       logo.className = 'soundiiz-logo';
       logo.alt = 'Soundiiz';
-      const path = `${appPlatform()?.baseUrl ?? ''}${SOUNDIIZ_LOGO}`;
-      logo.src = V()?.app?.LocalFilePath?.get(path) ?? path;
+      logo.src = bundlePicture(SOUNDIIZ_LOGO);
       const heading = document.createElement('h2');
       heading.className = 'soundiiz-title';
       heading.textContent = text('title');
-      content.append(logo, heading, paragraph(text('soundiiz_text'), 'soundiiz-text'));
-      if (typeof table.soundiiz_text2 === 'string') content.appendChild(paragraph(table.soundiiz_text2, 'soundiiz-text'));
+      content.append(logo, heading, el('p', 'soundiiz-text', text('soundiiz_text')));
+      if (typeof table.soundiiz_text2 === 'string') content.appendChild(el('p', 'soundiiz-text', table.soundiiz_text2));
       const codeBox = document.createElement('div');
       codeBox.className = 'soundiiz-code';
       box = codeBox;

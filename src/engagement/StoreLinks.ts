@@ -1,7 +1,6 @@
 // The two app-store badges, as plain links followed in place.
+import { bundlePicture } from '../base/bundlePicture';
 import { buildConfig } from '../config';
-import { appPlatform } from '../base/predicates';
-import { V } from '../base/V';
 import './Soundiiz.css';
 
 export const STORE_LINKS_CLASS = 'store-links';
@@ -17,8 +16,7 @@ function badge(href: string, picture: string): HTMLAnchorElement {
   a.href = href;
   const img = document.createElement('img');
   img.alt = STORE_BADGE_ALT;
-  const path = `${appPlatform()?.baseUrl ?? ''}img/${picture}`;
-  img.src = V()?.app?.LocalFilePath?.get(path) ?? path;
+  img.src = bundlePicture(`img/${picture}`);
   a.appendChild(img);
   return a;
 }

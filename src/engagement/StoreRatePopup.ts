@@ -1,4 +1,5 @@
 // The store hand-off, and a store-review card of its own that the app does not show.
+import { el } from '../base/el';
 import { withGroup } from '../base/textGroups';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
@@ -28,9 +29,7 @@ export function createStoreRatePopup(getPlatform: () => Platform = currentPlatfo
   let overlay: HTMLElement | null = null;
 
   function button(className: string, text: string, onTap: () => void): HTMLAnchorElement {
-    const a = document.createElement('a');
-    a.className = className;
-    a.textContent = text;
+    const a = el('a', className, text);
     a.addEventListener(tapEvent(), onTap);
     return a;
   }

@@ -97,7 +97,7 @@ function setup(opts: { build?: 'device' | 'browser'; seed?: Record<string, strin
     f.events.push(ev.type);
     return true;
   });
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void f.logs.push(args));
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void f.logs.push(args));
   f.settle = async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
   };

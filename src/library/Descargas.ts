@@ -4,6 +4,8 @@
 import { withGroup } from '../base/textGroups';
 import { isOnline } from '../base/predicates';
 import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../base/events';
+import { asList, asObject, persisted } from '../base/persisted';
+import { reportError } from '../base/reportError';
 import { keyValueStore } from '../net/kv';
 import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
@@ -156,31 +158,13 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   // ---- storage ----
 
-  function read(key: string): unknown {
-    const text = kv().getItem(key);
-    if (text === null || text === undefined || text === '') return undefined;
-    try {
-      return JSON.parse(String(text));
-    } catch (e) {
-      console.log('Descargas: stored value is not JSON, read as empty', key, e);
-      return undefined;
-    }
-  }
-
-  /** The stored value when it has the key's shape; anything else reads as empty. */
-  function readAs<T>(key: string, fits: (v: unknown) => boolean, empty: T): T {
-    const v = read(key);
-    if (v === undefined) return empty;
-    if (fits(v)) return v as T;
-    console.log('Descargas: stored value has the wrong shape, read as empty', key);
-    return empty;
-  }
+  const stored = () => ({ store: kv(), owner: 'Descargas' });
 
   function load(): void {
-    tracks = readAs<TracksMap>(TRACKS_KEY, isObject, {});
-    albums = readAs<AlbumRecord[]>(ALBUMS_KEY, Array.isArray, []);
-    playlists = readAs<PlaylistRecord[]>(PLAYLISTS_KEY, Array.isArray, []);
-    deleted = readAs<RecordId[]>(DELETED_KEY, Array.isArray, []);
+    tracks = persisted(TRACKS_KEY, asObject<TracksMap>, {}, stored());
+    albums = persisted(ALBUMS_KEY, asList<AlbumRecord>, [], stored());
+    playlists = persisted(PLAYLISTS_KEY, asList<PlaylistRecord>, [], stored());
+    deleted = persisted(DELETED_KEY, asList<RecordId>, [], stored());
     loaded = true;
   }
 
@@ -192,7 +176,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     try {
       kv().setItem(key, JSON.stringify(value));
     } catch (e) {
-      console.log('Descargas: not stored', key, e);
+      reportError('Descargas: not stored', key, e);
     }
   }
 
@@ -447,7 +431,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
         saveTracks();
       },
       (e: unknown) => {
-        console.log('Descargas: file not removed', track.id, e);
+        reportError('Descargas: file not removed', track.id, e);
         if (!hideToast) toast(texts().error_borrar);
       },
     );

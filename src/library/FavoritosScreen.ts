@@ -6,6 +6,7 @@ import { dispatch } from '../base/events';
 import type { QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { DPadScreen } from '../types/registry';
+import { reportError } from '../base/reportError';
 import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
 import { ListaAlbums } from '../catalogue/ListaAlbums';
@@ -193,7 +194,7 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
       .catch((e) => {
         busy = false;
         dropPlaceholders();
-        console.log('Favoritos: page not read', e);
+        reportError('Favoritos: page not read', e);
       });
   }
 

@@ -6,6 +6,8 @@
 
 import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
+import { touchDrag } from '../base/touchDrag';
+import { reportKept } from '../base/reportError';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
@@ -127,7 +129,7 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
       try {
         e.callback();
       } catch (err) {
-        V()?.app?.ErrorLogger?.log?.({ error: 'options entry failed', detail: String(err) });
+        reportKept('options entry failed', err);
       }
     });
     a.addEventListener('touchstart', () => a.classList.add('tapped'), { passive: true });
@@ -158,34 +160,20 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
   /** The sheet follows a finger down; a pointer only hovering (whose moves stand in for touches) moves nothing. */
   function handleTouchEvents(panel: HTMLElement): void {
     if (!isTouchDevice()) return;
-    let startY = 0;
-    let distance = 0;
-    let pressed = false;
-    panel.addEventListener(
-      'touchstart',
-      (ev) => {
-        pressed = true;
-        startY = getYOffsetFromTouchEvent(ev);
-        distance = 0;
+    touchDrag(panel, {
+      start: (ev) => {
         panel.classList.add('fast');
+        return { startY: getYOffsetFromTouchEvent(ev) };
       },
-      { passive: true },
-    );
-    panel.addEventListener(
-      'touchmove',
-      (ev) => {
-        if (!pressed) return;
-        distance = startY - getYOffsetFromTouchEvent(ev);
+      move: (ev, { startY }) => {
+        const distance = startY - getYOffsetFromTouchEvent(ev);
         if (distance < 0) panel.style.transform = `translateY(${Math.abs(distance)}px)`;
       },
-      { passive: true },
-    );
-    panel.addEventListener('touchend', (ev) => {
-      if (!pressed) return;
-      pressed = false;
-      panel.classList.remove('fast');
-      distance = startY - getYOffsetFromTouchEvent(ev);
-      if (distance >= -SNAP_BACK_PX) panel.style.transform = 'translateY(0px)';
+      end: (ev, { startY }) => {
+        panel.classList.remove('fast');
+        const distance = startY - getYOffsetFromTouchEvent(ev);
+        if (distance >= -SNAP_BACK_PX) panel.style.transform = 'translateY(0px)';
+      },
     });
     panel.addEventListener('swipedown', () => {
       panel.classList.remove('visible');

@@ -4,6 +4,7 @@ import { takePendingSignIn } from '../base/pendingSignIn';
 import { withGroup } from '../base/textGroups';
 import { ucFirst } from '../base/text';
 import { dispatch, listen } from '../base/events';
+import { reportError } from '../base/reportError';
 import { segment } from '../net/paths';
 import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
@@ -465,7 +466,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
         try {
           run(params, match);
         } catch (e) {
-          console.error(e);
+          reportError('AppRoutes: route failed', e);
         }
       };
       // A guest's start runs the routes before the guest frame builds the drawer stack.

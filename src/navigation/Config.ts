@@ -5,6 +5,7 @@ import { withGroup } from '../base/textGroups';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { DPadScreen } from '../types/registry';
+import { el } from '../base/el';
 import { Boton } from '../ui/Boton';
 import './Config.css';
 import { isAndroidTv } from '../base/predicates';
@@ -16,13 +17,6 @@ export const CONFIG_DEFAULTS = { btn_logout: 'Cerrar sesión' };
 
 export interface Config {
   init(onlyWrap?: boolean): HTMLElement;
-}
-
-function div(className: string, parent?: HTMLElement): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  parent?.appendChild(el);
-  return el;
 }
 
 export function createConfig(): Config {
@@ -49,10 +43,10 @@ export function createConfig(): Config {
 
   return {
     init(onlyWrap?: boolean): HTMLElement {
-      const section = div('section config');
-      const wrap = div('config-wrap', section);
-      const header = div('config-header mi-musica-header', wrap);
-      div('logo-mi-musica', header);
+      const section = el('div', 'section config');
+      const wrap = section.appendChild(el('div', 'config-wrap'));
+      const header = wrap.appendChild(el('div', 'config-header mi-musica-header'));
+      header.appendChild(el('div', 'logo-mi-musica'));
 
       let screen: DPadScreen | undefined;
       if (isAndroidTv()) {

@@ -1,6 +1,7 @@
 // The screen frame: the wrapper with the current section, and the signed-in composition per device
 // kind (phone, wide screen, Android TV) or the guest landing with the drawer root over it.
 
+import { reportError } from '../base/reportError';
 import cssVars, { type CSSVarsPonyfillOptions } from 'css-vars-ponyfill';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
@@ -160,7 +161,7 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
       try {
         styleVars();
       } catch (e) {
-        console.error(e);
+        reportError('Layout: style variables not applied', e);
       }
     },
 

@@ -4,6 +4,8 @@
 
 import { isExplicitFlag } from '../base/records';
 import { withGroup } from '../base/textGroups';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import { buildConfig } from '../config';
 import { dispatch } from '../base/events';
 import { platform as currentPlatform } from '../platform';
@@ -14,7 +16,7 @@ import type { NetworkSubscription } from '../types/registry';
 import { Switch } from '../ui/Switch';
 import { tapEvent } from '../ui/runtime';
 import './MenuConfiguracion.css';
-import { appPlatform, isBrowser, isOnline } from '../base/predicates';
+import { isBrowser, isOnline } from '../base/predicates';
 import { openOutside } from '../base/outsideLink';
 
 export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
@@ -131,10 +133,6 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   const read = (key: string) => store().getItem(key);
   const shellTheme = () => globalName<{ Theme?: ShellTheme }>('App')?.Theme;
   const isBrowserBuild = () => isBrowser(getPlatform);
-  const bundlePicture = (file: string) => {
-    const path = `${appPlatform()?.baseUrl ?? ''}${file}`;
-    return V()?.app?.LocalFilePath?.get(path) ?? path;
-  };
 
   const getValueByKey = (key: string) => readSetting(read(key), false);
   const getOfflineModeValue = () => getValueByKey(OFFLINE_MODE_KEY);
@@ -148,18 +146,10 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   }
 
   function picture(className: string, file: string): HTMLImageElement {
-    const img = document.createElement('img');
-    img.className = className;
+    const img = el('img', className);
     img.alt = className;
     img.src = bundlePicture(file);
     return img;
-  }
-
-  function title(text: string, className: string): HTMLElement {
-    const el = document.createElement('div');
-    el.className = className;
-    el.textContent = text;
-    return el;
   }
 
   /** A switch item; `themeSwitch` places the theme module's own switch instead of a new one. */
@@ -249,42 +239,42 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   }
 
   function build(): HTMLElement {
-    const el = document.createElement('div');
-    el.className = 'menu-config';
+    const menu = document.createElement('div');
+    menu.className = 'menu-config';
     const user = V()?.modules?.User;
     const profile = user?.getProfile?.() ?? null;
 
     if (profile?.origin?.id === ACCOUNT_ORIGIN_ID) {
-      el.append(...menuItem('icon-profile', texts.mi_cuenta, openAccountPage, ACCOUNT_ITEM_CLASS));
+      menu.append(...menuItem('icon-profile', texts.mi_cuenta, openAccountPage, ACCOUNT_ITEM_CLASS));
     }
-    el.appendChild(title(texts.ajustes, 'menu-section-title'));
+    menu.appendChild(el('div', 'menu-section-title', texts.ajustes));
     if (!isBrowserBuild() && user?.isRadios?.() !== true) {
       const preview = user?.isPreview?.() === true;
       const item = ItemConfig('icon-offline_mode', texts.offline_mode, OFFLINE_MODE_KEY, 'item-offline', false, {
         disabled: preview,
       });
       if (preview) item.addEventListener(tapEvent(), () => V()?.app?.UpgradeToPremium?.show?.());
-      el.appendChild(item);
+      menu.appendChild(item);
     }
-    el.appendChild(ItemConfig('icon-explicit', texts.explicit_mode, EXPLICIT_MODE_KEY, 'item-explicit', false));
-    el.appendChild(
+    menu.appendChild(ItemConfig('icon-explicit', texts.explicit_mode, EXPLICIT_MODE_KEY, 'item-explicit', false));
+    menu.appendChild(
       ItemConfig('icon-continuos_play', texts.reproduccion_continua, CONTINUOS_PLAY_KEY, 'item-continuos-play', true),
     );
     const theme = shellTheme();
     if (theme?.isAvailableThemeDetection?.() === true) {
-      el.appendChild(title(texts.apariencia, 'menu-section-title apariencia'));
-      el.appendChild(
+      menu.appendChild(el('div', 'menu-section-title apariencia', texts.apariencia));
+      menu.appendChild(
         ItemConfig('icon-config', texts.system_theme, SYSTEM_THEME_KEY, 'item-system-theme', theme.isEnabledSystemPreference?.() === true),
       );
     }
     const switchTheme = V()?.ui?.SwitchTheme;
     if (switchTheme?.getElement) {
-      el.appendChild(
+      menu.appendChild(
         ItemConfig('icon-dark_mode', texts.theme, '', 'item-theme', false, { themeSwitch: switchTheme.getElement() }),
       );
     }
-    if (profile?.testing) el.append(...menuItem('', REMOTE_URL_TITLE, () => void askRemoteUrl(), 'item-url'));
-    return el;
+    if (profile?.testing) menu.append(...menuItem('', REMOTE_URL_TITLE, () => void askRemoteUrl(), 'item-url'));
+    return menu;
   }
 
   return {

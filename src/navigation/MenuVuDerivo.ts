@@ -9,7 +9,9 @@ import type { Platform } from '../platform/types';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { NetworkSubscription } from '../types/registry';
-import { appPlatform, isAndroidTv, isBrowser, isOnline } from '../base/predicates';
+import { isAndroidTv, isBrowser, isOnline } from '../base/predicates';
+import { el } from '../base/el';
+import { bundlePicture } from '../base/bundlePicture';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { AJUSTES, MI_MUSICA } from './sections';
@@ -120,16 +122,10 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
     return Array.isArray(items) ? items.length : 0;
   }
 
-  function imageUrl(file: string): string {
-    const path = `${appPlatform()?.baseUrl ?? ''}${file}`;
-    return V()?.app?.LocalFilePath?.get?.(path) ?? path;
-  }
-
   function image(cls: string, file: string): HTMLImageElement {
-    const img = document.createElement('img');
-    img.className = cls;
+    const img = el('img', cls);
     img.alt = cls;
-    img.src = imageUrl(file);
+    img.src = bundlePicture(file);
     return img;
   }
 

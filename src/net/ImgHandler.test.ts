@@ -198,9 +198,9 @@ describe('download queue', () => {
 });
 
 describe('failed downloads', () => {
-  let log: MockInstance<typeof console.log>;
+  let log: MockInstance<typeof console.error>;
   beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());
   const notSaved = () => log.mock.calls.filter((c) => c[0] === 'ImgHandler: picture not saved').map((c) => c[1]);

@@ -1,5 +1,6 @@
 // The image cache: answers where each picture can be shown from (a saved file, the kind's default, or the
 // server while a one-at-a-time queue saves it for next time), and hosts the cover rendering.
+import { reportError } from '../base/reportError';
 import { platform as currentPlatform, type Platform, type TransferProgress } from '../platform';
 import { V } from '../base/V';
 import { globalName } from '../base/globals';
@@ -208,7 +209,7 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
     try {
       store().setItem(SAVED_KEY_PREFIX + kind, JSON.stringify(saved[kind]));
     } catch (e) {
-      console.log('ImgHandler: saved-key list not stored', kind, e);
+      reportError('ImgHandler: saved-key list not stored', kind, e);
     }
   }
 
@@ -270,7 +271,7 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
           finish(true);
         })
         .catch(async (e) => {
-          console.log('ImgHandler: picture not saved', source, e);
+          reportError('ImgHandler: picture not saved', source, e);
           await files.remove(part).catch(() => undefined);
           finish(false);
         });
@@ -298,7 +299,7 @@ export function createImgHandler(getPlatform: () => Platform = currentPlatform, 
       recordKey(tipo, getCacheKey(id, width, updateDate));
       return localUrl(target);
     } catch (e) {
-      console.log('ImgHandler: downloadImage failed', e);
+      reportError('ImgHandler: downloadImage failed', e);
       return defaultUrl(tipo);
     }
   }

@@ -13,7 +13,7 @@ import { segment } from '../net/paths';
 import type { RecordId } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { CastMedia, CastMediaInfo, CastQueueItem, CastSession } from '../platform/types';
-import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import { Icon } from '../ui/Icon';

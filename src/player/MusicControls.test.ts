@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform, type RecordingLockScreen } from '../platform/memory';
-import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
+import { createPlaylist, type Playlist } from '../queue/Playlist';
 import type { Registry } from '../types/registry';
 import { getAlbumTitle, getArtistName } from '../ui/Utils';
 import { createMusicControls, lengthSeconds, plainFileLocation, type MusicControls } from './MusicControls';

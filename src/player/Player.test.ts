@@ -3,7 +3,9 @@ import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPag
 import { listen, type AppEvents } from '../base/events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import type { AudioStatus } from '../platform/types';
-import { createPlaylist, type EpisodeRecord, type Playlist, type QueueRecord, type RepeatMode } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../base/events';
+import { createPlaylist, type Playlist } from '../queue/Playlist';
+import type { RepeatMode } from '../queue/queueRecords';
 import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
 

@@ -9,7 +9,7 @@ import { dispatch } from '../base/events';
 import type { RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
 import type { AudioObject, AudioStatus } from '../platform/types';
-import type { EpisodeRecord, QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { PlayerConfig } from '../types/registry';
 import { BUTTON_LOOKS } from './looks';

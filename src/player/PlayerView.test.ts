@@ -3,7 +3,8 @@ import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPag
 import { listen } from '../base/events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
-import { createPlaylist, type EpisodeRecord, type Playlist, type QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../base/events';
+import { createPlaylist, type Playlist } from '../queue/Playlist';
 import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
 import { coverSide, repeatLook, shuffleLook } from './PlayerView';

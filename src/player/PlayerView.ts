@@ -7,9 +7,11 @@
 import { isAndroid, isAndroidTv, isBrowser, isIos, isOnline, isPhone, isTouchDevice } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
 import type { RecordId } from '../base/records';
+import { el } from '../base/el';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
-import type { EpisodeRecord, PlayQueueItem, QueueRecord } from '../queue/Playlist';
+import type { EpisodeRecord, QueueRecord } from '../base/events';
+import type { PlayQueueItem } from '../queue/queueRecords';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { PlayerConfig } from '../types/registry';
@@ -113,13 +115,6 @@ const keyOf = (r: ViewRecord): string | null => {
   return /^[\w-]+$/.test(s) ? s : null;
 };
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (content !== undefined) e.textContent = content;
-  return e;
-}
-
 export function createPlayerView(host: PlayerViewHost) {
   const plat = host.getPlatform;
   const clock = () => plat().clock;
@@ -217,7 +212,7 @@ export function createPlayerView(host: PlayerViewHost) {
     // Interruptions, phone calls and the lock-screen controls are set up by the player's outside
     // controls around this build.
 
-    e.root = el('div', '');
+    e.root = el('div');
     e.root.id = 'player';
     e.root.style.display = 'block';
     e.bar = el('i', host.looks.bar.loading);

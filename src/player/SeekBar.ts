@@ -4,6 +4,7 @@
 // bar cost nothing between drags.
 
 import { isBrowser } from '../base/predicates';
+import { el } from '../base/el';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
 import { V } from '../base/V';
@@ -65,13 +66,6 @@ export interface SeekBarElements {
 type TouchLike = Parameters<typeof getXOffsetFromTouchEvent>[0];
 
 const cast = () => V()?.app?.Chromecast as CastSeek | undefined;
-
-function el(tag: string, className: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }) {
   const area = el('div', 'player-expandido-progress range');

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
-import { createPlaylist, type Playlist, type QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../base/events';
+import { createPlaylist, type Playlist } from '../queue/Playlist';
 import type { Registry } from '../types/registry';
 import { cacheFilePath, createTrackLoader, LOADED_TRACKS_KEY, type LoadedTrackEntry, type TrackLoader } from './TrackLoader';
 

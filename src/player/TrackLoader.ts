@@ -3,6 +3,7 @@
 // at a time; the map of entries is kept in the key-value store. The browser build has no files,
 // so there it caches nothing and asks for nothing.
 
+import { asObject, parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import type { RecordId } from '../base/records';
 import { platform as currentPlatform, type Platform } from '../platform';
@@ -50,15 +51,8 @@ function isEntry(v: unknown): v is LoadedTrackEntry {
  * their download ran; that download is gone, and kept they would stand for the track for good.
  */
 export function readStoredMap(raw: string | null | undefined): LoadedTracks {
-  if (!raw) return {};
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return {};
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-  return Object.fromEntries(Object.entries(parsed as Record<string, unknown>).filter(([, e]) => isEntry(e))) as LoadedTracks;
+  const parsed = parseStored(raw, asObject<Record<string, unknown>>, {});
+  return Object.fromEntries(Object.entries(parsed).filter(([, e]) => isEntry(e))) as LoadedTracks;
 }
 
 export type TrackLoader = ReturnType<typeof createTrackLoader>;

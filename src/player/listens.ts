@@ -3,6 +3,7 @@
 // while online, when the connection comes back and at the next start. The id, the same on every
 // attempt, lets the service count a listen whose reply was lost only once.
 
+import { asList, parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import type { Platform } from '../platform';
 import { V } from '../base/V';
@@ -23,13 +24,8 @@ function refused(e: unknown): boolean {
 }
 
 export function readPending(raw: string | null | undefined): PendingListen[] {
-  if (!raw) return [];
-  try {
-    const list = JSON.parse(raw) as unknown;
-    return Array.isArray(list) ? list.filter((l): l is PendingListen => typeof l?.listenId === 'string' && typeof l?.item === 'object' && l.item !== null) : [];
-  } catch {
-    return [];
-  }
+  const list = parseStored(raw, asList<PendingListen>, []);
+  return list.filter((l): l is PendingListen => typeof l?.listenId === 'string' && typeof l?.item === 'object' && l.item !== null);
 }
 
 export function createListenSender(getPlatform: () => Platform, isOnline: () => boolean) {

@@ -5,7 +5,7 @@
 import { isAndroid, isAndroidTv, isBrowser } from '../base/predicates';
 import type { Platform } from '../platform';
 import type { MediaMetadataInfo } from '../platform/types';
-import type { QueueRecord } from '../queue/Playlist';
+import type { QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { AudioObject } from '../platform/types';
 import type { PlayerStatus } from './Player';

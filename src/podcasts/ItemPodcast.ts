@@ -2,6 +2,8 @@
 // a show with no id comes from the outside directory and is known by its feed address.
 import { isAndroidTv, isBrowser, isPhone } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import type { EpisodeRecord, ShowRecord } from '../base/records';
 import { V } from '../base/V';
@@ -10,7 +12,7 @@ import type { ShowRecord as FavShow } from '../library/Favoritos';
 import { Boton } from '../ui/Boton';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { PaginadoPodcast, type PagedItemMaker } from './PaginadoPodcast';
-import { bundlePicture, COVER_LOADING, coverImage, element, isEmpty, navigate, PODCAST_PICTURE, tvScreenOf } from './cards';
+import { COVER_LOADING, coverImage, isEmpty, navigate, PODCAST_PICTURE, tvScreenOf } from './cards';
 import './ItemPodcast.css';
 
 export const MY_EPISODES_ID = 0;
@@ -64,8 +66,8 @@ export class ItemPodcast {
 
   constructor(record?: unknown, options?: unknown) {
     this.options = options && typeof options === 'object' ? (options as ShowCardOptions) : {};
-    this.elem = element('item-podcast item');
-    this.content = { cover: coverImage(), title: element('item-podcast-title') };
+    this.elem = el('div', 'item-podcast item');
+    this.content = { cover: coverImage(), title: el('div', 'item-podcast-title') };
     this.renderContent();
     this.elem.addEventListener(tapEvent(), () => this.onTap());
     this.setData(record);
@@ -158,8 +160,8 @@ export class ItemPodcast {
   renderHeader(longDescription: boolean): HTMLElement {
     if (this.isMyEpisodesItem()) return this.renderMyEpisodesHeader();
     const d = this.data!;
-    const header = element('interna-podcast-header');
-    const cover = element('interna-podcast-cover');
+    const header = el('div', 'interna-podcast-header');
+    const cover = el('div', 'interna-podcast-cover');
     const u = utils();
     const id = hasId(d.id) ? d.id : u?.getIdFromSource?.(String(d.source ?? ''));
     u?.loadImg?.(id, d.imageUrl).then(
@@ -169,8 +171,8 @@ export class ItemPodcast {
       () => undefined,
     );
     cover.appendChild(this.renderHeaderActions());
-    const block = element('interna-podcast-title-description-wrap');
-    const title = element('interna-podcast-title');
+    const block = el('div', 'interna-podcast-title-description-wrap');
+    const title = el('div', 'interna-podcast-title');
     title.textContent = d.title === undefined || d.title === null ? '' : String(d.title);
     block.append(title, this.renderHeaderDescription(longDescription));
     header.append(cover, block);
@@ -178,8 +180,8 @@ export class ItemPodcast {
   }
 
   renderMyEpisodesHeader(): HTMLElement {
-    const header = element('interna-podcast-header');
-    const title = element('interna-podcast-title');
+    const header = el('div', 'interna-podcast-header');
+    const title = el('div', 'interna-podcast-title');
     title.textContent = String(this.data?.title ?? '');
     header.appendChild(title);
     return header;
@@ -187,7 +189,7 @@ export class ItemPodcast {
 
   renderHeaderDescription(longDescription: boolean): HTMLElement {
     const wrap = utils()?.createDescriptionWrap?.('interna-podcast-description');
-    if (!wrap) return element('interna-podcast-description');
+    if (!wrap) return el('div', 'interna-podcast-description');
     const text = typeof this.data?.description === 'string' ? this.data.description : '';
     if (longDescription || isAndroidTv()) wrap.setShortDescription(text, true);
     else wrap.setShortDescription(text);
@@ -195,7 +197,7 @@ export class ItemPodcast {
   }
 
   renderHeaderActions(): HTMLElement {
-    const actions = element('interna-podcast-header-actions');
+    const actions = el('div', 'interna-podcast-header-actions');
     const btn = 'interna-podcast-header-actions-btn';
     const favIcon = () => (V()?.section?.Favoritos?.isPodcastFavorite?.(this.data as FavShow) ? 'icon-favorite_added' : 'icon-favorite');
     const favourite = new Boton(false, `${btn} btn-favorito`, undefined, favIcon());
@@ -235,10 +237,10 @@ export class ItemPodcast {
   }
 
   renderEpisodeList(scroller: HTMLElement, dPad?: unknown): HTMLElement {
-    const list = element('interna-podcast-episode-list');
+    const list = el('div', 'interna-podcast-episode-list');
     const mine = this.isMyEpisodesItem();
     if (!mine) {
-      const heading = element('interna-podcast-episode-list-title');
+      const heading = el('div', 'interna-podcast-episode-list-title');
       heading.textContent = texts().heading_episodes;
       list.appendChild(heading);
     }

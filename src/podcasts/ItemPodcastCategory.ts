@@ -1,12 +1,13 @@
 // The card of a podcast category in the podcast strips; its cover comes from the image cache.
 import { isBrowser, isPhone } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import { V } from '../base/V';
 import type { LangTable } from '../types/registry';
 import { PaginadoPodcast } from './PaginadoPodcast';
 import { tapEvent } from '../ui/runtime';
-import { coverImage, element, isEmpty, navigate, tvScreenOf } from './cards';
+import { coverImage, isEmpty, navigate, tvScreenOf } from './cards';
 import './ItemPodcast.css';
 
 export const IMAGE_KIND = 'podcast-category';
@@ -35,8 +36,8 @@ export class ItemPodcastCategory {
 
   constructor(record?: unknown, options?: unknown) {
     this.options = options && typeof options === 'object' ? (options as CategoryCardOptions) : {};
-    this.elem = element('item-podcast-category item');
-    this.content = { cover: coverImage(), name: element('item-podcast-category-name') };
+    this.elem = el('div', 'item-podcast-category item');
+    this.content = { cover: coverImage(), name: el('div', 'item-podcast-category-name') };
     this.elem.append(this.content.cover, this.content.name);
     this.elem.addEventListener(tapEvent(), () => this.onTap());
     this.setData(record);

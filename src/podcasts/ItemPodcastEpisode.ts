@@ -4,6 +4,7 @@
 
 import { isBrowser, isPhone } from '../base/predicates';
 import { dispatch } from '../base/events';
+import { el } from '../base/el';
 import { cssUrl } from '../net/covers/elementTargets';
 import { segment } from '../net/paths';
 import type { EpisodeRecord, RecordId } from '../base/records';
@@ -30,12 +31,6 @@ export interface EpisodeRowOptions {
 type Row = Partial<EpisodeRecord> & Record<string, unknown>;
 
 const utils = () => V()?.app?.PodcastUtils;
-
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
 
 const hasId = (id: unknown): id is RecordId | string => id !== undefined && id !== null && id !== '';
 const same = (a: unknown, b: unknown) => hasId(a) && hasId(b) && String(a) === String(b);
@@ -97,7 +92,7 @@ export class ItemPodcastEpisode {
 
   constructor(record?: unknown, options?: unknown) {
     this.options = options && typeof options === 'object' ? (options as EpisodeRowOptions) : {};
-    this.elem = block(ROW_CLASS);
+    this.elem = el('div', ROW_CLASS);
     if (this.options.withShow) this.elem.classList.add('withShow');
     this.elem.addEventListener(tapEvent(), () => this.onTap());
     this.renderHeader();
@@ -110,11 +105,11 @@ export class ItemPodcastEpisode {
   // ---- building
 
   private renderHeader(): void {
-    this.header = block('item-podcast-episode-heading hideInLoading');
-    const wrap = block('item-podcast-episode-cover-wrap');
-    this.cover = block('item-podcast-episode-cover');
+    this.header = el('div', 'item-podcast-episode-heading hideInLoading');
+    const wrap = el('div', 'item-podcast-episode-cover-wrap');
+    this.cover = el('div', 'item-podcast-episode-cover');
     wrap.appendChild(this.cover);
-    this.title = block('item-podcast-episode-title');
+    this.title = el('div', 'item-podcast-episode-title');
     this.header.append(wrap, this.title);
     this.bindPlayEvent(this.cover);
     this.elem.appendChild(this.header);
@@ -127,9 +122,9 @@ export class ItemPodcastEpisode {
   }
 
   private renderShow(): void {
-    const show = block('item-podcast-episode-show');
-    show.appendChild(block('icon-podcast hideInLoading', 'i'));
-    this.showName = block('item-podcast-episode-show-name');
+    const show = el('div', 'item-podcast-episode-show');
+    show.appendChild(el('i', 'icon-podcast hideInLoading'));
+    this.showName = el('div', 'item-podcast-episode-show-name');
     show.appendChild(this.showName);
     show.addEventListener(tapEvent(), (ev) => {
       ev.stopPropagation();
@@ -144,19 +139,19 @@ export class ItemPodcastEpisode {
   }
 
   private renderFooter(): void {
-    this.footer = block('item-podcast-episode-footer hideInLoading');
-    const dateWrap = block('item-podcast-episode-date-wrap hideInLoading');
-    this.date = block('item-podcast-episode-date');
+    this.footer = el('div', 'item-podcast-episode-footer hideInLoading');
+    const dateWrap = el('div', 'item-podcast-episode-date-wrap hideInLoading');
+    this.date = el('div', 'item-podcast-episode-date');
     dateWrap.appendChild(this.date);
-    const play = block('item-podcast-episode-play');
-    this.playButton = block('item-podcast-episode-btn');
-    this.playIcon = block(`${PLAY_ICON} icon-play`, 'i');
+    const play = el('div', 'item-podcast-episode-play');
+    this.playButton = el('div', 'item-podcast-episode-btn');
+    this.playIcon = el('i', `${PLAY_ICON} icon-play`);
     this.playButton.appendChild(this.playIcon);
     this.bindPlayEvent(this.playButton);
-    this.duration = block('item-podcast-episode-duration');
+    this.duration = el('div', 'item-podcast-episode-duration');
     play.append(this.playButton, this.duration);
-    this.progress = block('item-podcast-episode-progress');
-    const actions = block('item-podcast-episode-actions hideInLoading');
+    this.progress = el('div', 'item-podcast-episode-progress');
+    const actions = el('div', 'item-podcast-episode-actions hideInLoading');
     this.downloadButton = new Boton(false, 'item-podcast-episode-download', () => this.onDownloadTap(), DOWNLOAD_CLASS);
     this.downloadIcon = this.downloadButton.elem.querySelector('i') as HTMLElement;
     const share = new Boton(false, 'item-podcast-episode-share btn-share', () => this.share(), 'icon-share');
@@ -239,7 +234,7 @@ export class ItemPodcastEpisode {
     this.progress.classList.remove('visible');
     const percent = listenedPercent(d.listenedMs, d.durationMs);
     if (percent > 0) {
-      const bar = block('item-podcast-episode-progress-bar');
+      const bar = el('div', 'item-podcast-episode-progress-bar');
       bar.style.width = `${percent}%`;
       this.progress.appendChild(bar);
       this.progress.classList.add('visible');
@@ -347,7 +342,7 @@ export class ItemPodcastEpisode {
         const drawer = drawers.create(DRAWER_KIND, title);
         const dPad = (drawer as { dPad?: { setOrientation?(o: string): void } }).dPad;
         dPad?.setOrientation?.('horizontal');
-        const wrap = block('interna-podcast-wrap');
+        const wrap = el('div', 'interna-podcast-wrap');
         wrap.appendChild(this.elem);
         drawer.setContent(wrap);
         V()?.app?.EventsLogger2?.contentVisited?.('rss_episode', episode.id);

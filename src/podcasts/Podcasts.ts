@@ -5,6 +5,7 @@
 
 import { isBrowser, isOnline } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import type { EpisodeRecord, ShowRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
@@ -150,12 +151,6 @@ interface TvHandle extends SearchTvHandle {
   setSearchField?(search: { field: HTMLElement; elem: HTMLElement; btnClear: Element }): void;
 }
 
-function element(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
 export function createPodcasts(getPlatform: () => Platform = currentPlatform): Podcasts {
   const app = () => V()?.app;
   const lang = (what: string): LangValue => V()?.modules?.Lang?.get(what);
@@ -183,7 +178,7 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
   const screenWidth = (): number => app()?.Layout?.getScreenInfo?.()?.width ?? window.innerWidth;
 
   function getHeadingElem(title: unknown): HTMLElement {
-    const heading = element('section-podcasts-heading');
+    const heading = el('div', 'section-podcasts-heading');
     if (title !== undefined && title !== null && title !== '') heading.textContent = String(title);
     return heading;
   }
@@ -200,8 +195,8 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
     let strip: TiraElem['strip'];
     if (Tira) strip = new Tira({ items: cards.map((c) => c.elem), frag }, { listaCustomClass: listClasses });
     else {
-      const wrap = element('tira-wrap');
-      const lista = element(listClasses);
+      const wrap = el('div', 'tira-wrap');
+      const lista = el('div', listClasses);
       lista.appendChild(frag);
       wrap.appendChild(lista);
       strip = { wrap, lista };
@@ -270,7 +265,7 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
   }
 
   function stripPart(title: unknown, listClasses: string, makeCard: CardMaker): PodcastPart {
-    const part = element('section-podcasts-part');
+    const part = el('div', 'section-podcasts-part');
     const heading = getHeadingElem(title);
     const tira = getTiraElem(listClasses, makeCard, part);
     part.append(heading, tira.strip.wrap);
@@ -291,8 +286,8 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
   }
 
   function getEpisodeList(title: unknown, rowOptions?: Record<string, unknown>): EpisodeListPart {
-    const part = element('section-podcasts-part');
-    const list = element('section-podcasts-episode-list');
+    const part = el('div', 'section-podcasts-part');
+    const list = el('div', 'section-podcasts-episode-list');
     for (let i = 0; i < LIST_PLACEHOLDERS; i++) list.appendChild(make('ItemPodcastEpisode', false, rowOptions).elem);
     part.append(getHeadingElem(title), list);
     return {
@@ -428,7 +423,7 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
   }
 
   function init(openDrawer?: unknown, term?: unknown): HTMLElement {
-    const screen = element(ROOT_CLASS);
+    const screen = el('div', ROOT_CLASS);
     root = screen;
     search = null;
     tv = null;
@@ -450,14 +445,14 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
     const online = isOnline();
     searcher = null;
     if (online) {
-      search = element('section-podcasts-search');
+      search = el('div', 'section-podcasts-search');
       screen.appendChild(search);
       searcher = createPodcastSearch({ area: search, tv, setHomeVisible, getTiraPodcasts, getEpisodeList });
       const field = searcher.getSearchField(searchText);
       search.appendChild(field.wrap);
       tv?.setSearchField?.({ field: field.input, elem: field.wrap, btnClear: field.clear });
     }
-    home = element('section-podcasts-home');
+    home = el('div', 'section-podcasts-home');
     screen.appendChild(home);
     if (online && !searchText) {
       const api = app()?.API;

@@ -1,27 +1,17 @@
 // What the podcast cards share: the bundle's pictures and a card element.
-import { appPlatform, isAndroidTv } from '../base/predicates';
+import { isAndroidTv } from '../base/predicates';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 
 export const LOADING_PICTURE = 'img/loading-image.png';
 export const PODCAST_PICTURE = 'img/podcast.png';
 export const COVER_LOADING = 'cover-loading';
 
-/** A picture of the bundle folder as the web view reaches it. */
-export function bundlePicture(relative: string): string {
-  const path = `${appPlatform()?.baseUrl ?? ''}${relative}`;
-  const local = V()?.app?.LocalFilePath;
-  return local ? local.get(path) : path;
-}
-
-export function element(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
 
 export function coverImage(): HTMLImageElement {
-  const img = element(`image item-podcast-cover item-cover ${COVER_LOADING}`, 'img') as HTMLImageElement;
+  const img = el('img', `image item-podcast-cover item-cover ${COVER_LOADING}`) as HTMLImageElement;
   img.alt = '';
   img.src = bundlePicture(LOADING_PICTURE);
   return img;

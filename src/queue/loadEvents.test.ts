@@ -5,7 +5,8 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { artistQueue, carModeStartIndex } from './loadEvents';
 import type { TrackRecord } from '../base/records';
-import { createPlaylist, isPermutation, type Playlist } from './Playlist';
+import { createPlaylist, type Playlist } from './Playlist';
+import { isPermutation } from './queueStore';
 
 type Track = TrackRecord;
 

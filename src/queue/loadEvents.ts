@@ -5,13 +5,12 @@
 
 import {
   dispatch, type CarModeEntry, type OnAlbumDetail, type OnListenedTracksDetail, type OnMostListenedDetail,
-  type OnPlaylistDetail, type OnRadioDetail, type SelectedTrack, type TrackRadioDetail,
+  type OnPlaylistDetail, type OnRadioDetail, type QueueRecord, type QueueSource, type SelectedTrack, type TrackRadioDetail,
 } from '../base/events';
 import { isAndroidTv } from '../base/predicates';
 import { segment } from '../net/paths';
 import type { AlbumRecord, ArtistRecord, PagedList, PlaylistTrackItem, RecordId, TrackRecord } from '../base/records';
 import { V } from '../base/V';
-import type { QueueRecord, QueueSource } from './Playlist';
 
 // The event details it reads are declared with the events.
 export type {

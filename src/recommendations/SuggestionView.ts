@@ -5,6 +5,7 @@
 
 import { isAndroidTv, isTouchDevice } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
+import { el } from '../base/el';
 import { segment } from '../net/paths';
 import type { AlbumRecord, ArtistRecord, PagedList, PlaylistRecord } from '../base/records';
 import { V } from '../base/V';
@@ -90,19 +91,6 @@ function text(which: keyof typeof TEXTS): string {
 
 const nameOf = (record: SuggestedRecord): string => (record.name === undefined || record.name === null ? '' : String(record.name));
 
-function block(className: string, tag = 'div'): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  return el;
-}
-
-/** A line of text: names come from the service, so never as markup. */
-function line(className: string, value: string): HTMLElement {
-  const el = block(className, 'span');
-  el.textContent = value;
-  return el;
-}
-
 type CardMaker = new (...args: unknown[]) => { elem: HTMLElement };
 function card<T extends { elem: HTMLElement }>(kind: keyof UiGroup, ...args: unknown[]): T | null {
   const Maker = V()?.ui?.[kind] as unknown as CardMaker | undefined;
@@ -113,7 +101,7 @@ type ListMaker = new (data: unknown[], modifiers?: unknown, fragment?: boolean) 
 function cards(kind: 'ListaAlbums' | 'ListaArtistas' | 'ListaPlaylists', records: unknown[], modifiers: unknown, fragment: boolean) {
   const List = V()?.ui?.[kind] as unknown as ListMaker | undefined;
   if (typeof List === 'function') return new List(records, modifiers, fragment);
-  return { frag: fragment ? document.createDocumentFragment() : block('lista-items'), items: [] as unknown[] };
+  return { frag: fragment ? document.createDocumentFragment() : el('div', 'lista-items'), items: [] as unknown[] };
 }
 
 /** The card settings of the home's strips, a fresh copy each time: `Tira` marks what it is given. */
@@ -131,10 +119,10 @@ function settings(kind: 'albums' | 'artists' | 'playlists') {
 
 function placeholder(section: HTMLElement): void {
   const ui = V()?.ui;
-  const heading = block('suggestion-heading heading suggestion-placeholder');
+  const heading = el('div', 'suggestion-heading heading suggestion-placeholder');
   if (ui?.ItemArtistsPlaceholder) heading.appendChild(ui.ItemArtistsPlaceholder(1));
-  const row = block('tira-wrap suggestion-tira');
-  const list = block('lista-playlist tira-lista lista-items');
+  const row = el('div', 'tira-wrap suggestion-tira');
+  const list = el('div', 'lista-playlist tira-lista lista-items');
   if (ui?.ItemPlylistPlaceholder) list.appendChild(ui.ItemPlylistPlaceholder(PLACEHOLDER_CARDS));
   row.appendChild(list);
   section.replaceChildren(heading, row);
@@ -142,14 +130,14 @@ function placeholder(section: HTMLElement): void {
 
 /** A header: the card, and without touch a see-all button to the strip kind's address. */
 function heading(kindClass: string, cardElem: HTMLElement, route: string): HTMLElement {
-  const el = block(`suggestion-heading heading ${kindClass}`);
-  el.appendChild(cardElem);
+  const head = el('div', `suggestion-heading heading ${kindClass}`);
+  head.appendChild(cardElem);
   if (!isTouchDevice()) {
-    const seeAll = line('suggestion-heading-vermas', text('seeAll'));
+    const seeAll = el('span', 'suggestion-heading-vermas', text('seeAll'));
     seeAll.addEventListener(tapEvent(), () => pageGlobals().AppRoutes?.navigate(route));
-    el.appendChild(seeAll);
+    head.appendChild(seeAll);
   }
-  return el;
+  return head;
 }
 
 function infoOf(cardElem: HTMLElement): HTMLElement {
@@ -177,7 +165,7 @@ function openAlbumsDrawer(artist: SuggestedRecord, albums: AlbumRecord[]): void 
   const drawers = V()?.app?.Drawers;
   if (!drawers) return;
   const drawer = drawers.create(ALBUMS_DRAWER, `${text('albums')} : ${nameOf(artist)}`, `${ALBUMS_DRAWER}|${String(artist.id)}`);
-  const content = block('artistas-albums lista-albums lista-items');
+  const content = el('div', 'artistas-albums lista-albums lista-items');
   content.appendChild(cards('ListaAlbums', albums, undefined, true).frag);
   drawer.setContent(content);
 }
@@ -203,7 +191,7 @@ export function createSuggestionView(): SuggestionView {
       return;
     }
     const info = infoOf(view.elem);
-    info.insertBefore(line('suggestion-source', sourceLine(artist.from)), info.firstChild);
+    info.insertBefore(el('span', 'suggestion-source', sourceLine(artist.from)), info.firstChild);
     const all = albums;
     const more = all.length > SHOWN_IN_STRIP;
     const list = cards('ListaAlbums', all.slice(0, SHOWN_IN_STRIP), settings('albums'), true);
@@ -228,7 +216,7 @@ export function createSuggestionView(): SuggestionView {
       section.remove();
       return;
     }
-    infoOf(view.elem).appendChild(line('suggestion-also', text('alsoInterested')));
+    infoOf(view.elem).appendChild(el('span', 'suggestion-also', text('alsoInterested')));
     const list = cards('ListaArtistas', related.slice(0, SHOWN_IN_STRIP), settings('artists'), true);
     const tira = new Tira({ items: list.items, frag: list.frag }, settings('artists'), () => view.openArtistsRelated?.(), true);
     place(section, heading('suggestion-related', view.elem, route('/artist/related/', artist)), tira);
@@ -255,7 +243,7 @@ export function createSuggestionView(): SuggestionView {
       return;
     }
     const name = view.elem.querySelector('.tag-name');
-    const prefix = line('suggestion-genre-line', text('someOfGenre'));
+    const prefix = el('span', 'suggestion-genre-line', text('someOfGenre'));
     if (name) name.insertBefore(prefix, name.firstChild);
     else view.elem.insertBefore(prefix, view.elem.firstChild);
     const opts = settings('playlists');
@@ -285,7 +273,7 @@ export function createSuggestionView(): SuggestionView {
         const type = item?.type;
         const run = type === 'artist' || type === 'genre' || type === 'artistRelated' ? strips[type] : undefined;
         if (!run) continue;
-        const section = block(SECTION_CLASS);
+        const section = el('div', SECTION_CLASS);
         feed.appendChild(section);
         runs.push(run(section).catch(() => section.remove()));
       }

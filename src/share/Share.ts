@@ -3,6 +3,7 @@
 // opens at once. The browser build copies the link instead. The apps are asked once: a list with an
 // app in it stands for the app's life, an empty one is asked again at the next share.
 
+import { reportKept } from '../base/reportError';
 import { buildConfig } from '../config';
 import { APP_DISPLAY_NAME } from '../base/buildConstants';
 import { isAndroid, isBrowser, isIos } from '../base/predicates';
@@ -206,7 +207,7 @@ export function createShare(getPlatform: () => Platform = currentPlatform, opts:
       const [kind, item, link, source] = build();
       share(kind, item, link, source);
     } catch (e) {
-      V()?.app?.ErrorLogger?.log?.({ error: 'share failed', detail: String(e) });
+      reportKept('share failed', e);
     }
   }
 

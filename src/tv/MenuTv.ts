@@ -5,6 +5,7 @@
 import { withGroup } from '../base/textGroups';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
+import { el } from '../base/el';
 import { tapEvent, uiClock } from '../ui/runtime';
 import './MenuTv.css';
 
@@ -41,12 +42,6 @@ interface StatusItem {
   name?: unknown;
   author?: { name?: unknown } | null;
   artists?: unknown;
-}
-
-function el(tag: string, className: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = className;
-  return e;
 }
 
 export function createMenuTv(): MenuTv {

@@ -1,10 +1,9 @@
 // A country picker for a phone-number field: a selector with the chosen country's flag and dialling
 // prefix, and a list of countries that opens over it. The list comes from the screen that makes it.
 
-import { V } from '../base/V';
-import { appPlatform } from '../base/predicates';
+import { bundlePicture } from '../base/bundlePicture';
+import { el } from '../base/el';
 import { tapEvent } from './runtime';
-import { createElement } from './Utils';
 import './ComboPais.css';
 
 export interface DialCountryRecord {
@@ -29,9 +28,7 @@ export const CHANGE_EVENT = 'change';
 function flagAddress(countryCode: unknown): string | null {
   const code = typeof countryCode === 'string' ? countryCode.toLowerCase() : '';
   if (!/^[a-z]{2}$/.test(code)) return null;
-  const path = `${appPlatform()?.baseUrl ?? ''}img/${code}.png`;
-  const local = V()?.app?.LocalFilePath;
-  return local ? local.get(path) : path;
+  return bundlePicture(`img/${code}.png`);
 }
 
 function setFlag(el: HTMLElement, entry: DialCountryRecord): void {
@@ -51,17 +48,17 @@ export class ComboPaisItem {
   constructor(data: DialCountryRecord) {
     this.data = data;
     const position = data.indice ?? '0';
-    this.elem = createElement('div', `pais-tap-item ${ROW_CLASS} ${ROW_POSITION_PREFIX}${position}`);
+    this.elem = el('div', `pais-tap-item ${ROW_CLASS} ${ROW_POSITION_PREFIX}${position}`);
     if (position === '0') this.elem.classList.add(SELECTED_CLASS);
     this.elem.setAttribute('data-indice', position);
     if (data.id > 0) {
-      const flag = createElement('div');
+      const flag = el('div');
       setFlag(flag, data);
       this.elem.appendChild(flag);
     }
-    const name = createElement('p', 'combo-pais-country');
+    const name = el('p', 'combo-pais-country');
     name.textContent = String(data.country ?? '');
-    this.elem.append(name, createElement('i', 'selected-country-icon icon-check'));
+    this.elem.append(name, el('i', 'selected-country-icon icon-check'));
   }
 }
 
@@ -82,21 +79,21 @@ export class ComboPais {
       entry.indice = String(i);
       return entry;
     });
-    this.elem = createElement('div', 'combo-pais');
-    this.selected_elem = createElement('div', 'combo-pais-selected');
-    this.selected_flag = createElement('div');
-    this.selected_prefix = createElement('p', 'combo-pais-prefix');
+    this.elem = el('div', 'combo-pais');
+    this.selected_elem = el('div', 'combo-pais-selected');
+    this.selected_flag = el('div');
+    this.selected_prefix = el('p', 'combo-pais-prefix');
     this.selected_elem.append(this.selected_flag, this.selected_prefix);
     if (this.data.length > 1) {
-      this.selected_elem.appendChild(createElement('i', 'combo-pais-icon icon-back'));
+      this.selected_elem.appendChild(el('i', 'combo-pais-icon icon-back'));
       this.selected_elem.addEventListener(tapEvent(), (ev) => this.onTap(ev));
     }
     this.elem.appendChild(this.selected_elem);
     this.updateSelected(0);
 
-    this.items_elem = createElement('div', 'combo-pais-items');
+    this.items_elem = el('div', 'combo-pais-items');
     this.items_elem.hidden = true;
-    this.items_wrap = createElement('div', 'combo-pais-items-wrap');
+    this.items_wrap = el('div', 'combo-pais-items-wrap');
     this.items_elem.appendChild(this.items_wrap);
     for (const entry of this.data) {
       if (entry.id === 0) continue;

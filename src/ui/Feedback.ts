@@ -3,11 +3,12 @@
 // The callback gets the 1-based position of the pressed button, or 0 for the close icon.
 
 import { withGroup } from '../base/textGroups';
+import { bundlePicture } from '../base/bundlePicture';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Boton } from './Boton';
 import { Icon } from './Icon';
-import { appPlatform, isAndroidTv } from '../base/predicates';
+import { isAndroidTv } from '../base/predicates';
 import { tapEvent, uiClock } from './runtime';
 import { V } from '../base/V';
 import { THEME_DARK } from './SwitchTheme';
@@ -89,9 +90,7 @@ export function createFeedback(getPlatform: () => Platform = currentPlatform): F
   function pictureSource(image: string | undefined): string {
     // Named pictures and the logo both live in the installed bundle's "img/" folder.
     const logo = V()?.ui?.SwitchTheme?.getCurrentTheme?.() === THEME_DARK ? LOGO_DARK : LOGO;
-    const path = `${appPlatform()?.baseUrl ?? ''}${image ? `img/${image}` : logo}`;
-    const local = V()?.app?.LocalFilePath;
-    return local ? local.get(path) : path;
+    return bundlePicture(image ? `img/${image}` : logo);
   }
 
   function buildSheet(o: SheetOptions): HTMLElement {

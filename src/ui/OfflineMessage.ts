@@ -2,13 +2,15 @@
 // downloads or a retry. It follows the connectivity events for the app's whole life and stays away
 // from the downloads area and from the user's offline mode.
 
+import { el } from '../base/el';
 import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import type { NetworkSubscription } from '../types/registry';
-import { appPlatform, isLogged, isOnline } from '../base/predicates';
+import { isLogged, isOnline } from '../base/predicates';
 import { tapEvent } from './runtime';
 import { V } from '../base/V';
+import { bundlePicture } from '../base/bundlePicture';
 import './OfflineMessage.css';
 
 export const OFFLINE_GROUP = 'offline_message';
@@ -45,9 +47,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
   let subscription: NetworkSubscription | null = null;
 
   function anchor(className: string, text: string, onTap: () => void): HTMLAnchorElement {
-    const a = document.createElement('a');
-    a.className = className;
-    a.textContent = text;
+    const a = el('a', className, text);
     a.addEventListener(tapEvent(), (ev) => {
       ev.stopPropagation();
       onTap();
@@ -82,9 +82,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
     const img = document.createElement('img');
     img.alt = 'item-cover';
     img.addEventListener('error', () => img.classList.add('offline-img-missing'));
-    const path = `${appPlatform()?.baseUrl ?? ''}${OFFLINE_PICTURE}`;
-    const local = V()?.app?.LocalFilePath;
-    img.src = local ? local.get(path) : path;
+    img.src = bundlePicture(OFFLINE_PICTURE);
     imgWrap.appendChild(img);
     const title = document.createElement('div');
     title.className = 'offline-title';

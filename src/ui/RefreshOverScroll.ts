@@ -1,6 +1,7 @@
 // Pull-to-refresh: pulling a list down from its top slides a turning refresh icon over it;
 // releasing it far enough, held still for a moment, runs the caller's refresh while the icon spins.
 
+import { touchDrag } from '../base/touchDrag';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Icon } from './Icon';
@@ -55,23 +56,19 @@ export function createRefreshOverScroll(getPlatform: () => Platform = currentPla
       icon.style.transform = 'rotate(0deg)';
     }
 
-    root.addEventListener(
-      'touchstart',
-      (ev) => {
-        if (!atTop() || refreshing) return;
-        startY = getYOffsetFromTouchEvent(ev as unknown as TouchEvent);
+    // A pull is judged at each phase by where the list is then, so every touch follows.
+    touchDrag(root, {
+      start: (ev) => {
+        if (!atTop() || refreshing) return true;
+        startY = getYOffsetFromTouchEvent(ev);
         // Each gesture arms itself: a flag left from an earlier pull does not count.
         armed = false;
         cancelArming();
+        return true;
       },
-      { passive: true },
-    );
-
-    root.addEventListener(
-      'touchmove',
-      (ev) => {
+      move: (ev) => {
         if (!atTop() || refreshing) return;
-        const moved = startY - getYOffsetFromTouchEvent(ev as unknown as TouchEvent);
+        const moved = startY - getYOffsetFromTouchEvent(ev);
         if (moved >= 0) return;
         const distance = Math.abs(moved);
         if (distance < limitRefresh) {
@@ -90,34 +87,32 @@ export function createRefreshOverScroll(getPlatform: () => Platform = currentPla
         }
         if (distance > TURN_FROM_PX) icon.style.transform = `rotate(${2 * distance}deg)`;
       },
-      { passive: true },
-    );
-
-    root.addEventListener('touchend', (ev) => {
-      // A release during a running refresh leaves it alone.
-      if (!atTop() || refreshing) return;
-      // Only a downward pull refreshes.
-      const distance = getYOffsetFromTouchEvent(ev as unknown as TouchEvent) - startY;
-      cancelArming();
-      if (distance >= limitRefresh && refresh && armed) {
-        refreshing = true;
-        wrap.classList.add('refreshing');
-        wrap.style.transform = `translateY(${distance - REFRESH_LIFT_PX}px)`;
-        const finish = () => {
-          refreshing = false;
-          wrap.classList.remove('refreshing');
+      end: (ev) => {
+        // A release during a running refresh leaves it alone.
+        if (!atTop() || refreshing) return;
+        // Only a downward pull refreshes.
+        const distance = getYOffsetFromTouchEvent(ev) - startY;
+        cancelArming();
+        if (distance >= limitRefresh && refresh && armed) {
+          refreshing = true;
+          wrap.classList.add('refreshing');
+          wrap.style.transform = `translateY(${distance - REFRESH_LIFT_PX}px)`;
+          const finish = () => {
+            refreshing = false;
+            wrap.classList.remove('refreshing');
+            addDoneClass();
+          };
+          let pending: Promise<unknown>;
+          try {
+            pending = Promise.resolve(refresh());
+          } catch (e) {
+            pending = Promise.reject(e);
+          }
+          pending.then(finish, finish);
+        } else {
           addDoneClass();
-        };
-        let pending: Promise<unknown>;
-        try {
-          pending = Promise.resolve(refresh());
-        } catch (e) {
-          pending = Promise.reject(e);
         }
-        pending.then(finish, finish);
-      } else {
-        addDoneClass();
-      }
-    });
+      },
+    }, { keepAfterEnd: true });
   };
 }

@@ -1,5 +1,6 @@
 // The one way server texts reach the screen: as text nodes, after every tag is removed.
 
+import { el } from '../base/el';
 import { xssSafe as stripTags } from '../base/text';
 import './TextElement.css';
 import './fonts.css';
@@ -16,12 +17,11 @@ function clean(value: unknown): string {
 }
 
 export function create(tag: string, text?: TextValue, className?: string, loading?: boolean): HTMLElement {
-  const el = document.createElement(tag);
-  if (className) el.setAttribute('class', className);
   const shown = clean(text);
-  if (shown === '' && loading) el.classList.add(...LOADING_CLASSES);
-  el.appendChild(document.createTextNode(shown));
-  return el;
+  // Always one text node, even empty, so that a later text replaces it in place.
+  const e = el(tag as keyof HTMLElementTagNameMap, className, [document.createTextNode(shown)]);
+  if (shown === '' && loading) e.classList.add(...LOADING_CLASSES);
+  return e;
 }
 
 export function setText(el: Element, text?: TextValue): void {

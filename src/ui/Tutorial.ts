@@ -2,6 +2,7 @@
 // dismissed by the first touch in its panel. Seen hints are kept under "TutorialProgress", and
 // every request is a promise so that screens chain their hints one after the other.
 
+import { asObject, persisted } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
@@ -82,15 +83,8 @@ export function createTutorial(getPlatform: () => Platform = currentPlatform): T
   };
 
   function getProgress(): TutorialProgress {
-    const text = store().getItem(PROGRESS_KEY);
-    if (typeof text !== 'string' || text === '') return {};
-    try {
-      const value: unknown = JSON.parse(text);
-      // Anything but a JSON object counts as nothing seen.
-      return value && typeof value === 'object' && !Array.isArray(value) ? (value as TutorialProgress) : {};
-    } catch {
-      return {};
-    }
+    // Anything but a JSON object counts as nothing seen.
+    return persisted(PROGRESS_KEY, asObject<TutorialProgress>, {}, { store: store() });
   }
 
   function setProgress(keys: string | string[]): void {

@@ -2,6 +2,8 @@
 // factories, outside links, touch positions, the pressed look with the long press, the device
 // id and the playback-context type names.
 
+import { pagePoint, type TouchLikeEvent } from '../base/touchDrag';
+import { el } from '../base/el';
 import { platform } from '../platform';
 import { pageGlobals } from '../base/globals';
 import { IconCheckCircle } from './Icon';
@@ -67,8 +69,6 @@ export interface TouchItem {
   elem: HTMLElement;
 }
 
-type PointLike = { pageX?: number; pageY?: number };
-type TouchLikeEvent = PointLike & { touches?: ArrayLike<PointLike>; changedTouches?: ArrayLike<PointLike> };
 
 function filterArtists(list: unknown, roles: ReadonlySet<string>): ArtistEntry[] {
   if (!Array.isArray(list)) return [];
@@ -171,10 +171,9 @@ export function getUniqueAlbums<T extends { list?: AlbumLike[] }>(reply: T): T {
   return reply;
 }
 
+/** The module's name for the one element builder, for callers that reach it through `V`. */
 export function createElement(tag: string, className?: string): HTMLElement {
-  const el = document.createElement(tag);
-  if (className) el.setAttribute('class', className);
-  return el;
+  return el(tag as keyof HTMLElementTagNameMap, className);
 }
 
 export function createInputElement(type?: string, placeholder?: string, className?: string, value?: string | number): HTMLInputElement {
@@ -231,13 +230,8 @@ export function getElementPositionX(el: Element): { top: number; left: number } 
   return { top: box.top + (win.scrollY || 0), left: box.left + (win.scrollX || 0) };
 }
 
-function pageCoord(ev: TouchLikeEvent | null | undefined, axis: 'pageX' | 'pageY'): number {
-  if (!ev) return 0;
-  return ev[axis] || ev.touches?.[0]?.[axis] || ev.changedTouches?.[0]?.[axis] || 0;
-}
-
-export const getXOffsetFromTouchEvent = (ev?: TouchLikeEvent | null): number => pageCoord(ev, 'pageX');
-export const getYOffsetFromTouchEvent = (ev?: TouchLikeEvent | null): number => pageCoord(ev, 'pageY');
+export const getXOffsetFromTouchEvent = (ev?: TouchLikeEvent | null): number => pagePoint(ev).x;
+export const getYOffsetFromTouchEvent = (ev?: TouchLikeEvent | null): number => pagePoint(ev).y;
 
 export function isVertical(images: ImageLike[] | null | undefined): boolean {
   const size = Array.isArray(images) ? images[0]?.size : undefined;

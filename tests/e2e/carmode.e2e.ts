@@ -37,6 +37,13 @@ async function inCarMode(): Promise<Page> {
   return page;
 }
 
+/** The player button's play-state animation: where it points and whether that picture loaded. */
+const animation = (page: Page) =>
+  page.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>('.carmode-player-btn .carmode-player-btn-anim');
+    return img ? { file: (img.getAttribute('src') ?? '').replace(/^.*\/|\?.*$/g, ''), loaded: img.complete && img.naturalWidth > 0 } : null;
+  });
+
 const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
 const current = (page: Page) => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack);
 
@@ -69,6 +76,7 @@ describe('car mode on a phone', () => {
     await expect.poll(() => page.evaluate(() => window.__carEvents!.map((e) => e.name))).toEqual(['oncarmodeshuffle', 'onplayparam']);
     expect(await page.evaluate(() => window.__carEvents![0]!.detail)).toEqual(recent);
     await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => animation(page)).toEqual({ file: 'audio.svg', loaded: true });
     expect(await page.evaluate(() => ({ open: window.V!.app.Player!.isVisible(), repeat: window.V!.app.Playlist!.getRepeat(), shuffled: window.V!.app.Playlist!.isShuffled() })))
       .toEqual({ open: true, repeat: 1, shuffled: true });
 
@@ -159,6 +167,21 @@ describe('car mode on a phone', () => {
       await expect.poll(shown).toBe(Math.min(cards, 12 * (n + 1)));
     }
     expect(asked).toEqual(offsets);
+  });
+
+  test('device build: the player button shows its play-state picture from the installed bundle while the mix sounds', async () => {
+    await app.controls.account('PREMIUM');
+    const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR' } });
+    await signInWithCode(page, app, DEVICE_REDIRECT);
+    await waitForFrame(page);
+    await page.evaluate(() => localStorage.setItem('CAR_MODE', 'true'));
+    await page.reload();
+    await waitForFrame(page);
+    await page.waitForSelector('.carmode', { timeout: 15_000 });
+    await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+    await page.locator('.carmode-shuffle').tap();
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => animation(page)).toEqual({ file: 'audio.svg', loaded: true });
   });
 
   test('device build: the detection offer, the native no-downloads dialog, a vehicle report, and leaving to the settings', async () => {

@@ -4,7 +4,8 @@ import { listen } from '../../base/events';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import type { Registry } from '../../types/registry';
 import { raiseTap } from '../../ui/runtime';
-import { createDaZevuz, KEY_FIRST_USE, KEY_TAGS, type DaZevuz } from './DaZevuz';
+import { createDaZevuz, type DaZevuz } from './DaZevuz';
+import { KEY_FIRST_USE, KEY_TAGS } from './state';
 import { continueReloads, createDaZevuzFilterScreens, orderTags, stepState, type TagRecord } from './DaZevuzFilterScreen';
 
 const flush = async () => {

@@ -6,7 +6,10 @@ import { withGroup } from '../../base/textGroups';
 import { V } from '../../base/V';
 import { Boton } from '../../ui/Boton';
 import { tapEvent } from '../../ui/runtime';
-import { TAG_LIMIT, TEXT_GROUP, WRAP_CLASS, type DaZevuz, type DaZevuzScreens } from './DaZevuz';
+import type { DaZevuz, DaZevuzScreens } from './DaZevuz';
+import { WRAP_CLASS } from './drawer';
+import { TAG_LIMIT } from './genrePlaylists';
+import { TEXT_GROUP } from './state';
 import { renderWelcomeModal, WELCOME_TEXTS } from './DaZevuzWelcome';
 import './DaZevuzFilterScreen.css';
 

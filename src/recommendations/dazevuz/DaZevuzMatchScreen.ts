@@ -6,13 +6,16 @@
 import { withGroup } from '../../base/textGroups';
 import { listen } from '../../base/events';
 import { V } from '../../base/V';
+import { touchDrag } from '../../base/touchDrag';
 import { Boton } from '../../ui/Boton';
 import { ICON_FACTORIES, type Icon } from '../../ui/Icon';
 import { tapEvent, uiClock } from '../../ui/runtime';
 import { getArtistName } from '../../ui/Utils';
-import {
-  COVER_WIDTH, LIKED_TRACKS_TO_AUTOCOMPLETE, LIKED_TRACKS_TO_MATCH, TEXT_GROUP, WRAP_CLASS, type DaZevuz, type DaZevuzScreens,
-} from './DaZevuz';
+import { LIKED_TRACKS_TO_AUTOCOMPLETE } from './autoComplete';
+import type { DaZevuz, DaZevuzScreens } from './DaZevuz';
+import { WRAP_CLASS } from './drawer';
+import { LIKED_TRACKS_TO_MATCH } from './matchPlaylists';
+import { COVER_WIDTH, TEXT_GROUP } from './state';
 import './DaZevuzMatchScreen.css';
 
 export const AMOUNT_CHILDS = 2;
@@ -331,36 +334,32 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     }
 
     function bindGesture(card: HTMLElement): void {
-      let start: { x: number; y: number; z: string } | null = null;
-      card.addEventListener('touchstart', (ev) => {
-        const touch = ev.touches[0];
-        start = null;
-        held.delete(card);
-        if (!dz.canVote || !touch) return;
-        start = { x: touch.clientX, y: touch.clientY, z: card.style.zIndex };
-        held.set(card, start);
-        card.style.zIndex = RAISED_CARD;
-      }, { passive: true });
-      card.addEventListener('touchmove', (ev) => {
-        const touch = ev.touches[0];
-        if (!start || !touch) return;
-        ev.preventDefault();
-        const o = cardOffset(touch.clientX - start.x, touch.clientY - start.y);
-        card.style.transform = `translate(${o.x}px, ${o.y}px) rotate(${o.deg}deg)`;
-      }, { passive: false });
-      const end = (ev: TouchEvent, cancelled: boolean) => {
-        const s = start;
-        start = null;
-        held.delete(card);
-        if (!s) return;
-        const touch = ev.changedTouches[0];
-        const outcome = cancelled || !touch ? 'return' : swipeOutcome(true, s.x, touch.clientX, dz.canVote);
-        if (outcome === 'return') card.style.transform = '';
-        card.style.zIndex = s.z;
-        if (outcome === 'like' || outcome === 'dislike') dz.voteTrack(outcome === 'like');
-      };
-      card.addEventListener('touchend', (ev) => end(ev, false));
-      card.addEventListener('touchcancel', (ev) => end(ev, true));
+      touchDrag(card, {
+        start: (ev) => {
+          const touch = ev.touches[0];
+          held.delete(card);
+          if (!dz.canVote || !touch) return null;
+          const start = { x: touch.clientX, y: touch.clientY, z: card.style.zIndex };
+          held.set(card, start);
+          card.style.zIndex = RAISED_CARD;
+          return start;
+        },
+        move: (ev, start) => {
+          const touch = ev.touches[0];
+          if (!touch) return;
+          ev.preventDefault();
+          const o = cardOffset(touch.clientX - start.x, touch.clientY - start.y);
+          card.style.transform = `translate(${o.x}px, ${o.y}px) rotate(${o.deg}deg)`;
+        },
+        end: (ev, s, cancelled) => {
+          held.delete(card);
+          const touch = ev.changedTouches[0];
+          const outcome = cancelled || !touch ? 'return' : swipeOutcome(true, s.x, touch.clientX, dz.canVote);
+          if (outcome === 'return') card.style.transform = '';
+          card.style.zIndex = s.z;
+          if (outcome === 'like' || outcome === 'dislike') dz.voteTrack(outcome === 'like');
+        },
+      }, { move: { passive: false }, cancel: true });
     }
 
     function preloadChildCovers(tracks: Rec[]): Promise<void> {

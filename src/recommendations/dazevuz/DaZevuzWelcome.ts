@@ -1,13 +1,16 @@
 // The welcome modal a caller can show in front of Da Zevuz: the first-use content until its
 // "Começar" was accepted, the returning content after.
 
+import { bundlePicture } from '../../base/bundlePicture';
+import { el } from '../../base/el';
 import { buildConfig } from '../../config';
-import { appPlatform } from '../../base/predicates';
 import { keyValueStore } from '../../net/kv';
 import { platform } from '../../platform';
 import { V } from '../../base/V';
 import { Boton } from '../../ui/Boton';
-import { COVER_WIDTH, KEY_FIRST_USE, MODAL_CLASS, type DaZevuz } from './DaZevuz';
+import type { DaZevuz } from './DaZevuz';
+import { MODAL_CLASS } from './modals';
+import { COVER_WIDTH, KEY_FIRST_USE } from './state';
 
 export const WELCOME_TEXTS = {
   first_use_title: 'Conheça a nova função Da Zevuz',
@@ -23,13 +26,6 @@ export const WELCOME_PICTURE = 'img/dazevuz-welcome.svg';
 export const HIGHLIGHT_IDS = [6301, 6302, 6303] as const;
 export const highlightPictureUrl = (id: number, base = buildConfig().staticContentUrl) => `${base}master_cms/highlights/${id}.png`;
 
-
-function text(tag: string, className: string, content: string): HTMLElement {
-  const el = document.createElement(tag);
-  el.className = className;
-  el.textContent = content;
-  return el;
-}
 
 export function isFirstUse(): boolean {
   let stored: string | null | undefined;
@@ -52,15 +48,13 @@ function renderFirstUseModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, bo
   const img = document.createElement('img');
   img.className = `${MODAL_CLASS}-img`;
   img.alt = '';
-  const path = `${appPlatform()?.baseUrl ?? ''}${WELCOME_PICTURE}`;
-  const local = V()?.app?.LocalFilePath;
-  img.src = local ? local.get(path) : path;
+  img.src = bundlePicture(WELCOME_PICTURE);
   const begin = new Boton(t.first_use_btn_begin, `${MODAL_CLASS}-btn`, () => {
     keyValueStore(platform()).setItem(KEY_FIRST_USE, 'true');
     elem.remove();
     dz.init();
   });
-  box.append(img, text('h3', `${MODAL_CLASS}-title`, t.first_use_title), text('p', `${MODAL_CLASS}-copy`, t.first_use_copy), begin.elem);
+  box.append(img, el('h3', `${MODAL_CLASS}-title`, t.first_use_title), el('p', `${MODAL_CLASS}-copy`, t.first_use_copy), begin.elem);
 }
 
 function renderReturningModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, box: HTMLElement): void {
@@ -84,5 +78,5 @@ function renderReturningModal(dz: DaZevuz, t: WelcomeTexts, elem: HTMLElement, b
     dz.openDaZevuzPlaylists();
   });
   view.enabled(dz.matchPlaylists.length > 0);
-  box.append(text('h3', `${MODAL_CLASS}-title`, t.returing_title), covers, create.elem, view.elem);
+  box.append(el('h3', `${MODAL_CLASS}-title`, t.returing_title), covers, create.elem, view.elem);
 }
