@@ -33,9 +33,17 @@ export const MULTI_DEVICE_DEFAULTS = {
   cerrar_sesion_otros_dispositivos_toast_error: 'Ocorreu um erro. Por favor tente novamente mais tarde.',
 };
 
-export type HandleMultideviceError = ReturnType<typeof createHandleMultideviceError>;
+export interface HandleMultideviceError {
+  /**
+   * Answers a refusal of playback: the quota alert, or the offer to listen here (which plays
+   * `trackData` on this device). A refusal that carries no multi-device code does nothing.
+   */
+  init(refusal: unknown, trackData?: QueueRecord & { forceDevice?: boolean }): void;
+  /** Asks to sign out every other device, then sends the request once. */
+  showLogoutAllDevices(): void;
+}
 
-export function createHandleMultideviceError(getPlatform: () => Platform = currentPlatform) {
+export function createHandleMultideviceError(getPlatform: () => Platform = currentPlatform): HandleMultideviceError {
   const texts = () => withGroup(MULTI_DEVICE_DEFAULTS, V()?.modules?.Lang?.get(MULTI_DEVICE_GROUP));
   const player = () => V()?.app?.Player;
 

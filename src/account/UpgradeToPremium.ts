@@ -3,12 +3,15 @@
 
 import { V } from '../base/V';
 
-export function createUpgradeToPremium() {
+export interface UpgradeToPremium {
+  /** Opens the dialog that tells a guest the feature needs an account. */
+  show(): void;
+}
+
+export function createUpgradeToPremium(): UpgradeToPremium {
   return {
     show(): void {
       V()?.app?.Onboarding?.showPreviewUserBlockFuncionality();
     },
   };
 }
-
-export type UpgradeToPremium = ReturnType<typeof createUpgradeToPremium>;

@@ -187,9 +187,23 @@ const SCROLL_PAGING: Record<ItemGroup, { withFirst: boolean; without: boolean }>
   playlists: { withFirst: true, without: false },
 };
 
-export type Busqueda = ReturnType<typeof createBusqueda>;
+export interface Busqueda {
+  /** The search screen; `text` starts it with that search typed. */
+  init(_flag?: unknown, text?: unknown): HTMLElement;
+  /** Binds focus and blur of the field once it is in the page: the tags on an empty field, the route and the log on leaving it. */
+  afterRender(): void;
+  /** A search field that runs this screen's search. */
+  getFieldSearch(id: string, placeholder?: string): SearchField;
+  /** Each opens the drawer of every result of one kind for the term. */
+  searchTracks(term?: string): void;
+  searchAlbums(term?: string): void;
+  searchArtists(term?: string): void;
+  searchPlaylists(term?: string): void;
+  /** Removes the listeners kept for the app's life (a module made again starts its own). */
+  stopListening(): void;
+}
 
-export function createBusqueda(getPlatform: () => Platform = currentPlatform) {
+export function createBusqueda(getPlatform: () => Platform = currentPlatform): Busqueda {
   const plat = getPlatform;
   const kv = () => keyValueStore(plat());
   const clock = () => plat().clock;

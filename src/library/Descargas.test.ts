@@ -4,7 +4,7 @@ import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import {
-  ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, TRACKS_KEY,
+  ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, STALLED_TRANSFER_MS, TRACKS_KEY, UNFINISHED_KEY,
 } from './Descargas';
 
 const MEDIA = 'https://media.test/download/';
@@ -376,6 +376,23 @@ describe('processing', () => {
     expect(await f.p.files!.readText(file(1))).toBe(source.startsWith('file:') ? 'cached audio' : 'audio 501.mp3');
   });
 
+  it('a transfer held open is given up after a while without a byte, and the queue goes on', async () => {
+    const f = setup();
+    f.audio.set(`${MEDIA}501.mp3`, { hang: true });
+    f.d.downloadTema(track(1));
+    f.d.downloadTema(track(2));
+    await f.settle();
+    await f.p.clock.advance(STALLED_TRANSFER_MS - 1);
+    await f.settle();
+    expect(f.calls).toEqual(['url 101/501']);
+    await f.p.clock.advance(1);
+    await f.settle();
+    expect(f.calls).toEqual(['url 101/501', 'url 102/502']);
+    expect(f.offlineFiles()).toEqual([file(2)]);
+    expect(Object.keys(f.d.getTracks())).toEqual(['102']);
+    expect(f.events.filter((e) => !e.includes('queue'))).toEqual([ev('download-', 2)]);
+  });
+
   it('asks the image cache for the four cover widths of each processed track', async () => {
     const f = setup();
     f.V.app.Layout = { getScreenInfo: () => ({ width: 412 }) } as unknown as Registry['app']['Layout'];
@@ -402,6 +419,95 @@ describe('processing', () => {
     expect(f.offlineFiles()).toEqual([file(2)]);
     expect(Object.keys(f.d.getTracks())).toEqual(['102']);
     expect(f.events.filter((e) => !e.includes('queue'))).toEqual([ev('download-', 2)]);
+  });
+});
+
+describe('a full device', () => {
+  it('from the first write: the queue stops, the album that stored nothing leaves the store, the user is told', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.p.files!.freeBytes = 0;
+    f.d.downloadTema(track(9));
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    expect(f.calls).toEqual(['url 109/509', 'album 1']);
+    expect(f.offlineFiles()).toEqual([]);
+    expect(f.d.getAlbums()).toEqual([]);
+    expect(f.stored(ALBUMS_KEY)).toEqual([]);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
+    expect(f.toasts).toEqual(['Não há espaço livre no dispositivo para baixar músicas']);
+    expect(f.d.inQueueTrack(track(1))).toBeUndefined();
+  });
+
+  it('part way: the album stays listed and the message says how many of its tracks are missing', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.heldUrls = [];
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    f.p.files!.freeBytes = 0;
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.d.getAlbums().map((a) => a.id)).toEqual([1]);
+    expect(f.toasts).toEqual(['Não há espaço livre no dispositivo para baixar músicas. Faltam 2 músicas de Álbum 1']);
+    expect(f.heldUrls).toEqual([]);
+  });
+});
+
+describe('a restart during a download', () => {
+  it('queues the missing tracks of an album the restart cut off, once, and then forgets it', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.heldUrls = [];
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([{ itemType: ALBUMS_KEY, id: 1 }]);
+
+    // A new start over the same storage.
+    f.heldUrls = null;
+    f.calls.length = 0;
+    const again = createDescargas(() => f.p);
+    f.V.section.Descargas = again;
+    again.resumeUnfinished();
+    again.resumeUnfinished();
+    await f.settle();
+    expect(f.calls).toEqual(['album 1', 'url 102/502', 'url 103/503']);
+    expect(Object.keys(again.getTracks())).toEqual(['101', '102', '103']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
+  });
+
+  it.each([
+    ['a finished download', (f: Fixture) => f.albums.set(1, [1]), []],
+    ['a cancelled one', (f: Fixture) => (f.albums.set(1, [1]), (f.heldUrls = [])), []],
+    ['one whose track fetch failed', () => undefined, [{ itemType: ALBUMS_KEY, id: 1 }]],
+  ] as const)('%s leaves the unfinished list as it should', async (_name, prepare, left) => {
+    const f = setup();
+    prepare(f);
+    f.d.downloadAlbum(album(1, [1]));
+    await f.settle();
+    if (f.heldUrls) f.d.cancelDownloads();
+    expect(f.stored(UNFINISHED_KEY)).toEqual(left);
+  });
+
+  it('offline, or for an album no longer stored, nothing is fetched', async () => {
+    const f = setup({ seed: { [UNFINISHED_KEY]: JSON.stringify([{ itemType: ALBUMS_KEY, id: 1 }, { itemType: PLAYLISTS_KEY, id: 3 }, null]) } });
+    f.p.local.setItem(PLAYLISTS_KEY, '[{"id":3}]');
+    f.online.value = false;
+    f.d.resumeUnfinished();
+    expect(f.calls).toEqual([]);
+    const again = createDescargas(() => f.p);
+    f.online.value = true;
+    f.playlists.set(3, [4]);
+    again.resumeUnfinished();
+    await f.settle();
+    expect(f.calls).toEqual(['playlist 3 200 0', 'url 104/504']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
   });
 });
 
@@ -589,6 +695,48 @@ describe('stored values', () => {
     const f = setup({ seed: { [key]: text } });
     expect(f.d[getter]()).toEqual(empty);
     expect(f.logs).toHaveLength(1);
+  });
+
+  it('entries that are no record with an id are dropped one by one; the good ones stay', () => {
+    const f = setup({
+      seed: {
+        [ALBUMS_KEY]: '[null,1,"x",{},{"id":4},{"id":""}]',
+        [PLAYLISTS_KEY]: '[null,{"id":null},{"id":"7"}]',
+        [TRACKS_KEY]: JSON.stringify({ 101: { trackData: track(1) }, 102: null, 103: { trackData: 'x' }, 104: 5 }),
+        [DELETED_KEY]: '[null,101,{},"102"]',
+      },
+    });
+    expect(f.d.getAlbums()).toEqual([{ id: 4 }]);
+    expect(f.d.getPlaylists()).toEqual([{ id: '7' }]);
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.d.isTrackRemoved(track(1))).toBe(true);
+    expect(f.d.isAlbumOffline({ id: 4 })).toEqual({ id: 4 });
+  });
+
+  it('an unreadable web copy is taken back from the native copy, without what was removed meanwhile', async () => {
+    const f = setup({ seed: { [TRACKS_KEY]: '{not json', [ALBUMS_KEY]: '{"id":4}' } });
+    await f.p.native!.set(TRACKS_KEY, JSON.stringify({ 101: { trackData: track(1) }, 102: { trackData: track(2) }, 103: null }));
+    await f.p.native!.set(ALBUMS_KEY, [{ id: 4 }, null]);
+    expect(f.d.getTracks()).toEqual({});
+    // Removed while the native copy is read: it stays gone.
+    f.d.deleteTema(track(2), true);
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(Object.keys(f.stored(TRACKS_KEY) as object)).toEqual(['101']);
+    expect(f.d.getAlbums()).toEqual([{ id: 4 }]);
+    expect(f.stored(ALBUMS_KEY)).toEqual([{ id: 4 }]);
+  });
+
+  it('the screen opens once the native copy of a damaged key has been read', async () => {
+    const f = setup({ seed: { [PLAYLISTS_KEY]: '[1,' } });
+    await f.p.native!.set(PLAYLISTS_KEY, '[{"id":3,"name":"Lista 3"}]');
+    const seen: number[] = [];
+    const drawer = { elem: document.createElement('div'), dPad: null, scrollTop() {}, setContent() {}, open() {}, setFixed() {} };
+    f.V.app.Drawers = { getCreated: () => [], create: () => (seen.push(f.d.getPlaylists().length), drawer) } as never;
+    f.d.init();
+    expect(seen).toEqual([]);
+    await f.settle();
+    expect(seen).toEqual([1]);
   });
 
   it('an unreadable removal list reads as empty and the next write replaces it', async () => {

@@ -4,7 +4,7 @@
 import { withGroup } from '../base/textGroups';
 import { isOnline } from '../base/predicates';
 import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../base/events';
-import { asList, asObject, persisted } from '../base/persisted';
+import { asList, asObject, parseStored, persisted, type StoredRead } from '../base/persisted';
 import { reportError } from '../base/reportError';
 import { keyValueStore } from '../net/kv';
 import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../base/records';
@@ -17,6 +17,8 @@ export const TRACKS_KEY = 'TRACKS_ITEMS_OFFLINE';
 export const ALBUMS_KEY = 'ALBUM_ITEMS_OFFLINE';
 export const PLAYLISTS_KEY = 'PLAYLISTS_ITEMS_OFFLINE';
 export const DELETED_KEY = 'TRACKS_DELETED_OFFLINE';
+/** The albums and playlists whose tracks were still coming in: a new start queues what is missing. */
+export const UNFINISHED_KEY = 'UNFINISHED_ITEMS_OFFLINE';
 
 /** The three kinds of item a track is downloaded for, named by their storage keys. */
 export const HOLDER_KINDS = [TRACKS_KEY, ALBUMS_KEY, PLAYLISTS_KEY] as const;
@@ -26,6 +28,8 @@ export const OFFLINE_FOLDER = 'offline/';
 export const TRACK_FILE_EXT = '.mp3';
 /** Suffix of a transfer in progress: only a complete file is moved to the track's file. */
 export const PARTIAL_SUFFIX = '.part';
+/** A transfer that brings no new byte for this long is aborted and counts as failed. */
+export const STALLED_TRANSFER_MS = 20_000;
 export const PLAYLIST_PAGE = 200;
 export const LITE_PLAYLIST_PAGE = 40;
 /** Cover widths asked of the image cache for every processed track; `screen` is the screen's width. */
@@ -37,7 +41,19 @@ export const DESCARGAS_DEFAULTS = {
   por: 'por',
   eliminado: 'apagado',
   error_borrar: 'Erro tentando eliminar a música. Por tente novamente',
+  sin_espacio: 'Não há espaço livre no dispositivo para baixar músicas',
+  /** "%n" takes the number of tracks, "%s" the album's or playlist's name. */
+  faltan_tracks: 'Faltam %n músicas de %s',
+  falta_track: 'Falta 1 música de %s',
 };
+
+/** The message when the device ran out of space: how many tracks each partly stored item lacks. */
+export function outOfSpaceText(t: typeof DESCARGAS_DEFAULTS, partial: readonly { name: string; missing: number }[]): string {
+  const parts = partial.map(({ name, missing }) =>
+    (missing === 1 ? t.falta_track : t.faltan_tracks.replace('%n', String(missing))).replace('%s', () => name),
+  );
+  return [t.sin_espacio, ...parts].join('. ');
+}
 
 /** A track id names a file: only these characters are taken. */
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
@@ -60,6 +76,12 @@ export interface DownloadQueueEntry {
 
 export type TracksMap = Record<string, DownloadRecord>;
 
+/** An album or playlist whose download had not finished, as kept under `UNFINISHED_KEY`. */
+export interface UnfinishedItem {
+  itemType: typeof ALBUMS_KEY | typeof PLAYLISTS_KEY;
+  id: RecordId;
+}
+
 export interface Descargas {
   /** Re-reads the stored keys; the downloads screen opens from here. */
   init(): void;
@@ -71,6 +93,8 @@ export interface Descargas {
   downloadAlbum(album: AlbumRecord, onDisk?: boolean): void;
   downloadPlaylist(playlist: PlaylistRecord, onDisk?: boolean): void;
   cancelDownloads(): void;
+  /** Online, once per start: the albums and playlists whose download a restart cut off get their missing tracks queued. */
+  resumeUnfinished(): void;
   inQueueTrack(track: Pick<TrackRecord, 'idAlbumTrack'>): DownloadQueueEntry | undefined;
   deleteTema(track: TrackRecord, hide_toast?: boolean, isTrackOption?: boolean): void;
   deleteAlbum(album: AlbumRecord): void;
@@ -130,6 +154,31 @@ function usableTrack(t: unknown): t is TrackRecord {
   return isObject(t) && isSafeId(t.id);
 }
 
+function isUnfinishedItem(v: unknown): v is UnfinishedItem {
+  return isObject(v) && (v.itemType === ALBUMS_KEY || v.itemType === PLAYLISTS_KEY) && isRecordId(v.id);
+}
+
+/** What a key that is there but cannot be read gives. */
+const LOST: unique symbol = Symbol('lost');
+
+function isRecordId(v: unknown): v is RecordId {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '');
+}
+
+/** The stored albums or playlists that are records with an id; anything else in the list is dropped. */
+export function cleanItems<T extends { id: RecordId }>(list: readonly unknown[], key: string): T[] {
+  const kept = list.filter((e): e is T => isObject(e) && isRecordId(e.id));
+  if (kept.length < list.length) reportError('Descargas: stored entries without an id dropped', key, list.length - kept.length);
+  return kept;
+}
+
+/** The stored track records that hold a track to list and play; anything else is dropped. */
+export function cleanTracks(map: Record<string, unknown>): TracksMap {
+  return Object.fromEntries(
+    Object.entries(map).filter(([, record]) => isObject(record) && isObject(record.trackData)),
+  ) as unknown as TracksMap;
+}
+
 /** A transfer that reported a declared length and ended short of it did not bring the whole file. */
 export function cutShort(last: TransferProgress | null): boolean {
   return last !== null && last.total !== null && last.total > 0 && last.loaded < last.total;
@@ -144,6 +193,11 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   let albums: AlbumRecord[] = [];
   let playlists: PlaylistRecord[] = [];
   let deleted: RecordId[] = [];
+  let unfinished: UnfinishedItem[] = [];
+  // Items whose track fetch is under way, and those whose tracks have been queued in this run.
+  const fetching = new Set<string>();
+  const listed = new Set<string>();
+  let resumed = false;
   // The start-up restores the keys from the native store after creation: the keys are read at first
   // use, so that a write never puts back an older copy.
   let loaded = false;
@@ -160,12 +214,83 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   const stored = () => ({ store: kv(), owner: 'Descargas' });
 
+  /**
+   * The stored value, or `empty` when there is none or it cannot be read. A value that is there
+   * but cannot be read is noted in `lost`, so its native copy can be read instead.
+   */
+  function take<T>(key: string, read: StoredRead<T>, empty: T, lost: string[]): T {
+    const v = persisted<T | typeof LOST>(key, read, LOST, stored());
+    if (v !== LOST) return v;
+    const text = kv().getItem(key);
+    if (text !== null && text !== undefined && text !== '') lost.push(key);
+    return empty;
+  }
+
   function load(): void {
-    tracks = persisted(TRACKS_KEY, asObject<TracksMap>, {}, stored());
-    albums = persisted(ALBUMS_KEY, asList<AlbumRecord>, [], stored());
-    playlists = persisted(PLAYLISTS_KEY, asList<PlaylistRecord>, [], stored());
-    deleted = persisted(DELETED_KEY, asList<RecordId>, [], stored());
+    const lost: string[] = [];
+    tracks = cleanTracks(take(TRACKS_KEY, asObject<TracksMap>, {}, lost));
+    albums = cleanItems(take(ALBUMS_KEY, asList<AlbumRecord>, [], lost), ALBUMS_KEY);
+    playlists = cleanItems(take(PLAYLISTS_KEY, asList<PlaylistRecord>, [], lost), PLAYLISTS_KEY);
+    deleted = take(DELETED_KEY, asList<RecordId>, [], lost).filter(isRecordId);
+    unfinished = persisted(UNFINISHED_KEY, asList<unknown>, [], stored()).filter(isUnfinishedItem);
     loaded = true;
+    for (const key of lost) restoreFromNative(key);
+  }
+
+  // The web view's copy of a key can be damaged while the native copy, written beside it, is
+  // good: that copy is read then, and what it holds beyond memory is taken back and written again.
+  // Entries removed meanwhile are remembered so that the copy does not bring them back.
+  const restoring = new Map<string, { done: Promise<void>; gone: Set<string> }>();
+
+  function forget(key: string, id: RecordId): void {
+    restoring.get(key)?.gone.add(String(id));
+  }
+
+  function restoreFromNative(key: string): void {
+    const native = getPlatform().native;
+    if (!native || restoring.has(key)) return;
+    const gone = new Set<string>();
+    const done = native
+      .get(key)
+      .then(
+        (value) => takeBack(key, typeof value === 'string' ? parseStored<unknown>(value, (v) => v, undefined, { owner: 'Descargas', key }) : value, gone),
+        () => undefined,
+      )
+      .catch((e: unknown) => reportError('Descargas: native copy not taken', key, e))
+      .finally(() => restoring.delete(key));
+    restoring.set(key, { done, gone });
+  }
+
+  function takeBack(key: string, value: unknown, gone: Set<string>): void {
+    if (key === TRACKS_KEY) {
+      if (!isObject(value)) return;
+      const found = Object.entries(cleanTracks(value)).filter(([id]) => !Object.hasOwn(tracks, id) && !gone.has(id));
+      if (found.length === 0) return;
+      for (const [id, record] of found) Object.defineProperty(tracks, id, { value: record, enumerable: true, writable: true, configurable: true });
+      saveTracks();
+      return;
+    }
+    if (!Array.isArray(value)) return;
+    if (key === DELETED_KEY) {
+      const found = value.filter((id): id is RecordId => isRecordId(id) && !deleted.includes(id) && !gone.has(String(id)));
+      if (found.length === 0) return;
+      deleted = [...found, ...deleted];
+      write(DELETED_KEY, deleted);
+      return;
+    }
+    const current: { id: RecordId }[] = key === ALBUMS_KEY ? albums : playlists;
+    const found = cleanItems<AlbumRecord & PlaylistRecord>(value, key).filter(
+      (e) => !current.some((c) => c.id === e.id) && !gone.has(String(e.id)),
+    );
+    if (found.length === 0) return;
+    // The native copy is the older one: its entries come first, in order of addition.
+    if (key === ALBUMS_KEY) write(ALBUMS_KEY, (albums = [...found, ...albums]));
+    else write(PLAYLISTS_KEY, (playlists = [...found, ...playlists]));
+  }
+
+  /** Resolves once every native copy being read has been taken. */
+  function restored(): Promise<unknown> | null {
+    return restoring.size > 0 ? Promise.all([...restoring.values()].map((r) => r.done)) : null;
   }
 
   function ensure(): void {
@@ -181,6 +306,33 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   }
 
   const saveTracks = () => write(TRACKS_KEY, tracks);
+
+  // ---- unfinished items ----
+
+  const itemKey = (kind: HolderKind, id: RecordId) => `${kind}:${String(id)}`;
+
+  function started(kind: UnfinishedItem['itemType'], id: RecordId): void {
+    fetching.add(itemKey(kind, id));
+    if (unfinished.some((u) => u.itemType === kind && u.id === id)) return;
+    unfinished.push({ itemType: kind, id });
+    write(UNFINISHED_KEY, unfinished);
+  }
+
+  function dropUnfinished(keep: (u: UnfinishedItem) => boolean): void {
+    const left = unfinished.filter(keep);
+    if (left.length === unfinished.length) return;
+    unfinished = left;
+    write(UNFINISHED_KEY, unfinished);
+  }
+
+  /** An item is finished once its tracks were queued and none of them waits any more. */
+  function settleItems(): void {
+    dropUnfinished((u) => {
+      const key = itemKey(u.itemType, u.id);
+      if (!listed.has(key) || fetching.has(key)) return true;
+      return queue.some((e) => e.itemType === u.itemType && e.itemData.id === u.id);
+    });
+  }
 
   // ---- neighbours ----
 
@@ -283,11 +435,13 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   function downloadNext(): void {
     const gen = run;
+    settleItems();
     for (;;) {
       const entry = queue[0];
       if (!entry) {
         busy = false;
         running = null;
+        settleItems();
         return;
       }
       busy = true;
@@ -354,13 +508,36 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     const dropPart = () => fs.remove(part).catch(() => undefined);
     let last: TransferProgress | null = null;
     let handle: TransferHandle;
+    // A transfer that brings no byte for a while is given up like a failed one, so that one held
+    // connection cannot stop the whole queue.
+    const clock = p.clock;
+    let idle: number | null = null;
+    const stopWatch = () => {
+      if (idle !== null) clock.clearTimeout(idle);
+      idle = null;
+    };
+    const watch = () => {
+      stopWatch();
+      idle = clock.setTimeout(() => {
+        idle = null;
+        reportError('Descargas: transfer made no progress, given up', entry.track.id);
+        handle.abort();
+      }, STALLED_TRANSFER_MS);
+    };
     try {
-      handle = service.download(source, part, { onProgress: (pr) => (last = pr) });
+      handle = service.download(source, part, {
+        onProgress: (pr) => {
+          if (last === null || pr.loaded > last.loaded) watch();
+          last = pr;
+        },
+      });
     } catch {
       return next(gen);
     }
     running = handle;
+    watch();
     handle.promise
+      .finally(stopWatch)
       .then(async () => {
         if (gen !== run) return void (await dropPart());
         if (cutShort(last)) throw { code: 'network', message: 'transfer ended short of its length' };
@@ -372,13 +549,54 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
         }
         finish(entry);
       })
-      .catch(async () => {
+      .catch(async (e: unknown) => {
         await dropPart();
+        if (gen === run && (e as { code?: unknown } | null)?.code === 'quota') return outOfSpace();
         next(gen);
       });
   }
 
+  /**
+   * The device is full: no entry left can be stored, so the queue ends here. An album or playlist
+   * that stored none of its tracks leaves the store; the user is told, with the number of tracks
+   * each partly stored one lacks.
+   */
+  function outOfSpace(): void {
+    const dropped = queue;
+    run++;
+    queue = [];
+    busy = false;
+    running = null;
+    const items = new Map<string, { kind: HolderKind; item: { id: RecordId; name?: unknown; title?: unknown }; missing: number }>();
+    for (const e of dropped) {
+      if (e.itemType === TRACKS_KEY) continue;
+      const key = itemKey(e.itemType, e.itemData.id);
+      const found = items.get(key) ?? { kind: e.itemType, item: e.itemData, missing: 0 };
+      found.missing++;
+      items.set(key, found);
+    }
+    const partial: { name: string; missing: number }[] = [];
+    for (const [key, { kind, item, missing }] of items) {
+      listed.delete(key);
+      dropUnfinished((u) => itemKey(u.itemType, u.id) !== key);
+      const kept = Object.values(tracks).some((r) => r[kind]?.includes(item.id));
+      if (kept) {
+        const name = kind === ALBUMS_KEY ? item.title : item.name;
+        partial.push({ name: typeof name === 'string' ? name : '', missing });
+      } else if (kind === ALBUMS_KEY) {
+        albums = albums.filter((a) => a.id !== item.id);
+        write(ALBUMS_KEY, albums);
+      } else {
+        playlists = playlists.filter((p) => p.id !== item.id);
+        write(PLAYLISTS_KEY, playlists);
+      }
+    }
+    toast(outOfSpaceText(texts(), partial));
+  }
+
   function queueItems(kind: HolderKind, item: { id: RecordId }, list: readonly unknown[], onDisk: boolean): void {
+    fetching.delete(itemKey(kind, item.id));
+    listed.add(itemKey(kind, item.id));
     let holders = false;
     for (const track of list) {
       if (!usableTrack(track)) continue;
@@ -394,6 +612,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
     }
     if (holders) saveTracks();
     start();
+    settleItems();
   }
 
   function isTrackRemoved(track: Pick<TrackRecord, 'id'>): boolean {
@@ -427,6 +646,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
           write(DELETED_KEY, deleted);
           notify(DOWNLOAD_EVENT.removedByUser, track);
         }
+        forget(TRACKS_KEY, track.id);
         delete tracks[String(track.id)];
         saveTracks();
       },
@@ -462,6 +682,8 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   function deleteAlbum(album: AlbumRecord): void {
     ensure();
     if (!isObject(album)) return;
+    forget(ALBUMS_KEY, album.id);
+    dropUnfinished((u) => !(u.itemType === ALBUMS_KEY && u.id === album.id));
     albums = albums.filter((a) => a?.id !== album.id);
     write(ALBUMS_KEY, albums);
     const release = (list: unknown) => releaseTracks(ALBUMS_KEY, album.id, Array.isArray(list) ? list : [], false);
@@ -474,6 +696,8 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   function deletePlaylist(playlist: PlaylistRecord): void {
     ensure();
     if (!isObject(playlist)) return;
+    forget(PLAYLISTS_KEY, playlist.id);
+    dropUnfinished((u) => !(u.itemType === PLAYLISTS_KEY && u.id === playlist.id));
     playlists = playlists.filter((p) => p?.id !== playlist.id);
     write(PLAYLISTS_KEY, playlists);
     const release = (items: unknown) => {
@@ -492,13 +716,17 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   const descargas: Descargas = {
     init() {
       load();
-      openDescargasScreen(descargas);
+      // A damaged key is being read from its native copy: the screen shows what that brings.
+      const pending = restored();
+      if (!pending) return void openDescargasScreen(descargas);
+      void pending.then(() => openDescargasScreen(descargas));
     },
 
     downloadTema(track) {
       ensure();
       if (!canDownload() || !usableTrack(track)) return;
       append({ track, itemType: TRACKS_KEY, itemData: track });
+      forget(DELETED_KEY, track.id);
       if (deleted.includes(track.id)) {
         deleted = deleted.filter((id) => id !== track.id);
         write(DELETED_KEY, deleted);
@@ -512,17 +740,20 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       stamp(album);
       if (!isOnline()) return;
       if (!isAlbumOffline(album)) descargas.addAlbumToOffline(album);
+      started(ALBUMS_KEY, album.id);
       const onList = (list: unknown) => {
         // The album left the store while its tracks were asked for.
-        if (!isAlbumOffline(album)) return;
+        if (!isAlbumOffline(album)) return void fetching.delete(itemKey(ALBUMS_KEY, album.id));
         queueItems(ALBUMS_KEY, album, Array.isArray(list) ? list : [], onDisk === true);
       };
+      // A failed fetch queues nothing; the album stays unfinished, so a later start asks again.
+      const unlisted = () => void fetching.delete(itemKey(ALBUMS_KEY, album.id));
       // Files already in place belong to the tracks the caller lists: a fresh fetch would list them all.
       const given = album.tracks?.list;
       if (onDisk === true && Array.isArray(given)) return onList(given);
       const client = api();
       if (!client) return;
-      client.getAlbum(album.id).then((reply) => onList(reply?.tracks?.list), () => onList([]));
+      client.getAlbum(album.id).then((reply) => onList(reply?.tracks?.list), unlisted);
     },
 
     downloadPlaylist(playlist, onDisk = false) {
@@ -531,8 +762,9 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       stamp(playlist);
       if (!isOnline()) return;
       if (!isPlaylistOffline(playlist)) descargas.addPlaylistToOffline(playlist);
+      started(PLAYLISTS_KEY, playlist.id);
       const onItems = (items: unknown) => {
-        if (!isPlaylistOffline(playlist)) return;
+        if (!isPlaylistOffline(playlist)) return void fetching.delete(itemKey(PLAYLISTS_KEY, playlist.id));
         const list = Array.isArray(items) ? items.map((item: unknown) => (isObject(item) ? item.track : undefined)) : [];
         queueItems(PLAYLISTS_KEY, playlist, list, onDisk === true);
       };
@@ -540,16 +772,35 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
       if (onDisk === true && Array.isArray(given)) return onItems(given);
       const client = api();
       if (!client) return;
-      client.getPlaylist(playlist.id, playlistPage(), 0).then((reply) => onItems(reply?.tracks?.list), () => undefined);
+      client.getPlaylist(playlist.id, playlistPage(), 0).then(
+        (reply) => onItems(reply?.tracks?.list),
+        () => void fetching.delete(itemKey(PLAYLISTS_KEY, playlist.id)),
+      );
     },
 
     cancelDownloads() {
+      ensure();
       run++;
+      // What was cancelled is not resumed; a fetch still under way queues its tracks as before.
+      listed.clear();
+      dropUnfinished((u) => fetching.has(itemKey(u.itemType, u.id)));
       const handle = running;
       running = null;
       queue = [];
       busy = false;
       handle?.abort();
+    },
+
+    resumeUnfinished() {
+      ensure();
+      if (resumed || !canDownload() || !isOnline()) return;
+      resumed = true;
+      for (const item of unfinished.slice()) {
+        const record = item.itemType === ALBUMS_KEY ? isAlbumOffline(item) : isPlaylistOffline(item);
+        if (!record) dropUnfinished((u) => u !== item);
+        else if (item.itemType === ALBUMS_KEY) descargas.downloadAlbum(record as AlbumRecord);
+        else descargas.downloadPlaylist(record as PlaylistRecord);
+      }
     },
 
     inQueueTrack(track) {

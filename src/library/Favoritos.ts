@@ -83,9 +83,46 @@ function listOf(mirror: Mirror | undefined, name: MirrorList): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
-export type Favoritos = ReturnType<typeof createFavoritos>;
+/**
+ * Every change waits for the server's yes; then the response cache, the profile's mirror and the
+ * favourites screen follow. A refusal rejects with the server's error and changes nothing here.
+ */
+export interface Favoritos {
+  addItem(type: WireType, id: Id): Promise<void>;
+  /** Also fades the item out of the favourites screen when it is open. */
+  removeItem(type: WireType, id: Id): Promise<void>;
 
-export function createFavoritos(getPlatform: () => Platform = currentPlatform) {
+  addPlaylist(id: Id): Promise<void>;
+  removePlaylist(id: Id): Promise<void>;
+  addAlbum(id: Id): Promise<void>;
+  removeAlbum(id: Id): Promise<void>;
+  addArtist(id: Id): Promise<void>;
+  removeArtist(id: Id): Promise<void>;
+  addStation(id: Id): Promise<void>;
+  removeStation(id: Id): Promise<void>;
+  /** By the track's `idAlbumTrack`, with a toast naming it. */
+  addTrack(track: TrackLike): Promise<void>;
+  removeTrack(track: TrackLike): Promise<void>;
+  /** With a toast naming the show. */
+  addPodcast(show: ShowRecord): Promise<void>;
+  removePodcast(show: ShowRecord): Promise<void>;
+
+  /** Read from the stored profile's mirror, never from the server. */
+  isArtistFavorite(record: { id: Id } | null | undefined): boolean;
+  isPlaylistFavorite(record: { id: Id } | null | undefined): boolean;
+  isAlbumFavorite(record: { id: Id } | null | undefined): boolean;
+  isTrackFavorite(track: TrackLike | null | undefined): boolean;
+  isPodcastFavorite(show: ShowRecord | null | undefined): boolean;
+
+  /** A page of the user's favourites of one kind (tracks always 100 at a time), from the cache when it holds it. */
+  getItemsByType<T = unknown>(type: WireType, limit: number, offset: number): Promise<PagedList<T>>;
+  /** Opens the favourites screen; returns its list container. */
+  init(): HTMLElement | undefined;
+  /** Whether a page of the list reader is being read. */
+  isListLoading(): boolean;
+}
+
+export function createFavoritos(getPlatform: () => Platform = currentPlatform): Favoritos {
   // Set while a page of the list reader is being read; the favourites screen drops its loads meanwhile.
   let listInFlight = false;
   /** Counts the changes the service took, so a refill that overlapped one can drop what it stored. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { installPredicateFake } from '../base/testing';
 import { dispatch } from '../base/events';
-import { applyChange, barOffset, cacheDrops, CHANGED_MS, createPlaylists, orderChanged, trackIds, type Playlists } from './Playlists';
+import { applyChange, barOffset, cacheDrops, CHANGED_MS, createPlaylists, mayHaveWritten, orderChanged, trackIds, type Playlists } from './Playlists';
 import { accepted, jsonResponse, libraryHarness, refused, type LibraryHarness } from './testing';
 
 const TRACK = { id: 11, idAlbumTrack: 501, name: 'Noite clara', artists: [] };
@@ -34,6 +34,19 @@ function myMusicItem(): HTMLElement {
   const menu = document.body.appendChild(Object.assign(document.createElement('div'), { className: 'menu-horizontal' }));
   return menu.appendChild(Object.assign(document.createElement('div'), { className: 'menu-horizontal-item mi-musica' }));
 }
+
+describe('a failed write that may still have been carried out', () => {
+  test.each([
+    [{ status: 0, error: 'network error' }, true],
+    [{ status: 200, error: '{"id":' }, true],
+    [{ status: 500, error: '' }, false],
+    [{ status: 401, error: '' }, false],
+    [{ error: { messageCode: 'no_access_token_saved' } }, false],
+    [undefined, false],
+  ])('%o: %s', (failure, may) => {
+    expect(mayHaveWritten(failure)).toBe(may);
+  });
+});
 
 describe('the ids an addition sends', () => {
   test.each([

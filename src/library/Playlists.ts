@@ -69,6 +69,21 @@ export const TEXT_DEFAULTS = {
   blankstate: 'No has creado ninguna Playlist hasta ahora',
 };
 
+/** Said when a create or a change of a playlist failed; looked up in "playlists" first. */
+export const WRITE_FAILED_TEXTS = {
+  error_crear: 'Não foi possível criar a playlist. Tente novamente',
+  error_editar: 'Não foi possível salvar a playlist. Tente novamente',
+};
+
+/**
+ * Whether a failed write may still have been carried out: no reply came (the connection dropped),
+ * or a success came whose body could not be read. A refusal of the service says it was not.
+ */
+export function mayHaveWritten(failure: unknown): boolean {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && (status === 0 || (status >= 200 && status < 300));
+}
+
 /** The requests on the user's playlists, by what sends them. */
 export type PlaylistCall = 'list' | 'create' | 'edit' | 'delete' | 'addTracks' | 'removeTrack';
 
@@ -150,15 +165,39 @@ export function addedText(template: string, count: number): string {
   return count > 1 ? `${count} ${template}` : template;
 }
 
-export type Playlists = ReturnType<typeof createPlaylists>;
+export interface Playlists {
+  /** Opens the My Playlists drawer and gives its content. */
+  init(): HTMLElement | undefined;
+  /** The create form; `content` is a track, a list of track ids, or nothing for an empty playlist. */
+  newPlaylistForm(content?: unknown): void;
+  /** The edit form: rename, reorder and remove entries; saved with one PUT, nothing sent when unchanged. */
+  editPlaylistForm(playlist: PlaylistRecord): void;
+  /** The search whose track rows add to `playlist`; the browser build has a route for it. */
+  showSearchToAddTracksToPlaylist(playlist: Pick<PlaylistRecord, 'id' | 'name'>): void;
+  /** The add-tracks drawer: the search screen, whose track rows add to `playlist`. */
+  openAddTracksDrawer(playlist: { id: PlaylistRecord['id'] | string; name?: string }): void;
+  /** The add-to-playlist picker: a create row, then a row per playlist that adds `content` to it. */
+  showPlaylistsForm(content?: unknown): Promise<void>;
+  /** A page of the user's playlists; the cached lists are then dropped and this page read again behind the caller. */
+  getAllPlaylists(limit?: number, offset?: number): Promise<PagedList<PlaylistRecord>>;
+  /** Adds a track record, or a list of track ids, to the playlist; resolves after the toast. */
+  addTrackToPlaylist(playlist: Pick<PlaylistRecord, 'id'> & Partial<Pick<PlaylistRecord, 'name'>>, tracks: unknown): Promise<void>;
+  /** Removes one entry of the playlist by its entry id (`playlistTrackId`), not by its track id. */
+  removeTrack(playlistId: Id, playlistTrackId: Id): Promise<unknown>;
+}
 
-export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
+export function createPlaylists(getPlatform: () => Platform = currentPlatform): Playlists {
   // Set once the My Playlists drawer has been opened; from then on every change reloads its list.
   let opened = false;
   let inFlight = false;
   let texts = { ...TEXT_DEFAULTS, ...FORM_TEXT_DEFAULTS };
   let drawerContent: { holder: HTMLElement; list: HTMLElement; inner: HTMLElement; dPad: unknown } | null = null;
   let flashTimer: number | null = null;
+  // The ids of the user's playlists in the last list read, and a create whose outcome is unknown:
+  // it is settled by reading the list again before the create form is offered once more.
+  let knownIds: Set<string> | null = null;
+  let unconfirmed: { name: string; ids: unknown[]; known: Set<string> | null } | null = null;
+  let confirming: Promise<boolean> | null = null;
 
   const api = () => {
     const client = V()?.app?.API;
@@ -298,11 +337,67 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     return screen && typeof screen.addElement === 'function' ? (screen as DPadScreen) : null;
   }
 
+  function writeFailed(key: keyof typeof WRITE_FAILED_TEXTS): void {
+    const found = V()?.modules?.Lang?.get?.(`playlists/${key}`);
+    V()?.ui?.ToastMessage?.show(typeof found === 'string' && found ? found : WRITE_FAILED_TEXTS[key]);
+  }
+
+  const isId = (id: unknown): id is RecordId => typeof id === 'number' || (typeof id === 'string' && id !== '');
+
   async function createPlaylist(name: string, content: unknown): Promise<void> {
     const ids = trackIds(content);
+    const known = knownIds ? new Set(knownIds) : null;
     const client = api();
+    let reply: { id?: unknown } | undefined;
+    try {
+      reply = await client.doRequest<{ id?: unknown }>(PLAYLISTS_PATH, 'POST', { name, tracks: ids });
+    } catch (e) {
+      if (!mayHaveWritten(e)) return writeFailed('error_crear');
+      reply = undefined;
+    }
+    if (!isId(reply?.id)) {
+      // The service may have made it: a second try must not make a second one.
+      unconfirmed = { name, ids, known };
+      await confirmCreate();
+      return;
+    }
+    await created(name, ids, reply.id);
+  }
+
+  /**
+   * Reads the user's playlists to learn whether the unconfirmed create was carried out: a playlist
+   * of that name that was not there before is the one it made. True when it was found.
+   */
+  function confirmCreate(tell = true): Promise<boolean> {
+    confirming ??= (async () => {
+      const pending = unconfirmed;
+      if (!pending) return false;
+      let list: PlaylistRecord[];
+      try {
+        drop(cacheDrops('create', userId()));
+        list = (await self.getAllPlaylists(LIST_PAGE_SIZE, 0)).list ?? [];
+      } catch {
+        // Still unknown: asked again before the form is offered next.
+        if (tell) writeFailed('error_crear');
+        return false;
+      }
+      unconfirmed = null;
+      const made = list
+        .filter((p) => p && p.name === pending.name && isId(p.id) && !pending.known?.has(String(p.id)))
+        .sort((a, b) => Number(b.id) - Number(a.id))[0];
+      if (!made) {
+        writeFailed('error_crear');
+        return false;
+      }
+      await created(pending.name, pending.ids, made.id);
+      return true;
+    })().finally(() => (confirming = null));
+    return confirming;
+  }
+
+  async function created(name: string, ids: unknown[], id: RecordId): Promise<void> {
     const uid = userId();
-    const reply = await client.doRequest<{ id: RecordId }>(PLAYLISTS_PATH, 'POST', { name, tracks: ids });
+    const reply = { id };
     drop(cacheDrops('create', uid));
     if (ids.length > 0) {
       addedToast(name, ids.length);
@@ -318,7 +413,21 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
     dispatch('updatePlaylists');
   }
 
-  const self = {
+  function createForm(content: unknown): void {
+    // A route can open the form before the drawer or the picker has read the group.
+    texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
+    nameForm(texts.crear_titulo, texts.btn_crear, (input) => {
+      // Only a wholly empty name is refused; one of blanks is taken as typed.
+      if (input.value === '') {
+        getPlatform().device.alert(texts.error_nombre, texts.error_titulo, 'OK');
+        return;
+      }
+      input.blur();
+      createPlaylist(input.value, content).catch(() => writeFailed('error_crear'));
+    });
+  }
+
+  const self: Playlists = {
     /** Opens the My Playlists drawer and gives its content. */
     init(): HTMLElement | undefined {
       opened = true;
@@ -354,16 +463,10 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
 
     /** The create form; `content` is a track, a list of track ids, or nothing for an empty playlist. */
     newPlaylistForm(content?: unknown): void {
-      // A route can open the form before the drawer or the picker has read the group.
-      texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
-      nameForm(texts.crear_titulo, texts.btn_crear, (input) => {
-        // Only a wholly empty name is refused; one of blanks is taken as typed.
-        if (input.value === '') {
-          getPlatform().device.alert(texts.error_nombre, texts.error_titulo, 'OK');
-          return;
-        }
-        input.blur();
-        createPlaylist(input.value, content).catch(() => undefined);
+      if (!unconfirmed) return createForm(content);
+      // The last create may have been made: no form until the list tells.
+      void confirmCreate(false).then((made) => {
+        if (!made) createForm(content);
       });
     },
 
@@ -416,7 +519,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
         unfollow();
         drawer.close();
         if (input.value === (playlist.name ?? '') && !changed) return;
-        savePlaylist(playlist, input.value, changed ? current.slice() : false).catch(() => undefined);
+        savePlaylist(playlist, input.value, changed ? current.slice() : false).catch(() => writeFailed('error_editar'));
       });
       drawer.setContent(wrap);
       const dpad = isAndroidTv() ? dPadOf(drawer) : null;
@@ -505,6 +608,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform) {
       const uid = userId();
       const path = `${userListsPrefix(uid)}?limit=${segment(limit)}&offset=${segment(offset)}`;
       const reply = await client.doRequest<PagedList<PlaylistRecord>>(path);
+      if (offset === 0 && Array.isArray(reply?.list)) knownIds = new Set(reply.list.map((p) => String(p?.id)));
       drop(cacheDrops('list', uid));
       client.doRequest(path).catch(() => undefined);
       return reply;

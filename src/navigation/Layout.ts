@@ -221,6 +221,8 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
       if (detection) carMode?.startMotionListener?.();
 
       later(() => V()?.app?.Playlist?.initDataFromStorage?.(), QUEUE_RESTORE_DELAY_MS);
+      // Downloads a restart cut off go on where they stopped.
+      later(() => V()?.section?.Descargas?.resumeUnfinished?.(), QUEUE_RESTORE_DELAY_MS);
       if (stationsOnly) later(() => V()?.app?.MenuHorizontal?.openRadios?.(), STATIONS_OPEN_DELAY_MS);
 
       plat().device.splash?.hide();

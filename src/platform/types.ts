@@ -77,7 +77,7 @@ export interface TransferProgress {
 }
 
 export interface TransferError {
-  /** "abort", "network", "http", "not_found", "io" */
+  /** "abort", "network", "http", "not_found", "io", "quota" (no room for the file) */
   code: string;
   status?: number;
   message?: string;

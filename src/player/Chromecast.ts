@@ -108,7 +108,33 @@ function plainId(v: unknown): string | null {
   return /^[\w-]{1,64}$/.test(text) ? text : null;
 }
 
-export function createChromecast(getPlatform: () => Platform = currentPlatform, opts: ChromecastOptions = {}) {
+export interface Chromecast {
+  /** Starts the cast facility once, to learn whether a receiver is reachable and rejoin its session; nothing on a TV or without a receiver application. */
+  init(): void;
+  /** The cast button (one, made on first use): connects, or offers to disconnect. */
+  getPlayerBtn(): HTMLElement;
+  /** Asks the platform for a session. */
+  connect(): void;
+  /** Asks the user, then ends the session. */
+  disconnect(): void;
+  /** Sends the receiver the item between its queue neighbours; rejects when a newer load superseded it or the receiver refused it. */
+  loadTrack(item: CastItem): Promise<CastMedia>;
+  /** Toggles the receiver's playback, or loads the queue's current item on it when it has none. */
+  playPausa(): void;
+  /** Seeks the receiver to a share (0 to 100) of the item's length. */
+  seekTo(percent: number): Promise<void>;
+  /** Skips a fixed number of seconds on the receiver ('next' forward, anything else back). */
+  handleSeekByButton(direction: string, seconds: number): Promise<void>;
+  isConnected(): boolean;
+  /** Whether a connection or a load is under way. */
+  isBusy(): boolean;
+  isPlaying(): boolean;
+  isPlayingPodcasts(): boolean;
+  /** Whether this build names a receiver application. */
+  hasAppId(): boolean;
+}
+
+export function createChromecast(getPlatform: () => Platform = currentPlatform, opts: ChromecastOptions = {}): Chromecast {
   const appId = opts.appId ?? (() => buildConfig().castReceiverAppId);
   const coverStoreUrl = opts.coverStoreUrl ?? (() => buildConfig().coverStoreUrl);
   let initialised = false;
@@ -441,5 +467,3 @@ export function createChromecast(getPlatform: () => Platform = currentPlatform, 
     hasAppId,
   };
 }
-
-export type Chromecast = ReturnType<typeof createChromecast>;

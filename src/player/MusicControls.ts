@@ -55,9 +55,18 @@ export function plainFileLocation(url: string, getPlatform: () => Platform = cur
   return url;
 }
 
-export type MusicControls = ReturnType<typeof createMusicControls>;
+export interface MusicControls {
+  /** Follows the lock screen's actions, once; nothing in the browser. */
+  init(): void;
+  /** Hands the track to the lock screen. Settles once the controls are handed over (or the creation was dropped); callers need not wait. */
+  create(record: unknown): Promise<void>;
+  /** Takes the controls off the lock screen; a creation still in flight is dropped. */
+  destroy(): Promise<void>;
+  /** Reports the position and whether it is playing (anything but `false` is playing). */
+  updateElapsed(positionSeconds: number, playing?: unknown): void;
+}
 
-export function createMusicControls(getPlatform: () => Platform = currentPlatform) {
+export function createMusicControls(getPlatform: () => Platform = currentPlatform): MusicControls {
   let subscribed = false;
   /** Only the newest creation reaches the platform: covers may arrive out of order. */
   let latest = 0;

@@ -5,12 +5,12 @@
 import { listen } from '../base/events';
 import type { Platform } from '../platform';
 import type { PlayerConfig } from '../types/registry';
-import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
+import type { LoadedAudio, Player, PlayerCore, PlayerRecord } from './Player';
 import { createPlayRequests } from './playRequests';
 import { createProgressTick } from './progressTick';
 import { getMinsSecs } from './time';
 
-export function installPlayback(core: PlayerCore, getPlatform: () => Platform, config: Partial<PlayerConfig>) {
+export function installPlayback(core: PlayerCore, getPlatform: () => Platform, config: Partial<PlayerConfig>): { player: Player; unbind(): void } {
   const { player } = core;
   const coreInit = player.init;
   const coreRelease = player.release;

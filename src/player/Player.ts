@@ -15,7 +15,7 @@ import type { PlayerConfig } from '../types/registry';
 import { BUTTON_LOOKS } from './looks';
 import { createOutsideControls } from './outsideControls';
 import { installPlayback } from './Playback';
-import { createPlayerView } from './PlayerView';
+import { createPlayerView, type PlayerViewOperations } from './PlayerView';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import { PLAYER_LIMIT_MS } from './ListenedTimeFeefback';
 import './Player.css';
@@ -72,7 +72,76 @@ export interface PlayerState {
 
 const app = () => V()?.app;
 
-export function createPlayerCore(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
+/** The core's player: the current audio, play and pause, the buttons, and the view's operations handed on. */
+export interface CorePlayer extends PlayerViewOperations {
+  /** Builds the player's views (with the outside controls around the build); answers the root. */
+  init(): HTMLElement;
+  /** Pauses the audio and shows paused, on the buttons and on the playing row. */
+  setPaused(): void;
+  /**
+   * Plays or pauses: `target`, else the opposite of what plays; on the cast receiver while connected.
+   * With nothing loaded, a play asks for the queue's current track unless `repeat`. `forcePause`
+   * pauses whatever else was asked, unless `target` is true.
+   */
+  playPausa(target?: boolean, repeat?: boolean, forcePause?: boolean): void;
+  /** Sets the first-play flag when given one (leaving it on a preview toasts that it plays offline); answers the flag. */
+  firstPlay(flag?: boolean): boolean;
+  setFirstPlay(flag: boolean): void;
+  /** Whether the full-screen player is open. */
+  isVisible(): boolean;
+  /** The current audio object, if any. */
+  getAudio(): AudioObject | null;
+  /**
+   * Releases the audio and makes one for the track's signed address. `isCurrent` false once the
+   * reply comes: a later request replaced this one, and no object is made.
+   */
+  loadOnlineAudio(data: PlayerRecord, isCurrent?: () => boolean): Promise<LoadedAudio>;
+  /** Whether it plays, the cast receiver's state while connected. */
+  isPlaying(): boolean;
+  /** Releases the current audio without stopping it first. */
+  release(): void;
+  /** A volume of 0 to 100; anything not a number keeps the current one. */
+  setVolumen(value: number): void;
+  /** The volume, 0 to 1. */
+  getVolumen(): number;
+  /** The bar's play/pause button and the full screen's next button. */
+  getPlayNextButtons(): { play: HTMLElement | null; next: HTMLElement | null };
+  /** The full-screen previous and next buttons. */
+  getSkipButtons(): { prev: HTMLElement | null; next: HTMLElement | null };
+  /** The stream cache, made on first use. */
+  getTrackLoader(): TrackLoader;
+  getCurrentStatus(): PlayerStatus;
+  /** Gives the play/pause buttons the playing (true), paused (false) or loading look. */
+  setPlayPausaBtn(s: ButtonState): void;
+  /** Whether an episode plays, here or on the cast receiver. */
+  isPlayingPodcasts(): boolean;
+  /** Every audio object made and not yet dropped from the list. */
+  getMediaObjects(): AudioObject[];
+  seekTo(ms: number): void;
+  /** The previous button: one press restarts a playing track, two in quick succession step back. */
+  handlePrevEvent(ev?: { preventDefault?(): void }): void;
+  /** In the browser, hands the current audio to the page's media session (or follows its element's play and pause). */
+  handleBrowserMediaSession(): void;
+  /** Whether the current audio can be played and paused. */
+  canPlayPause(): boolean;
+}
+
+/** The core and what the parts that build on it (loading, the progress tick) reach of it. */
+export interface PlayerCore {
+  player: CorePlayer;
+  state: PlayerState;
+  /** Drops the current audio and makes the one for the address, which becomes current. */
+  getMediaInstance(url: string): AudioObject;
+  /** The reports of one audio object; only those of the current one count. */
+  onMediaStatus(from: AudioObject, s: AudioStatus): void;
+  clearLoadTimeouts(): void;
+  /** Stops the progress tick. */
+  stopPoll(): void;
+  /** Installs the progress tick that the running report starts. */
+  setProgressStart(fn: () => void): void;
+}
+
+export function createPlayerCore(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}): PlayerCore {
   const config: Partial<PlayerConfig> = opts.config ?? {};
   const state: PlayerState = {
     audio: null,
@@ -359,7 +428,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     return root;
   }
 
-  const player = {
+  const player: CorePlayer = {
     init,
     setPaused,
     playPausa,
@@ -393,7 +462,6 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     },
     getVolumen: (): number => state.volumen,
     getPlayNextButtons: (): { play: HTMLElement | null; next: HTMLElement | null } => ({ play: barButton, next: view.nextButton() }),
-    /** The full-screen previous and next buttons. */
     getSkipButtons: () => view.skipButtons(),
     getTrackLoader(): TrackLoader {
       return (state.trackLoader ??= makeTrackLoader());
@@ -428,16 +496,38 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   };
 }
 
-export type PlayerCore = ReturnType<typeof createPlayerCore>;
+/** The whole player under `V`: the core's player with track loading and the progress tick. */
+export interface Player extends CorePlayer {
+  /**
+   * Makes the track's audio from its source (the stream cache, a download or a signed address); on a
+   * connected cast receiver it loads there and rejects here. Null when the cast sender is busy.
+   */
+  loadAudio(data: PlayerRecord): Promise<LoadedAudio> | null;
+  /** Asks for the queue's current track again. */
+  reloadCurrentTrack(): void;
+  /** Reports a listen: to the service (kept until it is taken), the account's count and the logger. */
+  listenedReport(item: Record<string, unknown>): void;
+  /** The time label of a number of seconds: "mm:ss", hours in front from 61 minutes on. */
+  getMinsSecs(seconds: number): string;
+  /** Tells the progress tick a drag of the seek bar runs. */
+  setSeeking(on: boolean): void;
+  /** The latest requested track, additions included. */
+  getLastRequestedTrack(): PlayerRecord | null;
+}
+
+/** The player with its core, and the unbinding of its document and platform listeners. */
+export interface PlayerParts {
+  core: PlayerCore;
+  player: Player;
+  unbind(): void;
+}
 
 /** The whole player: the core with track loading and the progress tick. */
-export function createPlayer(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}) {
+export function createPlayer(getPlatform: () => Platform = currentPlatform, opts: PlayerOptions = {}): PlayerParts {
   const core = createPlayerCore(getPlatform, opts);
   const { player, unbind } = installPlayback(core, getPlatform, opts.config ?? {});
   return { core, player, unbind };
 }
-
-export type Player = ReturnType<typeof createPlayer>['player'];
 
 /** The player factory, applied once to the configuration record. */
 export function theNewPlayer(config?: Partial<PlayerConfig> | null): Player {

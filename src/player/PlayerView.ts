@@ -18,7 +18,7 @@ import type { PlayerConfig } from '../types/registry';
 import { SearchField } from '../ui/SearchField';
 import { getMainArtistList } from '../ui/Utils';
 import { tapEvent } from '../ui/runtime';
-import { createSeekBar } from './SeekBar';
+import { createSeekBar, type SeekBar } from './SeekBar';
 
 export const COVER_HEX_VAR = '--cover-hex-color';
 export const BROWSER_COVER_HEX = '#ccc';
@@ -115,7 +115,61 @@ const keyOf = (r: ViewRecord): string | null => {
   return /^[\w-]+$/.test(s) ? s : null;
 };
 
-export function createPlayerView(host: PlayerViewHost) {
+/** The view's operations that the player hands on as its own. */
+export interface PlayerViewOperations {
+  /** Opens or closes the full-screen player (anything but a boolean toggles it); `flag` keeps the queue view from reopening with it. Touch screens and TVs only. */
+  toggleExpandido(state?: unknown, flag?: boolean): void;
+  /** Redraws the cover strip from the queue's previous, `given` (else current) and next items, unless it already shows them. */
+  setScroll(given?: PlayQueueItem): void;
+  /** The cover strip as the queue stands. */
+  setCover(): void;
+  /** A strip slot named `name` with the record's cover (and its average colour once read). */
+  getTrackCover(data: ViewRecord, name: string): HTMLElement;
+  /** Steps the strip and the queue one item on (a podcast skips seconds instead). */
+  nextScrollTrack(): void;
+  prevScrollTrack(): void;
+  /** The name and artists (or an episode's title and author) under the cover, and the favourite button's look. */
+  renderTrackInfo(data: ViewRecord): void;
+  /** The top bar's title: the queue source's name. */
+  setTitle(): void;
+  /** The queue view's rows, filtered by the text; a station's queue shows none. */
+  renderPlaylist(searchText?: string): void;
+  /** Shows or hides the queue view in the covers' place (anything but a boolean toggles it), opening the full-screen player to show it. */
+  togglePlaylist(state?: unknown): void;
+  /** Hides the queue view when it shows. */
+  closeExpandidoPlaylist(): void;
+  /** Hides the queue view whether or not it shows: the covers' layout comes back either way. */
+  closePlaylist(): void;
+  updateShuffledIcon(): void;
+  updateRepeatIcon(): void;
+  /** The name and first artist of the info row, as given. */
+  updateInfo(data: { name?: string; artists?: unknown }): void;
+  /** The transport row. */
+  getControls(): HTMLElement;
+  /** The seek bar's area. */
+  getProgressBar(): HTMLElement;
+
+  // The seek bar's own (SeekBar).
+  changeProgressBarStatus(active: boolean): void;
+  updatePointPosition(p: number): void;
+  setProgress(totalSeconds: number, played: number): void;
+  seekByButton(direction?: 'next' | 'prev', seconds?: number): void;
+  getPercentageFromXPosition(x: number): number;
+  isSeeking(): boolean;
+}
+
+export interface PlayerView {
+  /** Builds the full-screen player; answers its root and the bar's and the full screen's play/pause buttons. */
+  build(): { root: HTMLElement; bar: HTMLElement; full: HTMLElement };
+  seekBar: SeekBar;
+  /** Whether the full-screen player is open. */
+  isVisible(): boolean;
+  nextButton(): HTMLElement | null;
+  skipButtons(): { prev: HTMLElement | null; next: HTMLElement | null };
+  operations: PlayerViewOperations;
+}
+
+export function createPlayerView(host: PlayerViewHost): PlayerView {
   const plat = host.getPlatform;
   const clock = () => plat().clock;
   const hasStyleClass = Boolean(host.config.playerExpandidoClassName);
@@ -645,5 +699,3 @@ export function createPlayerView(host: PlayerViewHost) {
     },
   };
 }
-
-export type PlayerView = ReturnType<typeof createPlayerView>;

@@ -67,7 +67,25 @@ type TouchLike = Parameters<typeof getXOffsetFromTouchEvent>[0];
 
 const cast = () => V()?.app?.Chromecast as CastSeek | undefined;
 
-export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }) {
+export interface SeekBar {
+  elements: SeekBarElements;
+  /** Attached once, when the view is first built. */
+  attachStart(): void;
+  /** Whether a drag is under way. */
+  isSeeking(): boolean;
+  /** Moves the dot, the time label and the fill to p % (0 to 100). */
+  updatePointPosition(p: number): void;
+  /** While dragging: the time label shown, the track's info rows and the wide screen's actions dimmed. */
+  changeProgressBarStatus(active: boolean): void;
+  /** Share of the bar (0 to 100) under page coordinate x. */
+  getPercentageFromXPosition(x: number): number;
+  /** Shows a position the player does not poll itself (a cast receiver's). */
+  setProgress(totalSeconds: number, played: number): void;
+  /** Skips a fixed number of seconds on the audio and on a connected cast receiver. */
+  seekByButton(direction?: 'next' | 'prev', seconds?: number): void;
+}
+
+export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }): SeekBar {
   const area = el('div', 'player-expandido-progress range');
   const elapsed = el('p', 'player-expandido-tiempo', '00:00');
   const total = el('p', 'player-expandido-tiempo', '00:00');
@@ -185,5 +203,3 @@ export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }) {
     },
   };
 }
-
-export type SeekBar = ReturnType<typeof createSeekBar>;

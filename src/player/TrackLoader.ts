@@ -55,9 +55,23 @@ export function readStoredMap(raw: string | null | undefined): LoadedTracks {
   return Object.fromEntries(Object.entries(parsed).filter(([, e]) => isEntry(e))) as LoadedTracks;
 }
 
-export type TrackLoader = ReturnType<typeof createTrackLoader>;
+export interface TrackLoader {
+  /** Reads the stored map; `keep` is how many files outlive a clean (a default when absent). */
+  init(_ignored?: unknown, keep?: number): Promise<LoadedTracks>;
+  /**
+   * The cached file of a track (or of a queue item's `data`), or, with `downloadIt`, its download
+   * started; `false` when there is none and none was started.
+   */
+  loadTrack(arg: unknown, downloadIt?: boolean): Promise<LoadedTrackEntry | false>;
+  /** Deletes the files beyond the newest `keep`, sparing the current and next tracks; `force` deletes every one. */
+  cleanAudios(force?: boolean): void;
+  /** The cached entry of a track id, or `false`. */
+  getInternalUrlByIdTrack(id: unknown): LoadedTrackEntry | false;
+  /** Stops the download that runs, if any. */
+  abort(): void;
+}
 
-export function createTrackLoader(getPlatform: () => Platform = currentPlatform) {
+export function createTrackLoader(getPlatform: () => Platform = currentPlatform): TrackLoader {
   let keepCount = DEFAULT_KEEP_COUNT;
   let map: LoadedTracks = {};
   let running: TransferHandle | null = null;

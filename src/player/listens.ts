@@ -28,7 +28,18 @@ export function readPending(raw: string | null | undefined): PendingListen[] {
   return list.filter((l): l is PendingListen => typeof l?.listenId === 'string' && typeof l?.item === 'object' && l.item !== null);
 }
 
-export function createListenSender(getPlatform: () => Platform, isOnline: () => boolean) {
+export interface ListenSender {
+  /** Sends one listen now, keeping it (stored) until the server takes it. */
+  report(item: Record<string, unknown>): void;
+  /** Sends every kept listen again, with the back-off reset; at start and when the connection comes back. */
+  flush(): void;
+  /** Copies of the listens not yet taken. */
+  pending(): PendingListen[];
+  /** Forgets what it held in memory (the store was wiped). */
+  reset(): void;
+}
+
+export function createListenSender(getPlatform: () => Platform, isOnline: () => boolean): ListenSender {
   const store = () => keyValueStore(getPlatform());
   const clock = () => getPlatform().clock;
   let pending: PendingListen[] = readPending(store().getItem(PENDING_LISTENS_KEY));
@@ -105,5 +116,3 @@ export function createListenSender(getPlatform: () => Platform, isOnline: () => 
     },
   };
 }
-
-export type ListenSender = ReturnType<typeof createListenSender>;

@@ -16,10 +16,16 @@ export function inactiveTexts(type: unknown): { title: string | null; message: s
   return { title: 'title_msg_inactive_baja', message: 'msg_inactive_baja', accept: 'btn_continuar' };
 }
 
-export type PlayNotices = ReturnType<typeof createPlayNotices>;
+/** The notices a play request may raise; each shows once at a time. */
+export interface PlayNotices {
+  /** The inactive-subscription notice for the profile's subscription type. */
+  showInactiveNotice(type: unknown): void;
+  /** The top-chart account's notice: a native dialog the first time, afterwards one the user may turn off for good. */
+  showTopChartNotice(): void;
+}
 
 /** `text` gives the player's own text for a key of its language group. */
-export function createPlayNotices(getPlatform: () => Platform, text: (key: string) => string) {
+export function createPlayNotices(getPlatform: () => Platform, text: (key: string) => string): PlayNotices {
   const app = () => V()?.app;
   const local = () => getPlatform().local;
   let inactiveVisible = false;

@@ -57,10 +57,28 @@ export function chooseSource(o: {
   return { source: 'signed', inactiveNotice: o.downloaded };
 }
 
-export type PlayRequests = ReturnType<typeof createPlayRequests>;
+/** The player's answers to the document's play requests, and the load behind them. */
+export interface PlayRequests {
+  /** A track request (`ontrack`): an addition to the queue, or the load and play of the track. */
+  onTrack(detail: OnTrackDetail | undefined): void;
+  /** An episode request (`onpodcast-episode`): loads and plays it from where it was left. */
+  onEpisode(episode: EpisodeRecord | undefined): Promise<void>;
+  /** The queue emptied: the audio, the request under way and the lock-screen controls go. */
+  onPlaylistClear(): void;
+  /** The connection went while streaming: the player shows loading. */
+  onConnectionLost(): void;
+  /** Asks for the queue's current track again. */
+  reloadCurrentTrack(): void;
+  /** Drops an attempt scheduled for a failed load. */
+  cancelRetry(): void;
+  /** The source choice for a request of its own, outside the document's events (as the player's `loadAudio`). */
+  loadAudio(data: PlayerRecord): Promise<LoadedAudio> | null;
+  /** The latest requested track, additions included. */
+  lastRequested(): PlayerRecord | null;
+}
 
 /** Made before the player's own `release` is wrapped, which it calls through `player` at call time. */
-export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform, config: Partial<PlayerConfig>, tick: ProgressTick) {
+export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform, config: Partial<PlayerConfig>, tick: ProgressTick): PlayRequests {
   const { state, player } = core;
   const app = () => V()?.app;
   const queue = () => app()?.Playlist;

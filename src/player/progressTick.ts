@@ -46,9 +46,29 @@ export function checkMark(position: number, lastChecked: number | null): number 
   return whole % CHECK_EVERY_S === 0 && whole !== lastChecked ? whole : null;
 }
 
-export type ProgressTick = ReturnType<typeof createProgressTick>;
+/** The poll of the current audio: the time labels and bars, stalls, the pre-fetch of the next track and the listen report. */
+export interface ProgressTick {
+  /** One step of the poll; the running report of an audio object starts it. */
+  onMediaProgress(): void;
+  /** A new track: as a new item, and it may be fetched ahead again. */
+  startTrack(): void;
+  /** A new episode: as a new item (the pre-fetch of tracks is left as it was). */
+  startEpisode(): void;
+  /** The labels at "00:00" and the bars empty. */
+  resetDisplays(): void;
+  /** Writes the elapsed label, and the total one when given. */
+  labels(elapsed: string, total?: string): void;
+  /** How far the current track was heard at the last tick; undefined before the first tick. */
+  heardPercent(): number | undefined;
+  /** Reports a listen: to the service (kept until it is taken), the account's count and the logger. */
+  listenedReport(item: Record<string, unknown>): void;
+  /** While the seek bar is dragged the tick leaves the bars alone. */
+  setSeeking(on: boolean): void;
+  /** Sends the listens still waiting for the service. */
+  flushListens(): void;
+}
 
-export function createProgressTick(core: PlayerCore, getPlatform: () => Platform) {
+export function createProgressTick(core: PlayerCore, getPlatform: () => Platform): ProgressTick {
   const { state, player } = core;
   const app = () => V()?.app;
   const queue = () => app()?.Playlist;

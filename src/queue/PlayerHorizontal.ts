@@ -100,7 +100,21 @@ interface TrackLike extends QueueRecord {
   album?: { id?: string | number; images?: unknown };
 }
 
-export function createPlayerHorizontal(getPlatform: () => Platform = currentPlatform) {
+export interface PlayerHorizontal {
+  /** Builds the bar (with the configured buttons), replacing the one before, and binds its gestures; answers its parts. */
+  init(config?: { btns?: readonly ButtonEntry[] } | object | null): BarParts;
+  /** Marks the track's rows and shows it between its neighbours; the same track again does nothing. */
+  setCurrentTrack(track: unknown): void;
+  /** Redraws the strip from the queue's previous, current and next items, unless it already shows them (phones only). */
+  setScroll(): void;
+  /** A bar item for a track at a position. */
+  getInfoTrack(track: TrackLike, position: Position): HTMLElement;
+  /** Slides a strip of covers one item on (and the bar's strip with it), then steps the queue. */
+  scrollNextTrack(itemClass: string, containerClass: string): void;
+  scrollPrevTrack(itemClass: string, containerClass: string): void;
+}
+
+export function createPlayerHorizontal(getPlatform: () => Platform = currentPlatform): PlayerHorizontal {
   const clock = () => getPlatform().clock;
   const items = (itemClass: string) => Array.from(document.querySelectorAll<HTMLElement>(`.${itemClass}`));
   const root = () => document.documentElement;
@@ -514,5 +528,3 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
     scrollPrevTrack: (itemClass: string, containerClass: string): void => scroll(itemClass, containerClass, 'prev'),
   };
 }
-
-export type PlayerHorizontal = ReturnType<typeof createPlayerHorizontal>;

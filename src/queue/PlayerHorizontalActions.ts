@@ -137,7 +137,12 @@ export function getDefaultConfigByKind(kind: string): ButtonConfig | undefined {
   }
 }
 
-export function createPlayerHorizontalActions() {
+export interface PlayerHorizontalActions {
+  /** A new row of action buttons (the default kinds when none are given); the event subscriptions of the previous row end with it. */
+  init(config?: readonly ButtonEntry[] | null): HTMLElement;
+}
+
+export function createPlayerHorizontalActions(): PlayerHorizontalActions {
   let disposers: (() => void)[] = [];
   return {
     /** A new row; the event subscriptions of the previous row end with it. */
@@ -174,5 +179,3 @@ export function createPlayerHorizontalActions() {
     },
   };
 }
-
-export type PlayerHorizontalActions = ReturnType<typeof createPlayerHorizontalActions>;

@@ -26,7 +26,14 @@ export function volumeValue(raw: unknown): number {
   return Number.isFinite(n) ? Math.min(100, Math.max(0, Math.round(n))) : 0;
 }
 
-export function createPlayerWeb(getPlatform: () => Platform = currentPlatform) {
+export interface PlayerWeb {
+  /** The wide screen's player bar: track, controls and progress, volume. */
+  init(): HTMLElement;
+  /** Shows the track's row in the bar and enables it; ignored before `init`. */
+  setCurrentTrack(track: unknown): void;
+}
+
+export function createPlayerWeb(getPlatform: () => Platform = currentPlatform): PlayerWeb {
   let elem: HTMLElement | null = null;
   let trackArea: HTMLElement | null = null;
 
@@ -119,5 +126,3 @@ export function createPlayerWeb(getPlatform: () => Platform = currentPlatform) {
     },
   };
 }
-
-export type PlayerWeb = ReturnType<typeof createPlayerWeb>;

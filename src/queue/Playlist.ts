@@ -16,7 +16,7 @@ import { SearchField } from '../ui/SearchField';
 import { getArtistName } from '../ui/Utils';
 import './Playlist.css';
 import { createQueueMarks, SELECTED_ROW_CLASS } from './queueMarks';
-import { createQueueModel, type QueueView } from './queueModel';
+import { createQueueModel, type QueueOperations, type QueueView } from './queueModel';
 import { RADIO_TYPE, type PlayQueueItem } from './queueRecords';
 
 /** A queue list as its callers read it: a track list, or the empty list of an empty queue. */
@@ -30,14 +30,36 @@ export const TEXT_DEFAULTS = {
   blankstate: 'A lista de reprodução está vazia',
 };
 
-export type Playlist = ReturnType<typeof createPlaylist>;
+/** The play queue under `V`: the model's operations and the queue panel that shows it. */
+export interface Playlist extends QueueOperations {
+  /** The panel root, which the layout places; binds the queue's listeners once. */
+  init(): HTMLElement;
+  /** The queue's texts, with the language table's group laid over them at `init`. */
+  getTexts(): typeof TEXT_DEFAULTS;
+  /** Opens or closes the panel; anything but a boolean toggles it. */
+  toggle(state?: unknown): void;
+  /** Whether the panel is open. */
+  isOpen(): boolean;
+  /** The queue's rows, filtered by the text, in `container`; an empty list when the queue is empty or the rows are missing. */
+  getTrackList(container?: HTMLElement, searchText?: string): TrackList;
+  /** The rows the panel drew last, or false before it drew any. */
+  getLastRenderedTrackList(): TrackList | false;
+  /** Opens the screen of the item the queue was loaded from. */
+  navigateToCurrentItem(): void;
+  /** Redraws the panel's rows, filtered by the text, while it is open. */
+  renderPlayList(searchText?: string): void;
+  /** The panel's title: the source's name, or the listening title without one. */
+  setTitle(): void;
+  /** Records whose name or first artist's name holds the text; a plain substring, case aside. */
+  search(searchText: string | undefined, records: QueueRecord[]): QueueRecord[];
+}
 
 export interface PlaylistOptions {
   /** The draw behind shuffles and car mode's start (default Math.random). */
   random?: () => number;
 }
 
-export function createPlaylist(getPlatform: () => Platform = currentPlatform, opts: PlaylistOptions = {}) {
+export function createPlaylist(getPlatform: () => Platform = currentPlatform, opts: PlaylistOptions = {}): Playlist {
   const view: QueueView = {
     render: () => renderPlayList(),
     emptyList: () => listArea?.replaceChildren(),
@@ -256,7 +278,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
 
   // ---- the module object
 
-  const playlist = {
+  const playlist: Playlist = {
     /** The panel root, which the layout places; binds the queue's listeners once. */
     init(): HTMLElement {
       texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get?.(TEXT_GROUP));

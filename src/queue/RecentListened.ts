@@ -74,9 +74,34 @@ interface PendingWrite {
   resolve(ok: boolean): void;
 }
 
-export type RecentListened = ReturnType<typeof createRecentListened>;
+export interface RecentListened {
+  /** Loads the list from the profile, else from the legacy key, which moves into the profile. */
+  init(): void;
+  /** Each puts the record first (again, when it is there) and, online, sends the whole list. */
+  addPlaylist(record: RecentRecord | null | undefined): Promise<void>;
+  addAlbum(record: RecentRecord | null | undefined): Promise<void>;
+  addArtist(record: RecentRecord | null | undefined): Promise<void>;
+  /** Also reads the artists' pictures into the stored copy. */
+  addTrack(record: RecentRecord | null | undefined): Promise<void>;
+  addRadioTrack(record: RecentRecord | null | undefined): Promise<void>;
+  /** Drops every entry of that type and id and sends the list, online or not. */
+  removeItem(item: { type: unknown; id: unknown }): Promise<void>;
+  /** Empties the list everywhere; always resolves, with whether the service took the empty list. */
+  reset(): Promise<boolean>;
+  /** Every entry, newest first (the list itself, not a copy). */
+  getItems(): RecentListenedItem[];
+  /** The records of one type's entries, newest first. */
+  getPlaylists(): Record<string, unknown>[];
+  getAlbums(): Record<string, unknown>[];
+  getArtists(): Record<string, unknown>[];
+  getTracks(): Record<string, unknown>[];
+  /** The strip of cards. */
+  render(): HTMLElement;
+  /** The drawer of every entry's card. */
+  openExpandida(): void;
+}
 
-export function createRecentListened(getPlatform: () => Platform = currentPlatform) {
+export function createRecentListened(getPlatform: () => Platform = currentPlatform): RecentListened {
   let list: RecentListenedItem[] = [];
   let sending = false;
   let next: PendingWrite | null = null;
@@ -222,7 +247,7 @@ export function createRecentListened(getPlatform: () => Platform = currentPlatfo
 
   const ofType = (type: RecentType) => list.filter((e) => e.type === type).map((e) => e.data);
 
-  const recent = {
+  const recent: RecentListened = {
     /** Loads the list from the profile, else from the legacy key, which moves into the profile. */
     init(): void {
       const u = user();

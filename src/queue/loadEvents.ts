@@ -88,9 +88,27 @@ export interface LoaderQueue {
   random(): number;
 }
 
-export type LoadHandlers = ReturnType<typeof createLoadHandlers>;
+/** One handler per loading event, named as the event. Each begins a load, which makes any earlier one stale. */
+export interface LoadHandlers {
+  /** The playlist's tracks, read unless the detail carries them; played unless `play` is false. */
+  onplaylist(detail: OnPlaylistDetail): void;
+  /** The album's tracks, read unless the detail carries them; played unless `noPlay`. */
+  onalbum(detail: OnAlbumDetail): void;
+  /** An artist's most listened tracks. */
+  onmostlistened(detail: OnMostListenedDetail): void;
+  /** Car mode's mix: the tracks of its first playlists and albums, started at a random one. */
+  oncarmodeshuffle(entries: CarModeEntry[]): void;
+  /** A station: its next track is the queue, unshuffled. */
+  onradio(detail: OnRadioDetail): void;
+  /** A given list of tracks, with no source. */
+  onlistenedtracks(detail: OnListenedTracksDetail): void;
+  /** Car mode's pick of the downloads: the queue becomes every downloaded track, the pick current. */
+  onofflinetrack(track: TrackRecord): void;
+  /** Plays the track at once as the start of its track radio. */
+  track_radio(detail: TrackRadioDetail): void;
+}
 
-export function createLoadHandlers(q: LoaderQueue) {
+export function createLoadHandlers(q: LoaderQueue): LoadHandlers {
   const app = () => V()?.app;
   const api = () => app()?.API;
   const recent = () => app()?.RecentListened;

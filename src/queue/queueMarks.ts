@@ -35,10 +35,21 @@ function rowsOf(idAlbumTrack: unknown, lists: readonly string[]): Element[] {
 
 const elements = (cls: string) => Array.from(document.querySelectorAll(`.${cls}`));
 
-export type QueueMarks = ReturnType<typeof createQueueMarks>;
+export interface QueueMarks {
+  /** The queue buttons show that items came in, for a moment. */
+  flashQueueButton(): void;
+  /** The selection leaves every row; the rows of the chosen item take it. */
+  markCurrentRows(idAlbumTrack: unknown, item: PlayQueueItem | undefined): void;
+  /** A removed item's rows leave the full-screen player's list (the panel draws its own again). */
+  removeFullScreenRows(record: QueueRecord): void;
+  /** A station disables the next step; otherwise the queue buttons lose the station look and, with `refreshSteps`, the step buttons follow the queue shortly. */
+  showTrackTaken(station: boolean, refreshSteps: boolean): void;
+  /** A station's next track came in: the next step is there again. */
+  enableNext(): void;
+}
 
 /** `panelSelector` names the panel's list, the second list that marks the current row. */
-export function createQueueMarks(getPlatform: () => Platform, queue: QueueSteps, panelSelector: string) {
+export function createQueueMarks(getPlatform: () => Platform, queue: QueueSteps, panelSelector: string): QueueMarks {
   const selectedLists = [FULL_SCREEN_SELECTOR, panelSelector] as const;
   let changedTimer: number | null = null;
   let buttonsTimer: number | null = null;

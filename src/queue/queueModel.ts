@@ -66,9 +66,91 @@ export interface QueueModelOptions {
   view?: QueueView;
 }
 
-export type QueueModel = ReturnType<typeof createQueueModel>;
+/** The queue's operations that the module under `V` hands on as its own. */
+export interface QueueOperations {
+  /** Restores the stored queue (or the stored episode) once at start; an unreadable store resets the queue. */
+  initDataFromStorage(): void;
+  getCurrentTrack(): PlayQueueItem | undefined;
+  /** Copies of the records in the order in use, each with its position in the queue (`indice`). */
+  getData(): QueueRecord[];
+  /** The records in the order in use and the current place in it. */
+  getQueueData(): PlayQueueSnapshot;
+  /** Makes the item at that place of the order current, without playing it; a place outside the order is ignored. */
+  setCurrent(position: number): void;
+  /**
+   * The item a next step reaches (passing explicit items while the filter is on); false at an end or
+   * when nothing playable is reachable, undefined while the cast receiver is busy or an episode plays.
+   */
+  getNextTrack(): PlayQueueItem | false | undefined;
+  /** The item a previous step reaches; false at an end or when nothing playable is reachable. */
+  getPrevTrack(): PlayQueueItem | false;
+  /**
+   * Steps on and plays; `fromUser` counts a skip and wraps at the end. False when it could not step,
+   * undefined while the cast receiver is busy or an episode plays.
+   */
+  nextTrack(fromUser?: boolean): boolean | undefined;
+  /** Steps back and plays; as `nextTrack`. */
+  prevTrack(fromUser?: boolean): boolean | undefined;
+  /** The items' `idAlbumTrack`s in queue order. */
+  getIds(): (RecordId | undefined)[];
+  /** Whether one of the last `lookLast` items (a default when absent) has the track's id. */
+  isTrackAdded(track: { id?: unknown } | null | undefined, lookLast?: number | string): boolean;
+  getLength(): number;
+  /** Grows each time another list replaces the queue (or it is cleared); additions leave it. */
+  getLoadToken(): number;
+  /** Removes the item at that queue position; removing the current one plays the next, removing the last clears the queue. */
+  removeTrack(p: number): void;
+  /** Draws the shuffled order again (with the item at `first` first), or drops it when shuffle is off. */
+  shufflePlaylist(first?: number): void;
+  /** Makes the item of that `idAlbumTrack` current and marks its rows, without playing it. */
+  setCurrentTrackByIdTema(idAlbumTrack: unknown): void;
+  /** The source the queue was loaded from. */
+  getCurrentPlaylistData(): QueueSource;
+  getRepeat(): RepeatMode;
+  setRepeat(mode: RepeatMode): void;
+  isShuffled(): boolean;
+  /** Whether the queue plays a station. */
+  isRadio(): boolean;
+  /** Empties the queue and its store and closes the panel and the full-screen player's queue. */
+  clearPlaylist(): void;
+  /** The current item's place in the order in use. */
+  getCurrentItemIndex(): number;
+  /** The item at that place of the order in use. */
+  getTrackByIndex(position: number): PlayQueueItem | undefined;
+  /** Appends a track after every other item, keeping the shuffled order (a station's next track). */
+  setNextTrack(track: QueueRecord): void;
+  /** Asks for the track to be appended to the queue without playing it. */
+  addTrack(track: QueueRecord): void;
 
-export function createQueueModel(getPlatform: () => Platform, opts: QueueModelOptions = {}) {
+  // The inner operations of the loading events.
+  /** Replaces the items (or appends with `append`); the order is shuffled again unless `noReshuffle`. */
+  setItems(list: readonly QueueRecord[], append?: boolean, noReshuffle?: boolean): void;
+  setShuffle(on: boolean): void;
+  setPlaylistData(data: QueueSource): void;
+  /** Empties the items, drops the source and clears the stored queue. */
+  resetPlaylist(): void;
+  /** Asks for the current item to be played (or only loaded, with `noPlay`). */
+  playCurrentTrack(noPlay?: boolean): void;
+}
+
+/** The queue model: its operations, and what the panel that shows it reaches besides. */
+export interface QueueModel extends QueueOperations {
+  /** Binds the queue's listeners; answers their unbinders. */
+  bind(): (() => void)[];
+  /** The item at a plain position (a row's `indice`). */
+  itemAtPosition(position: number): PlayQueueItem | undefined;
+  /** An item's plain position, -1 when it left the queue. */
+  positionOf(item: PlayQueueItem): number;
+  /**
+   * Moves an item within the order in use to right after `neighbour`, or right before it with
+   * `before`; the current item stays current. A move is not stored.
+   */
+  moveItem(moved: PlayQueueItem, neighbour: PlayQueueItem, before?: boolean): void;
+  /** As the queue's own; with `redraw` false the list that removed the item keeps its own rows. */
+  removeTrack(p: number, redraw?: boolean): void;
+}
+
+export function createQueueModel(getPlatform: () => Platform, opts: QueueModelOptions = {}): QueueModel {
   const random = opts.random ?? Math.random;
   const view = opts.view ?? noView;
   const store = createQueueStore(getPlatform);

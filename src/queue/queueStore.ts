@@ -74,9 +74,26 @@ export interface StoredQueue {
 
 // ---- The store ---------------------------------------------------------------------------------
 
-export type QueueStore = ReturnType<typeof createQueueStore>;
+/** The queue's keys in the key-value store. A read throws `Unreadable` for a key that cannot be read. */
+export interface QueueStore {
+  /** Reads every key of the track queue first, so that one unreadable key changes nothing but the reset. */
+  readQueue(): StoredQueue;
+  /** The stored episode, undefined when none is stored. */
+  readEpisode(): EpisodeRecord | undefined;
+  writeItems(items: readonly PlayQueueItem[]): void;
+  writeShuffleOrder(order: readonly number[]): void;
+  writeShuffle(on: boolean): void;
+  /** An absent source is written as null, which the restore reads back as absent. */
+  writeSource(source: QueueSource): void;
+  /** A track became current, so no episode is. */
+  writeCurrentTrack(idAlbumTrack: RecordId): void;
+  writeEpisode(episode: EpisodeRecord): void;
+  removeEpisode(): void;
+  /** Removes the track queue's keys; the episode's key stays. */
+  reset(): void;
+}
 
-export function createQueueStore(getPlatform: () => Platform) {
+export function createQueueStore(getPlatform: () => Platform): QueueStore {
   const kv = () => keyValueStore(getPlatform());
 
   return {

@@ -96,9 +96,23 @@ interface Waiting {
 }
 
 
-export type TasteWizard = ReturnType<typeof createTasteWizard>;
+export interface TasteWizard {
+  /** Loads the taste record, then shows the wizard when it is due on this device; true when shown. */
+  init(options?: TasteWizardConfig): boolean;
+  /** Whether the loaded record chooses any tag or artist. */
+  hasLikes(): boolean;
+  isVisible(): boolean;
+  /** Takes the wizard away and goes home; nothing when it is not shown. */
+  close(): void;
+  /** A new record: the stored entry removed and the new record written; resolves once it was sent. */
+  reset(): Promise<void>;
+  /** The service's playlists for the chosen tags and artists; undefined when nothing is chosen. */
+  findRelatedPlaylists(): Promise<unknown>;
+  /** The taste record as it stands (not a copy). */
+  getSelectedItems(): TasteWizardSelection;
+}
 
-export function createTasteWizard(getPlatform: () => Platform = currentPlatform) {
+export function createTasteWizard(getPlatform: () => Platform = currentPlatform): TasteWizard {
   let record = getInitialItems();
   let loaded = false;
   let config = { ...DEFAULTS };

@@ -37,9 +37,16 @@ const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
 class Stop extends Error {}
 
 
-export type TracksMix = ReturnType<typeof createTracksMix>;
+export interface TracksMix {
+  /** Asks the queue to start a radio of tracks related to this one. */
+  initTrackRadio(track: TrackRecord): Promise<void>;
+  /** Appends to the queue tracks related to the list's last tracks; the list is used up. Never rejects. */
+  addMoreTracksFromTracksList(list: unknown[]): Promise<void>;
+  /** The row of a track radio: its album's cover under a play icon, a station icon, the name and the main artists. */
+  createElement(track: TrackRecord): HTMLElement;
+}
 
-export function createTracksMix() {
+export function createTracksMix(): TracksMix {
   async function get(path: string): Promise<Rec> {
     const api = V()?.app?.API;
     if (!api) throw new Stop();

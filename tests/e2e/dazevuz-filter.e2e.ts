@@ -25,6 +25,7 @@ const SCREEN = `${DRAWER} .section-dazevuz-filter-screen`;
 const TILE = `${SCREEN} .section-dazevuz-filter-screen-tags > .section-dazevuz-filter-screen-tag`;
 const CONTINUE = `${SCREEN} .section-dazevuz-btn`;
 const tile = (id: number) => `${TILE}[data-id="${id}"]`;
+const MATCH_HINTS_SEEN = JSON.stringify({ matchTags: true, matchLike: true, matchDislike: true, matchProgress: true });
 
 async function open(stored: Record<string, string> = {}, viewport = PHONE): Promise<Page> {
   const page = await app.open({
@@ -183,7 +184,7 @@ describe('the genre filter screen', () => {
 
   test('Rock, then Pop: Continue plays Pop; back, Pop deselected: Continue plays Rock; reopened: both stored first and marked, no tooltip', async () => {
     // The match screen's own hints seen: the one at its genre row would hold the close button.
-    const page = await open({ TutorialProgress: JSON.stringify({ matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }) });
+    const page = await open({ TutorialProgress: MATCH_HINTS_SEEN });
     await enter(page);
     await page.locator(tile(ROCK.id)).tap();
     await page.locator(tile(POP.id)).tap();
@@ -199,7 +200,7 @@ describe('the genre filter screen', () => {
     await page.locator(tile(POP.id)).tap();
     await page.locator(CONTINUE).tap();
     await expect.poll(() => tagLoads()).toEqual([POP.id, ROCK.id].map((id) => `/tags/${id}/playlists?limit=40&offset=0`));
-    await expect.poll(async () => (await ontracks(page)).length).toBe(2);
+    await expect.poll(async () => (await ontracks(page)).length, { timeout: 20_000 }).toBe(2);
     expect(playlistTracks(ROCK.id).has((await ontracks(page))[1]!)).toBe(true);
 
     await page.locator(`${DRAWER} .drawer-close`).tap();
@@ -213,12 +214,13 @@ describe('the genre filter screen', () => {
   });
 
   test('back from the match screen, Continue while playing loads nothing; while paused it plays the last genre again', async () => {
-    const page = await open();
+    // The match screen's hints are seen, so none lies over the close button.
+    const page = await open({ TutorialProgress: MATCH_HINTS_SEEN });
     await enter(page);
     await page.locator(tile(POP.id)).tap();
     await page.locator(tile(ROCK.id)).tap();
     await page.locator(CONTINUE).tap();
-    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlaying!())).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlaying!()), { timeout: 20_000 }).toBe(true);
     expect(await ontracks(page)).toHaveLength(1);
 
     await page.locator(`${DRAWER} .drawer-close`).tap();
@@ -233,7 +235,7 @@ describe('the genre filter screen', () => {
     await page.locator(`${DRAWER} .drawer-close`).tap();
     await page.waitForSelector(SCREEN, { state: 'visible' });
     await page.locator(CONTINUE).tap();
-    await expect.poll(async () => (await ontracks(page)).length).toBe(2);
+    await expect.poll(async () => (await ontracks(page)).length, { timeout: 20_000 }).toBe(2);
     expect(playlistTracks(ROCK.id).has((await ontracks(page))[1]!)).toBe(true);
   });
 

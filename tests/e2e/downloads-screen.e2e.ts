@@ -14,6 +14,7 @@ const DEVICE = { language: 'pt-BR', platform: 'Android' };
 const START_MS = 30_000;
 const DOWNLOAD_MS = 60_000;
 const ALBUM = 20001;
+const PLAYLIST = 3005;
 const catalogue = buildCatalogue();
 const albumTracks = catalogue.tracks.filter((t) => t.album.id === ALBUM);
 
@@ -33,6 +34,13 @@ async function signedIn(): Promise<Page> {
 const openScreen = (page: Page) => page.evaluate(() => window.V!.section.Descargas!.init());
 const blankText = (page: Page) => page.locator(`${INNER} .descargas-blankstate`).textContent();
 const selectedTab = (page: Page) => page.locator(`${TAB}.selected`).textContent();
+
+/** The same device, its connection gone, starts again. */
+async function startOffline(page: Page): Promise<void> {
+  const url = new URL(page.url());
+  url.searchParams.set('vd_connection', 'none');
+  await page.goto(url.toString());
+}
 
 async function tapTab(page: Page, index: number): Promise<void> {
   await raiseTap(page, `${TAB}:nth-child(${index + 1})`);
@@ -103,6 +111,25 @@ describe('the downloads screen', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { heard?: unknown }).heard)).toEqual({ id: ids[1], list: ids });
   });
 
+  test('stored lists with broken entries list their good records when the app starts offline', async () => {
+    const page = await signedIn();
+    const album = catalogue.albums.find((a) => a.id === ALBUM)!;
+    const playlist = catalogue.playlists.find((p) => p.id === PLAYLIST)!;
+    await page.evaluate(
+      ({ album, playlist }) => {
+        localStorage.setItem('ALBUM_ITEMS_OFFLINE', JSON.stringify([null, 1, 'x', {}, { id: album.id, title: album.title, artists: album.artists, dateAdded: 1 }]));
+        localStorage.setItem('PLAYLISTS_ITEMS_OFFLINE', JSON.stringify([null, { id: null }, { id: playlist.id, name: playlist.name, dateAdded: 1 }]));
+      },
+      { album: { id: album.id, title: album.title, artists: album.artists }, playlist: { id: playlist.id, name: playlist.name } },
+    );
+    await startOffline(page);
+    await page.waitForSelector(`${INNER} .lista-playlists-item.playlist-id-${PLAYLIST}`, { timeout: START_MS });
+    expect(await page.locator(`${INNER} .lista-playlists-item`).count()).toBe(1);
+    await tapTab(page, 1);
+    await expect.poll(() => page.locator(`${INNER} .item-album`).count()).toBe(1);
+    expect(await page.locator(`${INNER} .item-album.album-${ALBUM}`).count()).toBe(1);
+  });
+
   test('started offline with an album stored, the app opens the screen on its tab over My Music', async () => {
     const page = await signedIn();
     await page.evaluate(async (id) => {
@@ -113,10 +140,7 @@ describe('the downloads screen', () => {
       .poll(() => page.evaluate(() => Object.keys(window.V!.section.Descargas!.getTracks()).length), { timeout: DOWNLOAD_MS })
       .toBe(albumTracks.length);
 
-    // The same device, its connection gone, starts again.
-    const url = new URL(page.url());
-    url.searchParams.set('vd_connection', 'none');
-    await page.goto(url.toString());
+    await startOffline(page);
     await page.waitForSelector(`${INNER} .item-album.album-${ALBUM}`, { timeout: START_MS });
     expect(await selectedTab(page)).toBe('Álbuns');
     expect(await page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('descargas');

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue, type TrackRec } from '../../standin/catalogue';
 import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
 import { useApp, type RequestLogEntry } from './harness';
+import { raiseTap } from './pageActions';
 import { signInByToken } from './signin';
 import './window';
 
@@ -28,6 +29,14 @@ const [T1, T2, T3] = albumTracks(20002);
 
 /** The stand-in's audio length of a track: a WAV header and one byte per sample. */
 const audioBytes = (t: TrackRec) => 44 + Math.min(MAX_AUDIO_SECONDS, Math.round(lengthToSeconds(t.length))) * AUDIO_RATE;
+
+/** The app starts again on the same device, signed in. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: START_MS }).toBe(true);
+  await listenForDownloadEvents(page);
+}
 
 async function signedIn(): Promise<Page> {
   const page = await app.open({ build: 'device', device: DEVICE });
@@ -187,6 +196,57 @@ describe('downloads on the device', () => {
     expect(await page.evaluate(() => window.seen!.filter((e) => !e.includes('queue')))).toEqual([ev('download-', T3!)]);
   });
 
+  test('a transfer held open inside its audio is given up, and the tracks after it download', async () => {
+    const page = await signedIn();
+    await app.controls.fault({ path: `/media/download/${T1!.idAlbumTrack}.mp3`, match: 'prefix', kind: 'stall', offset: 2000, count: 1 });
+    for (const t of [T1!, T2!]) await downloadTrack(page, t);
+    await waitForStored(page, [T2!.id]);
+    await expect.poll(() => page.evaluate(() => window.seen!.filter((e) => !e.includes('queue')))).toEqual([ev('download-', T2!)]);
+    expect(await offlineFiles(page)).toEqual({ [fileOf(T2!)]: audioBytes(T2!) });
+    expect(await page.evaluate((t) => window.V!.section.Descargas!.isTrackOffline(t), T1!)).toBe(false);
+  });
+
+  test('a restart during an album download queues the album\'s missing tracks again', async () => {
+    const page = await signedIn();
+    const tracks = albumTracks(ALBUM);
+    const [first, second] = tracks as [TrackRec, TrackRec];
+    await app.controls.fault({ path: `/media/download/${second.idAlbumTrack}.mp3`, match: 'prefix', kind: 'delay', ms: 5000, count: 1 });
+    await download(page, 'album', ALBUM);
+    await waitForStored(page, [first.id]);
+    await restart(page);
+    await waitForStored(page, tracks.map((t) => t.id));
+    expect(await offlineFiles(page)).toEqual(Object.fromEntries(tracks.map((t) => [fileOf(t), audioBytes(t)])));
+    expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([ALBUM]);
+    // The first track was not fetched again.
+    expect(downloadRequests(await app.controls.requests()).filter((r) => r.path.startsWith(`/media/download/${first.idAlbumTrack}.mp3`))).toHaveLength(1);
+  });
+
+  test('a full device: an album that stored nothing is not listed, one that stored part says what it lacks', async () => {
+    const page = await signedIn();
+    await page.evaluate(() => window.velmoraDevice!.storageFull(true));
+    await download(page, 'album', ALBUM);
+    const toasts = () => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message));
+    await expect.poll(toasts, { timeout: DOWNLOAD_MS }).toEqual(['Não há espaço livre no dispositivo para baixar músicas']);
+    expect(await stored(page, 'ALBUM_ITEMS_OFFLINE')).toEqual([]);
+    await page.evaluate(() => window.V!.section.Descargas!.init());
+    await expect.poll(() => page.locator('.drawer.interna-descargas .descargas-blankstate').textContent()).toBe('Você ainda não baixou nenhuma playlist');
+    await raiseTap(page, '.drawer.interna-descargas .vuderivo-drawer-header-tab:nth-child(2)');
+    await expect.poll(() => page.locator('.drawer.interna-descargas .descargas-blankstate').textContent()).toBe('Você não realizou download de álbuns');
+
+    // Room for one track only.
+    const tracks = albumTracks(ALBUM);
+    await page.evaluate(() => window.velmoraDevice!.storageFull(false));
+    await page.evaluate((id) => {
+      const seen = document.addEventListener.bind(document);
+      seen(`download-${id}`, () => window.velmoraDevice!.storageFull(true), { once: true });
+    }, `${tracks[0]!.id}-${tracks[0]!.idAlbumTrack}`);
+    await download(page, 'album', ALBUM);
+    const title = catalogue.albums.find((a) => a.id === ALBUM)!.title;
+    await expect.poll(toasts, { timeout: DOWNLOAD_MS }).toContain(`Não há espaço livre no dispositivo para baixar músicas. Faltam ${tracks.length - 1} músicas de ${title}`);
+    expect(await storedIds(page)).toEqual([String(tracks[0]!.id)]);
+    expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([ALBUM]);
+  });
+
   test('a cancel during a delayed transfer records nothing, and a later download of the track completes once', async () => {
     const page = await signedIn();
     const media = `/media/download/${T1!.idAlbumTrack}.mp3`;
@@ -234,6 +294,28 @@ describe('downloads on the device', () => {
     expect(((await stored(page, 'PLAYLISTS_ITEMS_OFFLINE')) as { id: number }[]).map((p) => p.id)).toEqual([PLAYLIST]);
     expect(await page.evaluate(() => window.seen!.filter((e) => e.startsWith('remove-')))).toEqual([ev('remove-download-', own)]);
     await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message))).toContain(`${own.name} por ${own.artists[0]!.name} apagado`);
+  });
+
+  test('an unreadable web copy of the track records is read from the native copy: the downloads stay listed', async () => {
+    const page = await signedIn();
+    await downloadTrack(page, T1!);
+    await waitForStored(page, [T1!.id]);
+    await expect.poll(() => page.evaluate(async () => JSON.stringify(await window.velmoraDevice!.platform.native!.get('TRACKS_ITEMS_OFFLINE').catch(() => null)))).toContain(String(T1!.id));
+
+    await page.evaluate(() => localStorage.setItem('TRACKS_ITEMS_OFFLINE', '{not json'));
+    await page.reload();
+    await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged())), { timeout: START_MS }).toBe(true);
+    await page.evaluate(() => window.V!.section.Descargas!.init());
+    await page.waitForSelector(`.drawer.interna-descargas .descargas-inner .lista-tracks-item#track-${T1!.idAlbumTrack}`, { timeout: START_MS });
+    expect(await page.locator('.drawer.interna-descargas .descargas-blankstate').count()).toBe(0);
+    // The web copy is written again from what the native copy held.
+    expect(Object.keys((await stored(page, 'TRACKS_ITEMS_OFFLINE')) as object)).toEqual([String(T1!.id)]);
+
+    await listenForDownloadEvents(page);
+    await downloadTrack(page, T2!);
+    await waitForStored(page, [T1!.id, T2!.id]);
+    expect(Object.keys((await stored(page, 'TRACKS_ITEMS_OFFLINE')) as object).sort()).toEqual([T1!.id, T2!.id].map(String).sort());
   });
 
   test('after the web view\'s storage is cleared and the app restarted, the restored downloads stay listed after the next download', async () => {

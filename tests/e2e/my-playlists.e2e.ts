@@ -123,6 +123,69 @@ describe('the My Playlists drawer', () => {
   });
 });
 
+describe('a create or rename that fails', () => {
+  const POSTS = async () => (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
+
+  async function create(page: Page, name: string): Promise<void> {
+    await go(page, '#/my-playlists');
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await page.locator(`${FORM} .playlists-form-input`).fill(name);
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+  }
+
+  test('a create whose reply is lost is found in the list and opened; no second playlist is made', async () => {
+    const page = await signedIn({ playlists: [{ name: 'Estrada', tracks: [] }] });
+    await watchToasts(page);
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', kind: 'cut', count: 1 });
+    await create(page, 'Estrada');
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toMatch(/^#\/playlist\/\d+$/);
+    const opened = Number((await page.evaluate(() => location.hash)).split('/').pop());
+    expect(await POSTS()).toHaveLength(1);
+
+    await go(page, '#/my-playlists');
+    await expect.poll(() => names(page)).toEqual([expect.stringContaining('Estrada'), expect.stringContaining('Estrada')]);
+    const ids = await page.locator(CARDS).evaluateAll((els) => els.map((e) => Number(/playlist-id-(\d+)/.exec(e.className)?.[1])));
+    // The one opened is the new one, not the playlist of the same name the user had.
+    expect(ids).toContain(opened);
+    expect(Math.max(...ids)).toBe(opened);
+    expect(await page.evaluate(() => window.seenToasts)).toEqual([]);
+  });
+
+  test('when the list cannot be read after the lost reply either, a second try opens the playlist made by the first', async () => {
+    const page = await signedIn();
+    await watchToasts(page);
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await page.locator(`${FORM} .playlists-form-input`).fill('Viagem');
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', kind: 'cut', count: 1 });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500, count: 1 });
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+
+    await go(page, '#/my-playlists');
+    await page.locator(`${DRAWER} .playlists-btn-add`).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toMatch(/^#\/playlist\/\d+$/);
+    expect(await page.locator(FORM).count()).toBe(0);
+    expect(await POSTS()).toHaveLength(1);
+  });
+
+  test.each([
+    ['refused with 500', { kind: 'status', status: 500 }],
+    ['refused with 401', { kind: 'status', status: 401 }],
+    ['answered with an unreadable body', { kind: 'malformed' }],
+  ] as const)('a create %s tells the user and makes nothing', async (_name, fault) => {
+    const page = await signedIn();
+    await watchToasts(page);
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', count: 1, ...fault });
+    await create(page, 'Viagem');
+    await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+  });
+});
+
 describe('the add-to-playlist picker', () => {
   const PICKER = '.drawer.interna-playlist-edit';
   const ROWS = `${PICKER} .playlists-agregar-item`;
@@ -212,6 +275,15 @@ describe('the edit form on the touch screen of the device build', () => {
     // Saved: My Playlists and the playlist's page open again, the list showing the new name.
     await expect.poll(() => page.locator(`${DRAWER} .playlists-inner-lista .playlists-item`).allTextContents()).toEqual([expect.stringContaining('Estrada velha')]);
     await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${id}`);
+  });
+
+  test('a rename the service refuses tells the user', async () => {
+    const { page, id } = await editing();
+    await app.controls.fault({ path: `/api/playlists/${id}`, match: 'exact', kind: 'status', status: 500, count: 1 });
+    await page.locator(`${FORM} .playlists-form-input`).fill('Estrada velha');
+    await save(page);
+    await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message))).toEqual(['Não foi possível salvar a playlist. Tente novamente']);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
   });
 
   test('a removal and a move send the new order', async () => {

@@ -22,7 +22,8 @@
  *   device-ready on the device's first start only (a reload keeps what the app changed or removed);
  *   failWrites: a regular expression; writes to data-directory paths it matches ("^remote/") fail
  *   with an io error, as on a full or damaged storage (a reload with "?vd_failWrites=..." sets it
- *   for that start only); push: the push service's registration sequences, "old", "new"
+ *   for that start only); storageFull (true: every data-directory write fails for want of space
+ *   and no free space is reported); push: the push service's registration sequences, "old", "new"
  *   (default), "both", or false for none; pushUserId: the id of this device's registration;
  *   engagement (true: an engagement service is present); castSession {customData, state
  *   ("PLAYING" | "PAUSED"), position}: a cast receiver already plays that item when the page
@@ -51,6 +52,7 @@
  *   motion {starts, subscriptions, report(activity)} (null without the motion setting;
  *   velmoraDevice.motion.report("vehicle") reports vehicle motion);
  *   failWrites(pattern | null) replaces the failWrites setting for the rest of the page's life;
+ *   storageFull(on) fills the data directory (true) or frees it (false);
  *   inAppBrowser {opened, isOpen, loadStart(url), exit()}: the in-app browser is a frame over the
  *   page (#velmora-device-inappbrowser); it reports the load starts a page can see (the opened
  *   address, same-origin navigations and landings); a server redirect to a custom scheme is not

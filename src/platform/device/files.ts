@@ -36,6 +36,8 @@ export class IdbFileSystem implements FileSystem {
   private db: Promise<IDBDatabase> | null = null;
   /** Writes to data-directory paths this matches fail, as on a full or damaged storage (a test setting). */
   failWrites: RegExp | null = null;
+  /** Every data-directory write fails for want of space, and no free space is reported (a test setting). */
+  full = false;
 
   /** `packageRoot`: the served package's address ("http://host/"), where the page's files come from. */
   constructor(private packageRoot: string, private dataRoot = new URL(DATA_VIRTUAL_PATH, packageRoot).href) {}
@@ -75,6 +77,7 @@ export class IdbFileSystem implements FileSystem {
     const p = cleanPath(path);
     if (!p) throw { code: 'invalid_path', message: 'no file name' };
     if (this.failWrites?.test(p)) throw { code: 'io', message: `write refused: ${p}` };
+    if (this.full) throw { code: 'quota', message: `no space left for ${p}` };
     const bytes = await toBytes(data);
     await this.tx('readwrite', async (store) => {
       const cur = (await req(store.get(p))) as FileRecord | undefined;
@@ -137,6 +140,7 @@ export class IdbFileSystem implements FileSystem {
   }
 
   async freeSpace(): Promise<number> {
+    if (this.full) return 0;
     const est = await navigator.storage?.estimate?.();
     if (!est || est.quota === undefined) return Number.MAX_SAFE_INTEGER;
     return Math.max(0, est.quota - (est.usage ?? 0));

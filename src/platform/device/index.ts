@@ -91,6 +91,8 @@ export interface DeviceControl {
   readonly platform: Platform;
   /** Writes to data-directory paths matching the pattern fail from now on; null lets every write through. */
   failWrites(pattern: string | null): void;
+  /** The data directory is full from now on (true) or has room again (false). */
+  storageFull(full: boolean): void;
 }
 
 export interface DevicePlatform {
@@ -114,6 +116,7 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
   const network = new DeviceNetwork(state);
   const files = new IdbFileSystem(packageRoot);
   if (settings.failWrites) files.failWrites = new RegExp(settings.failWrites);
+  files.full = settings.storageFull === true;
   const native = settings.nativeStore === false ? null : new IdbNativeStore();
   const inAppBrowser = new EmulatedInAppBrowser();
   const videoPlayer = new EmulatedVideoPlayer();
@@ -258,6 +261,9 @@ export function createDevicePlatform(settings: DeviceSettings, packageRoot = pac
     platform,
     failWrites: (pattern) => {
       files.failWrites = pattern ? new RegExp(pattern) : null;
+    },
+    storageFull: (full) => {
+      files.full = full;
     },
   };
 

@@ -58,6 +58,8 @@ export interface DeviceSettings {
   castSession?: RunningCastSession;
   /** Regular expression: writes to data-directory paths it matches ("remote/app.js") fail with an io error. */
   failWrites?: string;
+  /** true: the data directory is full; every write to it fails for want of space. */
+  storageFull?: boolean;
 }
 
 /** Query parameters with this prefix set fields too: "?vd_language=fr&vd_androidTv=true". */
