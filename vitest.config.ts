@@ -18,9 +18,10 @@ export default defineConfig({
           globalSetup: ['tests/e2e/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // Each file starts its own stand-in and browser, so files run side by side.
+          // Each file starts its own stand-in and browser, so files run side by side: most of a
+          // file's time is the page waiting on its timers, so three workers to four cores.
           fileParallelism: true,
-          maxWorkers: 6,
+          maxWorkers: '75%',
           sequence: { groupOrder: 1 },
         },
       },

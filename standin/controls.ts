@@ -2,7 +2,8 @@
 // mode of the next sign-in, running out pairing codes and tokens, the account-recovery code sent,
 // seeding what a user keeps, tracks' audio lengths, the expiry of signed media addresses, the
 // one-time code of a phone number, the account's playing device and takeovers, the listens taken,
-// the profile's subscription state, a lite user's selection and the suggestion listeners.
+// the profile's subscription state, a lite user's selection, the suggestion listeners and the
+// tokens of a session made without walking the sign-in screens.
 import type { IncomingMessage } from 'node:http';
 import { ApiError, json, notFound, parseJsonBody, readBody, type Reply } from './http.ts';
 import { listenerSeed, LISTENERS, type ListenerName } from './suggestions.ts';
@@ -78,6 +79,16 @@ export async function control(state: State, req: IncomingMessage, method: string
       if (!state.accounts.some((a) => a.id === userId) && userId !== OPERATOR_USER.id) throw new ApiError(400, 'bad_control', 'userId names no account');
       state.topChart.set(userId as number, body.entries);
       return done;
+    }
+    case 'POST /_standin/session': {
+      // A session of a test account, as a sign-in would make it: its refresh token, for a browser test
+      // to store where the app reads it at start. The mode is the next sign-in's unless given.
+      const userId = body.userId;
+      const account = state.accounts.find((a) => a.id === userId) ?? (userId === OPERATOR_USER.id ? OPERATOR_USER : undefined);
+      if (!account) throw new ApiError(400, 'bad_control', 'userId names no account');
+      if (body.mode !== undefined && !ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');
+      const session = state.newSession(account.id, account.name, (body.mode as AccountMode | undefined) ?? state.nextMode);
+      return json(200, { refreshToken: session.refreshToken }, origin);
     }
     case 'POST /_standin/account':
       if (!ACCOUNT_MODES.includes(body.mode as AccountMode)) throw new ApiError(400, 'bad_control', 'unknown mode');

@@ -254,6 +254,18 @@ describe('sign-in calls', () => {
     expect(sub.service.subscriptionMode).toBe(mode);
   });
 
+  it.each([
+    [9001, 'LITE', 'LITE'],
+    [9100, undefined, 'STATION'],
+  ])('issues user %i a session in the %s mode without a sign-in, as the next sign-in would get it', async (userId, mode, expected) => {
+    await control(url, 'POST', '/_standin/account', { mode: 'STATION' });
+    const res = await control(url, 'POST', '/_standin/session', { userId, mode });
+    expect(res.status).toBe(200);
+    const client = await clientFor(url, ((await res.json()) as { refreshToken: string }).refreshToken);
+    const profile = (await (await client.get('/me/profile')).json()) as { id: number; currentSubscription: { service: { subscriptionMode: string } } };
+    expect([profile.id, profile.currentSubscription.service.subscriptionMode]).toEqual([userId, expected]);
+  });
+
   it("serves the operator's account page that the settings open", async () => {
     const res = await fetch(`${url}/account`);
     expect(res.status).toBe(200);
@@ -719,6 +731,8 @@ describe('test controls', () => {
     ['/_standin/faults', { path: '/api', match: 'exact', kind: 'delay' }],
     ['/_standin/faults', { path: '/api', match: 'exact', kind: 'drop', count: 0 }],
     ['/_standin/account', { mode: 'GOLD' }],
+    ['/_standin/session', { userId: 1 }],
+    ['/_standin/session', { userId: 9001, mode: 'GOLD' }],
   ])('refuses %s with %j', async (path, body) => {
     const res = await control(url, 'POST', path, body);
     expect(res.status).toBe(400);

@@ -6,6 +6,7 @@ import type { QueueRecord } from '../base/events';
 import type { Registry } from '../types/registry';
 import { createHandleMultideviceError, OTHER_DEVICE_CODE, QUOTA_CODE, type HandleMultideviceError } from './HandleMultideviceError';
 import { createUpgradeToPremium } from './UpgradeToPremium';
+import { fakeAPI } from '../net/testing';
 
 let p: MemoryPlatform;
 let V: Registry;
@@ -42,12 +43,12 @@ beforeEach(() => {
       },
       alert: (msg: string, _cb: unknown, title: string, button: string, cls: string) => void log.push(`alert:${title}/${msg.slice(0, 12)}/${button}/${cls}`),
     },
-    API: {
-      doRequest: (path: string, method: string) => {
+    API: fakeAPI({
+      doRequest: (path, method) => {
         log.push(`${method} ${path}`);
         return checkReplies.shift() === false ? Promise.reject(refusal(OTHER_DEVICE_CODE)) : Promise.resolve({});
       },
-    },
+    }),
   });
   stop = listen('ontrack', (d) => void log.push(`ontrack:${(d.data as { id?: unknown }).id}:${String((d.data as { forceDevice?: unknown }).forceDevice)}`));
   m = createHandleMultideviceError(() => p);
@@ -123,7 +124,7 @@ describe('signing the other devices out', () => {
     document.body.appendChild(sheet);
     V.app.Feedback = { ...V.app.Feedback!, alert: (_m: unknown, c: (n: number) => void) => ((cb = c), sheet) } as unknown as Registry['app']['Feedback'];
     let deletes = 0;
-    V.app.API = { doRequest: () => ((deletes += 1), new Promise<void>((r) => (finish = r))) } as unknown as Registry['app']['API'];
+    V.app.API = fakeAPI({ doRequest: () => ((deletes += 1), new Promise<void>((r) => (finish = r))) });
     m.showLogoutAllDevices();
     cb(1);
     cb(1);
@@ -133,7 +134,7 @@ describe('signing the other devices out', () => {
     expect(shown).toEqual(['Desconectado em todos os dispositivos']);
     expect(sheet.isConnected).toBe(false);
 
-    V.app.API = { doRequest: () => Promise.reject({ status: 500 }) } as unknown as Registry['app']['API'];
+    V.app.API = fakeAPI({ doRequest: () => Promise.reject({ status: 500 }) });
     m.showLogoutAllDevices();
     cb(1);
     await flushMicrotasks();

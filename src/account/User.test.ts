@@ -115,10 +115,10 @@ describe('which copy each operation reads', () => {
 
 describe('init', () => {
   it('assembles the restore list from the shell key names', () => {
-    expect(user.STORAGES_KEYS).toHaveLength(33);
+    expect(user.STORAGES_KEYS).toHaveLength(34);
     expect(user.STORAGES_KEYS.slice(0, 3)).toEqual(['busquedas', 'search', 'offline_artistas']);
     expect(user.STORAGES_KEYS[8]).toBe('VERSION_STATUS');
-    expect(user.STORAGES_KEYS[26]).toBe('BUNDLE_FOLDER_IN_USE_KEY2');
+    expect(user.STORAGES_KEYS[27]).toBe('BUNDLE_FOLDER_IN_USE_KEY2');
     expect(user.STORAGES_KEYS.slice(-3)).toEqual(['COUNTRY_KEY', 'PodcastEpisodesProgress', 'PodcastEpisodeData']);
   });
 

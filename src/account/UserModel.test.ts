@@ -3,6 +3,7 @@ import type { Registry } from '../types/registry';
 import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage, type PredicateFake } from '../base/testing';
 import { CANCEL_RULES, CHANGE_RULES, createUserModel, type RuleContext, type UserModel } from './UserModel';
 import type { ServiceRecord, SubscriptionRecord } from './User';
+import { fakeAPI } from '../net/testing';
 
 interface Sent {
   call: 'public' | 'auth';
@@ -39,12 +40,12 @@ beforeEach(() => {
   };
   const keys = (body: unknown) => (body && typeof body === 'object' ? Object.keys(body) : []);
   Object.assign(V.app, {
-    API: {
-      doPublicRequest: (path: string, o: { method: string; data: unknown }) => record({ call: 'public', path, method: o.method, body: o.data, keys: keys(o.data) }),
+    API: fakeAPI({
+      doPublicRequest: (path, o) => record({ call: 'public', path, method: o!.method!, body: o!.data, keys: keys(o!.data) }),
       doRequest: (path: string, method = 'GET', body?: unknown) => record({ call: 'auth', path, method, body, keys: keys(body) }),
       removeCachePrefix: (prefix: string) => calls.push(`removeCachePrefix:${prefix}`),
-      setRefreshToken: (token: string, reload: boolean) => calls.push(`setRefreshToken:${token}:${reload}`),
-    },
+      setRefreshToken: (token, reload) => calls.push(`setRefreshToken:${token}:${reload}`),
+    }),
     Utils: { getUUid: () => 'uuid-1' },
   });
   V.modules.User = fakeUser({

@@ -7,6 +7,7 @@ import {
   createUserSubscriptions, DEFAULT_TEXTS as T, formatDuration, formatExpiry, formatPrice, labelOf, PROMO_LABEL,
 } from './UserSubscriptions';
 import type { ServiceRecord, SubscriptionRecord } from './User';
+import { fakeAPI } from '../net/testing';
 
 describe('detail formats', () => {
   it.each<[unknown, string]>([
@@ -72,7 +73,7 @@ describe('the block', () => {
     cancellable = false;
     V.ui.TextElement = createTextElement();
     Object.assign(V.app, {
-      API: { renewAccesToken: () => renew() },
+      API: fakeAPI({ renewAccesToken: () => renew() }),
       UserModel: { getPendingRenewalSubscription: () => pending(), canCancelSubscription: () => cancellable },
       UserCancelSubscription: { show: (s: unknown) => cancelled.push(s) },
       Drawers: {

@@ -3,6 +3,7 @@
 
 import { installSessionFakes, type Predicates, type SessionFakes } from './testing';
 import type { ProfileRecord } from './User';
+import { fakeAPI } from '../net/testing';
 
 export interface Call {
   path: string;
@@ -57,15 +58,15 @@ export function installSigninFakes(opts: { build?: 'device' | 'browser'; is?: Pa
   const f: SigninFakes = { ...base, sent, answers, tokens, navigated, alerts, session };
 
   Object.assign(base.V.app, {
-    API: {
+    API: fakeAPI({
       doPublicRequest: (path: string, o?: { method?: string; data?: unknown }) => answer({ path, method: o?.method ?? 'GET', data: o?.data }),
       doRequest: (path: string, method?: string) => answer({ path, method: method ?? 'GET' }),
       loginUser: (data: unknown, path = '/login/email') => answer({ path, method: 'POST', data }),
       registerUser: (data: unknown) => answer({ path: '/register/email', method: 'POST', data }),
-      setRefreshToken: (token: string, reload?: boolean) => void tokens.push([token, reload]),
+      setRefreshToken: (token, reload) => void tokens.push([token!, reload]),
       getCurrentSuscription: () => answer({ path: '/me/subscription/external', method: 'GET' }),
       renewAccesToken: () => answer({ path: '/auth/token', method: 'POST' }),
-    },
+    }),
   });
   if (opts.feedback !== false) {
     base.V.app.Feedback = {

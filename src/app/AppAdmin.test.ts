@@ -5,6 +5,7 @@ import { pageGlobals } from '../base/globals';
 import type { Registry } from '../types/registry';
 import { createAppAdmin, getItemIdFromImg, RESTART_WAIT_MS } from './AppAdmin';
 import { installEmptyRegistry, installShellFakes, resetPage, type ShellFakes } from '../base/testing';
+import { fakeAPI, type FakeAPI } from '../net/testing';
 
 const A = 'a'.repeat(32);
 const B = 'b'.repeat(32);
@@ -120,7 +121,7 @@ describe('cleaning', () => {
     const cleanAudios = vi.fn();
     V.app.Player = { getTrackLoader: () => ({ cleanAudios }), release: vi.fn(), isVisible: () => false, toggleExpandido: () => undefined } as unknown as Registry['app']['Player'];
     V.app.PodcastUtils = { clearAll: vi.fn(), openShowDetail: () => undefined };
-    V.app.API = { removeCachePrefix: vi.fn() } as unknown as Registry['app']['API'];
+    V.app.API = fakeAPI({ removeCachePrefix: () => undefined });
     const storeData = vi.fn(async () => undefined);
     (globalThis as Record<string, unknown>).AppReqCache = { storeData };
     const suggestions = { reset: vi.fn() };
@@ -191,7 +192,7 @@ describe('cleaning', () => {
   it('cleanRequests drops every cached reply and stores the emptied cache at once', async () => {
     const { admin, storeData } = await fixture();
     admin.cleanRequests();
-    expect(V.app.API!.removeCachePrefix).toHaveBeenCalledWith('/');
+    expect((V.app.API as FakeAPI).argsOf('removeCachePrefix')).toContainEqual(['/']);
     expect(storeData).toHaveBeenCalledOnce();
   });
 

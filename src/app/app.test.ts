@@ -9,6 +9,7 @@ import { createAppPlatform } from '../base/AppPlatform';
 import { createLang } from '../base/Lang';
 import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { fakeUser, installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
+import { fakeAPI } from '../net/testing';
 
 afterEach(resetPage);
 
@@ -78,7 +79,7 @@ function fakeModules(V: Registry, o: { logged?: boolean; tv?: boolean; apiFails?
   Object.assign(V.app, {
     NetworkEvents: { init: rec('NetworkEvents.init'), subscribe: () => ({ remove() {} }) },
     EventsLogger2: { init: async () => void log.push('EventsLogger2.init'), openedApp: (v: boolean) => log.push(`EventsLogger2.openedApp(${v})`) },
-    API: { init: async () => { log.push('API.init'); if (o.apiFails) throw new Error('no token'); } },
+    API: fakeAPI({ init: async () => { log.push('API.init'); if (o.apiFails) throw new Error('no token'); } }),
     Layout: {
       init: rec('Layout.init'), initLogged: rec('Layout.initLogged'), initGuest: rec('Layout.initGuest'),
       getElements: () => ({}), moveWrap: rec('Layout.moveWrap'),

@@ -4,6 +4,7 @@ import { setPlatform } from '../platform';
 import { flushMicrotasks } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { createPortada, type Portada } from './Portada';
+import { fakeAPI } from '../net/testing';
 
 interface Deferred<T> { promise: Promise<T>; resolve(v: T): void; reject(e: unknown): void }
 function deferred<T>(): Deferred<T> {
@@ -29,7 +30,7 @@ beforeEach(() => {
   routes = [];
   opened = [];
   Object.assign(f.V.app, {
-    API: { getHome: () => { const d = deferred<unknown>(); homes.push(d); return d.promise; } },
+    API: fakeAPI({ getHome: () => { const d = deferred<unknown>(); homes.push(d); return d.promise; } }),
     Drawers: {
       create: (kind: string, title: string) => {
         opened.push(`${kind}|${title}`);

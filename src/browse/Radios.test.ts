@@ -6,6 +6,7 @@ import type { MemoryPlatform } from '../platform/memory';
 import { createFeedback } from '../ui/Feedback';
 import { raiseTap } from '../ui/testing';
 import { createRadios, pointerIndex, readSkips, sameStation, type Radios, type StationRecord } from './Radios';
+import { fakeAPI } from '../net/testing';
 
 const STATIONS: StationRecord[] = [
   { id: 61, name: 'Rádio Samba', dialNumber: 1 },
@@ -36,14 +37,14 @@ beforeEach(() => {
   requests = [];
   const log = (entry: string) => f.calls.push(entry);
   Object.assign(f.V.app, {
-    API: {
+    API: fakeAPI({
       doRequest: (path: string) => {
         requests.push(path);
         const reply = replies.get(path);
         return reply ? reply() : Promise.reject({ status: 404 });
       },
       removeCachePrefix: (prefix: string) => log(`removeCachePrefix:${prefix}`),
-    },
+    }),
     Playlist: { isRadio: () => env.radio, toggle: () => undefined },
     Drawers: {
       clearAll: () => log('Drawers.clearAll'),

@@ -6,6 +6,7 @@ import { createMemoryPlatform, MemoryMotion, type MemoryPlatform } from '../plat
 import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { createCarMode, TEXT_DEFAULTS, textsOf, type CarMode } from './CarMode';
+import { fakeAPI } from '../net/testing';
 
 let p: MemoryPlatform;
 let V: Registry;
@@ -67,11 +68,11 @@ function install(): void {
       setRepeat: (n: number) => calls.push(`repeat ${n}`),
       getCurrentTrack: () => undefined,
     },
-    API: {
+    API: fakeAPI({
       getHome: async () => ({ list: [{ type: 'recent_playlists', list: [{ id: 3001 }, { idplaylist: 3002 }] }] }),
-      getPlaylistByTagId: (_id: unknown, _limit: number, offset: number) => new Promise((resolve) => (state.pages[offset] = resolve)),
+      getPlaylistByTagId: (_id, _limit, offset) => new Promise((resolve) => (state.pages[offset!] = resolve)),
       getAllTags: async () => ({ list: [] }),
-    },
+    }),
     MenuVuDerivo: { openAjustes: () => calls.push('openAjustes') },
   });
   Object.assign(V.modules, { User: { isTopChart: () => state.topChart, getTopChartSelection: () => [{ itemType: 'album', itemId: 20001 }] } });

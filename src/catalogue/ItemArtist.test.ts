@@ -9,6 +9,7 @@ import { HEADER_DELAY_MS, ItemArtista, pageSizes, seeAllHidden } from './ItemArt
 import { ListaAlbums } from './ListaAlbums';
 import { ListaArtistas } from './ListaArtistas';
 import { ItemAlbumPlaceholder } from './placeholders';
+import { fakeAPI } from '../net/testing';
 
 afterEach(() => resetPage());
 
@@ -63,11 +64,11 @@ describe('the artist page and its albums drawer', () => {
     V.app.InternaHeaderUtil = { getScrollLimit: () => 250 };
     Object.assign(V.ui, { ListaAlbums, ListaArtistas, ItemAlbumPlaceholder, ItemAlbum: Tile, ItemArtist: Tile });
     const answer = (name: string) => (_id: unknown, _limit: unknown, offset = 0) => (asked.push(`${name}@${offset}`), replies[name]!(offset as number));
-    V.app.API = {
+    V.app.API = fakeAPI({
       getAlbumsByArtistId: answer('albums'),
       getSinglesByArtistId: answer('singles'),
       getArtistInfoById: answer('info'),
-    } as unknown as Registry['app']['API'];
+    });
     related = () => Promise.resolve([]);
     (globalThis as PageGlobals).SuggestionArtistModel = { getRelatedArtists: (a, limit, offset) => (asked.push(`related@${limit},${offset}`), related()) as never };
     replies = {

@@ -7,6 +7,7 @@ import type { Registry } from '../types/registry';
 import { createUtils } from '../ui/Utils';
 import { followersText, getAuthorName, ItemPlaylist, rewriteImageHosts, TEXT_DEFAULTS, type CardPlaylist } from './ItemPlayList';
 import { ItemTrackPlaceholder } from './placeholders';
+import { fakeAPI } from '../net/testing';
 
 let f: NavFakes;
 let reply: () => Promise<unknown>;
@@ -23,7 +24,7 @@ beforeEach(() => {
   V.app.Utils = createUtils();
   V.ui.ItemTrackPlaceholder = ItemTrackPlaceholder;
   Object.assign(V.modules.User!, { getProfile: () => ({ id: ME }) });
-  V.app.API = { getPlaylist: (...args: unknown[]) => (asked.push(['getPlaylist', ...args]), reply()) } as unknown as Registry['app']['API'];
+  V.app.API = fakeAPI({ getPlaylist: (...args: unknown[]) => (asked.push(['getPlaylist', ...args]), reply()) });
   (V.ui as Record<string, unknown>).PlayActions = () => {
     const pair = document.createElement('div');
     pair.className = 'play-actions';

@@ -8,6 +8,7 @@ import type { Registry } from '../types/registry';
 import { ItemTracksListenedList, LIST_PATH } from './ItemTracksListenedList';
 import { ListaTracks } from './ListaTracks';
 import { ItemTrackPlaceholder } from './placeholders';
+import { fakeAPI } from '../net/testing';
 
 let f: NavFakes;
 let reply: () => Promise<unknown>;
@@ -18,7 +19,7 @@ beforeEach(() => {
   Object.assign(f.V.ui, { ItemTrackPlaceholder, PlayActions, ListaTracks });
   f.V.app.Drawers = createDrawers();
   document.body.appendChild(f.V.app.Drawers.init());
-  f.V.app.API = { doRequest: (path: string) => (asked.push(path), reply()) } as unknown as Registry['app']['API'];
+  f.V.app.API = fakeAPI({ doRequest: (path: string) => (asked.push(path), reply()) });
 });
 afterEach(uninstallNavFakes);
 

@@ -3,6 +3,7 @@ import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation
 import { flushMicrotasks, MemoryVideoPlayer } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { LOADING_H, LOADING_V, VideoItem, type VideoRecord } from './ItemVideo';
+import { fakeAPI } from '../net/testing';
 
 let f: NavFakes;
 let calls: unknown[][];
@@ -24,7 +25,7 @@ beforeEach(() => {
     },
   });
   Object.assign(f.V.app, {
-    API: { getVideoUrl: (id: unknown) => (log('getVideoUrl', id), reply()) },
+    API: fakeAPI({ getVideoUrl: (id: unknown) => (log('getVideoUrl', id), reply()) }),
     UpgradeToPremium: { show: () => log('upgrade') },
     MusicControls: { destroy: () => (log('controls.destroy'), Promise.resolve()) },
     Player: {

@@ -5,6 +5,7 @@ import { flushMicrotasks } from '../platform/memory';
 import { pageGlobals } from '../base/globals';
 import type { Registry } from '../types/registry';
 import { creditBlocks, TEXT_DEFAULTS, TrackCredit } from './TrackCredit';
+import { fakeAPI } from '../net/testing';
 
 let f: NavFakes;
 beforeEach(() => {
@@ -60,7 +61,7 @@ describe('the credits page', () => {
   it('opens a drawer titled with the name, logged by the track, and fills it from the reply for the user\'s country', async () => {
     country('BRA');
     const asked: unknown[] = [];
-    f.V.app.API = { getTrackCredit: (t: unknown) => (asked.push(t), Promise.resolve({ roles: ROLES.slice(1), rights: [OTHER, BRA] })) } as unknown as Registry['app']['API'];
+    f.V.app.API = fakeAPI({ getTrackCredit: (t: unknown) => (asked.push(t), Promise.resolve({ roles: ROLES.slice(1), rights: [OTHER, BRA] })) });
     new TrackCredit({ idAlbumTrack: 500007, name: 'A/B' }).open();
     expect([drawer().tipo, drawer().logData, drawer().fixed.querySelector('.drawer-title')?.textContent]).toEqual(['interna-trackcredits', 'trackcredits|500007', 'A/B']);
     expect(f.calls).toContain('EventsLogger.logScreenView:trackcredits|500007');
@@ -71,7 +72,7 @@ describe('the credits page', () => {
 
   it('a user without a held profile sees only a worldwide entry', async () => {
     country(false);
-    f.V.app.API = { getTrackCredit: () => Promise.resolve({ roles: [], rights: [BRA] }) } as unknown as Registry['app']['API'];
+    f.V.app.API = fakeAPI({ getTrackCredit: () => Promise.resolve({ roles: [], rights: [BRA] }) });
     new TrackCredit({ idAlbumTrack: 1, name: 'x' }).open();
     await flushMicrotasks();
     expect(drawer().holder.querySelector('.track-credit-wrap')!.textContent).toBe('Créditos del tema no disponibles');
@@ -79,7 +80,7 @@ describe('the credits page', () => {
 
   it('a failed request leaves the empty page', async () => {
     country('BRA');
-    f.V.app.API = { getTrackCredit: () => Promise.reject(new Error('500')) } as unknown as Registry['app']['API'];
+    f.V.app.API = fakeAPI({ getTrackCredit: () => Promise.reject(new Error('500')) });
     new TrackCredit({ idAlbumTrack: 1, name: 'x' }).open();
     await flushMicrotasks();
     expect(drawer().holder.innerHTML).toBe('<div class="track-credit-wrap"></div>');
@@ -93,7 +94,7 @@ describe('the credits page', () => {
     f.is.browser = browser;
     const went: string[] = [];
     pageGlobals().AppRoutes = { navigate: (p: string) => void went.push(`navigate:${p}`) } as never;
-    f.V.app.API = { getTrackCredit: () => new Promise(() => undefined) } as unknown as Registry['app']['API'];
+    f.V.app.API = fakeAPI({ getTrackCredit: () => new Promise(() => undefined) });
     new TrackCredit({ idAlbumTrack: 500007, name }).onTap();
     expect([went, f.V.app.Drawers!.getCreated().length]).toEqual([routes, drawers]);
   });

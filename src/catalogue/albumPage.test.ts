@@ -8,6 +8,7 @@ import { createUtils } from '../ui/Utils';
 import { failureCode, findTrack, HEADER_DELAY_MS } from './albumPage';
 import { ItemAlbum, type CardAlbum } from './ItemAlbum';
 import { ItemTrackPlaceholder } from './placeholders';
+import { fakeAPI } from '../net/testing';
 
 let f: NavFakes;
 let reply: () => Promise<unknown>;
@@ -23,7 +24,7 @@ beforeEach(() => {
   V.app.Utils = createUtils();
   V.ui.ItemTrackPlaceholder = ItemTrackPlaceholder;
   V.app.InternaHeaderUtil = { getScrollLimit: () => 250 };
-  V.app.API = { getAlbum: (...args: unknown[]) => (asked.push(['getAlbum', ...args]), reply()) } as unknown as Registry['app']['API'];
+  V.app.API = fakeAPI({ getAlbum: (...args: unknown[]) => (asked.push(['getAlbum', ...args]), reply()) });
   V.section.Descargas = {
     isAlbumOffline: (a: { id: number }) => (a.id === 7 ? a : undefined),
     downloadAlbum: (a: { id: number }) => void asked.push(['downloadAlbum', a.id]),

@@ -5,6 +5,7 @@ import { MemoryInAppBrowser } from '../platform/memory/services';
 import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { CLOSED_FROM, CLOSED_TO, createRatePopup, LISTENED_KEY, RATE_KEY, type RatePopUpConfig } from './RatePopup';
+import { fakeAPI } from '../net/testing';
 
 afterEach(() => resetPage());
 
@@ -27,12 +28,12 @@ function setup(opts: { build?: 'device' | 'browser'; ios?: boolean; post?: 'ok' 
   const toasts: string[] = [];
   (globalThis as { V?: unknown }).V = {
     app: {
-      API: {
+      API: fakeAPI({
         doRequest: (path: string, method?: string, body?: unknown) => {
           sent.push({ path, method, body });
           return opts.post === 'fail' ? Promise.reject(new Error('500')) : Promise.resolve(undefined);
         },
-      },
+      }),
     },
     ui: { ToastMessage: { show: (m: string) => void toasts.push(m) } },
     modules: {},

@@ -3,6 +3,7 @@ import { installPredicateFake, resetPage } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { raiseTap } from '../ui/testing';
 import { CODE_LIFETIME_MS, createSoundiiz, GENERATING, INVALID } from './Soundiiz';
+import { fakeAPI } from '../net/testing';
 
 afterEach(() => resetPage());
 
@@ -17,14 +18,14 @@ function setup(opts: { lang?: Record<string, string>; tv?: boolean } = {}) {
   const focus: [Element, boolean | undefined][] = [];
   (globalThis as { V?: unknown }).V = {
     app: {
-      API: {
+      API: fakeAPI({
         doRequest: async (path: string) => {
           requests.push(path);
           const a = answers.shift() ?? { code: `C${requests.length}` };
           if (a instanceof Error) throw a;
           return a;
         },
-      },
+      }),
       Drawers: {
         create: () => {
           const holder = document.createElement('div');

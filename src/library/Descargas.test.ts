@@ -3,6 +3,7 @@ import { fakeUser, installEmptyRegistry, resetPage } from '../base/testing';
 import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
 import type { Registry } from '../types/registry';
+import { fakeAPI } from '../net/testing';
 import {
   ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, STALLED_TRANSFER_MS, TRACKS_KEY, UNFINISHED_KEY,
 } from './Descargas';
@@ -68,25 +69,27 @@ function setup(opts: { build?: 'device' | 'browser'; seed?: Record<string, strin
   V.modules.User = fakeUser({ isTopChart: () => f.lite.value });
   V.ui.ToastMessage = { show: (m: string) => void f.toasts.push(m) };
   V.ImgHandler = { downloadImage: vi.fn(async () => 'cover') } as unknown as Registry['ImgHandler'];
-  V.app.API = {
-    getDownloadUrl(idTrack: number, idAlbumTrack: number) {
+  V.app.API = fakeAPI({
+    getDownloadUrl(idTrack, idAlbumTrack) {
       f.calls.push(`url ${idTrack}/${idAlbumTrack}`);
-      if (f.failUrl.has(idAlbumTrack)) return Promise.reject({ status: 500 });
+      if (f.failUrl.has(Number(idAlbumTrack))) return Promise.reject({ status: 500 });
       const answer = { signedUrl: `${MEDIA}${idAlbumTrack}.mp3?sig=s` };
       if (f.heldUrls) return new Promise((resolve, reject) => f.heldUrls!.push({ resolve: () => resolve(answer), reject }));
       return Promise.resolve(answer);
     },
-    getAlbum(id: number) {
+    getAlbum(idAlbum) {
+      const id = Number(idAlbum);
       f.calls.push(`album ${id}`);
       const ns = f.albums.get(id);
       return ns ? Promise.resolve(album(id, ns, true)) : Promise.reject({ status: 404 });
     },
-    getPlaylist(id: number, limit: number, offset: number) {
+    getPlaylist(idPlaylist, limit, offset) {
+      const id = Number(idPlaylist);
       f.calls.push(`playlist ${id} ${limit} ${offset}`);
       const ns = f.playlists.get(id);
       return ns ? Promise.resolve(playlist(id, ns, true)) : Promise.reject({ status: 404 });
     },
-  } as unknown as Registry['app']['API'];
+  });
   if (p.transfer) {
     p.transfer.remote = (url) => {
       if (f.audio.has(url)) return f.audio.get(url);

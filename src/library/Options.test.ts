@@ -6,6 +6,7 @@ import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { CLEAR_EMPTY_MS, createOptions, SWIPE_CLOSE_MS, type Options } from './Options';
 import { createLists, TEXT_DEFAULTS, type Conditions, type OptionEntry } from './optionLists';
+import { fakeAPI } from '../net/testing';
 
 const ARTIST_A = { id: 1, name: 'Maré Alta' };
 const ARTIST_B = { id: 2, name: 'Neblina' };
@@ -315,13 +316,13 @@ describe('the flows with a sheet or a toast', () => {
     const steps: string[] = [];
     let answer: (ok: boolean) => void = () => undefined;
     V.modules.User = { getProfile: () => ({ id: 9001 }), isRadios: () => false } as never;
-    V.app.API = {
+    V.app.API = fakeAPI({
       removeCachePrefix: (p: string) => steps.push(`drop ${p}`),
-      doRequest: (path: string, method: string) => {
+      doRequest: (path, method) => {
         steps.push(`${method} ${path}`);
         return new Promise((res, rej) => (answer = (ok) => (ok ? res(undefined) : rej(new Error('500')))));
       },
-    } as never;
+    }) as never;
     V.app.Drawers = { clearAll: () => steps.push('clearAll') } as never;
     V.app.MenuVuDerivo = { openMisPlaylist: () => steps.push('my playlists') } as never;
     V.app.RecentListened = { reset: async () => undefined, removeItem: async (i: unknown) => void steps.push(`recent ${JSON.stringify(i)}`) } as never;

@@ -120,3 +120,46 @@ export function signedIn(h: NetHarness, access?: { token: string; expiresAt: num
 }
 
 export { jsonResponse };
+
+/** One call the code under test made of the API client. */
+export interface ApiCall {
+  method: keyof API;
+  args: unknown[];
+}
+
+export interface FakeAPI extends API {
+  /** Every call made, in order, faked or not. */
+  readonly calls: ApiCall[];
+  /** The arguments of each call of one method. */
+  argsOf(method: keyof API): unknown[][];
+}
+
+/** The methods a fake gives: the client's own names and arguments; the replies are the test's. */
+export type FakeMethods = { [K in keyof API]?: API[K] extends (...args: infer A) => unknown ? (...args: A) => unknown : never };
+
+/**
+ * A typed fake of the API client for the unit tests of the modules that call it: each method given
+ * answers as written (a misspelt name fails the type-check), every call is kept, and a method the test
+ * did not give throws naming itself, as calling a missing member would.
+ */
+export function fakeAPI(methods: FakeMethods = {}): FakeAPI {
+  const calls: ApiCall[] = [];
+  const extra = {
+    calls,
+    argsOf: (method: keyof API) => calls.filter((c) => c.method === method).map((c) => c.args),
+  };
+  return new Proxy(extra as unknown as FakeAPI, {
+    get(target, prop) {
+      if (typeof prop === 'symbol' || prop === 'then') return undefined;
+      if (prop in target) return (target as unknown as Record<string, unknown>)[prop];
+      const method = prop as keyof API;
+      const given = methods[method] as ((...args: unknown[]) => unknown) | undefined;
+      return (...args: unknown[]) => {
+        calls.push({ method, args });
+        if (!given) throw new Error(`API.${method} is not faked in this test`);
+        return given(...args);
+      };
+    },
+    has: (target, prop) => prop in target || prop in methods,
+  });
+}

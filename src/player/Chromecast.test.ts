@@ -4,6 +4,7 @@ import { listen } from '../base/events';
 import { createMemoryPlatform, EmulatedCastReceiver, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { BUSY_HOLD_MS, createChromecast, durationSeconds, skipTarget, TEXTS, type Chromecast } from './Chromecast';
+import { fakeAPI } from '../net/testing';
 
 interface Track {
   id: number;
@@ -65,9 +66,9 @@ function setup(build: 'device' | 'browser' = 'device', appId = 'APP1'): void {
       getCurrentTrack: () => (queue.items[queue.at] ? { data: queue.items[queue.at] } : false),
       nextTrack: () => void queue.nexts++,
     },
-    API: {
-      getTrackUrl: async (id: number) => {
-        signs.push(id);
+    API: fakeAPI({
+      getTrackUrl: async (id) => {
+        signs.push(Number(id));
         if (held) await new Promise<void>((r) => held!.push(r));
         if (id === 666) throw { status: 404 };
         return { signedUrl: `http://media.test/${id}.mp3?n=${signs.length}`, isPreview: false };
@@ -77,7 +78,7 @@ function setup(build: 'device' | 'browser' = 'device', appId = 'APP1'): void {
         if (!(path in replies)) throw { status: 404 };
         return replies[path];
       },
-    },
+    }),
     Feedback: {
       confirm: (message: unknown, answer: (n: number) => void, title: unknown, buttons: unknown) => void confirms.push({ message, title, buttons, answer }),
     },

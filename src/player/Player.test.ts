@@ -8,6 +8,7 @@ import { createPlaylist, type Playlist } from '../queue/Playlist';
 import type { RepeatMode } from '../queue/queueRecords';
 import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
+import { fakeAPI } from '../net/testing';
 
 const track = (n: number): QueueRecord => ({ id: 100 + n, idAlbumTrack: 1000 + n });
 
@@ -298,12 +299,12 @@ describe('the builds', () => {
 describe('signed addresses', () => {
   test('loadOnlineAudio asks for the track address and makes the current object for it; a record without ids fails', async () => {
     const asked: unknown[][] = [];
-    V.app.API = {
+    V.app.API = fakeAPI({
       getTrackUrl: async (...args: unknown[]) => {
         asked.push(args);
         return { signedUrl: 'http://media.test/s.mp3?sig=1', isPreview: true };
       },
-    } as unknown as Registry['app']['API'];
+    });
     const old = load(9);
     const record = { id: 5, idAlbumTrack: 55, forcePreview: false };
     const loaded = await core.player.loadOnlineAudio(record);

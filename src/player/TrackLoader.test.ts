@@ -5,6 +5,7 @@ import type { QueueRecord } from '../base/events';
 import { createPlaylist, type Playlist } from '../queue/Playlist';
 import type { Registry } from '../types/registry';
 import { cacheFilePath, createTrackLoader, LOADED_TRACKS_KEY, type LoadedTrackEntry, type TrackLoader } from './TrackLoader';
+import { fakeAPI } from '../net/testing';
 
 const track = (n: number, extra: Record<string, unknown> = {}) => ({ id: 100 + n, idAlbumTrack: 1000 + n, ...extra });
 const signed = (id: unknown) => `http://media.test/${id}.mp3`;
@@ -31,7 +32,7 @@ function setup(build: 'device' | 'browser' = 'device'): void {
   queue = createPlaylist(() => p);
   V.app.Playlist = queue;
   V.app.ErrorLogger = { processMediaError: (id, e) => mediaErrors.push([e, id]), processSlowRequestError: () => undefined, log: () => undefined };
-  V.app.API = {
+  V.app.API = fakeAPI({
     getTrackUrl: async (...args: unknown[]) => {
       asked.push(args);
       if (refuse) throw { status: 500, text: '{}' };
@@ -39,7 +40,7 @@ function setup(build: 'device' | 'browser' = 'device'): void {
       if (waits) await new Promise<void>((r) => waits.push(r));
       return { signedUrl: signed(args[0]), isPreview: false };
     },
-  } as unknown as Registry['app']['API'];
+  });
   if (p.transfer) p.transfer.remote = (): RemoteFile => ({ status: 200, body: 'RIFF-bytes' });
   loader = createTrackLoader(() => p);
 }

@@ -3,6 +3,7 @@ import { installEmptyRegistry, installShellFakes, resetPage } from '../base/test
 import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { createListenSender, FIRST_RESEND_MS, PENDING_LISTENS_KEY } from './listens';
+import { fakeAPI } from '../net/testing';
 
 let p: MemoryPlatform;
 let V: Registry;
@@ -17,13 +18,13 @@ beforeEach(() => {
   sent = [];
   answers = [];
   online = true;
-  V.app.API = {
-    reportListenedTrack: (item: { id: unknown }, listenId?: string) => {
+  V.app.API = fakeAPI({
+    reportListenedTrack: (item, listenId) => {
       sent.push({ id: item.id, listenId });
       const a = answers.shift();
       return a === undefined ? Promise.resolve(undefined) : Promise.reject(a);
     },
-  } as unknown as Registry['app']['API'];
+  });
 });
 afterEach(resetPage);
 

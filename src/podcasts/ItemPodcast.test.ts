@@ -3,6 +3,7 @@ import { installEmptyRegistry, installPredicateFake, resetPage } from '../base/t
 import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { ItemPodcast, requestPodcastDetail } from './ItemPodcast';
+import { fakeAPI } from '../net/testing';
 
 let V: Registry;
 let asked: string[];
@@ -31,9 +32,9 @@ beforeEach(() => {
   rows.length = 0;
   reply = () => Promise.reject(new Error('unset'));
   V.ui.ItemPodcastEpisode = Row as unknown as NonNullable<Registry['ui']['ItemPodcastEpisode']>;
-  V.app.API = {
+  V.app.API = fakeAPI({
     doRequest: (path: string) => (asked.push(path), reply(path)),
-  } as unknown as NonNullable<Registry['app']['API']>;
+  }) as unknown as NonNullable<Registry['app']['API']>;
   V.app.Drawers = {
     getCreated: () => [],
     create: () => {

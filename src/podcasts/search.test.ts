@@ -6,6 +6,7 @@ import { ItemPodcast } from './ItemPodcast';
 import { ItemPodcastEpisode } from './ItemPodcastEpisode';
 import { createPodcasts } from './Podcasts';
 import { createPodcastSearch, requestEpisodeResults, requestExternalShowResults, requestSearchResults, type SearchTvHandle } from './search';
+import { fakeAPI } from '../net/testing';
 
 let V: Registry;
 let asked: string[];
@@ -20,12 +21,12 @@ beforeEach(() => {
   V.ui.ItemPodcast = ItemPodcast;
   V.ui.ItemPodcastEpisode = ItemPodcastEpisode;
   V.app.PodcastUtils = { openShowDetail: () => undefined, clearAll: () => undefined, loadImg: () => Promise.resolve('x.jpg') };
-  V.app.API = {
+  V.app.API = fakeAPI({
     doRequest: (path: string) => {
       asked.push(path);
       return new Promise((resolve, reject) => answers.set(path, { resolve, reject }));
     },
-  } as unknown as NonNullable<Registry['app']['API']>;
+  }) as unknown as NonNullable<Registry['app']['API']>;
 });
 afterEach(resetPage);
 

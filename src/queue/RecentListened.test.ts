@@ -3,6 +3,7 @@ import { fakeUser, installEmptyRegistry, installPredicateFake, installShellFakes
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { createRecentListened, type RecentListened, type RecentListenedItem } from './RecentListened';
+import { fakeAPI } from '../net/testing';
 
 const PATH = '/me/data/RECENT_LISTENED';
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -29,8 +30,8 @@ beforeEach(() => {
   artistInfo = async () => ({ images: [{ type: 'url', url: 'a.jpg' }] });
   Object.assign(V.app, {
     isOnline: () => env.online,
-    API: {
-      doRequest: (path: string, method: string, body: RecentListenedItem[]) => {
+    API: fakeAPI({
+      doRequest: (path, method, body) => {
         log.push(`${method} ${path}`);
         return new Promise<void>((resolve, reject) => {
           puts.push({ body: JSON.parse(JSON.stringify(body)), resolve, reject });
@@ -38,7 +39,7 @@ beforeEach(() => {
         });
       },
       getArtistInfoById: (id: unknown) => artistInfo(id),
-    },
+    }),
   });
   V.modules.User = fakeUser({
     getAppData: () => JSON.parse(JSON.stringify(env.appData)),

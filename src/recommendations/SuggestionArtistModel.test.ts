@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installEmptyRegistry, resetPage } from '../base/testing';
 import type { Registry } from '../types/registry';
 import { createSuggestionArtistModel } from './SuggestionArtistModel';
+import { fakeAPI } from '../net/testing';
 
 let paths: string[];
 let reply: () => Promise<unknown>;
@@ -9,7 +10,7 @@ let reply: () => Promise<unknown>;
 beforeEach(() => {
   paths = [];
   const V = installEmptyRegistry();
-  V.app.API = { doRequest: (path: string) => (paths.push(path), reply()) } as unknown as Registry['app']['API'];
+  V.app.API = fakeAPI({ doRequest: (path: string) => (paths.push(path), reply()) });
 });
 afterEach(resetPage);
 

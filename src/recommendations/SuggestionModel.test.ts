@@ -7,6 +7,7 @@ import { createHistoryModel } from './HistoryModel';
 import { createInitSelectionModel } from './InitSelectionModel';
 import { createSuggestionArtistModel } from './SuggestionArtistModel';
 import { createSuggestionModel, type SuggestionSources } from './SuggestionModel';
+import { fakeAPI } from '../net/testing';
 
 const MARKER = 'noMeConviertasEnArray';
 const pic = [{ type: 'url', url: 'x.jpg', size: 180 }];
@@ -31,14 +32,14 @@ beforeEach(() => {
     '/favorites/track?limit=20&offset=0': { list: [] },
   };
   const V = installEmptyRegistry();
-  V.app.API = {
+  V.app.API = fakeAPI({
     doRequest: (path: string) => {
       asked.push(path);
       if (!(path in replies)) return Promise.reject(new Error(`unexpected ${path}`));
       const r = replies[path];
       return r instanceof Error ? Promise.reject(r) : Promise.resolve(structuredClone(r));
     },
-  } as unknown as Registry['app']['API'];
+  });
   Object.assign(V.app, {
     RecentListened: { reset: async () => true, getItems: () => history },
     TasteWizard: { isVisible: () => false, close: () => undefined, getSelectedItems: () => selection },

@@ -13,6 +13,7 @@ import { flushMicrotasks } from '../platform/memory';
 import type { PageGlobals, Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { createSuggestionView, type SuggestionView } from './SuggestionView';
+import { fakeAPI } from '../net/testing';
 
 const picture = [{ type: 'url', url: 'p.jpg', size: 180 }];
 type Rec = { id: number; name: string; images?: unknown[]; from?: string };
@@ -83,9 +84,9 @@ beforeEach(() => {
     ItemArtistsPlaceholder, ItemPlylistPlaceholder,
   });
   Object.assign(f.V.app, {
-    API: {
-      getPlaylistByTagId: (id: number, limit: number, offset: number) => (asked.push(`playlists ${id} ${limit} ${offset}`), playlistsFor(id)),
-    },
+    API: fakeAPI({
+      getPlaylistByTagId: (id, limit, offset) => (asked.push(`playlists ${id} ${limit} ${offset}`), playlistsFor(Number(id))),
+    }),
     Drawers: {
       create: (kind: string, title: unknown) => {
         const holder = document.createElement('div');

@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { arrToObjs, createTasteWizard, MARKER, type TasteWizard } from './TasteWizard';
+import { fakeAPI } from '../net/testing';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -57,7 +58,7 @@ beforeEach(() => {
     return r instanceof Error ? Promise.reject(r) : Promise.resolve(r ?? { list: [] });
   };
   Object.assign(V.app, {
-    API: { doRequest, getAllTags: (limit: number) => doRequest(`/tags?limit=${limit}&offset=0`) },
+    API: fakeAPI({ doRequest, getAllTags: (limit) => doRequest(`/tags?limit=${limit}&offset=0`) }),
     Layout: { getScreenInfo: () => ({ width: 400, height: 800 }) },
     SectionNavigator: { setSection: (name: string) => log.push(`section ${name}`), reloadHome: () => log.push('reloadHome') },
   });

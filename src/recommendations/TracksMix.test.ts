@@ -5,6 +5,7 @@ import type { Registry } from '../types/registry';
 import { tapEvent } from '../ui/runtime';
 import { createUtils } from '../ui/Utils';
 import { createTracksMix, type TracksMix } from './TracksMix';
+import { fakeAPI } from '../net/testing';
 
 type T = { id: number; name?: string; explicit?: boolean; artists?: unknown[]; album?: unknown };
 const t = (id: number, extra: Partial<T> = {}): T => ({ id, name: `T${id}`, ...extra });
@@ -26,7 +27,7 @@ beforeEach(() => {
   held = new Map();
   queue = { items: [], added: [], token: 0, refuseExplicit: false };
   Object.assign(V.app, {
-    API: {
+    API: fakeAPI({
       doRequest: (path: string) => {
         asked.push(path);
         const answer = () => {
@@ -36,7 +37,7 @@ beforeEach(() => {
         if (!held.has(path)) return answer();
         return new Promise((resolve) => held.set(path, () => resolve(answer())));
       },
-    },
+    }),
     Playlist: {
       isTrackAdded: (track: { id?: unknown }, last: number) => queue.items.slice(-last).some((i) => i.id === track.id),
       addTrack: (track: T) => {

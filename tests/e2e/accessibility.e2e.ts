@@ -2,12 +2,9 @@
 // from the browser's accessibility tree.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode } from './signin';
+import { useApp, WIDE, PHONE } from './harness';
 
 const app = useApp('accessibility');
-const WIDE = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 
 /** The classes of the elements that the accessibility tree holds with `role`. */
 const landmarks = (page: Page, role: 'main' | 'navigation') =>
@@ -30,8 +27,7 @@ describe('names of the form controls', () => {
 
   test('each settings switch is a checkbox named by its row\'s text', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' }, account: 'operator' });
     await page.evaluate(() => window.AppRoutes!.navigate('/settings'));
     const rows = page.locator('.interna-ajustes .menu-config-item.switch');
     await rows.first().waitFor();
@@ -48,8 +44,7 @@ describe('names of the form controls', () => {
 
 describe('landmarks of the frame', () => {
   test('wide browser build: the section area is the main landmark, the menus are navigation', async () => {
-    const page = await app.open({ build: 'browser', viewport: WIDE });
-    await signInByToken(page, 'a11y-wide');
+    const page = await app.signedIn({ build: 'browser', viewport: WIDE });
     await page.waitForSelector('#wrapper #section .section.portada', { timeout: 20_000 });
     expect(await landmarks(page, 'main')).toEqual(['section']);
     expect(await landmarks(page, 'navigation')).toEqual(['menu-web']);
@@ -57,8 +52,7 @@ describe('landmarks of the frame', () => {
 
   test('phone: the bottom menu is the navigation landmark beside the main section area', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' }, account: 'operator' });
     await page.waitForSelector('#section > .section.portada');
     expect(await landmarks(page, 'main')).toEqual(['section']);
     expect(await landmarks(page, 'navigation')).toEqual(['menu-horizontal']);

@@ -6,11 +6,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL, WITHDRAWN_ALBUM_ID } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('album-page');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 /** Outside the stand-in's seeded selection of a lite account. */
 const ALBUM = CATALOGUE.albums.find((a) => a.id === 20005)!;
@@ -19,11 +17,7 @@ const GENERIC = 'Ocorreu um erro. Por favor tente novamente mais tarde';
 const PAGE = '.drawer.interna-albums';
 
 async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; mode?: 'LITE' } = {}): Promise<Page> {
-  if (opts.mode) await app.controls.account(opts.mode);
-  const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-album-page');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: opts.build ?? 'browser', touch: opts.touch, mode: opts.mode });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemAlbum && window.V.ui.ListaTracks && window.AppRoutes?.router()));
   await page.evaluate(() => {
     window.seen = [];

@@ -2,7 +2,7 @@
 // response cache (in memory in the browser build, persisted on the device) and the failure shapes
 // a caller gets back.
 import { describe, expect, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildConfig } from '../../src/config';
 import { useApp, type RequestLogEntry } from './harness';
 import { watchToasts } from './pageActions';

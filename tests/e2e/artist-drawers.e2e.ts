@@ -6,13 +6,9 @@ import type { Page } from 'playwright-core';
 import { ARTIST_PAGES } from '../../standin/artistPages';
 import { useApp, type OpenOptions } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('artist-drawers');
-const START_MS = 30_000;
-const PHONE = { width: 390, height: 844 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const IDS = ARTIST_PAGES.artists;
 const PAGE = '.drawer.interna-artistas';
 const ALBUMS = '.drawer.artista-albums';
@@ -20,14 +16,11 @@ const TRACKS = '.drawer.artista-tracks';
 const ERROR_LINE = 'Ocorreu um erro. Por favor tente novamente mais tarde';
 
 async function signedIn(opts: OpenOptions = {}): Promise<Page> {
-  const page = await app.open({ build: 'browser', ...opts });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-artist-drawers');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', ...opts });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemArtist && window.V.ui.ListaTracks && window.AppRoutes?.router()));
   return page;
 }
-const phone = () => signedIn({ viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
+const phone = () => signedIn({ phone: true });
 
 const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 

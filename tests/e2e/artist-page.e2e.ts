@@ -4,22 +4,16 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('artist-page');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const ARTIST = CATALOGUE.artists[0]!;
 const PAGE = '.drawer.interna-artistas';
 const ROWS = `${PAGE} .interna-artistas-lista .lista-tracks-item:not(.lista-tracks-item-placeholder)`;
 
 async function signedIn(opts: { mode?: 'LITE' } = {}): Promise<Page> {
-  if (opts.mode) await app.controls.account(opts.mode);
-  const page = await app.open({ build: 'browser' });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-artist-page');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', mode: opts.mode });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemArtist && window.V.ui.ListaTracks && window.AppRoutes?.router()));
   await page.evaluate(() => {
     window.seen = [];

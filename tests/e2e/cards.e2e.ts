@@ -5,28 +5,22 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type RequestLogEntry, watchToasts } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, type RequestLogEntry, watchToasts, finger } from './harness';
 import './window';
 
 const app = useApp('cards');
-const START_MS = 30_000;
 /** Outside the stand-in's seeded selection of a lite account. */
 const ALBUM = buildCatalogue().albums.find((a) => a.id === 20005)!;
 const SHOWN_TITLE = ALBUM.subTitle ? `${ALBUM.title} (${ALBUM.subTitle})` : ALBUM.title;
 
 /** Signs in the account of the mode on the build; with `selected`, the stored count of selected entries the app starts with. */
 async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; mode?: 'LITE'; selected?: string } = {}): Promise<Page> {
-  if (opts.mode) await app.controls.account(opts.mode);
-  const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-cards');
-  expect(await waitForFrame(page)).toBe('signed-in');
-  if (opts.selected !== undefined) {
-    await page.evaluate((n) => localStorage.setItem('topchart_selected', n), opts.selected);
-    await page.reload();
-    expect(await waitForFrame(page)).toBe('signed-in');
-  }
+  const page = await app.signedIn({
+    build: opts.build ?? 'browser',
+    touch: opts.touch,
+    mode: opts.mode,
+    ...(opts.selected !== undefined ? { stored: { topchart_selected: opts.selected } } : {}),
+  });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemAlbum && window.V.section.Favoritos));
   await watchToasts(page);
   return page;
@@ -163,11 +157,11 @@ describe('the long press on the device build', () => {
   async function press(page: Page, hold: (move: () => Promise<unknown>) => Promise<void>): Promise<void> {
     const box = (await page.locator('#e2e-cards .lista-albums-nombre').boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await hold(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y + 30 }] }));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const f = await finger(page);
+    await f.down(at);
+    await hold(() => f.moveBy(0, 30));
+    await f.up();
+    await f.detach();
   }
 
   test('a finger held still opens the album options; one that moves first opens nothing', async () => {

@@ -5,11 +5,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL_CARMODE } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { waitForFrame } from './signin';
 
 const app = useApp('carmode');
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 
 declare global {
@@ -20,9 +18,7 @@ declare global {
 
 async function inCarMode(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
-  await signInByToken(page, 'e2e-carmode');
-  await waitForFrame(page);
+  const page = await app.signedIn({ build: 'browser', phone: true });
   await page.evaluate(() => localStorage.setItem('CAR_MODE', 'true'));
   await page.reload();
   await waitForFrame(page);
@@ -171,9 +167,7 @@ describe('car mode on a phone', () => {
 
   test('device build: the player button shows its play-state picture from the installed bundle while the mix sounds', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
-    await waitForFrame(page);
+    const page = await app.signedIn({ build: 'device', phone: true, account: 'operator' });
     await page.evaluate(() => localStorage.setItem('CAR_MODE', 'true'));
     await page.reload();
     await waitForFrame(page);
@@ -186,9 +180,7 @@ describe('car mode on a phone', () => {
 
   test('device build: the detection offer, the native no-downloads dialog, a vehicle report, and leaving to the settings', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR', motion: true } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
-    await waitForFrame(page);
+    const page = await app.signedIn({ build: 'device', phone: true, device: { language: 'pt-BR', motion: true }, account: 'operator' });
     await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
     const sheetText = () => page.evaluate(() => document.querySelector('.feedback-message')?.textContent ?? '');
     const answer = async (label: string) => {

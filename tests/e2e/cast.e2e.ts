@@ -5,11 +5,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, LOCAL_MARK } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInWithCode, waitForFrame } from './signin';
+import { useApp, PHONE } from './harness';
+import { waitForFrame } from './signin';
 
 const app = useApp('cast');
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const TRACKS = cat.tracks.filter((t) => !t.explicit && t.artists.length > 0).slice(0, 5);
 const SHOW = cat.shows[0]!;
@@ -20,8 +19,7 @@ const served = () => JSON.parse(JSON.stringify(TRACKS).replaceAll(LOCAL_MARK, ap
 
 async function signedIn(device: Record<string, unknown> = {}): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'device', touch: true, viewport: PHONE, device: { language: 'pt-BR', ...device } });
-  await signInWithCode(page, app, DEVICE_REDIRECT);
+  const page = await app.signedIn({ build: 'device', touch: true, viewport: PHONE, device: { language: 'pt-BR', ...device }, account: 'operator' });
   await ready(page);
   return page;
 }

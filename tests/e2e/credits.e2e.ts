@@ -5,12 +5,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, CREDIT_RIGHTS, CREDIT_TRACKS, type CreditVariant } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, finger } from './harness';
 import './window';
 
 const app = useApp('credits');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const CREDITS = '.drawer.interna-trackcredits';
 const MOST = '.drawer.interna-tracks-list';
@@ -25,10 +23,7 @@ declare global {
 }
 
 async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean } = {}): Promise<Page> {
-  const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-credits');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: opts.build ?? 'browser', touch: opts.touch });
   await page.waitForFunction(() => Boolean(window.V?.ui.TrackCredit && window.V.ui.ListaTracks && window.V.app.Player && window.AppRoutes?.router()));
   await page.evaluate(() => {
     window.__loads = [];
@@ -163,12 +158,13 @@ describe('station rows', () => {
     // The swipe is attached a second after the list is built.
     await page.waitForTimeout(1100);
     const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const from = box.x + box.width - 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (const dx of [15, 40, 70, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - dx, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const f = await finger(page);
+    await f.down({ x: from, y });
+    for (const dx of [15, 40, 70, 90]) await f.moveTo({ x: from - dx, y });
+    await f.up();
+    await f.detach();
     await expect.poll(() => row.evaluate((el) => (el as HTMLElement).style.transform)).toBe('translate3d(-70px, 0px, 0px)');
     // Once the slide has ended, the uncovered strip is the remove button, inside the list's width.
     await expect

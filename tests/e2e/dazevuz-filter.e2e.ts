@@ -6,13 +6,10 @@ import type { Page } from 'playwright-core';
 import { DAZEVUZ } from '../../standin/dazevuz';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken } from './signin';
 import { PHONE } from './tracksPage';
 import './window';
 
 const app = useApp('dazevuz-filter');
-const START_MS = 30_000;
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const cat = buildCatalogue();
 const genre = (name: string) => cat.tags.find((t) => t.isGenre && t.name === name)!;
 const GENRES = cat.tags.filter((t) => t.isGenre);
@@ -28,19 +25,7 @@ const tile = (id: number) => `${TILE}[data-id="${id}"]`;
 const MATCH_HINTS_SEEN = JSON.stringify({ matchTags: true, matchLike: true, matchDislike: true, matchProgress: true });
 
 async function open(stored: Record<string, string> = {}, viewport = PHONE): Promise<Page> {
-  const page = await app.open({
-    build: 'device', touch: true, viewport, userAgent: PHONE_UA, device: { language: 'pt-BR', platform: 'Android' },
-  });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-dazevuz-filter');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
-  if (Object.keys(stored).length > 0) {
-    await page.evaluate((kv) =>
-      Promise.all(Object.entries(kv).map(([k, v]) => new Promise<void>((ok, fail) => window.LocalStorageFs!.setItem(k, v, ok, fail)))), stored);
-    await page.reload();
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  }
+  const page = await app.signedIn({ build: 'device', phone: true, viewport, device: { language: 'pt-BR', platform: 'Android' }, stored });
   await expect.poll(() => page.evaluate(() => Boolean(window.V?.section?.DaZevuz))).toBe(true);
   // Every tooltip asked for, and every "ontrack", from here on.
   await page.evaluate(() => {

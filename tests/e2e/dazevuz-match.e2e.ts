@@ -2,12 +2,11 @@
 // touch input, real taps on the vote buttons and the cover, the progress ring and bar, auto-complete
 // and the tutorial chain. The genre playing is set from the page, as the filter screen would.
 import { describe, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DAZEVUZ } from '../../standin/dazevuz';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, finger } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken } from './signin';
 import './window';
 
 declare global {
@@ -19,9 +18,6 @@ declare global {
 }
 
 const app = useApp('dazevuz-match');
-const START_MS = 30_000;
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const SCREEN = '.section-dazevuz-match-screen';
 const TOP = `${SCREEN} .section-dazevuz-current-cover-child:first-of-type`;
@@ -37,17 +33,9 @@ const likes = (n: number) => cat.tracks.slice(0, n).map((t) => [t.idAlbumTrack, 
 const tagRecord = (id: number) => cat.tags.find((t) => t.id === id)!;
 
 async function open(stored: Record<string, string> = {}): Promise<Page> {
-  const page = await app.open({ build: 'device', touch: true, userAgent: PHONE_UA, viewport: PHONE, device: { language: 'pt-BR', platform: 'Android' } });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-dazevuz-match');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
   // Every hint seen unless a test asks for them: a tooltip over the screen takes the first touch.
   const all: Record<string, string> = { TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }), ...stored };
-  await page.evaluate((kv) =>
-    Promise.all(Object.entries(kv).map(([k, v]) => new Promise<void>((ok, fail) => window.LocalStorageFs!.setItem(k, v, ok, fail)))), all);
-  await page.reload();
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
+  const page = await app.signedIn({ build: 'device', phone: true, device: { language: 'pt-BR', platform: 'Android' }, stored: all });
   await expect.poll(() => page.evaluate(() => Boolean(window.V?.section?.DaZevuz))).toBe(true);
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   return page;
@@ -90,12 +78,12 @@ async function matchScreen(page: Page, tags: number[] = [DAZEVUZ.tags.forty]): P
 async function swipe(page: Page, moves: { dx: number; dy: number }[], during?: () => Promise<void>): Promise<void> {
   const box = (await page.locator(TOP).boundingBox())!;
   const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  for (const m of moves) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x + m.dx, y: at.y + m.dy }] });
+  const f = await finger(page);
+  await f.down(at);
+  for (const m of moves) await f.moveTo({ x: at.x + m.dx, y: at.y + m.dy });
   await during?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await f.up();
+  await f.detach();
 }
 const steps = (dx: number, dy: number, n = 4) => Array.from({ length: n }, (_, i) => ({ dx: Math.round((dx * (i + 1)) / n), dy: Math.round((dy * (i + 1)) / n) }));
 const topTransform = (page: Page) => page.locator(TOP).evaluate((el) => (el as HTMLElement).style.transform);

@@ -7,7 +7,6 @@ import { DAZEVUZ } from '../../standin/dazevuz';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken } from './signin';
 import './window';
 
 const app = useApp('dazevuz');
@@ -23,12 +22,8 @@ const likes = (ids: number[]) => ids.map((id) => [id, track(id)]);
 const seededIds = (n: number, skip = 0) => cat.tracks.slice(skip, skip + n).map((t) => t.idAlbumTrack);
 
 async function open(stored: Record<string, string> = {}): Promise<Page> {
-  const page = await app.open({ build: 'device', touch: true, device: { language: 'pt-BR', platform: 'Android' } });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-dazevuz');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
-  if (Object.keys(stored).length > 0) await restart(page, stored);
+  const page = await app.signedIn({ build: 'device', touch: true, device: { language: 'pt-BR', platform: 'Android' }, stored });
+  await expect.poll(() => page.evaluate(() => Boolean(window.V?.section?.DaZevuz))).toBe(true);
   return page;
 }
 

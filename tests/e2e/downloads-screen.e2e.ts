@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken } from './signin';
 import './window';
 
 const app = useApp('downloads-screen');
@@ -23,11 +22,7 @@ const INNER = `${SCREEN} .descargas-inner`;
 const TAB = `${SCREEN} .vuderivo-drawer-header-tab`;
 
 async function signedIn(): Promise<Page> {
-  const page = await app.open({ build: 'device', device: DEVICE });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-downloads-screen');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+  const page = await app.signedIn({ build: 'device', device: DEVICE });
   return page;
 }
 

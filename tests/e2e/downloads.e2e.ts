@@ -8,7 +8,6 @@ import { buildCatalogue, type TrackRec } from '../../standin/catalogue';
 import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
 import { useApp, type RequestLogEntry } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken } from './signin';
 import './window';
 
 const app = useApp('downloads');
@@ -39,11 +38,7 @@ async function restart(page: Page): Promise<void> {
 }
 
 async function signedIn(): Promise<Page> {
-  const page = await app.open({ build: 'device', device: DEVICE });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-downloads');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+  const page = await app.signedIn({ build: 'device', device: DEVICE });
   await listenForDownloadEvents(page);
   return page;
 }

@@ -6,13 +6,10 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('favourites-screen');
 const ANA = 9001;
-const PHONE = { width: 390, height: 844 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const catalogue = buildCatalogue();
 const ALBUMS = catalogue.albums.slice(0, 25).map((a) => a.id);
 const TRACKS = catalogue.tracks.slice(0, 150).map((t) => t.idAlbumTrack);
@@ -22,10 +19,7 @@ const INNER = `${SCREEN} .favoritos-inner`;
 
 async function opened(): Promise<Page> {
   await app.controls.library({ userId: ANA, favorites: { albums: ALBUMS, tracks: TRACKS } });
-  const page = await app.open({ build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
-  await waitForFrame(page);
-  await signInByToken(page, 'e2e-library');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', phone: true });
   await page.waitForFunction(() => Boolean(window.V?.section?.Favoritos));
   // The home's suggestions read the first favourites on their own: the screen's reads come after them.
   await page.waitForSelector('.portada-wrap > .h-section .tira-item', { state: 'attached', timeout: 20_000 });

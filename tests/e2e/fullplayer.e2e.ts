@@ -2,14 +2,11 @@
 // the transport row, swipes close the view, the cover strip follows the queue, and a finger's drag
 // on the seek bar moves the audio where the listener let go.
 import { describe, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { useApp, PHONE, finger, touchDrag, type Point } from './harness';
 
 const app = useApp('fullplayer');
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const ALBUM = cat.albums[1]!;
 const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
@@ -23,16 +20,13 @@ interface Open {
 
 async function signedIn({ build, touch = true, height = PHONE.height, device }: Open): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({
+  const page = await app.signedIn({
     build,
+    phone: true,
     touch,
-    userAgent: PHONE_UA,
     viewport: { width: PHONE.width, height },
-    ...(build === 'device' ? { device: { language: 'pt-BR', ...device } } : {}),
+    ...(build === 'device' ? { device, account: 'operator' as const } : {}),
   });
-  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
-  else await signInByToken(page, `e2e-fullplayer-${height}`);
-  await waitForFrame(page);
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.player-expandido')));
   // The start-up cover leaves once the first screen is drawn; until then it takes every touch.
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
@@ -73,21 +67,8 @@ const viewState = (page: Page) =>
 const cls = (page: Page, selector: string) => page.evaluate((s) => document.querySelector(s)!.className, selector);
 const OPENED = { open: true, visible: true, transform: 'translate3d(0px, 0px, 0px)' };
 
-async function touchSession(page: Page): Promise<CDPSession> {
-  return page.context().newCDPSession(page);
-}
-
-/** A finger's move from one point to another in a few steps. */
-async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  // The bar attaches its move and end handlers a moment after the start.
-  await page.waitForTimeout(40);
-  for (let i = 1; i <= 4; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+/** A finger's move from one point to another in a few steps; the bar attaches its move and end handlers a moment after the start. */
+const drag = (page: Page, from: Point, to: Point) => touchDrag(page, from, to, { hold: 40 });
 
 describe('opening and closing', () => {
   test.each(['browser', 'device'] as const)('on the %s build the view opens with an album playing, and a swipe down or up closes it', async (build) => {
@@ -95,11 +76,10 @@ describe('opening and closing', () => {
     await playAlbum(page);
     await openView(page);
     expect(await viewState(page)).toEqual(OPENED);
-    const cdp = await touchSession(page);
     const cover = (await page.locator('.player-expandido-cover').boundingBox())!;
     const from = { x: cover.x + cover.width / 2, y: cover.y + cover.height / 2 };
     for (const dy of [200, -200]) {
-      await drag(cdp, page, from, { x: from.x, y: from.y + dy });
+      await drag(page, from, { x: from.x, y: from.y + dy });
       await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isVisible())).toBe(false);
       await openView(page);
     }
@@ -151,8 +131,7 @@ describe('the controls', () => {
     await openView(page);
     await page.locator('.player-expandido-btn-playlist').tap();
     await expect.poll(() => cls(page, '.player-expandido')).toContain('showing-playlist');
-    const cdp = await touchSession(page);
-    await drag(cdp, page, { x: 200, y: 300 }, { x: 200, y: 700 });
+    await drag(page, { x: 200, y: 300 }, { x: 200, y: 700 });
     await page.waitForTimeout(300);
     expect((await viewState(page)).open).toBe(true);
     await page.locator('.player-expandido-close').tap();
@@ -230,17 +209,18 @@ describe('the seek bar', () => {
     await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()!.duration())).toBeGreaterThan(199);
     const box = (await page.locator('.player-expandido-barra').boundingBox())!;
     const y = box.y + box.height / 2;
-    const cdp = await touchSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.1, y }] });
+    const f = await finger(page);
+    await f.down({ x: box.x + box.width * 0.1, y });
     await page.waitForTimeout(40);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * 0.5, y }] });
+    await f.moveTo({ x: box.x + box.width * 0.5, y });
     const during = await page.evaluate(() => {
       const l = document.querySelector<HTMLElement>('.player-expandido-barra-punto-time-now')!;
       return [l.style.display, l.textContent];
     });
     expect(during).toEqual(['inline', '01:40']);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * 0.75, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await f.moveTo({ x: box.x + box.width * 0.75, y });
+    await f.up();
+    await f.detach();
     await expect.poll(() => position(page)).toBeGreaterThanOrEqual(150);
     expect(await position(page)).toBeLessThan(152);
     expect((await viewState(page)).open).toBe(true);

@@ -1,14 +1,17 @@
 // Browser-test harness: a stand-in on a free port and a headless Chromium per test file. Every test
 // fails on an uncaught page error, and the last page of each test is kept as a screenshot under
-// test-results/ for a person to look at.
+// test-results/ for a person to look at. Here too what most files share: a page that starts signed
+// in, the one phone the tests hold, a finger for touch gestures and the catalogue's records.
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { launchChromium as launch } from '../../scripts/chromium';
+import { buildCatalogue } from '../../standin/catalogue';
 import { startStandin, type Fault } from '../../standin/server';
-import type { LogEntry } from '../../standin/state';
+import { OPERATOR_USER, TEST_ACCOUNTS, type AccountMode, type LogEntry } from '../../standin/state';
+import { REFRESH_TOKEN_KEY } from '../../src/net/API';
 
 export type { Fault };
 
@@ -20,6 +23,25 @@ export const RESULTS = join(ROOT, 'test-results');
 export function launchChromium(args?: string[]): Promise<Browser> {
   return launch(inject('chromium'), args);
 }
+
+/** Screens the tests use: a phone's and a wide window's. */
+export const PHONE = { width: 390, height: 844 };
+export const WIDE = { width: 1280, height: 800 };
+/** The user agent of the one phone the tests hold (the browser build on a phone). */
+export const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+/** The stand-in's records, as it builds them: the same ids and names the pages show. */
+export const CATALOGUE = buildCatalogue();
+/** A track as the queue and the player take it. */
+export type Tune = { id: number; idAlbumTrack: number; name?: string; explicit?: boolean };
+export const tune = (t: Tune): Tune => ({ id: t.id, idAlbumTrack: t.idAlbumTrack, name: t.name, explicit: t.explicit });
+/** The first `n` catalogue tracks without (or with) the explicit mark. */
+export const plainTracks = (n: number) => CATALOGUE.tracks.filter((t) => !t.explicit).slice(0, n);
+export const explicitTracks = (n: number) => CATALOGUE.tracks.filter((t) => t.explicit).slice(0, n);
+
+/** The test accounts a session can be made for: the e-mail account and the operator's customer. */
+export const USERS = { ana: TEST_ACCOUNTS[0].id, operator: OPERATOR_USER.id } as const;
+export type TestUser = keyof typeof USERS;
 
 /** One entry of the stand-in's request log, as its control answers it. */
 export type RequestLogEntry = LogEntry;
@@ -112,6 +134,10 @@ export class Controls {
   listener(userId: number, listener: 'tenByTen' | 'branch' | 'heavy'): Promise<unknown> {
     return this.call('POST', '/_standin/listener', { userId, listener });
   }
+  /** The refresh token of a new session of the user, as a sign-in makes it (mode: the next sign-in's). */
+  async session(userId: number, mode?: AccountMode): Promise<string> {
+    return ((await this.call('POST', '/_standin/session', { userId, mode })) as { refreshToken: string }).refreshToken;
+  }
 }
 
 /** What a phone would report, read by the emulated bridge at start. */
@@ -125,6 +151,10 @@ export interface OpenOptions {
   hash?: string;
   /** A touch screen (touch events, no mouse hover). */
   touch?: boolean;
+  /** The phone: its screen, touch and user agent (each overridden by its own option). */
+  phone?: boolean;
+  /** Values in the page's storage before its first start (with `signedIn` on the device build, in its native store too). */
+  stored?: Record<string, string>;
   /** The browser's user-agent text (a phone's, for the browser build on a phone). */
   userAgent?: string;
   /** The browser's time zone ("America/Sao_Paulo"); default: the machine's. */
@@ -139,6 +169,13 @@ export interface OpenOptions {
   tasteWizard?: boolean;
 }
 
+export interface SignedInOptions extends OpenOptions {
+  /** Whose session: the e-mail account (default) or the operator's customer. */
+  account?: TestUser;
+  /** The session's account mode; default: the next sign-in's (`controls.account`). */
+  mode?: AccountMode;
+}
+
 export interface AppHarness {
   readonly url: string;
   readonly controls: Controls;
@@ -146,9 +183,19 @@ export interface AppHarness {
   readonly pageErrors: string[];
   newContext(opts?: OpenOptions): Promise<BrowserContext>;
   open(opts?: OpenOptions): Promise<Page>;
+  /**
+   * A page that starts signed in, as after a sign-in: the refresh token of a session the stand-in
+   * issues is stored where the app reads it at start (the web view's storage and, on the device
+   * build, the native store). Resolves once the signed-in frame is composed.
+   */
+  signedIn(opts?: SignedInOptions): Promise<Page>;
   /** Stops / starts the stand-in on the same port (for offline scenarios). */
   stopServer(): Promise<void>;
   startServer(): Promise<void>;
+}
+
+function storageState(origin: string, values: Record<string, string>, cookies: Awaited<ReturnType<BrowserContext['storageState']>>['cookies'] = []) {
+  return { cookies, origins: [{ origin, localStorage: Object.entries(values).map(([name, value]) => ({ name, value })) }] };
 }
 
 function screenshotName(file: string, test: string): string {
@@ -213,12 +260,14 @@ export function useApp(file: string): AppHarness {
     },
     pageErrors,
     async newContext(opts = {}) {
+      const userAgent = opts.userAgent ?? (opts.phone ? PHONE_UA : undefined);
       const context = await browser.newContext({
-        viewport: opts.viewport ?? { width: 390, height: 844 },
+        viewport: opts.viewport ?? PHONE,
         serviceWorkers: 'allow',
-        hasTouch: opts.touch ?? false,
-        ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
+        hasTouch: opts.touch ?? opts.phone ?? false,
+        ...(userAgent ? { userAgent } : {}),
         ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
+        ...(opts.stored ? { storageState: storageState(state.url, opts.stored) } : {}),
       });
       if (!opts.tasteWizard) {
         await context.addInitScript(() => {
@@ -239,11 +288,38 @@ export function useApp(file: string): AppHarness {
       return context;
     },
     async open(opts = {}) {
-      const context = opts.context ?? (await harness.newContext(opts));
+      let context = opts.context;
+      if (!context) context = await harness.newContext(opts);
+      else if (opts.stored) {
+        const now = await context.storageState();
+        const kept = now.origins.find((o) => o.origin === state.url)?.localStorage ?? [];
+        await context.setStorageState(storageState(state.url, { ...Object.fromEntries(kept.map((e) => [e.name, e.value])), ...opts.stored }, now.cookies));
+      }
       const page = await context.newPage();
       if (!pages.includes(page)) track(page);
       const path = opts.build === 'device' ? '/device.html' : '/';
       await page.goto(state.url + path + (opts.hash ?? ''));
+      return page;
+    },
+    async signedIn(opts = {}) {
+      const token = await state.controls.session(USERS[opts.account ?? 'ana'], opts.mode);
+      const stored = { [REFRESH_TOKEN_KEY]: token, ...opts.stored };
+      // On the device build the shell's store mirrors each value in the native store.
+      const nativeSeed = { ...stored, ...(opts.device?.nativeSeed as object | undefined) };
+      const device = opts.build === 'device' ? { language: 'pt-BR', ...opts.device, nativeSeed } : opts.device;
+      // A context made before keeps its phone's settings; the native store gets the session too.
+      if (opts.context && opts.build === 'device') {
+        await opts.context.addInitScript((seed) => {
+          window.__VELMORA_DEVICE__ = { ...window.__VELMORA_DEVICE__, nativeSeed: { ...seed, ...(window.__VELMORA_DEVICE__?.nativeSeed as object | undefined) } };
+        }, nativeSeed);
+      }
+      const page = await harness.open({ ...opts, stored, device });
+      await page.waitForFunction(
+        () => document.getElementById('root')?.classList.contains('ready') && !!document.querySelector('#wrapper, #drawers'),
+        undefined,
+        { timeout: 30_000 },
+      );
+      if ((await page.locator('#wrapper').count()) === 0) throw new Error('the page started as a guest with a stored session');
       return page;
     },
     async stopServer() {
@@ -274,4 +350,76 @@ export async function watchToasts(page: Page): Promise<void> {
       }
     }).observe(document.body, { childList: true, subtree: true });
   });
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger on a touch context, through the browser's own touch input. */
+export interface Finger {
+  readonly at: Point;
+  down(p: Point): Promise<void>;
+  moveTo(p: Point): Promise<void>;
+  moveBy(dx: number, dy: number): Promise<void>;
+  /** Lifts the finger; `there`: the end event names the last point, as some recognisers read it. */
+  up(there?: boolean): Promise<void>;
+  detach(): Promise<void>;
+}
+
+export async function finger(page: Page): Promise<Finger> {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  const f: Finger = {
+    at: { x: 0, y: 0 },
+    async down(p) {
+      (f as { at: Point }).at = p;
+      await touch('touchStart', [p]);
+    },
+    async moveTo(p) {
+      (f as { at: Point }).at = p;
+      await touch('touchMove', [p]);
+    },
+    moveBy: (dx, dy) => f.moveTo({ x: f.at.x + dx, y: f.at.y + dy }),
+    up: (there = false) => touch('touchEnd', there ? [f.at] : []).then(() => undefined),
+    detach: () => cdp.detach(),
+  };
+  return f;
+}
+
+export interface DragOptions {
+  /** Equal moves between the two points. */
+  steps?: number;
+  /** Time the finger rests after it lands, for a recogniser that waits for a long press. */
+  hold?: number;
+  /** Time between moves, and before the lift, for a gesture read against the clock. */
+  pace?: number;
+  settle?: number;
+  /** The end event names the last point. */
+  liftThere?: boolean;
+  /** Runs while the finger is still down at the end point. */
+  during?: () => Promise<unknown>;
+}
+
+/** A finger's drag from one point to another, lifted at the end. */
+export async function touchDrag(page: Page, from: Point, to: Point, o: DragOptions = {}): Promise<void> {
+  const steps = o.steps ?? 4;
+  const f = await finger(page);
+  await f.down(from);
+  if (o.hold) await page.waitForTimeout(o.hold);
+  for (let i = 1; i <= steps; i++) {
+    await f.moveTo({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
+    if (o.pace) await page.waitForTimeout(o.pace);
+  }
+  if (o.settle) await page.waitForTimeout(o.settle);
+  await o.during?.();
+  await f.up(o.liftThere);
+  await f.detach();
+}
+
+/** The centre of the first element matching `selector`. */
+export async function centreOf(page: Page, selector: string): Promise<Point> {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

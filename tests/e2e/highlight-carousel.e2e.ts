@@ -4,28 +4,22 @@
 // steps and follows swipes without wrapping and loads its later pictures after a move, and the
 // scroll buttons of a pointer screen.
 import { describe, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildCatalogue, type TagRec } from '../../standin/catalogue';
 import { BANNER_STRIPS, LINK_PATH, SPECIAL_HIGHLIGHTS } from '../../standin/highlights';
 import { MULTIPLE_HIGHLIGHTS } from '../../standin/multipleHighlights';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, WIDE, finger } from './harness';
 import './window';
 
 const app = useApp('highlight-carousel');
-const START_MS = 30_000;
+/** A narrower phone than the harness's: the carousel's swipes are laid out for it. */
 const PHONE = { width: 400, height: 800 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
-const WIDE = { width: 1280, height: 800 };
 const CATALOGUE = buildCatalogue();
 const byId = (id: number) => CATALOGUE.highlights.find((h) => h.id === id)!;
 const TILE = (id: number) => `#e2e-carousel .destacado-item[idItem="${id}"]`;
 
 async function signedIn(opts: { phone?: boolean } = {}): Promise<Page> {
-  const page = await app.open(opts.phone ? { build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT } : { build: 'browser', viewport: WIDE });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-highlight-carousel');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn(opts.phone ? { build: 'browser', phone: true, viewport: PHONE } : { build: 'browser', viewport: WIDE });
   await page.waitForFunction(() => Boolean(window.V?.ui.ListaDestacados && window.V.app.API && window.AppRoutes?.router()));
   await page.evaluate(() => {
     window.__ontrack = [];
@@ -138,15 +132,17 @@ describe('a landscape row on a phone 400 px wide', () => {
   const marked = (page: Page) =>
     page.evaluate(() => window.__carousel!.items.flatMap((t, i) => (t.elem.classList.contains('destacado-current') ? [i] : [])));
 
-  async function swipeLeft(cdp: CDPSession, page: Page): Promise<void> {
+  async function swipeLeft(page: Page): Promise<void> {
     const y = await page.evaluate(() => {
       const box = window.__carousel!.elem.getBoundingClientRect();
       return box.top + box.height / 2;
     });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 320, y }] });
+    const f = await finger(page);
+    await f.down({ x: 320, y });
     // Few steps: the recogniser drops a swipe slower than its limit, which a loaded machine can reach.
-    for (const x of [200, 80]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    for (const x of [200, 80]) await f.moveTo({ x, y });
+    await f.up();
+    await f.detach();
   }
 
   test('next() steps the row one tile at a time', async () => {
@@ -163,9 +159,8 @@ describe('a landscape row on a phone 400 px wide', () => {
   test('seven swipes left end on the last tile, still marked', async () => {
     const page = await signedIn({ phone: true });
     await placeCarousel(page, BANNER_STRIPS.landscape);
-    const cdp = await page.context().newCDPSession(page);
     for (let i = 1; i <= 7; i++) {
-      await swipeLeft(cdp, page);
+      await swipeLeft(page);
       await expect.poll(() => marked(page)).toEqual([Math.min(i, 6)]);
     }
     expect([await page.evaluate(() => window.__carousel!.current), await transform(page)]).toEqual([6, 'translate3d(-2160px, 0px, 0px)']);

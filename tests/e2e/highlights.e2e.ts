@@ -8,11 +8,9 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { MULTIPLE_HIGHLIGHTS, type MultipleHighlightRec } from '../../standin/multipleHighlights';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('highlights');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const byId = (id: number) => CATALOGUE.highlights.find((h) => h.id === id) as MultipleHighlightRec;
 const LANDSCAPE = byId(MULTIPLE_HIGHLIGHTS.landscape);
@@ -21,11 +19,7 @@ const PAGE = '.drawer.destacado-multiple';
 const OVERLAY = '.video-container';
 
 async function signedIn(opts: { build?: 'browser' | 'device'; mode?: 'PREVIEW'; viewport?: { width: number; height: number } } = {}): Promise<Page> {
-  if (opts.mode) await app.controls.account(opts.mode);
-  const page = await app.open({ build: opts.build ?? 'browser', viewport: opts.viewport });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-highlights');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: opts.build ?? 'browser', viewport: opts.viewport, mode: opts.mode });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemDestacadoMultiple && window.V.ui.ItemVideo && window.V.ui.ListaNoticias));
   return page;
 }

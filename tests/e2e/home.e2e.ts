@@ -5,16 +5,12 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { HOME_STRIPS, homeFeed, MARKUP_NAME } from '../../standin/routes/home';
-import { useApp, type OpenOptions } from './harness';
+import { PHONE, useApp, WIDE as DESKTOP, type OpenOptions } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('home');
 const START_MS = 30_000;
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const CATALOGUE = buildCatalogue();
 const FEED = homeFeed(CATALOGUE);
 const HOME = '#section .section.portada';
@@ -26,15 +22,7 @@ const sectionSel = (id: number) => `${SECTIONS}:nth-child(${indexOf(id) + 1})`;
 
 async function signedIn(o: OpenOptions & { phone?: boolean } = {}): Promise<Page> {
   const phone = o.phone === true;
-  const page = await app.open({
-    build: o.build ?? 'browser',
-    viewport: phone ? PHONE : DESKTOP,
-    ...(phone ? { touch: true, userAgent: PHONE_AGENT } : {}),
-    ...(o.context ? { context: o.context } : {}),
-  });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-home');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: o.build ?? 'browser', viewport: phone ? PHONE : DESKTOP, phone, ...(o.context ? { context: o.context } : {}) });
   await page.waitForSelector(HOME, { timeout: START_MS });
   return page;
 }

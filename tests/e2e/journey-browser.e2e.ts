@@ -7,8 +7,6 @@ import { useApp } from './harness';
 import { BOTTOM_MENU_SECTIONS } from './pageActions';
 
 const app = useApp('journey-browser');
-const PHONE = { width: 390, height: 844 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
@@ -40,7 +38,7 @@ const BOTTOM_MENU = BOTTOM_MENU_SECTIONS;
 
 test('a new user on a phone: sign in, walk the menus and settings, leave, and sign in again', async () => {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
+  const page = await app.open({ build: 'browser', phone: true });
 
   await page.waitForFunction(() => Boolean(window.AppPlatform!));
   expect(await page.evaluate(() => window.AppPlatform!().isPhone())).toBe(true);

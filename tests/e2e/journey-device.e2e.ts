@@ -5,11 +5,10 @@
 // coming back, the next start signed in from the installed bundle, and an update from the settings.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { useApp, PHONE } from './harness';
 import { bundleDownloads, logLength, shellKeys, serveChangedBundle, showsChange, START_TIMEOUT, waitForBundle } from './shellPage';
 
 const app = useApp('journey-device');
-const PHONE = { width: 390, height: 844 };
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
 
 const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());

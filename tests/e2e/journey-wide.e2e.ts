@@ -3,12 +3,11 @@
 // stations-only and top-chart accounts.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
-import { expectSignedIn, signInByToken } from './signin';
+import { useApp, WIDE } from './harness';
+import { expectSignedIn } from './signin';
 import { menuEntries } from './pageActions';
 
 const app = useApp('journey-wide');
-const WIDE = { width: 1280, height: 800 };
 
 const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
 const hash = (page: Page) => page.evaluate(() => location.hash);
@@ -35,8 +34,7 @@ async function pairingCode(page: Page): Promise<string> {
 
 /** A wide browser window signed in with a token from the e-mail login. */
 async function signedInWide(): Promise<Page> {
-  const page = await app.open({ build: 'browser', viewport: WIDE });
-  await signInByToken(page, 'e2e-journey-wide');
+  const page = await app.signedIn({ build: 'browser', viewport: WIDE });
   await page.waitForSelector('.menu-web .item-portada', { timeout: 20_000 });
   await uncovered(page);
   return page;

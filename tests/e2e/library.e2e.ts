@@ -6,7 +6,6 @@ import type { Page } from 'playwright-core';
 import type { PagedList, TrackRecord } from '../../src/base/records';
 import type { WireType } from '../../src/library/Favoritos';
 import { useApp, type LibrarySeed, type RequestLogEntry, watchToasts } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 
 const app = useApp('library');
 const ANA = 9001;
@@ -19,10 +18,7 @@ type FavouriteOp = 'addAlbum' | 'removeAlbum' | 'addTrack' | 'removeTrack' | 'ad
 /** Signs Ana in (after seeding what she keeps) and starts recording the page's toasts. */
 async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<{ page: Page; playlists: { id: number; entries: number[] }[] }> {
   const playlists = seed ? await app.controls.library({ userId: ANA, ...seed }) : [];
-  const page = await app.open({ build: 'browser' });
-  await waitForFrame(page);
-  await signInByToken(page, 'e2e-library');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser' });
   await page.waitForFunction(() => Boolean(window.V?.section?.Favoritos));
   // The home's suggestions read the first favourites on their own; the tests start from a cache without them.
   await page.waitForSelector('.portada-wrap > .h-section .tira-item', { state: 'attached', timeout: 20_000 });

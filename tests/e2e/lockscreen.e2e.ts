@@ -10,13 +10,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, LOCAL_MARK } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { useApp, WIDE, PHONE } from './harness';
 import type { LockScreenDescription } from '../../src/platform/types';
 
 const app = useApp('lockscreen');
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 const TRACKS = buildCatalogue().tracks.filter((t) => !t.explicit).slice(0, 3);
 
 declare global {
@@ -46,10 +43,7 @@ async function signedIn(build: Build, mode: 'PREVIEW' | 'PREMIUM', device: Recor
       real(action, fn);
     };
   });
-  const page = await app.open({ ...opts, context });
-  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
-  else await signInByToken(page, 'e2e-lockscreen');
-  await waitForFrame(page);
+  const page = await app.signedIn({ ...opts, context, account: build === 'device' ? 'operator' : 'ana' });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist));
   await page.evaluate(() => {
     // Without the track loader's progress tick nothing sets the player's playing flag once the

@@ -3,12 +3,10 @@
 // browser under the device build loses its connection.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode } from './signin';
+import { useApp, WIDE } from './harness';
 import { menuEntries } from './pageActions';
 
 const app = useApp('menus');
-const WIDE = { width: 1280, height: 800 };
 
 /** Each entry of the menu as its own class, with its disabled reasons. */
 const entries = menuEntries;
@@ -29,8 +27,7 @@ const selected = (page: Page) =>
 
 async function signedInTablet(mode: 'PREMIUM' | 'LITE' | 'STATION'): Promise<Page> {
   await app.controls.account(mode);
-  const page = await app.open({ build: 'device', viewport: WIDE, device: { language: 'pt-BR' } });
-  await signInWithCode(page, app, DEVICE_REDIRECT);
+  const page = await app.signedIn({ build: 'device', viewport: WIDE, device: { language: 'pt-BR' }, account: 'operator' });
   await page.waitForSelector('.menu-web');
   // A stations-only account gets its section a moment after the frame: the hub opens after that.
   const first = mode === 'STATION' ? 'radios' : mode === 'LITE' ? 'top_chart' : 'portada';
@@ -124,8 +121,7 @@ describe('a tablet in a wide window', () => {
 describe('the browser build', () => {
   async function signedInBrowser(): Promise<Page> {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'browser', viewport: WIDE });
-    await signInByToken(page, 'e2e-menus');
+    const page = await app.signedIn({ build: 'browser', viewport: WIDE });
     await page.waitForSelector('.menu-web .item-portada');
     return page;
   }
@@ -175,8 +171,7 @@ describe('a phone of the device build', () => {
 
   test('when the browser goes offline the bottom menu greys out and ignores taps; back online it steers again', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', touch: true, viewport: PHONE, device: { language: 'pt-BR', screenWidth: PHONE.width } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', touch: true, viewport: PHONE, device: { language: 'pt-BR', screenWidth: PHONE.width }, account: 'operator' });
     await page.waitForSelector('.menu-horizontal .buscar');
     await expect.poll(() => section(page)).toBe('portada');
     expect(await greyed(page)).toEqual([]);

@@ -4,19 +4,13 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { menuEntries, raiseTap } from './pageActions';
-import { signInByToken } from './signin';
 import './window';
 
 const app = useApp('my-music');
-const START_MS = 30_000;
 const TAB = '#section > .section.mi-musica-wrap';
 
 async function signedIn(): Promise<Page> {
-  const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-my-music');
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+  const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
   return page;
 }
 

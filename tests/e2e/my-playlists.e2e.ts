@@ -8,9 +8,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type LibrarySeed, watchToasts } from './harness';
+import { useApp, type LibrarySeed, watchToasts, touchDrag } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('my-playlists');
@@ -26,10 +25,7 @@ const LIST_PATH = `/api/users/${ANA}/playlists`;
 
 async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
   if (seed) await app.controls.library({ userId: ANA, ...seed });
-  const page = await app.open({ build: 'browser' });
-  await waitForFrame(page);
-  await signInByToken(page, 'e2e-my-playlists');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser' });
   await page.waitForFunction(() => Boolean(window.V?.section?.Playlists && window.AppRoutes?.router()));
   return page;
 }
@@ -240,11 +236,7 @@ describe('the edit form on the touch screen of the device build', () => {
 
   async function editing(): Promise<{ page: Page; id: number }> {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: ids }] });
-    const page = await app.open({ build: 'device', device: DEVICE, touch: true });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, 'e2e-my-playlists-edit');
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: DEVICE, touch: true });
     await page.evaluate(async (id) => {
       const record = await window.V!.app.API!.getPlaylist(id);
       window.V!.section.Playlists!.editPlaylistForm!(record);
@@ -298,15 +290,8 @@ describe('the edit form on the touch screen of the device build', () => {
     const rowHeight = (await page.locator(ROW).first().boundingBox())!.height;
     const x = handle.x + handle.width / 2;
     const y0 = handle.y + handle.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (step * rowHeight * 2.2) / 10 }] });
-      await page.waitForTimeout(40);
-    }
-    await page.waitForTimeout(200);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    // Paced, and rested before the lift: the edit mode's drag reads the finger's pace.
+    await touchDrag(page, { x, y: y0 }, { x, y: y0 + rowHeight * 2.2 }, { steps: 10, pace: 40, settle: 200 });
     await expect.poll(() => page.locator('#lista-tracks-item-edit-drag-clone').count()).toBe(0);
 
     await save(page);
@@ -317,11 +302,7 @@ describe('the edit form on the touch screen of the device build', () => {
 describe('the add-tracks drawer of the device build', () => {
   test('it comes titled with the quoted name and marks the stack; closing it reopens the playlist', async () => {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: [] }] });
-    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' }, touch: true });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, 'e2e-my-playlists-adding');
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' }, touch: true });
     await page.evaluate((id) => window.V!.section.Playlists!.showSearchToAddTracksToPlaylist!({ id, name: 'Estrada' }), made!.id);
     const ADDING = '.drawer.tracks-adding';
     await expect.poll(() => page.locator(ADDING).count()).toBe(1);

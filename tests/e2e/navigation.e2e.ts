@@ -3,12 +3,10 @@
 // asks for home.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInWithCode } from './signin';
+import { useApp, PHONE } from './harness';
 import { BOTTOM_MENU_SECTIONS, raiseTap } from './pageActions';
 
 const app = useApp('navigation');
-const PHONE = { width: 390, height: 844 };
 
 /** The emulated phone's tap: the event every widget of the app answers. */
 
@@ -46,8 +44,7 @@ async function openDrawer(page: Page, tipo: string, title: string): Promise<void
 
 async function signedInPhone(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
-  await signInWithCode(page, app, DEVICE_REDIRECT);
+  const page = await app.signedIn({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' }, account: 'operator' });
   await page.waitForSelector('#section > .section.portada');
   return page;
 }
@@ -76,8 +73,7 @@ describe('bottom menu on a phone', () => {
 
   test('a LITE account starts on the top chart with the home item marked', async () => {
     await app.controls.account('LITE');
-    const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' }, account: 'operator' });
     // The next start of the app, signed in already.
     await page.reload();
     await page.waitForSelector('#section > .section');

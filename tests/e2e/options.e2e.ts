@@ -8,19 +8,14 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
-import { useApp, type OpenOptions, watchToasts } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, type OpenOptions, watchToasts, WIDE as DESKTOP, PHONE, finger } from './harness';
 import './window';
 
 const app = useApp('options');
 const ANA = 9001;
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums.find((a) => a.id === 20001)!;
 const OWN_TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id).slice(0, 3);
-const PHONE = { width: 390, height: 844 };
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const ROWS = '.drawer.interna-playlists .lista-tracks-item:not(.lista-tracks-item-placeholder)';
 
 interface Opened {
@@ -31,16 +26,13 @@ interface Opened {
 async function signedIn(opts: OpenOptions & { mode?: 'LITE' }): Promise<Opened> {
   const [playlist] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: OWN_TRACKS.map((t) => t.idAlbumTrack) }] });
   if (opts.mode) await app.controls.account(opts.mode);
-  const page = await app.open(opts);
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-options');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn(opts);
   await page.waitForFunction(() => Boolean(window.V?.app.Options && window.V.ui.ItemTrack && window.AppRoutes?.router()));
   await watchToasts(page);
   return { page, playlist: playlist! };
 }
 
-const phone = () => signedIn({ build: 'device', viewport: PHONE, touch: true, userAgent: PHONE_UA });
+const phone = () => signedIn({ build: 'device', phone: true });
 const desktop = (mode?: 'LITE') => signedIn({ build: 'browser', viewport: DESKTOP, mode });
 const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 /** The page's toasts and, on the device build, the phone's own. */
@@ -55,24 +47,6 @@ const changes = async (prefix: string) =>
 async function openPlaylist(page: Page, id: number, rows: number): Promise<void> {
   await go(page, `#/playlist/${id}`);
   await expect.poll(() => page.locator(ROWS).count(), { timeout: 10_000 }).toBe(rows);
-}
-
-/** A finger through the browser's touch input. */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  let at = { x: 0, y: 0 };
-  return {
-    down: async (p: { x: number; y: number }) => {
-      at = p;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] });
-    },
-    moveBy: async (dy: number) => {
-      at = { x: at.x, y: at.y + dy };
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-    },
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-    detach: () => cdp.detach(),
-  };
 }
 
 /**
@@ -150,7 +124,7 @@ describe('on a touch phone', () => {
     const f = await finger(page);
     await f.down(await centre(page, '#options .option-album'));
     for (let moved = 0; moved < px; moved += 10) {
-      await f.moveBy(Math.min(10, px - moved));
+      await f.moveBy(0, Math.min(10, px - moved));
       await page.waitForTimeout(120);
     }
     await f.up();
@@ -165,8 +139,8 @@ describe('on a touch phone', () => {
     await longPressRow(page);
     const f = await finger(page);
     await f.down(await centre(page, '#options .option-album'));
-    await f.moveBy(60);
-    await f.moveBy(60);
+    await f.moveBy(0, 60);
+    await f.moveBy(0, 60);
     await f.up();
     await f.detach();
     expect(await panelTransform(page)).toBe('translateY(100%)');

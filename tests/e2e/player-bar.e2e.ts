@@ -2,13 +2,12 @@
 // volume slider reaching the audio, the queue link opening and closing the queue drawer, a seek by
 // dragging its seek bar, and the queue drawer's edit mode reordering and deleting what plays.
 import { describe, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, WIDE, touchDrag, type Point } from './harness';
+import { waitForFrame } from './signin';
 
 const app = useApp('player-bar');
-const WIDE = { width: 1280, height: 800 };
 const cat = buildCatalogue();
 const ALBUM = cat.albums[1]!;
 const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
@@ -16,9 +15,7 @@ const ids = albumTracks.map((t) => t.idAlbumTrack);
 
 async function wide(touch = false): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', viewport: WIDE, touch });
-  await signInByToken(page, `e2e-player-bar-${touch}`);
-  await waitForFrame(page);
+  const page = await app.signedIn({ build: 'browser', viewport: WIDE, touch });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.web-player')));
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   return page;
@@ -95,16 +92,8 @@ describe('the player bar', () => {
 });
 
 describe("the queue drawer's edit mode", () => {
-  async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    await page.waitForTimeout(120);
-    for (let i = 1; i <= 10; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + ((to.y - from.y) * i) / 10 }] });
-      await page.waitForTimeout(40);
-    }
-    await page.waitForTimeout(200);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
+  /** A slow finger: held before it moves, moved in ten paced steps, rested before the lift (the edit mode's drag reads its pace). */
+  const drag = (page: Page, from: Point, to: Point) => touchDrag(page, from, { x: from.x, y: to.y }, { hold: 120, steps: 10, pace: 40, settle: 200 });
 
   test('a drag reorders the queue and keeps the current track; deleting the playing row plays the next', async () => {
     const page = await wide(true);
@@ -117,8 +106,7 @@ describe("the queue drawer's edit mode", () => {
     const handle = (n: number) => page.locator(`.queue #track-${ids[n]} .btn-sort`);
     const from = (await handle(0).boundingBox())!;
     const rowHeight = (await page.locator(`.queue #track-${ids[0]}`).boundingBox())!.height;
-    const cdp = await page.context().newCDPSession(page);
-    await drag(cdp, page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: from.x + from.width / 2, y: from.y + from.height / 2 + rowHeight * 2.2 });
+    await drag(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: from.x + from.width / 2, y: from.y + from.height / 2 + rowHeight * 2.2 });
 
     // The queue takes the order the rows show, the first track moved down past the playing one.
     const shown = () => page.evaluate(() => Array.from(document.querySelectorAll('.queue .lista-tracks-item:not(#lista-tracks-item-edit-drag-clone)')).map((r) => Number(r.id.slice('track-'.length))));

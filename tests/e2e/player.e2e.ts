@@ -5,12 +5,9 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { useApp, WIDE, PHONE } from './harness';
 
 const app = useApp('player');
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 const TRACKS = buildCatalogue().tracks.filter((t) => !t.explicit).slice(0, 3);
 const TRACK = TRACKS[0]!;
 
@@ -23,10 +20,7 @@ declare global {
 
 async function signedIn(build: 'browser' | 'device'): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open(build === 'device' ? { build, viewport: PHONE, device: { language: 'pt-BR' } } : { build, viewport: WIDE });
-  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
-  else await signInByToken(page, 'e2e-player');
-  await waitForFrame(page);
+  const page = await app.signedIn(build === 'device' ? { build, viewport: PHONE, account: 'operator' } : { build, viewport: WIDE });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist));
   await page.evaluate(() => {
     window.__playerEvents = [];

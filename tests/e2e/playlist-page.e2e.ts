@@ -6,11 +6,9 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('playlist-page');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 /** A seeded playlist with a picture of its own (not a mosaic). */
 const PLAYLIST = CATALOGUE.playlists[1]!;
@@ -18,10 +16,7 @@ const PAGE = '.drawer.interna-playlists';
 
 async function signedIn(opts: { mode?: 'LITE' } = {}): Promise<Page> {
   if (opts.mode) await app.controls.account(opts.mode);
-  const page = await app.open({ build: 'browser' });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-playlist-page');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser' });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemPlayList && window.V.ui.Tira && window.AppRoutes?.router()));
   return page;
 }

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { PODCAST_SEARCH } from '../../standin/podcastSearch';
-import { useApp } from './harness';
+import { useApp, PHONE_UA } from './harness';
 import { raiseTap } from './pageActions';
 import { PHONE, position, signedIn, WIDE } from './tracksPage';
 import './window';
@@ -14,8 +14,7 @@ const app = useApp('podcast-drawers');
 const catalogue = buildCatalogue();
 const S = PODCAST_SEARCH;
 const show = (id: number) => catalogue.shows.find((s) => s.id === id)!;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const onPhone = { viewport: PHONE, userAgent: PHONE_AGENT };
+const onPhone = { viewport: PHONE, userAgent: PHONE_UA };
 
 const requested = async (path: string) =>
   (await app.controls.requests()).filter((e) => e.path.split('?')[0] === `/api${path}`).map((e) => e.path.slice(4));

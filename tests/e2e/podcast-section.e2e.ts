@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { PODCAST_SECTION } from '../../standin/podcastSection';
-import { useApp } from './harness';
+import { useApp, PHONE_UA } from './harness';
 import { raiseTap } from './pageActions';
 import { PHONE, position, signedIn } from './tracksPage';
 import './window';
@@ -48,7 +48,6 @@ async function addRows(page: Page, showId: number, ids: number[]): Promise<void>
   }, { showId, ids });
 }
 
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 const row = (id: number) => `.test-rows .item-podcast-episode[data-episode-id="${id}"]`;
 
@@ -127,7 +126,7 @@ describe('the browser build on a phone-sized window', () => {
   });
 
   test('the episode route opens the drawer with the whole description, titled on a phone; a failed episode opens none', async () => {
-    const page = await signedIn(app, 'browser', { viewport: PHONE, userAgent: PHONE_AGENT });
+    const page = await signedIn(app, 'browser', { viewport: PHONE, userAgent: PHONE_UA });
     const whole = catalogue.shows.find((s) => s.id === DESCRIPTIONS)!.episodes.find((e) => e.id === E.long)!.description.replace(/<[^>]*>/g, '');
     await page.evaluate(({ show, id }) => (location.hash = `#/podcasts/${show}/episode/${id}`), { show: DESCRIPTIONS, id: E.long });
     const drawer = '.drawer.interna-podcast-episode .interna-podcast-wrap .item-podcast-episode';

@@ -107,8 +107,7 @@ describe('the transfer code screen', () => {
   test('a code per opening, struck through after a minute, renewed once for two quick taps', async () => {
     const context = await app.newContext({ viewport: PHONE, device: DEVICE });
     await context.clock.install();
-    const page = await app.open({ build: 'device', context });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', context, account: 'operator' });
     const first = await openTransfer(page);
     expect(await codeCalls()).toEqual([200]);
     expect(await page.locator('.drawer.interna-soundiiz .soundiiz-content > *').evaluateAll((els) => els.map((e) => e.textContent))).toEqual([
@@ -143,8 +142,7 @@ describe('the transfer code screen', () => {
   });
 
   test('a renew answered 500 keeps the code and leaves the button usable', async () => {
-    const page = await app.open({ build: 'device', viewport: PHONE, device: DEVICE });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', viewport: PHONE, device: DEVICE, account: 'operator' });
     const first = await openTransfer(page);
     await app.controls.fault({ path: '/api/auth/create', match: 'exact', kind: 'status', status: 500, count: 1 });
     await raiseTap(page, RENEW);

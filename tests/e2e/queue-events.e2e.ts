@@ -5,20 +5,16 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type RequestLogEntry } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, type RequestLogEntry, WIDE } from './harness';
 
 const app = useApp('queue-events');
-const WIDE = { width: 1280, height: 800 };
 const cat = buildCatalogue();
 const albumTracks = (id: number) => cat.tracks.filter((t) => t.album.id === id);
 const RECORDED = ['ontrack', 'onalbum', 'playlist-control-updated'];
 
 async function signedIn(mode: 'PREMIUM' | 'LITE' | 'STATION' = 'PREMIUM'): Promise<Page> {
   await app.controls.account(mode);
-  const page = await app.open({ build: 'browser', viewport: WIDE });
-  await signInByToken(page, `e2e-qevents-${mode}`);
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', viewport: WIDE });
   await page.waitForFunction(() => Boolean(window.V?.app?.Playlist && window.V.app.RecentListened));
   // After the queue's own listeners, as the player's are.
   await page.evaluate((names) => {

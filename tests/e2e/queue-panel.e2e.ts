@@ -1,14 +1,11 @@
 // The queue as a phone's listener meets it: the mini player above the bottom menu with its taps,
 // swipes and drags, and the side panel listing the queue, filtering it and playing a tapped row.
 import { describe, expect, test } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, touchDrag, type Point } from './harness';
 
 const app = useApp('queue-panel');
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
-const PHONE = { width: 390, height: 844 };
 const cat = buildCatalogue();
 const ALBUM = cat.albums[1]!;
 const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
@@ -22,9 +19,7 @@ declare global {
 
 async function phone(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', touch: true, userAgent: PHONE_UA, viewport: PHONE });
-  await signInByToken(page, 'e2e-queue-panel');
-  await waitForFrame(page);
+  const page = await app.signedIn({ build: 'browser', phone: true });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.menu-horizontal')));
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   await page.evaluate(() => {
@@ -57,15 +52,8 @@ async function soundMoves(page: Page): Promise<void> {
   await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(from + 0.2);
 }
 
-async function drag(cdp: CDPSession, page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  await page.waitForTimeout(40);
-  for (let i = 1; i <= 4; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / 4, y: from.y + ((to.y - from.y) * i) / 4 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [to] });
-}
+/** A finger's move in a few steps, lifted where it ends; the bar attaches its move and end handlers a moment after the start. */
+const drag = (page: Page, from: Point, to: Point) => touchDrag(page, from, to, { hold: 40, liftThere: true });
 
 async function barCentre(page: Page): Promise<{ x: number; y: number }> {
   const box = (await page.locator('.player-horizontal .player-info-scroll').boundingBox())!;
@@ -129,14 +117,13 @@ describe('the mini player', () => {
   test('a left swipe over 60 px steps to the next item after the slide, 50 px springs back; clearing the queue removes the bar', async () => {
     const page = await phone();
     await playAlbum(page);
-    const cdp = await page.context().newCDPSession(page);
     const c = await barCentre(page);
-    await drag(cdp, page, c, { x: c.x - 50, y: c.y });
+    await drag(page, c, { x: c.x - 50, y: c.y });
     await page.waitForTimeout(800);
     expect(await events(page)).toEqual([]);
     expect(await page.evaluate(() => document.querySelector<HTMLElement>('.player-scroll-item.current')!.style.transform)).toBe('translate3d(0px, 0px, 0px)');
 
-    await drag(cdp, page, c, { x: c.x - 120, y: c.y });
+    await drag(page, c, { x: c.x - 120, y: c.y });
     await expect.poll(() => events(page)).toEqual([ids[2]]);
     await soundMoves(page);
     await expect.poll(() => page.evaluate(() => document.querySelector('.player-scroll-item.current .player-info-titulo')?.textContent)).toBe(albumTracks[2]!.name);
@@ -150,12 +137,11 @@ describe('the mini player', () => {
     await playAlbum(page);
     const M = await menuHeight(page);
     expect(M).toBeGreaterThan(0);
-    const cdp = await page.context().newCDPSession(page);
     const c = await barCentre(page);
-    await drag(cdp, page, c, { x: c.x, y: c.y - (M + 5) });
+    await drag(page, c, { x: c.x, y: c.y - (M + 5) });
     await page.waitForTimeout(400);
     expect(await viewOpen(page)).toBe(false);
-    await drag(cdp, page, c, { x: c.x, y: c.y - (M + 40) });
+    await drag(page, c, { x: c.x, y: c.y - (M + 40) });
     await expect.poll(() => viewOpen(page)).toBe(true);
   });
 
@@ -212,8 +198,7 @@ describe('the queue panel', () => {
     expect(await page.locator('#playlist .playlist-blankstate').textContent()).toBe('A lista de reprodução está vazia');
 
     const box = (await page.locator('#playlist').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    await drag(cdp, page, { x: box.x + 40, y: 400 }, { x: box.x + 240, y: 405 });
+    await drag(page, { x: box.x + 40, y: 400 }, { x: box.x + 240, y: 405 });
     await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.isOpen!())).toBe(false);
     // Closed with the drawer stack, and still on the same page: the swipe was not the browser's back.
     expect(await page.evaluate(() => [document.getElementById('wrapper')!.style.transform, location.hash])).toEqual(['translateX(0px)', '#/home']);

@@ -4,12 +4,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { useApp, WIDE, PHONE } from './harness';
+import { waitForFrame } from './signin';
 
 const app = useApp('queue');
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 
 const QUEUE_KEYS = ['playlist_itmes', 'playlist_items_shuffle', 'current_track', 'playlist_shuffle', 'playlist_data', 'current_episode'];
 
@@ -29,10 +27,7 @@ const storedQueue = (): Record<string, string> => ({
 
 async function signedIn(build: 'browser' | 'device'): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open(build === 'device' ? { build, viewport: PHONE, device: { language: 'pt-BR' } } : { build, viewport: WIDE });
-  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
-  else await signInByToken(page, 'e2e-queue');
-  await waitForFrame(page);
+  const page = await app.signedIn(build === 'device' ? { build, viewport: PHONE, account: 'operator' } : { build, viewport: WIDE });
   await page.context().addInitScript(() => {
     for (const name of ['ontrack', 'onpodcast-episode']) {
       document.addEventListener(name, (ev) => (window.__queueEvents ??= []).push({ name, detail: JSON.parse(JSON.stringify((ev as CustomEvent).detail)) }));

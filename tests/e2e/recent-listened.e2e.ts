@@ -4,13 +4,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
+import { useApp, WIDE, PHONE } from './harness';
 import { raiseTap } from './pageActions';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { waitForFrame } from './signin';
 
 const app = useApp('recent-listened');
-const WIDE = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
 const PATH = '/api/me/data/RECENT_LISTENED';
 const cat = buildCatalogue();
 
@@ -18,9 +16,7 @@ type Entry = { type: string; id: number; data: Record<string, unknown>; date: nu
 
 async function signedIn(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', viewport: WIDE });
-  await signInByToken(page, 'e2e-recent');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', viewport: WIDE });
   await page.waitForFunction(() => Boolean(window.V?.app?.RecentListened));
   return page;
 }
@@ -103,9 +99,7 @@ describe('the my-music hub on a phone', () => {
 
   test('the listen-again entry shows after the first online load, and its tap opens the drawer', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
-    await waitForFrame(page);
+    const page = await app.signedIn({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' }, account: 'operator' });
     await openHub(page);
     expect(await hubEntry(page)).toBe('item-volver disabled');
     expect(await page.locator('.menu-mi-musica .item-volver').isVisible()).toBe(false);

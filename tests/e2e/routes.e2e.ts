@@ -18,13 +18,9 @@ async function routerReady(page: Page): Promise<void> {
 
 /** A signed-in browser-build start at the fragment. */
 async function openSignedIn(hash: string): Promise<{ page: Page; context: BrowserContext }> {
-  const first = await app.open({ build: 'browser' });
-  await signInByToken(first, 'e2e-routes', { reload: false });
-  const context = first.context();
-  await first.close();
-  const page = await app.open({ build: 'browser', context, hash });
+  const page = await app.signedIn({ build: 'browser', hash });
   await routerReady(page);
-  return { page, context };
+  return { page, context: page.context() };
 }
 
 describe('a signed-in start', () => {

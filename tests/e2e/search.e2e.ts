@@ -5,23 +5,17 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
-import { PHONE, WIDE } from './tracksPage';
+import { useApp, WIDE } from './harness';
+import { waitForFrame } from './signin';
 
 const app = useApp('search');
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const FIELD = '#main-busqueda';
 const LIST = '.busqueda-resultados-lista';
 const DRAWER = '.drawer-holder.interna-busqueda';
 
 async function searchScreen(phone = false): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open(phone
-    ? { build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT }
-    : { build: 'browser', viewport: WIDE });
-  await signInByToken(page, `e2e-search-${Math.random().toString(36).slice(2)}`);
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn(phone ? { build: 'browser', phone: true } : { build: 'browser', viewport: WIDE });
   await openSearch(page);
   return page;
 }
@@ -238,11 +232,7 @@ describe('the add-tracks drawer of the browser build', () => {
 describe('the soft keyboard of the device build', () => {
   test('the recent searches make room above it while it shows', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await signInByToken(page, `e2e-search-device-${Math.random().toString(36).slice(2)}`);
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: 30_000 });
-    await expect.poll(() => page.evaluate(() => Boolean(window.V?.modules.User?.isLogged()))).toBe(true);
+    const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
     await openSearch(page);
     await type(page, 'noite');
     const album = page.locator(`${LIST} .busqueda-resultados-albums .item-album`).first();

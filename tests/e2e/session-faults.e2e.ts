@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { watchToasts } from './pageActions';
 import { shellMessage, START_TIMEOUT } from './shellPage';
-import { expectSignedIn, signInByToken, waitForFrame } from './signin';
+import { expectSignedIn, waitForFrame } from './signin';
 
 const app = useApp('session-faults');
 const DEVICE = { language: 'pt-BR' };
@@ -18,10 +18,7 @@ const BIG = 'x'.repeat(1 << 20);
 
 /** A page of the build, signed in with the e-mail test account, on its first section. */
 async function signedIn(build: Build): Promise<Page> {
-  const page = await app.open({ build, ...(build === 'device' ? { device: DEVICE } : {}) });
-  await waitForFrame(page);
-  await signInByToken(page, `e2e-${build}`);
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build, ...(build === 'device' ? { device: DEVICE } : {}) });
   await page.waitForSelector('#section > .section.portada', { state: 'attached', timeout: START_TIMEOUT });
   return page;
 }

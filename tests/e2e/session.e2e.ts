@@ -3,12 +3,10 @@
 // leaves nothing stored, and a lost or broken stored profile never keeps the app from starting.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, RESULTS } from './harness';
+import { useApp, RESULTS, WIDE, PHONE } from './harness';
 import { CLIENT_ID, DEVICE_REDIRECT, signInWithCode, waitForFrame } from './signin';
 
 const app = useApp('session');
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 
 type Mode = 'PREVIEW' | 'LITE' | 'STATION' | 'PREMIUM';
 

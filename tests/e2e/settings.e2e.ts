@@ -2,17 +2,14 @@
 // the account from the settings and the profile screen.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode } from './signin';
+import { useApp, PHONE } from './harness';
 import { raiseTap } from './pageActions';
 
 const app = useApp('settings');
-const PHONE = { width: 390, height: 844 };
 
 async function signedInPhone(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' } });
-  await signInWithCode(page, app, DEVICE_REDIRECT);
+  const page = await app.signedIn({ build: 'device', viewport: PHONE, device: { language: 'pt-BR' }, account: 'operator' });
   await page.waitForSelector('#section > .section.portada');
   return page;
 }
@@ -119,11 +116,8 @@ describe('the settings screen', () => {
 
 describe('the settings screen in the browser build', () => {
   test('"#/settings" at start: no offline item; the account entry opens the account page in a new window', async () => {
-    const first = await app.open({ build: 'browser', device: { language: 'pt-BR' } });
-    await signInByToken(first, 'e2e-settings', { reload: false });
-    const context = first.context();
-    await first.close();
-    const page = await app.open({ build: 'browser', context, hash: '#/settings' });
+    const page = await app.signedIn({ build: 'browser', hash: '#/settings' });
+    const context = page.context();
     await page.waitForSelector('#drawers .drawer.interna-ajustes .menu-config');
     const items = await listItems(page);
     expect(items[0]).toBe('item-perfil|Minha Conta');

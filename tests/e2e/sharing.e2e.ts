@@ -8,20 +8,15 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp, type OpenOptions, watchToasts } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, type OpenOptions, watchToasts, WIDE as DESKTOP } from './harness';
 import './window';
 
 const app = useApp('sharing');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums.find((a) => a.id === 20001)!;
 const TRACK = CATALOGUE.tracks.find((t) => t.album.id === ALBUM.id)!;
 /** A playlist with a cover of its own (not a mosaic). */
 const PLAYLIST = CATALOGUE.playlists.find((p) => p.id === 3002)!;
-const DESKTOP = { width: 1280, height: 800 };
-const PHONE = { width: 390, height: 844 };
-const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const COPIED = 'Link copiado para a área de transferência';
 const ANDROID_APPS = ['com.facebook.katana', 'twitter', 'whatsapp', 'sms', 'instagram'];
 const ROWS = '.drawer .lista-tracks-item:not(.lista-tracks-item-placeholder)';
@@ -31,10 +26,7 @@ type Marks = { __copies?: string[]; __storyLines?: string[] };
 async function signedIn(opts: OpenOptions, prepare?: (c: BrowserContext) => Promise<unknown>): Promise<Page> {
   const context = opts.context ?? (await app.newContext(opts));
   await prepare?.(context);
-  const page = await app.open({ ...opts, context });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-sharing');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ ...opts, context });
   await page.waitForFunction(() => Boolean(window.V?.app.Share && window.V.app.Options && window.AppRoutes?.router()));
   await watchToasts(page);
   return page;
@@ -43,7 +35,7 @@ async function signedIn(opts: OpenOptions, prepare?: (c: BrowserContext) => Prom
 const grantClipboard = (c: BrowserContext) => c.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
 const desktop = (prepare: (c: BrowserContext) => Promise<unknown> = grantClipboard) => signedIn({ build: 'browser', viewport: DESKTOP }, prepare);
 const phone = (device: Record<string, unknown>) =>
-  signedIn({ build: 'device', viewport: PHONE, touch: true, userAgent: PHONE_UA, device: { platform: 'Android', ...device } });
+  signedIn({ build: 'device', phone: true, device: { platform: 'Android', ...device } });
 const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 const toasts = (page: Page) => page.evaluate(() => window.seenToasts ?? []);
@@ -167,7 +159,7 @@ describe('an Android phone shares to its apps', () => {
   });
 
   test("a playlist's story: the surface, the fill and the cover; an album's story carries its title", async () => {
-    const context = await app.newContext({ build: 'device', viewport: PHONE, touch: true, userAgent: PHONE_UA, device: { platform: 'Android', shareApps: ['instagram'] } });
+    const context = await app.newContext({ build: 'device', phone: true, device: { platform: 'Android', shareApps: ['instagram'] } });
     await context.addInitScript(() => {
       const fill = CanvasRenderingContext2D.prototype.fillText;
       CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, line: string, x: number, y: number, max?: number) {
@@ -175,7 +167,7 @@ describe('an Android phone shares to its apps', () => {
         return max === undefined ? fill.call(this, line, x, y) : fill.call(this, line, x, y, max);
       };
     });
-    const page = await signedIn({ build: 'device', viewport: PHONE, touch: true, userAgent: PHONE_UA, context });
+    const page = await signedIn({ build: 'device', phone: true, context });
     await openPlaylist(page);
     await page.locator('.drawer.interna-playlists .btn-options').tap();
     await page.locator('#options .option-share').tap();

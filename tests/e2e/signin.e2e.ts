@@ -3,11 +3,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PENDING_SIGN_IN_KEY, PENDING_SIGN_IN_MAX_AGE_MS } from '../../src/base/pendingSignIn';
-import { useApp } from './harness';
+import { useApp, WIDE } from './harness';
 import { expectSignedIn, signInByToken } from './signin';
 
 const app = useApp('signin');
-const WIDE = { width: 1280, height: 800 };
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
 
 async function landing(page: Page): Promise<void> {

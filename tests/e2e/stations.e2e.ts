@@ -4,14 +4,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, PHONE_UA, finger } from './harness';
 import './window';
 
 const app = useApp('stations');
 const ANA = 9001;
-const START_MS = 30_000;
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const catalogue = buildCatalogue();
 const STATIONS = catalogue.stations;
 const station = (name: string) => STATIONS.find((s) => s.name === name)!;
@@ -24,10 +21,7 @@ const ERROR_TEXT = 'Ocorreu um erro. Por favor tente novamente mais tarde';
 async function signedIn(o: { stations?: number[]; touch?: boolean; build?: 'browser' | 'device' } = {}): Promise<Page> {
   await app.controls.account('STATION');
   if (o.stations) await app.controls.library({ userId: ANA, favorites: { stations: o.stations } });
-  const page = await app.open({ build: o.build ?? 'browser', touch: o.touch, ...(o.touch ? { userAgent: PHONE_AGENT } : {}) });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-stations');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: o.build ?? 'browser', touch: o.touch, ...(o.touch ? { userAgent: PHONE_UA } : {}) });
   await page.waitForSelector('#section .radios-wrap');
   await page.evaluate(() => {
     window.__stationEvents = [];
@@ -124,12 +118,13 @@ describe('removing on a touch screen', () => {
     // The swipe is attached a second after the list is drawn.
     await page.waitForTimeout(1100);
     const box = (await row.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
     const from = box.x + box.width - 20;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-    for (const dx of [15, 40, 70, 90]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from - dx, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const f = await finger(page);
+    await f.down({ x: from, y });
+    for (const dx of [15, 40, 70, 90]) await f.moveTo({ x: from - dx, y });
+    await f.up();
+    await f.detach();
     await expect.poll(() => row.evaluate((el) => (el as HTMLElement).style.transform)).toBe('translate3d(-70px, 0px, 0px)');
     await page.waitForTimeout(400);
     await row.locator('.remove-icon').tap();

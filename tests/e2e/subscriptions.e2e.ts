@@ -7,7 +7,7 @@ import { NUMBERS, numberOf } from '../../standin/routes/subscriptions';
 import { TEST_ACCOUNTS } from '../../standin/state';
 import { useApp } from './harness';
 import { raiseTap, watchToasts } from './pageActions';
-import { expectSignedIn, signInByToken, waitForFrame } from './signin';
+import { expectSignedIn, waitForFrame } from './signin';
 
 const app = useApp('subscriptions');
 const ANA_NUMBER = numberOf(TEST_ACCOUNTS[0].id);
@@ -25,9 +25,7 @@ async function signedIn(mode: 'PREVIEW' | 'PREMIUM' = 'PREMIUM') {
   await app.controls.account(mode);
   const context = await app.newContext();
   const toasts = await watchToasts(context);
-  const page = await app.open({ context });
-  expect(await waitForFrame(page)).toBe('guest');
-  await signInByToken(page, 'e2e-subs');
+  const page = await app.signedIn({ context });
   await expectSignedIn(page);
   return { page, toasts };
 }

@@ -7,9 +7,8 @@ import { buildCatalogue } from '../../standin/catalogue';
 import { homeFeed } from '../../standin/routes/home';
 import { OPERATOR_USER, TEST_ACCOUNTS } from '../../standin/state';
 import { SUGGESTIONS } from '../../standin/suggestions';
-import { useApp } from './harness';
+import { useApp, WIDE, PHONE } from './harness';
 import { raiseTap } from './pageActions';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('suggestion-strips');
@@ -18,8 +17,6 @@ const CAT = buildCatalogue();
 const FEED = homeFeed(CAT);
 const HOME = '#section .section.portada';
 const SECTIONS = `${HOME} .portada-wrap > .h-section`;
-const PHONE = { width: 390, height: 844 };
-const WIDE = { width: 1280, height: 800 };
 const TV = { language: 'pt-BR', androidTv: true, screenWidth: 1280 };
 const TEN = SUGGESTIONS.tenByTen;
 const B = SUGGESTIONS.branch;
@@ -43,16 +40,12 @@ async function homeOf(listener: 'tenByTen' | 'branch', where: Where, reply: unkn
   let page: Page;
   if (where === 'desktop') {
     await app.controls.listener(TEST_ACCOUNTS[0].id, listener);
-    page = await app.open({ build: 'browser', viewport: WIDE });
-    await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-    await signInByToken(page, `e2e-suggestion-strips-${Math.random().toString(36).slice(2)}`);
+    page = await app.signedIn({ build: 'browser', viewport: WIDE });
   } else {
     if (where === 'tv') await app.controls.account('PREMIUM');
     await app.controls.listener(OPERATOR_USER.id, listener);
-    page = await app.open({ build: 'device', ...(where === 'tv' ? { viewport: WIDE, device: TV } : { viewport: PHONE, device: { language: 'pt-BR' } }) });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    page = await app.signedIn({ build: 'device', account: 'operator', ...(where === 'tv' ? { viewport: WIDE, device: TV } : { viewport: PHONE }) });
   }
-  expect(await waitForFrame(page)).toBe('signed-in');
   await page.waitForSelector(`${SECTIONS} .tira-item`, { timeout: START_MS });
   return page;
 }

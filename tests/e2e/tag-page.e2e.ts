@@ -7,13 +7,9 @@ import { ARTIST_PAGES } from '../../standin/artistPages';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('tag-page');
-const START_MS = 30_000;
-const PHONE = { width: 390, height: 844 };
-const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36';
 const TAG = buildCatalogue().tags.find((t) => t.id === ARTIST_PAGES.tag)!;
 const PAGE = '.drawer.interna-tags';
 const CARDS = `${PAGE} .lista-playlists-item:not(.playlist-placeholder)`;
@@ -22,10 +18,7 @@ const FOOTER = `${PAGE} .interna-tags-search-wrap`;
 const PATH = `/api/tags/${TAG.id}/playlists`;
 
 async function onPhone(): Promise<Page> {
-  const page = await app.open({ build: 'browser', viewport: PHONE, touch: true, userAgent: PHONE_AGENT });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-tag-page');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', phone: true });
   await page.waitForFunction(() => Boolean(window.V?.ui.ItemTag && window.V.ui.ListaPlaylists && window.AppRoutes?.router()));
   return page;
 }

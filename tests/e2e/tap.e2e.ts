@@ -2,7 +2,7 @@
 // a desktop browser, from the mouse that stands in for the finger.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { useApp, touchDrag } from './harness';
 
 const app = useApp('tap');
 
@@ -41,11 +41,8 @@ describe('taps', () => {
     const page = await app.open({ build: 'device', touch: true });
     await placeButton(page);
     const box = (await page.locator('#e2e-button').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const at = (x: number) => [{ x, y: box.y + box.height / 2 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + 2) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + 60) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + 2, y }, { x: box.x + 60, y }, { steps: 1 });
     await page.waitForTimeout(300);
     expect(await taps(page)).toBe(0);
   });

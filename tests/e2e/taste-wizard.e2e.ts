@@ -6,7 +6,6 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type OpenOptions } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
 import { PHONE } from './tracksPage';
 
 const app = useApp('taste-wizard');
@@ -18,9 +17,7 @@ const DATA = '/api/me/data/TasteWizard';
 
 async function signedIn(mode: 'PREMIUM' | 'STATION' = 'PREMIUM', opts: Partial<OpenOptions> = {}): Promise<Page> {
   await app.controls.account(mode);
-  const page = await app.open({ build: 'browser', viewport: PHONE, touch: true, tasteWizard: true, ...opts });
-  await signInByToken(page, `e2e-wizard-${Math.random().toString(36).slice(2)}`);
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', viewport: PHONE, touch: true, tasteWizard: true, ...opts });
   await page.waitForFunction(() => Boolean(window.V?.app?.TasteWizard));
   return page;
 }
@@ -113,8 +110,7 @@ describe('a first start on a touch phone', () => {
 
   test('the back button of the device build closes it without asking for playlists', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', viewport: PHONE, touch: true, tasteWizard: true, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', viewport: PHONE, touch: true, tasteWizard: true, device: { language: 'pt-BR' }, account: 'operator' });
     await page.waitForSelector('#root > .tasteWizard.tags .tasteWizard-item');
     await tapAndWaitForPut(page, tile(A.id), 1);
     await page.evaluate(() => window.velmoraDevice!.back());
@@ -139,8 +135,7 @@ describe('what keeps it away', () => {
 
   test('a TV device', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', viewport: { width: 1280, height: 720 }, tasteWizard: true, device: { language: 'pt-BR', androidTv: true } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
+    const page = await app.signedIn({ build: 'device', viewport: { width: 1280, height: 720 }, tasteWizard: true, device: { language: 'pt-BR', androidTv: true }, account: 'operator' });
     await away(page);
   });
 

@@ -5,7 +5,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type RequestLogEntry, watchToasts } from './harness';
-import { signInByToken, waitForFrame } from './signin';
 import './window';
 
 const app = useApp('topchart');
@@ -32,10 +31,7 @@ const SIX: Entry[] = [...THREE, ...[3004, 3005, 3006].map((itemId): Entry => ({ 
 async function signedIn(entries: Entry[], build: 'browser' | 'device' = 'browser'): Promise<Page> {
   await app.controls.account('LITE');
   await app.controls.topChart(ANA, entries);
-  const page = await app.open(build === 'device' ? { build, device: DEVICE } : { build });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-topchart');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn(build === 'device' ? { build, device: DEVICE } : { build });
   // The device build starts there; the browser build reaches it by its address.
   if (build === 'browser') await page.evaluate(() => (location.hash = '#/my-selection'));
   await page.waitForSelector('#section .topchart-playlists .playlist-slot-item', { timeout: START_MS });

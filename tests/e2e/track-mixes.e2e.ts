@@ -6,8 +6,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL_MIXES } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { useApp, finger } from './harness';
 import { PHONE, WIDE, position } from './tracksPage';
 
 const app = useApp('track-mixes');
@@ -24,9 +23,7 @@ declare global {
 
 async function signedIn(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'browser', viewport: WIDE });
-  await signInByToken(page, `e2e-mixes-${Math.random().toString(36).slice(2)}`);
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: 'browser', viewport: WIDE });
   await watchAdditions(page);
   return page;
 }
@@ -106,9 +103,7 @@ describe('track radio and continuous play', () => {
 describe('the radio row on a phone', () => {
   test('in the listen-again drawer: a finger held 700 ms opens its options, a tap starts its radio and opens the player', async () => {
     await app.controls.account('PREMIUM');
-    const page = await app.open({ build: 'device', viewport: PHONE, touch: true, device: { language: 'pt-BR' } });
-    await signInWithCode(page, app, DEVICE_REDIRECT);
-    await waitForFrame(page);
+    const page = await app.signedIn({ build: 'device', viewport: PHONE, touch: true, device: { language: 'pt-BR' }, account: 'operator' });
     await watchAdditions(page);
     const track = cat.tracks[40]!;
     await raise(page, 'track_radio', { addToPlaylist: false, trackData: track });
@@ -136,11 +131,11 @@ describe('the radio row on a phone', () => {
     await expect.poll(() => page.evaluate(() => document.querySelector('.drawer.tira-recent-expandida')!.getBoundingClientRect().left)).toBe(0);
     const box = (await row.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 3 };
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const f = await finger(page);
+    await f.down(at);
     await expect.poll(() => page.evaluate(() => window.__optionsAsked), { timeout: 5_000 }).toEqual([`tracks-item ${track.id}`]);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await f.up();
+    await f.detach();
 
     await page.evaluate(() => window.V!.app.Player!.toggleExpandido(false));
     await row.tap();

@@ -5,12 +5,11 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, LONG_ALBUM_ID } from '../../standin/catalogue';
-import { useApp } from './harness';
-import { signInByToken, waitForFrame } from './signin';
+import { useApp, finger, touchDrag } from './harness';
+import { waitForFrame } from './signin';
 import './window';
 
 const app = useApp('tracklist');
-const START_MS = 30_000;
 const CATALOGUE = buildCatalogue();
 const ALBUM = CATALOGUE.albums[0]!;
 const TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id);
@@ -18,10 +17,7 @@ const EXPLICIT = CATALOGUE.tracks.find((t) => t.explicit && t.artists.length > 0
 const LONG = CATALOGUE.tracks.filter((t) => t.album.id === LONG_ALBUM_ID);
 
 async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; explicit?: boolean } = {}): Promise<Page> {
-  const page = await app.open({ build: opts.build ?? 'browser', touch: opts.touch });
-  await page.waitForSelector('#root.ready', { state: 'attached', timeout: START_MS });
-  await signInByToken(page, 'e2e-tracklist');
-  expect(await waitForFrame(page)).toBe('signed-in');
+  const page = await app.signedIn({ build: opts.build ?? 'browser', touch: opts.touch });
   if (opts.explicit) {
     await page.evaluate(() => localStorage.setItem('EXPLICIT_MODE', 'true'));
     await page.reload();
@@ -129,11 +125,12 @@ describe('track lists on the touch screen of the device build', () => {
     await placeList(page, { tracks: TRACKS, swipe: true });
     const track = TRACKS[1]!;
     const box = (await page.locator(rowSel(track)).boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
     const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 20, y }] });
-    for (const dx of [15, 40, 70, 100]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + 20 + dx, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const f = await finger(page);
+    await f.down({ x: box.x + 20, y });
+    for (const dx of [15, 40, 70, 100]) await f.moveTo({ x: box.x + 20 + dx, y });
+    await f.up();
+    await f.detach();
     await expect.poll(() => page.evaluate(() => window.__queueEvents!.map((e) => e.detail))).toEqual([
       { data: expect.objectContaining({ idAlbumTrack: track.idAlbumTrack }), addToPlaylist: true, noplay: true },
     ]);
@@ -176,11 +173,11 @@ describe('track lists on the touch screen of the device build', () => {
     await placeList(page, { tracks: TRACKS.slice(0, 3), modifiers: { opts: 'tracks-item-album' } });
     const hold = async (sel: string) => {
       const box = (await page.locator(sel).boundingBox())!;
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 10, y: box.y + box.height / 2 }] });
+      const f = await finger(page);
+      await f.down({ x: box.x + 10, y: box.y + box.height / 2 });
       await page.waitForTimeout(1100);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
+      await f.up();
+      await f.detach();
     };
     await hold(`${rowSel(TRACKS[1]!)} .lista-tracks-info`);
     await expect.poll(() => page.evaluate(() => window.__touched)).toEqual([`tracks-item-album ${TRACKS[1]!.idAlbumTrack}`]);
@@ -209,15 +206,7 @@ describe('track lists on the touch screen of the device build', () => {
     const rowHeight = (await page.locator(rowSel(TRACKS[0]!)).boundingBox())!.height;
     const x = handle.x + handle.width / 2;
     const y0 = handle.y + handle.height / 2;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-    for (let step = 1; step <= 10; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (step * rowHeight * 2.2) / 10 }] });
-      await page.waitForTimeout(40);
-    }
-    await page.waitForTimeout(200);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await touchDrag(page, { x, y: y0 }, { x, y: y0 + rowHeight * 2.2 }, { steps: 10, pace: 40, settle: 200 });
     await expect.poll(() => page.evaluate(() => window.__changes)).toEqual(['0,2']);
     // The copy goes and the row shows again.
     await expect.poll(() => page.locator('#lista-tracks-item-edit-drag-clone').count()).toBe(0);

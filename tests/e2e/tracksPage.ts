@@ -1,17 +1,11 @@
 // What the track-loading browser tests share: a signed-in page whose player events are recorded,
 // a queue filled with catalogue tracks, and a request for one of them as the queue makes it.
 import type { Page } from 'playwright-core';
-import { buildCatalogue } from '../../standin/catalogue';
-import type { AppHarness, OpenOptions } from './harness';
-import { DEVICE_REDIRECT, signInByToken, signInWithCode, waitForFrame } from './signin';
+import { explicitTracks, PHONE, plainTracks, tune, WIDE, type AppHarness, type SignedInOptions, type Tune } from './harness';
 
-export const PHONE = { width: 390, height: 844 };
-export const WIDE = { width: 1280, height: 800 };
-const CATALOGUE = buildCatalogue();
-export const PLAIN = CATALOGUE.tracks.filter((t) => !t.explicit).slice(0, 4);
-export const EXPLICIT = CATALOGUE.tracks.filter((t) => t.explicit).slice(0, 3);
-export type Tune = { id: number; idAlbumTrack: number; name?: string; explicit?: boolean };
-export const tune = (t: Tune): Tune => ({ id: t.id, idAlbumTrack: t.idAlbumTrack, name: t.name, explicit: t.explicit });
+export { PHONE, WIDE, tune, type Tune } from './harness';
+export const PLAIN = plainTracks(4);
+export const EXPLICIT = explicitTracks(3);
 
 declare global {
   interface Window {
@@ -20,11 +14,9 @@ declare global {
   }
 }
 
-export async function signedIn(app: AppHarness, build: 'browser' | 'device', opts: Partial<OpenOptions> = {}): Promise<Page> {
-  const page = await app.open(build === 'device' ? { build, viewport: PHONE, device: { language: 'pt-BR' }, ...opts } : { build, viewport: WIDE, ...opts });
-  if (build === 'device') await signInWithCode(page, app, DEVICE_REDIRECT);
-  else await signInByToken(page, `e2e-tracks-${Math.random().toString(36).slice(2)}`);
-  await waitForFrame(page);
+/** A signed-in page whose player events are recorded: a phone on the device build (the operator's customer), a wide window on the browser build. */
+export async function signedIn(app: AppHarness, build: 'browser' | 'device', opts: SignedInOptions = {}): Promise<Page> {
+  const page = await app.signedIn(build === 'device' ? { build, account: 'operator', viewport: PHONE, ...opts } : { build, viewport: WIDE, ...opts });
   await record(page);
   return page;
 }

@@ -4,7 +4,6 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
-import { DEVICE_REDIRECT, signInWithCode } from './signin';
 
 const app = useApp('tv-remote');
 const WIDE = { width: 1280, height: 720 };
@@ -23,8 +22,7 @@ declare global {
 /** Signed in with the home drawn: its first strip holds the focus, as after every start. */
 async function tvHome(): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.open({ build: 'device', viewport: WIDE, device: TV });
-  await signInWithCode(page, app, DEVICE_REDIRECT);
+  const page = await app.signedIn({ build: 'device', viewport: WIDE, device: TV, account: 'operator' });
   await page.waitForSelector('#section .section.portada .tv-focused', { timeout: 20_000 });
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   return page;

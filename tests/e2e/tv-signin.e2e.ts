@@ -4,11 +4,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { NUMBERS } from '../../standin/routes/subscriptions';
-import { useApp } from './harness';
+import { useApp, WIDE } from './harness';
 import { expectSignedIn, signInByToken, waitForFrame } from './signin';
 
 const app = useApp('tv-signin');
-const WIDE = { width: 1280, height: 800 };
 const TV = { language: 'pt-BR', androidTv: true, screenWidth: 1280 };
 const SCREEN = (name: string) => `.tv-login > [data-screen-name="${name}"]`;
 

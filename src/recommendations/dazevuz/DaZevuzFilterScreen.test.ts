@@ -7,6 +7,7 @@ import { raiseTap } from '../../ui/runtime';
 import { createDaZevuz, type DaZevuz } from './DaZevuz';
 import { KEY_FIRST_USE, KEY_TAGS } from './state';
 import { continueReloads, createDaZevuzFilterScreens, orderTags, stepState, type TagRecord } from './DaZevuzFilterScreen';
+import { fakeAPI } from '../../net/testing';
 
 const flush = async () => {
   for (let i = 0; i < 8; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -83,14 +84,14 @@ describe('the screens on a page', () => {
     sources = [];
     offs = [];
     Object.assign(V.app, {
-      API: {
+      API: fakeAPI({
         getAllTags: () => new Promise((resolve, reject) => (tagsReply = { resolve, reject })),
-        getPlaylistByTagId: (id: number) => {
+        getPlaylistByTagId: (id) => {
           loads.push(id);
           return new Promise(() => undefined);
         },
         getPlaylist: () => new Promise(() => undefined),
-      },
+      }),
       Player: { getMediaObjects: () => [], firstPlay: () => true, isPlaying: () => playing },
       Drawers: {
         create: () => {
