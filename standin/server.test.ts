@@ -373,7 +373,7 @@ describe('sign-in calls', () => {
 });
 
 describe('catalogue, pictures and audio', () => {
-  it('searches names and titles by lower-cased substring: the combined reply and the pages of one kind', async () => {
+  it('searches names and titles by lower-cased substring: the combined reply, its best match and the pages of one kind', async () => {
     const client = await signIn(url);
     type Paged = { list: { id: number; title?: string; name?: string }[]; total: number };
     const combined = (await (await client.get(`/search?q=${encodeURIComponent('a/b')}&limit=8`)).json()) as Record<string, Paged> & { best: { itemType: string; title: string } | null };
@@ -384,6 +384,16 @@ describe('catalogue, pictures and audio', () => {
     expect([year.best.itemType, year.best.name]).toEqual(['artist', '2024']);
     const none = (await (await client.get('/search?q=constructor&limit=8')).json()) as { best: unknown };
     expect(none.best).toBeNull();
+    // The best match ranks exact, then prefix, then substring, whatever the kind and catalogue order.
+    type Best = { best: { itemType: string; name?: string; title?: string } };
+    for (const [term, itemType, text] of [
+      ['rio', 'album', 'Rio'],
+      ['rio v', 'album', 'Rio vento'],
+      ['trio', 'artist', 'Trio Aurora'],
+    ] as const) {
+      const { best } = (await (await client.get(`/search?q=${encodeURIComponent(term)}&limit=8`)).json()) as Best;
+      expect([term, best.itemType, best.name ?? best.title]).toEqual([term, itemType, text]);
+    }
     const third = (await (await client.get(`/search/albums?q=${encodeURIComponent('COLETÂNEA')}&limit=50&offset=100`)).json()) as Paged;
     expect([third.list.length, third.total]).toEqual([21, 121]);
   });

@@ -124,6 +124,91 @@ describe('creation pass', () => {
     expect(shell.ui).toBe(ui);
   });
 
+  // The creation list, step by step: "group.Name", a bare global name, or a marker the pass reports.
+  const CREATION_LIST: string[][] = [
+    ['RemoteInit'],
+    ['UserObject', 'modules.User'],
+    ['app'],
+    ['modules.Lang', '__'],
+    ['SuggestionArtistModel', 'SuggestionCache', 'SuggestionController', 'DataHandler', 'FavoritesModel', 'HistoryModel',
+      'InitSelectionModel', 'SuggestionModel', 'SuggestionView', 'TracksMix'],
+    ['UserCancelSubscription', 'UserModel', 'OnboardingForms', 'OtpInput', 'PlanComparison', 'UserSubscriptions', 'TyCCheckBox',
+      'UserMigration'].map((n) => `app.${n}`),
+    ['ImgHandler'],
+    ['fn'],
+    ['app.API'],
+    ['AppReqCache'],
+    ['APP_GLOBAL_NAME', 'APP_DISPLAY_NAME'],
+    ['xssSafe', 'ucFirst'],
+    ['AppPlatform', 'UtilCheckUrlScheme'],
+    ['app.DPadHandler'],
+    ['app.ErrorLogger', 'app.EventsLogger', 'app.EventsLogger2'],
+    ['Feedback', 'InternaHeaderUtil', 'ListenedTimeFeefback', 'LocalFilePath', 'NetworkEvents', 'IOSPlayerInterruptions',
+      'PodcastUtils'].map((n) => `app.${n}`),
+    ['app.Share'],
+    ['app.UpgradeToPremium', 'app.Utils'],
+    ['ArtistPlaceholder', 'BestMatch', 'Boton', 'ComboPais', 'ContextMenu', 'DestacadoItem'].map((n) => `ui.${n}`),
+    ['Icon'],
+    [
+      'Icons', 'InternaHeading', 'ItemAlbum', 'ItemAlbumPlaceholder', 'ItemArtist', 'ItemArtistsPlaceholder', 'ItemDestacadoMultiple',
+      'ItemPlylistPlaceholder', 'ItemPlayList', 'ItemPodcast', 'ItemPodcastCategory', 'ItemPodcastEpisode', 'ItemTag',
+      'ItemTiraPlaceholder', 'ItemTrack', 'ItemTrackPlaceholder', 'ItemTracksListenedList', 'ItemVideo', 'ListaAlbums', 'ListaArtistas',
+      'ListaDestacados', 'ListaNoticias', 'ListaPlaylists', 'topchart.ListaPlaylists', 'ListaTags', 'topchart.ListaTags', 'ListaTracks',
+      'ListaVideos', 'LitePlaylistExchange', 'LitePopup', 'Loading', 'VuDerivoDrawerHeader', 'OfflineMessage', 'PaginadoPodcast',
+      'PlayActions', 'PlayerHorizontalActions', 'PopupCovid', 'RadioItem', 'RadioList', 'RatePopup', 'RefreshOverScroll',
+      'app.SearchField', 'StoreRatePopup', 'Switch', 'SwitchTheme', 'TextElement', 'Tira', 'ToastMessage', 'topchart.SelectPopup',
+      'TrackCredit', 'Tutorial',
+    ].map((n) => (n.includes('.') ? n : `ui.${n}`)),
+    [
+      'app.Advertising', 'AppAdmin', 'CarMode', 'Chromecast', 'CodeAuthentication', 'DeviceAuthentication', 'Drawers',
+      'HandleMultideviceError', 'Header', 'topchart.Header', 'HeaderWeb', 'Layout', 'MenuAdmin', 'MenuConfiguracion', 'MenuHorizontal',
+      'MenuLegales', 'MenuVuDerivo', 'MenuTv', 'MenuWeb', 'MusicControls', 'Options',
+    ].map((n) => (n.includes('.') || n === 'AppAdmin' ? n : `app.${n}`)),
+    ['theNewPlayer'],
+    ['PlayerHorizontal', 'PlayerWeb', 'Playlist', 'topchart.Playlist', 'Progress', 'QRScanner', 'RecentListened']
+      .map((n) => (n.includes('.') ? n : `app.${n}`)),
+    ['AppRoutes'],
+    ['app.SectionNavigator', 'app.Soundiiz', 'ui.StoreLinks', 'app.TasteWizard'],
+    ['ui.TextMarquee', 'app.TvLogin', 'app.UserPassAuth', 'ui.WebShare', 'app.YoutubeFrame', 'app.Onboarding'],
+    ['playerConfig', 'app.Player'],
+    [
+      'app.Poll', 'section.Busqueda', 'topchart.Busqueda', 'ui.BusquedaPlaceholder', 'section.Config', 'section.Descargas',
+      'section.Favoritos', 'section.Legales', 'section.VuDerivo', 'section.DaZevuz', 'section.MyMusic', 'section.Perfil',
+      'section.Playlists', 'section.Podcasts', 'section.Portada', 'section.Radios', 'app.TopChart', 'section.Legales', 'topchart.Legales',
+    ],
+    ['icon factories'],
+    ['modules.Branch', 'modules.MParticle', 'modules.OneSignal', 'modules.Swrve'],
+  ];
+
+  it('makes every name of the creation list, in its order, and each stands in its group after the pass', () => {
+    createMemoryPlatform();
+    const created = runCreationPass();
+    expect(created).toEqual(CREATION_LIST.flat());
+    const V = createdRegistry();
+    const g = pageGlobals() as Record<string, unknown>;
+    const missing = CREATION_LIST.flat().filter((name) => {
+      if (name === 'app' || name === 'fn' || name === 'ImgHandler') return !(V as unknown as Record<string, unknown>)[name];
+      if (name === 'xssSafe' || name === 'ucFirst') return typeof (String.prototype as unknown as Record<string, unknown>)[name] !== 'function';
+      if (name === 'icon factories') return false;
+      const [group, key] = name.includes('.') ? name.split('.') : [null, name];
+      const holder = group ? (V as unknown as Record<string, Record<string, unknown>>)[group!] : g;
+      return holder?.[key!] === undefined || holder?.[key!] === null;
+    });
+    expect(missing).toEqual([]);
+  });
+
+  it('second names are one object; a name the list gives without operations is an empty module', () => {
+    createMemoryPlatform();
+    runCreationPass();
+    const V = createdRegistry();
+    expect(V.topchart.Header).toBe(V.app.Header);
+    for (const inert of [V.app.Header, V.app.Progress, V.ui.InternaHeading, V.ui.ItemTiraPlaceholder, V.ui.LitePopup, V.section.MyMusic]) {
+      expect([Object.keys(inert!), Object.isFrozen(inert)]).toEqual([[], true]);
+    }
+    const pairs = [[V.topchart.ListaPlaylists, V.ui.ListaPlaylists], [V.topchart.ListaTags, V.ui.ListaTags], [V.topchart.Busqueda, V.section.Busqueda], [V.topchart.Legales, V.section.Legales]];
+    expect(pairs.every(([a, b]) => a !== undefined && a === b)).toBe(true);
+  });
+
   it('second names are one object', () => {
     createMemoryPlatform();
     runCreationPass();

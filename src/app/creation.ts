@@ -1,5 +1,5 @@
 import { emptyRegistry, pageGlobals } from '../base/globals';
-import type { AppGroup, PageGlobals, Registry } from '../types/registry';
+import type { AppGroup, InertModule, PageGlobals, Registry } from '../types/registry';
 import { createCodeAuthentication } from '../account/CodeAuthentication';
 import { createDeviceAuthentication } from '../account/DeviceAuthentication';
 import { createOnboarding } from '../account/Onboarding';
@@ -37,6 +37,7 @@ import { createAPI } from '../net/API';
 import { createDPadHandler } from '../tv/DPadHandler';
 import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
 import { createOptions } from '../library/Options';
@@ -157,6 +158,11 @@ import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 
 export type GroupName = 'app' | 'ui' | 'section' | 'modules' | 'topchart';
 
+/** A name of the list that no caller asks anything of: an empty module, made at its step. */
+export function inertModule(): InertModule {
+  return Object.freeze({});
+}
+
 
 /**
  * Runs the pass unless an earlier load of the bundle already did (its global names stand); returns
@@ -254,6 +260,7 @@ export function runCreationPass(): string[] {
   //     IOSPlayerInterruptions, PodcastUtils
   put('app', 'Feedback', createFeedback());
   put('app', 'InternaHeaderUtil', createInternaHeaderUtil());
+  put('app', 'ListenedTimeFeefback', createListenedTimeFeefback());
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
   put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
@@ -286,6 +293,7 @@ export function runCreationPass(): string[] {
   //     PlayerHorizontalActions, PopupCovid, RadioItem, RadioList, RatePopup, RefreshOverScroll,
   //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
   put('ui', 'Icons', createIcons());
+  put('ui', 'InternaHeading', inertModule());
   put('ui', 'ItemAlbum', ItemAlbum);
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
   put('ui', 'ItemArtist', ItemArtista);
@@ -297,6 +305,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
   put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
   put('ui', 'ItemTag', ItemTag);
+  put('ui', 'ItemTiraPlaceholder', inertModule());
   put('ui', 'ItemTrack', ItemTracks);
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
   put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
@@ -312,6 +321,7 @@ export function runCreationPass(): string[] {
   put('ui', 'ListaTracks', ListaTracks);
   put('ui', 'ListaVideos', ListaVideos);
   put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
+  put('ui', 'LitePopup', inertModule());
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
@@ -346,6 +356,9 @@ export function runCreationPass(): string[] {
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
   put('app', 'HandleMultideviceError', createHandleMultideviceError());
+  const header = inertModule();
+  put('app', 'Header', header);
+  put('topchart', 'Header', header);
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
   put('app', 'MenuAdmin', createMenuAdmin());
@@ -367,6 +380,7 @@ export function runCreationPass(): string[] {
   const playlist = createPlaylist();
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
+  put('app', 'Progress', inertModule());
   put('app', 'QRScanner', createQRScanner());
   put('app', 'RecentListened', createRecentListened());
 
@@ -408,6 +422,7 @@ export function runCreationPass(): string[] {
   put('section', 'DaZevuz', dz);
   Object.assign((dz.screens ??= {}), createDaZevuzMatchScreens(dz));
   Object.assign((dz.screens ??= {}), createDaZevuzFilterScreens(dz));
+  put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());
   put('section', 'Podcasts', createPodcasts());

@@ -351,6 +351,8 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform): B
   }
 
   function search(term: string): void {
+    // The screen keeps only the field: the lists of an earlier reply or of the tag grid are gone.
+    screen?.tv?.spliceChilds(1);
     fieldnow = term;
     if (typeof term !== 'string' || term.length < MIN_TERM) return;
     const cached = readStore<SearchReply>(CACHE_KEY).get(term);
@@ -655,6 +657,7 @@ export function createBusqueda(getPlatform: () => Platform = currentPlatform): B
     const s = screen;
     if (!s) return;
     s.list.replaceChildren();
+    s.tv?.spliceChilds(1);
     const container = el('div', 'busqueda-hightlight-tags');
     s.list.append(container);
     const g: TagGrid = { container, lista: null, ids: new Set(), offset: 0, more: true, loading: false };

@@ -14,7 +14,7 @@ import { createErrorBlock } from '../ui/ErrorBlock';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { isVertical } from '../ui/Utils';
-import { Tira, TEXT_DEFAULTS, TEXT_GROUP } from '../catalogue/Tira';
+import { drawnInto, Tira, TEXT_DEFAULTS, TEXT_GROUP } from '../catalogue/Tira';
 import { withGroup } from '../base/textGroups';
 import {
   coverPassTakes,
@@ -496,10 +496,12 @@ export function createPortada(): Portada {
         if (!cover) return;
         const imgKey = card.getAttribute('imgKey');
         if (!coverPassTakes(phone, index, imgKey, cover.getAttribute('src'))) return;
-        const address = images.getImg(card.getAttribute('idItem') ?? '', imgKey ?? '', undefined, card.getAttribute('updateDate') ?? undefined, list as never);
-        if (!address) return;
+        // A mosaic (or an empty list) is drawn into the cover itself: without the element it would stay a placeholder.
+        const into = drawnInto(list) ? cover : undefined;
+        // Whatever settles the cover (its picture, a drawn mosaic, the kind's default) ends the loading look.
         cover.addEventListener('load', () => cover.classList.remove('cover-loading'), { once: true });
-        cover.src = address;
+        const address = images.getImg(card.getAttribute('idItem') ?? '', imgKey ?? '', undefined, card.getAttribute('updateDate') ?? undefined, list as never, into);
+        if (address) cover.src = address;
       });
     }
   }

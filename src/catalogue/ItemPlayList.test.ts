@@ -159,13 +159,16 @@ describe('the playlist page', () => {
     expect(asked.filter((a) => a[0] === 'getPlaylist')).toHaveLength(online ? 1 : 0);
   });
 
-  it('opening the playlist being filled ends the add-tracks mode; another leaves it', () => {
+  // A card's record carries a numeric id, the stack its text: both name the same playlist.
+  it.each<[string, number | string, boolean]>([
+    ['another playlist', 3002, false],
+    ['the filled playlist by its numeric id', 3001, true],
+    ['the filled playlist by its text id', '3001', true],
+  ])('opening %s: the add-tracks mode ends %s', (_what, id, ends) => {
     reply = () => new Promise(() => undefined);
     const stack = document.getElementById('drawers')!;
     stack.className = 'adding-tracks-to-playlist playlist-id-3001';
-    new ItemPlaylist({ id: 3002 }).open();
-    expect(stack.className).toBe('adding-tracks-to-playlist playlist-id-3001');
-    new ItemPlaylist({ id: '3001' }).open();
-    expect(stack.hasAttribute('class')).toBe(false);
+    new ItemPlaylist({ id }).open();
+    expect(stack.hasAttribute('class')).toBe(!ends);
   });
 });

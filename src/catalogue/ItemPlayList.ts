@@ -305,7 +305,8 @@ function openPlaylistPage(card: ItemPlaylist): void {
   const utils = reg?.app?.Utils;
   const stack = document.getElementById('drawers');
   const filling = utils?.getAddingTracksPlaylistId?.();
-  if (stack && filling && filling === start.id) stack.removeAttribute('class');
+  // The stack keeps the id as text; a card's record may carry it as a number.
+  if (stack && filling && start.id !== undefined && start.id !== null && filling === String(start.id)) stack.removeAttribute('class');
 
   const drawer = drawers.create(DRAWER_KIND, false, LOG_PREFIX + String(start.id));
   drawer.btn_close.className = 'drawer-close icon-back';

@@ -38,7 +38,7 @@ export function isNear(box: { left: number; width: number; height: number }): bo
 }
 
 /** A mosaic or an empty list: the image cache draws those into the element it is given. */
-function drawnInto(images: unknown): boolean {
+export function drawnInto(images: unknown): boolean {
   if (!Array.isArray(images) || images.length === 0) return true;
   return (images[0] as { type?: unknown } | null)?.type === 'create_svg';
 }

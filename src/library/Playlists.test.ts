@@ -124,7 +124,7 @@ describe('adding tracks', () => {
     ['one track record', { id: 6001, name: 'Rock' }, TRACK, [501], 'Músicas adicionadas à lista de reprodução Rock'],
     ['one id', { id: 6001, name: 'Rock' }, [501], [501], 'Músicas adicionadas à lista de reprodução Rock'],
     ['three ids', { id: 6001, name: 'Rock' }, [501, 502, 503], [501, 502, 503], '3 Músicas adicionadas à lista de reprodução Rock'],
-    ['a playlist without a name', { id: 6001 }, [501, 502], [501, 502], '2 Músicas adicionadas à lista de reprodução '],
+    ['a playlist without a name', { id: 6001 }, [501, 502], [501, 502], '2 Músicas adicionadas à lista de reprodução'],
   ])('%s: posts the ids, drops the stale lists, toasts and flashes My Music', async (_what, playlist, tracks, body, toast) => {
     seedCache();
     const item = myMusicItem();

@@ -219,7 +219,8 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
   function addedToast(name: unknown, count: number): void {
     const found = V()?.modules?.Lang?.get?.(TOAST_KEY, null, name);
     const template = typeof found === 'string' ? found : TOAST_DEFAULT.replace('%s', () => (name ? String(name) : ''));
-    V()?.ui?.ToastMessage?.show(addedText(template, count));
+    // A record without a name (the search's add icon) leaves nothing where the name goes: no trailing blank.
+    V()?.ui?.ToastMessage?.show(addedText(template, count).trim());
   }
 
   /** The bottom menu's My Music item shows for a moment that something was added there. */
@@ -413,6 +414,8 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
   }
 
   function createForm(content: unknown): void {
+    // A route can open the form before the drawer or the picker has read the group.
+    texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
     nameForm(texts.crear_titulo, texts.btn_crear, (input) => {
       // Only a wholly empty name is refused; one of blanks is taken as typed.
       if (input.value === '') {
@@ -469,6 +472,7 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
 
     /** The edit form: rename, reorder and remove entries; saved with one PUT, nothing sent when unchanged. */
     editPlaylistForm(playlist: PlaylistRecord): void {
+      texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
       const entries = (playlist.tracks?.list ?? []).filter((e) => e && typeof e === 'object');
       const initial = entries.map((e) => (e as PlaylistTrackItem).track?.idAlbumTrack);
       let current = initial.slice();

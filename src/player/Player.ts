@@ -17,6 +17,7 @@ import { createOutsideControls } from './outsideControls';
 import { installPlayback } from './Playback';
 import { createPlayerView, type PlayerViewOperations } from './PlayerView';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
+import { PLAYER_LIMIT_MS } from './ListenedTimeFeefback';
 import './Player.css';
 
 export const ROOT_ID = 'player';
@@ -105,6 +106,8 @@ export interface CorePlayer extends PlayerViewOperations {
   getVolumen(): number;
   /** The bar's play/pause button and the full screen's next button. */
   getPlayNextButtons(): { play: HTMLElement | null; next: HTMLElement | null };
+  /** The full-screen previous and next buttons. */
+  getSkipButtons(): { prev: HTMLElement | null; next: HTMLElement | null };
   /** The stream cache, made on first use. */
   getTrackLoader(): TrackLoader;
   getCurrentStatus(): PlayerStatus;
@@ -175,6 +178,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     return loader;
   }
   state.trackLoader = makeTrackLoader();
+  app()?.ListenedTimeFeefback?.init(PLAYER_LIMIT_MS);
   const outside = createOutsideControls(getPlatform, {
     playPausa: (target) => playPausa(target),
     setVolumen: (value) => player.setVolumen(value),
@@ -465,6 +469,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     },
     getVolumen: (): number => state.volumen,
     getPlayNextButtons: (): { play: HTMLElement | null; next: HTMLElement | null } => ({ play: barButton, next: view.nextButton() }),
+    getSkipButtons: () => view.skipButtons(),
     getTrackLoader(): TrackLoader {
       return (state.trackLoader ??= makeTrackLoader());
     },

@@ -165,6 +165,7 @@ export interface PlayerView {
   /** Whether the full-screen player is open. */
   isVisible(): boolean;
   nextButton(): HTMLElement | null;
+  skipButtons(): { prev: HTMLElement | null; next: HTMLElement | null };
   operations: PlayerViewOperations;
 }
 
@@ -670,6 +671,7 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     seekBar,
     isVisible: (): boolean => expandido,
     nextButton: (): HTMLElement | null => e.next ?? null,
+    skipButtons: (): { prev: HTMLElement | null; next: HTMLElement | null } => ({ prev: e.prev ?? null, next: e.next ?? null }),
     operations: {
       toggleExpandido,
       setScroll,

@@ -124,14 +124,11 @@ describe('fixed steps', () => {
 });
 
 describe('a drag', () => {
-  test('the start shows the drag display at once; the handlers come 5 ms later; the end seeks in whole seconds and restores the display 5 ms later', async () => {
+  test('the start shows the drag display at once; a move follows the finger; the end seeks in whole seconds and restores the display 5 ms later', async () => {
     withAudio(200, 10);
     const start = touch('touchstart', 150);
     expect([start.defaultPrevented, seeking, bar.elements.label.style.display, info.style.visibility]).toEqual([true, [true], 'inline', 'hidden']);
     expect(bar.elements.fill.style.width).toBe('25%');
-    touch('touchmove', 250);
-    expect(bar.elements.fill.style.width).toBe('25%');
-    await p.clock.advance(5);
     touch('touchmove', 251);
     expect([bar.elements.fill.style.width, bar.elements.dot!.style.left, bar.elements.label.textContent]).toEqual(['75.5%', '75.5%', '02:31']);
     touch('touchend', 251);
@@ -139,6 +136,17 @@ describe('a drag', () => {
     expect(bar.elements.label.style.display).toBe('inline');
     await p.clock.advance(5);
     expect([bar.elements.label.style.display, info.style.visibility]).toEqual(['none', '']);
+  });
+
+  test('a tap that ends at once, with no time between start and end, seeks to the tapped place and ends the drag', async () => {
+    withAudio(200, 10);
+    touch('touchstart', 150);
+    touch('touchend', 150);
+    expect([seeks, seeking]).toEqual([[50], [true, false]]);
+    await p.clock.advance(5);
+    expect([bar.elements.label.style.display, info.style.visibility]).toEqual(['none', '']);
+    touch('touchmove', 250);
+    expect(bar.elements.fill.style.width).toBe('25%');
   });
 
   test('ten drags make ten seeks, one at each end; moves between drags do nothing', async () => {

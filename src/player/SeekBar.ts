@@ -11,7 +11,8 @@ import { V } from '../base/V';
 import { getElementPositionX, getXOffsetFromTouchEvent } from '../ui/Utils';
 import { getMinsSecs } from './time';
 
-export const HANDLERS_DELAY_MS = 5;
+/** The normal display returns this long after the end of a drag. */
+export const RESTORE_DELAY_MS = 5;
 export const DEFAULT_SKIP_SECONDS = 15;
 
 /** The cast sender's operations the bar uses; a module this bundle may lack. */
@@ -153,7 +154,7 @@ export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }): Se
     updatePointPosition(p);
     seeking = false;
     host.setSeeking(false);
-    clock().setTimeout(() => changeProgressBarStatus(false), HANDLERS_DELAY_MS);
+    clock().setTimeout(() => changeProgressBarStatus(false), RESTORE_DELAY_MS);
   }
 
   function onStart(ev: Event): void {
@@ -162,10 +163,10 @@ export function createSeekBar(host: SeekBarHost, opts: { withDot: boolean }): Se
     host.setSeeking(true);
     updatePointPosition(percentageOf(ev as TouchLike));
     changeProgressBarStatus(true);
-    clock().setTimeout(() => {
-      area.addEventListener('touchmove', onMove, { passive: false });
-      area.addEventListener('touchend', onEnd, { passive: false });
-    }, HANDLERS_DELAY_MS);
+    // Listened for from the start: a quick tap can end within a few ms, and a missed end would leave
+    // the bar in its drag display with the position frozen.
+    area.addEventListener('touchmove', onMove, { passive: false });
+    area.addEventListener('touchend', onEnd, { passive: false });
   }
 
   return {

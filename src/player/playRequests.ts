@@ -12,7 +12,7 @@ import type { Platform } from '../platform';
 import type { EpisodeRecord, OnTrackDetail, QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { PlayerConfig } from '../types/registry';
-import { BUTTON_LOOKS } from './looks';
+import { BUTTON_LOOKS, setSkipLook } from './looks';
 import { createPlayNotices } from './playNotices';
 import type { LoadedAudio, PlayerCore, PlayerRecord } from './Player';
 import type { ProgressTick } from './progressTick';
@@ -140,6 +140,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   function takeEpisodeLook(): void {
     document.querySelectorAll('.player-expandido, .player-web').forEach((el) => el.classList.remove('podcast'));
     document.querySelectorAll('.podcast-episode-item.current').forEach((el) => el.classList.remove('buffering', 'paused', 'playing'));
+    setSkipLook(player.getSkipButtons(), 'track');
   }
 
   // ---- retries
@@ -480,6 +481,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     }
     podcasts?.updatePlayers?.(episode);
     document.querySelectorAll('.player-expandido, .player-web').forEach((el) => el.classList.add('podcast'));
+    setSkipLook(player.getSkipButtons(), 'episode');
     tick.resetDisplays();
   }
 

@@ -109,3 +109,40 @@ describe('the progress tick', () => {
     expect(calls.filter((c) => c === 'doRequest:/streams/can_play')).toHaveLength(1);
   });
 });
+
+describe('skip and listen reports', () => {
+  async function heardFor(ms: number, length = 100): Promise<void> {
+    fill(3);
+    request(0);
+    await settle();
+    (p.audio.last as MemoryAudioObject).setDuration(length);
+    await p.clock.advance(ms);
+  }
+
+  test.each([
+    ['left at 96 % is a skip, with the seconds reached', 96_000, [['skip', 100, 96]]],
+    ['left at 97 % is no skip', 97_000, []],
+  ] as const)('a track %s', async (_name, ms, logged) => {
+    const log: unknown[][] = [];
+    V.app.EventsLogger2 = {
+      albumTrackSkiped: (t: QueueRecord, s: number) => void log.push(['skip', t.id, Math.round(s)]),
+      albumTrackPlayed: () => undefined,
+      albumTrackListened: () => undefined,
+    } as unknown as Registry['app']['EventsLogger2'];
+    await heardFor(ms);
+    request(1);
+    expect(log).toEqual([...logged].map((l) => [...l]));
+  });
+
+  test.each([
+    ['a preview account at 29 s', true, 29_000, 1],
+    ['a preview account just before 29 s', true, 28_500, 0],
+    ['any other account at 29 s', false, 29_000, 0],
+    ['any other account at 30 s', false, 30_000, 1],
+  ])('the listen of %s: preview %s, heard %d ms, %d report(s)', async (_name, preview, ms, reports) => {
+    let listened = 0;
+    V.modules.User = { isPreview: () => preview, getProfile: () => null, addListenedTrack: () => void listened++ } as unknown as Registry['modules']['User'];
+    await heardFor(ms, 300);
+    expect(listened).toBe(reports);
+  });
+});

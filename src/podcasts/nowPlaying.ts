@@ -59,7 +59,8 @@ export function createNowPlaying(
     let cover: HTMLElement | null = null;
     let title: Element | null = null;
     let artist: Element | null = null;
-    if (isPhone(getPlatform)) {
+    const phone = isPhone(getPlatform);
+    if (phone) {
       const parts = app()?.PlayerHorizontal?.init?.({ btns: ['podcast'] }) as
         | { cover?: HTMLElement; titulo?: Element; artista?: Element }
         | undefined;
@@ -86,7 +87,8 @@ export function createNowPlaying(
         artist = replaceTap(fresh.querySelector('.lista-tracks-artista'), route);
       }
     }
-    const play = app()?.Player?.getPlayNextButtons?.()?.play;
+    // The mini player of this edition keeps its play button first in its row, never on a cover.
+    const play = phone ? null : app()?.Player?.getPlayNextButtons?.()?.play;
     if (play && cover) cover.appendChild(play);
     const fullCover = document.querySelector<HTMLImageElement>('.track-scroll-item.current .player-expandido-track-cover');
     const fullTitle = document.querySelector('.player-expandido-titulo');

@@ -268,7 +268,7 @@ describe('event records', () => {
     expect(Object.keys(event)).toEqual(['eventType', 'specificData', 'eventDatetime', 'idSession']);
     expect(event.eventDatetime).toBe(dateTimeText(f.start));
     expect(Object.entries(event.specificData)).toEqual([
-      ['action', 'add'], ['content_type', 'album'], ['id_content', 12], ['offline_mode', false], ['connection_type', 'WiFi connection'],
+      ['action', 'add'], ['content_type', 'album'], ['id_content', 12], ['offline_mode', false], ['connection_type', 'wifi'],
     ]);
   });
 
@@ -297,7 +297,7 @@ describe('event records', () => {
     const f = await setup();
     call(f.logger);
     await f.settle();
-    expect(events(f).map((e) => [e.eventType, e.specificData])).toEqual([[eventType, { ...data, offline_mode: false, connection_type: 'WiFi connection' }]]);
+    expect(events(f).map((e) => [e.eventType, e.specificData])).toEqual([[eventType, { ...data, offline_mode: false, connection_type: 'wifi' }]]);
   });
 
   it.each([
@@ -312,12 +312,12 @@ describe('event records', () => {
   });
 
   it.each<[string, ConnectionType | null, string]>([
-    ['Wi-Fi', 'wifi', 'WiFi connection'],
-    ['ethernet', 'ethernet', 'Ethernet connection'],
-    ['3G', '3g', 'Cell 3G connection'],
-    ['5G', '5g', 'Cell generic connection'],
-    ['generic cellular', 'cellular', 'Cell generic connection'],
-    ['an unknown type', 'unknown', 'Unknown connection'],
+    ['Wi-Fi', 'wifi', 'wifi'],
+    ['ethernet', 'ethernet', 'ethernet'],
+    ['3G', '3g', '3g'],
+    ['5G', '5g', '5g'],
+    ['no connection', 'none', 'none'],
+    ['an unknown type', 'unknown', 'unknown'],
     ['no network information', null, 'Unknown connection'],
   ])('connection_type on %s is %s', async (_name, type, text) => {
     const f = await setup();

@@ -4,7 +4,7 @@ import type { RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
 import type { DeviceInfo, Platform } from '../platform/types';
 import { V } from '../base/V';
-import { connectionText, UNKNOWN_CONNECTION } from './connectionTexts';
+import { UNKNOWN_CONNECTION } from './connectionTexts';
 
 // Usage telemetry: every event the user causes is queued with its session and sent at once while
 // online and signed in; offline the queue waits in the native store for the next event logged
@@ -294,7 +294,8 @@ export function createEventsLogger2(getPlatform: () => Platform = currentPlatfor
     const idSession = await sessionFor(t);
     const data = event.specificData;
     data.offline_mode = settings()?.offlineMode === true;
-    data.connection_type = connectionText(p.network.connectionType()) ?? UNKNOWN_CONNECTION;
+    // The usage events carry the type as the platform names it; only the error log speaks in table texts.
+    data.connection_type = p.network.connectionType() ?? UNKNOWN_CONNECTION;
     events.push({ ...event, idSession });
     if (isOnline()) {
       const batch = events.takeAll();

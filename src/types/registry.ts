@@ -45,6 +45,7 @@ import type { SectionNavigator } from '../navigation/SectionNavigator';
 import type { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import type { API } from '../net/API';
 import type { IOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
+import type { ListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import type { MusicControls } from '../player/MusicControls';
 import type { Player } from '../player/Player';
 import type { Playlist } from '../queue/Playlist';
@@ -364,6 +365,10 @@ export interface FirstTimeModule {
 
 // ---- the groups -----------------------------------------------------------------------------
 
+/** A module the creation list names that offers nothing and does nothing: no caller needs more. */
+export type InertModule = Readonly<Record<string, never>>;
+
+
 export interface AppModules {
   NetworkEvents?: NetworkEventsModule;
   LocalFilePath?: LocalFilePathModule;
@@ -392,6 +397,9 @@ export interface AppModules {
   Chromecast?: ChromecastModule;
   MusicControls?: MusicControlsModule;
   IOSPlayerInterruptions?: IOSPlayerInterruptions;
+  ListenedTimeFeefback?: ListenedTimeFeefback;
+  Header?: InertModule;
+  Progress?: InertModule;
   Share?: StartModule & Partial<Share>;
   Poll?: PollModule;
   Advertising?: AdvertisingModule;
@@ -478,6 +486,9 @@ export interface UiGroup {
   ItemPlylistPlaceholder?: typeof Placeholders.ItemPlylistPlaceholder;
   ItemTrackPlaceholder?: typeof Placeholders.ItemTrackPlaceholder;
   BusquedaPlaceholder?: typeof Placeholders.BusquedaPlaceholder;
+  InternaHeading?: InertModule;
+  ItemTiraPlaceholder?: InertModule;
+  LitePopup?: InertModule;
   /** The exchange of a top-chart entry; `show` and `changeSelection` come with the top-chart screens. */
   LitePlaylistExchange?: LitePlaylistExchange & {
     show?(item: unknown, kind: 'album' | 'playlist'): void;
@@ -503,6 +514,7 @@ export interface SectionGroup {
   Busqueda?: BusquedaSection;
   Podcasts?: Podcasts;
   VuDerivo?: SectionModule;
+  MyMusic?: InertModule;
   Radios?: RadiosSection;
   Favoritos?: Favoritos & SectionModule;
   Descargas?: Descargas;
@@ -525,6 +537,7 @@ export interface TopchartGroup {
   ListaPlaylists?: typeof ListaPlaylists;
   ListaTags?: typeof ListaTags;
   Playlist?: PlaylistModule;
+  Header?: InertModule;
 }
 
 export interface Registry {

@@ -54,6 +54,28 @@ function searchOf(cat: Catalogue, q: URLSearchParams) {
   };
 }
 
+/**
+ * The best match of a combined search, as a service ranks it: an exact name or title before one that starts
+ * with the term, before one that only holds it; within a rank, artists before albums before tracks.
+ */
+function bestOf(term: string, groups: { name?: unknown; title?: unknown }[][]): unknown {
+  const needle = term.toLowerCase();
+  const rank = (item: { name?: unknown; title?: unknown }) => {
+    const text = String(item.name ?? item.title ?? '').toLowerCase();
+    return text === needle ? 0 : text.startsWith(needle) ? 1 : 2;
+  };
+  let best: unknown = null;
+  let bestRank = 3;
+  for (const group of groups) {
+    for (const item of group) {
+      const r = rank(item);
+      if (r < bestRank) [best, bestRank] = [item, r];
+      if (bestRank === 0) return best;
+    }
+  }
+  return best;
+}
+
 /** The first page of a combined search: at most `limit` records of a group, with its total. */
 function firstOf<T>(items: T[], q: URLSearchParams): { list: T[]; total: number } {
   const limit = Number(q.get('limit') ?? 8);
@@ -68,7 +90,7 @@ export const catalogueRoutes: Route[] = [
       if (query.get('types') === PODCAST_SEARCH_TYPES) return ok(podcastSearch(state.catalogue.shows, query));
       const found = searchOf(state.catalogue, query);
       const [artists, albums, tracks] = [found.artists(), found.albums(), found.tracks()];
-      const best = artists[0] ?? albums[0] ?? tracks[0] ?? null;
+      const best = bestOf(String(query.get('q') ?? ''), [artists, albums, tracks]);
       return ok({
         best,
         tracks: firstOf(tracks, query),

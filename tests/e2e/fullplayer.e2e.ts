@@ -226,6 +226,22 @@ describe('the seek bar', () => {
     expect((await viewState(page)).open).toBe(true);
   });
 
+  test('a quick tap seeks to the tapped place and leaves the drag display; the position then moves on', async () => {
+    await app.controls.trackLength(albumTracks[1]!.idAlbumTrack, 200);
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await openView(page);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()!.duration())).toBeGreaterThan(199);
+    const box = (await page.locator('.player-expandido-barra').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
+    await expect.poll(() => position(page)).toBeGreaterThanOrEqual(100);
+    const at = await position(page);
+    expect(at).toBeLessThan(102);
+    await expect.poll(() => page.locator('.player-expandido-barra-punto-time-now').evaluate((l) => (l as HTMLElement).style.display)).toBe('none');
+    await expect.poll(() => page.locator('.player-expandido-progreso').evaluate((f) => parseFloat((f as HTMLElement).style.width)), { timeout: 5_000 })
+      .toBeGreaterThan(50.4);
+  });
+
   test.each([
     [59, '00:59'],
     [61, '01:01'],
@@ -238,15 +254,25 @@ describe('the seek bar', () => {
 });
 
 describe('an episode', () => {
-  test('while it plays, next and previous move it 15 s forward and back, and no track is asked for', async () => {
+  test('while it plays, next and previous show the 15-s steps and move it 15 s forward and back, and no track is asked for; the scroller shows it without side covers; a track brings the arrows and the side covers back', async () => {
     const episode = cat.shows[0]!.episodes[0]!;
     const page = await signedIn({ build: 'device' });
+    const glyphs = () => page.evaluate(() => {
+      const row = document.querySelector('.player-expandido .player-expandido-acciones')!;
+      return [row.children[1]!.className, row.children[3]!.className];
+    });
+    const sideCovers = () => page.locator('.scroll-tracks .prev, .scroll-tracks .next').count();
+    await playAlbum(page);
+    expect(await glyphs()).toEqual(['player-expandido-btn icon-prev', 'player-expandido-btn icon-next']);
+    await expect.poll(sideCovers).toBe(2);
     await page.evaluate(
       ({ ep, url }) => document.dispatchEvent(new CustomEvent('onpodcast-episode', { detail: { ...ep, isPodcast: true, enclosure: { url }, listenedMs: 0, durationMs: 600_000 } })),
       { ep: { id: episode.id, title: episode.title }, url: `${app.url}/media/episode/${episode.id}.mp3` },
     );
     await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
     await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlayingPodcasts())).toBe(true);
+    // An episode is shown alone: the scroller keeps no side covers.
+    expect(await sideCovers()).toBe(0);
     const duration = await page.evaluate(() => window.V!.app.Player!.getAudio()!.duration());
     expect(duration).toBeGreaterThan(130);
     await page.evaluate(() => window.V!.app.Player!.getAudio()!.seekTo(100));
@@ -261,5 +287,10 @@ describe('an episode', () => {
     await expect.poll(() => position(page)).toBeLessThan(95);
     expect(await position(page)).toBeGreaterThanOrEqual(85);
     expect(await page.evaluate(() => window.__fullEvents)).toEqual([]);
+    expect(await glyphs()).toEqual(['player-expandido-btn icon-podcast_rewind', 'player-expandido-btn icon-podcast_forward']);
+
+    await playAlbum(page, 2);
+    expect((await glyphs()).map((c) => c.replace(' disabled', ''))).toEqual(['player-expandido-btn icon-prev', 'player-expandido-btn icon-next']);
+    await expect.poll(sideCovers).toBe(2);
   });
 });

@@ -74,6 +74,22 @@ describe('the home on a desktop window', () => {
     await page.waitForSelector('.drawer.interna-playlists', { timeout: 10_000 });
   });
 
+  test('the first cards of the curator strips, mosaics, are drawn, or show the default picture when a cover fails: never the loading placeholder', async () => {
+    type Mosaic = { id: number; images: { type: string; list: string[] }[] };
+    const first = (strip: number) => (FEED.list.find((s) => s.id === strip)!.list as Mosaic[])[0]!;
+    // One cover of the second mosaic answers 500: that card falls back to the playlist picture.
+    const failing = first(8).images[0]!.list[0]!;
+    await app.controls.fault({ path: failing.slice(failing.indexOf('/pictures/')), match: 'exact', kind: 'status', status: 500 });
+    const page = await signedIn();
+    await stripsShown(page);
+    for (const [strip, id, shown] of [[6, 3013, /^data:image\/png;base64,/], [8, 3025, /img\/playlist\.png$/]] as const) {
+      expect([first(strip).id, first(strip).images[0]!.type]).toEqual([id, 'create_svg']);
+      const cover = page.locator(`${sectionSel(strip)} .tira-item.playlist-id-${id} .item-cover`).first();
+      await expect.poll(() => cover.getAttribute('src'), { timeout: 10_000 }).toMatch(shown);
+      await expect.poll(() => cover.evaluate((el) => el.classList.contains('cover-loading'))).toBe(false);
+    }
+  });
+
   test('"Ver Tudo" opens the whole list through its route, and after a redraw with a changed home the new one', async () => {
     const page = await signedIn();
     await stripsShown(page);

@@ -1,5 +1,6 @@
 // The side menu and the my-music hub in a wide window: the entries of each account mode, their
-// locks, the offline greying and what coming back online keeps.
+// locks, the offline greying and what coming back online keeps; the phone's bottom menu when the
+// browser under the device build loses its connection.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, WIDE } from './harness';
@@ -159,5 +160,40 @@ describe('the browser build', () => {
     }
     await page.setViewportSize({ width: 767, height: 800 });
     expect(await page.locator('.menu-web').isVisible()).toBe(false);
+  });
+});
+
+describe('a phone of the device build', () => {
+  const PHONE = { width: 390, height: 844 };
+  const greyed = (page: Page) =>
+    page.evaluate(() => Array.from(document.querySelectorAll('.menu-horizontal-item.disabled')).map((el) => el.classList[1]));
+  const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
+
+  test('when the browser goes offline the bottom menu greys out and ignores taps; back online it steers again', async () => {
+    await app.controls.account('PREMIUM');
+    const page = await app.signedIn({ build: 'device', touch: true, viewport: PHONE, device: { language: 'pt-BR', screenWidth: PHONE.width }, account: 'operator' });
+    await page.waitForSelector('.menu-horizontal .buscar');
+    await expect.poll(() => section(page)).toBe('portada');
+    expect(await greyed(page)).toEqual([]);
+
+    await page.context().setOffline(true);
+    await expect.poll(() => greyed(page)).toEqual(['explorar', 'buscar', 'item-podcasts', 'menu-radio-item']);
+    expect(await page.evaluate(() => window.V!.app.isOnline())).toBe(false);
+    // The banner leads to the downloads, where the greyed menu is in reach.
+    await page.locator('.overlay .offline-popup .btn-offline').tap();
+    await expect.poll(() => section(page)).toBe('descargas');
+    // The finger lands on the greyed item itself, not on a banner above it.
+    const box = (await page.locator('.menu-horizontal .buscar').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    expect(await page.evaluate(([x, y]) => Boolean(document.elementFromPoint(x!, y!)?.closest('.menu-horizontal .buscar')), [x, y])).toBe(true);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(500);
+    expect(await section(page)).toBe('descargas');
+    expect(await greyed(page)).toEqual(['explorar', 'buscar', 'item-podcasts', 'menu-radio-item']);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => greyed(page)).toEqual([]);
+    await page.locator('.menu-horizontal .buscar').tap();
+    await expect.poll(() => section(page)).toBe('busqueda');
   });
 });

@@ -4,10 +4,9 @@
 // the create form: a name posted as typed, and an empty one refused with an alert; and the picker,
 // whose rows add to a playlist and stay open when refused, and which offers creating after a failed read;
 // the edit form, which sends nothing unchanged, a rename alone with the order kept, and the order after
-// a removal and a move; the add-tracks drawer, whose closing reopens the playlist.
+// a removal and a move; the add-tracks drawer, whose rows add with a toast and whose closing reopens the playlist.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FORM_TEXT_DEFAULTS } from '../../src/library/Playlists';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp, type LibrarySeed, watchToasts, touchDrag } from './harness';
 import { raiseTap } from './pageActions';
@@ -110,9 +109,10 @@ describe('the My Playlists drawer', () => {
       void d.dismiss();
     });
     await go(page, '#/my-playlists/new');
+    // Opened by its route before My Playlists or the picker, the form still speaks the language table's texts.
+    expect(await page.locator(`${FORM} .playlists-form-input`).getAttribute('placeholder')).toBe('Digite o nome da sua playlist');
     await page.locator(`${FORM} .playlists-form-submit`).click();
-    // Before My Playlists or the picker has opened, the form speaks with the module's own texts.
-    await expect.poll(() => alerts).toEqual([FORM_TEXT_DEFAULTS.error_nombre]);
+    await expect.poll(() => alerts).toEqual(['Insira um nome para sua playlist']);
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
     const posts = (await app.controls.requests()).filter((r) => r.method === 'POST' && r.path === '/api/playlists');
     expect(posts).toEqual([]);
@@ -302,12 +302,18 @@ describe('the edit form on the touch screen of the device build', () => {
 describe('the add-tracks drawer of the device build', () => {
   test('it comes titled with the quoted name and marks the stack; closing it reopens the playlist', async () => {
     const [made] = await app.controls.library({ userId: ANA, playlists: [{ name: 'Estrada', tracks: [] }] });
-    const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' } });
+    const page = await app.signedIn({ build: 'device', device: { language: 'pt-BR', platform: 'Android' }, touch: true });
     await page.evaluate((id) => window.V!.section.Playlists!.showSearchToAddTracksToPlaylist!({ id, name: 'Estrada' }), made!.id);
     const ADDING = '.drawer.tracks-adding';
     await expect.poll(() => page.locator(ADDING).count()).toBe(1);
     expect(await page.locator(`${ADDING} .drawer-title`).first().textContent()).toBe('Adicionar músicas à "Estrada"');
     expect(await page.evaluate(() => document.getElementById('drawers')?.className)).toBe(`adding-tracks-to-playlist playlist-id-${made!.id}`);
+
+    // A result row's add icon knows only the playlist's id: the toast leaves the name out, with no trailing blank.
+    await page.locator(`${ADDING} #main-busqueda`).pressSequentially('noite');
+    await page.locator(`${ADDING} .busqueda-resultados-tracks .lista-tracks-item .icon-plus`).first().tap();
+    await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message)))
+      .toEqual(['Músicas adicionadas à lista de reprodução']);
 
     await page.evaluate(() => window.V!.app.Drawers!.clearLast());
     await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${made!.id}`);

@@ -144,6 +144,31 @@ describe('the mini player', () => {
     await drag(page, c, { x: c.x, y: c.y - (M + 40) });
     await expect.poll(() => viewOpen(page)).toBe(true);
   });
+
+  test('during an episode, paused or playing, the play button stands first in the row beside the podcast button, never on the cover', async () => {
+    const page = await phone();
+    const episode = cat.shows[0]!.episodes[0]!;
+    await page.evaluate(
+      ({ ep, url }) => document.dispatchEvent(new CustomEvent('onpodcast-episode', { detail: { ...ep, isPodcast: true, enclosure: { url }, listenedMs: 0, durationMs: 600_000 } })),
+      { ep: { id: episode.id, title: episode.title }, url: `${app.url}/media/episode/${episode.id}.mp3` },
+    );
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    const row = () => page.evaluate(() => {
+      const bar = document.querySelector('.player-horizontal')!;
+      return {
+        row: Array.from(bar.querySelectorAll('.player-btns > *')).map((b) => b.classList.contains('icon-podcast') ? 'podcast' : b === window.V!.app.Player!.getPlayNextButtons().play ? 'play' : b.className),
+        onCover: bar.querySelectorAll('.player-item-cover > *').length,
+      };
+    });
+    expect(await row()).toEqual({ row: ['play', 'podcast'], onCover: 0 });
+    const play = page.locator('.player-horizontal .player-btns > :first-child');
+    await play.tap();
+    await expect.poll(() => playing(page)).toBe(false);
+    expect(await row()).toEqual({ row: ['play', 'podcast'], onCover: 0 });
+    expect(await play.evaluate((b) => b.classList.contains('icon-play'))).toBe(true);
+    await play.tap();
+    await soundMoves(page);
+  });
 });
 
 describe('the queue panel', () => {

@@ -90,7 +90,7 @@ describe('sessions and events', () => {
     expect(String(session.startDatetime).replace(/\D/g, '')).toBe(String(session.sessionId).slice(0, 14));
     expect(event).toEqual({
       eventType: 'app_opened',
-      specificData: { logged: true, offline_mode: false, connection_type: 'WiFi connection' },
+      specificData: { logged: true, offline_mode: false, connection_type: 'wifi' },
       eventDatetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       idSession: session.sessionId,
     });

@@ -318,6 +318,39 @@ describe('keys, fields and Back', () => {
   });
 });
 
+describe('search on the TV', () => {
+  test('each search replaces the screen\'s entries after the field: Down walks the shown results only', async () => {
+    const page = await tvSignedIn();
+    await page.keyboard.press('ArrowDown');
+    await toSection(page, 'busqueda');
+    expect(await marked(page)).toEqual(['search-field']);
+    // Where the mark stands: in the results on screen, or on an element the screen no longer shows.
+    const where = () => page.evaluate(() => {
+      const m = Array.from(document.querySelectorAll('.tv-focused'));
+      if (m.length !== 1) return `${m.length} marked`;
+      const el = m[0]!;
+      if (el.classList.contains('search-field')) return 'field';
+      return el.isConnected && el.closest('#section .busqueda-resultados-lista > :not(.busqueda-hightlight-tags)') ? 'results' : 'elsewhere';
+    });
+    for (const term of ['noite', 'rio']) {
+      // Enter opens the field, the keyboard types, Enter closes it again.
+      await page.keyboard.press('Enter');
+      await page.locator('#section #main-busqueda').fill('');
+      await page.keyboard.type(term);
+      await expect.poll(() => page.locator('#section .busqueda-resultados-albums .item-album').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await page.keyboard.press('Enter');
+      const walked: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('ArrowDown');
+        walked.push(await where());
+      }
+      expect([term, walked]).toEqual([term, ['results', 'results', 'results', 'results']]);
+      for (let i = 0; i < 8 && (await where()) !== 'field'; i++) await page.keyboard.press('ArrowUp');
+      expect(await where()).toBe('field');
+    }
+  });
+});
+
 describe('a strip over a grid', () => {
   test('moves through a strip of 5 albums and a grid of 7 tags laid out 3 to a row; Enter taps the focused target only', async () => {
     const page = await tvSignedIn();

@@ -74,7 +74,8 @@ export class DeviceNetwork implements Network {
     window.addEventListener('offline', () => this.offline.emit());
   }
   connectionType(): ConnectionType {
-    return this.state.connection;
+    // The page's own offline flag counts too: a dropped link under the web view is no connection.
+    return navigator.onLine ? this.state.connection : 'none';
   }
   onLine(): boolean {
     return this.state.connection !== 'none' && navigator.onLine;
