@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type Fault } from './harness';
 import { START_TIMEOUT } from './shellPage';
-import { expectSignedIn, signInByToken, waitForFrame } from './signin';
+import { expectSignedIn, waitForFrame } from './signin';
 
 const app = useApp('start-faults');
 const DEVICE = { language: 'pt-BR' };
@@ -84,35 +84,26 @@ describe('device build: the native copy of the refresh token is damaged while th
     ['a text that is not JSON', '{not json'],
     ['null', null],
     ['a number', 42],
-  ])('%s: the next start renews with the local token, stays signed in and mends the native copy', async (_name, damaged) => {
-    const page = await app.open({ build: 'device', device: DEVICE });
-    await waitForFrame(page);
-    await signInByToken(page, 'e2e-device');
-    expect(await waitForFrame(page)).toBe('signed-in');
-    await expect.poll(() => tokens(page)).toEqual({ local: expect.any(String), native: expect.any(String) });
-    const token = (await tokens(page)).local!;
-
-    await page.evaluate(async (v) => {
-      await window.velmoraDevice!.platform.native!.set('REFRESH_TOKEN_KEY', v as never);
-      // The access token is spent: the start must renew it from the refresh token.
-      localStorage.removeItem('AT_EXP_TIME_KEY');
-    }, damaged);
-    await app.controls.tokens({ expireAccess: true });
+  ])('%s: the start renews with the local token, stays signed in and mends the native copy; so does a later renewal', async (_name, damaged) => {
     const from = (await app.controls.requests()).length;
-    await page.reload();
+    // The web view holds the session's token and no access token, so the start renews at once.
+    const page = await app.signedIn({ build: 'device', device: { ...DEVICE, nativeSeed: { REFRESH_TOKEN_KEY: damaged } } });
+    await expectSignedIn(page);
+    const token = (await tokens(page)).local;
+    expect(token).toEqual(expect.any(String));
+    await expect.poll(() => tokens(page)).toEqual({ local: token, native: token });
+    const grants = async () => (await app.controls.requests()).slice(from).filter((r) => r.path === '/api/auth/token').map((r) => r.status);
+    expect(await grants()).toEqual([200]);
 
+    // A renewal forced later: the access token spent, the next start renews from the mended copies.
+    await page.evaluate(() => localStorage.removeItem('AT_EXP_TIME_KEY'));
+    await app.controls.tokens({ expireAccess: true });
+    await page.reload();
     expect(await waitForFrame(page)).toBe('signed-in');
     await page.waitForSelector('#section > .section.portada', { state: 'attached', timeout: START_TIMEOUT });
     await expectSignedIn(page);
-    const grants = (await app.controls.requests()).slice(from).filter((r) => r.path === '/api/auth/token');
-    expect(grants.length).toBeGreaterThan(0);
-    expect(grants.map((r) => r.status)).toEqual(grants.map(() => 200));
-    await expect.poll(() => tokens(page)).toEqual({ local: token, native: token });
-
-    // The mended copy carries the next start too.
-    await page.reload();
-    expect(await waitForFrame(page)).toBe('signed-in');
-    await expectSignedIn(page);
+    expect(await grants()).toEqual([200, 200]);
+    expect(await tokens(page)).toEqual({ local: token, native: token });
     expect(app.pageErrors).toEqual([]);
   });
 });
