@@ -85,13 +85,7 @@ export default async function queuePanel(rig: Rig): Promise<void> {
     open.push(await run(OPEN));
   }
   await page.evaluate(() => (location.hash = '#/queue'));
-  // A row in view, not every row built: a list may build only the rows near its view.
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ul.queue .lista-tracks-item')).some((row) => {
-      const r = row.getBoundingClientRect();
-      return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-    }),
-  );
+  await page.waitForFunction((n) => document.querySelectorAll('.queue .lista-tracks-item').length >= n - 1, TRACKS);
   const refill: Measured[] = [];
   for (let i = 0; i < RUNS; i++) refill.push(await run(REFILL));
   const ref = (pick: (m: Measured) => number) => median(bare.map(pick));
