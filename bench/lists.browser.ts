@@ -1,6 +1,6 @@
 // Long lists at 50 and 5,000 rows: opening the queue panel, the queue screen `#/queue`, a bare
 // `ListaTracks` and the downloads screen's tracks tab (device build, also at 1,000 stored tracks);
-// a fling through the whole 5,000-row queue; one add to a 5,000-track queue with its stored write;
+// a fling through the whole 5,000-row queue (panel and screen); one add to a 5,000-track queue with its stored write;
 // the heap over ten openings and closings of the 5,000-row queue. Each figure is read against its
 // budget (a longest task of 50 ms, first rows within 100 ms, 3,000 elements, one frame for an add),
 // the cost of a 5,000-row opening against a 50-row one, the heap against the heap after the first.
@@ -43,15 +43,16 @@ const PAGE = `(() => {
     artists: [{ id: 1, name: 'Neblina', role: 'MAINARTIST' }].concat(i % 7 === 0 ? [{ id: 2, name: 'Convidada', role: 'MAINARTIST' }] : []),
   }));
 
-  // A row of the list painted in view: it has a box and crosses the viewport and its scroller.
-  const inView = (rowSel, scrollSel) => {
+  // A row of the list painted in view (holding the text if given): it has a box and crosses the
+  // viewport and its scroller.
+  const inView = (rowSel, scrollSel, text) => {
     const scroller = scrollSel ? document.querySelector(scrollSel) : null;
     const box = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: innerHeight };
     const top = Math.max(0, box.top);
     const bottom = Math.min(innerHeight, box.bottom);
     for (const row of document.querySelectorAll(rowSel)) {
       const r = row.getBoundingClientRect();
-      if (r.height > 0 && r.width > 0 && r.bottom > top && r.top < bottom) return true;
+      if (r.height > 0 && r.width > 0 && r.bottom > top && r.top < bottom && (!text || row.textContent.includes(text))) return true;
     }
     return false;
   };
@@ -117,6 +118,16 @@ const PAGE = `(() => {
     return { sync, painted, longest: t.longest, ticker: t.ticker, longtasks: t.longtasks, nodes: document.getElementsByTagName('*').length, before };
   };
 
+  // The element that scrolls the list: its own, or the nearest ancestor of a row that scrolls.
+  const scrollerOf = (l) => {
+    if (l.scroller) return document.querySelector(l.scroller);
+    for (let el = document.querySelector(l.rows); el; el = el.parentElement) {
+      const y = getComputedStyle(el).overflowY;
+      if ((y === 'auto' || y === 'scroll') && el.scrollHeight > el.clientHeight) return el;
+    }
+    return document.scrollingElement;
+  };
+
   const P = () => w.V.app.Playlist;
   let opened = 0;
   const fillQueue = (n) => {
@@ -175,12 +186,12 @@ const PAGE = `(() => {
       l.close();
       await settle(50);
     },
-    // Scrolls the open panel from the top to the bottom, one step of the scroller's height a frame.
-    async fling() {
-      const l = lists.panel;
+    // Scrolls the open queue from the top to the bottom, one step of its scroller's height a frame.
+    async fling(kind) {
+      const l = lists[kind];
       l.open();
       await settle(200);
-      const scroller = document.querySelector(l.scroller);
+      const scroller = scrollerOf(l);
       scroller.scrollTop = 0;
       await settle(100);
       const tasks = watchTasks();
@@ -198,7 +209,7 @@ const PAGE = `(() => {
       });
       await settle(100);
       const t = tasks.stop();
-      const last = inView(l.rows, l.scroller);
+      const last = inView(l.rows, l.scroller, 'Faixa ' + (P().getLength() - 1));
       const height = scroller.scrollHeight;
       l.close();
       return { longest: t.longest, longtasks: t.longtasks, frames, ms: performance.now() - start, height, last };
@@ -335,14 +346,16 @@ async function browserBuild(rig: Rig): Promise<void> {
     note: `reference: one frame (16 ms); the add itself ${median(adds.map((a) => a.sync)).toFixed(1)} ms, longest task ${median(adds.map((a) => a.longest)).toFixed(1)} ms, the same 300 ms without an add ${median(idle).toFixed(1)} ms; ${queued} tracks queued after the adds`,
   });
 
-  // The fling through the whole queue.
+  // The fling through the whole queue, in the panel and on the queue screen.
   await page.evaluate(`window.__lists.fillQueue(${BIG})`);
-  const flings: { longest: number; longtasks: number; frames: number; ms: number; height: number; last: boolean }[] = [];
-  for (let i = 0; i < FLINGS; i++) flings.push(await page.evaluate('window.__lists.fling()'));
-  report(`queue panel, ${rows(BIG)}, longest task flinging to the bottom (ms)`, 'ms', flings.map((f) => f.longest), TASK_MS, {
-    target: 'at most 1',
-    note: `reference: a long task (50 ms); one step of the panel's height a frame, ${median(flings.map((f) => f.frames))} frames over ${median(flings.map((f) => f.height))} px in ${median(flings.map((f) => f.ms)).toFixed(0)} ms, ${flings.every((f) => f.last) ? 'rows in view at the bottom' : 'NO rows in view at the bottom'}`,
-  });
+  for (const kind of ['panel', 'screen'] as const) {
+    const flings: { longest: number; longtasks: number; frames: number; ms: number; height: number; last: boolean }[] = [];
+    for (let i = 0; i < FLINGS; i++) flings.push(await page.evaluate(`window.__lists.fling(${JSON.stringify(kind)})`));
+    report(`${LABEL[kind]}, ${rows(BIG)}, longest task flinging to the bottom (ms)`, 'ms', flings.map((f) => f.longest), TASK_MS, {
+      target: 'at most 1',
+      note: `reference: a long task (50 ms); one step of the scroller's height a frame, ${median(flings.map((f) => f.frames))} frames over ${median(flings.map((f) => f.height))} px in ${median(flings.map((f) => f.ms)).toFixed(0)} ms, ${flings.every((f) => f.last) ? 'the last row in view at the bottom' : 'NOT the last row in view at the bottom'}`,
+    });
+  }
 
   // The heap over ten openings and closings of the 5,000-row queue.
   const cdp = await ctx.newCDPSession(page);
