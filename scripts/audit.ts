@@ -83,6 +83,10 @@ async function runLighthouse(url: string, port: number): Promise<void> {
       if (a.score !== null && a.score < 1) {
         const cost = (ref.weight * (1 - a.score)) / total;
         shortfalls.push(`    ${catId}: ${ref.id} ${a.score.toFixed(2)}, costs ${cost.toFixed(3)} (${a.title})`);
+        // The elements it names, so that the fault can be found without the full report.
+        const nodes = (a.details?.items ?? []).map((item) => (item.node as { snippet?: string } | undefined)?.snippet).filter(Boolean);
+        for (const snippet of nodes.slice(0, 3)) shortfalls.push(`      ${String(snippet).slice(0, 160)}`);
+        if (nodes.length > 3) shortfalls.push(`      ... and ${nodes.length - 3} more`);
       }
     }
   }
