@@ -1,12 +1,13 @@
 // Long lists at 50 and 5,000 rows: opening the queue panel, the queue screen `#/queue`, a bare
 // `ListaTracks` and the downloads screen's tracks tab (device build, also at 1,000 stored tracks);
-// a fling through the whole 5,000-row queue (panel and screen); one add to a 5,000-track queue with its stored write;
-// the heap over ten openings and closings of the 5,000-row queue. Each figure is read against its
-// budget (a longest task of 50 ms, first rows within 100 ms, 3,000 elements, one frame for an add),
-// the cost of a 5,000-row opening against a 50-row one, the heap against the heap after the first.
-// Nothing here counts built rows: a list is open once one of its rows is painted in view.
+// a fling through the whole 5,000-row queue, in the panel and on the screen; one add to a
+// 5,000-track queue with its stored write; the heap over ten openings and closings of the
+// 5,000-row queue. Each figure is read against its budget (a longest task of 50 ms, first rows
+// within 100 ms, 3,000 elements, one frame for an add), the cost of a 5,000-row opening against a
+// 50-row one, the heap against the heap after the first. Nothing here counts built rows: a list
+// is open once one of its rows is painted in view.
 // BENCH_LISTS=panel,screen,tracks,queue,downloads runs only those parts ("queue": the add, the
-// fling and the heap).
+// flings and the heap).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { TEST_ACCOUNTS } from '../standin/state';
 import { median, report, signIn, skipped, type Rig } from './browser';
