@@ -210,7 +210,6 @@ export class ListaTracks {
       if (append) for (const skeleton of Array.from(parentNode.querySelectorAll(PLACEHOLDER_SELECTOR))) skeleton.remove();
       else parentNode.replaceChildren();
       parentNode.appendChild(frag);
-      this.win.update();
     }
     if (typeof afterAppend === 'function') afterAppend(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
   }

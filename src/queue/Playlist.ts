@@ -224,7 +224,6 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const at = list.items.findIndex((row) => row.trackData.idAlbumTrack === now.data.idAlbumTrack);
     if (at < 0) return;
     list.show(Math.max(0, at - 1), { align: 'start' });
-    list.show(at);
   }
 
   function closeBoth(ev?: Event): void {
