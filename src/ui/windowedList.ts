@@ -403,11 +403,11 @@ class WindowedListImpl {
     return { top: box.top - rowsTop, bottom: box.top - rowsTop + height };
   }
 
-  /** Drops every row and the spacers, and stops following the view. */
-  destroy(): void {
+  /** Drops every row and the spacers, and stops following the view; `release` false hands no row back (another column takes them). */
+  destroy(release = true): void {
     for (const el of this.placed) {
       el.remove();
-      this.opts.release?.(el);
+      if (release) this.opts.release?.(el);
     }
     this.placed = [];
     this.top.remove();
