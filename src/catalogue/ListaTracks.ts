@@ -215,7 +215,10 @@ export class ListaTracks {
       container: frag,
       count: this.items.length,
       build: (i) => this.placeRow(this.items[i]!),
-      release: (el) => this.rowOf.get(el)?.release(),
+      // On TV the remote's focus holds row elements: a row leaving the window keeps its element there.
+      release: (el) => {
+        if (!isAndroidTv()) this.rowOf.get(el)?.release();
+      },
       before: total,
       scroller: scrollElem instanceof HTMLElement ? scrollElem : null,
     });
