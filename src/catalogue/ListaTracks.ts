@@ -131,6 +131,7 @@ export class ListaTracks {
   readonly win: WindowedList;
   private readonly modifiers: ListModifiers;
   private lazyTimer: number | null = null;
+  private coversWaiting = false;
   private readonly swipes: boolean;
   private readonly rowOf = new WeakMap<HTMLElement, ItemTracks>();
   private readonly decorated = new WeakSet<HTMLElement>();
@@ -230,7 +231,13 @@ export class ListaTracks {
       else parentNode.replaceChildren();
       parentNode.appendChild(frag);
     }
-    if (typeof afterAppend === 'function') afterAppend(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
+    if (typeof afterAppend === 'function') {
+      afterAppend(() => {
+        // A long list lays its rows out later: their covers load once they are there.
+        if (this.win.range().end === 0 && this.items.length > 0) this.coversWaiting = true;
+        else this.loadCovers(AFTER_APPEND_MARGIN_PX, false);
+      });
+    }
   }
 
   /** The row's element with the list's marks, as it goes into the window. */
@@ -258,6 +265,10 @@ export class ListaTracks {
     }
     if (this.isEditing) row.addEditActions((start, end) => this.edited(start, end), this.host);
     for (const hook of this.hooks) hook(row);
+    if (this.coversWaiting) {
+      this.coversWaiting = false;
+      queueMicrotask(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
+    }
     return el;
   }
 
