@@ -174,6 +174,25 @@ describe('a windowed column', () => {
     expect(c.spacers()).toEqual([]);
   });
 
+  it('leaves out a row the page took out of it, also when its rows are asked for again', () => {
+    const rows = new Map<number, HTMLElement>();
+    const c = column_(12, {
+      build: (i) => {
+        const el = rows.get(i) ?? Object.assign(document.createElement('div'), { className: 'row' });
+        el.dataset.i = String(i);
+        rows.set(i, el);
+        return el;
+      },
+    });
+    const third = rows.get(2)!;
+    third.remove();
+    c.win.update();
+    expect(c.shown()).toEqual([0, 1, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    c.win.reset(12);
+    expect(c.shown()).toHaveLength(11);
+    expect(third.isConnected).toBe(false);
+  });
+
   it('built apart from the page, waits to be placed and then builds around the row it shows first', () => {
     const detached = document.createElement('div');
     scroller.replaceChildren(detached);

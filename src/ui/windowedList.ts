@@ -110,6 +110,7 @@ class WindowedListImpl {
   private first = 0;
   private placed: HTMLElement[] = [];
   private readonly pins = new Set<() => number>();
+  private readonly taken = new WeakSet<HTMLElement>();
   private scrollBox: HTMLElement | null;
   private observer: ResizeObserver | null = null;
 
@@ -304,6 +305,8 @@ class WindowedListImpl {
   }
 
   private place(start: number, end: number, rebuild: boolean): void {
+    // A row the page took out of the column itself (an entry removed from its playlist) stays out.
+    for (const el of this.placed) if (el.parentNode !== this.container) this.taken.add(el);
     const next: HTMLElement[] = [];
     for (let i = start; i < end; i++) {
       const old = rebuild ? undefined : this.placed[i - this.first];
@@ -321,6 +324,7 @@ class WindowedListImpl {
     let ref: Node | null = this.windowed ? this.bottom : this.before();
     for (let k = next.length - 1; k >= 0; k--) {
       const el = next[k]!;
+      if (this.taken.has(el)) continue;
       if (el.parentNode !== this.container || el.nextSibling !== ref) this.container.insertBefore(el, ref);
       ref = el;
     }
