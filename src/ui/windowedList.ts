@@ -195,7 +195,7 @@ class WindowedListImpl {
   splice(start: number, removed: number, added: number): void {
     const at = Math.max(0, Math.min(this.n, start));
     const gone = Math.max(0, Math.min(this.n - at, removed));
-    this.heights.splice(at, gone, ...new Array<number>(Math.max(0, added)).fill(0));
+    this.heights = this.heights.slice(0, at).concat(new Array<number>(Math.max(0, added)).fill(0), this.heights.slice(at + gone));
     this.n = this.heights.length;
     this.sums = null;
     this.update(true);
