@@ -284,7 +284,8 @@ class WindowedListImpl {
       const bottom = view ? view.bottom : top + (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
       start = this.indexAt(top - margin);
       end = Math.min(this.n, this.indexAt(bottom + margin) + 1);
-      // Held rows stretch the window when they are near it; one far off is built with a few rows around it instead.
+      // Held rows stretch the window when they are near it (a far one is let go); a row asked for by
+      // `show` that the view cannot reach (off the page) is built with a few rows around it instead.
       let alone = -1;
       for (const pin of [...this.pins, ...(keep === undefined ? [] : [() => keep])]) {
         const i = pin();
@@ -292,7 +293,7 @@ class WindowedListImpl {
         if (i >= start - MAX_HOLD_GAP && i < end + MAX_HOLD_GAP) {
           start = Math.min(start, i);
           end = Math.max(end, i + 1);
-        } else if (i === keep || alone < 0) alone = i;
+        } else if (i === keep) alone = i;
       }
       if (alone >= 0) {
         start = Math.max(0, alone - MAX_HOLD_GAP / 2);
