@@ -48,6 +48,18 @@ export function isOnFocusedBranch(group: TvFragment): boolean {
   return false;
 }
 
+/**
+ * A child built only on demand, as a row of a list that keeps only the rows near the view: it is
+ * built and brought into view before a move tests or selects it.
+ */
+export interface Revealable {
+  reveal(): unknown;
+}
+
+export function reveal(child: unknown): void {
+  if (child && typeof (child as Partial<Revealable>).reveal === 'function') (child as Revealable).reveal();
+}
+
 export function isNode(c: unknown): c is FocusNode {
   return Boolean(c) && typeof (c as FocusNode).onKey === 'function' && typeof (c as FocusNode).onFocus === 'function';
 }
@@ -158,6 +170,7 @@ export class TvFocus {
     this.index = target;
     const next = this.selected;
     if (next === this.prevSelected) return false;
+    reveal(next);
     const prev = this.prevSelected;
     this.prevSelected = next;
     this.onChange?.(next, prev);
@@ -261,7 +274,9 @@ export class TvFragment implements FocusNode {
 
   /** One step, doubled past a neighbour that cannot take the focus; a blocked neighbour consumes the key. */
   private step(dir: 1 | -1): boolean {
-    const can = canWalkToChild(this.focus.children[this.focus.index + dir]);
+    const next = this.focus.children[this.focus.index + dir];
+    reveal(next);
+    const can = canWalkToChild(next);
     if (can === 'blocked') return true;
     return this.focus.walk(can ? dir : dir * 2);
   }
@@ -280,6 +295,7 @@ export class TvFragment implements FocusNode {
       const target = f.index + dir * this.colCount;
       const child = f.children[target];
       if (target >= 0 && target < f.children.length) {
+        reveal(child);
         const can = canWalkToChild(child);
         if (can === 'blocked') return true;
         if (can) return f.walk(target - f.index);

@@ -69,6 +69,19 @@ export class TvNavigation extends GroupNode {
 /** A list the engine reads: its items, and where it scrolls. */
 type ListLike = FocusComponent & { downloadRow?: HTMLElement | null | false };
 
+/** Rows of a list that keeps only those near the view built: how many, and row i built and in view. */
+export interface RowWindow {
+  readonly count: number;
+  /** Builds row i if need be and scrolls it into view; its element, or null when there is no such row. */
+  reveal(index: number): Element | null;
+}
+
+/** The row window of a track list, when the list builds its rows on demand. */
+export function rowWindowOf(list: unknown): RowWindow | null {
+  const w = (list as { rowWindow?: () => RowWindow | null } | null)?.rowWindow;
+  return typeof w === 'function' ? w.call(list) : null;
+}
+
 export class TvScreen extends GroupNode {
   readonly fragment: TvFragment;
   isFirstScreen = false;
@@ -104,6 +117,11 @@ export class TvScreen extends GroupNode {
       group.focus.children = [];
       const row = list.downloadRow;
       if (row && row.children[1]) this.addElement(new TvSwitch(row, row.children[1]));
+      const rows = rowWindowOf(list);
+      if (rows) {
+        for (let i = 0; i < rows.count; i++) this.addElement(new TvRowSlot(rows, i));
+        return group;
+      }
       for (const item of list.items ?? []) {
         const el = getChildElement(item);
         if (el) this.addElement(new TvTrackItem(el));
@@ -368,6 +386,44 @@ export class TvTrackItem extends GroupNode {
   override onBlur(): void {
     this.fragment.focus.walkTo(0);
     super.onBlur();
+  }
+}
+
+/**
+ * One row of a windowed list in a screen's focus list: the row is built and scrolled to when the
+ * focus comes to it, and gets a fresh row node whenever the list has built it anew.
+ */
+export class TvRowSlot implements FocusNode {
+  private row: TvTrackItem | null = null;
+
+  constructor(
+    readonly rows: RowWindow,
+    readonly index: number,
+  ) {}
+
+  /** The row's node while its element is in the page; a row taken out stands for nothing. */
+  get item(): TvTrackItem | null {
+    return this.row && this.row.elem.isConnected ? this.row : null;
+  }
+  get selected(): Child {
+    return this.item ?? undefined;
+  }
+
+  reveal(): TvTrackItem | null {
+    const el = this.rows.reveal(this.index);
+    if (!el) return (this.row = null);
+    if (this.row?.elem !== el) this.row = new TvTrackItem(el);
+    return this.row;
+  }
+
+  onFocus(): void {
+    this.reveal()?.onFocus();
+  }
+  onBlur(): void {
+    this.row?.onBlur();
+  }
+  onKey(key: string): boolean {
+    return this.item?.onKey(key) ?? false;
   }
 }
 
