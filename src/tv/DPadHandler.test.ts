@@ -4,7 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { createDPadHandler, type DPadHandler } from './DPadHandler';
 import { FOCUSED_CLASS, setFocusRoot, type Child } from './focus';
-import { TvDrawer, TvOptions, TvPlayer, TvScreen, TvSearchInput, TvTrackItem, type RowWindow } from './nodes';
+import { TvDrawer, TvOptions, TvPlayer, TvScreen, TvSearchInput, TvTrackItem } from './nodes';
 
 let p: MemoryPlatform;
 let V: Registry;
@@ -347,21 +347,24 @@ describe('more node kinds', () => {
     expect(switched).toBe(1);
   });
 
-  test('a windowed track list: Down reaches every row in order, each built before it is marked; Up walks back, Right reaches a row\'s buttons', () => {
-    // Keeps only SPAN rows in the page, rebuilt around a row asked for that is not among them.
+  test('a windowed track list: Down reaches every row in order, each built before it is marked and held while focused; Up walks back', () => {
+    // Shaped as a track list's column: only SPAN rows in the page, rebuilt around a row asked for that is not among them.
     const SPAN = 8;
+    const N = 300;
     const holder = el('rows');
     let built = new Map<number, HTMLElement>();
-    const asked: number[] = [];
-    const rows: RowWindow = {
-      count: 300,
-      reveal(i) {
-        asked.push(i);
-        if (i < 0 || i >= this.count) return null;
+    const holds = new Set<() => number>();
+    const shown: number[] = [];
+    const list = {
+      items: [],
+      win: { count: () => N, hold: (at: () => number) => (holds.add(at), () => void holds.delete(at)) },
+      show(i: number) {
+        shown.push(i);
+        if (i < 0 || i >= N) return null;
         if (!built.has(i)) {
           built = new Map();
           holder.replaceChildren();
-          for (let j = Math.max(0, i - SPAN / 2); j < Math.min(this.count, i + SPAN / 2); j++) {
+          for (let j = Math.max(0, i - SPAN / 2); j < Math.min(N, i + SPAN / 2); j++) {
             const row = holder.appendChild(document.createElement('div'));
             row.className = `r${j}`;
             row.appendChild(document.createElement('i')).className = 'track-fav-icon';
@@ -371,30 +374,31 @@ describe('more node kinds', () => {
         return built.get(i)!;
       },
     };
-    const Lista = class { items = []; rowWindow = () => rows };
+    const Lista = class {};
     V.ui.ListaTracks = Lista as never;
     const screen = d.setScreen(null, 's');
     screen.addElement(el('above'), true);
-    screen.addLista('vertical', new Lista() as never, false);
-    expect([screen.fragment.focus.children.length, asked]).toEqual([301, []]);
+    screen.addLista('vertical', Object.assign(new Lista(), list) as never, false);
+    expect([screen.fragment.focus.children.length, shown]).toEqual([N + 1, []]);
 
     const walked: string[] = [];
-    for (let i = 0; i < rows.count; i++) {
+    for (let i = 0; i < N; i++) {
       press('ArrowDown');
       const m = document.querySelector(`.${FOCUSED_CLASS}`);
       walked.push(m?.isConnected && holder.contains(m) && marked().length === 1 ? marked()[0]! : `lost at ${i}`);
     }
-    expect(walked).toEqual(Array.from({ length: rows.count }, (_, i) => `r${i}`));
+    expect(walked).toEqual(Array.from({ length: N }, (_, i) => `r${i}`));
     expect(holder.children.length).toBeLessThanOrEqual(SPAN);
     expect(press('ArrowDown').defaultPrevented).toBe(true);
-    expect(marked()).toEqual([`r${rows.count - 1}`]);
+    expect([marked(), [...holds].map((at) => at())]).toEqual([[`r${N - 1}`], [N - 1]]);
 
     press('ArrowRight');
     expect(marked()).toEqual(['track-fav-icon']);
     for (let i = 0; i < 20; i++) press('ArrowUp');
-    expect(marked()).toEqual([`r${rows.count - 21}`]);
-    // A jump back to the screen's first entries and down again builds the first row anew.
+    expect([marked(), [...holds].map((at) => at())]).toEqual([[`r${N - 21}`], [N - 21]]);
+    // Back on the screen's first entry nothing is held; Down builds the first row anew.
     screen.fragment.focus.walkTo(0);
+    expect(holds.size).toBe(0);
     press('ArrowDown');
     expect([marked(), holder.firstElementChild?.classList[0]]).toEqual([['r0'], 'r0']);
   });

@@ -4,6 +4,7 @@
 
 import { V } from '../base/V';
 import { uiClock } from '../ui/runtime';
+import type { ShowOptions, WindowedList } from '../ui/windowedList';
 import {
   getChildElement, isNode, mark, onTapChild, onTapFragment, TvFragment, unmark,
   type Child, type FocusComponent, type FocusNode, type Leaf,
@@ -71,15 +72,29 @@ type ListLike = FocusComponent & { downloadRow?: HTMLElement | null | false };
 
 /** Rows of a list that keeps only those near the view built: how many, and row i built and in view. */
 export interface RowWindow {
-  readonly count: number;
+  count(): number;
   /** Builds row i if need be and scrolls it into view; its element, or null when there is no such row. */
   reveal(index: number): Element | null;
+  /** Keeps the row `index()` names built while the view moves; the answer lets go. */
+  hold?(index: () => number): () => void;
 }
 
-/** The row window of a track list, when the list builds its rows on demand. */
+/** What a track list offers for it: its column and the call that builds and scrolls to one row. */
+interface WindowedRows {
+  win?: Pick<WindowedList, 'count' | 'hold'>;
+  show?(index: number, options?: ShowOptions): HTMLElement | null;
+}
+
+/** The row window of a list that builds its rows on demand; null for a list built whole. */
 export function rowWindowOf(list: unknown): RowWindow | null {
-  const w = (list as { rowWindow?: () => RowWindow | null } | null)?.rowWindow;
-  return typeof w === 'function' ? w.call(list) : null;
+  const l = list as WindowedRows | null;
+  const win = l?.win;
+  if (!win || typeof l.show !== 'function') return null;
+  return {
+    count: () => win.count(),
+    reveal: (i) => l.show!(i, { align: 'nearest' }),
+    hold: (index) => win.hold(index),
+  };
 }
 
 export class TvScreen extends GroupNode {
@@ -119,7 +134,7 @@ export class TvScreen extends GroupNode {
       if (row && row.children[1]) this.addElement(new TvSwitch(row, row.children[1]));
       const rows = rowWindowOf(list);
       if (rows) {
-        for (let i = 0; i < rows.count; i++) this.addElement(new TvRowSlot(rows, i));
+        for (let i = 0, n = rows.count(); i < n; i++) this.addElement(new TvRowSlot(rows, i));
         return group;
       }
       for (const item of list.items ?? []) {
@@ -395,6 +410,7 @@ export class TvTrackItem extends GroupNode {
  */
 export class TvRowSlot implements FocusNode {
   private row: TvTrackItem | null = null;
+  private letGo: (() => void) | null = null;
 
   constructor(
     readonly rows: RowWindow,
@@ -417,9 +433,13 @@ export class TvRowSlot implements FocusNode {
   }
 
   onFocus(): void {
+    // The focused row stays built while the view scrolls under it.
+    this.letGo ??= this.rows.hold?.(() => this.index) ?? null;
     this.reveal()?.onFocus();
   }
   onBlur(): void {
+    this.letGo?.();
+    this.letGo = null;
     this.row?.onBlur();
   }
   onKey(key: string): boolean {
