@@ -107,13 +107,16 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   let current: Tab | null = null;
   const dpad = isAndroidTv() ? ((drawer.dPad ? (drawer.dPad as { screen?: DPadScreen }).screen ?? null : null)) : null;
 
-  /** A TV's remote moves over the tab's items after the tabs and the field, which stay. */
-  function registerTab(tab: Tab, items: { elem: HTMLElement }[]): void {
+  /**
+   * A TV's remote moves over the tab's items after the tabs and the field, which stay. The track list
+   * goes in as it is: the remote asks it for each row as it reaches it, never for all at once.
+   */
+  function registerTab(tab: Tab, list: Parameters<DPadScreen['addLista']>[1] | null): void {
     if (!dpad) return;
     dpad.spliceChilds(DPAD_KEPT);
-    if (tab === 'podcasts') return;
+    if (tab === 'podcasts' || !list) return;
     const { kind, name } = DPAD_LISTS[tab];
-    dpad.addLista(kind, { items: items.map((i) => i.elem) }, false, name);
+    dpad.addLista(kind, list, false, name);
   }
 
   const holds = (tab: Tab): boolean => {
@@ -130,21 +133,21 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   }
 
   function draw(text = ''): void {
-    let items: { elem: HTMLElement }[] = [];
+    let shown: Parameters<typeof registerTab>[1] = null;
     if (current === 'tracks') {
       const list = filterTracks(storedTracks(store.getTracks()), text);
       inner.replaceChildren();
-      items = new ListaTracks(list as never, (row) => {
+      shown = new ListaTracks(list as never, (row) => {
         dispatch('ontrack', { data: row.trackData as unknown as QueueRecord, tracksList: list as unknown as QueueRecord[] });
-      }, { offline: true }, inner).items;
+      }, { offline: true }, inner);
     } else if (current === 'playlists') {
       const cards = new ListaPlaylists(filterPlaylists(newestFirst(store.getPlaylists()), text), { offline: true });
       inner.replaceChildren(cards.frag);
-      items = cards.items;
+      shown = { items: cards.items.map((c) => c.elem) };
     } else if (current === 'albums') {
       const cards = new ListaAlbums(filterAlbums(newestFirst(store.getAlbums()), text), { offline: true });
       inner.replaceChildren(cards.frag);
-      items = cards.items;
+      shown = { items: cards.items.map((c) => c.elem) };
     } else {
       const wrap = document.createElement('div');
       wrap.className = 'lista-episodes';
@@ -152,7 +155,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       if (typeof Episode === 'function') for (const e of episodes()) wrap.appendChild(new Episode(e).elem);
       inner.replaceChildren(wrap);
     }
-    if (current) registerTab(current, items);
+    if (current) registerTab(current, shown);
     drawer.scrollTop();
   }
 
