@@ -1,0 +1,69 @@
+// The downloads screen of the device build holding thousands of stored tracks: the tracks tab opens
+// with a bounded document, scrolling to its end shows the last track, and a tap on it plays it.
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './harness';
+import { LAST_TRACK, storedDownloads } from './storedDownloads';
+import { raiseTap } from './pageActions';
+import './window';
+
+const app = useApp('long-lists-downloads');
+const DEVICE = { language: 'pt-BR', platform: 'Android' };
+const SCREEN = '.drawer.interna-descargas';
+const INNER = `${SCREEN} .descargas-inner`;
+/** What any list may keep in the document, however long it is. */
+const MAX_ELEMENTS = 3000;
+
+/** Signed in on the device build with the tracks stored before the start, and the screen opened. */
+async function withStored(n: number): Promise<Page> {
+  const page = await app.signedIn({
+    build: 'device', device: DEVICE,
+    stored: storedDownloads({ tracks: n }),
+  });
+  await expect.poll(() => page.evaluate(() => Object.keys(window.V!.section.Descargas!.getTracks()).length)).toBe(n);
+  await page.evaluate(() => window.V!.section.Descargas!.init());
+  return page;
+}
+
+const elements = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+const rowsBuilt = (page: Page) => page.locator(`${INNER} .lista-tracks-item`).count();
+
+/** Whether the row is laid out inside the drawer's visible band. */
+const inView = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const row = document.querySelector(sel);
+    const scroller = document.querySelector('.drawer.interna-descargas .drawer-holder');
+    if (!row || !scroller) return false;
+    const r = row.getBoundingClientRect();
+    const v = scroller.getBoundingClientRect();
+    return r.height > 0 && r.top >= v.top - 1 && r.bottom <= v.bottom + 1;
+  }, selector);
+
+describe('thousands of stored tracks', () => {
+  test.each([1000, 5000])('%i: the tracks tab opens bounded, scrolls to its last track, and a tap on it plays it', async (n) => {
+    const page = await withStored(n);
+    const last = LAST_TRACK;
+    const lastRow = `${INNER} .lista-tracks-item.track-${last.idAlbumTrack}`;
+    await page.waitForSelector(`${INNER} .lista-tracks-item.track-30000`, { timeout: 15_000 });
+    expect(await page.locator(`${SCREEN} .vuderivo-drawer-header-tab.selected`).textContent()).toBe('Músicas');
+    expect(await inView(page, `${INNER} .lista-tracks-item.track-30000`)).toBe(true);
+    expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS);
+
+    // To the end the way a finger flings there: the scroller jumps to its bottom until the last row rests there.
+    await expect.poll(async () => {
+      await page.evaluate(() => {
+        const s = document.querySelector('.drawer.interna-descargas .drawer-holder')!;
+        s.scrollTop = s.scrollHeight;
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      return inView(page, lastRow);
+    }, { timeout: 10_000 }).toBe(true);
+    expect([await elements(page) <= MAX_ELEMENTS, await rowsBuilt(page) < n]).toEqual([true, true]);
+    expect(await page.locator(`${INNER} .lista-tracks-item.track-30000`).count()).toBe(0);
+
+    await raiseTap(page, lastRow);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack), { timeout: 15_000 }).toBe(last.idAlbumTrack);
+    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlaying()), { timeout: 15_000 }).toBe(true);
+    expect(await page.evaluate(() => window.V!.app.Playlist!.getData().length)).toBe(n);
+  });
+});
