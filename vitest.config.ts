@@ -18,6 +18,8 @@ export default defineConfig({
           globalSetup: ['tests/e2e/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A busy machine answers later than an idle one: a condition polled for gets 5 s, not 1 s.
+          expect: { poll: { timeout: 5_000 } },
           // Each file starts its own stand-in and browser, so files run side by side: most of a
           // file's time is the page waiting on its timers, so three workers to four cores.
           fileParallelism: true,

@@ -107,8 +107,10 @@ describe('download marks', () => {
   it('follow the events on every row of the track, one mark at a time', () => {
     store({ offline: true });
     const t = track();
+    // A row follows the events once built; one not built takes the store's state when it is.
     const rows = [new ItemTracks(t), new ItemTracks({ ...t })];
     const other = new ItemTracks(track());
+    for (const row of [...rows, other]) void row.elem;
     const steps: [string, string[]][] = [
       [DOWNLOAD_EVENT.queued, ['icon-descarga queue']],
       [DOWNLOAD_EVENT.downloaded, ['icon-descarga']],
@@ -121,7 +123,12 @@ describe('download marks', () => {
       expect(rows.map(marks)).toEqual([expected, expected]);
     }
     expect(marks(other)).toEqual(['icon-descarga']);
-    // The rows of one track share their four document listeners.
+    // The rows of one track share their four document listeners, withdrawn with the last row dropped.
+    expect(followedTracks()).toBe(2);
+    other.release();
+    expect(followedTracks()).toBe(1);
+    expect(other.built).toBe(false);
+    expect(marks(other)).toEqual(['icon-descarga']);
     expect(followedTracks()).toBe(2);
   });
 });

@@ -11,7 +11,8 @@ import { swipeToReveal } from '../platform/tap';
 import { V } from '../base/V';
 import { Switch } from '../ui/Switch';
 import { tapEvent, uiClock } from '../ui/runtime';
-import { COVER_KIND, COVER_WIDTH, ItemTracks, type RowCallback, type RowEntry, type RowTrack, type TrackModifiers } from './ItemTrack';
+import { windowedList, type ShowOptions, type WindowedList } from '../ui/windowedList';
+import { COVER_KIND, COVER_WIDTH, ItemTracks, type EditHost, type RowCallback, type RowEntry, type RowTrack, type TrackModifiers } from './ItemTrack';
 
 export const TEXT_GROUP = 'lista_tracks';
 /** Used only where the language file lacks them. */
@@ -104,14 +105,22 @@ function trackOf(entry: RowEntry): RowTrack {
 
 export class ListaTracks {
   data: RowEntry[];
+  /** Every row of the list, in its order; a row's element is built only when it is shown or read. */
   items: ItemTracks[] = [];
   downloadRow: HTMLElement | undefined;
   isEditing = false;
   frag: HTMLElement;
   onSort: ((start: number, end: number) => void) | undefined;
   str: ListTexts;
+  /** The window over the rows: only those near the view are in the document. */
+  readonly win: WindowedList;
   private readonly modifiers: ListModifiers;
   private lazyTimer: number | null = null;
+  private readonly swipes: boolean;
+  private readonly rowOf = new WeakMap<HTMLElement, ItemTracks>();
+  private readonly decorated = new WeakSet<HTMLElement>();
+  private readonly hooks: ((row: ItemTracks) => void)[] = [];
+  private readonly host: EditHost;
 
   constructor(
     data: RowEntry[],
@@ -148,31 +157,12 @@ export class ListaTracks {
       }
     }
 
-    const current = V()?.app?.Playlist?.getCurrentTrack?.()?.data?.idAlbumTrack;
-    const playing = V()?.app?.Player?.isPlaying?.() === true;
-    const swipes = swipeItem === true && V()?.modules?.User?.isRadios?.() !== true;
-    // Built apart and placed at once: nothing reads the layout while the rows are made.
-    const rows = document.createDocumentFragment();
+    this.swipes = swipeItem === true && V()?.modules?.User?.isRadios?.() !== true;
     for (const entry of this.data) {
-      if (!entry || typeof entry !== 'object') continue;
-      const row = new ItemTracks(entry, onTap, this.modifiers);
-      const track = row.trackData;
-      if (current !== undefined && current !== null && track.idAlbumTrack === current) {
-        row.elem.classList.add('current');
-        row.coverElem.classList.add(playing ? 'playing' : 'paused');
-      }
-      if (track.explicit === true) row.elem.classList.add('explicit-track');
-      if (swipes) {
-        row.elem.classList.add('item-swipe-right');
-        const icon = document.createElement('i');
-        icon.className = 'swipe-right item-icon icon-playlist';
-        row.elem.insertBefore(icon, row.elem.firstChild);
-      }
-      rows.appendChild(row.elem);
-      this.items.push(row);
+      if (entry && typeof entry === 'object') this.items.push(new ItemTracks(entry, onTap, this.modifiers));
     }
-    frag.appendChild(rows);
 
+    let total: HTMLElement | null = null;
     const line = totalLine(this.data.map((e) => (e && typeof e === 'object' ? trackOf(e) : {})), this.str);
     if (line !== null && timeParentNode !== false) {
       const el = document.createElement('p');
@@ -181,8 +171,38 @@ export class ListaTracks {
       if (timeParentNode) {
         timeParentNode.classList.remove('track-info-loading', 'track-info-loading-title');
         timeParentNode.replaceChildren(el);
-      } else frag.appendChild(el);
+      } else {
+        frag.appendChild(el);
+        total = el;
+      }
     }
+
+    this.host = {
+      indexOf: (row) => this.items.indexOf(row),
+      neighbour: (row, step) => {
+        const j = this.items.indexOf(row) + step;
+        const next = this.items[j];
+        return next && this.win.isBuilt(j) ? next.elem : null;
+      },
+      step: (row, step) => {
+        const i = this.items.indexOf(row);
+        const j = i + step;
+        if (i < 0 || j < 0 || j >= this.items.length) return;
+        this.items[i] = this.items[j]!;
+        this.items[j] = row;
+        this.win.move(i, j);
+      },
+      hold: (row) => this.win.hold(() => this.items.indexOf(row)),
+    };
+
+    this.win = windowedList({
+      container: frag,
+      count: this.items.length,
+      build: (i) => this.placeRow(this.items[i]!),
+      release: (el) => this.rowOf.get(el)?.release(),
+      before: total,
+      scroller: scrollElem instanceof HTMLElement ? scrollElem : null,
+    });
 
     listenForClear();
 
@@ -192,7 +212,53 @@ export class ListaTracks {
       parentNode.appendChild(frag);
     }
     if (typeof afterAppend === 'function') afterAppend(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
-    if (swipes) for (const row of this.items) this.bindSwipe(row);
+  }
+
+  /** The row's element with the list's marks, as it goes into the window. */
+  private placeRow(row: ItemTracks): HTMLElement {
+    const el = row.elem;
+    this.rowOf.set(el, row);
+    if (this.decorated.has(el)) return el;
+    this.decorated.add(el);
+    const track = row.trackData;
+    const current = V()?.app?.Playlist?.getCurrentTrack?.()?.data?.idAlbumTrack;
+    if (current !== undefined && current !== null && track.idAlbumTrack === current) {
+      el.classList.add('current');
+      row.coverElem.classList.add(V()?.app?.Player?.isPlaying?.() === true ? 'playing' : 'paused');
+    }
+    if (track.explicit === true) el.classList.add('explicit-track');
+    if (this.swipes) {
+      el.classList.add('item-swipe-right');
+      const icon = document.createElement('i');
+      icon.className = 'swipe-right item-icon icon-playlist';
+      el.insertBefore(icon, el.firstChild);
+      this.bindSwipe(row);
+    }
+    if (this.isEditing) row.addEditActions((start, end) => this.edited(start, end), this.host);
+    for (const hook of this.hooks) hook(row);
+    return el;
+  }
+
+  /** Runs `fn` on every row built now and on each row built later (a mark the list's owner keeps). */
+  eachRow(fn: (row: ItemTracks) => void): void {
+    this.hooks.push(fn);
+    for (const row of this.builtItems()) fn(row);
+  }
+
+  /** The rows in the document now, in order. */
+  builtItems(): ItemTracks[] {
+    const { start, end } = this.win.range();
+    return this.items.slice(start, end);
+  }
+
+  /** The place of a row in `items`, -1 when it is not there. */
+  indexOfRow(row: ItemTracks): number {
+    return this.items.indexOf(row);
+  }
+
+  /** Builds row i into the document, scrolls it into view and gives its element (see `WindowedList.show`). */
+  show(index: number, options?: ShowOptions): HTMLElement | null {
+    return this.win.show(index, options);
   }
 
   private onScroll(): void {
@@ -208,7 +274,7 @@ export class ListaTracks {
   loadCovers(margin: number, onlyLoading: boolean): void {
     const images = V()?.ImgHandler;
     if (!images) return;
-    for (const row of this.items) {
+    for (const row of this.builtItems()) {
       if (onlyLoading && !row.coverElem.classList.contains('cover-loading')) continue;
       const albumId = (row.trackData.album as { id?: unknown } | undefined)?.id;
       const cached = images.isAlreadyLoaded(albumId as never, COVER_KIND, COVER_WIDTH, undefined);
@@ -276,7 +342,7 @@ export class ListaTracks {
   /** Enters or leaves edit mode. */
   toggleEdit(): void {
     if (!this.isEditing) {
-      for (const row of this.items) row.addEditActions((start, end) => this.onTrackSort(start, end));
+      for (const row of this.builtItems()) row.addEditActions((start, end) => this.edited(start, end), this.host);
       void Promise.resolve(
         V()?.ui?.Tutorial?.showTooltip({
           targetSelector: '.lista-tracks-item-edit-action.btn-sort',
@@ -300,7 +366,20 @@ export class ListaTracks {
   /** Applies one edit change to `items` and reports it. */
   onTrackSort(start: number, end: number): void {
     const [row] = this.items.splice(start, 1);
-    if (row && end !== -1) this.items.splice(end, 0, row);
+    if (row && end !== -1) {
+      this.items.splice(end, 0, row);
+      this.win.move(start, end);
+    } else if (row) this.win.splice(start, 1, 0);
+    this.report(start, end);
+  }
+
+  /** A row's edit: a drag already moved its row through `items` step by step, so it is only reported. */
+  private edited(start: number, end: number): void {
+    if (end === -1) this.onTrackSort(start, end);
+    else this.report(start, end);
+  }
+
+  private report(start: number, end: number): void {
     this.onSort?.(start, end);
     V()?.ui?.Tutorial?.setProgress(SORT_TUTORIAL_KEY);
   }

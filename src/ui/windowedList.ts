@@ -11,9 +11,11 @@ import { uiClock } from './runtime';
 /** Columns of at most this many rows build them all. */
 export const WINDOW_MIN_ROWS = 200;
 /** Rows are kept this far above and below the view. */
-export const WINDOW_MARGIN_PX = 1000;
+export const WINDOW_MARGIN_PX = 600;
 /** A row's height until one was measured. */
 export const ESTIMATED_ROW_PX = 64;
+/** A held row this many rows or fewer from the window stretches it. */
+export const MAX_HOLD_GAP = 40;
 export const SPACER_CLASS = 'windowed-list-spacer';
 /** On the container while only part of the rows are built. */
 export const WINDOWED_CLASS = 'windowed-list';
@@ -137,7 +139,10 @@ class WindowedListImpl {
       this.observer = new ResizeObserver(() => schedule(this.ref));
       this.observer.observe(this.container);
     }
-    this.update();
+    this.setSpacers();
+    // A long column put in the page later is laid out there, around the row it is asked to show first.
+    if (!this.windowed || this.container.isConnected) this.update();
+    else schedule(this.ref);
   }
 
   get windowed(): boolean {
@@ -246,12 +251,19 @@ class WindowedListImpl {
     };
     go(place(this.offsetOf(index), this.heightOf(index)));
     this.update(false, index);
-    // The rows now built are measured: set the row right where it landed.
-    const again = this.view(scroller);
-    if (again && view) {
-      view.top = again.top;
-      view.bottom = again.bottom;
-      go(place(this.offsetOf(index), this.heightOf(index)));
+    // Rows built now were measured (and the page may have moved the scroll to keep rows in place):
+    // the row's own box says how far it still is from where it should rest.
+    for (let pass = 0; pass < 2 && scroller && this.isBuilt(index); pass++) {
+      const now = this.view(scroller);
+      if (!now || !view) break;
+      const el = this.placed[index - this.first]!;
+      const rowsTop = this.top.getBoundingClientRect().top;
+      const box = el.getBoundingClientRect();
+      view.top = now.top;
+      view.bottom = now.bottom;
+      const target = place(box.top - rowsTop, box.height || this.heightOf(index));
+      if (target === null || Math.abs(target - view.top) < 1) break;
+      go(target);
       this.update(false, index);
     }
     return this.isBuilt(index) ? this.placed[index - this.first]! : null;
@@ -269,11 +281,19 @@ class WindowedListImpl {
       const bottom = view ? view.bottom : top + (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
       start = this.indexAt(top - margin);
       end = Math.min(this.n, this.indexAt(bottom + margin) + 1);
+      // Held rows stretch the window when they are near it; one far off is built with a few rows around it instead.
+      let alone = -1;
       for (const pin of [...this.pins, ...(keep === undefined ? [] : [() => keep])]) {
         const i = pin();
         if (i < 0 || i >= this.n) continue;
-        start = Math.min(start, i);
-        end = Math.max(end, i + 1);
+        if (i >= start - MAX_HOLD_GAP && i < end + MAX_HOLD_GAP) {
+          start = Math.min(start, i);
+          end = Math.max(end, i + 1);
+        } else if (i === keep || alone < 0) alone = i;
+      }
+      if (alone >= 0) {
+        start = Math.max(0, alone - MAX_HOLD_GAP / 2);
+        end = Math.min(this.n, alone + MAX_HOLD_GAP / 2);
       }
     }
     this.place(start, end, rebuild);

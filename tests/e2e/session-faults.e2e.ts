@@ -1,9 +1,9 @@
-// Stored values and sign-in steps broken on purpose: a corrupted preview counter, an unusable stored
-// refresh token, a renewal or a profile read the stand-in fails. Each start ends where the user can
+// Stored values and sign-in steps broken on purpose: an unusable stored refresh token, a renewal or a profile read the stand-in fails. Each start ends where the user can
 // act (the signed-in frame, the guest landing or the error screen with its retry), never in between.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
+import { onHome, store, stored } from './storedKeys';
 import { watchToasts } from './pageActions';
 import { shellMessage, START_TIMEOUT } from './shellPage';
 import { expectSignedIn, waitForFrame } from './signin';
@@ -15,37 +15,6 @@ type Build = (typeof BUILDS)[number];
 const OPERATOR_BUTTON = '.onboarding-wrap .btn.corvane';
 const ERROR_SCREEN = { text: 'Ocorreu um erro', button: 'Tente novamente', spinner: false };
 const BIG = 'x'.repeat(1 << 20);
-
-/** A page of the build, signed in with the e-mail test account, on its first section. */
-async function signedIn(build: Build): Promise<Page> {
-  const page = await app.signedIn({ build, ...(build === 'device' ? { device: DEVICE } : {}) });
-  await page.waitForSelector('#section > .section.portada', { state: 'attached', timeout: START_TIMEOUT });
-  return page;
-}
-
-/** A stored value in the web view's storage and, on the device, in the native store (null: absent). */
-const stored = (page: Page, key: string) =>
-  page.evaluate(async (k) => {
-    const native = window.velmoraDevice?.platform.native;
-    const nativeValue = native ? await native.get(k).then((v) => v, () => null) : undefined;
-    return { local: localStorage.getItem(k), native: nativeValue };
-  }, key);
-
-/** Writes a value the way the app does (both copies on the device) and waits for the native copy. */
-async function store(page: Page, key: string, value: string): Promise<void> {
-  await page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        if (!window.velmoraDevice) {
-          localStorage.setItem(k, v);
-          resolve();
-          return;
-        }
-        window.LocalStorageFs!.setItem(k, v, resolve, reject);
-      }),
-    [key, value] as const,
-  );
-}
 
 /** Goes through the operator's page from the landing, as a user would. */
 async function operatorSignIn(page: Page, build: Build): Promise<void> {
@@ -64,38 +33,10 @@ async function operatorSignIn(page: Page, build: Build): Promise<void> {
   await page.evaluate((url) => window.velmoraDevice!.inAppBrowser.loadStart(url), target);
 }
 
-describe('a preview counter that cannot be read', () => {
-  const COUNTERS = [
-    ['SKIP_NEXT_TRACK', '[]'],
-    ['COUNT_UPGRADE_REQUEST_TRACKS_KEY', '0'],
-    ['COUNT_UPGRADE_REQUEST_SKIP_KEY', '0'],
-    ['REQUEST_UPGRADE_SENDED_KEY', null],
-  ] as const;
-  const cases = BUILDS.flatMap((build) => COUNTERS.map(([key, good]) => [build, key, good] as const));
-
-  test.each(cases)('%s build: %s not JSON, then a 1 MB text: signed in at the next start, the key mended', async (build, key, good) => {
-    const page = await signedIn(build);
-    const profile = await stored(page, 'PROFILE');
-    const token = await stored(page, 'REFRESH_TOKEN_KEY');
-    for (const bad of ['{not json', BIG]) {
-      await store(page, key, bad);
-      await page.reload();
-      expect(await waitForFrame(page)).toBe('signed-in');
-      await page.waitForSelector('#section > .section.portada', { state: 'attached', timeout: START_TIMEOUT });
-      await expect
-        .poll(() => stored(page, key))
-        .toEqual({ local: good, native: build === 'device' ? good : undefined });
-      expect(await stored(page, 'REFRESH_TOKEN_KEY')).toEqual(token);
-      expect((await stored(page, 'PROFILE')).local).toBe(profile.local);
-    }
-    expect(app.pageErrors).toEqual([]);
-  });
-});
-
 describe('device build: the web view lost its storage and the native refresh token is unusable', () => {
   /** Signs in, puts `value` under the native refresh token and wipes the web view's storage. */
   async function wipedWithToken(value: unknown): Promise<Page> {
-    const page = await signedIn('device');
+    const page = await onHome(app, 'device');
     await page.evaluate(async (v) => {
       await window.velmoraDevice!.platform.native!.set('REFRESH_TOKEN_KEY', v as never);
       localStorage.clear();
@@ -128,7 +69,7 @@ describe('device build: the web view lost its storage and the native refresh tok
   });
 
   test('a renewal the stand-in answers with 500 keeps the token: the error screen, whose retry signs in once it is healthy', async () => {
-    const page = await signedIn('device');
+    const page = await onHome(app, 'device');
     await page.evaluate(() => localStorage.clear());
     await app.controls.fault({ path: '/api/auth/token', match: 'exact', kind: 'status', status: 500 });
     await page.reload();

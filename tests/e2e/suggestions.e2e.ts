@@ -17,7 +17,8 @@ const CAT = buildCatalogue();
 const FEED = homeFeed(CAT);
 const TEN = SUGGESTIONS.tenByTen.artists as readonly number[];
 const ARTISTS_STRIP = `#section .section.portada .portada-wrap > .h-section:nth-child(${FEED.list.findIndex((s) => s.id === 4) + 1}) .lista-artistas .tira-item`;
-const SLOW_MS = 2500;
+// Long enough that the copy is drawn before the favourites answer, even on a busy machine.
+const SLOW_MS = 5000;
 
 /** The ids of the artists strip's cards, in order; empty until the strip is drawn. */
 const stripIds = (page: Page) => page.locator(ARTISTS_STRIP).evaluateAll((els) => els.map((e) => Number(e.getAttribute('idItem'))));

@@ -103,7 +103,8 @@ async function openWidgetPage(): Promise<Page> {
 async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(RESULTS, { recursive: true });
   // Let the switches finish their 0.3 s transitions so the picture shows their resting look.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  // A looping animation (the working dots) never finishes: wait only for the ones that end.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
   await page.screenshot({ path: join(RESULTS, `widgets--${name}.png`), fullPage: true });
 }
 
@@ -228,7 +229,7 @@ describe('widget page', () => {
     const offKnob = await knob();
     await page.click('#switch');
     expect(await state()).toEqual({ checked: true, changes: [true] });
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+    await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
     expect(await knob()).not.toBe(offKnob);
 
     // Two taps in one go: the second falls within the transition and is ignored.

@@ -1,17 +1,16 @@
 // Layout rules over the main screens at phone and desktop size, in both themes: nothing scrolls the
 // page or the app sideways, phone texts keep off the edges, the cards of a strip share one width,
 // the album page leads with a sized cover and its play control, and no picture but the full-screen
-// player's takes over a desktop page. Every screen is opened once per size and theme, side by side,
-// and measured in one pass; each rule then reads the measures.
+// player's takes over a desktop page. Every screen is opened once per size, side by side, and measured
+// in one pass; each rule then reads the measures. One file per theme, so the two run side by side.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server';
 import { DIST, launchChromium } from './harness';
 import { inParallel, ScreenRunner, SCREENS, screenSizes, seedLibrary, signInToken, type Screen, type Size, type Theme } from '../../scripts/screens';
 
-const THEMES: Theme[] = ['dark', 'light'];
 const PHONE_EDGE_PX = 12;
-const PARALLEL = 8;
+const PARALLEL = 4;
 
 interface Measures {
   pageOverflow: number;
@@ -151,80 +150,83 @@ interface Case {
   m?: Measures;
 }
 
-const cases: Case[] = SCREENS.flatMap((screen) =>
-  screenSizes(screen)
-    .filter((size) => size.name !== 'tv')
-    .flatMap((size) => THEMES.map((theme) => ({ screen, size, theme, label: `${screen.id} ${size.name} ${theme}` }))),
-);
+/** The rules over every main screen in one theme. */
+export function layoutRules(theme: Theme): void {
+  const cases: Case[] = SCREENS.flatMap((screen) =>
+    screenSizes(screen)
+      .filter((size) => size.name !== 'tv')
+      .map((size) => ({ screen, size, theme, label: `${screen.id} ${size.name} ${theme}` })),
+  );
 
-let standin: Standin;
-let browser: Browser;
+  let standin: Standin;
+  let browser: Browser;
 
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, distDir: DIST, controls: true });
-  browser = await launchChromium();
-  await seedLibrary(standin.url);
-  const runner = new ScreenRunner(browser, standin.url, await signInToken(standin.url));
-  try {
-    await inParallel(cases, PARALLEL, async (c) => {
-      const { page, close } = await runner.open(c.screen, c.size, c.theme);
-      try {
-        c.m = await measure(page, PHONE_EDGE_PX);
-      } finally {
-        await close();
-      }
+  beforeAll(async () => {
+    standin = await startStandin({ port: 0, distDir: DIST, controls: true });
+    browser = await launchChromium();
+    await seedLibrary(standin.url);
+    const runner = new ScreenRunner(browser, standin.url, await signInToken(standin.url));
+    try {
+      await inParallel(cases, PARALLEL, async (c) => {
+        const { page, close } = await runner.open(c.screen, c.size, c.theme);
+        try {
+          c.m = await measure(page, PHONE_EDGE_PX);
+        } finally {
+          await close();
+        }
+      });
+    } finally {
+      await runner.close();
+    }
+  }, 600_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await standin?.close();
+  });
+
+  /** The cases that break a rule, with what breaks it. */
+  const breaking = (pick: (c: Case) => boolean, what: (m: Measures) => unknown[] | false) =>
+    Object.fromEntries(cases.filter(pick).flatMap((c) => {
+      const found = what(c.m!);
+      return found && found.length > 0 ? [[c.label, found]] : [];
+    }));
+
+  describe('layout of the main screens', () => {
+    test('neither the page nor #root scrolls sideways', () => {
+      expect(breaking(() => true, (m) => [...(m.pageOverflow > 0 ? [`page ${m.pageOverflow}px wider`] : []), ...(m.rootScrolls ? ['#root scrolls'] : [])])).toEqual({});
     });
-  } finally {
-    await runner.close();
-  }
-}, 600_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await standin?.close();
-});
+    test('phone texts keep 12 px off both edges', () => {
+      expect(breaking((c) => c.size.name === 'phone', (m) => m.edgeTexts)).toEqual({});
+    });
 
-/** The cases that break a rule, with what breaks it. */
-const breaking = (pick: (c: Case) => boolean, what: (m: Measures) => unknown[] | false) =>
-  Object.fromEntries(cases.filter(pick).flatMap((c) => {
-    const found = what(c.m!);
-    return found && found.length > 0 ? [[c.label, found]] : [];
-  }));
+    test('the cards of a strip share one width', () => {
+      expect(breaking(() => true, (m) => m.unevenStrips)).toEqual({});
+    });
 
-describe('layout of the main screens', () => {
-  test('neither the page nor #root scrolls sideways', () => {
-    expect(breaking(() => true, (m) => [...(m.pageOverflow > 0 ? [`page ${m.pageOverflow}px wider`] : []), ...(m.rootScrolls ? ['#root scrolls'] : [])])).toEqual({});
+    test('the album page leads with a cover of 120 px to 70% of the width, its title and a play control in the first viewport', () => {
+      const album = cases.filter((c) => c.screen.id === 'album');
+      expect(album.every((c) => c.m!.album)).toBe(true);
+      expect(
+        breaking(
+          (c) => c.screen.id === 'album',
+          (m) => {
+            const a = m.album!;
+            const w = cases.find((c) => c.m === m)!.size.width;
+            return [
+              ...(a.cover === null || a.cover < 120 || a.cover > 0.7 * w ? [`cover ${a.cover ?? 'missing'}`] : []),
+              ...(a.coverInView ? [] : ['cover out of view']),
+              ...(a.title ? [] : ['title out of view']),
+              ...(a.play ? [] : ['no play control in view']),
+            ];
+          },
+        ),
+      ).toEqual({});
+    });
+
+    test('no picture wider than half the viewport on desktop, but the full-screen player', () => {
+      expect(breaking((c) => c.size.name === 'desktop' && !c.screen.fullBleed, (m) => m.widePictures)).toEqual({});
+    });
   });
-
-  test('phone texts keep 12 px off both edges', () => {
-    expect(breaking((c) => c.size.name === 'phone', (m) => m.edgeTexts)).toEqual({});
-  });
-
-  test('the cards of a strip share one width', () => {
-    expect(breaking(() => true, (m) => m.unevenStrips)).toEqual({});
-  });
-
-  test('the album page leads with a cover of 120 px to 70% of the width, its title and a play control in the first viewport', () => {
-    const album = cases.filter((c) => c.screen.id === 'album');
-    expect(album.every((c) => c.m!.album)).toBe(true);
-    expect(
-      breaking(
-        (c) => c.screen.id === 'album',
-        (m) => {
-          const a = m.album!;
-          const w = cases.find((c) => c.m === m)!.size.width;
-          return [
-            ...(a.cover === null || a.cover < 120 || a.cover > 0.7 * w ? [`cover ${a.cover ?? 'missing'}`] : []),
-            ...(a.coverInView ? [] : ['cover out of view']),
-            ...(a.title ? [] : ['title out of view']),
-            ...(a.play ? [] : ['no play control in view']),
-          ];
-        },
-      ),
-    ).toEqual({});
-  });
-
-  test('no picture wider than half the viewport on desktop, but the full-screen player', () => {
-    expect(breaking((c) => c.size.name === 'desktop' && !c.screen.fullBleed, (m) => m.widePictures)).toEqual({});
-  });
-});
+}
