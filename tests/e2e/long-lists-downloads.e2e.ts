@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
-import { LAST_TRACK, storedDownloads } from './storedDownloads';
+import { FIRST_TRACK, LAST_TRACK, storedDownloads } from './storedDownloads';
 import { raiseTap } from './pageActions';
 import './window';
 
@@ -44,9 +44,9 @@ describe('thousands of stored tracks', () => {
     const page = await withStored(n);
     const last = LAST_TRACK;
     const lastRow = `${INNER} .lista-tracks-item.track-${last.idAlbumTrack}`;
-    await page.waitForSelector(`${INNER} .lista-tracks-item.track-30000`, { timeout: 15_000 });
+    await page.waitForSelector(`${INNER} .lista-tracks-item.track-${FIRST_TRACK.idAlbumTrack}`, { timeout: 15_000 });
     expect(await page.locator(`${SCREEN} .vuderivo-drawer-header-tab.selected`).textContent()).toBe('Músicas');
-    expect(await inView(page, `${INNER} .lista-tracks-item.track-30000`)).toBe(true);
+    expect(await inView(page, `${INNER} .lista-tracks-item.track-${FIRST_TRACK.idAlbumTrack}`)).toBe(true);
     expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS);
 
     // To the end the way a finger flings there: the scroller jumps to its bottom until the last row rests there.
@@ -59,11 +59,13 @@ describe('thousands of stored tracks', () => {
       return inView(page, lastRow);
     }, { timeout: 10_000 }).toBe(true);
     expect([await elements(page) <= MAX_ELEMENTS, await rowsBuilt(page) < n]).toEqual([true, true]);
-    expect(await page.locator(`${INNER} .lista-tracks-item.track-30000`).count()).toBe(0);
+    expect(await page.locator(`${INNER} .lista-tracks-item.track-${FIRST_TRACK.idAlbumTrack}`).count()).toBe(0);
 
     await raiseTap(page, lastRow);
     await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack), { timeout: 15_000 }).toBe(last.idAlbumTrack);
     await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isPlaying()), { timeout: 15_000 }).toBe(true);
-    expect(await page.evaluate(() => window.V!.app.Playlist!.getData().length)).toBe(n);
+    // The queue takes the tab's whole list, in its order.
+    const queued = await page.evaluate((n) => window.V!.app.Playlist!.getData().slice(0, n).map((t) => (t as { idAlbumTrack: number }).idAlbumTrack), n);
+    expect(queued).toEqual([...Array.from({ length: n - 1 }, (_, i) => FIRST_TRACK.idAlbumTrack + i), last.idAlbumTrack]);
   });
 });
