@@ -347,24 +347,22 @@ describe('more node kinds', () => {
     expect(switched).toBe(1);
   });
 
-  test('a windowed track list: Down reaches every row in order, each built before it is marked and held while focused; Up walks back', () => {
-    // Shaped as a track list's column: only SPAN rows in the page, rebuilt around a row asked for that is not among them.
-    const SPAN = 8;
-    const N = 300;
+  /** A list shaped as a track list's column: only `span` rows in the page, rebuilt around a row asked for that is not among them. */
+  function windowedRows(n: number, span: number) {
     const holder = el('rows');
     let built = new Map<number, HTMLElement>();
     const holds = new Set<() => number>();
-    const shown: number[] = [];
-    const list = {
+    const Lista = class {};
+    V.ui.ListaTracks = Lista as never;
+    const list = Object.assign(new Lista(), {
       items: [],
-      win: { count: () => N, hold: (at: () => number) => (holds.add(at), () => void holds.delete(at)) },
+      win: { count: () => n, hold: (at: () => number) => (holds.add(at), () => void holds.delete(at)) },
       show(i: number) {
-        shown.push(i);
-        if (i < 0 || i >= N) return null;
+        if (i < 0 || i >= n) return null;
         if (!built.has(i)) {
           built = new Map();
           holder.replaceChildren();
-          for (let j = Math.max(0, i - SPAN / 2); j < Math.min(N, i + SPAN / 2); j++) {
+          for (let j = Math.max(0, i - span / 2); j < Math.min(n, i + span / 2); j++) {
             const row = holder.appendChild(document.createElement('div'));
             row.className = `r${j}`;
             row.appendChild(document.createElement('i')).className = 'track-fav-icon';
@@ -373,13 +371,18 @@ describe('more node kinds', () => {
         }
         return built.get(i)!;
       },
-    };
-    const Lista = class {};
-    V.ui.ListaTracks = Lista as never;
+    });
+    return { list, holder, held: () => [...holds].map((at) => at()) };
+  }
+
+  test('a windowed track list: Down reaches every row in order, each built before it is marked and held while focused; Up walks back', () => {
+    const N = 300;
+    const SPAN = 8;
+    const { list, holder, held } = windowedRows(N, SPAN);
     const screen = d.setScreen(null, 's');
     screen.addElement(el('above'), true);
-    screen.addLista('vertical', Object.assign(new Lista(), list) as never, false);
-    expect([screen.fragment.focus.children.length, shown]).toEqual([N + 1, []]);
+    screen.addLista('vertical', list as never, false);
+    expect([screen.fragment.focus.children.length, holder.children.length]).toEqual([N + 1, 0]);
 
     const walked: string[] = [];
     for (let i = 0; i < N; i++) {
@@ -390,17 +393,29 @@ describe('more node kinds', () => {
     expect(walked).toEqual(Array.from({ length: N }, (_, i) => `r${i}`));
     expect(holder.children.length).toBeLessThanOrEqual(SPAN);
     expect(press('ArrowDown').defaultPrevented).toBe(true);
-    expect([marked(), [...holds].map((at) => at())]).toEqual([[`r${N - 1}`], [N - 1]]);
+    expect([marked(), held()]).toEqual([[`r${N - 1}`], [N - 1]]);
 
     press('ArrowRight');
     expect(marked()).toEqual(['track-fav-icon']);
     for (let i = 0; i < 20; i++) press('ArrowUp');
-    expect([marked(), [...holds].map((at) => at())]).toEqual([[`r${N - 21}`], [N - 21]]);
+    expect([marked(), held()]).toEqual([[`r${N - 21}`], [N - 21]]);
     // Back on the screen's first entry nothing is held; Down builds the first row anew.
     screen.fragment.focus.walkTo(0);
-    expect(holds.size).toBe(0);
+    expect(held()).toEqual([]);
     press('ArrowDown');
     expect([marked(), holder.firstElementChild?.classList[0]]).toEqual([['r0'], 'r0']);
+  });
+
+  test('a drawer whose screen starts with a windowed list: Down from the actions builds and marks its first row', () => {
+    const { list } = windowedRows(50, 8);
+    const { drawer } = drawerOf('album');
+    const node = d.addDrawer(drawer as never, 'album');
+    node.setActions([el('play')]);
+    node.screen.addLista('vertical', list as never, false);
+    expect(marked()).toEqual(['play']);
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(marked()).toEqual(['r1']);
   });
 
   test('addToLista grows a group of the screen only; the playlist node takes its rows and offers keys to the innermost child first', () => {

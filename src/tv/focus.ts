@@ -56,8 +56,17 @@ export interface Revealable {
   reveal(): unknown;
 }
 
+/** Reveals the child, or the first such child down its selection (a screen whose selected row is one). */
 export function reveal(child: unknown): void {
-  if (child && typeof (child as Partial<Revealable>).reveal === 'function') (child as Revealable).reveal();
+  let c = child;
+  for (let depth = 0; depth < 32 && c; depth++) {
+    if (typeof (c as Partial<Revealable>).reveal === 'function') {
+      (c as Revealable).reveal();
+      return;
+    }
+    if (!isNode(c)) return;
+    c = c.selected;
+  }
 }
 
 export function isNode(c: unknown): c is FocusNode {
