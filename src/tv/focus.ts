@@ -16,7 +16,8 @@ export interface FocusNode {
   onKey(key: string): boolean;
 }
 
-export type Leaf = Element | Boton | { elem: Element };
+// A leaf built on demand may stand for no element for a while.
+export type Leaf = Element | Boton | { elem: Element | null };
 export type Child = Leaf | FocusNode | null | undefined;
 export type Orientation = 'vertical' | 'horizontal' | 'grid';
 

@@ -23,16 +23,23 @@ function tracksMap(n: number): Record<string, unknown> {
   return map;
 }
 
-/** Stored albums or playlists: the catalogue's own records first, made-up ones after them, newest first. */
+/** The catalogue album and playlist stored first (so shown last, the tabs being newest first). */
+export const OLDEST = { album: CATALOGUE.albums[1]!, playlist: CATALOGUE.playlists[1]! };
+
+/** Stored albums or playlists, newest first: made-up records, and the oldest one from the catalogue. */
 function records(kind: 'albums' | 'playlists', n: number): Record<string, unknown>[] {
-  const own = kind === 'albums' ? CATALOGUE.albums : CATALOGUE.playlists;
   return Array.from({ length: n }, (_, i) => {
-    const r = own[i] as unknown as Record<string, unknown> | undefined;
-    const id = r ? r.id : 900_000 + i;
-    const dateAdded = n - i;
+    const dateAdded = 1_700_000_000_000 + (n - i) * 1000;
+    if (i === n - 1) {
+      const { album, playlist } = OLDEST;
+      return kind === 'albums'
+        ? { id: album.id, title: album.title, artists: album.artists, images: album.images, dateAdded }
+        : { id: playlist.id, name: playlist.name, images: playlist.images, dateAdded };
+    }
+    const id = 900_000 + i;
     return kind === 'albums'
-      ? { id, title: r ? r.title : `Álbum guardado ${i}`, artists: r ? r.artists : [{ id: 1000, name: 'Artista', role: 'MAINARTIST' }], images: [], dateAdded }
-      : { id, name: r ? r.name : `Playlist guardada ${i}`, images: [], dateAdded };
+      ? { id, title: `Álbum guardado ${i}`, artists: [{ id: 1000, name: 'Artista', role: 'MAINARTIST' }], images: [], dateAdded }
+      : { id, name: `Playlist guardada ${i}`, images: [], dateAdded };
   });
 }
 
