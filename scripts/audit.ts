@@ -1,7 +1,7 @@
 // `npm run audit`: load weight and accessibility of the browser build, measured against the local
 // stand-in in headless Chromium. Lighthouse (mobile, simulated throttling) audits the landing as a
-// new user meets it; axe audits every main screen (scripts/screens.ts) at phone and desktop size in
-// both themes, and sums them up screen by screen. Nothing leaves the loopback: the browser resolves
+// new user meets it; axe audits every main screen (scripts/screens.ts) at each of its sizes (phone,
+// desktop, TV) in both themes, and sums them up screen by screen. Nothing leaves the loopback: the browser resolves
 // no other host.
 import { createServer } from 'node:net';
 import axe from 'axe-core';
@@ -83,6 +83,10 @@ async function runLighthouse(url: string, port: number): Promise<void> {
       if (a.score !== null && a.score < 1) {
         const cost = (ref.weight * (1 - a.score)) / total;
         shortfalls.push(`    ${catId}: ${ref.id} ${a.score.toFixed(2)}, costs ${cost.toFixed(3)} (${a.title})`);
+        // The elements it names, so that the fault can be found without the full report.
+        const nodes = (a.details?.items ?? []).map((item) => (item.node as { snippet?: string } | undefined)?.snippet).filter(Boolean);
+        for (const snippet of nodes.slice(0, 3)) shortfalls.push(`      ${String(snippet).slice(0, 160)}`);
+        if (nodes.length > 3) shortfalls.push(`      ... and ${nodes.length - 3} more`);
       }
     }
   }
@@ -128,12 +132,10 @@ interface AxeJob {
   error?: string;
 }
 
-/** Axe over every main screen at phone and desktop size, both themes; returns the critical and serious count. */
+/** Axe over every main screen at each of its sizes, both themes; returns the critical and serious count. */
 async function runAxe(browser: Browser, url: string, token: string, words: string[]): Promise<number> {
   const jobs: AxeJob[] = SCREENS.filter((s) => words.length === 0 || words.some((w) => s.id.includes(w))).flatMap((screen) =>
-    screenSizes(screen)
-      .filter((size) => size.name !== 'tv')
-      .flatMap((size) => THEMES.map((theme) => ({ screen, size, theme }))),
+    screenSizes(screen).flatMap((size) => THEMES.map((theme) => ({ screen, size, theme }))),
   );
   const runner = new ScreenRunner(browser, url, token);
   await inParallel(jobs, PARALLEL, async (job) => {

@@ -140,7 +140,20 @@ export const SCREENS: Screen[] = [
   { id: 'album', title: 'Album page', open: routed(`/album/${ALBUM.id}`, '.drawer .lista-tracks-item') },
   { id: 'artist', title: 'Artist page', open: routed(`/artist/${ARTIST.id}`, '.drawer .interna-header, .drawer .item') },
   { id: 'playlist', title: 'Playlist page', open: routed(`/playlist/${PLAYLIST.id}`, '.drawer .lista-tracks-item') },
-  { id: 'search', title: 'Search results', open: routed(`/search/${SEARCH_TERM}`, '#section .busqueda .item, #section .busqueda .lista-tracks-item') },
+  {
+    id: 'search',
+    title: 'Search results',
+    open: async (page) => {
+      await navigate(page, `/search/${SEARCH_TERM}`);
+      await settle(page, '#section .busqueda .item, #section .busqueda .lista-tracks-item');
+      // Touch layouts open the search on its tags: the term is typed as a listener would.
+      if (await page.locator('#section .busqueda .field-container.tags-rendered').count()) {
+        await page.fill('#main-busqueda', SEARCH_TERM);
+        await page.press('#main-busqueda', 'Enter');
+      }
+      await settle(page, '#section .busqueda-resultados .item, #section .busqueda-resultados .lista-tracks-item');
+    },
+  },
   { id: 'stations', title: 'Stations', open: routed('/stations', '#section .radios-wrap .radio-section .active, #section .radios-wrap') },
   { id: 'podcasts', title: 'Podcast home', open: routed('/podcasts', '#section .section-podcasts-wrap .item, #section .section-podcasts-wrap') },
   { id: 'show', title: 'A show', open: routed(`/podcast/${SHOW.id}`, '.drawer .item-podcast-episode, .drawer') },

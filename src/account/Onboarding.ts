@@ -311,11 +311,14 @@ export function createOnboarding(getPlatform: () => Platform = currentPlatform, 
     return outer;
   }
 
+  // The sign-in links act on a tap and carry no address: buttons, named by their label.
   function buttonContent(btn: HTMLElement, logo: string, label: string): void {
+    btn.setAttribute('role', 'button');
     btn.replaceChildren(image(logo, 'logo-login'), text('span', label, 'label'), image('img/arrowLogin.png', 'arrow-wrap'));
   }
 
   function setButtonText(btn: HTMLElement, label: string): void {
+    btn.setAttribute('role', 'button');
     btn.replaceChildren(text('span', label, 'label'), image('img/arrowLogin.png', 'arrow-wrap'));
   }
 

@@ -321,6 +321,8 @@ export class ItemArtista {
       const heading = createText('div', title, 'title');
       bar.appendChild(heading);
       const tira = el('div', 'tira-wrap');
+      // It scrolls sideways: one keyboard stop, scrolled with the arrows.
+      tira.tabIndex = 0;
       tira.appendChild(list);
       const control = el('div', touch ? 'expand-button' : 'ver-mas');
       control.textContent = str.ver_todos;

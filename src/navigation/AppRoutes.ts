@@ -205,6 +205,8 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     const d = app().Drawers?.create?.('queue', texts.escuchando, false, true);
     const list = document.createElement('ul');
     list.className = 'queue';
+    // The rows are the track list's own blocks, not list items.
+    list.setAttribute('role', 'presentation');
     // It restores only into an empty queue.
     queue?.initDataFromStorage?.();
     let rows: QueueRows | undefined;

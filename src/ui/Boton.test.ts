@@ -25,6 +25,17 @@ describe('Boton construction', () => {
     expect(new Boton(label as never).elem.tagName).toBe(tag);
   });
 
+  const withText = () => Object.assign(document.createElement('span'), { textContent: 'Tocar' });
+  it.each([
+    ['a text label', 'button', () => 'Entrar'],
+    ['an element label with text', 'button', withText],
+    ['a glyph only', null, () => document.createElement('i')],
+    ['no label', null, () => ''],
+    ['the block form', null, () => false],
+  ])('%s: role %s, so no button goes without a name', (_what, role, label) => {
+    expect(new Boton(label() as never).elem.getAttribute('role')).toBe(role);
+  });
+
   it('shows the icon before the text label; the label is never markup', () => {
     const b = new Boton('<b>Ok</b>', 'btn', undefined, 'icon-play');
     expect(Array.from(b.elem.childNodes).map((n) => n.nodeName)).toEqual(['I', '#text']);

@@ -30,6 +30,9 @@ export class Boton {
     this._animOC = (typeof label === 'string' && label !== '') || label instanceof HTMLElement ? label : '';
     this.elem = document.createElement(label === false ? 'div' : 'a');
     this.elem.setAttribute('class', this.class_name);
+    // A labelled link without an address acts on a tap: a button to assistive technology and crawlers.
+    const named = typeof this._animOC === 'string' ? this._animOC !== '' : Boolean(this._animOC.textContent?.trim());
+    if (label !== false && named) this.elem.setAttribute('role', 'button');
     this.iconClass = iconClass || undefined;
     this.render('');
     this.elem.addEventListener('touchstart', () => this.onTouchStart(), { passive: true });
