@@ -191,6 +191,8 @@ export interface EditHost {
   step(row: ItemTracks, step: 1 | -1): void;
   /** Keeps the row built while it is dragged; the answer lets go. */
   hold(row: ItemTracks): () => void;
+  /** The element that scrolls the list. */
+  scroller(): HTMLElement | null;
 }
 
 export class ItemTracks {
@@ -447,6 +449,8 @@ export class ItemTracks {
     const row = this.elem;
     // Read when used: a windowed list edits rows it builds before placing them.
     const container = () => row.parentElement;
+    // The copy is placed against the row's positioned ancestor; the finger near an edge scrolls the list's scroller.
+    let placeBox: HTMLElement | null = null;
     let scroller: HTMLElement | null = null;
     let band = autoScrollBand(null);
 
@@ -481,7 +485,7 @@ export class ItemTracks {
     let startIndex = -1;
     let clone: HTMLElement | null = null;
     let letGo: (() => void) | null = null;
-    const itemTop = (y: number) => Math.round(y + (scroller?.scrollTop ?? 0) - (scroller?.offsetTop ?? 0) - row.offsetHeight / 2);
+    const itemTop = (y: number) => Math.round(y + (placeBox?.scrollTop ?? 0) - (placeBox?.offsetTop ?? 0) - row.offsetHeight / 2);
 
     const updatePosition = (velocity: number) => {
       if (!clone) return;
@@ -490,8 +494,11 @@ export class ItemTracks {
       if (velocity === 0) return;
       const step = velocity > 0 ? 1 : -1;
       if (host) {
+        // Read on screen: the list's scroller may lie between the row and its positioned ancestor.
         const next = host.neighbour(this, step);
-        if (next && (step > 0 ? top > next.offsetTop : top < next.offsetTop)) host.step(this, step);
+        const rowTop = currentY - window.scrollY - row.offsetHeight / 2;
+        const nextTop = next?.getBoundingClientRect().top;
+        if (nextTop !== undefined && (step > 0 ? rowTop > nextTop : rowTop < nextTop)) host.step(this, step);
         return;
       }
       const next = velocity > 0 ? row.nextElementSibling : row.previousElementSibling;
@@ -522,7 +529,8 @@ export class ItemTracks {
       const keyboard = platform().device.keyboard;
       if (keyboard?.isVisible()) keyboard.hide();
       currentY = previousY = getYOffsetFromTouchEvent(ev as never);
-      scroller = (row.offsetParent as HTMLElement | null) ?? (document.scrollingElement as HTMLElement | null);
+      placeBox = (row.offsetParent as HTMLElement | null) ?? (document.scrollingElement as HTMLElement | null);
+      scroller = host?.scroller() ?? placeBox;
       band = autoScrollBand(scroller);
       letGo?.();
       letGo = host ? host.hold(this) : null;

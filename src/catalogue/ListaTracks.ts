@@ -193,6 +193,7 @@ export class ListaTracks {
         this.win.move(i, j);
       },
       hold: (row) => this.win.hold(() => this.items.indexOf(row)),
+      scroller: () => this.win.scroller(),
     };
 
     this.win = windowedList({

@@ -110,7 +110,7 @@ class WindowedListImpl {
   private first = 0;
   private placed: HTMLElement[] = [];
   private readonly pins = new Set<() => number>();
-  private scroller: HTMLElement | null;
+  private scrollBox: HTMLElement | null;
   private observer: ResizeObserver | null = null;
 
   constructor(opts: WindowedListOptions) {
@@ -119,7 +119,7 @@ class WindowedListImpl {
     this.n = Math.max(0, opts.count | 0);
     this.heights = new Array<number>(this.n).fill(0);
     this.estimate = opts.rowHeight && opts.rowHeight > 0 ? opts.rowHeight : ESTIMATED_ROW_PX;
-    this.scroller = opts.scroller ?? null;
+    this.scrollBox = opts.scroller ?? null;
     const spacer = () => {
       const s = document.createElement('div');
       s.className = SPACER_CLASS;
@@ -151,6 +151,11 @@ class WindowedListImpl {
 
   count(): number {
     return this.n;
+  }
+
+  /** The element that scrolls the column (null while it is off the page and none was given). */
+  scroller(): HTMLElement | null {
+    return this.findScroller();
   }
 
   /** The index range built now, end excluded. */
@@ -382,9 +387,9 @@ class WindowedListImpl {
   }
 
   private findScroller(): HTMLElement | null {
-    if (!this.container.isConnected) return this.scroller;
-    if (!this.scroller || !this.scroller.contains(this.container)) this.scroller = this.opts.scroller ?? scrollingAncestor(this.container);
-    return this.scroller;
+    if (!this.container.isConnected) return this.scrollBox;
+    if (!this.scrollBox || !this.scrollBox.contains(this.container)) this.scrollBox = this.opts.scroller ?? scrollingAncestor(this.container);
+    return this.scrollBox;
   }
 
   /** The scroller's visible band, in px from the first row's top; null off the page. */
@@ -420,6 +425,7 @@ export type WindowedList = Pick<
   | 'windowed'
   | 'count'
   | 'range'
+  | 'scroller'
   | 'elements'
   | 'indexOfElement'
   | 'isBuilt'
