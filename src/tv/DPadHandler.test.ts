@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { createDPadHandler, type DPadHandler } from './DPadHandler';
 import { FOCUSED_CLASS, setFocusRoot, type Child } from './focus';
+import { SPACER_CLASS } from '../ui/windowedList';
 import { TvDrawer, TvOptions, TvPlayer, TvScreen, TvSearchInput, TvTrackItem } from './nodes';
 
 let p: MemoryPlatform;
@@ -416,6 +417,14 @@ describe('more node kinds', () => {
     press('ArrowDown');
     press('ArrowDown');
     expect(marked()).toEqual(['r1']);
+  });
+
+  test('a list handed in as the elements of a windowed column skips its spacers, added at once or later', () => {
+    const spacer = () => el(SPACER_CLASS);
+    const screen = d.setScreen(null, 's');
+    const group = screen.addLista('vertical', { items: [spacer(), el('a'), el('b'), spacer()] }, true);
+    screen.addToLista(group, [spacer(), el('c'), spacer()]);
+    expect([group.focus.children.map((c) => (c as Element).classList[0]), marked()]).toEqual([['a', 'b', 'c'], ['a']]);
   });
 
   test('addToLista grows a group of the screen only; the playlist node takes its rows and offers keys to the innermost child first', () => {

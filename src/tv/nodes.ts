@@ -4,7 +4,7 @@
 
 import { V } from '../base/V';
 import { uiClock } from '../ui/runtime';
-import type { ShowOptions, WindowedList } from '../ui/windowedList';
+import { SPACER_CLASS, type ShowOptions, type WindowedList } from '../ui/windowedList';
 import {
   getChildElement, isNode, mark, onTapChild, onTapFragment, TvFragment, unmark,
   type Child, type FocusComponent, type FocusNode, type Leaf,
@@ -85,6 +85,14 @@ interface WindowedRows {
   show?(index: number, options?: ShowOptions): HTMLElement | null;
 }
 
+/** A windowed column's spacers, among the children of a list handed in as elements, are no entries. */
+function dropSpacers(children: Child[]): void {
+  for (let i = children.length - 1; i >= 0; i--) {
+    const c = children[i];
+    if (c instanceof Element && c.classList.contains(SPACER_CLASS)) children.splice(i, 1);
+  }
+}
+
 /** The row window of a list that builds its rows on demand; null for a list built whole. */
 export function rowWindowOf(list: unknown): RowWindow | null {
   const l = list as WindowedRows | null;
@@ -125,6 +133,7 @@ export class TvScreen extends GroupNode {
 
   addLista(orientation: string, list: ListLike, focus?: boolean, name = ''): TvFragment {
     if (this.scroll) list._scroll = this.scroll;
+    if (Array.isArray(list.items)) dropSpacers(list.items);
     const group = new TvFragment(orientation, list, name);
     const tracks = V()?.ui?.ListaTracks;
     if (typeof tracks === 'function' && list instanceof tracks) {
@@ -150,6 +159,7 @@ export class TvScreen extends GroupNode {
   addToLista(group: TvFragment, items: Child[]): void {
     if (this.fragment.focus.indexOf(group) < 0) return;
     group.focus.children.push(...items);
+    dropSpacers(group.focus.children);
   }
 
   addToListaBefore(target: Child, list: ListLike): void {
