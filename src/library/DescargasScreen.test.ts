@@ -141,8 +141,8 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
     tap(0);
     expect(calls).toEqual([
       'tabs 4 (focus)', 'input search-field',
-      // opened on albums: drawn first, then once more as the header selects it
-      'keep 2', 'grid downloads-albums of 1', 'keep 2', 'grid downloads-albums of 1',
+      // opened on albums, drawn once though the header selects it after
+      'keep 2', 'grid downloads-albums of 1',
       'keep 2', 'vertical downloads-tracks of 3',
       'keep 2',
       'keep 2',

@@ -286,14 +286,15 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
 
   function show(tab?: Tab): void {
     const next = tab ?? initialTab(store);
-    if (next !== current) {
-      for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], textarea'))) {
-        field.blur();
-        field.value = '';
-      }
-      drawer.scrollTop();
+    // The header's selecting the tab the screen opened on asks for it again: it is drawn already.
+    if (next === current) return;
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], textarea'))) {
+      field.blur();
+      field.value = '';
     }
+    drawer.scrollTop();
     current = next;
+    inner.className = `${INNER_CLASS} ${next}`;
     if (!holds(next)) {
       const blank = document.createElement('div');
       blank.className = BLANK_CLASS;
@@ -304,7 +305,6 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       dpad?.spliceChilds(DPAD_KEPT);
     } else draw();
     uiClock().setTimeout(() => drawer.scrollTop(), RESCROLL_MS);
-    inner.className = `${INNER_CLASS} ${next}`;
   }
 
   const labels: Record<Tab, string> = { playlists: t.btn_playlists, albums: t.btn_albums, tracks: t.btn_tracks, podcasts: PODCASTS_LABEL };
@@ -320,8 +320,9 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       if (field) dpad.addSearchInput(field);
     }
   }
-  show();
+  // In the page before the first draw: a tab's first rows are laid out at the width they keep.
   drawer.setContent(inner);
+  show();
   drawer.open(false);
   v?.ui?.OfflineMessage?.hide();
   const first = initialTab(store);
