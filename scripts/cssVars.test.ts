@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { definedVars, TOKENS_FILE, undefinedVars, undefinedVarsInTree } from './cssVars';
+import { definedVars, literalColours, literalColoursInTree, TOKENS_FILE, undefinedVars, undefinedVarsInTree } from './cssVars';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,5 +33,21 @@ describe('custom properties of the style sheets', () => {
     expect(light.filter((n) => n !== '--gradient-edition' && n !== '--focus-ring')).toEqual(
       dark.filter((n) => n !== '--gradient-edition' && n !== '--focus-ring'),
     );
+  });
+
+  it.each([
+    ['a hex colour', '.a { color: #ff4f86; }', ['#ff4f86']],
+    ['a colour function', '.a { background: rgba(0, 0, 0, 0.5); }', ['rgba(0, 0, 0, 0.5)']],
+    ['a named colour', '.a { color: white; }', ['white']],
+    ['a fallback colour', '.a { color: var(--x, #fff); }', ['#fff']],
+    ['a token', '.a { color: var(--text); }', []],
+    ['a picture in a data URL', ".a { background: url('data:image/svg+xml;utf8,<svg fill=\"%23fff\"/>'); }", []],
+    ['a comment', '/* #fff */ .a { white-space: nowrap; }', []],
+  ])('literal colours: %s', (_name, css, found) => {
+    expect(literalColours(css)).toEqual(found);
+  });
+
+  it('no sheet but the tokens writes a colour literally', () => {
+    expect(literalColoursInTree(ROOT)).toEqual({});
   });
 });

@@ -47,3 +47,24 @@ export function undefinedVarsInTree(root: string): Record<string, string[]> {
   }
   return out;
 }
+
+/** Sheets that hold colours literally: the tokens, the generated glyph sheet and the shell's, which loads before the tokens. */
+export const LITERAL_COLOUR_SHEETS = new Set([TOKENS_FILE, 'src/ui/icons.generated.css', 'src/embed/embed.css']);
+
+/** Colours a style sheet writes literally (hex, rgb/hsl functions, white or black), outside comments and pictures' URLs. */
+export function literalColours(css: string): string[] {
+  const bare = stripComments(css).replace(/url\((['"]?)[\s\S]*?\1\)/g, 'url()');
+  return [...bare.matchAll(/#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\([^)]*\)|:\s*(?:white|black)\b/gi)].map((m) => m[0].replace(/^:\s*/, ''));
+}
+
+/** sheet path (relative to root) -> its literal colours; only sheets with any, the tokens and the shell's aside. */
+export function literalColoursInTree(root: string): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const file of styleSheets(join(root, 'src'))) {
+    const rel = relative(root, file);
+    if (LITERAL_COLOUR_SHEETS.has(rel)) continue;
+    const found = literalColours(readFileSync(file, 'utf8'));
+    if (found.length > 0) out[rel] = found;
+  }
+  return out;
+}

@@ -1,8 +1,9 @@
 // Layout rules over the main screens at phone and desktop size, in both themes: nothing scrolls the
 // page or the app sideways, phone texts keep off the edges, the cards of a strip share one width,
-// the album page leads with a sized cover and its play control, and no picture but the full-screen
-// player's takes over a desktop page. Every screen is opened once per size, side by side, and measured
-// in one pass; each rule then reads the measures. One file per theme, so the two run side by side.
+// the album page leads with a sized cover and its play control, a drawer's content starts below its
+// bar, and no picture but the full-screen player's takes over a desktop page. Every screen is opened
+// once per size, side by side, and measured in one pass; each rule then reads the measures. One file
+// per theme, so the two run side by side.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server';
@@ -21,6 +22,8 @@ interface Measures {
   unevenStrips: string[];
   /** Pictures in view wider than half the viewport: "what width". */
   widePictures: string[];
+  /** A drawer's first picture or text that starts under its fixed bar: "what (top, bar bottom)". */
+  underBar: string[];
   album?: { cover: number | null; coverInView: boolean; title: boolean; play: boolean };
 }
 
@@ -108,6 +111,29 @@ const measure = (page: Page, edge: number) =>
       if (part && part.r - part.l > W / 2) widePictures.push(`${describe(el)} ${Math.round(part.r - part.l)}`);
     }
 
+    // The first picture or text of each drawer in view, at its top, must start below the drawer's bar.
+    const underBar: string[] = [];
+    for (const drawer of Array.from(document.querySelectorAll('.drawer'))) {
+      const bar = drawer.querySelector(':scope > .drawer-fixed');
+      const holder = drawer.querySelector(':scope > .drawer-holder');
+      if (!bar || !holder || holder.scrollTop > 0 || !visiblePart(bar.getBoundingClientRect(), bar)) continue;
+      const barBottom = bar.getBoundingClientRect().bottom;
+      const walker = document.createTreeWalker(holder, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const el = n instanceof Element ? n : n.parentElement!;
+        let rect: DOMRect;
+        if (n instanceof HTMLImageElement) rect = n.getBoundingClientRect();
+        else if (n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) {
+          range.selectNodeContents(n);
+          rect = range.getBoundingClientRect();
+        } else continue;
+        if (rect.width < 1 || rect.height < 1 || !visiblePart(rect, el, false)) continue;
+        if (rect.top < barBottom - 1) underBar.push(`${describe(el)} (${Math.round(rect.top)}, ${Math.round(barBottom)})`);
+        break;
+      }
+    }
+
     const root = document.getElementById('root')!;
     const rootStyle = getComputedStyle(root);
     const measures: Measures = {
@@ -117,6 +143,7 @@ const measure = (page: Page, edge: number) =>
       edgeTexts,
       unevenStrips,
       widePictures,
+      underBar,
     };
 
     const album = Array.from(document.querySelectorAll('.drawer')).find((d) => d.querySelector('.interna-albums-nombre') && visiblePart(d.getBoundingClientRect(), d));
@@ -223,6 +250,10 @@ export function layoutRules(theme: Theme): void {
           },
         ),
       ).toEqual({});
+    });
+
+    test("a drawer's content starts below its fixed bar", () => {
+      expect(breaking(() => true, (m) => m.underBar)).toEqual({});
     });
 
     test('no picture wider than half the viewport on desktop, but the full-screen player', () => {
