@@ -329,6 +329,21 @@ describe('a long list', () => {
     expect(list.show(LONG - 1)!.querySelector('.lista-tracks-item-edit-action')).toBeNull();
   });
 
+  it('loads the covers of its first rows once they are laid out, and of no row it has not built', async () => {
+    const loaded: Element[] = [];
+    V.ImgHandler = {
+      isAlreadyLoaded: () => false,
+      isVisibleElement: (el: Element) => el.isConnected,
+      setBackgroundImage: (el: Element) => void loaded.push(el),
+    } as never;
+    const list = new ListaTracks(Array.from({ length: LONG }, () => track()), false, false, document.body, false, (load) => load());
+    expect(loaded).toHaveLength(0);
+    await p.clock.advance(16);
+    const built = list.builtItems();
+    expect(built.length).toBeGreaterThan(0);
+    expect(loaded).toEqual(built.map((r) => r.coverElem));
+  });
+
   it('takes a removal out of its model and window, and reports it with the position in the whole list', async () => {
     const tracks = Array.from({ length: LONG }, () => track());
     const list = new ListaTracks(tracks, false, false, document.body);

@@ -50,12 +50,27 @@ export interface ListModifiers extends TrackModifiers {
 /** Hours, minutes and seconds of one length; a two-part length is minutes and seconds. */
 export function lengthParts(length: unknown): [number, number, number] {
   if (typeof length !== 'string' || length === '') return [0, 0, 0];
-  const n = length.split(':').map((p) => {
-    const v = parseInt(p, 10);
-    return Number.isFinite(v) ? v : 0;
-  });
-  if (n.length >= 3) return [n[0]!, n[1]!, n[2]!];
-  if (n.length === 2) return [0, n[0]!, n[1]!];
+  // Read by hand, each part as parseInt reads it: a queue of thousands of tracks sums its lengths at every redraw.
+  const parts: number[] = [];
+  let i = 0;
+  const n = length.length;
+  while (parts.length < 3) {
+    while (i < n && (length.charCodeAt(i) === 32 || length.charCodeAt(i) === 9)) i++;
+    let sign = 1;
+    if (i < n && (length[i] === '-' || length[i] === '+')) sign = length[i++] === '-' ? -1 : 1;
+    let v = 0;
+    let digits = 0;
+    for (let c = length.charCodeAt(i); i < n && c >= 48 && c <= 57; c = length.charCodeAt(++i)) {
+      v = v * 10 + (c - 48);
+      digits++;
+    }
+    parts.push(digits > 0 ? sign * v : 0);
+    const next = length.indexOf(':', i);
+    if (next < 0) break;
+    i = next + 1;
+  }
+  if (parts.length >= 3) return [parts[0]!, parts[1]!, parts[2]!];
+  if (parts.length === 2) return [0, parts[0]!, parts[1]!];
   return [0, 0, 0];
 }
 
@@ -116,6 +131,7 @@ export class ListaTracks {
   readonly win: WindowedList;
   private readonly modifiers: ListModifiers;
   private lazyTimer: number | null = null;
+  private coversWaiting = false;
   private readonly swipes: boolean;
   private readonly rowOf = new WeakMap<HTMLElement, ItemTracks>();
   private readonly decorated = new WeakSet<HTMLElement>();
@@ -200,7 +216,10 @@ export class ListaTracks {
       container: frag,
       count: this.items.length,
       build: (i) => this.placeRow(this.items[i]!),
-      release: (el) => this.rowOf.get(el)?.release(),
+      // On TV the remote's focus holds row elements: a row leaving the window keeps its element there.
+      release: (el) => {
+        if (!isAndroidTv()) this.rowOf.get(el)?.release();
+      },
       before: total,
       scroller: scrollElem instanceof HTMLElement ? scrollElem : null,
     });
@@ -212,7 +231,13 @@ export class ListaTracks {
       else parentNode.replaceChildren();
       parentNode.appendChild(frag);
     }
-    if (typeof afterAppend === 'function') afterAppend(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
+    if (typeof afterAppend === 'function') {
+      afterAppend(() => {
+        // A long list lays its rows out later: their covers load once they are there.
+        if (this.win.range().end === 0 && this.items.length > 0) this.coversWaiting = true;
+        else this.loadCovers(AFTER_APPEND_MARGIN_PX, false);
+      });
+    }
   }
 
   /** The row's element with the list's marks, as it goes into the window. */
@@ -222,13 +247,16 @@ export class ListaTracks {
     if (this.decorated.has(el)) return el;
     this.decorated.add(el);
     const track = row.trackData;
+    // Set, not added: a row taken over from an earlier list may carry older marks.
     const current = V()?.app?.Playlist?.getCurrentTrack?.()?.data?.idAlbumTrack;
-    if (current !== undefined && current !== null && track.idAlbumTrack === current) {
-      el.classList.add('current');
-      row.coverElem.classList.add(V()?.app?.Player?.isPlaying?.() === true ? 'playing' : 'paused');
+    const isCurrent = current !== undefined && current !== null && track.idAlbumTrack === current;
+    if (isCurrent || el.classList.contains('current')) {
+      el.classList.toggle('current', isCurrent);
+      row.coverElem.classList.remove('playing', 'paused');
+      if (isCurrent) row.coverElem.classList.add(V()?.app?.Player?.isPlaying?.() === true ? 'playing' : 'paused');
     }
     if (track.explicit === true) el.classList.add('explicit-track');
-    if (this.swipes) {
+    if (this.swipes && !el.querySelector(':scope > .swipe-right')) {
       el.classList.add('item-swipe-right');
       const icon = document.createElement('i');
       icon.className = 'swipe-right item-icon icon-playlist';
@@ -237,7 +265,36 @@ export class ListaTracks {
     }
     if (this.isEditing) row.addEditActions((start, end) => this.edited(start, end), this.host);
     for (const hook of this.hooks) hook(row);
+    if (this.coversWaiting) {
+      this.coversWaiting = false;
+      queueMicrotask(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
+    }
     return el;
+  }
+
+  /**
+   * Takes over the rows `old` built for the same entries instead of building them again: a list
+   * drawn anew over the same tracks (the queue after an add) builds only the rows it lacks. `keyOf`
+   * names the entry at an index of either list; a row taken over takes the new list's record. `old`
+   * is done with: its window lets its rows go.
+   */
+  adoptRows(old: ListaTracks, keyOf: (list: ListaTracks, index: number) => unknown): void {
+    // A short list has built its rows already; a long one builds them when it is laid out.
+    if (old === this || old.isEditing || this.isEditing || !this.win.windowed || this.win.range().end > 0) return;
+    const kept = new Map<unknown, ItemTracks>();
+    const { start } = old.win.range();
+    old.builtItems().forEach((row, k) => {
+      const key = keyOf(old, start + k);
+      if (key !== undefined) kept.set(key, row);
+    });
+    old.win.destroy(false);
+    if (kept.size === 0) return;
+    this.items.forEach((row, i) => {
+      const same = kept.get(keyOf(this, i));
+      if (!same) return;
+      same.trackData = row.trackData;
+      this.items[i] = same;
+    });
   }
 
   /** Runs `fn` on every row built now and on each row built later (a mark the list's owner keeps). */

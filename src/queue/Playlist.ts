@@ -87,6 +87,9 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
 
   let panelOpen = false;
   let lastRendered: TrackList | false = false;
+  let lastContainer: HTMLElement | null = null;
+  // The queue items each list shows, row for row.
+  const shownOf = new WeakMap<ListaTracks, PlayQueueItem[]>();
   let titleEl: HTMLElement | null = null;
   let listArea: HTMLElement | null = null;
   let scrollArea: HTMLElement | null = null;
@@ -175,12 +178,20 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
           if (!row.elem.classList.replace(ROW_CLASS, SELECTED_ROW_CLASS)) row.elem.classList.add(SELECTED_ROW_CLASS);
         });
       }
+      // Drawn again in the same place (an add, a removal), the list keeps the rows it had built.
+      shownOf.set(built, shown);
+      if (container && container === lastContainer && lastRendered && 'adoptRows' in lastRendered && lastRendered.frag.parentNode === null) {
+        built.adoptRows(lastRendered, (list, i) => shownOf.get(list)?.[i]);
+      }
       if (item) model.setCurrentTrackByIdTema(item.data.idAlbumTrack);
       built.onSort = (start, end) => onRowsSorted(built, shown, start, end);
       list = built;
     }
     // A list built off screen (the progress top-up) is not the one the options menu edits.
-    if (container) lastRendered = list;
+    if (container) {
+      lastRendered = list;
+      lastContainer = container;
+    }
     return list;
   }
 

@@ -101,10 +101,10 @@ describe('a windowed column', () => {
     expect(c.released.every((i) => i < c.shown()[0]!)).toBe(true);
   });
 
-  it('builds every row of a short column, through the same path, with no spacer height', () => {
+  it('builds every row of a short column, through the same path, with no spacers', () => {
     const c = column_(120);
     expect(c.shown()).toHaveLength(120);
-    expect(c.spacers()).toEqual([0, 0]);
+    expect(column.children).toHaveLength(120);
     expect(column.classList.contains(WINDOWED_CLASS)).toBe(false);
   });
 
@@ -161,9 +161,17 @@ describe('a windowed column', () => {
     c.win.move(0, 5);
     expect(c.win.count()).toBe(5002);
     expect(c.win.totalHeight()).toBe(5002 * ROW);
+    // Short, then long again: the spacers go and come back around the rows.
     c.win.reset(10);
     expect(c.shown()).toHaveLength(10);
-    expect(c.spacers()).toEqual([0, 0]);
+    expect(c.spacers()).toEqual([]);
+    c.win.splice(10, 0, 4990);
+    expect(column.firstElementChild?.className).toBe(SPACER_CLASS);
+    expect(column.lastElementChild?.className).toBe(SPACER_CLASS);
+    expect(c.spacers()[0]! + c.shown().length * ROW + c.spacers()[1]!).toBe(5000 * ROW);
+    c.win.reset(10);
+    expect(c.shown()).toHaveLength(10);
+    expect(c.spacers()).toEqual([]);
   });
 
   it('built apart from the page, waits to be placed and then builds around the row it shows first', () => {

@@ -1,5 +1,5 @@
 // A long column of rows that keeps in the document only the rows near the view, plus a margin, and
-// gives the column the scroll height of all of them through two spacers. The rows are the caller's:
+// gives the column the scroll height of all of them through two spacers (a short column has none). The rows are the caller's:
 // it says how many there are and builds row i on request; the column asks again as the view moves and
 // hands back the rows it drops. A short column builds every row, through the same path.
 //
@@ -128,9 +128,6 @@ class WindowedListImpl {
     };
     this.top = spacer();
     this.bottom = spacer();
-    const before = opts.before && opts.before.parentNode === this.container ? opts.before : null;
-    this.container.insertBefore(this.top, before);
-    this.container.insertBefore(this.bottom, before);
     this.ref = new WeakRef(this);
     live.add(this.ref);
     listen();
@@ -139,7 +136,7 @@ class WindowedListImpl {
       this.observer = new ResizeObserver(() => schedule(this.ref));
       this.observer.observe(this.container);
     }
-    this.setSpacers();
+    this.fitSpacers();
     // A long column put in the page later is laid out there, around the row it is asked to show first.
     if (!this.windowed || this.container.isConnected) this.update();
     else schedule(this.ref);
@@ -318,21 +315,39 @@ class WindowedListImpl {
       el.remove();
       this.opts.release?.(el);
     }
-    let ref: Node = this.bottom;
+    this.first = start;
+    this.placed = next;
+    this.fitSpacers();
+    let ref: Node | null = this.windowed ? this.bottom : this.before();
     for (let k = next.length - 1; k >= 0; k--) {
       const el = next[k]!;
       if (el.parentNode !== this.container || el.nextSibling !== ref) this.container.insertBefore(el, ref);
       ref = el;
     }
-    this.first = start;
-    this.placed = next;
+  }
+
+  /** The child the rows stay before, while it is in the container. */
+  private before(): Node | null {
+    const before = this.opts.before;
+    return before && before.parentNode === this.container ? before : null;
+  }
+
+  /** The spacers stand around the rows only while the column is windowed: a short one is its rows alone. */
+  private fitSpacers(): void {
+    if (!this.windowed) {
+      this.top.remove();
+      this.bottom.remove();
+      return;
+    }
+    if (this.top.parentNode !== this.container) this.container.insertBefore(this.top, this.placed.find((el) => el.parentNode === this.container) ?? this.before());
+    if (this.bottom.parentNode !== this.container) this.container.insertBefore(this.bottom, this.before());
     this.setSpacers();
   }
 
   private setSpacers(): void {
-    const windowed = this.windowed;
-    const top = windowed ? this.offsetOf(this.first) : 0;
-    const bottom = windowed ? this.totalHeight() - this.offsetOf(this.first + this.placed.length) : 0;
+    if (!this.windowed) return;
+    const top = this.offsetOf(this.first);
+    const bottom = this.totalHeight() - this.offsetOf(this.first + this.placed.length);
     this.top.style.height = `${Math.round(top)}px`;
     this.bottom.style.height = `${Math.round(bottom)}px`;
   }
@@ -403,11 +418,11 @@ class WindowedListImpl {
     return { top: box.top - rowsTop, bottom: box.top - rowsTop + height };
   }
 
-  /** Drops every row and the spacers, and stops following the view. */
-  destroy(): void {
+  /** Drops every row and the spacers, and stops following the view; `release` false hands no row back (another column takes them). */
+  destroy(release = true): void {
     for (const el of this.placed) {
       el.remove();
-      this.opts.release?.(el);
+      if (release) this.opts.release?.(el);
     }
     this.placed = [];
     this.top.remove();
