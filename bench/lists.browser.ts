@@ -8,6 +8,7 @@
 // is open once one of its rows is painted in view.
 // BENCH_LISTS=panel,screen,tracks,queue,downloads runs only those parts ("queue": the add, the
 // flings and the heap).
+import { availableParallelism, loadavg } from 'node:os';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { TEST_ACCOUNTS } from '../standin/state';
 import { median, report, signIn, skipped, type Rig } from './browser';
@@ -448,8 +449,11 @@ async function deviceBuild(rig: Rig): Promise<void> {
 }
 
 export default async function longLists(rig: Rig): Promise<void> {
+  // The budgets are absolute times: a busy machine reads over them.
+  console.log(`  machine load: ${loadavg()[0]!.toFixed(1)} (1-minute average) on ${availableParallelism()} cores`);
   await rig.control('/_standin/reset', {});
   await rig.control('/_standin/account', { mode: 'PREMIUM' });
   await browserBuild(rig);
   if (part('downloads')) await deviceBuild(rig);
+  console.log(`  machine load: ${loadavg()[0]!.toFixed(1)} (1-minute average) at the end`);
 }
