@@ -4,8 +4,8 @@
 // 5,000-track queue with its stored write; the heap over ten openings and closings of the
 // 5,000-row queue. Each figure is read against its budget (a longest task of 50 ms, first rows
 // within 100 ms, 3,000 elements, one frame for an add), the cost of a 5,000-row opening against a
-// 50-row one, the heap against the heap after the first. Nothing here counts built rows: a list
-// is open once one of its rows is painted in view.
+// 50-row one (its main-thread time and its time to first rows), the heap against the heap after
+// the first. Nothing here counts built rows: a list is open once one of its rows is painted in view.
 // BENCH_LISTS=panel,screen,tracks,queue,downloads runs only those parts ("queue": the add, the
 // flings and the heap).
 import { availableParallelism, loadavg } from 'node:os';
@@ -117,7 +117,7 @@ const PAGE = `(() => {
     });
     await settle(300);
     const t = tasks.stop();
-    return { sync, painted, longest: t.longest, ticker: t.ticker, longtasks: t.longtasks, nodes: document.getElementsByTagName('*').length, before };
+    return { sync, painted, busy: t.busy, longest: t.longest, ticker: t.ticker, longtasks: t.longtasks, nodes: document.getElementsByTagName('*').length, before };
   };
 
   // The element that scrolls the list: its own, or the nearest ancestor of a row that scrolls.
@@ -235,6 +235,7 @@ const PAGE = `(() => {
 interface Opened {
   sync: number;
   painted: number;
+  busy: number;
   longest: number;
   ticker: number;
   longtasks: number;
@@ -284,9 +285,13 @@ function printOpenings(kind: Kind, bySize: Map<number, Opened[]>): void {
   const small = bySize.get(SMALL);
   const big = bySize.get(BIG);
   if (small && big && !small.some((r) => r.painted < 0) && !big.some((r) => r.painted < 0)) {
+    report(`${label}, cost of opening ${rows(BIG)} against ${rows(SMALL)} (main-thread ms)`, 'ms', big.map((r) => r.busy), median(small.map((r) => r.busy)), {
+      target: `at most ${COST_RATIO}`,
+      note: `reference: the ${rows(SMALL)} opening; the main thread's busy time from the opening until it settled (the ticker's gaps over 1 ms)`,
+    });
     report(`${label}, cost of opening ${rows(BIG)} against ${rows(SMALL)} (ms to first rows painted)`, 'ms', big.map((r) => r.painted), median(small.map((r) => r.painted)), {
       target: `at most ${COST_RATIO}`,
-      note: `reference: the ${rows(SMALL)} opening`,
+      note: `reference: the ${rows(SMALL)} opening; counted in whole frames`,
     });
   }
 }
