@@ -85,7 +85,7 @@ export default async function queuePanel(rig: Rig): Promise<void> {
     open.push(await run(OPEN));
   }
   await page.evaluate(() => (location.hash = '#/queue'));
-  await page.waitForFunction((n) => document.querySelectorAll('.queue .lista-tracks-item').length >= n - 1, TRACKS);
+  await page.waitForFunction(() => document.querySelectorAll('.queue .lista-tracks-item, .queue .lista-tracks-item-selected').length > 0);
   const refill: Measured[] = [];
   for (let i = 0; i < RUNS; i++) refill.push(await run(REFILL));
   const ref = (pick: (m: Measured) => number) => median(bare.map(pick));

@@ -105,6 +105,7 @@ interface TrackRows {
   withdraw: () => void;
 }
 const rowsByTrack = new Map<string, TrackRows>();
+const following = new WeakMap<ItemTracks, { key: string; ref: WeakRef<ItemTracks> }>();
 const discarded = new FinalizationRegistry<{ key: string; ref: WeakRef<ItemTracks> }>(({ key, ref }) => forget(key, ref));
 
 function forget(key: string, ref: WeakRef<ItemTracks>): void {
@@ -136,7 +137,17 @@ function follow(row: ItemTracks): void {
   }
   const ref = new WeakRef(row);
   entry.rows.add(ref);
-  discarded.register(row, { key, ref });
+  following.set(row, { key, ref });
+  discarded.register(row, { key, ref }, row);
+}
+
+/** A row whose element was dropped stops hearing its track's events. */
+function unfollow(row: ItemTracks): void {
+  const held = following.get(row);
+  if (!held) return;
+  following.delete(row);
+  discarded.unregister(row);
+  forget(held.key, held.ref);
 }
 
 /** How many tracks have their download events heard (for tests). */
@@ -170,26 +181,68 @@ function ownTap(el: HTMLElement, fn: (ev: Event) => void): void {
   });
 }
 
+/** What a list gives the rows it edits: their places in its order, and the moves of a drag. */
+export interface EditHost {
+  /** The row's place in the list now (-1 when it left). */
+  indexOf(row: ItemTracks): number;
+  /** The element of the row next to this one (+1 below, -1 above), built; null at an end. */
+  neighbour(row: ItemTracks, step: 1 | -1): HTMLElement | null;
+  /** Moves the row one place down (+1) or up (-1) in the list's order, while it is dragged. */
+  step(row: ItemTracks, step: 1 | -1): void;
+  /** Keeps the row built while it is dragged; the answer lets go. */
+  hold(row: ItemTracks): () => void;
+  /** The element that scrolls the list. */
+  scroller(): HTMLElement | null;
+}
+
 export class ItemTracks {
   trackData: RowTrack;
   data: { modifiers?: TrackModifiers };
-  elem: HTMLElement;
-  str: typeof TEXT_DEFAULTS;
-  private readonly cover: HTMLElement;
+  private texts: typeof TEXT_DEFAULTS | undefined;
+  private row: HTMLElement | null = null;
+  private cover: HTMLElement | null = null;
   private readonly callback: RowCallback | undefined;
   private lastRemoveTap: number | null = null;
+  private followed = false;
 
   constructor(entry: RowEntry, onTap?: RowCallback | false | null, modifiers?: TrackModifiers | false | null) {
     const track = ('track' in entry && entry.track && typeof entry.track === 'object' ? entry.track : entry) as RowTrack;
     this.trackData = track;
     this.callback = typeof onTap === 'function' ? onTap : undefined;
-    this.str = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
     this.data = {};
     if (modifiers && typeof modifiers === 'object') {
       const copy: TrackModifiers = {};
       for (const key of Object.keys(modifiers)) copy[key] = modifiers[key];
       this.data.modifiers = copy;
     }
+  }
+
+  get str(): typeof TEXT_DEFAULTS {
+    this.texts ??= withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
+    return this.texts;
+  }
+
+  /** The row's element, built on the first read: a long list builds only the rows it shows. */
+  get elem(): HTMLElement {
+    return this.row ?? this.build();
+  }
+
+  /** Whether the row's element is built. */
+  get built(): boolean {
+    return this.row !== null;
+  }
+
+  /** Drops the row's element (it left its list's window); the next read of `elem` builds it again. */
+  release(): void {
+    if (!this.row) return;
+    this.row = null;
+    this.cover = null;
+    unfollow(this);
+    this.followed = false;
+  }
+
+  private build(): HTMLElement {
+    const track = this.trackData;
     const kind = this.data.modifiers?.opts || OPTIONS_KIND;
     const phone = isPhone();
 
@@ -197,13 +250,14 @@ export class ItemTracks {
     const row = document.createElement('div');
     row.className = `${ROW_CLASS} ${name}`;
     row.id = name;
-    this.elem = row;
+    this.row = row;
 
     const left = document.createElement('div');
     left.className = 'track-left-side';
-    this.cover = document.createElement('div');
-    this.cover.className = 'lista-tracks-cover cover-loading';
-    left.appendChild(this.cover);
+    const cover = document.createElement('div');
+    cover.className = 'lista-tracks-cover cover-loading';
+    this.cover = cover;
+    left.appendChild(cover);
 
     const info = document.createElement('div');
     info.className = 'lista-tracks-info';
@@ -247,26 +301,33 @@ export class ItemTracks {
 
     if (track.loadImg === true) this.loadCover();
     this.setMark(initialMark(track));
-    follow(this);
+    if (!this.followed) {
+      this.followed = true;
+      follow(this);
+    }
+    return row;
   }
 
   /** The cover element (its image and download mark). */
   get coverElem(): HTMLElement {
-    return this.cover;
+    if (!this.cover) this.build();
+    return this.cover!;
   }
 
   loadCover(): void {
     const album = (this.trackData.album ?? {}) as { id?: unknown; images?: unknown };
-    V()?.ImgHandler?.setBackgroundImage(this.cover, album.id as never, COVER_KIND, COVER_WIDTH, undefined, album.images as never);
+    V()?.ImgHandler?.setBackgroundImage(this.coverElem, album.id as never, COVER_KIND, COVER_WIDTH, undefined, album.images as never);
   }
 
-  /** Puts one download mark on the cover, replacing any other; null leaves none. */
+  /** Puts one download mark on the cover, replacing any other; null leaves none. A row not built takes the stored state when it is. */
   setMark(mark: MarkName): void {
-    for (const old of Array.from(this.cover.querySelectorAll('.icon-descarga, .icon-descarga-removed'))) old.remove();
+    const cover = this.cover;
+    if (!cover) return;
+    for (const old of Array.from(cover.querySelectorAll('.icon-descarga, .icon-descarga-removed'))) old.remove();
     if (mark === null) return;
     const icon = document.createElement('i');
     icon.className = MARK[mark];
-    this.cover.appendChild(icon);
+    cover.appendChild(icon);
   }
 
   private tapped(): void {
@@ -380,23 +441,34 @@ export class ItemTracks {
     return button;
   }
 
-  /** Adds the remove button and the sort handle; `onChange` hears each removal and move. */
-  addEditActions(onChange: EditChange): void {
+  /**
+   * Adds the remove button and the sort handle; `onChange` hears each removal and move. A list that
+   * builds only part of its rows is the `host`: it gives the row's place and moves it while dragged.
+   */
+  addEditActions(onChange: EditChange, host?: EditHost): void {
     const row = this.elem;
-    const container = row.parentElement;
-    const scroller = (row.offsetParent as HTMLElement | null) ?? document.scrollingElement as HTMLElement | null;
-    const band = autoScrollBand(scroller);
+    // Read when used: a windowed list edits rows it builds before placing them.
+    const container = () => row.parentElement;
+    // The copy is placed against the row's positioned ancestor; the finger near an edge scrolls the list's scroller.
+    let placeBox: HTMLElement | null = null;
+    let scroller: HTMLElement | null = null;
+    let band = autoScrollBand(null);
 
     const remove = new Icon({ className: 'close' }).addClass('btn-remove').addClass(EDIT_ACTION).elem;
     const sort = new Icon({ className: 'order' }).addClass(EDIT_ACTION).addClass('btn-sort').elem;
     row.append(remove, sort);
 
-    const position = () => (container ? trackRows(container).indexOf(row) : -1);
+    const position = () => {
+      if (host) return host.indexOf(this);
+      const c = container();
+      return c ? trackRows(c).indexOf(row) : -1;
+    };
 
     ownTap(remove, () => {
-      if (container && !container.classList.contains(HELP_SHOWN)) {
+      const c = container();
+      if (c && !c.classList.contains(HELP_SHOWN)) {
         V()?.ui?.ToastMessage?.show(this.str.edit_double_tap_to_delete);
-        container.classList.add(HELP_SHOWN);
+        c.classList.add(HELP_SHOWN);
       }
       const tap = isDoubleTap(this.lastRemoveTap, uiClock().now());
       this.lastRemoveTap = tap.kept;
@@ -412,13 +484,23 @@ export class ItemTracks {
     let frame: number | null = null;
     let startIndex = -1;
     let clone: HTMLElement | null = null;
-    const itemTop = (y: number) => Math.round(y + (scroller?.scrollTop ?? 0) - (scroller?.offsetTop ?? 0) - row.offsetHeight / 2);
+    let letGo: (() => void) | null = null;
+    const itemTop = (y: number) => Math.round(y + (placeBox?.scrollTop ?? 0) - (placeBox?.offsetTop ?? 0) - row.offsetHeight / 2);
 
     const updatePosition = (velocity: number) => {
       if (!clone) return;
       const top = itemTop(currentY);
       clone.style.top = `${top}px`;
       if (velocity === 0) return;
+      const step = velocity > 0 ? 1 : -1;
+      if (host) {
+        // Read on screen: the list's scroller may lie between the row and its positioned ancestor.
+        const next = host.neighbour(this, step);
+        const rowTop = currentY - window.scrollY - row.offsetHeight / 2;
+        const nextTop = next?.getBoundingClientRect().top;
+        if (nextTop !== undefined && (step > 0 ? rowTop > nextTop : rowTop < nextTop)) host.step(this, step);
+        return;
+      }
       const next = velocity > 0 ? row.nextElementSibling : row.previousElementSibling;
       if (!(next instanceof HTMLElement) || next === clone || !next.classList.contains(ROW_CLASS)) return;
       if (top > next.offsetTop) next.after(row);
@@ -447,13 +529,18 @@ export class ItemTracks {
       const keyboard = platform().device.keyboard;
       if (keyboard?.isVisible()) keyboard.hide();
       currentY = previousY = getYOffsetFromTouchEvent(ev as never);
+      placeBox = (row.offsetParent as HTMLElement | null) ?? (document.scrollingElement as HTMLElement | null);
+      scroller = host?.scroller() ?? placeBox;
+      band = autoScrollBand(scroller);
+      letGo?.();
+      letGo = host ? host.hold(this) : null;
       const copy = row.cloneNode(true) as HTMLElement;
       copy.id = DRAG_CLONE_ID;
       clone = copy;
       copy.style.top = `${itemTop(currentY)}px`;
       uiClock().setTimeout(() => {
         row.style.visibility = 'hidden';
-        container?.appendChild(copy);
+        container()?.appendChild(copy);
       }, DRAG_SHOW_MS);
       if (scroller) {
         scroller.style.overflowY = 'hidden';
@@ -485,6 +572,8 @@ export class ItemTracks {
       if (frame !== null) uiClock().cancelFrame(frame);
       frame = null;
       const endIndex = position();
+      letGo?.();
+      letGo = null;
       const from = startIndex;
       startIndex = -1;
       if (from !== endIndex) onChange(from, endIndex);

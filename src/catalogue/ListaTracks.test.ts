@@ -107,8 +107,10 @@ describe('download marks', () => {
   it('follow the events on every row of the track, one mark at a time', () => {
     store({ offline: true });
     const t = track();
+    // A row follows the events once built; one not built takes the store's state when it is.
     const rows = [new ItemTracks(t), new ItemTracks({ ...t })];
     const other = new ItemTracks(track());
+    for (const row of [...rows, other]) void row.elem;
     const steps: [string, string[]][] = [
       [DOWNLOAD_EVENT.queued, ['icon-descarga queue']],
       [DOWNLOAD_EVENT.downloaded, ['icon-descarga']],
@@ -121,7 +123,12 @@ describe('download marks', () => {
       expect(rows.map(marks)).toEqual([expected, expected]);
     }
     expect(marks(other)).toEqual(['icon-descarga']);
-    // The rows of one track share their four document listeners.
+    // The rows of one track share their four document listeners, withdrawn with the last row dropped.
+    expect(followedTracks()).toBe(2);
+    other.release();
+    expect(followedTracks()).toBe(1);
+    expect(other.built).toBe(false);
+    expect(marks(other)).toEqual(['icon-descarga']);
     expect(followedTracks()).toBe(2);
   });
 });
@@ -170,6 +177,7 @@ describe('edit mode', () => {
     /** Lays the rows out as a browser would: each row as tall as ROW_PX, in document order, in a scroller at the top. */
     function layout(list: ListaTracks, bandBottom = 1000) {
       const scroller = document.createElement('div');
+      scroller.style.overflowY = 'auto';
       scroller.scrollTop = 0;
       Object.defineProperty(scroller, 'offsetTop', { value: 0 });
       document.body.appendChild(scroller);
@@ -181,9 +189,9 @@ describe('edit mode', () => {
       for (const row of list.items) {
         Object.defineProperty(row.elem, 'offsetParent', { get: () => scroller });
         Object.defineProperty(row.elem, 'offsetHeight', { value: ROW_PX });
-        Object.defineProperty(row.elem, 'offsetTop', {
-          get: () => Array.from(list.frag.querySelectorAll('.lista-tracks-item:not(#lista-tracks-item-edit-drag-clone)')).indexOf(row.elem) * ROW_PX,
-        });
+        const top = () => Array.from(list.frag.querySelectorAll('.lista-tracks-item:not(#lista-tracks-item-edit-drag-clone)')).indexOf(row.elem) * ROW_PX;
+        Object.defineProperty(row.elem, 'offsetTop', { get: top });
+        row.elem.getBoundingClientRect = () => ({ top: top() - scroller.scrollTop, bottom: top() - scroller.scrollTop + ROW_PX, height: ROW_PX }) as DOMRect;
       }
       return scroller;
     }
@@ -280,5 +288,78 @@ describe('the current track', () => {
     expect(lists.map((l) => l.items[0]!.elem.className.includes('current') && l.items[0]!.coverElem.classList.contains('playing'))).toEqual([true, true]);
     document.dispatchEvent(new CustomEvent('playlistClear'));
     expect(document.querySelectorAll('.current, .playing, .paused')).toHaveLength(0);
+  });
+});
+
+describe('a long list', () => {
+  const LONG = 5000;
+  const FAR = 4000;
+  const shown = (list: ListaTracks) => Array.from(list.frag.querySelectorAll<HTMLElement>('.lista-tracks-item')).map((el) => el.id);
+
+  it('keeps every row in its model and builds only some; a row built later takes the current mark, the swipe, the edit actions and the owner\'s mark', async () => {
+    const tracks = Array.from({ length: LONG }, (_, i) => track(i === FAR ? { explicit: true } : {}));
+    V.app.Playlist = { getCurrentTrack: () => ({ data: { idAlbumTrack: tracks[FAR]!.idAlbumTrack } }) } as never;
+    V.app.Player = { isPlaying: () => false } as never;
+    const list = new ListaTracks(tracks, false, false, document.body, false, null, null, true);
+    await p.clock.advance(16);
+    expect(list.items).toHaveLength(LONG);
+    expect(shown(list).length).toBeGreaterThan(0);
+    expect(shown(list).length).toBeLessThan(100);
+    expect(list.items.filter((r) => r.built).length).toBe(shown(list).length);
+    list.eachRow((row) => row.elem.classList.add('owner-mark'));
+    list.toggleEdit();
+
+    const el = list.show(FAR)!;
+    expect(el.id).toBe(`track-${tracks[FAR]!.idAlbumTrack}`);
+    expect(el.isConnected).toBe(true);
+    expect(shown(list).length).toBeLessThan(100);
+    expect([...el.classList]).toEqual(expect.arrayContaining(['current', 'explicit-track', 'item-swipe-right', 'owner-mark']));
+    expect(list.items[FAR]!.coverElem.classList.contains('paused')).toBe(true);
+    expect(el.querySelectorAll('.lista-tracks-item-edit-action')).toHaveLength(2);
+    expect(el.querySelector('.swipe-right')).not.toBeNull();
+    // The rows left behind were dropped: built again later, they do not carry old marks twice.
+    expect(list.items[0]!.built).toBe(false);
+    expect(list.show(0)!.querySelectorAll('.lista-tracks-item-edit-action')).toHaveLength(2);
+
+    document.dispatchEvent(new CustomEvent('playlistClear'));
+    V.app.Playlist = { getCurrentTrack: () => undefined } as never;
+    expect(list.show(FAR)!.classList.contains('current')).toBe(false);
+
+    list.toggleEdit();
+    expect(list.show(LONG - 1)!.querySelector('.lista-tracks-item-edit-action')).toBeNull();
+  });
+
+  it('loads the covers of its first rows once they are laid out, and of no row it has not built', async () => {
+    const loaded: Element[] = [];
+    V.ImgHandler = {
+      isAlreadyLoaded: () => false,
+      isVisibleElement: (el: Element) => el.isConnected,
+      setBackgroundImage: (el: Element) => void loaded.push(el),
+    } as never;
+    const list = new ListaTracks(Array.from({ length: LONG }, () => track()), false, false, document.body, false, (load) => load());
+    expect(loaded).toHaveLength(0);
+    await p.clock.advance(16);
+    const built = list.builtItems();
+    expect(built.length).toBeGreaterThan(0);
+    expect(loaded).toEqual(built.map((r) => r.coverElem));
+  });
+
+  it('takes a removal out of its model and window, and reports it with the position in the whole list', async () => {
+    const tracks = Array.from({ length: LONG }, () => track());
+    const list = new ListaTracks(tracks, false, false, document.body);
+    const sorts: [number, number][] = [];
+    list.onSort = (a, b) => void sorts.push([a, b]);
+    list.toggleEdit();
+    const el = list.show(FAR)!;
+    const remove = el.querySelector('.btn-remove')!;
+    raiseTap(remove);
+    await p.clock.advance(100);
+    raiseTap(remove);
+    expect(sorts).toEqual([[FAR, -1]]);
+    expect(list.items).toHaveLength(LONG - 1);
+    expect(list.win.count()).toBe(LONG - 1);
+    expect(list.indexOfRow(list.items[FAR]!)).toBe(FAR);
+    expect(shown(list)).not.toContain(`track-${tracks[FAR]!.idAlbumTrack}`);
+    expect(list.show(FAR)!.id).toBe(`track-${tracks[FAR + 1]!.idAlbumTrack}`);
   });
 });

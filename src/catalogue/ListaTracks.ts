@@ -11,7 +11,8 @@ import { swipeToReveal } from '../platform/tap';
 import { V } from '../base/V';
 import { Switch } from '../ui/Switch';
 import { tapEvent, uiClock } from '../ui/runtime';
-import { COVER_KIND, COVER_WIDTH, ItemTracks, type RowCallback, type RowEntry, type RowTrack, type TrackModifiers } from './ItemTrack';
+import { windowedList, type ShowOptions, type WindowedList } from '../ui/windowedList';
+import { COVER_KIND, COVER_WIDTH, ItemTracks, type EditHost, type RowCallback, type RowEntry, type RowTrack, type TrackModifiers } from './ItemTrack';
 
 export const TEXT_GROUP = 'lista_tracks';
 /** Used only where the language file lacks them. */
@@ -49,12 +50,27 @@ export interface ListModifiers extends TrackModifiers {
 /** Hours, minutes and seconds of one length; a two-part length is minutes and seconds. */
 export function lengthParts(length: unknown): [number, number, number] {
   if (typeof length !== 'string' || length === '') return [0, 0, 0];
-  const n = length.split(':').map((p) => {
-    const v = parseInt(p, 10);
-    return Number.isFinite(v) ? v : 0;
-  });
-  if (n.length >= 3) return [n[0]!, n[1]!, n[2]!];
-  if (n.length === 2) return [0, n[0]!, n[1]!];
+  // Read by hand, each part as parseInt reads it: a queue of thousands of tracks sums its lengths at every redraw.
+  const parts: number[] = [];
+  let i = 0;
+  const n = length.length;
+  while (parts.length < 3) {
+    while (i < n && (length.charCodeAt(i) === 32 || length.charCodeAt(i) === 9)) i++;
+    let sign = 1;
+    if (i < n && (length[i] === '-' || length[i] === '+')) sign = length[i++] === '-' ? -1 : 1;
+    let v = 0;
+    let digits = 0;
+    for (let c = length.charCodeAt(i); i < n && c >= 48 && c <= 57; c = length.charCodeAt(++i)) {
+      v = v * 10 + (c - 48);
+      digits++;
+    }
+    parts.push(digits > 0 ? sign * v : 0);
+    const next = length.indexOf(':', i);
+    if (next < 0) break;
+    i = next + 1;
+  }
+  if (parts.length >= 3) return [parts[0]!, parts[1]!, parts[2]!];
+  if (parts.length === 2) return [0, parts[0]!, parts[1]!];
   return [0, 0, 0];
 }
 
@@ -104,14 +120,23 @@ function trackOf(entry: RowEntry): RowTrack {
 
 export class ListaTracks {
   data: RowEntry[];
+  /** Every row of the list, in its order; a row's element is built only when it is shown or read. */
   items: ItemTracks[] = [];
   downloadRow: HTMLElement | undefined;
   isEditing = false;
   frag: HTMLElement;
   onSort: ((start: number, end: number) => void) | undefined;
   str: ListTexts;
+  /** The window over the rows: only those near the view are in the document. */
+  readonly win: WindowedList;
   private readonly modifiers: ListModifiers;
   private lazyTimer: number | null = null;
+  private coversWaiting = false;
+  private readonly swipes: boolean;
+  private readonly rowOf = new WeakMap<HTMLElement, ItemTracks>();
+  private readonly decorated = new WeakSet<HTMLElement>();
+  private readonly hooks: ((row: ItemTracks) => void)[] = [];
+  private readonly host: EditHost;
 
   constructor(
     data: RowEntry[],
@@ -148,31 +173,12 @@ export class ListaTracks {
       }
     }
 
-    const current = V()?.app?.Playlist?.getCurrentTrack?.()?.data?.idAlbumTrack;
-    const playing = V()?.app?.Player?.isPlaying?.() === true;
-    const swipes = swipeItem === true && V()?.modules?.User?.isRadios?.() !== true;
-    // Built apart and placed at once: nothing reads the layout while the rows are made.
-    const rows = document.createDocumentFragment();
+    this.swipes = swipeItem === true && V()?.modules?.User?.isRadios?.() !== true;
     for (const entry of this.data) {
-      if (!entry || typeof entry !== 'object') continue;
-      const row = new ItemTracks(entry, onTap, this.modifiers);
-      const track = row.trackData;
-      if (current !== undefined && current !== null && track.idAlbumTrack === current) {
-        row.elem.classList.add('current');
-        row.coverElem.classList.add(playing ? 'playing' : 'paused');
-      }
-      if (track.explicit === true) row.elem.classList.add('explicit-track');
-      if (swipes) {
-        row.elem.classList.add('item-swipe-right');
-        const icon = document.createElement('i');
-        icon.className = 'swipe-right item-icon icon-playlist';
-        row.elem.insertBefore(icon, row.elem.firstChild);
-      }
-      rows.appendChild(row.elem);
-      this.items.push(row);
+      if (entry && typeof entry === 'object') this.items.push(new ItemTracks(entry, onTap, this.modifiers));
     }
-    frag.appendChild(rows);
 
+    let total: HTMLElement | null = null;
     const line = totalLine(this.data.map((e) => (e && typeof e === 'object' ? trackOf(e) : {})), this.str);
     if (line !== null && timeParentNode !== false) {
       const el = document.createElement('p');
@@ -181,8 +187,42 @@ export class ListaTracks {
       if (timeParentNode) {
         timeParentNode.classList.remove('track-info-loading', 'track-info-loading-title');
         timeParentNode.replaceChildren(el);
-      } else frag.appendChild(el);
+      } else {
+        frag.appendChild(el);
+        total = el;
+      }
     }
+
+    this.host = {
+      indexOf: (row) => this.items.indexOf(row),
+      neighbour: (row, step) => {
+        const j = this.items.indexOf(row) + step;
+        const next = this.items[j];
+        return next && this.win.isBuilt(j) ? next.elem : null;
+      },
+      step: (row, step) => {
+        const i = this.items.indexOf(row);
+        const j = i + step;
+        if (i < 0 || j < 0 || j >= this.items.length) return;
+        this.items[i] = this.items[j]!;
+        this.items[j] = row;
+        this.win.move(i, j);
+      },
+      hold: (row) => this.win.hold(() => this.items.indexOf(row)),
+      scroller: () => this.win.scroller(),
+    };
+
+    this.win = windowedList({
+      container: frag,
+      count: this.items.length,
+      build: (i) => this.placeRow(this.items[i]!),
+      // On TV the remote's focus holds row elements: a row leaving the window keeps its element there.
+      release: (el) => {
+        if (!isAndroidTv()) this.rowOf.get(el)?.release();
+      },
+      before: total,
+      scroller: scrollElem instanceof HTMLElement ? scrollElem : null,
+    });
 
     listenForClear();
 
@@ -191,8 +231,92 @@ export class ListaTracks {
       else parentNode.replaceChildren();
       parentNode.appendChild(frag);
     }
-    if (typeof afterAppend === 'function') afterAppend(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
-    if (swipes) for (const row of this.items) this.bindSwipe(row);
+    if (typeof afterAppend === 'function') {
+      afterAppend(() => {
+        // A long list lays its rows out later: their covers load once they are there.
+        if (this.win.range().end === 0 && this.items.length > 0) this.coversWaiting = true;
+        else this.loadCovers(AFTER_APPEND_MARGIN_PX, false);
+      });
+    }
+  }
+
+  /** The row's element with the list's marks, as it goes into the window. */
+  private placeRow(row: ItemTracks): HTMLElement {
+    const el = row.elem;
+    this.rowOf.set(el, row);
+    if (this.decorated.has(el)) return el;
+    this.decorated.add(el);
+    const track = row.trackData;
+    // Set, not added: a row taken over from an earlier list may carry older marks.
+    const current = V()?.app?.Playlist?.getCurrentTrack?.()?.data?.idAlbumTrack;
+    const isCurrent = current !== undefined && current !== null && track.idAlbumTrack === current;
+    if (isCurrent || el.classList.contains('current')) {
+      el.classList.toggle('current', isCurrent);
+      row.coverElem.classList.remove('playing', 'paused');
+      if (isCurrent) row.coverElem.classList.add(V()?.app?.Player?.isPlaying?.() === true ? 'playing' : 'paused');
+    }
+    if (track.explicit === true) el.classList.add('explicit-track');
+    if (this.swipes && !el.querySelector(':scope > .swipe-right')) {
+      el.classList.add('item-swipe-right');
+      const icon = document.createElement('i');
+      icon.className = 'swipe-right item-icon icon-playlist';
+      el.insertBefore(icon, el.firstChild);
+      this.bindSwipe(row);
+    }
+    if (this.isEditing) row.addEditActions((start, end) => this.edited(start, end), this.host);
+    for (const hook of this.hooks) hook(row);
+    if (this.coversWaiting) {
+      this.coversWaiting = false;
+      queueMicrotask(() => this.loadCovers(AFTER_APPEND_MARGIN_PX, false));
+    }
+    return el;
+  }
+
+  /**
+   * Takes over the rows `old` built for the same entries instead of building them again: a list
+   * drawn anew over the same tracks (the queue after an add) builds only the rows it lacks. `keyOf`
+   * names the entry at an index of either list; a row taken over takes the new list's record. `old`
+   * is done with: its window lets its rows go.
+   */
+  adoptRows(old: ListaTracks, keyOf: (list: ListaTracks, index: number) => unknown): void {
+    // A short list has built its rows already; a long one builds them when it is laid out.
+    if (old === this || old.isEditing || this.isEditing || !this.win.windowed || this.win.range().end > 0) return;
+    const kept = new Map<unknown, ItemTracks>();
+    const { start } = old.win.range();
+    old.builtItems().forEach((row, k) => {
+      const key = keyOf(old, start + k);
+      if (key !== undefined) kept.set(key, row);
+    });
+    old.win.destroy(false);
+    if (kept.size === 0) return;
+    this.items.forEach((row, i) => {
+      const same = kept.get(keyOf(this, i));
+      if (!same) return;
+      same.trackData = row.trackData;
+      this.items[i] = same;
+    });
+  }
+
+  /** Runs `fn` on every row built now and on each row built later (a mark the list's owner keeps). */
+  eachRow(fn: (row: ItemTracks) => void): void {
+    this.hooks.push(fn);
+    for (const row of this.builtItems()) fn(row);
+  }
+
+  /** The rows in the document now, in order. */
+  builtItems(): ItemTracks[] {
+    const { start, end } = this.win.range();
+    return this.items.slice(start, end);
+  }
+
+  /** The place of a row in `items`, -1 when it is not there. */
+  indexOfRow(row: ItemTracks): number {
+    return this.items.indexOf(row);
+  }
+
+  /** Builds row i into the document, scrolls it into view and gives its element (see `WindowedList.show`). */
+  show(index: number, options?: ShowOptions): HTMLElement | null {
+    return this.win.show(index, options);
   }
 
   private onScroll(): void {
@@ -208,7 +332,7 @@ export class ListaTracks {
   loadCovers(margin: number, onlyLoading: boolean): void {
     const images = V()?.ImgHandler;
     if (!images) return;
-    for (const row of this.items) {
+    for (const row of this.builtItems()) {
       if (onlyLoading && !row.coverElem.classList.contains('cover-loading')) continue;
       const albumId = (row.trackData.album as { id?: unknown } | undefined)?.id;
       const cached = images.isAlreadyLoaded(albumId as never, COVER_KIND, COVER_WIDTH, undefined);
@@ -276,7 +400,7 @@ export class ListaTracks {
   /** Enters or leaves edit mode. */
   toggleEdit(): void {
     if (!this.isEditing) {
-      for (const row of this.items) row.addEditActions((start, end) => this.onTrackSort(start, end));
+      for (const row of this.builtItems()) row.addEditActions((start, end) => this.edited(start, end), this.host);
       void Promise.resolve(
         V()?.ui?.Tutorial?.showTooltip({
           targetSelector: '.lista-tracks-item-edit-action.btn-sort',
@@ -300,7 +424,20 @@ export class ListaTracks {
   /** Applies one edit change to `items` and reports it. */
   onTrackSort(start: number, end: number): void {
     const [row] = this.items.splice(start, 1);
-    if (row && end !== -1) this.items.splice(end, 0, row);
+    if (row && end !== -1) {
+      this.items.splice(end, 0, row);
+      this.win.move(start, end);
+    } else if (row) this.win.splice(start, 1, 0);
+    this.report(start, end);
+  }
+
+  /** A row's edit: a drag already moved its row through `items` step by step, so it is only reported. */
+  private edited(start: number, end: number): void {
+    if (end === -1) this.onTrackSort(start, end);
+    else this.report(start, end);
+  }
+
+  private report(start: number, end: number): void {
     this.onSort?.(start, end);
     V()?.ui?.Tutorial?.setProgress(SORT_TUTORIAL_KEY);
   }

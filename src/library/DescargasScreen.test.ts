@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../platform/memory';
 import { SearchField } from '../ui/SearchField';
 import { recordingDPadScreen } from './testing';
 import type { TracksMap } from './Descargas';
-import { filterAlbums, filterTracks, initialTab, newestFirst, openDescargasScreen, storedTracks } from './DescargasScreen';
+import { CardGrid, CARDS_ROW_CLASS, columnsFor, filterAlbums, filterTracks, initialTab, newestFirst, openDescargasScreen, storedTracks } from './DescargasScreen';
 
 const store = (p: number, a: number, t: number) => ({
   getPlaylists: () => Array.from({ length: p }, (_, i) => ({ id: i }) as never),
@@ -48,6 +48,46 @@ describe('the downloads screen', () => {
     const albums = [{ id: 1, title: 'Norte', artists: [{ name: 'Bo' }] }, { id: 2, title: 'Sul', artists: [{ name: 'Nortena' }] }] as never[];
     expect(filterAlbums(albums, 'nort').map((a: { id: number }) => a.id)).toEqual([1, 2]);
     expect(filterAlbums(albums, 'sul').map((a: { id: number }) => a.id)).toEqual([2]);
+  });
+});
+
+describe('the albums and playlists grid', () => {
+  afterEach(resetPage);
+
+  test.each([
+    [0, 1], [147, 1], [307, 1], [308, 2], [468, 3], [1000, 6],
+  ])('a width of %i px holds %i cards of 148 px, 12 px apart', (width, cols) => {
+    expect(columnsFor(width)).toBe(cols);
+  });
+
+  test('cards are made only for the rows built, each once, in record order; a card asked for is built and given', () => {
+    const made: number[] = [];
+    const make = (records: unknown[]) => {
+      const items = (records as { id: number }[]).map((r) => {
+        made.push(r.id);
+        const elem = document.createElement('div');
+        elem.className = `item card-${r.id}`;
+        return { elem };
+      });
+      return { items, frag: document.createDocumentFragment() };
+    };
+    const records = Array.from({ length: 3000 }, (_, id) => ({ id }));
+    const parent = document.body.appendChild(document.createElement('div'));
+    const grid = new CardGrid(records, make, 'lista-items lista-albums', parent);
+    const shown = () => Array.from(parent.querySelectorAll('.item')).map((e) => e.className.replace('item card-', ''));
+    expect(parent.firstElementChild).toBe(grid.frag);
+    expect([grid.frag.matches('.lista-items.lista-albums'), grid.items.length]).toEqual([true, 3000]);
+    expect(made.length).toBeLessThan(100);
+    expect(shown()).toEqual(made.map(String));
+    expect(Array.from(grid.frag.querySelectorAll(`.${CARDS_ROW_CLASS}`)).every((row) => row.children.length === 1)).toBe(true);
+    expect([grid.items[0]!.elem?.className, grid.items[2999]!.elem]).toEqual(['item card-0', null]);
+
+    const before = made.length;
+    expect(grid.items[2999]!.reveal()?.className).toBe('item card-2999');
+    expect(new Set(made).size).toBe(made.length);
+    expect(made.length).toBeGreaterThan(before);
+    grid.destroy();
+    expect(shown()).toEqual([]);
   });
 });
 
@@ -101,8 +141,8 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
     tap(0);
     expect(calls).toEqual([
       'tabs 4 (focus)', 'input search-field',
-      // opened on albums: drawn first, then once more as the header selects it
-      'keep 2', 'grid downloads-albums of 1', 'keep 2', 'grid downloads-albums of 1',
+      // opened on albums, drawn once though the header selects it after
+      'keep 2', 'grid downloads-albums of 1',
       'keep 2', 'vertical downloads-tracks of 3',
       'keep 2',
       'keep 2',

@@ -9,9 +9,11 @@ import { V } from '../base/V';
 import type { DPadScreen } from '../types/registry';
 import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
-import { ListaAlbums } from '../catalogue/ListaAlbums';
-import { ListaPlaylists } from '../catalogue/ListaPlaylists';
+import { ListaAlbums, LISTA_ALBUMS_CLASS } from '../catalogue/ListaAlbums';
+import { ListaPlaylists, LISTA_PLAYLISTS_CLASS } from '../catalogue/ListaPlaylists';
 import { ListaTracks } from '../catalogue/ListaTracks';
+import type { ListCard } from '../catalogue/collectionList';
+import { windowedList, type WindowedList } from '../ui/windowedList';
 import type { Descargas, TracksMap } from './Descargas';
 
 export const SCREEN_DRAWER = 'interna-descargas';
@@ -80,6 +82,128 @@ export function filterAlbums(list: readonly AlbumRecord[], text: string): AlbumR
   return list.filter((a) => contains(a.title, text) || contains(getArtistName(a.artists), text));
 }
 
+export const CARDS_ROW_CLASS = 'descargas-cards-row';
+/** A row of cards until one is measured: a cover and its two lines. */
+export const CARDS_ROW_PX = 240;
+/** Grids of at most this many rows of cards build them all. */
+export const CARDS_MIN_ROWS = 12;
+/** The card's least width and the gap, where the style sheet does not say them. */
+const CARD_MIN_PX = 148;
+const CARD_GAP_PX = 12;
+
+/** How many cards of `min` px or wider, `gap` px apart, fit a width: what the grid's auto-fill lays out. */
+export function columnsFor(width: number, min = CARD_MIN_PX, gap = CARD_GAP_PX): number {
+  if (!(width > 0) || !(min > 0)) return 1;
+  return Math.max(1, Math.floor((width + gap) / (min + gap)));
+}
+
+function cssPx(el: Element, name: string, fallback: number): number {
+  const v = parseFloat(getComputedStyle(el).getPropertyValue(name));
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+/** One card of a grid as the remote holds it: its element while it is in the page, and the call that builds it into view. */
+export interface GridCell {
+  readonly elem: HTMLElement | null;
+  reveal(): HTMLElement | null;
+}
+
+type CardsMaker = (records: unknown[]) => { items: ListCard[]; frag: DocumentFragment | HTMLElement };
+
+/**
+ * A tab's cards in rows of as many as the width holds, only the rows near the view built: the
+ * shared windowed column, one element per row of cards. It goes in its parent at once, so the
+ * first rows are laid out at the width they will have.
+ */
+export class CardGrid {
+  readonly frag: HTMLElement;
+  readonly win: WindowedList;
+  /** Every card's place, for the remote. */
+  readonly items: GridCell[];
+  private readonly cards: (ListCard | undefined)[];
+  private readonly rowCards = new WeakMap<HTMLElement, number[]>();
+  private cols = 0;
+  private readonly observer: ResizeObserver | null = null;
+
+  constructor(
+    private readonly records: readonly unknown[],
+    private readonly make: CardsMaker,
+    className: string,
+    parent: HTMLElement,
+  ) {
+    this.frag = document.createElement('div');
+    this.frag.className = className;
+    parent.replaceChildren(this.frag);
+    const cards = (this.cards = new Array<ListCard | undefined>(records.length));
+    this.items = records.map((_, i) => ({
+      get elem() {
+        const el = cards[i]?.elem;
+        return el && el.isConnected ? el : null;
+      },
+      reveal: () => this.show(i),
+    }));
+    this.win = windowedList({
+      container: this.frag,
+      count: 0,
+      build: (row) => this.buildRow(row),
+      release: (el) => this.releaseRow(el),
+      rowHeight: CARDS_ROW_PX,
+      minRows: CARDS_MIN_ROWS,
+    });
+    this.layOut();
+    if (typeof ResizeObserver === 'function') {
+      // Put in the page later, or resized: the rows take as many cards as fit then.
+      this.observer = new ResizeObserver(() => this.layOut());
+      this.observer.observe(this.frag);
+    }
+  }
+
+  /** Builds the row of card i into the view; the card's element. */
+  show(index: number): HTMLElement | null {
+    if (index < 0 || index >= this.records.length) return null;
+    this.win.show(Math.floor(index / this.cols));
+    return this.items[index]!.elem;
+  }
+
+  destroy(): void {
+    this.observer?.disconnect();
+    this.win.destroy();
+  }
+
+  private layOut(): void {
+    const f = this.frag;
+    const cols = f.isConnected && f.clientWidth > 0
+      ? columnsFor(f.clientWidth, cssPx(f, '--cover-card', CARD_MIN_PX), cssPx(f, '--space-3', CARD_GAP_PX))
+      : Math.max(1, this.cols);
+    if (cols === this.cols) return;
+    this.cols = cols;
+    f.style.setProperty('--cards-cols', String(cols));
+    this.win.reset(Math.ceil(this.records.length / cols));
+  }
+
+  private buildRow(row: number): HTMLElement {
+    const wrap = document.createElement('div');
+    wrap.className = CARDS_ROW_CLASS;
+    const at: number[] = [];
+    for (let i = row * this.cols; i < Math.min(this.records.length, (row + 1) * this.cols); i++) at.push(i);
+    const missing = at.filter((i) => !this.cards[i]);
+    if (missing.length) this.make(missing.map((i) => this.records[i])).items.forEach((card, k) => (this.cards[missing[k]!] = card));
+    for (const i of at) {
+      const card = this.cards[i];
+      if (card) wrap.appendChild(card.elem);
+    }
+    this.rowCards.set(wrap, at);
+    return wrap;
+  }
+
+  /** A row left the page: its cards are dropped, but for those a row built since has taken. */
+  private releaseRow(wrap: HTMLElement): void {
+    for (const i of this.rowCards.get(wrap) ?? []) {
+      if (this.cards[i]?.elem.parentNode === wrap) this.cards[i] = undefined;
+    }
+  }
+}
+
 /** The remote's grids and lists of the tabs; podcasts register none. */
 export const DPAD_LISTS: Record<Exclude<Tab, 'podcasts'>, { kind: 'vertical' | 'grid'; name: string }> = {
   tracks: { kind: 'vertical', name: 'downloads-tracks' },
@@ -105,15 +229,19 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   const inner = document.createElement('div');
   inner.className = INNER_CLASS;
   let current: Tab | null = null;
+  let grid: CardGrid | null = null;
   const dpad = isAndroidTv() ? ((drawer.dPad ? (drawer.dPad as { screen?: DPadScreen }).screen ?? null : null)) : null;
 
-  /** A TV's remote moves over the tab's items after the tabs and the field, which stay. */
-  function registerTab(tab: Tab, items: { elem: HTMLElement }[]): void {
+  /**
+   * A TV's remote moves over the tab's items after the tabs and the field, which stay. The track list
+   * goes in as it is: the remote asks it for each row as it reaches it, never for all at once.
+   */
+  function registerTab(tab: Tab, list: Parameters<DPadScreen['addLista']>[1] | null): void {
     if (!dpad) return;
     dpad.spliceChilds(DPAD_KEPT);
-    if (tab === 'podcasts') return;
+    if (tab === 'podcasts' || !list) return;
     const { kind, name } = DPAD_LISTS[tab];
-    dpad.addLista(kind, { items: items.map((i) => i.elem) }, false, name);
+    dpad.addLista(kind, list, false, name);
   }
 
   const holds = (tab: Tab): boolean => {
@@ -130,21 +258,21 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   }
 
   function draw(text = ''): void {
-    let items: { elem: HTMLElement }[] = [];
+    let shown: Parameters<typeof registerTab>[1] = null;
+    grid?.destroy();
+    grid = null;
     if (current === 'tracks') {
       const list = filterTracks(storedTracks(store.getTracks()), text);
       inner.replaceChildren();
-      items = new ListaTracks(list as never, (row) => {
+      shown = new ListaTracks(list as never, (row) => {
         dispatch('ontrack', { data: row.trackData as unknown as QueueRecord, tracksList: list as unknown as QueueRecord[] });
-      }, { offline: true }, inner).items;
+      }, { offline: true }, inner);
     } else if (current === 'playlists') {
-      const cards = new ListaPlaylists(filterPlaylists(newestFirst(store.getPlaylists()), text), { offline: true });
-      inner.replaceChildren(cards.frag);
-      items = cards.items;
+      const records = filterPlaylists(newestFirst(store.getPlaylists()), text);
+      shown = grid = new CardGrid(records, (part) => new ListaPlaylists(part, { offline: true }, true), LISTA_PLAYLISTS_CLASS, inner);
     } else if (current === 'albums') {
-      const cards = new ListaAlbums(filterAlbums(newestFirst(store.getAlbums()), text), { offline: true });
-      inner.replaceChildren(cards.frag);
-      items = cards.items;
+      const records = filterAlbums(newestFirst(store.getAlbums()), text);
+      shown = grid = new CardGrid(records, (part) => new ListaAlbums(part, { offline: true }, true), LISTA_ALBUMS_CLASS, inner);
     } else {
       const wrap = document.createElement('div');
       wrap.className = 'lista-episodes';
@@ -152,29 +280,31 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       if (typeof Episode === 'function') for (const e of episodes()) wrap.appendChild(new Episode(e).elem);
       inner.replaceChildren(wrap);
     }
-    if (current) registerTab(current, items);
+    if (current) registerTab(current, shown);
     drawer.scrollTop();
   }
 
   function show(tab?: Tab): void {
     const next = tab ?? initialTab(store);
-    if (next !== current) {
-      for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], textarea'))) {
-        field.blur();
-        field.value = '';
-      }
-      drawer.scrollTop();
+    // The header's selecting the tab the screen opened on asks for it again: it is drawn already.
+    if (next === current) return;
+    for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], textarea'))) {
+      field.blur();
+      field.value = '';
     }
+    drawer.scrollTop();
     current = next;
+    inner.className = `${INNER_CLASS} ${next}`;
     if (!holds(next)) {
       const blank = document.createElement('div');
       blank.className = BLANK_CLASS;
       blank.textContent = t[`${next}_blankstate`];
+      grid?.destroy();
+      grid = null;
       inner.replaceChildren(blank);
       dpad?.spliceChilds(DPAD_KEPT);
     } else draw();
     uiClock().setTimeout(() => drawer.scrollTop(), RESCROLL_MS);
-    inner.className = `${INNER_CLASS} ${next}`;
   }
 
   const labels: Record<Tab, string> = { playlists: t.btn_playlists, albums: t.btn_albums, tracks: t.btn_tracks, podcasts: PODCASTS_LABEL };
@@ -190,8 +320,9 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       if (field) dpad.addSearchInput(field);
     }
   }
-  show();
+  // In the page before the first draw: a tab's first rows are laid out at the width they keep.
   drawer.setContent(inner);
+  show();
   drawer.open(false);
   v?.ui?.OfflineMessage?.hide();
   const first = initialTab(store);

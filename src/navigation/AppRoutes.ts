@@ -24,8 +24,14 @@ export const PLAYER_FOCUS_DELAY_MS = 200;
 /** The playlist the player-only page loads when no queue is stored. */
 export const PLAYER_FALLBACK_PLAYLIST_ID = 47402;
 export const PLAYER_QUEUE_SOURCE_KEY = 'playlist_data';
-/** The current track ends this far below the top of the queue list. */
+/** The current track of the queue screen shows this far below the top of its view. */
 export const QUEUE_SCROLL_MARGIN_PX = 100;
+
+/** What the queue screen reads of the queue's list: its rows' tracks, and the scroll to one row. */
+interface QueueRows {
+  items: { trackData: { idAlbumTrack?: unknown } }[];
+  show?(index: number, options?: { align?: 'start'; offset?: number }): unknown;
+}
 
 export const ROUTE_TEXT_GROUPS = ['mi_musica', 'menu_horizontal', 'menu_legales'] as const;
 
@@ -203,19 +209,19 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     list.setAttribute('role', 'presentation');
     // It restores only into an empty queue.
     queue?.initDataFromStorage?.();
+    let rows: QueueRows | undefined;
     const fill = () => {
       list.replaceChildren();
-      V()?.app?.Playlist?.getTrackList?.(list);
+      rows = V()?.app?.Playlist?.getTrackList?.(list) as QueueRows | undefined;
     };
     fill();
     queueSubscription?.();
     queueSubscription = listen('playlist-control-updated', fill);
     d?.setContent?.(list);
-    const current = list.querySelector('.lista-tracks-item.current');
-    const scroller: HTMLElement | undefined = d?._scroll ?? d?.holder;
-    if (current && scroller) {
-      scroller.scrollTop = current.getBoundingClientRect().top - window.innerHeight - QUEUE_SCROLL_MARGIN_PX;
-    }
+    // The current row is found in the list's model: a long queue has not built it.
+    const id = queue?.getCurrentTrack?.()?.data?.idAlbumTrack;
+    const at = id === undefined || !rows?.show ? -1 : rows.items.findIndex((row) => row.trackData.idAlbumTrack === id);
+    if (at >= 0) rows?.show?.(at, { align: 'start', offset: QUEUE_SCROLL_MARGIN_PX });
     return OWN_TEXTS.escuchando;
   }
 

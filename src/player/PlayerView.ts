@@ -78,6 +78,12 @@ interface QueueViews {
   getLastRenderedTrackList?(): unknown;
 }
 
+/** What the queue view reads of the queue's list: its rows' tracks, and the scroll to one row. */
+interface QueueRows {
+  items: { trackData: { idAlbumTrack?: unknown } }[];
+  show?(index: number, options?: { align?: 'start' }): unknown;
+}
+
 interface FavouritesLike {
   isTrackFavorite?(t: unknown): boolean;
   addTrack?(t: unknown): Promise<unknown>;
@@ -620,13 +626,16 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
 
   function renderPlaylist(searchText?: string): void {
     // A station's queue is not listed; its view shows an empty list, not an earlier queue's rows.
+    let rows: QueueRows | undefined;
     if (isStation()) e.list.replaceChildren();
-    else queueViews()?.getTrackList?.(e.list, searchText);
+    else rows = queueViews()?.getTrackList?.(e.list, searchText) as QueueRows | undefined;
     setTitle();
     e.list.style.display = '';
     e.info.style.display = 'none';
-    const row = e.view.querySelector<HTMLElement>('.lista-tracks-item-selected');
-    if (row) e.list.scrollTop = Math.max(0, row.offsetTop - row.offsetHeight);
+    // A long queue builds only the rows near the view: the current row is found in the list's model.
+    const id = queue()?.getCurrentTrack?.()?.data?.idAlbumTrack;
+    const at = id === undefined || !rows?.show ? -1 : rows.items.findIndex((r) => r.trackData.idAlbumTrack === id);
+    if (at >= 0) rows!.show!(Math.max(0, at - 1), { align: 'start' });
     if (isAndroidTv() && !isStation()) dpad()?.getPlayerExpandido?.()?.setTrackList?.(e.list);
   }
 

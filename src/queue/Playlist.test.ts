@@ -194,6 +194,33 @@ describe('the queue panel', () => {
     expect(calls.filter((c) => c.startsWith('Layout'))).toEqual(['Layout.moveWrap:"playlist"', 'Layout.moveWrap']);
   });
 
+  test('a long queue: the open panel builds its current row though far down, selected; a redraw keeps the rows built; rows built later take the selection', async () => {
+    const { ListaTracks } = await import('../catalogue/ListaTracks');
+    V.ui.ListaTracks = ListaTracks;
+    const root = pl.init();
+    document.body.appendChild(root);
+    pl.setItems(tracks(3000));
+    pl.setCurrent(2500);
+    pl.toggle(true);
+    const rows = () => Array.from(root.querySelectorAll('.playlist-tracks [id]'));
+    const current = root.querySelector('#track-3500');
+    expect(current?.classList.contains('lista-tracks-item-selected')).toBe(true);
+    expect(rows().length).toBeLessThan(100);
+    const list = () => pl.getLastRenderedTrackList() as InstanceType<typeof ListaTracks>;
+    const first = list();
+
+    pl.renderPlayList();
+    expect(list()).not.toBe(first);
+    expect(list().items).toHaveLength(3000);
+    expect(list().show(2500)).toBe(current);
+    expect(rows().length).toBeLessThan(100);
+
+    // The current item changes to a row not built: built later, it takes the mark.
+    pl.setCurrentTrackByIdTema(1010);
+    expect(root.querySelectorAll('.lista-tracks-item-selected')).toHaveLength(0);
+    expect(list().show(10)!.classList.contains('lista-tracks-item-selected')).toBe(true);
+  });
+
   test('over the open panel a drag more sideways than upright is kept from the browser', async () => {
     const { ListaTracks } = await import('../catalogue/ListaTracks');
     V.ui.ListaTracks = ListaTracks;

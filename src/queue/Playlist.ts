@@ -16,12 +16,12 @@ import { tapEvent } from '../ui/runtime';
 import { SearchField } from '../ui/SearchField';
 import { getArtistName } from '../ui/Utils';
 import './Playlist.css';
-import { createQueueMarks, SELECTED_ROW_CLASS } from './queueMarks';
+import { createQueueMarks, FULL_SCREEN_SELECTOR, ROW_CLASS, SELECTED_ROW_CLASS } from './queueMarks';
 import { createQueueModel, type QueueOperations, type QueueView } from './queueModel';
 import { RADIO_TYPE, type PlayQueueItem } from './queueRecords';
 
 /** A queue list as its callers read it: a track list, or the empty list of an empty queue. */
-export type TrackList = ListaTracks | { data: never[]; items: never[]; isEditing: false; toggleEdit?: undefined; onSort?: undefined };
+export type TrackList = ListaTracks | { data: never[]; items: never[]; isEditing: false; toggleEdit?: undefined; onSort?: undefined; show?: undefined };
 
 export const PANEL_ID = 'playlist';
 
@@ -87,6 +87,9 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
 
   let panelOpen = false;
   let lastRendered: TrackList | false = false;
+  let lastContainer: HTMLElement | null = null;
+  // The queue items each list shows, row for row.
+  const shownOf = new WeakMap<ListaTracks, PlayQueueItem[]>();
   let titleEl: HTMLElement | null = null;
   let listArea: HTMLElement | null = null;
   let scrollArea: HTMLElement | null = null;
@@ -167,20 +170,41 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
       const built = new Lista(shownRecords as RowEntry[], null, { opts: 'tracks-item-playlist' }, container ?? null);
       // Rows name their items through `indice`, whatever order or filter the display has.
       const shown = shownRecords.map((r) => model.itemAtPosition(r.indice ?? -1)).filter((it): it is PlayQueueItem => it !== undefined);
+      // The lists that show the selection mark it on the rows they build later too.
+      if (container?.closest(`#${PANEL_ID}, ${FULL_SCREEN_SELECTOR}`)) {
+        built.eachRow((row) => {
+          const now = model.getCurrentTrack();
+          if (!now || row.trackData.idAlbumTrack !== now.data.idAlbumTrack) return;
+          if (!row.elem.classList.replace(ROW_CLASS, SELECTED_ROW_CLASS)) row.elem.classList.add(SELECTED_ROW_CLASS);
+        });
+      }
+      // Drawn again in the same place (an add, a removal), the list keeps the rows it had built.
+      shownOf.set(built, shown);
+      if (container && container === lastContainer && lastRendered && 'adoptRows' in lastRendered && lastRendered.frag.parentNode === null) {
+        built.adoptRows(lastRendered, (list, i) => shownOf.get(list)?.[i]);
+      }
       if (item) model.setCurrentTrackByIdTema(item.data.idAlbumTrack);
       built.onSort = (start, end) => onRowsSorted(built, shown, start, end);
       list = built;
     }
     // A list built off screen (the progress top-up) is not the one the options menu edits.
-    if (container) lastRendered = list;
+    if (container) {
+      lastRendered = list;
+      lastContainer = container;
+    }
     return list;
   }
 
   /** Renumbers the rows' `indice` after the queue's order changed under them. */
   function renumberRows(list: ListaTracks, shown: PlayQueueItem[]): void {
+    const positions = new Map<PlayQueueItem, number>();
+    for (let p = 0, n = model.getLength(); p < n; p++) {
+      const it = model.itemAtPosition(p);
+      if (it) positions.set(it, p);
+    }
     list.items.forEach((row, k) => {
       const it = shown[k];
-      if (it) row.trackData.indice = model.positionOf(it);
+      if (it) row.trackData.indice = positions.get(it) ?? -1;
     });
   }
 
@@ -202,6 +226,15 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     const after = end > 0;
     model.moveItem(moved, after ? shown[end - 1]! : shown[1]!, !after);
     renumberRows(list, shown);
+  }
+
+  /** Scrolls a queue list so the current item's row shows one row below the top, built or not. */
+  function showCurrentRow(list: TrackList | false): void {
+    const now = model.getCurrentTrack();
+    if (!list || !list.show || !now) return;
+    const at = list.items.findIndex((row) => row.trackData.idAlbumTrack === now.data.idAlbumTrack);
+    if (at < 0) return;
+    list.show(Math.max(0, at - 1), { align: 'start' });
   }
 
   function closeBoth(ev?: Event): void {
@@ -252,8 +285,7 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
     panelOpen = wanted;
     if (wanted) {
       renderPlayList();
-      const selected = listArea?.querySelector<HTMLElement>(`.${SELECTED_ROW_CLASS}`);
-      if (selected && scrollArea) scrollArea.scrollTop = Math.max(0, selected.offsetTop - selected.offsetHeight);
+      showCurrentRow(lastRendered);
     }
   }
 

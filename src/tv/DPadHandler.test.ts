@@ -4,6 +4,7 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { createDPadHandler, type DPadHandler } from './DPadHandler';
 import { FOCUSED_CLASS, setFocusRoot, type Child } from './focus';
+import { SPACER_CLASS } from '../ui/windowedList';
 import { TvDrawer, TvOptions, TvPlayer, TvScreen, TvSearchInput, TvTrackItem } from './nodes';
 
 let p: MemoryPlatform;
@@ -345,6 +346,85 @@ describe('more node kinds', () => {
     row.children[1]!.addEventListener('tap', () => switched++);
     press('Enter');
     expect(switched).toBe(1);
+  });
+
+  /** A list shaped as a track list's column: only `span` rows in the page, rebuilt around a row asked for that is not among them. */
+  function windowedRows(n: number, span: number) {
+    const holder = el('rows');
+    let built = new Map<number, HTMLElement>();
+    const holds = new Set<() => number>();
+    const Lista = class {};
+    V.ui.ListaTracks = Lista as never;
+    const list = Object.assign(new Lista(), {
+      items: [],
+      win: { count: () => n, hold: (at: () => number) => (holds.add(at), () => void holds.delete(at)) },
+      show(i: number) {
+        if (i < 0 || i >= n) return null;
+        if (!built.has(i)) {
+          built = new Map();
+          holder.replaceChildren();
+          for (let j = Math.max(0, i - span / 2); j < Math.min(n, i + span / 2); j++) {
+            const row = holder.appendChild(document.createElement('div'));
+            row.className = `r${j}`;
+            row.appendChild(document.createElement('i')).className = 'track-fav-icon';
+            built.set(j, row);
+          }
+        }
+        return built.get(i)!;
+      },
+    });
+    return { list, holder, held: () => [...holds].map((at) => at()) };
+  }
+
+  test('a windowed track list: Down reaches every row in order, each built before it is marked and held while focused; Up walks back', () => {
+    const N = 300;
+    const SPAN = 8;
+    const { list, holder, held } = windowedRows(N, SPAN);
+    const screen = d.setScreen(null, 's');
+    screen.addElement(el('above'), true);
+    screen.addLista('vertical', list as never, false);
+    expect([screen.fragment.focus.children.length, holder.children.length]).toEqual([N + 1, 0]);
+
+    const walked: string[] = [];
+    for (let i = 0; i < N; i++) {
+      press('ArrowDown');
+      const m = document.querySelector(`.${FOCUSED_CLASS}`);
+      walked.push(m?.isConnected && holder.contains(m) && marked().length === 1 ? marked()[0]! : `lost at ${i}`);
+    }
+    expect(walked).toEqual(Array.from({ length: N }, (_, i) => `r${i}`));
+    expect(holder.children.length).toBeLessThanOrEqual(SPAN);
+    expect(press('ArrowDown').defaultPrevented).toBe(true);
+    expect([marked(), held()]).toEqual([[`r${N - 1}`], [N - 1]]);
+
+    press('ArrowRight');
+    expect(marked()).toEqual(['track-fav-icon']);
+    for (let i = 0; i < 20; i++) press('ArrowUp');
+    expect([marked(), held()]).toEqual([[`r${N - 21}`], [N - 21]]);
+    // Back on the screen's first entry nothing is held; Down builds the first row anew.
+    screen.fragment.focus.walkTo(0);
+    expect(held()).toEqual([]);
+    press('ArrowDown');
+    expect([marked(), holder.firstElementChild?.classList[0]]).toEqual([['r0'], 'r0']);
+  });
+
+  test('a drawer whose screen starts with a windowed list: Down from the actions builds and marks its first row', () => {
+    const { list } = windowedRows(50, 8);
+    const { drawer } = drawerOf('album');
+    const node = d.addDrawer(drawer as never, 'album');
+    node.setActions([el('play')]);
+    node.screen.addLista('vertical', list as never, false);
+    expect(marked()).toEqual(['play']);
+    press('ArrowDown');
+    press('ArrowDown');
+    expect(marked()).toEqual(['r1']);
+  });
+
+  test('a list handed in as the elements of a windowed column skips its spacers, added at once or later', () => {
+    const spacer = () => el(SPACER_CLASS);
+    const screen = d.setScreen(null, 's');
+    const group = screen.addLista('vertical', { items: [spacer(), el('a'), el('b'), spacer()] }, true);
+    screen.addToLista(group, [spacer(), el('c'), spacer()]);
+    expect([group.focus.children.map((c) => (c as Element).classList[0]), marked()]).toEqual([['a', 'b', 'c'], ['a']]);
   });
 
   test('addToLista grows a group of the screen only; the playlist node takes its rows and offers keys to the innermost child first', () => {

@@ -16,7 +16,8 @@ export interface FocusNode {
   onKey(key: string): boolean;
 }
 
-export type Leaf = Element | Boton | { elem: Element };
+// A leaf built on demand may stand for no element for a while.
+export type Leaf = Element | Boton | { elem: Element | null };
 export type Child = Leaf | FocusNode | null | undefined;
 export type Orientation = 'vertical' | 'horizontal' | 'grid';
 
@@ -46,6 +47,27 @@ export function isOnFocusedBranch(group: TvFragment): boolean {
     c = c.selected;
   }
   return false;
+}
+
+/**
+ * A child built only on demand, as a row of a list that keeps only the rows near the view: it is
+ * built and brought into view before a move tests or selects it.
+ */
+export interface Revealable {
+  reveal(): unknown;
+}
+
+/** Reveals the child, or the first such child down its selection (a screen whose selected row is one). */
+export function reveal(child: unknown): void {
+  let c = child;
+  for (let depth = 0; depth < 32 && c; depth++) {
+    if (typeof (c as Partial<Revealable>).reveal === 'function') {
+      (c as Revealable).reveal();
+      return;
+    }
+    if (!isNode(c)) return;
+    c = c.selected;
+  }
 }
 
 export function isNode(c: unknown): c is FocusNode {
@@ -158,6 +180,7 @@ export class TvFocus {
     this.index = target;
     const next = this.selected;
     if (next === this.prevSelected) return false;
+    reveal(next);
     const prev = this.prevSelected;
     this.prevSelected = next;
     this.onChange?.(next, prev);
@@ -261,7 +284,9 @@ export class TvFragment implements FocusNode {
 
   /** One step, doubled past a neighbour that cannot take the focus; a blocked neighbour consumes the key. */
   private step(dir: 1 | -1): boolean {
-    const can = canWalkToChild(this.focus.children[this.focus.index + dir]);
+    const next = this.focus.children[this.focus.index + dir];
+    reveal(next);
+    const can = canWalkToChild(next);
     if (can === 'blocked') return true;
     return this.focus.walk(can ? dir : dir * 2);
   }
@@ -280,6 +305,7 @@ export class TvFragment implements FocusNode {
       const target = f.index + dir * this.colCount;
       const child = f.children[target];
       if (target >= 0 && target < f.children.length) {
+        reveal(child);
         const can = canWalkToChild(child);
         if (can === 'blocked') return true;
         if (can) return f.walk(target - f.index);

@@ -4,6 +4,7 @@
 
 import { V } from '../base/V';
 import { uiClock } from '../ui/runtime';
+import { SPACER_CLASS, type ShowOptions, type WindowedList } from '../ui/windowedList';
 import {
   getChildElement, isNode, mark, onTapChild, onTapFragment, TvFragment, unmark,
   type Child, type FocusComponent, type FocusNode, type Leaf,
@@ -69,6 +70,41 @@ export class TvNavigation extends GroupNode {
 /** A list the engine reads: its items, and where it scrolls. */
 type ListLike = FocusComponent & { downloadRow?: HTMLElement | null | false };
 
+/** Rows of a list that keeps only those near the view built: how many, and row i built and in view. */
+export interface RowWindow {
+  count(): number;
+  /** Builds row i if need be and scrolls it into view; its element, or null when there is no such row. */
+  reveal(index: number): Element | null;
+  /** Keeps the row `index()` names built while the view moves; the answer lets go. */
+  hold?(index: () => number): () => void;
+}
+
+/** What a track list offers for it: its column and the call that builds and scrolls to one row. */
+interface WindowedRows {
+  win?: Pick<WindowedList, 'count' | 'hold'>;
+  show?(index: number, options?: ShowOptions): HTMLElement | null;
+}
+
+/** A windowed column's spacers, among the children of a list handed in as elements, are no entries. */
+function dropSpacers(children: Child[]): void {
+  for (let i = children.length - 1; i >= 0; i--) {
+    const c = children[i];
+    if (c instanceof Element && c.classList.contains(SPACER_CLASS)) children.splice(i, 1);
+  }
+}
+
+/** The row window of a list that builds its rows on demand; null for a list built whole. */
+export function rowWindowOf(list: unknown): RowWindow | null {
+  const l = list as WindowedRows | null;
+  const win = l?.win;
+  if (!win || typeof l.show !== 'function') return null;
+  return {
+    count: () => win.count(),
+    reveal: (i) => l.show!(i, { align: 'nearest' }),
+    hold: (index) => win.hold(index),
+  };
+}
+
 export class TvScreen extends GroupNode {
   readonly fragment: TvFragment;
   isFirstScreen = false;
@@ -97,6 +133,7 @@ export class TvScreen extends GroupNode {
 
   addLista(orientation: string, list: ListLike, focus?: boolean, name = ''): TvFragment {
     if (this.scroll) list._scroll = this.scroll;
+    if (Array.isArray(list.items)) dropSpacers(list.items);
     const group = new TvFragment(orientation, list, name);
     const tracks = V()?.ui?.ListaTracks;
     if (typeof tracks === 'function' && list instanceof tracks) {
@@ -104,6 +141,11 @@ export class TvScreen extends GroupNode {
       group.focus.children = [];
       const row = list.downloadRow;
       if (row && row.children[1]) this.addElement(new TvSwitch(row, row.children[1]));
+      const rows = rowWindowOf(list);
+      if (rows) {
+        for (let i = 0, n = rows.count(); i < n; i++) this.addElement(new TvRowSlot(rows, i));
+        return group;
+      }
       for (const item of list.items ?? []) {
         const el = getChildElement(item);
         if (el) this.addElement(new TvTrackItem(el));
@@ -117,6 +159,7 @@ export class TvScreen extends GroupNode {
   addToLista(group: TvFragment, items: Child[]): void {
     if (this.fragment.focus.indexOf(group) < 0) return;
     group.focus.children.push(...items);
+    dropSpacers(group.focus.children);
   }
 
   addToListaBefore(target: Child, list: ListLike): void {
@@ -368,6 +411,49 @@ export class TvTrackItem extends GroupNode {
   override onBlur(): void {
     this.fragment.focus.walkTo(0);
     super.onBlur();
+  }
+}
+
+/**
+ * One row of a windowed list in a screen's focus list: the row is built and scrolled to when the
+ * focus comes to it, and gets a fresh row node whenever the list has built it anew.
+ */
+export class TvRowSlot implements FocusNode {
+  private row: TvTrackItem | null = null;
+  private letGo: (() => void) | null = null;
+
+  constructor(
+    readonly rows: RowWindow,
+    readonly index: number,
+  ) {}
+
+  /** The row's node while its element is in the page; a row taken out stands for nothing. */
+  get item(): TvTrackItem | null {
+    return this.row && this.row.elem.isConnected ? this.row : null;
+  }
+  get selected(): Child {
+    return this.item ?? undefined;
+  }
+
+  reveal(): TvTrackItem | null {
+    const el = this.rows.reveal(this.index);
+    if (!el) return (this.row = null);
+    if (this.row?.elem !== el) this.row = new TvTrackItem(el);
+    return this.row;
+  }
+
+  onFocus(): void {
+    // The focused row stays built while the view scrolls under it.
+    this.letGo ??= this.rows.hold?.(() => this.index) ?? null;
+    this.reveal()?.onFocus();
+  }
+  onBlur(): void {
+    this.letGo?.();
+    this.letGo = null;
+    this.row?.onBlur();
+  }
+  onKey(key: string): boolean {
+    return this.item?.onKey(key) ?? false;
   }
 }
 

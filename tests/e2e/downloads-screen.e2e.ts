@@ -101,8 +101,10 @@ describe('the downloads screen', () => {
         (window as unknown as { heard: unknown }).heard = { id: d.data.id, list: d.tracksList.map((t: { id: number }) => t.id) };
       }, { once: true });
     });
-    await raiseTap(page, `${INNER} .lista-tracks-item:nth-child(2)`);
+    // The second row of the tab, which lists the tracks in ascending id.
     const ids = albumTracks.map((t) => t.id).sort((a, b) => a - b);
+    const second = albumTracks.find((t) => t.id === ids[1])!;
+    await raiseTap(page, `${INNER} .lista-tracks-item.track-${second.idAlbumTrack}`);
     await expect.poll(() => page.evaluate(() => (window as unknown as { heard?: unknown }).heard)).toEqual({ id: ids[1], list: ids });
   });
 

@@ -46,7 +46,14 @@ const changes = async (prefix: string) =>
 
 async function openPlaylist(page: Page, id: number, rows: number): Promise<void> {
   await go(page, `#/playlist/${id}`);
-  await expect.poll(() => page.locator(ROWS).count(), { timeout: 10_000 }).toBe(rows);
+  if (rows <= 200) {
+    await expect.poll(() => page.locator(ROWS).count(), { timeout: 10_000 }).toBe(rows);
+    return;
+  }
+  // A long list builds only the rows near the view; its total line counts them all.
+  const counted = page.locator('.drawer.interna-playlists .total-tracks-playlist-item');
+  await expect.poll(() => counted.textContent(), { timeout: 10_000 }).toMatch(new RegExp(`^${rows} musicas `));
+  expect(await page.locator(ROWS).count()).toBeGreaterThan(0);
 }
 
 /**

@@ -38,7 +38,9 @@ describe('the playlist page', () => {
   test('a premium account gets the first 201 of a longer playlist, and playing queues those', async () => {
     const page = await signedIn();
     await go(page, `#/playlist/${SPECIAL.playlists.long}`);
-    await expect.poll(() => page.locator(`${PAGE} .lista-tracks-item:not(.lista-tracks-item-placeholder)`).count(), { timeout: 10_000 }).toBe(201);
+    // A list this long builds only the rows near the view; its total line counts them all.
+    await expect.poll(() => page.locator(`${PAGE} .interna-playlists-duracion .total-tracks-playlist-item`).textContent(), { timeout: 10_000 }).toMatch(/^201 musicas/);
+    expect(await page.locator(`${PAGE} .lista-tracks-item:not(.lista-tracks-item-placeholder)`).count()).toBeLessThan(201);
     const first = CATALOGUE.trackByAlbumTrack.get(CATALOGUE.playlists.find((p) => p.id === SPECIAL.playlists.long)!.entries[0]!.idAlbumTrack)!;
     await page.locator(`${PAGE} .track-${first.idAlbumTrack} .lista-tracks-titulo`).click();
     await expect

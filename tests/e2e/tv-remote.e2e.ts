@@ -205,9 +205,9 @@ describe('the options sheet', () => {
     await toEntry(page, 'Meus Favoritos');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#drawers .drawer.interna-favoritos', { timeout: 10_000 });
-    // Tabs first: Right selects and shows the tracks.
+    // Tabs first: Right selects and shows the tracks (after their placeholder rows).
     await page.keyboard.press('ArrowRight');
-    await page.waitForSelector('.interna-favoritos .lista-tracks-item', { timeout: 10_000 });
+    await page.waitForSelector('.interna-favoritos .lista-tracks-item:not(.lista-tracks-item-placeholder)', { timeout: 10_000 });
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     const row = await marked(page);
