@@ -30,9 +30,9 @@ describe('custom properties of the style sheets', () => {
     const dark = [...block('html.dark')].sort();
     const light = [...block('html.light')].sort();
     expect(dark.length).toBeGreaterThan(10);
-    expect(light.filter((n) => n !== '--gradient-edition' && n !== '--focus-ring')).toEqual(
-      dark.filter((n) => n !== '--gradient-edition' && n !== '--focus-ring'),
-    );
+    // The edition's gradient and the focus ring are one for both themes.
+    const themed = (n: string) => !n.startsWith('--gradient-edition') && n !== '--focus-ring';
+    expect(light.filter(themed)).toEqual(dark.filter(themed));
   });
 
   it.each([

@@ -53,7 +53,8 @@ export const LITERAL_COLOUR_SHEETS = new Set([TOKENS_FILE, 'src/ui/icons.generat
 
 /** Colours a style sheet writes literally (hex, rgb/hsl functions, white or black), outside comments and pictures' URLs. */
 export function literalColours(css: string): string[] {
-  const bare = stripComments(css).replace(/url\((['"]?)[\s\S]*?\1\)/g, 'url()');
+  // A style query's value is what a script writes, matched as data, not a colour the sheet paints.
+  const bare = stripComments(css).replace(/url\((['"]?)[\s\S]*?\1\)/g, 'url()').replace(/style\([^)]*\)/g, 'style()');
   return [...bare.matchAll(/#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\([^)]*\)|:\s*(?:white|black)\b/gi)].map((m) => m[0].replace(/^:\s*/, ''));
 }
 

@@ -456,6 +456,70 @@ describe('the menu', () => {
     expect(labels()).toEqual(['Um', 'Dois', 'Tres']);
   });
 
+  describe('kept the page inset inside a 1440 × 900 window, wherever the pointer is', () => {
+    // The panel's own size (400 × 164: three rows and the sheet's padding), capped by its max size,
+    // stands in for the layout happy-dom does not do.
+    const PANEL = { width: 400, height: 164 };
+    let tall = 0;
+    const laidOut = (el: HTMLElement, natural: number, cap: string) => {
+      if (!el.classList.contains('options-wrap')) return 0;
+      const most = parseFloat(cap);
+      return Number.isFinite(most) ? Math.min(natural, most) : natural;
+    };
+    const sizes = {
+      offsetWidth: { configurable: true, get(this: HTMLElement) { return laidOut(this, PANEL.width, this.style.maxWidth); } },
+      offsetHeight: { configurable: true, get(this: HTMLElement) { return laidOut(this, tall || PANEL.height, this.style.maxHeight); } },
+    };
+
+    beforeEach(() => {
+      Object.assign(is, { touch: false, phone: false });
+      tall = 0;
+      Object.defineProperties(HTMLElement.prototype, sizes);
+      Object.defineProperty(window, 'innerWidth', { value: 1440, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: 900, configurable: true });
+      Object.defineProperty(document.documentElement, 'clientWidth', { value: 1440, configurable: true });
+      document.documentElement.style.setProperty('--page-inset', '32px');
+    });
+    afterEach(() => {
+      for (const name of Object.keys(sizes)) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+      delete (document.documentElement as unknown as Record<string, unknown>).clientWidth;
+      document.documentElement.style.removeProperty('--page-inset');
+    });
+
+    const box = (ev: object) => {
+      menu.show([entry('Um'), entry('Dois'), entry('Tres')], undefined, ev as Event);
+      const s = root.querySelector<HTMLElement>('.options-wrap')!.style;
+      const at = { left: parseFloat(s.left), top: parseFloat(s.top), maxHeight: s.maxHeight, overflowY: s.overflowY };
+      menu.clear();
+      return at;
+    };
+
+    it.each([
+      // pointer, where the panel's top left corner lands
+      ['at the right edge', { pageX: 1440, pageY: 200 }, { left: 1440 - 32 - 400, top: 200 }],
+      ['in the top right corner', { pageX: 1439, pageY: 2 }, { left: 1008, top: 32 }],
+      ['at the left edge (350 px left of it is off screen)', { pageX: 120, pageY: 300 }, { left: 32, top: 300 }],
+      ['at the bottom, lifted by its rows yet still below the window', { pageX: 900, pageY: 898 }, { left: 550, top: 900 - 32 - 164 }],
+      ['in the middle, where the point beside it fits', { pageX: 900, pageY: 300 }, { left: 550, top: 300 }],
+    ])('a pointer %s', (_, pointer, want) => {
+      expect(box(pointer)).toMatchObject(want);
+    });
+
+    it('a panel taller than the window scrolls inside it, from the top inset', () => {
+      tall = 1200;
+      expect(box({ pageX: 1400, pageY: 700 })).toEqual({ left: 1008, top: 32, maxHeight: `${900 - 64}px`, overflowY: 'auto' });
+    });
+
+    it('the artists sub-menu is kept inside too', () => {
+      V.ui.ItemArtist = function Card(this: { elem: HTMLElement }) {
+        this.elem = document.createElement('div');
+      } as never;
+      menu.showArtistsOptions([ARTIST_A, ARTIST_B], null, { pageX: 1440, pageY: 10 } as unknown as Event);
+      const s = root.querySelector<HTMLElement>('.options-wrap')!.style;
+      expect([parseFloat(s.left), parseFloat(s.top)]).toEqual([1008, 32]);
+    });
+  });
+
   it('the artists sub-menu\'s back icon reopens the parent kind\'s menu for the same item', async () => {
     V.ui.ItemArtist = function Card(this: { elem: HTMLElement }, a: { name: string }) {
       this.elem = document.createElement('div');

@@ -36,9 +36,21 @@ export const SNAP_BACK_PX = 30;
 export const MIN_WIDTH_PX = 225;
 export const MAX_WIDTH_PX = 550;
 export const SUBMENU_LIFT_PX = 70;
+export const PAGE_INSET_FALLBACK_PX = 16;
 export const ARTIST_LIST_KIND = 'artist-list';
 /** The name texts of a header that scroll when too long. */
 export const MARQUEE_SELECTOR = '.lista-playlists-nombre, .lista-albums-nombre, .lista-tracks-titulo, .artist-name-list';
+
+/** The page inset the tokens give at this width (16, 24 or 32 px); the phones' 16 px when unreadable. */
+function pageInset(view: HTMLElement): number {
+  const px = parseFloat(getComputedStyle(view).getPropertyValue('--page-inset'));
+  return Number.isFinite(px) ? px : PAGE_INSET_FALLBACK_PX;
+}
+
+/** Within [low, high]; the low end wins when the range is empty (a panel wider than the room). */
+function clampTo(value: number, low: number, high: number): number {
+  return Math.max(low, Math.min(value, high));
+}
 
 export interface Options {
   init(): HTMLElement;
@@ -137,11 +149,12 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     return a;
   }
 
-  /** Without touch the panel floats at the pointer; a menu opened without a pointer event is centred. */
-  function place(panel: HTMLElement, r: HTMLElement, ev: Event | undefined, lift: number, minWidth: boolean): void {
+  /** Without touch the panel floats at the pointer (true); a menu opened without a pointer event is centred. */
+  function place(panel: HTMLElement, r: HTMLElement, ev: Event | undefined, lift: number, minWidth: boolean): boolean {
     const s = panel.style;
     const pointer = ev as MouseEvent | undefined;
-    if (pointer && typeof pointer.pageX === 'number' && typeof pointer.pageY === 'number') {
+    const atPointer = Boolean(pointer && typeof pointer.pageX === 'number' && typeof pointer.pageY === 'number');
+    if (pointer && atPointer) {
       const at = setContextMenuPostion(pointer, panel, r);
       s.left = `${at.x}px`;
       s.top = `${at.y - lift}px`;
@@ -155,6 +168,35 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     s.paddingRight = '1rem';
     s.maxWidth = `${MAX_WIDTH_PX}px`;
     s.overflowX = 'hidden';
+    return atPointer;
+  }
+
+  /**
+   * The point beside the pointer takes no account of the window, so a panel opened near an edge
+   * would run off it: once the panel is laid out, keep it the page inset inside every edge, and
+   * scroll it when it is taller than the window allows. Measured by layout size, not by its box on
+   * screen, so a slide-in transform does not count.
+   */
+  function keepInside(panel: HTMLElement): void {
+    const s = panel.style;
+    const view = document.documentElement;
+    const width = view.clientWidth || window.innerWidth;
+    const height = window.innerHeight;
+    const inset = pageInset(view);
+    const left = parseFloat(s.left);
+    const top = parseFloat(s.top);
+    // Its own width, not the room left of the pointer's point: laid out from the left edge first.
+    s.right = 'auto';
+    s.bottom = 'auto';
+    s.left = '0px';
+    s.maxWidth = `${Math.max(0, Math.min(MAX_WIDTH_PX, width - 2 * inset))}px`;
+    const room = height - 2 * inset;
+    if (panel.offsetHeight > room) {
+      s.maxHeight = `${Math.max(0, room)}px`;
+      s.overflowY = 'auto';
+    }
+    s.left = `${clampTo(left, inset, width - inset - panel.offsetWidth)}px`;
+    s.top = `${clampTo(top, inset, height - inset - panel.offsetHeight)}px`;
   }
 
   /** The sheet follows a finger down; a pointer only hovering (whose moves stand in for touches) moves nothing. */
@@ -223,11 +265,12 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
       for (const el of Array.from(header.querySelectorAll(MARQUEE_SELECTOR))) marquee(el);
     }
     r.appendChild(panel);
-    if (!touch) place(panel, r, ev, 0, true);
+    const atPointer = !touch && place(panel, r, ev, 0, true);
     // Placed with every entry counted; a lite account then loses the queue-last entries.
     if (V()?.modules?.User?.isTopChart?.() === true) for (const el of Array.from(panel.querySelectorAll('.option-playlist'))) el.remove();
     r.classList.add('visible', 'overlay');
     panel.classList.add('visible');
+    if (atPointer) keepInside(panel);
     handleTouchEvents(panel);
     if (tv) {
       const pad = V()?.app?.DPadHandler as { addOptions?(entries: HTMLElement[], cancel?: HTMLElement | null): unknown } | undefined;
@@ -295,9 +338,10 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
       const pad = V()?.app?.DPadHandler as { addOptions?(entries: HTMLElement[], cancel?: HTMLElement | null): unknown } | undefined;
       if (pad?.addOptions) dpadGroup = pad.addOptions(forDpad, null);
     }
-    if (!touch) place(panel, r, ev, SUBMENU_LIFT_PX, false);
+    const atPointer = !touch && place(panel, r, ev, SUBMENU_LIFT_PX, false);
     r.appendChild(panel);
     r.classList.add('visible');
+    if (atPointer) keepInside(panel);
     const opening = openings;
     const stillOpen = () => visible && opening === openings;
     clock().setTimeout(() => {

@@ -221,6 +221,9 @@ describe('the ring, the bar and auto-complete', () => {
       return out;
     });
     expect(seen).toEqual([['82 314', '82 314'], ['160 314', '160 314'], ['160 314', '160 314']]);
+    // The ring is drawn in the edition gradient, whose stops the sheet colours.
+    const stops = await page.locator('#GradientCorvane stop').evaluateAll((els) => els.map((e) => [e.getAttribute('offset'), getComputedStyle(e).stopColor]));
+    expect(stops).toEqual([['0%', 'rgb(237, 32, 93)'], ['100%', 'rgb(239, 82, 35)']]);
   });
 
   test.each([

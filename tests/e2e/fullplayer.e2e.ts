@@ -1,6 +1,7 @@
 // The full-screen player on a phone's touch screen: real taps open nothing by themselves but steer
 // the transport row, swipes close the view, the cover strip follows the queue, and a finger's drag
-// on the seek bar moves the audio where the listener let go.
+// on the seek bar moves the audio where the listener let go; the backdrop is deep without a cover colour and leans
+// towards the cover's where one is given.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -100,6 +101,45 @@ describe('opening and closing', () => {
     await openView(page);
     await page.evaluate(() => window.velmoraDevice!.back());
     await expect.poll(async () => (await viewState(page)).open).toBe(false);
+  });
+});
+
+describe('the backdrop', () => {
+  type Rgb = [number, number, number];
+  /** The backdrop's top, as drawn: the gradient's first stop laid over the background colour. */
+  const backdropTop = (page: Page) =>
+    page.evaluate(() => {
+      const cs = getComputedStyle(document.querySelector('.player-expandido')!);
+      const parse = (c: string): number[] => {
+        const srgb = /^color\(srgb ([\d.]+) ([\d.]+) ([\d.]+)(?: \/ ([\d.]+))?\)$/.exec(c);
+        if (srgb) return [...srgb.slice(1, 4).map((v) => Number(v) * 255), Number(srgb[4] ?? 1)];
+        const [r, g, b, a] = /rgba?\(([^)]+)\)/.exec(c)![1]!.split(',').map(Number);
+        return [r!, g!, b!, a ?? 1];
+      };
+      const first = /^linear-gradient\((?:[^,(]+, )?((?:rgba?|color)\([^)]+\))/.exec(cs.backgroundImage)![1]!;
+      const [r, g, b, a] = parse(first);
+      const under = parse(cs.backgroundColor);
+      return [r!, g!, b!].map((v, i) => Math.round(v * a! + under[i]! * (1 - a!))) as Rgb;
+    });
+  const hex = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)) as Rgb;
+  const order = (c: Rgb) => [0, 1, 2].sort((i, j) => c[i]! - c[j]!);
+
+  test('the browser build gives no cover colour: the backdrop stays deep, no lighter at the top than #303030', async () => {
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await openView(page);
+    for (const channel of await backdropTop(page)) expect(channel).toBeLessThanOrEqual(0x30);
+  });
+
+  test("the device build's cover colour tints it: the top leans the cover's way", async () => {
+    const page = await signedIn({ build: 'device' });
+    await playAlbum(page);
+    await openView(page);
+    await page.waitForFunction(() => /^#[0-9a-f]{6}$/i.test(document.documentElement.style.getPropertyValue('--cover-hex-color')));
+    const cover = hex(await page.evaluate(() => document.documentElement.style.getPropertyValue('--cover-hex-color')));
+    const top = await backdropTop(page);
+    expect(order(top)).toEqual(order(cover));
+    expect(Math.max(...top) - Math.min(...top)).toBeGreaterThan(4);
   });
 });
 

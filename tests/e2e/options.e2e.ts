@@ -2,7 +2,7 @@
 // track row of Ana's own playlist opens the bottom sheet, which a short drag puts back, a longer one
 // leaves, a flick and the backdrop close, and the back button closes alone; its entries queue, keep
 // and download the track and take it out of the playlist (given back when the service refuses). On
-// a desktop the panel opens at the pointer in either half of the window; a lite account's row lacks
+// a desktop the panel opens at the pointer in either half of the window, kept the page inset inside its edges; a lite account's row lacks
 // the queue-last entry; a menu opened just after a close stays; an own playlist is deleted and an
 // album kept and dropped from favourites, each with its toast.
 import { describe, expect, test } from 'vitest';
@@ -232,16 +232,20 @@ describe('on a desktop', () => {
   const placed = (page: Page) =>
     page.locator('#options .options-wrap').evaluate((el) => {
       const s = (el as HTMLElement).style;
-      return { left: parseFloat(s.left), top: parseFloat(s.top), rows: el.querySelectorAll('.option').length, minWidth: s.minWidth, maxWidth: s.maxWidth };
+      const width = (el as HTMLElement).offsetWidth;
+      return { left: parseFloat(s.left), top: parseFloat(s.top), rows: el.querySelectorAll('.option').length, minWidth: s.minWidth, maxWidth: s.maxWidth, width };
     });
+  /** 350 px left of the pointer, unless that runs past the page inset (32 px at this width) on the right. */
+  const leftOf = (x: number, width: number) => Math.min(x - 350, DESKTOP.width - 32 - width);
 
-  test('the panel opens 350 px left of the pointer, at it in the upper half and lifted by its rows in the lower', async () => {
+  test('the panel opens 350 px left of the pointer, at it in the upper half and lifted by its rows in the lower, inside the page inset', async () => {
     const { page } = await desktop();
     await openPlaylist(page, SPECIAL.playlists.long, 201);
     const upper = await clickOptions(page, '.drawer.interna-playlists .btn-options');
     expect(upper.y).toBeLessThan(DESKTOP.height / 2);
     let p = await placed(page);
-    expect(p).toEqual({ left: upper.x - 350, top: upper.y, rows: p.rows, minWidth: '225px', maxWidth: '550px' });
+    // A drawer's own button sits within the page inset of the top: the panel moves down to it.
+    expect(p).toEqual({ left: leftOf(upper.x, p.width), top: Math.max(upper.y, 32), rows: p.rows, minWidth: '225px', maxWidth: '550px', width: p.width });
     expect(await page.locator('#options .options-header').isVisible()).toBe(false);
     await page.mouse.click(5, 5);
     await expect.poll(() => emptied(page)).toBe(true);
@@ -253,7 +257,41 @@ describe('on a desktop', () => {
     expect(lower.y).toBeGreaterThan(DESKTOP.height / 2);
     p = await placed(page);
     expect(p.rows).toBeGreaterThan(3);
-    expect(p).toEqual({ left: lower.x - 350, top: lower.y - 54 * (p.rows - 1), rows: p.rows, minWidth: '225px', maxWidth: '550px' });
+    expect(p).toEqual({ left: leftOf(lower.x, p.width), top: lower.y - 54 * (p.rows - 1), rows: p.rows, minWidth: '225px', maxWidth: '550px', width: p.width });
+  });
+
+  test('on a 1440 × 900 desktop the panel stays 32 px inside every edge, wherever it is opened', async () => {
+    const LARGE = { width: 1440, height: 900 };
+    const INSET = 32;
+    const { page } = await signedIn({ build: 'browser', viewport: LARGE });
+    await openPlaylist(page, SPECIAL.playlists.long, 201);
+    const box = () =>
+      page.locator('#options .options-wrap').evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, scrolls: el.scrollHeight <= el.clientHeight || getComputedStyle(el).overflowY === 'auto' };
+      });
+    const inside = (b: Awaited<ReturnType<typeof box>>) => {
+      expect(b.left).toBeGreaterThanOrEqual(INSET);
+      expect(b.top).toBeGreaterThanOrEqual(INSET);
+      expect(b.right).toBeLessThanOrEqual(LARGE.width - INSET);
+      expect(b.bottom).toBeLessThanOrEqual(LARGE.height - INSET);
+      expect(b.scrolls).toBe(true);
+    };
+    // A row's own options button, the one furthest right.
+    await clickOptions(page, '.drawer.interna-playlists .btn-options');
+    inside(await box());
+    await page.mouse.click(5, 5);
+    await expect.poll(() => emptied(page)).toBe(true);
+    // An anchor in each corner and at the right edge's middle.
+    for (const [x, y] of [[LARGE.width - 1, LARGE.height / 3], [LARGE.width - 1, 1], [1, 1], [1, LARGE.height - 1], [LARGE.width - 1, LARGE.height - 1]]) {
+      await page.evaluate(([x, y]) => {
+        const entries = [1, 2, 3, 4].map((n) => ({ label: `Opção ${n}`, name: `o${n}`, callback: () => undefined }));
+        window.V!.app.Options!.show!(entries, undefined, new MouseEvent('click', { clientX: x, clientY: y }));
+      }, [x!, y!]);
+      inside(await box());
+      await page.evaluate(() => window.V!.app.Options!.clear());
+      await expect.poll(() => emptied(page)).toBe(true);
+    }
   });
 
   test('a lite account\'s row keeps "next" and lacks "Adicionar ao final da lista de reprodução"', async () => {

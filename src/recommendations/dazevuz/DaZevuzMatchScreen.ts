@@ -394,10 +394,11 @@ export function createDaZevuzMatchScreens(dz: DaZevuz) {
     const defs = document.createElementNS(NS, 'defs');
     const gradient = document.createElementNS(NS, 'linearGradient');
     gradient.setAttribute('id', 'GradientCorvane');
-    for (const [offset, color] of [['0%', '#ED205D'], ['100%', '#ef5223']] as const) {
+    // The stops' colours are the edition gradient's, given by the sheet.
+    for (const [offset, name] of [['0%', 'gradient-edition-from'], ['100%', 'gradient-edition-to']] as const) {
       const stop = document.createElementNS(NS, 'stop');
       stop.setAttribute('offset', offset);
-      stop.setAttribute('stop-color', color);
+      stop.setAttribute('class', name);
       gradient.appendChild(stop);
     }
     defs.appendChild(gradient);
