@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { isExplicitFlag } from '../base/records';
+import { filterMainArtists, filterValidArtists } from '../ui/Utils';
 import { createQueueStore, RESET_KEYS, Unreadable, type QueueStore } from './queueStore';
 
 let p: MemoryPlatform;
@@ -94,15 +96,32 @@ describe('the items at size', () => {
     store.writeItems([{ data: serviceTrack(1) }]);
     await p.clock.advance(0);
     expect(JSON.parse(p.local.getItem('playlist_itmes')!)).toEqual([{ data: {
-      id: 1, idAlbumTrack: 501, name: 'Faixa 1', version: null, length: '00:3:10', explicit: false, itemType: 'track', indice: 1,
+      // A null version and a false flag read the same absent.
+      id: 1, idAlbumTrack: 501, name: 'Faixa 1', length: '00:3:10', itemType: 'track', indice: 1,
       context: { id: 4, type: 'ALBUM', name: 'A' }, isOffline: true,
       album: { id: 20, title: 'Álbum', images: [{ type: 'url', url: 'https://img.test/20/100.jpg', size: 100 }] },
-      artists: [{ id: 9, name: 'Neblina', role: 'MAINARTIST' }],
+      artists: [{ id: 9, name: 'Neblina' }],
     } }]);
     store.reset();
     store.writeItems([{ data: episode }]);
     await p.clock.advance(0);
     expect(store.readQueue().items).toEqual([{ data: episode }]);
+  });
+
+  test('every reader reads a restored track as it read the queued one', async () => {
+    const roles = ['MAINARTIST', 'mainartist', 'FEATURING', 'COMPOSER', null, undefined];
+    const track = {
+      ...serviceTrack(2), version: null, explicit: false, isPreview: false, context: false as const, playlistId: null,
+      artists: roles.map((role, i) => ({ id: i, name: `A${i}`, role })),
+    };
+    store.writeItems([{ data: track }]);
+    await p.clock.advance(0);
+    const back = store.readQueue().items![0]!.data as typeof track;
+    for (const f of ['version', 'explicit', 'isPreview', 'context', 'playlistId'] as const) expect(Boolean(back[f])).toBe(Boolean(track[f]));
+    expect(isExplicitFlag(back.explicit)).toBe(false);
+    for (const filter of [filterMainArtists, filterValidArtists]) expect(filter(back.artists).map((a) => a.id)).toEqual(filter(track.artists).map((a) => a.id));
+    // Only a role every filter takes goes; another is kept as it came.
+    expect(back.artists.map((a) => a.role)).toEqual([undefined, undefined, 'FEATURING', 'COMPOSER', undefined, undefined]);
   });
 
   describe('through the mirrored store', () => {

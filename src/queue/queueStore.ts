@@ -14,6 +14,7 @@ import type { RecordId } from '../base/records';
 import type { Platform } from '../platform';
 import type { EpisodeRecord, PlayQueueSource, QueueSource } from '../base/events';
 import type { PlayQueueItem } from './queueRecords';
+import { MAIN_ARTIST_ROLES, VALID_ARTIST_ROLES } from '../ui/Utils';
 
 export const ITEMS_KEY = 'playlist_itmes';
 export const SHUFFLE_ORDER_KEY = 'playlist_items_shuffle';
@@ -92,6 +93,10 @@ function pick(from: Record<string, unknown>, fields: readonly string[]): Record<
   return out;
 }
 
+// Fields every reader takes only for their truth: a null or false one reads the same when absent, and
+// leaving it out keeps thousands of tracks' worth of characters out of each write.
+const WHEN_TRUE = new Set<string>(['version', 'explicit', 'context', 'isPreview', 'forcePreview', 'forceDevice', 'isOffline', 'playlistId', 'playlistTrackId', 'playlistName']);
+
 const pickEach = (list: unknown, fields: readonly string[]): unknown =>
   Array.isArray(list) ? list.map((v) => (isRecord(v) ? pick(v, fields) : v)) : list;
 
@@ -99,6 +104,7 @@ const pickEach = (list: unknown, fields: readonly string[]): unknown =>
 export function storedRecord(data: Record<string, unknown>): Record<string, unknown> {
   if (data.isPodcast === true) return data;
   const out = pick(data, TRACK_FIELDS);
+  for (const f of WHEN_TRUE) if (out[f] === null || out[f] === false) delete out[f];
   const album = data.album;
   if (isRecord(album)) {
     const a = pick(album, ['id', 'title']);
@@ -107,36 +113,64 @@ export function storedRecord(data: Record<string, unknown>): Record<string, unkn
   } else if (album !== undefined) {
     out.album = album;
   }
-  if (data.artists !== undefined) out.artists = pickEach(data.artists, ARTIST_FIELDS);
+  if (data.artists !== undefined) out.artists = storedArtists(data.artists);
   return out;
 }
 
-// Each track's stored text without its position, made once and made again only when a field that
-// changes while the track is queued changed, so that one more track does not serialise them all.
+// An artist's role is read only by the role filters, which take an artist without one as they take
+// any role they all accept; such a role, the usual one, is left out.
+const roleEveryFilterTakes = (role: unknown) => {
+  const r = String(role).toUpperCase();
+  return MAIN_ARTIST_ROLES.has(r) && VALID_ARTIST_ROLES.has(r);
+};
+
+function storedArtists(list: unknown): unknown {
+  if (!Array.isArray(list)) return list;
+  return list.map((v) => {
+    if (!isRecord(v)) return v;
+    const a = pick(v, ARTIST_FIELDS);
+    if (a.role === null || (a.role !== undefined && roleEveryFilterTakes(a.role))) delete a.role;
+    return a;
+  });
+}
+
+// Each track's stored text, made once and made again only when its position or a field that changes
+// while the track is queued changed, so that one more track does not serialise them all.
 interface Piece {
   /** The stored record's text less its braces and its position. */
   body: string;
   context: unknown;
   flags: readonly unknown[];
+  indice: unknown;
+  text: string;
 }
 const pieces = new WeakMap<object, Piece>();
 const RUN_TIME_FLAGS = ['isPreview', 'isOffline', 'forcePreview', 'forceDevice'] as const;
-const sameFlags = (piece: Piece, d: Record<string, unknown>) => RUN_TIME_FLAGS.every((f, i) => piece.flags[i] === d[f]);
+function sameFlags(piece: Piece, d: Record<string, unknown>): boolean {
+  for (let i = 0; i < RUN_TIME_FLAGS.length; i++) if (piece.flags[i] !== d[RUN_TIME_FLAGS[i]!]) return false;
+  return true;
+}
 
 function itemText(data: Record<string, unknown>): string {
   if (data.isPodcast === true) return JSON.stringify({ data });
   let piece = pieces.get(data);
+  if (piece && piece.indice === data.indice && piece.context === data.context && sameFlags(piece, data)) return piece.text;
   if (!piece || piece.context !== data.context || !sameFlags(piece, data)) {
     const { indice: _position, ...rest } = storedRecord(data);
-    piece = { body: JSON.stringify(rest).slice(1, -1), context: data.context, flags: RUN_TIME_FLAGS.map((f) => data[f]) };
+    piece = { body: JSON.stringify(rest).slice(1, -1), context: data.context, flags: RUN_TIME_FLAGS.map((f) => data[f]), indice: undefined, text: '' };
     pieces.set(data, piece);
   }
   const position = data.indice === undefined ? '' : '"indice":' + JSON.stringify(data.indice);
-  return '{"data":{' + position + (position && piece.body ? ',' : '') + piece.body + '}}';
+  piece.indice = data.indice;
+  piece.text = '{"data":{' + position + (position && piece.body ? ',' : '') + piece.body + '}}';
+  return piece.text;
 }
 
-export const storedText = (items: readonly PlayQueueItem[]): string =>
-  `[${items.map((it) => itemText(it.data as Record<string, unknown>)).join(',')}]`;
+export function storedText(items: readonly PlayQueueItem[]): string {
+  const texts = new Array<string>(items.length);
+  for (let i = 0; i < items.length; i++) texts[i] = itemText(items[i]!.data as Record<string, unknown>);
+  return `[${texts.join(',')}]`;
+}
 
 // ---- The store ---------------------------------------------------------------------------------
 
