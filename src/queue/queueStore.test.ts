@@ -3,7 +3,7 @@ import { createLocalStorageFs } from '../embed/LocalStorageFs';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { isExplicitFlag } from '../base/records';
 import { filterMainArtists, filterValidArtists } from '../ui/Utils';
-import { createQueueStore, RESET_KEYS, Unreadable, type QueueStore } from './queueStore';
+import { createQueueStore, RESET_KEYS, storedRecord, Unreadable, type QueueStore } from './queueStore';
 
 let p: MemoryPlatform;
 let store: QueueStore;
@@ -122,6 +122,22 @@ describe('the items at size', () => {
     for (const filter of [filterMainArtists, filterValidArtists]) expect(filter(back.artists).map((a) => a.id)).toEqual(filter(track.artists).map((a) => a.id));
     // Only a role every filter takes goes; another is kept as it came.
     expect(back.artists.map((a) => a.role)).toEqual([undefined, undefined, 'FEATURING', 'COMPOSER', undefined, undefined]);
+  });
+
+  test.each<[string, (items: { data: Record<string, unknown> }[]) => void]>([
+    ['an add', (items) => items.push({ data: { ...serviceTrack(9), indice: items.length } })],
+    ['a flag of an earlier item', (items) => (items[1]!.data.isPreview = true)],
+    ['a removal', (items) => { items.splice(1, 1); items.forEach((it, i) => (it.data.indice = i)); }],
+    ['a new source', (items) => items.forEach((it) => (it.data.context = { id: 5, type: 'PLAYLIST' }))],
+    ['a shorter list', (items) => items.splice(2)],
+  ])('after %s the next write holds every item as it is now', async (_name, change) => {
+    const items: { data: Record<string, unknown> }[] = Array.from({ length: 4 }, (_, i) => ({ data: serviceTrack(i) }));
+    store.writeItems([...items]);
+    await p.clock.advance(0);
+    change(items);
+    store.writeItems([...items]);
+    await p.clock.advance(0);
+    expect(JSON.parse(p.local.getItem('playlist_itmes')!)).toEqual(items.map((it) => ({ data: storedRecord(it.data) })));
   });
 
   describe('through the mirrored store', () => {

@@ -136,7 +136,7 @@ function storedArtists(list: unknown): unknown {
 
 // Each track's stored text, made once and made again only when its position or a field that changes
 // while the track is queued changed, so that one more track does not serialise them all.
-interface Piece {
+export interface Piece {
   /** The stored record's text less its braces and its position. */
   body: string;
   context: unknown;
@@ -151,10 +151,12 @@ function sameFlags(piece: Piece, d: Record<string, unknown>): boolean {
   return true;
 }
 
+const fresh = (piece: Piece, d: Record<string, unknown>) => piece.indice === d.indice && piece.context === d.context && sameFlags(piece, d);
+
 function itemText(data: Record<string, unknown>): string {
   if (data.isPodcast === true) return JSON.stringify({ data });
   let piece = pieces.get(data);
-  if (piece && piece.indice === data.indice && piece.context === data.context && sameFlags(piece, data)) return piece.text;
+  if (piece && fresh(piece, data)) return piece.text;
   if (!piece || piece.context !== data.context || !sameFlags(piece, data)) {
     const { indice: _position, ...rest } = storedRecord(data);
     piece = { body: JSON.stringify(rest).slice(1, -1), context: data.context, flags: RUN_TIME_FLAGS.map((f) => data[f]), indice: undefined, text: '' };
@@ -166,10 +168,44 @@ function itemText(data: Record<string, unknown>): string {
   return piece.text;
 }
 
-export function storedText(items: readonly PlayQueueItem[]): string {
-  const texts = new Array<string>(items.length);
-  for (let i = 0; i < items.length; i++) texts[i] = itemText(items[i]!.data as Record<string, unknown>);
-  return `[${texts.join(',')}]`;
+/** The items' stored text, with what it was made of to make the next one from. */
+export interface MadeText {
+  datas: readonly unknown[];
+  pieces: readonly (Piece | undefined)[];
+  text: string;
+}
+
+/**
+ * The items' stored text. Given the last one made: when its items still lead the list unchanged (an
+ * add), their text is taken as it was and only the new items' text is made.
+ */
+export function storedText(items: readonly PlayQueueItem[], last?: MadeText): MadeText {
+  const n = items.length;
+  const lastLength = last && last.datas.length > 0 && last.datas.length <= n ? last.datas.length : 0;
+  let leading = lastLength > 0;
+  const datas = new Array<unknown>(n);
+  const made = new Array<Piece | undefined>(n);
+  const texts = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
+    const d = items[i]!.data as Record<string, unknown>;
+    datas[i] = d;
+    if (leading && i < lastLength) {
+      const p = last!.pieces[i];
+      if (p && last!.datas[i] === d && fresh(p, d)) {
+        made[i] = p;
+        texts[i] = p.text;
+        continue;
+      }
+      leading = false;
+    }
+    texts[i] = itemText(d);
+    made[i] = pieces.get(d);
+  }
+  let text: string;
+  if (!leading) text = `[${texts.join(',')}]`;
+  else if (lastLength === n) text = last!.text;
+  else text = `${last!.text.slice(0, -1)},${texts.slice(lastLength).join(',')}]`;
+  return { datas, pieces: made, text };
 }
 
 // ---- The store ---------------------------------------------------------------------------------
@@ -201,12 +237,15 @@ export function createQueueStore(getPlatform: () => Platform): QueueStore {
   let mirroring = false;
   // The items text the local copy holds, to put back when a newer one is refused.
   let kept: string | undefined;
+  // The last items text made, which the next write after an add extends.
+  let made: MadeText | undefined;
 
   function flushItems(): void {
     const list = pendingItems;
     pendingItems = null;
     if (!list) return;
-    const text = storedText(list);
+    made = storedText(list, made);
+    const text = made.text;
     const s = kv();
     const before = kept ?? s.getItem(ITEMS_KEY) ?? undefined;
     // Without a native mirror the write is done when it returns, and no completion is reported.
@@ -299,6 +338,7 @@ export function createQueueStore(getPlatform: () => Platform): QueueStore {
     reset(): void {
       pendingItems = null;
       kept = undefined;
+      made = undefined;
       const s = kv();
       for (const key of RESET_KEYS) s.removeItem(key);
     },
