@@ -241,12 +241,18 @@ describe('the cover strip', () => {
 });
 
 describe('the seek bar', () => {
-  test('a drag shows the time under the finger and ends with the audio at the dragged share in whole seconds', async () => {
+  /** The open view on the browser build, playing a track of 200 s whose length the audio knows. */
+  async function viewWithLongTrack(): Promise<Page> {
     await app.controls.trackLength(albumTracks[1]!.idAlbumTrack, 200);
     const page = await signedIn({ build: 'browser' });
     await playAlbum(page);
     await openView(page);
     await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()!.duration())).toBeGreaterThan(199);
+    return page;
+  }
+
+  test('a drag shows the time under the finger and ends with the audio at the dragged share in whole seconds', async () => {
+    const page = await viewWithLongTrack();
     const box = (await page.locator('.player-expandido-barra').boundingBox())!;
     const y = box.y + box.height / 2;
     const f = await finger(page);
@@ -267,11 +273,7 @@ describe('the seek bar', () => {
   });
 
   test('a quick tap seeks to the tapped place and leaves the drag display; the position then moves on', async () => {
-    await app.controls.trackLength(albumTracks[1]!.idAlbumTrack, 200);
-    const page = await signedIn({ build: 'browser' });
-    await playAlbum(page);
-    await openView(page);
-    await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()!.duration())).toBeGreaterThan(199);
+    const page = await viewWithLongTrack();
     const box = (await page.locator('.player-expandido-barra').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width * 0.5, box.y + box.height / 2);
     await expect.poll(() => position(page)).toBeGreaterThanOrEqual(100);

@@ -2,8 +2,8 @@
 // page or the app sideways, phone texts keep off the edges, the cards of a strip share one width,
 // the album page leads with a sized cover and its play control, a drawer's content starts below its
 // bar, and no picture but the full-screen player's takes over a desktop page. Every screen is opened
-// once per size, side by side, and measured in one pass; each rule then reads the measures. One file
-// per theme, so the two run side by side.
+// side by side and measured in one pass; each rule then reads the measures. One file per size and
+// theme, so the four run side by side.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startStandin, type Standin } from '../../standin/server';
@@ -178,10 +178,10 @@ interface Case {
 }
 
 /** The rules over every main screen in one theme. */
-export function layoutRules(theme: Theme): void {
+export function layoutRules(theme: Theme, sizeName: 'phone' | 'desktop'): void {
   const cases: Case[] = SCREENS.flatMap((screen) =>
     screenSizes(screen)
-      .filter((size) => size.name !== 'tv')
+      .filter((size) => size.name === sizeName)
       .map((size) => ({ screen, size, theme, label: `${screen.id} ${size.name} ${theme}` })),
   );
 
@@ -224,9 +224,11 @@ export function layoutRules(theme: Theme): void {
       expect(breaking(() => true, (m) => [...(m.pageOverflow > 0 ? [`page ${m.pageOverflow}px wider`] : []), ...(m.rootScrolls ? ['#root scrolls'] : [])])).toEqual({});
     });
 
-    test('phone texts keep 12 px off both edges', () => {
-      expect(breaking((c) => c.size.name === 'phone', (m) => m.edgeTexts)).toEqual({});
-    });
+    if (sizeName === 'phone') {
+      test('phone texts keep 12 px off both edges', () => {
+        expect(breaking(() => true, (m) => m.edgeTexts)).toEqual({});
+      });
+    }
 
     test('the cards of a strip share one width', () => {
       expect(breaking(() => true, (m) => m.unevenStrips)).toEqual({});
@@ -256,8 +258,10 @@ export function layoutRules(theme: Theme): void {
       expect(breaking(() => true, (m) => m.underBar)).toEqual({});
     });
 
-    test('no picture wider than half the viewport on desktop, but the full-screen player', () => {
-      expect(breaking((c) => c.size.name === 'desktop' && !c.screen.fullBleed, (m) => m.widePictures)).toEqual({});
-    });
+    if (sizeName === 'desktop') {
+      test('no picture wider than half the viewport on desktop, but the full-screen player', () => {
+        expect(breaking((c) => !c.screen.fullBleed, (m) => m.widePictures)).toEqual({});
+      });
+    }
   });
 }

@@ -27,6 +27,16 @@ async function tvWithStored(n: Parameters<typeof storedDownloads>[0]): Promise<P
   return page;
 }
 
+/**
+ * Presses Down n times. The presses are sent in batches without waiting for each reply: the page
+ * still takes them one at a time, in order, each handled before the next.
+ */
+async function pressDown(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i += 50) {
+    await Promise.all(Array.from({ length: Math.min(50, n - i) }, () => page.keyboard.press('ArrowDown')));
+  }
+}
+
 /** After each key, what the remote marks: the row's track (`track-<id>`), the field, or what went wrong. */
 function recordMarks(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -61,7 +71,7 @@ describe('the remote through long lists', () => {
     await recordMarks(page);
 
     // The tabs hold the focus; Down reaches the field, then the rows one by one.
-    for (let i = 0; i < ROWS + 1; i++) await page.keyboard.press('ArrowDown');
+    await pressDown(page, ROWS + 1);
     const walk = await page.evaluate(() => window.__walk!);
     const expected = [
       'field',
@@ -106,7 +116,7 @@ describe('the remote through long lists', () => {
       });
     });
     const rows = Math.ceil(ALBUMS / cols);
-    for (let i = 0; i < rows + 2; i++) await page.keyboard.press('ArrowDown');
+    await pressDown(page, rows + 2);
     const id = (i: number) => String(i === ALBUMS - 1 ? OLDEST.album.id : 900_000 + i);
     // From the field onto the first card, then a row at a time; from the last row's column, the last card.
     const expected = ['header', ...Array.from({ length: rows }, (_, r) => id(r * cols)), id(ALBUMS - 1)];

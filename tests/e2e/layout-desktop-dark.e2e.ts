@@ -1,3 +1,3 @@
 import { layoutRules } from './layoutRules';
 
-layoutRules('light');
+layoutRules('dark', 'desktop');

@@ -1,3 +1,3 @@
 import { layoutRules } from './layoutRules';
 
-layoutRules('dark');
+layoutRules('light', 'phone');

@@ -1,0 +1,3 @@
+import { layoutRules } from './layoutRules';
+
+layoutRules('dark', 'phone');
