@@ -21,9 +21,9 @@ export default defineConfig({
           // A busy machine answers later than an idle one: a condition polled for gets 5 s, not 1 s.
           expect: { poll: { timeout: 5_000 } },
           // Each file starts its own stand-in and browser, so files run side by side: most of a
-          // file's time is the page waiting on its timers, so three workers to four cores.
+          // file's time is the page waiting on its timers, so a worker to each core.
           fileParallelism: true,
-          maxWorkers: '75%',
+          maxWorkers: '100%',
           sequence: { groupOrder: 1 },
         },
       },
