@@ -83,7 +83,6 @@ import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
-import { createBusqueda } from '../browse/Busqueda';
 import { createTopChart } from '../browse/TopChart';
 import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { createSelectPopup } from '../browse/SelectPopup';
@@ -104,7 +103,6 @@ import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
 import { DestacadoItem } from '../catalogue/DestacadoItem';
 import { ListaDestacados } from '../catalogue/ListaDestacados';
 import { Tira } from '../catalogue/Tira';
-import { BestMatch } from '../catalogue/BestMatch';
 import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
 import { RadioItem, RadioList } from '../catalogue/RadioItem';
 import { TrackCredit } from '../catalogue/TrackCredit';
@@ -149,6 +147,7 @@ import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
+import { bestMatchStandIn, busquedaModule } from './faces/search';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -273,7 +272,8 @@ export function runCreationPass(): string[] {
 
   // 19. ui: ArtistPlaceholder, BestMatch, Boton, ComboPais, ContextMenu, DestacadoItem
   put('ui', 'ArtistPlaceholder', ArtistPlaceholder);
-  put('ui', 'BestMatch', BestMatch);
+  // The card is in the search's file; only the search builds one.
+  put('ui', 'BestMatch', bestMatchStandIn());
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', ComboPais);
   put('ui', 'ContextMenu', ContextMenu);
@@ -407,7 +407,8 @@ export function runCreationPass(): string[] {
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
   //     app: TopChart; section + topchart: Legales (final)
   put('app', 'Poll', createPoll());
-  const busqueda = createBusqueda();
+  // The search is in its own file, fetched when it is first opened.
+  const busqueda = busquedaModule();
   put('section', 'Busqueda', busqueda);
   put('topchart', 'Busqueda', busqueda);
   put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);

@@ -187,6 +187,8 @@ describe('the best-match card', () => {
     page.evaluate(
       async ({ path, itemType }) => {
         const record = await window.V!.app.API!.doRequest<Record<string, unknown>>(path);
+        // The card comes with the search's file.
+        await window.V!.section.Busqueda!.afterRender!();
         const box = document.createElement('div');
         box.id = 'e2e-best';
         Object.assign(box.style, { position: 'fixed', top: '80px', left: '10px', width: '370px', zIndex: '2000000', background: '#fff' });

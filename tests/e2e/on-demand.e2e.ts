@@ -29,6 +29,12 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.section-dazevuz',
   },
+  {
+    name: 'the search, from the menu',
+    file: 'search',
+    open: (page) => raiseTap(page, '.menu-horizontal-item.buscar'),
+    shown: '#main-busqueda',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
