@@ -1,8 +1,12 @@
 // The drawing seam of cover rendering: picture loading, an off-screen square 2D surface, Stack Blur and the
 // average colour. Rendering logic talks only to `CoverDrawing`, so unit tests swap in a recording double
 // while the browser draws real pixels.
-import { canvasRGB } from 'stackblur-canvas';
-import { FastAverageColor } from 'fast-average-color';
+import type { FastAverageColor } from 'fast-average-color';
+import { onDemand } from '../../base/onDemand';
+
+// The blur and the average colour are libraries of their own, fetched the first time a cover needs them.
+const blurLibrary = () => onDemand('stackblur', () => import('stackblur-canvas'));
+const colourLibrary = () => onDemand('averageColour', () => import('fast-average-color'));
 
 /** A loaded picture, ready to be drawn (an <img> in the browser). */
 export type Picture = CanvasImageSource;
@@ -20,8 +24,8 @@ export interface Surface {
   setAlpha(alpha: number): void;
   drawPicture(picture: Picture, x: number, y: number, w: number, h: number): void;
   fillAll(color: string): void;
-  /** Blurs the red, green and blue channels of the whole square. */
-  blur(radius: number): void;
+  /** Blurs the red, green and blue channels of the whole square; the real surface settles once its library is there. */
+  blur(radius: number): void | Promise<void>;
   /** Throws when the surface can't be encoded (a cross-origin picture taints it). */
   toPngDataUrl(): string;
 }
@@ -59,7 +63,8 @@ class CanvasSurface implements Surface {
     this.ctx.fillRect(0, 0, this.side, this.side);
   }
 
-  blur(radius: number): void {
+  async blur(radius: number): Promise<void> {
+    const { canvasRGB } = await blurLibrary();
     canvasRGB(this.canvas, 0, 0, this.side, this.side, radius);
   }
 
@@ -88,7 +93,7 @@ export function createCanvasDrawing(doc: Document = document): CoverDrawing {
       return new CanvasSurface(canvas, side);
     },
     async averageColor(url) {
-      fac ??= new FastAverageColor();
+      fac ??= new (await colourLibrary()).FastAverageColor();
       const c = await fac.getColorAsync(url, { algorithm: 'sqrt', silent: true });
       return { hex: c.hex, rgba: c.rgba, isDark: c.isDark };
     },

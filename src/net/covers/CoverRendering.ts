@@ -116,12 +116,12 @@ export function createCoverRendering(host: CoverHost, drawing: CoverDrawing, cla
       }
       const side = sideFor(width);
       Promise.all(urls.map((u) => host.loadImage(u)))
-        .then((pictures) => {
+        .then(async (pictures) => {
           const surface = drawing.createSurface(side);
           const half = side / 2;
           pictures.forEach((p, i) => surface.drawPicture(p, (i % 2) * half, Math.floor(i / 2) * half, half, half));
           if (hasAlpha(alpha)) surface.fillAll(DARKEN_FILL);
-          if (blur) surface.blur(BLUR_RADIUS);
+          if (blur) await surface.blur(BLUR_RADIUS);
           const data = surface.toPngDataUrl();
           if (!el || !isCurrent()) return;
           el.classList.remove(LOADING_CLASS);
@@ -180,13 +180,13 @@ export function createCoverRendering(host: CoverHost, drawing: CoverDrawing, cla
           if (!address) throw new Error('no picture');
           return host.loadPicture(address);
         })
-        .then((picture) => {
+        .then(async (picture) => {
           const surface = drawing.createSurface(side);
           if (hasAlpha(alpha)) surface.setAlpha(alpha);
           surface.drawPicture(picture, 0, 0, side, side);
           surface.fillAll(DARKEN_FILL);
           surface.fillAll(DARKEN_FILL);
-          if (blur) surface.blur(BLUR_RADIUS);
+          if (blur) await surface.blur(BLUR_RADIUS);
           const data = surface.toPngDataUrl();
           memo.set(key, data);
           if (!el || !isCurrent()) return;
