@@ -124,6 +124,8 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
   });
   const screenWidth = () => app()?.Layout?.getScreenInfo?.().width ?? window.innerWidth;
   const playerView = () => document.querySelector<HTMLElement>('.player-expandido');
+  // Each start counts: the rows of a full screen still being fetched go to the latest one only.
+  let entries = 0;
   const queue = () => app()?.Playlist;
   const player = () => app()?.Player;
 
@@ -239,7 +241,11 @@ export function createCarMode(getPlatform: () => Platform = currentPlatform): Ca
       drawers.style.bottom = '0';
       drawers.style.zIndex = DRAWERS_Z;
     }
-    initPlayerExpandido();
+    // The full screen's rows come from a file of their own: they are rearranged once they are there.
+    const rows = player()?.buildExpandido?.();
+    const entry = ++entries;
+    if (rows) void rows.then(() => on && entry === entries && initPlayerExpandido());
+    else initPlayerExpandido();
     (document.getElementById('root') ?? document.body).appendChild(layer);
     on = true;
     askForDetection();

@@ -341,13 +341,15 @@ describe('the first play', () => {
 });
 
 describe('the views', () => {
-  test('init gives the root with the full-screen view, and the bar button apart; the view opens and closes', () => {
+  test('init gives the root with the full-screen view, and the bar button apart; the view opens and closes', async () => {
     const root = document.getElementById('player')!;
     expect([root.children.length, root.contains(core.player.getPlayNextButtons().play)]).toEqual([1, false]);
     expect(document.querySelector('.player-expandido')!.className).toBe('player-expandido player-dark');
     is.touch = true;
+    // The full screen's rows may still be on their way: the opening waits for them.
     core.player.toggleExpandido(true);
-    expect([core.player.isVisible(), document.querySelector('.player-expandido.visible') !== null]).toEqual([true, true]);
+    await expect.poll(() => core.player.isVisible()).toBe(true);
+    expect(document.querySelector('.player-expandido.visible')).not.toBeNull();
     core.player.toggleExpandido(false);
     expect(core.player.isVisible()).toBe(false);
   });

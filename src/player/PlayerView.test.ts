@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage, type PredicateFake } from '../base/testing';
 import { listen } from '../base/events';
 import { createMemoryPlatform, type MemoryAudioObject, type MemoryPlatform } from '../platform/memory';
@@ -7,7 +7,7 @@ import type { EpisodeRecord, QueueRecord } from '../base/events';
 import { createPlaylist, type Playlist } from '../queue/Playlist';
 import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
-import { coverSide, repeatLook, shuffleLook } from './PlayerView';
+import { coverSide, loadFullView, repeatLook, shuffleLook } from './PlayerView';
 
 const track = (n: number): QueueRecord =>
   ({ id: 100 + n, idAlbumTrack: 1000 + n, name: `Faixa ${n}`, artists: [{ id: 1, name: 'Artista' }], album: { id: 500 + n, images: [] } }) as QueueRecord;
@@ -97,6 +97,9 @@ function load(duration = 600): MemoryAudioObject {
   a.setDuration(duration);
   return a;
 }
+
+// The full screen's rows come from their own file; once it is there every build has them at once.
+beforeAll(() => loadFullView());
 
 beforeEach(() => {
   const add = document.addEventListener.bind(document);

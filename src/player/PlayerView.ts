@@ -1,22 +1,20 @@
-// The full-screen player: the cover strip of the queue's previous, current and next item, the
-// track-info row, the seek bar, the transport row and a top bar; the queue view takes the covers'
-// place. It also owns the bar play/pause button that the other bars place. Every module it calls
-// (the queue, favourites, options, the cast sender, the remote's focus handling, podcasts) is one
-// this bundle may lack, looked up at the moment of use.
+// The player's view: the bar play/pause button that the other bars place, the seek bar and the
+// transport row (the browser's bar places both), and the full-screen view that holds them on a
+// phone or a TV. The full screen's own rows (cover strip, track info, top bar, queue view) are in a
+// file fetched the first time it opens. Every module it calls (the queue, the remote's focus
+// handling, the bar) is one this bundle may lack, looked up at the moment of use.
 
-import { isAndroid, isAndroidTv, isBrowser, isIos, isOnline, isPhone, isTouchDevice } from '../base/predicates';
+import { isAndroid, isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
 import type { RecordId } from '../base/records';
 import { el } from '../base/el';
+import { onDemand } from '../base/onDemand';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../base/events';
 import type { PlayQueueItem } from '../queue/queueRecords';
 import { V } from '../base/V';
-import { pageGlobals } from '../base/globals';
 import type { PlayerConfig } from '../types/registry';
-import { SearchField } from '../ui/SearchField';
-import { getMainArtistList } from '../ui/Utils';
 import { tapEvent } from '../ui/runtime';
 import { createSeekBar, type SeekBar } from './SeekBar';
 
@@ -54,8 +52,7 @@ export function coverSide(rootHeight: number): number {
 }
 
 type Looks = { bar: { loading: string }; full: { loading: string } };
-type ViewRecord = (QueueRecord & { name?: string; artists?: unknown; album?: { id?: RecordId; images?: unknown } }) | EpisodeRecord;
-type Episode = EpisodeRecord & { author?: { name?: string }; image?: unknown };
+export type ViewRecord = (QueueRecord & { name?: string; artists?: unknown; album?: { id?: RecordId; images?: unknown } }) | EpisodeRecord;
 
 export interface PlayerViewHost {
   getPlatform: () => Platform;
@@ -71,55 +68,62 @@ export interface PlayerViewHost {
   setSeeking(on: boolean): void;
 }
 
-/** Operations of the queue that come with its panel; a part this bundle may lack. */
-interface QueueViews {
-  getTrackList?(list?: HTMLElement, searchText?: string): unknown;
-  navigateToCurrentItem?(): void;
-  getLastRenderedTrackList?(): unknown;
+/** The start file's elements of the view; the full screen's track-info row joins them once built. */
+export interface ViewElements {
+  root: HTMLElement; view: HTMLElement; controls: HTMLElement; repeat: HTMLElement; badge: HTMLElement; prev: HTMLElement;
+  play: HTMLElement; next: HTMLElement; shuffle: HTMLElement; bar: HTMLElement; trackInfo?: HTMLElement;
 }
 
-/** What the queue view reads of the queue's list: its rows' tracks, and the scroll to one row. */
-interface QueueRows {
-  items: { trackData: { idAlbumTrack?: unknown } }[];
-  show?(index: number, options?: { align?: 'start' }): unknown;
+/** What the full screen's file gets of the start file's view. */
+export interface FullViewContext {
+  host: PlayerViewHost;
+  e: ViewElements;
+  onTap(target: HTMLElement, fn: (ev: Event) => void, how?: { stop?: boolean; prevent?: boolean }): void;
+  touched(target: HTMLElement): void;
+  marquee(target: HTMLElement, correction?: number): void;
+  invisible(target: HTMLElement, hidden: boolean): void;
+  shown(target: HTMLElement | null, on: boolean): void;
+  stationsOnly(): boolean;
+  /** Greys the skip icons of the bars for the queue's ends (not for an episode). */
+  skipIcons(current: PlayQueueItem | false | undefined, prev: PlayQueueItem | false | undefined, next: PlayQueueItem | false | undefined): void;
 }
 
-interface FavouritesLike {
-  isTrackFavorite?(t: unknown): boolean;
-  addTrack?(t: unknown): Promise<unknown>;
-  removeTrack?(t: unknown): Promise<unknown>;
-}
-
-interface DPadPlayer {
-  setTopbar?(els: Element[]): void;
-  setActions?(els: Element[]): void;
-  setControls?(els: Element[]): void;
-  setTrackList?(list: Element): void;
-  togglePlaylist?(on: boolean): void;
+/** The full screen's operations, once its file is there. */
+export interface FullView {
+  build(): void;
+  isVisible(): boolean;
+  isPlaylistShown(): boolean;
+  /** The strip's slot named `name`. */
+  slot(name: string): HTMLElement | null;
+  toggleExpandido(state?: unknown, flag?: boolean): void;
+  setScroll(given?: PlayQueueItem): void;
+  getTrackCover(data: ViewRecord, name: string): HTMLElement;
+  renderTrackInfo(data: ViewRecord): void;
+  setTitle(): void;
+  renderPlaylist(searchText?: string): void;
+  togglePlaylist(state?: unknown): void;
+  closeExpandidoPlaylist(): void;
+  closePlaylist(): void;
+  updateInfo(data: { name?: string; artists?: unknown }): void;
 }
 
 interface DPadLike {
-  getPlayerExpandido?(): DPadPlayer | undefined;
-  togglePlayerExpandido?(open: boolean): void;
+  getPlayerExpandido?(): { setControls?(els: Element[]): void } | undefined;
 }
 
 const app = () => V()?.app;
 const queue = () => app()?.Playlist;
-const queueViews = () => queue() as (ReturnType<typeof queue> & QueueViews) | undefined;
-const favourites = () => V()?.section?.Favoritos as FavouritesLike | undefined;
 const dpad = () => app()?.DPadHandler as unknown as DPadLike | undefined;
-const text = (key: string): string => {
-  const t = V()?.modules?.Lang?.get?.(key);
-  return typeof t === 'string' ? t : '';
-};
-const isEpisode = (r: unknown): r is Episode => Boolean(r && (r as EpisodeRecord).isPodcast);
+const isEpisode = (r: unknown): boolean => Boolean(r && (r as EpisodeRecord).isPodcast);
 const isStation = () => queue()?.isRadio?.() === true;
-const keyOf = (r: ViewRecord): string | null => {
-  const k = isEpisode(r) ? r.id : (r as QueueRecord).idAlbumTrack;
-  const s = k === undefined || k === null ? '' : String(k);
-  // Server ids become class tokens: only plain ones.
-  return /^[\w-]+$/.test(s) ? s : null;
-};
+
+// The full screen's file; one per page, whichever view asks first.
+let fullFile: typeof import('./PlayerViewFull') | null = null;
+
+/** Fetches the full screen's file (once); rejects when it cannot be fetched. */
+export function loadFullView(): Promise<typeof import('./PlayerViewFull')> {
+  return onDemand('fullPlayer', () => import('./PlayerViewFull')).then((file) => (fullFile = file));
+}
 
 /** The view's operations that the player hands on as its own. */
 export interface PlayerViewOperations {
@@ -142,6 +146,8 @@ export interface PlayerViewOperations {
   renderPlaylist(searchText?: string): void;
   /** Shows or hides the queue view in the covers' place (anything but a boolean toggles it), opening the full-screen player to show it. */
   togglePlaylist(state?: unknown): void;
+  /** Builds the full screen's rows, fetching their file first: a promise of that, or null when they are built. */
+  buildExpandido(): Promise<void> | null;
   /** Hides the queue view when it shows. */
   closeExpandidoPlaylist(): void;
   /** Hides the queue view whether or not it shows: the covers' layout comes back either way. */
@@ -175,29 +181,12 @@ export interface PlayerView {
   operations: PlayerViewOperations;
 }
 
-/** A cover of the scroller: the title and artist beside it name the track, so it only decorates. */
-function coverImage(): HTMLImageElement {
-  const img = el('img', 'player-expandido-track-cover');
-  img.alt = '';
-  return img;
-}
-
 export function createPlayerView(host: PlayerViewHost): PlayerView {
   const plat = host.getPlatform;
-  const clock = () => plat().clock;
-  const hasStyleClass = Boolean(host.config.playerExpandidoClassName);
 
   let built = false;
-  let expandido = false;
-  let playlistShown = false;
-  let favouriteBusy = false;
-  const e = {} as {
-    root: HTMLElement; view: HTMLElement; strip: HTMLElement; topbar: HTMLElement; search: SearchField; close: HTMLElement;
-    title: HTMLElement; opts: HTMLElement; heading: HTMLElement; queueBtn: HTMLElement; cast: HTMLElement | null; list: HTMLElement;
-    cover: HTMLElement; trackInfo: HTMLElement; favourite: HTMLElement; info: HTMLElement; infoTitle: HTMLElement; infoArtist: HTMLElement;
-    trackOpts: HTMLElement; controls: HTMLElement; repeat: HTMLElement; badge: HTMLElement; prev: HTMLElement; play: HTMLElement;
-    next: HTMLElement; shuffle: HTMLElement; bar: HTMLElement;
-  };
+  let full: FullView | null = null;
+  const e = {} as ViewElements;
   const seekBar = createSeekBar(
     { getPlatform: plat, getAudio: host.getAudio, isPlaying: host.isPlaying, setSeeking: host.setSeeking, trackInfoRows: () => (e.trackInfo ? [e.trackInfo] : []) },
     { withDot: !stationsOnly() },
@@ -221,6 +210,33 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
   const invisible = (target: HTMLElement, hidden: boolean) => (target.style.visibility = hidden ? 'hidden' : '');
   const shown = (target: HTMLElement | null, on: boolean) => target && (target.style.display = on ? '' : 'none');
 
+  function skipIcons(current: PlayQueueItem | false | undefined, prev: PlayQueueItem | false | undefined, next: PlayQueueItem | false | undefined): void {
+    if (!current || isEpisode(current.data)) return;
+    document.querySelectorAll('.icon-next').forEach((b) => b.classList.toggle('disabled', !next));
+    document.querySelectorAll('.icon-prev').forEach((b) => b.classList.toggle('disabled', !prev));
+  }
+
+  const context: FullViewContext = { host, e, onTap, touched, marquee, invisible, shown, stationsOnly, skipIcons };
+
+  /** The full screen, built into the current view from its file. */
+  function fullView(): FullView | null {
+    if (!full && fullFile && e.view) {
+      full = fullFile.createFullView(context);
+      full.build();
+    }
+    return full;
+  }
+
+  /** The full screen, its file fetched first when needed; null when it cannot be fetched. */
+  function whenFull(): Promise<FullView | null> {
+    const made = fullView();
+    if (made) return Promise.resolve(made);
+    return loadFullView().then(
+      () => fullView(),
+      () => null,
+    );
+  }
+
   // ---- icons
 
   function updateShuffledIcon(): void {
@@ -233,42 +249,6 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     e.repeat.className = look.className;
     e.badge.textContent = look.badge;
     e.badge.style.display = look.badge ? 'block' : '';
-  }
-
-  // ---- the favourite
-
-  function favouriteLook(data: unknown): string {
-    return data && favourites()?.isTrackFavorite?.(data) ? FAVOURITE_CLASS.added : FAVOURITE_CLASS.plain;
-  }
-
-  function setFavouriteClass(className: string, focused: boolean): void {
-    e.favourite.className = className;
-    if (focused) e.favourite.classList.add('tv-focused');
-  }
-
-  function toggleFavourite(): void {
-    const f = favourites();
-    const data = host.current();
-    // A second tap while a change is in flight would repeat the same request.
-    if (!f || !data || favouriteBusy) return;
-    const focused = e.favourite.classList.contains('tv-focused');
-    const before = e.favourite.className;
-    const remove = f.isTrackFavorite?.(data) === true;
-    const request = remove ? f.removeTrack?.(data) : f.addTrack?.(data);
-    if (!request) return;
-    favouriteBusy = true;
-    setFavouriteClass(`touched ${remove ? FAVOURITE_CLASS.plain : FAVOURITE_CLASS.added}`, focused);
-    request.then(
-      () => {
-        favouriteBusy = false;
-        setFavouriteClass(remove ? FAVOURITE_CLASS.plain : FAVOURITE_CLASS.added, focused);
-      },
-      () => {
-        // A refused change must not read as done.
-        favouriteBusy = false;
-        e.favourite.className = before;
-      },
-    );
   }
 
   // ---- the build
@@ -290,73 +270,6 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     const style = host.config.playerExpandidoClassName;
     e.view = el('div', ['player-expandido', style, style && isAndroid(plat) ? 'android' : ''].filter(Boolean).join(' '));
     e.view.style.transform = CLOSED_TRANSFORM;
-
-    const swipe = el('div', 'player-expandido-swipe-area');
-    e.strip = el('div', STRIP_CLASS);
-    const first = el('div', `${ITEM_CLASS} current`);
-    first.appendChild(coverImage());
-    e.strip.appendChild(first);
-    swipe.appendChild(e.strip);
-
-    e.topbar = el('div', 'player-expandido-topbar');
-    e.search = new SearchField((t) => renderPlaylist(t), () => renderPlaylist());
-    e.search.elem.classList.add('search-field-wrap');
-    e.search.elem.style.display = 'none';
-    e.close = el('i', 'player-expandido-close icon-back rotated');
-    e.title = el('h3', 'player-expandido-acciones-title', text(TEXTS.title));
-    e.opts = el('i', 'player-expandido-opts icon-opts');
-    e.heading = el('h3', 'player-expandido-title', text(TEXTS.heading));
-    e.queueBtn = el('i', 'player-expandido-btn-playlist icon-playlist');
-    if (radios) invisible(e.queueBtn, true);
-    e.topbar.append(e.search.elem, e.close, e.title, e.opts, e.heading, e.queueBtn);
-    onTap(e.close, () => {
-      e.view.classList.add('animated-show-hide');
-      clock().setTimeout(() => e.view.classList.remove('animated-show-hide'), ANIMATION_CLASS_MS);
-      if (playlistShown) togglePlaylist(false);
-      else toggleExpandido(false);
-    }, { stop: true });
-    onTap(e.title, () => {
-      if (isOnline()) queueViews()?.navigateToCurrentItem?.();
-    }, { stop: true, prevent: true });
-    onTap(e.opts, (ev) => (app()?.Options?.show as ((k: string, i: unknown, ev?: Event) => void) | undefined)?.('playlist-expandida', queueViews()?.getLastRenderedTrackList?.(), ev));
-    onTap(e.queueBtn, () => {
-      if (!e.queueBtn.classList.contains('disabled')) togglePlaylist();
-    }, { stop: true });
-    touched(e.close);
-    touched(e.queueBtn);
-
-    e.list = el('div', 'player-expandido-playlist');
-    // The queue view scrolls on its own: a keyboard reaches it as one stop.
-    e.list.tabIndex = 0;
-    e.list.style.display = 'none';
-    e.cover = el('div', 'player-expandido-cover');
-    const side = `${coverSide(app()?.Layout?.getScreenInfo?.().height ?? 0)}px`;
-    e.cover.style.width = side;
-    e.cover.style.height = side;
-    // The strip lies over the cover's place (the style sheet puts both in one cell) and lets taps
-    // through to the cover.
-    swipe.style.width = side;
-    swipe.style.height = side;
-
-    e.trackInfo = el('div', 'track-info');
-    e.favourite = el('i', favouriteLook(host.current()));
-    if (radios) invisible(e.favourite, true);
-    e.info = el('div', 'player-expandido-info');
-    e.infoTitle = el('p', 'player-expandido-titulo');
-    e.infoArtist = el('p', 'player-expandido-artista');
-    e.info.append(e.infoTitle, e.infoArtist);
-    e.trackOpts = el('i', 'player-expandido-btn icon-opts');
-    e.trackInfo.append(e.favourite, e.info, e.trackOpts);
-    onTap(e.trackInfo, () => {
-      const c = host.current();
-      if (!isEpisode(c)) return;
-      if (c.showId !== undefined) app()?.PodcastUtils?.openShowDetail?.(String(c.showId));
-      toggleExpandido(false);
-    });
-    onTap(e.favourite, () => toggleFavourite());
-    onTap(e.trackOpts, (ev) => (app()?.Options?.show as ((k: string, i: unknown, ev?: Event) => void) | undefined)?.('tracks-item-player', { trackData: host.current() }, ev));
-    touched(e.favourite);
-    touched(e.trackOpts);
 
     e.controls = el('div', 'player-expandido-acciones');
     e.repeat = el('div', REPEAT_CLASS.off);
@@ -385,7 +298,7 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     onTap(e.shuffle, () => {
       if (isStation()) return;
       dispatch('onplayparam', 'shuffle');
-      if (playlistShown) renderPlaylist();
+      if (full?.isPlaylistShown()) full.renderPlaylist();
     });
     updateShuffledIcon();
     updateRepeatIcon();
@@ -394,33 +307,29 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
       updateRepeatIcon();
     });
 
-    e.view.append(swipe, e.topbar, e.list, e.cover, e.trackInfo, seekBar.elements.area, e.controls);
+    e.view.append(seekBar.elements.area, e.controls);
     e.root.appendChild(e.view);
 
     if (!built) {
-      listen('ontrack', () => onTrackStart());
-      e.view.addEventListener('swipedown', onVerticalSwipe);
-      e.view.addEventListener('swipeup', onVerticalSwipe);
-      onTap(e.cover, () => {
-        if (!playlistShown && !e.view.classList.contains('carmode-player')) togglePlaylist(true);
+      // Until the full screen is built, a new track only greys the bars' skip icons.
+      listen('ontrack', () => {
+        if (!full) setScroll();
       });
       seekBar.attachStart();
-      addCastButton(tv);
       built = true;
     }
 
     if (tv) {
-      e.queueBtn.style.display = 'none';
-      const w = dpad()?.getPlayerExpandido?.();
-      w?.setTopbar?.([e.close, e.title]);
-      w?.setActions?.([e.favourite, e.trackOpts]);
-      w?.setControls?.([e.repeat, e.prev, e.play, e.next, e.shuffle]);
+      dpad()?.getPlayerExpandido?.()?.setControls?.([e.repeat, e.prev, e.play, e.next, e.shuffle]);
     } else {
       for (const b of [e.prev, e.next, e.bar]) {
         b.addEventListener('touchstart', () => b.classList.add('tapped'), { passive: true });
         b.addEventListener('touchend', () => b.classList.remove('tapped'), { passive: true });
       }
     }
+    // A view built again takes the full screen's rows at once when its file is already there.
+    if (full) full.build();
+    else fullView();
     return { root: e.root, bar: e.bar, full: e.play };
   }
 
@@ -429,143 +338,26 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     return cls === host.looks.full.loading;
   }
 
-  function addCastButton(tv: boolean): void {
-    const c = app()?.Chromecast as { getPlayerBtn?(): HTMLElement } | undefined;
-    const remote = (pageGlobals().App as { getRemoteUrl?(): string } | undefined)?.getRemoteUrl?.() ?? '';
-    e.cast = null;
-    if (!c?.getPlayerBtn || tv || isBrowser(plat) || remote.includes('v2')) return;
-    e.cast = c.getPlayerBtn();
-    e.topbar.appendChild(e.cast);
-  }
-
-  function onVerticalSwipe(): void {
-    if (!playlistShown) toggleExpandido(false);
-  }
-
-  /** A new track: the strip and the info follow the queue's current item. */
-  function onTrackStart(): void {
-    const item = queue()?.getCurrentTrack?.();
-    if (!item) return;
-    setScroll(item);
-    renderTrackInfo(item.data as ViewRecord);
-    if (playlistShown) renderPlaylist();
-  }
-
   // ---- opening and closing
 
   function toggleExpandido(state?: unknown, flag?: boolean): void {
-    // A TV web view may report no touch although its remote opens the view.
-    if (!isTouchDevice(plat) && !isAndroidTv()) return;
-    setTitle();
-    const open = typeof state === 'boolean' ? state : !expandido;
-    if (open === expandido) return;
-    if (open) {
-      const station = isStation();
-      e.queueBtn.classList.toggle('disabled', station);
-      e.prev.classList.toggle('disabled', station);
-      e.view.classList.add('visible');
-      e.view.style.transform = OPEN_TRANSFORM;
-      e.view.style.opacity = '1';
-      dispatch('playlist-control-updated', {});
-      setCover();
-      shown(e.opts, false);
-    } else {
-      e.view.style.transform = CLOSED_TRANSFORM;
-      e.view.classList.add('animated-show-hide');
-      document.querySelectorAll<HTMLElement>('.player-horizontal').forEach((m) => {
-        m.style.opacity = '1';
-        m.style.transform = OPEN_TRANSFORM;
-      });
-      const menu = document.querySelectorAll<HTMLElement>('.menu-horizontal');
-      menu.forEach((m) => {
-        m.classList.add('animated-show-hide');
-        m.style.transform = OPEN_TRANSFORM;
-      });
-      document.querySelectorAll<HTMLElement>('.player-info, .player-btn').forEach((m) => (m.style.opacity = '1'));
-      e.topbar.style.opacity = '1';
-      clock().setTimeout(() => {
-        menu.forEach((m) => m.classList.remove('animated-show-hide'));
-        e.view.classList.remove('animated-show-hide');
-      }, ANIMATION_CLASS_MS);
-      if (isIos(plat)) plat().device.statusBar?.show?.();
-    }
-    expandido = open;
-    if (open && playlistShown && flag !== true) togglePlaylist(true);
-    if (isAndroidTv()) dpad()?.togglePlayerExpandido?.(open);
+    const made = fullView();
+    if (made) return made.toggleExpandido(state, flag);
+    // Closed until its file is there: only an opening fetches it. A TV web view may report no
+    // touch although its remote opens the view.
+    if (state === false || (!isTouchDevice(plat) && !isAndroidTv())) return;
+    void whenFull().then((f) => f?.toggleExpandido(true, flag));
   }
 
   // ---- the cover strip
 
-  function emptySlot(name: string): HTMLElement {
-    return el('div', `${ITEM_CLASS} ${name}`);
-  }
-
-  function getTrackCover(data: ViewRecord, name: string): HTMLElement {
-    const slot = emptySlot(name);
-    const key = keyOf(data);
-    if (key) slot.classList.add(key);
-    const img = coverImage();
-    slot.appendChild(img);
-    if (isEpisode(data)) {
-      const podcasts = app()?.PodcastUtils as { loadImg?(id: unknown, image: unknown): Promise<string> } | undefined;
-      podcasts?.loadImg?.(data.id, data.image)?.then(
-        (path) => {
-          img.src = path;
-          V()?.ImgHandler?.setCoverColorVariables?.(path);
-        },
-        () => undefined,
-      );
-      return slot;
-    }
-    const album = (data as { album?: { id?: RecordId; images?: unknown } }).album;
-    const images = V()?.ImgHandler;
-    if (!images || !album) return slot;
-    const width = app()?.Layout?.getScreenInfo?.().width ?? 0;
-    images
-      .downloadImage(album.id as RecordId, 'cover', width, undefined, album.images as Parameters<typeof images.downloadImage>[4])
-      .then((address) => {
-        const src = address || images.getDefaultImgByTipo('cover');
-        img.src = src;
-        if (isBrowser(plat) || isAndroidTv()) return slot.setAttribute('color', BROWSER_COVER_HEX);
-        return images.getAverageColor(src).then(
-          (hex) => slot.setAttribute('color', hex),
-          () => slot.setAttribute('color', BROWSER_COVER_HEX),
-        );
-      })
-      .catch(() => slot.setAttribute('color', BROWSER_COVER_HEX));
-    return slot;
-  }
-
-  const slot = (name: string) => e.strip.querySelector<HTMLElement>(`.${ITEM_CLASS}.${name}`);
-  const carries = (name: string, item: PlayQueueItem | false | undefined) => {
-    const key = item ? keyOf(item.data as ViewRecord) : null;
-    const s = slot(name);
-    return Boolean(key && s && !isEpisode(item && item.data) && s.classList.contains(key));
-  };
-
   function setScroll(given?: PlayQueueItem): void {
+    const made = fullView();
+    if (made) return made.setScroll(given);
     if (!isPhone(plat) && !isAndroidTv()) return;
     const q = queue();
     if (!q) return;
-    const next = q.getNextTrack();
-    const current = given ?? q.getCurrentTrack();
-    const prev = q.getPrevTrack();
-    if (prev && current && next && carries('prev', prev) && carries('current', current) && carries('next', next)) return;
-    e.strip.replaceChildren(prev ? getTrackCover(prev.data as ViewRecord, 'prev') : emptySlot('prev'));
-    if (current) {
-      e.strip.appendChild(getTrackCover(current.data as ViewRecord, 'current'));
-      renderTrackInfo(current.data as ViewRecord);
-    }
-    e.strip.appendChild(next ? getTrackCover(next.data as ViewRecord, 'next') : emptySlot('next'));
-    e.strip.scrollLeft = e.strip.scrollWidth / 3;
-    if (current && !isEpisode(current.data)) {
-      document.querySelectorAll('.icon-next').forEach((b) => b.classList.toggle('disabled', !next));
-      document.querySelectorAll('.icon-prev').forEach((b) => b.classList.toggle('disabled', !prev));
-    }
-  }
-
-  function setCover(): void {
-    setScroll();
+    skipIcons(given ?? q.getCurrentTrack(), q.getPrevTrack(), q.getNextTrack());
   }
 
   const slots = () => Array.from(document.querySelectorAll<HTMLElement>(`.${ITEM_CLASS}`));
@@ -580,7 +372,7 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
     }
     button.classList.add('disabled');
     slots().forEach((s) => s.classList.add('next-prev-anim'));
-    clock().setTimeout(() => {
+    plat().clock.setTimeout(() => {
       button.classList.remove('disabled');
       slots().forEach((s) => s.classList.remove('next-prev-anim'));
     }, STEP_LOCK_MS);
@@ -591,7 +383,7 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
       return;
     }
     document.querySelectorAll<HTMLElement>('.track-info').forEach((r) => (r.style.opacity = '0'));
-    const colour = slot(direction)?.getAttribute('color');
+    const colour = full?.slot(direction)?.getAttribute('color');
     if (colour) document.documentElement.style.setProperty(COVER_HEX_VAR, colour);
     const bar = app()?.PlayerHorizontal as { scrollNextTrack?(i: string, c: string): void; scrollPrevTrack?(i: string, c: string): void } | undefined;
     if (direction === 'next') bar?.scrollNextTrack?.(ITEM_CLASS, STRIP_CLASS);
@@ -601,111 +393,36 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
   const nextScrollTrack = () => step('next');
   const prevScrollTrack = () => step('prev');
 
-  // ---- track info, title and queue view
-
-  function renderTrackInfo(data: ViewRecord): void {
-    if (isEpisode(data)) {
-      e.infoTitle.textContent = data.title ?? '';
-      const block = el('span', 'player-expandido-artista-name', data.author?.name ?? '');
-      e.infoArtist.replaceChildren(...(data.author?.name ? [block] : []));
-    } else {
-      e.infoTitle.textContent = (data as { name?: string }).name ?? '';
-      e.infoArtist.replaceChildren(getMainArtistList((data as { artists?: unknown }).artists));
-    }
-    marquee(e.infoArtist, 100);
-    marquee(e.infoTitle, 100);
-    if (e.favourite) setFavouriteClass(favouriteLook(isEpisode(data) ? null : data), e.favourite.classList.contains('tv-focused'));
-    document.querySelectorAll<HTMLElement>('.track-info').forEach((r) => (r.style.opacity = '1'));
-  }
-
-  function setTitle(): void {
-    const source = queue()?.getCurrentPlaylistData?.();
-    e.title.textContent = source && typeof source.name === 'string' ? source.name : '';
-    marquee(e.title);
-  }
-
-  function renderPlaylist(searchText?: string): void {
-    // A station's queue is not listed; its view shows an empty list, not an earlier queue's rows.
-    let rows: QueueRows | undefined;
-    if (isStation()) e.list.replaceChildren();
-    else rows = queueViews()?.getTrackList?.(e.list, searchText) as QueueRows | undefined;
-    setTitle();
-    e.list.style.display = '';
-    e.info.style.display = 'none';
-    // A long queue builds only the rows near the view: the current row is found in the list's model.
-    const id = queue()?.getCurrentTrack?.()?.data?.idAlbumTrack;
-    const at = id === undefined || !rows?.show ? -1 : rows.items.findIndex((r) => r.trackData.idAlbumTrack === id);
-    if (at >= 0) rows!.show!(Math.max(0, at - 1), { align: 'start' });
-    if (isAndroidTv() && !isStation()) dpad()?.getPlayerExpandido?.()?.setTrackList?.(e.list);
-  }
-
-  function togglePlaylist(state?: unknown): void {
-    const on = typeof state === 'boolean' ? state : !playlistShown;
-    if (!expandido && on) toggleExpandido(true);
-    if (on) {
-      renderPlaylist();
-      e.view.classList.add('showing-playlist');
-      shown(e.title, false);
-      shown(e.trackInfo, false);
-      shown(e.search.elem, true);
-      if (hasStyleClass) {
-        e.cover.className = 'player-expandido-cover-playlist';
-        shown(e.queueBtn, false);
-        shown(e.cast, false);
-        shown(e.opts, true);
-        e.close.classList.remove('rotated');
-      }
-    } else {
-      if (hasStyleClass) {
-        e.cover.className = 'player-expandido-cover';
-        shown(e.title, true);
-        shown(e.queueBtn, !isAndroidTv());
-        shown(e.cast, true);
-        shown(e.search.elem, false);
-        shown(e.opts, false);
-        e.close.classList.add('rotated');
-      }
-      shown(e.trackInfo, true);
-      e.list.style.display = 'none';
-      e.view.classList.remove('showing-playlist');
-      e.cover.style.display = '';
-      e.info.style.display = '';
-    }
-    playlistShown = on;
-    if (isAndroidTv()) dpad()?.getPlayerExpandido?.()?.togglePlaylist?.(on);
-  }
-
   return {
     build,
     seekBar,
-    isVisible: (): boolean => expandido,
+    isVisible: (): boolean => full?.isVisible() ?? false,
     nextButton: (): HTMLElement | null => e.next ?? null,
     skipButtons: (): { prev: HTMLElement | null; next: HTMLElement | null } => ({ prev: e.prev ?? null, next: e.next ?? null }),
     operations: {
       toggleExpandido,
       setScroll,
-      setCover,
-      getTrackCover,
+      setCover: () => setScroll(),
+      // Only the full screen's strip asks for its covers: without it a slot stays empty.
+      getTrackCover: (data, name) => fullView()?.getTrackCover(data, name) ?? el('div', `${ITEM_CLASS} ${name}`),
       nextScrollTrack,
       prevScrollTrack,
-      renderTrackInfo,
-      setTitle,
-      renderPlaylist,
-      togglePlaylist,
-      closeExpandidoPlaylist(): void {
-        if (playlistShown) togglePlaylist(false);
+      // Opening the full screen draws these from the queue: before that there is nothing to draw.
+      renderTrackInfo: (data) => fullView()?.renderTrackInfo(data),
+      setTitle: () => fullView()?.setTitle(),
+      renderPlaylist: (searchText) => fullView()?.renderPlaylist(searchText),
+      togglePlaylist(state?: unknown): void {
+        const made = fullView();
+        if (made) return made.togglePlaylist(state);
+        if (state === false) return;
+        void whenFull().then((f) => f?.togglePlaylist(true));
       },
-      closePlaylist(): void {
-        playlistShown = false;
-        togglePlaylist(false);
-      },
+      buildExpandido: () => (fullView() ? null : whenFull().then(() => undefined)),
+      closeExpandidoPlaylist: () => fullView()?.closeExpandidoPlaylist(),
+      closePlaylist: () => fullView()?.closePlaylist(),
       updateShuffledIcon,
       updateRepeatIcon,
-      updateInfo(data: { name?: string; artists?: unknown }): void {
-        e.infoTitle.textContent = data.name ?? '';
-        const first = Array.isArray(data.artists) ? (data.artists[0] as { name?: string } | undefined)?.name : '';
-        e.infoArtist.textContent = first ?? '';
-      },
+      updateInfo: (data) => fullView()?.updateInfo(data),
       getControls: (): HTMLElement => e.controls,
       getProgressBar: (): HTMLElement => seekBar.elements.area,
       changeProgressBarStatus: seekBar.changeProgressBarStatus,

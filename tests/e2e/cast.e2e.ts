@@ -27,7 +27,7 @@ async function signedIn(device: Record<string, unknown> = {}): Promise<Page> {
 /** The signed-in frame is up and the cast sender has started (1,000 ms after the TV check). */
 async function ready(page: Page): Promise<void> {
   await waitForFrame(page);
-  await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.player-expandido-btn-cast')));
+  await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.player-expandido')));
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   await expect.poll(() => page.evaluate(() => window.velmoraDevice!.cast.initialised.length), { timeout: 10_000 }).toBe(1);
 }
@@ -49,7 +49,13 @@ async function queued(page: Page, at: number, playHere = false): Promise<void> {
   if (playHere) await expect.poll(() => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1), { timeout: 15_000 }).toBeGreaterThan(0.2);
 }
 
-const openView = (page: Page) => page.evaluate(() => window.V!.app.Player!.toggleExpandido(true));
+/** Opens the full-screen player, whose top bar holds the cast button, once its rows' file is there. */
+const openView = (page: Page) =>
+  page.evaluate(async () => {
+    const player = window.V!.app.Player!;
+    player.toggleExpandido(true);
+    await player.buildExpandido();
+  });
 const castButton = (page: Page) => page.locator('.player-expandido .player-expandido-btn-cast');
 const castClass = (page: Page) => castButton(page).evaluate((b) => b.className);
 const loads = (page: Page) => page.evaluate(() => window.velmoraDevice!.cast.loads);
@@ -230,7 +236,7 @@ describe('a receiver already playing', () => {
     await app.controls.fault({ path: `/api/tracks/${playing.idAlbumTrack}/info`, match: 'exact', kind: 'delay', ms: 2500, count: 1 });
     await page.reload();
     await waitForFrame(page);
-    await page.waitForFunction(() => Boolean(window.V?.app?.Player && document.querySelector('.player-expandido-btn-cast')));
+    await page.waitForFunction(() => Boolean(window.V?.app?.Player && document.querySelector('.player-expandido')));
     await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
     await openView(page);
     await expect.poll(() => page.locator('.player-expandido-titulo').textContent(), { timeout: 10_000 }).toBe(playing.name);

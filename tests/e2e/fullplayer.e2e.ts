@@ -59,7 +59,13 @@ async function playAlbum(page: Page, at = 1): Promise<void> {
 }
 
 const position = (page: Page) => page.evaluate(() => window.V!.app.Player!.getAudio()?.position() ?? -1);
-const openView = (page: Page) => page.evaluate(() => window.V!.app.Player!.toggleExpandido(true));
+/** Asks for the view and waits until its rows' file is there (the first opening fetches it). */
+const openView = (page: Page) =>
+  page.evaluate(async () => {
+    const player = window.V!.app.Player!;
+    player.toggleExpandido(true);
+    await player.buildExpandido();
+  });
 const viewState = (page: Page) =>
   page.evaluate(() => {
     const v = document.querySelector<HTMLElement>('.player-expandido')!;
@@ -206,6 +212,7 @@ describe('the cover strip', () => {
     [520, 240],
   ])('a window %i px high gives a cover of %i px', async (height, side) => {
     const page = await signedIn({ build: 'browser', height });
+    await openView(page);
     const size = await page.evaluate(() => {
       const c = document.querySelector<HTMLElement>('.player-expandido-cover')!;
       return [c.style.width, c.style.height];
@@ -305,6 +312,8 @@ describe('an episode', () => {
     });
     const sideCovers = () => page.locator('.scroll-tracks .prev, .scroll-tracks .next').count();
     await playAlbum(page);
+    // The cover strip is the full screen's: it is built at the first opening.
+    await openView(page);
     expect(await glyphs()).toEqual(['player-expandido-btn icon-prev', 'player-expandido-btn icon-next']);
     await expect.poll(sideCovers).toBe(2);
     await page.evaluate(

@@ -3,7 +3,7 @@
 // cannot be fetched shows the connection-lost screen with its retry instead of a dead tap.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { plainTracks, useApp, PHONE, type OpenOptions } from './harness';
 import { raiseTap } from './pageActions';
 import './window';
 
@@ -17,6 +17,8 @@ interface Screen {
   file: string;
   open(page: Page): Promise<void>;
   shown: string;
+  /** How the page starts when the screen needs more than the defaults (a phone's touch screen). */
+  start?: OpenOptions;
 }
 
 const SCREENS: Screen[] = [
@@ -35,6 +37,21 @@ const SCREENS: Screen[] = [
     open: (page) => raiseTap(page, '.menu-horizontal-item.buscar'),
     shown: '#main-busqueda',
   },
+  {
+    name: 'the full-screen player, from a tap on the bar',
+    file: 'PlayerViewFull',
+    open: async (page) => {
+      // The bar comes with a current track.
+      await page.evaluate((tracks) => {
+        const q = window.V!.app.Playlist!;
+        q.setItems(tracks as never);
+        q.setCurrentTrackByIdTema(tracks[0]!.idAlbumTrack);
+      }, plainTracks(3));
+      await raiseTap(page, '.player-horizontal .player-info');
+    },
+    shown: '.player-expandido.visible .player-expandido-topbar',
+    start: { phone: true, touch: true, viewport: PHONE },
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
@@ -42,19 +59,24 @@ const fetched = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n)));
 
 describe('on-demand files', () => {
-  test('a start fetches none of them; each is fetched the first time its screen opens', async () => {
-    const page = await app.signedIn({ build: 'browser' });
-    const atStart = await fetched(page);
-    for (const s of SCREENS) expect(atStart.some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(false);
-    for (const s of SCREENS) {
-      await s.open(page);
-      await page.waitForSelector(s.shown, { state: 'attached' });
-      expect((await fetched(page)).some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(true);
-    }
-  });
+  // One start for each way a page starts: screens that share one open in turn from it.
+  const starts = [...new Set(SCREENS.map((s) => s.start))];
+  test.each(starts.map((start) => ({ start, names: SCREENS.filter((s) => s.start === start).map((s) => s.name).join(', ') })))(
+    'a start fetches none of them; each is fetched the first time its screen opens: $names',
+    async ({ start }) => {
+      const page = await app.signedIn({ build: 'browser', ...start });
+      const atStart = await fetched(page);
+      for (const s of SCREENS) expect(atStart.some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(false);
+      for (const s of SCREENS.filter((t) => t.start === start)) {
+        await s.open(page);
+        await page.waitForSelector(s.shown, { state: 'attached' });
+        expect((await fetched(page)).some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(true);
+      }
+    },
+  );
 
   test.each(SCREENS)('device build with the connection gone after the start: $name opens from the installed files', async (s) => {
-    const page = await app.signedIn({ build: 'device', touch: true, device: DEVICE });
+    const page = await app.signedIn({ build: 'device', touch: true, device: DEVICE, ...s.start });
     await app.stopServer();
     try {
       await s.open(page);
