@@ -361,6 +361,8 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
         if (direction === null) {
           if (Math.abs(dy) > Math.abs(dx)) direction = 'vertical';
           else if (Math.abs(dx) > Math.abs(dy)) direction = 'horizontal';
+          // The full screen's rows have a file of their own: a drag that may open it fetches it while the finger moves.
+          if (direction === 'vertical' && !onFull) void app()?.Player?.buildExpandido?.();
         }
         if (direction === 'vertical') verticalMove(onFull, y);
         else if (direction === 'horizontal') horizontalMove(onFull);

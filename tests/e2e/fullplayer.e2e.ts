@@ -93,6 +93,17 @@ describe('opening and closing', () => {
     expect(await viewState(page)).toEqual(OPENED);
   });
 
+  test.each(['browser', 'device'] as const)('on the %s build the first opening may be a drag up from the bar: the view opens with its rows', async (build) => {
+    const page = await signedIn({ build });
+    await playAlbum(page);
+    const bar = (await page.locator('.player-horizontal').boundingBox())!;
+    const from = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
+    await drag(page, from, { x: from.x, y: from.y - 400 });
+    await expect.poll(() => viewState(page)).toEqual(OPENED);
+    expect(await page.locator('.player-expandido-topbar .player-expandido-close').count()).toBe(1);
+    expect(await page.locator('.player-expandido-titulo').textContent()).toBe(albumTracks[1]!.name);
+  });
+
   test.each([
     ['a browser build without touch', { build: 'browser', touch: false }],
     ['a device set to report no touch', { build: 'device', device: { touch: false } }],
