@@ -9,8 +9,8 @@ describe('the TV code at start', () => {
 
   // Devices without a remote first: the file, once fetched, stays for the rest of the run.
   it.each([
-    { name: 'an Android phone', platform: 'Android', tv: false },
-    { name: 'an iOS device that claims a TV', platform: 'iOS', tv: true },
+    { name: 'an Android phone', platform: 'Android' as const, tv: false },
+    { name: 'an iOS device that claims a TV', platform: 'iOS' as const, tv: true },
   ])('$name: no TV, nothing fetched, the stand-in answers', async ({ platform, tv }) => {
     const p = createMemoryPlatform();
     p.device.infoValue = { ...p.device.infoValue, platform };
