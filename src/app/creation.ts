@@ -79,7 +79,6 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
@@ -149,6 +148,7 @@ import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
+import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -420,7 +420,7 @@ export function runCreationPass(): string[] {
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', createPerfil());
-  put('section', 'Playlists', createPlaylists());
+  put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', createPodcasts());
   put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());
