@@ -40,7 +40,6 @@ import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
-import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -149,6 +148,7 @@ import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
+import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -367,7 +367,8 @@ export function runCreationPass(): string[] {
   put('app', 'MenuTv', createMenuTv());
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
-  put('app', 'Options', createOptions());
+  // The menu's holder is there from the start; its code is fetched with the first menu.
+  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS));
 
   // 23.
   global('theNewPlayer', theNewPlayer);

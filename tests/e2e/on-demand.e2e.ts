@@ -59,6 +59,12 @@ const SCREENS: Screen[] = [
     open: (page) => page.evaluate(() => void new (window.V!.ui.ItemArtist as new (r: unknown) => { openAlbums(): void })({ id: 1001, name: 'Ana' }).openAlbums()),
     shown: '.drawer.artista-albums',
   },
+  {
+    name: 'the options menu, asked for by an item',
+    file: 'options',
+    open: (page) => page.evaluate(() => void window.V!.app.Options!.show!([{ label: 'Opção 1', name: 'o1', callback: () => undefined }])),
+    shown: '#options .options-wrap',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
