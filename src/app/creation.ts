@@ -36,7 +36,6 @@ import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
-import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -75,7 +74,6 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
@@ -147,6 +145,8 @@ import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
 import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
+import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
+import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -365,7 +365,8 @@ export function runCreationPass(): string[] {
   put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
-  put('app', 'Options', createOptions());
+  // The menu's holder is there from the start; its code is fetched with the first menu.
+  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS));
 
   // 23.
   global('theNewPlayer', theNewPlayer);
@@ -418,7 +419,7 @@ export function runCreationPass(): string[] {
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', createPerfil());
-  put('section', 'Playlists', createPlaylists());
+  put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', createPodcasts());
   put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());

@@ -37,6 +37,42 @@ const SCREENS: Screen[] = [
     },
     shown: '.carmode',
   },
+  {
+    name: 'my playlists, from My Music',
+    file: 'playlists',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-mis-playlist');
+    },
+    shown: '.drawer.interna-playlist',
+  },
+  {
+    name: 'the favourites, from My Music',
+    file: 'FavoritosScreen',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-favorite');
+    },
+    shown: '.drawer.interna-favoritos',
+  },
+  {
+    name: 'an album page, from its card',
+    file: 'albumPage',
+    open: (page) => page.evaluate(() => void new (window.V!.ui.ItemAlbum as new (r: unknown) => { open(): void })({ id: 20005 }).open()),
+    shown: '.drawer.interna-albums',
+  },
+  {
+    name: "an artist's albums, from the artist",
+    file: 'artistDrawers',
+    open: (page) => page.evaluate(() => void new (window.V!.ui.ItemArtist as new (r: unknown) => { openAlbums(): void })({ id: 1001, name: 'Ana' }).openAlbums()),
+    shown: '.drawer.artista-albums',
+  },
+  {
+    name: 'the options menu, asked for by an item',
+    file: 'options',
+    open: (page) => page.evaluate(() => void window.V!.app.Options!.show!([{ label: 'Opção 1', name: 'o1', callback: () => undefined }])),
+    shown: '#options .options-wrap',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
