@@ -129,7 +129,17 @@ function leaveOut(files: (path: string) => boolean): esbuild.Plugin {
 
 /** The style sheet of everything `src` reaches, in import order, without the sheets `out` leaves out. */
 async function sheetOf(src: string, folder: string, minify: boolean, out: (path: string) => boolean): Promise<{ css: Uint8Array; metafile: esbuild.Metafile }> {
-  const built = await esbuild.build({ ...SHARED_OPTIONS, entryPoints: [src], format: 'iife', minify, outdir: folder, entryNames: '[name]', plugins: [leaveOut(out)] });
+  const built = await esbuild.build({
+    ...SHARED_OPTIONS,
+    entryPoints: [src],
+    format: 'iife',
+    minify,
+    outdir: folder,
+    entryNames: '[name]',
+    plugins: [leaveOut(out)],
+    // Only the sheet of this build is kept; its script's module address is no matter.
+    logOverride: { 'empty-import-meta': 'silent' },
+  });
   const css = built.outputFiles.find((f) => f.path.endsWith('.css'));
   return { css: css ? css.contents : new Uint8Array(), metafile: built.metafile };
 }
