@@ -31,12 +31,20 @@ const PART_SCREENS: Record<string, Screen[]> = {
       title: 'Match builder, match screen',
       stored: HINTS_SEEN,
       open: async (page) => {
+        // The same covers in the same order on both builds: the screen shuffles what it plays.
+        await page.evaluate(() => {
+          let seed = 7;
+          Math.random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+        });
         await enterMatchBuilder(page);
         const tiles = '.section-dazevuz-filter-screen-tags > .section-dazevuz-filter-screen-tag';
         await press(page, `${tiles}:nth-child(1)`);
         await press(page, `${tiles}:nth-child(2)`);
         await press(page, '.section-dazevuz-filter-screen .section-dazevuz-btn');
         await settle(page, '.section-dazevuz-match-screen .section-dazevuz-match-btn.like');
+        // Read at rest: the preview's progress moves with the time each build took.
+        await page.evaluate(() => (window as unknown as { V: { section: { DaZevuz: { stopAllMediaObjects(): void } } } }).V.section.DaZevuz.stopAllMediaObjects());
+        await page.waitForTimeout(500);
       },
     },
   ],
