@@ -1,7 +1,7 @@
 // The bundle's on-demand files ("parts"): screens most sessions never open and the libraries only
 // they use. The creation pass puts a stand-in under each of their modules' names; the first call
 // on one fetches the part's file and makes all its modules, in their creation order.
-import { lazyModule } from '../base/lazyModule';
+import { lazyClass, lazyModule } from '../base/lazyModule';
 import { onDemand } from '../base/onDemand';
 
 export interface Part<P> {
@@ -10,6 +10,8 @@ export interface Part<P> {
   load(): Promise<P>;
   /** The stand-in of the part's module `key`: its `methods` fetch the part; `fields` are read before that. */
   module<K extends keyof P>(key: K, methods: readonly string[], fields?: Record<string, unknown>): P[K];
+  /** The stand-in of the part's class (or factory) `key`: callers wait for it with `untilMade`. */
+  maker<K extends keyof P>(key: K): P[K];
 }
 
 export function part<P extends Record<string, object>>(name: string, importer: () => Promise<{ make(): P }>): Part<P> {
@@ -26,5 +28,6 @@ export function part<P extends Record<string, object>>(name: string, importer: (
     name,
     load,
     module: (key, methods, fields) => lazyModule(() => load().then((p) => p[key] as object), methods, fields).face as P[typeof key],
+    maker: (key) => lazyClass(() => load().then((p) => p[key] as object), String(key)) as P[typeof key],
   };
 }
