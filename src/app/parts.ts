@@ -16,9 +16,10 @@ export interface Part<P> {
 
 export function part<P extends Record<string, object>>(name: string, importer: () => Promise<{ make(): P }>): Part<P> {
   let made: Promise<P> | null = null;
+  let modules: P | null = null;
   const load = (): Promise<P> =>
     (made ??= onDemand(name, importer).then(
-      (file) => file.make(),
+      (file) => (modules = file.make()),
       (e: unknown) => {
         made = null;
         throw e;
@@ -28,6 +29,6 @@ export function part<P extends Record<string, object>>(name: string, importer: (
     name,
     load,
     module: (key, methods, fields) => lazyModule(() => load().then((p) => p[key] as object), methods, fields).face as P[typeof key],
-    maker: (key) => lazyClass(() => load().then((p) => p[key] as object), String(key)) as P[typeof key],
+    maker: (key) => lazyClass(() => load().then((p) => p[key] as object), String(key), () => (modules?.[key] as object | undefined) ?? null) as P[typeof key],
   };
 }

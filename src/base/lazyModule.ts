@@ -102,8 +102,9 @@ export function lazyModule<T extends object>(
 /**
  * A class (or plain factory) in an on-demand file. Its stand-in is a function: made or called before
  * the file is there it throws, so a caller first waits with `untilMade`; afterwards it is the class.
+ * `current` gives the class once its file is there, whoever fetched it.
  */
-export function lazyClass<T extends object>(make: () => Promise<T>, name: string): T {
+export function lazyClass<T extends object>(make: () => Promise<T>, name: string, current: () => T | null = () => null): T {
   let real: T | null = null;
   let loading: Promise<T> | null = null;
   const load = (): Promise<T> =>
@@ -115,17 +116,18 @@ export function lazyClass<T extends object>(make: () => Promise<T>, name: string
       },
     ));
   const early = () => new Error(`${name} was used before its file was fetched`);
+  const there = (): T | null => (real ??= current());
   return new Proxy(function standIn() {} as unknown as T, {
     construct(_, args) {
-      if (!real) throw early();
+      if (!there()) throw early();
       return Reflect.construct(real as unknown as AnyFn, args) as object;
     },
     apply(_, self, args) {
-      if (!real) throw early();
+      if (!there()) throw early();
       return Reflect.apply(real as unknown as AnyFn, self, args);
     },
     get(target, prop) {
-      if (real) return Reflect.get(real, prop) as unknown;
+      if (there()) return Reflect.get(real!, prop) as unknown;
       if (prop === WHEN_MADE) return () => load().then(() => true, () => false);
       return Reflect.get(target, prop) as unknown;
     },

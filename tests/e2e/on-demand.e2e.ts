@@ -29,6 +29,12 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.section-dazevuz',
   },
+  {
+    name: 'the podcast section, from the bottom menu',
+    file: 'podcasts',
+    open: (page) => raiseTap(page, '.menu-horizontal-item.item-podcasts'),
+    shown: '.section-podcasts-wrap',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
