@@ -7,10 +7,15 @@ import { PaginadoPodcast } from '../../podcasts/PaginadoPodcast';
 import { createPodcasts } from '../../podcasts/Podcasts';
 import { createScreenUtils } from '../../podcasts/screenUtils';
 import { platform } from '../../platform';
+import { V } from '../../base/V';
 
 export function make() {
+  const screenUtils = createScreenUtils(platform);
+  // From now on the start file's services answer the screens' calls synchronously, as the screens expect.
+  const utils = V()?.app?.PodcastUtils;
+  if (utils) Object.assign(utils, screenUtils);
   return {
-    screenUtils: createScreenUtils(platform),
+    screenUtils,
     ItemPodcast,
     ItemPodcastCategory,
     ItemPodcastEpisode,
