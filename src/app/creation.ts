@@ -15,12 +15,10 @@ import { createUserModel } from '../account/UserModel';
 import { createPlanComparison } from '../account/PlanComparison';
 import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
-import { createCarMode } from '../carmode/CarMode';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createUserPassAuth } from '../account/UserPassAuth';
-import { createTvLogin } from '../account/TvLogin';
 import { createUserMigration } from '../account/UserMigration';
 import { createLayout } from '../navigation/Layout';
 import { createConfig } from '../navigation/Config';
@@ -34,13 +32,10 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
-import { createDPadHandler } from '../tv/DPadHandler';
-import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
-import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -79,7 +74,6 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
@@ -144,6 +138,10 @@ import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
+import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
+import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
+import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
+import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
@@ -242,8 +240,8 @@ export function runCreationPass(): string[] {
   global('AppPlatform', createAppPlatform());
   global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
-  // 14. app: DPadHandler (publishes rootFocus)
-  put('app', 'DPadHandler', createDPadHandler());
+  // 14. app: DPadHandler (publishes rootFocus once made: on a TV, before the first frame)
+  put('app', 'DPadHandler', tv.module('DPadHandler', DPAD_METHODS, DPAD_FIELDS));
 
   // 15.
   put('app', 'ErrorLogger', createErrorLogger());
@@ -346,7 +344,7 @@ export function runCreationPass(): string[] {
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   put('app', 'Advertising', createAdvertising());
   global('AppAdmin', createAppAdmin());
-  put('app', 'CarMode', createCarMode());
+  put('app', 'CarMode', carmode.module('CarMode', CAR_MODE_METHODS, CAR_MODE_FIELDS));
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
@@ -362,10 +360,11 @@ export function runCreationPass(): string[] {
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
-  put('app', 'MenuTv', createMenuTv());
+  put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
-  put('app', 'Options', createOptions());
+  // The menu's holder is there from the start; its code is fetched with the first menu.
+  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS));
 
   // 23.
   global('theNewPlayer', theNewPlayer);
@@ -391,7 +390,7 @@ export function runCreationPass(): string[] {
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
-  put('app', 'TvLogin', createTvLogin());
+  put('app', 'TvLogin', tv.module('TvLogin', TV_LOGIN_METHODS, TV_LOGIN_FIELDS));
   put('app', 'UserPassAuth', createUserPassAuth());
   put('ui', 'WebShare', createWebShare());
   put('app', 'YoutubeFrame', createYoutubeFrame());
@@ -418,7 +417,7 @@ export function runCreationPass(): string[] {
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', createPerfil());
-  put('section', 'Playlists', createPlaylists());
+  put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', podcasts.module('Podcasts', PODCASTS_METHODS));
   put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());
