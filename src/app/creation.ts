@@ -129,11 +129,6 @@ import { createAppPlatform } from '../base/AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
 import { createFn } from '../base/fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
-import { ItemPodcast } from '../podcasts/ItemPodcast';
-import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
-import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
-import { PaginadoPodcast } from '../podcasts/PaginadoPodcast';
-import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from '../base/Lang';
 import { createLocalFilePath } from '../base/LocalFilePath';
 import { createMenuAdmin } from './MenuAdmin';
@@ -147,6 +142,7 @@ import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOG
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
 import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
+import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -260,7 +256,8 @@ export function runCreationPass(): string[] {
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
   put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
-  put('app', 'PodcastUtils', createPodcastUtils());
+  // The calls only the podcast screens make come with their file.
+  put('app', 'PodcastUtils', createPodcastUtils(undefined, podcastScreenUtils));
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
   put('app', 'Share', createShare());
@@ -297,9 +294,10 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
-  put('ui', 'ItemPodcast', ItemPodcast);
-  put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
-  put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
+  // The podcast cards and rows are in the podcast screens' file; their callers wait for it.
+  put('ui', 'ItemPodcast', podcasts.maker('ItemPodcast'));
+  put('ui', 'ItemPodcastCategory', podcasts.maker('ItemPodcastCategory'));
+  put('ui', 'ItemPodcastEpisode', podcasts.maker('ItemPodcastEpisode'));
   put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTiraPlaceholder', inertModule());
   put('ui', 'ItemTrack', ItemTracks);
@@ -321,7 +319,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
-  put('ui', 'PaginadoPodcast', PaginadoPodcast);
+  put('ui', 'PaginadoPodcast', podcasts.maker('PaginadoPodcast'));
   put('ui', 'PlayActions', PlayActions);
   put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
   put('ui', 'PopupCovid', PopupCovid);
@@ -420,7 +418,7 @@ export function runCreationPass(): string[] {
   put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
-  put('section', 'Podcasts', createPodcasts());
+  put('section', 'Podcasts', podcasts.module('Podcasts', PODCASTS_METHODS));
   put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());

@@ -73,6 +73,12 @@ const SCREENS: Screen[] = [
     open: (page) => page.evaluate(() => void window.V!.app.Options!.show!([{ label: 'Opção 1', name: 'o1', callback: () => undefined }])),
     shown: '#options .options-wrap',
   },
+  {
+    name: 'the podcast section, from the bottom menu',
+    file: 'podcasts',
+    open: (page) => raiseTap(page, '.menu-horizontal-item.item-podcasts'),
+    shown: '.section-podcasts-wrap',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
