@@ -25,12 +25,9 @@ import { createUserMigration } from '../account/UserMigration';
 import { createLayout } from '../navigation/Layout';
 import { createConfig } from '../navigation/Config';
 import { createLegales } from '../navigation/Legales';
-import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
 import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
 import { createMenuWeb } from '../navigation/MenuWeb';
-import { createMenuLegales } from '../navigation/MenuLegales';
-import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
@@ -129,7 +126,6 @@ import { createSwrve } from '../telemetry/Swrve';
 import { createBranch } from '../share/Branch';
 import { createShare } from '../share/Share';
 import { createWebShare } from '../share/WebShare';
-import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from '../base/AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
@@ -142,13 +138,16 @@ import { PaginadoPodcast } from '../podcasts/PaginadoPodcast';
 import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from '../base/Lang';
 import { createLocalFilePath } from '../base/LocalFilePath';
-import { createMenuAdmin } from './MenuAdmin';
 import { createNetworkEvents } from '../base/NetworkEvents';
 import { createPlayerConfig } from '../base/playerConfig';
 import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
+import {
+  APP_ADMIN_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
+  menuConfiguracionFields, PERFIL_METHODS, settings,
+} from './faces/settings';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -347,7 +346,8 @@ export function runCreationPass(): string[] {
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   put('app', 'Advertising', createAdvertising());
-  global('AppAdmin', createAppAdmin());
+  // The settings screen's blocks and the maintenance work are in their own file, fetched on first use.
+  global('AppAdmin', settings.module('AppAdmin', APP_ADMIN_METHODS));
   put('app', 'CarMode', createCarMode());
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
@@ -359,10 +359,11 @@ export function runCreationPass(): string[] {
   put('topchart', 'Header', header);
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
-  put('app', 'MenuAdmin', createMenuAdmin());
-  put('app', 'MenuConfiguracion', createMenuConfiguracion());
+  put('app', 'MenuAdmin', settings.module('MenuAdmin', MENU_ADMIN_METHODS, MENU_ADMIN_FIELDS));
+  // The stored settings are read from the start; only the list waits for the file.
+  put('app', 'MenuConfiguracion', settings.module('MenuConfiguracion', MENU_CONFIGURACION_METHODS, menuConfiguracionFields()));
   put('app', 'MenuHorizontal', createMenuHorizontal());
-  put('app', 'MenuLegales', createMenuLegales());
+  put('app', 'MenuLegales', settings.module('MenuLegales', MENU_LEGALES_METHODS, MENU_LEGALES_FIELDS));
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuTv', createMenuTv());
   put('app', 'MenuWeb', createMenuWeb());
@@ -419,7 +420,7 @@ export function runCreationPass(): string[] {
   // The builder is in its own file, fetched when it is first opened; until then no modal is up.
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
-  put('section', 'Perfil', createPerfil());
+  put('section', 'Perfil', settings.module('Perfil', PERFIL_METHODS));
   put('section', 'Playlists', createPlaylists());
   put('section', 'Podcasts', createPodcasts());
   put('section', 'Portada', createPortada());

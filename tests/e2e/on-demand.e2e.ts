@@ -29,6 +29,14 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.section-dazevuz',
   },
+  {
+    name: 'the settings, from the address',
+    file: 'settings',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/settings'));
+    },
+    shown: '.drawer.interna-ajustes .menu-config',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
