@@ -51,10 +51,7 @@ import { createDescargas } from '../library/Descargas';
 import { createAdvertising } from '../engagement/Advertising';
 import { createPoll } from '../engagement/Poll';
 import { PopupCovid } from '../engagement/PopupCovid';
-import { createRatePopup } from '../engagement/RatePopup';
-import { createSoundiiz } from '../engagement/Soundiiz';
 import { createStoreLinks } from '../engagement/StoreLinks';
-import { createStoreRatePopup } from '../engagement/StoreRatePopup';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
 import { ContextMenu } from '../ui/ContextMenu';
@@ -148,6 +145,9 @@ import {
   APP_ADMIN_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
   menuConfiguracionFields, PERFIL_METHODS, settings,
 } from './faces/settings';
+import {
+  engagement, RATE_POPUP_METHODS, ratePopupFields, SOUNDIIZ_METHODS, STORE_RATE_POPUP_METHODS,
+} from './faces/engagement';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -328,10 +328,11 @@ export function runCreationPass(): string[] {
   put('ui', 'PopupCovid', PopupCovid);
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
-  put('ui', 'RatePopup', createRatePopup());
+  // The card is in its own file; the count and the decision to ask run from the start.
+  put('ui', 'RatePopup', engagement.module('RatePopup', RATE_POPUP_METHODS, ratePopupFields()));
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
-  put('ui', 'StoreRatePopup', createStoreRatePopup());
+  put('ui', 'StoreRatePopup', engagement.module('StoreRatePopup', STORE_RATE_POPUP_METHODS));
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
@@ -388,7 +389,7 @@ export function runCreationPass(): string[] {
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
   put('app', 'SectionNavigator', createSectionNavigator());
-  put('app', 'Soundiiz', createSoundiiz());
+  put('app', 'Soundiiz', engagement.module('Soundiiz', SOUNDIIZ_METHODS));
   put('ui', 'StoreLinks', createStoreLinks());
   put('app', 'TasteWizard', createTasteWizard());
 

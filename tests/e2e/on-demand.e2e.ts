@@ -37,6 +37,15 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.interna-ajustes .menu-config',
   },
+  {
+    name: 'the playlist transfer, from My Music',
+    file: 'engagement',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-soundiiz');
+    },
+    shown: '.drawer.interna-soundiiz',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
