@@ -121,8 +121,6 @@ import { createMParticle } from '../telemetry/MParticle';
 import { createOneSignal } from '../telemetry/OneSignal';
 import { createSwrve } from '../telemetry/Swrve';
 import { createBranch } from '../share/Branch';
-import { createShare } from '../share/Share';
-import { createWebShare } from '../share/WebShare';
 import { createAppCore } from './app';
 import { createAppPlatform } from '../base/AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
@@ -148,6 +146,7 @@ import {
 import {
   engagement, RATE_POPUP_METHODS, ratePopupFields, SOUNDIIZ_METHODS, STORE_RATE_POPUP_METHODS,
 } from './faces/engagement';
+import { SHARE_METHODS, shareFields, sharing, WEB_SHARE_METHODS } from './faces/share';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -264,7 +263,8 @@ export function runCreationPass(): string[] {
   put('app', 'PodcastUtils', createPodcastUtils());
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
-  put('app', 'Share', createShare());
+  // The share menus are in their own file; the apps are asked and the cards' buttons made from the start.
+  put('app', 'Share', sharing.module('Share', SHARE_METHODS, shareFields()));
 
   // 18. app: UpgradeToPremium, then Utils
   put('app', 'UpgradeToPremium', createUpgradeToPremium());
@@ -397,7 +397,7 @@ export function runCreationPass(): string[] {
   put('ui', 'TextMarquee', createTextMarquee());
   put('app', 'TvLogin', createTvLogin());
   put('app', 'UserPassAuth', createUserPassAuth());
-  put('ui', 'WebShare', createWebShare());
+  put('ui', 'WebShare', sharing.module('WebShare', WEB_SHARE_METHODS));
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
