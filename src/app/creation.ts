@@ -67,7 +67,6 @@ import { createSwitchTheme } from '../ui/SwitchTheme';
 import { createTextElement } from '../ui/TextElement';
 import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
-import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
@@ -147,6 +146,7 @@ import {
   engagement, RATE_POPUP_METHODS, ratePopupFields, SOUNDIIZ_METHODS, STORE_RATE_POPUP_METHODS,
 } from './faces/engagement';
 import { SHARE_METHODS, shareFields, sharing, WEB_SHARE_METHODS } from './faces/share';
+import { tutorial, TUTORIAL_FIELDS, TUTORIAL_METHODS } from './faces/tutorial';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -341,7 +341,8 @@ export function runCreationPass(): string[] {
   //     SelectPopup (topchart only), TrackCredit
   put('topchart', 'SelectPopup', createSelectPopup());
   put('ui', 'TrackCredit', TrackCredit);
-  put('ui', 'Tutorial', createTutorial());
+  // The hints are in their own file, fetched by the first screen that shows one.
+  put('ui', 'Tutorial', tutorial.module('Tutorial', TUTORIAL_METHODS, TUTORIAL_FIELDS));
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
