@@ -15,12 +15,10 @@ import { createUserModel } from '../account/UserModel';
 import { createPlanComparison } from '../account/PlanComparison';
 import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
-import { createCarMode } from '../carmode/CarMode';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createUserPassAuth } from '../account/UserPassAuth';
-import { createTvLogin } from '../account/TvLogin';
 import { createUserMigration } from '../account/UserMigration';
 import { createLayout } from '../navigation/Layout';
 import { createConfig } from '../navigation/Config';
@@ -31,13 +29,10 @@ import { createMenuWeb } from '../navigation/MenuWeb';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
-import { createDPadHandler } from '../tv/DPadHandler';
-import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
-import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -72,7 +67,6 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
@@ -147,6 +141,10 @@ import {
 } from './faces/engagement';
 import { SHARE_METHODS, shareFields, sharing, WEB_SHARE_METHODS } from './faces/share';
 import { tutorial, TUTORIAL_FIELDS, TUTORIAL_METHODS } from './faces/tutorial';
+import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
+import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
+import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
+import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -244,8 +242,8 @@ export function runCreationPass(): string[] {
   global('AppPlatform', createAppPlatform());
   global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
-  // 14. app: DPadHandler (publishes rootFocus)
-  put('app', 'DPadHandler', createDPadHandler());
+  // 14. app: DPadHandler (publishes rootFocus once made: on a TV, before the first frame)
+  put('app', 'DPadHandler', tv.module('DPadHandler', DPAD_METHODS, DPAD_FIELDS));
 
   // 15.
   put('app', 'ErrorLogger', createErrorLogger());
@@ -350,7 +348,7 @@ export function runCreationPass(): string[] {
   put('app', 'Advertising', createAdvertising());
   // The settings screen's blocks and the maintenance work are in their own file, fetched on first use.
   global('AppAdmin', settings.module('AppAdmin', APP_ADMIN_METHODS));
-  put('app', 'CarMode', createCarMode());
+  put('app', 'CarMode', carmode.module('CarMode', CAR_MODE_METHODS, CAR_MODE_FIELDS));
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
@@ -367,10 +365,11 @@ export function runCreationPass(): string[] {
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', settings.module('MenuLegales', MENU_LEGALES_METHODS, MENU_LEGALES_FIELDS));
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
-  put('app', 'MenuTv', createMenuTv());
+  put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
-  put('app', 'Options', createOptions());
+  // The menu's holder is there from the start; its code is fetched with the first menu.
+  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS));
 
   // 23.
   global('theNewPlayer', theNewPlayer);
@@ -396,7 +395,7 @@ export function runCreationPass(): string[] {
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
-  put('app', 'TvLogin', createTvLogin());
+  put('app', 'TvLogin', tv.module('TvLogin', TV_LOGIN_METHODS, TV_LOGIN_FIELDS));
   put('app', 'UserPassAuth', createUserPassAuth());
   put('ui', 'WebShare', sharing.module('WebShare', WEB_SHARE_METHODS));
   put('app', 'YoutubeFrame', createYoutubeFrame());
@@ -423,7 +422,7 @@ export function runCreationPass(): string[] {
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', settings.module('Perfil', PERFIL_METHODS));
-  put('section', 'Playlists', createPlaylists());
+  put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', createPodcasts());
   put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());
