@@ -23,12 +23,9 @@ import { createUserMigration } from '../account/UserMigration';
 import { createLayout } from '../navigation/Layout';
 import { createConfig } from '../navigation/Config';
 import { createLegales } from '../navigation/Legales';
-import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
 import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
 import { createMenuWeb } from '../navigation/MenuWeb';
-import { createMenuLegales } from '../navigation/MenuLegales';
-import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
@@ -49,10 +46,7 @@ import { createDescargas } from '../library/Descargas';
 import { createAdvertising } from '../engagement/Advertising';
 import { createPoll } from '../engagement/Poll';
 import { PopupCovid } from '../engagement/PopupCovid';
-import { createRatePopup } from '../engagement/RatePopup';
-import { createSoundiiz } from '../engagement/Soundiiz';
 import { createStoreLinks } from '../engagement/StoreLinks';
-import { createStoreRatePopup } from '../engagement/StoreRatePopup';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
 import { ContextMenu } from '../ui/ContextMenu';
@@ -68,7 +62,6 @@ import { createSwitchTheme } from '../ui/SwitchTheme';
 import { createTextElement } from '../ui/TextElement';
 import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
-import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
@@ -121,9 +114,6 @@ import { createMParticle } from '../telemetry/MParticle';
 import { createOneSignal } from '../telemetry/OneSignal';
 import { createSwrve } from '../telemetry/Swrve';
 import { createBranch } from '../share/Branch';
-import { createShare } from '../share/Share';
-import { createWebShare } from '../share/WebShare';
-import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from '../base/AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
@@ -131,13 +121,21 @@ import { createFn } from '../base/fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
 import { createLang } from '../base/Lang';
 import { createLocalFilePath } from '../base/LocalFilePath';
-import { createMenuAdmin } from './MenuAdmin';
 import { createNetworkEvents } from '../base/NetworkEvents';
 import { createPlayerConfig } from '../base/playerConfig';
 import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
+import {
+  APP_ADMIN_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
+  menuConfiguracionFields, PERFIL_METHODS, settings,
+} from './faces/settings';
+import {
+  engagement, RATE_POPUP_METHODS, ratePopupFields, SOUNDIIZ_METHODS, STORE_RATE_POPUP_METHODS,
+} from './faces/engagement';
+import { SHARE_METHODS, shareFields, sharing, WEB_SHARE_METHODS } from './faces/share';
+import { tutorial, TUTORIAL_FIELDS, TUTORIAL_METHODS } from './faces/tutorial';
 import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
@@ -260,7 +258,8 @@ export function runCreationPass(): string[] {
   put('app', 'PodcastUtils', createPodcastUtils(undefined, podcastScreenUtils));
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
-  put('app', 'Share', createShare());
+  // The share menus are in their own file; the apps are asked and the cards' buttons made from the start.
+  put('app', 'Share', sharing.module('Share', SHARE_METHODS, shareFields()));
 
   // 18. app: UpgradeToPremium, then Utils
   put('app', 'UpgradeToPremium', createUpgradeToPremium());
@@ -325,10 +324,11 @@ export function runCreationPass(): string[] {
   put('ui', 'PopupCovid', PopupCovid);
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
-  put('ui', 'RatePopup', createRatePopup());
+  // The card is in its own file; the count and the decision to ask run from the start.
+  put('ui', 'RatePopup', engagement.module('RatePopup', RATE_POPUP_METHODS, ratePopupFields()));
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
-  put('ui', 'StoreRatePopup', createStoreRatePopup());
+  put('ui', 'StoreRatePopup', engagement.module('StoreRatePopup', STORE_RATE_POPUP_METHODS));
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
@@ -337,13 +337,15 @@ export function runCreationPass(): string[] {
   //     SelectPopup (topchart only), TrackCredit
   put('topchart', 'SelectPopup', createSelectPopup());
   put('ui', 'TrackCredit', TrackCredit);
-  put('ui', 'Tutorial', createTutorial());
+  // The hints are in their own file, fetched by the first screen that shows one.
+  put('ui', 'Tutorial', tutorial.module('Tutorial', TUTORIAL_METHODS, TUTORIAL_FIELDS));
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   put('app', 'Advertising', createAdvertising());
-  global('AppAdmin', createAppAdmin());
+  // The settings screen's blocks and the maintenance work are in their own file, fetched on first use.
+  global('AppAdmin', settings.module('AppAdmin', APP_ADMIN_METHODS));
   put('app', 'CarMode', carmode.module('CarMode', CAR_MODE_METHODS, CAR_MODE_FIELDS));
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
@@ -355,10 +357,11 @@ export function runCreationPass(): string[] {
   put('topchart', 'Header', header);
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
-  put('app', 'MenuAdmin', createMenuAdmin());
-  put('app', 'MenuConfiguracion', createMenuConfiguracion());
+  put('app', 'MenuAdmin', settings.module('MenuAdmin', MENU_ADMIN_METHODS, MENU_ADMIN_FIELDS));
+  // The stored settings are read from the start; only the list waits for the file.
+  put('app', 'MenuConfiguracion', settings.module('MenuConfiguracion', MENU_CONFIGURACION_METHODS, menuConfiguracionFields()));
   put('app', 'MenuHorizontal', createMenuHorizontal());
-  put('app', 'MenuLegales', createMenuLegales());
+  put('app', 'MenuLegales', settings.module('MenuLegales', MENU_LEGALES_METHODS, MENU_LEGALES_FIELDS));
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
@@ -384,7 +387,7 @@ export function runCreationPass(): string[] {
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
   put('app', 'SectionNavigator', createSectionNavigator());
-  put('app', 'Soundiiz', createSoundiiz());
+  put('app', 'Soundiiz', engagement.module('Soundiiz', SOUNDIIZ_METHODS));
   put('ui', 'StoreLinks', createStoreLinks());
   put('app', 'TasteWizard', createTasteWizard());
 
@@ -392,7 +395,7 @@ export function runCreationPass(): string[] {
   put('ui', 'TextMarquee', createTextMarquee());
   put('app', 'TvLogin', tv.module('TvLogin', TV_LOGIN_METHODS, TV_LOGIN_FIELDS));
   put('app', 'UserPassAuth', createUserPassAuth());
-  put('ui', 'WebShare', createWebShare());
+  put('ui', 'WebShare', sharing.module('WebShare', WEB_SHARE_METHODS));
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
@@ -416,7 +419,7 @@ export function runCreationPass(): string[] {
   // The builder is in its own file, fetched when it is first opened; until then no modal is up.
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
-  put('section', 'Perfil', createPerfil());
+  put('section', 'Perfil', settings.module('Perfil', PERFIL_METHODS));
   put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', podcasts.module('Podcasts', PODCASTS_METHODS));
   put('section', 'Portada', createPortada());

@@ -169,6 +169,8 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     if (!d) return undefined;
     const content = fill?.(d);
     if (content instanceof Node) d.setContent?.(content);
+    // A screen in an on-demand file answers once the file is there.
+    else if (content instanceof Promise) void content.then((c: unknown) => c instanceof Node && d.setContent?.(c));
     return d;
   }
 

@@ -79,6 +79,23 @@ const SCREENS: Screen[] = [
     open: (page) => raiseTap(page, '.menu-horizontal-item.item-podcasts'),
     shown: '.section-podcasts-wrap',
   },
+  {
+    name: 'the settings, from the address',
+    file: 'settings',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/settings'));
+    },
+    shown: '.drawer.interna-ajustes .menu-config',
+  },
+  {
+    name: 'the playlist transfer, from My Music',
+    file: 'engagement',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-soundiiz');
+    },
+    shown: '.drawer.interna-soundiiz',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
