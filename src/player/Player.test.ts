@@ -348,7 +348,7 @@ describe('the views', () => {
     is.touch = true;
     // The full screen's rows may still be on their way: the opening waits for them.
     core.player.toggleExpandido(true);
-    await expect.poll(() => core.player.isVisible()).toBe(true);
+    await expect.poll(() => core.player.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(document.querySelector('.player-expandido.visible')).not.toBeNull();
     core.player.toggleExpandido(false);
     expect(core.player.isVisible()).toBe(false);

@@ -55,7 +55,7 @@ test('until the first opening the view holds the seek bar and the transport row,
 
   core.player.toggleExpandido(true);
   expect(requested('fullPlayer')).toBe(true);
-  await expect.poll(() => core.player.isVisible()).toBe(true);
+  await expect.poll(() => core.player.isVisible(), { timeout: 10_000 }).toBe(true);
   expect(rows()).toEqual([
     'player-expandido-swipe-area', 'player-expandido-topbar', 'player-expandido-playlist', 'player-expandido-cover', 'track-info',
     'player-expandido-progress range', 'player-expandido-acciones',

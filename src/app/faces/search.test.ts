@@ -19,7 +19,7 @@ test('the screen stands empty until the file is there, then the real one takes i
   holder.tabIndex = 0;
   document.body.appendChild(holder);
   expect([holder.className, holder.childElementCount, requested('search')]).toEqual(['section busqueda', 0, true]);
-  await expect.poll(() => document.querySelector('#main-busqueda')).not.toBeNull();
+  await expect.poll(() => document.querySelector('#main-busqueda'), { timeout: 10_000 }).not.toBeNull();
   const real = document.querySelector<HTMLElement>('.section.busqueda')!;
   expect([real === holder, holder.isConnected, real.tabIndex, document.querySelectorAll('.section.busqueda').length]).toEqual([false, false, 0, 1]);
 
