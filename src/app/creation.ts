@@ -31,7 +31,6 @@ import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
-import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
@@ -140,6 +139,7 @@ import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
 import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
+import { chromecastModule } from './faces/cast';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -347,7 +347,8 @@ export function runCreationPass(): string[] {
   // The settings screen's blocks and the maintenance work are in their own file, fetched on first use.
   global('AppAdmin', settings.module('AppAdmin', APP_ADMIN_METHODS));
   put('app', 'CarMode', carmode.module('CarMode', CAR_MODE_METHODS, CAR_MODE_FIELDS));
-  put('app', 'Chromecast', createChromecast());
+  // The cast sender is in its own file, fetched by its start where a cast facility exists.
+  put('app', 'Chromecast', chromecastModule());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());

@@ -88,7 +88,7 @@ export function createFullView(c: FullViewContext): FullView {
   let favouriteBusy = false;
   const f = {} as {
     strip: HTMLElement; topbar: HTMLElement; search: SearchField; close: HTMLElement; title: HTMLElement; opts: HTMLElement;
-    heading: HTMLElement; queueBtn: HTMLElement; cast: HTMLElement | null; list: HTMLElement; cover: HTMLElement;
+    heading: HTMLElement; queueBtn: HTMLElement; list: HTMLElement; cover: HTMLElement;
     trackInfo: HTMLElement; favourite: HTMLElement; info: HTMLElement; infoTitle: HTMLElement; infoArtist: HTMLElement; trackOpts: HTMLElement;
   };
 
@@ -223,15 +223,16 @@ export function createFullView(c: FullViewContext): FullView {
     }
   }
 
+  // The button may have been a stand-in when placed, replaced since by the real one.
+  const castButton = () => f.topbar.querySelector<HTMLElement>('.player-expandido-btn-cast');
+
   function addCastButton(tv: boolean): void {
     const cast = app()?.Chromecast as { getPlayerBtn?(): HTMLElement } | undefined;
     const remote = (pageGlobals().App as { getRemoteUrl?(): string } | undefined)?.getRemoteUrl?.() ?? '';
-    f.cast = null;
     if (!cast?.getPlayerBtn || tv || isBrowser(plat) || remote.includes('v2')) return;
     const button = cast.getPlayerBtn();
     // There is one button: a bar that placed it first keeps it.
     if (button.parentNode) return;
-    f.cast = button;
     f.topbar.appendChild(button);
   }
 
@@ -408,7 +409,7 @@ export function createFullView(c: FullViewContext): FullView {
       if (hasStyleClass) {
         f.cover.className = 'player-expandido-cover-playlist';
         shown(f.queueBtn, false);
-        shown(f.cast, false);
+        shown(castButton(), false);
         shown(f.opts, true);
         f.close.classList.remove('rotated');
       }
@@ -417,7 +418,7 @@ export function createFullView(c: FullViewContext): FullView {
         f.cover.className = 'player-expandido-cover';
         shown(f.title, true);
         shown(f.queueBtn, !isAndroidTv());
-        shown(f.cast, true);
+        shown(castButton(), true);
         shown(f.search.elem, false);
         shown(f.opts, false);
         f.close.classList.add('rotated');

@@ -94,8 +94,9 @@ export function createPlayerWeb(getPlatform: () => Platform = currentPlatform): 
       bar.className = `${BAR_CLASS} disabled`;
       elem = bar;
       const player = app()?.Player;
-      const cast = (app()?.Chromecast as { getPlayerBtn?(): HTMLElement } | undefined)?.getPlayerBtn?.();
-      if (!isBrowser(getPlatform) && cast) bar.appendChild(cast);
+      // The browser has no cast button: its sender is never asked for one there.
+      const cast = isBrowser(getPlatform) ? undefined : (app()?.Chromecast as { getPlayerBtn?(): HTMLElement } | undefined)?.getPlayerBtn?.();
+      if (cast) bar.appendChild(cast);
       trackArea = document.createElement('div');
       trackArea.className = 'track-info';
       trackArea.appendChild(placeholderRow());
