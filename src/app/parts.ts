@@ -1,7 +1,7 @@
 // The bundle's on-demand files ("parts"): screens most sessions never open and the libraries only
 // they use. The creation pass puts a stand-in under each of their modules' names; the first call
 // on one fetches the part's file and makes all its modules, in their creation order.
-import { lazyModule } from '../base/lazyModule';
+import { lazyModule, type LazyModule } from '../base/lazyModule';
 import { onDemand } from '../base/onDemand';
 
 export interface Part<P> {
@@ -14,9 +14,16 @@ export interface Part<P> {
 
 export function part<P extends Record<string, object>>(name: string, importer: () => Promise<{ make(): P }>): Part<P> {
   let made: Promise<P> | null = null;
+  const standIns: [keyof P, LazyModule<object>][] = [];
   const load = (): Promise<P> =>
     (made ??= onDemand(name, importer).then(
-      (file) => file.make(),
+      (file) => {
+        const p = file.make();
+        // Every stand-in of the file becomes its module now: a module calling another of the same
+        // file gets its answer, not a promise of it.
+        for (const [key, s] of standIns) s.adopt(p[key]);
+        return p;
+      },
       (e: unknown) => {
         made = null;
         throw e;
@@ -25,6 +32,10 @@ export function part<P extends Record<string, object>>(name: string, importer: (
   return {
     name,
     load,
-    module: (key, methods, fields) => lazyModule(() => load().then((p) => p[key] as object), methods, fields).face as P[typeof key],
+    module: (key, methods, fields) => {
+      const s = lazyModule(() => load().then((p) => p[key] as object), methods, fields);
+      standIns.push([key, s]);
+      return s.face as P[typeof key];
+    },
   };
 }
