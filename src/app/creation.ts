@@ -7,7 +7,6 @@ import { createUpgradeToPremium } from '../account/UpgradeToPremium';
 import { UserObject } from '../account/User';
 import { createUserModel } from '../account/UserModel';
 import { createAppRoutes } from '../navigation/AppRoutes';
-import { createCarMode } from '../carmode/CarMode';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
@@ -23,13 +22,10 @@ import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
-import { createDPadHandler } from '../tv/DPadHandler';
-import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
-import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -68,7 +64,6 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
@@ -140,10 +135,14 @@ import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
 import {
   CODE_AUTHENTICATION_METHODS, ONBOARDING_FORMS_METHODS, OTP_INPUT_METHODS, QR_SCANNER_FIELDS, QR_SCANNER_METHODS, signin,
-  TV_LOGIN_FIELDS, TV_LOGIN_METHODS, TYC_CHECKBOX_METHODS, USER_PASS_AUTH_METHODS,
+  TYC_CHECKBOX_METHODS, USER_PASS_AUTH_METHODS,
 } from './faces/signin';
 import { PLAN_COMPARISON_METHODS, subscriptions, USER_CANCEL_SUBSCRIPTION_METHODS, USER_SUBSCRIPTIONS_METHODS } from './faces/subscriptions';
 import { migration, USER_MIGRATION_METHODS } from './faces/migration';
+import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
+import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
+import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
+import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -242,8 +241,8 @@ export function runCreationPass(): string[] {
   global('AppPlatform', createAppPlatform());
   global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
-  // 14. app: DPadHandler (publishes rootFocus)
-  put('app', 'DPadHandler', createDPadHandler());
+  // 14. app: DPadHandler (publishes rootFocus once made: on a TV, before the first frame)
+  put('app', 'DPadHandler', tv.module('DPadHandler', DPAD_METHODS, DPAD_FIELDS));
 
   // 15.
   put('app', 'ErrorLogger', createErrorLogger());
@@ -344,7 +343,7 @@ export function runCreationPass(): string[] {
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   put('app', 'Advertising', createAdvertising());
   global('AppAdmin', createAppAdmin());
-  put('app', 'CarMode', createCarMode());
+  put('app', 'CarMode', carmode.module('CarMode', CAR_MODE_METHODS, CAR_MODE_FIELDS));
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', signin.module('CodeAuthentication', CODE_AUTHENTICATION_METHODS));
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
@@ -360,10 +359,11 @@ export function runCreationPass(): string[] {
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', createMenuLegales());
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
-  put('app', 'MenuTv', createMenuTv());
+  put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
-  put('app', 'Options', createOptions());
+  // The menu's holder is there from the start; its code is fetched with the first menu.
+  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS));
 
   // 23.
   global('theNewPlayer', theNewPlayer);
@@ -389,7 +389,7 @@ export function runCreationPass(): string[] {
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
-  put('app', 'TvLogin', signin.module('TvLogin', TV_LOGIN_METHODS, TV_LOGIN_FIELDS));
+  put('app', 'TvLogin', tv.module('TvLogin', TV_LOGIN_METHODS, TV_LOGIN_FIELDS));
   put('app', 'UserPassAuth', signin.module('UserPassAuth', USER_PASS_AUTH_METHODS));
   put('ui', 'WebShare', createWebShare());
   put('app', 'YoutubeFrame', createYoutubeFrame());
@@ -416,7 +416,7 @@ export function runCreationPass(): string[] {
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', createPerfil());
-  put('section', 'Playlists', createPlaylists());
+  put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', createPodcasts());
   put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());

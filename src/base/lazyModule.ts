@@ -12,8 +12,6 @@ export interface LazyModule<T> {
   made(): T | null;
   /** Fetches the file and makes the module (once); resolves to it, or rejects when the file cannot be fetched. */
   load(): Promise<T>;
-  /** Takes the module made by another stand-in's load, so that modules of one file reach each other at once. */
-  adopt(m: T): void;
 }
 
 export function lazyModule<T extends object>(
@@ -27,18 +25,12 @@ export function lazyModule<T extends object>(
   const early: Record<string, unknown> = {};
   const bound = new Map<PropertyKey, AnyFn>();
 
-  function adopt(m: T): void {
-    if (real) return;
-    Object.assign(m, early);
-    real = m;
-    loading = Promise.resolve(m);
-  }
-
   function load(): Promise<T> {
     loading ??= make().then(
       (m) => {
-        adopt(m);
-        return real ?? m;
+        Object.assign(m, early);
+        real = m;
+        return m;
       },
       (e: unknown) => {
         loading = null;
@@ -91,5 +83,5 @@ export function lazyModule<T extends object>(
     },
   });
 
-  return { face, made: () => real, load, adopt };
+  return { face, made: () => real, load };
 }

@@ -3,7 +3,6 @@ import type { CodeAuthentication } from '../../account/CodeAuthentication';
 import type { OnboardingForms } from '../../account/OnboardingForms';
 import type { OtpInput } from '../../account/OtpInput';
 import type { QRScanner } from '../../account/QRScanner';
-import type { TvLogin } from '../../account/TvLogin';
 import type { TyCCheckBox } from '../../account/TyCCheckBox';
 import type { UserPassAuth } from '../../account/UserPassAuth';
 import { part } from '../parts';
@@ -22,7 +21,3 @@ export const QR_SCANNER_METHODS: readonly (keyof QRScanner)[] = ['init', 'scan',
 export const QR_SCANNER_FIELDS = { isActive: () => false };
 
 export const USER_PASS_AUTH_METHODS: readonly (keyof UserPassAuth)[] = ['renderUserPass', 'getElements', 'init'];
-
-/** The D-pad's back key asks the TV screen first: it is not shown before its file is there. */
-export const TV_LOGIN_METHODS: readonly (keyof TvLogin)[] = ['init'];
-export const TV_LOGIN_FIELDS = { goBack: () => false, isVisible: () => false };

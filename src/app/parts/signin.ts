@@ -1,9 +1,8 @@
-// The sign-in and sign-up forms, the code input, the TV's sign-in screen and the camera scanner.
+// The sign-in and sign-up forms, the code input and the camera scanner.
 import { createCodeAuthentication } from '../../account/CodeAuthentication';
 import { createOnboardingForms } from '../../account/OnboardingForms';
 import { createOtpInput } from '../../account/OtpInput';
 import { createQRScanner } from '../../account/QRScanner';
-import { createTvLogin } from '../../account/TvLogin';
 import { createTyCCheckBox } from '../../account/TyCCheckBox';
 import { createUserPassAuth } from '../../account/UserPassAuth';
 
@@ -13,7 +12,6 @@ export function make() {
   const TyCCheckBox = createTyCCheckBox();
   const CodeAuthentication = createCodeAuthentication();
   const QRScanner = createQRScanner();
-  const TvLogin = createTvLogin();
   const UserPassAuth = createUserPassAuth();
-  return { OnboardingForms, OtpInput, TyCCheckBox, CodeAuthentication, QRScanner, TvLogin, UserPassAuth };
+  return { OnboardingForms, OtpInput, TyCCheckBox, CodeAuthentication, QRScanner, UserPassAuth };
 }

@@ -1,0 +1,12 @@
+import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
+import { startStandin } from '../standin/server';
+const s = await startStandin({ port: 0, controls: true });
+const port = 9333;
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: [`--remote-debugging-port=${port}`] });
+const c = await b.newContext(); const p = await c.newPage(); await p.goto(s.url + '/'); await p.waitForTimeout(2000); await c.close();
+const r = await lighthouse(s.url + '/', { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+const a = r!.lhr.audits as any;
+console.log(Object.keys(a).filter(k => k.includes('lcp') || k.includes('largest')), JSON.stringify(a['largest-contentful-paint-element'] ?? a['lcp-breakdown-insight'] ?? {}).slice(0, 2500));
+for (const it of a['network-requests'].details.items) console.log(Math.round(it.networkRequestTime), Math.round(it.networkEndTime), it.resourceType, it.transferSize, it.url.replace(s.url, ''));
+await b.close(); await s.close();

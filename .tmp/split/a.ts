@@ -1,0 +1,4 @@
+import './a.css';
+import { shared } from './shared';
+console.log(shared());
+export const load = () => import('./b');

@@ -1,0 +1,3 @@
+import './b.css';
+import { shared } from './shared';
+export const b = () => shared() + 1;

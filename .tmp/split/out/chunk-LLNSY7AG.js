@@ -1,0 +1,6 @@
+// shared.ts
+var shared = () => 1;
+
+export {
+  shared
+};
