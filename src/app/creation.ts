@@ -139,6 +139,7 @@ import {
 } from './faces/signin';
 import { PLAN_COMPARISON_METHODS, subscriptions, USER_CANCEL_SUBSCRIPTION_METHODS, USER_SUBSCRIPTIONS_METHODS } from './faces/subscriptions';
 import { migration, USER_MIGRATION_METHODS } from './faces/migration';
+import { loadTasteWizardScreen } from './faces/tasteWizard';
 import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
@@ -385,7 +386,7 @@ export function runCreationPass(): string[] {
   put('app', 'SectionNavigator', createSectionNavigator());
   put('app', 'Soundiiz', createSoundiiz());
   put('ui', 'StoreLinks', createStoreLinks());
-  put('app', 'TasteWizard', createTasteWizard());
+  put('app', 'TasteWizard', createTasteWizard(loadTasteWizardScreen));
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
