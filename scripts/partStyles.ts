@@ -68,6 +68,19 @@ const PART_SCREENS: Record<string, Screen[]> = {
       },
     },
   ],
+  tasteWizard: [
+    {
+      id: 'taste-wizard',
+      title: 'The taste wizard, first step',
+      open: async (page) => {
+        await settle(page, '#section');
+        const shown = await page.evaluate(() => (window as unknown as { V: { app: { TasteWizard: { init(o: object): boolean } } } }).V.app.TasteWizard.init({ shouldDisplay: true }));
+        // It shows on touch screens only.
+        if (shown) await settle(page, '.tasteWizard .tasteWizard-item');
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
   subscriptions: [
     {
       id: 'subscriptions-block',
