@@ -155,6 +155,35 @@ const contentName = (name: string, bytes: Uint8Array) =>
  * in before the part resolves. `singleSheet` keeps every sheet in the one file (the cascade
  * check compares the two).
  */
+/** The root of everything the start file holds: the creation pass and what it imports. */
+const START_ROOT = 'src/app/creation.ts';
+
+/**
+ * Every on-demand file of our own code imports the start's root too. esbuild puts the code two
+ * entries share into a file of its own for each combination of entries that reach it; with every
+ * part reaching the whole start, all of the start lands in one file the start script imports,
+ * instead of a score of small ones, each a request before the first screen.
+ */
+function partsReachTheStart(startRoot: string): esbuild.Plugin {
+  const ours = join(ROOT, 'src') + sep;
+  return {
+    name: 'parts-reach-the-start',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.kind !== 'dynamic-import' || args.namespace === 'part') return undefined;
+        const found = await b.resolve(args.path, { resolveDir: args.resolveDir, importer: args.importer, kind: 'import-statement' });
+        if (found.errors.length > 0 || !found.path.startsWith(ours)) return undefined;
+        return { path: found.path, namespace: 'part' };
+      });
+      b.onLoad({ filter: /.*/, namespace: 'part' }, (args) => ({
+        contents: `import ${JSON.stringify(startRoot)};\nexport * from ${JSON.stringify(args.path)};\n`,
+        resolveDir: dirname(args.path),
+        loader: 'ts',
+      }));
+    },
+  };
+}
+
 async function compileBundle(entry: Entry, outDir: string, minify: boolean, singleSheet: boolean): Promise<Record<string, string>> {
   const src = sourceOf(entry);
   const folder = dirname(join(outDir, entry.out));
@@ -175,6 +204,7 @@ async function compileBundle(entry: Entry, outDir: string, minify: boolean, sing
   if (entry.css) writeFileSync(join(outDir, entry.css), main);
   const result = await esbuild.build({
     ...SHARED_OPTIONS,
+    plugins: [partsReachTheStart(join(ROOT, START_ROOT))],
     entryPoints: { [start]: src },
     format: 'esm',
     splitting: true,

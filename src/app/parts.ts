@@ -2,7 +2,7 @@
 // they use. The creation pass puts a stand-in under each of their modules' names; the first call
 // on one fetches the part's file and its style sheet and makes all its modules, in their creation
 // order.
-import { lazyModule, type LazyModule } from '../base/lazyModule';
+import { lazyClass, lazyModule, type LazyModule } from '../base/lazyModule';
 import { onDemand } from '../base/onDemand';
 
 declare const __PART_SHEETS__: Record<string, string> | undefined;
@@ -21,6 +21,8 @@ export interface Part<P> {
   load(): Promise<P>;
   /** The stand-in of the part's module `key`: its `methods` fetch the part; `fields` are read before that. */
   module<K extends keyof P>(key: K, methods: readonly string[], fields?: Record<string, unknown>): P[K];
+  /** The stand-in of the part's class (or factory) `key`: callers wait for it with `untilMade`. */
+  maker<K extends keyof P>(key: K): P[K];
 }
 
 const sheets = new Map<string, Promise<void>>();
@@ -72,6 +74,7 @@ export function part<P extends Record<string, object>>(
   sheet: (name: string) => Promise<void> = partSheet,
 ): Part<P> {
   let made: Promise<P> | null = null;
+  let modules: P | null = null;
   const standIns: LazyModule<object>[] = [];
   // The modules are made once the sheet is in, so their first screen is drawn styled.
   const both = () => Promise.all([importer(), sheet(name)]).then(([file]) => file);
@@ -80,7 +83,7 @@ export function part<P extends Record<string, object>>(
   const make = (): Promise<P> =>
     (made ??= onDemand(name, both).then(
       (file) => {
-        const p = file.make();
+        const p = (modules = file.make());
         for (const s of standIns) void s.load().catch(() => undefined);
         return p;
       },
@@ -97,5 +100,6 @@ export function part<P extends Record<string, object>>(
       standIns.push(s);
       return s.face as P[typeof key];
     },
+    maker: (key) => lazyClass(() => make().then((p) => p[key] as object), String(key), () => (modules?.[key] as object | undefined) ?? null) as P[typeof key],
   };
 }

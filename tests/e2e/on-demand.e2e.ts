@@ -77,6 +77,29 @@ const SCREENS: Screen[] = [
     shown: '#options .options-wrap',
   },
   {
+    name: 'the podcast section, from the bottom menu',
+    file: 'podcasts',
+    open: (page) => raiseTap(page, '.menu-horizontal-item.item-podcasts'),
+    shown: '.section-podcasts-wrap',
+  },
+  {
+    name: 'the settings, from the address',
+    file: 'settings',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/settings'));
+    },
+    shown: '.drawer.interna-ajustes .menu-config',
+  },
+  {
+    name: 'the playlist transfer, from My Music',
+    file: 'engagement',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-soundiiz');
+    },
+    shown: '.drawer.interna-soundiiz',
+  },
+  {
     name: 'the sign-in form, over the landing',
     file: 'signin',
     guest: true,

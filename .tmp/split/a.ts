@@ -1,4 +1,0 @@
-import './a.css';
-import { shared } from './shared';
-console.log(shared());
-export const load = () => import('./b');

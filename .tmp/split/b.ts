@@ -1,3 +1,0 @@
-import './b.css';
-import { shared } from './shared';
-export const b = () => shared() + 1;

@@ -1,9 +1,0 @@
-import {
-  shared
-} from "./chunk-LLNSY7AG.js";
-
-// b.ts
-var b = () => shared() + 1;
-export {
-  b
-};

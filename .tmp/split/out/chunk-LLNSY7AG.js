@@ -1,6 +1,0 @@
-// shared.ts
-var shared = () => 1;
-
-export {
-  shared
-};
