@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { plainTracks, useApp, PHONE, type OpenOptions } from './harness';
 import { raiseTap } from './pageActions';
+import { waitForFrame } from './signin';
 import './window';
 
 const app = useApp('on-demand');
@@ -17,6 +18,8 @@ interface Screen {
   file: string;
   open(page: Page): Promise<void>;
   shown: string;
+  /** Opened from the guest's landing instead of the signed-in home. */
+  guest?: boolean;
   /** How the page starts when the screen needs more than the defaults (a phone's touch screen). */
   start?: OpenOptions;
 }
@@ -99,6 +102,30 @@ const SCREENS: Screen[] = [
     shown: '.drawer.interna-soundiiz',
   },
   {
+    name: 'the sign-in form, over the landing',
+    file: 'signin',
+    guest: true,
+    open: (page) =>
+      page.evaluate(async () => {
+        const forms = window.V!.app.OnboardingForms!;
+        await forms.init();
+        const host = document.createElement('div');
+        host.id = 'forms-host';
+        host.appendChild(forms.getLoginForm());
+        document.body.appendChild(host);
+      }),
+    shown: '#forms-host .form-wrap input',
+  },
+  {
+    name: 'the subscriptions block, in the section',
+    file: 'subscriptions',
+    open: (page) =>
+      page.evaluate(async () => {
+        document.getElementById('section')!.prepend(await window.V!.app.UserSubscriptions!.draw());
+      }),
+    shown: '#section .user-subscriptions-wrap',
+  },
+  {
     name: 'the search, from the menu',
     file: 'search',
     open: (page) => raiseTap(page, '.menu-horizontal-item.buscar'),
@@ -121,29 +148,37 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** A started page of the screen's kind: the guest's landing or the signed-in home. */
+/** The way a screen's page starts, as a name. */
+const startOf = (s: Pick<Screen, 'guest' | 'start'>) => `guest: ${Boolean(s.guest)}${s.start ? `, ${JSON.stringify(s.start)}` : ''}`;
+
+async function start(s: Pick<Screen, 'guest' | 'start'>, build: 'browser' | 'device'): Promise<Page> {
+  const device = build === 'device' ? { touch: true, device: DEVICE } : {};
+  if (!s.guest) return app.signedIn({ build, ...device, ...s.start });
+  const page = await app.open({ build, ...device, ...s.start });
+  expect(await waitForFrame(page)).toBe('guest');
+  return page;
+}
+
 /** The on-demand files the page fetched, by name. */
 const fetched = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n)));
 
 describe('on-demand files', () => {
-  // One start for each way a page starts: screens that share one open in turn from it.
-  const starts = [...new Set(SCREENS.map((s) => s.start))];
-  test.each(starts.map((start) => ({ start, names: SCREENS.filter((s) => s.start === start).map((s) => s.name).join(', ') })))(
-    'a start fetches none of them; each is fetched the first time its screen opens: $names',
-    async ({ start }) => {
-      const page = await app.signedIn({ build: 'browser', ...start });
-      const atStart = await fetched(page);
-      for (const s of SCREENS) expect(atStart.some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(false);
-      for (const s of SCREENS.filter((t) => t.start === start)) {
-        await s.open(page);
-        await page.waitForSelector(s.shown, { state: 'attached' });
-        expect((await fetched(page)).some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(true);
-      }
-    },
-  );
+  // One start for each way a page starts (a guest's or a signed-in one, a phone's): its screens open in turn from it.
+  test.each([...new Set(SCREENS.map(startOf))])('a start fetches none of them; each is fetched the first time its screen opens (%s)', async (key) => {
+    const page = await start(SCREENS.find((s) => startOf(s) === key)!, 'browser');
+    const atStart = await fetched(page);
+    for (const s of SCREENS) expect(atStart.some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(false);
+    for (const s of SCREENS.filter((s) => startOf(s) === key)) {
+      await s.open(page);
+      await page.waitForSelector(s.shown, { state: 'attached' });
+      expect((await fetched(page)).some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(true);
+    }
+  });
 
   test.each(SCREENS)('device build with the connection gone after the start: $name opens from the installed files', async (s) => {
-    const page = await app.signedIn({ build: 'device', touch: true, device: DEVICE, ...s.start });
+    const page = await start(s, 'device');
     await app.stopServer();
     try {
       await s.open(page);
