@@ -60,7 +60,7 @@ function schedule(ref: WeakRef<Impl>): void {
     frame = null;
     const refs = Array.from(dirty);
     dirty.clear();
-    for (const r of refs) r.deref()?.update();
+    for (const r of refs) r.deref()?.follow();
   });
 }
 
@@ -113,6 +113,11 @@ class WindowedListImpl {
   private readonly taken = new WeakSet<HTMLElement>();
   private scrollBox: HTMLElement | null;
   private observer: ResizeObserver | null = null;
+  // Until its first rows have been painted, a column placed by `show` or by the view builds only the
+  // rows in view; the margin comes in a frame after. A placement with the margin ends this.
+  private lean = true;
+  private growing = false;
+  private dead = false;
 
   constructor(opts: WindowedListOptions) {
     this.opts = opts;
@@ -253,7 +258,7 @@ class WindowedListImpl {
       view.top = target;
     };
     go(place(this.offsetOf(index), this.heightOf(index)));
-    this.update(false, index);
+    this.update(false, index, true);
     // Rows built now were measured (and the page may have moved the scroll to keep rows in place):
     // the row's own box says how far it still is from where it should rest.
     for (let pass = 0; pass < 2 && scroller && this.isBuilt(index); pass++) {
@@ -267,19 +272,30 @@ class WindowedListImpl {
       const target = place(box.top - rowsTop, box.height || this.heightOf(index));
       if (target === null || Math.abs(target - view.top) < 1) break;
       go(target);
-      this.update(false, index);
+      this.update(false, index, true);
     }
     return this.isBuilt(index) ? this.placed[index - this.first]! : null;
   }
 
-  /** Places the rows the view asks for now; `rebuild` asks for every built row again. */
-  update(rebuild = false, keep?: number): void {
+  /** The view moved or was laid out (a frame's call). */
+  follow(): void {
+    if (!this.dead) this.update(false, undefined, true);
+  }
+
+  /**
+   * Places the rows the view asks for now; `rebuild` asks for every built row again. `lean` (the
+   * column's own calls) leaves the margin out while the first rows are not painted yet.
+   */
+  update(rebuild = false, keep?: number, lean = false): void {
     const scroller = this.windowed ? this.findScroller() : null;
     let start = 0;
     let end = this.n;
     if (this.windowed) {
       const view = this.view(scroller);
-      const margin = this.opts.marginPx ?? WINDOW_MARGIN_PX;
+      const bare = lean && this.lean && view !== null;
+      if (bare) this.growLater();
+      else if (view) this.lean = false;
+      const margin = bare ? 0 : this.opts.marginPx ?? WINDOW_MARGIN_PX;
       const top = view ? view.top : this.offsetOf(this.first);
       const bottom = view ? view.bottom : top + (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
       start = this.indexAt(top - margin);
@@ -302,7 +318,19 @@ class WindowedListImpl {
     }
     this.place(start, end, rebuild);
     if (this.windowed) this.measure();
-    this.container.classList.toggle(WINDOWED_CLASS, this.windowed);
+  }
+
+  /** The margin is built once the frame after the first rows' has come. */
+  private growLater(): void {
+    if (this.growing) return;
+    this.growing = true;
+    const clock = uiClock();
+    clock.requestFrame(() =>
+      clock.requestFrame(() => {
+        this.lean = false;
+        if (!this.dead) this.update();
+      }),
+    );
   }
 
   private place(start: number, end: number, rebuild: boolean): void {
@@ -339,6 +367,8 @@ class WindowedListImpl {
 
   /** The spacers stand around the rows only while the column is windowed: a short one is its rows alone. */
   private fitSpacers(): void {
+    // Before any row is measured: a row's style may depend on it (its true height, not a placeholder's).
+    this.container.classList.toggle(WINDOWED_CLASS, this.windowed);
     if (!this.windowed) {
       this.top.remove();
       this.bottom.remove();
@@ -434,6 +464,7 @@ class WindowedListImpl {
     this.bottom.remove();
     this.observer?.disconnect();
     this.observer = null;
+    this.dead = true;
     live.delete(this.ref);
     dirty.delete(this.ref);
   }
