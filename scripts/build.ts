@@ -39,28 +39,33 @@ export interface BuildOptions {
   minify?: boolean;
 }
 
-async function compile(entry: Entry, outDir: string, minify: boolean): Promise<void> {
-  const src = join(ROOT, entry.in);
-  if (!existsSync(src)) throw new Error(`build entry missing: ${entry.in}`);
-  const result = await esbuild.build({
-    entryPoints: [src],
-    bundle: true,
-    format: 'iife',
-    target: ['chrome100', 'safari15'],
-    minify,
-    sourcemap: false,
-    write: false,
-    outdir: outDir,
-    entryNames: '[name]',
-    external: ['../fonts/*', '../webfonts/*', '../img/*'],
-    loader: { '.ttf': 'file', '.woff2': 'file', '.png': 'dataurl', '.svg': 'text', '.html': 'text' },
-    logLevel: 'warning',
-    metafile: true,
-  });
-  const cycles = importCycles(result.metafile);
+const SHARED_OPTIONS = {
+  bundle: true,
+  target: ['chrome100', 'safari15'],
+  sourcemap: false,
+  write: false as const,
+  external: ['../fonts/*', '../webfonts/*', '../img/*'],
+  loader: { '.ttf': 'file', '.woff2': 'file', '.png': 'dataurl', '.svg': 'text', '.html': 'text' } as Record<string, esbuild.Loader>,
+  logLevel: 'warning' as const,
+  metafile: true as const,
+};
+
+function refuseCycles(entry: Entry, metafile: esbuild.Metafile): void {
+  const cycles = importCycles(metafile);
   if (cycles.length > 0) {
     throw new Error(`${entry.in}: runtime import cycles\n${cycles.map((c) => `  ${c.join(' -> ')}`).join('\n')}`);
   }
+}
+
+function sourceOf(entry: Entry): string {
+  const src = join(ROOT, entry.in);
+  if (!existsSync(src)) throw new Error(`build entry missing: ${entry.in}`);
+  return src;
+}
+
+async function compile(entry: Entry, outDir: string, minify: boolean): Promise<void> {
+  const result = await esbuild.build({ ...SHARED_OPTIONS, entryPoints: [sourceOf(entry)], format: 'iife', minify, outdir: outDir, entryNames: '[name]' });
+  refuseCycles(entry, result.metafile);
   const outJs = join(outDir, entry.out);
   mkdirSync(dirname(outJs), { recursive: true });
   for (const f of result.outputFiles) {
@@ -71,6 +76,34 @@ async function compile(entry: Entry, outDir: string, minify: boolean): Promise<v
     }
   }
   if (entry.css && !existsSync(join(outDir, entry.css))) writeFileSync(join(outDir, entry.css), '');
+}
+
+/**
+ * The bundle's script as an ES module with its on-demand files beside it: each dynamic import
+ * becomes a file named by its content, so a start file and an on-demand file of two builds never
+ * meet. The style sheet stays one file, built as the whole bundle in its import order, so the
+ * cascade is the same whichever screens were loaded.
+ */
+async function compileBundle(entry: Entry, outDir: string, minify: boolean): Promise<void> {
+  const src = sourceOf(entry);
+  const folder = dirname(join(outDir, entry.out));
+  const start = entry.out.slice(entry.out.lastIndexOf('/') + 1).replace(/\.js$/, '');
+  const result = await esbuild.build({
+    ...SHARED_OPTIONS,
+    entryPoints: { [start]: src },
+    format: 'esm',
+    splitting: true,
+    minify,
+    outdir: folder,
+    entryNames: '[name]',
+    chunkNames: '[name]-[hash]',
+  });
+  refuseCycles(entry, result.metafile);
+  mkdirSync(folder, { recursive: true });
+  for (const f of result.outputFiles) if (f.path.endsWith('.js')) writeFileSync(f.path, f.contents);
+  const sheet = await esbuild.build({ ...SHARED_OPTIONS, entryPoints: [src], format: 'iife', minify, outdir: folder, entryNames: '[name]' });
+  const css = sheet.outputFiles.find((f) => f.path.endsWith('.css'));
+  if (entry.css) writeFileSync(join(outDir, entry.css), css ? css.contents : '');
 }
 
 function copyDir(from: string, to: string): void {
@@ -141,7 +174,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
   writePages(outDir);
 
   const bundleTmp = join(outDir, '.bundle');
-  await compile(BUNDLE_ENTRY, bundleTmp, minify);
+  await compileBundle(BUNDLE_ENTRY, bundleTmp, minify);
   const { buildIconFont } = await import('./icons/build-font.ts');
   await buildIconFont(join(bundleTmp, 'fonts', 'icon.ttf'));
   copyTextFonts(join(bundleTmp, 'fonts'));

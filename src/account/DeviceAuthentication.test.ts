@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryQrScanner } from '../platform/memory';
 import { raiseTap } from '../ui/runtime';
 import { platform } from '../platform';
@@ -80,9 +80,12 @@ describe('the pairing code', () => {
     f.is.browser = false;
     codes('333444');
     const panel = await panelOnPage(createDeviceAuthentication(platform, { qr: qrImages() }));
-    await settle();
-    const svg = panel.querySelector('.qr-wrap svg');
-    expect(svg).not.toBeNull();
+    // The library comes in its own file, fetched at the first code.
+    const svg = await vi.waitFor(() => {
+      const found = panel.querySelector('.qr-wrap svg');
+      if (!found) throw new Error('no code drawn yet');
+      return found;
+    });
     expect(svg!.getAttribute('width')).toBe(String(8 * (29 + 8))); // version 3 at level M, 4-module margin
     expect(drawn).toEqual([]);
   });

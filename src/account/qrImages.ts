@@ -1,6 +1,9 @@
 // The two QR-code image generators: one returns SVG markup, one draws on a canvas.
 
-import QRCode from 'qrcode';
+import { onDemand } from '../base/onDemand';
+
+// Only the pairing panel draws a code: the library is fetched when it first does.
+const library = () => onDemand('qrcode', () => import('qrcode')).then((m) => m.default);
 
 export interface QrColours {
   /** Dark modules. */
@@ -21,6 +24,7 @@ export const MARKUP_EC_LEVEL = 'M';
 export function qrImages(): QrImages {
   return {
     async markup(text, o) {
+      const QRCode = await library();
       const size = QRCode.create(text, { errorCorrectionLevel: MARKUP_EC_LEVEL }).modules.size;
       return QRCode.toString(text, {
         type: 'svg',
@@ -31,6 +35,7 @@ export function qrImages(): QrImages {
       });
     },
     async canvas(text, o) {
+      const QRCode = await library();
       const canvas = document.createElement('canvas');
       await QRCode.toCanvas(canvas, text, { width: o.width, margin: o.margin, color: { dark: o.dark, light: o.light } });
       return canvas;

@@ -77,9 +77,6 @@ import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
-import { createDaZevuz } from '../recommendations/dazevuz/DaZevuz';
-import { createDaZevuzMatchScreens } from '../recommendations/dazevuz/DaZevuzMatchScreen';
-import { createDaZevuzFilterScreens } from '../recommendations/dazevuz/DaZevuzFilterScreen';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createPlaylists } from '../library/Playlists';
@@ -151,6 +148,7 @@ import { createPlayerConfig } from '../base/playerConfig';
 import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
+import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -418,10 +416,8 @@ export function runCreationPass(): string[] {
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'VuDerivo', createVuDerivo());
-  const dz = createDaZevuz();
-  put('section', 'DaZevuz', dz);
-  Object.assign((dz.screens ??= {}), createDaZevuzMatchScreens(dz));
-  Object.assign((dz.screens ??= {}), createDaZevuzFilterScreens(dz));
+  // The builder is in its own file, fetched when it is first opened; until then no modal is up.
+  put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
   put('section', 'Perfil', createPerfil());
   put('section', 'Playlists', createPlaylists());

@@ -571,7 +571,9 @@ describe('the page loader of the bundle', () => {
   test('appends the style sheet, then the script; a failed script takes both away again', async () => {
     document.head.replaceChildren();
     const seen: string[] = [];
+    const added: Node[] = [];
     const observer = new MutationObserver((records) => {
+      for (const r of records) added.push(...r.addedNodes);
       for (const r of records) seen.push(...[...r.addedNodes].map((n) => n.nodeName));
     });
     observer.observe(document.head, { childList: true });
@@ -581,7 +583,10 @@ describe('the page loader of the bundle', () => {
     await flushMicrotasks();
     observer.disconnect();
     expect(seen).toEqual(['LINK', 'SCRIPT']);
-    document.head.querySelector('script')!.dispatchEvent(new Event('error'));
+    // An ES module, so the bundle can import its on-demand files beside it.
+    expect((added.find((n) => n.nodeName === 'SCRIPT') as HTMLScriptElement).type).toBe('module');
+    // The test DOM may already have failed the module's fetch by itself.
+    document.head.querySelector('script')?.dispatchEvent(new Event('error'));
     await expect(loading).rejects.toThrow('bundle script failed to load: http://[remote]/remote.min.js?ac=1');
     expect(document.head.children).toHaveLength(0);
   });

@@ -91,6 +91,8 @@ export function domBundleLoader(doc: Document): BundleLoader {
       link.rel = 'stylesheet';
       link.href = styleHref;
       const script = doc.createElement('script');
+      // The bundle's script is an ES module: its on-demand files are imported beside it.
+      script.type = 'module';
       script.src = scriptSrc;
       script.onload = () => resolve();
       script.onerror = () => {

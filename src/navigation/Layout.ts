@@ -2,7 +2,8 @@
 // kind (phone, wide screen, Android TV) or the guest landing with the drawer root over it.
 
 import { reportError } from '../base/reportError';
-import cssVars, { type CSSVarsPonyfillOptions } from 'css-vars-ponyfill';
+import type { CSSVarsPonyfillOptions } from 'css-vars-ponyfill';
+import { onDemand } from '../base/onDemand';
 import { platform as currentPlatform, type Platform } from '../platform';
 import { V } from '../base/V';
 import { globalName, pageGlobals } from '../base/globals';
@@ -60,10 +61,16 @@ export function hasNativeStyleVars(): boolean {
   return typeof css?.supports === 'function' && css.supports('(--a: 0)');
 }
 
-/** Runs the style-variables fallback over the document, only where the web view lacks custom properties. */
-export function runStyleVarsFallback(): void {
-  if (hasNativeStyleVars()) return;
-  cssVars(STYLE_VARS_SETTINGS);
+/**
+ * Runs the style-variables fallback over the document, only where the web view lacks custom
+ * properties; only such a web view fetches its file.
+ */
+export function runStyleVarsFallback(): Promise<void> | undefined {
+  if (hasNativeStyleVars()) return undefined;
+  return onDemand('styleVars', () => import('css-vars-ponyfill')).then(
+    (m) => m.default(STYLE_VARS_SETTINGS),
+    () => undefined,
+  );
 }
 
 /** Appends what a module's builder returned, when it is an element. */
@@ -253,7 +260,7 @@ export function createLayout(getPlatform: () => Platform = currentPlatform, opts
     },
 
     runStyleVarsFallback(): void {
-      styleVars();
+      void styleVars();
     },
   };
 }

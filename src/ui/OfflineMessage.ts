@@ -28,7 +28,11 @@ export const OFFLINE_PICTURE = 'img/offline.png';
 
 export interface OfflineMessageModule {
   init(): void;
-  show(): void;
+  /**
+   * Shows the card. Where the downloads are, or in the user's offline mode, it stays away unless
+   * `always`: a file of the app that could not be fetched is said wherever the user is.
+   */
+  show(always?: boolean): void;
   hide(): void;
 }
 
@@ -110,9 +114,10 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
       subscription = events.subscribe((online) => (online ? module.hide() : module.show()));
     },
 
-    show() {
+    show(always = false) {
       const texts = withGroup(OFFLINE_DEFAULTS, V()?.modules?.Lang?.get(OFFLINE_GROUP));
-      if (showing || inDownloadsArea() || V()?.app?.MenuConfiguracion?.getOfflineModeValue() === true) return;
+      if (showing) return;
+      if (!always && (inDownloadsArea() || V()?.app?.MenuConfiguracion?.getOfflineModeValue() === true)) return;
       showing = true;
       overlay = build(texts);
       document.body.appendChild(overlay);

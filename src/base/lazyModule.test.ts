@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyModule } from './lazyModule';
+import { onDemand } from './onDemand';
+import { emptyRegistry, pageGlobals } from './globals';
+
+interface Shelf {
+  count: number;
+  add(n: number): number;
+  total(): number;
+}
+
+function shelfFile() {
+  const made: Shelf[] = [];
+  const make = vi.fn(async () => {
+    const shelf: Shelf = { count: 0, add: (n) => (shelf.count += n), total: () => shelf.count };
+    made.push(shelf);
+    return shelf;
+  });
+  return { make, made };
+}
+
+describe('a module of an on-demand file', () => {
+  it('is made once by the first calls; afterwards its calls and fields are its own', async () => {
+    const file = shelfFile();
+    const { face, made } = lazyModule<Shelf>(file.make, ['add', 'total'], { count: 0 });
+    expect([face.count, 'add' in face, made()]).toEqual([0, true, null]);
+    const first = [face.add(2), face.add(3)] as unknown as Promise<number>[];
+    expect(await Promise.all(first)).toEqual([2, 5]);
+    expect(file.make).toHaveBeenCalledTimes(1);
+    // Now synchronous, on the module itself.
+    expect([face.add(1), face.total(), face.count, made()]).toEqual([6, 6, 6, file.made[0]]);
+  });
+
+  it('hands values set before it was made to the module', async () => {
+    const file = shelfFile();
+    const { face, load } = lazyModule<Shelf>(file.make, ['add']);
+    face.count = 10;
+    expect(face.count).toBe(10);
+    await load();
+    expect(face.add(1)).toBe(11);
+  });
+
+  it('answers unknown names with nothing and is no promise before it is made', () => {
+    const { face } = lazyModule<Shelf>(shelfFile().make, ['add']);
+    expect([(face as unknown as { then?: unknown }).then, (face as unknown as { other?: unknown }).other]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('an on-demand file that cannot be fetched', () => {
+  afterEach(() => {
+    pageGlobals().V = undefined;
+  });
+
+  it('shows the connection-lost screen, ends the call quietly and is asked for again at the next call', async () => {
+    const V = (pageGlobals().V = emptyRegistry());
+    const show = vi.fn();
+    V.ui.OfflineMessage = { init: vi.fn(), show, hide: vi.fn() };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let fails = true;
+    const fetches = vi.fn(async () => {
+      if (fails) throw new TypeError('Failed to fetch dynamically imported module');
+      return { make: (): Shelf => ({ count: 0, add: (n) => n * 2, total: () => 0 }) };
+    });
+    const { face } = lazyModule<Shelf>(() => onDemand('shelf-test', fetches).then((f) => f.make()), ['add']);
+    expect(await (face.add(4) as unknown as Promise<unknown>)).toBeUndefined();
+    expect(show.mock.calls).toEqual([[true]]);
+    fails = false;
+    expect(await (face.add(4) as unknown as Promise<unknown>)).toBe(8);
+    expect(fetches).toHaveBeenCalledTimes(2);
+    error.mockRestore();
+  });
+});

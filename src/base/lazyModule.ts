@@ -1,0 +1,87 @@
+// A module whose code is in an on-demand file stands under its name from the start as this
+// stand-in: each of its methods, called before the file is there, fetches the file, makes the
+// module and runs the call on it (the caller gets a promise of the result); afterwards every
+// access goes to the module itself. Fields read before that give their start values.
+
+type AnyFn = (...args: unknown[]) => unknown;
+
+export interface LazyModule<T> {
+  /** What callers hold: the module once made, its stand-in until then. */
+  readonly face: T;
+  /** The module, once its file was loaded and it was made. */
+  made(): T | null;
+  /** Fetches the file and makes the module (once); resolves to it, or rejects when the file cannot be fetched. */
+  load(): Promise<T>;
+}
+
+export function lazyModule<T extends object>(
+  make: () => Promise<T>,
+  methods: readonly string[],
+  fields: Record<string, unknown> = {},
+): LazyModule<T> {
+  let real: T | null = null;
+  let loading: Promise<T> | null = null;
+  // Values set on the stand-in before the module exists are handed to it when it is made.
+  const early: Record<string, unknown> = {};
+  const bound = new Map<PropertyKey, AnyFn>();
+
+  function load(): Promise<T> {
+    loading ??= make().then(
+      (m) => {
+        Object.assign(m, early);
+        real = m;
+        return m;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+    return loading;
+  }
+
+  const stubs = new Map<string, AnyFn>();
+  const stub = (name: string): AnyFn => {
+    let fn = stubs.get(name);
+    if (!fn) {
+      // A file that cannot be fetched has shown the connection-lost screen; the call ends quietly.
+      fn = (...args: unknown[]) =>
+        load().then(
+          (m) => (m as Record<string, AnyFn>)[name]?.(...args),
+          () => undefined,
+        );
+      stubs.set(name, fn);
+    }
+    return fn;
+  };
+
+  const face = new Proxy({} as T, {
+    get(_, prop) {
+      if (real) {
+        const v = Reflect.get(real, prop) as unknown;
+        if (typeof v !== 'function') return v;
+        let fn = bound.get(prop);
+        if (!fn || (fn as { of?: unknown }).of !== v) {
+          fn = Object.assign((v as AnyFn).bind(real), { of: v });
+          bound.set(prop, fn);
+        }
+        return fn;
+      }
+      if (typeof prop !== 'string') return undefined;
+      if (Object.hasOwn(early, prop)) return early[prop];
+      if (methods.includes(prop)) return stub(prop);
+      return fields[prop];
+    },
+    set(_, prop, value) {
+      if (real) return Reflect.set(real, prop, value);
+      if (typeof prop === 'string') early[prop] = value;
+      return true;
+    },
+    has(_, prop) {
+      if (real) return prop in real;
+      return typeof prop === 'string' && (methods.includes(prop) || prop in fields || prop in early);
+    },
+  });
+
+  return { face, made: () => real, load };
+}
