@@ -43,13 +43,13 @@ interface Dated {
   dateAdded?: unknown;
 }
 
-/** The first tab that holds something; podcasts never open first. */
 /** Whether the map holds any record, without listing its keys. */
 function holdsAny(map: TracksMap): boolean {
   for (const key in map) if (Object.hasOwn(map, key)) return true;
   return false;
 }
 
+/** The first tab that holds something; podcasts never open first. */
 export function initialTab(store: Pick<Descargas, 'getPlaylists' | 'getAlbums' | 'getTracks'>): Tab {
   if (store.getPlaylists().length > 0) return 'playlists';
   if (store.getAlbums().length > 0) return 'albums';

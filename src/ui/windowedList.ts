@@ -328,7 +328,8 @@ class WindowedListImpl {
     clock.requestFrame(() =>
       clock.requestFrame(() => {
         this.lean = false;
-        if (!this.dead) this.update();
+        // A column taken out of the page meanwhile waits for the view to ask again.
+        if (!this.dead && this.container.isConnected) this.update();
       }),
     );
   }
