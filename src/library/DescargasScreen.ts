@@ -299,8 +299,11 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
     drawer.scrollTop();
   }
 
+  // The tab the screen opens on: one picked for what it holds is not looked through again.
+  const first = initialTab(store);
+
   function show(tab?: Tab): void {
-    const next = tab ?? initialTab(store);
+    const next = tab ?? first;
     // The header's selecting the tab the screen opened on asks for it again: it is drawn already.
     if (next === current) return;
     for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], textarea'))) {
@@ -310,7 +313,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
     drawer.scrollTop();
     current = next;
     inner.className = `${INNER_CLASS} ${next}`;
-    if (!holds(next)) {
+    if (!(tab === undefined && next !== 'playlists') && !holds(next)) {
       const blank = document.createElement('div');
       blank.className = BLANK_CLASS;
       blank.textContent = t[`${next}_blankstate`];
@@ -340,7 +343,6 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   show();
   drawer.open(false);
   v?.ui?.OfflineMessage?.hide();
-  const first = initialTab(store);
   if (header && first !== 'playlists') header.onTapTab(TABS.indexOf(first));
   return inner;
 }
