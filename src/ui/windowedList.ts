@@ -6,6 +6,7 @@
 // Every list shares one capture listener for scroll and resize, and a list holds no listener of its
 // own on the page: a list whose container is dropped is collected with it.
 
+import type { Clock } from '../platform/types';
 import { uiClock } from './runtime';
 
 /** Columns of at most this many rows build them all. */
@@ -53,10 +54,15 @@ let listening = false;
 let frame: number | null = null;
 const dirty = new Set<WeakRef<Impl>>();
 
+// The clock the pending frame was asked of: a page that changed clocks (a test's) asks the new one.
+let frameClock: Clock | null = null;
+
 function schedule(ref: WeakRef<Impl>): void {
   dirty.add(ref);
-  if (frame !== null) return;
-  frame = uiClock().requestFrame(() => {
+  const clock = uiClock();
+  if (frame !== null && frameClock === clock) return;
+  frameClock = clock;
+  frame = clock.requestFrame(() => {
     frame = null;
     const refs = Array.from(dirty);
     dirty.clear();
