@@ -4,6 +4,7 @@ import { Window } from 'happy-dom';
 import { createMemoryPlatform } from '../src/platform/memory';
 import { EPISODE_PROGRESS_STORAGE_KEY } from '../src/podcasts/episodeProgress';
 import { createPodcastUtils } from '../src/podcasts/PodcastUtils';
+import { createScreenUtils } from '../src/podcasts/screenUtils';
 import type { EpisodeRecord } from '../src/base/records';
 import type { BenchCase } from './run';
 
@@ -26,7 +27,7 @@ function episode(n: number): EpisodeRecord {
 }
 
 const p = createMemoryPlatform({ build: 'device', install: false });
-const utils = createPodcastUtils(() => p);
+const utils = createPodcastUtils(() => p, createScreenUtils(() => p));
 const episodes = Array.from({ length: EPISODES }, (_, n) => episode(n));
 for (const e of episodes) {
   await p.clock.advance(1);

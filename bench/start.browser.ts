@@ -6,11 +6,13 @@ import { median, readyAt, report, watchReady, type Rig } from './browser';
 
 const RUNS = 15;
 const DEVICE = { language: 'pt-BR' };
+/** The update's fixed delay before the device build's shell moves files in and starts the bundle. */
+const SHELL_WAIT_MS = 200;
 
 export default async function start(rig: Rig): Promise<void> {
   const browserRuns: number[] = [];
   const deviceRuns: number[] = [];
-  const deviceLessProbe: number[] = [];
+  const deviceLessWait: number[] = [];
   const probeRuns: number[] = [];
   const referenceRuns: number[] = [];
 
@@ -31,8 +33,9 @@ export default async function start(rig: Rig): Promise<void> {
       route.fulfill({
         contentType: 'text/html',
         body: `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><div id="root"></div>` +
-          `<script src="/server/remote/remote.min.js?ac=${Date.now()}"></script>` +
-          `<script>window.__benchEvaluatedAt = performance.now()</script></body></html>`,
+          // Module scripts run in document order: the second runs once the bundle has run.
+          `<script type="module" src="/server/remote/remote.min.js?ac=${Date.now()}"></script>` +
+          `<script type="module">window.__benchEvaluatedAt = performance.now()</script></body></html>`,
       }),
     );
     return ctx;
@@ -57,7 +60,7 @@ export default async function start(rig: Rig): Promise<void> {
       if (Number.isNaN(probe)) throw new Error('the device build started without its probe');
       deviceRuns.push(ready);
       probeRuns.push(probe);
-      deviceLessProbe.push(ready - probe);
+      deviceLessWait.push(ready - SHELL_WAIT_MS);
       await page.close();
     }
     {
@@ -72,9 +75,9 @@ export default async function start(rig: Rig): Promise<void> {
   await device.close();
 
   const reference = median(referenceRuns);
-  const target = 'at most 1.5';
+  const target = 'at most 1.15';
   const ref = `reference: the bundle script alone in a blank page (min ${Math.min(...referenceRuns).toFixed(1)}, max ${Math.max(...referenceRuns).toFixed(1)})`;
   report('start to ready, browser build (ms)', 'ms', browserRuns, reference, { target, note: ref });
   report('start to ready, device build (ms)', 'ms', deviceRuns, reference, { note: `the probe's round trip: median ${median(probeRuns).toFixed(1)} ms` });
-  report("start to ready, device build less the probe's round trip (ms)", 'ms', deviceLessProbe, reference, { target });
+  report('start to ready, device build less the shell\'s fixed 200 ms wait (ms)', 'ms', deviceLessWait, reference, { target: 'at most 1.5' });
 }

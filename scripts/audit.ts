@@ -175,8 +175,10 @@ async function runAxe(browser: Browser, url: string, token: string, words: strin
 
 async function main(): Promise<void> {
   if (!hasDist()) throw new Error('dist/ is missing: run `npm run build` first');
-  // `npm run audit -- player queue`: axe on those screens only, without Lighthouse.
+  // `npm run audit -- player queue`: axe on those screens only, without Lighthouse;
+  // `npm run audit -- lighthouse`: Lighthouse only.
   const words = process.argv.slice(2);
+  const lighthouseOnly = words.length === 1 && words[0] === 'lighthouse';
   const standin = await startStandin({ port: 0, controls: true });
   const debugPort = await freePort();
   let browser: Browser | undefined;
@@ -197,7 +199,8 @@ async function main(): Promise<void> {
     await warmPage.goto(url);
     await waitForApp(warmPage, '#drawers');
     await warmUp.close();
-    if (words.length === 0) await runLighthouse(url, debugPort);
+    if (words.length === 0 || lighthouseOnly) await runLighthouse(url, debugPort);
+    if (lighthouseOnly) return;
     console.log('');
     await seedLibrary(standin.url);
     const token = await signInToken(standin.url);

@@ -3,7 +3,7 @@
 // and the browser build's copy of the bundle under "server/".
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildConfig } from '../src/config.ts';
@@ -37,6 +37,8 @@ const BUNDLE_ENTRY: Entry = { in: 'src/bundle.ts', out: 'remote/remote.min.js', 
 export interface BuildOptions {
   outDir?: string;
   minify?: boolean;
+  /** Every style sheet in the one start sheet, as before parts had their own. */
+  singleSheet?: boolean;
 }
 
 const SHARED_OPTIONS = {
@@ -78,18 +80,131 @@ async function compile(entry: Entry, outDir: string, minify: boolean): Promise<v
   if (entry.css && !existsSync(join(outDir, entry.css))) writeFileSync(join(outDir, entry.css), '');
 }
 
+/** The on-demand files that are parts of the bundle (src/app/parts/<name>.ts); the rest are libraries. */
+const PART_FILE = /^src\/app\/parts\/([^/]+)\.ts$/;
+/** The name under which the start script learns each part's style sheet (see src/app/parts.ts). */
+const PART_SHEETS_NAME = '__PART_SHEETS__';
+
+type Inputs = esbuild.Metafile['inputs'];
+
+/** The inputs `from` reaches without a dynamic import, itself included. */
+export function staticReach(inputs: Inputs, from: string): Set<string> {
+  const seen = new Set<string>();
+  const walk = (file: string) => {
+    if (seen.has(file) || !inputs[file]) return;
+    seen.add(file);
+    for (const i of inputs[file]!.imports) if (i.kind !== 'dynamic-import' && !i.external) walk(i.path);
+  };
+  walk(from);
+  return seen;
+}
+
+/**
+ * Each part's own style sheets: those its file reaches statically and the start entry does not.
+ * A sheet two parts share goes with each of them.
+ */
+export function partSheets(inputs: Inputs, entry: string): Map<string, Set<string>> {
+  const start = staticReach(inputs, entry);
+  const parts = new Map<string, Set<string>>();
+  for (const file of Object.keys(inputs).sort()) {
+    const name = PART_FILE.exec(file)?.[1];
+    if (!name || start.has(file)) continue;
+    parts.set(name, new Set([...staticReach(inputs, file)].filter((f) => f.endsWith('.css') && !start.has(f))));
+  }
+  return parts;
+}
+
+/** Style sheets of the build left empty: they are in another file of it. */
+function leaveOut(files: (path: string) => boolean): esbuild.Plugin {
+  return {
+    name: 'leave-out-sheets',
+    setup(build) {
+      build.onLoad({ filter: /\.css$/ }, (args) => {
+        const rel = relative(ROOT, args.path).split(sep).join('/');
+        return files(rel) ? { contents: '', loader: 'css' } : undefined;
+      });
+    },
+  };
+}
+
+/** The style sheet of everything `src` reaches, in import order, without the sheets `out` leaves out. */
+async function sheetOf(src: string, folder: string, minify: boolean, out: (path: string) => boolean): Promise<{ css: Uint8Array; metafile: esbuild.Metafile }> {
+  const built = await esbuild.build({
+    ...SHARED_OPTIONS,
+    entryPoints: [src],
+    format: 'iife',
+    minify,
+    outdir: folder,
+    entryNames: '[name]',
+    plugins: [leaveOut(out)],
+    // Only the sheet of this build is kept; its script's module address is no matter.
+    logOverride: { 'empty-import-meta': 'silent' },
+  });
+  const css = built.outputFiles.find((f) => f.path.endsWith('.css'));
+  return { css: css ? css.contents : new Uint8Array(), metafile: built.metafile };
+}
+
+const contentName = (name: string, bytes: Uint8Array) =>
+  `${name}-${createHash('sha256').update(bytes).digest('hex').slice(0, 8).toUpperCase()}.css`;
+
 /**
  * The bundle's script as an ES module with its on-demand files beside it: each dynamic import
  * becomes a file named by its content, so a start file and an on-demand file of two builds never
- * meet. The style sheet stays one file, built as the whole bundle in its import order, so the
- * cascade is the same whichever screens were loaded.
+ * meet. The style sheets the start entry reaches stay in one sheet, in their import order; each
+ * part's own sheets go into a sheet of the part, named by content, which the part's loader puts
+ * in before the part resolves. `singleSheet` keeps every sheet in the one file (the cascade
+ * check compares the two).
  */
-async function compileBundle(entry: Entry, outDir: string, minify: boolean): Promise<void> {
+/** The root of everything the start file holds: the creation pass and what it imports. */
+const START_ROOT = 'src/app/creation.ts';
+
+/**
+ * Every on-demand file of our own code imports the start's root too. esbuild puts the code two
+ * entries share into a file of its own for each combination of entries that reach it; with every
+ * part reaching the whole start, all of the start lands in one file the start script imports,
+ * instead of a score of small ones, each a request before the first screen.
+ */
+function partsReachTheStart(startRoot: string): esbuild.Plugin {
+  const ours = join(ROOT, 'src') + sep;
+  return {
+    name: 'parts-reach-the-start',
+    setup(b) {
+      b.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.kind !== 'dynamic-import' || args.namespace === 'part') return undefined;
+        const found = await b.resolve(args.path, { resolveDir: args.resolveDir, importer: args.importer, kind: 'import-statement' });
+        if (found.errors.length > 0 || !found.path.startsWith(ours)) return undefined;
+        return { path: found.path, namespace: 'part' };
+      });
+      b.onLoad({ filter: /.*/, namespace: 'part' }, (args) => ({
+        contents: `import ${JSON.stringify(startRoot)};\nexport * from ${JSON.stringify(args.path)};\n`,
+        resolveDir: dirname(args.path),
+        loader: 'ts',
+      }));
+    },
+  };
+}
+
+async function compileBundle(entry: Entry, outDir: string, minify: boolean, singleSheet: boolean): Promise<Record<string, string>> {
   const src = sourceOf(entry);
   const folder = dirname(join(outDir, entry.out));
   const start = entry.out.slice(entry.out.lastIndexOf('/') + 1).replace(/\.js$/, '');
+  mkdirSync(folder, { recursive: true });
+  const whole = await sheetOf(src, folder, minify, () => false);
+  const parts = singleSheet ? new Map<string, Set<string>>() : partSheets(whole.metafile.inputs, relative(ROOT, src).split(sep).join('/'));
+  const inParts = new Set([...parts.values()].flatMap((s) => [...s]));
+  const named: Record<string, string> = {};
+  for (const [name, own] of parts) {
+    if (own.size === 0) continue;
+    const { css } = await sheetOf(join(ROOT, `src/app/parts/${name}.ts`), folder, minify, (f) => !own.has(f));
+    if (css.length === 0) continue;
+    named[name] = contentName(name, css);
+    writeFileSync(join(folder, named[name]), css);
+  }
+  const main = inParts.size ? (await sheetOf(src, folder, minify, (f) => inParts.has(f))).css : whole.css;
+  if (entry.css) writeFileSync(join(outDir, entry.css), main);
   const result = await esbuild.build({
     ...SHARED_OPTIONS,
+    plugins: [partsReachTheStart(join(ROOT, START_ROOT))],
     entryPoints: { [start]: src },
     format: 'esm',
     splitting: true,
@@ -97,13 +212,12 @@ async function compileBundle(entry: Entry, outDir: string, minify: boolean): Pro
     outdir: folder,
     entryNames: '[name]',
     chunkNames: '[name]-[hash]',
+    // The sheets' names are in the script, so a changed sheet names the files that name it anew.
+    define: { [PART_SHEETS_NAME]: JSON.stringify(named) },
   });
   refuseCycles(entry, result.metafile);
-  mkdirSync(folder, { recursive: true });
   for (const f of result.outputFiles) if (f.path.endsWith('.js')) writeFileSync(f.path, f.contents);
-  const sheet = await esbuild.build({ ...SHARED_OPTIONS, entryPoints: [src], format: 'iife', minify, outdir: folder, entryNames: '[name]' });
-  const css = sheet.outputFiles.find((f) => f.path.endsWith('.css'));
-  if (entry.css) writeFileSync(join(outDir, entry.css), css ? css.contents : '');
+  return named;
 }
 
 function copyDir(from: string, to: string): void {
@@ -174,7 +288,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
   writePages(outDir);
 
   const bundleTmp = join(outDir, '.bundle');
-  await compileBundle(BUNDLE_ENTRY, bundleTmp, minify);
+  await compileBundle(BUNDLE_ENTRY, bundleTmp, minify, opts.singleSheet ?? false);
   const { buildIconFont } = await import('./icons/build-font.ts');
   await buildIconFont(join(bundleTmp, 'fonts', 'icon.ttf'));
   copyTextFonts(join(bundleTmp, 'fonts'));
@@ -196,7 +310,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outArg = process.argv.indexOf('--out');
-  buildApp({ outDir: outArg > 0 ? process.argv[outArg + 1] : undefined, minify: !process.argv.includes('--no-minify') })
+  buildApp({
+    outDir: outArg > 0 ? process.argv[outArg + 1] : undefined,
+    minify: !process.argv.includes('--no-minify'),
+    singleSheet: process.argv.includes('--single-sheet'),
+  })
     .then((dir) => console.log(`built ${dir}`))
     .catch((err) => {
       console.error(err instanceof Error ? err.message : err);

@@ -4,6 +4,7 @@ import { createdRegistry, pageGlobals } from '../base/globals';
 import type { AppCore, StartupConfig } from '../types/registry';
 import { withGroup } from '../base/textGroups';
 import { isAndroidTv, isBrowser, isLogged } from '../base/predicates';
+import { tvReady } from './faces/tv';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and
 // resume handlers, and answers whether the app is online or in the background. The app-level
@@ -189,6 +190,8 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
 
       return new Promise<boolean>((resolve) => {
         void (async () => {
+          // On a TV its code is fetched alongside the start, and is there before the frame is composed.
+          const tvCode = settle(() => tvReady(getPlatform), null);
           const app = createdRegistry().app;
           await settle(app.EventsLogger2 && (() => app.EventsLogger2!.init()), undefined);
           const api = app.API;
@@ -212,6 +215,7 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
           }
           const images = createdRegistry().ImgHandler;
           await settle(images && (() => images.init()), undefined);
+          await tvCode;
           try {
             startLayout(config, Boolean(logged));
           } finally {

@@ -15,32 +15,24 @@ import { createUserModel } from '../account/UserModel';
 import { createPlanComparison } from '../account/PlanComparison';
 import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
-import { createCarMode } from '../carmode/CarMode';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createUserPassAuth } from '../account/UserPassAuth';
-import { createTvLogin } from '../account/TvLogin';
 import { createUserMigration } from '../account/UserMigration';
 import { createLayout } from '../navigation/Layout';
 import { createConfig } from '../navigation/Config';
 import { createLegales } from '../navigation/Legales';
-import { createMenuConfiguracion } from '../navigation/MenuConfiguracion';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
 import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
 import { createMenuWeb } from '../navigation/MenuWeb';
-import { createMenuLegales } from '../navigation/MenuLegales';
-import { createPerfil } from '../navigation/Perfil';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
-import { createDPadHandler } from '../tv/DPadHandler';
-import { createMenuTv } from '../tv/MenuTv';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
 import { createChromecast } from '../player/Chromecast';
 import { createMusicControls } from '../player/MusicControls';
-import { createOptions } from '../library/Options';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -54,10 +46,7 @@ import { createDescargas } from '../library/Descargas';
 import { createAdvertising } from '../engagement/Advertising';
 import { createPoll } from '../engagement/Poll';
 import { PopupCovid } from '../engagement/PopupCovid';
-import { createRatePopup } from '../engagement/RatePopup';
-import { createSoundiiz } from '../engagement/Soundiiz';
 import { createStoreLinks } from '../engagement/StoreLinks';
-import { createStoreRatePopup } from '../engagement/StoreRatePopup';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
 import { ContextMenu } from '../ui/ContextMenu';
@@ -73,13 +62,11 @@ import { createSwitchTheme } from '../ui/SwitchTheme';
 import { createTextElement } from '../ui/TextElement';
 import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
-import { createTutorial } from '../ui/Tutorial';
 import { createUtils } from '../ui/Utils';
 import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createPlaylists } from '../library/Playlists';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
@@ -127,28 +114,33 @@ import { createMParticle } from '../telemetry/MParticle';
 import { createOneSignal } from '../telemetry/OneSignal';
 import { createSwrve } from '../telemetry/Swrve';
 import { createBranch } from '../share/Branch';
-import { createShare } from '../share/Share';
-import { createWebShare } from '../share/WebShare';
-import { createAppAdmin } from './AppAdmin';
 import { createAppCore } from './app';
 import { createAppPlatform } from '../base/AppPlatform';
 import { APP_DISPLAY_NAME, APP_GLOBAL_NAME } from '../base/buildConstants';
 import { createFn } from '../base/fn';
 import { createPodcastUtils } from '../podcasts/PodcastUtils';
-import { ItemPodcast } from '../podcasts/ItemPodcast';
-import { ItemPodcastCategory } from '../podcasts/ItemPodcastCategory';
-import { ItemPodcastEpisode } from '../podcasts/ItemPodcastEpisode';
-import { PaginadoPodcast } from '../podcasts/PaginadoPodcast';
-import { createPodcasts } from '../podcasts/Podcasts';
 import { createLang } from '../base/Lang';
 import { createLocalFilePath } from '../base/LocalFilePath';
-import { createMenuAdmin } from './MenuAdmin';
 import { createNetworkEvents } from '../base/NetworkEvents';
 import { createPlayerConfig } from '../base/playerConfig';
 import { createRemoteInit } from './RemoteInit';
 import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
+import {
+  APP_ADMIN_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
+  menuConfiguracionFields, PERFIL_METHODS, settings,
+} from './faces/settings';
+import {
+  engagement, RATE_POPUP_METHODS, ratePopupFields, SOUNDIIZ_METHODS, STORE_RATE_POPUP_METHODS,
+} from './faces/engagement';
+import { SHARE_METHODS, shareFields, sharing, WEB_SHARE_METHODS } from './faces/share';
+import { tutorial, TUTORIAL_FIELDS, TUTORIAL_METHODS } from './faces/tutorial';
+import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
+import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
+import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
+import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
+import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -246,8 +238,8 @@ export function runCreationPass(): string[] {
   global('AppPlatform', createAppPlatform());
   global('UtilCheckUrlScheme', createUtilCheckUrlScheme());
 
-  // 14. app: DPadHandler (publishes rootFocus)
-  put('app', 'DPadHandler', createDPadHandler());
+  // 14. app: DPadHandler (publishes rootFocus once made: on a TV, before the first frame)
+  put('app', 'DPadHandler', tv.module('DPadHandler', DPAD_METHODS, DPAD_FIELDS));
 
   // 15.
   put('app', 'ErrorLogger', createErrorLogger());
@@ -262,10 +254,12 @@ export function runCreationPass(): string[] {
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
   put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
-  put('app', 'PodcastUtils', createPodcastUtils());
+  // The calls only the podcast screens make come with their file.
+  put('app', 'PodcastUtils', createPodcastUtils(undefined, podcastScreenUtils));
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
-  put('app', 'Share', createShare());
+  // The share menus are in their own file; the apps are asked and the cards' buttons made from the start.
+  put('app', 'Share', sharing.module('Share', SHARE_METHODS, shareFields()));
 
   // 18. app: UpgradeToPremium, then Utils
   put('app', 'UpgradeToPremium', createUpgradeToPremium());
@@ -299,9 +293,10 @@ export function runCreationPass(): string[] {
   put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
   put('ui', 'ItemPlayList', ItemPlaylist);
-  put('ui', 'ItemPodcast', ItemPodcast);
-  put('ui', 'ItemPodcastCategory', ItemPodcastCategory);
-  put('ui', 'ItemPodcastEpisode', ItemPodcastEpisode);
+  // The podcast cards and rows are in the podcast screens' file; their callers wait for it.
+  put('ui', 'ItemPodcast', podcasts.maker('ItemPodcast'));
+  put('ui', 'ItemPodcastCategory', podcasts.maker('ItemPodcastCategory'));
+  put('ui', 'ItemPodcastEpisode', podcasts.maker('ItemPodcastEpisode'));
   put('ui', 'ItemTag', ItemTag);
   put('ui', 'ItemTiraPlaceholder', inertModule());
   put('ui', 'ItemTrack', ItemTracks);
@@ -323,16 +318,17 @@ export function runCreationPass(): string[] {
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
-  put('ui', 'PaginadoPodcast', PaginadoPodcast);
+  put('ui', 'PaginadoPodcast', podcasts.maker('PaginadoPodcast'));
   put('ui', 'PlayActions', PlayActions);
   put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
   put('ui', 'PopupCovid', PopupCovid);
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
-  put('ui', 'RatePopup', createRatePopup());
+  // The card is in its own file; the count and the decision to ask run from the start.
+  put('ui', 'RatePopup', engagement.module('RatePopup', RATE_POPUP_METHODS, ratePopupFields()));
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
   put('app', 'SearchField', SearchField);
-  put('ui', 'StoreRatePopup', createStoreRatePopup());
+  put('ui', 'StoreRatePopup', engagement.module('StoreRatePopup', STORE_RATE_POPUP_METHODS));
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
@@ -341,14 +337,16 @@ export function runCreationPass(): string[] {
   //     SelectPopup (topchart only), TrackCredit
   put('topchart', 'SelectPopup', createSelectPopup());
   put('ui', 'TrackCredit', TrackCredit);
-  put('ui', 'Tutorial', createTutorial());
+  // The hints are in their own file, fetched by the first screen that shows one.
+  put('ui', 'Tutorial', tutorial.module('Tutorial', TUTORIAL_METHODS, TUTORIAL_FIELDS));
 
   // 22. app: Advertising; global AppAdmin; app: CarMode, Chromecast, CodeAuthentication, DeviceAuthentication,
   //     Drawers, HandleMultideviceError, Header (+ topchart), HeaderWeb, Layout, MenuAdmin, MenuConfiguracion,
   //     MenuHorizontal, MenuLegales, MenuVuDerivo, MenuTv, MenuWeb, MusicControls, Options
   put('app', 'Advertising', createAdvertising());
-  global('AppAdmin', createAppAdmin());
-  put('app', 'CarMode', createCarMode());
+  // The settings screen's blocks and the maintenance work are in their own file, fetched on first use.
+  global('AppAdmin', settings.module('AppAdmin', APP_ADMIN_METHODS));
+  put('app', 'CarMode', carmode.module('CarMode', CAR_MODE_METHODS, CAR_MODE_FIELDS));
   put('app', 'Chromecast', createChromecast());
   put('app', 'CodeAuthentication', createCodeAuthentication());
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
@@ -359,15 +357,17 @@ export function runCreationPass(): string[] {
   put('topchart', 'Header', header);
   put('app', 'HeaderWeb', createHeaderWeb());
   put('app', 'Layout', createLayout());
-  put('app', 'MenuAdmin', createMenuAdmin());
-  put('app', 'MenuConfiguracion', createMenuConfiguracion());
+  put('app', 'MenuAdmin', settings.module('MenuAdmin', MENU_ADMIN_METHODS, MENU_ADMIN_FIELDS));
+  // The stored settings are read from the start; only the list waits for the file.
+  put('app', 'MenuConfiguracion', settings.module('MenuConfiguracion', MENU_CONFIGURACION_METHODS, menuConfiguracionFields()));
   put('app', 'MenuHorizontal', createMenuHorizontal());
-  put('app', 'MenuLegales', createMenuLegales());
+  put('app', 'MenuLegales', settings.module('MenuLegales', MENU_LEGALES_METHODS, MENU_LEGALES_FIELDS));
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
-  put('app', 'MenuTv', createMenuTv());
+  put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
-  put('app', 'Options', createOptions());
+  // The menu's holder is there from the start; its code is fetched with the first menu.
+  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS));
 
   // 23.
   global('theNewPlayer', theNewPlayer);
@@ -387,15 +387,15 @@ export function runCreationPass(): string[] {
 
   // 26. app: SectionNavigator, Soundiiz; ui: StoreLinks; app: TasteWizard
   put('app', 'SectionNavigator', createSectionNavigator());
-  put('app', 'Soundiiz', createSoundiiz());
+  put('app', 'Soundiiz', engagement.module('Soundiiz', SOUNDIIZ_METHODS));
   put('ui', 'StoreLinks', createStoreLinks());
   put('app', 'TasteWizard', createTasteWizard());
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
-  put('app', 'TvLogin', createTvLogin());
+  put('app', 'TvLogin', tv.module('TvLogin', TV_LOGIN_METHODS, TV_LOGIN_FIELDS));
   put('app', 'UserPassAuth', createUserPassAuth());
-  put('ui', 'WebShare', createWebShare());
+  put('ui', 'WebShare', sharing.module('WebShare', WEB_SHARE_METHODS));
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());
 
@@ -419,9 +419,9 @@ export function runCreationPass(): string[] {
   // The builder is in its own file, fetched when it is first opened; until then no modal is up.
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
-  put('section', 'Perfil', createPerfil());
-  put('section', 'Playlists', createPlaylists());
-  put('section', 'Podcasts', createPodcasts());
+  put('section', 'Perfil', settings.module('Perfil', PERFIL_METHODS));
+  put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
+  put('section', 'Podcasts', podcasts.module('Podcasts', PODCASTS_METHODS));
   put('section', 'Portada', createPortada());
   put('section', 'Radios', createRadios());
   put('app', 'TopChart', createTopChart());

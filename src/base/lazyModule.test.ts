@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyModule } from './lazyModule';
+import { lazyClass, lazyModule, untilMade } from './lazyModule';
 import { onDemand } from './onDemand';
 import { emptyRegistry, pageGlobals } from './globals';
 
@@ -68,5 +68,39 @@ describe('an on-demand file that cannot be fetched', () => {
     expect(await (face.add(4) as unknown as Promise<unknown>)).toBe(8);
     expect(fetches).toHaveBeenCalledTimes(2);
     error.mockRestore();
+  });
+});
+
+describe('a class of an on-demand file', () => {
+  class Card {
+    static kind = 'card';
+    constructor(public id: number) {}
+  }
+
+  it('throws when made before its file is there; once waited for it makes the class, also when another stand-in fetched the file', async () => {
+    let there: typeof Card | null = null;
+    const make = vi.fn(async () => (there = Card));
+    const A = lazyClass<typeof Card>(make, 'Card');
+    const B = lazyClass<typeof Card>(make, 'Card', () => there);
+    expect(() => new A(1)).toThrow('Card was used before its file was fetched');
+    expect(untilMade(new Card(0))).toBeNull();
+    expect(await untilMade(A)).toBe(true);
+    // B never fetched: its file is there all the same.
+    expect(untilMade(B)).toBeNull();
+    const made = [new A(2), new B(3)];
+    expect(made.map((c) => [c instanceof Card, c instanceof A, c.id])).toEqual([[true, true, 2], [true, true, 3]]);
+    expect([A.kind, make.mock.calls.length]).toEqual(['card', 1]);
+  });
+
+  it('answers false when its file cannot be fetched, and fetches again when next waited for', async () => {
+    let fails = true;
+    const A = lazyClass<typeof Card>(async () => {
+      if (fails) throw new Error('500');
+      return Card;
+    }, 'Card');
+    expect(await untilMade(A)).toBe(false);
+    fails = false;
+    expect(await untilMade(A)).toBe(true);
+    expect(new A(4).id).toBe(4);
   });
 });

@@ -5,6 +5,18 @@
 
 type AnyFn = (...args: unknown[]) => unknown;
 
+/** A stand-in answers under this key, until its module is made, what fetches and makes it. */
+export const WHEN_MADE = Symbol('whenMade');
+
+/**
+ * For a stand-in whose module is not made yet: fetches it, resolving true once it is made and false
+ * when its file could not be fetched. Null for a module that is there (made, or never a stand-in).
+ */
+export function untilMade(x: unknown): Promise<boolean> | null {
+  const when = x === null || x === undefined ? undefined : (x as Record<symbol, unknown>)[WHEN_MADE];
+  return typeof when === 'function' ? (when as () => Promise<boolean>)() : null;
+}
+
 export interface LazyModule<T> {
   /** What callers hold: the module once made, its stand-in until then. */
   readonly face: T;
@@ -67,6 +79,7 @@ export function lazyModule<T extends object>(
         }
         return fn;
       }
+      if (prop === WHEN_MADE) return () => load().then(() => true, () => false);
       if (typeof prop !== 'string') return undefined;
       if (Object.hasOwn(early, prop)) return early[prop];
       if (methods.includes(prop)) return stub(prop);
@@ -84,4 +97,39 @@ export function lazyModule<T extends object>(
   });
 
   return { face, made: () => real, load };
+}
+
+/**
+ * A class (or plain factory) in an on-demand file. Its stand-in is a function: made or called before
+ * the file is there it throws, so a caller first waits with `untilMade`; afterwards it is the class.
+ * `current` gives the class once its file is there, whoever fetched it.
+ */
+export function lazyClass<T extends object>(make: () => Promise<T>, name: string, current: () => T | null = () => null): T {
+  let real: T | null = null;
+  let loading: Promise<T> | null = null;
+  const load = (): Promise<T> =>
+    (loading ??= make().then(
+      (c) => (real = c),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  const early = () => new Error(`${name} was used before its file was fetched`);
+  const there = (): T | null => (real ??= current());
+  return new Proxy(function standIn() {} as unknown as T, {
+    construct(_, args) {
+      if (!there()) throw early();
+      return Reflect.construct(real as unknown as AnyFn, args) as object;
+    },
+    apply(_, self, args) {
+      if (!there()) throw early();
+      return Reflect.apply(real as unknown as AnyFn, self, args);
+    },
+    get(target, prop) {
+      if (there()) return Reflect.get(real!, prop) as unknown;
+      if (prop === WHEN_MADE) return () => load().then(() => true, () => false);
+      return Reflect.get(target, prop) as unknown;
+    },
+  });
 }

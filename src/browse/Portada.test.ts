@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from '../navigation/testing';
 import { setPlatform } from '../platform';
 import { flushMicrotasks } from '../platform/memory';
@@ -148,5 +148,46 @@ describe('the TV remote', () => {
     homes[0]!.resolve(home('A', 'B'));
     await flushMicrotasks();
     expect(added.map(([, , f, name]) => [f, name])).toEqual([[focus[0], 'portada-tira'], [focus[1], 'portada-tira']]);
+  });
+});
+
+describe('a long feed', () => {
+  // Every strip takes longer than a slice of the draw.
+  const slowStrips = () => {
+    let t = 0;
+    return vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
+  };
+
+  it('shows its first strip at once and the others strip by strip in later tasks', async () => {
+    const now = slowStrips();
+    try {
+      const root = portada.init();
+      const seen: (string | null)[][] = [];
+      new MutationObserver(() => seen.push(titles(root))).observe(root, { childList: true, subtree: true });
+      homes[0]!.resolve(home('A', 'B', 'C'));
+      await flushMicrotasks();
+      expect(titles(root)).toEqual(['A']);
+      await f.platform.clock.advance(10);
+      expect(titles(root)).toEqual(['A', 'B', 'C']);
+      expect(seen.filter((t) => t.length > 0)).toEqual([['A'], ['A', 'B'], ['A', 'B', 'C']]);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('a newer draw ends the older one between its slices', async () => {
+    const now = slowStrips();
+    try {
+      const root = portada.init();
+      homes[0]!.resolve(home('A', 'B', 'C', 'D'));
+      await flushMicrotasks();
+      const again = portada.init();
+      await flushMicrotasks();
+      await f.platform.clock.advance(10);
+      expect(titles(root)).toEqual(['A']);
+      expect(titles(again)).toEqual(['A', 'B', 'C', 'D']);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

@@ -57,6 +57,8 @@ export const TAGS_PAGE = 18;
 export const TAGS_PAGE_WIDE = 150;
 export const TAGS_END_PX = 500;
 export const TV_LIST_DELAY_MS = 200;
+/** The main-thread time one slice of the feed's draw may take before the next strips wait a task. */
+export const DRAW_SLICE_MS = 12;
 
 
 type ListMaker = new (...args: unknown[]) => { frag: DocumentFragment | HTMLElement; items: unknown[] };
@@ -102,6 +104,8 @@ export function createPortada(): Portada {
   let settings: Settings = cardSettings();
   let homeParts: HomePart[] = [];
   let statusTapBound = false;
+  // Each draw of the feed takes a new number; a draw whose number is no longer the latest stops.
+  let drawing = 0;
   /** The latest list of each heading route; a route is registered once per title. */
   const routeLists = new Map<string, { list: unknown[]; title: string; action: string }>();
 
@@ -146,20 +150,44 @@ export function createPortada(): Portada {
 
   // ---- drawing --------------------------------------------------------------------------------
 
+  /**
+   * Draws the feed strip by strip: the first strip goes in as soon as it is built, the rest in
+   * slices of about `DRAW_SLICE_MS`, each in a task of its own, so the top of the home shows at
+   * once and no draw holds the page. A newer draw ends an older one between slices.
+   */
   async function renderHome(force: boolean): Promise<void> {
     const data = await loadData(force);
     const s = screen;
     if (!s) return;
-    const frag = document.createDocumentFragment();
+    const mine = ++drawing;
     homeParts = [];
-    const strips = Array.isArray(data.homeData.list) ? data.homeData.list : [];
+    const strips = (Array.isArray(data.homeData.list) ? data.homeData.list : []).filter(
+      (strip): strip is HomeStripRecord => Boolean(strip) && typeof strip === 'object',
+    );
     const related = Array.isArray(data.relatedPlaylists?.list) ? data.relatedPlaylists!.list : null;
-    for (const strip of strips) {
-      if (strip && typeof strip === 'object') appendTira(frag, strip, related);
+    const clock = platform().clock;
+    let first = true;
+    let frag = document.createDocumentFragment();
+    let sliceStart = performance.now();
+    const place = () => {
+      const sections = [...frag.children] as HTMLElement[];
+      if (first) s.feed.replaceChildren(frag);
+      else s.feed.appendChild(frag);
+      first = false;
+      for (const section of sections) lazyLoadTiras(section);
+      frag = document.createDocumentFragment();
+    };
+    for (const [i, strip] of strips.entries()) {
+      appendTira(frag, strip, related);
+      if (first) place();
+      if (i === strips.length - 1 || performance.now() - sliceStart < DRAW_SLICE_MS) continue;
+      place();
+      await new Promise<void>((next) => clock.setTimeout(next, 0));
+      if (mine !== drawing || screen !== s) return;
+      sliceStart = performance.now();
     }
-    s.feed.replaceChildren(frag);
+    place();
     if (isAndroidTv()) registerTv(s.root);
-    lazyLoadTiras(s.root);
     V()?.app?.YoutubeFrame?.bindHoldersIn?.(s.root);
     pageGlobals().SuggestionView?.addSuggestedContent?.(s.root, s.feed);
   }
@@ -478,7 +506,7 @@ export function createPortada(): Portada {
 
   // ---- cover pass and TV ----------------------------------------------------------------------
 
-  function lazyLoadTiras(root: HTMLElement): void {
+  function lazyLoadTiras(root: ParentNode): void {
     const images = V()?.ImgHandler;
     if (!images) return;
     const phone = isPhone();

@@ -14,6 +14,7 @@ import { pageGlobals } from '../base/globals';
 import { tapEvent, uiClock } from '../ui/runtime';
 import './CarMode.css';
 import { albumIdOf, nextPage, playlistIdOf, playsPlaylist, shuffleList } from './carModeRules';
+import { CAR_MODE_KEY, DETECTION_DENIED_KEY, DETECTION_KEY, storedItem } from './carModeStore';
 
 export const TEXT_GROUP = 'carmode';
 export const TEXT_DEFAULTS = {
@@ -34,9 +35,7 @@ export const TEXT_DEFAULTS = {
 };
 type Texts = typeof TEXT_DEFAULTS;
 
-export const CAR_MODE_KEY = 'CAR_MODE';
-export const DETECTION_KEY = 'CAR_MODE_DETECTION';
-export const DETECTION_DENIED_KEY = 'CAR_MODE_DETECTION_DENIED';
+export { CAR_MODE_KEY, DETECTION_KEY, DETECTION_DENIED_KEY };
 export const LAYER_CLASS = 'carmode';
 export const PLAYER_CLASS = 'carmode-player';
 export const ACTIONS_CLASS = 'player-expandido-carmode-actions';
@@ -87,11 +86,7 @@ type Loose = Record<string, unknown>;
 export function createCarMode(getPlatform: () => Platform = currentPlatform): CarMode {
   const app = () => V()?.app;
   const kv = () => pageGlobals().LocalStorageFs ?? null;
-  const getItem = (key: string): string | null => {
-    const store = kv();
-    const v = store ? store.getItem(key) : getPlatform().local.getItem(key);
-    return typeof v === 'string' ? v : null;
-  };
+  const getItem = (key: string): string | null => storedItem(key, getPlatform);
   const setItem = (key: string, value: string, ok?: () => void) => {
     const store = kv();
     if (store) store.setItem(key, value, ok);

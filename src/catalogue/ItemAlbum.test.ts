@@ -196,7 +196,7 @@ describe('a tap', () => {
     const { h } = page({ browser: false });
     const card = placed(new ItemAlbum(album()));
     const opened: unknown[] = [];
-    card.open = (id) => void opened.push(id);
+    card.open = async (id) => void opened.push(id);
     raiseTap(card.elem);
     await h.p.clock.advance(10);
     expect(opened).toEqual([undefined]);

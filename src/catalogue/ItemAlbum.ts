@@ -16,7 +16,7 @@ import { create as createText } from '../ui/TextElement';
 import { getAlbumTitle, getArtistName, getMainArtistList, getReleaseDateFromAlbum, filterMainArtists, type AlbumLike } from '../ui/Utils';
 import { changeSelectionButton, goToRecord, isLite, liteActions, playActions, previewOf } from './cardActions';
 import { wireCardTap } from './cardTap';
-import { openAlbumPage } from './albumPage';
+import { onDemand } from '../base/onDemand';
 import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
 import { loadingPictureUrl, COVER_ALT } from './placeholders';
 import { chooseSlot, SLOT_TEXT_DEFAULTS } from './slotChoice';
@@ -192,9 +192,12 @@ export class ItemAlbum {
     goToRecord('album', album.id, tail, () => this.open());
   }
 
-  /** Opens the album page; the given track plays (the browser build selects it) once the page has loaded. */
-  open(idAlbumTrack?: string): void {
-    openAlbumPage(this, getBtnFavoritos, idAlbumTrack);
+  /** Opens the album page, whose file is fetched the first time; the given track plays (the browser build selects it) once the page has loaded. */
+  open(idAlbumTrack?: string): Promise<void> {
+    return onDemand('albumPage', () => import('./albumPage')).then(
+      (page) => page.openAlbumPage(this, getBtnFavoritos, idAlbumTrack),
+      () => undefined,
+    );
   }
 
   /** The top-chart choice of a slot for this album. */

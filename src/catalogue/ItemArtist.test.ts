@@ -121,17 +121,21 @@ describe('the artist page and its albums drawer', () => {
     const other = document.body.appendChild(document.createElement('div'));
     other.appendChild(ItemAlbumPlaceholder(3));
     let failNext = true;
+    // The first page waits until the skeleton was seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     replies.albums = (offset) => {
-      if (offset === 0) return Promise.resolve({ list: [...albums(9), { id: 1, title: 'A0', tracksQty: 1 }], total: 25 });
+      if (offset === 0) return held.then(() => ({ list: [...albums(9), { id: 1, title: 'A0', tracksQty: 1 }], total: 25 }));
       if (failNext) return (failNext = false), Promise.reject(new Error('500'));
       return Promise.resolve({ list: albums(10, offset), total: 25 });
     };
     const card = new ItemArtista({ id: 5, name: 'Neblina' });
     pageSizes.albums = 10;
-    card.openAlbums();
+    await card.openAlbums();
     const content = drawer('artista-albums').holder;
     const count = (sel: string) => content.querySelectorAll(sel).length;
     expect(count('.item-placeholder')).toBe(2);
+    release();
     await flushMicrotasks();
     // The repeat is dropped, yet the next page starts after the whole first one.
     expect([count('.tile-1'), count('.lista-albums-item:not(.item-placeholder)'), other.querySelectorAll('.item-placeholder').length]).toEqual([1, 9, 3]);

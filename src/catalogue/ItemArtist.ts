@@ -15,7 +15,7 @@ import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { getUniqueAlbums, itemType } from '../ui/Utils';
-import { openAlbumPages, openPlaylistsDrawer, openRelatedDrawer, openTrackPages } from './artistDrawers';
+import { onDemand } from '../base/onDemand';
 import { wireCardTap } from './cardTap';
 import { drawerDPad } from './drawerDPad';
 import { favoriteButton } from './favoriteButton';
@@ -64,6 +64,11 @@ export interface ArtistModifiers {
 }
 
 const isLite = (): boolean => V()?.modules?.User?.isTopChart?.() === true;
+
+type ArtistDrawers = typeof import('./artistDrawers');
+/** The artist's list drawers are in their own file, fetched the first time one opens. */
+const drawers = (open: (d: ArtistDrawers) => void): Promise<void> =>
+  onDemand('artistDrawers', () => import('./artistDrawers')).then(open, () => undefined);
 
 const nameOf = (record: CardArtist): string => stripTags(record.name === undefined || record.name === null ? '' : String(record.name));
 
@@ -275,28 +280,28 @@ export class ItemArtista {
   }
 
   /** The artist's tracks, 30 at a time. */
-  openTracks(): void {
-    openTrackPages(this);
+  openTracks(): Promise<void> {
+    return drawers((d) => d.openTrackPages(this));
   }
 
   /** Every album of the artist, page by page. */
-  openAlbums(): void {
-    openAlbumPages(this, 'albums', pageSizes.albums);
+  openAlbums(): Promise<void> {
+    return drawers((d) => d.openAlbumPages(this, 'albums', pageSizes.albums));
   }
 
   /** Every single of the artist, page by page; it takes the albums drawer's place. */
-  openSingles(): void {
-    openAlbumPages(this, 'singles', pageSizes.singles);
+  openSingles(): Promise<void> {
+    return drawers((d) => d.openAlbumPages(this, 'singles', pageSizes.singles));
   }
 
   /** The playlists that hold the artist. */
-  openPlaylists(): void {
-    openPlaylistsDrawer(this);
+  openPlaylists(): Promise<void> {
+    return drawers((d) => d.openPlaylistsDrawer(this));
   }
 
   /** The related artists: the page's whole list, or 30 asked for when there is none. */
-  openArtistsRelated(list?: unknown[]): void {
-    openRelatedDrawer(this, list);
+  openArtistsRelated(list?: unknown[]): Promise<void> {
+    return drawers((d) => d.openRelatedDrawer(this, list));
   }
 
   private buildPage(drawer: Drawer, content: DocumentFragment, artist: CardArtist, onlyTracks: boolean, screenWidth: number): void {

@@ -19,7 +19,7 @@ import { itemType } from '../ui/Utils';
 import { changeSelectionButton, goToRecord, isLite, liteActions, playActions, previewOf } from './cardActions';
 import { wireCardTap } from './cardTap';
 import { favoriteButton, GLYPH_FAVORITE, GLYPH_FAVORITE_ADDED } from './favoriteButton';
-import { PAGE_TEXT_DEFAULTS } from './albumPage';
+import { PAGE_TEXT_DEFAULTS } from './pageTexts';
 import { loadingPictureUrl } from './placeholders';
 import { chooseSlot } from './slotChoice';
 import './ItemPlayList.css';

@@ -8,7 +8,7 @@ import { V } from '../base/V';
 import { el } from '../base/el';
 import { uiClock } from '../ui/runtime';
 import { create as createText, setText } from '../ui/TextElement';
-import { PAGE_TEXT_DEFAULTS } from './albumPage';
+import { PAGE_TEXT_DEFAULTS } from './pageTexts';
 import './ItemTracksListenedList.css';
 
 /** The play button's label: the playlist page's, used only where the language file lacks it. */

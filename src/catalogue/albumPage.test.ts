@@ -74,14 +74,14 @@ describe('reading a failure and a track', () => {
 });
 
 describe('the album page', () => {
-  it('shows the skeleton rows of the record\'s count, or 3, and tells the search which record it opened', () => {
+  it('shows the skeleton rows of the record\'s count, or 3, and tells the search which record it opened', async () => {
     const seen: unknown[] = [];
     listen('on-open-album', (d) => seen.push(d.data));
     reply = () => new Promise(() => undefined);
-    new ItemAlbum({ id: 7, title: 'Mar', tracksQty: 9 }).open();
+    await new ItemAlbum({ id: 7, title: 'Mar', tracksQty: 9 }).open();
     expect(q('.interna-playlists-tracks .lista-tracks-item-placeholder')).toHaveLength(9);
     expect([drawer().tipo, drawer().logData, drawer().holder.style.overflowY]).toEqual(['interna-albums', 'playlist|7', 'hidden']);
-    new ItemAlbum({ id: 8 }).open();
+    await new ItemAlbum({ id: 8 }).open();
     expect(f.V.app.Drawers!.getCreated()).toHaveLength(1);
     expect(q('.lista-tracks-item-placeholder')).toHaveLength(3);
     expect(seen).toEqual([{ id: 7, idalbum: 7, title: 'Mar', tracksQty: 9, artists: [] }, { id: 8, idalbum: 8, artists: [] }]);
@@ -93,7 +93,7 @@ describe('the album page', () => {
     const album = full();
     reply = () => Promise.resolve(album);
     const card = new ItemAlbum({ id: 7, updateDate: 'u1' });
-    card.open();
+    await card.open();
     await flushMicrotasks();
     expect(card.albumData).toBe(album);
     expect(asked).toEqual([
@@ -118,7 +118,7 @@ describe('the album page', () => {
     const events: unknown[] = [];
     listen('onalbum', (d) => events.push([d.album.id, (d.track as { idAlbumTrack?: number } | undefined)?.idAlbumTrack, d.noPlay]));
     reply = () => Promise.resolve(full({ tracks: { list: tracks(3), total: 3 } as never }));
-    new ItemAlbum({ id: 7 }).open(id);
+    await new ItemAlbum({ id: 7 }).open(id);
     await flushMicrotasks();
     expect(events).toEqual(want);
   });
@@ -133,7 +133,7 @@ describe('the album page', () => {
       this.elem.textContent = `card ${r.name}`;
     };
     reply = () => Promise.resolve(full({ artists: artists as never }));
-    new ItemAlbum({ id: 7 }).open();
+    await new ItemAlbum({ id: 7 }).open();
     await flushMicrotasks();
     const line = q('.interna-albums-artista')[0]!;
     expect([line.className, line.textContent!.replace(/\s+/g, ' ').trim()]).toEqual([cls, text]);
@@ -146,7 +146,7 @@ describe('the album page', () => {
     ['a record without a track list', () => Promise.resolve({ id: 7, title: 'Mar' }), 'Ocorreu um erro. Por favor tente novamente mais tarde'],
   ])('%s: a single heading, asked once', async (_what, answer, text) => {
     reply = answer;
-    new ItemAlbum({ id: 7 }).open();
+    await new ItemAlbum({ id: 7 }).open();
     await flushMicrotasks();
     await f.platform.clock.advance(10_000);
     expect(Array.from(drawer().holder.children).map((c) => [c.className, c.textContent])).toEqual([['error-album-text', text]]);
@@ -157,7 +157,7 @@ describe('the album page', () => {
   it('offline shows the held record without asking or a favourites button', async () => {
     f.core.online = false;
     reply = () => Promise.reject(new Error('asked'));
-    new ItemAlbum(full()).open();
+    await new ItemAlbum(full()).open();
     await flushMicrotasks();
     expect(asked.map((a) => a[0])).toEqual(['ListaTracks']);
     expect(Array.from(drawer().fixed.children).map((c) => c.className.split(' ')[0])).toEqual(['drawer-close', 'btn-options']);
@@ -165,7 +165,7 @@ describe('the album page', () => {
 
   it('the fixed header changes only when the scroll crosses the limit', async () => {
     reply = () => Promise.resolve(full());
-    new ItemAlbum({ id: 7 }).open();
+    await new ItemAlbum({ id: 7 }).open();
     await flushMicrotasks();
     await f.platform.clock.advance(HEADER_DELAY_MS);
     const holder = drawer().holder;

@@ -16,6 +16,7 @@ import { filterValidArtists, getAlbumTitle, getAllArtistList, getReleaseDateFrom
 import { loadingPictureUrl } from './placeholders';
 import type { CardAlbum } from './ItemAlbum';
 import { drawerDPad } from './drawerDPad';
+import { PAGE_TEXT_DEFAULTS } from './pageTexts';
 
 export const DRAWER_KIND = 'interna-albums';
 export const LOG_PREFIX = 'playlist|';
@@ -25,11 +26,7 @@ export const ROWS_OPTS = 'tracks-item-album';
 export const OPTIONS_KIND = 'album-item';
 export const ARTISTS_OPTIONS_KIND = 'artist-list';
 export const UNAVAILABLE_CODE = 'album_unavailable';
-export const PAGE_TEXT_DEFAULTS = {
-  best_match_album: 'Álbum',
-  album_no_disponible: 'Álbum não disponível',
-  error_indefinido: 'Ocorreu um erro. Por favor tente novamente mais tarde',
-};
+export { PAGE_TEXT_DEFAULTS };
 
 /** What the page needs of its card. */
 export interface AlbumPageCard {

@@ -6,6 +6,7 @@ import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/testing';
 import { CLOSED_FROM, CLOSED_TO, createRatePopup, LISTENED_KEY, RATE_KEY, type RatePopUpConfig } from './RatePopup';
 import { fakeAPI } from '../net/testing';
+import { createRateCounter } from './rateCounter';
 
 afterEach(() => resetPage());
 
@@ -208,6 +209,21 @@ describe('RatePopup card', () => {
     expect(urls).toHaveLength(wantOpened.length);
     wantOpened.forEach((w, i) => expect(urls[i]!.startsWith(w)).toBe(true));
     if (opts.ios) expect(opened()[0]!.target).toBe('_self');
+  });
+
+  it('a card made after the asking uses the counter that asked: its settings pick the store hand-off, its count is the one reset', async () => {
+    const { p, sent, opened } = setup();
+    const counter = createRateCounter(() => p);
+    p.local.setItem(LISTENED_KEY, '30');
+    expect(counter.shouldShowRatePopup({ ...PLAYER_CONFIG, sendUserToStoreAfterMinStars: 3 })).toBe(true);
+    const rate = createRatePopup(() => p, counter);
+    rate.show();
+    raiseTap(stars()[2]!);
+    await p.clock.advance(300);
+    raiseTap(send());
+    expect(sent).toHaveLength(1);
+    expect(opened().map((o) => o.url)).toEqual(['market://details?id=com.velmora.corvane']);
+    expect(rate.shouldShowRatePopup()).toBe(false);
   });
 
   it('refuse stores the refusal and keeps the count; a tap on the backdrop stores nothing', async () => {

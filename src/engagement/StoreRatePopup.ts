@@ -6,7 +6,7 @@ import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { tapEvent } from '../ui/runtime';
 import { V } from '../base/V';
-import { decideRate, RATE_SETTINGS_DEFAULTS, type RatePopUpConfig } from './RatePopup';
+import { decideRate, RATE_SETTINGS_DEFAULTS, type RatePopUpConfig } from './rateCounter';
 import { sendUserToStore } from './storeHandOff';
 
 export const STORE_RATE_KEY = 'store-rate';

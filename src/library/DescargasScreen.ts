@@ -5,6 +5,7 @@ import { dispatch } from '../base/events';
 import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
 import type { QueueRecord } from '../base/events';
 import { isAndroidTv } from '../base/predicates';
+import { untilMade } from '../base/lazyModule';
 import { V } from '../base/V';
 import type { DPadScreen } from '../types/registry';
 import { uiClock } from '../ui/runtime';
@@ -292,7 +293,13 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       const wrap = document.createElement('div');
       wrap.className = 'lista-episodes';
       const Episode = v?.ui?.ItemPodcastEpisode as unknown as (new (r: unknown) => { elem: HTMLElement }) | undefined;
-      if (typeof Episode === 'function') for (const e of episodes()) wrap.appendChild(new Episode(e).elem);
+      const fill = () => {
+        if (typeof Episode === 'function') for (const e of episodes()) wrap.appendChild(new Episode(e).elem);
+      };
+      // The episode rows are in the podcast screens' file: fetched the first time they are shown.
+      const wait = untilMade(Episode);
+      if (wait) void wait.then((made) => made && fill());
+      else fill();
       inner.replaceChildren(wrap);
     }
     if (current) registerTab(current, shown);

@@ -11,7 +11,7 @@ import type { Platform } from '../platform/types';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import { getArtistName } from '../ui/Utils';
-import { openFavoritosScreen } from './FavoritosScreen';
+import { onDemand } from '../base/onDemand';
 
 export type WireType = 'playlist' | 'album' | 'artist' | 'track' | 'station' | 'podcastShow';
 export type MirrorList = 'playlists' | 'albums' | 'artists' | 'tracks' | 'podcastShows';
@@ -116,8 +116,8 @@ export interface Favoritos {
 
   /** A page of the user's favourites of one kind (tracks always 100 at a time), from the cache when it holds it. */
   getItemsByType<T = unknown>(type: WireType, limit: number, offset: number): Promise<PagedList<T>>;
-  /** Opens the favourites screen; returns its list container. */
-  init(): HTMLElement | undefined;
+  /** Opens the favourites screen (its file is fetched the first time); resolves to its list container. */
+  init(): Promise<HTMLElement | undefined>;
   /** Whether a page of the list reader is being read. */
   isListLoading(): boolean;
 }
@@ -269,8 +269,12 @@ export function createFavoritos(getPlatform: () => Platform = currentPlatform): 
       return reply;
     },
 
-    /** Opens the favourites screen; returns its list container. */
-    init: () => openFavoritosScreen({ innerClass: SCREEN_INNER_CLASS, tracksPageSize: TRACKS_PAGE_SIZE }),
+    /** Opens the favourites screen (its file is fetched the first time); resolves to its list container. */
+    init: () =>
+      onDemand('favoritosScreen', () => import('./FavoritosScreen')).then(
+        (screen) => screen.openFavoritosScreen({ innerClass: SCREEN_INNER_CLASS, tracksPageSize: TRACKS_PAGE_SIZE }),
+        () => undefined,
+      ),
 
     /** Whether a page of the list reader is being read. */
     isListLoading: () => listInFlight,

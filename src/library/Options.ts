@@ -17,11 +17,12 @@ import { Icon } from '../ui/Icon';
 import { tapEvent } from '../ui/runtime';
 import { filterMainArtists, getYOffsetFromTouchEvent } from '../ui/Utils';
 import { createLists, readConditions, TEXT_DEFAULTS, TEXT_GROUP, type OptionEntry, type OptionTexts } from './optionLists';
+import { optionsRoot, ROOT_ID } from './optionsRoot';
 import './Options.css';
 
 export type { OptionEntry } from './optionLists';
 
-export const ROOT_ID = 'options';
+export { ROOT_ID };
 export const PANEL_CLASS = 'options-wrap';
 export const HEADER_CLASS = 'options-header';
 /** `clear` empties the root once the slide-out is over. */
@@ -76,10 +77,7 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
   };
 
   function ensureRoot(): HTMLElement {
-    if (!root) {
-      root = document.createElement('div');
-      root.id = ROOT_ID;
-    }
+    root ??= optionsRoot();
     root.classList.toggle('tv', isAndroidTv());
     return root;
   }

@@ -10,6 +10,7 @@ import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
+import { untilMade } from '../base/lazyModule';
 import type { AppModules, CatalogueItem, CatalogueItemName, LangValue, SectionGroup, UiGroup } from '../types/registry';
 import { isBrowser as isBrowserBuild, isLogged, isOnline, isPhone as isPhoneSized } from '../base/predicates';
 import type { Onboarding } from '../account/Onboarding';
@@ -148,6 +149,14 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
       : (F as (record: unknown, options?: unknown) => CatalogueItem)(record, options);
   }
 
+  /** Opens an item once its maker is there: one in an on-demand file is fetched first. */
+  function openItem(name: CatalogueItemName, record: unknown, options?: unknown, ...args: (string | undefined)[]): void {
+    const open = () => void item(name, record, options)?.open?.(...args);
+    const wait = untilMade(ui()[name]);
+    if (!wait) return open();
+    void wait.then((made) => made && open());
+  }
+
   function markMenu(itemClass: string, cls: string): void {
     document.querySelectorAll(`.${itemClass}`).forEach((el) => el.classList.remove('selected'));
     document.querySelectorAll(`.${itemClass}.${cls}`).forEach((el) => el.classList.add('selected'));
@@ -160,6 +169,8 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     if (!d) return undefined;
     const content = fill?.(d);
     if (content instanceof Node) d.setContent?.(content);
+    // A screen in an on-demand file answers once the file is there.
+    else if (content instanceof Promise) void content.then((c: unknown) => c instanceof Node && d.setContent?.(c));
     return d;
   }
 
@@ -233,7 +244,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
         const show = reply as { title?: unknown } | undefined;
         if (!show) return;
         clearDrawers();
-        item('ItemPodcast', show, { lazyLoad: true })?.open?.();
+        openItem('ItemPodcast', show, { lazyLoad: true });
         markBottom('item-podcasts');
         setTitle(`Podcast - ${String(show.title ?? '')}`);
       })
@@ -311,16 +322,16 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
       return `Podcasts search: ${p.searchtext}`;
     }, { mark: 'item-podcasts' }),
     row('/podcasts/category/:id', QD, (p) => {
-      item('ItemPodcastCategory', { id: p.id }, { lazyLoad: true })?.open?.();
+      openItem('ItemPodcastCategory', { id: p.id }, { lazyLoad: true });
     }, { mark: 'item-podcasts' }),
     row('/podcasts/category/:id/:name', QD, (p) => {
-      item('ItemPodcastCategory', { id: p.id, name: p.name }, { lazyLoad: true })?.open?.();
+      openItem('ItemPodcastCategory', { id: p.id, name: p.name }, { lazyLoad: true });
       return `Podcasts - ${p.name}`;
     }, { mark: 'item-podcasts' }),
     row('/podcast/:id', Q, (p) => openPodcastShow(p.id!)),
     row('/podcast/episodes/favourites', Q, () => {
       const title = other('myEpisodes');
-      item('ItemPodcast', { id: 0, title }, { lazyLoad: true })?.open?.();
+      openItem('ItemPodcast', { id: 0, title }, { lazyLoad: true });
       return title;
     }, { mark: 'item-podcasts' }),
     row('/podcast/:id/:episodeId', Q, (p) => {
@@ -329,7 +340,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     }),
     row('/podcasts/:showId/episode/:episodeId', Q, (p) => {
       setSection('podcast');
-      item('ItemPodcastEpisode', false, { withShow: true })?.open?.(p.showId, p.episodeId);
+      openItem('ItemPodcastEpisode', false, { withShow: true }, p.showId, p.episodeId);
     }),
     row('/favourites', ['drawers', 'queue'], () => (section().Favoritos?.init?.(), t().mis_favoritos)),
     row('/downloads', Q, () => void section().Descargas?.init?.()),

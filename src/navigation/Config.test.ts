@@ -51,6 +51,32 @@ describe('Config', () => {
     expect(focusable).toEqual(['firstime-btn btn-primario']);
   });
 
+  it('blocks that arrive later keep their places, whatever order they come in; the D-pad gets the button after them', async () => {
+    const { V, focusable, config } = setup(true);
+    const later = new Map<string, (el: unknown) => void>();
+    const arriving = (name: string) => new Promise((resolve) => later.set(name, resolve));
+    const addElement = (el: Element) => focusable.push(el.className);
+    Object.assign(V.app, {
+      MenuConfiguracion: { init: () => arriving('menu-config') },
+      MenuAdmin: { init: (s: { addElement(el: Element): void }) => arriving('menu-admin').then((el) => (s.addElement(el as Element), el)) },
+      MenuLegales: { init: () => arriving('menu-legales') },
+      DPadHandler: { setScreen: () => ({ addElement }) },
+    });
+    const wrap = config.init(true);
+    const shown = () => Array.from(wrap.children).map((c) => c.className);
+    expect(shown()).toEqual(['config-header mi-musica-header', 'firstime-btn btn-primario']);
+    later.get('menu-legales')!(Object.assign(document.createElement('div'), { className: 'menu-legales' }));
+    later.get('menu-admin')!(Object.assign(document.createElement('div'), { className: 'menu-admin' }));
+    await flushMicrotasks();
+    expect(focusable).toEqual(['menu-admin']);
+    // A block whose file could not be fetched leaves nothing behind.
+    later.get('menu-config')!(undefined);
+    await flushMicrotasks();
+    expect(shown()).toEqual(['config-header mi-musica-header', 'menu-admin', 'menu-legales', 'firstime-btn btn-primario']);
+    expect(wrap.childNodes.length).toBe(4);
+    expect(focusable).toEqual(['menu-admin', 'firstime-btn btn-primario']);
+  });
+
   it('log-out signs out, then navigates to "/user/login" and reloads, once', async () => {
     const { calls, config } = setup();
     const button = config.init(true).querySelector('.firstime-btn')!;

@@ -19,6 +19,20 @@ export interface Config {
   init(onlyWrap?: boolean): HTMLElement;
 }
 
+/** Puts a block at the end of `wrap`, at once, or in the same place once it arrives (the promise). */
+function place(wrap: HTMLElement, built: unknown): Promise<void> | null {
+  if (built instanceof Node) {
+    wrap.appendChild(built);
+    return null;
+  }
+  if (!(built instanceof Promise)) return null;
+  const at = wrap.appendChild(document.createComment(''));
+  return built.then((node: unknown) => {
+    if (node instanceof Node) at.replaceWith(node);
+    else at.remove();
+  });
+}
+
 export function createConfig(): Config {
 
   function logoutButton(): Boton {
@@ -53,15 +67,15 @@ export function createConfig(): Config {
         screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config');
       }
       const app = V()?.app;
-      const list = app?.MenuConfiguracion?.init(screen);
-      if (list) wrap.appendChild(list);
-      const admin = app?.MenuAdmin?.init(screen);
-      if (admin) wrap.appendChild(admin);
-      const legal = app?.MenuLegales?.init();
-      if (legal) wrap.appendChild(legal);
+      // The blocks come from a file fetched the first time the screen opens: each keeps its place,
+      // and the log-out button is the D-pad's last stop once they are all in.
+      const blocks = [app?.MenuConfiguracion?.init(screen), app?.MenuAdmin?.init(screen), app?.MenuLegales?.init()].map(
+        (built: unknown) => place(wrap, built),
+      );
       const button = logoutButton();
       wrap.appendChild(button.elem);
-      screen?.addElement(button.elem);
+      if (blocks.some((b) => b)) void Promise.all(blocks).then(() => screen?.addElement(button.elem));
+      else screen?.addElement(button.elem);
 
       return onlyWrap ? wrap : section;
     },

@@ -1,6 +1,6 @@
-// The user's settings: offline mode, the explicit filter, continuous play and the theme. They live
-// in the key-value store as "true"/"false"; this module is the only reader of its keys, builds the
-// settings list, acts on every switch and keeps the document's menus in step with connectivity.
+// The settings list: a switch for offline mode, the explicit filter, continuous play and the theme,
+// acting on every switch and keeping the document's menus in step with connectivity. The readers of
+// the stored values are in MenuConfiguracionSettings, which the rest of the app uses at any time.
 
 import { isExplicitFlag } from '../base/records';
 import { withGroup } from '../base/textGroups';
@@ -18,11 +18,14 @@ import { tapEvent } from '../ui/runtime';
 import './MenuConfiguracion.css';
 import { isBrowser, isOnline } from '../base/predicates';
 import { openOutside } from '../base/outsideLink';
+import {
+  createSettings, EXPLICIT_MODE_KEY, OFFLINE_MODE_KEY, CONTINUOS_PLAY_KEY, settingsStore, type Settings,
+} from './MenuConfiguracionSettings';
 
-export const OFFLINE_MODE_KEY = 'OFFLINE_MODE';
-export const EXPLICIT_MODE_KEY = 'EXPLICIT_MODE';
-export const CONTINUOS_PLAY_KEY = 'CONTINUOS_PLAY';
-export const CAR_MODE_KEY = 'CAR_MODE';
+export {
+  CAR_MODE_KEY, CONTINUOS_PLAY_KEY, EXPLICIT_MODE_KEY, OFFLINE_MODE_KEY, readSetting, type SettingsState,
+} from './MenuConfiguracionSettings';
+
 /** Also read by the shell's theme functions. */
 export const SYSTEM_THEME_KEY = 'THEME_SYSTEM_PREFERENCE_KEY';
 
@@ -56,12 +59,6 @@ export const MI_MUSICA_DEFAULTS = {
   theme: 'Dark mode',
 };
 
-/** The reading rule: exactly "true" is on, a missing key is the setting's default, anything else off. */
-export function readSetting(value: unknown, defaultOn = false): boolean {
-  if (value === null || value === undefined) return defaultOn;
-  return value === 'true';
-}
-
 /** Where a switch starts: "true" on, "false" off, anything else the item's default. */
 export function switchStart(value: unknown, defaultOn: boolean): boolean {
   if (value === 'true') return true;
@@ -70,20 +67,6 @@ export function switchStart(value: unknown, defaultOn: boolean): boolean {
 }
 
 export { isExplicitFlag };
-
-export interface SettingsState {
-  explicitMode: boolean;
-  theme: string | undefined;
-  defaultTheme: string | undefined;
-  offlineMode: boolean;
-  carMode: boolean;
-  continuos_play: boolean;
-}
-
-interface Store {
-  getItem(key: string): unknown;
-  setItem(key: string, value: string): void;
-}
 
 interface ShellTheme {
   isAvailableThemeDetection?(): boolean;
@@ -110,18 +93,8 @@ export function markConnectivity(online: boolean, accountItem: Element | null): 
   document.querySelectorAll(networkItems).forEach(lift);
 }
 
-export interface MenuConfiguracion {
+export interface MenuConfiguracion extends Settings {
   init(tvScreen?: unknown): HTMLElement;
-  getCarModeKey: () => string;
-  getExplictiModeValue: () => boolean;
-  getExplicitModeKey: () => string;
-  getOfflineModeKey: () => string;
-  getOfflineModeValue: () => boolean;
-  getState(): SettingsState;
-  isContinuosPlayEnabled: () => boolean;
-  getConfigItem(): HTMLElement;
-  open: () => void;
-  getValueByKey: (key: string) => boolean;
 }
 
 export function createMenuConfiguracion(getPlatform: () => Platform = currentPlatform): MenuConfiguracion {
@@ -129,15 +102,11 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   let list: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
 
-  const store = (): Store => (pageGlobals().LocalStorageFs as Store | undefined) ?? getPlatform().local;
+  const settings = createSettings(getPlatform);
+  const store = () => settingsStore(getPlatform);
   const read = (key: string) => store().getItem(key);
   const shellTheme = () => globalName<{ Theme?: ShellTheme }>('App')?.Theme;
   const isBrowserBuild = () => isBrowser(getPlatform);
-
-  const getValueByKey = (key: string) => readSetting(read(key), false);
-  const getOfflineModeValue = () => getValueByKey(OFFLINE_MODE_KEY);
-  const getExplictiModeValue = () => getValueByKey(EXPLICIT_MODE_KEY);
-  const isContinuosPlayEnabled = () => readSetting(read(CONTINUOS_PLAY_KEY), true);
 
   /** An entry of the my-music kind (the account and the test entries), as that menu draws its entries. */
   function menuItem(iconClass: string, text: string, action: () => void, itemClass: string): Item[] {
@@ -278,6 +247,7 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
   }
 
   return {
+    ...settings,
     init(_tvScreen?: unknown): HTMLElement {
       texts = withGroup(MI_MUSICA_DEFAULTS, V()?.modules?.Lang?.get(MI_MUSICA_GROUP));
       list = build();
@@ -290,41 +260,5 @@ export function createMenuConfiguracion(getPlatform: () => Platform = currentPla
         ) ?? null;
       return current;
     },
-    getCarModeKey: () => CAR_MODE_KEY,
-    getExplictiModeValue,
-    getExplicitModeKey: () => EXPLICIT_MODE_KEY,
-    getOfflineModeKey: () => OFFLINE_MODE_KEY,
-    getOfflineModeValue,
-    getState(): SettingsState {
-      const sw = V()?.ui?.SwitchTheme;
-      return {
-        explicitMode: getExplictiModeValue(),
-        theme: sw?.getCurrentTheme?.(),
-        defaultTheme: sw?.getDefaultTheme?.() ?? '',
-        offlineMode: getOfflineModeValue(),
-        carMode: getValueByKey(CAR_MODE_KEY),
-        continuos_play: isContinuosPlayEnabled(),
-      };
-    },
-    isContinuosPlayEnabled,
-    getConfigItem(): HTMLElement {
-      const el = document.createElement('div');
-      el.className = 'config-item';
-      const icon = el.appendChild(document.createElement('i'));
-      icon.className = 'item-img icon-config';
-      el.addEventListener(tapEvent(), () => open());
-      return el;
-    },
-    open,
-    getValueByKey,
   };
-
-  function open(): void {
-    const drawer = V()?.app?.Drawers?.create('interna-ajustes', false, 'ajustes', true, true);
-    if (!drawer) return;
-    drawer.btn_close.className = 'icon-close';
-    const content = V()?.section?.Config?.init?.(true);
-    if (content instanceof Node) drawer.setContent(content);
-  }
 }
-

@@ -5,6 +5,7 @@
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
+import { untilMade } from '../base/lazyModule';
 import type { AppModules, SectionGroup } from '../types/registry';
 import { withGroup } from '../base/textGroups';
 import { isAndroidTv, isOnline, isPhone } from '../base/predicates';
@@ -83,7 +84,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
         return sec.Config ? asContent(sec.Config.init?.()) : sectionShell(name);
       case PODCAST:
         showStatusBar();
-        return sec.Podcasts ? asContent(sec.Podcasts.init?.()) : sectionShell(PODCAST);
+        return sec.Podcasts ? once(sec.Podcasts, PODCAST, () => asContent(sec.Podcasts?.init?.())) : sectionShell(PODCAST);
       case MI_MUSICA:
         showStatusBar();
         return sec.VuDerivo ? asContent(sec.VuDerivo.init?.()) : sectionShell(MI_MUSICA);
@@ -95,6 +96,21 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       default:
         return null;
     }
+  }
+
+  /**
+   * A section whose module is in an on-demand file shows its bare shell while the file is fetched,
+   * then its content, unless another section was chosen meanwhile.
+   */
+  function once(module: object, name: string, content: () => Node | null): Node | null {
+    const wait = untilMade(module);
+    if (!wait) return content();
+    void wait.then((made) => {
+      if (!made || current !== name) return;
+      const built = content();
+      if (built) put(built);
+    });
+    return sectionShell(name);
   }
 
   function put(content: Node): void {

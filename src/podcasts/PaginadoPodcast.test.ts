@@ -3,6 +3,7 @@ import { installEmptyRegistry, resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { PaginadoPodcast, type PagedItem } from './PaginadoPodcast';
 import { createPodcastUtils } from './PodcastUtils';
+import { createScreenUtils } from './screenUtils';
 
 class Item implements PagedItem {
   elem = document.createElement('div');
@@ -73,7 +74,7 @@ describe('onScrollEnd', () => {
   ])('a scroll that stops $fromEnd px above the bottom calls back: $called', async ({ fromEnd, called }) => {
     installEmptyRegistry();
     const p = createMemoryPlatform();
-    const u = createPodcastUtils(() => p);
+    const u = createPodcastUtils(() => p, createScreenUtils(() => p));
     const el = document.createElement('div');
     Object.defineProperty(el, 'clientHeight', { value: 500 });
     Object.defineProperty(el, 'scrollHeight', { value: 2000 });

@@ -4,6 +4,9 @@ import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import { EPISODE_DATA_STORAGE_KEY } from './episodeDownloads';
 import { EPISODE_PROGRESS_STORAGE_KEY } from './episodeProgress';
 import { ep, play, shown, start, stored } from './testing';
+import { installEmptyRegistry } from '../base/testing';
+import { createPodcastUtils } from './PodcastUtils';
+import { createScreenUtils } from './screenUtils';
 
 afterEach(() => {
   resetPage();
@@ -53,5 +56,25 @@ describe('my episodes', () => {
     (p.transfer!.remote as Map<string, unknown>).set('https://img.test/7.jpg', { status: 200, body: 'new' });
     expect(await u.loadImg(7, 'https://img.test/7.jpg')).toBe(shown(p, 'img/podcast/7.jpg'));
     expect(p.transfer!.log).toContain('https://img.test/7.jpg');
+  });
+});
+
+describe("the screens' calls", () => {
+  it('fetch their file once, answer through it, and then are its own; a failed fetch answers undefined and the next call fetches again', async () => {
+    installEmptyRegistry();
+    const p = createMemoryPlatform();
+    const calls = createScreenUtils(() => p);
+    let fails = true;
+    const fetches = vi.fn(async () => {
+      if (fails) throw new Error('500');
+      return calls;
+    });
+    const u = createPodcastUtils(() => p, fetches);
+    expect(await u.isDataEmpty([])).toBeUndefined();
+    fails = false;
+    const answers = await Promise.all([u.isDataEmpty([]), u.getIdFromSource('https://feeds.test/1.xml')]);
+    expect(answers).toEqual([true, calls.getIdFromSource('https://feeds.test/1.xml')]);
+    expect(fetches).toHaveBeenCalledTimes(2);
+    expect([u.isDataEmpty({ a: 1 }), u.openShowDetail]).toEqual([false, calls.openShowDetail]);
   });
 });

@@ -1,7 +1,8 @@
 // The podcast services, composed from their pieces: listening progress (episodeProgress), downloaded
-// episodes (episodeDownloads), cached covers (coverCache), the marking of episode rows (episodeRows),
-// the episode's look on the bars and the lock screen (nowPlaying), shows asked for by id
-// (showDetail) and the screens' small helpers (podcastHelpers). The queue, the player and the bars
+// episodes (episodeDownloads), cached covers (coverCache), the marking of episode rows (episodeRows)
+// and the episode's look on the bars and the lock screen (nowPlaying). The calls only the podcast
+// screens make (shows asked for by id, the screens' small helpers: screenUtils) come with the
+// screens' file: until it is there each of them fetches it and answers a promise. The queue, the player and the bars
 // keep the very episode record that came with `onpodcast-episode`, so what any of them changes on it
 // is what the next progress save stores.
 import { listen } from '../base/events';
@@ -12,14 +13,11 @@ import type { Platform } from '../platform/types';
 import { createCoverCache } from './coverCache';
 import { dataFiles } from './dataFiles';
 import type { DescriptionWrap } from './description';
+import type { ScreenUtils } from './screenUtils';
 import { createEpisodeDownloads, type EpisodeStatus } from './episodeDownloads';
 import { byListenedAt, createListeningProgress } from './episodeProgress';
 import { createEpisodeRows } from './episodeRows';
 import { createNowPlaying } from './nowPlaying';
-import {
-  createDescriptionWrap, createElement, getIdFromSource, isDataEmpty, onScrollEnd, updateElemTxt,
-} from './podcastHelpers';
-import { openShowDetail, requestEpisodeData } from './showDetail';
 
 export type { EpisodeStatus } from './episodeDownloads';
 
@@ -61,7 +59,20 @@ export interface PodcastUtils {
   onScrollEnd(el: HTMLElement, callback: (ev: Event) => void): void;
 }
 
-export function createPodcastUtils(getPlatform: () => Platform = currentPlatform): PodcastUtils {
+/** The calls that come with the screens' file. */
+export const SCREEN_CALLS = [
+  'createElement', 'updateElemTxt', 'isDataEmpty', 'getIdFromSource', 'openShowDetail', 'requestEpisodeData',
+  'createDescriptionWrap', 'onScrollEnd',
+] as const satisfies readonly (keyof PodcastUtils)[];
+
+/**
+ * `screens`: the screens' calls, or what fetches them (they are set on the services once fetched;
+ * a failed fetch has shown the connection-lost card and the call answers undefined).
+ */
+export function createPodcastUtils(
+  getPlatform: () => Platform = currentPlatform,
+  screens: ScreenUtils | (() => Promise<ScreenUtils>),
+): PodcastUtils {
   const rows = createEpisodeRows();
   const progress = createListeningProgress(getPlatform, rows.drawProgress);
   listen('onpodcast-episode', (d) => {
@@ -98,7 +109,7 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     );
   }
 
-  return {
+  const utils = {
     MY_EPISODES_ID,
     getEpisodeProgress: progress.getEpisodeProgress,
     onEpisodeProgress: progress.onEpisodeProgress,
@@ -111,9 +122,6 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     },
     clearAll,
     clearImages: covers.clearImages,
-    createElement,
-    updateElemTxt,
-    isDataEmpty,
     getEpisodeStatus: downloads.getEpisodeStatus,
     isEpisodeOffline: downloads.isEpisodeOffline,
     getOfflineEpisodes: downloads.getOfflineEpisodes,
@@ -122,11 +130,8 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
     downloadEpisode: downloads.downloadEpisode,
     deleteEpisode: downloads.deleteEpisode,
     loadImg: covers.loadImg,
-    getIdFromSource,
     updatePlayers: players.updatePlayers,
     updateMusicControls: players.updateMusicControls,
-    openShowDetail,
-    requestEpisodeData,
     setCurrentFromCastSession: rows.setCurrentFromCastSession,
     reloadRestored() {
       progress.uniteStored();
@@ -136,7 +141,24 @@ export function createPodcastUtils(getPlatform: () => Platform = currentPlatform
       void downloads.scan().catch(() => undefined);
     },
     cancelDownloads: downloads.cancelDownloads,
-    onScrollEnd: (el, callback) => onScrollEnd(getPlatform, el, callback),
-    createDescriptionWrap,
-  };
+  } as PodcastUtils;
+
+  if (typeof screens !== 'function') return Object.assign(utils, screens);
+  let fetching: Promise<ScreenUtils> | null = null;
+  const fetchScreens = () =>
+    (fetching ??= screens().then(
+      (calls) => Object.assign(utils, calls),
+      (e: unknown) => {
+        fetching = null;
+        throw e;
+      },
+    ));
+  for (const name of SCREEN_CALLS) {
+    (utils as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+      fetchScreens().then(
+        (calls) => (calls[name] as (...a: unknown[]) => unknown)(...args),
+        () => undefined,
+      );
+  }
+  return utils;
 }

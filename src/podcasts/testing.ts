@@ -5,6 +5,7 @@ import { installEmptyRegistry } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { EPISODE_PROGRESS_STORAGE_KEY } from './episodeProgress';
 import { createPodcastUtils, type PodcastUtils } from './PodcastUtils';
+import { createScreenUtils } from './screenUtils';
 
 export const MEDIA = 'https://media.test/';
 
@@ -14,7 +15,7 @@ export const ep = (id: number, extra: Partial<EpisodeRecord> = {}): EpisodeRecor
 
 export function start(p: MemoryPlatform = createMemoryPlatform()): { p: MemoryPlatform; u: PodcastUtils } {
   installEmptyRegistry();
-  return { p, u: createPodcastUtils(() => p) };
+  return { p, u: createPodcastUtils(() => p, createScreenUtils(() => p)) };
 }
 
 /** The address the web view is given for a data-directory file. */

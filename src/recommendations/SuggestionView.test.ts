@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
@@ -237,6 +237,8 @@ describe('the expand buttons', () => {
     const [r, g] = [section(), section()];
     await Promise.all([view.addArtistRelated(r), view.addTag(g)]);
     raiseTap(r.querySelector('.expand-button')!);
+    // The artist's drawers come in a file of their own, fetched at the first opening.
+    await vi.waitFor(() => expect(drawers.map((d) => d.kind)).toEqual(['artista-related']));
     raiseTap(g.querySelector('.expand-button')!);
     expect(drawers.map((d) => d.kind)).toEqual(['artista-related', 'interna-tags']);
   });

@@ -6,49 +6,22 @@
 import { reportKept } from '../base/reportError';
 import { buildConfig } from '../config';
 import { APP_DISPLAY_NAME } from '../base/buildConstants';
-import { isAndroid, isBrowser, isIos } from '../base/predicates';
+import { isAndroid, isBrowser } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { OptionEntry } from '../library/optionLists';
-import { Boton } from '../ui/Boton';
-import { Icon } from '../ui/Icon';
-import { tapEvent } from '../ui/runtime';
+import { createShareApps, INSTAGRAM_KEY, shareButton, type AvailableApp, type ShareApps } from './shareApps';
 import {
   getEpisodeURL, getShareTextByType, getShareURL, SCHEME_WORD, TEXT_DEFAULTS, TEXT_GROUP, type KindWord, type ShareTexts, type TextKind,
 } from './links';
 import { drawStory, type StoryDrawing } from './story';
 
-export const PROBE_TEXT = 'check available text';
 export const STORY_CAPTION = 'caption?';
 export const STORY_WIDTH = '750';
-export const BUTTON_CLASS = 'btn-share';
-export const BUTTON_ICON = 'share';
-
-/** One app the share menu may offer: its key by platform, the entry's label and name, the direct-share target. */
-interface AppSpec {
-  android: string;
-  ios: string | null;
-  label: string | null;
-  name: string;
-}
-
-export const APPS: readonly AppSpec[] = [
-  { android: 'com.facebook.katana', ios: 'com.apple.social.facebook', label: 'Facebook', name: 'facebook' },
-  { android: 'twitter', ios: 'com.apple.social.twitter', label: 'Twitter', name: 'twitter' },
-  { android: 'whatsapp', ios: 'whatsapp', label: 'Whatsapp', name: 'whatsapp' },
-  { android: 'sms', ios: 'sms', label: 'SMS', name: 'sms' },
-  // The story entry's label is a text of the language table.
-  { android: 'instagram', ios: null, label: null, name: 'instagram' },
-];
-const INSTAGRAM_KEY = 'instagram';
-
-export interface AvailableApp {
-  key: string;
-  available: boolean;
-}
+export { APPS, BUTTON_CLASS, BUTTON_ICON, PROBE_TEXT, type AvailableApp } from './shareApps';
 
 /** Where the story takes its cover and its line. */
 type StorySource = { line: string } & ({ id: unknown; imageKind: string; images: unknown } | { url: string });
@@ -74,6 +47,8 @@ export interface Share {
 export interface ShareOptions {
   shareBase?: () => string;
   drawing?: StoryDrawing;
+  /** The apps asked for at the start, when this module comes later. */
+  apps?: ShareApps;
 }
 
 type Rec = Record<string, unknown>;
@@ -84,46 +59,14 @@ export function createShare(getPlatform: () => Platform = currentPlatform, opts:
   const shareBase = opts.shareBase ?? (() => buildConfig().shareBase);
   const drawing = opts.drawing ?? drawStory;
   let texts: ShareTexts = { ...TEXT_DEFAULTS };
-  let availableApps: AvailableApp[] = [];
+  const apps = opts.apps ?? createShareApps(getPlatform);
+  const initAvailability = () => apps.initAvailability();
 
   const mergeTexts = () => {
     texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
   };
   const displayName = () => text(pageGlobals().APP_DISPLAY_NAME ?? APP_DISPLAY_NAME);
-  const ios = () => isIos(getPlatform);
   const android = () => isAndroid(getPlatform);
-
-  function appKeys(): string[] {
-    if (ios()) return APPS.flatMap((a) => (a.ios ? [a.ios] : []));
-    return APPS.filter((a) => a.android !== INSTAGRAM_KEY || android()).map((a) => a.android);
-  }
-
-  function specOf(key: string): AppSpec | undefined {
-    return APPS.find((a) => a.android === key || a.ios === key);
-  }
-
-  async function checkAppAvailabilityByKey(key: string): Promise<AvailableApp> {
-    const p = getPlatform();
-    try {
-      if (key === INSTAGRAM_KEY && p.stories) return { key, available: (await p.stories.isInstalled()) === true };
-      if (ios()) return { key, available: true };
-      if (!p.share?.canShareTo) return { key, available: false };
-      await p.share.canShareTo(key, PROBE_TEXT);
-      return { key, available: true };
-    } catch {
-      return { key, available: false };
-    }
-  }
-
-  async function initAvailability(): Promise<AvailableApp[]> {
-    const keys = appKeys();
-    if (availableApps.length > 0) return availableApps;
-    const answers = await Promise.all(keys.map((k) => checkAppAvailabilityByKey(k)));
-    const found = answers.filter((a) => a.available);
-    // The last check to end decides; a list with an app in it is never asked again.
-    availableApps = found;
-    return found;
-  }
 
   function openSheet(value: string): void {
     const sheet = getPlatform().share;
@@ -176,10 +119,10 @@ export function createShare(getPlatform: () => Platform = currentPlatform, opts:
   }
 
   async function showShareOptions(value: string, source: StorySource): Promise<void> {
-    const apps = await initAvailability();
+    const found = await initAvailability();
     const entries: OptionEntry[] = [];
-    for (const app of apps) {
-      const spec = specOf(app.key);
+    for (const app of found) {
+      const spec = apps.specOf(app.key);
       if (!spec) continue;
       if (spec.name === INSTAGRAM_KEY) {
         if (android()) entries.push(getInstagramHistoryShareOption(source));
@@ -264,20 +207,16 @@ export function createShare(getPlatform: () => Platform = currentPlatform, opts:
     getShareArtistBtn: (item) => getShareBtn('artist', item),
     getSharePlaylistBtn: (item) => getShareBtn('playlist', item),
     getScheme: () => SCHEME_WORD,
-    availableApps: () => availableApps,
+    availableApps: () => apps.availableApps(),
     initAvailability,
   };
 
   function getShareBtn(kind: 'album' | 'artist' | 'playlist', item: unknown): HTMLElement {
-    const button = new Boton(new Icon({ className: BUTTON_ICON }).elem, BUTTON_CLASS);
-    button.elem.addEventListener(tapEvent(), (ev) => {
-      ev.preventDefault();
-      ev.stopPropagation();
+    return shareButton(() => {
       if (kind === 'album') api.shareAlbum(item);
       else if (kind === 'artist') api.shareArtist(item);
       else api.sharePlaylist(item);
     });
-    return button.elem;
   }
 
   return api;

@@ -27,6 +27,8 @@ const MATCH_HINTS_SEEN = JSON.stringify({ matchTags: true, matchLike: true, matc
 async function open(stored: Record<string, string> = {}, viewport = PHONE): Promise<Page> {
   const page = await app.signedIn({ build: 'device', phone: true, viewport, device: { language: 'pt-BR', platform: 'Android' }, stored });
   await expect.poll(() => page.evaluate(() => Boolean(window.V?.section?.DaZevuz))).toBe(true);
+  // The hints' file is fetched at their first use: the wrapper below goes on the module itself.
+  await page.evaluate(() => window.V!.ui.Tutorial!.getProgress());
   // Every tooltip asked for, and every "ontrack", from here on.
   await page.evaluate(() => {
     const w = window as unknown as { __tooltips: unknown[]; __ontrack: number[] };

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
+import { stored } from './storedKeys';
 import './window';
 
 const app = useApp('downloads-screen');
@@ -30,8 +31,15 @@ const openScreen = (page: Page) => page.evaluate(() => window.V!.section.Descarg
 const blankText = (page: Page) => page.locator(`${INNER} .descargas-blankstate`).textContent();
 const selectedTab = (page: Page) => page.locator(`${TAB}.selected`).textContent();
 
-/** The same device, its connection gone, starts again. */
+/**
+ * The same device, its connection gone, starts again. The shell starts a signed-in user offline
+ * from the profile's native copy, which the signed-in start writes in the background: it waits
+ * for that copy first, as a user closing the app at once would meet the sign-in screen.
+ */
 async function startOffline(page: Page): Promise<void> {
+  await expect
+    .poll(() => stored(page, 'PROFILE').then((v) => typeof v.native === 'string' && v.native !== ''), { timeout: START_MS })
+    .toBe(true);
   const url = new URL(page.url());
   url.searchParams.set('vd_connection', 'none');
   await page.goto(url.toString());

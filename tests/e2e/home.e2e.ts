@@ -105,7 +105,8 @@ describe('the home on a desktop window', () => {
     await app.controls.home({ reply: oneStrip(5), newHome: 1766800000 });
     // A later opening draws the copy while the copy refreshes; the one after draws the new home.
     await reloadHome(page);
-    expect(await count(page, SECTIONS)).toBe(FEED.list.length);
+    // The feed draws strip by strip, the first at once.
+    await expect.poll(() => count(page, SECTIONS)).toBe(FEED.list.length);
     await expect.poll(async () => (await homeRequests()).filter((p) => p === '/api/home').length).toBe(2);
     // Until the refresh is in, an opening draws the old copy.
     await expect.poll(async () => (await reloadHome(page), count(page, SECTIONS))).toBe(1);

@@ -17,9 +17,10 @@ async function started(page: Page): Promise<void> {
 
 /** Puts a fresh maintenance block on the page, as the settings screen would. */
 async function placeMenu(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     document.querySelectorAll('.menu-admin').forEach((el) => el.remove());
-    const block = window.V!.app.MenuAdmin!.init();
+    // The block's file is fetched at its first use.
+    const block = await window.V!.app.MenuAdmin!.init();
     document.body.appendChild(block);
   });
 }

@@ -29,6 +29,73 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.section-dazevuz',
   },
+  {
+    name: 'car mode, from the settings switch',
+    file: 'carmode',
+    open: async (page) => {
+      await page.evaluate(() => window.V!.app.CarMode!.init!());
+    },
+    shown: '.carmode',
+  },
+  {
+    name: 'my playlists, from My Music',
+    file: 'playlists',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-mis-playlist');
+    },
+    shown: '.drawer.interna-playlist',
+  },
+  {
+    name: 'the favourites, from My Music',
+    file: 'FavoritosScreen',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-favorite');
+    },
+    shown: '.drawer.interna-favoritos',
+  },
+  {
+    name: 'an album page, from its card',
+    file: 'albumPage',
+    open: (page) => page.evaluate(() => void new (window.V!.ui.ItemAlbum as new (r: unknown) => { open(): void })({ id: 20005 }).open()),
+    shown: '.drawer.interna-albums',
+  },
+  {
+    name: "an artist's albums, from the artist",
+    file: 'artistDrawers',
+    open: (page) => page.evaluate(() => void new (window.V!.ui.ItemArtist as new (r: unknown) => { openAlbums(): void })({ id: 1001, name: 'Ana' }).openAlbums()),
+    shown: '.drawer.artista-albums',
+  },
+  {
+    name: 'the options menu, asked for by an item',
+    file: 'options',
+    open: (page) => page.evaluate(() => void window.V!.app.Options!.show!([{ label: 'Opção 1', name: 'o1', callback: () => undefined }])),
+    shown: '#options .options-wrap',
+  },
+  {
+    name: 'the podcast section, from the bottom menu',
+    file: 'podcasts',
+    open: (page) => raiseTap(page, '.menu-horizontal-item.item-podcasts'),
+    shown: '.section-podcasts-wrap',
+  },
+  {
+    name: 'the settings, from the address',
+    file: 'settings',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/settings'));
+    },
+    shown: '.drawer.interna-ajustes .menu-config',
+  },
+  {
+    name: 'the playlist transfer, from My Music',
+    file: 'engagement',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.menu-mi-musica .item-soundiiz');
+    },
+    shown: '.drawer.interna-soundiiz',
+  },
 ];
 
 /** The on-demand files the page fetched, by name. */
@@ -57,6 +124,31 @@ describe('on-demand files', () => {
     } finally {
       await app.startServer();
     }
+  });
+
+  // The TV code is loaded by the start itself, and only on a TV: there the first frame and the first
+  // key press already meet it; a phone never makes it, a browser never fetches it.
+  test.each([
+    { name: 'a TV', build: 'device' as const, device: { ...DEVICE, androidTv: true, screenWidth: 1280 }, tv: true },
+    { name: 'a phone', build: 'device' as const, device: DEVICE, tv: false },
+    { name: 'a browser', build: 'browser' as const, device: undefined, tv: false },
+  ])('the TV code on $name: loaded by the start only on a TV', async ({ build, device, tv }) => {
+    await app.controls.account('PREMIUM');
+    const page = await app.signedIn({ build, device, account: build === 'device' ? 'operator' : undefined, viewport: { width: 1280, height: 720 } });
+    if (tv) {
+      await page.waitForSelector('.menuTV .menuTV-item', { timeout: 20_000 });
+      await page.waitForSelector('#section .section.portada .tv-focused', { timeout: 20_000 });
+      await page.keyboard.press('ArrowLeft');
+      await page.waitForSelector('.menuTV .tv-focused', { timeout: 5_000 });
+    } else {
+      await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+      await page.keyboard.press('ArrowLeft');
+      expect(await page.locator('.menuTV').count()).toBe(0);
+    }
+    // The focus engine publishes its root when it is made.
+    expect(await page.evaluate(() => 'rootFocus' in window)).toBe(tv);
+    // The device build installs every file of the bundle, so only the browser tells what the start fetched.
+    if (build === 'browser') expect((await fetched(page)).some((n) => n.startsWith('tv-'))).toBe(false);
   });
 
   test('a file answered with 500 shows the connection-lost screen; after its retry the next tap opens the screen', async () => {

@@ -1,0 +1,143 @@
+// `node --import tsx scripts/partStyles.ts`: proves that giving each part its own style sheet left
+// the cascade as it was. Builds the bundle twice (every sheet in the one start sheet, and split),
+// opens the first screens and each part's screens on both, phone and desktop, dark and light, and
+// compares the computed style of every element (and its ::before and ::after). Prints each
+// difference and exits 1 when there is one, or when a part of the build has no screens here.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startStandin } from '../standin/server.ts';
+import { buildApp } from './build.ts';
+import { launchChromium, locateChromium } from './chromium.ts';
+import { DESKTOP, PHONE, press, ScreenRunner, SCREENS, seedLibrary, settle, signInToken, type Screen, type Theme } from './screens.ts';
+
+/** Every hint seen, so no tooltip (shown after a delay) is up on one build and not the other. */
+const HINTS_SEEN = { TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }) };
+
+const enterMatchBuilder = async (page: Page) => {
+  await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-music'));
+  await settle(page, '#section .mi-musica-wrap');
+  await page.evaluate(() => document.querySelector('.menu-mi-musica .item-dazevuz')!.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true })));
+  await settle(page, '.drawer.section-dazevuz .section-dazevuz-filter-screen-tag');
+};
+
+/** Each part's screens, by the part's name as the build names its files. */
+const PART_SCREENS: Record<string, Screen[]> = {
+  matchBuilder: [
+    { id: 'match-builder-filter', title: 'Match builder, filter screen', stored: HINTS_SEEN, open: enterMatchBuilder },
+    {
+      id: 'match-builder-match',
+      title: 'Match builder, match screen',
+      stored: HINTS_SEEN,
+      open: async (page) => {
+        // The same covers in the same order on both builds: the screen shuffles what it plays.
+        await page.evaluate(() => {
+          let seed = 7;
+          Math.random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+        });
+        await enterMatchBuilder(page);
+        const tiles = '.section-dazevuz-filter-screen-tags > .section-dazevuz-filter-screen-tag';
+        await press(page, `${tiles}:nth-child(1)`);
+        await press(page, `${tiles}:nth-child(2)`);
+        await press(page, '.section-dazevuz-filter-screen .section-dazevuz-btn');
+        await settle(page, '.section-dazevuz-match-screen .section-dazevuz-match-btn.like');
+        // Read at rest: the preview's progress moves with the time each build took.
+        await page.evaluate(() => (window as unknown as { V: { section: { DaZevuz: { stopAllMediaObjects(): void } } } }).V.section.DaZevuz.stopAllMediaObjects());
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
+};
+/** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
+const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));
+const SIZES = [PHONE, DESKTOP];
+const THEMES: Theme[] = ['dark', 'light'];
+
+type Styles = Record<string, string[]>;
+
+/** The computed style of every element of the body by its path, with the property names. */
+async function stylesOf(page: Page): Promise<{ names: string[]; styles: Styles }> {
+  // Pauses what moves, so both builds are read at rest.
+  await page.evaluate(() =>
+    document.getAnimations().forEach((a) => {
+      if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+      else (a.pause(), (a.currentTime = 0));
+    }),
+  );
+  return page.evaluate(() => {
+    const names = [...getComputedStyle(document.body)].filter((n) => !n.startsWith('--')).sort();
+    const styles: Record<string, string[]> = {};
+    // A walk without named functions: the page gets this function's text as it is.
+    const todo: [Element, string][] = [[document.body, 'body']];
+    for (let next = todo.pop(); next; next = todo.pop()) {
+      const [el, path] = next;
+      for (const pseudo of ['', '::before', '::after']) {
+        const cs = getComputedStyle(el, pseudo || null);
+        if (pseudo && cs.content === 'none') continue;
+        // Pictures and fonts come from each stand-in's own address.
+        styles[path + pseudo] = names.map((n) => cs.getPropertyValue(n).replace(/https?:\/\/127\.0\.0\.1:\d+/g, ''));
+      }
+      [...el.children].forEach((c, i) => todo.push([c, `${path}>${c.tagName.toLowerCase()}${c.id ? '#' + c.id : ''}${c.classList.length ? '.' + [...c.classList].join('.') : ''}:${i}`]));
+    }
+    return { names, styles };
+  });
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'part-styles-'));
+  const one = join(work, 'one');
+  const split = join(work, 'split');
+  await buildApp({ outDir: one, singleSheet: true });
+  await buildApp({ outDir: split });
+  const parts = readdirSync(join(split, 'server/2.1/remote')).filter((f) => /-[0-9A-F]{8}\.css$/.test(f)).map((f) => f.replace(/-[0-9A-F]{8}\.css$/, ''));
+  const unseen = parts.filter((p) => !PART_SCREENS[p]?.length);
+  const servers = await Promise.all([one, split].map((distDir) => startStandin({ port: 0, controls: true, distDir })));
+  const browser = await launchChromium(await locateChromium());
+  const differences: string[] = [];
+  let compared = 0;
+  try {
+    const runners = await Promise.all(
+      servers.map(async (s) => {
+        await seedLibrary(s.url);
+        return new ScreenRunner(browser, s.url, await signInToken(s.url));
+      }),
+    );
+    const screens = [...START_SCREENS, ...parts.flatMap((p) => PART_SCREENS[p] ?? [])];
+    for (const screen of screens) {
+      for (const size of SIZES) {
+        for (const theme of THEMES) {
+          const opened = await Promise.all(runners.map((r) => r.open(screen, size, theme)));
+          const [a, b] = await Promise.all(opened.map((o) => stylesOf(o.page)));
+          await Promise.all(opened.map((o) => o.close()));
+          const where = `${screen.id}, ${size.name}, ${theme}`;
+          for (const path of new Set([...Object.keys(a!.styles), ...Object.keys(b!.styles)])) {
+            const x = a!.styles[path];
+            const y = b!.styles[path];
+            compared++;
+            if (!x || !y) differences.push(`${where}: ${path} only in the ${x ? 'single-sheet' : 'split'} build`);
+            else {
+              const props = a!.names.flatMap((n, i) => (x[i] !== y[i] ? [`${n}: ${x[i]} / ${y[i]}`] : []));
+              if (props.length) differences.push(`${where}: ${path} (single sheet / split) ${props.join('; ')}`);
+            }
+          }
+        }
+      }
+    }
+    await Promise.all(runners.map((r) => r.close()));
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((s) => s.close()));
+    rmSync(work, { recursive: true, force: true });
+  }
+  console.log(`parts with a sheet: ${parts.join(', ') || 'none'}; ${compared} elements compared`);
+  for (const p of unseen) console.log(`no screens of the part "${p}" here: add them to PART_SCREENS`);
+  for (const d of differences.slice(0, 200)) console.log(d);
+  console.log(differences.length ? `${differences.length} differences` : 'no difference');
+  if (differences.length || unseen.length) process.exitCode = 1;
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+  process.exit(1);
+});

@@ -1,0 +1,16 @@
+// The settings screen's blocks, the maintenance work behind them and the profile screen.
+import { createAppAdmin } from '../AppAdmin';
+import { createMenuAdmin } from '../MenuAdmin';
+import { createMenuConfiguracion } from '../../navigation/MenuConfiguracion';
+import { createMenuLegales } from '../../navigation/MenuLegales';
+import { createPerfil } from '../../navigation/Perfil';
+
+export function make() {
+  return {
+    AppAdmin: createAppAdmin(),
+    MenuAdmin: createMenuAdmin(),
+    MenuConfiguracion: createMenuConfiguracion(),
+    MenuLegales: createMenuLegales(),
+    Perfil: createPerfil(),
+  };
+}
