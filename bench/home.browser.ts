@@ -12,10 +12,10 @@ const DEVICE = { language: 'pt-BR' };
 // Strings, not functions: the bench runs through a transform that names functions with a helper
 // the page lacks.
 const WATCH = `(() => {
-  window.__benchLongest = 0;
+  window.__benchTasks = [];
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__benchLongest = Math.max(window.__benchLongest, e.duration);
+      for (const e of list.getEntries()) window.__benchTasks.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
   new MutationObserver(() => {
@@ -28,12 +28,14 @@ const READ = `((path) => {
   return {
     strip: window.__benchStripAt,
     reply: e ? e.responseEnd : NaN,
-    longest: window.__benchLongest,
+    longest: Math.max(0, ...window.__benchTasks.map((t) => t[1])),
+    // The tasks that ran between the reply's arrival and the first strip: the draw's.
+    drawing: Math.max(0, ...window.__benchTasks.filter((t) => e && t[0] + t[1] > e.responseEnd && t[0] < window.__benchStripAt).map((t) => t[1])),
     nodes: document.querySelector('.portada-wrap')?.getElementsByTagName('*').length ?? 0,
   };
 })`;
 
-type Read = { strip: number; reply: number; longest: number; nodes: number };
+type Read = { strip: number; reply: number; longest: number; drawing: number; nodes: number };
 
 async function measure(page: Page, path: string): Promise<Read> {
   await page.waitForFunction(() => (window as unknown as { __benchStripAt?: number }).__benchStripAt !== undefined, undefined, { timeout: 30_000 });
@@ -56,7 +58,7 @@ function print(name: string, reads: Read[]): void {
   if (ok.length === 0) return skipped(name, 'the reply left no resource timing');
   report(name, 'ms', ok.map((r) => r.strip), ok.map((r) => r.reply).sort((a, b) => a - b)[ok.length >> 1]!, {
     target: '1.2',
-    note: `longest task ${Math.max(...ok.map((r) => r.longest)).toFixed(1)} ms, ${ok[0]!.nodes} feed elements`,
+    note: `longest task while it draws ${Math.max(...ok.map((r) => r.drawing)).toFixed(1)} ms (target at most 50), of the whole start ${Math.max(...ok.map((r) => r.longest)).toFixed(1)} ms; ${ok[0]!.nodes} feed elements`,
   });
 }
 

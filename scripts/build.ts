@@ -184,7 +184,23 @@ function partsReachTheStart(startRoot: string): esbuild.Plugin {
   };
 }
 
-async function compileBundle(entry: Entry, outDir: string, minify: boolean, singleSheet: boolean): Promise<Record<string, string>> {
+/** What the bundle's build tells the pages: the part sheets by name, and the files the start script imports statically. */
+interface BundleOutput {
+  sheets: Record<string, string>;
+  startImports: string[];
+}
+
+/** The files an output imports statically, and theirs, by file name. */
+function staticImportsOf(metafile: esbuild.Metafile, output: string, seen = new Set<string>()): string[] {
+  for (const i of metafile.outputs[output]?.imports ?? []) {
+    if (i.kind !== 'import-statement' || seen.has(i.path)) continue;
+    seen.add(i.path);
+    staticImportsOf(metafile, i.path, seen);
+  }
+  return [...seen].map((p) => p.slice(p.lastIndexOf('/') + 1));
+}
+
+async function compileBundle(entry: Entry, outDir: string, minify: boolean, singleSheet: boolean): Promise<BundleOutput> {
   const src = sourceOf(entry);
   const folder = dirname(join(outDir, entry.out));
   const start = entry.out.slice(entry.out.lastIndexOf('/') + 1).replace(/\.js$/, '');
@@ -217,7 +233,8 @@ async function compileBundle(entry: Entry, outDir: string, minify: boolean, sing
   });
   refuseCycles(entry, result.metafile);
   for (const f of result.outputFiles) if (f.path.endsWith('.js')) writeFileSync(f.path, f.contents);
-  return named;
+  const startOut = Object.keys(result.metafile.outputs).find((o) => result.metafile.outputs[o]!.entryPoint !== undefined && o.endsWith(`/${start}.js`));
+  return { sheets: named, startImports: startOut ? staticImportsOf(result.metafile, startOut) : [] };
 }
 
 function copyDir(from: string, to: string): void {
@@ -265,7 +282,11 @@ export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
 }
 
-function writePages(outDir: string): void {
+/**
+ * The shell's pages. The browser build's page and its bundle are served together, so its page
+ * names the files the start script imports: they are fetched beside the script, not after it.
+ */
+function writePages(outDir: string, startImports: readonly string[]): void {
   // The start failure's texts are the shell's own, in the page's language.
   const texts = SHELL_TEXTS.pt;
   const template = readFileSync(join(ROOT, 'src/embed/page.html'), 'utf8')
@@ -273,7 +294,8 @@ function writePages(outDir: string): void {
     .replace('{{START_RETRY}}', escapeHtml(texts.reintentar));
   const csp = cspFor(buildConfig().cspHosts, inlineScripts(template));
   const page = (bridge: string) => template.replace('{{CSP}}', csp).replace('{{BRIDGE}}', bridge);
-  writeFileSync(join(outDir, 'index.html'), page(''));
+  const preloads = startImports.map((f) => `  <link rel="modulepreload" href="server/remote/${escapeHtml(f)}">\n`).join('');
+  writeFileSync(join(outDir, 'index.html'), page('').replace('</head>', `${preloads}</head>`));
   writeFileSync(join(outDir, 'device.html'), page('<script src="platform/bridge.js"></script>'));
 }
 
@@ -285,10 +307,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
 
   copyDir(join(ROOT, 'server/site'), outDir);
   for (const e of ENTRIES) await compile(e, outDir, minify);
-  writePages(outDir);
 
   const bundleTmp = join(outDir, '.bundle');
-  await compileBundle(BUNDLE_ENTRY, bundleTmp, minify, opts.singleSheet ?? false);
+  const bundle = await compileBundle(BUNDLE_ENTRY, bundleTmp, minify, opts.singleSheet ?? false);
+  writePages(outDir, bundle.startImports);
   const { buildIconFont } = await import('./icons/build-font.ts');
   await buildIconFont(join(bundleTmp, 'fonts', 'icon.ttf'));
   copyTextFonts(join(bundleTmp, 'fonts'));

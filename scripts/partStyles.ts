@@ -48,6 +48,54 @@ const PART_SCREENS: Record<string, Screen[]> = {
       },
     },
   ],
+  signin: [
+    {
+      id: 'signin-forms',
+      title: 'Sign-in and sign-up forms over the landing',
+      guest: true,
+      open: async (page) => {
+        await settle(page, '.onboarding-wrap');
+        await page.evaluate(async () => {
+          type Forms = { init(): Promise<void>; getLoginForm(): HTMLElement; getRegisterForm(): HTMLElement };
+          const forms = (window as unknown as { V: { app: { OnboardingForms: Forms } } }).V.app.OnboardingForms;
+          await forms.init();
+          const host = document.createElement('div');
+          host.id = 'forms-host';
+          host.append(forms.getLoginForm(), forms.getRegisterForm());
+          document.body.appendChild(host);
+        });
+        await settle(page, '#forms-host .form-wrap input');
+      },
+    },
+  ],
+  tasteWizard: [
+    {
+      id: 'taste-wizard',
+      title: 'The taste wizard, first step',
+      open: async (page) => {
+        await settle(page, '#section');
+        const shown = await page.evaluate(() => (window as unknown as { V: { app: { TasteWizard: { init(o: object): boolean } } } }).V.app.TasteWizard.init({ shouldDisplay: true }));
+        // It shows on touch screens only.
+        if (shown) await settle(page, '.tasteWizard .tasteWizard-item');
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
+  subscriptions: [
+    {
+      id: 'subscriptions-block',
+      title: 'The subscriptions block in the section',
+      open: async (page) => {
+        await settle(page, '#section');
+        await page.evaluate(async () => {
+          const subs = (window as unknown as { V: { app: { UserSubscriptions: { draw(): Promise<HTMLElement> } } } }).V.app.UserSubscriptions;
+          document.getElementById('section')!.prepend(await subs.draw());
+        });
+        await settle(page, '#section .user-subscriptions-wrap');
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
 };
 /** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
 const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));

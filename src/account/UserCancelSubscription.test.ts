@@ -95,6 +95,21 @@ describe('show', () => {
     expect(sheet()).toBeNull();
   });
 
+  it('opens the code form once a code input still on its way is there', async () => {
+    const real = V.app.OtpInput!;
+    let arrive: () => void = () => undefined;
+    const there = new Promise<void>((r) => (arrive = r));
+    V.app.OtpInput = { ...real, get: (() => there.then(() => real.get())) as never };
+    edition('Telvaro');
+    createUserCancelSubscription().show(sub);
+    raiseTap(Array.from(sheet()!.querySelectorAll<HTMLElement>('.feedback-footer .btn'))[1]!);
+    expect(document.querySelector('.feedback.cancel-subscription')).toBeNull();
+    arrive();
+    await settle();
+    expect(sheet()!.querySelector('.cancel-subscription-title')!.textContent).toBe('Cancelarás tu suscripción a Plano <b>Solo</b>');
+    expect(sheet()!.querySelector('input.otp')).not.toBeNull();
+  });
+
   it('refuses an unticked box and a short code without sending, marking the field', () => {
     const f = openForm();
     f.box.checked = false;

@@ -6,6 +6,7 @@ import { buildConfig } from '../config';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import { editionKey } from './kit';
+import type { OtpInputRecord } from './OtpInput';
 import type { SubscriptionRecord } from './User';
 import './UserCancelSubscription.css';
 
@@ -66,9 +67,15 @@ export function createUserCancelSubscription(): UserCancelSubscription {
   }
 
   function codeForm(sub: SubscriptionRecord): void {
+    const made: OtpInputRecord | Promise<OtpInputRecord | undefined> | undefined = V()?.app?.OtpInput?.get();
+    // The code input's file may still be on its way: the form opens once it is there.
+    if (made instanceof Promise) void made.then((otp) => otp && showCodeForm(sub, otp));
+    else if (made) showCodeForm(sub, made);
+  }
+
+  function showCodeForm(sub: SubscriptionRecord, otp: OtpInputRecord): void {
     const app = V()?.app;
-    const otp = app?.OtpInput?.get();
-    if (!app?.Feedback || !otp) return;
+    if (!app?.Feedback) return;
     const content = el('div', 'cancel-subscription-wrap');
     const title = el('div', 'cancel-subscription-title');
     title.textContent = TEXTS.formTitle + String(sub.service?.name ?? '');
@@ -84,13 +91,13 @@ export function createUserCancelSubscription(): UserCancelSubscription {
 
     function send(): void {
       if (underWay) return;
-      if (!otp!.checkBox.check.checked) {
+      if (!otp.checkBox.check.checked) {
         toast(TEXTS.acceptTerms);
         return;
       }
-      const code = otp!.otpInput.value;
+      const code = otp.otpInput.value;
       if (code.length < MIN_CODE_LENGTH) {
-        otp!.otpInput.classList.add(ERROR_CLASS);
+        otp.otpInput.classList.add(ERROR_CLASS);
         toast(code === '' ? TEXTS.enterCode : TEXTS.invalidCode);
         return;
       }

@@ -1,25 +1,15 @@
 import { emptyRegistry, pageGlobals } from '../base/globals';
 import type { AppGroup, InertModule, PageGlobals, Registry } from '../types/registry';
-import { createCodeAuthentication } from '../account/CodeAuthentication';
 import { createDeviceAuthentication } from '../account/DeviceAuthentication';
 import { createOnboarding } from '../account/Onboarding';
-import { createOnboardingForms } from '../account/OnboardingForms';
-import { createOtpInput } from '../account/OtpInput';
-import { createTyCCheckBox } from '../account/TyCCheckBox';
 import { createHandleMultideviceError } from '../account/HandleMultideviceError';
 import { createUpgradeToPremium } from '../account/UpgradeToPremium';
-import { createQRScanner } from '../account/QRScanner';
 import { UserObject } from '../account/User';
-import { createUserCancelSubscription } from '../account/UserCancelSubscription';
 import { createUserModel } from '../account/UserModel';
-import { createPlanComparison } from '../account/PlanComparison';
-import { createUserSubscriptions } from '../account/UserSubscriptions';
 import { createAppRoutes } from '../navigation/AppRoutes';
 import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
-import { createUserPassAuth } from '../account/UserPassAuth';
-import { createUserMigration } from '../account/UserMigration';
 import { createLayout } from '../navigation/Layout';
 import { createConfig } from '../navigation/Config';
 import { createLegales } from '../navigation/Legales';
@@ -136,6 +126,13 @@ import {
 } from './faces/engagement';
 import { SHARE_METHODS, shareFields, sharing, WEB_SHARE_METHODS } from './faces/share';
 import { tutorial, TUTORIAL_FIELDS, TUTORIAL_METHODS } from './faces/tutorial';
+import {
+  CODE_AUTHENTICATION_METHODS, ONBOARDING_FORMS_METHODS, OTP_INPUT_METHODS, QR_SCANNER_FIELDS, QR_SCANNER_METHODS, signin,
+  TYC_CHECKBOX_METHODS, USER_PASS_AUTH_METHODS,
+} from './faces/signin';
+import { PLAN_COMPARISON_METHODS, subscriptions, USER_CANCEL_SUBSCRIPTION_METHODS, USER_SUBSCRIPTIONS_METHODS } from './faces/subscriptions';
+import { migration, USER_MIGRATION_METHODS } from './faces/migration';
+import { loadTasteWizardScreen } from './faces/tasteWizard';
 import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
@@ -203,14 +200,15 @@ export function runCreationPass(): string[] {
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
-  put('app', 'UserCancelSubscription', createUserCancelSubscription());
+  // The forms, the subscription screens and the migration are in their own files, fetched on first use.
+  put('app', 'UserCancelSubscription', subscriptions.module('UserCancelSubscription', USER_CANCEL_SUBSCRIPTION_METHODS));
   put('app', 'UserModel', createUserModel());
-  put('app', 'OnboardingForms', createOnboardingForms());
-  put('app', 'OtpInput', createOtpInput());
-  put('app', 'PlanComparison', createPlanComparison());
-  put('app', 'UserSubscriptions', createUserSubscriptions());
-  put('app', 'TyCCheckBox', createTyCCheckBox());
-  put('app', 'UserMigration', createUserMigration());
+  put('app', 'OnboardingForms', signin.module('OnboardingForms', ONBOARDING_FORMS_METHODS));
+  put('app', 'OtpInput', signin.module('OtpInput', OTP_INPUT_METHODS));
+  put('app', 'PlanComparison', subscriptions.module('PlanComparison', PLAN_COMPARISON_METHODS));
+  put('app', 'UserSubscriptions', subscriptions.module('UserSubscriptions', USER_SUBSCRIPTIONS_METHODS));
+  put('app', 'TyCCheckBox', signin.module('TyCCheckBox', TYC_CHECKBOX_METHODS));
+  put('app', 'UserMigration', migration.module('UserMigration', USER_MIGRATION_METHODS));
 
   // 7.
   V.ImgHandler = createImgHandler();
@@ -348,7 +346,7 @@ export function runCreationPass(): string[] {
   global('AppAdmin', settings.module('AppAdmin', APP_ADMIN_METHODS));
   put('app', 'CarMode', carmode.module('CarMode', CAR_MODE_METHODS, CAR_MODE_FIELDS));
   put('app', 'Chromecast', createChromecast());
-  put('app', 'CodeAuthentication', createCodeAuthentication());
+  put('app', 'CodeAuthentication', signin.module('CodeAuthentication', CODE_AUTHENTICATION_METHODS));
   put('app', 'DeviceAuthentication', createDeviceAuthentication());
   put('app', 'Drawers', createDrawers());
   put('app', 'HandleMultideviceError', createHandleMultideviceError());
@@ -379,7 +377,7 @@ export function runCreationPass(): string[] {
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
   put('app', 'Progress', inertModule());
-  put('app', 'QRScanner', createQRScanner());
+  put('app', 'QRScanner', signin.module('QRScanner', QR_SCANNER_METHODS, QR_SCANNER_FIELDS));
   put('app', 'RecentListened', createRecentListened());
 
   // 25.
@@ -389,12 +387,12 @@ export function runCreationPass(): string[] {
   put('app', 'SectionNavigator', createSectionNavigator());
   put('app', 'Soundiiz', engagement.module('Soundiiz', SOUNDIIZ_METHODS));
   put('ui', 'StoreLinks', createStoreLinks());
-  put('app', 'TasteWizard', createTasteWizard());
+  put('app', 'TasteWizard', createTasteWizard(loadTasteWizardScreen));
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
   put('app', 'TvLogin', tv.module('TvLogin', TV_LOGIN_METHODS, TV_LOGIN_FIELDS));
-  put('app', 'UserPassAuth', createUserPassAuth());
+  put('app', 'UserPassAuth', signin.module('UserPassAuth', USER_PASS_AUTH_METHODS));
   put('ui', 'WebShare', sharing.module('WebShare', WEB_SHARE_METHODS));
   put('app', 'YoutubeFrame', createYoutubeFrame());
   put('app', 'Onboarding', createOnboarding());

@@ -5,6 +5,7 @@ import type { Registry } from '../types/registry';
 import { raiseTap } from '../ui/runtime';
 import { arrToObjs, createTasteWizard, MARKER, type TasteWizard } from './TasteWizard';
 import { fakeAPI } from '../net/testing';
+import { createTasteWizardScreen } from './TasteWizardScreen';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise<void>((r) => setTimeout(r, 0));
@@ -76,7 +77,8 @@ beforeEach(() => {
   const root = document.createElement('div');
   root.id = 'root';
   document.body.appendChild(root);
-  wizard = createTasteWizard(() => p);
+  // The screen's file comes as it would once fetched: after the call that asked for it.
+  wizard = createTasteWizard(async () => createTasteWizardScreen, () => p);
 });
 
 afterEach(() => {
@@ -109,7 +111,7 @@ describe('whether the wizard shows', () => {
     ['a stored null', { stored: null }, true],
   ] as [string, { touch?: boolean; tv?: boolean; radios?: boolean; displayed?: string; stored?: unknown }, boolean][])(
     '%s: %s',
-    (_name, c, showing) => {
+    async (_name, c, showing) => {
       is.touch = c.touch ?? true;
       is.tv = c.tv ?? false;
       env.radios = c.radios ?? false;
@@ -118,11 +120,23 @@ describe('whether the wizard shows', () => {
       expect(wizard.hasLikes()).toBe(false);
       expect(wizard.init()).toBe(showing);
       expect(wizard.isVisible()).toBe(showing);
+      await flush();
+      expect(wizard.isVisible()).toBe(showing);
       expect(document.querySelectorAll('.tasteWizard')).toHaveLength(showing ? 1 : 0);
       // the record is loaded on every start, shown or not
       expect(wizard.hasLikes()).toBe(c.stored !== undefined && typeof c.stored === 'object' && c.stored !== null && '401' in (c.stored as { tags: object }).tags);
     },
   );
+
+  it('closed while its screen is on its way: nothing shows, the home is opened, the next init shows it', async () => {
+    expect(wizard.init()).toBe(true);
+    wizard.close();
+    expect(wizard.isVisible()).toBe(false);
+    await flush();
+    expect([document.querySelectorAll('.tasteWizard').length, log]).toEqual([0, ['section portada']]);
+    await shown();
+    expect(layerClass()).toBe('tasteWizard tags');
+  });
 
   test.each([
     ['lists become ids', { tags: [null, null, null, 'a', null, null, null, 'b', null, null, null, null, 'c'], artists: [] },

@@ -48,9 +48,10 @@ async function guestPage(build: 'browser' | 'device' = 'browser') {
 
 /** Places one of the account forms over the landing, as a sign-in screen would. */
 async function mount(page: Page, form: Form): Promise<void> {
-  await page.evaluate((form) => {
+  await page.evaluate(async (form) => {
     const forms = window.V!.app.OnboardingForms!;
-    forms.init();
+    // The forms' file comes with the first call.
+    await forms.init();
     const host = document.createElement('div');
     host.id = 'forms-host';
     host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;padding:16px;overflow:auto';

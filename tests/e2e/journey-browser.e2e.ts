@@ -63,7 +63,8 @@ test('a new user on a phone: sign in, walk the menus and settings, leave, and si
     await page.locator(`.menu-horizontal-item.${item}`).tap();
     await expect.poll(() => section(page)).toBe(name);
     expect(await hash(page)).toBe('#/home');
-    expect(await page.evaluate(() => document.querySelector('#section > .section')?.className)).toBe(classes);
+    // A section whose code comes on demand shows its frame first, then its content.
+    await expect.poll(() => page.evaluate(() => document.querySelector('#section > .section')?.className)).toBe(classes);
     expect(await selected(page)).toEqual([item]);
   }
 

@@ -5,6 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './harness';
 import { raiseTap } from './pageActions';
+import { waitForFrame } from './signin';
 import './window';
 
 const app = useApp('on-demand');
@@ -17,6 +18,8 @@ interface Screen {
   file: string;
   open(page: Page): Promise<void>;
   shown: string;
+  /** Opened from the guest's landing instead of the signed-in home. */
+  guest?: boolean;
 }
 
 const SCREENS: Screen[] = [
@@ -96,18 +99,51 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.interna-soundiiz',
   },
+  {
+    name: 'the sign-in form, over the landing',
+    file: 'signin',
+    guest: true,
+    open: (page) =>
+      page.evaluate(async () => {
+        const forms = window.V!.app.OnboardingForms!;
+        await forms.init();
+        const host = document.createElement('div');
+        host.id = 'forms-host';
+        host.appendChild(forms.getLoginForm());
+        document.body.appendChild(host);
+      }),
+    shown: '#forms-host .form-wrap input',
+  },
+  {
+    name: 'the subscriptions block, in the section',
+    file: 'subscriptions',
+    open: (page) =>
+      page.evaluate(async () => {
+        document.getElementById('section')!.prepend(await window.V!.app.UserSubscriptions!.draw());
+      }),
+    shown: '#section .user-subscriptions-wrap',
+  },
 ];
+
+/** A started page of the screen's kind: the guest's landing or the signed-in home. */
+async function start(s: Pick<Screen, 'guest'>, build: 'browser' | 'device'): Promise<Page> {
+  const device = build === 'device' ? { touch: true, device: DEVICE } : {};
+  if (!s.guest) return app.signedIn({ build, ...device });
+  const page = await app.open({ build, ...device });
+  expect(await waitForFrame(page)).toBe('guest');
+  return page;
+}
 
 /** The on-demand files the page fetched, by name. */
 const fetched = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n)));
 
 describe('on-demand files', () => {
-  test('a start fetches none of them; each is fetched the first time its screen opens', async () => {
-    const page = await app.signedIn({ build: 'browser' });
+  test.each([false, true])('a start fetches none of them; each is fetched the first time its screen opens (guest: %s)', async (guest) => {
+    const page = await start({ guest }, 'browser');
     const atStart = await fetched(page);
     for (const s of SCREENS) expect(atStart.some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(false);
-    for (const s of SCREENS) {
+    for (const s of SCREENS.filter((s) => Boolean(s.guest) === guest)) {
       await s.open(page);
       await page.waitForSelector(s.shown, { state: 'attached' });
       expect((await fetched(page)).some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(true);
@@ -115,7 +151,7 @@ describe('on-demand files', () => {
   });
 
   test.each(SCREENS)('device build with the connection gone after the start: $name opens from the installed files', async (s) => {
-    const page = await app.signedIn({ build: 'device', touch: true, device: DEVICE });
+    const page = await start(s, 'device');
     await app.stopServer();
     try {
       await s.open(page);

@@ -237,6 +237,8 @@ describe('the device build', () => {
     const [a, b] = S3!.episodes.map((e) => e.id);
     await addRows(page, S3!.id, [a!, b!]);
     const icon = (id: number) => page.locator(`${row(id)} .item-podcast-episode-download i`).getAttribute('class');
+    // The file comes a moment late, so the spinner is there to be seen however fast the machine.
+    await app.controls.fault({ path: `/media/episode/${a}.mp3`, match: 'exact', kind: 'delay', ms: 1500, count: 1 });
     await raiseTap(page, `${row(a!)} .item-podcast-episode-download`);
     expect(await icon(a!)).toBe('icon-download progress');
     await expect.poll(() => icon(a!), { timeout: 15_000 }).toBe('icon-ok');

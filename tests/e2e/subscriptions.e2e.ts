@@ -32,9 +32,9 @@ async function signedIn(mode: 'PREVIEW' | 'PREMIUM' = 'PREMIUM') {
 
 /** Places a new subscription block in the section and waits until its title is set. */
 async function drawBlock(page: Page) {
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     document.querySelectorAll('#section .user-subscriptions-wrap').forEach((el) => el.remove());
-    document.getElementById('section')!.prepend(window.V!.app.UserSubscriptions!.draw());
+    document.getElementById('section')!.prepend(await window.V!.app.UserSubscriptions!.draw());
   });
   await expect.poll(() => page.textContent(`${BLOCK} .title`), { timeout: 10_000 }).not.toBe('');
   return page.evaluate((sel) => {
@@ -111,7 +111,7 @@ describe('subscription block of a preview account', () => {
     // This edition opens nothing to cancel.
     await page.evaluate(async () => {
       const pending = await window.V!.app.UserModel!.getPendingRenewalSubscription();
-      window.V!.app.UserCancelSubscription!.show(pending[1]!);
+      await window.V!.app.UserCancelSubscription!.show(pending[1]!);
     });
     expect(await page.locator('.feedback-back').count()).toBe(0);
   });
@@ -124,7 +124,7 @@ describe('cancelling with a code, edition TELVARO outside "URY"', () => {
       window.APP_GLOBAL_NAME = 'Telvaro';
       const pending = await window.V!.app.UserModel!.getPendingRenewalSubscription();
       const alone = pending.find((s) => s.service?.acquisitionMode === 'STANDALONE')!;
-      window.V!.app.UserCancelSubscription!.show(alone);
+      await window.V!.app.UserCancelSubscription!.show(alone);
       return alone.id;
     });
     expect(await page.textContent('.feedback-back .feedback-message')).toBe('¿Está seguro que quiere cancelar tu Suscripción a Velmora?');
@@ -256,11 +256,11 @@ describe('plan comparison', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) missing.push(`${r.status()} ${r.url()}`);
     });
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const host = document.createElement('div');
       host.id = 'compare-host';
       host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;overflow:auto';
-      host.appendChild(window.V!.app.PlanComparison!.get());
+      host.appendChild(await window.V!.app.PlanComparison!.get());
       document.body.appendChild(host);
     });
     const rows = await page.$$eval('#compare-host .compare-item .text', (els) => els.map((e) => e.textContent));

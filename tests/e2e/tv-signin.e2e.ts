@@ -16,11 +16,11 @@ async function tvPage(): Promise<Page> {
   expect(await waitForFrame(page)).toBe('guest');
   // The landing's own code first, so that no late answer of it lands in the TV's panel.
   await expect.poll(() => page.textContent('.onboarding-wrap .code-wrap'), { timeout: 20_000 }).toMatch(/^\d{6}$/);
-  await page.evaluate(() => {
+  await page.evaluate(async () => {
     window.stillHere = true;
     const root = document.getElementById('root')!;
     root.querySelector('.onboarding-wrap')?.remove();
-    root.appendChild(window.V!.app.TvLogin!.init());
+    root.appendChild(await window.V!.app.TvLogin!.init());
   });
   return page;
 }
@@ -139,10 +139,10 @@ describe('TV sign-in screens', () => {
     const page = await app.open({ build: 'device', viewport: WIDE, device: TV });
     await waitForFrame(page);
     expect(await page.evaluate(() => window.V!.app.TvLogin!.goBack())).toBe(false);
-    await page.evaluate(() => {
+    await page.evaluate(async () => {
       const root = document.getElementById('root')!;
       root.querySelector('.onboarding-wrap')?.remove();
-      root.appendChild(window.V!.app.TvLogin!.init());
+      root.appendChild(await window.V!.app.TvLogin!.init());
     });
     await page.waitForSelector(SCREEN('initial'));
     expect(await page.evaluate(() => [window.V!.app.TvLogin!.goBack(), window.velmoraDevice!.exited])).toEqual([true, 1]);

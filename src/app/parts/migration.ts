@@ -1,0 +1,6 @@
+// The move of an old account's data to the new one.
+import { createUserMigration } from '../../account/UserMigration';
+
+export function make() {
+  return { UserMigration: createUserMigration() };
+}
