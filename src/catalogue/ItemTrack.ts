@@ -197,7 +197,8 @@ export interface EditHost {
 
 export class ItemTracks {
   trackData: RowTrack;
-  data: { modifiers?: TrackModifiers };
+  private given: TrackModifiers | null;
+  private own: { modifiers?: TrackModifiers } | null = null;
   private texts: typeof TEXT_DEFAULTS | undefined;
   private row: HTMLElement | null = null;
   private cover: HTMLElement | null = null;
@@ -209,12 +210,30 @@ export class ItemTracks {
     const track = ('track' in entry && entry.track && typeof entry.track === 'object' ? entry.track : entry) as RowTrack;
     this.trackData = track;
     this.callback = typeof onTap === 'function' ? onTap : undefined;
-    this.data = {};
-    if (modifiers && typeof modifiers === 'object') {
+    this.given = modifiers && typeof modifiers === 'object' ? modifiers : null;
+  }
+
+  /**
+   * The row's own copy of the modifiers it was given, made when first read: a long list makes one
+   * only for the rows it builds. The object given must not change after (a list hands its rows one
+   * copy of its own).
+   */
+  get data(): { modifiers?: TrackModifiers } {
+    if (this.own) return this.own;
+    const own: { modifiers?: TrackModifiers } = {};
+    const given = this.given;
+    if (given) {
       const copy: TrackModifiers = {};
-      for (const key of Object.keys(modifiers)) copy[key] = modifiers[key];
-      this.data.modifiers = copy;
+      for (const key of Object.keys(given)) copy[key] = given[key];
+      own.modifiers = copy;
     }
+    this.given = null;
+    return (this.own = own);
+  }
+
+  set data(value: { modifiers?: TrackModifiers }) {
+    this.given = null;
+    this.own = value;
   }
 
   get str(): typeof TEXT_DEFAULTS {

@@ -80,6 +80,21 @@ describe('a row', () => {
     expect(row.elem.querySelector('.lista-tracks-track_length')?.textContent).toBe('03:45');
     expect(new ItemTracks(track({ length: '01:02:03' })).elem.querySelector('.lista-tracks-track_length')?.textContent).toBe('01:02:03');
   });
+
+  it('of a list keeps the modifiers the list was given, a copy of its own that no other row or later change shares', () => {
+    const given = { opts: 'tracks-item-playlist', is_owner: true };
+    // Long and off the page: no row is built yet.
+    const list = new ListaTracks(Array.from({ length: 300 }, () => track()), false, given, false);
+    given.is_owner = false;
+    const [first, second, third] = [list.items[0], list.items[1], list.items[299]];
+    expect([first!.built, third!.elem.id]).toEqual([false, `track-${String(third!.trackData.idAlbumTrack)}`]);
+    first!.data.modifiers!.is_owner = 'changed';
+    expect([second!.data.modifiers, third!.data.modifiers]).toEqual([
+      { opts: 'tracks-item-playlist', is_owner: true },
+      { opts: 'tracks-item-playlist', is_owner: true },
+    ]);
+    expect(new ItemTracks(track()).data).toEqual({});
+  });
 });
 
 describe('download marks', () => {

@@ -47,50 +47,69 @@ export interface ListModifiers extends TrackModifiers {
 }
 
 
-/** Hours, minutes and seconds of one length; a two-part length is minutes and seconds. */
-export function lengthParts(length: unknown): [number, number, number] {
-  if (typeof length !== 'string' || length === '') return [0, 0, 0];
-  // Read by hand, each part as parseInt reads it: a queue of thousands of tracks sums its lengths at every redraw.
-  const parts: number[] = [];
+/**
+ * Adds one length's hours, minutes and seconds to `sum`; a two-part length is minutes and seconds.
+ * Read by hand, each part as parseInt reads it, into `sum` itself: a queue of thousands of tracks
+ * sums its lengths at every redraw.
+ */
+function addLength(length: unknown, sum: [number, number, number]): void {
+  if (typeof length !== 'string' || length === '') return;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let parts = 0;
   let i = 0;
   const n = length.length;
-  while (parts.length < 3) {
+  while (parts < 3) {
     while (i < n && (length.charCodeAt(i) === 32 || length.charCodeAt(i) === 9)) i++;
     let sign = 1;
     if (i < n && (length[i] === '-' || length[i] === '+')) sign = length[i++] === '-' ? -1 : 1;
     let v = 0;
     let digits = 0;
-    for (let c = length.charCodeAt(i); i < n && c >= 48 && c <= 57; c = length.charCodeAt(++i)) {
-      v = v * 10 + (c - 48);
+    for (let ch = length.charCodeAt(i); i < n && ch >= 48 && ch <= 57; ch = length.charCodeAt(++i)) {
+      v = v * 10 + (ch - 48);
       digits++;
     }
-    parts.push(digits > 0 ? sign * v : 0);
+    const part = digits > 0 ? sign * v : 0;
+    if (parts === 0) a = part;
+    else if (parts === 1) b = part;
+    else c = part;
+    parts++;
     const next = length.indexOf(':', i);
     if (next < 0) break;
     i = next + 1;
   }
-  if (parts.length >= 3) return [parts[0]!, parts[1]!, parts[2]!];
-  if (parts.length === 2) return [0, parts[0]!, parts[1]!];
-  return [0, 0, 0];
+  if (parts >= 3) {
+    sum[0] += a;
+    sum[1] += b;
+    sum[2] += c;
+  } else if (parts === 2) {
+    sum[1] += a;
+    sum[2] += b;
+  }
 }
 
-/** The total-time line of a list, or null when no track has a length. */
-export function totalLine(tracks: ReadonlyArray<{ length?: unknown }>, t: ListTexts): string | null {
-  let h = 0;
-  let m = 0;
-  let s = 0;
-  for (const track of tracks) {
-    const [th, tm, ts] = lengthParts(track?.length);
-    h += th;
-    m += tm;
-    s += ts;
-  }
+/** Hours, minutes and seconds of one length; a two-part length is minutes and seconds. */
+export function lengthParts(length: unknown): [number, number, number] {
+  const parts: [number, number, number] = [0, 0, 0];
+  addLength(length, parts);
+  return parts;
+}
+
+/** The total-time line of `count` tracks whose lengths add up to `sum`, or null when none has a length. */
+function lineFor(count: number, [h, m, s]: [number, number, number], t: ListTexts): string | null {
   if (h <= 0 && m <= 0 && s <= 0) return null;
   const minutes = Math.floor(h * 60 + m + s / 60 + 0.5);
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  const count = tracks.length;
   return `${count} ${count > 1 ? t.canciones : t.cancion} ${hours} ${hours > 1 ? t.horas : t.hora}, ${rest} ${rest > 1 ? t.minutos : t.minuto}`;
+}
+
+/** The total-time line of a list, or null when no track has a length. */
+export function totalLine(tracks: ReadonlyArray<{ length?: unknown }>, t: ListTexts): string | null {
+  const sum: [number, number, number] = [0, 0, 0];
+  for (const track of tracks) addLength(track?.length, sum);
+  return lineFor(tracks.length, sum, t);
 }
 
 // One listener serves every list: emptying the queue clears the current marks of every row shown.
@@ -174,12 +193,17 @@ export class ListaTracks {
     }
 
     this.swipes = swipeItem === true && V()?.modules?.User?.isRadios?.() !== true;
+    // One copy of the modifiers for every row, as they are now: a row copies it once it is read.
+    const rowModifiers: TrackModifiers = { ...this.modifiers };
+    const sum: [number, number, number] = [0, 0, 0];
     for (const entry of this.data) {
-      if (entry && typeof entry === 'object') this.items.push(new ItemTracks(entry, onTap, this.modifiers));
+      if (!entry || typeof entry !== 'object') continue;
+      this.items.push(new ItemTracks(entry, onTap, rowModifiers));
+      addLength(trackOf(entry).length, sum);
     }
 
     let total: HTMLElement | null = null;
-    const line = totalLine(this.data.map((e) => (e && typeof e === 'object' ? trackOf(e) : {})), this.str);
+    const line = lineFor(this.data.length, sum, this.str);
     if (line !== null && timeParentNode !== false) {
       const el = document.createElement('p');
       el.className = 'total-tracks-playlist-item';

@@ -750,6 +750,38 @@ describe('stored values', () => {
     expect(f.stored(DELETED_KEY)).toEqual([101]);
   });
 
+  // Each case starts from one stored track read once; `kept` says whether the opening kept the record
+  // memory held (the text was not parsed again).
+  it.each([
+    ['nothing changed', async () => undefined, ['101'], true],
+    ['the store wrote the key', async (f: Fixture) => {
+      f.d.downloadTema(track(2));
+      await f.settle();
+    }, ['101', '102'], true],
+    ['another writer changed the key', async (f: Fixture) => {
+      f.p.local.setItem(TRACKS_KEY, JSON.stringify({ 103: { trackData: track(3), TRACKS_ITEMS_OFFLINE: [103] } }));
+    }, ['103'], false],
+    ['the store\'s write did not land', async (f: Fixture) => {
+      f.p.local.quota = 0;
+      f.d.downloadTema(track(2));
+      await f.settle();
+      expect(Object.keys(f.d.getTracks())).toEqual(['101', '102']);
+    }, ['101'], false],
+    ['the web copy was damaged', async (f: Fixture) => {
+      await f.p.native!.set(TRACKS_KEY, f.p.local.getItem(TRACKS_KEY)!);
+      f.p.local.setItem(TRACKS_KEY, '{"101":');
+    }, ['101'], false],
+  ] as const)('an opening after %s holds what the stored text holds', async (_, change, ids, kept) => {
+    const f = setup({ seed: { [TRACKS_KEY]: JSON.stringify({ 101: { trackData: track(1), TRACKS_ITEMS_OFFLINE: [101] } }) } });
+    f.d.init();
+    const first = f.record(1);
+    await change(f);
+    f.d.init();
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(ids);
+    expect(f.record(1) === first).toBe(kept);
+  });
+
   it('keys restored after creation are read at first use, and again when the screen opens', async () => {
     const f = setup();
     // The start-up's restore from the native store comes after the module was created.

@@ -4,7 +4,7 @@
 import { withGroup } from '../base/textGroups';
 import { isOnline } from '../base/predicates';
 import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../base/events';
-import { asList, asObject, parseStored, persisted, type StoredRead } from '../base/persisted';
+import { asList, asObject, parseStored, type StoredRead } from '../base/persisted';
 import { reportError } from '../base/reportError';
 import { keyValueStore } from '../net/kv';
 import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../base/records';
@@ -212,27 +212,37 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
 
   // ---- storage ----
 
-  const stored = () => ({ store: kv(), owner: 'Descargas' });
+  // The text each key was last read from or written as. An opening that finds a key's text unchanged
+  // keeps what memory holds for it instead of parsing it again: memory changes only by the writes
+  // that made that text. A write that did not land leaves another text, which is read again.
+  const known = new Map<string, string>();
 
   /**
-   * The stored value, or `empty` when there is none or it cannot be read. A value that is there
-   * but cannot be read is noted in `lost`, so its native copy can be read instead.
+   * The stored value, or `empty` when there is none or it cannot be read; `held`, what memory holds,
+   * while the text is the one last read or written. A value that is there but cannot be read is
+   * noted in `lost`, so its native copy can be read instead.
    */
-  function take<T>(key: string, read: StoredRead<T>, empty: T, lost: string[]): T {
-    const v = persisted<T | typeof LOST>(key, read, LOST, stored());
-    if (v !== LOST) return v;
+  function take<T>(key: string, read: StoredRead<T>, empty: T, lost: string[], held: T, clean: (v: T) => T = (v) => v): T {
     const text = kv().getItem(key);
-    if (text !== null && text !== undefined && text !== '') lost.push(key);
-    return empty;
+    if (typeof text === 'string' && text !== '' && known.get(key) === text) return held;
+    known.delete(key);
+    const v = parseStored<T | typeof LOST>(text, read, LOST, { owner: 'Descargas', key });
+    if (v === LOST) {
+      if (text !== null && text !== undefined && text !== '') lost.push(key);
+      return empty;
+    }
+    if (typeof text === 'string' && text !== '') known.set(key, text);
+    return clean(v);
   }
 
   function load(): void {
     const lost: string[] = [];
-    tracks = cleanTracks(take(TRACKS_KEY, asObject<TracksMap>, {}, lost));
-    albums = cleanItems(take(ALBUMS_KEY, asList<AlbumRecord>, [], lost), ALBUMS_KEY);
-    playlists = cleanItems(take(PLAYLISTS_KEY, asList<PlaylistRecord>, [], lost), PLAYLISTS_KEY);
-    deleted = take(DELETED_KEY, asList<RecordId>, [], lost).filter(isRecordId);
-    unfinished = persisted(UNFINISHED_KEY, asList<unknown>, [], stored()).filter(isUnfinishedItem);
+    tracks = take(TRACKS_KEY, asObject<TracksMap>, {}, lost, tracks, cleanTracks);
+    albums = take(ALBUMS_KEY, asList<AlbumRecord>, [], lost, albums, (l) => cleanItems(l, ALBUMS_KEY));
+    playlists = take(PLAYLISTS_KEY, asList<PlaylistRecord>, [], lost, playlists, (l) => cleanItems(l, PLAYLISTS_KEY));
+    deleted = take(DELETED_KEY, asList<RecordId>, [], lost, deleted, (l) => l.filter(isRecordId));
+    // Unfinished items have no native copy to take back: unreadable, they read as none.
+    unfinished = take(UNFINISHED_KEY, asList<UnfinishedItem>, [], [], unfinished, (l) => l.filter(isUnfinishedItem));
     loaded = true;
     for (const key of lost) restoreFromNative(key);
   }
@@ -298,8 +308,11 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   }
 
   function write(key: string, value: unknown): void {
+    known.delete(key);
     try {
-      kv().setItem(key, JSON.stringify(value));
+      const text = JSON.stringify(value);
+      kv().setItem(key, text);
+      known.set(key, text);
     } catch (e) {
       reportError('Descargas: not stored', key, e);
     }

@@ -22,9 +22,12 @@ describe('the downloads screen', () => {
     expect(initialTab(store(p, a, t))).toBe(tab);
   });
 
-  test('tracks stand in ascending numeric id, not in key order', () => {
-    const map = { '10': { trackData: { id: 10 } }, '9': { trackData: { id: 9 } }, '100': { trackData: { id: 100 } } } as unknown as TracksMap;
-    expect(storedTracks(map).map((t) => t.id)).toEqual([9, 10, 100]);
+  test.each([
+    ['numeric keys', [['10', 10], ['9', 9], ['100', 100]], [9, 10, 100]],
+    ['keys that are not the ids', [['b', 10], ['a', 100], ['c', 9], ['d', 10]], [9, 10, 10, 100]],
+  ] as const)('tracks stand in ascending numeric id, not in key order (%s)', (_, entries, ids) => {
+    const map = Object.fromEntries(entries.map(([key, id]) => [key, { trackData: { id } }])) as unknown as TracksMap;
+    expect(storedTracks(map).map((t) => t.id)).toEqual(ids);
   });
 
   test('newest first, equal dates in stored order, undated last', () => {

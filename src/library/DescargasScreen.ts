@@ -44,11 +44,17 @@ interface Dated {
   dateAdded?: unknown;
 }
 
+/** Whether the map holds any record, without listing its keys. */
+function holdsAny(map: TracksMap): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return true;
+  return false;
+}
+
 /** The first tab that holds something; podcasts never open first. */
 export function initialTab(store: Pick<Descargas, 'getPlaylists' | 'getAlbums' | 'getTracks'>): Tab {
   if (store.getPlaylists().length > 0) return 'playlists';
   if (store.getAlbums().length > 0) return 'albums';
-  if (Object.keys(store.getTracks()).length > 0) return 'tracks';
+  if (holdsAny(store.getTracks())) return 'tracks';
   return 'playlists';
 }
 
@@ -60,10 +66,19 @@ export function newestFirst<T extends Dated>(list: readonly T[]): T[] {
 
 /** The tracks of every record in ascending numeric track id, whatever order the stored keys have. */
 export function storedTracks(map: TracksMap): TrackRecord[] {
-  return Object.values(map)
-    .map((r) => r?.trackData)
-    .filter((t): t is TrackRecord => Boolean(t && typeof t === 'object'))
-    .sort((a, b) => Number(a.id) - Number(b.id));
+  const list: TrackRecord[] = [];
+  // Keys that are ids come in ascending order already: such a list is not sorted again.
+  let ordered = true;
+  let last = -Infinity;
+  for (const record of Object.values(map)) {
+    const t = record?.trackData;
+    if (!t || typeof t !== 'object') continue;
+    const id = Number(t.id);
+    if (!(id >= last)) ordered = false;
+    last = id;
+    list.push(t);
+  }
+  return ordered ? list : list.sort((a, b) => Number(a.id) - Number(b.id));
 }
 
 const contains = (field: unknown, text: string) => typeof field === 'string' && field.toLowerCase().includes(text.toLowerCase());
@@ -248,7 +263,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   const holds = (tab: Tab): boolean => {
     if (tab === 'playlists') return store.getPlaylists().length > 0;
     if (tab === 'albums') return store.getAlbums().length > 0;
-    if (tab === 'tracks') return Object.keys(store.getTracks()).length > 0;
+    if (tab === 'tracks') return holdsAny(store.getTracks());
     return episodes().length > 0;
   };
 
@@ -291,8 +306,11 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
     drawer.scrollTop();
   }
 
+  // The tab the screen opens on: one picked for what it holds is not looked through again.
+  const first = initialTab(store);
+
   function show(tab?: Tab): void {
-    const next = tab ?? initialTab(store);
+    const next = tab ?? first;
     // The header's selecting the tab the screen opened on asks for it again: it is drawn already.
     if (next === current) return;
     for (const field of Array.from(document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="search"], textarea'))) {
@@ -302,7 +320,7 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
     drawer.scrollTop();
     current = next;
     inner.className = `${INNER_CLASS} ${next}`;
-    if (!holds(next)) {
+    if (!(tab === undefined && next !== 'playlists') && !holds(next)) {
       const blank = document.createElement('div');
       blank.className = BLANK_CLASS;
       blank.textContent = t[`${next}_blankstate`];
@@ -332,7 +350,6 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
   show();
   drawer.open(false);
   v?.ui?.OfflineMessage?.hide();
-  const first = initialTab(store);
   if (header && first !== 'playlists') header.onTapTab(TABS.indexOf(first));
   return inner;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform } from '../platform/memory';
+import { createMemoryPlatform, FRAME_MS, type MemoryPlatform } from '../platform/memory';
 import { SPACER_CLASS, WINDOW_MARGIN_PX, WINDOWED_CLASS, windowedList, type WindowedListOptions } from './windowedList';
 
 // A scroller 500 px tall at the page's top holding a column of 50 px rows; the boxes follow the
@@ -8,6 +8,7 @@ const ROW = 50;
 const VIEW = 500;
 let scroller: HTMLElement;
 let column: HTMLElement;
+let p: MemoryPlatform;
 
 function boxOf(el: Element): DOMRect {
   const top = (y: number, h: number) => ({ top: y, bottom: y + h, height: h, left: 0, right: 300, width: 300, x: 0, y, toJSON: () => ({}) }) as DOMRect;
@@ -19,7 +20,7 @@ function boxOf(el: Element): DOMRect {
 }
 
 beforeEach(() => {
-  createMemoryPlatform();
+  p = createMemoryPlatform();
   scroller = document.createElement('div');
   scroller.style.overflowY = 'auto';
   column = document.createElement('div');
@@ -206,5 +207,30 @@ describe('a windowed column', () => {
     c.win.show(4000, { align: 'start' });
     expect(c.built.every((i) => Math.abs(i - 4000) < 40)).toBe(true);
     expect(scroller.scrollTop).toBe(4000 * ROW);
+  });
+
+  it('first shown before it was ever laid out, builds the rows in view, and its margin only the frame after the next', async () => {
+    const box = document.createElement('div');
+    column = box.appendChild(document.createElement('div'));
+    const c = column_(5000);
+    // A row measured without the column's class would take a placeholder's height.
+    const classed: boolean[] = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.i === undefined) return 0;
+      classed.push(column.classList.contains(WINDOWED_CLASS));
+      return ROW;
+    });
+    scroller.appendChild(box);
+    c.win.show(2500, { align: 'start' });
+    const inView = Array.from({ length: VIEW / ROW + 1 }, (_, k) => 2500 + k);
+    expect(c.shown()).toEqual(inView);
+    expect(scroller.scrollTop).toBe(2500 * ROW);
+    scroller.dispatchEvent(new Event('scroll'));
+    await p.clock.advance(FRAME_MS);
+    expect(c.shown()).toEqual(inView);
+    await p.clock.advance(FRAME_MS);
+    const [first, last] = near(2500 * ROW);
+    expect([c.shown()[0], c.shown().at(-1)]).toEqual([first, last]);
+    expect(classed.length > 0 && classed.every(Boolean)).toBe(true);
   });
 });

@@ -6,6 +6,7 @@
 // Every list shares one capture listener for scroll and resize, and a list holds no listener of its
 // own on the page: a list whose container is dropped is collected with it.
 
+import type { Clock } from '../platform/types';
 import { uiClock } from './runtime';
 
 /** Columns of at most this many rows build them all. */
@@ -53,14 +54,19 @@ let listening = false;
 let frame: number | null = null;
 const dirty = new Set<WeakRef<Impl>>();
 
+// The clock the pending frame was asked of: a page that changed clocks (a test's) asks the new one.
+let frameClock: Clock | null = null;
+
 function schedule(ref: WeakRef<Impl>): void {
   dirty.add(ref);
-  if (frame !== null) return;
-  frame = uiClock().requestFrame(() => {
+  const clock = uiClock();
+  if (frame !== null && frameClock === clock) return;
+  frameClock = clock;
+  frame = clock.requestFrame(() => {
     frame = null;
     const refs = Array.from(dirty);
     dirty.clear();
-    for (const r of refs) r.deref()?.update();
+    for (const r of refs) r.deref()?.follow();
   });
 }
 
@@ -113,6 +119,11 @@ class WindowedListImpl {
   private readonly taken = new WeakSet<HTMLElement>();
   private scrollBox: HTMLElement | null;
   private observer: ResizeObserver | null = null;
+  // Until its first rows have been painted, a column placed by `show` or by the view builds only the
+  // rows in view; the margin comes in a frame after. A placement with the margin ends this.
+  private lean = true;
+  private growing = false;
+  private dead = false;
 
   constructor(opts: WindowedListOptions) {
     this.opts = opts;
@@ -253,7 +264,7 @@ class WindowedListImpl {
       view.top = target;
     };
     go(place(this.offsetOf(index), this.heightOf(index)));
-    this.update(false, index);
+    this.update(false, index, true);
     // Rows built now were measured (and the page may have moved the scroll to keep rows in place):
     // the row's own box says how far it still is from where it should rest.
     for (let pass = 0; pass < 2 && scroller && this.isBuilt(index); pass++) {
@@ -267,19 +278,30 @@ class WindowedListImpl {
       const target = place(box.top - rowsTop, box.height || this.heightOf(index));
       if (target === null || Math.abs(target - view.top) < 1) break;
       go(target);
-      this.update(false, index);
+      this.update(false, index, true);
     }
     return this.isBuilt(index) ? this.placed[index - this.first]! : null;
   }
 
-  /** Places the rows the view asks for now; `rebuild` asks for every built row again. */
-  update(rebuild = false, keep?: number): void {
+  /** The view moved or was laid out (a frame's call). */
+  follow(): void {
+    if (!this.dead) this.update(false, undefined, true);
+  }
+
+  /**
+   * Places the rows the view asks for now; `rebuild` asks for every built row again. `lean` (the
+   * column's own calls) leaves the margin out while the first rows are not painted yet.
+   */
+  update(rebuild = false, keep?: number, lean = false): void {
     const scroller = this.windowed ? this.findScroller() : null;
     let start = 0;
     let end = this.n;
     if (this.windowed) {
       const view = this.view(scroller);
-      const margin = this.opts.marginPx ?? WINDOW_MARGIN_PX;
+      const bare = lean && this.lean && view !== null;
+      if (bare) this.growLater();
+      else if (view) this.lean = false;
+      const margin = bare ? 0 : this.opts.marginPx ?? WINDOW_MARGIN_PX;
       const top = view ? view.top : this.offsetOf(this.first);
       const bottom = view ? view.bottom : top + (typeof window === 'undefined' ? 800 : window.innerHeight || 800);
       start = this.indexAt(top - margin);
@@ -302,7 +324,20 @@ class WindowedListImpl {
     }
     this.place(start, end, rebuild);
     if (this.windowed) this.measure();
-    this.container.classList.toggle(WINDOWED_CLASS, this.windowed);
+  }
+
+  /** The margin is built once the frame after the first rows' has come. */
+  private growLater(): void {
+    if (this.growing) return;
+    this.growing = true;
+    const clock = uiClock();
+    clock.requestFrame(() =>
+      clock.requestFrame(() => {
+        this.lean = false;
+        // A column taken out of the page meanwhile waits for the view to ask again.
+        if (!this.dead && this.container.isConnected) this.update();
+      }),
+    );
   }
 
   private place(start: number, end: number, rebuild: boolean): void {
@@ -339,6 +374,8 @@ class WindowedListImpl {
 
   /** The spacers stand around the rows only while the column is windowed: a short one is its rows alone. */
   private fitSpacers(): void {
+    // Before any row is measured: a row's style may depend on it (its true height, not a placeholder's).
+    this.container.classList.toggle(WINDOWED_CLASS, this.windowed);
     if (!this.windowed) {
       this.top.remove();
       this.bottom.remove();
@@ -434,6 +471,7 @@ class WindowedListImpl {
     this.bottom.remove();
     this.observer?.disconnect();
     this.observer = null;
+    this.dead = true;
     live.delete(this.ref);
     dirty.delete(this.ref);
   }
