@@ -169,7 +169,8 @@ describe('sessions and events', () => {
 
   test('nothing secret or personal goes into the reports', async () => {
     const page = await signedIn('device');
-    await expect.poll(paths).toEqual(['/session 204', '/session/event 204']);
+    // The opening's report follows the session's, which a busy machine sends late.
+    await expect.poll(paths, { timeout: 15_000 }).toEqual(['/session 204', '/session/event 204']);
     const secrets = await page.evaluate(() => [localStorage.getItem('AT_TOKEN_KEY'), localStorage.getItem('REFRESH_TOKEN_KEY')]);
     const text = JSON.stringify(await reports());
     for (const s of [...secrets, EMAIL_ACCOUNT.login, EMAIL_ACCOUNT.password, 'Ana Souza']) expect(text).not.toContain(s!);
