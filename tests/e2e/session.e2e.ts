@@ -78,10 +78,13 @@ describe('browser build', () => {
     const redirectUri = `${app.url}/`;
     const q = new URLSearchParams({ client_id: CLIENT_ID, response_type: 'code', state: 's', redirect_uri: redirectUri });
     await page.goto(`${app.url}/oauth2/auth?${q}`);
+    // The address the operator sends back, as requested: the landing drops a code it did not ask
+    // for from the address at once.
+    const returned = page.waitForRequest((r) => r.isNavigationRequest() && new URL(r.url()).searchParams.has('code'));
     await page.click('#operator-allow');
-    await page.waitForURL((u) => u.searchParams.has('code'));
-    const back = new URL(page.url());
+    const back = new URL((await returned).url());
     expect(back.searchParams.get('state')).toBe('s');
+    await page.waitForURL((u) => !u.searchParams.has('code'));
     await waitForFrame(page);
     await page.evaluate(
       ({ code, redirectUri }) =>
