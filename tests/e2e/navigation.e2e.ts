@@ -65,7 +65,8 @@ describe('bottom menu on a phone', () => {
     for (const [item, name, classes] of BOTTOM_MENU_SECTIONS) {
       await raiseTap(page, `.menu-horizontal-item.${item}`);
       await expect.poll(() => currentSection(page)).toBe(name);
-      expect(await shownSection(page)).toBe(classes);
+      // A section whose code comes on demand shows its frame first, then its content.
+      await expect.poll(() => shownSection(page)).toBe(classes);
       expect(await selectedItems(page)).toEqual([item]);
     }
     await page.screenshot({ path: 'test-results/navigation--phone-home.png' });
