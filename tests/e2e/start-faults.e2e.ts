@@ -96,9 +96,12 @@ describe('device build: the native copy of the refresh token is damaged while th
     expect(await grants()).toEqual([200]);
 
     // A renewal forced later: the access token spent, the next start renews from the mended copies.
+    // The page is left first, so no request of the running app meets the spent token before the new start.
     await page.evaluate(() => localStorage.removeItem('AT_EXP_TIME_KEY'));
+    const address = page.url();
+    await page.goto('about:blank');
     await app.controls.tokens({ expireAccess: true });
-    await page.reload();
+    await page.goto(address);
     expect(await waitForFrame(page)).toBe('signed-in');
     await page.waitForSelector('#section > .section.portada', { state: 'attached', timeout: START_TIMEOUT });
     await expectSignedIn(page);
