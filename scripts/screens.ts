@@ -151,7 +151,8 @@ export const SCREENS: Screen[] = [
         await page.fill('#main-busqueda', SEARCH_TERM);
         await page.press('#main-busqueda', 'Enter');
       }
-      await settle(page, '#section .busqueda-resultados .item, #section .busqueda-resultados .lista-tracks-item');
+      // The results' loading rows are track rows too: only real ones count.
+      await settle(page, '#section .busqueda-resultados .item, #section .busqueda-resultados .lista-tracks-item:not(.lista-tracks-item-placeholder)');
     },
   },
   { id: 'stations', title: 'Stations', open: routed('/stations', '#section .radios-wrap .radio-section .active, #section .radios-wrap') },
