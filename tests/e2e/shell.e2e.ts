@@ -70,10 +70,12 @@ describe('device build', () => {
     expect(paths(await app.controls.requests(), `${BUNDLE_SERVER}appFiles.json`)).toEqual([]);
     if (tap) {
       await page.click('.error-msg-btn');
-      expect(await shellMessage(page)).toEqual({ text: PT.iniciando, button: null, spinner: true });
+      // The network returns while the retry waits its 5 s, however slow the machine.
+      const [message] = await Promise.all([shellMessage(page), app.controls.clearFaults()]);
+      expect(message).toEqual({ text: PT.iniciando, button: null, spinner: true });
+    } else {
+      await app.controls.clearFaults();
     }
-
-    await app.controls.clearFaults();
     await waitForBundle(page);
     expect(await page.locator('#root .error-msg').count()).toBe(0);
     // Started online: the update looked at the bundle server's manifest.
