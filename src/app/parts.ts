@@ -4,6 +4,7 @@
 // order.
 import { lazyClass, lazyModule, type LazyModule } from '../base/lazyModule';
 import { onDemand } from '../base/onDemand';
+import { retriedOnce } from '../base/retriedOnce';
 
 declare const __PART_SHEETS__: Record<string, string> | undefined;
 
@@ -73,25 +74,19 @@ export function part<P extends Record<string, object>>(
   importer: () => Promise<{ make(): P }>,
   sheet: (name: string) => Promise<void> = partSheet,
 ): Part<P> {
-  let made: Promise<P> | null = null;
   let modules: P | null = null;
   const standIns: LazyModule<object>[] = [];
   // The modules are made once the sheet is in, so their first screen is drawn styled.
   const both = () => Promise.all([importer(), sheet(name)]).then(([file]) => file);
   // Once the file is made, each stand-in gives way, not only the one whose call fetched it: the
   // part's modules call one another synchronously.
-  const make = (): Promise<P> =>
-    (made ??= onDemand(name, both).then(
-      (file) => {
-        const p = (modules = file.make());
-        for (const s of standIns) void s.load().catch(() => undefined);
-        return p;
-      },
-      (e: unknown) => {
-        made = null;
-        throw e;
-      },
-    ));
+  const make = retriedOnce(() =>
+    onDemand(name, both).then((file) => {
+      const p = (modules = file.make());
+      for (const s of standIns) void s.load().catch(() => undefined);
+      return p;
+    }),
+  );
   return {
     name,
     load: () => make().then((p) => Promise.all(standIns.map((s) => s.load())).then(() => p)),

@@ -3,6 +3,8 @@
 // module and runs the call on it (the caller gets a promise of the result); afterwards every
 // access goes to the module itself. Fields read before that give their start values.
 
+import { retriedOnce } from './retriedOnce';
+
 type AnyFn = (...args: unknown[]) => unknown;
 
 /** A stand-in answers under this key, until its module is made, what fetches and makes it. */
@@ -32,25 +34,17 @@ export function lazyModule<T extends object>(
   fields: Record<string, unknown> = {},
 ): LazyModule<T> {
   let real: T | null = null;
-  let loading: Promise<T> | null = null;
   // Values set on the stand-in before the module exists are handed to it when it is made.
   const early: Record<string, unknown> = {};
   const bound = new Map<PropertyKey, AnyFn>();
 
-  function load(): Promise<T> {
-    loading ??= make().then(
-      (m) => {
-        Object.assign(m, early);
-        real = m;
-        return m;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  }
+  const load = retriedOnce(() =>
+    make().then((m) => {
+      Object.assign(m, early);
+      real = m;
+      return m;
+    }),
+  );
 
   const stubs = new Map<string, AnyFn>();
   const stub = (name: string): AnyFn => {
@@ -106,15 +100,7 @@ export function lazyModule<T extends object>(
  */
 export function lazyClass<T extends object>(make: () => Promise<T>, name: string, current: () => T | null = () => null): T {
   let real: T | null = null;
-  let loading: Promise<T> | null = null;
-  const load = (): Promise<T> =>
-    (loading ??= make().then(
-      (c) => (real = c),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    ));
+  const load = retriedOnce(() => make().then((c) => (real = c)));
   const early = () => new Error(`${name} was used before its file was fetched`);
   const there = (): T | null => (real ??= current());
   return new Proxy(function standIn() {} as unknown as T, {
