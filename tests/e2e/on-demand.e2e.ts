@@ -24,14 +24,17 @@ interface Screen {
   start?: OpenOptions;
 }
 
+/** Opens an entry of the My Music menu, as a listener taps it. */
+const fromMyMusic = (item: string) => async (page: Page) => {
+  await raiseTap(page, '.menu-horizontal-item.mi-musica');
+  await raiseTap(page, `.menu-mi-musica .${item}`);
+};
+
 const SCREENS: Screen[] = [
   {
     name: 'the match builder, from My Music',
     file: 'matchBuilder',
-    open: async (page) => {
-      await raiseTap(page, '.menu-horizontal-item.mi-musica');
-      await raiseTap(page, '.menu-mi-musica .item-dazevuz');
-    },
+    open: fromMyMusic('item-dazevuz'),
     shown: '.drawer.section-dazevuz',
   },
   {
@@ -45,19 +48,13 @@ const SCREENS: Screen[] = [
   {
     name: 'my playlists, from My Music',
     file: 'playlists',
-    open: async (page) => {
-      await raiseTap(page, '.menu-horizontal-item.mi-musica');
-      await raiseTap(page, '.menu-mi-musica .item-mis-playlist');
-    },
+    open: fromMyMusic('item-mis-playlist'),
     shown: '.drawer.interna-playlist',
   },
   {
     name: 'the favourites, from My Music',
     file: 'FavoritosScreen',
-    open: async (page) => {
-      await raiseTap(page, '.menu-horizontal-item.mi-musica');
-      await raiseTap(page, '.menu-mi-musica .item-favorite');
-    },
+    open: fromMyMusic('item-favorite'),
     shown: '.drawer.interna-favoritos',
   },
   {
@@ -95,10 +92,7 @@ const SCREENS: Screen[] = [
   {
     name: 'the playlist transfer, from My Music',
     file: 'engagement',
-    open: async (page) => {
-      await raiseTap(page, '.menu-horizontal-item.mi-musica');
-      await raiseTap(page, '.menu-mi-musica .item-soundiiz');
-    },
+    open: fromMyMusic('item-soundiiz'),
     shown: '.drawer.interna-soundiiz',
   },
   {
