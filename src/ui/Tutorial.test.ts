@@ -73,6 +73,18 @@ describe('Tutorial progress', () => {
     expect(s.value).toBe('resolved');
   });
 
+  it('asked for twice within its delay, a hint shows once: after it is dismissed the second request resolves unseen', async () => {
+    const { p, panel, tutorial, opts } = setup();
+    void tutorial.showTooltip(opts({ progressKey: 'matchProgress' }));
+    await p.clock.advance(500);
+    const second = track(tutorial.showTooltip(opts({ progressKey: 'matchProgress', delay: 1500 })));
+    await p.clock.advance(500);
+    expect(layers()).toHaveLength(1);
+    touch(panel, 'touchstart');
+    await p.clock.advance(1500);
+    expect([layers().length, second.value]).toEqual([0, 'resolved']);
+  });
+
   it.each(['not json', '[1,2]', '"text"', '7'])('stored %j reads as nothing seen', (text) => {
     const { tutorial } = setup(text);
     expect(tutorial.getProgress()).toEqual({});

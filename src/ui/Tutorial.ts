@@ -99,6 +99,11 @@ export function createTutorial(getPlatform: () => Platform = currentPlatform): T
     const visible = panel ? getComputedStyle(panel).display !== 'none' : false;
     // Nothing to point at: the request stays pending, and so does the chain after it.
     if (!target || !panel || !visible) return;
+    // Asked for twice within its delay, a hint the first showing marked as seen is not shown again.
+    if (o.progressKey && getProgress()[o.progressKey] === true) {
+      resolve();
+      return;
+    }
     if (document.querySelector(`.${LAYER_CLASS}`)) {
       reject();
       return;
