@@ -133,7 +133,7 @@ import { loadTasteWizardScreen } from './faces/tasteWizard';
 import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
-import { OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
+import { OPTIONS_DROPS, OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
@@ -366,7 +366,7 @@ export function runCreationPass(): string[] {
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
   // The menu's holder is there from the start; its code is fetched with the first menu.
-  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS));
+  put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS, OPTIONS_DROPS));
 
   // 23.
   global('theNewPlayer', theNewPlayer);

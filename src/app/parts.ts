@@ -21,7 +21,7 @@ export interface Part<P> {
    */
   load(): Promise<P>;
   /** The stand-in of the part's module `key`: its `methods` fetch the part; `fields` are read before that. */
-  module<K extends keyof P>(key: K, methods: readonly string[], fields?: Record<string, unknown>): P[K];
+  module<K extends keyof P>(key: K, methods: readonly string[], fields?: Record<string, unknown>, drops?: readonly string[]): P[K];
   /** The stand-in of the part's class (or factory) `key`: callers wait for it with `untilMade`. */
   maker<K extends keyof P>(key: K): P[K];
 }
@@ -90,8 +90,8 @@ export function part<P extends Record<string, object>>(
   return {
     name,
     load: () => make().then((p) => Promise.all(standIns.map((s) => s.load())).then(() => p)),
-    module: (key, methods, fields) => {
-      const s = lazyModule(() => make().then((p) => p[key] as object), methods, fields);
+    module: (key, methods, fields, drops) => {
+      const s = lazyModule(() => make().then((p) => p[key] as object), methods, fields, drops);
       standIns.push(s);
       return s.face as P[typeof key];
     },

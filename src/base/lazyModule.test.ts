@@ -40,6 +40,16 @@ describe('a module of an on-demand file', () => {
     expect(face.add(1)).toBe(11);
   });
 
+  it('drops the calls still waiting for the file when a dropping field is called, but not later ones', async () => {
+    const file = shelfFile();
+    const closed = vi.fn();
+    const { face } = lazyModule<Shelf>(file.make, ['add'], { close: closed }, ['close']);
+    const dropped = face.add(2) as unknown as Promise<number | undefined>;
+    (face as unknown as { close(): void }).close();
+    const kept = face.add(5) as unknown as Promise<number | undefined>;
+    expect([await dropped, await kept, face.count, closed.mock.calls.length]).toEqual([undefined, 5, 5, 1]);
+  });
+
   it('answers unknown names with nothing and is no promise before it is made', () => {
     const { face } = lazyModule<Shelf>(shelfFile().make, ['add']);
     expect([(face as unknown as { then?: unknown }).then, (face as unknown as { other?: unknown }).other]).toEqual([undefined, undefined]);

@@ -32,8 +32,12 @@ export function lazyModule<T extends object>(
   make: () => Promise<T>,
   methods: readonly string[],
   fields: Record<string, unknown> = {},
+  /** Fields whose call, before the module is made, cancels the method calls still waiting for it (a close before the open arrived). */
+  drops: readonly string[] = [],
 ): LazyModule<T> {
   let real: T | null = null;
+  // Bumped by a call that drops the waiting ones; a waiting call runs only if it is unchanged.
+  let round = 0;
   // Values set on the stand-in before the module exists are handed to it when it is made.
   const early: Record<string, unknown> = {};
   const bound = new Map<PropertyKey, AnyFn>();
@@ -51,11 +55,13 @@ export function lazyModule<T extends object>(
     let fn = stubs.get(name);
     if (!fn) {
       // A file that cannot be fetched has shown the connection-lost screen; the call ends quietly.
-      fn = (...args: unknown[]) =>
-        load().then(
-          (m) => (m as Record<string, AnyFn>)[name]?.(...args),
+      fn = (...args: unknown[]) => {
+        const asked = round;
+        return load().then(
+          (m) => (asked === round ? (m as Record<string, AnyFn>)[name]?.(...args) : undefined),
           () => undefined,
         );
+      };
       stubs.set(name, fn);
     }
     return fn;
@@ -77,6 +83,13 @@ export function lazyModule<T extends object>(
       if (typeof prop !== 'string') return undefined;
       if (Object.hasOwn(early, prop)) return early[prop];
       if (methods.includes(prop)) return stub(prop);
+      if (drops.includes(prop)) {
+        const own = fields[prop] as AnyFn | undefined;
+        return (...args: unknown[]) => {
+          round++;
+          return own?.(...args);
+        };
+      }
       return fields[prop];
     },
     set(_, prop, value) {

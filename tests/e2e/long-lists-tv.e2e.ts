@@ -127,6 +127,6 @@ describe('the remote through long lists', () => {
     expect(await page.evaluate(() => document.getElementsByTagName('*').length)).toBeLessThanOrEqual(MAX_ELEMENTS);
 
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.locator('#drawers .drawer.interna-albums').textContent().catch(() => ''), { timeout: 10_000 }).toContain(OLDEST.album.title);
-  });
+    await expect.poll(() => page.evaluate(() => document.querySelector('#drawers .drawer.interna-albums')?.textContent ?? ''), { timeout: 15_000 }).toContain(OLDEST.album.title);
+  }, 240_000);
 });

@@ -309,6 +309,8 @@ describe('on a desktop', () => {
     const after = await page.evaluate(async () => {
       const menu = window.V!.app.Options!;
       const entry = (label: string) => ({ label, name: label, callback: () => undefined });
+      // The menu's file first, so what is timed is the close, not its download.
+      await menu.show!([entry('zero')]);
       menu.show!([entry('um')]);
       menu.clear();
       await new Promise((r) => setTimeout(r, 100));

@@ -9,3 +9,6 @@ export const OPTIONS_METHODS: readonly (keyof Options)[] = ['show', 'showArtists
 
 /** Until the file is there no menu is up: nothing to clear. */
 export const OPTIONS_FIELDS = { init: optionsRoot, isVisible: () => false, clear: () => undefined };
+
+/** A close before the file came cancels the menus asked for: the user has already tapped away. */
+export const OPTIONS_DROPS: readonly (keyof Options)[] = ['clear'];
