@@ -137,6 +137,7 @@ import { OPTIONS_DROPS, OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
+import { fullViewFile } from './faces/fullPlayer';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -400,7 +401,7 @@ export function runCreationPass(): string[] {
 
   // 28.
   global('playerConfig', createPlayerConfig());
-  put('app', 'Player', theNewPlayer(g.playerConfig));
+  put('app', 'Player', theNewPlayer(g.playerConfig, fullViewFile));
 
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;

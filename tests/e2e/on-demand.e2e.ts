@@ -127,7 +127,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the full-screen player, from a tap on the bar',
-    file: 'PlayerViewFull',
+    file: 'fullPlayer',
     open: async (page) => {
       // The bar comes with a current track.
       await page.evaluate((tracks) => {
