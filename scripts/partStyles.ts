@@ -96,6 +96,7 @@ const PART_SCREENS: Record<string, Screen[]> = {
       },
     },
   ],
+  fullPlayer: SCREENS.filter((s) => ['player', 'player-queue'].includes(s.id)),
 };
 /** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
 const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));
@@ -153,7 +154,8 @@ async function main(): Promise<void> {
     );
     const screens = [...START_SCREENS, ...parts.flatMap((p) => PART_SCREENS[p] ?? [])];
     for (const screen of screens) {
-      for (const size of SIZES) {
+      // A screen made for some sizes only (the queue view of a phone's full-screen player) is read at those.
+      for (const size of SIZES.filter((z) => !screen.sizes || screen.sizes.includes(z.name))) {
         for (const theme of THEMES) {
           const opened = await Promise.all(runners.map((r) => r.open(screen, size, theme)));
           const [a, b] = await Promise.all(opened.map((o) => stylesOf(o.page)));
