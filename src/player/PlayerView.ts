@@ -1,8 +1,8 @@
 // The player's view: the bar play/pause button that the other bars place, the seek bar and the
 // transport row (the browser's bar places both), and the full-screen view that holds them on a
 // phone or a TV. The full screen's own rows (cover strip, track info, top bar, queue view) and their
-// styles are in a file fetched the first time it opens. Every module it calls (the queue, the remote's focus
-// handling, the bar) is one this bundle may lack, looked up at the moment of use.
+// styles are in a file fetched the first time it opens. Every module it calls (the queue, the
+// remote's focus handling, the bar) is one this bundle may lack, looked up at the moment of use.
 
 import { isAndroid, isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
