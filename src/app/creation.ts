@@ -137,6 +137,7 @@ import { OPTIONS_DROPS, OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
+import { loadDescargasScreen } from './faces/downloads';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -412,7 +413,8 @@ export function runCreationPass(): string[] {
   put('topchart', 'Busqueda', busqueda);
   put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
   put('section', 'Config', createConfig());
-  put('section', 'Descargas', createDescargas());
+  // The store is read from the start; the screen's code is fetched the first time it opens.
+  put('section', 'Descargas', createDescargas(undefined, loadDescargasScreen));
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'VuDerivo', createVuDerivo());

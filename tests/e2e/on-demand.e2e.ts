@@ -140,6 +140,14 @@ const SCREENS: Screen[] = [
     shown: '.player-expandido.visible .player-expandido-topbar',
     start: { phone: true, touch: true, viewport: PHONE },
   },
+  {
+    name: 'the downloads screen, from the address',
+    file: 'downloads',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/downloads'));
+    },
+    shown: '.drawer.interna-descargas .descargas-inner',
+  },
 ];
 
 /** A started page of the screen's kind: the guest's landing or the signed-in home. */
