@@ -135,6 +135,34 @@ const PART_SCREENS: Record<string, Screen[]> = {
     },
     { id: 'downloads-blank', title: 'Downloads, nothing held', build: 'device', open: openDownloads('.descargas-inner .descargas-blankstate') },
   ],
+  settings: [
+    {
+      id: 'settings-address',
+      title: 'Settings, from the address',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/settings'));
+        await settle(page, '.drawer.interna-ajustes .config-wrap .firstime-btn');
+      },
+    },
+    {
+      id: 'settings-my-music',
+      title: 'Settings, from the My Music header',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-music'));
+        await settle(page, '#section .mi-musica-wrap');
+        await tapOn(page, '.mi-musica-header .icon-config');
+        await settle(page, '.drawer.interna-ajustes .config-wrap .firstime-btn');
+      },
+    },
+    {
+      id: 'settings-section',
+      title: 'Settings as a section',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { V: { app: { SectionNavigator: { setSection(n: string): void } } } }).V.app.SectionNavigator.setSection('ajustes'));
+        await settle(page, '#section .config .firstime-btn');
+      },
+    },
+  ],
 };
 /** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
 const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));

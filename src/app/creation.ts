@@ -11,7 +11,6 @@ import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createLayout } from '../navigation/Layout';
-import { createConfig } from '../navigation/Config';
 import { createLegales } from '../navigation/Legales';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
 import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
@@ -115,7 +114,7 @@ import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
 import {
-  APP_ADMIN_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
+  APP_ADMIN_METHODS, CONFIG_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
   menuConfiguracionFields, PERFIL_METHODS, settings,
 } from './faces/settings';
 import {
@@ -412,7 +411,8 @@ export function runCreationPass(): string[] {
   put('section', 'Busqueda', busqueda);
   put('topchart', 'Busqueda', busqueda);
   put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
-  put('section', 'Config', createConfig());
+  // The settings screen comes with its blocks' file.
+  put('section', 'Config', settings.module('Config', CONFIG_METHODS));
   // The store is read from the start; the screen's code is fetched the first time it opens.
   put('section', 'Descargas', createDescargas(undefined, loadDescargasScreen));
   put('section', 'Favoritos', createFavoritos());
