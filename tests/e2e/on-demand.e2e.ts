@@ -162,9 +162,15 @@ async function start(s: Pick<Screen, 'guest' | 'start'>, build: 'browser' | 'dev
   return page;
 }
 
-/** The on-demand files the page fetched, by name. */
+/**
+ * The on-demand files the page fetched, by name. The page's list of fetches keeps 250 by default:
+ * a page that opens many screens would stop listing the later ones, so it is made to keep them all.
+ */
 const fetched = (page: Page) =>
-  page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n)));
+  page.evaluate(() => {
+    performance.setResourceTimingBufferSize(100_000);
+    return performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n));
+  });
 
 describe('on-demand files', () => {
   // One start for each way a page starts (a guest's or a signed-in one, a phone's): its screens open in turn from it.
