@@ -148,6 +148,15 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.interna-descargas .descargas-inner',
   },
+  {
+    name: 'the settings, from the My Music header',
+    file: 'settings',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.mi-musica-header .icon-config');
+    },
+    shown: '.drawer.interna-ajustes .config-wrap .firstime-btn',
+  },
 ];
 
 /** A started page of the screen's kind: the guest's landing or the signed-in home. */
