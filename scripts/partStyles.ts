@@ -16,6 +16,13 @@ import { DESKTOP, PHONE, press, ScreenRunner, SCREENS, seedLibrary, settle, sign
 /** Every hint seen, so no tooltip (shown after a delay) is up on one build and not the other. */
 const HINTS_SEEN = { TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }) };
 
+/** The selection as a LITE account meets it, all its slots empty: the test account has none of its own. */
+const enterSelection = async (page: Page) => {
+  await page.route('**/api/topchart', (route) => route.fulfill({ status: 200, json: [] }));
+  await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-selection'));
+  await settle(page, '#section .topchart-playlists .playlist-slot-blankstate');
+};
+
 const enterMatchBuilder = async (page: Page) => {
   await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-music'));
   await settle(page, '#section .mi-musica-wrap');
@@ -117,6 +124,33 @@ const PART_SCREENS: Record<string, Screen[]> = {
         });
         await settle(page, '#section .user-subscriptions-wrap');
         await page.waitForTimeout(500);
+      },
+    },
+  ],
+  stations: [
+    SCREENS.find((s) => s.id === 'stations')!,
+    {
+      id: 'stations-all',
+      title: 'The all-stations drawer',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/new-station'));
+        await settle(page, '.drawer.interna-radios .radio-item');
+      },
+    },
+  ],
+  charts: [
+    {
+      id: 'topchart',
+      title: 'The top-chart selection',
+      open: enterSelection,
+    },
+    {
+      id: 'topchart-help',
+      title: 'The top-chart help overlay over the home',
+      open: async (page) => {
+        await enterSelection(page);
+        await press(page, '#section .topchart-playlists .playlist-slot-blankstate');
+        await settle(page, '#root > .topchart-help .topchart-help-btn');
       },
     },
   ],

@@ -141,6 +141,20 @@ const SCREENS: Screen[] = [
     start: { phone: true, touch: true, viewport: PHONE },
   },
   {
+    name: 'the stations, from the bottom menu',
+    file: 'stations',
+    open: (page) => raiseTap(page, '.menu-horizontal-item.menu-radio-item'),
+    shown: '#section .radios-wrap .btn-add-radio',
+  },
+  {
+    name: 'the top-chart selection, from the address',
+    file: 'charts',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/my-selection'));
+    },
+    shown: '#section .topchart-playlists .topchart-playlists-wrap',
+  },
+  {
     name: 'the downloads screen, from the address',
     file: 'downloads',
     open: async (page) => {
@@ -171,20 +185,24 @@ async function start(s: Pick<Screen, 'guest' | 'start'>, build: 'browser' | 'dev
   return page;
 }
 
-/**
- * The on-demand files the page fetched, by name. The page's list of fetches keeps 250 by default:
- * a page that opens many screens would stop listing the later ones, so it is made to keep them all.
- */
+/** The on-demand files the page fetched, by name. */
 const fetched = (page: Page) =>
-  page.evaluate(() => {
-    performance.setResourceTimingBufferSize(100_000);
-    return performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n));
-  });
+  page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n)));
+
+/**
+ * Lets the page's list of fetches grow past the 250 entries a browser keeps by default, which one
+ * start and a table of screens opened in turn outgrow; the start's own fetches must all be in it.
+ */
+async function keepEveryFetch(page: Page): Promise<void> {
+  const atStart = await page.evaluate(() => (performance.setResourceTimingBufferSize(10_000), performance.getEntriesByType('resource').length));
+  expect(atStart, 'fetches of the start left out of the list').toBeLessThan(250);
+}
 
 describe('on-demand files', () => {
   // One start for each way a page starts (a guest's or a signed-in one, a phone's): its screens open in turn from it.
   test.each([...new Set(SCREENS.map(startOf))])('a start fetches none of them; each is fetched the first time its screen opens (%s)', async (key) => {
     const page = await start(SCREENS.find((s) => startOf(s) === key)!, 'browser');
+    await keepEveryFetch(page);
     const atStart = await fetched(page);
     for (const s of SCREENS) expect(atStart.some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(false);
     for (const s of SCREENS.filter((s) => startOf(s) === key)) {
