@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { buildCatalogue } from '../standin/catalogue.ts';
 import { startStandin } from '../standin/server.ts';
 import { buildApp } from './build.ts';
 import { launchChromium, locateChromium } from './chromium.ts';
@@ -27,6 +28,29 @@ const enterMatchBuilder = async (page: Page) => {
   await settle(page, '#section .mi-musica-wrap');
   await page.evaluate(() => document.querySelector('.menu-mi-musica .item-dazevuz')!.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true })));
   await settle(page, '.drawer.section-dazevuz .section-dazevuz-filter-screen-tag');
+};
+
+const cat = buildCatalogue();
+/** A downloads store holding two playlists, two albums and three tracks of the catalogue. */
+const HELD_DOWNLOADS = {
+  TRACKS_ITEMS_OFFLINE: JSON.stringify(
+    Object.fromEntries(cat.tracks.slice(0, 3).map((t) => [String(t.id), { trackData: t, TRACKS_ITEMS_OFFLINE: [t.id] }])),
+  ),
+  ALBUM_ITEMS_OFFLINE: JSON.stringify(
+    cat.albums.slice(0, 2).map((a, i) => ({ id: a.id, title: a.title, artists: a.artists, images: a.images, dateAdded: 1_700_000_000_000 + i })),
+  ),
+  PLAYLISTS_ITEMS_OFFLINE: JSON.stringify(
+    cat.playlists.slice(0, 2).map((p, i) => ({ id: p.id, name: p.name, images: p.images, dateAdded: 1_700_000_000_000 + i })),
+  ),
+};
+
+/** A tap as the app hears it, on the first element of the selector. */
+const tapOn = (page: Page, selector: string) =>
+  page.evaluate((sel) => document.querySelector(sel)!.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true })), selector);
+
+const openDownloads = (shown: string) => async (page: Page) => {
+  await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/downloads'));
+  await settle(page, shown);
 };
 
 /** Each part's screens, by the part's name as the build names its files. */
@@ -131,6 +155,49 @@ const PART_SCREENS: Record<string, Screen[]> = {
     },
   ],
   fullPlayer: SCREENS.filter((s) => ['player', 'player-queue'].includes(s.id)),
+  downloads: [
+    { id: 'downloads-cards', title: 'Downloads, the playlists tab', build: 'device', stored: HELD_DOWNLOADS, open: openDownloads('.descargas-inner .descargas-cards-row .item') },
+    {
+      id: 'downloads-tracks',
+      title: 'Downloads, the tracks tab',
+      build: 'device',
+      stored: HELD_DOWNLOADS,
+      open: async (page) => {
+        await openDownloads('.descargas-inner .descargas-cards-row .item')(page);
+        await tapOn(page, '.vuderivo-drawer-header-tab:nth-child(3)');
+        await settle(page, '.descargas-inner .lista-tracks-item');
+      },
+    },
+    { id: 'downloads-blank', title: 'Downloads, nothing held', build: 'device', open: openDownloads('.descargas-inner .descargas-blankstate') },
+  ],
+  settings: [
+    {
+      id: 'settings-address',
+      title: 'Settings, from the address',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/settings'));
+        await settle(page, '.drawer.interna-ajustes .config-wrap .firstime-btn');
+      },
+    },
+    {
+      id: 'settings-my-music',
+      title: 'Settings, from the My Music header',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-music'));
+        await settle(page, '#section .mi-musica-wrap');
+        await tapOn(page, '.mi-musica-header .icon-config');
+        await settle(page, '.drawer.interna-ajustes .config-wrap .firstime-btn');
+      },
+    },
+    {
+      id: 'settings-section',
+      title: 'Settings as a section',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { V: { app: { SectionNavigator: { setSection(n: string): void } } } }).V.app.SectionNavigator.setSection('ajustes'));
+        await settle(page, '#section .config .firstime-btn');
+      },
+    },
+  ],
 };
 /** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
 const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));

@@ -11,7 +11,6 @@ import { createDrawers } from '../navigation/Drawers';
 import { createHeaderWeb } from '../navigation/HeaderWeb';
 import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createLayout } from '../navigation/Layout';
-import { createConfig } from '../navigation/Config';
 import { createLegales } from '../navigation/Legales';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
 import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
@@ -111,7 +110,7 @@ import { installTextHelpers } from '../base/text';
 import { createUtilCheckUrlScheme } from './UtilCheckUrlScheme';
 import { DAZEVUZ_FIELDS, DAZEVUZ_METHODS, matchBuilder } from './faces/matchBuilder';
 import {
-  APP_ADMIN_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
+  APP_ADMIN_METHODS, CONFIG_METHODS, MENU_ADMIN_FIELDS, MENU_ADMIN_METHODS, MENU_CONFIGURACION_METHODS, MENU_LEGALES_FIELDS, MENU_LEGALES_METHODS,
   menuConfiguracionFields, PERFIL_METHODS, settings,
 } from './faces/settings';
 import {
@@ -136,6 +135,7 @@ import { chromecastModule } from './faces/cast';
 import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
 import { charts, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
 import { fullViewFile } from './faces/fullPlayer';
+import { loadDescargasScreen } from './faces/downloads';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -412,8 +412,10 @@ export function runCreationPass(): string[] {
   put('section', 'Busqueda', busqueda);
   put('topchart', 'Busqueda', busqueda);
   put('ui', 'BusquedaPlaceholder', BusquedaPlaceholder);
-  put('section', 'Config', createConfig());
-  put('section', 'Descargas', createDescargas());
+  // The settings screen comes with its blocks' file.
+  put('section', 'Config', settings.module('Config', CONFIG_METHODS));
+  // The store is read from the start; the screen's code is fetched the first time it opens.
+  put('section', 'Descargas', createDescargas(undefined, loadDescargasScreen));
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
   put('section', 'VuDerivo', createVuDerivo());

@@ -124,6 +124,26 @@ describe('heading routes', () => {
   });
 });
 
+describe('the settings icon', () => {
+  // Before the screen's file is there its stand-in answers with a promise.
+  it.each([
+    ['at once', false],
+    ['once its file is there', true],
+  ])('opens the settings drawer with the logo, and the screen in its drawer form %s', async (_, late) => {
+    const screen = document.createElement('div');
+    const asked: unknown[] = [];
+    f.V.section.Config = { init: (onlyWrap?: boolean) => (asked.push(onlyWrap), late ? Promise.resolve(screen) : screen) } as never;
+    const holders: HTMLElement[] = [];
+    const create = f.V.app.Drawers!.create as (...a: unknown[]) => { holder: HTMLElement };
+    f.V.app.Drawers = { create: (...a: unknown[]) => { const d = create(...a); holders.push(d.holder); return d; } } as never;
+    const root = portada.init();
+    raiseTap(root.querySelector('.portada-header .icon-config')!);
+    await flushMicrotasks();
+    expect([opened, asked]).toEqual([['interna-ajustes|false'], [true]]);
+    expect(holders[0]!.firstChild).toBe(screen);
+  });
+});
+
 describe('the TV remote', () => {
   type Added = [string, unknown, boolean, string];
   const onTv = (isFirstScreen: boolean) => {

@@ -557,7 +557,10 @@ export function createPortada(): Portada {
     if (!drawers || !config) return;
     const drawer = drawers.create('interna-ajustes', false, 'ajustes');
     drawer.fixed.appendChild(el('div', 'logo-mi-musica'));
-    drawer.holder.appendChild(config.init(true));
+    const content: unknown = config.init(true);
+    if (content instanceof Node) drawer.holder.appendChild(content);
+    // The screen's file comes the first time it opens: the drawer is filled once it is there.
+    else if (content instanceof Promise) void content.then((c: unknown) => c instanceof Node && drawer.holder.appendChild(c));
   }
 
   function buildScreen(): Screen {

@@ -7,6 +7,7 @@ import { fakeAPI } from '../net/testing';
 import {
   ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, STALLED_TRANSFER_MS, TRACKS_KEY, UNFINISHED_KEY,
 } from './Descargas';
+import { openDescargasScreen } from './DescargasScreen';
 
 const MEDIA = 'https://media.test/download/';
 
@@ -107,7 +108,7 @@ function setup(opts: { build?: 'device' | 'browser'; seed?: Record<string, strin
   f.stored = (key) => JSON.parse(p.local.getItem(key) ?? 'null');
   f.record = (n) => f.d.getTracks()[String(100 + n)];
   f.offlineFiles = () => [...(p.files?.data.keys() ?? [])].filter((k) => k.startsWith('offline/')).sort();
-  f.d = createDescargas(() => p);
+  f.d = createDescargas(() => p, async () => openDescargasScreen);
   V.section.Descargas = f.d;
   return f;
 }
@@ -740,6 +741,24 @@ describe('stored values', () => {
     expect(seen).toEqual([]);
     await f.settle();
     expect(seen).toEqual([1]);
+  });
+
+  it('the screen opens once its code has come; code refused opens nothing, and the next opening asks for it again', async () => {
+    const f = setup();
+    const opened: unknown[] = [];
+    let answer: { resolve(open: typeof openDescargasScreen): void; reject(e: Error): void } | undefined;
+    const load = vi.fn(() => new Promise<typeof openDescargasScreen>((resolve, reject) => (answer = { resolve, reject })));
+    const d = createDescargas(() => f.p, load);
+    d.init();
+    await f.settle();
+    expect(opened).toEqual([]);
+    answer!.reject(new Error('refused'));
+    await f.settle();
+    expect(opened).toEqual([]);
+    d.init();
+    answer!.resolve((store) => void opened.push(store));
+    await f.settle();
+    expect([opened, load.mock.calls.length]).toEqual([[d], 2]);
   });
 
   it('an unreadable removal list reads as empty and the next write replaces it', async () => {

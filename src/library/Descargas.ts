@@ -11,7 +11,7 @@ import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../base
 import { platform as currentPlatform } from '../platform';
 import type { Platform, TransferHandle, TransferProgress } from '../platform/types';
 import { V } from '../base/V';
-import { openDescargasScreen } from './DescargasScreen';
+import type { openDescargasScreen } from './DescargasScreen';
 
 export const TRACKS_KEY = 'TRACKS_ITEMS_OFFLINE';
 export const ALBUMS_KEY = 'ALBUM_ITEMS_OFFLINE';
@@ -186,7 +186,13 @@ export function cutShort(last: TransferProgress | null): boolean {
 
 // ---- the module ----------------------------------------------------------------------------------
 
-export function createDescargas(getPlatform: () => Platform = currentPlatform): Descargas {
+/** Fetches the downloads screen's code; rejects when it cannot be fetched (the connection-lost card shows). */
+export type ScreenLoader = () => Promise<typeof openDescargasScreen>;
+
+/** Without a screen, `init` only reads the stored keys again. */
+const NO_SCREEN: ScreenLoader = () => Promise.resolve(() => undefined);
+
+export function createDescargas(getPlatform: () => Platform = currentPlatform, loadScreen: ScreenLoader = NO_SCREEN): Descargas {
   const kv = () => keyValueStore(getPlatform());
 
   let tracks: TracksMap = {};
@@ -729,10 +735,9 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform): 
   const descargas: Descargas = {
     init() {
       load();
-      // A damaged key is being read from its native copy: the screen shows what that brings.
-      const pending = restored();
-      if (!pending) return void openDescargasScreen(descargas);
-      void pending.then(() => openDescargasScreen(descargas));
+      // A damaged key is being read from its native copy: the screen shows what that brings. The
+      // screen's code comes the first time it opens.
+      void Promise.all([restored(), loadScreen()]).then(([, open]) => open(descargas), () => undefined);
     },
 
     downloadTema(track) {

@@ -15,6 +15,7 @@ import { ListaPlaylists, LISTA_PLAYLISTS_CLASS } from '../catalogue/ListaPlaylis
 import { ListaTracks } from '../catalogue/ListaTracks';
 import type { ListCard } from '../catalogue/collectionList';
 import { windowedList, type WindowedList } from '../ui/windowedList';
+import './DescargasScreen.css';
 import type { Descargas, TracksMap } from './Descargas';
 
 export const SCREEN_DRAWER = 'interna-descargas';

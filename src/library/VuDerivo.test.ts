@@ -30,7 +30,7 @@ function setup(tv = false) {
     DPadHandler: { setScreen: (el: HTMLElement, name: string) => (calls.push(`setScreen ${el.className} ${name}`), tvScreen) },
   });
   V.section.Config = { init: (onlyWrap?: boolean) => (calls.push(`Config.init ${onlyWrap}`), Object.assign(document.createElement('div'), { className: 'config-wrap' })) };
-  return { calls, drawer, tab: createVuDerivo() };
+  return { calls, drawer, V, tab: createVuDerivo() };
 }
 
 describe('the My Music tab', () => {
@@ -45,12 +45,22 @@ describe('the My Music tab', () => {
     expect(calls).toEqual(['touched icon-config icon', 'menu plain']);
   });
 
-  it('its icon opens the settings in an untitled drawer with a logo of its own', () => {
-    const { calls, drawer, tab } = setup();
+  // The settings screen answers at once once its file is there, and with a promise before that.
+  it.each([
+    ['at once', false],
+    ['once its file is there', true],
+  ])('its icon opens the settings in an untitled drawer with a logo of its own, filled %s', async (_, late) => {
+    const { calls, drawer, tab, V } = setup();
+    if (late) {
+      const screen = V.section.Config!;
+      V.section.Config = { init: (onlyWrap?: boolean) => Promise.resolve().then(() => screen.init(onlyWrap)) } as never;
+    }
     const root = tab.init();
     raiseTap(root.querySelector('.icon-config')!);
-    expect(calls.slice(2)).toEqual(['Config.init true', 'drawer ["interna-ajustes",false,"ajustes"]']);
     expect(drawer.fixed.innerHTML).toBe('<div class="logo-mi-musica"></div>');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(calls.slice(2)).toEqual(late ? ['drawer ["interna-ajustes",false,"ajustes"]', 'Config.init true'] : ['Config.init true', 'drawer ["interna-ajustes",false,"ajustes"]']);
     expect(drawer.content.firstElementChild!.className).toBe('config-wrap');
     expect(drawer.fixed.firstElementChild).not.toBe(root.querySelector('.logo-mi-musica'));
   });

@@ -28,11 +28,13 @@ function logo(): HTMLElement {
 export function createVuDerivo(): VuDerivo {
 
   function openSettings(): void {
-    const content = V()?.section?.Config?.init?.(true);
+    const content: unknown = V()?.section?.Config?.init?.(true);
     const drawer = V()?.app?.Drawers?.create(SETTINGS_DRAWER, false, SETTINGS_LOG);
     if (!drawer) return;
     drawer.setFixed(logo());
     if (content instanceof Node) drawer.setContent(content);
+    // The screen's file comes the first time it opens: the drawer is filled once it is there.
+    else if (content instanceof Promise) void content.then((c: unknown) => c instanceof Node && drawer.setContent(c));
   }
 
   return {

@@ -67,8 +67,8 @@ export function createConfig(): Config {
         screen = V()?.app?.DPadHandler?.setScreen?.(section, 'config');
       }
       const app = V()?.app;
-      // The blocks come from a file fetched the first time the screen opens: each keeps its place,
-      // and the log-out button is the D-pad's last stop once they are all in.
+      // The blocks come in the screen's own file, but one may answer a moment later (its stand-in
+      // giving way): each keeps its place, and the log-out button is the D-pad's last stop once they are all in.
       const blocks = [app?.MenuConfiguracion?.init(screen), app?.MenuAdmin?.init(screen), app?.MenuLegales?.init()].map(
         (built: unknown) => place(wrap, built),
       );

@@ -318,7 +318,11 @@ describe('entries', () => {
 });
 
 describe('the settings drawer', () => {
-  it('open: a drawer sliding up, a close glyph, the settings screen in its drawer form', () => {
+  // Before the screen's file is there its stand-in answers with a promise.
+  it.each([
+    ['at once', false],
+    ['once its file is there', true],
+  ])('open: a drawer sliding up, a close glyph, the settings screen in its drawer form, %s', async (_, late) => {
     const { V, menu } = setup();
     const made: string[] = [];
     const drawer = { btn_close: Object.assign(document.createElement('i'), { className: 'icon-back icon drawer-close' }), content: null as Node | null };
@@ -326,10 +330,11 @@ describe('the settings drawer', () => {
       create: (...args: unknown[]) => (made.push(JSON.stringify(args)), { ...drawer, setContent: (n: Node) => (drawer.content = n) }),
     } as never;
     const block = document.createElement('div');
-    V.section.Config = { init: (onlyWrap?: boolean) => (made.push(`Config.init:${onlyWrap}`), block) } as never;
+    V.section.Config = { init: (onlyWrap?: boolean) => (made.push(`Config.init:${onlyWrap}`), late ? Promise.resolve(block) : block) } as never;
     raiseTap(menu.getConfigItem());
     expect(made).toEqual(['["interna-ajustes",false,"ajustes",true,true]', 'Config.init:true']);
     expect(drawer.btn_close.className).toBe('icon-close');
+    await Promise.resolve();
     expect(drawer.content).toBe(block);
   });
 });

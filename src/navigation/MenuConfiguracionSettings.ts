@@ -61,8 +61,10 @@ export function createSettings(getPlatform: () => Platform = currentPlatform): S
     const drawer = V()?.app?.Drawers?.create('interna-ajustes', false, 'ajustes', true, true);
     if (!drawer) return;
     drawer.btn_close.className = 'icon-close';
-    const content = V()?.section?.Config?.init?.(true);
+    const content: unknown = V()?.section?.Config?.init?.(true);
     if (content instanceof Node) drawer.setContent(content);
+    // The screen's file comes the first time it opens: the drawer is filled once it is there.
+    else if (content instanceof Promise) void content.then((c: unknown) => c instanceof Node && drawer.setContent(c));
   }
 
   return {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { createSectionNavigator, resolveSection, type SectionNavigator } from './SectionNavigator';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
+import { lazyModule } from '../base/lazyModule';
+import { flushMicrotasks } from '../platform/memory';
 
 let f: NavFakes;
 let nav: SectionNavigator;
@@ -159,5 +161,31 @@ describe('reloadHome', () => {
     expect(shown()).toBe('section portada');
     expect(nav.getSection()).toBe('radios');
     expect(f.calls.length).toBe(calls);
+  });
+});
+
+describe('a section whose code is in an on-demand file', () => {
+  test.each([
+    ['ajustes', 'Config', 'section config'],
+    ['config', 'Config', 'section config'],
+    ['podcast', 'Podcasts', 'section podcasts'],
+  ] as const)('%s: its bare shell first, its content once the file is there, unless another section came meanwhile', async (name, key, shell) => {
+    const built = Object.assign(document.createElement('div'), { className: `${shell} from-module` });
+    let arrive!: () => void;
+    const file = () => new Promise<void>((r) => (arrive = r)).then(() => ({ init: () => built }));
+    f.V.section[key] = lazyModule(file, ['init']).face as never;
+    nav.setSection(name);
+    expect(shown()).toBe(shell);
+    arrive();
+    await flushMicrotasks();
+    expect(f.section.firstElementChild).toBe(built);
+
+    f.V.section[key] = lazyModule(file, ['init']).face as never;
+    nav.setSection('portada');
+    nav.setSection(name);
+    nav.setSection('portada');
+    arrive();
+    await flushMicrotasks();
+    expect(shown()).toBe('section portada');
   });
 });

@@ -81,7 +81,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       case AJUSTES:
       case CONFIG:
         showStatusBar();
-        return sec.Config ? asContent(sec.Config.init?.()) : sectionShell(name);
+        return sec.Config ? once(sec.Config, name, () => asContent(sec.Config?.init?.())) : sectionShell(name);
       case PODCAST:
         showStatusBar();
         return sec.Podcasts ? once(sec.Podcasts, PODCAST, () => asContent(sec.Podcasts?.init?.())) : sectionShell(PODCAST);

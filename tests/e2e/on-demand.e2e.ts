@@ -154,6 +154,23 @@ const SCREENS: Screen[] = [
     },
     shown: '#section .topchart-playlists .topchart-playlists-wrap',
   },
+  {
+    name: 'the downloads screen, from the address',
+    file: 'downloads',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/downloads'));
+    },
+    shown: '.drawer.interna-descargas .descargas-inner',
+  },
+  {
+    name: 'the settings, from the My Music header',
+    file: 'settings',
+    open: async (page) => {
+      await raiseTap(page, '.menu-horizontal-item.mi-musica');
+      await raiseTap(page, '.mi-musica-header .icon-config');
+    },
+    shown: '.drawer.interna-ajustes .config-wrap .firstime-btn',
+  },
 ];
 
 /** A started page of the screen's kind: the guest's landing or the signed-in home. */

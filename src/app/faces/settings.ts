@@ -1,5 +1,6 @@
 // The settings screen's own modules: what fetches their file, and what answers before that.
 import type { AppAdmin } from '../AppAdmin';
+import type { Config } from '../../navigation/Config';
 import type { MenuAdmin } from '../MenuAdmin';
 import type { MenuConfiguracion } from '../../navigation/MenuConfiguracion';
 import type { MenuLegales } from '../../navigation/MenuLegales';
@@ -23,5 +24,8 @@ export const menuConfiguracionFields = (): Record<string, unknown> => ({ ...crea
 
 export const MENU_LEGALES_METHODS: readonly (keyof MenuLegales)[] = ['init'];
 export const MENU_LEGALES_FIELDS = { getItems: () => [] };
+
+/** The screen is built once its file is there; callers wait for it. */
+export const CONFIG_METHODS: readonly (keyof Config)[] = ['init'];
 
 export const PERFIL_METHODS: readonly (keyof Perfil)[] = ['init', 'editAvatar', 'borrarAvatar', 'editName', 'debug'];

@@ -1,5 +1,6 @@
-// The settings screen's blocks, the maintenance work behind them and the profile screen.
+// The settings screen, its blocks, the maintenance work behind them and the profile screen.
 import { createAppAdmin } from '../AppAdmin';
+import { createConfig } from '../../navigation/Config';
 import { createMenuAdmin } from '../MenuAdmin';
 import { createMenuConfiguracion } from '../../navigation/MenuConfiguracion';
 import { createMenuLegales } from '../../navigation/MenuLegales';
@@ -11,6 +12,7 @@ export function make() {
     MenuAdmin: createMenuAdmin(),
     MenuConfiguracion: createMenuConfiguracion(),
     MenuLegales: createMenuLegales(),
+    Config: createConfig(),
     Perfil: createPerfil(),
   };
 }
