@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'happy-dom',
+          // A test that imports an on-demand file transforms its whole tree first: slow on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {

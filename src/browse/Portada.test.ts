@@ -172,10 +172,11 @@ describe('the TV remote', () => {
 });
 
 describe('a long feed', () => {
-  // Every strip takes longer than a slice of the draw.
+  // Every strip takes longer than a slice of the draw. Elsewhere the test clock stands still while
+  // strips are built, so a busy machine never splits a feed the other tests expect whole.
   const slowStrips = () => {
     let t = 0;
-    return vi.spyOn(performance, 'now').mockImplementation(() => (t += 20));
+    return vi.spyOn(f.platform.clock, 'now').mockImplementation(() => (t += 20));
   };
 
   it('shows its first strip at once and the others strip by strip in later tasks', async () => {

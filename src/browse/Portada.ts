@@ -168,7 +168,7 @@ export function createPortada(): Portada {
     const clock = platform().clock;
     let first = true;
     let frag = document.createDocumentFragment();
-    let sliceStart = performance.now();
+    let sliceStart = clock.now();
     const place = () => {
       const sections = [...frag.children] as HTMLElement[];
       if (first) s.feed.replaceChildren(frag);
@@ -180,11 +180,11 @@ export function createPortada(): Portada {
     for (const [i, strip] of strips.entries()) {
       appendTira(frag, strip, related);
       if (first) place();
-      if (i === strips.length - 1 || performance.now() - sliceStart < DRAW_SLICE_MS) continue;
+      if (i === strips.length - 1 || clock.now() - sliceStart < DRAW_SLICE_MS) continue;
       place();
       await new Promise<void>((next) => clock.setTimeout(next, 0));
       if (mine !== drawing || screen !== s) return;
-      sliceStart = performance.now();
+      sliceStart = clock.now();
     }
     place();
     if (isAndroidTv()) registerTv(s.root);
