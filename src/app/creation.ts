@@ -1,7 +1,5 @@
 import { emptyRegistry, pageGlobals } from '../base/globals';
 import type { AppGroup, InertModule, PageGlobals, Registry } from '../types/registry';
-import { createDeviceAuthentication } from '../account/DeviceAuthentication';
-import { createOnboarding } from '../account/Onboarding';
 import { createHandleMultideviceError } from '../account/HandleMultideviceError';
 import { createUpgradeToPremium } from '../account/UpgradeToPremium';
 import { UserObject } from '../account/User';
@@ -37,7 +35,6 @@ import { createPoll } from '../engagement/Poll';
 import { PopupCovid } from '../engagement/PopupCovid';
 import { createStoreLinks } from '../engagement/StoreLinks';
 import { Boton } from '../ui/Boton';
-import { ComboPais } from '../ui/ComboPais';
 import { ContextMenu } from '../ui/ContextMenu';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
@@ -137,6 +134,7 @@ import { OPTIONS_DROPS, OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
+import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -267,7 +265,7 @@ export function runCreationPass(): string[] {
   // The card is in the search's file; only the search builds one.
   put('ui', 'BestMatch', bestMatchStandIn());
   put('ui', 'Boton', Boton);
-  put('ui', 'ComboPais', ComboPais);
+  put('ui', 'ComboPais', landing.maker('ComboPais'));
   put('ui', 'ContextMenu', ContextMenu);
   put('ui', 'DestacadoItem', DestacadoItem);
 
@@ -348,7 +346,7 @@ export function runCreationPass(): string[] {
   // The cast sender is in its own file, fetched by its start where a cast facility exists.
   put('app', 'Chromecast', chromecastModule());
   put('app', 'CodeAuthentication', signin.module('CodeAuthentication', CODE_AUTHENTICATION_METHODS));
-  put('app', 'DeviceAuthentication', createDeviceAuthentication());
+  put('app', 'DeviceAuthentication', landing.module('DeviceAuthentication', DEVICE_AUTHENTICATION_METHODS));
   put('app', 'Drawers', createDrawers());
   put('app', 'HandleMultideviceError', createHandleMultideviceError());
   const header = inertModule();
@@ -396,7 +394,7 @@ export function runCreationPass(): string[] {
   put('app', 'UserPassAuth', signin.module('UserPassAuth', USER_PASS_AUTH_METHODS));
   put('ui', 'WebShare', sharing.module('WebShare', WEB_SHARE_METHODS));
   put('app', 'YoutubeFrame', createYoutubeFrame());
-  put('app', 'Onboarding', createOnboarding());
+  put('app', 'Onboarding', landing.module('Onboarding', ONBOARDING_METHODS, onboardingFields()));
 
   // 28.
   global('playerConfig', createPlayerConfig());
