@@ -198,6 +198,39 @@ const PART_SCREENS: Record<string, Screen[]> = {
       },
     },
   ],
+  landing: [
+    SCREENS.find((s) => s.id === 'landing')!,
+    {
+      id: 'landing-country-picker',
+      title: 'The country picker, open over the landing',
+      guest: true,
+      open: async (page) => {
+        await settle(page, '.onboarding-wrap .login');
+        await page.evaluate(() => {
+          type Picker = new (rows: object[]) => { elem: HTMLElement };
+          const Combo = (window as unknown as { V: { ui: { ComboPais: Picker } } }).V.ui.ComboPais;
+          const combo = new Combo([
+            { id: 0, countryCode: 'XX', country: 'Selecione o país', prefix: '+' },
+            { id: 1, countryCode: 'BR', country: 'Brasil', prefix: '+55' },
+          ]);
+          document.querySelector('.onboarding-wrap .login')!.prepend(combo.elem);
+        });
+        await press(page, '.onboarding-wrap .combo-pais-selected');
+        await settle(page, '.onboarding-wrap .combo-pais-items .combo-pais-item');
+        await page.waitForTimeout(500);
+      },
+    },
+    {
+      id: 'device-authorisation',
+      title: "A signed-in user's drawer that authorises a new device",
+      open: async (page) => {
+        await settle(page, '#section');
+        await page.evaluate(() => (window as unknown as { V: { app: { DeviceAuthentication: { renderAuthorizationCode(): unknown } } } }).V.app.DeviceAuthentication.renderAuthorizationCode());
+        await settle(page, '.drawer .authorize-device-wrap input');
+        await page.waitForTimeout(500);
+      },
+    },
+  ],
 };
 /** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
 const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));

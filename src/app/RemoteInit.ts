@@ -1,4 +1,6 @@
 import { createdRegistry, pageGlobals } from '../base/globals';
+import { untilMade } from '../base/lazyModule';
+import { knownGuest } from './faces/landing';
 import type { RemoteInitModule } from '../types/registry';
 
 // The bundle's entry point, called by the shell after each load of the bundle's script.
@@ -12,6 +14,8 @@ export function createRemoteInit(): RemoteInitModule {
     init() {
       const fn = createdRegistry().fn;
       if (!fn) throw new Error('start-up module missing');
+      // Where no session can be stored, the landing's file comes while the texts and the API start.
+      if (knownGuest()) void untilMade(createdRegistry().app.Onboarding);
       fn.init().then(
         () => {
           document.getElementById(ROOT_ID)?.classList.add(READY_CLASS);

@@ -5,6 +5,7 @@ import type { AppCore, StartupConfig } from '../types/registry';
 import { withGroup } from '../base/textGroups';
 import { isAndroidTv, isBrowser, isLogged } from '../base/predicates';
 import { tvReady } from './faces/tv';
+import { untilMade } from '../base/lazyModule';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and
 // resume handlers, and answers whether the app is online or in the background. The app-level
@@ -213,9 +214,12 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
             resolve(false);
             return;
           }
+          // A guest's landing is fetched alongside the rest, and is there before the frame is composed.
+          const landing = logged ? null : untilMade(createdRegistry().app.Onboarding);
           const images = createdRegistry().ImgHandler;
           await settle(images && (() => images.init()), undefined);
           await tvCode;
+          await landing;
           try {
             startLayout(config, Boolean(logged));
           } finally {

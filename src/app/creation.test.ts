@@ -4,6 +4,7 @@ import { V } from '../base/V';
 import { createdRegistry, pageGlobals } from '../base/globals';
 import type { Registry } from '../types/registry';
 import { runCreationPass } from './creation';
+import { untilMade } from '../base/lazyModule';
 import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
 
 afterEach(resetPage);
@@ -254,6 +255,8 @@ describe('creation pass', () => {
     const g = pageGlobals();
     expect(g.__!.get('close_app_message/msg')).toBeUndefined();
     expect(g.AppPlatform!().baseUrl).toBeUndefined();
+    // This start is a guest's: its frame waits for the landing's file, fetched here first.
+    expect(await untilMade(createdRegistry().app.Onboarding)).toBe(true);
     g.RemoteInit!.init();
     await flushMicrotasks(50);
     expect(g.__!.get('close_app_message/msg')).toBe('O aplicativo vai fechar');

@@ -1,7 +1,5 @@
 import { emptyRegistry, pageGlobals } from '../base/globals';
 import type { AppGroup, InertModule, PageGlobals, Registry } from '../types/registry';
-import { createDeviceAuthentication } from '../account/DeviceAuthentication';
-import { createOnboarding } from '../account/Onboarding';
 import { createHandleMultideviceError } from '../account/HandleMultideviceError';
 import { createUpgradeToPremium } from '../account/UpgradeToPremium';
 import { UserObject } from '../account/User';
@@ -36,7 +34,6 @@ import { createPoll } from '../engagement/Poll';
 import { PopupCovid } from '../engagement/PopupCovid';
 import { createStoreLinks } from '../engagement/StoreLinks';
 import { Boton } from '../ui/Boton';
-import { ComboPais } from '../ui/ComboPais';
 import { ContextMenu } from '../ui/ContextMenu';
 import { createFeedback } from '../ui/Feedback';
 import { defineIconFactories, Icon } from '../ui/Icon';
@@ -136,6 +133,7 @@ import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
 import { charts, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
 import { fullViewFile } from './faces/fullPlayer';
 import { loadDescargasScreen } from './faces/downloads';
+import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -266,7 +264,7 @@ export function runCreationPass(): string[] {
   // The card is in the search's file; only the search builds one.
   put('ui', 'BestMatch', bestMatchStandIn());
   put('ui', 'Boton', Boton);
-  put('ui', 'ComboPais', ComboPais);
+  put('ui', 'ComboPais', landing.maker('ComboPais'));
   put('ui', 'ContextMenu', ContextMenu);
   put('ui', 'DestacadoItem', DestacadoItem);
 
@@ -349,7 +347,7 @@ export function runCreationPass(): string[] {
   // The cast sender is in its own file, fetched by its start where a cast facility exists.
   put('app', 'Chromecast', chromecastModule());
   put('app', 'CodeAuthentication', signin.module('CodeAuthentication', CODE_AUTHENTICATION_METHODS));
-  put('app', 'DeviceAuthentication', createDeviceAuthentication());
+  put('app', 'DeviceAuthentication', landing.module('DeviceAuthentication', DEVICE_AUTHENTICATION_METHODS));
   put('app', 'Drawers', createDrawers());
   put('app', 'HandleMultideviceError', createHandleMultideviceError());
   const header = inertModule();
@@ -397,7 +395,7 @@ export function runCreationPass(): string[] {
   put('app', 'UserPassAuth', signin.module('UserPassAuth', USER_PASS_AUTH_METHODS));
   put('ui', 'WebShare', sharing.module('WebShare', WEB_SHARE_METHODS));
   put('app', 'YoutubeFrame', createYoutubeFrame());
-  put('app', 'Onboarding', createOnboarding());
+  put('app', 'Onboarding', landing.module('Onboarding', ONBOARDING_METHODS, onboardingFields()));
 
   // 28.
   global('playerConfig', createPlayerConfig());

@@ -249,6 +249,51 @@ describe('on-demand files', () => {
     if (build === 'browser') expect((await fetched(page)).some((n) => n.startsWith('tv-'))).toBe(false);
   });
 
+  // The guest landing is the first screen of a start without a session: that start fetches its file
+  // at once, beside the texts, and a signed-in start never does; sign-out reaches it afresh.
+  const LANDING = '.onboarding-wrap .btn.corvane';
+  const landingFetch = (page: Page) =>
+    page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const name = (e: PerformanceResourceTiming) => e.name.split('/').pop()!.split('?')[0]!;
+      const landing = all.find((e) => /^landing-[A-Z0-9]{8}\.js$/.test(name(e)));
+      const texts = all.find((e) => name(e).endsWith('.json') && e.name.includes('/network/'));
+      return landing ? { beforeTexts: texts !== undefined && landing.startTime < texts.responseEnd } : null;
+    });
+
+  test("a guest's start fetches the landing while its texts are still on their way", async () => {
+    const page = await app.open({ build: 'browser' });
+    expect(await waitForFrame(page)).toBe('guest');
+    await page.waitForSelector(LANDING);
+    expect(await landingFetch(page)).toEqual({ beforeTexts: true });
+  });
+
+  test('a signed-in start never fetches the landing; sign-out shows it, fetched then', async () => {
+    const page = await app.signedIn({ build: 'browser' });
+    await page.waitForSelector('#section .portada', { state: 'attached' });
+    expect(await landingFetch(page)).toBeNull();
+    expect(await page.locator('.onboarding-wrap').count()).toBe(0);
+    await page.evaluate(async () => {
+      await window.V!.modules.User!.logout();
+      window.V!.app.reload();
+    });
+    await page.waitForSelector(LANDING, { timeout: 20_000 });
+    expect(await landingFetch(page)).not.toBeNull();
+  });
+
+  test('device build with the connection gone after a signed-in start: the landing opens from the installed files', async () => {
+    const page = await app.signedIn({ build: 'device', touch: true, device: DEVICE });
+    await app.stopServer();
+    try {
+      // As the promotion-code route draws it over the signed-in frame.
+      await page.evaluate(() => window.V!.app.Onboarding!.init());
+      await page.waitForSelector(LANDING, { state: 'attached', timeout: 15_000 });
+      expect(await page.locator('.offline-popup').count()).toBe(0);
+    } finally {
+      await app.startServer();
+    }
+  });
+
   test('a file answered with 500 shows the connection-lost screen; after its retry the next tap opens the screen', async () => {
     const s = SCREENS[0]!;
     const page = await app.signedIn({ build: 'browser' });
