@@ -17,7 +17,7 @@ describe('custom properties of the style sheets', () => {
     expect(undefinedVars(css, new Set(['--text']))).toEqual(missing);
   });
 
-  it('every sheet reads only names the tokens or the sheet itself define', () => {
+  it('every sheet reads only names the tokens or its own folder\'s sheets define', () => {
     expect(undefinedVarsInTree(ROOT)).toEqual({});
   });
 

@@ -1,7 +1,8 @@
 // Which custom properties a style sheet reads without anyone defining them. The design tokens
-// (src/ui/tokens.css) define the shared names; a sheet may define its own local ones.
+// (src/ui/tokens.css) define the shared names; a feature's sheets may define their own local ones
+// (a screen's sheet split by when it loads reads the names its start half defines).
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 export const TOKENS_FILE = 'src/ui/tokens.css';
 
@@ -40,9 +41,16 @@ export function styleSheets(dir: string): string[] {
 /** sheet path (relative to root) -> the undefined names it reads; only sheets with any. */
 export function undefinedVarsInTree(root: string): Record<string, string[]> {
   const tokens = definedVars(readFileSync(join(root, TOKENS_FILE), 'utf8'));
+  const sheets = styleSheets(join(root, 'src'));
+  const byFolder = new Map<string, Set<string>>();
+  for (const file of sheets) {
+    const names = byFolder.get(dirname(file)) ?? new Set(tokens);
+    for (const n of definedVars(readFileSync(file, 'utf8'))) names.add(n);
+    byFolder.set(dirname(file), names);
+  }
   const out: Record<string, string[]> = {};
-  for (const file of styleSheets(join(root, 'src'))) {
-    const missing = undefinedVars(readFileSync(file, 'utf8'), tokens);
+  for (const file of sheets) {
+    const missing = undefinedVars(readFileSync(file, 'utf8'), byFolder.get(dirname(file))!);
     if (missing.length > 0) out[relative(root, file)] = missing;
   }
   return out;
