@@ -148,9 +148,10 @@ const startOf = (s: Pick<Screen, 'guest' | 'start'>) => `guest: ${Boolean(s.gues
 
 async function start(s: Pick<Screen, 'guest' | 'start'>, build: 'browser' | 'device'): Promise<Page> {
   const device = build === 'device' ? { touch: true, device: DEVICE } : {};
-  if (!s.guest) return app.signedIn({ build, ...device, ...s.start });
-  const page = await app.open({ build, ...device, ...s.start });
-  expect(await waitForFrame(page)).toBe('guest');
+  const page = s.guest ? await app.open({ build, ...device, ...s.start }) : await app.signedIn({ build, ...device, ...s.start });
+  if (s.guest) expect(await waitForFrame(page)).toBe('guest');
+  // The page keeps 250 resource entries unless told otherwise: a walk through every screen fetches more.
+  await page.evaluate(() => performance.setResourceTimingBufferSize(5000));
   return page;
 }
 
