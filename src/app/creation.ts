@@ -60,7 +60,6 @@ import { createVuDerivo } from '../library/VuDerivo';
 import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
 import { createTopChart } from '../browse/TopChart';
-import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { createSelectPopup } from '../browse/SelectPopup';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
@@ -137,6 +136,7 @@ import { OPTIONS_DROPS, OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
+import { exchange, LITE_PLAYLIST_EXCHANGE_METHODS } from './faces/exchange';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -311,7 +311,7 @@ export function runCreationPass(): string[] {
   put('topchart', 'ListaTags', ListaTags);
   put('ui', 'ListaTracks', ListaTracks);
   put('ui', 'ListaVideos', ListaVideos);
-  put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
+  put('ui', 'LitePlaylistExchange', exchange.module('LitePlaylistExchange', LITE_PLAYLIST_EXCHANGE_METHODS));
   put('ui', 'LitePopup', inertModule());
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);

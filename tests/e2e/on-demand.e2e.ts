@@ -140,6 +140,12 @@ const SCREENS: Screen[] = [
     shown: '.player-expandido.visible .player-expandido-topbar',
     start: { phone: true, touch: true, viewport: PHONE },
   },
+  {
+    name: "a top-chart entry's exchange, asked for by a card",
+    file: 'exchange',
+    open: (page) => page.evaluate(() => void window.V!.ui.LitePlaylistExchange!.show!({ id: 3009 }, 'playlist')),
+    shown: '.lite-playlist-exchange .playlists-wrap',
+  },
 ];
 
 /** A started page of the screen's kind: the guest's landing or the signed-in home. */
