@@ -34,7 +34,6 @@ import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
 import { createAdvertising } from '../engagement/Advertising';
 import { createPoll } from '../engagement/Poll';
-import { PopupCovid } from '../engagement/PopupCovid';
 import { createStoreLinks } from '../engagement/StoreLinks';
 import { Boton } from '../ui/Boton';
 import { ComboPais } from '../ui/ComboPais';
@@ -319,7 +318,8 @@ export function runCreationPass(): string[] {
   put('ui', 'PaginadoPodcast', podcasts.maker('PaginadoPodcast'));
   put('ui', 'PlayActions', PlayActions);
   put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
-  put('ui', 'PopupCovid', PopupCovid);
+  // The one-time notice is in the cards' file; a caller waits for it.
+  put('ui', 'PopupCovid', engagement.maker('PopupCovid'));
   put('ui', 'RadioItem', RadioItem);
   put('ui', 'RadioList', RadioList);
   // The card is in its own file; the count and the decision to ask run from the start.
