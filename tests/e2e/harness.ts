@@ -241,7 +241,8 @@ export function useApp(file: string): AppHarness {
   });
 
   afterEach(async (ctx) => {
-    const last = pages.filter((p) => !p.isClosed()).pop();
+    // A failed test leaves a picture of its last page; a passing one leaves nothing to look at.
+    const last = ctx.task.result?.state === 'pass' ? undefined : pages.filter((p) => !p.isClosed()).pop();
     if (last) {
       mkdirSync(RESULTS, { recursive: true });
       await last.screenshot({ path: join(RESULTS, screenshotName(file, ctx.task.name)) }).catch(() => undefined);
