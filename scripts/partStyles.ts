@@ -15,6 +15,13 @@ import { DESKTOP, PHONE, press, ScreenRunner, SCREENS, seedLibrary, settle, sign
 /** Every hint seen, so no tooltip (shown after a delay) is up on one build and not the other. */
 const HINTS_SEEN = { TutorialProgress: JSON.stringify({ filterTags: true, matchTags: true, matchLike: true, matchDislike: true, matchProgress: true }) };
 
+/** The selection as a LITE account meets it, all its slots empty: the test account has none of its own. */
+const enterSelection = async (page: Page) => {
+  await page.route('**/api/topchart', (route) => route.fulfill({ status: 200, json: [] }));
+  await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-selection'));
+  await settle(page, '#section .topchart-playlists .playlist-slot-blankstate');
+};
+
 const enterMatchBuilder = async (page: Page) => {
   await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-music'));
   await settle(page, '#section .mi-musica-wrap');
@@ -96,6 +103,34 @@ const PART_SCREENS: Record<string, Screen[]> = {
       },
     },
   ],
+  stations: [
+    SCREENS.find((s) => s.id === 'stations')!,
+    {
+      id: 'stations-all',
+      title: 'The all-stations drawer',
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/new-station'));
+        await settle(page, '.drawer.interna-radios .radio-item');
+      },
+    },
+  ],
+  charts: [
+    {
+      id: 'topchart',
+      title: 'The top-chart selection',
+      open: enterSelection,
+    },
+    {
+      id: 'topchart-help',
+      title: 'The top-chart help overlay over the home',
+      open: async (page) => {
+        await enterSelection(page);
+        await press(page, '#section .topchart-playlists .playlist-slot-blankstate');
+        await settle(page, '#root > .topchart-help .topchart-help-btn');
+      },
+    },
+  ],
+  fullPlayer: SCREENS.filter((s) => ['player', 'player-queue'].includes(s.id)),
   options: SCREENS.filter((s) => s.id === 'options'),
   search: [
     ...SCREENS.filter((s) => s.id === 'search'),
@@ -165,7 +200,8 @@ async function main(): Promise<void> {
     );
     const screens = [...START_SCREENS, ...parts.flatMap((p) => PART_SCREENS[p] ?? [])];
     for (const screen of screens) {
-      for (const size of SIZES) {
+      // A screen made for some sizes only (the queue view of a phone's full-screen player) is read at those.
+      for (const size of SIZES.filter((z) => !screen.sizes || screen.sizes.includes(z.name))) {
         for (const theme of THEMES) {
           const opened = await Promise.all(runners.map((r) => r.open(screen, size, theme)));
           const [a, b] = await Promise.all(opened.map((o) => stylesOf(o.page)));

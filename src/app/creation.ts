@@ -56,10 +56,7 @@ import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createVuDerivo } from '../library/VuDerivo';
-import { createRadios } from '../browse/Radios';
 import { createPortada } from '../browse/Portada';
-import { createTopChart } from '../browse/TopChart';
-import { createSelectPopup } from '../browse/SelectPopup';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
@@ -78,7 +75,6 @@ import { DestacadoItem } from '../catalogue/DestacadoItem';
 import { ListaDestacados } from '../catalogue/ListaDestacados';
 import { Tira } from '../catalogue/Tira';
 import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
-import { RadioItem, RadioList } from '../catalogue/RadioItem';
 import { TrackCredit } from '../catalogue/TrackCredit';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
@@ -135,7 +131,9 @@ import { OPTIONS_DROPS, OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces
 import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
-import { exchange, LITE_PLAYLIST_EXCHANGE_METHODS } from './faces/exchange';
+import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
+import { charts, LITE_PLAYLIST_EXCHANGE_METHODS, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
+import { fullViewFile } from './faces/fullPlayer';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -310,7 +308,8 @@ export function runCreationPass(): string[] {
   put('topchart', 'ListaTags', ListaTags);
   put('ui', 'ListaTracks', ListaTracks);
   put('ui', 'ListaVideos', ListaVideos);
-  put('ui', 'LitePlaylistExchange', exchange.module('LitePlaylistExchange', LITE_PLAYLIST_EXCHANGE_METHODS));
+  // The exchange is in the top-chart selection's file; every caller waits for what it asks.
+  put('ui', 'LitePlaylistExchange', charts.module('LitePlaylistExchange', LITE_PLAYLIST_EXCHANGE_METHODS));
   put('ui', 'LitePopup', inertModule());
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
@@ -320,8 +319,9 @@ export function runCreationPass(): string[] {
   put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
   // The one-time notice is in the cards' file; a caller waits for it.
   put('ui', 'PopupCovid', engagement.maker('PopupCovid'));
-  put('ui', 'RadioItem', RadioItem);
-  put('ui', 'RadioList', RadioList);
+  // The station rows are in the stations screen's file; only that screen draws them.
+  put('ui', 'RadioItem', stations.maker('RadioItem'));
+  put('ui', 'RadioList', stations.maker('RadioList'));
   // The card is in its own file; the count and the decision to ask run from the start.
   put('ui', 'RatePopup', engagement.module('RatePopup', RATE_POPUP_METHODS, ratePopupFields()));
   put('ui', 'RefreshOverScroll', createRefreshOverScroll());
@@ -333,7 +333,8 @@ export function runCreationPass(): string[] {
   put('ui', 'Tira', Tira);
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
-  put('topchart', 'SelectPopup', createSelectPopup());
+  // The help overlay is in the selection screen's file; only that screen opens it.
+  put('topchart', 'SelectPopup', charts.module('SelectPopup', SELECT_POPUP_METHODS));
   put('ui', 'TrackCredit', TrackCredit);
   // The hints are in their own file, fetched by the first screen that shows one.
   put('ui', 'Tutorial', tutorial.module('Tutorial', TUTORIAL_METHODS, TUTORIAL_FIELDS));
@@ -400,7 +401,7 @@ export function runCreationPass(): string[] {
 
   // 28.
   global('playerConfig', createPlayerConfig());
-  put('app', 'Player', theNewPlayer(g.playerConfig));
+  put('app', 'Player', theNewPlayer(g.playerConfig, fullViewFile));
 
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
@@ -423,8 +424,10 @@ export function runCreationPass(): string[] {
   put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', podcasts.module('Podcasts', PODCASTS_METHODS));
   put('section', 'Portada', createPortada());
-  put('section', 'Radios', createRadios());
-  put('app', 'TopChart', createTopChart());
+  // The stations and the top-chart selection are in their own files, fetched when first opened;
+  // what the queue and the cards ask of them is answered from the start.
+  put('section', 'Radios', stations.module('Radios', RADIOS_METHODS, radiosFields()));
+  put('app', 'TopChart', charts.module('TopChart', TOP_CHART_METHODS, TOP_CHART_FIELDS));
   // The final Legales, after TopChart, under both names.
   const legales = createLegales();
   put('section', 'Legales', legales);

@@ -5,7 +5,7 @@
 import { withGroup } from '../base/textGroups';
 import { V } from '../base/V';
 import { createErrorBlock, errorBlockTexts } from '../ui/ErrorBlock';
-import { itemCard, TOPCHART_PATH, TEXT_GROUP, type TopChartKind, type TopChartSlotRecord } from './TopChart';
+import { itemCard, TOPCHART_PATH, TEXT_GROUP, type TopChartKind, type TopChartSlotRecord } from './topChartSelection';
 
 /** An entry stays in its slot at least this long after it was made. */
 export const LOCK_MS = 604_800_000;

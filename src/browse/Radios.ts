@@ -2,13 +2,9 @@
 // the dial rest on a station tunes it (the queue loads that station); the first row, "Off", stops
 // station playback. A drawer lists every station of the service with a name filter; a pick there
 // adds the station to the user's and tunes it. The module also keeps, per station, the last track
-// heard on it, the station tuned last (stored, for the queue's next-track requests) and the skip
-// limit of a stations-only account: at most 6 skips in any hour.
+// heard on it; the station tuned last and the skip limit are kept from the start (stationSkips).
 
-import { isAndroidTv } from '../base/predicates';
-import { withGroup } from '../base/textGroups';
 import { dispatch } from '../base/events';
-import { asList, parseStored } from '../base/persisted';
 import { keyValueStore } from '../net/kv';
 import type { OnRadioDetail } from '../base/events';
 import { platform as currentPlatform, type Platform } from '../platform';
@@ -21,14 +17,15 @@ import { Icon } from '../ui/Icon';
 import { SearchField } from '../ui/SearchField';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
+import {
+  createStationSkips, CURRENT_RADIO_KEY, radiosTexts, storedStation, type RadiosSkips, type StationRecord, type StationSkips,
+} from './stationSkips';
 import './Radios.css';
 
-/** One station as the service lists it; `id` may come as a number or as its decimal text. */
-export interface StationRecord extends StationRow {
-  id: number | string;
-  name?: string | null;
-  dialNumber?: number | string | null;
-}
+export {
+  CURRENT_RADIO_KEY, MAX_SKIPS, RADIOS_DEFAULTS, RADIOS_GROUP, readSkips, readStation, SKIP_NEXT_TRACK_KEY, SKIP_WINDOW_MS,
+  type RadiosSkips, type StationRecord,
+} from './stationSkips';
 
 /** What the dial remembers of a station: the track heard last on it and where it was. */
 export interface StationResumeState {
@@ -46,7 +43,6 @@ export const SETTLE_MS = 500;
 export const REMOVE_DELAY_MS = 500;
 export const REMOVING_OPACITY = '0.5';
 
-export const CURRENT_RADIO_KEY = 'CURRENT_RADIO';
 export const ME_STATIONS_PATH = '/me/stations';
 export const USER_STATIONS_QUERY = `${ME_STATIONS_PATH}?limit=${STATIONS_LIMIT}`;
 export const ALL_STATIONS_QUERY = `/stations?limit=${STATIONS_LIMIT}`;
@@ -55,24 +51,6 @@ export const SECTION_CLASS = 'section radios radios-wrap';
 export const OFF_ROW_CLASS = 'radio-offline';
 export const ACTIVE_CLASS = 'active';
 export const REMOVE_SHEET_CLASS = 'confirm-delete-station';
-
-/** The same stored list as a preview account's skips: one ISO time text per skip. */
-export const SKIP_NEXT_TRACK_KEY = 'SKIP_NEXT_TRACK';
-export const MAX_SKIPS = 6;
-export const SKIP_WINDOW_MS = 3_600_000;
-
-export const RADIOS_GROUP = 'radios';
-export const RADIOS_DEFAULTS = {
-  skip_message: 'Você gastou sua quantidade máxima de skips',
-  skip_message_title: 'Limite da saltos',
-  btn_entendido: 'Limite da saltos',
-  add_station: 'Nova Estação',
-  off: 'Off',
-  estaciones: 'Estações',
-  confirm_borrar_radio: 'Quer apagar esta Estação?',
-  btn_borrar_radio: 'Sim, quero apagar',
-  btn_cancelar: 'Cancelar',
-};
 
 /** The station under the pointer for a scroll position: negative is "Off", past the end the last. */
 export function pointerIndex(position: number, count: number): number {
@@ -84,31 +62,6 @@ export function pointerIndex(position: number, count: number): number {
 export function sameStation(a: unknown, b: unknown): boolean {
   if (a === undefined || a === null || b === undefined || b === null) return false;
   return String(a) === String(b);
-}
-
-/** The stored skip list as times in ms; unreadable text or entries count as no skip. */
-export function readSkips(text: string | null | undefined): number[] {
-  const list = parseStored(text, asList<unknown>, []);
-  return list.map((t) => (typeof t === 'string' ? Date.parse(t) : NaN)).filter((ms) => Number.isFinite(ms));
-}
-
-/** The station record stored as tuned last, or false. */
-export function readStation(text: string | null | undefined): StationRecord | false {
-  if (!text) return false;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object') return false;
-    const id = (value as { id?: unknown }).id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (value as StationRecord) : false;
-  } catch {
-    return false;
-  }
-}
-
-export interface RadiosSkips {
-  canSkip(): boolean;
-  addSkip(): void;
-  showSkipMessage(): void;
 }
 
 export interface Radios extends RadiosSkips {
@@ -132,23 +85,19 @@ interface Dial {
   settleTimer: number | null;
 }
 
-type Texts = typeof RADIOS_DEFAULTS;
+type Texts = ReturnType<typeof radiosTexts>;
 
-export function createRadios(getPlatform: () => Platform = currentPlatform): Radios {
+/** `skips` is the start file's, so the limit holds whether or not the screen was ever built. */
+export function createRadios(getPlatform: () => Platform = currentPlatform, skips: StationSkips = createStationSkips(getPlatform)): Radios {
   let userStations: StationRecord[] = [];
   let currentRadioIndex: number | undefined;
   let currentRadio: StationRecord | null = null;
   const radiosStates = new Map<string, StationResumeState>();
   let dial: Dial | null = null;
 
-  let skips: number[] = [];
-  // The skip sheet while it is in the page; a native dialog (TV) holds the mark until it answers.
-  let skipSheet: HTMLElement | null = null;
-  let skipDialogOpen = false;
-
   const clock = () => getPlatform().clock;
   const store = () => keyValueStore(getPlatform());
-  const texts = (): Texts => withGroup(RADIOS_DEFAULTS, V()?.modules?.Lang?.get(RADIOS_GROUP));
+  const texts = radiosTexts;
   const stationPlays = () => V()?.app?.Playlist?.isRadio?.() === true;
   const stateKey = (id: unknown) => String(id);
   const halfScreen = () => {
@@ -382,8 +331,7 @@ export function createRadios(getPlatform: () => Platform = currentPlatform): Rad
 
   const radios: Radios = {
     init(): HTMLElement {
-      const stored = store().getItem(SKIP_NEXT_TRACK_KEY);
-      if (stored) skips = readSkips(stored);
+      skips.readStored();
       if (dial) cancelTimers(dial);
       const t = texts();
 
@@ -473,40 +421,11 @@ export function createRadios(getPlatform: () => Platform = currentPlatform): Rad
       if (station) await removeUserRadio(station);
     },
 
-    getCurrentStation: () => readStation(store().getItem(CURRENT_RADIO_KEY)),
+    getCurrentStation: () => storedStation(getPlatform),
 
-    canSkip(): boolean {
-      if (skips.length < MAX_SKIPS) return true;
-      const now = clock().now();
-      const kept = skips.filter((t) => now - t < SKIP_WINDOW_MS);
-      const dropped = kept.length < skips.length;
-      skips = kept;
-      return dropped;
-    },
-
-    addSkip(): void {
-      skips.push(clock().now());
-      store().setItem(SKIP_NEXT_TRACK_KEY, JSON.stringify(skips.map((t) => new Date(t).toISOString())));
-    },
-
-    showSkipMessage(): void {
-      if (skipDialogOpen || skipSheet?.isConnected) return;
-      const feedback = V()?.app?.Feedback;
-      if (!feedback) return;
-      const t = texts();
-      const sheet = feedback.confirm(
-        t.skip_message,
-        () => {
-          skipDialogOpen = false;
-          skipSheet = null;
-        },
-        t.skip_message_title,
-        [t.btn_entendido],
-      );
-      // A sheet marks the message for as long as it is in the page; a native dialog until it answers.
-      skipSheet = sheet ?? null;
-      skipDialogOpen = !sheet && isAndroidTv();
-    },
+    canSkip: skips.canSkip,
+    addSkip: skips.addSkip,
+    showSkipMessage: skips.showSkipMessage,
   };
   return radios;
 }

@@ -6,7 +6,7 @@ import { isTable } from '../base/textGroups';
 import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { tapEvent } from '../ui/runtime';
-import { TEXT_GROUP } from './TopChart';
+import { TEXT_GROUP } from './topChartSelection';
 import './SelectPopup.css';
 
 /** Used only without the language group, which replaces them whole. */

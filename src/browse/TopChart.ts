@@ -1,12 +1,12 @@
 // The selection of a top-chart (lite) account: the section of six slots (the weekly Top 40 first),
 // the number of free slots, whether an item is selected (from the profile's mirror), adding and
 // giving up an item. The count of selected entries is read from storage once, when the module is
-// made, and follows each render, add and removal.
+// made, and follows each render, add and removal. What the cards ask before the module is made is
+// answered from the start (topChartSelection).
 
 import { withGroup } from '../base/textGroups';
 import { SECTION_NAME_ATTR } from '../navigation/sections';
 import { keyValueStore } from '../net/kv';
-import type { ProfileRecord } from '../account/User';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
@@ -14,18 +14,18 @@ import { pageGlobals } from '../base/globals';
 import { createErrorBlock, errorBlockTexts } from '../ui/ErrorBlock';
 import { tapEvent } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
+import {
+  DEFAULT_SELECTED, itemCard, mirror, readSelected, selectedEntry, SELECTED_KEY, SLOTS, TEXT_GROUP, TOPCHART_PATH,
+  type MirrorEntry, type TopChartKind, type TopChartSlotRecord,
+} from './topChartSelection';
 import './TopChart.css';
 
-export const SELECTED_KEY = 'topchart_selected';
-/** The weekly list's slot included. */
-export const SLOTS = 6;
-/** Nothing stored: only the weekly list is selected. */
-export const DEFAULT_SELECTED = 1;
-export const TOPCHART_PATH = '/topchart';
+export {
+  DEFAULT_SELECTED, itemCard, SELECTED_KEY, SLOTS, storedCount, TEXT_GROUP, TOPCHART_PATH, type TopChartKind, type TopChartSlotRecord,
+} from './topChartSelection';
 export const TOP_CHART_SECTION = 'top_chart';
 export const WRONG_DATA = 'Wrong data ';
 
-export const TEXT_GROUP = 'topchart';
 export const TEXT_DEFAULTS = {
   btn_agregar: 'Incluir playlists',
   explain_title: 'Como funciona?',
@@ -43,36 +43,11 @@ export const REMOVE_CLASS = 'playlist-slot-remove icon-close';
 export const BLANK_CLASS = 'playlist-slot-blankstate';
 export const REMOVING_CLASS = 'removing';
 
-export type TopChartKind = 'album' | 'playlist';
-type MirrorEntry = NonNullable<ProfileRecord['topCharts']>[number];
-
-/** One entry of the selection as the service lists it. */
-export interface TopChartSlotRecord {
-  itemType: TopChartKind | string;
-  itemId: number | string;
-  canDelete?: boolean;
-  /** Epoch seconds. */
-  itemCreatedAt?: number;
-  /** Set by the client: the end of the entry's lock, in ms since the epoch. */
-  canChangeDate?: number;
-  /** Set by the client before the entry leaves its slot. */
-  id?: number | string;
-  album?: Record<string, unknown>;
-  playlist?: Record<string, unknown>;
-}
-
 /** The slots' order: the weekly list first, then the other entries in the reverse of the reply. */
 export function slotOrder<T>(reply: readonly T[]): T[] {
   if (reply.length === 0) return [];
   const [first, ...rest] = reply;
   return [first as T, ...rest.reverse()];
-}
-
-/** The count as stored, as a number; anything unreadable is the default. */
-export function storedCount(text: unknown): number {
-  if (text === null || text === undefined || text === '') return DEFAULT_SELECTED;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : DEFAULT_SELECTED;
 }
 
 /** What item cards use of the selection. */
@@ -99,22 +74,11 @@ export interface TopChartScreen {
   debug(): HTMLElement | null;
 }
 
-type CardMaker = new (record: unknown, modifiers?: unknown, chosen?: unknown) => { elem: HTMLElement };
-
-/** The card of an entry's item (a playlist or an album card), or null for another kind. */
-export function itemCard(entry: TopChartSlotRecord, modifiers?: unknown, chosen?: unknown): HTMLElement | null {
-  const ui = V()?.ui;
-  const record = entry.itemType === 'playlist' ? entry.playlist : entry.itemType === 'album' ? entry.album : undefined;
-  const maker = (entry.itemType === 'playlist' ? ui?.ItemPlayList : ui?.ItemAlbum) as CardMaker | undefined;
-  if (!record || typeof record !== 'object' || !maker) return null;
-  return new maker(record, modifiers, chosen).elem;
-}
-
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 export function createTopChart(getPlatform: () => Platform = currentPlatform): TopChart & TopChartScreen {
   const kv = () => keyValueStore(getPlatform());
-  let selected = storedCount(kv().getItem(SELECTED_KEY));
+  let selected = readSelected(getPlatform);
   let root: HTMLElement | null = null;
   let wrap: HTMLElement | null = null;
   const texts = () => withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
@@ -122,11 +86,6 @@ export function createTopChart(getPlatform: () => Platform = currentPlatform): T
   function setSelected(count: number): void {
     selected = count;
     kv().setItem(SELECTED_KEY, String(count));
-  }
-
-  function mirror(): MirrorEntry[] {
-    const list = V()?.modules?.User?.getProfile?.()?.topCharts;
-    return Array.isArray(list) ? list : [];
   }
 
   function storeMirror(list: MirrorEntry[]): void {
@@ -253,10 +212,7 @@ export function createTopChart(getPlatform: () => Platform = currentPlatform): T
     setSelected,
     setTop40: () => undefined,
 
-    isSelected(item, kind) {
-      if (!item) return false;
-      return mirror().find((e) => e && e.itemId === item.id && e.itemType === kind) ?? false;
-    },
+    isSelected: selectedEntry,
 
     async addItem(item, kind) {
       const id = item?.id;

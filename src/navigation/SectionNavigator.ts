@@ -68,7 +68,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
         showStatusBar();
         return sec.Portada ? asContent(sec.Portada.init?.()) : sectionShell(PORTADA);
       case TOP_CHART:
-        return app.TopChart?.init ? asContent(app.TopChart.init()) : sectionShell(TOP_CHART);
+        return app.TopChart?.init ? once(app.TopChart, TOP_CHART, () => asContent(app.TopChart?.init?.())) : sectionShell(TOP_CHART);
       case DESCARGAS: {
         const menu = app.MenuHorizontal;
         return menu ? asContent(menu.openVuDerivo?.()) : null;
@@ -90,7 +90,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
         return sec.VuDerivo ? asContent(sec.VuDerivo.init?.()) : sectionShell(MI_MUSICA);
       case RADIOS:
         showStatusBar();
-        return sec.Radios ? asContent(sec.Radios.init?.()) : sectionShell(RADIOS);
+        return sec.Radios ? once(sec.Radios, RADIOS, () => asContent(sec.Radios?.init?.())) : sectionShell(RADIOS);
       case OFFLINE:
         return offlinePage();
       default:

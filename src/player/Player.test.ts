@@ -56,7 +56,7 @@ function setup(build: 'device' | 'browser' = 'device'): void {
       seen.push(`${name}:${detail.id}:${detail.noPlay}:${detail.listenedMs}`);
     }),
   );
-  core = createPlayerCore(() => p, { config: { tracksToKeepInCache: 40, playerExpandidoClassName: 'player-dark' } });
+  core = createPlayerCore(() => p, { config: { tracksToKeepInCache: 40, playerExpandidoClassName: 'player-dark' }, fullView: () => import('./PlayerViewFull') });
   document.body.appendChild(core.player.init());
 }
 

@@ -15,7 +15,7 @@ import type { PlayerConfig } from '../types/registry';
 import { BUTTON_LOOKS } from './looks';
 import { createOutsideControls } from './outsideControls';
 import { installPlayback } from './Playback';
-import { createPlayerView, type PlayerViewOperations } from './PlayerView';
+import { createPlayerView, type FullViewFile, type PlayerViewOperations } from './PlayerView';
 import { createTrackLoader, type TrackLoader } from './TrackLoader';
 import { PLAYER_LIMIT_MS } from './ListenedTimeFeefback';
 import './Player.css';
@@ -49,6 +49,8 @@ export interface LoadedAudio {
 
 export interface PlayerOptions {
   config?: Partial<PlayerConfig> | null;
+  /** Fetches the full-screen view's file; without it the player never opens full screen. */
+  fullView?: () => Promise<FullViewFile>;
 }
 
 /** The player's state, shared with the parts that build on the core. */
@@ -426,6 +428,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     current: () => state.trackData,
     // The progress tick, a part this bundle may lack, follows the drag flag.
     setSeeking: (on) => (player as { setSeeking?(on: boolean): void }).setSeeking?.(on),
+    fullView: opts.fullView,
   });
 
   function init(): HTMLElement {
@@ -540,7 +543,7 @@ export function createPlayer(getPlatform: () => Platform = currentPlatform, opts
   return { core, player, unbind };
 }
 
-/** The player factory, applied once to the configuration record. */
-export function theNewPlayer(config?: Partial<PlayerConfig> | null): Player {
-  return createPlayer(currentPlatform, { config }).player;
+/** The player factory, applied once to the configuration record (and to the full-screen view's file). */
+export function theNewPlayer(config?: Partial<PlayerConfig> | null, fullView?: () => Promise<FullViewFile>): Player {
+  return createPlayer(currentPlatform, { config, fullView }).player;
 }

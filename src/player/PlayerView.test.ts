@@ -7,7 +7,8 @@ import type { EpisodeRecord, QueueRecord } from '../base/events';
 import { createPlaylist, type Playlist } from '../queue/Playlist';
 import type { Registry } from '../types/registry';
 import { BUTTON_LOOKS, createPlayerCore, type PlayerCore } from './Player';
-import { coverSide, loadFullView, repeatLook, shuffleLook } from './PlayerView';
+import { loadFullView, repeatLook, shuffleLook } from './PlayerView';
+import { coverSide } from './PlayerViewFull';
 
 const track = (n: number): QueueRecord =>
   ({ id: 100 + n, idAlbumTrack: 1000 + n, name: `Faixa ${n}`, artists: [{ id: 1, name: 'Artista' }], album: { id: 500 + n, images: [] } }) as QueueRecord;
@@ -99,7 +100,7 @@ function load(duration = 600): MemoryAudioObject {
 }
 
 // The full screen's rows come from their own file; once it is there every build has them at once.
-beforeAll(() => loadFullView());
+beforeAll(() => loadFullView(() => import('./PlayerViewFull')));
 
 beforeEach(() => {
   const add = document.addEventListener.bind(document);

@@ -1,14 +1,13 @@
 // The player's view: the bar play/pause button that the other bars place, the seek bar and the
 // transport row (the browser's bar places both), and the full-screen view that holds them on a
-// phone or a TV. The full screen's own rows (cover strip, track info, top bar, queue view) are in a
-// file fetched the first time it opens. Every module it calls (the queue, the remote's focus
-// handling, the bar) is one this bundle may lack, looked up at the moment of use.
+// phone or a TV. The full screen's own rows (cover strip, track info, top bar, queue view) and their
+// styles are in a file fetched the first time it opens. Every module it calls (the queue, the
+// remote's focus handling, the bar) is one this bundle may lack, looked up at the moment of use.
 
 import { isAndroid, isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
 import type { RecordId } from '../base/records';
 import { el } from '../base/el';
-import { onDemand } from '../base/onDemand';
 import type { Platform } from '../platform';
 import type { AudioObject } from '../platform/types';
 import type { EpisodeRecord, QueueRecord } from '../base/events';
@@ -19,22 +18,13 @@ import { tapEvent } from '../ui/runtime';
 import { createSeekBar, type SeekBar } from './SeekBar';
 
 export const COVER_HEX_VAR = '--cover-hex-color';
-export const BROWSER_COVER_HEX = '#ccc';
 export const STEP_LOCK_MS = 500;
-export const ANIMATION_CLASS_MS = 200;
 export const ITEM_CLASS = 'track-scroll-item';
 export const STRIP_CLASS = 'scroll-tracks';
-export const BIG_COVER_PX = 240;
-export const SMALL_COVER_PX = 200;
-/** Half the root's height from which the big cover fits. */
-export const BIG_COVER_MIN_HALF_HEIGHT = 260;
 export const CLOSED_TRANSFORM = 'translate3d(0, 100vh, 0)';
-export const OPEN_TRANSFORM = 'translate3d(0, 0, 0)';
-export const TEXTS = { title: 'player/titulo_escuchando', heading: 'player/playing_now' } as const;
 
 export const SHUFFLE_CLASS = 'player-expandido-btn player-expandido-shuffle icon-shuffle';
 export const REPEAT_CLASS = { off: 'player-expandido-btn player-expandido-repeat', on: 'player-expandido-btn-on player-expandido-repeat' } as const;
-export const FAVOURITE_CLASS = { added: 'player-expandido-btn icon-favorite_added', plain: 'player-expandido-btn icon-favorite' } as const;
 
 /** The shuffle button's whole class string. */
 export function shuffleLook(shuffled: boolean, station: boolean): string {
@@ -44,11 +34,6 @@ export function shuffleLook(shuffled: boolean, station: boolean): string {
 /** The repeat button's whole class string and its badge. */
 export function repeatLook(mode: number, station: boolean): { className: string; badge: string } {
   return { className: (mode === 0 ? REPEAT_CLASS.off : REPEAT_CLASS.on) + (station ? ' disabled' : ''), badge: mode === 2 ? '1' : '' };
-}
-
-/** The cover's side: the big one when half the root's height reaches the limit. */
-export function coverSide(rootHeight: number): number {
-  return rootHeight / 2 >= BIG_COVER_MIN_HALF_HEIGHT ? BIG_COVER_PX : SMALL_COVER_PX;
 }
 
 type Looks = { bar: { loading: string }; full: { loading: string } };
@@ -66,6 +51,8 @@ export interface PlayerViewHost {
   current(): ViewRecord | false;
   /** Tells the progress tick a drag runs. */
   setSeeking(on: boolean): void;
+  /** Fetches the full screen's file with its style sheet; without it the view never opens full screen. */
+  fullView?: () => Promise<FullViewFile>;
 }
 
 /** The start file's elements of the view; the full screen's track-info row joins them once built. */
@@ -117,12 +104,15 @@ const dpad = () => app()?.DPadHandler as unknown as DPadLike | undefined;
 const isEpisode = (r: unknown): boolean => Boolean(r && (r as EpisodeRecord).isPodcast);
 const isStation = () => queue()?.isRadio?.() === true;
 
-// The full screen's file; one per page, whichever view asks first.
-let fullFile: typeof import('./PlayerViewFull') | null = null;
+/** The file of the full screen's rows. */
+export type FullViewFile = Pick<typeof import('./PlayerViewFull'), 'createFullView'>;
 
-/** Fetches the full screen's file (once); rejects when it cannot be fetched. */
-export function loadFullView(): Promise<typeof import('./PlayerViewFull')> {
-  return onDemand('fullPlayer', () => import('./PlayerViewFull')).then((file) => (fullFile = file));
+// One per page, whichever view asks first.
+let fullFile: FullViewFile | null = null;
+
+/** Fetches the full screen's file with `fetch` (once: it is kept); rejects when it cannot be fetched. */
+export function loadFullView(fetch: () => Promise<FullViewFile>): Promise<FullViewFile> {
+  return fetch().then((file) => (fullFile = file));
 }
 
 /** The view's operations that the player hands on as its own. */
@@ -231,7 +221,8 @@ export function createPlayerView(host: PlayerViewHost): PlayerView {
   function whenFull(): Promise<FullView | null> {
     const made = fullView();
     if (made) return Promise.resolve(made);
-    return loadFullView().then(
+    if (!host.fullView) return Promise.resolve(null);
+    return loadFullView(host.fullView).then(
       () => fullView(),
       () => null,
     );

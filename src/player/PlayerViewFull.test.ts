@@ -2,7 +2,7 @@
 // opening is the one that fetches it.
 import { afterEach, expect, test } from 'vitest';
 import { installEmptyRegistry, installPredicateFake, installShellFakes, resetPage } from '../base/testing';
-import { requested } from '../base/onDemand';
+import { onDemand, requested } from '../base/onDemand';
 import type { QueueRecord } from '../base/events';
 import { createMemoryPlatform } from '../platform/memory';
 import { createPlaylist, type Playlist } from '../queue/Playlist';
@@ -27,7 +27,7 @@ function start(): { core: PlayerCore; queue: Playlist } {
     getAverageColor: async () => '#123456',
     setCoverColorVariables: () => undefined,
   } as unknown as Registry['ImgHandler'];
-  const core = createPlayerCore(() => p, { config: { playerExpandidoClassName: 'player-dark' } });
+  const core = createPlayerCore(() => p, { config: { playerExpandidoClassName: 'player-dark' }, fullView: () => onDemand('fullPlayer', () => import('./PlayerViewFull')) });
   Object.assign(V.app, { Player: core.player });
   document.body.appendChild(core.player.init());
   return { core, queue };

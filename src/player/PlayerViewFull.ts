@@ -13,10 +13,23 @@ import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import { SearchField } from '../ui/SearchField';
 import { getMainArtistList } from '../ui/Utils';
-import {
-  ANIMATION_CLASS_MS, BROWSER_COVER_HEX, CLOSED_TRANSFORM, coverSide, FAVOURITE_CLASS, ITEM_CLASS, OPEN_TRANSFORM, STRIP_CLASS, TEXTS,
-  type FullView, type FullViewContext, type ViewRecord,
-} from './PlayerView';
+import { CLOSED_TRANSFORM, ITEM_CLASS, STRIP_CLASS, type FullView, type FullViewContext, type ViewRecord } from './PlayerView';
+import './PlayerFull.css';
+
+export const BROWSER_COVER_HEX = '#ccc';
+export const ANIMATION_CLASS_MS = 200;
+export const BIG_COVER_PX = 240;
+export const SMALL_COVER_PX = 200;
+/** Half the root's height from which the big cover fits. */
+export const BIG_COVER_MIN_HALF_HEIGHT = 260;
+export const OPEN_TRANSFORM = 'translate3d(0, 0, 0)';
+export const TEXTS = { title: 'player/titulo_escuchando', heading: 'player/playing_now' } as const;
+export const FAVOURITE_CLASS = { added: 'player-expandido-btn icon-favorite_added', plain: 'player-expandido-btn icon-favorite' } as const;
+
+/** The cover's side: the big one when half the root's height reaches the limit. */
+export function coverSide(rootHeight: number): number {
+  return rootHeight / 2 >= BIG_COVER_MIN_HALF_HEIGHT ? BIG_COVER_PX : SMALL_COVER_PX;
+}
 
 type Episode = EpisodeRecord & { author?: { name?: string }; image?: unknown };
 

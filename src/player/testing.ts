@@ -105,7 +105,7 @@ export function playbackTest(
   );
   prepare?.(p);
   previous?.end(false);
-  const made = createPlayer(() => p, { config });
+  const made = createPlayer(() => p, { config, fullView: () => import('./PlayerViewFull') });
   document.body.appendChild(made.player.init());
   return Object.assign(h, {
     player: made.player,

@@ -54,7 +54,7 @@ import type { PlayActionsFn } from '../queue/PlayActions';
 import type { ItemTracks } from '../catalogue/ItemTrack';
 import type { ListaTracks } from '../catalogue/ListaTracks';
 import type { RecentListened } from '../queue/RecentListened';
-import type { RadiosSkips } from '../browse/Radios';
+import type { RadiosSkips } from '../browse/stationSkips';
 import type { ImgHandler } from '../net/ImgHandler';
 import type { ComboPais } from '../ui/ComboPais';
 import type { FeedbackModule } from '../ui/Feedback';

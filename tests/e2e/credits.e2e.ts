@@ -133,7 +133,9 @@ describe('station rows', () => {
   const STATIONS = CATALOGUE.stations.slice(0, 12).map(({ id, name, dialNumber }) => ({ id, name, dialNumber }));
 
   const place = (page: Page) =>
-    page.evaluate((stations) => {
+    page.evaluate(async (stations) => {
+      // The rows come with the stations screen's file.
+      await (window.V!.section.Radios as unknown as { getStates(): Promise<unknown> }).getStates();
       window.__stationTaps = [];
       const box = document.createElement('div');
       box.id = 'e2e-stations';

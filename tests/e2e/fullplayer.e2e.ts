@@ -93,15 +93,30 @@ describe('opening and closing', () => {
     expect(await viewState(page)).toEqual(OPENED);
   });
 
-  test.each(['browser', 'device'] as const)('on the %s build the first opening may be a drag up from the bar: the view opens with its rows', async (build) => {
+  test.each(['browser', 'device'] as const)('on the %s build the first opening may be a drag up from the bar: the view opens with its rows, laid out by their own sheet, which the start does not have', async (build) => {
     const page = await signedIn({ build });
     await playAlbum(page);
+    // A top bar put in by hand before the first opening: no sheet of the start lays it out.
+    const probe = () =>
+      page.evaluate(() => {
+        const bar = document.querySelector('.player-expandido')!.appendChild(document.createElement('div'));
+        bar.className = 'player-expandido-topbar';
+        const display = getComputedStyle(bar).display;
+        bar.remove();
+        return display;
+      });
+    expect(await probe()).toBe('block');
     const bar = (await page.locator('.player-horizontal').boundingBox())!;
     const from = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
     await drag(page, from, { x: from.x, y: from.y - 400 });
     await expect.poll(() => viewState(page)).toEqual(OPENED);
     expect(await page.locator('.player-expandido-topbar .player-expandido-close').count()).toBe(1);
     expect(await page.locator('.player-expandido-titulo').textContent()).toBe(albumTracks[1]!.name);
+    expect(await page.evaluate(() => {
+      const look = (s: string) => getComputedStyle(document.querySelector(s)!);
+      return [look('.player-expandido-topbar').display, look('.player-expandido-cover').gridArea, look('.player-expandido-info').whiteSpace];
+    })).toEqual(['flex', 'cover', 'nowrap']);
+    expect(await probe()).toBe('flex');
   });
 
   test.each([

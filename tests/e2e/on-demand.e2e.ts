@@ -127,7 +127,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the full-screen player, from a tap on the bar',
-    file: 'PlayerViewFull',
+    file: 'fullPlayer',
     open: async (page) => {
       // The bar comes with a current track.
       await page.evaluate((tracks) => {
@@ -141,8 +141,22 @@ const SCREENS: Screen[] = [
     start: { phone: true, touch: true, viewport: PHONE },
   },
   {
+    name: 'the stations, from the bottom menu',
+    file: 'stations',
+    open: (page) => raiseTap(page, '.menu-horizontal-item.menu-radio-item'),
+    shown: '#section .radios-wrap .btn-add-radio',
+  },
+  {
+    name: 'the top-chart selection, from the address',
+    file: 'charts',
+    open: async (page) => {
+      await page.evaluate(() => (location.hash = '#/my-selection'));
+    },
+    shown: '#section .topchart-playlists .topchart-playlists-wrap',
+  },
+  {
     name: "a top-chart entry's exchange, asked for by a card",
-    file: 'exchange',
+    file: 'charts',
     open: (page) => page.evaluate(() => void window.V!.ui.LitePlaylistExchange!.show!({ id: 3009 }, 'playlist')),
     shown: '.lite-playlist-exchange .playlists-wrap',
   },
@@ -154,10 +168,9 @@ const startOf = (s: Pick<Screen, 'guest' | 'start'>) => `guest: ${Boolean(s.gues
 
 async function start(s: Pick<Screen, 'guest' | 'start'>, build: 'browser' | 'device'): Promise<Page> {
   const device = build === 'device' ? { touch: true, device: DEVICE } : {};
-  const page = s.guest ? await app.open({ build, ...device, ...s.start }) : await app.signedIn({ build, ...device, ...s.start });
-  if (s.guest) expect(await waitForFrame(page)).toBe('guest');
-  // The page keeps 250 resource entries unless told otherwise: a walk through every screen fetches more.
-  await page.evaluate(() => performance.setResourceTimingBufferSize(5000));
+  if (!s.guest) return app.signedIn({ build, ...device, ...s.start });
+  const page = await app.open({ build, ...device, ...s.start });
+  expect(await waitForFrame(page)).toBe('guest');
   return page;
 }
 
@@ -165,10 +178,20 @@ async function start(s: Pick<Screen, 'guest' | 'start'>, build: 'browser' | 'dev
 const fetched = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!.split('?')[0]!).filter((n) => /-[A-Z0-9]{8}\.js$/.test(n)));
 
+/**
+ * Lets the page's list of fetches grow past the 250 entries a browser keeps by default, which one
+ * start and a table of screens opened in turn outgrow; the start's own fetches must all be in it.
+ */
+async function keepEveryFetch(page: Page): Promise<void> {
+  const atStart = await page.evaluate(() => (performance.setResourceTimingBufferSize(10_000), performance.getEntriesByType('resource').length));
+  expect(atStart, 'fetches of the start left out of the list').toBeLessThan(250);
+}
+
 describe('on-demand files', () => {
   // One start for each way a page starts (a guest's or a signed-in one, a phone's): its screens open in turn from it.
   test.each([...new Set(SCREENS.map(startOf))])('a start fetches none of them; each is fetched the first time its screen opens (%s)', async (key) => {
     const page = await start(SCREENS.find((s) => startOf(s) === key)!, 'browser');
+    await keepEveryFetch(page);
     const atStart = await fetched(page);
     for (const s of SCREENS) expect(atStart.some((n) => n.startsWith(`${s.file}-`)), s.name).toBe(false);
     for (const s of SCREENS.filter((s) => startOf(s) === key)) {
