@@ -231,6 +231,18 @@ const PART_SCREENS: Record<string, Screen[]> = {
       },
     },
   ],
+  options: SCREENS.filter((s) => s.id === 'options'),
+  search: [
+    ...SCREENS.filter((s) => s.id === 'search'),
+    {
+      id: 'search-all-albums',
+      title: "A search's albums in full",
+      open: async (page) => {
+        await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/search/albums/vento'));
+        await settle(page, '.busqueda-expandida.lista-items .item-album');
+      },
+    },
+  ],
 };
 /** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
 const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));

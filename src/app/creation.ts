@@ -31,7 +31,6 @@ import { createImgHandler } from '../net/ImgHandler';
 import { createDescargas } from '../library/Descargas';
 import { createAdvertising } from '../engagement/Advertising';
 import { createPoll } from '../engagement/Poll';
-import { PopupCovid } from '../engagement/PopupCovid';
 import { createStoreLinks } from '../engagement/StoreLinks';
 import { Boton } from '../ui/Boton';
 import { ContextMenu } from '../ui/ContextMenu';
@@ -54,7 +53,6 @@ import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
 import { createVuDerivo } from '../library/VuDerivo';
 import { createPortada } from '../browse/Portada';
-import { createLitePlaylistExchange } from '../browse/LitePlaylistExchange';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
 import { ItemPlaylist } from '../catalogue/ItemPlayList';
@@ -130,7 +128,7 @@ import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
 import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
-import { charts, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
+import { charts, LITE_PLAYLIST_EXCHANGE_METHODS, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
 import { fullViewFile } from './faces/fullPlayer';
 import { loadDescargasScreen } from './faces/downloads';
 import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
@@ -308,7 +306,8 @@ export function runCreationPass(): string[] {
   put('topchart', 'ListaTags', ListaTags);
   put('ui', 'ListaTracks', ListaTracks);
   put('ui', 'ListaVideos', ListaVideos);
-  put('ui', 'LitePlaylistExchange', createLitePlaylistExchange());
+  // The exchange is in the top-chart selection's file; every caller waits for what it asks.
+  put('ui', 'LitePlaylistExchange', charts.module('LitePlaylistExchange', LITE_PLAYLIST_EXCHANGE_METHODS));
   put('ui', 'LitePopup', inertModule());
   put('ui', 'Loading', createLoading());
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
@@ -316,7 +315,8 @@ export function runCreationPass(): string[] {
   put('ui', 'PaginadoPodcast', podcasts.maker('PaginadoPodcast'));
   put('ui', 'PlayActions', PlayActions);
   put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
-  put('ui', 'PopupCovid', PopupCovid);
+  // The one-time notice is in the cards' file; a caller waits for it.
+  put('ui', 'PopupCovid', engagement.maker('PopupCovid'));
   // The station rows are in the stations screen's file; only that screen draws them.
   put('ui', 'RadioItem', stations.maker('RadioItem'));
   put('ui', 'RadioList', stations.maker('RadioList'));

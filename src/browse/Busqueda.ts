@@ -23,6 +23,8 @@ import {
   CACHE_KEY, RECENT_KEY, capNewest, pruneByAge, readOrdered, writeOrdered,
 } from './searchStore';
 import './Busqueda.css';
+// The shared look's share of the search comes after the search's own rules.
+import './Busqueda.look.css';
 
 export const TEXT_GROUP = 'busqueda';
 export const TEXT_DEFAULTS = {

@@ -10,7 +10,7 @@ import { chooseSlot, slotSheet, slotTexts, SLOT_TEXT_DEFAULTS, type SlotKind } f
 afterEach(resetPage);
 
 /** A page with the language table (or none), the real sheet and doubles of the top chart and the exchange. */
-function page(opts: { lang?: boolean; free: number; changeable?: unknown[] | 'fails' }) {
+function page(opts: { lang?: boolean; free: number; changeable?: unknown[] | 'fails' | 'not fetched' }) {
   createMemoryPlatform();
   installPredicateFake();
   const V = installEmptyRegistry();
@@ -27,6 +27,8 @@ function page(opts: { lang?: boolean; free: number; changeable?: unknown[] | 'fa
     getChangeable: async () => {
       calls.push('getChangeable');
       if (opts.changeable === 'fails') throw { status: 500 };
+      // The stand-in's answer when the exchange's file could not be fetched.
+      if (opts.changeable === 'not fetched') return undefined as never;
       return (opts.changeable ?? []) as never;
     },
     show: (item, kind) => void calls.push(`show ${String((item as { id: unknown }).id)} ${kind}`),
@@ -128,8 +130,11 @@ describe('the choice on the page', () => {
     expect(toasts).toEqual(['Ocorreu um erro. Por favor tente novamente mais tarde']);
   });
 
-  it('a failed request for the changeable slots shows no sheet', async () => {
-    const p = page({ free: 0, changeable: 'fails' });
+  it.each([
+    ['a refused request for the changeable slots', 'fails'],
+    ["the exchange's file not fetched", 'not fetched'],
+  ] as const)('%s: no sheet', async (_name, changeable) => {
+    const p = page({ free: 0, changeable });
     await chooseSlot({ record: ALBUM, kind: 'album' });
     await flushMicrotasks();
     expect(p.calls).toEqual(['getChangeable']);

@@ -114,7 +114,9 @@ export async function chooseSlot(item: SlotItem, texts: SlotTexts = slotTexts(it
     } catch {
       return;
     }
-    sheet = slotSheet(item.kind, texts, free, Array.isArray(slots) ? slots.length : 0);
+    // No list: its file could not be fetched, and the connection-lost card is up instead.
+    if (!Array.isArray(slots)) return;
+    sheet = slotSheet(item.kind, texts, free, slots.length);
   } else {
     sheet = slotSheet(item.kind, texts, free);
   }

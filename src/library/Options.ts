@@ -19,6 +19,8 @@ import { filterMainArtists, getYOffsetFromTouchEvent } from '../ui/Utils';
 import { createLists, readConditions, TEXT_DEFAULTS, TEXT_GROUP, type OptionEntry, type OptionTexts } from './optionLists';
 import { optionsRoot, ROOT_ID } from './optionsRoot';
 import './Options.css';
+// The shared look's share of the sheet comes after the sheet's own rules.
+import './Options.look.css';
 
 export type { OptionEntry } from './optionLists';
 

@@ -171,6 +171,12 @@ const SCREENS: Screen[] = [
     },
     shown: '.drawer.interna-ajustes .config-wrap .firstime-btn',
   },
+  {
+    name: "a top-chart entry's exchange, asked for by a card",
+    file: 'charts',
+    open: (page) => page.evaluate(() => void window.V!.ui.LitePlaylistExchange!.show!({ id: 3009 }, 'playlist')),
+    shown: '.lite-playlist-exchange .playlists-wrap',
+  },
 ];
 
 /** A started page of the screen's kind: the guest's landing or the signed-in home. */

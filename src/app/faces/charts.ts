@@ -1,5 +1,7 @@
 // The top-chart selection's stand-ins: what fetches its file, and what answers before that. The
-// cards ask whether an item is selected and how many slots are free from the start.
+// cards ask whether an item is selected and how many slots are free from the start; the exchange
+// of an entry is in the same file, and every caller waits for what it asks.
+import type { LitePlaylistExchangeModule } from '../../browse/LitePlaylistExchange';
 import type { SelectPopup } from '../../browse/SelectPopup';
 import type { TopChart, TopChartScreen } from '../../browse/TopChart';
 import { readSelected, selectedEntry, SLOTS } from '../../browse/topChartSelection';
@@ -18,3 +20,7 @@ export const TOP_CHART_FIELDS = {
 };
 
 export const SELECT_POPUP_METHODS: readonly (keyof SelectPopup)[] = ['init'];
+
+export const LITE_PLAYLIST_EXCHANGE_METHODS: readonly (keyof LitePlaylistExchangeModule)[] = [
+  'init', 'getChangeable', 'getPlaylistSplited', 'show', 'changeSelection',
+];

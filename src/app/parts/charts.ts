@@ -1,7 +1,8 @@
-// The top-chart selection's section and its help overlay.
+// The top-chart selection's section, its help overlay and the exchange of an entry for another item.
+import { createLitePlaylistExchange } from '../../browse/LitePlaylistExchange';
 import { createSelectPopup } from '../../browse/SelectPopup';
 import { createTopChart } from '../../browse/TopChart';
 
 export function make() {
-  return { SelectPopup: createSelectPopup(), TopChart: createTopChart() };
+  return { LitePlaylistExchange: createLitePlaylistExchange(), SelectPopup: createSelectPopup(), TopChart: createTopChart() };
 }

@@ -1,4 +1,5 @@
-// The rating card with its store hand-off and the playlist-transfer screen.
+// The rating card with its store hand-off, the playlist-transfer screen and the one-time notice.
+import { PopupCovid } from '../../engagement/PopupCovid';
 import { createRatePopup } from '../../engagement/RatePopup';
 import { createSoundiiz } from '../../engagement/Soundiiz';
 import { createStoreRatePopup } from '../../engagement/StoreRatePopup';
@@ -9,5 +10,6 @@ export function make() {
     RatePopup: createRatePopup(undefined, rateCounter()),
     StoreRatePopup: createStoreRatePopup(),
     Soundiiz: createSoundiiz(),
+    PopupCovid,
   };
 }
