@@ -156,6 +156,8 @@ describe('drawers and the options sheet', () => {
     const page = await tvSignedIn();
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
     await expect.poll(() => section(page)).toBe('config');
+    // The settings' file comes after the section's frame: the screen kept is the one it then fills in.
+    await page.waitForSelector('#section .config-wrap', { timeout: 10_000 });
     await keepSection(page);
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('ArrowDown');
