@@ -184,11 +184,16 @@ function partsReachTheStart(startRoot: string): esbuild.Plugin {
   };
 }
 
-/** What the bundle's build tells the pages: the part sheets by name, and the files the start script imports statically. */
+/** What the bundle's build tells the pages: the part sheets by name, the files the start script imports statically, and the guest landing's files. */
 interface BundleOutput {
   sheets: Record<string, string>;
   startImports: string[];
+  /** The landing part's script with the files it imports beyond the start's, then its style sheet. */
+  landing: { scripts: string[]; sheet: string | null };
 }
+
+/** The part a start without a session opens first. */
+const GUEST_PART = 'landing';
 
 /** The files an output imports statically, and theirs, by file name. */
 function staticImportsOf(metafile: esbuild.Metafile, output: string, seen = new Set<string>()): string[] {
@@ -233,8 +238,14 @@ async function compileBundle(entry: Entry, outDir: string, minify: boolean, sing
   });
   refuseCycles(entry, result.metafile);
   for (const f of result.outputFiles) if (f.path.endsWith('.js')) writeFileSync(f.path, f.contents);
-  const startOut = Object.keys(result.metafile.outputs).find((o) => result.metafile.outputs[o]!.entryPoint !== undefined && o.endsWith(`/${start}.js`));
-  return { sheets: named, startImports: startOut ? staticImportsOf(result.metafile, startOut) : [] };
+  const outputs = Object.keys(result.metafile.outputs);
+  const startOut = outputs.find((o) => result.metafile.outputs[o]!.entryPoint !== undefined && o.endsWith(`/${start}.js`));
+  const startImports = startOut ? staticImportsOf(result.metafile, startOut) : [];
+  const guestOut = outputs.find((o) => new RegExp(`/${GUEST_PART}-[A-Z0-9]+\\.js$`).test(o));
+  const guestScripts = guestOut
+    ? [guestOut.slice(guestOut.lastIndexOf('/') + 1), ...staticImportsOf(result.metafile, guestOut).filter((f) => !startImports.includes(f))]
+    : [];
+  return { sheets: named, startImports, landing: { scripts: guestScripts, sheet: named[GUEST_PART] ?? null } };
 }
 
 function copyDir(from: string, to: string): void {
@@ -282,20 +293,54 @@ export function inlineScripts(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
 }
 
+/** The browser build's stored session, as the account keeps it: a page with either is no guest's. */
+const SESSION_KEYS = ['PROFILE', 'REFRESH_TOKEN_KEY'];
+
+/**
+ * The browser build page's script that, where the storage holds no session, asks at once for what
+ * the guest landing draws (its files and its logo), beside the start file instead of after it.
+ */
+export function guestPreloads(landing: BundleOutput['landing']): string {
+  const links = [
+    ...landing.scripts.map((f) => ['modulepreload', `server/remote/${f}`, '']),
+    ...(landing.sheet ? [['preload', `server/remote/${landing.sheet}`, 'style']] : []),
+    ['preload', 'server/img/logo.png', 'image'],
+  ];
+  return `
+    (function () {
+      try {
+        var keys = ${JSON.stringify(SESSION_KEYS)};
+        for (var i = 0; i < keys.length; i++) if (localStorage.getItem(keys[i])) return;
+      } catch (e) {
+        return;
+      }
+      ${JSON.stringify(links)}.forEach(function (l) {
+        var link = document.createElement('link');
+        link.rel = l[0];
+        link.href = l[1];
+        if (l[2]) link.as = l[2];
+        document.head.appendChild(link);
+      });
+    })();
+  `;
+}
+
 /**
  * The shell's pages. The browser build's page and its bundle are served together, so its page
- * names the files the start script imports: they are fetched beside the script, not after it.
+ * names the files the start script imports: they are fetched beside the script, not after it; so
+ * are a guest's landing files, where the page's storage shows no session.
  */
-function writePages(outDir: string, startImports: readonly string[]): void {
+function writePages(outDir: string, bundle: BundleOutput): void {
   // The start failure's texts are the shell's own, in the page's language.
   const texts = SHELL_TEXTS.pt;
   const template = readFileSync(join(ROOT, 'src/embed/page.html'), 'utf8')
     .replace('{{START_ERROR}}', escapeHtml(texts.error))
     .replace('{{START_RETRY}}', escapeHtml(texts.reintentar));
-  const csp = cspFor(buildConfig().cspHosts, inlineScripts(template));
+  const guest = bundle.landing.scripts.length > 0 ? `<script>${guestPreloads(bundle.landing)}</script>\n` : '';
+  const csp = cspFor(buildConfig().cspHosts, inlineScripts(template + guest));
   const page = (bridge: string) => template.replace('{{CSP}}', csp).replace('{{BRIDGE}}', bridge);
-  const preloads = startImports.map((f) => `  <link rel="modulepreload" href="server/remote/${escapeHtml(f)}">\n`).join('');
-  writeFileSync(join(outDir, 'index.html'), page('').replace('</head>', `${preloads}</head>`));
+  const preloads = bundle.startImports.map((f) => `  <link rel="modulepreload" href="server/remote/${escapeHtml(f)}">\n`).join('');
+  writeFileSync(join(outDir, 'index.html'), page('').replace('</head>', `${preloads}  ${guest}</head>`));
   writeFileSync(join(outDir, 'device.html'), page('<script src="platform/bridge.js"></script>'));
 }
 
@@ -310,7 +355,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
 
   const bundleTmp = join(outDir, '.bundle');
   const bundle = await compileBundle(BUNDLE_ENTRY, bundleTmp, minify, opts.singleSheet ?? false);
-  writePages(outDir, bundle.startImports);
+  writePages(outDir, bundle);
   const { buildIconFont } = await import('./icons/build-font.ts');
   await buildIconFont(join(bundleTmp, 'fonts', 'icon.ttf'));
   copyTextFonts(join(bundleTmp, 'fonts'));

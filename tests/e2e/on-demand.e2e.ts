@@ -264,14 +264,19 @@ describe('on-demand files', () => {
       const name = (e: PerformanceResourceTiming) => e.name.split('/').pop()!.split('?')[0]!;
       const landing = all.find((e) => /^landing-[A-Z0-9]{8}\.js$/.test(name(e)));
       const texts = all.find((e) => name(e).endsWith('.json') && e.name.includes('/network/'));
-      return landing ? { beforeTexts: texts !== undefined && landing.startTime < texts.responseEnd } : null;
+      const startScript = all.find((e) => name(e) === 'remote.min.js');
+      return landing
+        ? { beforeTexts: texts !== undefined && landing.startTime < texts.responseEnd, beforeStartScript: startScript !== undefined && landing.startTime < startScript.startTime }
+        : null;
     });
 
-  test("a guest's start fetches the landing while its texts are still on their way", async () => {
+  // The browser build's page itself asks for the landing's files where its storage holds no
+  // session, before the shell has even asked for the start script.
+  test("a guest's start fetches the landing before the start script and while its texts are still on their way", async () => {
     const page = await app.open({ build: 'browser' });
     expect(await waitForFrame(page)).toBe('guest');
     await page.waitForSelector(LANDING);
-    expect(await landingFetch(page)).toEqual({ beforeTexts: true });
+    expect(await landingFetch(page)).toEqual({ beforeTexts: true, beforeStartScript: true });
   });
 
   test('a signed-in start never fetches the landing; sign-out shows it, fetched then', async () => {
