@@ -8,6 +8,7 @@ import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { LangTable } from '../types/registry';
 import { tapEvent, uiClock } from '../ui/runtime';
+import '../ui/inlineSearchField.css';
 import './search.css';
 import { tvScreenOf, type TvScreenLike } from './cards';
 import { PaginadoPodcast, type PagedItemMaker } from './PaginadoPodcast';

@@ -4,6 +4,7 @@ import { el } from '../../base/el';
 import { V } from '../../base/V';
 import { segment } from '../../net/paths';
 import { tapEvent } from '../../ui/runtime';
+import '../../ui/inlineSearchField.css';
 import {
   clock, isRecord, mergeTexts, optionsRoot, saveMatchPlaylists, sameId, type DaZevuzState, type Id, type Rec,
 } from './state';
