@@ -6,15 +6,24 @@ import type { BrowserContext, Page } from 'playwright-core';
  * finger; `times` taps in one go (quick taps that a counter behind them must see).
  */
 export async function raiseTap(page: Page, selector: string, times = 1): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'attached' });
-  await page.evaluate(
-    ({ selector, times }) => {
-      const el = document.querySelector(selector);
-      if (!el) throw new Error(`nothing matches ${selector}`);
-      for (let i = 0; i < times; i++) el.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
-    },
-    { selector, times },
-  );
+  // Found and tapped in one turn of the page: a list that builds its rows near the view may
+  // replace a row between a wait for it and a tap sent after. Asked again until it is there (not
+  // by a page-side wait, which would tap again on the page a tap navigated to).
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const tapped = await page.evaluate(
+      ({ selector, times }) => {
+        const el = document.querySelector(selector);
+        if (!el) return false;
+        for (let i = 0; i < times; i++) el.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true }));
+        return true;
+      },
+      { selector, times },
+    );
+    if (tapped) return;
+    if (Date.now() > until) throw new Error(`nothing matches ${selector}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** Each bottom-menu item with the section it shows and that section's classes, in tap order. */
