@@ -179,7 +179,7 @@ describe('a long feed', () => {
     return vi.spyOn(f.platform.clock, 'now').mockImplementation(() => (t += 20));
   };
 
-  it('shows its first strip at once and the others strip by strip in later tasks', async () => {
+  it('shows its first strip at once and the others strip by strip in later tasks, busy until the last', async () => {
     const now = slowStrips();
     try {
       const root = portada.init();
@@ -187,9 +187,12 @@ describe('a long feed', () => {
       new MutationObserver(() => seen.push(titles(root))).observe(root, { childList: true, subtree: true });
       homes[0]!.resolve(home('A', 'B', 'C'));
       await flushMicrotasks();
+      const feed = root.querySelector('.portada-wrap')!;
       expect(titles(root)).toEqual(['A']);
+      expect(feed.getAttribute('aria-busy')).toBe('true');
       await f.platform.clock.advance(10);
       expect(titles(root)).toEqual(['A', 'B', 'C']);
+      expect(feed.hasAttribute('aria-busy')).toBe(false);
       expect(seen.filter((t) => t.length > 0)).toEqual([['A'], ['A', 'B'], ['A', 'B', 'C']]);
     } finally {
       now.mockRestore();

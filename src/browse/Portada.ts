@@ -161,6 +161,8 @@ export function createPortada(): Portada {
     if (!s) return;
     const mine = ++drawing;
     homeParts = [];
+    // Busy until the last slice is in: assistive tech waits for the whole feed before reading it.
+    s.feed.setAttribute('aria-busy', 'true');
     const strips = (Array.isArray(data.homeData.list) ? data.homeData.list : []).filter(
       (strip): strip is HomeStripRecord => Boolean(strip) && typeof strip === 'object',
     );
@@ -187,6 +189,7 @@ export function createPortada(): Portada {
       sliceStart = clock.now();
     }
     place();
+    s.feed.removeAttribute('aria-busy');
     if (isAndroidTv()) registerTv(s.root);
     V()?.app?.YoutubeFrame?.bindHoldersIn?.(s.root);
     pageGlobals().SuggestionView?.addSuggestedContent?.(s.root, s.feed);
@@ -579,6 +582,7 @@ export function createPortada(): Portada {
     // The animation is the module's own fixed picture, not outside text.
     if (dots) loading.innerHTML = dots;
     feed.appendChild(loading);
+    feed.setAttribute('aria-busy', 'true');
     root.append(button, header, feed);
     const s: Screen = { root, feed, button, lastOffset: 0, idle: null, drawn: false };
 
@@ -627,6 +631,7 @@ export function createPortada(): Portada {
       () => {
         if (screen !== s || s.drawn) return;
         s.feed.replaceChildren(createErrorBlock(() => draw(s, true)));
+        s.feed.removeAttribute('aria-busy');
         attachRefresh(s);
       },
     );

@@ -98,14 +98,15 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
   afterEach(resetPage);
 
   function screen(albums: number, tracks: number) {
-    createMemoryPlatform();
+    const p = createMemoryPlatform();
+    let tops = 0;
     const V = installEmptyRegistry();
     installPredicateFake({ tv: true });
     const calls: string[] = [];
     const dPad = { screen: recordingDPadScreen(calls) };
     const drawer = {
       dPad, elem: document.createElement('div'),
-      setFixed: () => undefined, setContent: () => undefined, open: () => undefined, scrollTop: () => undefined,
+      setFixed: () => undefined, setContent: () => undefined, open: () => undefined, scrollTop: () => void tops++,
     };
     class Header {
       tabs: HTMLElement[] = [];
@@ -134,7 +135,7 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
     Object.assign(V.app, { Drawers: { getCreated: () => [], create: () => drawer }, SearchField });
     const held = store(0, albums, tracks);
     openDescargasScreen({ ...held, getTracks: () => Object.fromEntries(Object.entries(held.getTracks()).map(([k, r]) => [k, { trackData: { ...r.trackData, idAlbumTrack: r.trackData.id, name: `t${k}`, artists: [] } }])) } as never);
-    return { calls, tap: (i: number) => header!.onTapTab(i) };
+    return { calls, tap: (i: number) => header!.onTapTab(i), clock: p.clock, tops: () => tops };
   }
 
   test('each tab replaces what follows the tabs and the field; podcasts and a blank tab register nothing', () => {
@@ -150,5 +151,17 @@ describe('on a TV the remote moves over the tabs, the field and the tab shown', 
       'keep 2',
       'keep 2',
     ]);
+  });
+
+  test('a tab goes back to its top once laid out, unless a key or a touch has begun moving in it first', async () => {
+    for (const move of [null, 'keydown', 'touchstart'] as const) {
+      const { tap, clock, tops } = screen(1, 3);
+      tap(2);
+      const before = tops();
+      if (move) window.dispatchEvent(new Event(move));
+      await clock.advance(1000);
+      expect([move, tops() - before]).toEqual([move, move ? 0 : 1]);
+      resetPage();
+    }
   });
 });

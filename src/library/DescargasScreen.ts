@@ -330,7 +330,27 @@ export function openDescargasScreen(store: Descargas): HTMLElement | undefined {
       inner.replaceChildren(blank);
       dpad?.spliceChilds(DPAD_KEPT);
     } else draw();
-    uiClock().setTimeout(() => drawer.scrollTop(), RESCROLL_MS);
+    rescrollSoon();
+  }
+
+  // The tab is put back at its top once its layout has settled, unless the user has begun moving in
+  // it: a remote's quick presses on a slow TV come before that timer, which must not undo them.
+  let stopRescroll: (() => void) | null = null;
+  function rescrollSoon(): void {
+    stopRescroll?.();
+    const clock = uiClock();
+    const moves = ['keydown', 'touchstart', 'wheel', 'pointerdown'] as const;
+    const stop = () => {
+      clock.clearTimeout(id);
+      for (const m of moves) window.removeEventListener(m, stop, true);
+      if (stopRescroll === stop) stopRescroll = null;
+    };
+    const id = clock.setTimeout(() => {
+      stop();
+      drawer.scrollTop();
+    }, RESCROLL_MS);
+    for (const m of moves) window.addEventListener(m, stop, { capture: true, passive: true });
+    stopRescroll = stop;
   }
 
   const labels: Record<Tab, string> = { playlists: t.btn_playlists, albums: t.btn_albums, tracks: t.btn_tracks, podcasts: PODCASTS_LABEL };

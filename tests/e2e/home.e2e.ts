@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
 import { HOME_STRIPS, homeFeed, MARKUP_NAME } from '../../standin/routes/home';
 import { PHONE, useApp, WIDE as DESKTOP, type OpenOptions } from './harness';
-import { raiseTap } from './pageActions';
+import { DRAWN_FEED, raiseTap } from './pageActions';
 import './window';
 
 const app = useApp('home');
@@ -27,7 +27,7 @@ async function signedIn(o: OpenOptions & { phone?: boolean } = {}): Promise<Page
   return page;
 }
 
-const stripsShown = (page: Page) => page.waitForSelector(`${SECTIONS} .tira-item`, { timeout: START_MS });
+const stripsShown = (page: Page) => page.waitForSelector(`${DRAWN_FEED} > .h-section .tira-item`, { timeout: START_MS });
 const homeRequests = async () =>
   (await app.controls.requests()).filter((r) => r.method === 'GET' && /^\/api\/home(\/updateDate)?(\?|$)/.test(r.path)).map((r) => r.path.split('?')[0]);
 const count = (page: Page, sel: string) => page.locator(sel).count();

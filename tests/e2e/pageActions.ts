@@ -62,3 +62,6 @@ export async function watchToasts(context: BrowserContext): Promise<string[]> {
   });
   return seen;
 }
+
+/** The home's feed once its draw has placed the last strip; the feed is drawn in slices. */
+export const DRAWN_FEED = '#section .section.portada .portada-wrap:not([aria-busy])';

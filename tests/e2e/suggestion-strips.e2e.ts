@@ -8,7 +8,7 @@ import { homeFeed } from '../../standin/routes/home';
 import { OPERATOR_USER, TEST_ACCOUNTS } from '../../standin/state';
 import { SUGGESTIONS } from '../../standin/suggestions';
 import { useApp, WIDE, PHONE } from './harness';
-import { raiseTap } from './pageActions';
+import { DRAWN_FEED, raiseTap } from './pageActions';
 import './window';
 
 const app = useApp('suggestion-strips');
@@ -46,7 +46,7 @@ async function homeOf(listener: 'tenByTen' | 'branch', where: Where, reply: unkn
     await app.controls.listener(OPERATOR_USER.id, listener);
     page = await app.signedIn({ build: 'device', account: 'operator', ...(where === 'tv' ? { viewport: WIDE, device: TV } : { viewport: PHONE }) });
   }
-  await page.waitForSelector(`${SECTIONS} .tira-item`, { timeout: START_MS });
+  await page.waitForSelector(`${DRAWN_FEED} > .h-section .tira-item`, { timeout: START_MS });
   return page;
 }
 
