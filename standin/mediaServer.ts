@@ -7,22 +7,41 @@ import { errorReply, notFound, rangeReply, reply, type Reply } from './http.ts';
 import { lengthToSeconds, parsePictureSize, picturePng, toneWav, toneWavBytes } from './media.ts';
 import { PREVIEW_SECONDS, SIGNED_URL_LIFETIME_MS, type State } from './state.ts';
 
-/** Generated pictures and tones kept for repeated and ranged requests. */
-const MEDIA_CACHE_ENTRIES = 16;
+/**
+ * Generated pictures and tones kept for repeated and ranged requests, the least recently used
+ * dropped past a byte budget. Every page of the home asks for dozens of covers, each some
+ * milliseconds of encoding: a budget that holds them all keeps a run of pages from making them again.
+ */
+export const MEDIA_CACHE_BYTES = 96 * 1024 * 1024;
 
 export class MediaCache {
   private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly budget = MEDIA_CACHE_BYTES) {}
 
   get(key: string, make: () => Buffer): Buffer {
     let buf = this.entries.get(key);
-    if (!buf) {
-      buf = make();
-      if (this.entries.size >= MEDIA_CACHE_ENTRIES) this.entries.delete(this.entries.keys().next().value!);
+    if (buf) {
+      // Moved to the newest end: the Map's order is the order of use.
+      this.entries.delete(key);
       this.entries.set(key, buf);
+      return buf;
+    }
+    buf = make();
+    this.entries.set(key, buf);
+    this.bytes += buf.length;
+    for (const [k, old] of this.entries) {
+      if (this.bytes <= this.budget || k === key) break;
+      this.entries.delete(k);
+      this.bytes -= old.length;
     }
     return buf;
   }
 }
+
+/** What every stand-in of this process shares: the media are the same bytes for the same address. */
+export const sharedMediaCache = new MediaCache();
 
 function signature(state: State, kind: string, id: string, exp: string, preview: string): string {
   return createHmac('sha256', state.signingKey).update(`${kind}/${id}/${exp}/${preview}`).digest('hex');

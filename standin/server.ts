@@ -25,7 +25,7 @@ import {
   reply,
   type Reply,
 } from './http.ts';
-import { MediaCache, serveCover, serveStaticHighlight, serveFeed, serveMedia, servePicture } from './mediaServer.ts';
+import { serveCover, sharedMediaCache, serveStaticHighlight, serveFeed, serveMedia, servePicture } from './mediaServer.ts';
 import { serveAccountPage, serveOauthPage } from './operator.ts';
 import { OUTSIDE_PREFIX, serveOutside } from './outside.ts';
 import { ROUTES, type Ctx } from './routes/index.ts';
@@ -63,7 +63,7 @@ export async function startStandin(opts: StandinOptions = {}): Promise<Standin> 
   const config = buildConfig();
   const state = (opts.port ? retained.get(opts.port) : undefined) ?? new State();
   let ownOrigin = '';
-  const media = new MediaCache();
+  const media = sharedMediaCache;
 
   // -- service API --
 
