@@ -18,6 +18,7 @@ export type { Fault };
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const DIST = join(ROOT, 'dist');
 export const RESULTS = join(ROOT, 'test-results');
+const CLOSE_WAIT_MS = 15_000;
 
 /** The browser the run's setup picked (and named once), launched with the tests' flags or others. */
 export function launchChromium(args?: string[]): Promise<Browser> {
@@ -167,6 +168,8 @@ export interface OpenOptions {
    * a sign-in from the landing empties the storage first, so a walk through it meets the wizard.
    */
   tasteWizard?: boolean;
+  /** The system's reduced-motion setting; default: reduced (see `newContext`). */
+  motion?: 'reduce' | 'no-preference';
 }
 
 export interface SignedInOptions extends OpenOptions {
@@ -247,7 +250,12 @@ export function useApp(file: string): AppHarness {
       mkdirSync(RESULTS, { recursive: true });
       await last.screenshot({ path: join(RESULTS, screenshotName(file, ctx.task.name)) }).catch(() => undefined);
     }
-    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    // A close the browser never answers (seen once on a busy machine) must not fail a passed test:
+    // the next test makes contexts of its own.
+    const closing = Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([closing, new Promise<void>((done) => (timer = setTimeout(done, CLOSE_WAIT_MS)))]);
+    clearTimeout(timer);
     pages.length = 0;
     if (pageErrors.length) throw new Error(`uncaught page errors:\n${pageErrors.join('\n')}`);
   });
@@ -266,6 +274,9 @@ export function useApp(file: string): AppHarness {
         viewport: opts.viewport ?? PHONE,
         serviceWorkers: 'allow',
         hasTouch: opts.touch ?? opts.phone ?? false,
+        // Behaviour is tested with the system's reduced motion on: no loading pulse or transition
+        // keeps a software-drawn browser painting frames. The look walks keep full motion.
+        reducedMotion: opts.motion ?? 'reduce',
         ...(userAgent ? { userAgent } : {}),
         ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
         ...(opts.stored ? { storageState: storageState(state.url, opts.stored) } : {}),
