@@ -25,6 +25,7 @@ export default defineConfig({
           // Each file starts its own stand-in and browser, so files run side by side: most of a
           // file's time is the page waiting on its timers, so a worker to each core.
           fileParallelism: true,
+          isolate: false,
           maxWorkers: '100%',
           sequence: { groupOrder: 1 },
         },
