@@ -118,7 +118,8 @@ describe('binding', () => {
     const fresh = createPlaylist(() => p);
     fresh.init();
     fresh.init();
-    expect(bound.slice(from).map((c) => c[0])).toEqual([
+    // The queue store's own listener, for a page going away, is no playback request.
+    expect(bound.slice(from).map((c) => c[0]).filter((n) => n !== 'visibilitychange')).toEqual([
       'playlistClear', 'onplayparam', 'ontrack', 'onplaylist', 'onalbum', 'onmostlistened', 'oncarmodeshuffle', 'onradio',
       'onpodcast-episode', 'onlistenedtracks', 'track_radio', 'onofflinetrack',
     ]);

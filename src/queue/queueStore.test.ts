@@ -170,6 +170,22 @@ describe('the items at size', () => {
       expect(storedLength()).toBe(50);
     });
 
+    test('a change still waiting, on its timer or behind a native write, is written as the page goes away', async () => {
+      store.writeItems(queueOf(1));
+      expect(storedLength()).toBe(0);
+      window.dispatchEvent(new Event('pagehide'));
+      expect(storedLength()).toBe(1);
+      // The first native write is still running: the next change waits behind it, until the page is hidden.
+      store.writeItems(queueOf(2));
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      try {
+        document.dispatchEvent(new Event('visibilitychange'));
+      } finally {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+      }
+      expect(storedLength()).toBe(2);
+    });
+
     test('a write the storage refuses leaves the stored copy in place', async () => {
       store.writeItems(queueOf(3));
       await p.clock.advance(0);

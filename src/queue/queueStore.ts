@@ -268,6 +268,18 @@ export function createQueueStore(getPlatform: () => Platform): QueueStore {
     }
   }
 
+  // Leaving the page (a reload, the app closed) writes a waiting change at once: its timer, or the
+  // native write it waits behind, would never come, and the next start would read the older queue.
+  const leaving = () => {
+    if (!pendingItems) return;
+    mirroring = false;
+    flushItems();
+  };
+  if (typeof window !== 'undefined') {
+    window.addEventListener('pagehide', leaving);
+    document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && leaving());
+  }
+
   return {
     /** Reads every key of the track queue first, so that one unreadable key changes nothing but the reset. */
     readQueue(): StoredQueue {
