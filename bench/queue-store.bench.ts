@@ -32,15 +32,18 @@ const writer = createPlaylist(() => p);
 writer.setShuffle(true);
 writer.setPlaylistData({ id: 4242, type: 'PLAYLIST', name: 'Mix' });
 writer.setItems(records);
+// The items are written on the next turn of the page's clock, one pending write for a burst of changes.
+await p.clock.advance(0);
 p.local.setItem(CURRENT_TRACK_KEY, JSON.stringify(500_000 + TRACKS - 1));
 
 const cases: BenchCase[] = [
   {
     name: `one ${ITEMS_KEY} write of ${TRACKS} tracks`,
-    run() {
+    async run() {
       const start = performance.now();
       // Appending nothing rewrites the items as they stand, as every putting-in does.
       writer.setItems([], true, true);
+      await p.clock.advance(0);
       const writeMs = performance.now() - start;
       const text = p.local.getItem(ITEMS_KEY) ?? '';
       return { writeMs, storedChars: text.length, storedUtf8Bytes: new TextEncoder().encode(text).length };
