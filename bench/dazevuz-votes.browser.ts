@@ -77,12 +77,13 @@ export default async function dazevuzVotes(rig: Rig): Promise<void> {
     const page = await ctx.newPage();
     await page.goto(rig.url + '/device.html');
     await signIn(page, 'bench-dazevuz');
-    if (!(await page.evaluate('Boolean(window.V && window.V.section.DaZevuz && window.V.section.DaZevuz.screens && window.V.section.DaZevuz.screens.renderMatchScreen)'))) {
+    await page.waitForSelector('.loading-container', { state: 'detached', timeout: 30_000 });
+    // The match builder is an on-demand file: opening it from My Music fetches it.
+    const opened = await page.evaluate(`${OPEN}(${JSON.stringify(TAG)})`).then(() => true, () => false);
+    if (!opened || !(await page.evaluate('Boolean(window.V.section.DaZevuz.screens && window.V.section.DaZevuz.screens.renderMatchScreen)'))) {
       skipped('Da Zevuz vote', 'no match screen in this build');
       return;
     }
-    await page.waitForSelector('.loading-container', { state: 'detached', timeout: 30_000 });
-    await page.evaluate(`${OPEN}(${JSON.stringify(TAG)})`);
     await page.waitForFunction(ready, SCREEN, { timeout: 30_000 });
     await page.evaluate(WATCH_TITLE);
     const cdp = await ctx.newCDPSession(page);

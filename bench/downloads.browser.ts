@@ -28,6 +28,8 @@ const MEASURE = `(async ({ n, bare, filter }) => {
   window.LocalStorageFs.setItem('TRACKS_ITEMS_OFFLINE', JSON.stringify(map));
   window.LocalStorageFs.setItem('ALBUM_ITEMS_OFFLINE', '[]');
   window.LocalStorageFs.setItem('PLAYLISTS_ITEMS_OFFLINE', '[]');
+  // The screen is an on-demand file: its first opening fetches it, and is not what is measured.
+  await V.section.Descargas.init();
   V.app.Drawers.clearAll();
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const rows = () => document.querySelectorAll('.interna-descargas .descargas-inner .lista-tracks-item').length;
