@@ -244,6 +244,7 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
     const screenHeight = () => app()?.Layout?.getScreenInfo?.().height ?? window.innerHeight;
     const topBar = () => full?.querySelector('.player-expandido-topbar') ?? null;
     const setAll = (selector: string, value: number) => document.querySelectorAll(selector).forEach((el) => opacity(el, value));
+    let visibleAtStart: boolean | undefined;
     const ignored = (onFull: boolean) => onFull && full?.classList.contains('showing-playlist') === true;
 
     function applyLooks(F: number): void {
@@ -300,9 +301,16 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
         full.style.transform = '';
       }
       opacity(topBar(), 1);
+      settle(true, () => full?.classList.remove('animated-show-hide'));
+    }
+
+    // The view is opened or closed once the slide is over, unless something else turned it since
+    // the finger came down: the swipe that closes it at once as the finger lifts.
+    function settle(open: boolean, done: () => void): void {
+      const before = visibleAtStart;
       clock().setTimeout(() => {
-        full?.classList.remove('animated-show-hide');
-        app()?.Player?.toggleExpandido?.(true);
+        done();
+        if (app()?.Player?.isVisible?.() === before) app()?.Player?.toggleExpandido?.(open);
       }, SHOW_HIDE_MS);
     }
 
@@ -317,11 +325,10 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
       setAll('.player-info', 1);
       setAll('.player-btn', 1);
       opacity(topBar(), 1);
-      clock().setTimeout(() => {
+      settle(false, () => {
         menu?.classList.remove('animated-show-hide');
         full?.classList.remove('animated-show-hide');
-        app()?.Player?.toggleExpandido?.(false);
-      }, SHOW_HIDE_MS);
+      });
     }
 
     function endHorizontal(onFull: boolean, X: number): void {
@@ -345,6 +352,7 @@ export function createPlayerHorizontal(getPlatform: () => Platform = currentPlat
     const gesture = (onFull: boolean): TouchDrag<true> => ({
       start: (ev) => {
         if (ignored(onFull)) return true;
+        visibleAtStart = app()?.Player?.isVisible?.();
         sx = getXOffsetFromTouchEvent(ev);
         sy = getYOffsetFromTouchEvent(ev);
         dx = 0;

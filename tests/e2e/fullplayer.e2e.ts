@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
+import { SHOW_HIDE_MS } from '../../src/queue/PlayerHorizontal';
 import { useApp, PHONE, finger, touchDrag, type Point } from './harness';
 
 const app = useApp('fullplayer');
@@ -87,6 +88,9 @@ describe('opening and closing', () => {
     const from = { x: cover.x + cover.width / 2, y: cover.y + cover.height / 2 };
     for (const dy of [200, -200]) {
       await drag(page, from, { x: from.x, y: from.y + dy });
+      // The bar's gesture settles the view a slide after the finger lifts: a timer of the page set
+      // now, as long, comes after it, however busy the page (a listener reopens later than that).
+      await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), SHOW_HIDE_MS);
       await expect.poll(() => page.evaluate(() => window.V!.app.Player!.isVisible())).toBe(false);
       await openView(page);
     }
