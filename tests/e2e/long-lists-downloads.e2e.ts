@@ -2,6 +2,7 @@
 // with a bounded document, scrolling to its end shows the last track, and a tap on it plays it.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { RESCROLL_MS } from '../../src/library/DescargasScreen';
 import { useApp } from './harness';
 import { FIRST_TRACK, LAST_TRACK, OLDEST, storedDownloads } from './storedDownloads';
 import { raiseTap } from './pageActions';
@@ -19,6 +20,9 @@ async function withStored(n: Parameters<typeof storedDownloads>[0]): Promise<Pag
   const page = await app.signedIn({ build: 'device', device: DEVICE, stored: storedDownloads(n) });
   await expect.poll(() => page.evaluate(() => Object.keys(window.V!.section.Descargas!.getTracks()).length)).toBe(n.tracks ?? 0);
   await page.evaluate(() => window.V!.section.Descargas!.init());
+  // The screen puts its tab back at the top once laid out; a page timer as long, set now, comes after
+  // that, so the scrolls below are not undone by it (a finger's would cancel it).
+  await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), RESCROLL_MS);
   return page;
 }
 
@@ -59,8 +63,8 @@ describe('thousands of stored tracks', () => {
     expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS);
 
     await scrollToEnd(page, lastRow);
+    await expect.poll(() => page.locator(`${INNER} .lista-tracks-item.track-${FIRST_TRACK.idAlbumTrack}`).count()).toBe(0);
     expect([await elements(page) <= MAX_ELEMENTS, await rowsBuilt(page) < n]).toEqual([true, true]);
-    expect(await page.locator(`${INNER} .lista-tracks-item.track-${FIRST_TRACK.idAlbumTrack}`).count()).toBe(0);
 
     await raiseTap(page, lastRow);
     await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.idAlbumTrack), { timeout: 15_000 }).toBe(last.idAlbumTrack);
@@ -89,7 +93,9 @@ describe('thousands of stored tracks', () => {
     expect(firstRow.n).toBeGreaterThan(1);
 
     await scrollToEnd(page, `${INNER} ${lastCard}`);
-    expect([await elements(page) <= MAX_ELEMENTS, await page.locator(`${INNER} ${firstCard}`).count()]).toEqual([true, 0]);
+    // The rows far above are dropped once the column has followed the jump (a frame or so later on a busy page).
+    await expect.poll(() => page.locator(`${INNER} ${firstCard}`).count()).toBe(0);
+    expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS);
     await raiseTap(page, `${INNER} ${lastCard}`);
     await expect.poll(() => page.locator(`#drawers .drawer.${drawer}`).textContent().catch(() => ''), { timeout: 10_000 }).toContain(title);
   });
