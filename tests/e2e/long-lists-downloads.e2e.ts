@@ -20,8 +20,10 @@ async function withStored(n: Parameters<typeof storedDownloads>[0]): Promise<Pag
   const page = await app.signedIn({ build: 'device', device: DEVICE, stored: storedDownloads(n) });
   await expect.poll(() => page.evaluate(() => Object.keys(window.V!.section.Descargas!.getTracks()).length)).toBe(n.tracks ?? 0);
   await page.evaluate(() => window.V!.section.Descargas!.init());
-  // The screen puts its tab back at the top once laid out; a page timer as long, set now, comes after
-  // that, so the scrolls below are not undone by it (a finger's would cancel it).
+  // The screen (an on-demand file) puts its tab back at the top once laid out; a page timer as long,
+  // set once the tab is drawn, comes after that, so the scrolls below are not undone by it (a
+  // finger's would cancel it).
+  await page.waitForSelector(`${INNER} .lista-tracks-item, ${INNER} .item`, { state: 'attached', timeout: 15_000 });
   await page.evaluate((ms) => new Promise((done) => setTimeout(done, ms)), RESCROLL_MS);
   return page;
 }
