@@ -3,6 +3,7 @@
 // new user meets it; axe audits every main screen (scripts/screens.ts) at each of its sizes (phone,
 // desktop, TV) in both themes, and sums them up screen by screen. Nothing leaves the loopback: the browser resolves
 // no other host.
+import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import axe from 'axe-core';
 import lighthouse from 'lighthouse';
@@ -58,6 +59,13 @@ async function runLighthouse(url: string, port: number): Promise<void> {
   console.log(`  speed index              ${seconds(metric('speed-index'))}`);
   console.log(`  total blocking time      ${Math.round(metric('total-blocking-time'))} ms`);
   console.log(`  cumulative layout shift  ${metric('cumulative-layout-shift').toFixed(3)}`);
+  // What the largest paint was, and where its time went, so that the figure can be acted on.
+  const lcpItems = (audits['largest-contentful-paint-element']?.details?.items ?? []) as { items?: Record<string, unknown>[] }[];
+  const lcpNode = (lcpItems[0]?.items?.[0]?.node as { snippet?: string } | undefined)?.snippet;
+  if (lcpNode) console.log(`  largest paint: ${lcpNode.slice(0, 160)}`);
+  const phases = (lcpItems[1]?.items ?? []).map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))} ms`);
+  if (phases.length > 0) console.log(`    ${phases.join(', ')}`);
+  if (process.env.LIGHTHOUSE_JSON) writeFileSync(process.env.LIGHTHOUSE_JSON, JSON.stringify(lhr));
   const observed = (audits.metrics?.details?.items?.[0] ?? {}) as Record<string, number>;
   console.log(
     `  observed without throttling: first contentful paint ${seconds(observed.observedFirstContentfulPaint ?? NaN)}, ` +

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildConfig } from '../src/config.ts';
 import { SHELL_TEXTS } from '../src/embed/ShellTexts.ts';
+import { APP_LANGUAGE } from '../src/base/fn.ts';
+import { defaultFileName, LANG_FOLDER, overrideFileName } from '../src/base/Lang.ts';
 import { copyTextFonts } from './icons/text-fonts.ts';
 import { importCycles } from './importCycles.ts';
 
@@ -325,6 +327,24 @@ export function guestPreloads(landing: BundleOutput['landing']): string {
   `;
 }
 
+/** The fonts the first screen of either start draws with (the landing's and the home's alike). */
+const FIRST_SCREEN_FONTS = ['Barlow-Regular.woff2', 'Barlow-SemiBold.woff2', 'Barlow-Bold.woff2', 'icon.ttf'];
+
+/**
+ * What every start reads before its first screen is drawn: the language files and the first
+ * screen's fonts. Asked for with the page, they are there when the start script has run instead of
+ * a round trip (the texts) or two (the fonts, named by the sheet the shell adds) after it. Mode
+ * and credentials are those of the app's fetch and the sheet's font requests, so the browser hands
+ * them the preloaded replies.
+ */
+function startPreloads(): string {
+  const link = (href: string, as: string) => `  <link rel="preload" href="${escapeHtml(href)}" as="${as}" crossorigin="anonymous">\n`;
+  return [
+    ...[defaultFileName(APP_LANGUAGE), overrideFileName(APP_LANGUAGE)].map((f) => link(`server/${LANG_FOLDER}${f}`, 'fetch')),
+    ...FIRST_SCREEN_FONTS.map((f) => link(`server/fonts/${f}`, 'font')),
+  ].join('');
+}
+
 /**
  * The shell's pages. The browser build's page and its bundle are served together, so its page
  * names the files the start script imports: they are fetched beside the script, not after it; so
@@ -339,7 +359,7 @@ function writePages(outDir: string, bundle: BundleOutput): void {
   const guest = bundle.landing.scripts.length > 0 ? `<script>${guestPreloads(bundle.landing)}</script>\n` : '';
   const csp = cspFor(buildConfig().cspHosts, inlineScripts(template + guest));
   const page = (bridge: string) => template.replace('{{CSP}}', csp).replace('{{BRIDGE}}', bridge);
-  const preloads = bundle.startImports.map((f) => `  <link rel="modulepreload" href="server/remote/${escapeHtml(f)}">\n`).join('');
+  const preloads = bundle.startImports.map((f) => `  <link rel="modulepreload" href="server/remote/${escapeHtml(f)}">\n`).join('') + startPreloads();
   writeFileSync(join(outDir, 'index.html'), page('').replace('</head>', `${preloads}  ${guest}</head>`));
   writeFileSync(join(outDir, 'device.html'), page('<script src="platform/bridge.js"></script>'));
 }

@@ -263,26 +263,42 @@ describe('on-demand files', () => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const name = (e: PerformanceResourceTiming) => e.name.split('/').pop()!.split('?')[0]!;
       const landing = all.find((e) => /^landing-[A-Z0-9]{8}\.js$/.test(name(e)));
-      const texts = all.find((e) => name(e).endsWith('.json') && e.name.includes('/network/'));
       const startScript = all.find((e) => name(e) === 'remote.min.js');
       return landing
-        ? { beforeTexts: texts !== undefined && landing.startTime < texts.responseEnd, beforeStartScript: startScript !== undefined && landing.startTime < startScript.startTime }
+        ? { beforeStartScript: startScript !== undefined && landing.startTime < startScript.startTime }
         : null;
     });
+  // The language files and fonts fetched before the start script, and any fetched twice: the page
+  // asks for them itself, and the app's and the sheet's own requests must be handed those replies.
+  const earlyFetches = (page: Page) =>
+    page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const name = (e: PerformanceResourceTiming) => e.name.split('/').pop()!.split('?')[0]!;
+      const startScript = all.find((e) => name(e) === 'remote.min.js');
+      const ours = all.filter((e) => /\/network\/[^/]+\.json$|\/fonts\//.test(e.name));
+      const names = ours.map(name);
+      return {
+        early: ours.filter((e) => startScript !== undefined && e.startTime < startScript.startTime).map(name).sort(),
+        twice: names.filter((n, i) => names.indexOf(n) !== i),
+      };
+    });
+  const EARLY = { early: ['Barlow-Bold.woff2', 'Barlow-Regular.woff2', 'Barlow-SemiBold.woff2', 'default_pt.json', 'icon.ttf', 'pt.json'], twice: [] };
 
   // The browser build's page itself asks for the landing's files where its storage holds no
-  // session, before the shell has even asked for the start script.
-  test("a guest's start fetches the landing before the start script and while its texts are still on their way", async () => {
+  // session, and for the texts and fonts either way, before the shell has even asked for the start script.
+  test("a guest's start fetches the landing, the texts and the fonts before the start script, each once", async () => {
     const page = await app.open({ build: 'browser' });
     expect(await waitForFrame(page)).toBe('guest');
     await page.waitForSelector(LANDING);
-    expect(await landingFetch(page)).toEqual({ beforeTexts: true, beforeStartScript: true });
+    expect(await landingFetch(page)).toEqual({ beforeStartScript: true });
+    expect(await earlyFetches(page)).toEqual(EARLY);
   });
 
   test('a signed-in start never fetches the landing; sign-out shows it, fetched then', async () => {
     const page = await app.signedIn({ build: 'browser' });
     await page.waitForSelector('#section .portada', { state: 'attached' });
     expect(await landingFetch(page)).toBeNull();
+    expect(await earlyFetches(page)).toEqual(EARLY);
     expect(await page.locator('.onboarding-wrap').count()).toBe(0);
     await page.evaluate(async () => {
       await window.V!.modules.User!.logout();
