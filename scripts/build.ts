@@ -328,7 +328,7 @@ export function guestPreloads(landing: BundleOutput['landing']): string {
 }
 
 /** The fonts the first screen of either start draws with (the landing's and the home's alike). */
-const FIRST_SCREEN_FONTS = ['Barlow-Regular.woff2', 'Barlow-SemiBold.woff2', 'Barlow-Bold.woff2', 'icon.ttf'];
+const FIRST_SCREEN_FONTS = ['Barlow-Regular.woff2', 'Barlow-SemiBold.woff2', 'Barlow-Bold.woff2', 'icon.woff'];
 
 /**
  * What every start reads before its first screen is drawn: the language files and the first
@@ -377,7 +377,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<string> {
   const bundle = await compileBundle(BUNDLE_ENTRY, bundleTmp, minify, opts.singleSheet ?? false);
   writePages(outDir, bundle);
   const { buildIconFont } = await import('./icons/build-font.ts');
-  await buildIconFont(join(bundleTmp, 'fonts', 'icon.ttf'));
+  await buildIconFont(join(bundleTmp, 'fonts', 'icon.woff'));
   copyTextFonts(join(bundleTmp, 'fonts'));
 
   for (const folder of BUNDLE_FOLDERS) {

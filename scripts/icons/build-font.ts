@@ -1,4 +1,4 @@
-// Builds the icon font "icon.ttf" and the icon style rules from the glyph table. Runs offline:
+// Builds the icon font "icon.woff" and the icon style rules from the glyph table. Runs offline:
 // the drawings come from icon sets installed in node_modules.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -8,6 +8,7 @@ import svgpath from 'svgpath';
 import svg2ttf from 'svg2ttf';
 import { GLYPHS, type GlyphSource } from '../../src/ui/icons/table';
 import { iconCss } from '../../src/ui/icons/css';
+import { woff } from './woff';
 
 /** Font units per em; the Material drawings use a 960-unit box, so they keep their coordinates. */
 export const UNITS_PER_EM = 960;
@@ -94,10 +95,10 @@ export function iconFontBytes(): Uint8Array {
   return Uint8Array.from(ttf.buffer);
 }
 
-/** Writes the icon font to `outPath` (creating its folder). */
+/** Writes the icon font, as WOFF, to `outPath` (creating its folder). */
 export function buildIconFont(outPath: string): void {
   mkdirSync(dirname(outPath), { recursive: true });
-  writeFileSync(outPath, iconFontBytes());
+  writeFileSync(outPath, woff(iconFontBytes()));
 }
 
 /** Writes the icon style rules (the file Icon.ts imports) to `outPath`. */
@@ -109,7 +110,7 @@ export function writeIconCss(outPath: string): void {
 export const ICON_CSS_PATH = 'src/ui/icons.generated.css';
 
 if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
-  const out = process.argv[2] ?? 'dist/server/2.1/fonts/icon.ttf';
+  const out = process.argv[2] ?? 'dist/server/2.1/fonts/icon.woff';
   buildIconFont(out);
   writeIconCss(ICON_CSS_PATH);
   console.log(`icon font written to ${out}, rules to ${ICON_CSS_PATH}`);

@@ -282,7 +282,7 @@ describe('on-demand files', () => {
         twice: names.filter((n, i) => names.indexOf(n) !== i),
       };
     });
-  const EARLY = { early: ['Barlow-Bold.woff2', 'Barlow-Regular.woff2', 'Barlow-SemiBold.woff2', 'default_pt.json', 'icon.ttf', 'pt.json'], twice: [] };
+  const EARLY = { early: ['Barlow-Bold.woff2', 'Barlow-Regular.woff2', 'Barlow-SemiBold.woff2', 'default_pt.json', 'icon.woff', 'pt.json'], twice: [] };
 
   // The browser build's page itself asks for the landing's files where its storage holds no
   // session, and for the texts and fonts either way, before the shell has even asked for the start script.

@@ -3,7 +3,7 @@
 import { GLYPHS, HOVER_CONTAINERS, SPECIAL_CLASSES, STATE_CONTAINERS, glyph } from './table';
 
 /** Address of the icon font as seen from the bundle's style sheet ("remote/remote.min.css"). */
-export const ICON_FONT_URL = '../fonts/icon.ttf';
+export const ICON_FONT_URL = '../fonts/icon.woff';
 
 const hex = (cp: number) => `"\\${cp.toString(16)}"`;
 
@@ -20,7 +20,7 @@ export function iconCss(): string {
     '/* Generated from src/ui/icons/table.ts by scripts/icons/build-font.ts; do not edit. */',
     '@font-face {',
     '  font-family: "icon";',
-    `  src: url("${ICON_FONT_URL}") format("truetype");`,
+    `  src: url("${ICON_FONT_URL}") format("woff");`,
     '  font-weight: normal;',
     '  font-style: normal;',
     '  font-display: block;',
