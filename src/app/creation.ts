@@ -1,6 +1,5 @@
 import { emptyRegistry, pageGlobals } from '../base/globals';
 import type { AppGroup, InertModule, PageGlobals, Registry } from '../types/registry';
-import { createHandleMultideviceError } from '../account/HandleMultideviceError';
 import { createUpgradeToPremium } from '../account/UpgradeToPremium';
 import { UserObject } from '../account/User';
 import { createUserModel } from '../account/UserModel';
@@ -132,6 +131,7 @@ import { charts, LITE_PLAYLIST_EXCHANGE_METHODS, SELECT_POPUP_METHODS, TOP_CHART
 import { fullViewFile } from './faces/fullPlayer';
 import { loadDescargasScreen } from './faces/downloads';
 import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
+import { HANDLE_MULTIDEVICE_ERROR_METHODS, multidevice } from './faces/multidevice';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -349,7 +349,8 @@ export function runCreationPass(): string[] {
   put('app', 'CodeAuthentication', signin.module('CodeAuthentication', CODE_AUTHENTICATION_METHODS));
   put('app', 'DeviceAuthentication', landing.module('DeviceAuthentication', DEVICE_AUTHENTICATION_METHODS));
   put('app', 'Drawers', createDrawers());
-  put('app', 'HandleMultideviceError', createHandleMultideviceError());
+  // The answers to a refusal for another playing device are in their own file, fetched by the first refusal.
+  put('app', 'HandleMultideviceError', multidevice.module('HandleMultideviceError', HANDLE_MULTIDEVICE_ERROR_METHODS));
   const header = inertModule();
   put('app', 'Header', header);
   put('topchart', 'Header', header);

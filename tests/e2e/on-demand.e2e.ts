@@ -70,6 +70,12 @@ const SCREENS: Screen[] = [
     shown: '.drawer.artista-albums',
   },
   {
+    name: 'the sign-out of the other devices, asked for by the settings',
+    file: 'multidevice',
+    open: (page) => page.evaluate(() => void window.V!.app.HandleMultideviceError!.showLogoutAllDevices()),
+    shown: '.feedback .btn-primary',
+  },
+  {
     name: 'the options menu, asked for by an item',
     file: 'options',
     open: (page) => page.evaluate(() => void window.V!.app.Options!.show!([{ label: 'Opção 1', name: 'o1', callback: () => undefined }])),
