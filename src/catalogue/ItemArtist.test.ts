@@ -91,7 +91,7 @@ describe('the artist page and its albums drawer', () => {
   const drawer = (kind: string) => f.V.app.Drawers!.getCreated().find((d) => d.tipo === kind)!;
 
   it('fixes its header only past the limit, and gives the bar its buttons back above it', async () => {
-    new ItemArtista({ id: 5 }).open();
+    await new ItemArtista({ id: 5 }).open();
     await flushMicrotasks();
     await f.platform.clock.advance(HEADER_DELAY_MS);
     const page = drawer('interna-artistas');
@@ -111,10 +111,32 @@ describe('the artist page and its albums drawer', () => {
     ['20 artists', () => Promise.resolve(albums(20)), 15],
   ])('related artists: %s gives a section of %i', async (_name, answer, shown) => {
     related = answer as () => Promise<unknown[]>;
-    new ItemArtista({ id: 5 }).open();
+    await new ItemArtista({ id: 5 }).open();
     await flushMicrotasks();
     const page = drawer('interna-artistas');
     expect([asked.at(-1), page.elem.querySelectorAll('.artists-related .lista-albums-item').length]).toEqual(['related@50,0', shown]);
+  });
+
+  it('an artist of no album and no single opens again in the form of its tracks alone, all of them shown', async () => {
+    replies.albums = () => Promise.resolve({ list: [], total: 0 });
+    replies.singles = () => Promise.resolve({ list: [], total: 0 });
+    const tracks = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, idAlbumTrack: 100 + i }));
+    const shown: unknown[][] = [];
+    (f.V.ui as Record<string, unknown>).ListaTracks = function ListaTracks(rows: unknown[]) {
+      shown.push(rows);
+    };
+    (f.V.app.API as unknown as { doRequest: unknown }).doRequest = (path: string) => (asked.push(path), Promise.resolve({ list: tracks, total: 6 }));
+    const card = new ItemArtista({ id: 5 });
+    const opens: unknown[] = [];
+    const open = card.open.bind(card);
+    card.open = (onlyTracks) => (opens.push(onlyTracks), open(onlyTracks));
+    await card.open();
+    await flushMicrotasks();
+    expect(opens).toEqual([undefined, true]);
+    expect(asked.filter((a) => !a.startsWith('related'))).toEqual(['singles@0', 'albums@0', 'info@0', '/artists/5/tracks', 'info@0']);
+    expect(f.V.app.Drawers!.getCreated().map((d) => d.tipo)).toEqual(['interna-artistas']);
+    expect([shown, (card.artistData.albums as { total: number }).total]).toEqual([[tracks], 0]);
+    expect(drawer('interna-artistas').elem.querySelector('.interna-artistas-holder .title')?.textContent).toBe('Más escuchados');
   });
 
   it('albums: another screen keeps its skeleton; a failed later page goes, and the next scroll asks it again', async () => {

@@ -85,7 +85,7 @@ describe('the playlist card', () => {
   it('a modifier\'s onTap takes the place of the card\'s own', async () => {
     const got: unknown[] = [];
     const card = new ItemPlaylist(full(), { onTap: (c) => got.push(c) });
-    card.open = () => void got.push('opened');
+    card.open = async () => void got.push('opened');
     card.elem.dispatchEvent(new Event('tap'));
     await f.platform.clock.advance(10);
     expect(got).toEqual([card]);
@@ -102,7 +102,7 @@ describe('the playlist card in a lite account', () => {
     const record = full({ canDelete: true });
     const card = new ItemPlaylist(record, null, chosen);
     let opened = 0;
-    card.open = () => void opened++;
+    card.open = async () => void opened++;
     document.body.appendChild(card.elem);
     expect(card.elem.querySelectorAll('.play-actions-play, .play-actions-shuffle')).toHaveLength(0);
     const button = card.elem.querySelector('.change-date-wrap .change-selection-btn')!;
@@ -123,7 +123,7 @@ describe('the playlist page', () => {
     const seen: unknown[] = [];
     listen('on-open-playlist', (d) => seen.push(d.data));
     const start = { id: 3001 };
-    new ItemPlaylist(start).open();
+    await new ItemPlaylist(start).open();
     await flushMicrotasks();
     expect([drawer().tipo, drawer().logData, seen]).toEqual(['interna-playlists', 'playlist|3001', [start]]);
     expect(asked[0]).toEqual(['getPlaylist', 3001, limit, 0, undefined]);
@@ -133,12 +133,12 @@ describe('the playlist page', () => {
 
   it('the owner gets the add-tracks button, the owner\'s rows and, when empty, the owner\'s blank state without play', async () => {
     reply = () => Promise.resolve(full({ user: { id: ME, name: 'Ana' }, curator: null }));
-    new ItemPlaylist({ id: 3041 }).open();
+    await new ItemPlaylist({ id: 3041 }).open();
     await flushMicrotasks();
     expect(q('.btn.primary')[0]!.textContent).toBe('Adicionar músicas');
     expect((asked[1]![2] as { is_owner: boolean }).is_owner).toBe(true);
     reply = () => Promise.resolve(full({ user: { id: ME, name: 'Ana' }, tracks: { list: [], total: 0 } as never }));
-    new ItemPlaylist({ id: 3042 }).open();
+    await new ItemPlaylist({ id: 3042 }).open();
     await flushMicrotasks();
     expect(q('.interna-playlists-tracks')[0]!.textContent).toBe('Adicionar faixas à lista de reprodução');
     expect(q('.interna-playlists-wrap .play-actions-play, .interna-playlists-wrap .play-actions-shuffle')).toHaveLength(0);
@@ -150,7 +150,7 @@ describe('the playlist page', () => {
   ])('%s: the generic heading in place of the rows, the page scrolls', async (_what, online, answer, record) => {
     f.core.online = online;
     reply = answer;
-    new ItemPlaylist(record).open();
+    await new ItemPlaylist(record).open();
     await flushMicrotasks();
     expect(Array.from(q('.interna-playlists-tracks > *')).map((e) => [e.className, e.textContent])).toEqual([
       ['error-album-text', 'Ocorreu um erro. Por favor tente novamente mais tarde'],
@@ -164,11 +164,11 @@ describe('the playlist page', () => {
     ['another playlist', 3002, false],
     ['the filled playlist by its numeric id', 3001, true],
     ['the filled playlist by its text id', '3001', true],
-  ])('opening %s: the add-tracks mode ends %s', (_what, id, ends) => {
+  ])('opening %s: the add-tracks mode ends %s', async (_what, id, ends) => {
     reply = () => new Promise(() => undefined);
     const stack = document.getElementById('drawers')!;
     stack.className = 'adding-tracks-to-playlist playlist-id-3001';
-    new ItemPlaylist({ id }).open();
+    await new ItemPlaylist({ id }).open();
     expect(stack.hasAttribute('class')).toBe(!ends);
   });
 });

@@ -64,6 +64,18 @@ const SCREENS: Screen[] = [
     shown: '.drawer.interna-albums',
   },
   {
+    name: 'an artist page, from its card',
+    file: 'artistPage',
+    open: (page) => page.evaluate(() => void new (window.V!.ui.ItemArtist as new (r: unknown) => { open(): void })({ id: 1001, name: 'Ana' }).open()),
+    shown: '.drawer.interna-artistas',
+  },
+  {
+    name: 'a playlist page, from its card',
+    file: 'playlistPage',
+    open: (page) => page.evaluate(() => void new (window.V!.ui.ItemPlayList as new (r: unknown) => { open(): void })({ id: 3001 }).open()),
+    shown: '.drawer.interna-playlists',
+  },
+  {
     name: "an artist's albums, from the artist",
     file: 'artistDrawers',
     open: (page) => page.evaluate(() => void new (window.V!.ui.ItemArtist as new (r: unknown) => { openAlbums(): void })({ id: 1001, name: 'Ana' }).openAlbums()),
@@ -327,8 +339,9 @@ describe('on-demand files', () => {
     }
   });
 
-  test('a file answered with 500 shows the connection-lost screen; after its retry the next tap opens the screen', async () => {
-    const s = SCREENS[0]!;
+  // The first screen of the table, and the catalogue pages a card opens.
+  const FAULTED = [SCREENS[0]!, ...SCREENS.filter((s) => ['artistPage', 'playlistPage'].includes(s.file))];
+  test.each(FAULTED)('a file answered with 500 shows the connection-lost screen; after its retry the next tap opens the screen: $name', async (s) => {
     const page = await app.signedIn({ build: 'browser' });
     await app.controls.fault({ path: `/server/remote/${s.file}-`, match: 'prefix', kind: 'status', status: 500 });
     await s.open(page);
