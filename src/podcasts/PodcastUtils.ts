@@ -1,5 +1,5 @@
 // The podcast services, composed from their pieces: listening progress (episodeProgress), downloaded
-// episodes (episodeDownloads), cached covers (coverCache), the marking of episode rows (episodeRows)
+// episodes (episodeDownloads, and their transfers: episodeTransfers), cached covers (coverCache), the marking of episode rows (episodeRows)
 // and the episode's look on the bars and the lock screen (nowPlaying). The calls only the podcast
 // screens make (shows asked for by id, the screens' small helpers: screenUtils) come with the
 // screens' file: until it is there each of them fetches it and answers a promise. The queue, the player and the bars
@@ -17,6 +17,7 @@ import type { ScreenUtils } from './screenUtils';
 import { createEpisodeDownloads, type EpisodeStatus } from './episodeDownloads';
 import { byListenedAt, createListeningProgress } from './episodeProgress';
 import { createEpisodeRows } from './episodeRows';
+import { createEpisodeTransfers } from './episodeTransfers';
 import { createNowPlaying } from './nowPlaying';
 
 export type { EpisodeStatus } from './episodeDownloads';
@@ -88,6 +89,7 @@ export function createPodcastUtils(
   listen('player-running', () => rows.onPlayerState('running'));
   const files = dataFiles(getPlatform);
   const downloads = createEpisodeDownloads(getPlatform, files);
+  const transfers = createEpisodeTransfers(getPlatform, files, downloads);
   const covers = createCoverCache(getPlatform, files);
   const players = createNowPlaying(getPlatform, covers.loadImg);
   // The episode files are checked once the covers folder is read.
@@ -127,8 +129,8 @@ export function createPodcastUtils(
     getOfflineEpisodes: downloads.getOfflineEpisodes,
     getDownloadedEpisodes: downloads.getOfflineEpisodes,
     getLocalEpisodePath: downloads.getLocalEpisodePath,
-    downloadEpisode: downloads.downloadEpisode,
-    deleteEpisode: downloads.deleteEpisode,
+    downloadEpisode: transfers.downloadEpisode,
+    deleteEpisode: transfers.deleteEpisode,
     loadImg: covers.loadImg,
     updatePlayers: players.updatePlayers,
     updateMusicControls: players.updateMusicControls,
