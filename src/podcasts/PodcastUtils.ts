@@ -1,10 +1,10 @@
 // The podcast services, composed from their pieces: listening progress (episodeProgress), downloaded
-// episodes (episodeDownloads, and their transfers: episodeTransfers), cached covers (coverCache), the marking of episode rows (episodeRows)
-// and the episode's look on the bars and the lock screen (nowPlaying). The calls only the podcast
-// screens make (shows asked for by id, the screens' small helpers: screenUtils) come with the
-// screens' file: until it is there each of them fetches it and answers a promise. The queue, the player and the bars
-// keep the very episode record that came with `onpodcast-episode`, so what any of them changes on it
-// is what the next progress save stores.
+// episodes (episodeDownloads, and their transfers: episodeTransfers), cached covers (coverCache), the
+// marking of episode rows (episodeRows), the episode's look on the bars (nowPlaying) and on the lock
+// screen (lockScreen). The calls only the podcast screens make (shows asked for by id, the screens'
+// small helpers: screenUtils) come with the screens' file: until it is there each of them fetches it
+// and answers a promise. The queue, the player and the bars keep the very episode record that came
+// with `onpodcast-episode`, so what any of them changes on it is what the next progress save stores.
 import { listen } from '../base/events';
 import type { EpisodeProgress, EpisodeRecord } from '../base/records';
 import { keyValueStore } from '../net/kv';
@@ -18,6 +18,7 @@ import { createEpisodeDownloads, type EpisodeStatus } from './episodeDownloads';
 import { byListenedAt, createListeningProgress } from './episodeProgress';
 import { createEpisodeRows } from './episodeRows';
 import { createEpisodeTransfers } from './episodeTransfers';
+import { updateMusicControls } from './lockScreen';
 import { createNowPlaying } from './nowPlaying';
 
 export type { EpisodeStatus } from './episodeDownloads';
@@ -133,7 +134,7 @@ export function createPodcastUtils(
     deleteEpisode: transfers.deleteEpisode,
     loadImg: covers.loadImg,
     updatePlayers: players.updatePlayers,
-    updateMusicControls: players.updateMusicControls,
+    updateMusicControls: (episode) => updateMusicControls(getPlatform, episode),
     setCurrentFromCastSession: rows.setCurrentFromCastSession,
     reloadRestored() {
       progress.uniteStored();
