@@ -1,4 +1,5 @@
-// The playing episode on the lock screen.
+// The playing episode on the lock screen. An episode starts playing only from a podcast screen, so
+// this comes with the screens' file.
 import { isBrowser, isIos } from '../base/predicates';
 import type { EpisodeRecord } from '../base/records';
 import type { Platform } from '../platform/types';
