@@ -27,7 +27,8 @@ function episode(n: number): EpisodeRecord {
 }
 
 const p = createMemoryPlatform({ build: 'device', install: false });
-const utils = createPodcastUtils(() => p, createScreenUtils(() => p));
+// The progress is the start's own: the screens' half is never asked for.
+const utils = createPodcastUtils(() => p, async () => (core) => createScreenUtils(() => p, core));
 const episodes = Array.from({ length: EPISODES }, (_, n) => episode(n));
 for (const e of episodes) {
   await p.clock.advance(1);

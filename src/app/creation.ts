@@ -123,7 +123,7 @@ import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOG
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
 import { OPTIONS_DROPS, OPTIONS_FIELDS, OPTIONS_METHODS, options } from './faces/options';
-import { PODCASTS_METHODS, podcasts, podcastScreenUtils } from './faces/podcasts';
+import { PODCASTS_METHODS, podcasts, podcastScreens } from './faces/podcasts';
 import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
 import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
@@ -246,8 +246,8 @@ export function runCreationPass(): string[] {
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
   put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
-  // The calls only the podcast screens make come with their file.
-  put('app', 'PodcastUtils', createPodcastUtils(undefined, podcastScreenUtils));
+  // The calls only the podcast screens make, and the marking of their rows, come with their file.
+  put('app', 'PodcastUtils', createPodcastUtils(undefined, podcastScreens));
 
   // 17. app: Share; then the screen surface's swipe detection (the page toast is drawn by ToastMessage)
   // The share menus are in their own file; the apps are asked and the cards' buttons made from the start.

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installEmptyRegistry, resetPage } from '../base/testing';
+import { resetPage } from '../base/testing';
 import { createMemoryPlatform } from '../platform/memory';
 import { PaginadoPodcast, type PagedItem } from './PaginadoPodcast';
-import { createPodcastUtils } from './PodcastUtils';
-import { createScreenUtils } from './screenUtils';
+import { start } from './testing';
 
 class Item implements PagedItem {
   elem = document.createElement('div');
@@ -72,9 +71,7 @@ describe('onScrollEnd', () => {
     { fromEnd: 150, called: true },
     { fromEnd: 250, called: false },
   ])('a scroll that stops $fromEnd px above the bottom calls back: $called', async ({ fromEnd, called }) => {
-    installEmptyRegistry();
-    const p = createMemoryPlatform();
-    const u = createPodcastUtils(() => p, createScreenUtils(() => p));
+    const { p, u } = start(createMemoryPlatform());
     const el = document.createElement('div');
     Object.defineProperty(el, 'clientHeight', { value: 500 });
     Object.defineProperty(el, 'scrollHeight', { value: 2000 });

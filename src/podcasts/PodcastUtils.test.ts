@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPage } from '../base/testing';
-import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
+import { createMemoryPlatform, flushMicrotasks, type MemoryPlatform } from '../platform/memory';
 import { EPISODE_DATA_STORAGE_KEY } from './episodeDownloads';
 import { EPISODE_PROGRESS_STORAGE_KEY } from './episodeProgress';
-import { ep, play, shown, start, stored } from './testing';
+import { ep, play, screensOver, shown, start, stored } from './testing';
 import { installEmptyRegistry } from '../base/testing';
-import { createPodcastUtils } from './PodcastUtils';
-import { createScreenUtils } from './screenUtils';
+import { getIdFromSource } from './podcastHelpers';
+import { createPodcastUtils, type PodcastUtils } from './PodcastUtils';
+import { openShowDetail } from './showDetail';
 
 afterEach(() => {
   resetPage();
@@ -59,22 +60,69 @@ describe('my episodes', () => {
   });
 });
 
-describe("the screens' calls", () => {
-  it('fetch their file once, answer through it, and then are its own; a failed fetch answers undefined and the next call fetches again', async () => {
+describe("the screens' half", () => {
+  it('is fetched once by the first call that needs it, answers through it, and then is its own; a failed fetch answers undefined and the next call fetches again', async () => {
     installEmptyRegistry();
-    const p = createMemoryPlatform();
-    const calls = createScreenUtils(() => p);
+    const p = createMemoryPlatform({ build: 'device' });
     let fails = true;
     const fetches = vi.fn(async () => {
       if (fails) throw new Error('500');
-      return calls;
+      return screensOver(p);
     });
     const u = createPodcastUtils(() => p, fetches);
     expect(await u.isDataEmpty([])).toBeUndefined();
     fails = false;
-    const answers = await Promise.all([u.isDataEmpty([]), u.getIdFromSource('https://feeds.test/1.xml')]);
-    expect(answers).toEqual([true, calls.getIdFromSource('https://feeds.test/1.xml')]);
+    const answers = await Promise.all([
+      u.isDataEmpty([]), u.getIdFromSource('https://feeds.test/1.xml'), u.getMyEpisodesCount(),
+      u.updateMusicControls(ep(1, { title: 'Um' })),
+    ]);
+    expect(answers).toEqual([true, getIdFromSource('https://feeds.test/1.xml'), 0, undefined]);
     expect(fetches).toHaveBeenCalledTimes(2);
-    expect([u.isDataEmpty({ a: 1 }), u.openShowDetail]).toEqual([false, calls.openShowDetail]);
+    // The lock screen's call that waited for the file was not lost.
+    await flushMicrotasks();
+    expect(p.lockScreen!.shown).toMatchObject({ track: 'Um' });
+    expect([u.isDataEmpty({ a: 1 }), u.openShowDetail, u.getMyEpisodesCount()]).toEqual([false, openShowDetail, 0]);
+  });
+
+  // What the player, the queue, the bars, the downloads, the cast sender and the session ask at
+  // start: answered without the screens' file, which they must not fetch.
+  const START_CALLS: [string, (u: PodcastUtils, p: MemoryPlatform) => unknown, unknown][] = [
+    ['onEpisodeProgress, stored at the tenth report', (u, p) => {
+      play(ep(1));
+      for (let s = 1; s <= 10; s++) u.onEpisodeProgress(ep(1), s, 600);
+      return stored(p)[1].listenedMs;
+    }, 10_000],
+    ['getEpisodeProgress', (u) => {
+      u.onEpisodeProgress(ep(1), 30, 600);
+      return u.getEpisodeProgress(1);
+    }, expect.objectContaining({ listenedMs: 30_000, durationMs: 600_000 })],
+    ['getEpisodeStatus', (u) => u.getEpisodeStatus(1), 'remote'],
+    ['isEpisodeOffline', (u) => u.isEpisodeOffline(1), false],
+    ['getOfflineEpisodes', (u) => u.getOfflineEpisodes(), []],
+    ['getDownloadedEpisodes', (u) => u.getDownloadedEpisodes(), []],
+    ['getLocalEpisodePath', (u) => u.getLocalEpisodePath(1), false],
+    ['loadImg', (u) => u.loadImg(1, 'https://img.test/1.jpg'), 'https://img.test/1.jpg'],
+    ['updatePlayers', (u) => u.updatePlayers(ep(1)), undefined],
+    ['setCurrentFromCastSession', (u) => u.setCurrentFromCastSession(ep(1)), undefined],
+    ['reloadRestored', (u) => u.reloadRestored(), undefined],
+    ['cancelDownloads', (u) => u.cancelDownloads(), undefined],
+    ['clearAll', (u) => u.clearAll(), undefined],
+    ["the player's events", () => {
+      play(ep(2));
+      for (const name of ['player-buffering', 'player-playing', 'player-paused', 'player-running']) {
+        document.dispatchEvent(new CustomEvent(name, { detail: [] }));
+      }
+    }, undefined],
+  ];
+
+  it.each(START_CALLS)("%s answers without fetching the screens' file", async (_name, call, expected) => {
+    installEmptyRegistry();
+    const p = createMemoryPlatform({ build: 'browser' });
+    const fetches = vi.fn(() => Promise.resolve(screensOver(p)));
+    const u = createPodcastUtils(() => p, fetches);
+    const answer = call(u, p);
+    expect(await answer).toEqual(expected);
+    await flushMicrotasks();
+    expect(fetches).not.toHaveBeenCalled();
   });
 });

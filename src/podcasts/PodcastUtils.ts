@@ -1,23 +1,26 @@
-// The podcast services, composed from their pieces: listening progress (episodeProgress), downloaded
-// episodes (episodeDownloads), cached covers (coverCache), the marking of episode rows (episodeRows)
-// and the episode's look on the bars and the lock screen (nowPlaying). The calls only the podcast
-// screens make (shows asked for by id, the screens' small helpers: screenUtils) come with the
-// screens' file: until it is there each of them fetches it and answers a promise. The queue, the player and the bars
-// keep the very episode record that came with `onpodcast-episode`, so what any of them changes on it
-// is what the next progress save stores.
+// The podcast services. What the player, the queue, the bars, the downloads and the session ask at
+// start is composed here: listening progress (episodeProgress), downloaded episodes
+// (episodeDownloads), cached covers (coverCache) and the episode's look on the bars (nowPlaying). The
+// screens' half (screenUtils) comes with the screens' file: the calls only they make (shows asked for
+// by id, their small helpers, my episodes, the episode downloads, the lock screen of an episode they
+// started) and the marking of the episode rows only they draw. Until it is there each of those calls
+// fetches it and answers a promise. The queue, the player and the bars keep the very episode record
+// that came with `onpodcast-episode`, so what any of them changes on it is what the next progress
+// save stores.
 import { listen } from '../base/events';
 import type { EpisodeProgress, EpisodeRecord } from '../base/records';
 import { keyValueStore } from '../net/kv';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { createCoverCache } from './coverCache';
-import { dataFiles } from './dataFiles';
+import { dataFiles, type DataFiles } from './dataFiles';
 import type { DescriptionWrap } from './description';
+import type { EpisodeRows } from './episodeRows';
 import type { ScreenUtils } from './screenUtils';
-import { createEpisodeDownloads, type EpisodeStatus } from './episodeDownloads';
-import { byListenedAt, createListeningProgress } from './episodeProgress';
-import { createEpisodeRows } from './episodeRows';
+import { createEpisodeDownloads, type EpisodeDownloads, type EpisodeStatus } from './episodeDownloads';
+import { createListeningProgress, type ListeningProgress } from './episodeProgress';
 import { createNowPlaying } from './nowPlaying';
+import { keyOf } from './storedRecords';
 
 export type { EpisodeStatus } from './episodeDownloads';
 
@@ -57,35 +60,61 @@ export interface PodcastUtils {
   createDescriptionWrap(className?: string): DescriptionWrap;
   /** Calls `callback` when a pause in scrolling leaves `el` near its end. */
   onScrollEnd(el: HTMLElement, callback: (ev: Event) => void): void;
+  /** The screens' file hands in its half, made over these services' records; once, later ones are ignored. */
+  takeScreens(make: MakeScreens): void;
 }
 
 /** The calls that come with the screens' file. */
 export const SCREEN_CALLS = [
   'createElement', 'updateElemTxt', 'isDataEmpty', 'getIdFromSource', 'openShowDetail', 'requestEpisodeData',
-  'createDescriptionWrap', 'onScrollEnd',
+  'createDescriptionWrap', 'onScrollEnd', 'getMyEpisodesCount', 'getMyEpisodesData', 'downloadEpisode', 'deleteEpisode',
+  'updateMusicControls',
 ] as const satisfies readonly (keyof PodcastUtils)[];
 
+/** What the start keeps that the screens' half reads and adds to. */
+export interface PodcastCore {
+  files: DataFiles;
+  progress: ListeningProgress;
+  downloads: EpisodeDownloads;
+}
+
+/** The screens' half: their calls, and the drawing of the episode rows they show. */
+export interface ScreenHalf {
+  calls: ScreenUtils;
+  rows: EpisodeRows;
+}
+
+export type MakeScreens = (core: PodcastCore) => ScreenHalf;
+
 /**
- * `screens`: the screens' calls, or what fetches them (they are set on the services once fetched;
- * a failed fetch has shown the connection-lost card and the call answers undefined).
+ * `fetchScreens`: what fetches the screens' half (a failed fetch has shown the connection-lost card;
+ * the call that asked answers undefined, and the next one fetches again).
  */
 export function createPodcastUtils(
   getPlatform: () => Platform = currentPlatform,
-  screens: ScreenUtils | (() => Promise<ScreenUtils>),
+  fetchScreens: () => Promise<MakeScreens>,
 ): PodcastUtils {
-  const rows = createEpisodeRows();
-  const progress = createListeningProgress(getPlatform, rows.drawProgress);
+  // None before the screens' file: no row is drawn without it.
+  let rows: EpisodeRows | null = null;
+  let screens: ScreenUtils | null = null;
+  // Known from the start: a cast session's same episode then leaves the rows drawn later as they are.
+  let currentEpisode: string | null = null;
+  const markCurrent = (id: unknown) => {
+    currentEpisode = id === null || id === undefined ? null : keyOf(id);
+    rows?.markCurrent(id);
+  };
+  const progress = createListeningProgress(getPlatform, (id, percent) => rows?.drawProgress(id, percent));
   listen('onpodcast-episode', (d) => {
     const episode = d as EpisodeRecord | null | undefined;
     if (!episode || typeof episode !== 'object') return;
-    rows.markCurrent(episode.id);
+    markCurrent(episode.id);
     if (episode.noPlay) return;
     progress.started(episode);
   });
-  listen('player-paused', () => rows.onPlayerState('paused'));
-  listen('player-buffering', () => rows.onPlayerState('buffering'));
-  listen('player-playing', () => rows.onPlayerState('playing'));
-  listen('player-running', () => rows.onPlayerState('running'));
+  listen('player-paused', () => rows?.onPlayerState('paused'));
+  listen('player-buffering', () => rows?.onPlayerState('buffering'));
+  listen('player-playing', () => rows?.onPlayerState('playing'));
+  listen('player-running', () => rows?.onPlayerState('running'));
   const files = dataFiles(getPlatform);
   const downloads = createEpisodeDownloads(getPlatform, files);
   const covers = createCoverCache(getPlatform, files);
@@ -109,17 +138,18 @@ export function createPodcastUtils(
     );
   }
 
-  const utils = {
+  function takeScreens(make: MakeScreens): ScreenUtils {
+    if (screens) return screens;
+    const half = make({ files, progress, downloads });
+    rows = half.rows;
+    Object.assign(utils, half.calls);
+    return (screens = half.calls);
+  }
+
+  const own: Omit<PodcastUtils, (typeof SCREEN_CALLS)[number]> = {
     MY_EPISODES_ID,
     getEpisodeProgress: progress.getEpisodeProgress,
     onEpisodeProgress: progress.onEpisodeProgress,
-    getMyEpisodesCount() {
-      return new Set([...Object.keys(downloads.records()), ...Object.keys(progress.records())]).size;
-    },
-    getMyEpisodesData() {
-      const all: Record<string, EpisodeRecord> = { ...downloads.records(), ...progress.records() };
-      return Object.values(all).sort(byListenedAt);
-    },
     clearAll,
     clearImages: covers.clearImages,
     getEpisodeStatus: downloads.getEpisodeStatus,
@@ -127,12 +157,12 @@ export function createPodcastUtils(
     getOfflineEpisodes: downloads.getOfflineEpisodes,
     getDownloadedEpisodes: downloads.getOfflineEpisodes,
     getLocalEpisodePath: downloads.getLocalEpisodePath,
-    downloadEpisode: downloads.downloadEpisode,
-    deleteEpisode: downloads.deleteEpisode,
     loadImg: covers.loadImg,
     updatePlayers: players.updatePlayers,
-    updateMusicControls: players.updateMusicControls,
-    setCurrentFromCastSession: rows.setCurrentFromCastSession,
+    setCurrentFromCastSession(episode) {
+      if (!episode || episode.id === undefined || episode.id === null) return;
+      if (currentEpisode !== keyOf(episode.id)) markCurrent(episode.id);
+    },
     reloadRestored() {
       progress.uniteStored();
       downloads.uniteStored();
@@ -141,21 +171,19 @@ export function createPodcastUtils(
       void downloads.scan().catch(() => undefined);
     },
     cancelDownloads: downloads.cancelDownloads,
-  } as PodcastUtils;
+    takeScreens,
+  };
+  const utils = own as PodcastUtils;
 
-  if (typeof screens !== 'function') return Object.assign(utils, screens);
   let fetching: Promise<ScreenUtils> | null = null;
-  const fetchScreens = () =>
-    (fetching ??= screens().then(
-      (calls) => Object.assign(utils, calls),
-      (e: unknown) => {
-        fetching = null;
-        throw e;
-      },
-    ));
+  const fetched = () =>
+    (fetching ??= fetchScreens().then(takeScreens, (e: unknown) => {
+      fetching = null;
+      throw e;
+    }));
   for (const name of SCREEN_CALLS) {
     (utils as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
-      fetchScreens().then(
+      fetched().then(
         (calls) => (calls[name] as (...a: unknown[]) => unknown)(...args),
         () => undefined,
       );

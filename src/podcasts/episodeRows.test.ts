@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPage } from '../base/testing';
-import { ep, play, start } from './testing';
+import { installEmptyRegistry, resetPage } from '../base/testing';
+import { createMemoryPlatform } from '../platform/memory';
+import { createPodcastUtils } from './PodcastUtils';
+import { ep, play, screensOver, start } from './testing';
 
 afterEach(() => {
   resetPage();
@@ -57,6 +59,24 @@ describe('episode rows', () => {
     state('player-playing');
     expect(look()).toEqual(['1:  / icon-play', '2: current playing / icon-pause']);
   });
+  it("knows the episode that began before the screens' file came: the cast session's same one leaves its rows as drawn", async () => {
+    const V = installEmptyRegistry();
+    V.app.Playlist = { getCurrentTrack: () => ({ data: { isPodcast: true } }) } as never;
+    const p = createMemoryPlatform();
+    const u = createPodcastUtils(() => p, async () => screensOver(p));
+    play(ep(1));
+    await u.isDataEmpty({});
+    // As the row of the playing episode draws itself.
+    document.body.innerHTML = rowsHtml([1, 2]);
+    const row = document.querySelector('.item-podcast-episode')!;
+    row.classList.add('current', 'playing');
+    row.querySelector('i')!.className = 'icon-play-pause-podcast icon-pause';
+    u.setCurrentFromCastSession(ep(1));
+    expect(look()).toEqual(['1: current playing / icon-pause', '2:  / icon-play']);
+    u.setCurrentFromCastSession(ep(2));
+    expect(look()).toEqual(['1:  / icon-play', '2: current / icon-play']);
+  });
+
   it('draws the first bar of the episode\'s rows only above 0 %', () => {
     const { u } = start();
     document.body.innerHTML = `

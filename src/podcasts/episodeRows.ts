@@ -1,7 +1,8 @@
 // The episode rows on screen, found by their episode id: the current one is marked, its play icon
 // follows the player's state while an episode plays, and the listening progress draws their bars.
+// Only the screens' file draws such rows, so it brings these with them; until then the services
+// have no rows to mark.
 import { el } from '../base/el';
-import type { EpisodeRecord } from '../base/records';
 import { V } from '../base/V';
 import { keyOf } from './storedRecords';
 
@@ -13,14 +14,10 @@ export type PlayerState = 'paused' | 'buffering' | 'playing' | 'running';
 export interface EpisodeRows {
   drawProgress(id: unknown, percent: number): void;
   markCurrent(id: unknown): void;
-  /** Marks the episode a cast session plays, unless it is marked already. */
-  setCurrentFromCastSession(episode: EpisodeRecord | null | undefined): void;
   onPlayerState(kind: PlayerState): void;
 }
 
 export function createEpisodeRows(): EpisodeRows {
-  let currentEpisodeId: string | null = null;
-
   const rows = (): HTMLElement[] => Array.from(document.getElementsByClassName(ROW)) as HTMLElement[];
   const rowsOf = (id: unknown): HTMLElement[] => rows().filter((el) => el.dataset.episodeId === keyOf(id));
   const iconOf = (row: Element): Element | null => row.getElementsByClassName(PLAY_ICON)[0] ?? null;
@@ -39,7 +36,6 @@ export function createEpisodeRows(): EpisodeRows {
         icon?.classList.add('icon-play');
       }
     }
-    currentEpisodeId = id === null || id === undefined ? null : keyOf(id);
     for (const row of rowsOf(id)) row.classList.add('current');
   }
 
@@ -65,11 +61,6 @@ export function createEpisodeRows(): EpisodeRows {
       bar.style.width = `${percent}%`;
     },
     markCurrent,
-    setCurrentFromCastSession(episode) {
-      if (!episode || episode.id === undefined || episode.id === null) return;
-      if (currentEpisodeId === keyOf(episode.id)) return;
-      markCurrent(episode.id);
-    },
     onPlayerState(kind) {
       if (!isCurrentTrackPodcast()) {
         for (const row of rows()) row.classList.remove('buffering', 'paused', 'playing');

@@ -1,30 +1,16 @@
 // The playing episode's look on the player bars (the phone's horizontal bar or the web bar, and the
-// full player) and on the lock screen. The bars were drawn for tracks: their taps are replaced by
-// the episode's page, and only the newest episode's cover is applied.
+// full player), a restored one's too. The bars were drawn for tracks: their taps are replaced by the
+// episode's page, and only the newest episode's cover is applied.
 import { pageGlobals } from '../base/globals';
-import { isBrowser, isIos, isPhone } from '../base/predicates';
+import { isPhone } from '../base/predicates';
 import type { EpisodeRecord } from '../base/records';
 import { V } from '../base/V';
 import { cssUrl } from '../net/covers/elementTargets';
 import type { Platform } from '../platform/types';
 import { isPlainObject, keyOf } from './storedRecords';
 
-/** An episode without `duration` shows this many seconds on the lock screen. */
-export const DEFAULT_LOCK_SCREEN_SECONDS = 120;
-/** The notification's status-bar icon, the same the track controls use. */
-const NOTIFICATION_ICON = 'ic_stat_onesignal_default';
-
-/** Seconds of a "hh:mm:ss" duration, also of "mm:ss" or "ss"; null when unreadable. */
-export function durationSeconds(text: unknown): number | null {
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  const fields = text.trim().split(':');
-  if (fields.length > 3 || !fields.every((f) => /^\d+$/.test(f.trim()))) return null;
-  return fields.reduce((sum, f) => sum * 60 + Number(f), 0);
-}
-
 export interface NowPlaying {
   updatePlayers(episode: unknown): void;
-  updateMusicControls(episode: unknown): void;
 }
 
 export function createNowPlaying(
@@ -111,29 +97,5 @@ export function createNowPlaying(
     document.querySelectorAll('.scroll-tracks .prev, .scroll-tracks .next').forEach((el) => el.remove());
   }
 
-  function updateMusicControls(record: unknown): void {
-    const ls = isBrowser(getPlatform) ? null : getPlatform().lockScreen;
-    if (!ls || !isPlainObject(record)) return;
-    const episode = record as unknown as EpisodeRecord;
-    const seconds = durationSeconds(episode.duration) ?? DEFAULT_LOCK_SCREEN_SECONDS;
-    const description = {
-      track: typeof episode.title === 'string' ? episode.title : '',
-      artist: typeof episode.author?.name === 'string' ? episode.author.name : '',
-      cover: typeof episode.image === 'string' ? episode.image : '',
-      hasPrev: false,
-      hasNext: false,
-      hasClose: true,
-      isPlaying: true,
-      notificationIcon: NOTIFICATION_ICON,
-      dismissable: true,
-      // The same units as the track controls: Android takes milliseconds, iOS seconds and an elapsed time.
-      ...(isIos(getPlatform) ? { duration: seconds, elapsed: 0 } : { duration: seconds * 1000 }),
-    };
-    ls.destroy()
-      .catch(() => undefined)
-      .then(() => ls.create(description))
-      .then(() => ls.listen(), () => undefined);
-  }
-
-  return { updatePlayers, updateMusicControls };
+  return { updatePlayers };
 }

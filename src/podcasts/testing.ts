@@ -4,7 +4,7 @@ import type { EpisodeRecord } from '../base/records';
 import { installEmptyRegistry } from '../base/testing';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { EPISODE_PROGRESS_STORAGE_KEY } from './episodeProgress';
-import { createPodcastUtils, type PodcastUtils } from './PodcastUtils';
+import { createPodcastUtils, type MakeScreens, type PodcastUtils } from './PodcastUtils';
 import { createScreenUtils } from './screenUtils';
 
 export const MEDIA = 'https://media.test/';
@@ -13,9 +13,15 @@ export const ep = (id: number, extra: Partial<EpisodeRecord> = {}): EpisodeRecor
   id, showId: 7, title: `Episódio ${id}`, isPodcast: true, enclosure: { url: `${MEDIA}episode/${id}.mp3` }, ...extra,
 });
 
+export const screensOver = (p: MemoryPlatform): MakeScreens => (core) => createScreenUtils(() => p, core);
+
+/** The services with the screens' half in, as once the screens' file is there. */
 export function start(p: MemoryPlatform = createMemoryPlatform()): { p: MemoryPlatform; u: PodcastUtils } {
   installEmptyRegistry();
-  return { p, u: createPodcastUtils(() => p, createScreenUtils(() => p)) };
+  const make = screensOver(p);
+  const u = createPodcastUtils(() => p, () => Promise.resolve(make));
+  u.takeScreens(make);
+  return { p, u };
 }
 
 /** The address the web view is given for a data-directory file. */

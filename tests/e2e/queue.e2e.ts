@@ -85,6 +85,11 @@ describe.each(['device', 'browser'] as const)('the %s build', (build) => {
     // The queue takes the announced episode in as its only item, in place of the stored tracks.
     await expect.poll(() => queueLength(page)).toBe(1);
     expect(await page.evaluate(() => window.V!.app.Playlist!.getCurrentTrack()?.data.id)).toBe(3101);
+    // The bar draws it from the start file: the podcast screens' file stays unfetched.
+    const title = build === 'device' ? '.player-horizontal .player-info-titulo' : '.web-player .lista-tracks-titulo';
+    await expect.poll(() => page.evaluate((sel) => document.querySelector(sel)?.textContent, title)).toBe('Episódio');
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()!));
+    expect(fetched.filter((n) => n.startsWith('podcasts-'))).toEqual([]);
   });
 
   test('each queue key holding unreadable text gives an empty queue and the first section', async () => {

@@ -1,5 +1,6 @@
 // The podcast screens' stand-ins: what fetches their file. The podcast services the player, the
-// queue and the downloads use at start stay in the start file (PodcastUtils).
+// queue and the downloads use at start stay in the start file (PodcastUtils); the screens' half of
+// them comes with the screens.
 import type { Podcasts } from '../../podcasts/Podcasts';
 import { part } from '../parts';
 
@@ -12,5 +13,5 @@ export const PODCASTS_METHODS: readonly (keyof Podcasts)[] = [
   'requestEpisodeResults', 'requestExternalShowResults', 'moreShowResultsDrawer',
 ];
 
-/** The PodcastUtils calls only the screens make, fetched with them. */
-export const podcastScreenUtils = () => podcasts.load().then((p) => p.screenUtils);
+/** The screens' half of PodcastUtils, fetched with them. */
+export const podcastScreens = () => podcasts.load().then((p) => p.makeScreens);

@@ -1,21 +1,21 @@
 // The podcast screens: the section, the show, category and episode cards and drawers, their pager,
-// and the PodcastUtils calls only they make.
+// and the screens' half of the podcast services.
 import { ItemPodcast } from '../../podcasts/ItemPodcast';
 import { ItemPodcastCategory } from '../../podcasts/ItemPodcastCategory';
 import { ItemPodcastEpisode } from '../../podcasts/ItemPodcastEpisode';
 import { PaginadoPodcast } from '../../podcasts/PaginadoPodcast';
 import { createPodcasts } from '../../podcasts/Podcasts';
+import type { MakeScreens } from '../../podcasts/PodcastUtils';
 import { createScreenUtils } from '../../podcasts/screenUtils';
 import { platform } from '../../platform';
 import { V } from '../../base/V';
 
 export function make() {
-  const screenUtils = createScreenUtils(platform);
+  const makeScreens: MakeScreens = (core) => createScreenUtils(platform, core);
   // From now on the start file's services answer the screens' calls synchronously, as the screens expect.
-  const utils = V()?.app?.PodcastUtils;
-  if (utils) Object.assign(utils, screenUtils);
+  V()?.app?.PodcastUtils?.takeScreens?.(makeScreens);
   return {
-    screenUtils,
+    makeScreens,
     ItemPodcast,
     ItemPodcastCategory,
     ItemPodcastEpisode,
