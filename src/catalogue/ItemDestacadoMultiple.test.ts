@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { createDrawers } from '../navigation/Drawers';
 import { installNavFakes, uninstallNavFakes } from '../navigation/testing';
+import { fakeAPI } from '../net/testing';
 import type { PageGlobals } from '../types/registry';
 import { DestacadoMultiple, isVerticalBanner, sectionNames } from './ItemDestacadoMultiple';
 
@@ -45,5 +47,40 @@ describe('a tap on a multiple highlight', () => {
     (globalThis as PageGlobals).AppRoutes = { navigate: (p: string) => void navigated.push(p) } as never;
     new DestacadoMultiple(record).onTap();
     expect(navigated).toEqual([path]);
+  });
+});
+
+describe('opening a multiple highlight', () => {
+  afterEach(uninstallNavFakes);
+
+  /** A stand-in list: one element per record. */
+  class List {
+    frag = document.createDocumentFragment();
+    constructor(records: unknown[]) {
+      for (const _ of records) this.frag.appendChild(document.createElement('div'));
+    }
+  }
+  const reply = { id: 381, name: 'Verão', images: [], content: { order: ['artists', 'albums'], albums: [{}, {}], artists: [{}] } };
+  // The answer comes a task later, as over the network.
+  const later = (settle: (ok: (v: unknown) => void, fail: (e: unknown) => void) => void) => () =>
+    new Promise((ok, fail) => setTimeout(() => settle(ok, fail), 5));
+
+  it.each([
+    ['its reply: the page is built', later((ok) => ok(reply)), [['destacado-multiple', ['Artistas', 'Álbuns'], [1, 2]]], reply],
+    ['a refusal: no page, the record kept', later((_ok, fail) => fail(new Error('refused'))), [], { id: 381 }],
+  ])('on %s by the time open() resolves', async (_what, answer, pages, record) => {
+    const f = installNavFakes();
+    f.V.app.Drawers = createDrawers();
+    document.body.appendChild(f.V.app.Drawers.init());
+    f.V.app.API = fakeAPI({ getHightLightById: answer });
+    Object.assign(f.V.ui, { ListaAlbums: List, ListaArtistas: List });
+    const highlight = new DestacadoMultiple({ id: 381 });
+    await highlight.open();
+    const built = f.V.app.Drawers.getCreated().map((d) => [
+      d.tipo,
+      Array.from(d.elem.querySelectorAll('.destacado-heading'), (h) => h.textContent),
+      Array.from(d.elem.querySelectorAll('.destacado-multiple-artistas, .destacado-multiple-albums'), (b) => b.childElementCount),
+    ]);
+    expect([built, highlight.data]).toEqual([pages, record]);
   });
 });

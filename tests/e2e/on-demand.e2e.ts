@@ -3,6 +3,7 @@
 // cannot be fetched shows the connection-lost screen with its retry instead of a dead tap.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { MULTIPLE_HIGHLIGHTS } from '../../standin/multipleHighlights';
 import { plainTracks, useApp, PHONE, type OpenOptions } from './harness';
 import { raiseTap } from './pageActions';
 import { waitForFrame } from './signin';
@@ -22,6 +23,8 @@ interface Screen {
   guest?: boolean;
   /** How the page starts when the screen needs more than the defaults (a phone's touch screen). */
   start?: OpenOptions;
+  /** Asks, while the connection is there, for what a screen drawn only from a reply needs in the cache. */
+  prime?(page: Page): Promise<void>;
 }
 
 /** Opens an entry of the My Music menu, as a listener taps it. */
@@ -74,6 +77,14 @@ const SCREENS: Screen[] = [
     file: 'playlistPage',
     open: (page) => page.evaluate(() => void new (window.V!.ui.ItemPlayList as new (r: unknown) => { open(): void })({ id: 3001 }).open()),
     shown: '.drawer.interna-playlists',
+  },
+  {
+    name: 'a multiple highlight page, from its opener',
+    file: 'highlightPage',
+    open: (page) =>
+      page.evaluate((id) => void new (window.V!.ui.ItemDestacadoMultiple as new (r: unknown) => { open(): void })({ id }).open(), MULTIPLE_HIGHLIGHTS.landscape),
+    shown: '.drawer.destacado-multiple',
+    prime: (page) => page.evaluate(async (id) => void (await window.V!.app.API!.getHightLightById(id)), MULTIPLE_HIGHLIGHTS.landscape),
   },
   {
     name: "an artist's albums, from the artist",
@@ -238,6 +249,7 @@ describe('on-demand files', () => {
 
   test.each(SCREENS)('device build with the connection gone after the start: $name opens from the installed files', async (s) => {
     const page = await start(s, 'device');
+    await s.prime?.(page);
     await app.stopServer();
     try {
       await s.open(page);
@@ -339,8 +351,8 @@ describe('on-demand files', () => {
     }
   });
 
-  // The first screen of the table, and the catalogue pages a card opens.
-  const FAULTED = [SCREENS[0]!, ...SCREENS.filter((s) => ['artistPage', 'playlistPage'].includes(s.file))];
+  // The first screen of the table, and the catalogue pages a card or a highlight tile opens.
+  const FAULTED = [SCREENS[0]!, ...SCREENS.filter((s) => ['artistPage', 'playlistPage', 'highlightPage'].includes(s.file))];
   test.each(FAULTED)('a file answered with 500 shows the connection-lost screen; after its retry the next tap opens the screen: $name', async (s) => {
     const page = await app.signedIn({ build: 'browser' });
     await app.controls.fault({ path: `/server/remote/${s.file}-`, match: 'prefix', kind: 'status', status: 500 });
