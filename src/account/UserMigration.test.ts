@@ -228,4 +228,26 @@ describe('an interrupted migration', () => {
     await migration().init();
     expect(downloads).toHaveLength(1);
   });
+
+  it.each([
+    ['a reload cuts the queue request short: the key stays for the next start', 'beforeunload'],
+    ['the page hidden for good cuts it short: the key stays too', 'pagehide'],
+    ['the queue request fails while the page stays: the parts end, and the key with them', null],
+  ])('%s', async (_, leaving) => {
+    install();
+    const pending: Pending = {
+      playlists: [], albums: [], recent: null, queue: [{ data: { idalbum: 1, idtema: 2 } }],
+      currentTrack: 2, shuffle: null, radio: null, files: [],
+    };
+    seed({ [PENDING_KEY]: JSON.stringify(pending) });
+    let cut!: () => void;
+    f.answers.set('/tracks/data', () => new Promise((_, reject) => (cut = () => reject(new TypeError('Failed to fetch')))));
+    const run = migration().init();
+    await settle();
+    if (leaving) window.dispatchEvent(new Event(leaving));
+    cut();
+    await run;
+    window.dispatchEvent(new Event('pageshow'));
+    expect(keys()[PENDING_KEY] !== undefined).toBe(leaving !== null);
+  });
 });

@@ -120,6 +120,16 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
   const app = () => V()?.app;
   const store = (): Store => globalName<Store>('LocalStorageFs') ?? (getPlatform().local as unknown as Store);
   const timer = (fn: () => void, ms: number) => getPlatform().clock.setTimeout(fn, ms);
+  // A page going away (a reload) cuts the steps' requests short, before even its pagehide, and
+  // their failures would read as the steps' end: the pending key must stay for the next start to
+  // resume from. The navigation is known from its start.
+  let leaving = false;
+  if (typeof window !== 'undefined') {
+    const away = () => (leaving = true);
+    window.addEventListener('beforeunload', away);
+    window.addEventListener('pagehide', away);
+    window.addEventListener('pageshow', () => (leaving = false));
+  }
 
   function api() {
     const client = app()?.API;
@@ -283,7 +293,7 @@ export function createUserMigration(getPlatform: () => Platform = currentPlatfor
       const end = () => {
         if (over) return;
         over = true;
-        store().removeItem(PENDING_KEY);
+        if (!leaving) store().removeItem(PENDING_KEY);
         resolve();
       };
       timer(() => {
