@@ -17,7 +17,6 @@ import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
 import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
 import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
-import { createMusicControls } from '../player/MusicControls';
 import { theNewPlayer } from '../player/Player';
 import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
 import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
@@ -132,6 +131,7 @@ import { fullViewFile } from './faces/fullPlayer';
 import { loadDescargasScreen } from './faces/downloads';
 import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
 import { HANDLE_MULTIDEVICE_ERROR_METHODS, multidevice } from './faces/multidevice';
+import { musicControlsModule } from './faces/musicControls';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
 // order. Creating is all it does; `init` of `RemoteInit` starts them. Factories may use at creation
@@ -364,7 +364,8 @@ export function runCreationPass(): string[] {
   put('app', 'MenuVuDerivo', createMenuVuDerivo());
   put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
-  put('app', 'MusicControls', createMusicControls());
+  // The lock-screen controls are in their own file, which only a device fetches.
+  put('app', 'MusicControls', musicControlsModule());
   // The menu's holder is there from the start; its code is fetched with the first menu.
   put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS, OPTIONS_DROPS));
 
