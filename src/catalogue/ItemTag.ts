@@ -1,22 +1,21 @@
 // The tag card and the tag page: a drawer listing the tag's playlists page by page as the user
 // scrolls, ending, once every playlist is shown, with a way to the search section.
 
-import { isBrowser, isPhone } from '../base/predicates';
+import { isBrowser } from '../base/predicates';
 import { xssSafe as stripTags } from '../base/text';
-import { withGroup } from '../base/textGroups';
-import type { PagedList, PlaylistRecord, TagRecord } from '../base/records';
-import { el } from '../base/el';
+import type { TagRecord } from '../base/records';
 import { segment } from '../net/paths';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
-import type { Drawer } from '../navigation/Drawers';
-import { Boton } from '../ui/Boton';
 import { create as createText } from '../ui/TextElement';
 import { uiClock } from '../ui/runtime';
 import { wireCardTap } from './cardTap';
-import { drawerDPad } from './drawerDPad';
 import './ItemTag.css';
 import { COVER_ALT, loadingPictureUrl, PLAYLIST_MARK } from './placeholders';
+import { onDemand } from '../base/onDemand';
+// Every catalogue page drives its drawer with this on a TV: it stays in the start, so that no page's
+// first opening waits for a file of its own for it.
+export { drawerDPad } from './drawerDPad';
 
 export const TEXT_GROUP = 'lista_tags';
 /** Used only where the language file lacks them. */
@@ -61,7 +60,7 @@ export function tagPlaceholderCount(shown: number, total: number): number {
   return shown === 0 ? FIRST_PLACEHOLDERS : Math.max(0, total - shown);
 }
 
-const nameOf = (record: CardTag): string => (record.name === undefined || record.name === null ? '' : String(record.name));
+export const tagName = (record: CardTag): string => (record.name === undefined || record.name === null ? '' : String(record.name));
 
 export class ItemTag {
   data: CardTag;
@@ -81,10 +80,10 @@ export class ItemTag {
     this.elem = root;
 
     if (mods?.nameOnly) {
-      root.appendChild(document.createTextNode(stripTags(nameOf(record))));
+      root.appendChild(document.createTextNode(stripTags(tagName(record))));
     } else if (Array.isArray(record.images) && record.images.length > 0) {
       this.buildCover(isLazy(mods));
-      root.appendChild(createText('div', nameOf(record), 'tag-name'));
+      root.appendChild(createText('div', tagName(record), 'tag-name'));
     }
 
     // No options kind: a long press gives the pressed look and opens no menu.
@@ -129,85 +128,14 @@ export class ItemTag {
       this.open();
       return;
     }
-    pageGlobals().AppRoutes?.navigate(`/tag/${segment(this.data.id)}/${encodeURIComponent(nameOf(this.data))}`);
+    pageGlobals().AppRoutes?.navigate(`/tag/${segment(this.data.id)}/${encodeURIComponent(tagName(this.data))}`);
   }
 
-  /** Opens the tag page: the tag's playlists, a page at a time. */
-  open(): void {
-    const reg = V();
-    const drawers = reg?.app?.Drawers;
-    if (!drawers) return;
-    const record = this.data;
-    const name = nameOf(record);
-    const str = withGroup(TEXT_DEFAULTS, reg?.modules?.Lang?.get(TEXT_GROUP));
-    const generic = reg?.modules?.Lang?.get(ERROR_TEXT_KEY);
-    const errorText = typeof generic === 'string' && generic !== '' ? generic : str.error_indefinido;
-    const drawer: Drawer = drawers.create(DRAWER_KIND, str.titulo_drawer.replace('%s', stripTags(name)), LOG_PREFIX + name);
-    drawer.btn_close.classList.add('drawer-close', 'icon-back');
-    const list = el('div', LIST_CLASS);
-    drawer.setContent(list);
-    const holder = drawer._scroll ?? drawer.holder;
-    const pageSize = isPhone() ? PHONE_PAGE : WIDE_PAGE;
-
-    let paging: { total: number } = { total: 1 };
-    let kept = 0;
-    let inFlight = false;
-
-    const ownPlaceholders = () => Array.from(list.querySelectorAll(`.${PLAYLIST_MARK}`));
-    const footer = () => {
-      const wrap = el('div', 'interna-tags-search-wrap');
-      wrap.appendChild(createText('span', str.quieres_mas));
-      const button = new Boton(str.btn_ir_busqueda, 'interna-tags-search-link', () => {
-        V()?.app?.MenuHorizontal?.openBusqueda();
-        V()?.app?.Drawers?.clearAll();
-      });
-      wrap.appendChild(button.elem);
-      list.appendChild(wrap);
-    };
-
-    const step = () => {
-      if (inFlight) return;
-      const count = list.querySelectorAll(CARD_SELECTOR).length;
-      kept = count;
-      if (count >= paging.total) {
-        for (const el of ownPlaceholders()) el.remove();
-        footer();
-        return;
-      }
-      const Placeholder = reg?.ui?.ItemPlylistPlaceholder;
-      const shown = Placeholder ? Array.from(Placeholder(tagPlaceholderCount(count, paging.total)).childNodes) : [];
-      list.append(...shown);
-      inFlight = true;
-      const api = reg?.app?.API;
-      const request: Promise<PagedList<PlaylistRecord>> = api
-        ? api.getPlaylistByTagId(record.id as TagRecord['id'], pageSize, count, record.updateDate)
-        : Promise.reject(new Error('no API client'));
-      request
-        .then((reply) => {
-          if (!reply || !Array.isArray(reply.list)) throw new Error('a page without playlists');
-          paging = { total: typeof reply.total === 'number' ? reply.total : 0 };
-          for (const el of ownPlaceholders()) el.remove();
-          inFlight = false;
-          const Lista = reg?.ui?.ListaPlaylists;
-          if (typeof Lista !== 'function') return;
-          const page = new Lista(reply.list, undefined, true);
-          list.appendChild(page.frag);
-          if (reply.list.length > 0) drawerDPad(drawer)?.screen?.addLista?.('grid', page, true, 'playlist');
-        })
-        .catch(() => {
-          // The page stays marked as loading, so nothing asks again; only its own skeleton goes.
-          for (const el of shown) (el as Element).remove();
-          if (count === 0) list.appendChild(createText('h3', errorText, 'error-album-text'));
-        });
-    };
-
-    holder.addEventListener(
-      'scroll',
-      () => {
-        if (holder.offsetHeight + holder.scrollTop + END_MARGIN_PX >= holder.scrollHeight && kept < paging.total) step();
-      },
-      { passive: true },
+  /** Opens the tag page, whose file is fetched the first time; resolves once the page has opened. */
+  open(): Promise<void> {
+    return onDemand('tagPage', () => import('./tagPage')).then(
+      (page) => page.openTagPage(this),
+      () => undefined,
     );
-    step();
   }
 }

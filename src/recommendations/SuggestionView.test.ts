@@ -240,7 +240,8 @@ describe('the expand buttons', () => {
     // The artist's drawers come in a file of their own, fetched at the first opening.
     await vi.waitFor(() => expect(drawers.map((d) => d.kind)).toEqual(['artista-related']));
     raiseTap(g.querySelector('.expand-button')!);
-    expect(drawers.map((d) => d.kind)).toEqual(['artista-related', 'interna-tags']);
+    // So does the tag page.
+    await vi.waitFor(() => expect(drawers.map((d) => d.kind)).toEqual(['artista-related', 'interna-tags']));
   });
 });
 

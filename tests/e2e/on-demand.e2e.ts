@@ -73,6 +73,12 @@ const SCREENS: Screen[] = [
     shown: '.drawer.interna-artistas',
   },
   {
+    name: 'a tag page, from its card',
+    file: 'tagPage',
+    open: (page) => page.evaluate(() => void new (window.V!.ui.ItemTag as new (r: unknown) => { open(): void })({ id: 401, name: 'Rock' }).open()),
+    shown: '.drawer.interna-tags',
+  },
+  {
     name: 'a playlist page, from its card',
     file: 'playlistPage',
     open: (page) => page.evaluate(() => void new (window.V!.ui.ItemPlayList as new (r: unknown) => { open(): void })({ id: 3001 }).open()),
@@ -352,7 +358,7 @@ describe('on-demand files', () => {
   });
 
   // The first screen of the table, and the catalogue pages a card or a highlight tile opens.
-  const FAULTED = [SCREENS[0]!, ...SCREENS.filter((s) => ['artistPage', 'playlistPage', 'highlightPage'].includes(s.file))];
+  const FAULTED = [SCREENS[0]!, ...SCREENS.filter((s) => ['artistPage', 'playlistPage', 'highlightPage', 'tagPage'].includes(s.file))];
   test.each(FAULTED)('a file answered with 500 shows the connection-lost screen; after its retry the next tap opens the screen: $name', async (s) => {
     const page = await app.signedIn({ build: 'browser' });
     await app.controls.fault({ path: `/server/remote/${s.file}-`, match: 'prefix', kind: 'status', status: 500 });
