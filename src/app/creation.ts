@@ -11,7 +11,6 @@ import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createLayout } from '../navigation/Layout';
 import { createLegales } from '../navigation/Legales';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
-import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
 import { createMenuWeb } from '../navigation/MenuWeb';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
@@ -51,7 +50,6 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createVuDerivo } from '../library/VuDerivo';
 import { createPortada } from '../browse/Portada';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
@@ -131,6 +129,7 @@ import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
 import { charts, LITE_PLAYLIST_EXCHANGE_METHODS, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
 import { fullViewFile } from './faces/fullPlayer';
 import { loadDescargasScreen } from './faces/downloads';
+import { MENU_VU_DERIVO_METHODS, menuVuDerivoFields, myMusic, VU_DERIVO_METHODS } from './faces/myMusic';
 import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
 
 // The creation pass: every long-lived module of the bundle, created once by its factory, in this
@@ -360,7 +359,8 @@ export function runCreationPass(): string[] {
   put('app', 'MenuConfiguracion', settings.module('MenuConfiguracion', MENU_CONFIGURACION_METHODS, menuConfiguracionFields()));
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', settings.module('MenuLegales', MENU_LEGALES_METHODS, MENU_LEGALES_FIELDS));
-  put('app', 'MenuVuDerivo', createMenuVuDerivo());
+  // The hub's list is in the My Music file; an entry's drawing and the openers answer from the start.
+  put('app', 'MenuVuDerivo', myMusic.module('MenuVuDerivo', MENU_VU_DERIVO_METHODS, menuVuDerivoFields()));
   put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
   put('app', 'MusicControls', createMusicControls());
@@ -416,7 +416,8 @@ export function runCreationPass(): string[] {
   put('section', 'Descargas', createDescargas(undefined, loadDescargasScreen));
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
-  put('section', 'VuDerivo', createVuDerivo());
+  // The My Music tab comes with the hub's file; the section shows its frame until then.
+  put('section', 'VuDerivo', myMusic.module('VuDerivo', VU_DERIVO_METHODS));
   // The builder is in its own file, fetched when it is first opened; until then no modal is up.
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());
