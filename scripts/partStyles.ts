@@ -23,9 +23,12 @@ const enterSelection = async (page: Page) => {
   await settle(page, '#section .topchart-playlists .playlist-slot-blankstate');
 };
 
+/** The My Music hub once its file has come: the frame stands before that. */
+const MY_MUSIC_MENU = '#section .mi-musica-wrap .menu-mi-musica .menu-musica-item';
+
 const enterMatchBuilder = async (page: Page) => {
   await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-music'));
-  await settle(page, '#section .mi-musica-wrap');
+  await settle(page, MY_MUSIC_MENU);
   await page.evaluate(() => document.querySelector('.menu-mi-musica .item-dazevuz')!.dispatchEvent(new CustomEvent('tap', { bubbles: true, cancelable: true })));
   await settle(page, '.drawer.section-dazevuz .section-dazevuz-filter-screen-tag');
 };
@@ -184,7 +187,7 @@ const PART_SCREENS: Record<string, Screen[]> = {
       title: 'Settings, from the My Music header',
       open: async (page) => {
         await page.evaluate(() => (window as unknown as { AppRoutes: { navigate(p: string): void } }).AppRoutes.navigate('/my-music'));
-        await settle(page, '#section .mi-musica-wrap');
+        await settle(page, MY_MUSIC_MENU);
         await tapOn(page, '.mi-musica-header .icon-config');
         await settle(page, '.drawer.interna-ajustes .config-wrap .firstime-btn');
       },
@@ -195,6 +198,23 @@ const PART_SCREENS: Record<string, Screen[]> = {
       open: async (page) => {
         await page.evaluate(() => (window as unknown as { V: { app: { SectionNavigator: { setSection(n: string): void } } } }).V.app.SectionNavigator.setSection('ajustes'));
         await settle(page, '#section .config .firstime-btn');
+      },
+    },
+  ],
+  myMusic: [
+    SCREENS.find((s) => s.id === 'my-music')!,
+    {
+      id: 'my-music-offline',
+      title: 'My Music on the device build without a connection, the entries that need one greyed',
+      build: 'device',
+      open: async (page) => {
+        await settle(page, '#section');
+        await page.evaluate(() => {
+          const w = window as unknown as { velmoraDevice: { setConnection(c: string): void }; V: { app: { SectionNavigator: { setSection(n: string): void } } } };
+          w.velmoraDevice.setConnection('none');
+          w.V.app.SectionNavigator.setSection('mi-musica');
+        });
+        await settle(page, `${MY_MUSIC_MENU}.disabled-wifi`);
       },
     },
   ],
@@ -244,8 +264,11 @@ const PART_SCREENS: Record<string, Screen[]> = {
     },
   ],
 };
-/** Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed here. */
-const START_SCREENS = SCREENS.filter((s) => ['home', 'my-music'].includes(s.id));
+/**
+ * Screens before any part is loaded: a part's rules left the start sheet, none of them may be missed
+ * here. The favourites' file has no sheet of its own: its drawer reads the start sheet only.
+ */
+const START_SCREENS = SCREENS.filter((s) => ['home', 'favourites'].includes(s.id));
 const SIZES = [PHONE, DESKTOP];
 const THEMES: Theme[] = ['dark', 'light'];
 

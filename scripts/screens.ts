@@ -158,7 +158,8 @@ export const SCREENS: Screen[] = [
   { id: 'stations', title: 'Stations', open: routed('/stations', '#section .radios-wrap .radio-section .active, #section .radios-wrap') },
   { id: 'podcasts', title: 'Podcast home', open: routed('/podcasts', '#section .section-podcasts-wrap .item, #section .section-podcasts-wrap') },
   { id: 'show', title: 'A show', open: routed(`/podcast/${SHOW.id}`, '.drawer .item-podcast-episode, .drawer') },
-  { id: 'my-music', title: 'My Music', open: routed('/my-music', '#section .mi-musica-wrap') },
+  // The hub's entries come with its file; its frame stands before that.
+  { id: 'my-music', title: 'My Music', open: routed('/my-music', '#section .mi-musica-wrap .menu-mi-musica .menu-musica-item') },
   { id: 'favourites', title: 'Favourites', open: routed('/favourites', '.favoritos-inner .item, .favoritos-inner .lista-tracks-item, .favoritos-inner .playlists-blankstate') },
   { id: 'downloads', title: 'Downloads (device build)', build: 'device', open: routed('/downloads', '.drawer') },
   { id: 'settings', title: 'Settings', open: routed('/settings', '.drawer.interna-ajustes .menu-config') },

@@ -10,7 +10,6 @@ import { createInternaHeaderUtil } from '../navigation/InternaHeaderUtil';
 import { createLayout } from '../navigation/Layout';
 import { createLegales } from '../navigation/Legales';
 import { createMenuHorizontal } from '../navigation/MenuHorizontal';
-import { createMenuVuDerivo } from '../navigation/MenuVuDerivo';
 import { createMenuWeb } from '../navigation/MenuWeb';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
@@ -49,7 +48,6 @@ import { createTasteWizard } from '../recommendations/TasteWizard';
 import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
 import { createFavoritos } from '../library/Favoritos';
-import { createVuDerivo } from '../library/VuDerivo';
 import { createPortada } from '../browse/Portada';
 import { ItemAlbum } from '../catalogue/ItemAlbum';
 import { ItemArtista } from '../catalogue/ItemArtist';
@@ -129,6 +127,7 @@ import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
 import { charts, LITE_PLAYLIST_EXCHANGE_METHODS, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
 import { fullViewFile } from './faces/fullPlayer';
 import { loadDescargasScreen } from './faces/downloads';
+import { MENU_VU_DERIVO_METHODS, menuVuDerivoFields, myMusic, VU_DERIVO_METHODS } from './faces/myMusic';
 import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
 import { HANDLE_MULTIDEVICE_ERROR_METHODS, multidevice } from './faces/multidevice';
 import { musicControlsModule } from './faces/musicControls';
@@ -361,7 +360,8 @@ export function runCreationPass(): string[] {
   put('app', 'MenuConfiguracion', settings.module('MenuConfiguracion', MENU_CONFIGURACION_METHODS, menuConfiguracionFields()));
   put('app', 'MenuHorizontal', createMenuHorizontal());
   put('app', 'MenuLegales', settings.module('MenuLegales', MENU_LEGALES_METHODS, MENU_LEGALES_FIELDS));
-  put('app', 'MenuVuDerivo', createMenuVuDerivo());
+  // The hub's list is in the My Music file; an entry's drawing and the openers answer from the start.
+  put('app', 'MenuVuDerivo', myMusic.module('MenuVuDerivo', MENU_VU_DERIVO_METHODS, menuVuDerivoFields()));
   put('app', 'MenuTv', tv.module('MenuTv', MENU_TV_METHODS));
   put('app', 'MenuWeb', createMenuWeb());
   // The lock-screen controls are in their own file, which only a device fetches.
@@ -418,7 +418,8 @@ export function runCreationPass(): string[] {
   put('section', 'Descargas', createDescargas(undefined, loadDescargasScreen));
   put('section', 'Favoritos', createFavoritos());
   put('section', 'Legales', createLegales());
-  put('section', 'VuDerivo', createVuDerivo());
+  // The My Music tab comes with the hub's file; the section shows its frame until then.
+  put('section', 'VuDerivo', myMusic.module('VuDerivo', VU_DERIVO_METHODS));
   // The builder is in its own file, fetched when it is first opened; until then no modal is up.
   put('section', 'DaZevuz', matchBuilder.module('DaZevuz', DAZEVUZ_METHODS, DAZEVUZ_FIELDS));
   put('section', 'MyMusic', inertModule());

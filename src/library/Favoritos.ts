@@ -12,6 +12,8 @@ import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import { getArtistName } from '../ui/Utils';
 import { onDemand } from '../base/onDemand';
+// The look of the favourites screen's drawer and its kin, kept in the start's sheet (see the sheet).
+import './myMusicDrawers.css';
 
 export type WireType = 'playlist' | 'album' | 'artist' | 'track' | 'station' | 'podcastShow';
 export type MirrorList = 'playlists' | 'albums' | 'artists' | 'tracks' | 'podcastShows';

@@ -45,6 +45,18 @@ describe('the My Music tab', () => {
     expect(calls).toEqual(['touched icon-config icon', 'menu plain']);
   });
 
+  it('a menu still standing in for its file answers with a promise: the list comes under the header once it is there', async () => {
+    const { V, tab } = setup();
+    const list = Object.assign(document.createElement('div'), { className: 'menu-mi-musica' });
+    let arrive!: (l: unknown) => void;
+    V.app.MenuVuDerivo = { init: () => new Promise((r) => (arrive = r)) } as never;
+    const root = tab.init();
+    expect(Array.from(root.children).map((c) => c.className)).toEqual(['mi-musica-header']);
+    arrive(list);
+    await Promise.resolve();
+    expect(Array.from(root.children)).toEqual([root.firstElementChild, list]);
+  });
+
   // The settings screen answers at once once its file is there, and with a promise before that.
   it.each([
     ['at once', false],

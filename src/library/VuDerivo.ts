@@ -1,5 +1,6 @@
 // The My Music tab: a header with the settings icon and the logo, then the My Music menu. Each
-// entry into the section builds it again; the tab keeps nothing between entries.
+// entry into the section builds it again; the tab keeps nothing between entries. It is in the My
+// Music file with the menu; the section shows its frame until that file is there.
 
 import { isAndroidTv } from '../base/predicates';
 import type { MenuVuDerivoConfig } from '../navigation/MenuVuDerivo';
@@ -55,8 +56,10 @@ export function createVuDerivo(): VuDerivo {
         const screen = V()?.app?.DPadHandler?.setScreen?.(root, MI_MUSICA);
         if (screen) config.tvScreen = screen as MenuVuDerivoConfig['tvScreen'];
       }
-      const menu = V()?.app?.MenuVuDerivo?.init(config);
+      const menu: unknown = V()?.app?.MenuVuDerivo?.init(config);
       if (menu instanceof Node) root.append(menu);
+      // A menu still standing in answers with a promise: the list comes below the header once it is there.
+      else if (menu instanceof Promise) void menu.then((list: unknown) => list instanceof Node && root.append(list));
       return root;
     },
   };

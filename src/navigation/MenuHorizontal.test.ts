@@ -4,6 +4,8 @@ import { raiseTap, touch } from '../ui/testing';
 import { createDrawers } from './Drawers';
 import { createMenuHorizontal, type MenuHorizontal } from './MenuHorizontal';
 import { createSectionNavigator } from './SectionNavigator';
+import { lazyModule } from '../base/lazyModule';
+import { flushMicrotasks } from '../platform/memory';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
 
 let f: NavFakes;
@@ -90,6 +92,26 @@ describe('taps', () => {
     expect(f.section.querySelector('.section.portada')).toBe(home);
   });
 
+  it('a tap on the marked item of a section left as its frame (its file not fetched) builds it again', async () => {
+    const hub = Object.assign(document.createElement('div'), { className: 'section mi-musica-wrap from-module' });
+    const file = { ok: false };
+    f.V.section.VuDerivo = lazyModule(async () => {
+      if (!file.ok) throw new Error('refused');
+      return { init: () => hub };
+    }, ['init']).face as never;
+    build();
+    raiseTap(item('mi-musica'));
+    await flushMicrotasks();
+    expect([selected(), f.section.firstElementChild?.className, f.V.app.SectionNavigator!.lacksContent()]).toEqual([['mi-musica'], 'section mi-musica-wrap', true]);
+    file.ok = true;
+    raiseTap(item('mi-musica'));
+    await flushMicrotasks();
+    expect([selected(), f.section.firstElementChild === hub, f.calls.filter((c) => c === 'Swrve:MyMusic').length]).toEqual([['mi-musica'], true, 2]);
+    // Shown now, a tap on the marked item is back to only closing the drawers.
+    raiseTap(item('mi-musica'));
+    expect([f.section.firstElementChild === hub, f.calls.filter((c) => c === 'Swrve:MyMusic').length]).toEqual([true, 2]);
+  });
+
   it('a LITE account starts on the top chart with home marked: a tap on home only closes the drawers', () => {
     f.mode.value = 'LITE';
     build();
@@ -156,6 +178,17 @@ describe('the network', () => {
 });
 
 describe('openers', () => {
+  it('openVuDerivo before the tab\'s file is there: my music marked, the drawers closed, the promise of the tab', async () => {
+    const hub = Object.assign(document.createElement('div'), { className: 'section mi-musica-wrap from-module' });
+    f.V.section.VuDerivo = lazyModule(async () => ({ init: () => hub }), ['init']).face as never;
+    build();
+    f.V.app.Drawers!.create('interna-albums', false);
+    const content = menu.openVuDerivo();
+    expect([content instanceof Promise, selected(), f.V.app.Drawers!.isVisible()]).toEqual([true, ['mi-musica'], false]);
+    expect(await content).toBe(hub);
+    expect(menu.openVuDerivo()).toBe(hub);
+  });
+
   it('openVuDerivo marks my music and returns its content without changing the section', () => {
     build();
     f.V.app.SectionNavigator!.setSection('radios');

@@ -69,7 +69,8 @@ export function markItem(itemClass: string): void {
 
 export interface MenuHorizontal {
   init(config?: unknown): HTMLElement;
-  openVuDerivo(): Node | null;
+  /** The hub's content, or a promise of it while its file is on its way. */
+  openVuDerivo(): Node | Promise<unknown> | null;
   openBusqueda(): void;
   openPortada(): void;
   openHome(): void;
@@ -176,12 +177,12 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
       return el;
     },
 
-    openVuDerivo(): Node | null {
+    openVuDerivo(): Node | Promise<unknown> | null {
       clearScreen();
       const vuDerivo = V()?.section?.VuDerivo;
-      const content = vuDerivo ? vuDerivo.init?.() : sectionShell(MI_MUSICA);
+      const content: unknown = vuDerivo ? vuDerivo.init?.() : sectionShell(MI_MUSICA);
       markItem(ITEM.miMusica);
-      return content instanceof Node ? content : null;
+      return content instanceof Node || content instanceof Promise ? content : null;
     },
 
     openBusqueda(): void {
@@ -213,7 +214,8 @@ export function createMenuHorizontal(getPlatform: () => Platform = currentPlatfo
 
       if (action) {
         el.addEventListener(tapEvent(), (ev) => {
-          if (el.classList.contains(SELECTED)) {
+          // The item of a section left as its frame (its file could not be fetched) opens it again.
+          if (el.classList.contains(SELECTED) && V()?.app?.SectionNavigator?.lacksContent?.() !== true) {
             if (itemClass !== ITEM.config) {
               V()?.app?.Drawers?.clearAll?.();
               if (itemClass?.includes(ITEM.explorar)) {

@@ -285,7 +285,15 @@ describe('the openers', () => {
     expect(calls().at(-1)).toBe('DaZevuz.init');
   });
 
-  it('the settings entry opens the settings screen in a drawer titled with its text', async () => {
+  // The settings screen answers at once once its file is there, and with a promise before that.
+  it.each([
+    ['at once', false],
+    ['once its file is there', true],
+  ])('the settings entry opens the settings screen in a drawer titled with its text, filled %s', async (_, late) => {
+    if (late) {
+      const screen = f.V.section.Config!;
+      f.V.section.Config = { init: () => Promise.resolve().then(() => screen.init()) } as never;
+    }
     const el = menu.getItemAjustes();
     expect(el.className).toBe('menu-musica-item item-ajustes');
     expect(el.textContent).toBe('Configurações');
@@ -294,6 +302,8 @@ describe('the openers', () => {
     await f.platform.clock.advance(100);
     const [drawer] = f.V.app.Drawers!.getCreated();
     expect(drawer!.tipo).toBe('interna-ajustes');
+    await Promise.resolve();
+    await Promise.resolve();
     expect(document.querySelector('#drawers .interna-ajustes .config-wrap')).not.toBeNull();
     expect(calls()).toContain('Playlist.toggle:false');
   });

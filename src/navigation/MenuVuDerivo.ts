@@ -1,35 +1,27 @@
 // The entries of the my-music hub, and the openers of the screens behind them. The hub asks for a
 // fresh list each time it is built; the list built last is the one that follows the network.
 // Entries the account mode does not allow are shown locked; entries that need the network are
-// greyed while offline, and coming back online lifts only that.
+// greyed while offline, and coming back online lifts only that. The module is in the My Music file;
+// an entry's own drawing (`getItem`) and the openers are in the start file, which answers them
+// before that file is there.
 
 import { withGroup } from '../base/textGroups';
 import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { V } from '../base/V';
-import { pageGlobals } from '../base/globals';
 import type { NetworkSubscription } from '../types/registry';
 import { isAndroidTv, isBrowser, isOnline } from '../base/predicates';
-import { el } from '../base/el';
-import { bundlePicture } from '../base/bundlePicture';
-import { tapEvent } from '../ui/runtime';
-import { create as createText } from '../ui/TextElement';
-import { AJUSTES, MI_MUSICA } from './sections';
+import { DISABLED, DISABLED_LOCK, edition, ITEM_CLASS, musicMenuEntry } from './musicMenuEntry';
+import { myMusicOpeners, SCREEN } from './myMusicOpeners';
 import './MenuVuDerivo.css';
 
+export {
+  ACTION_DELAY_MS, DISABLED, DISABLED_LOCK, EDITION_DEFAULT, ITEM_CLASS, LOCK_IMAGE, NO_NETWORK_IMAGE, TAPPED, TAPPED_MS,
+} from './musicMenuEntry';
+export { SCREEN } from './myMusicOpeners';
+
 export const MENU_CLASS = 'menu-mi-musica';
-export const ITEM_CLASS = 'menu-musica-item';
-export const DISABLED = 'disabled';
-export const DISABLED_LOCK = 'disabled-lock';
 export const DISABLED_WIFI = 'disabled-wifi';
-export const TAPPED = 'tapped';
-/** A tap is acted on this long after it, so its touch feedback shows first. */
-export const ACTION_DELAY_MS = 100;
-/** The touch feedback stays this long after the finger leaves. */
-export const TAPPED_MS = 500;
-export const LOCK_IMAGE = 'img/mi_musica_lock.png';
-export const NO_NETWORK_IMAGE = 'img/mi_musica_no_red.png';
-export const EDITION_DEFAULT = 'Corvane';
 export const SETTINGS_DRAWER = 'interna-ajustes';
 
 export const ITEM = {
@@ -46,14 +38,6 @@ export const ITEM = {
 
 /** The entries that need the network; my selection only where it is built (LITE). */
 export const ONLINE_ONLY_ITEMS: readonly string[] = [ITEM.misPlaylist, ITEM.favorite, ITEM.repeat, ITEM.dazevuz, ITEM.soundiiz, ITEM.miSeleccion];
-
-export const SCREEN = {
-  downloads: 'Downloads',
-  topChart: 'TopChart',
-  myPlaylists: 'MyPlaylists',
-  settings: 'Settings',
-  listenAgain: 'ListenAgain',
-} as const;
 
 export const TEXT_GROUP = 'mi_musica';
 /** The module's own table: only the Da Zevuz entry reads it. */
@@ -72,8 +56,6 @@ export const LANG_DEFAULTS: Readonly<Record<string, string>> = {
 /** Editions that offer Da Zevuz and the Soundiiz transfer. */
 const DAZEVUZ_EDITIONS: ReadonlySet<string> = new Set(['CORVANE']);
 const SOUNDIIZ_EDITIONS: ReadonlySet<string> = new Set(['CORVANE']);
-/** Editions where a locked entry answers with the upgrade prompt instead of ignoring the tap. */
-const UPGRADE_ON_LOCK_EDITIONS: ReadonlySet<string> = new Set(['PRAVIN', 'SADREL']);
 
 export interface MenuVuDerivoConfig {
   tvScreen?: { addElement(el: HTMLElement): unknown };
@@ -96,12 +78,11 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
   let subscription: NetworkSubscription | null = null;
   let texts = { ...TEXT_DEFAULTS };
 
-  const clock = () => getPlatform().clock;
-  const edition = () => (pageGlobals().APP_GLOBAL_NAME ?? EDITION_DEFAULT).toUpperCase();
   const hideQueue = () => V()?.app?.Playlist?.toggle?.(false);
   const screenEvent = (name: string) => V()?.modules?.Swrve?.registerScreenEvent?.(name);
   const showUpgrade = () => V()?.app?.UpgradeToPremium?.show?.();
   const section = () => V()?.section ?? {};
+  const openers = myMusicOpeners();
 
   function mode(): Mode {
     const user = V()?.modules?.User;
@@ -122,13 +103,6 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
     return Array.isArray(items) ? items.length : 0;
   }
 
-  function image(cls: string, file: string): HTMLImageElement {
-    const img = el('img', cls);
-    img.alt = cls;
-    img.src = bundlePicture(file);
-    return img;
-  }
-
   function applyNetwork(menu: HTMLElement, online: boolean): void {
     const recent = online && recentCount() > 0;
     for (const cls of ONLINE_ONLY_ITEMS) {
@@ -144,16 +118,10 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
     }
   }
 
-  /** Whether a tap on the entry is to be ignored: it, or a same-named entry elsewhere, is disabled. */
-  function blocked(el: HTMLElement, itemClass: string): boolean {
-    // The settings list lifts "disabled" page-wide when the network returns; a lock outlives that.
-    if (el.classList.contains(DISABLED) || el.classList.contains(DISABLED_LOCK)) return true;
-    const classes = itemClass.split(' ').filter(Boolean);
-    if (classes.length !== 1) return false;
-    return document.querySelector(`.${ITEM_CLASS}.${classes[0]}.${DISABLED}`) !== null;
-  }
-
   const m = {
+    ...openers,
+    getItem: musicMenuEntry(getPlatform),
+
     init(config: MenuVuDerivoConfig = {}): HTMLElement {
       texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get?.(TEXT_GROUP));
       V()?.app?.RecentListened?.init?.();
@@ -213,78 +181,17 @@ export function createMenuVuDerivo(getPlatform: () => Platform = currentPlatform
       return menu;
     },
 
-    getItem(iconClass: string, text: string, action?: () => void, itemClass = ''): HTMLElement {
-      const el = document.createElement('div');
-      el.className = [ITEM_CLASS, ...itemClass.split(' ').filter(Boolean)].join(' ');
-      const icon = document.createElement('i');
-      icon.className = iconClass ? `item-img icon ${iconClass}` : 'item-img icon';
-      const body = document.createElement('div');
-      body.className = 'item-text';
-      body.appendChild(createText('span', text, 'text'));
-      const arrow = document.createElement('i');
-      arrow.className = 'icon-back';
-      el.append(icon, body, image('img-lock', LOCK_IMAGE), image('img-no-red', NO_NETWORK_IMAGE), arrow);
-      if (!action) return el;
-
-      let tappedTimer: number | null = null;
-      el.addEventListener('touchstart', () => {
-        if (tappedTimer !== null) clock().clearTimeout(tappedTimer);
-        tappedTimer = null;
-        el.classList.add(TAPPED);
-      }, { passive: true });
-      el.addEventListener('touchend', () => {
-        if (tappedTimer !== null) clock().clearTimeout(tappedTimer);
-        tappedTimer = clock().setTimeout(() => {
-          tappedTimer = null;
-          el.classList.remove(TAPPED);
-        }, TAPPED_MS);
-      });
-      el.addEventListener(tapEvent(), () => {
-        if (el.classList.contains(DISABLED_LOCK) && UPGRADE_ON_LOCK_EDITIONS.has(edition())) {
-          showUpgrade();
-          return;
-        }
-        if (blocked(el, itemClass)) return;
-        clock().setTimeout(() => action(), ACTION_DELAY_MS);
-      });
-      return el;
-    },
-
-    openDescargas(): void {
-      hideQueue();
-      section().Descargas?.init?.();
-      screenEvent(SCREEN.downloads);
-    },
-
-    openMiSeleccion(): void {
-      V()?.app?.MenuHorizontal?.openMiSeleccion?.();
-      screenEvent(SCREEN.topChart);
-    },
-
-    openMisPlaylist(): void {
-      section().Playlists?.init?.();
-      screenEvent(SCREEN.myPlaylists);
-    },
-
-    openAjustes(): void {
-      V()?.app?.SectionNavigator?.setSection?.(AJUSTES);
-      screenEvent(SCREEN.settings);
-    },
-
     getItemAjustes(): HTMLElement {
       const title = text('mi_musica/ajustes');
       return m.getItem('icon-config', title, () => {
         hideQueue();
         const drawer = V()?.app?.Drawers?.create?.(SETTINGS_DRAWER, title);
-        const content = section().Config?.init?.();
-        if (drawer && content instanceof Node) drawer.setContent(content);
+        const content: unknown = section().Config?.init?.();
+        if (!drawer) return;
+        if (content instanceof Node) drawer.setContent(content);
+        // The settings screen's file comes the first time it opens: the drawer is filled once it is there.
+        else if (content instanceof Promise) void content.then((c: unknown) => c instanceof Node && drawer.setContent(c));
       }, ITEM.ajustes);
-    },
-
-    openDaZevuz(): void {
-      V()?.app?.MenuHorizontal?.openVuDerivo?.();
-      V()?.app?.SectionNavigator?.setSection?.(MI_MUSICA);
-      section().DaZevuz?.init?.();
     },
   };
   return m;

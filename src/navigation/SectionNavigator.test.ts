@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
+import { createMenuHorizontal } from './MenuHorizontal';
 import { createSectionNavigator, resolveSection, type SectionNavigator } from './SectionNavigator';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
 import { lazyModule } from '../base/lazyModule';
@@ -187,5 +188,139 @@ describe('a section whose code is in an on-demand file', () => {
     arrive();
     await flushMicrotasks();
     expect(shown()).toBe('section portada');
+  });
+});
+
+describe('a failed file of an on-demand section', () => {
+  /** A file that fails until `ok`; each fetch is counted. */
+  function flakyFile(built: () => HTMLElement) {
+    const state = { ok: false, fetches: 0 };
+    const file = async () => {
+      state.fetches++;
+      if (!state.ok) throw new Error('refused');
+      return { init: built };
+    };
+    return { state, file };
+  }
+
+  it('leaves the frame, says so, and the next call for the section builds it', async () => {
+    const built = Object.assign(document.createElement('div'), { className: 'section podcasts from-module' });
+    const { state, file } = flakyFile(() => built);
+    f.V.section.Podcasts = lazyModule(file, ['init']).face as never;
+    nav.setSection('podcast');
+    await flushMicrotasks();
+    expect([shown(), nav.getSection(), nav.lacksContent(), state.fetches]).toEqual(['section podcasts', 'podcast', true, 1]);
+
+    state.ok = true;
+    nav.setSection('podcast');
+    await flushMicrotasks();
+    expect([f.section.firstElementChild === built, nav.lacksContent(), state.fetches]).toEqual([true, false, 2]);
+    // Once shown, a call for it changes nothing.
+    nav.setSection('podcast');
+    expect(f.section.firstElementChild).toBe(built);
+  });
+
+  it('a failure that comes after another section was chosen changes nothing', async () => {
+    let refuse!: () => void;
+    const file = () => new Promise<never>((_, reject) => (refuse = () => reject(new Error('refused'))));
+    f.V.section.Podcasts = lazyModule(file, ['init']).face as never;
+    nav.setSection('podcast');
+    nav.setSection('portada');
+    refuse();
+    await flushMicrotasks();
+    expect([shown(), nav.lacksContent()]).toEqual(['section portada', false]);
+  });
+});
+
+describe('the my-music hub, whose module is in an on-demand file', () => {
+  const hub = () => Object.assign(document.createElement('div'), { className: 'section mi-musica-wrap from-module' });
+
+  /** The tab's stand-in over a file that arrives when told, or fails. */
+  function tabFile() {
+    const made: HTMLElement[] = [];
+    let arrive!: () => void;
+    let refuse!: () => void;
+    const file = () =>
+      new Promise<void>((resolve, reject) => {
+        arrive = resolve;
+        refuse = () => reject(new Error('refused'));
+      }).then(() => ({ init: () => made[made.push(hub()) - 1]! }));
+    f.V.section.VuDerivo = lazyModule(file, ['init']).face as never;
+    return { made, arrive: () => arrive(), refuse: () => refuse() };
+  }
+
+  it('shows its frame at once, then the tab built once its file is there', async () => {
+    const tab = tabFile();
+    nav.setSection('mi-musica');
+    const frame = f.section.firstElementChild!;
+    expect([frame.className, frame.getAttribute('data-section'), frame.querySelector('h1')?.textContent, frame.childElementCount]).toEqual([
+      'section mi-musica-wrap', 'mi-musica', 'Mi música', 1,
+    ]);
+    tab.arrive();
+    await flushMicrotasks();
+    expect([tab.made.length, f.section.firstElementChild === tab.made[0], (f.section.firstElementChild as HTMLElement).tabIndex]).toEqual([1, true, 0]);
+  });
+
+  it('the frame asks nothing of the hub\'s menu: the one menu built is the tab\'s, which follows the network', async () => {
+    const asked: string[] = [];
+    f.V.app.MenuVuDerivo = { init: () => (asked.push('MenuVuDerivo.init'), new Promise(() => undefined)) } as never;
+    const tab = tabFile();
+    nav.setSection('mi-musica');
+    tab.arrive();
+    await flushMicrotasks();
+    expect([asked, f.section.firstElementChild === tab.made[0]]).toEqual([[], true]);
+  });
+
+  it('a tab that arrives after another section was chosen is not put in; back to My Music, the next build is', async () => {
+    const tab = tabFile();
+    nav.setSection('mi-musica');
+    nav.setSection('portada');
+    tab.arrive();
+    await flushMicrotasks();
+    expect(shown()).toBe('section portada');
+    nav.setSection('mi-musica');
+    await flushMicrotasks();
+    expect(tab.made).toHaveLength(2);
+    expect(f.section.firstElementChild).toBe(tab.made[1]);
+  });
+
+  it('a file that cannot be fetched leaves the frame; the next call for My Music builds the tab', async () => {
+    const tab = tabFile();
+    nav.setSection('mi-musica');
+    tab.refuse();
+    await flushMicrotasks();
+    expect([shown(), nav.getSection(), nav.lacksContent(), tab.made.length]).toEqual(['section mi-musica-wrap', 'mi-musica', true, 0]);
+    nav.setSection('mi-musica');
+    tab.arrive();
+    await flushMicrotasks();
+    expect([f.section.firstElementChild === tab.made[0], nav.lacksContent()]).toEqual([true, false]);
+  });
+
+  it('without a tab module, the hub\'s shell gets the menu\'s list once the menu\'s file is there', async () => {
+    const list = Object.assign(document.createElement('div'), { className: 'menu-mi-musica' });
+    let arrive!: () => void;
+    const file = () => new Promise<void>((r) => (arrive = r)).then(() => ({ init: () => list }));
+    f.V.app.MenuVuDerivo = lazyModule(file, ['init']).face as never;
+    nav.setSection('mi-musica');
+    const shell = f.section.firstElementChild!;
+    expect(Array.from(shell.children).map((c) => c.className)).toEqual(['section-title']);
+    arrive();
+    await flushMicrotasks();
+    expect([f.section.firstElementChild === shell, shell.lastElementChild === list]).toEqual([true, true]);
+  });
+
+  it('downloads: the hub\'s frame, the downloads drawer asked for at once, the hub once its file is there', async () => {
+    const tab = tabFile();
+    f.V.app.MenuHorizontal = createMenuHorizontal();
+    f.V.app.MenuVuDerivo = { openDescargas: () => f.calls.push('MenuVuDerivo.openDescargas') } as never;
+    f.core.online = false;
+    nav.setSection('descargas');
+    expect([shown(), nav.getSection()]).toEqual(['section mi-musica-wrap', 'descargas']);
+    expect(f.calls).toContain('MenuVuDerivo.openDescargas');
+    tab.arrive();
+    await flushMicrotasks();
+    expect(f.section.firstElementChild).toBe(tab.made[0]);
+    // The drawer asked for first stays: the hub's arrival closes nothing.
+    expect(f.calls.filter((c) => c === 'Playlist.toggle:false')).toHaveLength(1);
   });
 });

@@ -11,7 +11,7 @@ import { withGroup } from '../base/textGroups';
 import { isAndroidTv, isOnline, isPhone } from '../base/predicates';
 import { create as createText } from '../ui/TextElement';
 import {
-  AJUSTES, asContent, BUSQUEDA, CONFIG, DESCARGAS, MI_MUSICA, OFFLINE, PODCAST, PORTADA, RADIOS, sectionShell, TOP_CHART,
+  AJUSTES, asContent, BUSQUEDA, CONFIG, DESCARGAS, MI_MUSICA, OFFLINE, PODCAST, PORTADA, RADIOS, sectionFrame, sectionShell, TOP_CHART,
 } from './sections';
 import './SectionNavigator.css';
 
@@ -49,6 +49,11 @@ export interface SectionNavigator {
   init(): void;
   setSection(name?: string | null, text?: string): void;
   getSection(): string;
+  /**
+   * Whether the current section stands as its frame because its file could not be fetched: a call
+   * for it (the tap on its menu item among them) builds it again.
+   */
+  lacksContent(): boolean;
   reloadHome(): void;
 }
 
@@ -56,6 +61,10 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
   let current = '';
   let root: HTMLElement | null = null;
   let section: HTMLElement | null = null;
+  // Bumped by each change of what the section shows: content that arrives later is put in only
+  // while nothing changed it since it was asked for.
+  let round = 0;
+  let lacking = false;
 
   const showStatusBar = () => getPlatform().device.statusBar?.show?.();
 
@@ -70,8 +79,9 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       case TOP_CHART:
         return app.TopChart?.init ? once(app.TopChart, TOP_CHART, () => asContent(app.TopChart?.init?.())) : sectionShell(TOP_CHART);
       case DESCARGAS: {
+        // The downloads stand over the my-music hub.
         const menu = app.MenuHorizontal;
-        return menu ? asContent(menu.openVuDerivo?.()) : null;
+        return menu ? arriving(menu.openVuDerivo?.(), MI_MUSICA) : null;
       }
       case BUSQUEDA: {
         showStatusBar();
@@ -87,7 +97,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
         return sec.Podcasts ? once(sec.Podcasts, PODCAST, () => asContent(sec.Podcasts?.init?.())) : sectionShell(PODCAST);
       case MI_MUSICA:
         showStatusBar();
-        return sec.VuDerivo ? asContent(sec.VuDerivo.init?.()) : sectionShell(MI_MUSICA);
+        return sec.VuDerivo ? arriving(sec.VuDerivo.init?.(), MI_MUSICA) : sectionShell(MI_MUSICA);
       case RADIOS:
         showStatusBar();
         return sec.Radios ? once(sec.Radios, RADIOS, () => asContent(sec.Radios?.init?.())) : sectionShell(RADIOS);
@@ -99,18 +109,40 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
   }
 
   /**
-   * A section whose module is in an on-demand file shows its bare shell while the file is fetched,
-   * then its content, unless another section was chosen meanwhile.
+   * A section whose module is in an on-demand file shows its bare frame while the file is fetched,
+   * then its content, unless another section was chosen meanwhile. A file that could not be fetched
+   * leaves the frame, and the next call for the section builds it again.
    */
   function once(module: object, name: string, content: () => Node | null): Node | null {
     const wait = untilMade(module);
     if (!wait) return content();
+    const asked = round;
     void wait.then((made) => {
-      if (!made || current !== name) return;
+      if (asked !== round) return;
+      if (!made) {
+        lacking = true;
+        return;
+      }
       const built = content();
       if (built) put(built);
     });
-    return sectionShell(name);
+    return sectionFrame(name);
+  }
+
+  /**
+   * A builder's answer: its content, or, from a module still standing in for its file, a promise of
+   * it. The promise's content follows the frame of `frame` the same way as in `once`; one that brings
+   * nothing (its file could not be fetched) leaves the frame for the next call.
+   */
+  function arriving(built: unknown, frame: string): Node | null {
+    if (!(built instanceof Promise)) return asContent(built);
+    const asked = round;
+    void built.then((content: unknown) => {
+      if (asked !== round) return;
+      if (content instanceof Node) put(content);
+      else lacking = true;
+    });
+    return sectionFrame(frame);
   }
 
   function put(content: Node): void {
@@ -131,8 +163,10 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       V()?.app?.Layout?.moveWrap?.();
       const topChart = V()?.modules?.User?.isTopChart?.() === true;
       const wanted = name || (topChart ? TOP_CHART : PORTADA);
-      if (wanted === current) return;
+      if (wanted === current && !lacking) return;
       const shown = resolveSection(name, topChart, isOnline());
+      round++;
+      lacking = false;
       const content = build(shown, text ?? undefined);
       current = shown;
       if (content) put(content);
@@ -147,10 +181,15 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       return current;
     },
 
+    lacksContent(): boolean {
+      return lacking;
+    },
+
     reloadHome(): void {
       if (!root) navigator.init();
       showStatusBar();
       const portada = V()?.section?.Portada;
+      round++;
       const content = portada ? asContent(portada.init?.()) : sectionShell(PORTADA);
       if (content) put(content);
     },

@@ -49,8 +49,8 @@ export const SECTION_SHELLS: Readonly<Record<string, { className: string; title:
 export const SECTION_TITLE_CLASS = 'section-title';
 export const SECTION_NAME_ATTR = 'data-section';
 
-/** The container of a section whose module is not in the bundle: its classes, name and title (the hub also its entries). */
-export function sectionShell(name: string): HTMLElement | null {
+/** The bare container of a section: its classes, name and title; it stands while its module's file is fetched. */
+export function sectionFrame(name: string): HTMLElement | null {
   const shell = SECTION_SHELLS[name];
   if (!shell) return null;
   const texts = withGroup(TITLE_DEFAULTS, V()?.modules?.Lang?.get(TITLE_GROUP));
@@ -58,10 +58,18 @@ export function sectionShell(name: string): HTMLElement | null {
   el.className = shell.className;
   el.setAttribute(SECTION_NAME_ATTR, name);
   el.appendChild(createText('h1', texts[shell.title], SECTION_TITLE_CLASS));
+  return el;
+}
+
+/** The container of a section whose module is not in the bundle: its classes, name and title (the hub also its entries). */
+export function sectionShell(name: string): HTMLElement | null {
+  const el = sectionFrame(name);
   // The hub's list of entries is the my-music menu's, asked for each time the hub is built.
-  if (name === MI_MUSICA) {
-    const list = V()?.app?.MenuVuDerivo?.init?.();
+  if (el && name === MI_MUSICA) {
+    const list: unknown = V()?.app?.MenuVuDerivo?.init?.();
     if (list instanceof Node) el.appendChild(list);
+    // The menu's file comes the first time it is asked: its entries come in once it is there.
+    else if (list instanceof Promise) void list.then((l: unknown) => l instanceof Node && el.appendChild(l));
   }
   return el;
 }

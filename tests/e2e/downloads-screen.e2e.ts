@@ -149,7 +149,8 @@ describe('the downloads screen', () => {
     await page.waitForSelector(`${INNER} .item-album.album-${ALBUM}`, { timeout: START_MS });
     expect(await selectedTab(page)).toBe('Álbuns');
     expect(await page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('descargas');
-    expect(await page.locator('#section > .section.mi-musica-wrap .menu-mi-musica').count()).toBe(1);
+    // The hub under the screen comes with My Music's file, from the installed files beside the screen's.
+    await expect.poll(() => page.locator('#section > .section.mi-musica-wrap .menu-mi-musica').count()).toBe(1);
     expect(await page.locator('.offline-popup').isVisible().catch(() => false)).toBe(false);
   });
 });

@@ -27,13 +27,23 @@ interface Screen {
   prime?(page: Page): Promise<void>;
 }
 
-/** Opens an entry of the My Music menu, as a listener taps it. */
+/** Opens My Music from the bottom menu, as a listener taps it. */
+const openMyMusic = (page: Page) => raiseTap(page, '.menu-horizontal-item.mi-musica');
+
+/** Opens an entry of the My Music menu, as a listener taps it (the menu comes with My Music's file). */
 const fromMyMusic = (item: string) => async (page: Page) => {
-  await raiseTap(page, '.menu-horizontal-item.mi-musica');
+  await openMyMusic(page);
   await raiseTap(page, `.menu-mi-musica .${item}`);
 };
 
 const SCREENS: Screen[] = [
+  // First: the rows after it reach their screens from My Music, so this one meets its file first.
+  {
+    name: 'My Music, from the bottom menu',
+    file: 'myMusic',
+    open: openMyMusic,
+    shown: '#section > .section.mi-musica-wrap > .menu-mi-musica .menu-musica-item.item-favorite',
+  },
   {
     name: 'the match builder, from My Music',
     file: 'matchBuilder',
@@ -357,14 +367,19 @@ describe('on-demand files', () => {
     }
   });
 
-  // The first screen of the table, and the catalogue pages a card or a highlight tile opens.
-  const FAULTED = [SCREENS[0]!, ...SCREENS.filter((s) => ['artistPage', 'playlistPage', 'highlightPage', 'tagPage'].includes(s.file))];
+  // My Music and the match builder behind it, and the catalogue pages a card or a highlight tile opens.
+  const FAULTED = ['myMusic', 'matchBuilder', 'artistPage', 'playlistPage', 'highlightPage', 'tagPage'].map((file) => SCREENS.find((s) => s.file === file)!);
   test.each(FAULTED)('a file answered with 500 shows the connection-lost screen; after its retry the next tap opens the screen: $name', async (s) => {
     const page = await app.signedIn({ build: 'browser' });
     await app.controls.fault({ path: `/server/remote/${s.file}-`, match: 'prefix', kind: 'status', status: 500 });
     await s.open(page);
     await page.waitForSelector('.offline-popup');
     expect(await page.locator(s.shown).count()).toBe(0);
+    // My Music's own file: its frame stays in the section, the bottom menu marked.
+    if (s.file === 'myMusic') {
+      expect(await page.locator('#section > .section.mi-musica-wrap > .section-title').count()).toBe(1);
+      expect(await page.locator('.menu-horizontal-item.mi-musica.selected').count()).toBe(1);
+    }
     await app.controls.clearFaults();
     await raiseTap(page, '.offline-popup .btn-reintentar');
     await expect.poll(() => page.locator('.offline-popup').count()).toBe(0);
