@@ -26,7 +26,15 @@ describe('the My Music tab', () => {
     const header = await page.locator(`${TAB} > .mi-musica-header > *`).evaluateAll((els) => els.map((e) => [e.classList[0], e.childElementCount]));
     expect(header).toEqual([['icon-config', 0], ['logo-mi-musica', 0]]);
     expect(await page.locator(`${TAB} > *`).evaluateAll((els) => els.map((e) => e.className))).toEqual(['mi-musica-header', 'menu-mi-musica']);
-    expect(await page.locator(`${TAB} .logo-mi-musica`).evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/);
+    // The logo is a picture of the installed bundle, drawn: its address answers with an image.
+    const logo = await page.locator(`${TAB} .logo-mi-musica`).evaluate(async (el) => {
+      const url = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      if (!url) return null;
+      const img = new Image();
+      img.src = url;
+      return img.decode().then(() => img.naturalWidth > 0, () => false);
+    });
+    expect(logo).toBe(true);
 
     await raiseTap(page, `${TAB} .icon-config`);
     const SETTINGS = '.drawer.interna-ajustes';
@@ -44,5 +52,11 @@ describe('the My Music tab', () => {
     expect(shown).toContain('item-download');
     expect(shown).toContain('item-mis-playlist+wifi');
     expect(await page.locator(`${TAB} .mi-musica-header .icon-config`).count()).toBe(1);
+    // The logo comes from the installed files, with no connection.
+    expect(await page.locator(`${TAB} .logo-mi-musica`).evaluate(async (el) => {
+      const img = new Image();
+      img.src = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+      return img.decode().then(() => img.naturalWidth > 0, () => false);
+    })).toBe(true);
   });
 });
