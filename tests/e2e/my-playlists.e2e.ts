@@ -162,7 +162,8 @@ describe('a create or rename that fails', () => {
     await go(page, '#/my-playlists');
     await page.locator(`${DRAWER} .playlists-btn-add`).click();
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toMatch(/^#\/playlist\/\d+$/);
-    expect(await page.locator(FORM).count()).toBe(0);
+    // No second form: the first one's slide out (a fast machine gets here within it) ends, and none stays.
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
     expect(await POSTS()).toHaveLength(1);
   });
 
