@@ -15,7 +15,7 @@ import { tapEvent, uiClock } from '../ui/runtime';
 import { filterValidArtists, getAlbumTitle, getAllArtistList, getReleaseDateFromAlbum, isArtistAvailable, itemType, type AlbumLike } from '../ui/Utils';
 import { loadingPictureUrl } from './placeholders';
 import type { CardAlbum } from './ItemAlbum';
-import { drawerDPad } from './drawerDPad';
+import { padPlayActions } from './drawerDPad';
 import { PAGE_TEXT_DEFAULTS } from './pageTexts';
 
 export const DRAWER_KIND = 'interna-albums';
@@ -207,17 +207,7 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
     actions = card.getPlayActions();
     wrap.appendChild(actions);
 
-    if (drawer.dPad && favorite) {
-      favorite.classList.add('play-actions-favorite', 'btn');
-      actions.appendChild(favorite);
-    }
-    // The remote moves over shuffle, play (selected first) and favourite, then down the rows.
-    const pad = isAndroidTv() ? drawerDPad(drawer) : undefined;
-    if (pad) {
-      const buttons = [actions.querySelector('.play-actions-shuffle'), actions.querySelector('.play-actions-play'), favorite].filter((b): b is Element => Boolean(b));
-      pad.setActions?.(buttons, 1);
-      if (rows) pad.screen?.addLista?.('vertical', rows, false, 'album');
-    }
+    padPlayActions(drawer, actions, favorite, rows, 'album');
   };
 
   const request = getAlbumData(card);

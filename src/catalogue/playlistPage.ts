@@ -16,7 +16,7 @@ import { tapEvent, uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { itemType } from '../ui/Utils';
 import { isLite } from './cardActions';
-import { drawerDPad } from './drawerDPad';
+import { padPlayActions } from './drawerDPad';
 import { PAGE_TEXT_DEFAULTS } from './pageTexts';
 import { loadingPictureUrl } from './placeholders';
 import {
@@ -204,17 +204,7 @@ export function openPlaylistPage(card: PlaylistPageCard): void {
       const onRow = (row: { trackData?: unknown }) => dispatch('onplaylist', { playlist: record, track: row.trackData } as AppEvents['onplaylist']);
       card.listaTracks = new List(tracks as never, onRow, modifiers, tracksBlock, false, (load) => load(), holder, true, duration);
     }
-    if (drawer.dPad && favorite) {
-      favorite.classList.add('play-actions-favorite', 'btn');
-      actions.appendChild(favorite);
-    }
-    // The remote moves over shuffle, play (selected first) and favourite, then down the rows.
-    const pad = isAndroidTv() ? drawerDPad(drawer) : undefined;
-    if (pad) {
-      const buttons = [actions.querySelector('.play-actions-shuffle'), actions.querySelector('.play-actions-play'), favorite].filter((b): b is Element => Boolean(b));
-      pad.setActions?.(buttons, 1);
-      if (card.listaTracks) pad.screen?.addLista?.('vertical', card.listaTracks, false, 'playlist');
-    }
+    padPlayActions(drawer, actions, favorite, card.listaTracks, 'playlist');
     if (phone && stack?.classList.contains(ADDING_CLASS)) {
       const limit = reg?.app?.InternaHeaderUtil?.getScrollLimit?.();
       if (typeof limit === 'number') holder.scrollTo({ top: limit + 1, behavior: 'smooth' });
