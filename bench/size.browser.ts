@@ -1,6 +1,7 @@
-// Size: the gzipped bytes the client downloads, as served. The start set is what every start
-// fetches to run (the shell's script and style sheet, the bundle's start script with the files it
-// imports statically, its style sheet); the on-demand files come when their screen is first opened.
+// Size: the gzipped bytes the client downloads, as served. The start set is what a signed-in start
+// fetches to draw its first screen (the shell's script and style sheet, the bundle's start script
+// with the files it imports statically, the signed-in frame, the style sheet); a guest's start
+// fetches the landing instead of the frame. The other files come when their screen is first opened.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,8 +34,18 @@ async function served(rig: Rig, file: string): Promise<number> {
   return gzipSync(body).length;
 }
 
+/** A part's script, named by content, with the files it imports beyond `known`. */
+function partFiles(name: string, known: string[]): string[] {
+  const file = readdirSync(join(DIST, REMOTE)).find((f) => new RegExp(`^${name}-[A-Z0-9]+\\.js$`).test(f));
+  if (!file) throw new Error(`no ${name} file in ${REMOTE}`);
+  return [file, ...staticImports(REMOTE, file)].map((f) => `${REMOTE}/${f}`).filter((f) => !known.includes(f));
+}
+
 export default async function size(rig: Rig): Promise<void> {
-  const start = [...SHELL, START, ...staticImports(REMOTE, 'remote.min.js').map((f) => `${REMOTE}/${f}`), STYLE];
+  const first = [...SHELL, START, ...staticImports(REMOTE, 'remote.min.js').map((f) => `${REMOTE}/${f}`), STYLE];
+  // A signed-in start fetches the signed-in frame with the start file; a guest's, the landing.
+  const start = [...first, ...partFiles('frame', first)];
+  const guest = [...first, ...partFiles('landing', first)];
   const rest = readdirSync(join(DIST, REMOTE))
     .filter((f) => /\.(js|css)$/.test(f))
     .map((f) => `${REMOTE}/${f}`)
@@ -49,9 +60,14 @@ export default async function size(rig: Rig): Promise<void> {
     total += bytes;
     report(`size, ${file} gzipped (bytes)`, 'bytes', [bytes], inStart ? START_BUDGET : BUDGET, { note: inStart ? 'start set' : 'on demand' });
   }
+  let guestTotal = 0;
+  for (const file of guest) guestTotal += await served(rig, file);
   report('size, start set gzipped (bytes)', 'bytes', [startTotal], START_BUDGET, {
     target: 'at most 1',
-    note: 'the shell, the start script with its static imports and the style sheet',
+    note: 'a signed-in start: the shell, the start script with its static imports, the signed-in frame and the style sheet',
+  });
+  report('size, a guest\'s start set gzipped (bytes)', 'bytes', [guestTotal], START_BUDGET, {
+    note: 'the shell, the start script with its static imports, the landing and the style sheet',
   });
   report('size, shell and bundle gzipped in total (bytes)', 'bytes', [total], BUDGET, {
     target: 'at most 1',

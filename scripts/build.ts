@@ -3,7 +3,7 @@
 // and the browser build's copy of the bundle under "server/".
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { buildConfig } from '../src/config.ts';
@@ -116,6 +116,27 @@ export function partSheets(inputs: Inputs, entry: string): Map<string, Set<strin
   return parts;
 }
 
+/**
+ * Parts whose style sheets stay in the start sheet, where their modules' imports put them. The
+ * signed-in frame is drawn with a signed-in start's first screen, and the other parts' screens draw
+ * its cards: as a sheet of its own it would be copied into each of theirs.
+ */
+const SHEETS_IN_START = ['frame'];
+
+/** For the sheets: each such part is imported where its stand-ins are, as it was before it was a part. */
+function sheetsInStart(): esbuild.Plugin {
+  return {
+    name: 'sheets-in-start',
+    setup(build) {
+      const face = new RegExp(`[\\/]src[\\/]app[\\/]faces[\\/](${SHEETS_IN_START.join('|')})\\.ts$`);
+      build.onLoad({ filter: face }, (args) => ({
+        contents: `${readFileSync(args.path, 'utf8')}\nimport '../parts/${face.exec(args.path)![1]}';\n`,
+        loader: 'ts',
+      }));
+    },
+  };
+}
+
 /** Style sheets of the build left empty: they are in another file of it. */
 function leaveOut(files: (path: string) => boolean): esbuild.Plugin {
   return {
@@ -138,7 +159,7 @@ async function sheetOf(src: string, folder: string, minify: boolean, out: (path:
     minify,
     outdir: folder,
     entryNames: '[name]',
-    plugins: [leaveOut(out)],
+    plugins: [sheetsInStart(), leaveOut(out)],
     // Only the sheet of this build is kept; its script's module address is no matter.
     logOverride: { 'empty-import-meta': 'silent' },
   });
@@ -161,6 +182,13 @@ const contentName = (name: string, bytes: Uint8Array) =>
 const START_ROOT = 'src/app/creation.ts';
 
 /**
+ * The parts a start without a session may open. Every other on-demand file of our own code (the
+ * parts and pages only a session opens) reaches the signed-in frame's file as every part reaches
+ * the start: the code they share with the frame lands in the frame's file, not in a score of small ones.
+ */
+const GUEST_PARTS = ['cast', 'engagement', 'landing', 'migration', 'multidevice', 'settings', 'share', 'signin', 'subscriptions', 'tutorial', 'tv'];
+
+/**
  * Every on-demand file of our own code imports the start's root too. esbuild puts the code two
  * entries share into a file of its own for each combination of entries that reach it; with every
  * part reaching the whole start, all of the start lands in one file the start script imports,
@@ -168,6 +196,9 @@ const START_ROOT = 'src/app/creation.ts';
  */
 function partsReachTheStart(startRoot: string): esbuild.Plugin {
   const ours = join(ROOT, 'src') + sep;
+  const frameRoot = join(ROOT, `src/app/parts/${SIGNED_IN_PART}.ts`);
+  const reachesFrame = (file: string) =>
+    file !== frameRoot && !(dirname(file) === join(ROOT, 'src/app/parts') && GUEST_PARTS.includes(basename(file, '.ts')));
   return {
     name: 'parts-reach-the-start',
     setup(b) {
@@ -178,7 +209,10 @@ function partsReachTheStart(startRoot: string): esbuild.Plugin {
         return { path: found.path, namespace: 'part' };
       });
       b.onLoad({ filter: /.*/, namespace: 'part' }, (args) => ({
-        contents: `import ${JSON.stringify(startRoot)};\nexport * from ${JSON.stringify(args.path)};\n`,
+        contents:
+          `import ${JSON.stringify(startRoot)};\n` +
+          (reachesFrame(args.path) ? `import ${JSON.stringify(frameRoot)};\n` : '') +
+          `export * from ${JSON.stringify(args.path)};\n`,
         resolveDir: dirname(args.path),
         loader: 'ts',
       }));
@@ -186,16 +220,26 @@ function partsReachTheStart(startRoot: string): esbuild.Plugin {
   };
 }
 
-/** What the bundle's build tells the pages: the part sheets by name, the files the start script imports statically, and the guest landing's files. */
+/** A part's script with the files it imports beyond the start's, then its style sheet. */
+interface PartFiles {
+  scripts: string[];
+  sheet: string | null;
+}
+
+/** What the bundle's build tells the pages: the part sheets by name, the files the start script imports statically, and the first parts' files. */
 interface BundleOutput {
   sheets: Record<string, string>;
   startImports: string[];
-  /** The landing part's script with the files it imports beyond the start's, then its style sheet. */
-  landing: { scripts: string[]; sheet: string | null };
+  /** What a start without a session draws first: the guest landing. */
+  landing: PartFiles;
+  /** What a start with a session draws first: the signed-in frame. */
+  frame: PartFiles;
 }
 
 /** The part a start without a session opens first. */
 const GUEST_PART = 'landing';
+/** The part a start with a session opens first. */
+const SIGNED_IN_PART = 'frame';
 
 /** The files an output imports statically, and theirs, by file name. */
 function staticImportsOf(metafile: esbuild.Metafile, output: string, seen = new Set<string>()): string[] {
@@ -243,11 +287,14 @@ async function compileBundle(entry: Entry, outDir: string, minify: boolean, sing
   const outputs = Object.keys(result.metafile.outputs);
   const startOut = outputs.find((o) => result.metafile.outputs[o]!.entryPoint !== undefined && o.endsWith(`/${start}.js`));
   const startImports = startOut ? staticImportsOf(result.metafile, startOut) : [];
-  const guestOut = outputs.find((o) => new RegExp(`/${GUEST_PART}-[A-Z0-9]+\\.js$`).test(o));
-  const guestScripts = guestOut
-    ? [guestOut.slice(guestOut.lastIndexOf('/') + 1), ...staticImportsOf(result.metafile, guestOut).filter((f) => !startImports.includes(f))]
-    : [];
-  return { sheets: named, startImports, landing: { scripts: guestScripts, sheet: named[GUEST_PART] ?? null } };
+  const partFiles = (name: string): PartFiles => {
+    const out = outputs.find((o) => new RegExp(`/${name}-[A-Z0-9]+\\.js$`).test(o));
+    const scripts = out
+      ? [out.slice(out.lastIndexOf('/') + 1), ...staticImportsOf(result.metafile, out).filter((f) => !startImports.includes(f))]
+      : [];
+    return { scripts, sheet: named[name] ?? null };
+  };
+  return { sheets: named, startImports, landing: partFiles(GUEST_PART), frame: partFiles(SIGNED_IN_PART) };
 }
 
 function copyDir(from: string, to: string): void {
@@ -299,24 +346,26 @@ export function inlineScripts(html: string): string[] {
 const SESSION_KEYS = ['PROFILE', 'REFRESH_TOKEN_KEY'];
 
 /**
- * The browser build page's script that, where the storage holds no session, asks at once for what
- * the guest landing draws (its files and its logo), beside the start file instead of after it.
+ * The browser build page's script that asks at once, beside the start file instead of after it,
+ * for what the first screen draws beyond the start file: where the storage holds no session, the
+ * guest landing's files and its logo; where it holds one, the signed-in frame's files.
  */
-export function guestPreloads(landing: BundleOutput['landing']): string {
-  const links = [
-    ...landing.scripts.map((f) => ['modulepreload', `server/remote/${f}`, '']),
-    ...(landing.sheet ? [['preload', `server/remote/${landing.sheet}`, 'style']] : []),
-    ['preload', 'server/img/logo.png', 'image'],
+export function sessionPreloads(landing: PartFiles, frame: PartFiles): string {
+  const links = (p: PartFiles) => [
+    ...p.scripts.map((f) => ['modulepreload', `server/remote/${f}`, '']),
+    ...(p.sheet ? [['preload', `server/remote/${p.sheet}`, 'style']] : []),
   ];
+  const guest = [...links(landing), ['preload', 'server/img/logo.png', 'image']];
   return `
     (function () {
+      var session = false;
       try {
         var keys = ${JSON.stringify(SESSION_KEYS)};
-        for (var i = 0; i < keys.length; i++) if (localStorage.getItem(keys[i])) return;
+        for (var i = 0; i < keys.length; i++) if (localStorage.getItem(keys[i])) session = true;
       } catch (e) {
         return;
       }
-      ${JSON.stringify(links)}.forEach(function (l) {
+      (session ? ${JSON.stringify(links(frame))} : ${JSON.stringify(guest)}).forEach(function (l) {
         var link = document.createElement('link');
         link.rel = l[0];
         link.href = l[1];
@@ -356,7 +405,9 @@ function writePages(outDir: string, bundle: BundleOutput): void {
   const template = readFileSync(join(ROOT, 'src/embed/page.html'), 'utf8')
     .replace('{{START_ERROR}}', escapeHtml(texts.error))
     .replace('{{START_RETRY}}', escapeHtml(texts.reintentar));
-  const guest = bundle.landing.scripts.length > 0 ? `<script>${guestPreloads(bundle.landing)}</script>\n` : '';
+  const guest = bundle.landing.scripts.length + bundle.frame.scripts.length > 0
+    ? `<script>${sessionPreloads(bundle.landing, bundle.frame)}</script>\n`
+    : '';
   const csp = cspFor(buildConfig().cspHosts, inlineScripts(template + guest));
   const page = (bridge: string) => template.replace('{{CSP}}', csp).replace('{{BRIDGE}}', bridge);
   const preloads = bundle.startImports.map((f) => `  <link rel="modulepreload" href="server/remote/${escapeHtml(f)}">\n`).join('') + startPreloads();

@@ -1,5 +1,6 @@
 import { createdRegistry, pageGlobals } from '../base/globals';
 import { untilMade } from '../base/lazyModule';
+import { frame, storedSession } from './faces/frame';
 import { knownGuest } from './faces/landing';
 import type { RemoteInitModule } from '../types/registry';
 
@@ -16,6 +17,8 @@ export function createRemoteInit(): RemoteInitModule {
       if (!fn) throw new Error('start-up module missing');
       // Where no session can be stored, the landing's file comes while the texts and the API start.
       if (knownGuest()) void untilMade(createdRegistry().app.Onboarding);
+      // With a stored session, the signed-in frame's file comes while the texts and the API start.
+      else if (storedSession()) void frame.load().catch(() => undefined);
       fn.init().then(
         () => {
           document.getElementById(ROOT_ID)?.classList.add(READY_CLASS);

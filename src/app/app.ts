@@ -5,6 +5,7 @@ import type { AppCore, StartupConfig } from '../types/registry';
 import { withGroup } from '../base/textGroups';
 import { isAndroidTv, isBrowser, isLogged } from '../base/predicates';
 import { tvReady } from './faces/tv';
+import { frameLoaded, storedSession } from './faces/frame';
 import { untilMade } from '../base/lazyModule';
 
 // The app core: starts the other modules one after the other, owns the back-button, pause and
@@ -143,6 +144,12 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
     root.appendChild(box);
   }
 
+  /** The frame's file could not be fetched: one screen, whose retry starts afresh, instead of the connection notice over it. */
+  function noFrame(): void {
+    createdRegistry().ui.OfflineMessage?.hide();
+    showStartError();
+  }
+
   async function settle<T>(step: (() => Promise<T> | T) | undefined, fallback: T): Promise<T> {
     if (!step) return fallback;
     try {
@@ -193,6 +200,13 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
         void (async () => {
           // On a TV its code is fetched alongside the start, and is there before the frame is composed.
           const tvCode = settle(() => tvReady(getPlatform), null);
+          // A stored session's frame is there before the session starts, as everything it starts
+          // may ask the player, the queue or the library.
+          if (storedSession() && !(await frameLoaded())) {
+            noFrame();
+            resolve(false);
+            return;
+          }
           const app = createdRegistry().app;
           await settle(app.EventsLogger2 && (() => app.EventsLogger2!.init()), undefined);
           const api = app.API;
@@ -211,6 +225,13 @@ export function createAppCore(getPlatform: () => Platform = currentPlatform): Ap
           // one would stand without its data. The retry reads the profile again.
           if (logged && !isLogged() && core.isOnline()) {
             showStartError();
+            resolve(false);
+            return;
+          }
+          // A session found only now (restored from the device's own store, or a sign-in without a
+          // reload) fetches the frame now.
+          if (logged && !(await frameLoaded())) {
+            noFrame();
             resolve(false);
             return;
           }

@@ -4,7 +4,8 @@ import { V } from '../base/V';
 import { createdRegistry, pageGlobals } from '../base/globals';
 import type { Registry } from '../types/registry';
 import { runCreationPass } from './creation';
-import { untilMade } from '../base/lazyModule';
+import { untilMade, WHEN_MADE } from '../base/lazyModule';
+import { frame } from './faces/frame';
 import { installEmptyRegistry, installShellFakes, resetPage } from '../base/testing';
 
 afterEach(resetPage);
@@ -262,5 +263,36 @@ describe('creation pass', () => {
     expect(g.__!.get('close_app_message/msg')).toBe('O aplicativo vai fechar');
     expect(g.AppPlatform!().baseUrl).toBe('file:///data/');
     expect(root.classList.contains('ready')).toBe(true);
+  });
+});
+
+describe('the signed-in frame', () => {
+  const isStandIn = (x: unknown) => typeof (x as Record<symbol, unknown>)[WHEN_MADE] === 'function';
+
+  it('stands under its names after the pass, none of it made; its file makes each once, under every name, and the stand-ins give way', async () => {
+    createMemoryPlatform();
+    runCreationPass();
+    const V = createdRegistry();
+    const g = pageGlobals();
+    const held = { Player: V.app.Player, Playlist: V.app.Playlist, Portada: V.section.Portada, SuggestionView: g.SuggestionView, ItemTrack: V.ui.ItemTrack };
+    // A guest's start never makes them: each is a stand-in that answers nothing yet.
+    expect(Object.entries(held).filter(([, x]) => !isStandIn(x))).toEqual([]);
+    expect((V.app.Playlist as unknown as Record<string, unknown>).isOpen).toBeUndefined();
+
+    const heldPlaylistIsOpen = () => (held.Playlist as unknown as { isOpen(): unknown }).isOpen();
+    const made = await frame.load();
+    expect(Object.entries(held).filter(([, x]) => isStandIn(x))).toEqual([]);
+    expect([V.app.Player, V.app.Playlist, V.section.Portada, g.SuggestionView, V.ui.ItemTrack]).toEqual(
+      [made.Player, made.Playlist, made.Portada, made.SuggestionView, made.ItemTrack],
+    );
+    expect([V.topchart.Playlist, V.topchart.ListaTags, V.topchart.ListaPlaylists]).toEqual([V.app.Playlist, V.ui.ListaTags, V.ui.ListaPlaylists]);
+    expect([typeof g.theNewPlayer, typeof heldPlaylistIsOpen()]).toEqual(['function', 'boolean']);
+    // What was held before answers as the module itself.
+    const playlist = V.app.Playlist as unknown as Record<string, unknown>;
+    const heldPlaylist = held.Playlist as unknown as Record<string, unknown>;
+    expect(Object.keys(playlist).filter((k) => typeof heldPlaylist[k] !== typeof playlist[k])).toEqual([]);
+    expect((held.ItemTrack as { prototype: unknown }).prototype).toBe((V.ui.ItemTrack as { prototype: unknown }).prototype);
+    // A second load makes nothing anew.
+    expect(await frame.load()).toBe(made);
   });
 });

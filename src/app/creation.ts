@@ -14,18 +14,10 @@ import { createMenuWeb } from '../navigation/MenuWeb';
 import { createSectionNavigator } from '../navigation/SectionNavigator';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { createAPI } from '../net/API';
-import { createIOSPlayerInterruptions } from '../player/IOSPlayerInterruptions';
-import { createListenedTimeFeefback } from '../player/ListenedTimeFeefback';
-import { theNewPlayer } from '../player/Player';
-import { createPlayerHorizontal } from '../queue/PlayerHorizontal';
-import { createPlayerHorizontalActions } from '../queue/PlayerHorizontalActions';
-import { createPlayerWeb } from '../queue/PlayerWeb';
-import { createPlaylist } from '../queue/Playlist';
-import { PlayActions } from '../queue/PlayActions';
-import { createRecentListened } from '../queue/RecentListened';
+// The signed-in frame's modules, first imported here: their sheets keep this place in the start sheet.
+import { frameClass, frameModule } from './faces/frame';
 import { createAppReqCache } from '../net/AppReqCache';
 import { createImgHandler } from '../net/ImgHandler';
-import { createDescargas } from '../library/Descargas';
 import { createAdvertising } from '../engagement/Advertising';
 import { createPoll } from '../engagement/Poll';
 import { createStoreLinks } from '../engagement/StoreLinks';
@@ -44,42 +36,10 @@ import { createTextElement } from '../ui/TextElement';
 import { createTextMarquee } from '../ui/TextMarquee';
 import { createToastMessage } from '../ui/ToastMessage';
 import { createUtils } from '../ui/Utils';
-import { createTasteWizard } from '../recommendations/TasteWizard';
-import { createTracksMix } from '../recommendations/TracksMix';
 import { createYoutubeFrame } from '../ui/YoutubeFrame';
-import { createFavoritos } from '../library/Favoritos';
-import { createPortada } from '../browse/Portada';
-import { ItemAlbum } from '../catalogue/ItemAlbum';
-import { ItemArtista } from '../catalogue/ItemArtist';
-import { ItemPlaylist } from '../catalogue/ItemPlayList';
-import { ItemTag } from '../catalogue/ItemTag';
-import { ItemTracks } from '../catalogue/ItemTrack';
-import { ListaAlbums } from '../catalogue/ListaAlbums';
-import { ListaArtistas } from '../catalogue/ListaArtistas';
-import { ListaPlaylists } from '../catalogue/ListaPlaylists';
-import { ListaTags } from '../catalogue/ListaTags';
-import { ListaTracks } from '../catalogue/ListaTracks';
-import { ListaVideos } from '../catalogue/ListaVideos';
-import { ListaNoticias } from '../catalogue/ListaNoticias';
-import { VideoItem } from '../catalogue/ItemVideo';
-import { DestacadoMultiple } from '../catalogue/ItemDestacadoMultiple';
-import { DestacadoItem } from '../catalogue/DestacadoItem';
-import { ListaDestacados } from '../catalogue/ListaDestacados';
-import { Tira } from '../catalogue/Tira';
-import { ItemTracksListenedList } from '../catalogue/ItemTracksListenedList';
-import { TrackCredit } from '../catalogue/TrackCredit';
 import {
   ArtistPlaceholder, BusquedaPlaceholder, ItemAlbumPlaceholder, ItemArtistsPlaceholder, ItemPlylistPlaceholder, ItemTrackPlaceholder,
 } from '../catalogue/placeholders';
-import { createSuggestionArtistModel } from '../recommendations/SuggestionArtistModel';
-import { createDataHandler } from '../recommendations/DataHandler';
-import { createFavoritesModel } from '../recommendations/FavoritesModel';
-import { createHistoryModel } from '../recommendations/HistoryModel';
-import { createInitSelectionModel } from '../recommendations/InitSelectionModel';
-import { createSuggestionCache } from '../recommendations/SuggestionCache';
-import { createSuggestionController } from '../recommendations/SuggestionController';
-import { createSuggestionModel } from '../recommendations/SuggestionModel';
-import { createSuggestionView } from '../recommendations/SuggestionView';
 import { createErrorLogger } from '../telemetry/ErrorLogger';
 import { createEventsLogger } from '../telemetry/EventsLogger';
 import { createEventsLogger2 } from '../telemetry/EventsLogger2';
@@ -115,7 +75,6 @@ import {
 } from './faces/signin';
 import { PLAN_COMPARISON_METHODS, subscriptions, USER_CANCEL_SUBSCRIPTION_METHODS, USER_SUBSCRIPTIONS_METHODS } from './faces/subscriptions';
 import { migration, USER_MIGRATION_METHODS } from './faces/migration';
-import { loadTasteWizardScreen } from './faces/tasteWizard';
 import { DPAD_FIELDS, DPAD_METHODS, MENU_TV_METHODS, tv, TV_LOGIN_FIELDS, TV_LOGIN_METHODS } from './faces/tv';
 import { CAR_MODE_FIELDS, CAR_MODE_METHODS, carmode } from './faces/carmode';
 import { PLAYLISTS_METHODS, playlists } from './faces/playlists';
@@ -125,8 +84,6 @@ import { bestMatchStandIn, busquedaModule } from './faces/search';
 import { chromecastModule } from './faces/cast';
 import { radiosFields, RADIOS_METHODS, stations } from './faces/stations';
 import { charts, LITE_PLAYLIST_EXCHANGE_METHODS, SELECT_POPUP_METHODS, TOP_CHART_FIELDS, TOP_CHART_METHODS } from './faces/charts';
-import { fullViewFile } from './faces/fullPlayer';
-import { loadDescargasScreen } from './faces/downloads';
 import { MENU_VU_DERIVO_METHODS, menuVuDerivoFields, myMusic, VU_DERIVO_METHODS } from './faces/myMusic';
 import { DEVICE_AUTHENTICATION_METHODS, landing, ONBOARDING_METHODS, onboardingFields } from './faces/landing';
 import { HANDLE_MULTIDEVICE_ERROR_METHODS, multidevice } from './faces/multidevice';
@@ -180,16 +137,18 @@ export function runCreationPass(): string[] {
 
   // 5. Globals: SuggestionArtistModel, SuggestionCache, SuggestionController, DataHandler, FavoritesModel,
   //    HistoryModel, InitSelectionModel, SuggestionModel, SuggestionView, TracksMix
-  global('SuggestionArtistModel', createSuggestionArtistModel());
-  global('SuggestionCache', createSuggestionCache());
-  global('SuggestionController', createSuggestionController());
-  global('DataHandler', createDataHandler());
-  global('FavoritesModel', createFavoritesModel());
-  global('HistoryModel', createHistoryModel());
-  global('InitSelectionModel', createInitSelectionModel());
-  global('SuggestionModel', createSuggestionModel());
-  global('SuggestionView', createSuggestionView());
-  global('TracksMix', createTracksMix());
+  // These and every other `frameModule` or `frameClass` below are the signed-in frame's: they stand in
+  // until its file is fetched, which makes them, in this order, under these names.
+  global('SuggestionArtistModel', frameModule('SuggestionArtistModel') as never);
+  global('SuggestionCache', frameModule('SuggestionCache') as never);
+  global('SuggestionController', frameModule('SuggestionController') as never);
+  global('DataHandler', frameModule('DataHandler') as never);
+  global('FavoritesModel', frameModule('FavoritesModel') as never);
+  global('HistoryModel', frameModule('HistoryModel') as never);
+  global('InitSelectionModel', frameModule('InitSelectionModel') as never);
+  global('SuggestionModel', frameModule('SuggestionModel') as never);
+  global('SuggestionView', frameModule('SuggestionView') as never);
+  global('TracksMix', frameModule('TracksMix') as never);
 
   // 6. app: UserCancelSubscription, UserModel, OnboardingForms, OtpInput, PlanComparison, UserSubscriptions,
   //    TyCCheckBox, UserMigration
@@ -241,10 +200,10 @@ export function runCreationPass(): string[] {
   //     IOSPlayerInterruptions, PodcastUtils
   put('app', 'Feedback', createFeedback());
   put('app', 'InternaHeaderUtil', createInternaHeaderUtil());
-  put('app', 'ListenedTimeFeefback', createListenedTimeFeefback());
+  put('app', 'ListenedTimeFeefback', frameModule('ListenedTimeFeefback'));
   put('app', 'LocalFilePath', createLocalFilePath());
   put('app', 'NetworkEvents', createNetworkEvents());
-  put('app', 'IOSPlayerInterruptions', createIOSPlayerInterruptions());
+  put('app', 'IOSPlayerInterruptions', frameModule('IOSPlayerInterruptions'));
   // The calls only the podcast screens make, and the marking of their rows, come with their file.
   put('app', 'PodcastUtils', createPodcastUtils(undefined, podcastScreens));
 
@@ -263,7 +222,7 @@ export function runCreationPass(): string[] {
   put('ui', 'Boton', Boton);
   put('ui', 'ComboPais', landing.maker('ComboPais'));
   put('ui', 'ContextMenu', ContextMenu);
-  put('ui', 'DestacadoItem', DestacadoItem);
+  put('ui', 'DestacadoItem', frameClass('DestacadoItem'));
 
   // 20.
   global('Icon', Icon);
@@ -278,33 +237,35 @@ export function runCreationPass(): string[] {
   //     SearchField (app), StoreRatePopup, Switch, SwitchTheme, TextElement, Tira,
   put('ui', 'Icons', createIcons());
   put('ui', 'InternaHeading', inertModule());
-  put('ui', 'ItemAlbum', ItemAlbum);
+  put('ui', 'ItemAlbum', frameClass('ItemAlbum'));
   put('ui', 'ItemAlbumPlaceholder', ItemAlbumPlaceholder);
-  put('ui', 'ItemArtist', ItemArtista);
+  put('ui', 'ItemArtist', frameClass('ItemArtist'));
   put('ui', 'ItemArtistsPlaceholder', ItemArtistsPlaceholder);
-  put('ui', 'ItemDestacadoMultiple', DestacadoMultiple);
+  put('ui', 'ItemDestacadoMultiple', frameClass('ItemDestacadoMultiple'));
   put('ui', 'ItemPlylistPlaceholder', ItemPlylistPlaceholder);
-  put('ui', 'ItemPlayList', ItemPlaylist);
+  put('ui', 'ItemPlayList', frameClass('ItemPlayList'));
   // The podcast cards and rows are in the podcast screens' file; their callers wait for it.
   put('ui', 'ItemPodcast', podcasts.maker('ItemPodcast'));
   put('ui', 'ItemPodcastCategory', podcasts.maker('ItemPodcastCategory'));
   put('ui', 'ItemPodcastEpisode', podcasts.maker('ItemPodcastEpisode'));
-  put('ui', 'ItemTag', ItemTag);
+  put('ui', 'ItemTag', frameClass('ItemTag'));
   put('ui', 'ItemTiraPlaceholder', inertModule());
-  put('ui', 'ItemTrack', ItemTracks);
+  put('ui', 'ItemTrack', frameClass('ItemTrack'));
   put('ui', 'ItemTrackPlaceholder', ItemTrackPlaceholder);
-  put('ui', 'ItemTracksListenedList', ItemTracksListenedList);
-  put('ui', 'ItemVideo', VideoItem);
-  put('ui', 'ListaAlbums', ListaAlbums);
-  put('ui', 'ListaArtistas', ListaArtistas);
-  put('ui', 'ListaDestacados', ListaDestacados);
-  put('ui', 'ListaNoticias', ListaNoticias);
-  put('ui', 'ListaPlaylists', ListaPlaylists);
-  put('topchart', 'ListaPlaylists', ListaPlaylists);
-  put('ui', 'ListaTags', ListaTags);
-  put('topchart', 'ListaTags', ListaTags);
-  put('ui', 'ListaTracks', ListaTracks);
-  put('ui', 'ListaVideos', ListaVideos);
+  put('ui', 'ItemTracksListenedList', frameClass('ItemTracksListenedList'));
+  put('ui', 'ItemVideo', frameClass('ItemVideo'));
+  put('ui', 'ListaAlbums', frameClass('ListaAlbums'));
+  put('ui', 'ListaArtistas', frameClass('ListaArtistas'));
+  put('ui', 'ListaDestacados', frameClass('ListaDestacados'));
+  put('ui', 'ListaNoticias', frameClass('ListaNoticias'));
+  const listaPlaylists = frameClass('ListaPlaylists');
+  put('ui', 'ListaPlaylists', listaPlaylists);
+  put('topchart', 'ListaPlaylists', listaPlaylists);
+  const listaTags = frameClass('ListaTags');
+  put('ui', 'ListaTags', listaTags);
+  put('topchart', 'ListaTags', listaTags);
+  put('ui', 'ListaTracks', frameClass('ListaTracks'));
+  put('ui', 'ListaVideos', frameClass('ListaVideos'));
   // The exchange is in the top-chart selection's file; every caller waits for what it asks.
   put('ui', 'LitePlaylistExchange', charts.module('LitePlaylistExchange', LITE_PLAYLIST_EXCHANGE_METHODS));
   put('ui', 'LitePopup', inertModule());
@@ -312,8 +273,8 @@ export function runCreationPass(): string[] {
   put('ui', 'VuDerivoDrawerHeader', VuDerivoDrawerHeader);
   put('ui', 'OfflineMessage', createOfflineMessage());
   put('ui', 'PaginadoPodcast', podcasts.maker('PaginadoPodcast'));
-  put('ui', 'PlayActions', PlayActions);
-  put('ui', 'PlayerHorizontalActions', createPlayerHorizontalActions());
+  put('ui', 'PlayActions', frameClass('PlayActions'));
+  put('ui', 'PlayerHorizontalActions', frameModule('PlayerHorizontalActions'));
   // The one-time notice is in the cards' file; a caller waits for it.
   put('ui', 'PopupCovid', engagement.maker('PopupCovid'));
   // The station rows are in the stations screen's file; only that screen draws them.
@@ -327,12 +288,12 @@ export function runCreationPass(): string[] {
   put('ui', 'Switch', Switch);
   put('ui', 'SwitchTheme', createSwitchTheme());
   put('ui', 'TextElement', createTextElement());
-  put('ui', 'Tira', Tira);
+  put('ui', 'Tira', frameClass('Tira'));
   put('ui', 'ToastMessage', createToastMessage());
   //     SelectPopup (topchart only), TrackCredit
   // The help overlay is in the selection screen's file; only that screen opens it.
   put('topchart', 'SelectPopup', charts.module('SelectPopup', SELECT_POPUP_METHODS));
-  put('ui', 'TrackCredit', TrackCredit);
+  put('ui', 'TrackCredit', frameClass('TrackCredit'));
   // The hints are in their own file, fetched by the first screen that shows one.
   put('ui', 'Tutorial', tutorial.module('Tutorial', TUTORIAL_METHODS, TUTORIAL_FIELDS));
 
@@ -370,17 +331,17 @@ export function runCreationPass(): string[] {
   put('app', 'Options', options.module('Options', OPTIONS_METHODS, OPTIONS_FIELDS, OPTIONS_DROPS));
 
   // 23.
-  global('theNewPlayer', theNewPlayer);
+  global('theNewPlayer', frameClass('theNewPlayer') as never);
 
   // 24. app: PlayerHorizontal, PlayerWeb, Playlist (+ topchart), Progress, QRScanner, RecentListened
-  put('app', 'PlayerHorizontal', createPlayerHorizontal());
-  put('app', 'PlayerWeb', createPlayerWeb());
-  const playlist = createPlaylist();
+  put('app', 'PlayerHorizontal', frameModule('PlayerHorizontal'));
+  put('app', 'PlayerWeb', frameModule('PlayerWeb'));
+  const playlist = frameModule('Playlist');
   put('app', 'Playlist', playlist);
   put('topchart', 'Playlist', playlist);
   put('app', 'Progress', inertModule());
   put('app', 'QRScanner', signin.module('QRScanner', QR_SCANNER_METHODS, QR_SCANNER_FIELDS));
-  put('app', 'RecentListened', createRecentListened());
+  put('app', 'RecentListened', frameModule('RecentListened'));
 
   // 25.
   global('AppRoutes', createAppRoutes());
@@ -389,7 +350,7 @@ export function runCreationPass(): string[] {
   put('app', 'SectionNavigator', createSectionNavigator());
   put('app', 'Soundiiz', engagement.module('Soundiiz', SOUNDIIZ_METHODS));
   put('ui', 'StoreLinks', createStoreLinks());
-  put('app', 'TasteWizard', createTasteWizard(loadTasteWizardScreen));
+  put('app', 'TasteWizard', frameModule('TasteWizard'));
 
   // 27. ui: TextMarquee; app: TvLogin, UserPassAuth; ui: WebShare; app: YoutubeFrame, Onboarding
   put('ui', 'TextMarquee', createTextMarquee());
@@ -401,7 +362,7 @@ export function runCreationPass(): string[] {
 
   // 28.
   global('playerConfig', createPlayerConfig());
-  put('app', 'Player', theNewPlayer(g.playerConfig, fullViewFile));
+  put('app', 'Player', frameModule('Player'));
 
   // 29. app: Poll; section: Busqueda (+ topchart); ui: BusquedaPlaceholder; section: Config, Descargas,
   //     Favoritos, Legales (first), VuDerivo, DaZevuz, MyMusic, Perfil, Playlists, Podcasts, Portada, Radios;
@@ -415,8 +376,8 @@ export function runCreationPass(): string[] {
   // The settings screen comes with its blocks' file.
   put('section', 'Config', settings.module('Config', CONFIG_METHODS));
   // The store is read from the start; the screen's code is fetched the first time it opens.
-  put('section', 'Descargas', createDescargas(undefined, loadDescargasScreen));
-  put('section', 'Favoritos', createFavoritos());
+  put('section', 'Descargas', frameModule('Descargas'));
+  put('section', 'Favoritos', frameModule('Favoritos'));
   put('section', 'Legales', createLegales());
   // The My Music tab comes with the hub's file; the section shows its frame until then.
   put('section', 'VuDerivo', myMusic.module('VuDerivo', VU_DERIVO_METHODS));
@@ -426,7 +387,7 @@ export function runCreationPass(): string[] {
   put('section', 'Perfil', settings.module('Perfil', PERFIL_METHODS));
   put('section', 'Playlists', playlists.module('Playlists', PLAYLISTS_METHODS));
   put('section', 'Podcasts', podcasts.module('Podcasts', PODCASTS_METHODS));
-  put('section', 'Portada', createPortada());
+  put('section', 'Portada', frameModule('Portada'));
   // The stations and the top-chart selection are in their own files, fetched when first opened;
   // what the queue and the cards ask of them is answered from the start.
   put('section', 'Radios', stations.module('Radios', RADIOS_METHODS, radiosFields()));

@@ -71,8 +71,8 @@ describe('browser build', () => {
     expect(JSON.parse(after.PROFILE!)).toMatchObject({ id: OLD.userId });
     const tokens = ['REFRESH_TOKEN_KEY', 'AT_TOKEN_KEY', 'AT_EXP_TIME_KEY'];
     const rest = Object.keys(after).filter((k) => !(k in KEPT) && k !== 'PROFILE' && !tokens.includes(k) && !own.includes(k));
-    // The running player writes its (empty) audio-cache list again on its own.
-    expect(Object.fromEntries(rest.map((k) => [k, after[k]]))).toEqual({ 'loaded-tracks': '{}' });
+    // Nothing else stays: a guest's start runs no player that would write its lists again.
+    expect(Object.fromEntries(rest.map((k) => [k, after[k]]))).toEqual({});
     expect(after).toMatchObject(KEPT);
     await page.reload();
     expect(await waitForFrame(page)).toBe('signed-in');

@@ -4,7 +4,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MULTIPLE_HIGHLIGHTS } from '../../standin/multipleHighlights';
-import { plainTracks, useApp, PHONE, type OpenOptions } from './harness';
+import { REFRESH_TOKEN_KEY } from '../../src/net/API';
+import { plainTracks, useApp, PHONE, USERS, type OpenOptions } from './harness';
 import { raiseTap } from './pageActions';
 import { waitForFrame } from './signin';
 import './window';
@@ -301,19 +302,21 @@ describe('on-demand files', () => {
     if (build === 'browser') expect((await fetched(page)).some((n) => n.startsWith('tv-'))).toBe(false);
   });
 
-  // The guest landing is the first screen of a start without a session: that start fetches its file
-  // at once, beside the texts, and a signed-in start never does; sign-out reaches it afresh.
+  // The guest landing is the first screen of a start without a session, the signed-in frame that of
+  // a start with one: each start fetches its own at once, beside the texts, and never the other's;
+  // sign-out reaches the landing afresh.
   const LANDING = '.onboarding-wrap .btn.corvane';
-  const landingFetch = (page: Page) =>
-    page.evaluate(() => {
+  const partFetch = (page: Page, part: 'landing' | 'frame') =>
+    page.evaluate((part) => {
       const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const name = (e: PerformanceResourceTiming) => e.name.split('/').pop()!.split('?')[0]!;
-      const landing = all.find((e) => /^landing-[A-Z0-9]{8}\.js$/.test(name(e)));
+      const file = all.find((e) => new RegExp(`^${part}-[A-Z0-9]{8}\\.js$`).test(name(e)));
       const startScript = all.find((e) => name(e) === 'remote.min.js');
-      return landing
-        ? { beforeStartScript: startScript !== undefined && landing.startTime < startScript.startTime }
+      return file
+        ? { beforeStartScript: startScript !== undefined && file.startTime < startScript.startTime }
         : null;
-    });
+    }, part);
+  const landingFetch = (page: Page) => partFetch(page, 'landing');
   // The language files and fonts fetched before the start script, and any fetched twice: the page
   // asks for them itself, and the app's and the sheet's own requests must be handed those replies.
   const earlyFetches = (page: Page) =>
@@ -332,17 +335,19 @@ describe('on-demand files', () => {
 
   // The browser build's page itself asks for the landing's files where its storage holds no
   // session, and for the texts and fonts either way, before the shell has even asked for the start script.
-  test("a guest's start fetches the landing, the texts and the fonts before the start script, each once", async () => {
+  test("a guest's start fetches the landing, the texts and the fonts before the start script, each once, and never the signed-in frame", async () => {
     const page = await app.open({ build: 'browser' });
     expect(await waitForFrame(page)).toBe('guest');
     await page.waitForSelector(LANDING);
     expect(await landingFetch(page)).toEqual({ beforeStartScript: true });
     expect(await earlyFetches(page)).toEqual(EARLY);
+    expect(await partFetch(page, 'frame')).toBeNull();
   });
 
-  test('a signed-in start never fetches the landing; sign-out shows it, fetched then', async () => {
+  test('a signed-in start fetches the frame before the start script and never the landing; sign-out shows it, fetched then', async () => {
     const page = await app.signedIn({ build: 'browser' });
     await page.waitForSelector('#section .portada', { state: 'attached' });
+    expect(await partFetch(page, 'frame')).toEqual({ beforeStartScript: true });
     expect(await landingFetch(page)).toBeNull();
     expect(await earlyFetches(page)).toEqual(EARLY);
     expect(await page.locator('.onboarding-wrap').count()).toBe(0);
@@ -365,6 +370,29 @@ describe('on-demand files', () => {
     } finally {
       await app.startServer();
     }
+  });
+
+  // Without its frame a session cannot start: the start's error screen stands, and its retry starts afresh.
+  test("a signed-in start whose frame is answered with 500 shows the start's error screen; its retry starts signed in", async () => {
+    await app.controls.fault({ path: '/server/remote/frame-', match: 'prefix', kind: 'status', status: 500 });
+    const page = await app.open({ build: 'browser', stored: { [REFRESH_TOKEN_KEY]: await app.controls.session(USERS.ana) } });
+    await page.waitForSelector('#root.ready .error-msg .error-msg-btn', { timeout: 15_000 });
+    await expect.poll(() => page.locator('.loading-container').count()).toBe(0);
+    // One screen with one retry: no connection notice over it, no half-built frame under it.
+    expect([await page.locator('.offline-popup').count(), await page.locator('#section').count()]).toEqual([0, 0]);
+    await app.controls.clearFaults();
+    await raiseTap(page, '.error-msg .error-msg-btn');
+    await page.waitForSelector('#section .portada', { state: 'attached', timeout: 20_000 });
+  });
+
+  // A device whose web view lost its storage restores the session from its own store: the frame is
+  // asked for only once the session is found, and the start still ends signed in.
+  test('device build with the session only in the native store: the start restores it and draws the signed-in home', async () => {
+    const token = await app.controls.session(USERS.ana);
+    const page = await app.open({ build: 'device', touch: true, device: { ...DEVICE, nativeSeed: { [REFRESH_TOKEN_KEY]: token } } });
+    await page.waitForSelector('#section .portada', { state: 'attached', timeout: 20_000 });
+    expect(await page.locator('.onboarding-wrap').count()).toBe(0);
+    expect(app.pageErrors).toEqual([]);
   });
 
   // My Music and the match builder behind it, and the catalogue pages a card or a highlight tile opens.
