@@ -87,8 +87,13 @@ const offlineFiles = (page: Page) =>
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
-const downloadRequests = (log: RequestLogEntry[]) =>
-  log.filter((r) => r.path.startsWith('/api/download-url') || r.path.startsWith('/media/download/'));
+/** The download requests of the log; with `tracks`, only those tracks' audio (an earlier test's cancelled transfer may end in this one's log). */
+const downloadRequests = (log: RequestLogEntry[], tracks?: TrackRec[]) =>
+  log.filter(
+    (r) =>
+      r.path.startsWith('/api/download-url') ||
+      (r.path.startsWith('/media/download/') && (!tracks || tracks.some((t) => r.path.startsWith(`/media/download/${t.idAlbumTrack}.`)))),
+  );
 
 const fileOf = (t: TrackRec) => `${t.id}.mp3`;
 const ev = (prefix: string, t: TrackRec) => `${prefix}${t.id}-${t.idAlbumTrack}`;
@@ -181,7 +186,7 @@ describe('downloads on the device', () => {
     await waitForStored(page, [T3!.id]);
     expect(await offlineFiles(page)).toEqual({ [fileOf(T3!)]: audioBytes(T3!) });
     const log = await app.controls.requests();
-    expect(downloadRequests(log).map((r) => `${r.path.split('?')[0]} ${r.status}`)).toEqual([
+    expect(downloadRequests(log, [T1!, T2!, T3!]).map((r) => `${r.path.split('?')[0]} ${r.status}`)).toEqual([
       '/api/download-url 500',
       '/api/download-url 200',
       `/media/download/${T2!.idAlbumTrack}.mp3 200`,

@@ -325,7 +325,8 @@ describe('search on the TV', () => {
     const page = await tvSignedIn();
     await page.keyboard.press('ArrowDown');
     await toSection(page, 'busqueda');
-    expect(await marked(page)).toEqual(['search-field']);
+    // The field is marked once the search screen, from its own file, has given the remote its entries.
+    await expect.poll(() => marked(page)).toEqual(['search-field']);
     // Where the mark stands: in the results on screen, or on an element the screen no longer shows.
     const where = () => page.evaluate(() => {
       const m = Array.from(document.querySelectorAll('.tv-focused'));
