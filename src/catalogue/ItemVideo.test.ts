@@ -107,6 +107,20 @@ describe('playing a video on the device build', () => {
     expect(calls.map((c) => c[0])).toEqual(['getImg', 'controls.destroy', 'getVideoUrl', 'videoPlayed']);
   });
 
+  it('of two quick taps the later one plays, though its reply comes first', async () => {
+    const answers: Record<number, (url: string) => void> = {};
+    Object.assign(f.V.app!, {
+      API: fakeAPI({ getVideoUrl: (id: unknown) => new Promise((r) => (answers[id as number] = (url) => r({ signedUrl: url }))) }),
+    });
+    tap(new VideoItem(record({ id: 1 }), {}));
+    tap(new VideoItem(record({ id: 2 }), {}));
+    answers[2]!('https://media.test/video/2.mp3');
+    await flushMicrotasks();
+    answers[1]!('https://media.test/video/1.mp3');
+    await flushMicrotasks();
+    expect(native().played).toEqual(['https://media.test/video/2.mp3']);
+  });
+
   it('a failed request plays nothing and leaves the music playing', async () => {
     reply = () => Promise.reject(new Error('offline'));
     tap(new VideoItem(record(), {}));

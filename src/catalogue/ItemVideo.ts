@@ -39,6 +39,8 @@ export interface VideoModifiers {
 
 /** Removes the browser build's video overlay, where one is open. */
 let closeOverlay: (() => void) | null = null;
+/** The number of the latest tap on any video tile: only its reply plays, whatever order the replies come in. */
+let latestTap = 0;
 
 function pauseMusic(): void {
   const player = V()?.app?.Player;
@@ -149,8 +151,10 @@ export class VideoItem {
     const api = reg?.app?.API;
     if (!api) return;
     const record = this.data;
+    const tapped = ++latestTap;
     api.getVideoUrl(record.id as never).then(
       (reply) => {
+        if (tapped !== latestTap) return;
         const player = V()?.app?.Player;
         if (player?.firstPlay()) player.firstPlay(false);
         pauseMusic();
