@@ -11,10 +11,10 @@ import { segment } from '../net/paths';
 import type { ArtistRecord } from '../base/records';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
-import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
-import { tapEvent, uiClock } from '../ui/runtime';
+import { uiClock } from '../ui/runtime';
 import { onDemand } from '../base/onDemand';
+import { pageOptionsIcon } from './cardActions';
 import { wireCardTap } from './cardTap';
 import { favoriteButton } from './favoriteButton';
 import { COVER_ALT, loadingPictureUrl } from './placeholders';
@@ -186,14 +186,7 @@ export class ItemArtista {
 
   /** The options icon of the page's fixed bar. */
   optionIcon(): HTMLElement {
-    const span = el('span', 'btn-options');
-    span.appendChild(new Icon({ className: 'opts' }).elem);
-    span.addEventListener(tapEvent(), (ev) => {
-      ev.stopPropagation();
-      V()?.app?.Options?.show?.(OPTIONS_KIND, this, ev);
-    });
-    V()?.app?.Utils?.addTouchedClass?.({ elem: span });
-    return span;
+    return pageOptionsIcon(OPTIONS_KIND, this);
   }
 
   /** Opens the artist page, whose file is fetched the first time; `onlyTracks` asks for the form built from the artist's tracks alone. */

@@ -9,13 +9,13 @@ import type { AlbumRecord, TrackRecord } from '../base/records';
 import { V } from '../base/V';
 import { el } from '../base/el';
 import type { Drawer } from '../navigation/Drawers';
-import { Icon } from '../ui/Icon';
 import { create as createText } from '../ui/TextElement';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { filterValidArtists, getAlbumTitle, getAllArtistList, getReleaseDateFromAlbum, isArtistAvailable, itemType, type AlbumLike } from '../ui/Utils';
 import { loadingPictureUrl } from './placeholders';
 import type { CardAlbum } from './ItemAlbum';
 import { padPlayActions } from './drawerDPad';
+import { pageOptionsIcon } from './cardActions';
 import { PAGE_TEXT_DEFAULTS } from './pageTexts';
 
 export const DRAWER_KIND = 'interna-albums';
@@ -70,16 +70,7 @@ export function getAlbumData(card: AlbumPageCard): Promise<CardAlbum> {
 
 /** The options icon of the page's fixed bar. */
 export function getOptionIcon(card: AlbumPageCard): HTMLElement {
-  const span = document.createElement('span');
-  span.className = 'btn-options';
-  span.appendChild(new Icon({ className: 'opts' }).elem);
-  span.addEventListener(tapEvent(), (ev) => {
-    ev.stopPropagation();
-    V()?.app?.Options?.show?.(OPTIONS_KIND, card, ev);
-  });
-  // The pressed look, without a long press.
-  V()?.app?.Utils?.addTouchedClass?.({ elem: span });
-  return span;
+  return pageOptionsIcon(OPTIONS_KIND, card);
 }
 
 /** Sets an element's background from the image cache, as the phone's blur block takes it. */

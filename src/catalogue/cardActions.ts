@@ -1,5 +1,6 @@
 // What album and playlist cards share: the top-chart tier's select/preview pair, the play actions
-// that fall back to it, the exchange drawer's change button and the browser build's address.
+// that fall back to it, the exchange drawer's change button, the browser build's address, and the
+// options icon of a detail page's fixed bar (the artist's page has one too).
 
 import { isBrowser, isOnline } from '../base/predicates';
 import { dispatch, type AppEvents } from '../base/events';
@@ -79,4 +80,17 @@ export function previewOf(kind: CardKind, record: unknown): () => void {
   return kind === 'album'
     ? () => dispatch('onalbum', { album: record } as AppEvents['onalbum'])
     : () => dispatch('onplaylist', { playlist: record } as AppEvents['onplaylist']);
+}
+
+/** The options icon of a detail page's fixed bar: a tap opens the options menu of `kind` for `subject`. */
+export function pageOptionsIcon(kind: string, subject: object): HTMLElement {
+  const span = el('span', 'btn-options');
+  span.appendChild(new Icon({ className: 'opts' }).elem);
+  span.addEventListener(tapEvent(), (ev) => {
+    ev.stopPropagation();
+    V()?.app?.Options?.show?.(kind, subject, ev);
+  });
+  // The pressed look, without a long press.
+  V()?.app?.Utils?.addTouchedClass?.({ elem: span });
+  return span;
 }

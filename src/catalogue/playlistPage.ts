@@ -12,10 +12,10 @@ import type { PlaylistRecord } from '../base/records';
 import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { Icon } from '../ui/Icon';
-import { tapEvent, uiClock } from '../ui/runtime';
+import { uiClock } from '../ui/runtime';
 import { create as createText } from '../ui/TextElement';
 import { itemType } from '../ui/Utils';
-import { isLite } from './cardActions';
+import { isLite, pageOptionsIcon } from './cardActions';
 import { padPlayActions } from './drawerDPad';
 import { PAGE_TEXT_DEFAULTS } from './pageTexts';
 import { loadingPictureUrl } from './placeholders';
@@ -38,14 +38,7 @@ export interface PlaylistPageCard {
 /** The options icon of the page's fixed bar; building it marks whether the user owns the record. */
 export function getOptionIcon(card: PlaylistPageCard): HTMLElement {
   card.playlistData.owner = isOwner(card.playlistData);
-  const span = el('span', 'btn-options');
-  span.appendChild(new Icon({ className: 'opts' }).elem);
-  span.addEventListener(tapEvent(), (ev) => {
-    ev.stopPropagation();
-    V()?.app?.Options?.show?.(OPTIONS_KIND, card, ev);
-  });
-  V()?.app?.Utils?.addTouchedClass?.({ elem: span });
-  return span;
+  return pageOptionsIcon(OPTIONS_KIND, card);
 }
 
 /** Opens the playlist page of the card: its skeleton at once, filled when the record arrives. */
