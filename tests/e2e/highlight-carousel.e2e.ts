@@ -137,6 +137,9 @@ describe('a landscape row on a phone 400 px wide', () => {
       const box = window.__carousel!.elem.getBoundingClientRect();
       return box.top + box.height / 2;
     });
+    // Each touch event waits for the page to take it: a page still drawing its home right after the
+    // start would stretch the swipe past the recogniser's time limit.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 3000 })));
     const f = await finger(page);
     await f.down({ x: 320, y });
     // Few steps: the recogniser drops a swipe slower than its limit, which a loaded machine can reach.
