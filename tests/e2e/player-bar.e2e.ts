@@ -1,6 +1,7 @@
 // The player bar of wide layouts in the browser build: hidden until a track, the track's row, the
 // volume slider reaching the audio, the queue link opening and closing the queue drawer, a seek by
-// dragging its seek bar, and the queue drawer's edit mode reordering and deleting what plays.
+// dragging its seek bar, the bar and the bottom menu of a desktop window narrower than a tablet,
+// and the queue drawer's edit mode reordering and deleting what plays.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -13,9 +14,9 @@ const ALBUM = cat.albums[1]!;
 const albumTracks = cat.tracks.filter((t) => t.album.id === ALBUM.id);
 const ids = albumTracks.map((t) => t.idAlbumTrack);
 
-async function wide(touch = false): Promise<Page> {
+async function wide(touch = false, viewport = WIDE): Promise<Page> {
   await app.controls.account('PREMIUM');
-  const page = await app.signedIn({ build: 'browser', viewport: WIDE, touch });
+  const page = await app.signedIn({ build: 'browser', viewport, touch });
   await page.waitForFunction(() => Boolean(window.V?.app?.Player && window.V.app.Playlist && document.querySelector('.web-player')));
   await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
   return page;
@@ -88,6 +89,51 @@ describe('the player bar', () => {
     await page.evaluate(() => window.V!.app.Playlist!.setPlaylistData({ id: 7, type: 'RADIO', name: 'Rádio Sete' } as never));
     await page.locator('.web-player .current-playlist').click();
     await expect.poll(() => page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('radios');
+  });
+});
+
+describe('a desktop window narrower than 768 px', () => {
+  // Half of a small laptop's screen: the wide frame (no phone agent) at a phone's breakpoint.
+  const NARROW = { width: 683, height: 768 };
+  const box = (page: Page, sel: string) => page.evaluate((s) => {
+    const r = document.querySelector(s)!.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom };
+  }, sel);
+  /** Whether a click at the centre of the element reaches it, not a layer over it. */
+  const reachable = (page: Page, sel: string) => page.evaluate((s) => {
+    const el = document.querySelector(s);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.height > 0 && !!hit && el.contains(hit);
+  }, sel);
+
+  test('an album page leads with its cover and leaves the bottom menu in reach; the bar stands between them and its pause holds', async () => {
+    const page = await wide(false, NARROW);
+    await page.evaluate((id) => (location.hash = `#/album/${id}`), ALBUM.id);
+    await page.waitForSelector('.drawer .lista-tracks-item');
+    const cover = await box(page, '.drawer .interna-item-cover');
+    expect(cover.top).toBeLessThan(120);
+    expect(await reachable(page, '.menu-horizontal-item.buscar')).toBe(true);
+
+    await playAlbum(page);
+    expect(await barShown(page)).toBe(true);
+    const bar = await box(page, '.web-player');
+    const menu = await box(page, '.menu-horizontal');
+    expect(bar.bottom).toBeLessThanOrEqual(menu.top + 1);
+    expect((await box(page, '#drawers')).bottom).toBeLessThanOrEqual(bar.top + 1);
+    await page.waitForSelector('.web-player .icon-pause');
+    expect(await reachable(page, '.web-player .icon-pause')).toBe(true);
+
+    await page.locator('.web-player .icon-pause').click();
+    const held = await position(page);
+    await page.waitForTimeout(1000);
+    expect(await position(page)).toBeCloseTo(held, 1);
+
+    // The menu's tap clears the drawer and opens its section.
+    await page.locator('.menu-horizontal-item.buscar').click();
+    await expect.poll(() => page.locator('.drawer').count()).toBe(0);
+    expect(await page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('busqueda');
   });
 });
 
