@@ -8,7 +8,7 @@ export type Theme = 'dark' | 'light';
 export type Build = 'browser' | 'device';
 
 export interface Size {
-  name: 'phone' | 'desktop' | 'tv';
+  name: 'phone' | 'desktop' | 'tv' | 'window';
   width: number;
   height: number;
 }
@@ -16,6 +16,8 @@ export interface Size {
 export const PHONE: Size = { name: 'phone', width: 390, height: 844 };
 export const DESKTOP: Size = { name: 'desktop', width: 1440, height: 900 };
 export const TV: Size = { name: 'tv', width: 1920, height: 1080 };
+/** A desktop browser's window snapped to half a small laptop's screen: the wide frame below 768 px. */
+export const WINDOW: Size = { name: 'window', width: 683, height: 768 };
 
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const ACCOUNT = { login: 'ana@velmora.test', password: 'velmora-2026' };
@@ -137,8 +139,8 @@ const routed = (path: string, selector: string) => async (page: Page) => {
 export const SCREENS: Screen[] = [
   { id: 'landing', title: 'Landing', guest: true, sizes: ['phone', 'desktop', 'tv'], open: (page) => settle(page, '.onboarding-wrap') },
   { id: 'home', title: 'Home', open: routed('/home', '#section > .section.portada .tira, #section > .section.portada .item') },
-  { id: 'album', title: 'Album page', open: routed(`/album/${ALBUM.id}`, '.drawer .lista-tracks-item') },
-  { id: 'artist', title: 'Artist page', open: routed(`/artist/${ARTIST.id}`, '.drawer .interna-header, .drawer .item') },
+  { id: 'album', title: 'Album page', sizes: ['phone', 'desktop', 'window'], open: routed(`/album/${ALBUM.id}`, '.drawer .lista-tracks-item') },
+  { id: 'artist', title: 'Artist page', sizes: ['phone', 'desktop', 'window'], open: routed(`/artist/${ARTIST.id}`, '.drawer .interna-header, .drawer .item') },
   { id: 'playlist', title: 'Playlist page', open: routed(`/playlist/${PLAYLIST.id}`, '.drawer .lista-tracks-item') },
   {
     id: 'search',
@@ -157,7 +159,7 @@ export const SCREENS: Screen[] = [
   },
   { id: 'stations', title: 'Stations', open: routed('/stations', '#section .radios-wrap .radio-section .active, #section .radios-wrap') },
   { id: 'podcasts', title: 'Podcast home', open: routed('/podcasts', '#section .section-podcasts-wrap .item, #section .section-podcasts-wrap') },
-  { id: 'show', title: 'A show', open: routed(`/podcast/${SHOW.id}`, '.drawer .item-podcast-episode, .drawer') },
+  { id: 'show', title: 'A show', sizes: ['phone', 'desktop', 'window'], open: routed(`/podcast/${SHOW.id}`, '.drawer .item-podcast-episode, .drawer') },
   // The hub's entries come with its file; its frame stands before that.
   { id: 'my-music', title: 'My Music', open: routed('/my-music', '#section .mi-musica-wrap .menu-mi-musica .menu-musica-item') },
   { id: 'favourites', title: 'Favourites', open: routed('/favourites', '.favoritos-inner .item, .favoritos-inner .lista-tracks-item, .favoritos-inner .playlists-blankstate') },
@@ -167,6 +169,7 @@ export const SCREENS: Screen[] = [
   {
     id: 'now-playing',
     plays: true,
+    sizes: ['phone', 'desktop', 'window'],
     title: 'Mini player and player bar',
     open: async (page) => {
       await playAlbum(page);
@@ -274,7 +277,7 @@ export const pageKind = (screen: Screen, size: Size, theme: Theme): PageKind => 
 });
 
 export const screenSizes = (screen: Screen): Size[] =>
-  (screen.sizes ?? ['phone', 'desktop']).map((n) => (n === 'phone' ? PHONE : n === 'desktop' ? DESKTOP : TV));
+  (screen.sizes ?? ['phone', 'desktop']).map((n) => ({ phone: PHONE, desktop: DESKTOP, tv: TV, window: WINDOW })[n]);
 
 /**
  * Gives the test account what a listener keeps (stations on the dial, favourite albums, artists,
