@@ -137,6 +137,35 @@ describe('a desktop window narrower than 768 px', () => {
   });
 });
 
+describe("the bar's controls", () => {
+  test.each([
+    { width: 683, height: 768 },
+    { width: 800, height: 800 },
+    WIDE,
+  ])('keep apart at $width px: no two of them overlap', async (viewport) => {
+    const page = await wide(false, viewport);
+    await playAlbum(page);
+    const overlaps = await page.evaluate(() => {
+      const bar = document.querySelector('.web-player')!;
+      const parts = [
+        ...bar.querySelectorAll('.track-info .lista-tracks-cover, .track-info .lista-tracks-info, .track-info .track-fav-icon'),
+        ...bar.querySelectorAll('.player-expandido-acciones > *, .vol-playlist > *:not(.current-playlist), .current-playlist > *'),
+      ].filter((el) => el.getBoundingClientRect().width > 0);
+      const found: string[] = [];
+      parts.forEach((a, i) => parts.slice(i + 1).forEach((b) => {
+        if (a.contains(b) || b.contains(a)) return;
+        const r = a.getBoundingClientRect();
+        const q = b.getBoundingClientRect();
+        const x = Math.min(r.right, q.right) - Math.max(r.left, q.left);
+        const y = Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top);
+        if (x > 1 && y > 1) found.push(`${a.className} / ${b.className} ${JSON.stringify([r.left, r.right, r.top, r.bottom, q.left, q.right, q.top, q.bottom])}`);
+      }));
+      return found;
+    });
+    expect(overlaps).toEqual([]);
+  });
+});
+
 describe("the queue drawer's edit mode", () => {
   /** A slow finger: held before it moves, moved in ten paced steps, rested before the lift (the edit mode's drag reads its pace). */
   const drag = (page: Page, from: Point, to: Point) => touchDrag(page, from, { x: from.x, y: to.y }, { hold: 120, steps: 10, pace: 40, settle: 200 });
