@@ -1,9 +1,13 @@
-import jsQR from 'jsqr';
 import type { QrScanner, QrScannerStatus } from '../types';
 
 const PREVIEW_ID = 'velmora-device-camera';
 /** Frames are read this often while scanning. */
 const SCAN_EVERY_MS = 150;
+
+type Decode = (typeof import('jsqr'))['default'];
+let decoding: Promise<Decode> | null = null;
+/** The decoder is set up on the first scan: its tables would cost every start of the emulated phone. */
+const decoder = (): Promise<Decode> => (decoding ??= import('jsqr').then((m) => m.default));
 
 interface TorchCapable {
   applyConstraints(c: MediaTrackConstraints & { advanced?: { torch?: boolean }[] }): Promise<void>;
@@ -19,6 +23,8 @@ export class CameraQrScanner implements QrScanner {
   private picture: HTMLImageElement | null = null;
   private preview: HTMLVideoElement | null = null;
   private timer: number | null = null;
+  /** Counts scans and stops, so a scan whose decoder came late knows whether it still stands. */
+  private runs = 0;
   private light = false;
   private denied = false;
   /** Codes read so far. */
@@ -76,7 +82,10 @@ export class CameraQrScanner implements QrScanner {
     const ctx = canvas.getContext('2d', { willReadFrequently: true });
     if (!ctx) return Promise.reject({ code: 'no_canvas' });
     if (!this.picture && !this.stream) return Promise.reject({ code: 'not_prepared' });
-    return new Promise((resolve) => {
+    const run = ++this.runs;
+    return decoder().then((jsQR) => new Promise<string>((resolve) => {
+      // Stopped or scanned anew while the decoder came: this scan ends unsettled, as a stopped one does.
+      if (run !== this.runs) return;
       const readFrame = () => {
         const source = this.picture ?? this.preview;
         const w = this.picture ? this.picture.naturalWidth : (this.preview?.videoWidth ?? 0);
@@ -92,7 +101,7 @@ export class CameraQrScanner implements QrScanner {
         resolve(found.data);
       };
       this.timer = window.setInterval(readFrame, SCAN_EVERY_MS);
-    });
+    }));
   }
 
   async getStatus(): Promise<QrScannerStatus> {
@@ -114,6 +123,7 @@ export class CameraQrScanner implements QrScanner {
   }
 
   private stopLoop(): void {
+    this.runs++;
     if (this.timer !== null) window.clearInterval(this.timer);
     this.timer = null;
   }
