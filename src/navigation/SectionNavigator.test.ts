@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test } from 'vitest';
 import { createMenuHorizontal } from './MenuHorizontal';
-import { createSectionNavigator, resolveSection, type SectionNavigator } from './SectionNavigator';
+import { createSectionNavigator, resolveSection, TEXT_DEFAULTS, type SectionNavigator } from './SectionNavigator';
 import { installNavFakes, uninstallNavFakes, type NavFakes } from './testing';
 import { lazyModule } from '../base/lazyModule';
 import { flushMicrotasks } from '../platform/memory';
@@ -191,6 +191,12 @@ describe('a section whose code is in an on-demand file', () => {
   });
 });
 
+/** The text under a section frame whose file could not be fetched, once only. */
+const lackingNote = () => {
+  const notes = f.section.querySelectorAll('.section-lacking .offline-text');
+  return notes.length === 1 ? notes[0]!.textContent : `${notes.length} notes`;
+};
+
 describe('a failed file of an on-demand section', () => {
   /** A file that fails until `ok`; each fetch is counted. */
   function flakyFile(built: () => HTMLElement) {
@@ -210,6 +216,8 @@ describe('a failed file of an on-demand section', () => {
     nav.setSection('podcast');
     await flushMicrotasks();
     expect([shown(), nav.getSection(), nav.lacksContent(), state.fetches]).toEqual(['section podcasts', 'podcast', true, 1]);
+    // The frame says why it stands empty: the banner may be held back (after the go-offline choice).
+    expect(lackingNote()).toBe(TEXT_DEFAULTS.msg_offline);
 
     state.ok = true;
     nav.setSection('podcast');
@@ -218,6 +226,27 @@ describe('a failed file of an on-demand section', () => {
     // Once shown, a call for it changes nothing.
     nav.setSection('podcast');
     expect(f.section.firstElementChild).toBe(built);
+  });
+
+  it('is built again when the connection comes back, and only while it lacks its content', async () => {
+    const listeners: ((online: boolean) => void)[] = [];
+    f.V.app.NetworkEvents = { subscribe: (cb: (online: boolean) => void) => (listeners.push(cb), { remove: () => undefined }) } as never;
+    const built = Object.assign(document.createElement('div'), { className: 'section podcasts from-module' });
+    const { state, file } = flakyFile(() => built);
+    f.V.section.Podcasts = lazyModule(file, ['init']).face as never;
+    nav.init();
+    nav.setSection('podcast');
+    await flushMicrotasks();
+    state.ok = true;
+    listeners.forEach((cb) => cb(false));
+    await flushMicrotasks();
+    expect([nav.lacksContent(), state.fetches]).toEqual([true, 1]);
+    listeners.forEach((cb) => cb(true));
+    await flushMicrotasks();
+    expect([f.section.firstElementChild === built, nav.lacksContent(), state.fetches]).toEqual([true, false, 2]);
+    listeners.forEach((cb) => cb(true));
+    await flushMicrotasks();
+    expect(state.fetches).toBe(2);
   });
 
   it('a failure that comes after another section was chosen changes nothing', async () => {
@@ -290,6 +319,7 @@ describe('the my-music hub, whose module is in an on-demand file', () => {
     tab.refuse();
     await flushMicrotasks();
     expect([shown(), nav.getSection(), nav.lacksContent(), tab.made.length]).toEqual(['section mi-musica-wrap', 'mi-musica', true, 0]);
+    expect(lackingNote()).toBe(TEXT_DEFAULTS.msg_offline);
     nav.setSection('mi-musica');
     tab.arrive();
     await flushMicrotasks();

@@ -25,6 +25,8 @@ export const TEXT_DEFAULTS = { msg_offline: 'Se perdió la conexión a internet.
 export const OFFLINE_CLASS = 'section offline';
 export const OFFLINE_ICON_CLASS = 'offline-icon icon-wifi';
 export const OFFLINE_TEXT_CLASS = 'offline-text';
+/** What a section frame whose file could not be fetched holds under its title. */
+export const LACKING_CLASS = 'section-lacking';
 
 /** The section a call asks for once the default and the offline rule are applied. */
 export function resolveSection(given: string | null | undefined, topChartAccount: boolean, online: boolean): string {
@@ -34,15 +36,32 @@ export function resolveSection(given: string | null | undefined, topChartAccount
 }
 
 function offlinePage(): DocumentFragment {
-  const texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
   const frag = document.createDocumentFragment();
   const page = document.createElement('div');
   page.className = OFFLINE_CLASS;
-  const icon = document.createElement('i');
-  icon.className = OFFLINE_ICON_CLASS;
-  page.append(icon, createText('p', texts.msg_offline, OFFLINE_TEXT_CLASS));
+  page.append(...offlineNotice());
   frag.appendChild(page);
   return frag;
+}
+
+/** The offline page's icon and text. */
+function offlineNotice(): Node[] {
+  const texts = withGroup(TEXT_DEFAULTS, V()?.modules?.Lang?.get(TEXT_GROUP));
+  const icon = document.createElement('i');
+  icon.className = OFFLINE_ICON_CLASS;
+  return [icon, createText('p', texts.msg_offline, OFFLINE_TEXT_CLASS)];
+}
+
+/**
+ * A section frame whose file could not be fetched says so under its title, with the offline page's
+ * words, rather than standing empty (the banner may be held back, as after the go-offline choice).
+ */
+function markLacking(frame: Element | null | undefined): void {
+  if (!frame || frame.querySelector(`.${LACKING_CLASS}`)) return;
+  const note = document.createElement('div');
+  note.className = LACKING_CLASS;
+  note.append(...offlineNotice());
+  frame.appendChild(note);
 }
 
 export interface SectionNavigator {
@@ -65,6 +84,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
   // while nothing changed it since it was asked for.
   let round = 0;
   let lacking = false;
+  let reconnect: { remove(): void } | null = null;
 
   const showStatusBar = () => getPlatform().device.statusBar?.show?.();
 
@@ -121,6 +141,7 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       if (asked !== round) return;
       if (!made) {
         lacking = true;
+        markLacking(section?.firstElementChild);
         return;
       }
       const built = content();
@@ -140,7 +161,10 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
     void built.then((content: unknown) => {
       if (asked !== round) return;
       if (content instanceof Node) put(content);
-      else lacking = true;
+      else {
+        lacking = true;
+        markLacking(section?.firstElementChild);
+      }
     });
     return sectionFrame(frame);
   }
@@ -156,6 +180,11 @@ export function createSectionNavigator(getPlatform: () => Platform = currentPlat
       const els = V()?.app?.Layout?.getElements?.();
       root = els?.root ?? null;
       section = els?.section ?? null;
+      // A section whose file could not come is built again once the connection is back.
+      reconnect?.remove();
+      reconnect = V()?.app?.NetworkEvents?.subscribe?.((online) => {
+        if (online && lacking) navigator.setSection(current);
+      }) ?? null;
     },
 
     setSection(name?: string | null, text?: string): void {

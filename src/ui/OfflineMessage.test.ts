@@ -125,6 +125,30 @@ describe('OfflineMessage choices', () => {
     expect(banners()).toHaveLength(0);
   });
 
+  // A file that cannot be fetched says so wherever the user is, unless they chose to go offline and
+  // are in the offline area (the browser build installs no files, so those screens' files fail).
+  it.each([
+    { what: 'in My Music, no choice made', choose: false, section: 'mi-musica', back: false, shows: 1 },
+    { what: 'in My Music after the go-offline choice', choose: true, section: 'mi-musica', back: false, shows: 0 },
+    { what: 'elsewhere after the go-offline choice', choose: true, section: 'portada', back: false, shows: 1 },
+    { what: 'in My Music, the connection back since the choice', choose: true, section: 'mi-musica', back: true, shows: 1 },
+  ])('a failed file, $what: $shows banner', ({ choose, section, back, shows }) => {
+    const o: Setup = { logged: true, section: 'portada' };
+    const { p, banner } = setup(o);
+    banner.init();
+    p.network.set('none', false);
+    if (choose) raiseTap(document.querySelector('.btn-offline')!);
+    banner.hide();
+    o.section = section;
+    if (back) {
+      p.network.set('wifi', true);
+      p.network.set('none', false);
+      banner.hide();
+    }
+    banner.show(true);
+    expect(banners()).toHaveLength(shows);
+  });
+
   it('a tap on the dimmed area leaves the banner', () => {
     const { banner } = setup();
     banner.show();

@@ -30,7 +30,8 @@ export interface OfflineMessageModule {
   init(): void;
   /**
    * Shows the card. Where the downloads are, or in the user's offline mode, it stays away unless
-   * `always`: a file of the app that could not be fetched is said wherever the user is.
+   * `always`: a file of the app that could not be fetched is said wherever the user is, unless they
+   * chose to go offline from the banner and the connection has not come back since.
    */
   show(always?: boolean): void;
   hide(): void;
@@ -47,6 +48,9 @@ export function inDownloadsArea(): boolean {
 
 export function createOfflineMessage(getPlatform: () => Platform = currentPlatform): OfflineMessageModule {
   let showing = false;
+  // Set by the go-offline choice until the connection is back: the user has answered the banner, so
+  // a file their offline screens cannot fetch (the browser build installs none) does not ask again.
+  let wentOffline = false;
   let overlay: HTMLElement | null = null;
   let subscription: NetworkSubscription | null = null;
 
@@ -64,6 +68,7 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
     app?.Drawers?.clearAll?.();
     app?.Player?.toggleExpandido(false);
     module.hide();
+    wentOffline = true;
     app?.SectionNavigator?.setSection?.(DOWNLOADS_SECTION);
   }
 
@@ -111,13 +116,20 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
       subscription = null;
       const events = V()?.app?.NetworkEvents;
       if (!events) return;
-      subscription = events.subscribe((online) => (online ? module.hide() : module.show()));
+      subscription = events.subscribe((online) => {
+        if (!online) return module.show();
+        wentOffline = false;
+        module.hide();
+      });
     },
 
     show(always = false) {
       const texts = withGroup(OFFLINE_DEFAULTS, V()?.modules?.Lang?.get(OFFLINE_GROUP));
       if (showing) return;
-      if (!always && (inDownloadsArea() || V()?.app?.MenuConfiguracion?.getOfflineModeValue() === true)) return;
+      // The downloads area and the offline mode hold the banner back; a failed fetch passes them, but
+      // not once the user has chosen to go offline.
+      const held = !always || wentOffline;
+      if (held && (inDownloadsArea() || V()?.app?.MenuConfiguracion?.getOfflineModeValue() === true)) return;
       showing = true;
       overlay = build(texts);
       document.body.appendChild(overlay);

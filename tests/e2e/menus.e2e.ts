@@ -197,3 +197,27 @@ describe('a phone of the device build', () => {
     await expect.poll(() => section(page)).toBe('busqueda');
   });
 });
+
+describe('a phone of the browser build', () => {
+  const PHONE = { width: 390, height: 844 };
+  const section = (page: Page) => page.evaluate(() => window.V!.app.SectionNavigator!.getSection());
+
+  test('offline before My Music was ever opened: the go-offline choice ends on My Music saying the connection is gone, not on the banner again; back online the hub comes by itself', async () => {
+    await app.controls.account('PREMIUM');
+    const page = await app.signedIn({ build: 'browser', phone: true, viewport: PHONE });
+    await expect.poll(() => section(page)).toBe('portada');
+
+    await page.context().setOffline(true);
+    await page.locator('.overlay .offline-popup .btn-offline').tap();
+    await expect.poll(() => section(page)).toBe('descargas');
+    // Its file cannot come: the frame says why, and the banner, already answered, stays away.
+    await page.waitForSelector('#section .section-lacking .offline-text');
+    await page.waitForTimeout(1000);
+    expect(await page.locator('.overlay .offline-popup').count()).toBe(0);
+
+    // Back online, the hub comes by itself.
+    await page.context().setOffline(false);
+    await page.waitForSelector('.menu-mi-musica .menu-musica-item');
+    expect(await page.locator('#section .section-lacking').count()).toBe(0);
+  });
+});

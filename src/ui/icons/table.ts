@@ -179,7 +179,7 @@ export const SPECIAL_CLASSES: readonly SpecialClass[] = [
   // The mini player's favourite button: its class alone is its state.
   { classes: ['icon-favorito'], glyph: 'favorite_added', self: 'player-btn', filledOnActive: false },
   { classes: ['icon-favorito-add'], glyph: 'favorite', self: 'player-btn', filledOnActive: false },
-  { classes: ['icon-wifi'], glyph: 'offline_mode', within: ['.section.offline'], filledOnActive: false },
+  { classes: ['icon-wifi'], glyph: 'offline_mode', within: ['.section.offline', '.section-lacking'], filledOnActive: false },
   {
     classes: ['icon-dislike'],
     glyph: 'like',
