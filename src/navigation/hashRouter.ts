@@ -1,6 +1,7 @@
 // A small router over the address fragment: patterns of "/"-separated segments, ":name" segments
 // handing one whole segment to the handler, first registered match wins, one trailing "/" allowed.
 // While paused, a change of the fragment runs nothing.
+import { afterBackEntry } from '../base/backEntry';
 
 export type RouteParams = Record<string, string>;
 
@@ -139,9 +140,11 @@ export class HashRouter {
 
   /** Makes the path the fragment and runs its route; the path already shown runs nothing. */
   navigate(path: string): void {
-    if (this.host.get() === path) return;
-    this.host.set(path);
-    this.resolve();
+    afterBackEntry(() => {
+      if (this.host.get() === path) return;
+      this.host.set(path);
+      this.resolve();
+    });
   }
 
   /** Replaces the fragment without a history entry and without running a route. */

@@ -5,6 +5,7 @@
 
 import { isAndroidTv, isBrowser, isIos, isOnline, isPhone, isTouchDevice } from '../base/predicates';
 import { dispatch, listen } from '../base/events';
+import { forgetBackEntries, holdBackEntry, type BackEntry } from '../base/backEntry';
 import type { RecordId } from '../base/records';
 import { el } from '../base/el';
 import type { EpisodeRecord, QueueRecord } from '../base/events';
@@ -98,6 +99,9 @@ export function createFullView(c: FullViewContext): FullView {
   let built = false;
   let expandido = false;
   let playlistShown = false;
+  // The browser's Back folds the open view (the device's back button has the app's own chain).
+  let backEntry: BackEntry | null = null;
+  if (isBrowser(plat)) forgetBackEntries();
   let favouriteBusy = false;
   const f = {} as {
     strip: HTMLElement; topbar: HTMLElement; search: SearchField; close: HTMLElement; title: HTMLElement; opts: HTMLElement;
@@ -301,6 +305,16 @@ export function createFullView(c: FullViewContext): FullView {
       if (isIos(plat)) plat().device.statusBar?.show?.();
     }
     expandido = open;
+    if (isBrowser(plat)) {
+      if (open) backEntry = holdBackEntry('player', () => {
+        backEntry = null;
+        toggleExpandido(false);
+      });
+      else {
+        backEntry?.release();
+        backEntry = null;
+      }
+    }
     if (open && playlistShown && flag !== true) togglePlaylist(true);
     if (isAndroidTv()) dpad()?.togglePlayerExpandido?.(open);
   }

@@ -132,6 +132,45 @@ describe('opening and closing', () => {
     expect((await viewState(page)).open).toBe(false);
   });
 
+  test("on a phone's browser, Back folds the open view and leaves the album page beneath; closed by its control, the next Back leaves the page", async () => {
+    const page = await signedIn({ build: 'browser' });
+    await page.waitForFunction(() => Boolean(window.AppRoutes?.router()));
+    await page.evaluate((id) => window.AppRoutes!.navigate(`/album/${id}`), ALBUM.id);
+    const albumPage = page.locator('.drawer.interna-albums');
+    await albumPage.waitFor();
+    await playAlbum(page);
+    const hash = await page.evaluate(() => location.hash);
+
+    await openView(page);
+    await page.goBack();
+    await expect.poll(async () => (await viewState(page)).open).toBe(false);
+    expect(await albumPage.count()).toBe(1);
+    expect(await page.evaluate(() => location.hash)).toBe(hash);
+
+    // Closed by its own control, the view takes its entry back: Back is not spent on nothing.
+    await openView(page);
+    await page.locator('.player-expandido-close').tap();
+    await expect.poll(async () => (await viewState(page)).open).toBe(false);
+    await page.goBack();
+    await expect.poll(() => albumPage.count()).toBe(0);
+    expect(await position(page)).toBeGreaterThan(0);
+  });
+
+  test("on a phone's browser, the view's title folds it and opens the album playing, and that page stays; Back then leaves it", async () => {
+    const page = await signedIn({ build: 'browser' });
+    await playAlbum(page);
+    await openView(page);
+    await page.locator('.player-expandido-acciones-title').tap();
+    const albumPage = page.locator('.drawer.interna-albums');
+    await albumPage.waitFor();
+    // Long enough for the view's own history step to have run: it must not undo the page.
+    await page.waitForTimeout(600);
+    expect(await albumPage.count()).toBe(1);
+    expect((await viewState(page)).open).toBe(false);
+    await page.goBack();
+    await expect.poll(() => albumPage.count()).toBe(0);
+  });
+
   test("the device build's back button closes the open view", async () => {
     const page = await signedIn({ build: 'device' });
     await openView(page);

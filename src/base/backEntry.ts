@@ -1,0 +1,79 @@
+// A history entry for an overlay that opens over a route (the full-screen player on a phone's
+// browser): the browser's Back then folds the overlay instead of leaving the page beneath it.
+// Closed another way, the overlay takes its entry back, so Back is never spent on nothing.
+
+const KEY = 'velmoraOverlay';
+
+export interface BackEntry {
+  /** The overlay closed by other means: its entry leaves history, unless a navigation replaced it. */
+  release(): void;
+}
+
+/** The fixed parts of the page's history and events; a double in tests. */
+export type HistoryHost = Pick<Window, 'addEventListener' | 'removeEventListener' | 'setTimeout'> & {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>;
+};
+
+// Our own Back (a release) traverses asynchronously; a navigation asked for meanwhile would be
+// undone by it, so it waits for the traversal's popstate.
+let dropping = false;
+let afterDrop: (() => void)[] = [];
+/** Waits for a traversal whose popstate never comes (a page that is leaving). */
+const DROP_WAIT_MS = 500;
+
+function settle(): void {
+  dropping = false;
+  const run = afterDrop;
+  afterDrop = [];
+  for (const fn of run) fn();
+}
+
+/** Runs `fn` now, or once an overlay's entry has left history when that is under way. */
+export function afterBackEntry(fn: () => void): void {
+  if (dropping) afterDrop.push(fn);
+  else fn();
+}
+
+const ours = (state: unknown, name: string): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[KEY] === name;
+
+export function holdBackEntry(name: string, onBack: () => void, host: HistoryHost = window): BackEntry {
+  const h = host.history;
+  h.pushState({ [KEY]: name }, '');
+  let held = true;
+  const drop = () => {
+    held = false;
+    host.removeEventListener('popstate', onPop);
+  };
+  function onPop(): void {
+    if (ours(h.state, name)) return;
+    drop();
+    onBack();
+  }
+  host.addEventListener('popstate', onPop);
+  return {
+    release(): void {
+      if (!held) return;
+      drop();
+      // A navigation made while the overlay closed has put its own entry on top: that one stays.
+      if (!ours(h.state, name)) return;
+      dropping = true;
+      let over = false;
+      const done = () => {
+        if (over) return;
+        over = true;
+        host.removeEventListener('popstate', done);
+        settle();
+      };
+      host.addEventListener('popstate', done);
+      host.setTimeout(done, DROP_WAIT_MS);
+      h.back();
+    },
+  };
+}
+
+/** A start on an entry an overlay left behind (a reload while it was open) makes it a plain one. */
+export function forgetBackEntries(host: HistoryHost = window): void {
+  const state = host.history.state as Record<string, unknown> | null;
+  if (typeof state === 'object' && state !== null && KEY in state) host.history.replaceState(null, '');
+}
