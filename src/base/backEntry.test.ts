@@ -69,6 +69,20 @@ describe('an overlay\'s history entry', () => {
     expect(h.where()).toBe('#/album/7');
   });
 
+  it('opened while another\'s entry is leaving, holds its own once that has left', async () => {
+    const h = fakeHistory();
+    const first = vi.fn();
+    const second = vi.fn();
+    holdBackEntry('options', first, h.host).release();
+    holdBackEntry('player', second, h.host);
+    await turn();
+    expect(h.depth()).toBe(1);
+    h.host.history.back();
+    await turn();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    expect(h.depth()).toBe(0);
+  });
+
   it('closed after a navigation put its own entry on top, leaves that entry', async () => {
     const h = fakeHistory();
     const entry = holdBackEntry('player', vi.fn(), h.host);

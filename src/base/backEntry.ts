@@ -39,22 +39,27 @@ const ours = (state: unknown, name: string): boolean =>
 
 export function holdBackEntry(name: string, onBack: () => void, host: HistoryHost = window): BackEntry {
   const h = host.history;
-  h.pushState({ [KEY]: name }, '');
   let held = true;
-  const drop = () => {
-    held = false;
-    host.removeEventListener('popstate', onPop);
-  };
+  let pushed = false;
   function onPop(): void {
     if (ours(h.state, name)) return;
-    drop();
+    held = false;
+    host.removeEventListener('popstate', onPop);
     onBack();
   }
-  host.addEventListener('popstate', onPop);
+  // An overlay that opens while another's entry is leaving pushes its own once that has left.
+  afterBackEntry(() => {
+    if (!held) return;
+    h.pushState({ [KEY]: name }, '');
+    pushed = true;
+    host.addEventListener('popstate', onPop);
+  });
   return {
     release(): void {
       if (!held) return;
-      drop();
+      held = false;
+      if (!pushed) return;
+      host.removeEventListener('popstate', onPop);
       // A navigation made while the overlay closed has put its own entry on top: that one stays.
       if (!ours(h.state, name)) return;
       dropping = true;

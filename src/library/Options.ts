@@ -4,7 +4,8 @@
 // other way out slides the menu away and empties it a moment later. The artists sub-menu shows the
 // main artists of a track or album as cards.
 
-import { isAndroidTv, isPhone, isTouchDevice } from '../base/predicates';
+import { isAndroidTv, isBrowser, isPhone, isTouchDevice } from '../base/predicates';
+import { holdBackEntry, type BackEntry } from '../base/backEntry';
 import { withGroup } from '../base/textGroups';
 import { touchDrag } from '../base/touchDrag';
 import { reportKept } from '../base/reportError';
@@ -72,6 +73,8 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
   let emptying: number | null = null;
   /** Counts openings, so a late step of one menu leaves a newer one alone. */
   let openings = 0;
+  // On a touch browser the browser's Back closes the open menu, not the page beneath it.
+  let backEntry: BackEntry | null = null;
 
   const clock = () => getPlatform().clock;
   const mergeTexts = () => {
@@ -98,6 +101,12 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     dropDpadGroup();
     visible = true;
     openings++;
+    if (!backEntry && isBrowser(getPlatform) && isTouchDevice(getPlatform)) {
+      backEntry = holdBackEntry('options', () => {
+        backEntry = null;
+        clear();
+      });
+    }
     mergeTexts();
     detachRootTaps();
     const onTap = () => clear();
@@ -113,8 +122,14 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     r.replaceChildren();
     r.classList.remove('visible', 'overlay');
     visible = false;
+    letGoOfBack();
     detachRootTaps();
     dropDpadGroup();
+  }
+
+  function letGoOfBack(): void {
+    backEntry?.release();
+    backEntry = null;
   }
 
   function dropDpadGroup(): void {
@@ -358,6 +373,7 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     for (const panel of Array.from(r.querySelectorAll(`.${PANEL_CLASS}`))) panel.classList.remove('visible');
     r.classList.remove('overlay');
     visible = false;
+    letGoOfBack();
     detachRootTaps();
     dropDpadGroup();
     if (emptying !== null) clock().clearTimeout(emptying);

@@ -1,6 +1,6 @@
 // The options menu against the stand-in, as a listener meets it: on a touch phone a long press on a
 // track row of Ana's own playlist opens the bottom sheet, which a short drag puts back, a longer one
-// leaves, a flick and the backdrop close, and the back button closes alone; its entries queue, keep
+// leaves, a flick and the backdrop close, and the back button (the browser's Back too) closes alone; its entries queue, keep
 // and download the track and take it out of the playlist (given back when the service refuses). On
 // a desktop the panel opens at the pointer in either half of the window, kept the page inset inside its edges; a lite account's row lacks
 // the queue-last entry; a menu opened just after a close stays; an own playlist is deleted and an
@@ -168,6 +168,21 @@ describe('on a touch phone', () => {
     await expect.poll(() => emptied(page)).toBe(true);
     expect(await page.locator('.drawer.interna-playlists').count()).toBe(1);
     expect(await page.locator(ROWS).count()).toBe(3);
+  });
+
+  test("on a phone's browser, Back closes only the menu; closed by its backdrop, the next Back leaves the playlist", async () => {
+    const { page, playlist } = await signedIn({ build: 'browser', phone: true });
+    await openPlaylist(page, playlist.id, 3);
+    await longPressRow(page);
+    await page.goBack();
+    await expect.poll(() => emptied(page)).toBe(true);
+    expect([await isOpen(page), await page.locator(ROWS).count()]).toEqual([false, 3]);
+
+    await longPressRow(page);
+    await page.touchscreen.tap(PHONE.width / 2, 40);
+    await expect.poll(() => emptied(page)).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator('.drawer.interna-playlists').count()).toBe(0);
   });
 
   test('"add to queue last", the favourite and the download entries do what they say', async () => {
