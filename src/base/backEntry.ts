@@ -34,15 +34,18 @@ export function afterBackEntry(fn: () => void): void {
   else fn();
 }
 
-const ours = (state: unknown, name: string): boolean =>
-  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[KEY] === name;
+let made = 0;
+const ours = (state: unknown, id: string): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[KEY] === id;
 
 export function holdBackEntry(name: string, onBack: () => void, host: HistoryHost = window): BackEntry {
   const h = host.history;
+  // Each entry its own mark: one overlay's entry is never taken for another's of the same kind.
+  const id = `${name}:${++made}`;
   let held = true;
   let pushed = false;
   function onPop(): void {
-    if (ours(h.state, name)) return;
+    if (ours(h.state, id)) return;
     held = false;
     host.removeEventListener('popstate', onPop);
     onBack();
@@ -50,7 +53,7 @@ export function holdBackEntry(name: string, onBack: () => void, host: HistoryHos
   // An overlay that opens while another's entry is leaving pushes its own once that has left.
   afterBackEntry(() => {
     if (!held) return;
-    h.pushState({ [KEY]: name }, '');
+    h.pushState({ [KEY]: id }, '');
     pushed = true;
     host.addEventListener('popstate', onPop);
   });
@@ -61,7 +64,7 @@ export function holdBackEntry(name: string, onBack: () => void, host: HistoryHos
       if (!pushed) return;
       host.removeEventListener('popstate', onPop);
       // A navigation made while the overlay closed has put its own entry on top: that one stays.
-      if (!ours(h.state, name)) return;
+      if (!ours(h.state, id)) return;
       dropping = true;
       let over = false;
       const done = () => {

@@ -8,7 +8,8 @@ import { platform as currentPlatform } from '../platform';
 import type { Platform } from '../platform/types';
 import { Boton } from './Boton';
 import { Icon } from './Icon';
-import { isAndroidTv } from '../base/predicates';
+import { isAndroidTv, isBrowser, isTouchDevice } from '../base/predicates';
+import { holdBackEntry, type BackEntry } from '../base/backEntry';
 import { tapEvent, uiClock } from './runtime';
 import { V } from '../base/V';
 import { THEME_DARK } from './SwitchTheme';
@@ -93,6 +94,8 @@ export function createFeedback(getPlatform: () => Platform = currentPlatform): F
     return bundlePicture(image ? `img/${image}` : logo);
   }
 
+  const held: { sheet: HTMLElement | null; entry: BackEntry | null; watch: MutationObserver | null } = { sheet: null, entry: null, watch: null };
+
   function buildSheet(o: SheetOptions): HTMLElement {
     const report = (answer: number) => {
       if (o.callback) o.callback(answer);
@@ -158,7 +161,30 @@ export function createFeedback(getPlatform: () => Platform = currentPlatform): F
       sheet.style.transform = ENTRANCE_TO;
     }, ENTRANCE_DELAY_MS);
     document.body.appendChild(back);
+    if (isBrowser(getPlatform) && isTouchDevice(getPlatform)) holdBack(back);
     return back;
+  }
+
+  /** On a touch browser the browser's Back removes the sheet unanswered, as the back button does. */
+  function holdBack(back: HTMLElement): void {
+    // A sheet that replaces another keeps the entry that one held.
+    held.sheet = back;
+    held.entry ??= holdBackEntry('sheet', () => {
+      held.entry = null;
+      held.sheet?.remove();
+    });
+    if (held.watch) return;
+    // Whoever removes the sheet (its buttons, a caller), its entry goes with it.
+    const watch = new MutationObserver(() => {
+      if (held.sheet?.isConnected) return;
+      watch.disconnect();
+      held.watch = null;
+      held.sheet = null;
+      held.entry?.release();
+      held.entry = null;
+    });
+    held.watch = watch;
+    watch.observe(document.body, { childList: true });
   }
 
   function nativeConfirm(message: FeedbackMessage, callback: FeedbackCallback, title: string | false | null | undefined, buttons: FeedbackButtons): void {

@@ -185,6 +185,29 @@ describe('on a touch phone', () => {
     await expect.poll(() => page.locator('.drawer.interna-playlists').count()).toBe(0);
   });
 
+  test("on a phone's browser, Back takes back a confirm sheet unanswered; answered, its navigation stays", async () => {
+    const { page, playlist } = await signedIn({ build: 'browser', phone: true });
+    await openPlaylist(page, playlist.id, 3);
+    const askDelete = async () => {
+      await page.locator('.drawer.interna-playlists .btn-options').tap();
+      await page.locator('#options .option-trash', { hasText: 'Eliminar Playlist' }).tap();
+      await page.locator('.feedback.confirm-delete-playlist').waitFor();
+    };
+    await askDelete();
+    await page.goBack();
+    await expect.poll(() => page.locator('.feedback-back').count()).toBe(0);
+    expect(await page.locator(ROWS).count()).toBe(3);
+    expect(await changes(`/api/playlists/${playlist.id}`)).toEqual([]);
+
+    await askDelete();
+    await sheetButton(page, 'Sim, eliminar');
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/my-playlists');
+    // The sheet's own history step has long run by then, and did not undo the navigation.
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => location.hash)).toBe('#/my-playlists');
+    expect(await changes(`/api/playlists/${playlist.id}`)).toEqual([`DELETE /api/playlists/${playlist.id} 204`]);
+  });
+
   test('"add to queue last", the favourite and the download entries do what they say', async () => {
     const { page, playlist } = await phone();
     await openPlaylist(page, playlist.id, 3);
