@@ -53,7 +53,8 @@ async function openPlaylist(page: Page, id: number, rows: number): Promise<void>
   // A long list builds only the rows near the view; its total line counts them all.
   const counted = page.locator('.drawer.interna-playlists .total-tracks-playlist-item');
   await expect.poll(() => counted.textContent(), { timeout: 10_000 }).toMatch(new RegExp(`^${rows} musicas `));
-  expect(await page.locator(ROWS).count()).toBeGreaterThan(0);
+  // Its rows come a frame after the total line.
+  await expect.poll(() => page.locator(ROWS).count()).toBeGreaterThan(0);
 }
 
 /**
