@@ -117,6 +117,16 @@ describe('OfflineMessage choices', () => {
     expect(banners()).toHaveLength(0);
   });
 
+  it('retry with the link still down shows again, though the app core answers online as the browser build\'s does', async () => {
+    const { p, V, banner } = setup();
+    V.app.isOnline = () => true;
+    p.network.type = 'none';
+    banner.show();
+    raiseTap(document.querySelector('.btn-reintentar')!);
+    await p.clock.advance(500);
+    expect(banners()).toHaveLength(1);
+  });
+
   it('go-offline closes drawers and the full player, hides and opens the downloads', () => {
     const { calls, banner } = setup({ logged: true });
     banner.show();

@@ -75,7 +75,9 @@ export function createOfflineMessage(getPlatform: () => Platform = currentPlatfo
   function retry(): void {
     module.hide();
     getPlatform().clock.setTimeout(() => {
-      if (!isOnline()) module.show();
+      // The browser build's app core always answers online: the link itself, which raised the
+      // banner, says whether it is still down.
+      if (!isOnline() || getPlatform().network.connectionType() === 'none') module.show();
     }, RETRY_DELAY_MS);
   }
 

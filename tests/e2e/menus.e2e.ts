@@ -220,4 +220,20 @@ describe('a phone of the browser build', () => {
     await page.waitForSelector('.menu-mi-musica .menu-musica-item');
     expect(await page.locator('#section .section-lacking').count()).toBe(0);
   });
+
+  test('"Tentar novamente" while still offline brings the banner back; once online it goes for good', async () => {
+    await app.controls.account('PREMIUM');
+    const page = await app.signedIn({ build: 'browser', phone: true, viewport: PHONE });
+    await expect.poll(() => section(page)).toBe('portada');
+    const banner = page.locator('.overlay .offline-popup');
+
+    await page.context().setOffline(true);
+    await banner.waitFor();
+    await banner.locator('.btn-reintentar').tap();
+    await expect.poll(() => banner.count()).toBe(0);
+    await banner.waitFor({ timeout: 3_000 });
+
+    await page.context().setOffline(false);
+    await expect.poll(() => banner.count()).toBe(0);
+  });
 });
