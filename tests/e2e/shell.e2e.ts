@@ -130,4 +130,17 @@ describe('browser build', () => {
       await app.startServer();
     }
   });
+
+  test('offline, a reload shows the offline page; back online the app comes by itself', async () => {
+    const page = await app.open({ build: 'browser' });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: START_TIMEOUT });
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      expect(await page.locator('h1').textContent()).toBe('Offline');
+    } finally {
+      await page.context().setOffline(false);
+    }
+    await page.waitForFunction(() => document.title !== 'Offline' && document.getElementById('root') !== null, undefined, { timeout: START_TIMEOUT });
+  });
 });
