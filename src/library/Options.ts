@@ -225,11 +225,14 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
    * the other side, and failing both to its left. A row or a card is no opener here.
    */
   function clearOpener(panel: HTMLElement, ev: Event | undefined, height: number, inset: number): void {
-    // The listening button while the press is handled, else the pressed glyph inside it.
-    const o = [ev?.currentTarget, ev?.target]
-      .filter((t): t is Element => t instanceof Element)
-      .map((t) => t.getBoundingClientRect())
-      .find((r) => r.width > 0 && r.width <= OPENER_MAX_PX && r.height <= OPENER_MAX_PX);
+    // The pressed glyph may be smaller than its button: the outermost box that is still button-sized.
+    let o: DOMRect | undefined;
+    const small = (r: DOMRect) => r.width > 0 && r.width <= OPENER_MAX_PX && r.height <= OPENER_MAX_PX;
+    for (let t = ev?.target instanceof Element ? ev.target : null; t; t = t.parentElement) {
+      const r = t.getBoundingClientRect();
+      if (!small(r)) break;
+      o = r;
+    }
     if (!o) return;
     const s = panel.style;
     const left = parseFloat(s.left);

@@ -309,10 +309,11 @@ describe('on a desktop', () => {
     expect(lower.y).toBeGreaterThan(DESKTOP.height / 2);
     p = await placed(page);
     expect(p.rows).toBeGreaterThan(3);
-    // Lifted by its rows it would end on the row's button: it stands just above it instead.
-    expect(p).toEqual({ left: leftOf(lower.x, p.width), top: p.top, rows: p.rows, minWidth: '225px', maxWidth: '550px', width: p.width });
-    expect(p.top).toBeLessThan(lower.y - 54 * (p.rows - 1));
-    expect(p.top).toBeGreaterThan(lower.y - 54 * (p.rows + 1));
+    // Lifted by its rows it would still end on the row's button: it stands above the button, or
+    // where the window has no room for that, beside it to its left.
+    expect(p).toMatchObject({ minWidth: '225px', maxWidth: '550px' });
+    expect(p.left).toBeLessThanOrEqual(leftOf(lower.x, p.width));
+    expect(p.top).toBeLessThanOrEqual(lower.y - 54 * (p.rows - 1));
     expect(await overlaps(page, `${ROWS} .lista-tracks-btn`, lowerIndex)).toBe(false);
   });
 
@@ -354,8 +355,10 @@ describe('on a desktop', () => {
     const { page } = await signedIn({ build: 'browser', viewport: { width: 1440, height: 900 } });
     await go(page, `#/album/${ALBUM.id}`);
     await expect.poll(() => page.locator('.drawer .lista-tracks-item:not(.lista-tracks-item-placeholder)').count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    const OWN = '.drawer > .drawer-fixed .btn-options';
-    const bar = (await page.locator('.drawer > .drawer-fixed').first().boundingBox())!;
+    // Measured where the drawer rests, not while it slides in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const OWN = '.drawer.interna-albums > .drawer-fixed .btn-options';
+    const bar = (await page.locator('.drawer.interna-albums > .drawer-fixed').boundingBox())!;
     await clickOptions(page, OWN);
     const p = await placed(page);
     expect(p.rows).toBeGreaterThan(3);
