@@ -505,6 +505,29 @@ describe('the menu', () => {
       expect(box(pointer)).toMatchObject(want);
     });
 
+    describe('off the button that opened it', () => {
+      /** A pressed element at that place and size; a plain pointer stands beside the button. */
+      const pressed = (x: number, y: number, size: number) => {
+        const target = document.createElement('i');
+        target.getBoundingClientRect = () => new DOMRect(x, y, size, size);
+        return { pageX: x + size / 2, pageY: y + size / 2, target };
+      };
+      it.each([
+        // a drawer's button at the top right: clamped, the panel lay over it; it drops below
+        ['a button in the top bar', pressed(1388, 4, 48), 900, 0, { left: 1008, top: 60 }],
+        // a row's button in the lower half: lifted above it rather than ending on it
+        ['a button in the lower half', pressed(1316, 600, 48), 900, 0, { left: 990, top: 600 - 8 - 164 }],
+        // a 300 px panel in a 460 px window fits neither above nor below: beside it, to its left
+        ['a button with no room above or below', pressed(1316, 180, 48), 460, 300, { left: 1316 - 8 - 400, top: 460 - 32 - 300 }],
+        // a row or a card is pressed at a point of it: the placement stays the pointer's, lifted by two rows
+        ['a row, at a point of it', pressed(1000, 300, 400), 900, 0, { left: 1200 - 350, top: 500 - 2 * 54 }],
+      ])('%s', (_, ev, windowHeight, panelHeight, want) => {
+        Object.defineProperty(window, 'innerHeight', { value: windowHeight, configurable: true });
+        tall = panelHeight;
+        expect(box(ev)).toMatchObject(want);
+      });
+    });
+
     it('a panel taller than the window scrolls inside it, from the top inset', () => {
       tall = 1200;
       expect(box({ pageX: 1400, pageY: 700 })).toEqual({ left: 1008, top: 32, maxHeight: `${900 - 64}px`, overflowY: 'auto' });

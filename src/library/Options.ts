@@ -40,6 +40,9 @@ export const SNAP_BACK_PX = 30;
 export const MIN_WIDTH_PX = 225;
 export const MAX_WIDTH_PX = 550;
 export const SUBMENU_LIFT_PX = 70;
+/** A pressed element up to this size is the menu's opener, which the panel must leave in sight. */
+export const OPENER_MAX_PX = 64;
+export const OPENER_GAP_PX = 8;
 export const PAGE_INSET_FALLBACK_PX = 16;
 export const ARTIST_LIST_KIND = 'artist-list';
 /** The name texts of a header that scroll when too long. */
@@ -192,7 +195,7 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
    * scroll it when it is taller than the window allows. Measured by layout size, not by its box on
    * screen, so a slide-in transform does not count.
    */
-  function keepInside(panel: HTMLElement): void {
+  function keepInside(panel: HTMLElement, ev?: Event): void {
     const s = panel.style;
     const view = document.documentElement;
     const width = view.clientWidth || window.innerWidth;
@@ -212,6 +215,38 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     }
     s.left = `${clampTo(left, inset, width - inset - panel.offsetWidth)}px`;
     s.top = `${clampTo(top, inset, height - inset - panel.offsetHeight)}px`;
+    clearOpener(panel, ev, height, inset);
+  }
+
+  /**
+   * The point beside the pointer lies on the pressed button itself (the panel is wider than the
+   * 350 px it is put left of the pointer), so it would hide the button and what stands beside it:
+   * move the panel off the button, to the side of the window's half the button is not in, then to
+   * the other side, and failing both to its left. A row or a card is no opener here.
+   */
+  function clearOpener(panel: HTMLElement, ev: Event | undefined, height: number, inset: number): void {
+    // The pressed glyph may be smaller than its button: the outermost box that is still button-sized.
+    let o: DOMRect | undefined;
+    const small = (r: DOMRect) => r.width > 0 && r.width <= OPENER_MAX_PX && r.height <= OPENER_MAX_PX;
+    for (let t = ev?.target instanceof Element ? ev.target : null; t; t = t.parentElement) {
+      const r = t.getBoundingClientRect();
+      if (!small(r)) break;
+      o = r;
+    }
+    if (!o) return;
+    const s = panel.style;
+    const left = parseFloat(s.left);
+    const top = parseFloat(s.top);
+    const w = panel.offsetWidth;
+    const h = panel.offsetHeight;
+    if (!(left < o.right && left + w > o.left && top < o.bottom && top + h > o.top)) return;
+    const below = o.bottom + OPENER_GAP_PX;
+    const above = o.top - OPENER_GAP_PX - h;
+    const fits = (y: number) => y >= inset && y + h <= height - inset;
+    const order = o.top + o.height / 2 > height / 2 ? [above, below] : [below, above];
+    const y = order.find(fits);
+    if (y !== undefined) s.top = `${y}px`;
+    else s.left = `${Math.max(inset, o.left - OPENER_GAP_PX - w)}px`;
   }
 
   /** The sheet follows a finger down; a pointer only hovering (whose moves stand in for touches) moves nothing. */
@@ -285,7 +320,7 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     if (V()?.modules?.User?.isTopChart?.() === true) for (const el of Array.from(panel.querySelectorAll('.option-playlist'))) el.remove();
     r.classList.add('visible', 'overlay');
     panel.classList.add('visible');
-    if (atPointer) keepInside(panel);
+    if (atPointer) keepInside(panel, ev);
     handleTouchEvents(panel);
     if (tv) {
       const pad = V()?.app?.DPadHandler as { addOptions?(entries: HTMLElement[], cancel?: HTMLElement | null): unknown } | undefined;
@@ -356,7 +391,7 @@ export function createOptions(getPlatform: () => Platform = currentPlatform): Op
     const atPointer = !touch && place(panel, r, ev, SUBMENU_LIFT_PX, false);
     r.appendChild(panel);
     r.classList.add('visible');
-    if (atPointer) keepInside(panel);
+    if (atPointer) keepInside(panel, ev);
     const opening = openings;
     const stillOpen = () => visible && opening === openings;
     clock().setTimeout(() => {

@@ -156,3 +156,58 @@ describe('taps', () => {
     expect(el.classList.contains('tapped')).toBe(false);
   });
 });
+
+describe('following the address', () => {
+  const go = (fragment: string) => {
+    window.location.hash = fragment;
+    window.dispatchEvent(new Event('hashchange'));
+  };
+  afterEach(() => {
+    window.history.replaceState(null, '', window.location.href.replace(/#.*$/, ''));
+  });
+
+  test.each([
+    ['/home', ['item-portada']],
+    ['/search', ['buscar']],
+    ['/search/vento', ['buscar']],
+    ['/podcasts/category/3/Humor', ['item-podcasts']],
+    ['/podcast/12', ['item-podcasts']],
+    ['/stations', ['item-stations']],
+    ['/new-station', ['item-stations']],
+    ['/my-playlists/new', ['item-mis-playlist']],
+    ['/favourites', ['item-favoritos']],
+    ['/downloads', ['item-descargas']],
+    ['/recent', ['item-volver']],
+    ['/settings?from=menu', ['item-ajustes']],
+    // Pages over a section keep the section's mark.
+    ['/album/7', ['item-podcasts']],
+    ['/queue', ['item-podcasts']],
+    ['/account', ['item-podcasts']],
+  ])('%s marks %j', (fragment, expected) => {
+    build();
+    const hub = createMenuVuDerivo().init();
+    f.section.appendChild(hub);
+    hub.querySelector('.item-favorite')!.classList.add('selected');
+    go('/podcasts');
+    go(fragment);
+    expect(selected()).toEqual(expected);
+  });
+
+  it('a place the menu lacks clears the mark rather than leaving the last one', () => {
+    platformIs.browser = true;
+    build();
+    go('/favourites');
+    go('/downloads');
+    expect(selected()).toEqual([]);
+  });
+
+  it('a menu no longer on the page leaves the marks alone', () => {
+    const el = build();
+    go('/search');
+    el.remove();
+    go('/favourites');
+    expect(selected()).toEqual([]);
+    f.wrap.appendChild(el);
+    expect(selected()).toEqual(['buscar']);
+  });
+});

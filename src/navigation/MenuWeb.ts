@@ -2,6 +2,10 @@
 // route, so the address and the history follow the menu. Built once with the signed-in frame: its
 // entries reflect the account mode and the listened list of that moment. It does not follow the
 // network itself; the settings list greys its entries while offline.
+//
+// The route table marks only home and search, and a tap marks its own entry; a route reached any
+// other way (Back, a link, the address bar) would leave the old entry marked. So the menu also
+// follows the address: a route that is one of its places marks that entry.
 
 import { withGroup } from '../base/textGroups';
 import { V } from '../base/V';
@@ -45,6 +49,31 @@ export const ROUTE = {
   settings: '/settings',
 } as const;
 
+/**
+ * The entry of each route's first segment. A route missing here (an album, the queue, the
+ * account) opens over the section beneath and leaves the mark where it is.
+ */
+export const ROUTE_ENTRY: Readonly<Record<string, string>> = {
+  home: ITEM.portada,
+  search: ITEM.buscar,
+  podcasts: ITEM.podcasts,
+  podcast: ITEM.podcasts,
+  stations: ITEM.stations,
+  'new-station': ITEM.stations,
+  'my-selection': ITEM.miSeleccion,
+  'my-playlists': ITEM.misPlaylist,
+  favourites: ITEM.favoritos,
+  downloads: ITEM.descargas,
+  recent: ITEM.volver,
+  settings: ITEM.ajustes,
+};
+
+/** The entry class of a fragment such as "/podcasts/category/3", or undefined. */
+export function entryOfRoute(fragment: string): string | undefined {
+  const first = fragment.replace(/^#/, '').split('?')[0]!.split('/').filter(Boolean)[0];
+  return first === undefined ? undefined : ROUTE_ENTRY[first];
+}
+
 /** "menu_horizontal" is laid over "mi_musica": a key in both takes the former's text. */
 export const TEXT_GROUPS = ['mi_musica', 'menu_horizontal'] as const;
 /** Used only where the language file lacks them. */
@@ -73,6 +102,14 @@ export function createMenuWeb(): MenuWeb {
   let menu: HTMLElement | null = null;
 
   const navigate = (path: string) => pageGlobals().AppRoutes?.navigate(path);
+
+  /** Marks the entry of the current address; a place this menu lacks (downloads in the browser) marks none. */
+  function follow(): void {
+    const cls = entryOfRoute(window.location.hash);
+    if (!cls || !menu?.isConnected) return;
+    document.querySelectorAll(`.${ITEM_CLASS}`).forEach((item) => item.classList.remove(SELECTED));
+    menu.querySelector(`.${ITEM_CLASS}.${cls}`)?.classList.add(SELECTED);
+  }
 
   function entry(entryClass: string, iconClass: string, label: string, action: () => void, extra = ''): HTMLElement {
     const el = document.createElement('div');
@@ -154,7 +191,10 @@ export function createMenuWeb(): MenuWeb {
   return {
     /** The menu element; the frame is composed once, so a later call hands back the same menu. */
     init(): HTMLElement {
-      menu ??= build();
+      if (!menu) {
+        menu = build();
+        window.addEventListener('hashchange', follow);
+      }
       return menu;
     },
   };

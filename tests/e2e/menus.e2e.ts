@@ -1,9 +1,9 @@
 // The side menu and the my-music hub in a wide window: the entries of each account mode, their
-// locks, the offline greying and what coming back online keeps; the phone's bottom menu when the
-// browser under the device build loses its connection.
+// locks, the offline greying and what coming back online keeps, the mark following the address;
+// the phone's bottom menu when the browser under the device build loses its connection.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp, WIDE } from './harness';
+import { CATALOGUE, useApp, WIDE } from './harness';
 import { menuEntries } from './pageActions';
 
 const app = useApp('menus');
@@ -160,6 +160,44 @@ describe('the browser build', () => {
     }
     await page.setViewportSize({ width: 767, height: 800 });
     expect(await page.locator('.menu-web').isVisible()).toBe(false);
+  });
+
+  test('going to a place by its address, and Back, marks exactly its entry, drawn apart from the rest; a page over a section keeps its mark', async () => {
+    const page = await signedInBrowser();
+    const go = async (hash: string) => {
+      await page.evaluate((h) => void (location.hash = h), hash);
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe(hash);
+    };
+    for (const [hash, cls] of [
+      ['#/home', 'item-portada'],
+      ['#/search/vento', 'buscar'],
+      ['#/podcasts', 'item-podcasts'],
+      ['#/stations', 'item-stations'],
+      ['#/my-playlists', 'item-mis-playlist'],
+      ['#/favourites', 'item-favoritos'],
+      ['#/recent', 'item-volver'],
+      ['#/settings', 'item-ajustes'],
+      ['#/queue', 'item-ajustes'],
+      [`#/album/${CATALOGUE.albums[0]!.id}`, 'item-ajustes'],
+    ] as const) {
+      await go(hash);
+      await expect.poll(() => selected(page), { message: hash }).toEqual([cls]);
+    }
+    // Back between two sections, neither of which marks the side menu in its route.
+    await go('#/stations');
+    await go('#/podcasts');
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/stations');
+    await expect.poll(() => selected(page)).toEqual(['item-stations']);
+
+    // The current entry stands out from the others by its background and its text colour.
+    const looks = await page.evaluate(() =>
+      ['item-stations', 'buscar'].map((c) => {
+        const s = getComputedStyle(document.querySelector(`.menu-web .${c}`)!);
+        return `${s.backgroundColor} ${s.color}`;
+      }),
+    );
+    expect(looks[0]).not.toBe(looks[1]);
   });
 });
 

@@ -274,17 +274,31 @@ describe('on a desktop', () => {
       const width = (el as HTMLElement).offsetWidth;
       return { left: parseFloat(s.left), top: parseFloat(s.top), rows: el.querySelectorAll('.option').length, minWidth: s.minWidth, maxWidth: s.maxWidth, width };
     });
+  /** The panel's box on screen, and whether it lies over the given element's. */
+  const overlaps = (page: Page, selector: string, index = 0) =>
+    page.evaluate(
+      ([sel, i]) => {
+        const a = document.querySelector('#options .options-wrap')!.getBoundingClientRect();
+        const b = document.querySelectorAll(sel as string)[i as number]!.getBoundingClientRect();
+        return a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+      },
+      [selector, index] as const,
+    );
   /** 350 px left of the pointer, unless that runs past the page inset (32 px at this width) on the right. */
   const leftOf = (x: number, width: number) => Math.min(x - 350, DESKTOP.width - 32 - width);
 
-  test('the panel opens 350 px left of the pointer, at it in the upper half and lifted by its rows in the lower, inside the page inset', async () => {
+  test('the panel opens 350 px left of the pointer, at it in the upper half and lifted by its rows in the lower, inside the page inset, off its button', async () => {
     const { page } = await desktop();
     await openPlaylist(page, SPECIAL.playlists.long, 201);
-    const upper = await clickOptions(page, '.drawer.interna-playlists .btn-options');
+    const OWN = '.drawer.interna-playlists .btn-options';
+    const opener = (await page.locator(OWN).first().boundingBox())!;
+    const upper = await clickOptions(page, OWN);
     expect(upper.y).toBeLessThan(DESKTOP.height / 2);
     let p = await placed(page);
-    // A drawer's own button sits within the page inset of the top: the panel moves down to it.
+    // A drawer's own button sits within the page inset of the top: the panel moves down to it, the
+    // three entries' narrow panel ending left of the button.
     expect(p).toEqual({ left: leftOf(upper.x, p.width), top: Math.max(upper.y, 32), rows: p.rows, minWidth: '225px', maxWidth: '550px', width: p.width });
+    expect(p.left + p.width).toBeLessThan(opener.x);
     expect(await page.locator('#options .options-header').isVisible()).toBe(false);
     await page.mouse.click(5, 5);
     await expect.poll(() => emptied(page)).toBe(true);
@@ -296,7 +310,12 @@ describe('on a desktop', () => {
     expect(lower.y).toBeGreaterThan(DESKTOP.height / 2);
     p = await placed(page);
     expect(p.rows).toBeGreaterThan(3);
-    expect(p).toEqual({ left: leftOf(lower.x, p.width), top: lower.y - 54 * (p.rows - 1), rows: p.rows, minWidth: '225px', maxWidth: '550px', width: p.width });
+    // Lifted by its rows it would still end on the row's button: it stands above the button, or
+    // where the window has no room for that, beside it to its left.
+    expect(p).toMatchObject({ minWidth: '225px', maxWidth: '550px' });
+    expect(p.left).toBeLessThanOrEqual(leftOf(lower.x, p.width));
+    expect(p.top).toBeLessThanOrEqual(lower.y - 54 * (p.rows - 1));
+    expect(await overlaps(page, `${ROWS} .lista-tracks-btn`, lowerIndex)).toBe(false);
   });
 
   test('on a 1440 × 900 desktop the panel stays 32 px inside every edge, wherever it is opened', async () => {
@@ -331,6 +350,23 @@ describe('on a desktop', () => {
       await page.evaluate(() => window.V!.app.Options!.clear());
       await expect.poll(() => emptied(page)).toBe(true);
     }
+  });
+
+  test('on a 1440 × 900 desktop a wide panel drops below the top bar, leaving its button and the heart beside it in sight', async () => {
+    const { page } = await signedIn({ build: 'browser', viewport: { width: 1440, height: 900 } });
+    await go(page, `#/album/${ALBUM.id}`);
+    await expect.poll(() => page.locator('.drawer .lista-tracks-item:not(.lista-tracks-item-placeholder)').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    // Measured where the drawer rests, not while it slides in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const OWN = '.drawer.interna-albums > .drawer-fixed .btn-options';
+    const bar = (await page.locator('.drawer.interna-albums > .drawer-fixed').boundingBox())!;
+    await clickOptions(page, OWN);
+    const p = await placed(page);
+    expect(p.rows).toBeGreaterThan(3);
+    expect(await overlaps(page, OWN)).toBe(false);
+    const panel = (await page.locator('#options .options-wrap').boundingBox())!;
+    expect(panel.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(900 - 32);
   });
 
   test('a lite account\'s row keeps "next" and lacks "Adicionar ao final da lista de reprodução"', async () => {
