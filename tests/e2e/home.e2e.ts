@@ -1,6 +1,7 @@
 // The signed-in home against the stand-in: a section per strip of the home reply, the kinds' minimums
 // and slices on a phone and a desktop window, a tapped card opening its page, the see-all drawers
-// (the whole list, the curator pages, the tags) and the update-date load with its cached copy.
+// (the whole list, the curator pages, the tags), the highlight carousels' banners at the page's inset,
+// the resting refresh icon out of sight, and the update-date load with its cached copy.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -141,7 +142,48 @@ describe('suggestions merged into the strips', () => {
   });
 });
 
+describe("the home's highlight carousels", () => {
+  test.each([
+    { name: 'a phone', viewport: PHONE, phone: true },
+    { name: 'a desktop window as narrow as a phone', viewport: { width: 683, height: 768 }, phone: false },
+    { name: 'a desktop', viewport: DESKTOP, phone: false },
+  ])("on $name the first banner starts at the headings' inset, whole inside its carousel and clear of the next", async ({ viewport, phone }) => {
+    const page = await app.signedIn({ build: 'browser', viewport, phone });
+    await stripsShown(page);
+    await page.waitForFunction((home) => {
+      const covers = Array.from(document.querySelectorAll(`${home} .tira-destacado .destacado-item:first-child .item-cover`));
+      return covers.length > 0 && covers.every((c) => c.getBoundingClientRect().height > 0);
+    }, HOME, { timeout: START_MS });
+    const carousels = await page.evaluate((home) => {
+      const inset = document.querySelector(`${home} .portada-heading-title-action`)!.getBoundingClientRect().left;
+      return Array.from(document.querySelectorAll(`${home} .tira-destacado`)).map((strip) => {
+        const s = strip.getBoundingClientRect();
+        const [first, next] = Array.from(strip.querySelectorAll('.destacado-item .item-cover')).map((c) => c.getBoundingClientRect());
+        return {
+          fromInset: Math.round(first!.left - inset),
+          inside: first!.left >= s.left && first!.right <= s.right && first!.top >= s.top - 0.5 && first!.bottom <= s.bottom + 0.5,
+          clear: !next || next.left >= first!.right,
+        };
+      });
+    }, HOME);
+    expect(carousels.length).toBeGreaterThan(0);
+    expect(carousels).toEqual(carousels.map(() => ({ fromInset: 0, inside: true, clear: true })));
+  });
+});
+
 describe('the home on a phone', () => {
+  test('the resting pull-to-refresh icon leaves no trace, not even its shadow, at the top of the feed', async () => {
+    const page = await signedIn({ phone: true });
+    await stripsShown(page);
+    await page.waitForSelector(`${HOME} .refresh-wrap`, { state: 'attached' });
+    await page.waitForSelector('.loading-container', { state: 'detached', timeout: 15_000 });
+    await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+    const clip = { x: 0, y: 0, width: PHONE.width, height: 80 };
+    const resting = await page.screenshot({ clip });
+    await page.addStyleTag({ content: '.refresh-wrap { visibility: hidden !important; }' });
+    expect((await page.screenshot({ clip })).equals(resting)).toBe(true);
+  });
+
   test('a pull-to-refresh with a slow home keeps the old strips until the new ones are in', async () => {
     const page = await signedIn({ phone: true });
     await stripsShown(page);

@@ -1,7 +1,8 @@
 // Layout rules over the main screens at phone and desktop size, in both themes: nothing scrolls the
 // page or the app sideways, phone texts keep off the edges, the cards of a strip share one width,
 // the album page leads with a sized cover and its play control, a drawer's content starts below its
-// bar, and no picture but the full-screen player's takes over a desktop page. Every screen is opened
+// bar, a phone card's actions take a finger, a wide detail page's rows line up with its cover, and
+// no picture but the full-screen player's takes over a desktop page. Every screen is opened
 // side by side and measured in one pass; each rule then reads the measures. One file per size and
 // theme, so the four run side by side.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -25,6 +26,14 @@ interface Measures {
   /** A drawer's first picture or text that starts under its fixed bar: "what (top, bar bottom)". */
   underBar: string[];
   album?: { cover: number | null; coverInView: boolean; title: boolean; play: boolean };
+  /** Card actions a finger misses or shares: "action: why". */
+  shortTargets: string[];
+  /** How many card actions the rule above examined. */
+  actionsChecked: number;
+  /** A detail page's first track row whose picture does not start where the cover does: "row left, cover left". */
+  rowsOffCover: string[];
+  /** How many detail pages the rule above examined. */
+  rowsChecked: number;
 }
 
 /** Everything the rules read, measured in the page as it stands. */
@@ -107,6 +116,8 @@ const measure = (page: Page, edge: number) =>
     for (const el of Array.from(document.querySelectorAll('img, [style*="background-image"]'))) {
       const rect = el.getBoundingClientRect();
       if (el.tagName !== 'IMG' && !/url\(/.test(getComputedStyle(el).backgroundImage)) continue;
+      // A blurred backdrop tints the page: no picture shows in it.
+      if (/blur\(/.test(getComputedStyle(el).filter)) continue;
       const part = visiblePart(rect, el);
       if (part && part.r - part.l > W / 2) widePictures.push(`${describe(el)} ${Math.round(part.r - part.l)}`);
     }
@@ -134,6 +145,60 @@ const measure = (page: Page, edge: number) =>
       }
     }
 
+    // On a touch phone a card's action is reached over 44 px of height, inside its card, apart from
+    // its neighbours and from the card's chevron.
+    const shortTargets: string[] = [];
+    let actionsChecked = 0;
+    if (W < 600 && matchMedia('(pointer: coarse)').matches) {
+      for (const card of Array.from(document.querySelectorAll('.item'))) {
+        // Whole in view: one a strip cuts at the screen's edge is not yet a target.
+        const actions = Array.from(card.querySelectorAll(':scope > .item-actions > a, :scope > .item-actions > .btn')).filter((b) => {
+          const r = b.getBoundingClientRect();
+          const part = visiblePart(r, b);
+          return part && part.r - part.l >= r.width - 0.5;
+        });
+        const open = card.querySelector(':scope > .icon-open-item');
+        const others = [...actions, ...(open && shown(open) ? [open] : [])];
+        const c = card.getBoundingClientRect();
+        for (const b of actions) {
+          actionsChecked++;
+          const r = b.getBoundingClientRect();
+          const x = (r.left + r.right) / 2;
+          const mid = (r.top + r.bottom) / 2;
+          const name = `${describe(card)} ${describe(b)}`;
+          if (r.width < 24) shortTargets.push(`${name}: ${Math.round(r.width)} px wide`);
+          if (r.left < c.left - 0.5 || r.right > c.right + 0.5) shortTargets.push(`${name}: out of its card`);
+          for (const y of [mid - 21, mid + 21]) {
+            if (y < 0 || y > H) continue;
+            const hit = document.elementFromPoint(x, y);
+            if (!hit || !b.contains(hit)) shortTargets.push(`${name}: missed ${Math.round(y - mid)} px from its middle`);
+          }
+          for (const o of others) {
+            if (o === b) continue;
+            const q = o.getBoundingClientRect();
+            if (Math.min(r.right, q.right) - Math.max(r.left, q.left) > 0.5 && Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 0.5) {
+              shortTargets.push(`${name}: overlaps ${describe(o)}`);
+            }
+          }
+        }
+      }
+    }
+
+    // Wide detail pages: the rows' pictures line up with the cover above them.
+    const rowsOffCover: string[] = [];
+    let rowsChecked = 0;
+    if (W >= 768) {
+      for (const drawer of Array.from(document.querySelectorAll('.drawer'))) {
+        const cover = drawer.querySelector('.drawer-holder .interna-item-cover');
+        const picture = drawer.querySelector('.drawer-holder .lista-tracks-item .lista-tracks-cover');
+        if (!cover || !picture || !visiblePart(cover.getBoundingClientRect(), cover, false)) continue;
+        rowsChecked++;
+        const at = picture.getBoundingClientRect().left;
+        const left = cover.getBoundingClientRect().left;
+        if (Math.abs(at - left) > 1) rowsOffCover.push(`${describe(drawer)}: ${Math.round(at)}, ${Math.round(left)}`);
+      }
+    }
+
     const root = document.getElementById('root')!;
     const rootStyle = getComputedStyle(root);
     const measures: Measures = {
@@ -144,6 +209,10 @@ const measure = (page: Page, edge: number) =>
       unevenStrips,
       widePictures,
       underBar,
+      shortTargets,
+      actionsChecked,
+      rowsOffCover,
+      rowsChecked,
     };
 
     const album = Array.from(document.querySelectorAll('.drawer')).find((d) => d.querySelector('.interna-albums-nombre') && visiblePart(d.getBoundingClientRect(), d));
@@ -258,9 +327,21 @@ export function layoutRules(theme: Theme, sizeName: 'phone' | 'desktop'): void {
       expect(breaking(() => true, (m) => m.underBar)).toEqual({});
     });
 
+    if (sizeName === 'phone') {
+      test("a card's actions take a finger: 44 px tall, inside the card, overlapping neither each other nor the chevron", () => {
+        expect(cases.find((c) => c.screen.id === 'home')!.m!.actionsChecked).toBeGreaterThan(4);
+        expect(breaking(() => true, (m) => m.shortTargets)).toEqual({});
+      });
+    }
+
     if (sizeName === 'desktop') {
       test('no picture wider than half the viewport on desktop, but the full-screen player', () => {
         expect(breaking((c) => !c.screen.fullBleed, (m) => m.widePictures)).toEqual({});
+      });
+
+      test("a detail page's track rows start where its cover does", () => {
+        expect(cases.filter((c) => ['album', 'playlist'].includes(c.screen.id)).every((c) => c.m!.rowsChecked > 0)).toBe(true);
+        expect(breaking(() => true, (m) => m.rowsOffCover)).toEqual({});
       });
     }
   });

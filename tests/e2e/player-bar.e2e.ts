@@ -1,6 +1,7 @@
 // The player bar of wide layouts in the browser build: hidden until a track, the track's row, the
 // volume slider reaching the audio, the queue link opening and closing the queue drawer, a seek by
-// dragging its seek bar, the bar and the bottom menu of a desktop window narrower than a tablet,
+// dragging its seek bar, the bar and the bottom menu of a desktop window narrower than a tablet
+// (meeting edge to edge),
 // and the queue drawer's edit mode reordering and deleting what plays.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -134,6 +135,24 @@ describe('a desktop window narrower than 768 px', () => {
     await page.locator('.menu-horizontal-item.buscar').click();
     await expect.poll(() => page.locator('.drawer').count()).toBe(0);
     expect(await page.evaluate(() => window.V!.app.SectionNavigator!.getSection())).toBe('busqueda');
+  });
+
+  test("the drawers, then the bar, end exactly where the bottom menu begins, and the menu's top border stays in view", async () => {
+    const page = await wide(false, NARROW);
+    await page.evaluate((id) => (location.hash = `#/album/${id}`), ALBUM.id);
+    await page.waitForSelector('.drawer .lista-tracks-item');
+    /** The gap from the bottom of what stands above the menu to the menu's top, and whether the menu's first pixel row is its own. */
+    const meeting = (above: string) => page.evaluate((sel) => {
+      const menu = document.querySelector('.menu-horizontal')!;
+      const m = menu.getBoundingClientRect();
+      const hit = document.elementFromPoint(m.left + m.width / 2, m.top + 0.5);
+      return { gap: m.top - document.querySelector(sel)!.getBoundingClientRect().bottom, border: !!hit && menu.contains(hit) };
+    }, above);
+    expect(await meeting('#drawers')).toEqual({ gap: 0, border: true });
+
+    await playAlbum(page);
+    expect(await meeting('.web-player')).toEqual({ gap: 0, border: true });
+    expect((await box(page, '.web-player')).top - (await box(page, '#drawers')).bottom).toBe(0);
   });
 });
 

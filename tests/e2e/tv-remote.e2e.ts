@@ -1,5 +1,6 @@
 // The app on an Android TV, driven with the remote's keys as real key presses: the side menu, the
-// sections and drawers over it, the options sheet, the full-screen player and the media keys.
+// sections and drawers over it, the options sheet, the full-screen player and the media keys, and
+// the focused highlight banner's room.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -430,5 +431,29 @@ describe('a strip over a grid', () => {
     expect(await marked(page)).toEqual(['tv-fixture-plain']);
     await page.keyboard.press('Enter');
     expect(await page.evaluate(() => (window as unknown as { __plain: string[] }).__plain)).toEqual(['own']);
+  });
+});
+
+describe("the home's highlight banners", () => {
+  test('the focused banner grows inside its carousel and keeps clear of the banners beside it', async () => {
+    const page = await tvHome();
+    await page.waitForSelector('#section .tira-destacado .destacado-item.tv-focused');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('#section .tira-destacado .destacado-item:nth-child(2).tv-focused');
+    // The growth is a transition: measured once it stands.
+    await page.waitForFunction(() => document.querySelector('#section .destacado-item.tv-focused')!.getAnimations().length === 0);
+    const room = await page.evaluate(() => {
+      const focused = document.querySelector('#section .destacado-item.tv-focused')!;
+      const strip = focused.closest('.tira-destacado')!.getBoundingClientRect();
+      const cover = (tile: Element | null) => tile!.querySelector('.item-cover')!.getBoundingClientRect();
+      const f = cover(focused);
+      return {
+        above: f.top - strip.top,
+        below: strip.bottom - f.bottom,
+        before: f.left - cover(focused.previousElementSibling).right,
+        after: cover(focused.nextElementSibling).left - f.right,
+      };
+    });
+    for (const [side, px] of Object.entries(room)) expect(px, side).toBeGreaterThanOrEqual(4);
   });
 });
