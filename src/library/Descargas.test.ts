@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeUser, installEmptyRegistry, resetPage } from '../base/testing';
+import { fakeUser, installEmptyRegistry, installPredicateFake, resetPage } from '../base/testing';
 import type { AlbumRecord, PlaylistRecord, TrackRecord } from '../base/records';
 import { createMemoryPlatform, type MemoryPlatform, type RemoteFile } from '../platform/memory';
 import type { Registry } from '../types/registry';
@@ -8,6 +8,7 @@ import {
   ALBUMS_KEY, createDescargas, DELETED_KEY, type Descargas, type DownloadRecord, PLAYLISTS_KEY, STALLED_TRANSFER_MS, TRACKS_KEY, UNFINISHED_KEY,
 } from './Descargas';
 import { openDescargasScreen } from './DescargasScreen';
+import { ListaTracks } from '../catalogue/ListaTracks';
 
 const MEDIA = 'https://media.test/download/';
 
@@ -458,6 +459,132 @@ describe('a full device', () => {
     expect(f.d.getAlbums().map((a) => a.id)).toEqual([1]);
     expect(f.toasts).toEqual(['Não há espaço livre no dispositivo para baixar músicas. Faltam 2 músicas de Álbum 1']);
     expect(f.heldUrls).toEqual([]);
+  });
+});
+
+const ERROR = 'Ocorreu um erro. Por favor tente novamente mais tarde';
+
+/** An open album or playlist page with its download switch on, as the track list builds it. */
+function openPage(f: Fixture, kind: 'album' | 'playlist', record: AlbumRecord | PlaylistRecord): HTMLInputElement {
+  installPredicateFake();
+  const list = new ListaTracks([], null, { download: kind === 'album' ? { album: record as AlbumRecord } : { playlist: record as PlaylistRecord } });
+  const box = list.frag.querySelector<HTMLInputElement>('.offline-row input')!;
+  box.checked = true;
+  const page = { tipo: kind === 'album' ? 'interna-albums' : 'interna-playlists', logData: `playlist|${record.id}`, elem: document.createElement('div') };
+  page.elem.append(list.frag);
+  const drawers = (f.V.app.Drawers ??= { getCreated: () => [] } as never) as unknown as { getCreated(): unknown[] };
+  const before = drawers.getCreated();
+  drawers.getCreated = () => [...before, page];
+  return box;
+}
+
+describe('failed downloads', () => {
+  it.each([
+    ['an album whose URL requests are refused', 'album', (f: Fixture) => [501, 502].forEach((n) => f.failUrl.add(n))],
+    ['a playlist whose transfers fail', 'playlist', (f: Fixture) => [501, 502].forEach((n) => f.audio.set(`${MEDIA}${n}.mp3`, { status: 500, body: '' }))],
+  ] as const)('%s that stores nothing leaves the store, its page\'s switch turns off, the user is told', async (_name, kind, fail) => {
+    const f = setup();
+    fail(f);
+    (kind === 'album' ? f.albums : f.playlists).set(kind === 'album' ? 1 : 3, [1, 2]);
+    const item = kind === 'album' ? album(1, [1, 2]) : playlist(3, [1, 2]);
+    const other = kind === 'album' ? album(2, [4]) : playlist(4, [4]);
+    const switchOn = openPage(f, kind, item);
+    const otherOn = openPage(f, kind, other);
+    if (kind === 'album') f.d.downloadAlbum(item as AlbumRecord);
+    else f.d.downloadPlaylist(item as PlaylistRecord);
+    await f.settle();
+    expect(f.offlineFiles()).toEqual([]);
+    expect(f.d.getTracks()).toEqual({});
+    expect([f.d.getAlbums(), f.d.getPlaylists(), f.stored(ALBUMS_KEY) ?? [], f.stored(PLAYLISTS_KEY) ?? []]).toEqual([[], [], [], []]);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
+    expect(f.toasts).toEqual([ERROR]);
+    expect([switchOn.checked, otherOn.checked]).toEqual([false, true]);
+    expect(f.events.filter((e) => !e.startsWith('download-queue-'))).toEqual([]);
+  });
+
+  it('an album that stored part keeps it, says what it lacks, and the next start queues only that', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.failUrl = new Set([502, 503]);
+    const switchOn = openPage(f, 'album', album(1, [1, 2, 3]));
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.d.getAlbums().map((a) => a.id)).toEqual([1]);
+    expect(f.toasts).toEqual([`${ERROR}. Faltam 2 músicas de Álbum 1`]);
+    expect(switchOn.checked).toBe(true);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([{ itemType: ALBUMS_KEY, id: 1 }]);
+
+    // The service answers again; a new start over the same storage.
+    f.failUrl.clear();
+    f.calls.length = 0;
+    const again = createDescargas(() => f.p);
+    f.V.section.Descargas = again;
+    again.resumeUnfinished();
+    await f.settle();
+    expect(f.calls).toEqual(['album 1', 'url 102/502', 'url 103/503']);
+    expect(Object.keys(again.getTracks())).toEqual(['101', '102', '103']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
+    expect(f.toasts).toHaveLength(1);
+  });
+
+  it('an album is ended once its own tracks were tried, while another item still downloads', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2]);
+    f.albums.set(2, [3]);
+    f.failUrl = new Set([501, 502]);
+    f.d.downloadAlbum(album(1, [1, 2]));
+    await f.settle();
+    f.heldUrls = [];
+    f.d.downloadAlbum(album(2, [3]));
+    f.d.downloadTema(track(4));
+    await f.settle();
+    expect(f.toasts).toEqual([ERROR]);
+    expect(f.d.getAlbums().map((a) => a.id)).toEqual([2]);
+    expect(f.d.inQueueTrack(track(3))).toBeDefined();
+  });
+
+  it('single tracks that fail are told once, when no single track waits any more; the stored one stays', async () => {
+    const f = setup();
+    f.failUrl = new Set([501, 503]);
+    for (const n of [1, 2, 3]) f.d.downloadTema(track(n));
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['102']);
+    expect(f.toasts).toEqual([ERROR]);
+  });
+
+  it('a cancel forgets the failures of what it cancelled: nothing is told', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2]);
+    f.failUrl.add(501);
+    f.heldUrls = [];
+    f.d.downloadAlbum(album(1, [1, 2]));
+    await f.settle();
+    f.d.cancelDownloads();
+    f.heldUrls.shift()!.resolve(undefined);
+    f.heldUrls = null;
+    await f.settle();
+    f.d.downloadTema(track(3));
+    await f.settle();
+    expect(f.toasts).toEqual([]);
+    expect(Object.keys(f.d.getTracks())).toEqual(['103']);
+  });
+
+  it('a full device after a refused track counts that track among the missing ones', async () => {
+    const f = setup();
+    f.albums.set(1, [1, 2, 3]);
+    f.failUrl.add(502);
+    f.heldUrls = [];
+    f.d.downloadAlbum(album(1, [1, 2, 3]));
+    await f.settle();
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    f.p.files!.freeBytes = 0;
+    f.heldUrls.shift()!.resolve(undefined);
+    await f.settle();
+    expect(Object.keys(f.d.getTracks())).toEqual(['101']);
+    expect(f.toasts).toEqual(['Não há espaço livre no dispositivo para baixar músicas. Faltam 2 músicas de Álbum 1']);
+    expect(f.stored(UNFINISHED_KEY)).toEqual([]);
   });
 });
 

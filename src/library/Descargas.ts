@@ -6,6 +6,7 @@ import { isOnline } from '../base/predicates';
 import { DOWNLOAD_EVENT, downloadEventName, type DownloadEventPrefix } from '../base/events';
 import { asList, asObject, parseStored, type StoredRead } from '../base/persisted';
 import { reportError } from '../base/reportError';
+import { errorBlockTexts } from '../ui/ErrorBlock';
 import { keyValueStore } from '../net/kv';
 import type { AlbumRecord, PlaylistRecord, RecordId, TrackRecord } from '../base/records';
 import { platform as currentPlatform } from '../platform';
@@ -47,13 +48,16 @@ export const DESCARGAS_DEFAULTS = {
   falta_track: 'Falta 1 música de %s',
 };
 
-/** The message when the device ran out of space: how many tracks each partly stored item lacks. */
-export function outOfSpaceText(t: typeof DESCARGAS_DEFAULTS, partial: readonly { name: string; missing: number }[]): string {
+/** The message of a download that did not bring everything: what went wrong, then how many tracks each partly stored item lacks. */
+export function incompleteText(t: typeof DESCARGAS_DEFAULTS, headline: string, partial: readonly { name: string; missing: number }[]): string {
   const parts = partial.map(({ name, missing }) =>
     (missing === 1 ? t.falta_track : t.faltan_tracks.replace('%n', String(missing))).replace('%s', () => name),
   );
-  return [t.sin_espacio, ...parts].join('. ');
+  return [headline, ...parts].join('. ');
 }
+
+/** The drawer kinds of the album and playlist pages, whose download switch shows whether the item is stored. */
+export const ITEM_PAGE_KINDS = { [ALBUMS_KEY]: 'interna-albums', [PLAYLISTS_KEY]: 'interna-playlists' } as const;
 
 /** A track id names a file: only these characters are taken. */
 const SAFE_ID = /^[A-Za-z0-9_-]+$/;
@@ -75,6 +79,13 @@ export interface DownloadQueueEntry {
 }
 
 export type TracksMap = Record<string, DownloadRecord>;
+
+/** An item some of whose tracks could not be stored, and how many. */
+interface Incomplete {
+  kind: HolderKind;
+  item: { id: RecordId; name?: unknown; title?: unknown };
+  missing: number;
+}
 
 /** An album or playlist whose download had not finished, as kept under `UNFINISHED_KEY`. */
 export interface UnfinishedItem {
@@ -215,6 +226,9 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
   // late reply or transfer report of a cancelled run finds itself outdated and stops.
   let run = 0;
   let partSeq = 0;
+  // The entries of the run that could not be stored, by item (single tracks all under their kind):
+  // once an item has none left to try, it is ended and the user told.
+  const failed = new Map<string, Incomplete>();
 
   // ---- storage ----
 
@@ -348,7 +362,8 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
   function settleItems(): void {
     dropUnfinished((u) => {
       const key = itemKey(u.itemType, u.id);
-      if (!listed.has(key) || fetching.has(key)) return true;
+      // An item with failed entries is settled when it is ended.
+      if (!listed.has(key) || fetching.has(key) || failed.has(key)) return true;
       return queue.some((e) => e.itemType === u.itemType && e.itemData.id === u.id);
     });
   }
@@ -444,12 +459,77 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
     if (!busy) downloadNext();
   }
 
-  /** Drops the first entry of the run and goes on, unless the run was cancelled meanwhile. */
+  /** Drops the first entry of the run, which could not be stored, and goes on, unless the run was cancelled meanwhile. */
   function next(gen: number): void {
     if (gen !== run) return;
-    queue.shift();
+    const entry = queue.shift();
+    if (entry) noteFailed(entry);
     running = null;
     downloadNext();
+  }
+
+  const failureKey = (e: DownloadQueueEntry) => (e.itemType === TRACKS_KEY ? TRACKS_KEY : itemKey(e.itemType, e.itemData.id));
+
+  function noteFailed(entry: DownloadQueueEntry): void {
+    const key = failureKey(entry);
+    const found = failed.get(key) ?? { kind: entry.itemType, item: entry.itemData, missing: 0 };
+    found.missing++;
+    failed.set(key, found);
+  }
+
+  /** Ends the items with failed entries that have nothing left queued or being listed. */
+  function reportFailures(): void {
+    const ended: Incomplete[] = [];
+    for (const [key, item] of failed) {
+      if (fetching.has(key) || queue.some((e) => failureKey(e) === key)) continue;
+      failed.delete(key);
+      // An item the user deleted meanwhile is not spoken of.
+      if (item.kind === TRACKS_KEY || isStored(item.kind, item.item)) ended.push(item);
+    }
+    if (ended.length > 0) endIncomplete(ended, errorBlockTexts().message, true);
+  }
+
+  const isStored = (kind: HolderKind, item: { id: RecordId }) =>
+    kind === ALBUMS_KEY ? isAlbumOffline(item) : kind === PLAYLISTS_KEY ? isPlaylistOffline(item) : undefined;
+
+  /**
+   * Ends items whose tracks did not all come in, and tells the user. An album or playlist that
+   * stored none of its tracks leaves the store, so it is not shown as downloaded; one that stored
+   * some keeps them and the message says how many it lacks. With `resume` a partly stored one stays
+   * unfinished, so the next start queues what it lacks.
+   */
+  function endIncomplete(ended: readonly Incomplete[], headline: string, resume: boolean): void {
+    const partial: { name: string; missing: number }[] = [];
+    for (const { kind, item, missing } of ended) {
+      if (kind === TRACKS_KEY) continue;
+      const key = itemKey(kind, item.id);
+      listed.delete(key);
+      const kept = Object.values(tracks).some((r) => r[kind]?.includes(item.id));
+      if (kept) {
+        if (!resume) dropUnfinished((u) => itemKey(u.itemType, u.id) !== key);
+        const name = kind === ALBUMS_KEY ? item.title : item.name;
+        partial.push({ name: typeof name === 'string' ? name : '', missing });
+        continue;
+      }
+      dropUnfinished((u) => itemKey(u.itemType, u.id) !== key);
+      if (kind === ALBUMS_KEY) {
+        albums = albums.filter((a) => a.id !== item.id);
+        write(ALBUMS_KEY, albums);
+      } else {
+        playlists = playlists.filter((p) => p.id !== item.id);
+        write(PLAYLISTS_KEY, playlists);
+      }
+      showSwitchOff(kind, item.id);
+    }
+    toast(incompleteText(texts(), headline, partial));
+  }
+
+  /** An open page of an item that left the store shows its download switch off. */
+  function showSwitchOff(kind: typeof ALBUMS_KEY | typeof PLAYLISTS_KEY, id: RecordId): void {
+    for (const page of V()?.app?.Drawers?.getCreated?.() ?? []) {
+      if (page.tipo !== ITEM_PAGE_KINDS[kind] || page.logData.split('|').pop() !== String(id)) continue;
+      for (const box of page.elem.querySelectorAll<HTMLInputElement>('.offline-row input.onoffswitch-checkbox')) box.checked = false;
+    }
   }
 
   function downloadNext(): void {
@@ -460,6 +540,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
       if (!entry) {
         busy = false;
         running = null;
+        reportFailures();
         settleItems();
         return;
       }
@@ -470,6 +551,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
       addTrackToOffline(entry);
       queue.shift();
     }
+    reportFailures();
     const entry = queue[0];
     if (!entry.onDisk) return fetchEntry(entry, gen);
     const fs = files();
@@ -576,9 +658,8 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
   }
 
   /**
-   * The device is full: no entry left can be stored, so the queue ends here. An album or playlist
-   * that stored none of its tracks leaves the store; the user is told, with the number of tracks
-   * each partly stored one lacks.
+   * The device is full: no entry left can be stored, so the queue ends here, together with the
+   * entries that failed before it; a partly stored item is not resumed, as it would not fit either.
    */
   function outOfSpace(): void {
     const dropped = queue;
@@ -586,31 +667,10 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
     queue = [];
     busy = false;
     running = null;
-    const items = new Map<string, { kind: HolderKind; item: { id: RecordId; name?: unknown; title?: unknown }; missing: number }>();
-    for (const e of dropped) {
-      if (e.itemType === TRACKS_KEY) continue;
-      const key = itemKey(e.itemType, e.itemData.id);
-      const found = items.get(key) ?? { kind: e.itemType, item: e.itemData, missing: 0 };
-      found.missing++;
-      items.set(key, found);
-    }
-    const partial: { name: string; missing: number }[] = [];
-    for (const [key, { kind, item, missing }] of items) {
-      listed.delete(key);
-      dropUnfinished((u) => itemKey(u.itemType, u.id) !== key);
-      const kept = Object.values(tracks).some((r) => r[kind]?.includes(item.id));
-      if (kept) {
-        const name = kind === ALBUMS_KEY ? item.title : item.name;
-        partial.push({ name: typeof name === 'string' ? name : '', missing });
-      } else if (kind === ALBUMS_KEY) {
-        albums = albums.filter((a) => a.id !== item.id);
-        write(ALBUMS_KEY, albums);
-      } else {
-        playlists = playlists.filter((p) => p.id !== item.id);
-        write(PLAYLISTS_KEY, playlists);
-      }
-    }
-    toast(outOfSpaceText(texts(), partial));
+    for (const e of dropped) noteFailed(e);
+    const ended = [...failed.values()];
+    failed.clear();
+    endIncomplete(ended, texts().sin_espacio, false);
   }
 
   function queueItems(kind: HolderKind, item: { id: RecordId }, list: readonly unknown[], onDisk: boolean): void {
@@ -801,6 +861,7 @@ export function createDescargas(getPlatform: () => Platform = currentPlatform, l
       run++;
       // What was cancelled is not resumed; a fetch still under way queues its tracks as before.
       listed.clear();
+      failed.clear();
       dropUnfinished((u) => fetching.has(itemKey(u.itemType, u.id)));
       const handle = running;
       running = null;

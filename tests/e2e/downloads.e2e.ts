@@ -1,7 +1,8 @@
 // Offline downloads on the signed-in device build: albums, playlists and single tracks brought into
 // the emulated data directory one transfer at a time, an album whose files are on disk already, the
-// stand-in's faults on the way, a cancel during a slow transfer, deleting an album that shares a
-// track with a playlist, and the restored records after the web view's storage is lost.
+// stand-in's faults on the way, an album page's switch while addresses are refused, a cancel during
+// a slow transfer, deleting an album that shares a track with a playlist, and the restored records
+// after the web view's storage is lost.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, type TrackRec } from '../../standin/catalogue';
@@ -96,6 +97,12 @@ const downloadRequests = (log: RequestLogEntry[], tracks?: TrackRec[]) =>
   );
 
 const fileOf = (t: TrackRec) => `${t.id}.mp3`;
+const GENERIC = 'Ocorreu um erro. Por favor tente novamente mais tarde';
+const ALBUM_PAGE = '.drawer.interna-albums';
+const SCREEN = '.drawer.interna-descargas';
+const SWITCH = '.offline-row .onoffswitch';
+const switchOn = (page: Page) => page.locator(`${ALBUM_PAGE} .offline-row .onoffswitch-checkbox`).isChecked();
+const toasts = (page: Page) => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message));
 const ev = (prefix: string, t: TrackRec) => `${prefix}${t.id}-${t.idAlbumTrack}`;
 
 async function waitForStored(page: Page, ids: number[]): Promise<void> {
@@ -225,8 +232,7 @@ describe('downloads on the device', () => {
     const page = await signedIn();
     await page.evaluate(() => window.velmoraDevice!.storageFull(true));
     await download(page, 'album', ALBUM);
-    const toasts = () => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message));
-    await expect.poll(toasts, { timeout: DOWNLOAD_MS }).toEqual(['Não há espaço livre no dispositivo para baixar músicas']);
+    await expect.poll(() => toasts(page), { timeout: DOWNLOAD_MS }).toEqual(['Não há espaço livre no dispositivo para baixar músicas']);
     expect(await stored(page, 'ALBUM_ITEMS_OFFLINE')).toEqual([]);
     await page.evaluate(() => window.V!.section.Descargas!.init());
     await expect.poll(() => page.locator('.drawer.interna-descargas .descargas-blankstate').textContent()).toBe('Você ainda não baixou nenhuma playlist');
@@ -242,9 +248,64 @@ describe('downloads on the device', () => {
     }, `${tracks[0]!.id}-${tracks[0]!.idAlbumTrack}`);
     await download(page, 'album', ALBUM);
     const title = catalogue.albums.find((a) => a.id === ALBUM)!.title;
-    await expect.poll(toasts, { timeout: DOWNLOAD_MS }).toContain(`Não há espaço livre no dispositivo para baixar músicas. Faltam ${tracks.length - 1} músicas de ${title}`);
+    await expect.poll(() => toasts(page), { timeout: DOWNLOAD_MS }).toContain(`Não há espaço livre no dispositivo para baixar músicas. Faltam ${tracks.length - 1} músicas de ${title}`);
     expect(await storedIds(page)).toEqual([String(tracks[0]!.id)]);
     expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([ALBUM]);
+  });
+
+  test('an album page\'s switch while every address is refused: a message, the switch back off, nothing listed; once the service answers it downloads', async () => {
+    const page = await signedIn();
+    const id = 20002;
+    const tracks = albumTracks(id);
+    await app.controls.fault({ path: '/api/download-url', match: 'exact', kind: 'status', status: 500 });
+    await page.evaluate((id) => void (location.hash = `#/album/${id}`), id);
+    await page.waitForSelector(`${ALBUM_PAGE} ${SWITCH}`, { timeout: START_MS });
+    await raiseTap(page, `${ALBUM_PAGE} ${SWITCH}`);
+
+    await expect.poll(() => toasts(page), { timeout: DOWNLOAD_MS }).toEqual([GENERIC]);
+    const refused = (await app.controls.requests()).filter((r) => r.path.startsWith('/api/download-url'));
+    expect(refused.map((r) => r.status)).toEqual(tracks.map(() => 500));
+    expect(await switchOn(page)).toBe(false);
+    expect(await stored(page, 'ALBUM_ITEMS_OFFLINE')).toEqual([]);
+    expect(await storedIds(page)).toEqual([]);
+    expect(await offlineFiles(page)).toEqual({});
+    await page.evaluate(() => window.V!.section.Descargas!.init());
+    await raiseTap(page, `${SCREEN} .vuderivo-drawer-header-tab:nth-child(2)`);
+    await expect.poll(() => page.locator(`${SCREEN} .descargas-blankstate`).textContent()).toBe('Você não realizou download de álbuns');
+    await raiseTap(page, `${SCREEN} .drawer-close`);
+    await expect.poll(() => page.locator(SCREEN).count()).toBe(0);
+
+    await app.controls.clearFaults();
+    await raiseTap(page, `${ALBUM_PAGE} ${SWITCH}`);
+    await waitForStored(page, tracks.map((t) => t.id));
+    expect(await switchOn(page)).toBe(true);
+    expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([id]);
+    expect(await toasts(page)).toEqual([GENERIC]);
+  });
+
+  test('an album two of whose addresses are refused keeps what it stored, says what it lacks, and the next start brings the rest', async () => {
+    const page = await signedIn();
+    const id = 20002;
+    const tracks = albumTracks(id);
+    const title = catalogue.albums.find((a) => a.id === id)!.title;
+    await app.controls.fault({ path: '/api/download-url', match: 'exact', kind: 'status', status: 500, count: 2 });
+    await page.evaluate((id) => void (location.hash = `#/album/${id}`), id);
+    await page.waitForSelector(`${ALBUM_PAGE} ${SWITCH}`, { timeout: START_MS });
+    await raiseTap(page, `${ALBUM_PAGE} ${SWITCH}`);
+
+    await expect.poll(() => toasts(page), { timeout: DOWNLOAD_MS }).toEqual([`${GENERIC}. Faltam 2 músicas de ${title}`]);
+    const kept = tracks.slice(2);
+    expect(await storedIds(page)).toEqual(kept.map((t) => String(t.id)).sort());
+    expect(await offlineFiles(page)).toEqual(Object.fromEntries(kept.map((t) => [fileOf(t), audioBytes(t)])));
+    expect(await switchOn(page)).toBe(true);
+    expect(((await stored(page, 'ALBUM_ITEMS_OFFLINE')) as { id: number }[]).map((a) => a.id)).toEqual([id]);
+
+    await restart(page);
+    await waitForStored(page, tracks.map((t) => t.id));
+    expect(await offlineFiles(page)).toEqual(Object.fromEntries(tracks.map((t) => [fileOf(t), audioBytes(t)])));
+    // What was stored before the restart was not fetched again.
+    const media = downloadRequests(await app.controls.requests()).filter((r) => r.path.startsWith('/media/download/'));
+    expect(media).toHaveLength(tracks.length);
   });
 
   test('a cancel during a delayed transfer records nothing, and a later download of the track completes once', async () => {
