@@ -1,6 +1,6 @@
 // The app on an Android TV, driven with the remote's keys as real key presses: the side menu, the
-// sections and drawers over it, the options sheet, the full-screen player and the media keys, and
-// the focused highlight banner's room.
+// sections and drawers over it, the options sheet, the full-screen player and the media keys, the
+// focused highlight banner's room, and the home's cards as the remote walks them.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -455,5 +455,58 @@ describe("the home's highlight banners", () => {
       };
     });
     for (const [side, px] of Object.entries(room)) expect(px, side).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe("the home's cards", () => {
+  test('cards read from the sofa and show no actions the remote cannot reach; the focused card, ringed, stays inside its strip and the screen', async () => {
+    const page = await tvHome();
+    const texts = await page.evaluate(() => {
+      const sizes = (sel: string) => Array.from(document.querySelectorAll(`#section .tira-wrap ${sel}`)).map((e) => parseFloat(getComputedStyle(e).fontSize));
+      return {
+        titles: [...sizes('.lista-playlists-nombre'), ...sizes('.lista-albums-nombre'), ...sizes('.lista-artistas-nombre')],
+        lines: [...sizes('.lista-playlists-seguidores'), ...sizes('.lista-playlists-autor'), ...sizes('.lista-albums-artista')],
+        shownActions: Array.from(document.querySelectorAll('#section .item > .item-actions, #section .item > .icon-open-item')).filter((e) => e.getBoundingClientRect().width > 0).length,
+      };
+    });
+    expect(texts.titles.length).toBeGreaterThan(0);
+    expect(Math.min(...texts.titles)).toBeGreaterThanOrEqual(28);
+    expect(Math.min(...texts.lines)).toBeGreaterThanOrEqual(24);
+    expect(texts.shownActions).toBe(0);
+
+    // Down through the strips under the banners, and Right along each: wherever the mark lands, the
+    // ring drawn around the card's picture lies within the strip that clips it and within the screen.
+    const faults: string[] = [];
+    let measured = 0;
+    for (let strip = 0; strip < 4; strip++) {
+      await page.keyboard.press('ArrowDown');
+      for (let step = 0; step < 3; step++) {
+        if (step > 0) await page.keyboard.press('ArrowRight');
+        await page.waitForFunction(() => document.querySelector('.tv-focused')?.getAnimations().length === 0);
+        const fault = await page.evaluate(() => {
+          const card = document.querySelector('.tv-focused')!;
+          const wrap = card.closest('.tira-wrap');
+          if (!wrap) return `not in a strip: ${card.className}`;
+          const cover = card.querySelector(':scope > .item-cover');
+          const ringed = cover && getComputedStyle(cover).boxShadow.includes('rgb(236, 20, 90)');
+          if (!ringed && getComputedStyle(card).outlineStyle === 'none') return `no ring: ${card.className}`;
+          const r = (ringed ? cover : card).getBoundingClientRect();
+          // A ring spread outside the picture, measured at the card's scale.
+          const spread = ringed ? 4 * (card.getBoundingClientRect().width / (card as HTMLElement).offsetWidth) : 0;
+          const s = wrap.getBoundingClientRect();
+          const box = { top: s.top, bottom: s.bottom, left: Math.max(s.left, 0), right: Math.min(s.right, innerWidth) };
+          const out = [
+            r.top - spread < box.top - 0.5 && 'top',
+            r.bottom + spread > box.bottom + 0.5 && 'bottom',
+            r.left - spread < box.left - 0.5 && 'left',
+            r.right + spread > box.right + 0.5 && 'right',
+          ].filter(Boolean);
+          return out.length ? `${card.className.split(' ')[0]}: ring past the ${out.join(', ')}` : '';
+        });
+        measured++;
+        if (fault) faults.push(fault);
+      }
+    }
+    expect([measured, faults]).toEqual([12, []]);
   });
 });
