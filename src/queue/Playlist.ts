@@ -5,6 +5,8 @@
 
 import type { PlayQueueSource, QueueRecord } from '../base/events';
 import { touchDrag } from '../base/touchDrag';
+import { holdBackEntry, type BackEntry } from '../base/backEntry';
+import { isBrowser, isTouchDevice } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
 import { V } from '../base/V';
 import type { RowEntry } from '../catalogue/ItemTrack';
@@ -86,6 +88,8 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
   // ---- the queue panel
 
   let panelOpen = false;
+  // On a touch browser the browser's Back closes the open panel, not the page beneath it.
+  let backEntry: BackEntry | null = null;
   let lastRendered: TrackList | false = false;
   let lastContainer: HTMLElement | null = null;
   // The queue items each list shows, row for row.
@@ -283,6 +287,15 @@ export function createPlaylist(getPlatform: () => Platform = currentPlatform, op
       stopPanelTouches = null;
     }
     panelOpen = wanted;
+    if (wanted && isBrowser(getPlatform) && isTouchDevice(getPlatform)) {
+      backEntry ??= holdBackEntry('queue', () => {
+        backEntry = null;
+        closeBoth();
+      });
+    } else if (!wanted) {
+      backEntry?.release();
+      backEntry = null;
+    }
     if (wanted) {
       renderPlayList();
       showCurrentRow(lastRendered);

@@ -204,6 +204,20 @@ describe('the queue panel', () => {
     expect(await page.evaluate(() => [document.getElementById('wrapper')!.style.transform, location.hash])).toEqual(['translateX(0px)', '#/home']);
   });
 
+  test("the browser's Back closes the open panel and leaves the album page beneath", async () => {
+    const page = await phone();
+    await page.waitForFunction(() => Boolean(window.AppRoutes?.router()));
+    await page.evaluate((id) => window.AppRoutes!.navigate(`/album/${id}`), ALBUM.id);
+    await page.locator('.drawer.interna-albums').waitFor();
+    await playAlbum(page);
+    await page.evaluate(() => window.V!.app.Drawers!.toggle(true));
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.isOpen!())).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.V!.app.Playlist!.isOpen!())).toBe(false);
+    expect(await page.locator('.drawer.interna-albums').count()).toBe(1);
+    expect(await page.evaluate(() => location.hash)).toBe(`#/album/${ALBUM.id}`);
+  });
+
   test('the panel\'s options: "Editar" gives the rows their sort handles, and the sheet then offers "Terminar edición"', async () => {
     const page = await phone();
     await playAlbum(page);
