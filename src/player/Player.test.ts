@@ -189,6 +189,8 @@ describe('playPausa', () => {
     args: [boolean?, boolean?, boolean?];
     audio: 'none' | 'paused' | 'playing' | 'refusing';
     queued?: boolean;
+    /** The playing flag left on with no object (a load that failed after a heard track). */
+    flagOn?: boolean;
     cast?: 'busy' | 'connected' | 'connected-paused';
     events: string[];
     bar: string;
@@ -202,6 +204,7 @@ describe('playPausa', () => {
     { name: 'play without an object asks the queue current track', args: [true], audio: 'none', queued: true, events: ['ontrack:101:-'], bar: BUTTON_LOOKS.bar.paused, playing: false },
     { name: 'play without an object under the repeat flag only shows loading', args: [true, true], audio: 'none', queued: true, events: [], bar: BUTTON_LOOKS.bar.loading, playing: false },
     { name: 'pause without an object only shows paused', args: [false], audio: 'none', queued: true, events: [], bar: BUTTON_LOOKS.bar.paused, playing: false },
+    { name: 'pause without an object clears a playing flag left on', args: [false], audio: 'none', queued: true, flagOn: true, events: [], bar: BUTTON_LOOKS.bar.paused, playing: false },
     { name: 'pause with the repeat flag pauses without the queue', args: [false, true], audio: 'playing', queued: true, events: ['player-paused'], bar: BUTTON_LOOKS.bar.paused, playing: false, audioPlaying: false },
     { name: 'no state with the force-pause flag pauses', args: [undefined, false, true], audio: 'paused', events: ['player-paused'], bar: BUTTON_LOOKS.bar.paused, playing: false, audioPlaying: false },
     { name: 'play with the force-pause flag still plays', args: [true, false, true], audio: 'paused', events: [], bar: BUTTON_LOOKS.bar.loading, playing: true, audioPlaying: true },
@@ -215,6 +218,7 @@ describe('playPausa', () => {
 
   test.each(rows)('$name', async (r) => {
     if (r.queued) fillQueue(3, 1);
+    if (r.flagOn) core.state.playing = true;
     let a: MemoryAudioObject | undefined;
     if (r.audio !== 'none') {
       a = load();

@@ -338,11 +338,9 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   }
 
   function pauseAudio(): void {
-    const a = state.audio;
-    if (a) {
-      a.pause();
-      state.playing = false;
-    }
+    state.audio?.pause();
+    // Also with no audio (a load that failed): a flag left on would turn every later tap into a pause.
+    state.playing = false;
   }
 
   function playPausa(target?: boolean, repeat?: boolean, forcePause?: boolean): void {

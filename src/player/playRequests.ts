@@ -187,7 +187,14 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     }
     const status = (e as { status?: unknown } | null)?.status;
     if (typeof status === 'number' && status !== 0) return retries < MAX_RETRIES ? scheduleRetry() : giveUp();
+    // No attempt of our own (the connection may stay down): the listener is told, unless nobody asked
+    // to hear it, and play asks for the track again, which needs a player that knows it is silent.
+    core.clearLoadTimeouts();
+    state.playing = false;
     player.setPlayPausaBtn(false);
+    if (req.noPlay) return;
+    const msg = text('msg_loading_track_timeout');
+    if (msg) V()?.ui?.ToastMessage?.show(msg);
   }
 
   const barLoading = () => player.getPlayNextButtons().play?.className === BUTTON_LOOKS.bar.loading;
@@ -231,6 +238,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     const q = queue();
     if (q?.getNextTrack?.() && q.nextTrack()) return;
     if (state.audio) coreRelease();
+    state.playing = false;
     player.setPlayPausaBtn(false);
     markRows(undefined);
   }
