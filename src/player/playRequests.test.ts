@@ -180,6 +180,7 @@ describe('failures of the track address', () => {
     ['a later success', async () => void request(1)],
     ['a cleared queue', async () => dispatch('playlistClear')],
     ['a release', async () => player.release()],
+    ['an episode request', async () => dispatch('onpodcast-episode', { id: 77, isPodcast: true })],
   ])('a scheduled attempt is dropped after %s', async (_name, after) => {
     fill(3);
     replies.push(fail({ status: 500, error: '' }));
@@ -207,6 +208,45 @@ describe('failures of the track address', () => {
     expect(playing.url).toContain('102');
     expect(p.audio.created.map((a) => a.url).some((u) => u.includes('old'))).toBe(false);
     expect(queue.getCurrentItemIndex()).toBe(2);
+  });
+});
+
+describe('an episode whose file fails', () => {
+  const episode = () => ({ id: 77, isPodcast: true, enclosure: { url: 'http://media.test/ep77.mp3' } });
+  test.each([
+    ['the device build, a network error after a track was heard', 'device', 'network', true],
+    ['the browser build, a refused file after a track was heard', 'browser', 'src_not_supported', true],
+    ['the browser build, a network error as the first sound', 'browser', 'network', false],
+  ] as const)('%s: the message and silence, no track in its place; play asks for the episode again', async (_name, build, error, trackFirst) => {
+    setup(build);
+    fill(2);
+    if (trackFirst) {
+      request(0);
+      await settle();
+      (p.audio.last as MemoryAudioObject).setDuration(300);
+      await p.clock.advance(2_000);
+    }
+    const ep = episode();
+    // As the queue's own listener makes it: the episode alone.
+    queue.setItems([ep as unknown as QueueRecord]);
+    queue.setCurrent(0);
+    dispatch('onpodcast-episode', ep);
+    await settle();
+    const failing = p.audio.last as MemoryAudioObject;
+    expect(failing.url).toBe('http://media.test/ep77.mp3');
+    seen.length = 0;
+    failing.fail(error);
+    await p.clock.advance(20_000);
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual([]);
+    expect(p.audio.last).toBe(failing);
+    expect([player.getAudio(), player.isPlaying(), bar()]).toEqual([null, false, BUTTON_LOOKS.bar.paused]);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(['toast:msg_loading_track_timeout']);
+
+    player.playPausa();
+    await settle();
+    expect(p.audio.last).not.toBe(failing);
+    expect([(p.audio.last as MemoryAudioObject).url, bar()]).toEqual(['http://media.test/ep77.mp3', BUTTON_LOOKS.bar.loading]);
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual([]);
   });
 });
 
