@@ -189,6 +189,10 @@ describe('playPausa', () => {
     args: [boolean?, boolean?, boolean?];
     audio: 'none' | 'paused' | 'playing' | 'refusing';
     queued?: boolean;
+    /** The queue holds an episode, as after it was restored paused. */
+    episode?: boolean;
+    /** The playing flag left on with no object (a load that failed after a heard track). */
+    flagOn?: boolean;
     cast?: 'busy' | 'connected' | 'connected-paused';
     events: string[];
     bar: string;
@@ -202,6 +206,8 @@ describe('playPausa', () => {
     { name: 'play without an object asks the queue current track', args: [true], audio: 'none', queued: true, events: ['ontrack:101:-'], bar: BUTTON_LOOKS.bar.paused, playing: false },
     { name: 'play without an object under the repeat flag only shows loading', args: [true, true], audio: 'none', queued: true, events: [], bar: BUTTON_LOOKS.bar.loading, playing: false },
     { name: 'pause without an object only shows paused', args: [false], audio: 'none', queued: true, events: [], bar: BUTTON_LOOKS.bar.paused, playing: false },
+    { name: 'pause without an object clears a playing flag left on', args: [false], audio: 'none', queued: true, flagOn: true, events: [], bar: BUTTON_LOOKS.bar.paused, playing: false },
+    { name: 'play without an object asks for the queue current episode as an episode, to be heard', args: [true], audio: 'none', episode: true, events: ['onpodcast-episode:77:false:3000'], bar: BUTTON_LOOKS.bar.paused, playing: false },
     { name: 'pause with the repeat flag pauses without the queue', args: [false, true], audio: 'playing', queued: true, events: ['player-paused'], bar: BUTTON_LOOKS.bar.paused, playing: false, audioPlaying: false },
     { name: 'no state with the force-pause flag pauses', args: [undefined, false, true], audio: 'paused', events: ['player-paused'], bar: BUTTON_LOOKS.bar.paused, playing: false, audioPlaying: false },
     { name: 'play with the force-pause flag still plays', args: [true, false, true], audio: 'paused', events: [], bar: BUTTON_LOOKS.bar.loading, playing: true, audioPlaying: true },
@@ -215,6 +221,11 @@ describe('playPausa', () => {
 
   test.each(rows)('$name', async (r) => {
     if (r.queued) fillQueue(3, 1);
+    if (r.episode) {
+      queue.setItems([{ id: 77, isPodcast: true, noPlay: true, listenedMs: 3000 } as unknown as QueueRecord]);
+      queue.setCurrent(0);
+    }
+    if (r.flagOn) core.state.playing = true;
     let a: MemoryAudioObject | undefined;
     if (r.audio !== 'none') {
       a = load();

@@ -141,7 +141,7 @@ export interface PlayerCore {
   stopPoll(): void;
   /** Installs the progress tick that the running report starts. */
   setProgressStart(fn: () => void): void;
-  /** Told of an error of the current audio object other than a network one. */
+  /** Told of an error of the current audio object other than a network one of a track. */
   setMediaRefused(fn: () => void): void;
 }
 
@@ -254,9 +254,10 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     switch (s.state) {
       case 'error':
         raise('player-paused');
-        if (s.error === 'network') {
+        // The queue's reload is a track's: an episode's failure of any kind is handled as a refusal.
+        if (s.error === 'network' && !isEpisode(state.trackData)) {
           // A stream that broke off (its signed address expired, say) plays on where it was.
-          const at = state.trackData && !isEpisode(state.trackData) ? from.position() : 0;
+          const at = state.trackData ? from.position() : 0;
           release();
           const item = queue()?.getCurrentTrack();
           if (item) dispatch('ontrack', at > 0 && item.data === state.trackData ? { data: item.data, resumeAt: at * 1000 } : { data: item.data });
@@ -338,11 +339,9 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
   }
 
   function pauseAudio(): void {
-    const a = state.audio;
-    if (a) {
-      a.pause();
-      state.playing = false;
-    }
+    state.audio?.pause();
+    // Also with no audio (a load that failed): a flag left on would turn every later tap into a pause.
+    state.playing = false;
   }
 
   function playPausa(target?: boolean, repeat?: boolean, forcePause?: boolean): void {
@@ -364,10 +363,14 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     if (!target && forcePause) play = false;
     const a = state.audio;
     if (!repeat && !a && play) {
-      // Nothing loaded: the queue's current track loads and plays. A pause only shows paused.
+      // Nothing loaded: the queue's current item loads and plays. A pause only shows paused.
       const item = queue()?.getCurrentTrack();
       if (item) {
-        dispatch('ontrack', { data: item.data });
+        const data = item.data as PlayerRecord;
+        if (isEpisode(data)) {
+          data.noPlay = false;
+          dispatch('onpodcast-episode', data);
+        } else dispatch('ontrack', { data: item.data });
         return;
       }
     }
@@ -503,7 +506,7 @@ export function createPlayerCore(getPlatform: () => Platform = currentPlatform, 
     setProgressStart(fn: () => void): void {
       startProgress = fn;
     },
-    /** Told of an error of the current audio object other than a network one. */
+    /** Told of an error of the current audio object other than a network one of a track. */
     setMediaRefused(fn: () => void): void {
       mediaRefused = fn;
     },

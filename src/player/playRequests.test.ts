@@ -67,7 +67,7 @@ describe('failures of the track address', () => {
   const otherDevice = { status: 409, error: JSON.stringify({ messageCode: 'track_other_device_playing' }) };
   test.each([
     { name: 'a 500 online: one attempt 5 s later', failure: { status: 500, error: '' }, at4999: [], at5000: ['ontrack:101'], bar: BUTTON_LOOKS.bar.loading, calls: [] },
-    { name: 'status 0: no attempt, the bar paused', failure: { status: 0, error: 'cut' }, at4999: [], at5000: [], bar: BUTTON_LOOKS.bar.paused, calls: [] },
+    { name: 'status 0: no attempt, the message, the bar paused', failure: { status: 0, error: 'cut' }, at4999: [], at5000: [], bar: BUTTON_LOOKS.bar.paused, calls: ['toast:msg_loading_track_timeout'] },
     { name: 'a refusal for another device: the multi-device handling with the request, the bar loading', failure: otherDevice, at4999: [], at5000: [], bar: BUTTON_LOOKS.bar.loading, calls: [`multidevice:${JSON.stringify(otherDevice)}:101`] },
     { name: 'an unreadable error text of a 409: an ordinary failure', failure: { status: 409, error: '{not json' }, at4999: [], at5000: ['ontrack:101'], bar: BUTTON_LOOKS.bar.loading, calls: [] },
   ])('$name', async ({ failure, at4999, at5000, bar: look, calls: expected }) => {
@@ -77,7 +77,7 @@ describe('failures of the track address', () => {
     await settle();
     seen.length = 0;
     expect(bar()).toBe(look);
-    expect(calls.filter((c) => c.startsWith('multidevice'))).toEqual(expected);
+    expect(calls.filter((c) => c.startsWith('multidevice') || c.startsWith('toast'))).toEqual(expected);
     await p.clock.advance(4_999);
     expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual(at4999);
     await p.clock.advance(1);
@@ -102,13 +102,16 @@ describe('failures of the track address', () => {
     expect(seen.filter((s) => s === `ontrack:${100 + at}`)).toHaveLength(3);
   });
 
-  test('a refused paused load (the queue restoring itself) ends silently: no sheet, no attempt, paused', async () => {
+  test.each([
+    ['for another device', otherDevice],
+    ['with status 0', { status: 0, error: 'cut' }],
+  ])('a paused load (the queue restoring itself) refused %s ends silently: no sheet, no message, no attempt, paused', async (_name, failure) => {
     fill(1);
-    replies.push(fail(otherDevice));
+    replies.push(fail(failure));
     request(0, { noPlay: true });
     await settle();
     await p.clock.advance(10_000);
-    expect(calls.filter((c) => c.startsWith('multidevice'))).toEqual([]);
+    expect(calls.filter((c) => c.startsWith('multidevice') || c.startsWith('toast'))).toEqual([]);
     expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual(['ontrack:100']);
     expect(bar()).toBe(BUTTON_LOOKS.bar.paused);
   });
@@ -123,6 +126,25 @@ describe('failures of the track address', () => {
     player.getTrackLoader().loadTrack = (next: unknown) => (calls.push(`prefetch:${(next as { data: QueueRecord }).data.id}`), Promise.reject(refusal));
     await p.clock.advance(10_000);
     expect(calls.filter((c) => c.startsWith('prefetch') || c.startsWith('multidevice'))).toEqual(['prefetch:101', `multidevice:${JSON.stringify(refusal)}:100`]);
+  });
+
+  test('status 0 after a track was heard: nothing counts as playing, and play asks for the track again', async () => {
+    fill(3);
+    request(0);
+    await settle();
+    (p.audio.last as MemoryAudioObject).setDuration(300);
+    await p.clock.advance(2_000);
+    expect(player.isPlaying()).toBe(true);
+    replies.push(fail({ status: 0, error: 'cut' }));
+    queue.nextTrack();
+    await settle();
+    expect([player.isPlaying(), player.getAudio(), bar()]).toEqual([false, null, BUTTON_LOOKS.bar.paused]);
+    seen.length = 0;
+    player.playPausa();
+    await settle();
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual(['ontrack:101']);
+    expect(calls.filter((c) => c.startsWith('getTrackUrl'))).toEqual(['getTrackUrl:100', 'getTrackUrl:101', 'getTrackUrl:101']);
+    expect(bar()).toBe(BUTTON_LOOKS.bar.loading);
   });
 
   test('offline: the attempt comes 2 s after the connection is back', async () => {
@@ -158,6 +180,7 @@ describe('failures of the track address', () => {
     ['a later success', async () => void request(1)],
     ['a cleared queue', async () => dispatch('playlistClear')],
     ['a release', async () => player.release()],
+    ['an episode request', async () => dispatch('onpodcast-episode', { id: 77, isPodcast: true })],
   ])('a scheduled attempt is dropped after %s', async (_name, after) => {
     fill(3);
     replies.push(fail({ status: 500, error: '' }));
@@ -185,6 +208,45 @@ describe('failures of the track address', () => {
     expect(playing.url).toContain('102');
     expect(p.audio.created.map((a) => a.url).some((u) => u.includes('old'))).toBe(false);
     expect(queue.getCurrentItemIndex()).toBe(2);
+  });
+});
+
+describe('an episode whose file fails', () => {
+  const episode = () => ({ id: 77, isPodcast: true, enclosure: { url: 'http://media.test/ep77.mp3' } });
+  test.each([
+    ['the device build, a network error after a track was heard', 'device', 'network', true],
+    ['the browser build, a refused file after a track was heard', 'browser', 'src_not_supported', true],
+    ['the browser build, a network error as the first sound', 'browser', 'network', false],
+  ] as const)('%s: the message and silence, no track in its place; play asks for the episode again', async (_name, build, error, trackFirst) => {
+    setup(build);
+    fill(2);
+    if (trackFirst) {
+      request(0);
+      await settle();
+      (p.audio.last as MemoryAudioObject).setDuration(300);
+      await p.clock.advance(2_000);
+    }
+    const ep = episode();
+    // As the queue's own listener makes it: the episode alone.
+    queue.setItems([ep as unknown as QueueRecord]);
+    queue.setCurrent(0);
+    dispatch('onpodcast-episode', ep);
+    await settle();
+    const failing = p.audio.last as MemoryAudioObject;
+    expect(failing.url).toBe('http://media.test/ep77.mp3');
+    seen.length = 0;
+    failing.fail(error);
+    await p.clock.advance(20_000);
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual([]);
+    expect(p.audio.last).toBe(failing);
+    expect([player.getAudio(), player.isPlaying(), bar()]).toEqual([null, false, BUTTON_LOOKS.bar.paused]);
+    expect(calls.filter((c) => c.startsWith('toast'))).toEqual(['toast:msg_loading_track_timeout']);
+
+    player.playPausa();
+    await settle();
+    expect(p.audio.last).not.toBe(failing);
+    expect([(p.audio.last as MemoryAudioObject).url, bar()]).toEqual(['http://media.test/ep77.mp3', BUTTON_LOOKS.bar.loading]);
+    expect(seen.filter((s) => s.startsWith('ontrack'))).toEqual([]);
   });
 });
 

@@ -73,7 +73,7 @@ export interface PlayRequests {
   onPlaylistClear(): void;
   /** The connection went while streaming: the player shows loading. */
   onConnectionLost(): void;
-  /** Browser build: the media file was refused before a sound. */
+  /** The media file failed: before a sound in the browser build (a track), or at any time (an episode). */
   onMediaRefused(): void;
   /** Asks for the queue's current track again. */
   reloadCurrentTrack(): void;
@@ -124,8 +124,8 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   let retries = 0;
   let retrying = false;
   let explicitAdvance = false;
-  /** Browser build: the track being waited for since its first request, and the timer that gives it up. */
-  let watch: { id: unknown; timer: number } | null = null;
+  /** Browser build: the track or episode waited for since its first request, and the timer that gives it up. */
+  let watch: { key: string; timer: number } | null = null;
 
   // ---- views
 
@@ -187,7 +187,14 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     }
     const status = (e as { status?: unknown } | null)?.status;
     if (typeof status === 'number' && status !== 0) return retries < MAX_RETRIES ? scheduleRetry() : giveUp();
+    // No attempt of our own (the connection may stay down): the listener is told, unless nobody asked
+    // to hear it, and play asks for the track again, which needs a player that knows it is silent.
+    core.clearLoadTimeouts();
+    state.playing = false;
     player.setPlayPausaBtn(false);
+    if (req.noPlay) return;
+    const msg = text('msg_loading_track_timeout');
+    if (msg) V()?.ui?.ToastMessage?.show(msg);
   }
 
   const barLoading = () => player.getPlayNextButtons().play?.className === BUTTON_LOOKS.bar.loading;
@@ -198,27 +205,49 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
   }
 
   /**
-   * Browser build: a track still loading 25 s after it was first asked for (a stream held open, a
-   * file cut off at every attempt) is given up. Attempts and reloads of the same track keep the watch.
+   * Browser build: a track or an episode still loading 25 s after it was first asked for (a stream
+   * held open, a file cut off at every attempt) is given up. Attempts and reloads of the same one keep
+   * the watch.
    */
-  function watchLoad(data: PlayerRecord): void {
+  function watchLoad(key: string, stillAsked: () => boolean, abandon: () => void): void {
     if (!isBrowser(getPlatform)) return;
-    const id = (data as QueueRecord).idAlbumTrack;
-    if (watch && watch.id === id) return;
+    if (watch && watch.key === key) return;
     endWatch();
     const timer = clock().setTimeout(() => {
       watch = null;
-      if ((lastPlayRequest as QueueRecord | null)?.idAlbumTrack === id && barLoading()) giveUp();
+      if (stillAsked() && barLoading()) abandon();
     }, GIVE_UP_MS);
-    watch = { id, timer };
+    watch = { key, timer };
   }
 
-  /** Browser build: the media file was refused before a sound (a 404, a 401): the address is tried again as for a refused one. */
+  function watchTrack(data: PlayerRecord): void {
+    const id = (data as QueueRecord).idAlbumTrack;
+    watchLoad(`track:${String(id)}`, () => (lastPlayRequest as QueueRecord | null)?.idAlbumTrack === id, giveUp);
+  }
+
+  const isEpisode = (r: PlayerRecord | false): boolean => Boolean(r && r.isPodcast);
+
+  /**
+   * The media file failed. An episode's is given up at once: its address is fixed, and a retry of
+   * the last track would play other audio under the episode's title. In the browser build a track
+   * refused before a sound (a 404, a 401) gets new addresses as for a refused one.
+   */
   function onMediaRefused(): void {
+    if (isEpisode(state.trackData)) return episodeFailed();
     if (!isBrowser(getPlatform) || !barLoading() || !lastPlayRequest) return;
     if (state.audio) coreRelease();
     if (retries < MAX_RETRIES) scheduleRetry();
     else giveUp();
+  }
+
+  /** The episode cannot be had: the listener is told and the player shows paused; a play asks for it again. */
+  function episodeFailed(): void {
+    core.clearLoadTimeouts();
+    if (state.audio) coreRelease();
+    state.playing = false;
+    player.setPlayPausaBtn(false);
+    const msg = text('msg_loading_track_timeout');
+    if (msg) V()?.ui?.ToastMessage?.show(msg);
   }
 
   /** The track cannot be had: the listener is told, and the queue moves on where it can, else the player shows paused. */
@@ -231,6 +260,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     const q = queue();
     if (q?.getNextTrack?.() && q.nextTrack()) return;
     if (state.audio) coreRelease();
+    state.playing = false;
     player.setPlayPausaBtn(false);
     markRows(undefined);
   }
@@ -400,7 +430,7 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     if (rate?.shouldShowRatePopup?.(config.ratePopUpConfig) === true) rate.show?.();
     player.setPlayPausaBtn('loading');
     tick.labels('00:00', '00:00');
-    if (!req.noPlay) watchLoad(data);
+    if (!req.noPlay) watchTrack(data);
     const loading = loadAudio(req);
     if (!loading) return;
     loading.then((loaded) => afterLoad(loaded, req), () => undefined);
@@ -444,6 +474,10 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
     document.querySelectorAll('.podcast-episode-item.current').forEach((el) => el.classList.remove('buffering', 'paused', 'playing'));
     state.trackData = episode as PlayerRecord;
     if (cast()?.isBusy?.()) return;
+    // What a track's attempt or give-up would ask for is no longer what the listener chose.
+    cancelRetry();
+    core.clearLoadTimeouts();
+    lastPlayRequest = null;
     const req: Request = { seq: ++seq, data: episode as PlayerRecord, noPlay: episode.noPlay === true };
     if (state.audio) {
       const a = state.audio;
@@ -473,6 +507,10 @@ export function createPlayRequests(core: PlayerCore, getPlatform: () => Platform
           player.setPlayPausaBtn(false);
         } else {
           dispatch('player-buffering', []);
+          watchLoad(`episode:${String(episode.id)}`, () => state.trackData === episode, () => {
+            dispatch('player-paused', []);
+            episodeFailed();
+          });
           audio.play().catch(() => undefined);
           podcasts?.updateMusicControls?.(episode);
           logger()?.rssEpisodePlayed(episode.id);

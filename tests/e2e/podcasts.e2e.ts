@@ -1,13 +1,15 @@
 // Podcast episodes as a listener meets them: an episode handed over by `onpodcast-episode` is heard,
 // marks its row, keeps its listening progress and resumes there after a reload (browser build);
 // episodes downloaded into the emulated data directory, two at once, one cut off on the way, and a
-// downloaded one played from its file (device build); covers kept under "img/podcast/".
+// downloaded one played from its file (device build); covers kept under "img/podcast/". An episode
+// whose file fails is given up with the message, never playing the track heard before, and a tap
+// asks for it again.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue, SPECIAL } from '../../standin/catalogue';
 import { AUDIO_RATE, lengthToSeconds, MAX_AUDIO_SECONDS } from '../../standin/media';
-import { useApp } from './harness';
-import { position, seek, signedIn } from './tracksPage';
+import { useApp, watchToasts } from './harness';
+import { barLook, PHONE, PLAIN, position, queueWith, requestCurrent, seek, signedIn } from './tracksPage';
 import './window';
 
 const app = useApp('podcasts');
@@ -74,6 +76,69 @@ describe('the browser build', () => {
     await playEpisode(page, TRAITS, TEN_MINUTES);
     await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(saved / 1000);
     expect(await position(page)).toBeLessThan(saved / 1000 + 15);
+  });
+});
+
+describe('a phone listener, an episode whose file fails', () => {
+  const CANNOT_LOAD = 'Impossível carregar a faixa.';
+  const SHOW_DRAWER = '.drawer-holder.interna-podcast';
+  const episodeButton = (id: number) => `${SHOW_DRAWER} .item-podcast-episode[data-episode-id="${id}"] .item-podcast-episode-btn`;
+  const playingFile = (page: Page) => page.evaluate(() => new URL(window.V!.app.Player!.getAudio()?.element?.src ?? 'about:blank').pathname);
+  const toasts = (page: Page) => page.evaluate(() => window.seenToasts ?? []);
+  const trackMediaSince = async (from: number) =>
+    (await app.controls.requests()).slice(from).filter((e) => e.path.startsWith('/media/track/')).length;
+
+  test.each([
+    ['after a track was heard: the message and silence; the episode again from its row', true, 'row'],
+    ['as the first sound of the session: the message and silence; the episode again from the mini player', false, 'bar'],
+  ] as const)('%s', async (_name, trackFirst, retry) => {
+    const page = await signedIn(app, 'browser', { phone: true, viewport: PHONE });
+    await watchToasts(page);
+    if (trackFirst) {
+      await queueWith(page, PLAIN.slice(0, 2), 0);
+      await requestCurrent(page);
+      await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    }
+    await page.evaluate((id) => (location.hash = `#/podcast/${id}`), SHOW.id);
+    await page.waitForSelector(episodeButton(E1!.id), { timeout: 15_000 });
+    await app.controls.fault({ path: '/media/episode/', match: 'prefix', kind: 'status', status: 500 });
+    const before = (await app.controls.requests()).length;
+    await page.locator(episodeButton(E1!.id)).tap();
+    await expect.poll(() => toasts(page), { timeout: 10_000 }).toEqual([CANNOT_LOAD]);
+    expect(await barLook(page)).toBe('player-btn icon-play');
+    expect(await page.evaluate(() => window.V!.app.Player!.isPlaying())).toBe(false);
+    // Nothing sounds in the episode's place.
+    await page.waitForTimeout(1_000);
+    expect(await position(page)).toBe(-1);
+    expect(await trackMediaSince(before)).toBe(0);
+
+    await app.controls.clearFaults();
+    await page.locator(retry === 'row' ? episodeButton(E1!.id) : '.player-horizontal .player-btns > :first-child').tap();
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.2);
+    expect(await playingFile(page)).toBe(`/media/episode/${E1!.id}.mp3`);
+    expect(await trackMediaSince(before)).toBe(0);
+    await expect.poll(() => barLook(page)).toBe('player-btn icon-pause');
+  });
+
+  test('a file held open before its first sound: the message 25 s after the tap, and the controls free', async () => {
+    const page = await signedIn(app, 'browser', { phone: true, viewport: PHONE });
+    await page.clock.install();
+    await watchToasts(page);
+    await page.evaluate((id) => (location.hash = `#/podcast/${id}`), SHOW.id);
+    await page.waitForSelector(episodeButton(E1!.id), { timeout: 15_000 });
+    await app.controls.fault({ path: `/media/episode/${E1!.id}.mp3`, match: 'exact', kind: 'stall', offset: 0 });
+    await page.locator(episodeButton(E1!.id)).tap();
+    await expect.poll(async () => (await mediaRequests(E1!.id)).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await barLook(page)).toBe('player-btn player-preload icon-pause');
+    await page.clock.runFor(24_000);
+    expect(await toasts(page)).toEqual([]);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => toasts(page)).toEqual([CANNOT_LOAD]);
+    expect(await barLook(page)).toBe('player-btn icon-play');
+    await app.controls.clearFaults();
+    const asked = (await mediaRequests(E1!.id)).length;
+    await page.locator('.player-horizontal .player-btns > :first-child').tap();
+    await expect.poll(async () => (await mediaRequests(E1!.id)).length, { timeout: 10_000 }).toBeGreaterThan(asked);
   });
 });
 
