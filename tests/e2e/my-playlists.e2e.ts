@@ -1,9 +1,11 @@
 // The My Playlists drawer against the stand-in: opened by its route and by the My Music menu, the
 // blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
 // the change event, a failed read that leaves no placeholders and loads again at the next change,
-// the create form: a name posted as typed, and an empty one refused with an alert; and the picker,
+// the create form: a name posted as typed, an empty one refused with an alert, and a refused one kept
+// as typed to be sent again; and the picker,
 // whose rows add to a playlist and stay open when refused, and which offers creating after a failed read;
-// the edit form, which sends nothing unchanged, a rename alone with the order kept, and the order after
+// the edit form, which sends nothing unchanged, a rename alone with the order kept (kept in the form when
+// refused), and the order after
 // a removal and a move; the add-tracks drawer, whose rows add with a toast and whose closing reopens the playlist.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -23,9 +25,9 @@ const PLACEHOLDER = `${DRAWER} .playlist-placeholder`;
 const FORM = '.drawer.interna-playlist-create';
 const LIST_PATH = `/api/users/${ANA}/playlists`;
 
-async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
+async function signedIn(seed?: Omit<LibrarySeed, 'userId'>, opts: { phone?: boolean } = {}): Promise<Page> {
   if (seed) await app.controls.library({ userId: ANA, ...seed });
-  const page = await app.signedIn({ build: 'browser' });
+  const page = await app.signedIn({ build: 'browser', phone: opts.phone });
   await page.waitForFunction(() => Boolean(window.V?.section?.Playlists && window.AppRoutes?.router()));
   return page;
 }
@@ -171,15 +173,36 @@ describe('a create or rename that fails', () => {
     ['refused with 500', { kind: 'status', status: 500 }],
     ['refused with 401', { kind: 'status', status: 401 }],
     ['answered with an unreadable body', { kind: 'malformed' }],
-  ] as const)('a create %s tells the user and makes nothing', async (_name, fault) => {
+  ] as const)('a create %s tells the user, makes nothing and keeps the form as typed; sent again it is made', async (_name, fault) => {
     const page = await signedIn();
     await watchToasts(page);
     await app.controls.fault({ path: '/api/playlists', match: 'exact', count: 1, ...fault });
     await create(page, 'Viagem');
     await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+    expect(await page.locator(`${FORM} .playlists-form-input`).inputValue()).toBe('Viagem');
+    await expect.poll(() => page.locator(`${FORM} .playlists-form-submit`).isEnabled()).toBe(true);
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toMatch(/^#\/playlist\/\d+$/);
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
     await go(page, '#/my-playlists');
+    await expect.poll(() => names(page)).toEqual([expect.stringContaining('Viagem')]);
+  });
+
+  test('on a phone, a form left after a failed create comes again from "Criar Playlist"', async () => {
+    const page = await signedIn(undefined, { phone: true });
+    await watchToasts(page);
+    await go(page, '#/my-playlists');
     await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    await page.locator(`${DRAWER} .playlists-btn-add`).tap();
+    await page.locator(`${FORM} .playlists-form-input`).fill('Viagem');
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', kind: 'status', status: 500, count: 1 });
+    await page.locator(`${FORM} .playlists-form-submit`).tap();
+    await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+    // Its back button leaves the address at the form's; the button beneath still opens it.
+    await raiseTap(page, `${FORM} .drawer-close`);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    await page.locator(`${DRAWER} .playlists-btn-add`).tap();
+    await expect.poll(() => page.locator(FORM).count()).toBe(1);
   });
 });
 
@@ -270,13 +293,19 @@ describe('the edit form on the touch screen of the device build', () => {
     await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${id}`);
   });
 
-  test('a rename the service refuses tells the user', async () => {
+  test('a rename the service refuses tells the user and keeps the form as edited; saved again it is taken', async () => {
     const { page, id } = await editing();
+    const before = (await app.controls.requests()).length;
     await app.controls.fault({ path: `/api/playlists/${id}`, match: 'exact', kind: 'status', status: 500, count: 1 });
     await page.locator(`${FORM} .playlists-form-input`).fill('Estrada velha');
     await save(page);
     await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message))).toEqual(['Não foi possível salvar a playlist. Tente novamente']);
+    expect(await page.locator(`${FORM} .playlists-form-input`).inputValue()).toBe('Estrada velha');
+    await expect.poll(() => page.locator(`${FORM} .playlists-form-submit`).isEnabled()).toBe(true);
+    await save(page);
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    // The refused one, whose body the fault keeps no record of, then the one taken.
+    expect((await puts(id, before)).slice(-2)).toEqual([undefined, { name: 'Estrada velha', tracks: false }]);
   });
 
   test('a removal and a move send the new order', async () => {
