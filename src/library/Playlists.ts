@@ -8,6 +8,7 @@ import { withGroup } from '../base/textGroups';
 import { dispatch, listen } from '../base/events';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { tapEvent } from '../ui/runtime';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { create as createText } from '../ui/TextElement';
 import { segment } from '../net/paths';
 import type { PagedList, PlaylistRecord, PlaylistTrackItem, RecordId, TrackRecord } from '../base/records';
@@ -262,8 +263,9 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
         view.inner.append(createText('p', texts.blankstate, BLANK_CLASS));
       }
     } catch {
-      // A failed read claims nothing: no placeholders, no blank text; the next opening or change loads again.
-      view.list.replaceChildren();
+      // A failed read claims nothing: no placeholders, no blank text, but says so with a retry; the
+      // next opening or change loads again too.
+      view.list.replaceChildren(createErrorBlock(() => void reloadList()));
     } finally {
       inFlight = false;
     }

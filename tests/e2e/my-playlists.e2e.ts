@@ -1,6 +1,6 @@
 // The My Playlists drawer against the stand-in: opened by its route and by the My Music menu, the
 // blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
-// the change event, a failed read that leaves no placeholders and loads again at the next change,
+// the change event, a failed read that leaves no placeholders, says so with a retry and loads again at the next change,
 // the create form: a name posted as typed, an empty one refused with an alert, and a refused one kept
 // as typed to be sent again; and the picker,
 // whose rows add to a playlist and stay open when refused, and which offers creating after a failed read;
@@ -82,6 +82,18 @@ describe('the My Playlists drawer', () => {
 
     await changed(page);
     await expect.poll(() => page.locator(CARDS).count()).toBe(2);
+  });
+
+  test('a failed read says so with a retry, which lists the playlists', async () => {
+    const page = await signedIn({ playlists: named(3) });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500 });
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(`${DRAWER} .error-block .error-block-text`).textContent()).toBe('Ocorreu um erro. Por favor tente novamente mais tarde');
+    expect(await page.locator(`${BLANK}, ${CARDS}`).count()).toBe(0);
+    await app.controls.clearFaults();
+    await page.locator(`${DRAWER} .error-block .btn-retry`).click();
+    await expect.poll(() => page.locator(CARDS).count()).toBe(3);
+    expect(await page.locator(`${DRAWER} .error-block`).count()).toBe(0);
   });
 
   test('the create button leads to the form; a named playlist is posted, its page opens and the drawer lists it', async () => {
