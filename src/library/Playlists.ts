@@ -628,7 +628,8 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
         if (address) cover.src = address;
         row.append(cover, createText('span', record.name ?? '', 'playlists-agregar-nombre'));
         row.addEventListener(tapEvent(), () => {
-          self.addTrackToPlaylist(record, content).then(() => drawer.close(), () => undefined);
+          // Refused, the picker stays for another try, and says the playlist was not changed.
+          self.addTrackToPlaylist(record, content).then(() => drawer.close(), () => writeFailed('error_editar'));
         });
         list.append(row);
       }

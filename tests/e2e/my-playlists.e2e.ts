@@ -3,7 +3,7 @@
 // the change event, a failed read that leaves no placeholders, says so with a retry and loads again at the next change,
 // the create form: a name posted as typed, an empty one refused with an alert, and a refused one kept
 // as typed to be sent again; and the picker,
-// whose rows add to a playlist and stay open when refused, and which offers creating after a failed read;
+// whose rows add to a playlist and stay open, saying so, when refused, and which offers creating after a failed read;
 // the edit form, which sends nothing unchanged, a rename alone with the order kept (kept in the form when
 // refused), and the order after
 // a removal and a move; the add-tracks drawer, whose rows add with a toast and whose closing reopens the playlist.
@@ -224,8 +224,9 @@ describe('the add-to-playlist picker', () => {
   const ids = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM).map((t) => t.idAlbumTrack);
   const open = (page: Page) => page.evaluate((k) => void window.V!.section!.Playlists!.showPlaylistsForm!(k), ids);
 
-  test("a row adds the album's tracks to that playlist and closes; a row answered 500 stays open", async () => {
+  test("a row adds the album's tracks to that playlist and closes; a row answered 500 says so and stays open", async () => {
     const page = await signedIn({ playlists: [{ name: 'Primeira', tracks: [] }, { name: 'Segunda', tracks: [] }] });
+    await watchToasts(page);
     await open(page);
     await expect.poll(() => page.locator(`${ROWS} .playlists-agregar-nombre`).allTextContents()).toEqual(['Primeira', 'Segunda']);
     expect(await page.locator(`${PICKER} .playlists-agregar-lista > .playlists-btn-add`).count()).toBe(1);
@@ -234,6 +235,7 @@ describe('the add-to-playlist picker', () => {
     await page.locator(ROWS).first().click();
     await expect.poll(async () => (await app.controls.requests()).filter((r) => r.method === 'POST' && /^\/api\/playlists\/\d+\/tracks$/.test(r.path)).length).toBe(1);
     expect(await page.locator(PICKER).count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.seenToasts)).toEqual(['Não foi possível salvar a playlist. Tente novamente']);
 
     const before = (await app.controls.requests()).length;
     await page.locator(ROWS).nth(1).click();
