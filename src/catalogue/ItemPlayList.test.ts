@@ -145,15 +145,15 @@ describe('the playlist page', () => {
   });
 
   it.each([
-    ['a failed request', true, () => Promise.reject({ status: 500, error: '{}' }), { id: 3001 }],
-    ['offline, a record without a track list', false, () => Promise.reject(new Error('asked')), { id: 3001 }],
-  ])('%s: the generic heading in place of the rows, the page scrolls', async (_what, online, answer, record) => {
+    ['a failed request', true, () => Promise.reject({ status: 500, error: '{}' }), { id: 3001 }, 'error-block'],
+    ['offline, a record without a track list', false, () => Promise.reject(new Error('asked')), { id: 3001 }, 'error-album-text'],
+  ])('%s: the generic message in place of the rows, the page scrolls', async (_what, online, answer, record, shown) => {
     f.core.online = online;
     reply = answer;
     await new ItemPlaylist(record).open();
     await flushMicrotasks();
-    expect(Array.from(q('.interna-playlists-tracks > *')).map((e) => [e.className, e.textContent])).toEqual([
-      ['error-album-text', 'Ocorreu um erro. Por favor tente novamente mais tarde'],
+    expect(Array.from(q('.interna-playlists-tracks > *')).map((e) => [e.className, e.querySelector('.error-block-text')?.textContent ?? e.textContent])).toEqual([
+      [shown, 'Ocorreu um erro. Por favor tente novamente mais tarde'],
     ]);
     expect([drawer().holder.style.overflowY, q('.track-info-loading').length]).toEqual(['', 0]);
     expect(asked.filter((a) => a[0] === 'getPlaylist')).toHaveLength(online ? 1 : 0);

@@ -140,16 +140,17 @@ describe('the album page', () => {
   });
 
   it.each([
-    ['the withdrawn album', () => Promise.reject(failure(404, '{"messageCode":"album_unavailable"}')), 'Álbum não disponível'],
-    ['a 500', () => Promise.reject(failure(500, '{"messageCode":"internal_error"}')), 'Ocorreu um erro. Por favor tente novamente mais tarde'],
-    ['a body that is not JSON', () => Promise.reject(failure(502, 'Bad gateway')), 'Ocorreu um erro. Por favor tente novamente mais tarde'],
-    ['a record without a track list', () => Promise.resolve({ id: 7, title: 'Mar' }), 'Ocorreu um erro. Por favor tente novamente mais tarde'],
-  ])('%s: a single heading, asked once', async (_what, answer, text) => {
+    ['the withdrawn album', () => Promise.reject(failure(404, '{"messageCode":"album_unavailable"}')), 'error-album-text', 'Álbum não disponível'],
+    // a request that failed otherwise may succeed when asked again: the error block, with its retry
+    ['a 500', () => Promise.reject(failure(500, '{"messageCode":"internal_error"}')), 'error-block', 'Ocorreu um erro. Por favor tente novamente mais tarde'],
+    ['a body that is not JSON', () => Promise.reject(failure(502, 'Bad gateway')), 'error-block', 'Ocorreu um erro. Por favor tente novamente mais tarde'],
+    ['a record without a track list', () => Promise.resolve({ id: 7, title: 'Mar' }), 'error-album-text', 'Ocorreu um erro. Por favor tente novamente mais tarde'],
+  ])('%s: a single message, asked once', async (_what, answer, shown, text) => {
     reply = answer;
     await new ItemAlbum({ id: 7 }).open();
     await flushMicrotasks();
     await f.platform.clock.advance(10_000);
-    expect(Array.from(drawer().holder.children).map((c) => [c.className, c.textContent])).toEqual([['error-album-text', text]]);
+    expect(Array.from(drawer().holder.children).map((c) => [c.className, c.querySelector('.error-block-text')?.textContent ?? c.textContent])).toEqual([[shown, text]]);
     expect(asked.filter((a) => a[0] === 'getAlbum')).toHaveLength(1);
     expect(drawer().holder.style.overflowY).toBe('');
   });

@@ -1,6 +1,6 @@
 // The album page: a drawer with the album's cover, title, year, artists, play actions and tracks.
-// It shows its skeleton at once and fills itself when the record arrives; a record that cannot be
-// had leaves a single heading in place of the page.
+// It shows its skeleton at once and fills itself when the record arrives; a withdrawn album leaves
+// a single heading in place of the page, a failed request the error block with its retry.
 
 import { isAndroid, isAndroidTv, isBrowser, isOnline, isPhone } from '../base/predicates';
 import { withGroup } from '../base/textGroups';
@@ -9,6 +9,7 @@ import type { AlbumRecord, TrackRecord } from '../base/records';
 import { V } from '../base/V';
 import { el } from '../base/el';
 import type { Drawer } from '../navigation/Drawers';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { create as createText } from '../ui/TextElement';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { filterValidArtists, getAlbumTitle, getAllArtistList, getReleaseDateFromAlbum, isArtistAvailable, itemType, type AlbumLike } from '../ui/Utils';
@@ -138,10 +139,23 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
   let favorite: HTMLElement | undefined;
   let options: HTMLElement | undefined;
 
-  const fail = (failure: unknown) => {
+  // A withdrawn album, or a record the page cannot be built from, has its heading; a request that
+  // failed otherwise has the error block, whose retry asks again from the skeleton.
+  const fail = (failure: unknown, asked = false) => {
     holder.style.overflowY = '';
-    const text = failureCode(failure) === UNAVAILABLE_CODE ? texts.album_no_disponible : texts.error_indefinido;
-    drawer.setContent(createText('h3', text, 'error-album-text'));
+    const code = failureCode(failure);
+    if (code === UNAVAILABLE_CODE || !asked) {
+      drawer.setContent(createText('h3', code === UNAVAILABLE_CODE ? texts.album_no_disponible : texts.error_indefinido, 'error-album-text'));
+      return;
+    }
+    drawer.setContent(createErrorBlock(() => {
+      holder.style.overflowY = 'hidden';
+      if (Skeleton) tracksBlock.replaceChildren(Skeleton(qty));
+      const page = document.createDocumentFragment();
+      page.append(coverWrap, ...(cover ? [cover] : []), wrap, tracksBlock);
+      drawer.setContent(page);
+      load();
+    }));
   };
 
   const fill = (album: CardAlbum) => {
@@ -201,8 +215,7 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
     padPlayActions(drawer, actions, favorite, rows, 'album');
   };
 
-  const request = getAlbumData(card);
-  request.then(
+  const load = () => getAlbumData(card).then(
     (album) => {
       shown = album;
       try {
@@ -211,8 +224,9 @@ export function openAlbumPage(card: AlbumPageCard, favoriteButton: (album: CardA
         fail(failure);
       }
     },
-    fail,
+    (failure: unknown) => fail(failure, true),
   );
+  load();
 
   if (!isAndroidTv()) {
     uiClock().setTimeout(() => {

@@ -1,7 +1,8 @@
 // The artist page: a drawer with the artist's picture and name, play and shuffle of the top
 // tracks, and the sections top tracks, albums, singles, playlists and related artists. It shows
 // its skeleton at once and fills itself when the replies arrive; an artist of no album and no
-// single opens again in the form built from its tracks alone.
+// single opens again in the form built from its tracks alone. A failed reply leaves the error
+// block with its retry.
 
 import { isAndroid, isAndroidTv, isOnline, isPhone, isTouchDevice } from '../base/predicates';
 import { dispatch, type AppEvents } from '../base/events';
@@ -11,6 +12,7 @@ import type { AlbumRecord, ArtistRecord, PagedList, TrackRecord } from '../base/
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { Drawer } from '../navigation/Drawers';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { create as createText } from '../ui/TextElement';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { getUniqueAlbums, itemType } from '../ui/Utils';
@@ -83,7 +85,7 @@ export function openArtistPage(card: ArtistPageCard, onlyTracks = false): void {
   const inStack = () => drawers.getCreated().includes(drawer);
   const id = start.id as ArtistRecord['id'];
   type Replies = [ArtistRecord, PagedList<AlbumRecord> | undefined, PagedList<AlbumRecord> | undefined, PagedList<TrackRecord> | undefined];
-  const requests: Promise<Replies> = onlyTracks
+  const ask = (): Promise<Replies> => onlyTracks
     ? Promise.all([api.doRequest<PagedList<TrackRecord>>(`/artists/${segment(id)}/tracks`), api.getArtistInfoById(id, start.updateDate)]).then(
         ([tracks, info]) => [info, undefined, undefined, tracks] as Replies,
       )
@@ -93,7 +95,7 @@ export function openArtistPage(card: ArtistPageCard, onlyTracks = false): void {
         api.getArtistInfoById(id, start.updateDate),
       ]).then(([singles, albums, info]) => [info, albums, singles, undefined] as Replies);
 
-  requests.then(
+  const load = () => ask().then(
     ([info, albums, singles, tracks]) => {
       holder.style.overflowY = '';
       if (!onlyTracks && albums?.total === 0 && singles?.total === 0) {
@@ -116,9 +118,17 @@ export function openArtistPage(card: ArtistPageCard, onlyTracks = false): void {
       reg?.app?.EventsLogger2?.contentVisited('artist', info.id);
     },
     () => {
-      if (inStack()) drawer.close();
+      if (!inStack()) return;
+      // The page stays, saying so, and asks again from its skeleton on a retry.
+      holder.style.overflowY = '';
+      drawer.setContent(createErrorBlock(() => {
+        if (Skeleton) drawer.setContent(Skeleton());
+        holder.style.overflowY = 'hidden';
+        load();
+      }));
     },
   );
+  load();
 }
 
 function buildPage(card: ArtistPageCard, drawer: Drawer, content: DocumentFragment, artist: CardArtist, onlyTracks: boolean, screenWidth: number): void {

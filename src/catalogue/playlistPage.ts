@@ -1,6 +1,6 @@
 // The playlist page: a drawer with the playlist's header, play actions and tracks, and to its
 // owner the add-tracks button. It shows its skeleton at once and fills itself when the record
-// arrives; a playlist that cannot be had shows the generic heading in place of its rows.
+// arrives; a playlist that cannot be had shows the error block with its retry in place of its rows.
 
 import { el } from '../base/el';
 import { buildConfig } from '../config';
@@ -13,6 +13,7 @@ import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
 import { Icon } from '../ui/Icon';
 import { uiClock } from '../ui/runtime';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { create as createText } from '../ui/TextElement';
 import { itemType } from '../ui/Utils';
 import { isLite, pageOptionsIcon } from './cardActions';
@@ -121,10 +122,22 @@ export function openPlaylistPage(card: PlaylistPageCard): void {
   let favorite: HTMLElement | undefined;
   let options: HTMLElement | undefined;
 
-  // A playlist that cannot be had shows the album page's heading in place of its rows.
-  const fail = () => {
+  // A record the page cannot be built from shows the album page's heading in place of its rows; a
+  // failed request the error block, whose retry asks again from the skeleton.
+  const loading: [HTMLElement, string[]][] = [[author, ['track-info-loading']], [duration, ['track-info-loading', 'track-info-loading-title']], [followers, ['track-info-loading']]];
+  const fail = (asked = false) => {
     holder.style.overflowY = '';
-    for (const el of [author, duration, followers]) el.classList.remove('track-info-loading', 'track-info-loading-title');
+    for (const [line, classes] of loading) line.classList.remove(...classes);
+    if (asked) {
+      tracksBlock.replaceChildren(createErrorBlock(() => {
+        holder.style.overflowY = 'hidden';
+        for (const [line, classes] of loading) line.classList.add(...classes);
+        tracksBlock.replaceChildren(el('div', 'offline-row'));
+        if (Skeleton) tracksBlock.appendChild(Skeleton(SKELETON_ROWS));
+        load();
+      }));
+      return;
+    }
     const texts = withGroup(PAGE_TEXT_DEFAULTS, reg?.modules?.Lang?.get('lista_albums'));
     tracksBlock.replaceChildren(createText('h3', texts.error_indefinido, 'error-album-text'));
   };
@@ -204,7 +217,7 @@ export function openPlaylistPage(card: PlaylistPageCard): void {
     }
   };
 
-  const request: Promise<CardPlaylist> = online
+  const request = (): Promise<CardPlaylist> => online
     ? reg?.app?.API
       ? (reg.app.API.getPlaylist(start.id as PlaylistRecord['id'], isLite() ? LITE_TRACK_LIMIT : TRACK_LIMIT, 0, start.updateDate) as Promise<CardPlaylist>)
       : Promise.reject(new Error('no API client'))
@@ -252,11 +265,12 @@ export function openPlaylistPage(card: PlaylistPageCard): void {
   drawer.setContent(content);
   dispatch('on-open-playlist', { data: start });
   reg?.app?.EventsLogger2?.contentVisited('playlist', start.id);
-  request.then((record) => {
+  const load = () => request().then((record) => {
     try {
       show(record);
     } catch {
       fail();
     }
-  }, fail);
+  }, () => fail(true));
+  load();
 }

@@ -6,6 +6,7 @@ import { dispatch } from '../base/events';
 import type { QueueRecord } from '../base/events';
 import { V } from '../base/V';
 import type { DPadScreen } from '../types/registry';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { reportError } from '../base/reportError';
 import { uiClock } from '../ui/runtime';
 import { getArtistName } from '../ui/Utils';
@@ -195,6 +196,13 @@ export function openFavoritosScreen(rules: ScreenRules): HTMLElement | undefined
         busy = false;
         dropPlaceholders();
         reportError('Favoritos: page not read', e);
+        // A tab with nothing shown says so, rather than pass for an empty one; its retry reads it afresh.
+        if (current !== next || loaded > 0) return;
+        inner.appendChild(createErrorBlock(() => {
+          if (current !== next || busy) return;
+          current = null;
+          setInner(next, false);
+        }));
       });
   }
 

@@ -8,6 +8,7 @@ import { withGroup } from '../base/textGroups';
 import { dispatch, listen } from '../base/events';
 import { VuDerivoDrawerHeader } from '../navigation/VuDerivoDrawerHeader';
 import { tapEvent } from '../ui/runtime';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { create as createText } from '../ui/TextElement';
 import { segment } from '../net/paths';
 import type { PagedList, PlaylistRecord, PlaylistTrackItem, RecordId, TrackRecord } from '../base/records';
@@ -262,8 +263,9 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
         view.inner.append(createText('p', texts.blankstate, BLANK_CLASS));
       }
     } catch {
-      // A failed read claims nothing: no placeholders, no blank text; the next opening or change loads again.
-      view.list.replaceChildren();
+      // A failed read claims nothing: no placeholders, no blank text, but says so with a retry; the
+      // next opening or change loads again too.
+      view.list.replaceChildren(createErrorBlock(() => void reloadList()));
     } finally {
       inFlight = false;
     }
@@ -290,8 +292,11 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
     return { drawer, wrap, form, input };
   }
 
-  /** A form in its own drawer: a name field and a button that runs `action` and then closes the drawer. */
-  function nameForm(title: string, button: string, action: (input: HTMLInputElement) => void): void {
+  /**
+   * A form in its own drawer: a name field and a button that runs `action`. The drawer closes once
+   * `action` is done with it (true); a failed one leaves the form as typed, to be sent again.
+   */
+  function nameForm(title: string, button: string, action: (input: HTMLInputElement) => Promise<boolean>): void {
     const parts = formDrawer(title, 'playlists-form-wrap');
     if (!parts) return;
     const { drawer, wrap, form, input } = parts;
@@ -299,9 +304,19 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
     submit.type = 'button';
     submit.className = 'playlists-form-submit';
     submit.textContent = button;
+    let sending = false;
     submit.addEventListener(tapEvent(), () => {
-      action(input);
-      drawer.close();
+      // One request at a time: a second tap must not make a second playlist.
+      if (sending) return;
+      sending = true;
+      submit.disabled = true;
+      void action(input)
+        .catch(() => false)
+        .then((done) => {
+          sending = false;
+          submit.disabled = false;
+          if (done) drawer.close();
+        });
     });
     form.append(input, submit);
     wrap.append(form);
@@ -344,7 +359,8 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
 
   const isId = (id: unknown): id is RecordId => typeof id === 'number' || (typeof id === 'string' && id !== '');
 
-  async function createPlaylist(name: string, content: unknown): Promise<void> {
+  /** True once the playlist was made (and shown); false when it was not, or that is still unknown. */
+  async function createPlaylist(name: string, content: unknown): Promise<boolean> {
     const ids = trackIds(content);
     const known = knownIds ? new Set(knownIds) : null;
     const client = api();
@@ -352,16 +368,19 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
     try {
       reply = await client.doRequest<{ id?: unknown }>(PLAYLISTS_PATH, 'POST', { name, tracks: ids });
     } catch (e) {
-      if (!mayHaveWritten(e)) return writeFailed('error_crear');
+      if (!mayHaveWritten(e)) {
+        writeFailed('error_crear');
+        return false;
+      }
       reply = undefined;
     }
     if (!isId(reply?.id)) {
       // The service may have made it: a second try must not make a second one.
       unconfirmed = { name, ids, known };
-      await confirmCreate();
-      return;
+      return confirmCreate();
     }
     await created(name, ids, reply.id);
+    return true;
   }
 
   /**
@@ -416,14 +435,21 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
   function createForm(content: unknown): void {
     // A route can open the form before the drawer or the picker has read the group.
     texts = withGroup(texts, V()?.modules?.Lang?.get?.('playlists'));
-    nameForm(texts.crear_titulo, texts.btn_crear, (input) => {
+    nameForm(texts.crear_titulo, texts.btn_crear, async (input) => {
       // Only a wholly empty name is refused; one of blanks is taken as typed.
       if (input.value === '') {
         getPlatform().device.alert(texts.error_nombre, texts.error_titulo, 'OK');
-        return;
+        return true;
       }
       input.blur();
-      createPlaylist(input.value, content).catch(() => writeFailed('error_crear'));
+      // A send again after one whose outcome is unknown first looks whether that one made it.
+      if (unconfirmed && (await confirmCreate(false))) return true;
+      try {
+        return await createPlaylist(input.value, content);
+      } catch {
+        writeFailed('error_crear');
+        return false;
+      }
     });
   }
 
@@ -514,12 +540,24 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
       stops.push(listen('ontrack', follow), listen('playlistClear', follow));
       drawer.onClose = unfollow;
 
+      let saving = false;
       submit.addEventListener(tapEvent(), () => {
+        if (saving) return;
         const changed = orderChanged(initial, current);
-        unfollow();
-        drawer.close();
-        if (input.value === (playlist.name ?? '') && !changed) return;
-        savePlaylist(playlist, input.value, changed ? current.slice() : false).catch(() => writeFailed('error_editar'));
+        if (input.value === (playlist.name ?? '') && !changed) {
+          drawer.close();
+          return;
+        }
+        // The form stays, as edited, until the service took the change.
+        saving = true;
+        submit.disabled = true;
+        savePlaylist(playlist, input.value, changed ? current.slice() : false).then(
+          () => drawer.close(),
+          () => writeFailed('error_editar'),
+        ).finally(() => {
+          saving = false;
+          submit.disabled = false;
+        });
       });
       drawer.setContent(wrap);
       const dpad = isAndroidTv() ? dPadOf(drawer) : null;
@@ -590,7 +628,8 @@ export function createPlaylists(getPlatform: () => Platform = currentPlatform): 
         if (address) cover.src = address;
         row.append(cover, createText('span', record.name ?? '', 'playlists-agregar-nombre'));
         row.addEventListener(tapEvent(), () => {
-          self.addTrackToPlaylist(record, content).then(() => drawer.close(), () => undefined);
+          // Refused, the picker stays for another try, and says the playlist was not changed.
+          self.addTrackToPlaylist(record, content).then(() => drawer.close(), () => writeFailed('error_editar'));
         });
         list.append(row);
       }

@@ -56,6 +56,8 @@ let p: MemoryPlatform;
 let V: Registry;
 let logged: boolean;
 let online: boolean;
+/** The drawer stack as `getCreated` gives it: an item's page adds its record. */
+let stack: unknown[];
 
 function fmt(v: unknown): string {
   if (v instanceof Node) return '<node>';
@@ -83,10 +85,15 @@ function rec(name: string, returns: Record<string, unknown> = {}): never {
   }) as never;
 }
 
+/** The recording drawer stack, whose `getCreated` is read without a record. */
+function quietStack(drawers: Record<string, unknown>): never {
+  return new Proxy({}, { get: (_t, m) => (m === 'getCreated' ? () => stack.slice() : drawers[m as string]) }) as never;
+}
+
 /** An item class of the catalogue views: made from a record, then opened. */
 function itemClass(name: string) {
   return function Item(record: unknown, options?: unknown) {
-    return rec(call(name, [record, options]));
+    return rec(call(name, [record, options]), { open: () => void stack.push(record) });
   };
 }
 
@@ -101,7 +108,7 @@ function install(opts: { build?: 'browser' | 'device'; phone?: boolean } = {}) {
   Object.assign(V.app, {
     isOnline: () => online,
     Playlist: rec('Playlist'),
-    Drawers: rec('Drawers', { create: drawer }),
+    Drawers: quietStack(rec('Drawers', { create: drawer })),
     SectionNavigator: rec('SectionNavigator'),
     PodcastUtils: rec('PodcastUtils'),
     RecentListened: rec('RecentListened'),
@@ -142,6 +149,7 @@ function start(fragment: string, opts: { build?: 'browser' | 'device'; phone?: b
 
 beforeEach(() => {
   log = [];
+  stack = [];
   logged = true;
   online = true;
   document.title = 'before';
@@ -475,6 +483,20 @@ describe('navigation', () => {
     routes.navigate('/album/5');
     expect(log.filter((c) => c.startsWith('ItemAlbum'))).toHaveLength(1);
     expect(log).not.toContain('SectionNavigator.setSection("portada")');
+  });
+
+  it.each([
+    ['a page whose drawer was closed opens again', '/album/5', () => void stack.pop(), 2],
+    ['a page whose drawer is there opens once', '/album/5', () => undefined, 1],
+    // a screen of no drawer is not asked again
+    ['a section opens once', '/stations', () => undefined, 1],
+  ])('the path already shown, tapped again: %s', (_what, path, meanwhile, runs) => {
+    const { routes } = start('/home');
+    log.length = 0;
+    routes.navigate(path);
+    meanwhile();
+    routes.navigate(path);
+    expect(log.filter((c) => c.startsWith('ItemAlbum') || c.includes('"radios"'))).toHaveLength(runs);
   });
 
   it('a route the first resolution ran does not run again at the second', () => {

@@ -5,6 +5,7 @@ import { withGroup } from '../base/textGroups';
 import { ucFirst } from '../base/text';
 import { dispatch, listen } from '../base/events';
 import { reportError } from '../base/reportError';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { segment } from '../net/paths';
 import { platform as currentPlatform } from '../platform/index';
 import type { Platform } from '../platform/types';
@@ -27,6 +28,9 @@ export const PLAYER_FALLBACK_PLAYLIST_ID = 47402;
 export const PLAYER_QUEUE_SOURCE_KEY = 'playlist_data';
 /** The current track of the queue screen shows this far below the top of its view. */
 export const QUEUE_SCROLL_MARGIN_PX = 100;
+/** The drawer kinds of the show page and of the playlist form, which their own modules open. */
+export const PODCAST_SHOW_TIPO = 'interna-podcast';
+export const PLAYLIST_FORM_TIPO = 'interna-playlist-create';
 
 /** What the queue screen reads of the queue's list: its rows' tracks, and the scroll to one row. */
 interface QueueRows {
@@ -85,6 +89,8 @@ export interface RouteRow {
   mark?: string;
   /** Opens a drawer: at a guest's start it waits until the guest frame stands. */
   opensDrawer?: boolean;
+  /** Its page is a drawer: a second tap on its address, once that drawer has gone, opens it again. */
+  reopens?: boolean;
 }
 
 export interface AppRoutesOptions {
@@ -113,6 +119,8 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
   let deviceQuestionTimer: unknown = null;
   let playerFocusTimer: unknown = null;
   let queueSubscription: (() => void) | null = null;
+  // The address of the last page route run and the drawers that stood beneath its page.
+  let pageRun: { fragment: string; beneath: Set<unknown> } | null = null;
 
   const getHost = () => (host ??= makeHost());
   const app = (): AppModules => V()?.app ?? {};
@@ -236,30 +244,49 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     return OWN_TEXTS.escuchando;
   }
 
+  /**
+   * Runs `load`, which fetches what a page is made of and opens it. When that fails while the
+   * address still names the page, a drawer of the page's kind says so, and its retry loads again.
+   */
+  function loadPage(tipo: string, load: () => Promise<unknown>): void {
+    const fragment = getHost().get();
+    let failed: Drawer | undefined;
+    const attempt = () => {
+      load().catch(() => {
+        const drawers = app().Drawers;
+        const left = failed ? !drawers?.getCreated?.().includes(failed) : getHost().get() !== fragment;
+        if (left) return;
+        failed ??= drawers?.create?.(tipo, false, false);
+        failed?.setContent?.(createErrorBlock(attempt));
+      });
+    };
+    attempt();
+  }
+
   function openPodcastShow(id: string): void {
     const api = app().API;
     if (!api) return;
-    Promise.resolve(api.doRequest(`/podcast/${segment(id)}?limit=0`))
-      .then((reply: unknown) => {
+    loadPage(PODCAST_SHOW_TIPO, () =>
+      Promise.resolve(api.doRequest(`/podcast/${segment(id)}?limit=0`)).then((reply: unknown) => {
         const show = reply as { title?: unknown } | undefined;
         if (!show) return;
         clearDrawers();
         openItem('ItemPodcast', show, { lazyLoad: true });
         markBottom('item-podcasts');
         setTitle(`Podcast - ${String(show.title ?? '')}`);
-      })
-      .catch(() => undefined);
+      }),
+    );
   }
 
   function openEditPlaylist(id: string): void {
     const api = app().API;
     const playlists = section().Playlists;
     if (!api || !playlists?.editPlaylistForm) return;
-    Promise.resolve(api.getPlaylist(id))
-      .then((record: unknown) => {
+    loadPage(PLAYLIST_FORM_TIPO, () =>
+      Promise.resolve(api.getPlaylist(id)).then((record: unknown) => {
         if (record) section().Playlists?.editPlaylistForm?.(record);
-      })
-      .catch(() => undefined);
+      }),
+    );
   }
 
   function openAddTracks(id: string, name: string): string | void {
@@ -306,6 +333,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
   const Q: Before[] = ['queue'];
   const D: Before[] = ['drawers'];
   const N: Before[] = [];
+  const PAGE: Partial<RouteRow> = { reopens: true };
   const row = (pattern: string, before: Before[], open: RouteRow['open'], extra: Partial<RouteRow> = {}): RouteRow => ({
     pattern, isPublic: false, before, open, ...extra,
   });
@@ -328,7 +356,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
       openItem('ItemPodcastCategory', { id: p.id, name: p.name }, { lazyLoad: true });
       return `Podcasts - ${p.name}`;
     }, { mark: 'item-podcasts' }),
-    row('/podcast/:id', Q, (p) => openPodcastShow(p.id!)),
+    row('/podcast/:id', Q, (p) => openPodcastShow(p.id!), PAGE),
     row('/podcast/episodes/favourites', Q, () => {
       const title = other('myEpisodes');
       openItem('ItemPodcast', { id: 0, title }, { lazyLoad: true });
@@ -357,8 +385,8 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     row('/search/artists/:term', QD, search('searchArtists'), { mark: 'buscar' }),
     row('/search/tracks/:term', QD, search('searchTracks'), { mark: 'buscar' }),
     row('/my-playlists', D, () => (section().Playlists?.init?.(), t().mis_playlists)),
-    row('/my-playlists/new', N, () => (section().Playlists?.newPlaylistForm?.(), t().mis_playlists)),
-    row('/my-playlists/edit/:id/:name', N, (p) => (openEditPlaylist(p.id!), t().mis_playlists)),
+    row('/my-playlists/new', N, () => (section().Playlists?.newPlaylistForm?.(), t().mis_playlists), PAGE),
+    row('/my-playlists/edit/:id/:name', N, (p) => (openEditPlaylist(p.id!), t().mis_playlists), PAGE),
     row('/my-playlists/:id/:name/addtracks', N, (p) => openAddTracks(p.id!, p.name!)),
     row('/settings', ['drawers', 'queue'], () => {
       drawer('interna-ajustes', t().ajustes, false, () => section().Config?.init?.(true));
@@ -369,56 +397,56 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     row('/playlist/:idPlaylist/:name', Q, (p) => {
       item('ItemPlayList', { id: p.idPlaylist, name: p.name })?.open?.();
       return p.name;
-    }),
+    }, PAGE),
     row('/playlist/:idPlaylist', Q, (p) => {
       item('ItemPlayList', { id: p.idPlaylist })?.open?.();
       return `${OWN_TEXTS.playlist}-${p.idPlaylist}`;
-    }),
+    }, PAGE),
     row('/album/:idalbum', Q, (p) => {
       item('ItemAlbum', { id: p.idalbum })?.open?.();
       return `${OWN_TEXTS.album}-${p.idalbum}`;
-    }),
+    }, PAGE),
     row('/album/:idalbum/track/:idAlbumTrack', Q, (p) => {
       item('ItemAlbum', { id: p.idalbum })?.open?.(p.idAlbumTrack);
       return `${OWN_TEXTS.album}-${p.idalbum}`;
-    }),
+    }, PAGE),
     row('/album/:idalbum/:title', Q, (p) => {
       item('ItemAlbum', { id: p.idalbum, title: p.title })?.open?.();
       return p.title;
-    }),
+    }, PAGE),
     row('/album/:idalbum/:title/:qty', Q, (p) => {
       const qty = parseInt(p.qty!, 10);
       item('ItemAlbum', { id: p.idalbum, title: p.title, tracksQty: Number.isFinite(qty) ? qty : undefined })?.open?.();
       return p.title;
-    }),
+    }, PAGE),
     row('/artist/:idartist', Q, (p) => {
       item('ItemArtist', { id: p.idartist })?.open?.();
       return `${OWN_TEXTS.artista}-${p.idartist}`;
-    }),
+    }, PAGE),
     row('/artist/:idartist/:name/albums', Q, (p) => {
       item('ItemArtist', { id: p.idartist, name: p.name })?.openAlbums?.();
       return `${OWN_TEXTS.album} - ${p.idartist}`;
-    }),
+    }, PAGE),
     row('/artist/playlists/:id/:name', Q, (p) => {
       item('ItemArtist', { ...p })?.openPlaylists?.();
       return `${p.name} ${other('appearsIn')}`;
-    }),
+    }, PAGE),
     row('/artist/:idartist/:name/singles', Q, (p) => {
       item('ItemArtist', { id: p.idartist, name: p.name })?.openSingles?.();
       return `${OWN_TEXTS.album} - ${p.idartist}`;
-    }),
+    }, PAGE),
     row('/artist/:idartist/:name', Q, (p) => {
       item('ItemArtist', { id: p.idartist, name: p.name })?.open?.();
       return p.name;
-    }),
+    }, PAGE),
     row('/artist/related/:id/:name', N, (p) => {
       item('ItemArtist', { ...p })?.openArtistsRelated?.();
       return `${p.name} ${other('related')}`;
-    }),
+    }, PAGE),
     row('/artist/tracks/:id/:name', N, (p) => {
       item('ItemArtist', { ...p })?.openTracks?.();
       return `${ucFirst(other('tracks'))} ${p.name}`;
-    }),
+    }, PAGE),
     row('/highlight/:id/:updateDate', N, (p) => {
       item('ItemDestacadoMultiple', { id: p.id, updateDate: p.updateDate })?.open?.();
     }),
@@ -426,7 +454,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     row('/tag/:idtag/:tagname', Q, (p) => {
       item('ItemTag', { id: p.idtag, name: p.tagname })?.open?.();
       return `${OWN_TEXTS.playlist}-${p.tagname}`;
-    }),
+    }, PAGE),
     row('/track-credits/:idAlbumTrack/:trackName', N, (p) => {
       item('TrackCredit', { idAlbumTrack: p.idAlbumTrack, name: p.trackName })?.open?.();
     }),
@@ -459,6 +487,16 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
     }, { isPublic: true, opensDrawer: true }),
   ];
 
+  /**
+   * The page the address opened is no longer shown: its drawer was closed (a touch screen's back
+   * leaves the address as it was) or it never opened (its data could not be had).
+   */
+  function pageGone(path: string): boolean {
+    if (!pageRun || pageRun.fragment !== path) return false;
+    const beneath = pageRun.beneath;
+    return (app().Drawers?.getCreated?.() ?? []).every((d) => beneath.has(d));
+  }
+
   function displayName(): string {
     return pageGlobals().APP_DISPLAY_NAME ?? '';
   }
@@ -468,6 +506,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
       if (step === 'queue') hideQueue();
       else clearDrawers();
     }
+    pageRun = rowDef.reopens ? { fragment: match.fragment, beneath: new Set(app().Drawers?.getCreated?.() ?? []) } : null;
     const title = rowDef.open(params, match);
     if (rowDef.mark) markBottom(rowDef.mark);
     if (typeof title === 'string') setTitle(title);
@@ -534,7 +573,7 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
       const router = r ?? routes.init();
       router.resume();
       if (noCallback === true) router.pause();
-      router.navigate(path);
+      router.navigate(path, () => pageGone(path));
     },
 
     router(): HashRouter | undefined {

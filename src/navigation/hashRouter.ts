@@ -138,10 +138,19 @@ export class HashRouter {
     return false;
   }
 
-  /** Makes the path the fragment and runs its route; the path already shown runs nothing. */
-  navigate(path: string): void {
+  /**
+   * Makes the path the fragment and runs its route; the path already shown runs nothing, unless
+   * `again` says its screen is no longer there (closed, or it never opened), which runs it once more.
+   */
+  navigate(path: string, again?: () => boolean): void {
     afterBackEntry(() => {
-      if (this.host.get() === path) return;
+      if (this.host.get() === path) {
+        if (again?.()) {
+          this.last = null;
+          this.resolve();
+        }
+        return;
+      }
       this.host.set(path);
       this.resolve();
     });

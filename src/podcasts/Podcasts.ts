@@ -13,6 +13,7 @@ import type { Platform } from '../platform/types';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { CatalogueItemName, LangTable, LangValue } from '../types/registry';
+import { createErrorBlock } from '../ui/ErrorBlock';
 import { tapEvent } from '../ui/runtime';
 import './Podcasts.css';
 import {
@@ -457,9 +458,15 @@ export function createPodcasts(getPlatform: () => Platform = currentPlatform): P
     if (online && !searchText) {
       const api = app()?.API;
       const target = home;
-      api?.doRequest(HOME_PATH).then((reply) => {
-        if (home === target) renderContent(reply);
-      }, () => undefined);
+      // A home that cannot be read says so, with a retry, rather than stand blank under the search.
+      const loadHome = () => api?.doRequest(HOME_PATH).then((reply) => {
+        if (home !== target) return;
+        target.replaceChildren();
+        renderContent(reply);
+      }, () => {
+        if (home === target) target.replaceChildren(createErrorBlock(() => void loadHome()));
+      });
+      void loadHome();
     } else if (!online) renderOfflineContent();
     bindPlayerMarks();
     return screen;

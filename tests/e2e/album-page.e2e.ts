@@ -1,6 +1,6 @@
 // The album page against the stand-in, as a listener meets it: opened from a tap on a card or from
-// its address, the skeleton while the service is slow, the headings of a withdrawn album and of a
-// failure, a row that plays the album through the real queue, the track an address
+// its address, the skeleton while the service is slow, the heading of a withdrawn album, the error
+// block of a failure and its retry, a row that plays the album through the real queue, the track an address
 // names, a lite account's select and preview, and on the device build the switch that downloads it.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -34,7 +34,8 @@ async function signedIn(opts: { build?: 'browser' | 'device'; touch?: boolean; m
 const go = (page: Page, hash: string) => page.evaluate((h) => void (location.hash = h), hash);
 const albumRequests = async (id: number) =>
   (await app.controls.requests()).filter((r) => r.method === 'GET' && r.path.split("?")[0] === `/api/albums/${id}`).length;
-const heading = (page: Page) => page.locator(`${PAGE} .error-album-text`).textContent();
+/** The page's one line in place of its content: a withdrawn album's heading, or the error block's text. */
+const heading = (page: Page) => page.locator(`${PAGE} .error-album-text, ${PAGE} .error-block-text`).textContent();
 
 /** Builds a card of the album the service sends and places it on top of the page. */
 async function placeCard(page: Page, id: number): Promise<void> {
@@ -72,6 +73,21 @@ describe('the album page in the browser build', () => {
     await expect.poll(() => heading(page)).toBe(text);
     expect(await page.locator(`${PAGE} .lista-tracks-item-placeholder`).count()).toBe(0);
     expect(await albumRequests(id)).toBe(1);
+  });
+
+  test('a failed request leaves the error block; its retry, once the service answers, builds the page', async () => {
+    const page = await signedIn({ touch: true });
+    await app.controls.fault({ path: `/api/albums/${ALBUM.id}`, match: 'prefix', kind: 'status', status: 500 });
+    await go(page, `#/album/${ALBUM.id}`);
+    const retry = page.locator(`${PAGE} .error-block .btn-retry`);
+    await expect.poll(() => retry.count()).toBe(1);
+    expect(await page.locator(`${PAGE} .error-album-text`).count()).toBe(0);
+    await app.controls.clearFaults();
+    await retry.tap();
+    await expect.poll(() => page.locator(`${PAGE} .lista-tracks-item:not(.lista-tracks-item-placeholder)`).count()).toBe(TRACKS.length);
+    expect(await page.locator(`${PAGE} .interna-albums-nombre`).textContent()).toContain(ALBUM.title);
+    expect(await page.locator(`${PAGE} .error-block`).count()).toBe(0);
+    expect(await albumRequests(ALBUM.id)).toBe(2);
   });
 
   test('a tap on a card opens the page; a tap on a row plays the album from that track', async () => {

@@ -1,5 +1,5 @@
 // The artist page against the stand-in: opened from its address or a tapped card, its top tracks
-// heard through the real queue and player, and a failed request closing the drawer.
+// heard through the real queue and player, and a failed request leaving the error and its retry.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -68,11 +68,15 @@ describe('the artist page in the browser build', () => {
     expect(await page.locator(`${PAGE} .drawer-fixed .btn-favorito, ${PAGE} .interna-artistas-wrap > .play-actions, ${PAGE} .interna-artistas-lista`).count()).toBe(0);
   });
 
-  test('a failing info request closes the drawer', async () => {
+  test('a failing info request leaves the page with the error and its retry, which builds it once the fault is gone', async () => {
     const page = await signedIn();
     await app.controls.fault({ path: `/api/artists/${ARTIST.id}/info`, match: 'prefix', kind: 'status', status: 500 });
     await go(page, `#/artist/${ARTIST.id}`);
-    await expect.poll(async () => (await app.controls.requests()).some((r) => r.path.startsWith(`/api/artists/${ARTIST.id}/info`))).toBe(true);
-    await expect.poll(() => page.locator(PAGE).count()).toBe(0);
+    await expect.poll(() => page.locator(`${PAGE} .error-block .btn-retry`).count()).toBe(1);
+    expect(await page.locator(`${PAGE} .interna-artistas-nombre`).count()).toBe(0);
+    await app.controls.clearFaults();
+    await page.locator(`${PAGE} .error-block .btn-retry`).click();
+    await expect.poll(() => page.locator(`${PAGE} .interna-artistas-nombre`).textContent()).toBe(ARTIST.name);
+    expect(await page.locator(`${PAGE} .error-block`).count()).toBe(0);
   });
 });

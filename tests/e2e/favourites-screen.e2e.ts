@@ -1,6 +1,6 @@
 // The favourites screen on a phone-sized browser window, against the stand-in seeded with favourite
 // albums and tracks: the blank text of an empty tab without a request, pages read as the list scrolls,
-// the placeholders and the header while a read runs, a failed read, and the search over the pages.
+// the placeholders and the header while a read runs, a failed read and its retry, and the search over the pages.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildCatalogue } from '../../standin/catalogue';
@@ -103,6 +103,19 @@ describe('the favourites screen', () => {
     expect(await page.locator(`${INNER} .lista-tracks-item`).count()).toBe(0);
     await tapTab(page, 3);
     await expect.poll(() => page.locator(`${INNER} .item-album`).count()).toBe(20);
+    expect(await selectedTab(page)).toBe('Álbuns');
+  });
+
+  test('a first read answered 500 shows the error and its retry, not the blank text; the retry loads the tab', async () => {
+    const page = await opened();
+    await app.controls.fault({ path: '/api/favorites/album', match: 'prefix', kind: 'status', status: 500 });
+    await tapTab(page, 3);
+    await expect.poll(() => page.locator(`${INNER} .error-block .error-block-text`).textContent()).toBe('Ocorreu um erro. Por favor tente novamente mais tarde');
+    expect(await page.locator(`${INNER} .playlists-blankstate, ${INNER} .item-album`).count()).toBe(0);
+    await app.controls.clearFaults();
+    await page.locator(`${INNER} .error-block .btn-retry`).tap();
+    await expect.poll(() => page.locator(`${INNER} .item-album`).count()).toBe(20);
+    expect(await page.locator(`${INNER} .error-block`).count()).toBe(0);
     expect(await selectedTab(page)).toBe('Álbuns');
   });
 

@@ -1,9 +1,11 @@
 // The My Playlists drawer against the stand-in: opened by its route and by the My Music menu, the
 // blank text for a user with none, the first 100 of 150, a playlist created elsewhere shown after
-// the change event, a failed read that leaves no placeholders and loads again at the next change,
-// the create form: a name posted as typed, and an empty one refused with an alert; and the picker,
-// whose rows add to a playlist and stay open when refused, and which offers creating after a failed read;
-// the edit form, which sends nothing unchanged, a rename alone with the order kept, and the order after
+// the change event, a failed read that leaves no placeholders, says so with a retry and loads again at the next change,
+// the create form: a name posted as typed, an empty one refused with an alert, and a refused one kept
+// as typed to be sent again; and the picker,
+// whose rows add to a playlist and stay open, saying so, when refused, and which offers creating after a failed read;
+// the edit form, which sends nothing unchanged, a rename alone with the order kept (kept in the form when
+// refused), and the order after
 // a removal and a move; the add-tracks drawer, whose rows add with a toast and whose closing reopens the playlist.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -23,9 +25,9 @@ const PLACEHOLDER = `${DRAWER} .playlist-placeholder`;
 const FORM = '.drawer.interna-playlist-create';
 const LIST_PATH = `/api/users/${ANA}/playlists`;
 
-async function signedIn(seed?: Omit<LibrarySeed, 'userId'>): Promise<Page> {
+async function signedIn(seed?: Omit<LibrarySeed, 'userId'>, opts: { phone?: boolean } = {}): Promise<Page> {
   if (seed) await app.controls.library({ userId: ANA, ...seed });
-  const page = await app.signedIn({ build: 'browser' });
+  const page = await app.signedIn({ build: 'browser', phone: opts.phone });
   await page.waitForFunction(() => Boolean(window.V?.section?.Playlists && window.AppRoutes?.router()));
   return page;
 }
@@ -80,6 +82,18 @@ describe('the My Playlists drawer', () => {
 
     await changed(page);
     await expect.poll(() => page.locator(CARDS).count()).toBe(2);
+  });
+
+  test('a failed read says so with a retry, which lists the playlists', async () => {
+    const page = await signedIn({ playlists: named(3) });
+    await app.controls.fault({ path: LIST_PATH, match: 'prefix', kind: 'status', status: 500 });
+    await go(page, '#/my-playlists');
+    await expect.poll(() => page.locator(`${DRAWER} .error-block .error-block-text`).textContent()).toBe('Ocorreu um erro. Por favor tente novamente mais tarde');
+    expect(await page.locator(`${BLANK}, ${CARDS}`).count()).toBe(0);
+    await app.controls.clearFaults();
+    await page.locator(`${DRAWER} .error-block .btn-retry`).click();
+    await expect.poll(() => page.locator(CARDS).count()).toBe(3);
+    expect(await page.locator(`${DRAWER} .error-block`).count()).toBe(0);
   });
 
   test('the create button leads to the form; a named playlist is posted, its page opens and the drawer lists it', async () => {
@@ -171,15 +185,36 @@ describe('a create or rename that fails', () => {
     ['refused with 500', { kind: 'status', status: 500 }],
     ['refused with 401', { kind: 'status', status: 401 }],
     ['answered with an unreadable body', { kind: 'malformed' }],
-  ] as const)('a create %s tells the user and makes nothing', async (_name, fault) => {
+  ] as const)('a create %s tells the user, makes nothing and keeps the form as typed; sent again it is made', async (_name, fault) => {
     const page = await signedIn();
     await watchToasts(page);
     await app.controls.fault({ path: '/api/playlists', match: 'exact', count: 1, ...fault });
     await create(page, 'Viagem');
     await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+    expect(await page.locator(`${FORM} .playlists-form-input`).inputValue()).toBe('Viagem');
+    await expect.poll(() => page.locator(`${FORM} .playlists-form-submit`).isEnabled()).toBe(true);
+    await page.locator(`${FORM} .playlists-form-submit`).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 15_000 }).toMatch(/^#\/playlist\/\d+$/);
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
     await go(page, '#/my-playlists');
+    await expect.poll(() => names(page)).toEqual([expect.stringContaining('Viagem')]);
+  });
+
+  test('on a phone, a form left after a failed create comes again from "Criar Playlist"', async () => {
+    const page = await signedIn(undefined, { phone: true });
+    await watchToasts(page);
+    await go(page, '#/my-playlists');
     await expect.poll(() => page.locator(BLANK).count()).toBe(1);
+    await page.locator(`${DRAWER} .playlists-btn-add`).tap();
+    await page.locator(`${FORM} .playlists-form-input`).fill('Viagem');
+    await app.controls.fault({ path: '/api/playlists', match: 'exact', kind: 'status', status: 500, count: 1 });
+    await page.locator(`${FORM} .playlists-form-submit`).tap();
+    await expect.poll(() => page.evaluate(() => window.seenToasts), { timeout: 15_000 }).toEqual(['Não foi possível criar a playlist. Tente novamente']);
+    // Its back button leaves the address at the form's; the button beneath still opens it.
+    await raiseTap(page, `${FORM} .drawer-close`);
+    await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    await page.locator(`${DRAWER} .playlists-btn-add`).tap();
+    await expect.poll(() => page.locator(FORM).count()).toBe(1);
   });
 });
 
@@ -189,8 +224,9 @@ describe('the add-to-playlist picker', () => {
   const ids = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM).map((t) => t.idAlbumTrack);
   const open = (page: Page) => page.evaluate((k) => void window.V!.section!.Playlists!.showPlaylistsForm!(k), ids);
 
-  test("a row adds the album's tracks to that playlist and closes; a row answered 500 stays open", async () => {
+  test("a row adds the album's tracks to that playlist and closes; a row answered 500 says so and stays open", async () => {
     const page = await signedIn({ playlists: [{ name: 'Primeira', tracks: [] }, { name: 'Segunda', tracks: [] }] });
+    await watchToasts(page);
     await open(page);
     await expect.poll(() => page.locator(`${ROWS} .playlists-agregar-nombre`).allTextContents()).toEqual(['Primeira', 'Segunda']);
     expect(await page.locator(`${PICKER} .playlists-agregar-lista > .playlists-btn-add`).count()).toBe(1);
@@ -199,6 +235,7 @@ describe('the add-to-playlist picker', () => {
     await page.locator(ROWS).first().click();
     await expect.poll(async () => (await app.controls.requests()).filter((r) => r.method === 'POST' && /^\/api\/playlists\/\d+\/tracks$/.test(r.path)).length).toBe(1);
     expect(await page.locator(PICKER).count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.seenToasts)).toEqual(['Não foi possível salvar a playlist. Tente novamente']);
 
     const before = (await app.controls.requests()).length;
     await page.locator(ROWS).nth(1).click();
@@ -270,13 +307,19 @@ describe('the edit form on the touch screen of the device build', () => {
     await expect.poll(() => page.evaluate(() => window.V!.app.Drawers!.getCurrentLogData())).toBe(`playlist|${id}`);
   });
 
-  test('a rename the service refuses tells the user', async () => {
+  test('a rename the service refuses tells the user and keeps the form as edited; saved again it is taken', async () => {
     const { page, id } = await editing();
+    const before = (await app.controls.requests()).length;
     await app.controls.fault({ path: `/api/playlists/${id}`, match: 'exact', kind: 'status', status: 500, count: 1 });
     await page.locator(`${FORM} .playlists-form-input`).fill('Estrada velha');
     await save(page);
     await expect.poll(() => page.evaluate(() => window.velmoraDevice!.toasts.map((t) => t.message))).toEqual(['Não foi possível salvar a playlist. Tente novamente']);
+    expect(await page.locator(`${FORM} .playlists-form-input`).inputValue()).toBe('Estrada velha');
+    await expect.poll(() => page.locator(`${FORM} .playlists-form-submit`).isEnabled()).toBe(true);
+    await save(page);
     await expect.poll(() => page.locator(FORM).count()).toBe(0);
+    // The refused one, whose body the fault keeps no record of, then the one taken.
+    expect((await puts(id, before)).slice(-2)).toEqual([undefined, { name: 'Estrada velha', tracks: false }]);
   });
 
   test('a removal and a move send the new order', async () => {

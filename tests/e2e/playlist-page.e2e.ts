@@ -1,6 +1,6 @@
 // Playlist pages and strips against the stand-in, as a listener meets them: a lite account's
 // shorter request and its select and preview, Ana's own playlist with its add-tracks button and
-// blank state, a name sent with markup, a failed request's heading, and a strip that fetches the
+// blank state, a name sent with markup, a failed request's error and its retry, and a strip that fetches the
 // covers of the tiles near the screen and the others once scrolled to.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -67,14 +67,20 @@ describe('the playlist page', () => {
     expect(await page.locator(`${PAGE} .interna-playlists-autor`).textContent()).toBe('');
   });
 
-  test('a failed request shows the heading once, and the page scrolls', async () => {
+  test('a failed request shows the error once, and the page scrolls; its retry, once the service answers, lists the tracks', async () => {
     const page = await signedIn();
     await app.controls.fault({ path: `/api/playlists/${PLAYLIST.id}`, match: 'prefix', kind: 'status', status: 500 });
     await go(page, `#/playlist/${PLAYLIST.id}`);
-    await expect.poll(() => page.locator(`${PAGE} .error-album-text`).textContent()).toBe('Ocorreu um erro. Por favor tente novamente mais tarde');
+    await expect.poll(() => page.locator(`${PAGE} .error-block-text`).textContent()).toBe('Ocorreu um erro. Por favor tente novamente mais tarde');
     expect(await page.locator(`${PAGE} .lista-tracks-item-placeholder`).count()).toBe(0);
     expect(await page.locator(`${PAGE} .drawer-holder`).evaluate((el) => (el as HTMLElement).style.overflowY)).toBe('');
     expect(await playlistRequests(PLAYLIST.id)).toHaveLength(1);
+
+    await app.controls.clearFaults();
+    await page.locator(`${PAGE} .error-block .btn-retry`).click();
+    await expect.poll(() => page.locator(`${PAGE} .lista-tracks-item:not(.lista-tracks-item-placeholder)`).count()).toBeGreaterThan(0);
+    expect(await page.locator(`${PAGE} .error-block`).count()).toBe(0);
+    expect(await playlistRequests(PLAYLIST.id)).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
-// The podcast section as a listener meets it: the home's strips in the server's order, the user's own
-// episodes as a card, category names in Portuguese, strip headings that open their strip (browser
+// The podcast section as a listener meets it: the home's strips in the server's order, or its error
+// and retry; the user's own episodes as a card, category names in Portuguese, strip headings that open their strip (browser
 // build); episode rows whose descriptions are plain text, the episode drawer; rows that play, pause,
 // resume and download their episode (device build), and the offline list of downloads.
 import { describe, expect, test } from 'vitest';
@@ -75,6 +75,18 @@ describe('the browser build on a phone-sized window', () => {
     await openSection(page);
     await page.waitForSelector(`${HOME} .section-podcasts-part`, { state: 'attached' });
     expect(await homeRequests()).toBe(1);
+  });
+
+  test('a home answered 500 shows the error and its retry, which draws the strips once the service answers', async () => {
+    const page = await signedIn(app, 'browser', { phone: true });
+    await app.controls.fault({ path: '/api/podcast/homie', match: 'prefix', kind: 'status', status: 500 });
+    await openSection(page);
+    await expect.poll(() => page.locator(`${HOME} .error-block .error-block-text`).textContent()).toBe('Ocorreu um erro. Por favor tente novamente mais tarde');
+    await app.controls.clearFaults();
+    await page.locator(`${HOME} .error-block .btn-retry`).tap();
+    await expect.poll(() => page.locator(`${HOME} > .section-podcasts-part`).count()).toBe(4);
+    expect(await page.locator(`${HOME} .error-block`).count()).toBe(0);
+    expect(await homeRequests()).toBe(2);
   });
 
   test('a heading opens its strip, also after the section was reopened; a card opens its show', async () => {

@@ -4,6 +4,10 @@ import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { useApp } from './harness';
 import { signInByToken } from './signin';
+import { buildCatalogue } from '../../standin/catalogue';
+import { PODCAST_SECTION } from '../../standin/podcastSection';
+import { raiseTap } from './pageActions';
+import './window';
 
 const app = useApp('routes');
 
@@ -116,5 +120,94 @@ describe('a guest', () => {
     await expect.poll(() => lastPattern(page)).toBe('/home');
     await expect.poll(() => page.title()).toBe('Velmora');
     expect(await page.evaluate(() => location.hash)).toBe('#/home');
+  });
+});
+
+// A page whose data could not be had, opened by a tap on a phone: the address names it, so it must
+// say so where it stands and open when tapped again once the fault is gone.
+const PAGE_CATALOGUE = buildCatalogue();
+const FAILED_ARTIST = PAGE_CATALOGUE.artists[0]!;
+const FAILED_SHOW = PAGE_CATALOGUE.shows.find((s) => s.id === PODCAST_SECTION.manyShows[0])!;
+
+interface FailedPage {
+  what: string;
+  fault: string;
+  drawer: string;
+  /** What the opened page shows, and its text. */
+  shown: [string, string];
+  /** Puts the card on the page; gives the card's selector. */
+  card(page: Page): Promise<string>;
+}
+
+const FAILED_PAGES: FailedPage[] = [
+  {
+    what: 'an artist',
+    fault: `/api/artists/${FAILED_ARTIST.id}`,
+    drawer: '.drawer.interna-artistas',
+    shown: ['.interna-artistas-nombre', FAILED_ARTIST.name],
+    async card(page) {
+      await page.waitForFunction(() => Boolean(window.V?.ui.ItemArtist));
+      await page.evaluate((record) => {
+        const Card = window.V!.ui.ItemArtist as unknown as new (r: unknown) => { elem: HTMLElement };
+        const holder = document.createElement('div');
+        holder.id = 'e2e-cards';
+        // Below the top of the page, where its error block stands.
+        Object.assign(holder.style, { position: 'fixed', top: '420px', left: '20px', width: '160px', zIndex: '2000000', background: '#fff' });
+        holder.appendChild(new Card(record).elem);
+        document.body.appendChild(holder);
+      }, FAILED_ARTIST);
+      return '#e2e-cards .lista-artistas-nombre';
+    },
+  },
+  {
+    what: 'a podcast show',
+    fault: `/api/podcast/${FAILED_SHOW.id}`,
+    drawer: '.drawer.interna-podcast',
+    shown: ['.interna-podcast-title', FAILED_SHOW.title],
+    async card(page) {
+      await page.evaluate(() => window.AppRoutes!.navigate('/podcasts'));
+      const card = `.section-podcasts-home .podcast-tira .item-podcast:not(.my-episodes):not(.loading) >> nth=0`;
+      await page.locator(card).waitFor();
+      return card;
+    },
+  },
+];
+
+describe('a page that could not be had', () => {
+  test.each(FAILED_PAGES.map((c) => [c.what, c] as const))('%s: the error with its retry, and a second tap that opens it', async (_what, c) => {
+    const page = await app.signedIn({ build: 'browser', phone: true });
+    await routerReady(page);
+    const card = await c.card(page);
+    const drawer = page.locator(c.drawer);
+    const error = drawer.locator('.error-block');
+    const shown = drawer.locator(c.shown[0]);
+
+    const asked = async () => (await app.controls.requests()).filter((r) => r.path.startsWith(c.fault)).length;
+    // The back button is raised as the kit's tap: a finger's follow-up click would land on the screen beneath.
+    const back = async () => {
+      await raiseTap(page, `${c.drawer} .drawer-close`);
+      await expect.poll(() => drawer.count()).toBe(0);
+    };
+
+    await app.controls.fault({ path: c.fault, match: 'prefix', kind: 'status', status: 500 });
+    await page.locator(card).tap();
+    await expect.poll(() => error.locator('.error-block-text').textContent()).toBe('Ocorreu um erro. Por favor tente novamente mais tarde');
+    const first = await asked();
+    // Left and tapped again at the same address, it asks again and says so again.
+    await back();
+    await page.locator(card).tap();
+    await expect.poll(() => error.count()).toBe(1);
+    expect(await asked()).toBeGreaterThan(first);
+
+    // Once the fault is gone, the retry brings the page where the error stood.
+    await app.controls.clearFaults();
+    await error.locator('.btn-retry').tap();
+    await expect.poll(() => shown.textContent()).toBe(c.shown[1]);
+    expect(await error.count()).toBe(0);
+
+    // Left with its back button, the page opens again from the same address.
+    await back();
+    await page.locator(card).tap();
+    await expect.poll(() => shown.textContent()).toBe(c.shown[1]);
   });
 });
