@@ -9,6 +9,7 @@ import type { RecordId, TrackRecord } from '../base/records';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { CatalogueItemMaker } from '../types/registry';
+import { errorBlockTexts } from '../ui/ErrorBlock';
 import { filterMainArtists, getArtistId, getArtistName, isArtistAvailable } from '../ui/Utils';
 import { SCREEN_INNER_CLASS, FADE_OPACITY } from './Favoritos';
 
@@ -138,6 +139,14 @@ function toast(parts: unknown[]): void {
   V()?.ui?.ToastMessage?.show(parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' '));
 }
 
+/**
+ * The services behind the entries show nothing when the server refuses, and the sheet has closed by
+ * then: without this the tap would seem to have done nothing.
+ */
+function failed(): void {
+  V()?.ui?.ToastMessage?.show(errorBlockTexts().message);
+}
+
 function collapsePlayer(): void {
   const player = V()?.app?.Player as { toggleExpandido?(on: boolean): void } | undefined;
   player?.toggleExpandido?.(false);
@@ -258,9 +267,9 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
   function trackFavouriteToggle(track: Track, checkAccount: boolean): OptionEntry {
     const gate = (act: () => void) => () => (checkAccount && V()?.modules?.User?.isRadios?.() === true ? upgrade() : act());
     if (favoritos()?.isTrackFavorite?.(track)) {
-      return entry(t().opt_borrar_favoritos, 'favorite_added', gate(() => void favoritos()?.removeTrack(track).catch(() => undefined)));
+      return entry(t().opt_borrar_favoritos, 'favorite_added', gate(() => void favoritos()?.removeTrack(track).catch(failed)));
     }
-    return entry(t().opt_agregar_favoritos, 'favorite', gate(() => void favoritos()?.addTrack(track).catch(() => undefined)));
+    return entry(t().opt_agregar_favoritos, 'favorite', gate(() => void favoritos()?.addTrack(track).catch(failed)));
   }
 
   function downloadPrompt(act: () => void): () => void {
@@ -336,7 +345,8 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
             else V()?.app?.MenuVuDerivo?.openMisPlaylist();
             void V()?.app?.RecentListened?.removeItem?.({ type: 'PLAYLIST', id: p.id })?.catch?.(() => undefined);
           },
-          () => undefined,
+          // The drawers stay as they are: the playlist is still the user's.
+          failed,
         );
       },
       s.confirm_borrar_playlist,
@@ -361,7 +371,10 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
           faded?.remove();
           toast(doneToast());
         },
-        () => faded?.restore(),
+        () => {
+          faded?.restore();
+          failed();
+        },
       );
     };
   }
