@@ -278,13 +278,13 @@ describe('the flows with a sheet or a toast', () => {
     expect(toasts).toEqual(['Noite clara retirado da playlist Minha']);
   });
 
-  it('gives the row back when the removal is refused, without a toast', async () => {
+  it('gives the row back when the removal is refused, and says the track was not taken out', async () => {
     const { item, list } = ownRow();
     choose('tracks-item', item, PREMIUM_PHONE, 'trash', TEXT_DEFAULTS.opt_borrar_de_playlist);
     sheets[0]!.answer(1);
     settle[0]!.reject();
     await flush();
-    expect([list.children.length, item.elem.classList.contains('disabled'), toasts]).toEqual([1, false, []]);
+    expect([list.children.length, item.elem.classList.contains('disabled'), toasts]).toEqual([1, false, ['Erro tentando eliminar a música. Por tente novamente']]);
   });
 
   it('fades an album on the favourites screen while its removal is out; a refusal restores it and says it failed', async () => {

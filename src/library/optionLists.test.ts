@@ -9,6 +9,7 @@ const PHONE: Conditions = {
   phone: true, tv: false, browser: false, stationQueue: false,
 };
 const GENERIC = 'Ocorreu um erro. Por favor tente novamente mais tarde';
+const NOT_REMOVED = 'Erro tentando eliminar a música. Por tente novamente';
 const TRACK = { id: 11, idAlbumTrack: 501, name: 'Noite clara', artists: [{ id: 1, name: 'Maré Alta' }], playlistId: 3001, playlistTrackId: 77, playlistName: 'Minha' };
 const ALBUM = { id: 20001, title: 'Claro', artists: [{ id: 1, name: 'Maré Alta' }] };
 const PLAYLIST = { id: 3001, name: 'Minha', owner: true };
@@ -78,6 +79,7 @@ describe('an entry whose service call is refused', () => {
     ['a playlist followed', 'playlists-item', 'favorite', false, 'addPlaylist 3001', GENERIC],
     ['a playlist unfollowed', 'playlists-item', 'favorite_added', true, 'removePlaylist 3001', GENERIC],
     ['an own playlist deleted', 'playlists-item', 'trash', false, 'request /playlists/3001 DELETE', GENERIC],
+    ['a track taken out of an own playlist', 'tracks-item', 'trash', false, 'removeTrack 3001 77', NOT_REMOVED],
   ])('%s: says it failed and leaves the page as it was', async (_what, kind, name, isFavourite, call, told) => {
     favourite = isFavourite;
     const { inner, row } = page();

@@ -9,9 +9,11 @@ import type { RecordId, TrackRecord } from '../base/records';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { CatalogueItemMaker } from '../types/registry';
+import { withGroup } from '../base/textGroups';
 import { errorBlockTexts } from '../ui/ErrorBlock';
 import { filterMainArtists, getArtistId, getArtistName, isArtistAvailable } from '../ui/Utils';
 import { SCREEN_INNER_CLASS, FADE_OPACITY } from './Favoritos';
+import { DESCARGAS_DEFAULTS, DESCARGAS_GROUP } from './Descargas';
 
 /** The queue's last drawn track list, as the options sheet reads it. */
 interface EditableList {
@@ -145,6 +147,11 @@ function toast(parts: unknown[]): void {
  */
 function failed(): void {
   V()?.ui?.ToastMessage?.show(errorBlockTexts().message);
+}
+
+/** The app's own text for a track that could not be taken away. */
+function trackNotRemoved(): void {
+  V()?.ui?.ToastMessage?.show(withGroup(DESCARGAS_DEFAULTS, V()?.modules?.Lang?.get(DESCARGAS_GROUP)).error_borrar);
 }
 
 function collapsePlayer(): void {
@@ -319,7 +326,10 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
             toast([track.name, t().borrdo_de_playlist_toast, track.playlistName]);
           },
           // A refusal gives the row back, so it neither looks removed nor stays stuck.
-          () => row?.classList.remove('disabled'),
+          () => {
+            row?.classList.remove('disabled');
+            trackNotRemoved();
+          },
         );
       },
       s.confirm_borrar_playlist_title,
