@@ -270,15 +270,24 @@ describe('the favourites button', () => {
     expect(h.toasts).toEqual(['Maré Alta por Neblina adicionado aos seus favoritos', 'Maré Alta por Neblina apagado do favoritos']);
   });
 
-  it('shows a favourite as one, and a refusal leaves it enabled and unchanged, with no toast', async () => {
+  // the album's stored favourites, the refused request: the glyph stays, the mirror too, and the error is told
+  it.each([
+    ['an add', [], 'POST /favorites', 'icon-favorite'],
+    ['a removal', [20005], 'DELETE /favorites/album/20005', 'icon-favorite_added'],
+  ])('shows the stored state, and %s refused leaves it enabled and unchanged, with the error toast', async (_what, albums, route, shown) => {
     const { h } = page();
-    h.storeProfile({ id: 9001, favorites: { albums: [20005] } });
-    h.serveAll({ 'DELETE /favorites/album/20005': refused });
+    h.storeProfile({ id: 9001, favorites: { albums } });
+    h.serveAll({ [route]: refused });
     const card = placed(new ItemAlbum(album()));
-    expect(glyph(card)).toBe('icon-favorite_added');
+    expect(glyph(card)).toBe(shown);
     raiseTap(card.elem.querySelector('.btn-favorito')!);
     await flushMicrotasks();
-    expect([glyph(card), disabled(card), h.toasts]).toEqual(['icon-favorite_added', false, []]);
+    expect([glyph(card), disabled(card), h.toasts, h.profile()?.favorites?.albums]).toEqual([
+      shown,
+      false,
+      ['Ocorreu um erro. Por favor tente novamente mais tarde'],
+      albums,
+    ]);
   });
 });
 

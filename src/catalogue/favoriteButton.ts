@@ -1,6 +1,9 @@
 // The favourites (or follow) button of a card or page: disabled while its request runs, its glyph
-// changed and its toast shown only once the service took the change.
+// changed and its toast shown only once the service took the change. A refused change keeps the
+// glyph and says it failed, since the service itself shows nothing for it.
+import { V } from '../base/V';
 import { Boton } from '../ui/Boton';
+import { errorBlockTexts } from '../ui/ErrorBlock';
 
 export const GLYPH_FAVORITE = 'icon-favorite';
 export const GLYPH_FAVORITE_ADDED = 'icon-favorite_added';
@@ -36,7 +39,10 @@ export function favoriteButton(toggle: FavoriteToggle): HTMLElement {
         button.enabled(true);
         glyph.className = adding ? GLYPH_FAVORITE_ADDED : GLYPH_FAVORITE;
       },
-      () => button.enabled(true),
+      () => {
+        button.enabled(true);
+        V()?.ui?.ToastMessage?.show(errorBlockTexts().message);
+      },
     );
   });
   return button.elem;

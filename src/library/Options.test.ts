@@ -18,6 +18,7 @@ const BARE_ALBUM = { id: 20002, title: 'Vazio', artists: [ARTIST_A, ARTIST_B] };
 const PLAYLIST = { id: 3001, name: 'Minha', owner: true };
 const OTHERS = { id: 3002, name: 'Alheia' };
 
+const FAILED = 'Ocorreu um erro. Por favor tente novamente mais tarde';
 const PREMIUM_PHONE: Conditions = {
   online: true, stationsOnly: false, premium: true, lite: false, preview: false,
   phone: true, tv: false, browser: false, stationQueue: false,
@@ -277,16 +278,16 @@ describe('the flows with a sheet or a toast', () => {
     expect(toasts).toEqual(['Noite clara retirado da playlist Minha']);
   });
 
-  it('gives the row back when the removal is refused, without a toast', async () => {
+  it('gives the row back when the removal is refused, and says the track was not taken out', async () => {
     const { item, list } = ownRow();
     choose('tracks-item', item, PREMIUM_PHONE, 'trash', TEXT_DEFAULTS.opt_borrar_de_playlist);
     sheets[0]!.answer(1);
     settle[0]!.reject();
     await flush();
-    expect([list.children.length, item.elem.classList.contains('disabled'), toasts]).toEqual([1, false, []]);
+    expect([list.children.length, item.elem.classList.contains('disabled'), toasts]).toEqual([1, false, ['Erro tentando eliminar a música. Por tente novamente']]);
   });
 
-  it('fades an album on the favourites screen while its removal is out; a refusal restores it', async () => {
+  it('fades an album on the favourites screen while its removal is out; a refusal restores it and says it failed', async () => {
     const inner = document.createElement('div');
     inner.className = 'favoritos-inner';
     inner.innerHTML = '<div class="album-20001"></div><div class="album-20001"></div><div class="album-20009"></div>';
@@ -297,11 +298,11 @@ describe('the flows with a sheet or a toast', () => {
     expect(opacities()).toEqual(['0.5', '0.5', '']);
     settle[0]!.reject();
     await flush();
-    expect([opacities(), toasts]).toEqual([['', '', ''], []]);
+    expect([opacities(), toasts]).toEqual([['', '', ''], [FAILED]]);
     choose('album-item', { albumData: ALBUM }, PREMIUM_PHONE, 'favorite_added');
     settle[1]!.resolve();
     await flush();
-    expect([inner.children.length, toasts]).toEqual([1, ['Claro por Maré Alta apagado do favoritos']]);
+    expect([inner.children.length, toasts]).toEqual([1, [FAILED, 'Claro por Maré Alta apagado do favoritos']]);
   });
 
   it('toasts an album favourite only once the service took it', async () => {
@@ -333,12 +334,12 @@ describe('the flows with a sheet or a toast', () => {
     sheets[0]!.answer(1);
     answer(false);
     await flush();
-    expect([steps, toasts]).toEqual([['drop /users/9001/playlists', 'DELETE /playlists/3001'], []]);
+    expect([steps, toasts]).toEqual([['drop /users/9001/playlists', 'DELETE /playlists/3001'], [FAILED]]);
     sheets[0]!.answer(1);
     answer(true);
     await flush();
     expect(steps.slice(2)).toEqual(['drop /users/9001/playlists', 'DELETE /playlists/3001', 'clearAll', 'my playlists', 'recent {"type":"PLAYLIST","id":3001}']);
-    expect(toasts).toEqual(['A playlist Minha foi apagada']);
+    expect(toasts).toEqual([FAILED, 'A playlist Minha foi apagada']);
   });
 });
 

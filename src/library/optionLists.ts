@@ -9,8 +9,11 @@ import type { RecordId, TrackRecord } from '../base/records';
 import { V } from '../base/V';
 import { pageGlobals } from '../base/globals';
 import type { CatalogueItemMaker } from '../types/registry';
+import { withGroup } from '../base/textGroups';
+import { errorBlockTexts } from '../ui/ErrorBlock';
 import { filterMainArtists, getArtistId, getArtistName, isArtistAvailable } from '../ui/Utils';
 import { SCREEN_INNER_CLASS, FADE_OPACITY } from './Favoritos';
+import { DESCARGAS_DEFAULTS, DESCARGAS_GROUP } from './Descargas';
 
 /** The queue's last drawn track list, as the options sheet reads it. */
 interface EditableList {
@@ -138,6 +141,19 @@ function toast(parts: unknown[]): void {
   V()?.ui?.ToastMessage?.show(parts.map((p) => (p === undefined || p === null ? '' : String(p))).join(' '));
 }
 
+/**
+ * The services behind the entries show nothing when the server refuses, and the sheet has closed by
+ * then: without this the tap would seem to have done nothing.
+ */
+function failed(): void {
+  V()?.ui?.ToastMessage?.show(errorBlockTexts().message);
+}
+
+/** The app's own text for a track that could not be taken away. */
+function trackNotRemoved(): void {
+  V()?.ui?.ToastMessage?.show(withGroup(DESCARGAS_DEFAULTS, V()?.modules?.Lang?.get(DESCARGAS_GROUP)).error_borrar);
+}
+
 function collapsePlayer(): void {
   const player = V()?.app?.Player as { toggleExpandido?(on: boolean): void } | undefined;
   player?.toggleExpandido?.(false);
@@ -258,9 +274,9 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
   function trackFavouriteToggle(track: Track, checkAccount: boolean): OptionEntry {
     const gate = (act: () => void) => () => (checkAccount && V()?.modules?.User?.isRadios?.() === true ? upgrade() : act());
     if (favoritos()?.isTrackFavorite?.(track)) {
-      return entry(t().opt_borrar_favoritos, 'favorite_added', gate(() => void favoritos()?.removeTrack(track).catch(() => undefined)));
+      return entry(t().opt_borrar_favoritos, 'favorite_added', gate(() => void favoritos()?.removeTrack(track).catch(failed)));
     }
-    return entry(t().opt_agregar_favoritos, 'favorite', gate(() => void favoritos()?.addTrack(track).catch(() => undefined)));
+    return entry(t().opt_agregar_favoritos, 'favorite', gate(() => void favoritos()?.addTrack(track).catch(failed)));
   }
 
   function downloadPrompt(act: () => void): () => void {
@@ -310,7 +326,10 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
             toast([track.name, t().borrdo_de_playlist_toast, track.playlistName]);
           },
           // A refusal gives the row back, so it neither looks removed nor stays stuck.
-          () => row?.classList.remove('disabled'),
+          () => {
+            row?.classList.remove('disabled');
+            trackNotRemoved();
+          },
         );
       },
       s.confirm_borrar_playlist_title,
@@ -336,7 +355,8 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
             else V()?.app?.MenuVuDerivo?.openMisPlaylist();
             void V()?.app?.RecentListened?.removeItem?.({ type: 'PLAYLIST', id: p.id })?.catch?.(() => undefined);
           },
-          () => undefined,
+          // The drawers stay as they are: the playlist is still the user's.
+          failed,
         );
       },
       s.confirm_borrar_playlist,
@@ -361,7 +381,10 @@ export function createLists(t: () => OptionTexts, c: Conditions, menu: MenuHooks
           faded?.remove();
           toast(doneToast());
         },
-        () => faded?.restore(),
+        () => {
+          faded?.restore();
+          failed();
+        },
       );
     };
   }

@@ -4,6 +4,7 @@ import { createMemoryPlatform, flushMicrotasks } from '../platform/memory';
 import type { Registry } from '../types/registry';
 import { ItemPodcast, requestPodcastDetail } from './ItemPodcast';
 import { fakeAPI } from '../net/testing';
+import { raiseTap } from '../ui/testing';
 
 let V: Registry;
 let asked: string[];
@@ -73,5 +74,40 @@ describe('the show drawer\'s first page', () => {
     expect(asked).toEqual(['/podcast/7?limit=10&offset=0']);
     expect(rows).toEqual([{ id: 1, image: 'show.jpg' }, { id: 2, image: 'own.jpg' }]);
     expect(card.data?.title).toBe('Servidor');
+  });
+});
+
+describe("the show drawer's follow button", () => {
+  // followed before, the service's answer: the icon after, what the listener is told, the cache dropped
+  it.each([
+    ['a follow accepted', false, 'accept', 'icon-favorite_added', ['Servidor adicionado aos favoritos'], ['/podcast']],
+    ['an unfollow accepted', true, 'accept', 'icon-favorite', ['Servidor removido dos favoritos.'], ['/podcast']],
+    ['a follow refused', false, 'refuse', 'icon-favorite', ['Ocorreu um erro. Por favor tente novamente mais tarde'], []],
+    ['an unfollow refused', true, 'refuse', 'icon-favorite_added', ['Ocorreu um erro. Por favor tente novamente mais tarde'], []],
+  ] as const)('%s', async (_what, followed, answer, icon, told, dropped) => {
+    const toasts: string[] = [];
+    const drops: string[] = [];
+    V.app.API = fakeAPI({ removeCachePrefix: (prefix: string) => void drops.push(prefix) }) as unknown as NonNullable<Registry['app']['API']>;
+    const shows = new Set<unknown>(followed ? [7] : []);
+    V.ui.ToastMessage = { show: (m: string) => void toasts.push(m) };
+    const change = (add: boolean) => (show: { id: unknown; title?: string }) => {
+      if (answer === 'refuse') return Promise.reject({ status: 500, error: 'down' });
+      if (add) shows.add(show.id);
+      else shows.delete(show.id);
+      toasts.push(`${show.title} ${add ? 'adicionado aos favoritos' : 'removido dos favoritos.'}`);
+      return Promise.resolve();
+    };
+    V.section.Favoritos = {
+      isPodcastFavorite: (show: { id: unknown }) => shows.has(show.id),
+      addPodcast: change(true),
+      removePodcast: change(false),
+    } as never;
+    const card = new ItemPodcast({ id: 7, title: 'Servidor', imageUrl: 'show.jpg' });
+    card.data = { id: 7, title: 'Servidor' } as never;
+    const button = card.renderHeaderActions().querySelector<HTMLElement>('.btn-favorito')!;
+    raiseTap(button);
+    expect(button.classList.contains('disabled')).toBe(true);
+    await flushMicrotasks();
+    expect([button.querySelector('i')!.className, button.classList.contains('disabled'), toasts, drops]).toEqual([icon, false, told, dropped]);
   });
 });

@@ -10,6 +10,7 @@ import { V } from '../base/V';
 import type { LangTable } from '../types/registry';
 import type { ShowRecord as FavShow } from '../library/Favoritos';
 import { Boton } from '../ui/Boton';
+import { errorBlockTexts } from '../ui/ErrorBlock';
 import { tapEvent, uiClock } from '../ui/runtime';
 import { PaginadoPodcast, type PagedItemMaker } from './PaginadoPodcast';
 import { COVER_LOADING, coverImage, isEmpty, navigate, PODCAST_PICTURE, tvScreenOf } from './cards';
@@ -216,8 +217,11 @@ export class ItemPodcast {
           setIcon();
           favourite.enabled(true);
         },
-        // A failed call changes nothing: the button is ready for another try.
-        () => favourite.enabled(true),
+        // A failed call changes nothing but says so (the service shows nothing for it); the button is ready for another try.
+        () => {
+          favourite.enabled(true);
+          V()?.ui?.ToastMessage?.show(errorBlockTexts().message);
+        },
       );
     });
     const share = new Boton(false, `${btn} btn-share`, () => {
