@@ -74,7 +74,7 @@ describe('the album card', () => {
     await expect.poll(() => page.evaluate(() => document.querySelector('#e2e-cards .item-album')!.classList.contains('tapped'))).toBe(false);
   });
 
-  test('favourites: an add is sent and shown with its toast; a refused removal keeps the glyph and shows nothing', async () => {
+  test('favourites: an add is sent and shown with its toast; a refused removal keeps the glyph and says it failed', async () => {
     const page = await signedIn();
     await placeCard(page);
     expect(await glyph(page)).toBe('icon-favorite');
@@ -90,7 +90,7 @@ describe('the album card', () => {
     await expect.poll(async () => (await apiChanges('/favorites')).length).toBe(2);
     await expect.poll(() => page.locator('#e2e-cards .btn-favorito.disabled').count()).toBe(0);
     expect(await glyph(page)).toBe('icon-favorite_added');
-    expect(await toasts(page)).toHaveLength(1);
+    expect((await toasts(page)).slice(1)).toEqual(['Ocorreu um erro. Por favor tente novamente mais tarde']);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PROFILE')!).favorites.albums)).toEqual([ALBUM.id]);
   });
 });

@@ -250,7 +250,7 @@ describe('on a touch phone', () => {
     if (status) {
       await expect.poll(() => page.locator(`${ROWS}.disabled`).count()).toBe(0);
       expect(await page.locator(ROWS).count()).toBe(3);
-      expect(await toasts(page)).toEqual([]);
+      expect(await toasts(page)).toEqual(['Erro tentando eliminar a música. Por tente novamente']);
     } else {
       await expect.poll(() => page.locator(ROWS).count()).toBe(2);
       await expect.poll(() => toasts(page)).toEqual([`${name} retirado da playlist Estrada`]);
