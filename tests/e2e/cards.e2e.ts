@@ -90,7 +90,7 @@ describe('the album card', () => {
     await expect.poll(async () => (await apiChanges('/favorites')).length).toBe(2);
     await expect.poll(() => page.locator('#e2e-cards .btn-favorito.disabled').count()).toBe(0);
     expect(await glyph(page)).toBe('icon-favorite_added');
-    expect((await toasts(page)).slice(1)).toEqual(['Ocorreu um erro. Por favor tente novamente mais tarde']);
+    expect((await toasts(page))?.slice(1)).toEqual(['Ocorreu um erro. Por favor tente novamente mais tarde']);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('PROFILE')!).favorites.albums)).toEqual([ALBUM.id]);
   });
 });
