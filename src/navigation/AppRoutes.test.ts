@@ -266,10 +266,10 @@ describe('route table', () => {
     expect(selected()).toContain('menu-musica-item buscar');
   });
 
-  it('home in the browser build marks the side menu\'s home entry and clears the bottom menu', () => {
-    document.body.innerHTML = '<a class="menu-horizontal-item explorar selected"></a><a class="menu-musica-item buscar selected"></a><a class="menu-musica-item item-portada"></a>';
+  it('home in the browser build marks the side menu\'s home entry, and the bottom menu\'s that a narrow window shows', () => {
+    document.body.innerHTML = '<a class="menu-horizontal-item explorar"></a><a class="menu-horizontal-item buscar selected"></a><a class="menu-musica-item buscar selected"></a><a class="menu-musica-item item-portada"></a>';
     start('/home', { build: 'browser' });
-    expect(Array.from(document.querySelectorAll('.selected'), (el) => el.className)).toEqual(['menu-musica-item item-portada selected']);
+    expect(Array.from(document.querySelectorAll('.selected'), (el) => el.className)).toEqual(['menu-horizontal-item explorar selected', 'menu-musica-item item-portada selected']);
   });
 
   it('home in a phone-sized browser window, which has no side menu, marks the bottom menu\'s home item', () => {

@@ -192,13 +192,10 @@ export function createAppRoutes(getPlatform: () => Platform = currentPlatform, o
       return;
     }
     setSection('portada');
-    // A phone-sized browser window has no side menu: its bottom menu keeps the mark.
-    if (isBrowser() && !isPhone()) {
-      document.querySelectorAll('.menu-horizontal-item').forEach((el) => el.classList.remove('selected'));
-      markMenu('menu-musica-item', 'item-portada');
-    } else {
-      markBottom('explorar');
-    }
+    // The side menu of a wide browser window marks home too; a window made narrow shows the bottom
+    // menu instead, which then has its mark already.
+    if (isBrowser() && !isPhone()) markMenu('menu-musica-item', 'item-portada');
+    markBottom('explorar');
   }
 
   function openPlayerPage(): void {
