@@ -13,6 +13,12 @@ const CATALOGUE = buildCatalogue();
 /** Outside the stand-in's seeded selection of a lite account. */
 const ALBUM = CATALOGUE.albums.find((a) => a.id === 20005)!;
 const TRACKS = CATALOGUE.tracks.filter((t) => t.album.id === ALBUM.id);
+function trackCount(id: number): number {
+  return CATALOGUE.tracks.filter((t) => t.album.id === id).length;
+}
+/** The album with the most tracks: its page scrolls past the header on every size. */
+const LONG = CATALOGUE.albums.reduce((a, b) => (trackCount(b.id) > trackCount(a.id) ? b : a));
+const LONG_TRACKS = trackCount(LONG.id);
 const GENERIC = 'Ocorreu um erro. Por favor tente novamente mais tarde';
 const PAGE = '.drawer.interna-albums';
 
@@ -135,6 +141,49 @@ describe('the album page in the browser build', () => {
     await go(page, `#/album/${ALBUM.id}`);
     await expect.poll(() => page.locator(`${PAGE} .interna-albums-wrap > .play-actions .interna-topchart-acciones > *`).allTextContents()).toEqual(['SELECIONAR', 'PREVIEW']);
     expect(await page.locator(`${PAGE} .play-actions-play, ${PAGE} .offline-row`).count()).toBe(0);
+  });
+  test.each([
+    ['a phone', { width: 390, height: 844 }, true],
+    ['a 683 px window', { width: 683, height: 768 }, false],
+  ])('scrolled on %s, the compact header holds a legible title and the play pair on the back button\'s row', async (_what, viewport, phone) => {
+    const page = await app.signedIn({ build: 'browser', viewport, phone });
+    await page.waitForFunction(() => Boolean(window.V?.ui.ItemAlbum && window.AppRoutes?.router()));
+    await go(page, `#/album/${LONG.id}`);
+    await expect.poll(() => page.locator(`${PAGE} .lista-tracks-item:not(.lista-tracks-item-placeholder)`).count()).toBe(LONG_TRACKS);
+    // The page listens for scrolling a moment after it opens: scroll until the header turns compact.
+    await expect
+      .poll(() => page.evaluate((sel) => {
+        const holder = document.querySelector<HTMLElement>(`${sel} > .drawer-holder`)!;
+        holder.scrollTop = holder.scrollHeight;
+        holder.dispatchEvent(new Event('scroll'));
+        return document.querySelectorAll(`${sel} > .drawer-fixed > .drawer-fixed-element`).length;
+      }, PAGE), { timeout: 10_000 })
+      .toBe(1);
+    const m = await page.evaluate((sel) => {
+      const box = (q: string) => {
+        const r = document.querySelector(`${sel} > .drawer-fixed ${q}`)!.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, mid: (r.top + r.bottom) / 2 };
+      };
+      const title = document.querySelector(`${sel} .drawer-fixed-element > .interna-fixed-nombre`)!;
+      const bar = document.querySelector(`${sel} > .drawer-fixed`)!.getBoundingClientRect();
+      return {
+        bar: { top: bar.top, bottom: bar.bottom, left: bar.left, right: bar.right, height: bar.height },
+        back: box('> .drawer-close'), title: box('.interna-fixed-nombre'), pair: box('.play-actions'),
+        fontSize: parseFloat(getComputedStyle(title).fontSize), oneLine: getComputedStyle(title).whiteSpace,
+      };
+    }, PAGE);
+    expect(m.fontSize).toBeGreaterThanOrEqual(16);
+    expect(m.oneLine).toBe('nowrap');
+    // One row: the bar keeps its height instead of growing under the pair.
+    expect(m.bar.height).toBeLessThanOrEqual(64);
+    for (const part of [m.title, m.pair]) {
+      expect(part.top).toBeGreaterThanOrEqual(m.bar.top);
+      expect(part.bottom).toBeLessThanOrEqual(m.bar.bottom);
+      expect(part.left).toBeGreaterThanOrEqual(m.back.right);
+      expect(part.right).toBeLessThanOrEqual(m.bar.right);
+      expect(Math.abs(part.mid - m.back.mid)).toBeLessThanOrEqual(4);
+    }
+    expect(m.title.right).toBeLessThanOrEqual(m.pair.left);
   });
 });
 
