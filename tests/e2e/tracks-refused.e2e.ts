@@ -21,7 +21,14 @@ const refused = async () => (await apiCalls(app, 'POST', '/track-url')).length;
 async function sitOutAttempts(page: Page, attempts: number): Promise<void> {
   for (let k = 1; k <= attempts; k++) {
     await expect.poll(refused, { timeout: 10_000 }).toBe(k);
-    await page.clock.runFor(5_000);
+    // The stand-in logs a refusal before the page has read it and set its wait: the clock moves on in
+    // steps until the next attempt is asked for, so a wait set late still runs out.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1_000);
+        return refused();
+      }, { timeout: 15_000 })
+      .toBeGreaterThan(k);
   }
 }
 
