@@ -18,17 +18,27 @@ const CANNOT_LOAD = 'Impossível carregar a faixa.';
 const refused = async () => (await apiCalls(app, 'POST', '/track-url')).length;
 
 /** Lets each refusal arrive, then moves the page's clock over the 5 s before the next attempt. */
+/**
+ * Moves the page's clock on in seconds until attempt k + 1 is asked for, and says how many it took.
+ * The stand-in logs a refusal before the page has read it and set its wait, so a step may pass
+ * before the 5 s wait begins.
+ */
+async function untilNextAttempt(page: Page, k: number): Promise<number> {
+  let steps = 0;
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1_000);
+      steps++;
+      return refused();
+    }, { timeout: 15_000 })
+    .toBeGreaterThan(k);
+  return steps;
+}
+
 async function sitOutAttempts(page: Page, attempts: number): Promise<void> {
   for (let k = 1; k <= attempts; k++) {
     await expect.poll(refused, { timeout: 10_000 }).toBe(k);
-    // The stand-in logs a refusal before the page has read it and set its wait: the clock moves on in
-    // steps until the next attempt is asked for, so a wait set late still runs out.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(1_000);
-        return refused();
-      }, { timeout: 15_000 })
-      .toBeGreaterThan(k);
+    expect(await untilNextAttempt(page, k)).toBeLessThanOrEqual(6);
   }
 }
 
@@ -88,7 +98,7 @@ describe('the browser build, a media file that does not play', () => {
     for (let k = 1; k <= 3; k++) {
       await expect.poll(() => mediaAsked(last!), { timeout: 10_000 }).toBeGreaterThanOrEqual(k);
       await expect.poll(refused).toBe(k);
-      await page.clock.runFor(5_000);
+      expect(await untilNextAttempt(page, k)).toBeLessThanOrEqual(6);
     }
     await expect.poll(() => page.evaluate(() => window.seenToasts ?? [])).toEqual([CANNOT_LOAD]);
     expect(await barLook(page)).toBe('player-btn icon-play');
